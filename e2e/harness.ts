@@ -1,0 +1,125 @@
+/**
+ * Browser-test plumbing: the real server on 127.0.0.1 serving the test build,
+ * local fake peers, and Debian's Chromium at phone size.
+ */
+import { existsSync, mkdirSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { type ServerType, serve } from "@hono/node-server";
+import type { Hono } from "hono";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+import { createApp } from "../server/app.js";
+import { readServerConfig, type ServerConfig } from "../server/config.js";
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const ARTIFACTS_DIR = path.resolve(import.meta.dirname, "../e2e-artifacts");
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"].filter(
+    (p): p is string => Boolean(p),
+  );
+  const found = candidates.find((p) => existsSync(p));
+  if (!found) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  return found;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts any Hono app (the real server or a fake peer) on a free port of 127.0.0.1. */
+export function listen(app: Pick<Hono, "fetch">): Promise<RunningServer> {
+  return new Promise((resolve) => {
+    const server: ServerType = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, (info: AddressInfo) => {
+      resolve({
+        url: `http://127.0.0.1:${info.port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            // Keep-alive sockets from the browser would hold close() open.
+            (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+          }),
+      });
+    });
+  });
+}
+
+/** The app's own server, serving the test build, with settings as a test needs them. */
+export function startAppServer(env: Record<string, string> = {}): Promise<RunningServer & { config: ServerConfig }> {
+  const config = readServerConfig({ ...env, PORT: "0" }, { staticDir: inject("distDir") });
+  return listen(createApp(config)).then((server) => ({ ...server, config }));
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+/** What a test installs in the page before the app starts: platform fakes and peer addresses. */
+export interface PageSetup {
+  /** VITE_* settings read at start (for example VITE_OFF_BASE_URL of a fake peer). */
+  config?: Record<string, string>;
+  /**
+   * A function run in the page before the app starts; it may set
+   * `window.__QUENZAL_E2E__.platform` to fake services. It is serialised, so it
+   * can use only its argument.
+   */
+  platformScript?: (arg: unknown) => void;
+  platformArg?: unknown;
+  /** localStorage entries to seed before the first load (only on the first navigation). */
+  storage?: Record<string, string>;
+}
+
+export async function newPhoneContext(browser: Browser, setup: PageSetup = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript((config) => {
+    const w = window as unknown as { __QUENZAL_E2E__?: Record<string, unknown> };
+    w.__QUENZAL_E2E__ = { ...(w.__QUENZAL_E2E__ ?? {}), config };
+  }, setup.config ?? {});
+  if (setup.storage) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, setup.storage);
+  }
+  if (setup.platformScript) await context.addInitScript(setup.platformScript, setup.platformArg);
+  return context;
+}
+
+/** Saves a screenshot under e2e-artifacts/ (ignored by git), for failures and for looking at screens. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const file = path.join(ARTIFACTS_DIR, `${name.replace(/[^a-z0-9-]+/gi, "-")}.png`);
+  await page.screenshot({ path: file, fullPage: false });
+  return file;
+}
+
+/**
+ * Runs a journey and keeps a screenshot of the page when it fails.
+ */
+export async function withFailureShot<T>(page: Page, name: string, journey: () => Promise<T>): Promise<T> {
+  try {
+    return await journey();
+  } catch (error) {
+    await screenshot(page, `failure-${name}`).catch(() => undefined);
+    throw error;
+  }
+}

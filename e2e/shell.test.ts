@@ -1,0 +1,41 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPhoneContext, type RunningServer, startAppServer, withFailureShot } from "./harness";
+import { onboardedAccountStorage } from "./pages/seed";
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe("app shell", () => {
+  it("serves the page document with its title and security headers, also at unknown paths", async () => {
+    const response = await fetch(`${server.url}/some/deep/link`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-security-policy")).toContain("default-src 'self'");
+    expect(await response.text()).toContain("<title>Quenzal — Eat Smart. Track Easy.</title>");
+  });
+
+  it("shows the tabs for a signed-in, onboarded account and switches between them", async () => {
+    const context = await newPhoneContext(browser, { storage: onboardedAccountStorage() });
+    const page = await context.newPage();
+    await withFailureShot(page, "shell-tabs", async () => {
+      await page.goto(server.url);
+      const nav = page.getByRole("navigation", { name: "Main" });
+      await expect(nav.getByRole("button", { name: "Home" }).getAttribute("aria-current")).resolves.toBe("page");
+      await nav.getByRole("button", { name: "Profile" }).click();
+      await page.getByRole("button", { name: "Switch Profile" }).waitFor();
+      await expect(nav.getByRole("button", { name: "Profile" }).getAttribute("aria-current")).resolves.toBe("page");
+      await expect(nav.getByRole("button", { name: "Add food" }).isVisible()).resolves.toBe(true);
+    });
+    await context.close();
+  });
+});

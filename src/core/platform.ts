@@ -1,0 +1,113 @@
+/**
+ * The platform layer: every native or browser service the app uses, behind a
+ * small interface of ours. Only this module and ./platform/ import Capacitor.
+ * Tests swap entries with `setPlatformForTests`; browser tests built with
+ * `--mode e2e` install fakes through `window.__QUENZAL_E2E__.platform` before the
+ * app starts. A production build carries no such hook.
+ */
+import { Capacitor, registerPlugin } from "@capacitor/core";
+import { Dialog } from "@capacitor/dialog";
+import { type AppInfoService, createAppInfoService } from "./platform/appInfo";
+import { type BarcodeScannerService, createBarcodeScannerService } from "./platform/barcodeScanner";
+import { type CameraService, createCameraService } from "./platform/camera";
+import { createMotionService, type MotionService } from "./platform/motion";
+import { createNotificationService, type NotificationService } from "./platform/notifications";
+import { createPositionService, type PositionService } from "./platform/position";
+import { createIndexedDbTileBlobStore, type TileBlobStore } from "./platform/tileBlobStore";
+
+export interface Platform {
+  isNativePlatform(): boolean;
+  /** The device's online flag. */
+  isOnline(): boolean;
+  /** A registered native plugin by name, or null when none is registered (always null on the web). */
+  getNativePlugin<T>(name: string): T | null;
+  /** Opens an address outside the app (the system browser, or a new window on the web). */
+  openExternalUrl(url: string): void;
+  /** Starts the app again from its start (a page reload on the web). */
+  restartApp(): void;
+  /** The system alert dialog. */
+  showAlert(message: string, title?: string): Promise<void>;
+  /** Asks the object database to delete a database; does not wait and ignores every error. */
+  deleteObjectDatabase(name: string): void;
+  appInfo: AppInfoService;
+  camera: CameraService;
+  barcodeScanner: BarcodeScannerService;
+  position: PositionService;
+  motion: MotionService;
+  notifications: NotificationService;
+  tileBlobStore: TileBlobStore;
+}
+
+export type {
+  AppInfoService,
+  BarcodeScannerService,
+  CameraService,
+  MotionService,
+  NotificationService,
+  PositionService,
+  TileBlobStore,
+};
+
+function createRealPlatform(): Platform {
+  const isNativePlatform = () => Capacitor.isNativePlatform();
+  return {
+    isNativePlatform,
+    isOnline: () => (typeof navigator === "undefined" ? true : navigator.onLine !== false),
+    getNativePlugin<T>(name: string): T | null {
+      if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable(name)) return null;
+      return registerPlugin<T & object>(name) as T;
+    },
+    openExternalUrl(url) {
+      window.open(url, "_blank", "noopener,noreferrer");
+    },
+    restartApp() {
+      window.location.reload();
+    },
+    async showAlert(message, title) {
+      if (Capacitor.isNativePlatform()) {
+        await Dialog.alert({ title: title ?? "", message });
+      } else {
+        window.alert(title ? `${title}\n\n${message}` : message);
+      }
+    },
+    deleteObjectDatabase(name) {
+      try {
+        globalThis.indexedDB?.deleteDatabase(name);
+      } catch {
+        // Nothing depends on the outcome.
+      }
+    },
+    appInfo: createAppInfoService(),
+    camera: createCameraService(),
+    barcodeScanner: createBarcodeScannerService(isNativePlatform),
+    position: createPositionService(),
+    motion: createMotionService(),
+    notifications: createNotificationService(isNativePlatform),
+    tileBlobStore: createIndexedDbTileBlobStore(),
+  };
+}
+
+declare global {
+  interface Window {
+    /** Installed by browser tests before the app starts; read only by builds made with --mode e2e. */
+    __QUENZAL_E2E__?: { platform?: Partial<Platform>; config?: Record<string, string> };
+  }
+}
+
+let current: Platform | null = null;
+
+/** The platform services, built on first use. */
+export function platform(): Platform {
+  if (!current) {
+    current = createRealPlatform();
+    if (import.meta.env.MODE === "e2e" && typeof window !== "undefined" && window.__QUENZAL_E2E__?.platform) {
+      current = { ...current, ...window.__QUENZAL_E2E__.platform };
+    }
+  }
+  return current;
+}
+
+/** Replaces some services for a test; `null` goes back to the real ones on next use. */
+export function setPlatformForTests(overrides: Partial<Platform> | null): void {
+  current = overrides ? { ...createRealPlatform(), ...overrides } : null;
+}

@@ -1,0 +1,26 @@
+import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
+
+export interface CapturedPhoto {
+  /** The image as Base64 text, as the camera service returns it. */
+  base64: string;
+  /** The image format, such as "jpeg" or "png". */
+  format: string;
+}
+
+/** One photo from the camera or the library; the user picks which. Rejects with the service's message. */
+export interface CameraService {
+  capturePhoto(): Promise<CapturedPhoto>;
+}
+
+export function createCameraService(): CameraService {
+  return {
+    async capturePhoto() {
+      const photo = await Camera.getPhoto({
+        source: CameraSource.Prompt,
+        resultType: CameraResultType.Base64,
+        quality: 80,
+      });
+      return { base64: photo.base64String ?? "", format: photo.format };
+    },
+  };
+}

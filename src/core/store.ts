@@ -1,0 +1,525 @@
+/**
+ * The local data store: every value a user owns, as text in the key-value store.
+ *
+ * key (per account: quenzal_<username>_<key>)   form                              default
+ * quenzal_users (global)                        JSON Account[]                    []
+ * quenzal_current_user (global)                 bare username text                ""
+ * profile                                       JSON UserProfile                  null
+ * onboarded                                     the text "true"                   false
+ * meals                                         JSON {dateKey: MealEntry[]}       {}
+ * water                                         JSON {dateKey: glasses}           {} (a day reads 0)
+ * templates                                     JSON MealTemplate[]               []
+ * settings                                      JSON UserSettings                 {units:"metric",aiNudges:true}
+ * gym_routine                                   JSON Routine                      {}
+ * workout_logs                                  JSON WorkoutLogEntry[]            []
+ * gym_onboarded                                 "true" | "false"                  false
+ * walk_logs                                     JSON WalkLogEntry[]               []
+ * weights                                       JSON {dateKey: kg}                {}
+ * ai_report                                     JSON AiReport                     null
+ *
+ * Nothing is cached: every call reads (and a write rewrites) the whole value,
+ * so what one screen writes the next read anywhere sees at once. Reads never
+ * throw; writes that cannot be done throw a `StoreError` and change nothing.
+ * This is the only module that touches the key-value store.
+ */
+import { roundHalfUp } from "./numbers";
+import type {
+  Account,
+  AiReport,
+  MacroTotals,
+  MealEntry,
+  MealTemplate,
+  NewMealEntry,
+  NewWalkLogEntry,
+  NewWorkoutLogEntry,
+  Routine,
+  UserProfile,
+  UserSettings,
+  WalkLogEntry,
+  WeightPoint,
+  WorkoutLogEntry,
+} from "./types";
+
+export const STORAGE_KEYS = {
+  USERS: "quenzal_users",
+  CURRENT_USER: "quenzal_current_user",
+  PROFILE: "profile",
+  ONBOARDED: "onboarded",
+  MEALS: "meals",
+  WATER: "water",
+  TEMPLATES: "templates",
+  SETTINGS: "settings",
+  GYM_ROUTINE: "gym_routine",
+  WORKOUT_LOGS: "workout_logs",
+  GYM_ONBOARDED: "gym_onboarded",
+  WALK_LOGS: "walk_logs",
+  WEIGHTS: "weights",
+  AI_REPORT: "ai_report",
+} as const;
+
+const GLOBAL_KEYS: readonly string[] = [STORAGE_KEYS.USERS, STORAGE_KEYS.CURRENT_USER];
+
+/** The twelve per-account keys, in table order. */
+export const PER_ACCOUNT_KEYS = [
+  STORAGE_KEYS.PROFILE,
+  STORAGE_KEYS.ONBOARDED,
+  STORAGE_KEYS.MEALS,
+  STORAGE_KEYS.WATER,
+  STORAGE_KEYS.TEMPLATES,
+  STORAGE_KEYS.SETTINGS,
+  STORAGE_KEYS.GYM_ROUTINE,
+  STORAGE_KEYS.WORKOUT_LOGS,
+  STORAGE_KEYS.GYM_ONBOARDED,
+  STORAGE_KEYS.WALK_LOGS,
+  STORAGE_KEYS.WEIGHTS,
+  STORAGE_KEYS.AI_REPORT,
+] as const;
+
+/** The keys that predate accounts and move to the first account. */
+export const LEGACY_KEYS = PER_ACCOUNT_KEYS.slice(0, 10);
+
+export const DEFAULT_SETTINGS: UserSettings = { units: "metric", aiNudges: true };
+
+/** A write that could not be done; `message` is fit to show the user. */
+export class StoreError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "StoreError";
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The key-value store itself
+
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+let kvOverride: KeyValueStore | null = null;
+
+/** Points the store at another key-value store (tests and benchmarks); null restores the default. */
+export function useKeyValueStore(kv: KeyValueStore | null): void {
+  kvOverride = kv;
+}
+
+/** A plain in-memory key-value store, for tests and benchmarks. */
+export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & {
+  data: Map<string, string>;
+} {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => {
+      data.set(key, String(value));
+    },
+    removeItem: (key) => {
+      data.delete(key);
+    },
+  };
+}
+
+function kv(): KeyValueStore | null {
+  if (kvOverride) return kvOverride;
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    // Some web views refuse access to storage outright.
+    return null;
+  }
+}
+
+function getText(key: string): string | null {
+  try {
+    return kv()?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function setText(key: string, value: string): void {
+  const store = kv();
+  if (!store) throw new StoreError("Storage is not available on this device, so nothing was saved.");
+  try {
+    store.setItem(key, value);
+  } catch (error) {
+    throw new StoreError("Could not save: the phone's storage is full or unavailable.", { cause: error });
+  }
+}
+
+function removeKey(key: string): void {
+  try {
+    kv()?.removeItem(key);
+  } catch {
+    // Removing from a store that refuses access leaves nothing to clean up.
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Keys
+
+export function currentUsername(): string {
+  return getText(STORAGE_KEYS.CURRENT_USER) ?? "";
+}
+
+export function userKey(logicalKey: string): string {
+  if (GLOBAL_KEYS.includes(logicalKey)) return logicalKey;
+  const username = currentUsername();
+  return username ? `quenzal_${username}_${logicalKey}` : `quenzal_${logicalKey}`;
+}
+
+// ---------------------------------------------------------------------------
+// Reading and writing JSON values
+
+/** Parsed JSON, or undefined when absent, unparsable or one of null / false / 0 / "". */
+function readJson(key: string): unknown {
+  const text = getText(key);
+  if (text === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value === null || value === false || value === 0 || value === "") return undefined;
+    return value;
+  } catch {
+    return undefined;
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function readObject<T extends object>(key: string): T | null {
+  const value = readJson(key);
+  return isPlainObject(value) ? (value as T) : null;
+}
+
+function readArray<T>(key: string): T[] {
+  const value = readJson(key);
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/**
+ * The current map of a date-keyed value for a read-modify-write. An absent
+ * value is an empty map; text that is not a JSON object fails the operation,
+ * because rewriting it would throw away what the user logged.
+ */
+function mapForUpdate(key: string, what: string): Record<string, unknown> {
+  const text = getText(key);
+  if (text === null) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new StoreError(`Your saved ${what} could not be read, so nothing was changed.`, { cause: error });
+  }
+  if (value === null || value === false || value === 0 || value === "") return {};
+  if (!isPlainObject(value)) {
+    throw new StoreError(`Your saved ${what} could not be read, so nothing was changed.`);
+  }
+  return value;
+}
+
+function writeJson(key: string, value: unknown): void {
+  setText(key, JSON.stringify(value));
+}
+
+function isoNow(now: Date): string {
+  return now.toISOString();
+}
+
+/** Appends `entry` with store-assigned `id` and `timestamp` (replacing any the caller passed). */
+function withAssignedFields<T extends object>(entry: T, now: Date): T & { id: string; timestamp: string } {
+  const { id: _id, timestamp: _timestamp, ...rest } = entry as T & { id?: unknown; timestamp?: unknown };
+  return { ...(rest as T), id: String(now.getTime()), timestamp: isoNow(now) };
+}
+
+// ---------------------------------------------------------------------------
+// Accounts (semantics live in accounts.ts)
+
+export function loadAccounts(): Account[] {
+  return readArray<Account>(STORAGE_KEYS.USERS).filter(
+    (account) => isPlainObject(account) && typeof account.username === "string",
+  );
+}
+
+export function saveAccounts(accounts: Account[]): void {
+  writeJson(STORAGE_KEYS.USERS, accounts);
+}
+
+export function setCurrentUser(username: string): void {
+  setText(STORAGE_KEYS.CURRENT_USER, username);
+}
+
+export function clearCurrentUser(): void {
+  removeKey(STORAGE_KEYS.CURRENT_USER);
+}
+
+/** Moves the data stored before accounts existed to the first account. */
+export function migrateLegacyData(username: string): void {
+  for (const key of LEGACY_KEYS) {
+    const legacyKey = `quenzal_${key}`;
+    const text = getText(legacyKey);
+    if (text === null) continue;
+    setText(`quenzal_${username}_${key}`, text);
+    removeKey(legacyKey);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Profile and flags
+
+export function loadProfile(): UserProfile | null {
+  return readObject<UserProfile>(userKey(STORAGE_KEYS.PROFILE));
+}
+
+export function saveProfile(profile: UserProfile): void {
+  writeJson(userKey(STORAGE_KEYS.PROFILE), profile);
+}
+
+export function loadOnboarded(): boolean {
+  return getText(userKey(STORAGE_KEYS.ONBOARDED)) === "true";
+}
+
+export function markOnboarded(): void {
+  setText(userKey(STORAGE_KEYS.ONBOARDED), "true");
+}
+
+export function loadGymOnboarded(): boolean {
+  return getText(userKey(STORAGE_KEYS.GYM_ONBOARDED)) === "true";
+}
+
+export function saveGymOnboarded(flag = true): void {
+  setText(userKey(STORAGE_KEYS.GYM_ONBOARDED), flag ? "true" : "false");
+}
+
+// ---------------------------------------------------------------------------
+// Meals
+
+export function loadAllMeals(): Record<string, MealEntry[]> {
+  const meals = readObject<Record<string, unknown>>(userKey(STORAGE_KEYS.MEALS));
+  if (!meals) return {};
+  const result: Record<string, MealEntry[]> = {};
+  for (const [date, list] of Object.entries(meals)) {
+    if (Array.isArray(list)) result[date] = list.filter(isPlainObject) as unknown as MealEntry[];
+  }
+  return result;
+}
+
+export function loadMeals(date: string): MealEntry[] {
+  const meals = readObject<Record<string, unknown>>(userKey(STORAGE_KEYS.MEALS));
+  const list = meals?.[date];
+  return Array.isArray(list) ? (list.filter(isPlainObject) as unknown as MealEntry[]) : [];
+}
+
+function dayListForUpdate(meals: Record<string, unknown>, date: string): unknown[] {
+  const list = meals[date];
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new StoreError("Your saved meals could not be read, so nothing was changed.");
+  return list;
+}
+
+export function appendMeal(date: string, entry: NewMealEntry, now = new Date()): MealEntry[] {
+  const key = userKey(STORAGE_KEYS.MEALS);
+  const meals = mapForUpdate(key, "meals");
+  const list = [...dayListForUpdate(meals, date), withAssignedFields(entry, now)];
+  meals[date] = list;
+  writeJson(key, meals);
+  return list as MealEntry[];
+}
+
+export function deleteMeal(date: string, id: string): MealEntry[] {
+  const key = userKey(STORAGE_KEYS.MEALS);
+  const meals = mapForUpdate(key, "meals");
+  const list = dayListForUpdate(meals, date);
+  if (list.length === 0) return [];
+  const kept = list.filter((entry) => !(isPlainObject(entry) && entry.id === id));
+  meals[date] = kept;
+  writeJson(key, meals);
+  return kept as MealEntry[];
+}
+
+// ---------------------------------------------------------------------------
+// Water
+
+export function loadWater(date: string): number {
+  const water = readObject<Record<string, unknown>>(userKey(STORAGE_KEYS.WATER));
+  const glasses = Number(water?.[date] ?? 0);
+  return Number.isFinite(glasses) ? glasses : 0;
+}
+
+export function saveWater(date: string, glasses: number): void {
+  const key = userKey(STORAGE_KEYS.WATER);
+  const water = mapForUpdate(key, "water log");
+  water[date] = glasses;
+  writeJson(key, water);
+}
+
+// ---------------------------------------------------------------------------
+// Templates
+
+export function loadTemplates(): MealTemplate[] {
+  return readArray<MealTemplate>(userKey(STORAGE_KEYS.TEMPLATES)).filter(isPlainObject);
+}
+
+export function appendTemplate(template: Omit<MealTemplate, "id">, now = new Date()): MealTemplate[] {
+  const { id: _id, ...rest } = template as MealTemplate;
+  const list = [...loadTemplates(), { ...rest, id: String(now.getTime()) }];
+  writeJson(userKey(STORAGE_KEYS.TEMPLATES), list);
+  return list;
+}
+
+export function deleteTemplate(id: string): MealTemplate[] {
+  const list = loadTemplates().filter((template) => template.id !== id);
+  writeJson(userKey(STORAGE_KEYS.TEMPLATES), list);
+  return list;
+}
+
+// ---------------------------------------------------------------------------
+// Settings and routine
+
+/** The stored record as it is (absent fields are not filled in), or the default. */
+export function loadSettings(): UserSettings {
+  return readObject<UserSettings>(userKey(STORAGE_KEYS.SETTINGS)) ?? { ...DEFAULT_SETTINGS };
+}
+
+export function saveSettings(settings: UserSettings): void {
+  writeJson(userKey(STORAGE_KEYS.SETTINGS), settings);
+}
+
+export function loadGymRoutine(): Routine {
+  return readObject<Routine>(userKey(STORAGE_KEYS.GYM_ROUTINE)) ?? {};
+}
+
+export function saveGymRoutine(routine: Routine): void {
+  writeJson(userKey(STORAGE_KEYS.GYM_ROUTINE), routine);
+}
+
+// ---------------------------------------------------------------------------
+// Workout and walk logs
+
+export function loadWorkoutLogs(): WorkoutLogEntry[] {
+  return readArray<WorkoutLogEntry>(userKey(STORAGE_KEYS.WORKOUT_LOGS)).filter(isPlainObject);
+}
+
+export function appendWorkoutLog(entry: NewWorkoutLogEntry, now = new Date()): WorkoutLogEntry[] {
+  const list = [...loadWorkoutLogs(), withAssignedFields(entry, now)];
+  writeJson(userKey(STORAGE_KEYS.WORKOUT_LOGS), list);
+  return list;
+}
+
+export function loadWalkLogs(): WalkLogEntry[] {
+  return readArray<WalkLogEntry>(userKey(STORAGE_KEYS.WALK_LOGS)).filter(isPlainObject);
+}
+
+export function appendWalkLog(entry: NewWalkLogEntry, now = new Date()): WalkLogEntry[] {
+  const list = [...loadWalkLogs(), withAssignedFields(entry, now)];
+  writeJson(userKey(STORAGE_KEYS.WALK_LOGS), list);
+  return list;
+}
+
+// ---------------------------------------------------------------------------
+// Weights
+
+export function loadWeights(): WeightPoint[] {
+  const weights = readObject<Record<string, unknown>>(userKey(STORAGE_KEYS.WEIGHTS));
+  if (!weights) return [];
+  return Object.entries(weights)
+    .map(([date, weight]) => ({ date, weight: Number(weight) }))
+    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
+export function saveWeight(date: string, kg: number | string): WeightPoint[] {
+  const key = userKey(STORAGE_KEYS.WEIGHTS);
+  const weights = mapForUpdate(key, "weigh-ins");
+  weights[date] = Number(kg);
+  writeJson(key, weights);
+  return loadWeights();
+}
+
+// ---------------------------------------------------------------------------
+// Weekly coach report
+
+export function loadAiReport(): AiReport | null {
+  return readObject<AiReport>(userKey(STORAGE_KEYS.AI_REPORT));
+}
+
+export function saveAiReport(report: Omit<AiReport, "generatedAt">, now = new Date()): void {
+  const { generatedAt: _generatedAt, ...fields } = report as AiReport;
+  writeJson(userKey(STORAGE_KEYS.AI_REPORT), { ...fields, generatedAt: isoNow(now) });
+}
+
+// ---------------------------------------------------------------------------
+// Reset
+
+/** Removes every value of the signed-in account; the account and the sign-in stay. */
+export function resetUserData(): void {
+  if (!currentUsername()) return;
+  for (const key of PER_ACCOUNT_KEYS) removeKey(userKey(key));
+}
+
+// ---------------------------------------------------------------------------
+// Pure helpers shared by every screen
+
+/** The UTC calendar date of an instant, YYYY-MM-DD. Not the local date. */
+export function dateKey(t: Date = new Date()): string {
+  return t.toISOString().slice(0, 10);
+}
+
+/** Sunday to Saturday of the local week of t, each at t's local time of day. */
+export function weekDates(t: Date = new Date()): Date[] {
+  const start = new Date(t);
+  start.setDate(t.getDate() - t.getDay());
+  return Array.from({ length: 7 }, (_, i) => {
+    const day = new Date(start);
+    day.setDate(start.getDate() + i);
+    return day;
+  });
+}
+
+export function greeting(now: Date = new Date()): string {
+  const hour = now.getHours();
+  if (hour < 12) return "Good morning";
+  if (hour < 17) return "Good afternoon";
+  return "Good evening";
+}
+
+function numberOrZero(value: unknown): number {
+  const n = typeof value === "number" ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function mealTotals(
+  entries: readonly Partial<Pick<MealEntry, "calories" | "protein_g" | "carbs_g" | "fat_g">>[],
+): MacroTotals {
+  const totals: MacroTotals = { calories: 0, protein: 0, carbs: 0, fat: 0 };
+  for (const entry of entries) {
+    totals.calories += numberOrZero(entry.calories);
+    totals.protein += numberOrZero(entry.protein_g);
+    totals.carbs += numberOrZero(entry.carbs_g);
+    totals.fat += numberOrZero(entry.fat_g);
+  }
+  return totals;
+}
+
+export interface FoodPer100g {
+  name: string;
+  caloriesPer100g: number;
+  proteinPer100g: number;
+  carbsPer100g: number;
+  fatPer100g: number;
+}
+
+/** Scales a per-100 g food to a portion: whole kcal, macros to one decimal. */
+export function scalePer100g(food: Partial<FoodPer100g>, grams: number | string | null | undefined): MacroTotals {
+  const amount = typeof grams === "number" ? grams : Number.parseFloat(String(grams ?? ""));
+  const f = Number.isFinite(amount) && amount !== 0 ? amount / 100 : 0;
+  const tenth = (per100: unknown) => roundHalfUp(numberOrZero(per100) * f * 10) / 10;
+  return {
+    calories: roundHalfUp(numberOrZero(food.caloriesPer100g) * f),
+    protein: tenth(food.proteinPer100g),
+    carbs: tenth(food.carbsPer100g),
+    fat: tenth(food.fatPer100g),
+  };
+}

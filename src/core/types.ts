@@ -1,0 +1,158 @@
+/** Records shared across the app. Stored forms keep their field order and snake_case names. */
+
+export const MEAL_TYPES = ["breakfast", "lunch", "dinner", "snack"] as const;
+export type MealType = (typeof MEAL_TYPES)[number];
+
+export interface MacroTotals {
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+}
+
+/** Daily targets. `bmr` and `tdee` are present only when the goal calculator produced them. */
+export interface GoalSet extends MacroTotals {
+  bmr?: number;
+  tdee?: number;
+}
+
+export type Sex = "male" | "female";
+export type GoalId = "lose" | "maintain" | "gain";
+export type ActivityId = "sedentary" | "light" | "moderate" | "very" | "extra";
+
+/**
+ * Height is always centimetres and weight kilograms; the wizard writes numbers,
+ * the settings editor numeric text, so every reader parses them.
+ */
+export interface UserProfile {
+  name?: string;
+  height?: number | string;
+  weight?: number | string;
+  age?: number | string;
+  sex?: Sex | string;
+  heightUnit?: "cm" | "ft" | string;
+  weightUnit?: "kg" | "lbs" | string;
+  goal?: GoalId | string;
+  pace?: number | string;
+  activity?: ActivityId | string;
+  goals?: GoalSet;
+}
+
+export interface MealItem {
+  name: string;
+  calories: number;
+  protein_g: number;
+  carbs_g: number;
+  fat_g: number;
+}
+
+/** A meal as a screen hands it to `logMeal`; the store adds `id` and `timestamp`. */
+export interface NewMealEntry {
+  name: string;
+  meal_name: string;
+  calories: number;
+  protein_g: number;
+  carbs_g: number;
+  fat_g: number;
+  /** One of MEAL_TYPES; older or foreign data may hold other text. */
+  type: MealType | string;
+  items: MealItem[];
+}
+
+export interface MealEntry extends NewMealEntry {
+  id: string;
+  timestamp: string;
+}
+
+export interface MealTemplate {
+  name: string;
+  calories: number;
+  id: string;
+}
+
+export interface WeightPoint {
+  date: string;
+  weight: number;
+}
+
+export interface ReminderSetting {
+  enabled: boolean;
+  times: string[];
+}
+
+export interface UserSettings {
+  units?: "metric" | "imperial" | string;
+  aiNudges?: boolean;
+  reminders?: { meal?: ReminderSetting; weigh?: ReminderSetting };
+}
+
+/** A stored account. Records of the older form carry `password` instead of salt and hash. */
+export interface Account {
+  name: string;
+  username: string;
+  passwordSalt?: string;
+  passwordHash?: string;
+  password?: string;
+}
+
+export interface RoutineExercise {
+  id: string;
+  name: string;
+  sets: number;
+  reps: string;
+  done: boolean;
+  /** The text of the weight input, once the user typed one. */
+  weight?: string;
+}
+
+export interface RoutineDay {
+  muscles: string[];
+  exercises: RoutineExercise[];
+}
+
+/** Weekday name ("Monday" … "Sunday") to that day's plan. */
+export type Routine = Record<string, RoutineDay>;
+
+export interface NewWorkoutLogEntry {
+  day: string;
+  muscles: string[];
+  exercises: RoutineExercise[];
+  duration: number;
+  date: string;
+}
+
+export interface WorkoutLogEntry extends NewWorkoutLogEntry {
+  id: string;
+  timestamp: string;
+}
+
+export interface RoutePoint {
+  lat: number;
+  lng: number;
+  /** Milliseconds since the epoch at which the fix was handled. */
+  t: number;
+}
+
+export type WalkActivityType = "walk" | "running";
+
+export interface NewWalkLogEntry {
+  type: WalkActivityType | string;
+  date: string;
+  durationSec: number;
+  distanceKm: number;
+  steps: number;
+  avgPace: number | null;
+  route?: RoutePoint[];
+}
+
+export interface WalkLogEntry extends NewWalkLogEntry {
+  id: string;
+  timestamp: string;
+}
+
+/** The weekly coach text, cached once per week. */
+export interface AiReport {
+  weekStart: string;
+  text: string;
+  generatedAt: string;
+}

@@ -1,0 +1,71 @@
+import { lazy, Suspense } from "react";
+import { useApp } from "../core/AppProvider";
+import { AuthScreen } from "./AuthScreen";
+import { BottomNav } from "./BottomNav";
+
+// Everything past sign-in loads on demand, so the first screen stays small.
+const OnboardingWizard = lazy(() => import("./OnboardingWizard").then((m) => ({ default: m.OnboardingWizard })));
+const HomeScreen = lazy(() => import("../tracking/HomeScreen").then((m) => ({ default: m.HomeScreen })));
+const ActivityScreen = lazy(() => import("../tracking/ActivityScreen").then((m) => ({ default: m.ActivityScreen })));
+const InsightsScreen = lazy(() => import("../tracking/InsightsScreen").then((m) => ({ default: m.InsightsScreen })));
+const WorkoutScreen = lazy(() => import("../workouts/WorkoutScreen").then((m) => ({ default: m.WorkoutScreen })));
+const SettingsScreen = lazy(() => import("../settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })));
+const AddFoodSheet = lazy(() => import("../food/AddFoodSheet").then((m) => ({ default: m.AddFoodSheet })));
+const UpdatePrompt = lazy(() => import("../core/UpdatePrompt").then((m) => ({ default: m.UpdatePrompt })));
+
+function TabScreen({ tab }: { tab: string }) {
+  switch (tab) {
+    case "activity":
+      return <ActivityScreen />;
+    case "insights":
+      return <InsightsScreen />;
+    case "gym":
+      return <WorkoutScreen />;
+    case "settings":
+      return <SettingsScreen />;
+    default:
+      return <HomeScreen />;
+  }
+}
+
+function Loading() {
+  return (
+    <div className="screen-loading" role="status" aria-label="Loading">
+      <span className="spinner" />
+    </div>
+  );
+}
+
+export function AppShell() {
+  const { currentUser, onboarded, currentTab, addFlow } = useApp();
+
+  if (!currentUser) return <AuthScreen />;
+
+  if (!onboarded) {
+    return (
+      <Suspense fallback={<Loading />}>
+        <OnboardingWizard />
+      </Suspense>
+    );
+  }
+
+  return (
+    <>
+      <main className="tab-page">
+        {/* Keyed by tab: a tab opened again starts afresh. */}
+        <Suspense key={currentTab} fallback={<Loading />}>
+          <TabScreen tab={currentTab} />
+        </Suspense>
+      </main>
+      <BottomNav />
+      {addFlow.open && (
+        <Suspense fallback={null}>
+          <AddFoodSheet />
+        </Suspense>
+      )}
+      <Suspense fallback={null}>
+        <UpdatePrompt />
+      </Suspense>
+    </>
+  );
+}
