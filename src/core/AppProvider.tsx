@@ -81,7 +81,7 @@ export interface AppState extends BaseState {
 }
 
 /** The account load: what the store holds for the account `quenzal_current_user` names now. */
-function loadAccountFields(previousGoals: GoalSet) {
+export function loadAccountFields(previousGoals: GoalSet) {
   const profile = store.loadProfile();
   let goals = previousGoals;
   if (!profile) goals = DEFAULT_GOALS;
