@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import { createAccount, isValidUsername, PBKDF2_ITERATIONS, setPasswordHashIterations, verifyLogin } from "./accounts";
+import { currentUsername, loadAccounts } from "./store";
+
+describe("accounts", () => {
+  it("stores a salted PBKDF2 hash and never the password, at full cost by default", async () => {
+    setPasswordHashIterations(PBKDF2_ITERATIONS);
+    try {
+      expect(await createAccount("Sam Lee", " sam ", "hunter22")).toBe(true);
+    } finally {
+      setPasswordHashIterations(1000);
+    }
+    const [account] = loadAccounts();
+    expect(account).toMatchObject({ name: "Sam Lee", username: "sam" });
+    expect(account?.passwordHash).toMatch(/^pbkdf2-sha256\$600000\$[A-Za-z0-9+/=]{44}$/);
+    expect(account?.passwordSalt).toMatch(/^[A-Za-z0-9+/=]{24}$/);
+    expect(localStorage.getItem("quenzal_users")).not.toContain("hunter22");
+    expect(await verifyLogin("SAM", "hunter22")).toMatchObject({ username: "sam" });
+    expect(currentUsername()).toBe("sam");
+  });
+
+  it("gives two accounts with the same password different salts and hashes", async () => {
+    await createAccount("A", "a", "same-pass");
+    await createAccount("B", "b", "same-pass");
+    const [a, b] = loadAccounts();
+    expect(a?.passwordSalt).not.toBe(b?.passwordSalt);
+    expect(a?.passwordHash).not.toBe(b?.passwordHash);
+  });
+
+  it("refuses a username taken in any letter case, and usernames that could collide with other keys", async () => {
+    expect(await createAccount("Sara", "sara", "pass")).toBe(true);
+    expect(await createAccount("Other", "SARA", "pass")).toBe(false);
+    expect(await createAccount("Gym", "sara_gym", "pass")).toBe(false);
+    expect(loadAccounts()).toHaveLength(1);
+    expect(isValidUsername("j.doe-2")).toBe(true);
+    expect(isValidUsername("j_doe")).toBe(false);
+  });
+
+  it("fails sign-in alike for an unknown user and a wrong password, writing nothing", async () => {
+    await createAccount("Sara", "sara", "pass1234");
+    const before = localStorage.getItem("quenzal_users");
+    expect(await verifyLogin("nobody", "pass1234")).toBeNull();
+    expect(await verifyLogin("sara", "PASS1234")).toBeNull();
+    expect(await verifyLogin("sara", " pass1234")).toBeNull();
+    expect(currentUsername()).toBe("");
+    expect(localStorage.getItem("quenzal_users")).toBe(before);
+  });
+
+  it("accepts an older record's plain password once and rewrites it as salt and hash", async () => {
+    localStorage.setItem("quenzal_users", JSON.stringify([{ name: "Old", username: "old", password: "letmein" }]));
+    expect(await verifyLogin("old", "letmein")).toMatchObject({ username: "old" });
+    const [account] = loadAccounts();
+    expect(account).not.toHaveProperty("password");
+    expect(account?.passwordHash).toBeTruthy();
+    expect(account?.passwordSalt).toBeTruthy();
+    localStorage.removeItem("quenzal_current_user");
+    expect(await verifyLogin("old", "letmein")).toMatchObject({ username: "old" });
+    expect(await verifyLogin("old", "wrong")).toBeNull();
+  });
+
+  it("lets the first account take over data from before accounts, and only the first", async () => {
+    localStorage.setItem("quenzal_meals", '{"2025-01-01":[]}');
+    localStorage.setItem("quenzal_onboarded", "true");
+    await createAccount("First", "first", "pass");
+    expect(localStorage.getItem("quenzal_first_meals")).toBe('{"2025-01-01":[]}');
+    expect(localStorage.getItem("quenzal_first_onboarded")).toBe("true");
+    localStorage.setItem("quenzal_meals", '{"2025-02-02":[]}');
+    await createAccount("Second", "second", "pass");
+    expect(localStorage.getItem("quenzal_second_meals")).toBeNull();
+  });
+
+  it("creates a fresh list over a corrupt one", async () => {
+    localStorage.setItem("quenzal_users", "{not json");
+    expect(await verifyLogin("sam", "pass")).toBeNull();
+    expect(await createAccount("Sam", "sam", "pass")).toBe(true);
+    expect(loadAccounts().map((a) => a.username)).toEqual(["sam"]);
+  });
+});

@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import * as store from "./store";
+import type { NewMealEntry } from "./types";
+
+const meal = (name: string, calories = 100, extra: Partial<NewMealEntry> = {}): NewMealEntry => ({
+  name,
+  meal_name: name,
+  calories,
+  protein_g: 1,
+  carbs_g: 2,
+  fat_g: 3,
+  type: "lunch",
+  items: [],
+  ...extra,
+});
+
+function signIn(username: string) {
+  localStorage.setItem("quenzal_current_user", username);
+}
+
+describe("per-account keys", () => {
+  it("uses unprefixed keys while nobody is signed in and prefixed keys for the signed-in account", () => {
+    expect(store.userKey("meals")).toBe("quenzal_meals");
+    store.appendMeal("2026-01-01", meal("Toast"));
+    expect(localStorage.getItem("quenzal_meals")).toContain("Toast");
+
+    signIn("sara");
+    expect(store.userKey("meals")).toBe("quenzal_sara_meals");
+    expect(store.userKey("quenzal_users")).toBe("quenzal_users");
+    expect(store.userKey("quenzal_current_user")).toBe("quenzal_current_user");
+    expect(store.loadMeals("2026-01-01")).toEqual([]);
+    store.saveWater("2026-01-01", 3);
+    expect(localStorage.getItem("quenzal_sara_water")).toBe('{"2026-01-01":3}');
+  });
+});
+
+describe("reads give their defaults", () => {
+  it.each([
+    ["absent", null],
+    ["not JSON", "{oops"],
+    ["null", "null"],
+    ["false", "false"],
+    ["zero", "0"],
+    ["empty text", '""'],
+  ])("%s", (_label, text) => {
+    signIn("sam");
+    for (const key of store.PER_ACCOUNT_KEYS) {
+      if (text === null) localStorage.removeItem(`quenzal_sam_${key}`);
+      else localStorage.setItem(`quenzal_sam_${key}`, text);
+    }
+    if (text === null) localStorage.removeItem("quenzal_users");
+    else localStorage.setItem("quenzal_users", text);
+
+    expect(store.loadAccounts()).toEqual([]);
+    expect(store.loadProfile()).toBeNull();
+    expect(store.loadOnboarded()).toBe(false);
+    expect(store.loadMeals("2026-01-01")).toEqual([]);
+    expect(store.loadAllMeals()).toEqual({});
+    expect(store.loadWater("2026-01-01")).toBe(0);
+    expect(store.loadTemplates()).toEqual([]);
+    expect(store.loadSettings()).toEqual({ units: "metric", aiNudges: true });
+    expect(store.loadGymRoutine()).toEqual({});
+    expect(store.loadWorkoutLogs()).toEqual([]);
+    expect(store.loadGymOnboarded()).toBe(false);
+    expect(store.loadWalkLogs()).toEqual([]);
+    expect(store.loadWeights()).toEqual([]);
+    expect(store.loadAiReport()).toBeNull();
+  });
+
+  it("reads values of the wrong shape as their defaults without throwing", () => {
+    signIn("sam");
+    localStorage.setItem("quenzal_sam_meals", '{"2026-01-01":"not a list"}');
+    localStorage.setItem("quenzal_sam_templates", '{"a":1}');
+    localStorage.setItem("quenzal_sam_profile", "[1,2]");
+    localStorage.setItem("quenzal_sam_water", '{"2026-01-01":"lots"}');
+    localStorage.setItem("quenzal_users", '[null, 3, {"name":"x"}]');
+    expect(store.loadMeals("2026-01-01")).toEqual([]);
+    expect(store.loadTemplates()).toEqual([]);
+    expect(store.loadProfile()).toBeNull();
+    expect(store.loadWater("2026-01-01")).toBe(0);
+    expect(store.loadAccounts()).toEqual([]);
+  });
+
+  it("returns a stored settings object as it is, without filling absent fields", () => {
+    store.saveSettings({ units: "imperial" });
+    expect(store.loadSettings()).toEqual({ units: "imperial" });
+  });
+
+  it("treats only the exact text true as onboarded", () => {
+    localStorage.setItem("quenzal_onboarded", "TRUE");
+    expect(store.loadOnboarded()).toBe(false);
+    store.markOnboarded();
+    expect(localStorage.getItem("quenzal_onboarded")).toBe("true");
+    expect(store.loadOnboarded()).toBe(true);
+    store.saveGymOnboarded(false);
+    expect(localStorage.getItem("quenzal_gym_onboarded")).toBe("false");
+    store.saveGymOnboarded();
+    expect(store.loadGymOnboarded()).toBe(true);
+  });
+});
+
+describe("meals", () => {
+  const now = new Date("2026-03-04T05:06:07.089Z");
+
+  it("appends with store-assigned id and timestamp, replacing any the caller passed, in compact JSON", () => {
+    const list = store.appendMeal(
+      "2026-03-04",
+      { ...meal("Dal"), id: "x", timestamp: "y" } as unknown as NewMealEntry,
+      now,
+    );
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ name: "Dal", id: "1772600767089", timestamp: "2026-03-04T05:06:07.089Z" });
+    expect(Object.keys(list[0] ?? {}).slice(-2)).toEqual(["id", "timestamp"]);
+    expect(localStorage.getItem("quenzal_meals")).toBe(
+      '{"2026-03-04":[{"name":"Dal","meal_name":"Dal","calories":100,"protein_g":1,"carbs_g":2,"fat_g":3,"type":"lunch","items":[],"id":"1772600767089","timestamp":"2026-03-04T05:06:07.089Z"}]}',
+    );
+  });
+
+  it("deletes every entry with the id and writes nothing for a date without entries", () => {
+    store.appendMeal("2026-03-04", meal("A"), now);
+    store.appendMeal("2026-03-04", meal("B"), now);
+    store.appendMeal("2026-03-04", meal("C"), new Date(now.getTime() + 1));
+    const before = localStorage.getItem("quenzal_meals");
+    expect(store.deleteMeal("2026-03-05", "1772600767089")).toEqual([]);
+    expect(localStorage.getItem("quenzal_meals")).toBe(before);
+    expect(store.deleteMeal("2026-03-04", "1772600767089").map((m) => m.name)).toEqual(["C"]);
+  });
+
+  it.each([
+    ["not JSON", "{broken"],
+    ["a list", "[1,2]"],
+  ])("fails append, delete and water/weight writes on a value that is %s, changing nothing", (_label, text) => {
+    for (const key of ["meals", "water", "weights"]) localStorage.setItem(`quenzal_${key}`, text);
+    expect(() => store.appendMeal("2026-03-04", meal("A"))).toThrow(store.StoreError);
+    expect(() => store.deleteMeal("2026-03-04", "1")).toThrow(store.StoreError);
+    expect(() => store.saveWater("2026-03-04", 2)).toThrow(store.StoreError);
+    expect(() => store.saveWeight("2026-03-04", 80)).toThrow(store.StoreError);
+    for (const key of ["meals", "water", "weights"]) expect(localStorage.getItem(`quenzal_${key}`)).toBe(text);
+  });
+
+  it("reports a write the key-value store refuses and keeps the old value", () => {
+    const memory = store.memoryKeyValueStore({ quenzal_meals: "{}" });
+    store.useKeyValueStore({
+      ...memory,
+      setItem: () => {
+        throw new DOMException("full", "QuotaExceededError");
+      },
+    });
+    try {
+      expect(() => store.appendMeal("2026-03-04", meal("A"))).toThrow("storage is full");
+      expect(memory.data.get("quenzal_meals")).toBe("{}");
+    } finally {
+      store.useKeyValueStore(null);
+    }
+  });
+});
+
+describe("templates and logs", () => {
+  it("replaces an unreadable list on the next append", () => {
+    localStorage.setItem("quenzal_templates", "{broken");
+    localStorage.setItem("quenzal_workout_logs", "{broken");
+    const now = new Date("2026-03-04T05:06:07.089Z");
+    expect(store.appendTemplate({ name: "Oats", calories: 300 }, now)).toEqual([
+      { name: "Oats", calories: 300, id: "1772600767089" },
+    ]);
+    const logs = store.appendWorkoutLog(
+      { day: "Monday", muscles: ["Chest"], exercises: [], duration: 5, date: "d" },
+      now,
+    );
+    expect(logs).toEqual([
+      {
+        day: "Monday",
+        muscles: ["Chest"],
+        exercises: [],
+        duration: 5,
+        date: "d",
+        id: "1772600767089",
+        timestamp: "2026-03-04T05:06:07.089Z",
+      },
+    ]);
+  });
+
+  it("deleteTemplate writes the list even when nothing matched", () => {
+    store.deleteTemplate("nothing");
+    expect(localStorage.getItem("quenzal_templates")).toBe("[]");
+  });
+});
+
+describe("weights and the coach report", () => {
+  it("keeps one weight per date, as a number, listed in date order", () => {
+    store.saveWeight("2026-03-05", "81.2");
+    store.saveWeight("2026-03-01", 80);
+    expect(store.saveWeight("2026-03-05", 79.5)).toEqual([
+      { date: "2026-03-01", weight: 80 },
+      { date: "2026-03-05", weight: 79.5 },
+    ]);
+  });
+
+  it("stores the report with the time of saving", () => {
+    store.saveAiReport({ weekStart: "2026-03-01", text: "Nice week" }, new Date("2026-03-04T10:00:00.000Z"));
+    expect(store.loadAiReport()).toEqual({
+      weekStart: "2026-03-01",
+      text: "Nice week",
+      generatedAt: "2026-03-04T10:00:00.000Z",
+    });
+  });
+});
+
+describe("legacy migration and reset", () => {
+  it("copies every legacy value (also empty text) to the account, overwriting, and removes the unprefixed keys", () => {
+    localStorage.setItem("quenzal_meals", '{"2025-01-01":[]}');
+    localStorage.setItem("quenzal_templates", "");
+    localStorage.setItem("quenzal_profile", '{"name":"Old"}');
+    localStorage.setItem("quenzal_weights", '{"2025-01-01":70}');
+    localStorage.setItem("quenzal_sam_profile", '{"name":"New"}');
+    store.migrateLegacyData("sam");
+    expect(localStorage.getItem("quenzal_sam_meals")).toBe('{"2025-01-01":[]}');
+    expect(localStorage.getItem("quenzal_sam_templates")).toBe("");
+    expect(localStorage.getItem("quenzal_sam_profile")).toBe('{"name":"Old"}');
+    expect(localStorage.getItem("quenzal_meals")).toBeNull();
+    expect(localStorage.getItem("quenzal_templates")).toBeNull();
+    // Weigh-ins and the coach report are not taken over.
+    expect(localStorage.getItem("quenzal_weights")).toBe('{"2025-01-01":70}');
+    expect(localStorage.getItem("quenzal_sam_weights")).toBeNull();
+  });
+
+  it("reset removes the signed-in account's values only, sparing an account whose name starts the same", () => {
+    localStorage.setItem("quenzal_users", "[]");
+    for (const key of store.PER_ACCOUNT_KEYS) {
+      localStorage.setItem(`quenzal_sam_${key}`, "1");
+      localStorage.setItem(`quenzal_sam_2_${key}`, "1");
+    }
+    signIn("sam");
+    store.resetUserData();
+    for (const key of store.PER_ACCOUNT_KEYS) {
+      expect(localStorage.getItem(`quenzal_sam_${key}`)).toBeNull();
+      expect(localStorage.getItem(`quenzal_sam_2_${key}`)).toBe("1");
+    }
+    expect(localStorage.getItem("quenzal_current_user")).toBe("sam");
+    expect(localStorage.getItem("quenzal_users")).toBe("[]");
+  });
+
+  it("reset does nothing while nobody is signed in", () => {
+    localStorage.setItem("quenzal_meals", "{}");
+    store.resetUserData();
+    expect(localStorage.getItem("quenzal_meals")).toBe("{}");
+  });
+});
+
+describe("shared helpers", () => {
+  const originalTz = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = originalTz;
+  });
+
+  it("dateKey is the UTC date, not the local one", () => {
+    // 01:30 local time five hours east of UTC is still the previous UTC day.
+    expect(store.dateKey(new Date("2026-03-04T01:30:00+05:00"))).toBe("2026-03-03");
+    // 21:00 local time five hours west of UTC is already the next UTC day.
+    expect(store.dateKey(new Date("2026-03-04T21:00:00-05:00"))).toBe("2026-03-05");
+  });
+
+  it.each(["Asia/Karachi", "America/New_York", "UTC"])("weekDates runs Sunday to Saturday in %s", (tz) => {
+    process.env.TZ = tz;
+    const sunday = new Date(2026, 2, 1, 9, 30); // local Sunday
+    const saturday = new Date(2026, 2, 7, 22, 15);
+    expect(store.weekDates(sunday)[0]?.getDate()).toBe(1);
+    const week = store.weekDates(saturday);
+    expect(week.map((d) => d.getDay())).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(week[0]?.getDate()).toBe(1);
+    expect(week[0]?.getHours()).toBe(22);
+    expect(week[6]?.getMinutes()).toBe(15);
+  });
+
+  it.each([
+    [11, 59, "Good morning"],
+    [12, 0, "Good afternoon"],
+    [16, 59, "Good afternoon"],
+    [17, 0, "Good evening"],
+  ])("greeting at %i:%i is %s", (hour, minute, text) => {
+    expect(store.greeting(new Date(2026, 2, 4, hour, minute))).toBe(text);
+  });
+
+  it("mealTotals adds absent fields as 0 without rounding", () => {
+    expect(store.mealTotals([])).toEqual({ calories: 0, protein: 0, carbs: 0, fat: 0 });
+    expect(
+      store.mealTotals([
+        { calories: 100.4, protein_g: 1.25, carbs_g: 2 },
+        { calories: 50, fat_g: 3 },
+      ]),
+    ).toEqual({ calories: 150.4, protein: 1.25, carbs: 2, fat: 3 });
+  });
+
+  it.each([
+    [{ caloriesPer100g: 52, proteinPer100g: 0.3 }, 150, { calories: 78, protein: 0.5, carbs: 0, fat: 0 }],
+    [{ caloriesPer100g: 165, proteinPer100g: 2.7 }, 150, { calories: 248, protein: 4.1, carbs: 0, fat: 0 }],
+    [{ caloriesPer100g: 100, fatPer100g: 0.25 }, 100, { calories: 100, protein: 0, carbs: 0, fat: 0.3 }],
+    [{ caloriesPer100g: 52, proteinPer100g: 0.3 }, "", { calories: 0, protein: 0, carbs: 0, fat: 0 }],
+    [{ caloriesPer100g: 52 }, "abc", { calories: 0, protein: 0, carbs: 0, fat: 0 }],
+  ])("scalePer100g(%o, %o)", (food, grams, expected) => {
+    expect(store.scalePer100g({ name: "x", ...food }, grams)).toEqual(expected);
+  });
+});
+
+beforeEach(() => {
+  store.useKeyValueStore(null);
+});
