@@ -1,0 +1,246 @@
+/**
+ * The app's only way to a language model. The app holds no model key: each
+ * request goes to our own backend at POST {backendBaseUrl}/api/ai/gemini with
+ * `{ user_id, payload }`, where `payload` is a Gemini content-generation body;
+ * a 2xx answer carries `text`, the model's reply (itself JSON text).
+ *
+ * No time limit, no retry, no cache: each failure goes to the caller with a
+ * message fit to show (the HTTP client's own text, the relay's `error`,
+ * "Request failed (status)", or the JSON reader's own text).
+ */
+import { config, withoutTrailingSlashes } from "../core/config";
+import { roundHalfUp, roundTo } from "../core/numbers";
+import { currentUsername, type FoodPer100g } from "../core/store";
+import type { MealItem } from "../core/types";
+
+export const RELAY_PATH = "/api/ai/gemini";
+
+export type GeminiPart = { text: string } | { inline_data: { mime_type: string; data: string } };
+
+export interface GeminiContent {
+  role: "user";
+  parts: GeminiPart[];
+}
+
+export interface GeminiRequest {
+  contents: GeminiContent[];
+  generationConfig: { temperature: number; responseMimeType: "application/json" };
+}
+
+/** The relay's answer body as parsed; only `text` (on success) and `error` (on failure) are relied on. */
+export interface RelayAnswer {
+  text?: unknown;
+  error?: unknown;
+  [key: string]: unknown;
+}
+
+/**
+ * The model's reading of a described meal, handed on exactly as parsed: any
+ * field may be missing or of another type, so readers supply their own defaults.
+ */
+export interface MealAnalysis {
+  meal_name?: unknown;
+  type?: unknown;
+  totalCalories?: unknown;
+  totalProtein?: unknown;
+  totalCarbs?: unknown;
+  totalFat?: unknown;
+  items?: unknown;
+  [key: string]: unknown;
+}
+
+export type MealAnalysisItem = MealItem;
+
+/** The weekly report's figures, in the key order the coach request sends them. */
+export interface WeeklyCoachStats {
+  /** Logged days over days, for example "5/7". */
+  daysLogged: string;
+  avgDailyKcal: number;
+  goalKcal: number;
+  tdee: number | null;
+  predictedChangeKg: number | null;
+  actualChangeKg: number | null;
+  suggestion: {
+    direction: "increase" | "decrease" | string;
+    adjustment: number;
+    suggested: number;
+    current: number;
+    discrepancy: number;
+    days: number;
+  } | null;
+}
+
+export const MEAL_TEXT_TEMPERATURE = 0.2;
+export const LABEL_TEMPERATURE = 0.1;
+export const COACH_TEMPERATURE = 0.4;
+
+export const MEAL_TEXT_INSTRUCTION = [
+  "You are an AI nutrition log assistant. Analyze the user's natural language meal description and compute total macros and individual items.",
+  "Return a JSON object strictly matching this format:",
+  "{",
+  '  "meal_name": "Short summary of meal",',
+  '  "type": "breakfast|lunch|dinner|snack",',
+  '  "totalCalories": number (integer),',
+  '  "totalProtein": number (float/int),',
+  '  "totalCarbs": number (float/int),',
+  '  "totalFat": number (float/int),',
+  '  "items": [',
+  "    {",
+  '      "name": "Item description with portion",',
+  '      "calories": number,',
+  '      "protein_g": number,',
+  '      "carbs_g": number,',
+  '      "fat_g": number',
+  "    }",
+  "  ]",
+  "}",
+].join("\n");
+
+export const LABEL_INSTRUCTION = [
+  "Nutrition facts panel photo. Extract calories, protein, carbs and fat per 100g:",
+  "",
+  "You are a nutrition label OCR expert. The user photographed a packaged food's nutrition facts panel.",
+  "Carefully read the label. Convert anything given per serving to per 100g using the serving size shown on the label.",
+  "Return a JSON object exactly matching this format:",
+  "{",
+  '  "name": "Product name as printed on the label",',
+  '  "caloriesPer100g": number (integer),',
+  '  "proteinPer100g": number (float/int, grams per 100g),',
+  '  "carbsPer100g": number (float/int, grams per 100g),',
+  '  "fatPer100g": number (float/int, grams per 100g)',
+  "}",
+  "If a value is not visible, use 0. Only return the JSON object.",
+].join("\n");
+
+export const COACH_INSTRUCTION = [
+  "You are a friendly, honest fitness coach for a calorie tracking app.",
+  "Write 2-3 short sentences of coaching based ONLY on the stats provided.",
+  "Do not invent numbers — reuse the exact figures given. No medical claims.",
+  'Return a JSON object: { "text": "string" }',
+].join("\n");
+
+export const SCANNED_FOOD_NAME = "Scanned food";
+
+/** The relay's full address for the given backend base (empty: the page's own origin). */
+export function relayUrl(baseUrl: string = config.backendBaseUrl): string {
+  return `${withoutTrailingSlashes(baseUrl)}${RELAY_PATH}`;
+}
+
+function geminiRequest(parts: GeminiPart[], temperature: number): GeminiRequest {
+  return {
+    contents: [{ role: "user", parts }],
+    generationConfig: { temperature, responseMimeType: "application/json" },
+  };
+}
+
+export function mealTextRequest(mealText: string): GeminiRequest {
+  const prompt = `${MEAL_TEXT_INSTRUCTION}\n\nUser Prompt: Analyze this meal: "${mealText}"`;
+  return geminiRequest([{ text: prompt }], MEAL_TEXT_TEMPERATURE);
+}
+
+export function nutritionLabelRequest(imageBase64: string, mimeType = "image/jpeg"): GeminiRequest {
+  return geminiRequest(
+    [{ inline_data: { mime_type: mimeType, data: imageBase64 } }, { text: LABEL_INSTRUCTION }],
+    LABEL_TEMPERATURE,
+  );
+}
+
+export function coachRequest(stats: WeeklyCoachStats): GeminiRequest {
+  // Written key by key so the model always sees the figures in the same order.
+  const ordered = {
+    daysLogged: stats.daysLogged,
+    avgDailyKcal: stats.avgDailyKcal,
+    goalKcal: stats.goalKcal,
+    tdee: stats.tdee,
+    predictedChangeKg: stats.predictedChangeKg,
+    actualChangeKg: stats.actualChangeKg,
+    suggestion: stats.suggestion && {
+      direction: stats.suggestion.direction,
+      adjustment: stats.suggestion.adjustment,
+      suggested: stats.suggestion.suggested,
+      current: stats.suggestion.current,
+      discrepancy: stats.suggestion.discrepancy,
+      days: stats.suggestion.days,
+    },
+  };
+  const prompt = `${COACH_INSTRUCTION}\n\nUser Prompt: Weekly stats: ${JSON.stringify(ordered)}`;
+  return geminiRequest([{ text: prompt }], COACH_TEMPERATURE);
+}
+
+/** The relay body: `user_id` first (empty when nobody is signed in), then `payload`. */
+export function relayBody(payload: GeminiRequest): { user_id: string; payload: GeminiRequest } {
+  return { user_id: currentUsername(), payload };
+}
+
+/**
+ * Sends one request through the relay. Gives the parsed answer of a 2xx
+ * status (null when its body is no JSON); fails on any other status with the
+ * relay's `error` text, or "Request failed (status)".
+ */
+export async function relayRequest(payload: GeminiRequest): Promise<RelayAnswer | null> {
+  const response = await fetch(relayUrl(), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(relayBody(payload)),
+    credentials: "omit",
+  });
+  let body: unknown = null;
+  try {
+    body = await response.json();
+  } catch {
+    // A body that is not JSON counts as no body.
+    body = null;
+  }
+  const answer = typeof body === "object" && body !== null && !Array.isArray(body) ? (body as RelayAnswer) : null;
+  if (!response.ok) {
+    const error = answer?.error;
+    throw new Error(typeof error === "string" && error !== "" ? error : `Request failed (${response.status})`);
+  }
+  return answer;
+}
+
+/** The model's reply inside a relay answer, parsed; a missing or broken reply fails with the JSON reader's text. */
+function parseReply(answer: RelayAnswer | null): unknown {
+  const text = answer?.text;
+  return JSON.parse(typeof text === "string" ? text : "");
+}
+
+export async function analyzeMealText(mealText: string): Promise<MealAnalysis | null> {
+  const reply = parseReply(await relayRequest(mealTextRequest(mealText)));
+  if (reply === null) return null;
+  return reply as MealAnalysis;
+}
+
+/** A reply value as a number: numbers as they are, numeric text read, anything else 0. */
+function replyNumber(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
+  if (typeof value === "string" && value.trim() !== "") {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** Normalises a label reply: whole kcal, macros to one decimal, a fallback name. Values are not clamped. */
+export function labelReplyToFood(reply: unknown): FoodPer100g {
+  const fields = (typeof reply === "object" && reply !== null ? reply : {}) as Record<string, unknown>;
+  const name = typeof fields.name === "string" && fields.name !== "" ? fields.name : SCANNED_FOOD_NAME;
+  return {
+    name,
+    caloriesPer100g: roundHalfUp(replyNumber(fields.caloriesPer100g)),
+    proteinPer100g: roundTo(replyNumber(fields.proteinPer100g), 1),
+    carbsPer100g: roundTo(replyNumber(fields.carbsPer100g), 1),
+    fatPer100g: roundTo(replyNumber(fields.fatPer100g), 1),
+  };
+}
+
+export async function readNutritionLabel(imageBase64: string, mimeType = "image/jpeg"): Promise<FoodPer100g> {
+  const reply = parseReply(await relayRequest(nutritionLabelRequest(imageBase64, mimeType || "image/jpeg")));
+  return labelReplyToFood(reply);
+}
+
+export async function weeklyCoachText(stats: WeeklyCoachStats): Promise<string> {
+  const reply = parseReply(await relayRequest(coachRequest(stats)));
+  const text = typeof reply === "object" && reply !== null ? (reply as { text?: unknown }).text : undefined;
+  return typeof text === "string" && text !== "" ? text : "";
+}
