@@ -1,0 +1,96 @@
+import { describe, expect, it } from "vitest";
+import { dateKey } from "../core/store";
+import type { MealEntry } from "../core/types";
+import { calorieStreak, clampGlasses, currentWeekSummary, topFoods } from "./insights";
+import { dateKeyDaysAgo } from "./weeklyReport";
+
+const NOW = new Date(2026, 11, 23, 15, 0); // a Wednesday
+const ago = (n: number) => dateKeyDaysAgo(n, NOW);
+
+function entry(fields: Partial<MealEntry>): Partial<MealEntry> {
+  return { calories: 0, protein_g: 0, carbs_g: 0, fat_g: 0, type: "lunch", ...fields };
+}
+
+/** n days back from today, each with one entry of the given kcal. */
+function daysOf(kcals: readonly number[]): Record<string, Partial<MealEntry>[]> {
+  return Object.fromEntries(kcals.map((kcal, n) => [ago(n), [entry({ name: "Rice", calories: kcal })]]));
+}
+
+describe("calorieStreak", () => {
+  it.each([
+    {
+      case: "today at 1599 of 2000 after ten days on target",
+      kcals: [1599, ...Array(10).fill(2000)],
+      goal: 2000,
+      streak: 0,
+    },
+    { case: "today at exactly 80 %", kcals: [1600, 1600, 1000, 2000], goal: 2000, streak: 2 },
+    { case: "80 % of a goal whose product is inexact", kcals: [1697.6, 1697.6], goal: 2122, streak: 2 },
+    { case: "forty qualifying days", kcals: Array(40).fill(2500), goal: 2000, streak: 30 },
+    { case: "a goal of 0 with nothing logged", kcals: [], goal: 0, streak: 30 },
+    { case: "nothing logged today", kcals: [], goal: 2000, streak: 0 },
+  ])("$case: $streak", ({ kcals, goal, streak }) => {
+    expect(calorieStreak(daysOf(kcals), goal, NOW)).toBe(streak);
+  });
+});
+
+describe("currentWeekSummary", () => {
+  it("lists Sunday to Saturday of this week with calories and the macro goals met", () => {
+    const sunday = new Date(2026, 11, 20, 15, 0);
+    const monday = new Date(2026, 11, 21, 15, 0);
+    const allMeals = {
+      [dateKey(sunday)]: [
+        entry({ calories: 900, protein_g: 80, carbs_g: 100, fat_g: 30 }),
+        entry({ calories: 1100, protein_g: 50, carbs_g: 100, fat_g: 40 }),
+      ],
+      [dateKey(monday)]: [entry({ calories: 500, protein_g: 129.9, carbs_g: 300, fat_g: 10 })],
+    };
+    const week = currentWeekSummary(allMeals, { protein: 130, carbs: 200, fat: 65 }, NOW);
+    expect(week.map((d) => d.day)).toEqual(["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"]);
+    expect(week[0]).toEqual({
+      day: "Sun",
+      calories: 2000,
+      protein: true,
+      carbs: true,
+      fat: true,
+      date: dateKey(sunday),
+    });
+    expect(week[1]).toMatchObject({ calories: 500, protein: false, carbs: true, fat: false });
+    expect(week[6]).toMatchObject({ calories: 0, protein: false, carbs: false, fat: false });
+    expect(
+      currentWeekSummary({}, { protein: 0, carbs: 0, fat: 0 }, NOW).every((d) => d.protein && d.carbs && d.fat),
+    ).toBe(true);
+  });
+});
+
+describe("topFoods", () => {
+  it("ranks by count, ties in first-met order over days in stored order, names compared exactly", () => {
+    const allMeals = {
+      "2026-12-20": [entry({ name: "Eggs" }), entry({ name: "Banana" })],
+      // Stored after the 20th although earlier: stored key order decides.
+      "2026-12-18": [entry({ name: "Banana" }), entry({ name: "eggs" }), entry({ meal_name: "Oat bowl" })],
+      "2026-12-21": [entry({ name: "Eggs" }), entry({ name: "Banana" }), entry({ name: "Eggs" }), entry({})],
+      "2026-12-22": [entry({ name: "", meal_name: "" }), entry({ name: "Tea" }), entry({ name: "Milk" })],
+    };
+    expect(topFoods(allMeals)).toEqual([
+      { name: "Eggs", count: 3 },
+      { name: "Banana", count: 3 },
+      { name: "Unknown", count: 2 },
+      { name: "eggs", count: 1 },
+      { name: "Oat bowl", count: 1 },
+    ]);
+    expect(topFoods({})).toEqual([]);
+  });
+});
+
+describe("clampGlasses", () => {
+  it.each([
+    [-1, 0],
+    [0, 0],
+    [5, 5],
+    [8, 8],
+    [9, 8],
+  ])("%d glasses become %d", (count, clamped) => {
+    expect(clampGlasses(count)).toBe(clamped);
+  });
+});

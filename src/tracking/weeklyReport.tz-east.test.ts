@@ -1,0 +1,47 @@
+// Auckland: UTC+13 in December (summer time), UTC+12 in winter. Set before any date is made.
+process.env.TZ = "Pacific/Auckland";
+
+import { describe, expect, it } from "vitest";
+import { dateKeyDaysAgo, weekStartKey } from "./weeklyReport";
+import { NOW, runCalendarTables } from "./weeklyReport.cases";
+
+describe("in Pacific/Auckland", () => {
+  it("really runs east of UTC", () => {
+    expect(NOW.getTimezoneOffset()).toBe(-780);
+    expect(new Date(2026, 6, 1).getTimezoneOffset()).toBe(-720);
+  });
+
+  it.each([
+    // 15:00 at +13 is 02:00 UTC the same day.
+    { now: new Date(2026, 11, 23, 15, 0), n: 0, key: "2026-12-23" },
+    // 11:00 local is 22:00 UTC the day before: the key is the UTC date.
+    { now: new Date(2026, 11, 23, 11, 0), n: 0, key: "2026-12-22" },
+    { now: new Date(2026, 11, 23, 11, 0), n: 7, key: "2026-12-15" },
+    // Summer time starts on 27 Sep 2026. Moving back in the local calendar keeps 12:30 local,
+    // so two local days (26th at +12, 27th at +13) share the UTC date 26 Sep.
+    { now: new Date(2026, 8, 28, 12, 30), n: 1, key: "2026-09-26" },
+    { now: new Date(2026, 8, 28, 12, 30), n: 2, key: "2026-09-26" },
+    { now: new Date(2026, 8, 28, 12, 30), n: 3, key: "2026-09-25" },
+  ])("dateKeyDaysAgo($n) at $now is $key", ({ now, n, key }) => {
+    expect(dateKeyDaysAgo(n, now)).toBe(key);
+  });
+
+  it.each([
+    { case: "on a Sunday afternoon it is that day", now: new Date(2026, 11, 20, 15, 0), key: "2026-12-20" },
+    {
+      case: "on a Sunday morning it is the UTC date of that morning",
+      now: new Date(2026, 11, 20, 9, 0),
+      key: "2026-12-19",
+    },
+    {
+      case: "on the Saturday before it is the Sunday before that",
+      now: new Date(2026, 11, 19, 15, 0),
+      key: "2026-12-13",
+    },
+    { case: "on a Wednesday", now: new Date(2026, 11, 23, 15, 0), key: "2026-12-20" },
+  ])("weekStartKey: $case", ({ now, key }) => {
+    expect(weekStartKey(now)).toBe(key);
+  });
+
+  runCalendarTables();
+});

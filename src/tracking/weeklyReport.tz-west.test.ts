@@ -1,0 +1,45 @@
+// Los Angeles: UTC−8 in winter, UTC−7 in summer. Set before any date is made.
+process.env.TZ = "America/Los_Angeles";
+
+import { describe, expect, it } from "vitest";
+import { dateKeyDaysAgo, weekStartKey } from "./weeklyReport";
+import { NOW, runCalendarTables } from "./weeklyReport.cases";
+
+describe("in America/Los_Angeles", () => {
+  it("really runs west of UTC", () => {
+    expect(NOW.getTimezoneOffset()).toBe(480);
+    expect(new Date(2026, 6, 1).getTimezoneOffset()).toBe(420);
+  });
+
+  it.each([
+    { now: new Date(2026, 11, 23, 15, 0), n: 0, key: "2026-12-23" },
+    // 20:00 local is 04:00 UTC the next day: the key is the UTC date.
+    { now: new Date(2026, 11, 23, 20, 0), n: 0, key: "2026-12-24" },
+    { now: new Date(2026, 11, 23, 20, 0), n: 3, key: "2026-12-21" },
+    // Summer time starts on 8 Mar 2026. 16:30 local is 23:30 UTC in summer time but 00:30 UTC
+    // the next day in winter time; moving back by whole days of 24 h would give 7 Mar instead.
+    { now: new Date(2026, 2, 9, 16, 30), n: 0, key: "2026-03-09" },
+    { now: new Date(2026, 2, 9, 16, 30), n: 2, key: "2026-03-08" },
+  ])("dateKeyDaysAgo($n) at $now is $key", ({ now, n, key }) => {
+    expect(dateKeyDaysAgo(n, now)).toBe(key);
+  });
+
+  it.each([
+    { case: "on a Sunday afternoon it is that day", now: new Date(2026, 11, 20, 15, 0), key: "2026-12-20" },
+    {
+      case: "on a Sunday evening it is the UTC date of that evening",
+      now: new Date(2026, 11, 20, 18, 0),
+      key: "2026-12-21",
+    },
+    {
+      case: "on the Saturday before it is the Sunday before that",
+      now: new Date(2026, 11, 19, 15, 0),
+      key: "2026-12-13",
+    },
+    { case: "on a Wednesday", now: new Date(2026, 11, 23, 15, 0), key: "2026-12-20" },
+  ])("weekStartKey: $case", ({ now, key }) => {
+    expect(weekStartKey(now)).toBe(key);
+  });
+
+  runCalendarTables();
+});

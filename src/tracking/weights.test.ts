@@ -1,0 +1,34 @@
+import { describe, expect, it } from "vitest";
+import { allTimeChange, readWeighIn, weightChartPoints } from "./weights";
+
+describe("readWeighIn", () => {
+  it.each([
+    ["80.04", 80],
+    ["80.05", 80.1],
+    ["25", 25],
+    ["400", 400],
+    [" 72.35kg", 72.4],
+    ["24.9", null],
+    ["400.1", null],
+    ["0", null],
+    ["", null],
+    ["abc", null],
+  ])("%j reads as %j", (text, weight) => {
+    expect(readWeighIn(text)).toBe(weight);
+  });
+});
+
+describe("weightChartPoints and allTimeChange", () => {
+  it("draw the last 14 of 20 weigh-ins while the change runs from the very first", () => {
+    const weights = Array.from({ length: 20 }, (_, i) => ({
+      date: `2026-11-${String(i + 1).padStart(2, "0")}`,
+      weight: 90 - i * 0.5,
+    }));
+    const points = weightChartPoints(weights);
+    expect(points).toHaveLength(14);
+    expect(points[0]).toEqual({ label: "11-07", weight: 87 });
+    expect(points[13]).toEqual({ label: "11-20", weight: 80.5 });
+    expect(allTimeChange(weights)).toBe(-9.5);
+    expect(allTimeChange(weights.slice(0, 1))).toBeNull();
+  });
+});

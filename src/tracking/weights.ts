@@ -1,0 +1,32 @@
+/** Rules of the weight tracker: what a weigh-in may be, and what its chart draws. */
+import { parseDecimal, roundTo } from "../core/numbers";
+import type { WeightPoint } from "../core/types";
+
+export const MIN_WEIGHT_KG = 25;
+export const MAX_WEIGHT_KG = 400;
+/** The chart draws this many of the latest weigh-ins. */
+export const CHART_POINTS = 14;
+export const WEIGHT_RANGE_ERROR = "Enter a weight between 25 and 400 kg";
+
+/** The typed weight rounded to one decimal, or null when it is missing or out of range. */
+export function readWeighIn(text: string): number | null {
+  const value = parseDecimal(text.trim());
+  if (!Number.isFinite(value) || value === 0 || value < MIN_WEIGHT_KG || value > MAX_WEIGHT_KG) return null;
+  return roundTo(value, 1);
+}
+
+export interface WeightChartPoint {
+  /** The date key's month and day, "03-14". */
+  label: string;
+  weight: number;
+}
+
+export function weightChartPoints(weights: readonly WeightPoint[]): WeightChartPoint[] {
+  return weights.slice(-CHART_POINTS).map((point) => ({ label: point.date.slice(5), weight: point.weight }));
+}
+
+/** Latest minus first weight, or null with fewer than two weigh-ins. */
+export function allTimeChange(weights: readonly WeightPoint[]): number | null {
+  if (weights.length < 2) return null;
+  return weights[weights.length - 1].weight - weights[0].weight;
+}
