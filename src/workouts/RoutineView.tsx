@@ -1,0 +1,343 @@
+import { Check, Plus, Timer, X } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { useApp } from "../core/AppProvider";
+import { roundHalfUp } from "../core/numbers";
+import { platform } from "../core/platform";
+import type { Routine, RoutineExercise } from "../core/types";
+import {
+  addExercise,
+  clearTicks,
+  clockText,
+  dayOf,
+  dayProgress,
+  EMPTY_EXERCISE_FORM,
+  type ExerciseForm,
+  isDayComplete,
+  previousWeight,
+  REST,
+  removeExercise,
+  setExerciseWeight,
+  toggleDone,
+  WEEKDAYS,
+  type Weekday,
+  weekdayOf,
+  workoutEntry,
+} from "./routine";
+
+export const REST_SECONDS = 60;
+export const CLOCK_TICK_MS = 1000;
+export const WORKOUT_LOGGED_MESSAGE = "Workout Logged! 🏆 Your routine is saved for next week.";
+
+interface WorkoutClock {
+  running: boolean;
+  /** Epoch milliseconds of the first tick. */
+  start: number;
+  elapsed: number;
+}
+
+const STOPPED: WorkoutClock = { running: false, start: 0, elapsed: 0 };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : "Could not save your routine.";
+}
+
+/**
+ * The weekly routine one day at a time, with the workout clock and the rest
+ * countdown. Both timers belong to this view: they stop when it goes away.
+ */
+export function RoutineView() {
+  const { routine, saveRoutine, logWorkout, workoutLogs } = useApp();
+  const [day, setDay] = useState<Weekday>(() => weekdayOf(new Date()));
+  const [clock, setClock] = useState<WorkoutClock>(STOPPED);
+  const [rest, setRest] = useState(0);
+  // Bumped on every tick so the countdown's interval starts over in step with the new 60 s.
+  const [restRun, setRestRun] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [form, setForm] = useState<ExerciseForm>(EMPTY_EXERCISE_FORM);
+  const [error, setError] = useState("");
+
+  useEffect(() => {
+    if (!clock.running) return;
+    const timer = setInterval(() => {
+      setClock((c) => (c.running ? { ...c, elapsed: Math.floor((Date.now() - c.start) / 1000) } : c));
+    }, CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, [clock.running]);
+
+  const resting = rest > 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: restRun only restarts the interval
+  useEffect(() => {
+    if (!resting) return;
+    const timer = setInterval(() => setRest((s) => Math.max(0, s - 1)), CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, [resting, restRun]);
+
+  const current = dayOf(routine, day);
+  const progress = dayProgress(current);
+
+  /** Writes the routine; false (with the message shown) when the store refused it. */
+  const save = (next: Routine): boolean => {
+    try {
+      saveRoutine(next);
+      setError("");
+      return true;
+    } catch (e) {
+      setError(messageOf(e));
+      return false;
+    }
+  };
+
+  const onToggle = (id: string) => {
+    const { routine: next, ticked } = toggleDone(routine, day, id);
+    if (!save(next) || !ticked) return;
+    setRest(REST_SECONDS);
+    setRestRun((n) => n + 1);
+    setClock((c) => (c.running ? c : { running: true, start: Date.now(), elapsed: 0 }));
+  };
+
+  const onWeight = (id: string, text: string) => {
+    const next = setExerciseWeight(routine, day, id, text);
+    if (next) save(next);
+  };
+
+  const onAdd = () => {
+    const next = addExercise(routine, day, form);
+    if (!next || !save(next)) return;
+    setSheetOpen(false);
+    setForm(EMPTY_EXERCISE_FORM);
+  };
+
+  const onComplete = () => {
+    const elapsed = clock.running ? Math.floor((Date.now() - clock.start) / 1000) : clock.elapsed;
+    try {
+      logWorkout(workoutEntry(routine, day, elapsed, new Date()));
+    } catch (e) {
+      setError(messageOf(e));
+      return;
+    }
+    const cleared = save(clearTicks(routine, day));
+    setClock(STOPPED);
+    // The alert promises the routine is saved; when that write failed the message above says so instead.
+    if (cleared)
+      void platform()
+        .showAlert(WORKOUT_LOGGED_MESSAGE)
+        .catch(() => undefined);
+  };
+
+  return (
+    <section className="page routine-view" aria-label="Weekly routine">
+      <div className="day-strip">
+        {WEEKDAYS.map((name) => {
+          const entry = dayOf(routine, name);
+          const complete = isDayComplete(entry);
+          return (
+            <button
+              key={name}
+              type="button"
+              className="day-chip"
+              aria-pressed={name === day}
+              aria-label={complete ? `${name}, all done` : name}
+              onClick={() => setDay(name)}
+            >
+              <span>{name.slice(0, 3)}</span>
+              <span aria-hidden>{entry.muscles.includes(REST) ? "😴" : "💪"}</span>
+              {complete && (
+                <span className="day-chip__badge" aria-hidden>
+                  <Check size={10} strokeWidth={3.5} />
+                </span>
+              )}
+            </button>
+          );
+        })}
+      </div>
+
+      <div className="card day-card">
+        <h2 className="day-card__name">{day}</h2>
+        <p className="muted">{current.muscles.join(" + ")}</p>
+        {progress.total > 0 && (
+          <>
+            <div className="day-card__progress-line">
+              <span>
+                {progress.done} / {progress.total} exercises done
+              </span>
+              <span className="day-card__percent">{roundHalfUp(progress.percent)}%</span>
+            </div>
+            <div
+              className="progress-bar"
+              role="progressbar"
+              aria-label="Exercises done"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={roundHalfUp(progress.percent)}
+            >
+              <span style={{ width: `${progress.percent}%` }} />
+            </div>
+          </>
+        )}
+        {clock.running && (
+          <p className="workout-clock">
+            <Timer size={16} color="#a8cc2a" aria-hidden /> Workout: {clockText(clock.elapsed)}
+          </p>
+        )}
+      </div>
+
+      {resting && (
+        <div className="rest-banner" role="status" aria-label="Rest timer">
+          <span className="rest-banner__time">{clockText(rest)}</span>
+          <span>Resting...</span>
+          <button type="button" className="rest-banner__skip" onClick={() => setRest(0)}>
+            Skip
+          </button>
+        </div>
+      )}
+
+      {error && (
+        <p className="error-text" role="alert">
+          {error}
+        </p>
+      )}
+
+      {current.exercises.map((exercise) => (
+        <ExerciseCard
+          key={exercise.id}
+          exercise={exercise}
+          previous={previousWeight(workoutLogs, exercise.name)}
+          onToggle={() => onToggle(exercise.id)}
+          onRemove={() => save(removeExercise(routine, day, exercise.id))}
+          onWeight={(text) => onWeight(exercise.id, text)}
+        />
+      ))}
+
+      <button type="button" className="add-exercise-card" onClick={() => setSheetOpen(true)}>
+        <Plus size={18} aria-hidden />
+        Add Exercise
+      </button>
+
+      {progress.done > 0 && (
+        <button type="button" className="btn btn-primary btn-block" onClick={onComplete}>
+          Complete Workout ✓
+        </button>
+      )}
+
+      {sheetOpen && (
+        <AddExerciseSheet form={form} onChange={setForm} onAdd={onAdd} onCancel={() => setSheetOpen(false)} />
+      )}
+    </section>
+  );
+}
+
+function ExerciseCard({
+  exercise,
+  previous,
+  onToggle,
+  onRemove,
+  onWeight,
+}: {
+  exercise: RoutineExercise;
+  previous: string | undefined;
+  onToggle(): void;
+  onRemove(): void;
+  onWeight(text: string): void;
+}) {
+  const done = exercise.done === true;
+  return (
+    <article className={`card exercise-card${done ? " exercise-card--done" : ""}`} aria-label={exercise.name}>
+      <div className="exercise-card__row">
+        <span className="tick">
+          <input
+            type="checkbox"
+            className="tick__input"
+            checked={done}
+            onChange={onToggle}
+            aria-label={`${exercise.name} done`}
+          />
+          {done && <Check className="tick__mark" size={16} strokeWidth={3} aria-hidden />}
+        </span>
+        <div className="exercise-card__body">
+          <div className="exercise-card__title">
+            <h3 className="exercise-card__name">{exercise.name}</h3>
+            <button type="button" className="exercise-card__remove" aria-label="Remove exercise" onClick={onRemove}>
+              <X size={18} aria-hidden />
+            </button>
+          </div>
+          <p className="muted">
+            Target: {exercise.sets} × {exercise.reps}
+          </p>
+          <div className="exercise-card__weights">
+            {previous !== undefined && <span className="prev-badge">Prev: {previous}</span>}
+            <label className="weight-field">
+              <span className="visually-hidden">{exercise.name} </span>
+              <input
+                type="number"
+                inputMode="decimal"
+                step="any"
+                className="weight-field__input"
+                placeholder="--"
+                value={exercise.weight ?? ""}
+                onChange={(e) => onWeight(e.target.value)}
+              />
+              <span>weight</span>
+            </label>
+          </div>
+        </div>
+      </div>
+    </article>
+  );
+}
+
+function AddExerciseSheet({
+  form,
+  onChange,
+  onAdd,
+  onCancel,
+}: {
+  form: ExerciseForm;
+  onChange(form: ExerciseForm): void;
+  onAdd(): void;
+  onCancel(): void;
+}) {
+  const nameRef = useRef<HTMLInputElement>(null);
+  useEffect(() => nameRef.current?.focus(), []);
+  return (
+    // The backdrop ignores taps: a half-typed exercise is not thrown away by a stray touch.
+    <div className="sheet-backdrop">
+      <div className="sheet" role="dialog" aria-modal="true" aria-labelledby="add-exercise-title">
+        <h2 id="add-exercise-title" className="section-title">
+          Add Exercise
+        </h2>
+        <label className="field">
+          <span>Exercise Name</span>
+          <input
+            ref={nameRef}
+            className="input"
+            placeholder="e.g. Bench Press"
+            value={form.name}
+            onChange={(e) => onChange({ ...form, name: e.target.value })}
+          />
+        </label>
+        <div className="sheet-fields">
+          <label className="field">
+            <span>Sets</span>
+            {/* Text with a numeric keypad: the typed text is read leniently ("12abc" → 12). */}
+            <input
+              className="input"
+              inputMode="numeric"
+              value={form.sets}
+              onChange={(e) => onChange({ ...form, sets: e.target.value })}
+            />
+          </label>
+          <label className="field">
+            <span>Reps</span>
+            <input className="input" value={form.reps} onChange={(e) => onChange({ ...form, reps: e.target.value })} />
+          </label>
+        </div>
+        <button type="button" className="btn btn-primary btn-block" onClick={onAdd}>
+          Add to Routine
+        </button>
+        <button type="button" className="text-btn" onClick={onCancel}>
+          Cancel
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,125 @@
+/**
+ * What the progress and muscle-balance views show, computed from the workout
+ * log and the planned routine. Nothing here writes.
+ */
+import { parseDecimal } from "../core/numbers";
+import type { Routine, RoutineExercise, WorkoutLogEntry } from "../core/types";
+import { MUSCLE_GROUPS, normaliseName, REST } from "./routine";
+
+/** The nine trainable groups, in table order. */
+export const BALANCE_GROUPS: readonly string[] = MUSCLE_GROUPS.filter((group) => group !== REST);
+
+/** Every group trained twice a week fills the ring. */
+export const FULL_RING_ENTRIES = 2 * BALANCE_GROUPS.length;
+export const MAX_BALANCE_SCORE = 10;
+/** 2π × 40, the ring's circumference, to one decimal. */
+export const RING_CIRCUMFERENCE = 251.2;
+export const HISTORY_CHIP_COUNT = 3;
+
+/** bench press → Bench Press, pull-up → Pull-Up: every run of ASCII letters, digits and underscores starts upper case. */
+export function displayName(name: unknown): string {
+  return normaliseName(name).replace(/[A-Za-z0-9_]+/g, (word) => word.charAt(0).toUpperCase() + word.slice(1));
+}
+
+function exercisesOf(log: WorkoutLogEntry): RoutineExercise[] {
+  return Array.isArray(log?.exercises) ? log.exercises.filter((e) => e && typeof e === "object") : [];
+}
+
+function weightOf(exercise: RoutineExercise): string {
+  return exercise.weight == null ? "" : String(exercise.weight);
+}
+
+/** Distinct weighted exercise names in order of first appearance, as display names. */
+export function exerciseList(logs: readonly WorkoutLogEntry[]): string[] {
+  const seen = new Set<string>();
+  for (const log of logs) {
+    for (const exercise of exercisesOf(log)) {
+      const key = normaliseName(exercise.name);
+      if (weightOf(exercise) !== "" && !seen.has(key)) seen.add(key);
+    }
+  }
+  return [...seen].map(displayName);
+}
+
+export interface ChartPoint {
+  /** Local date, short month and day: "Jan 5". */
+  label: string;
+  /** NaN when the logged text is not a number. */
+  weight: number;
+}
+
+export function shortDateLabel(instant: string): string {
+  return new Date(instant).toLocaleDateString("en-US", { month: "short", day: "numeric" });
+}
+
+/** One point per log that holds a weight for the chosen exercise, in log order. */
+export function chartPoints(logs: readonly WorkoutLogEntry[], chosen: string): ChartPoint[] {
+  const key = normaliseName(chosen);
+  const points: ChartPoint[] = [];
+  for (const log of logs) {
+    const match = exercisesOf(log).find((e) => normaliseName(e.name) === key && weightOf(e) !== "");
+    if (match) points.push({ label: shortDateLabel(log.timestamp), weight: parseDecimal(weightOf(match)) });
+  }
+  return points;
+}
+
+/**
+ * The exercises whose most recent numeric weight is also their highest:
+ * the lifts that are at their best right now.
+ */
+export function personalBests(logs: readonly WorkoutLogEntry[]): number {
+  const byName = new Map<string, { last: number; best: number }>();
+  for (const log of logs) {
+    for (const exercise of exercisesOf(log)) {
+      const weight = parseDecimal(weightOf(exercise));
+      if (!Number.isFinite(weight)) continue;
+      const key = normaliseName(exercise.name);
+      const seen = byName.get(key);
+      byName.set(key, { last: weight, best: seen ? Math.max(seen.best, weight) : weight });
+    }
+  }
+  let count = 0;
+  for (const { last, best } of byName.values()) if (last >= best) count++;
+  return count;
+}
+
+/** Whole minutes of a logged duration in seconds: 3599 → 59. */
+export function durationMinutes(seconds: unknown): number {
+  const n = typeof seconds === "number" ? seconds : Number(seconds);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n / 60) : 0;
+}
+
+/** The first exercise names of a log, and how many more there are. */
+export function historyChips(log: WorkoutLogEntry): { names: string[]; more: number } {
+  const exercises = exercisesOf(log);
+  return {
+    names: exercises.slice(0, HISTORY_CHIP_COUNT).map((e) => String(e.name ?? "")),
+    more: Math.max(0, exercises.length - HISTORY_CHIP_COUNT),
+  };
+}
+
+export interface MuscleBalance {
+  /** Muscle entries other than Rest over all days; a group on two days counts twice. */
+  trained: number;
+  /** Balance groups on no day, in table order. */
+  missing: string[];
+  /** 0–1. */
+  ringFraction: number;
+  score: number;
+}
+
+export function muscleBalance(routine: Routine): MuscleBalance {
+  const entries = Object.values(routine).flatMap((day) => (Array.isArray(day?.muscles) ? day.muscles : []));
+  const trained = entries.filter((group) => group !== REST).length;
+  return {
+    trained,
+    missing: BALANCE_GROUPS.filter((group) => !entries.includes(group)),
+    ringFraction: Math.min(1, trained / FULL_RING_ENTRIES),
+    score: Math.min(MAX_BALANCE_SCORE, trained),
+  };
+}
+
+/** The arc's dash offset: the part of the circumference left undrawn. */
+export function ringDashOffset(fraction: number): number {
+  return RING_CIRCUMFERENCE * (1 - fraction);
+}

@@ -1,0 +1,293 @@
+/**
+ * The vocabulary of the gym routine (muscle groups, weekdays, split templates)
+ * and the pure operations the routine view performs on it. Every operation
+ * returns a new routine and leaves its input untouched, so a store write that
+ * fails changes nothing on screen.
+ */
+import { wholeOrZero } from "../core/numbers";
+import type { NewWorkoutLogEntry, Routine, RoutineDay, RoutineExercise, WorkoutLogEntry } from "../core/types";
+
+export const MUSCLE_GROUPS = [
+  "Chest",
+  "Back",
+  "Shoulders",
+  "Biceps",
+  "Triceps",
+  "Legs",
+  "Glutes",
+  "Core",
+  "Cardio",
+  "Rest",
+] as const;
+export type MuscleGroup = (typeof MUSCLE_GROUPS)[number];
+
+/** Marks a rest day; it never stands beside another group in a day's list. */
+export const REST: MuscleGroup = "Rest";
+
+export const WEEKDAYS = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"] as const;
+export type Weekday = (typeof WEEKDAYS)[number];
+
+/** A muscle list per weekday: a split template or the user's own lists. */
+export type WeekPlan = Record<Weekday, string[]>;
+
+export interface SplitTemplate {
+  name: string;
+  days: WeekPlan;
+}
+
+const PUSH = ["Chest", "Shoulders", "Triceps"];
+const PULL = ["Back", "Biceps"];
+const LOWER = ["Legs", "Glutes"];
+const UPPER = ["Chest", "Back", "Shoulders"];
+const LOWER_CORE = ["Legs", "Glutes", "Core"];
+
+export const SPLIT_TEMPLATES: readonly SplitTemplate[] = [
+  {
+    name: "PPL",
+    days: {
+      Monday: PUSH,
+      Tuesday: PULL,
+      Wednesday: LOWER,
+      Thursday: PUSH,
+      Friday: PULL,
+      Saturday: LOWER,
+      Sunday: [REST],
+    },
+  },
+  {
+    name: "Upper/Lower",
+    days: {
+      Monday: UPPER,
+      Tuesday: LOWER_CORE,
+      Wednesday: [REST],
+      Thursday: UPPER,
+      Friday: LOWER_CORE,
+      Saturday: [REST],
+      Sunday: [REST],
+    },
+  },
+  {
+    name: "Bro Split",
+    days: {
+      Monday: ["Chest"],
+      Tuesday: ["Back"],
+      Wednesday: ["Shoulders"],
+      Thursday: ["Legs"],
+      Friday: ["Biceps", "Triceps"],
+      Saturday: [REST],
+      Sunday: [REST],
+    },
+  },
+];
+
+export const CUSTOM_STYLE = "Custom";
+
+export const STARTER_SETS = 3;
+export const STARTER_REPS = "10-12";
+
+export function templateByName(name: string): SplitTemplate | undefined {
+  return SPLIT_TEMPLATES.find((template) => template.name === name);
+}
+
+/** Every weekday a rest day: where a custom split starts. */
+export function restWeek(): WeekPlan {
+  return Object.fromEntries(WEEKDAYS.map((day) => [day, [REST]])) as WeekPlan;
+}
+
+/** The custom toggle of one group in one day's list. The result is never empty. */
+export function toggleMuscle(list: readonly string[], group: string): string[] {
+  if (group === REST) return [REST];
+  if (list.includes(group)) {
+    const rest = list.filter((g) => g !== group);
+    return rest.length === 0 ? [REST] : rest;
+  }
+  return [...list.filter((g) => g !== REST), group];
+}
+
+/**
+ * Exercise ids must be unique within the routine: ticking and weighing find
+ * exercises by id, so two sharing one would change together.
+ */
+export function newExerciseId(): string {
+  const source = globalThis.crypto;
+  if (typeof source?.randomUUID === "function") return source.randomUUID();
+  const bytes = source.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** A seven-day routine from a week plan, with one starter exercise on every training day. */
+export function buildRoutine(plan: WeekPlan, newId: () => string = newExerciseId): Routine {
+  const routine: Routine = {};
+  for (const day of WEEKDAYS) {
+    const muscles = [...(plan[day] ?? [REST])];
+    const exercises: RoutineExercise[] =
+      muscles.length === 0 || muscles.includes(REST)
+        ? []
+        : [
+            {
+              id: newId(),
+              name: `Initial ${muscles[0]} Exercise`,
+              sets: STARTER_SETS,
+              reps: STARTER_REPS,
+              done: false,
+            },
+          ];
+    routine[day] = { muscles: muscles.length === 0 ? [REST] : muscles, exercises };
+  }
+  return routine;
+}
+
+/** The local weekday of `now`, Monday first. */
+export function weekdayOf(now: Date): Weekday {
+  return WEEKDAYS[(now.getDay() + 6) % 7];
+}
+
+/** The routine's entry for a day, read defensively: stored data may be older or damaged. */
+export function dayOf(routine: Routine, day: string): RoutineDay {
+  const entry = routine[day] as Partial<RoutineDay> | undefined;
+  if (!entry || typeof entry !== "object") return { muscles: [REST], exercises: [] };
+  return {
+    muscles: Array.isArray(entry.muscles) ? entry.muscles : [REST],
+    exercises: Array.isArray(entry.exercises) ? entry.exercises : [],
+  };
+}
+
+export interface DayProgress {
+  done: number;
+  total: number;
+  /** 0–100, not rounded. */
+  percent: number;
+}
+
+export function dayProgress(day: RoutineDay): DayProgress {
+  const total = day.exercises.length;
+  const done = day.exercises.filter((exercise) => exercise.done).length;
+  return { done, total, percent: total > 0 ? (done / total) * 100 : 0 };
+}
+
+export function isDayComplete(day: RoutineDay): boolean {
+  return day.exercises.length > 0 && day.exercises.every((exercise) => exercise.done);
+}
+
+/** Whole minutes (no hour part), a colon and two-digit seconds: 4503 s → 75:03. */
+export function clockText(totalSeconds: number): string {
+  const seconds = Math.max(0, Math.floor(totalSeconds));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+}
+
+/** Lower case without surrounding blanks: how exercises of the same name are matched. */
+export function normaliseName(name: unknown): string {
+  return typeof name === "string" ? name.trim().toLowerCase() : "";
+}
+
+function withExercises(routine: Routine, day: string, exercises: RoutineExercise[]): Routine {
+  return { ...routine, [day]: { ...dayOf(routine, day), exercises } };
+}
+
+/** Flips `done` of one exercise of the day; `ticked` says whether it became done. */
+export function toggleDone(routine: Routine, day: string, id: string): { routine: Routine; ticked: boolean } {
+  let ticked = false;
+  const exercises = dayOf(routine, day).exercises.map((exercise) => {
+    if (exercise.id !== id) return exercise;
+    ticked = !exercise.done;
+    return { ...exercise, done: !exercise.done };
+  });
+  return { routine: withExercises(routine, day, exercises), ticked };
+}
+
+export function removeExercise(routine: Routine, day: string, id: string): Routine {
+  return withExercises(
+    routine,
+    day,
+    dayOf(routine, day).exercises.filter((exercise) => exercise.id !== id),
+  );
+}
+
+export interface ExerciseForm {
+  name: string;
+  /** The sets field as typed. */
+  sets: string;
+  reps: string;
+}
+
+export const EMPTY_EXERCISE_FORM: ExerciseForm = { name: "", sets: String(STARTER_SETS), reps: STARTER_REPS };
+
+/** Appends the form's exercise to the day; null when the name is empty text (a name of blanks is accepted). */
+export function addExercise(
+  routine: Routine,
+  day: string,
+  form: ExerciseForm,
+  newId: () => string = newExerciseId,
+): Routine | null {
+  if (form.name === "") return null;
+  const exercise: RoutineExercise = {
+    id: newId(),
+    name: form.name,
+    sets: wholeOrZero(form.sets),
+    reps: form.reps,
+    done: false,
+  };
+  return withExercises(routine, day, [...dayOf(routine, day).exercises, exercise]);
+}
+
+/**
+ * Sets the weight text on the exercise with that id on the day and on every
+ * exercise of the same normalised name anywhere in the routine. Null when the
+ * day has no such exercise.
+ */
+export function setExerciseWeight(routine: Routine, day: string, id: string, text: string): Routine | null {
+  const target = dayOf(routine, day).exercises.find((exercise) => exercise.id === id);
+  if (!target) return null;
+  const key = normaliseName(target.name);
+  const next: Routine = {};
+  for (const [name, entry] of Object.entries(routine)) {
+    const current = dayOf(routine, name);
+    next[name] =
+      current.exercises.length === 0
+        ? entry
+        : {
+            ...entry,
+            exercises: current.exercises.map((exercise) =>
+              exercise.id === id || normaliseName(exercise.name) === key ? { ...exercise, weight: text } : exercise,
+            ),
+          };
+  }
+  return next;
+}
+
+function hasWeight(exercise: RoutineExercise): boolean {
+  return typeof exercise.weight === "string" ? exercise.weight !== "" : exercise.weight != null;
+}
+
+/** The last logged weight for an exercise name, newest log first; undefined when none. */
+export function previousWeight(logs: readonly WorkoutLogEntry[], name: string): string | undefined {
+  const key = normaliseName(name);
+  if (key === "") return undefined;
+  for (let i = logs.length - 1; i >= 0; i--) {
+    const exercises = Array.isArray(logs[i]?.exercises) ? logs[i].exercises : [];
+    const match = exercises.find((exercise) => normaliseName(exercise?.name) === key && hasWeight(exercise));
+    if (match) return String(match.weight);
+  }
+  return undefined;
+}
+
+/** The day with every tick cleared, for next week. */
+export function clearTicks(routine: Routine, day: string): Routine {
+  return withExercises(
+    routine,
+    day,
+    dayOf(routine, day).exercises.map((exercise) => ({ ...exercise, done: false })),
+  );
+}
+
+/** The log entry for a day as it stands now, ticked or not. */
+export function workoutEntry(routine: Routine, day: string, durationSeconds: number, now: Date): NewWorkoutLogEntry {
+  const current = dayOf(routine, day);
+  return {
+    day,
+    muscles: current.muscles.length > 0 ? current.muscles : [REST],
+    exercises: current.exercises,
+    duration: Math.max(0, Math.floor(durationSeconds)),
+    date: now.toISOString(),
+  };
+}
