@@ -1,4 +1,101 @@
-/** Checks for a newer native build; shows nothing until it finds one. */
-export function UpdatePrompt() {
-  return null;
+import { useEffect, useId, useState } from "react";
+import { platform } from "./platform";
+import { checkForUpdate, dismissUpdate, isUpdateDismissed, type UpdateInfo } from "./updateCheck";
+import "./updatePrompt.css";
+
+const REQUIRED_FALLBACK = "This version of Quenzal is no longer supported. Update to the latest version to continue.";
+const AVAILABLE_FALLBACK = "A new version of Quenzal is ready.";
+
+/**
+ * Checks for a newer native build when mounted and on every return to the
+ * foreground, until the user dismisses it in this run. Draws nothing until a
+ * check finds something.
+ */
+export function UpdatePrompt({ check = checkForUpdate }: { check?: () => Promise<UpdateInfo | null> }) {
+  const [info, setInfo] = useState<UpdateInfo | null>(null);
+  const titleId = useId();
+
+  useEffect(() => {
+    // Only the native app has a build to compare; on the web nothing listens or asks.
+    if (!platform().isNativePlatform()) return;
+    let mounted = true;
+    let stopListening: (() => void) | null = null;
+    const promptCheck = async () => {
+      if (isUpdateDismissed()) return;
+      const found = await check();
+      // A late result is dropped once the user has dismissed or the prompt has gone.
+      if (found && mounted && !isUpdateDismissed()) setInfo(found);
+    };
+    void promptCheck();
+    platform()
+      .appInfo.onAppStateChange(({ isActive }) => {
+        if (isActive) void promptCheck();
+      })
+      .then(
+        (remove) => {
+          if (mounted) stopListening = remove;
+          else remove();
+        },
+        () => undefined,
+      );
+    return () => {
+      mounted = false;
+      stopListening?.();
+    };
+  }, [check]);
+
+  if (!info) return null;
+
+  const dismiss = () => {
+    dismissUpdate();
+    setInfo(null);
+  };
+  const update = () => {
+    if (info.apkUrl) platform().openExternalUrl(info.apkUrl);
+    dismiss();
+  };
+
+  if (info.updateRequired) {
+    return (
+      <div className="update-required" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+        <div className="update-column">
+          <div className="update-badge update-badge--lime" aria-hidden>
+            ⚡
+          </div>
+          <h2 id={titleId} className="update-title">
+            Update required
+          </h2>
+          <p className="update-notes">{info.notes || REQUIRED_FALLBACK}</p>
+          {info.apkUrl && (
+            <button type="button" className="btn btn-primary btn-block" onClick={update}>
+              Update Quenzal Now
+            </button>
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="update-overlay">
+      <button type="button" className="update-veil" aria-label="Close" onClick={dismiss} />
+      <div className="update-card" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <div className="update-badge update-badge--dark" aria-hidden>
+          ⚡
+        </div>
+        <h2 id={titleId} className="update-title">
+          Update available {info.versionName ? `· v${info.versionName}` : ""}
+        </h2>
+        <p className="update-notes">{info.notes || AVAILABLE_FALLBACK}</p>
+        <div className="update-actions">
+          <button type="button" className="btn btn-primary update-actions__main" onClick={update}>
+            Update Now
+          </button>
+          <button type="button" className="btn btn-outline" onClick={dismiss}>
+            Later
+          </button>
+        </div>
+      </div>
+    </div>
+  );
 }
