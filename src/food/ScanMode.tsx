@@ -1,5 +1,23 @@
-import type { ScanState } from "./scanState";
+import { Camera, LoaderCircle, Plus, ScanBarcode, Search } from "lucide-react";
+import { type FormEvent, useEffect, useState } from "react";
+import { readNutritionLabel } from "../ai/gateway";
+import { platform } from "../core/platform";
+import { fetchOpenFoodFactsProduct } from "./barcode";
+import { readLabelPhoto } from "./labelPhoto";
+import { getCachedProduct, saveProduct } from "./productCache";
+import {
+  type LookupDeps,
+  lookUpTypedBarcode,
+  type ManualValues,
+  manualProduct,
+  resetScan,
+  type ScanSource,
+  type ScanState,
+  scanBarcode,
+  showManualProduct,
+} from "./scanState";
 import type { ProductRecord } from "./types";
+import "./scan.css";
 
 export interface ScanModeProps {
   state: ScanState;
@@ -8,6 +26,309 @@ export interface ScanModeProps {
   onLogPortion(product: ProductRecord): void;
 }
 
-export function ScanMode(_props: ScanModeProps) {
-  return <p className="muted">Scanning a barcode will be possible here.</p>;
+const SOURCE_LINES: Record<Exclude<ScanSource, "">, string> = {
+  cache: "✓ Loaded from your offline saved products",
+  photo: "✓ Read from your nutrition panel photo",
+  manual: "✓ Entered by you",
+  off: "via Open Food Facts",
+};
+
+/** Services are looked up at each action, so a test's platform fakes apply. */
+function lookupDeps(): LookupDeps {
+  return {
+    getCachedProduct,
+    saveProduct,
+    fetchProduct: (code) => fetchOpenFoodFactsProduct(code),
+    isOnline: () => platform().isOnline(),
+  };
+}
+
+/** Whether the device has a barcode scanner; null until the platform has answered. */
+function useScannerSupported(): boolean | null {
+  const [supported, setSupported] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    platform()
+      .barcodeScanner.isSupported()
+      .then(
+        (answer) => live && setSupported(answer),
+        () => live && setSupported(false),
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return supported;
+}
+
+export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) {
+  const scannerSupported = useScannerSupported();
+  const { busy, lookingUp, message, product, notFound } = state;
+
+  const scan = () => {
+    void scanBarcode(onStateChange, { ...lookupDeps(), scanner: platform().barcodeScanner });
+  };
+  const lookUpTyped = (event: FormEvent) => {
+    event.preventDefault();
+    void lookUpTypedBarcode(state.typedBarcode, onStateChange, lookupDeps());
+  };
+  const readPhoto = () => {
+    void readLabelPhoto(state.barcode, onStateChange, {
+      camera: platform().camera,
+      readNutritionLabel,
+      saveProduct,
+    });
+  };
+  const applyManualValues = () => {
+    const result = manualProduct(state.manualValues, state.barcode);
+    if (!result.product) {
+      const refusal = result.message;
+      onStateChange((s) => ({ ...s, message: refusal }));
+      return;
+    }
+    const typed = result.product;
+    // Not awaited: the product shows at once, and a failed save is skipped by the cache.
+    void saveProduct(typed);
+    onStateChange((s) => showManualProduct(s, typed));
+  };
+  const reset = () => onStateChange(resetScan);
+
+  return (
+    <section className="scan-mode" aria-labelledby="scan-heading">
+      <header className="scan-intro">
+        <span className="scan-intro__icon" aria-hidden="true">
+          <ScanBarcode size={22} />
+        </span>
+        <div>
+          <h2 id="scan-heading" className="section-title">
+            Barcode Scanner
+          </h2>
+          <p className="muted">
+            Point your camera at the barcode on a packaged product. Found items are saved on your phone, so repeat scans
+            work offline.
+          </p>
+        </div>
+      </header>
+
+      {busy && (
+        <p className="scan-busy" role="status">
+          <LoaderCircle className="scan-spin" size={20} aria-hidden="true" />
+          {lookingUp ? "Looking up nutrition…" : "Waiting for scan…"}
+        </p>
+      )}
+
+      {!busy && !product && !notFound && scannerSupported === true && (
+        <button type="button" className="btn btn-dark btn-block scan-start" onClick={scan}>
+          <ScanBarcode size={20} aria-hidden="true" />
+          Scan Barcode
+        </button>
+      )}
+
+      {!busy && !product && !notFound && scannerSupported === false && (
+        <form className="scan-typed" onSubmit={lookUpTyped}>
+          <label className="visually-hidden" htmlFor="scan-typed-barcode">
+            Barcode number
+          </label>
+          <input
+            id="scan-typed-barcode"
+            className="input"
+            type="text"
+            inputMode="numeric"
+            autoComplete="off"
+            placeholder="Type the barcode number"
+            value={state.typedBarcode}
+            onChange={(event) => {
+              const typedBarcode = event.target.value;
+              onStateChange((s) => ({ ...s, typedBarcode }));
+            }}
+          />
+          <button type="submit" className="btn btn-dark">
+            <Search size={18} aria-hidden="true" />
+            Look Up
+          </button>
+        </form>
+      )}
+
+      {message && !product && (
+        <p className="error-text scan-message" role="alert">
+          {message}
+        </p>
+      )}
+
+      {product && (
+        <ProductCard
+          product={product}
+          source={state.source}
+          onScanAgain={reset}
+          onLogPortion={() => onLogPortion(product)}
+        />
+      )}
+
+      {notFound && !product && (
+        <NotFoundCard
+          manualOpen={state.manualOpen}
+          values={state.manualValues}
+          onToggleManual={() => onStateChange((s) => ({ ...s, manualOpen: !s.manualOpen }))}
+          onValueChange={(field, value) =>
+            onStateChange((s) => ({ ...s, manualValues: { ...s.manualValues, [field]: value } }))
+          }
+          onReadPhoto={readPhoto}
+          onUseValues={applyManualValues}
+          onTryAnother={reset}
+        />
+      )}
+    </section>
+  );
+}
+
+function ProductCard({
+  product,
+  source,
+  onScanAgain,
+  onLogPortion,
+}: {
+  product: ProductRecord;
+  source: ScanSource;
+  onScanAgain(): void;
+  onLogPortion(): void;
+}) {
+  const [brokenImage, setBrokenImage] = useState("");
+  const showImage = product.imageUrl !== "" && brokenImage !== product.imageUrl;
+  return (
+    <article className="card scan-card" aria-label="Product">
+      <div className="scan-product">
+        {showImage && (
+          <img
+            className="scan-product__image"
+            src={product.imageUrl}
+            alt=""
+            width={56}
+            height={56}
+            referrerPolicy="no-referrer"
+            onError={() => setBrokenImage(product.imageUrl)}
+          />
+        )}
+        <div className="scan-product__text">
+          <h3 className="scan-product__name">{product.name}</h3>
+          {product.brand && <p className="muted">{product.brand}</p>}
+          {product.quantity && <p className="muted">{product.quantity}</p>}
+        </div>
+      </div>
+      <div className="scan-nutrition">
+        <h4 className="scan-nutrition__title">📊 Nutrition (per 100g)</h4>
+        <ul className="scan-nutrition__grid">
+          <li>🔥 {product.caloriesPer100g} kcal</li>
+          <li>💪 {product.proteinPer100g}g protein</li>
+          <li>🌾 {product.carbsPer100g}g carbs</li>
+          <li>🧈 {product.fatPer100g}g fat</li>
+        </ul>
+      </div>
+      <div className="scan-actions">
+        <button type="button" className="btn btn-outline" onClick={onScanAgain}>
+          Scan Again
+        </button>
+        <button type="button" className="btn btn-primary" onClick={onLogPortion}>
+          <Plus size={18} aria-hidden="true" />
+          Log Portion
+        </button>
+      </div>
+      {source && <p className={`scan-source scan-source--${source}`}>{SOURCE_LINES[source]}</p>}
+    </article>
+  );
+}
+
+const MANUAL_FIELDS: ReadonlyArray<{ field: Exclude<keyof ManualValues, "name">; label: string }> = [
+  { field: "calories", label: "🔥 Calories (kcal)" },
+  { field: "protein", label: "💪 Protein (g)" },
+  { field: "carbs", label: "🌾 Carbs (g)" },
+  { field: "fat", label: "🧈 Fat (g)" },
+];
+
+function NotFoundCard({
+  manualOpen,
+  values,
+  onToggleManual,
+  onValueChange,
+  onReadPhoto,
+  onUseValues,
+  onTryAnother,
+}: {
+  manualOpen: boolean;
+  values: ManualValues;
+  onToggleManual(): void;
+  onValueChange(field: keyof ManualValues, value: string): void;
+  onReadPhoto(): void;
+  onUseValues(): void;
+  onTryAnother(): void;
+}) {
+  return (
+    <article className="card scan-card" aria-labelledby="scan-not-found-title">
+      <div>
+        <h3 id="scan-not-found-title" className="scan-product__name">
+          Not in the online database
+        </h3>
+        <p className="muted scan-not-found__text">
+          This barcode isn't in Open Food Facts (common for local chips &amp; biscuits). You can still log it — read the
+          nutrition panel with AI, or type the values.
+        </p>
+      </div>
+      <button type="button" className="btn btn-dark btn-block" onClick={onReadPhoto}>
+        <Camera size={20} aria-hidden="true" />
+        Read Nutrition Panel Photo
+      </button>
+      <button
+        type="button"
+        className="btn btn-outline btn-block"
+        aria-expanded={manualOpen}
+        aria-controls="scan-manual-form"
+        onClick={onToggleManual}
+      >
+        {manualOpen ? "Hide manual entry" : "Enter Manually"}
+      </button>
+      {manualOpen && (
+        <form
+          id="scan-manual-form"
+          className="scan-manual"
+          onSubmit={(event) => {
+            event.preventDefault();
+            onUseValues();
+          }}
+        >
+          <h4 className="scan-nutrition__title">Per 100g values</h4>
+          <label className="field">
+            <span>Food name</span>
+            <input
+              className="input"
+              type="text"
+              placeholder="e.g. Sooper Biscuits"
+              value={values.name}
+              onChange={(event) => onValueChange("name", event.target.value)}
+            />
+          </label>
+          <div className="scan-manual__grid">
+            {MANUAL_FIELDS.map(({ field, label }) => (
+              <label key={field} className="field">
+                <span>{label}</span>
+                <input
+                  className="input"
+                  type="number"
+                  inputMode="decimal"
+                  step="any"
+                  placeholder="0"
+                  value={values[field]}
+                  onChange={(event) => onValueChange(field, event.target.value)}
+                />
+              </label>
+            ))}
+          </div>
+          <button type="submit" className="btn btn-primary btn-block">
+            Use These Values
+          </button>
+        </form>
+      )}
+      <button type="button" className="scan-link" onClick={onTryAnother}>
+        ↻ Try Another Barcode
+      </button>
+    </article>
+  );
 }

@@ -1,12 +1,200 @@
+/**
+ * The barcode scan mode's state and the steps that move it: scanning, looking
+ * a barcode up (cache first, then Open Food Facts when online), typed values
+ * and reset. The add-food sheet holds the state, so it survives switching modes
+ * and goes when the sheet closes; the steps report through `update`, which the
+ * sheet applies to whatever the state is by then.
+ */
+import { decimalOrZero, roundHalfUp } from "../core/numbers";
+import type { BarcodeScannerService } from "../core/platform/barcodeScanner";
+import { normalizeBarcode } from "./barcode";
 import type { ProductRecord } from "./types";
 
-/**
- * The barcode scan mode's state. The add-food sheet holds it, so it survives
- * switching modes and goes when the sheet closes.
- */
-export interface ScanState {
-  /** The product on show, or null. The sheet reloads the cached products whenever it changes. */
-  product: ProductRecord | null;
+/** Where the product on show came from; empty while none is on show. */
+export type ScanSource = "" | "cache" | "off" | "photo" | "manual";
+
+export interface ManualValues {
+  name: string;
+  calories: string;
+  protein: string;
+  carbs: string;
+  fat: string;
 }
 
-export const INITIAL_SCAN_STATE: ScanState = { product: null };
+export interface ScanState {
+  /** The scanner, a lookup or a label reading is running. */
+  busy: boolean;
+  /** A lookup of a barcode is running. */
+  lookingUp: boolean;
+  /** The last error or notice, shown in red. */
+  message: string;
+  /** The product on show, or null. The sheet reloads the cached products whenever it changes. */
+  product: ProductRecord | null;
+  /** The last lookup found no product. */
+  notFound: boolean;
+  /** The last barcode read or typed, normalised. */
+  barcode: string;
+  source: ScanSource;
+  manualOpen: boolean;
+  /** The typed-values form, as typed; kept across resets. */
+  manualValues: ManualValues;
+  /** The barcode field shown where the device has no scanner, as typed. */
+  typedBarcode: string;
+}
+
+export const EMPTY_MANUAL_VALUES: ManualValues = { name: "", calories: "", protein: "", carbs: "", fat: "" };
+
+export const INITIAL_SCAN_STATE: ScanState = {
+  busy: false,
+  lookingUp: false,
+  message: "",
+  product: null,
+  notFound: false,
+  barcode: "",
+  source: "",
+  manualOpen: false,
+  manualValues: EMPTY_MANUAL_VALUES,
+  typedBarcode: "",
+};
+
+export const SCAN_MESSAGES = {
+  permission: "Camera permission is needed to scan barcodes. Please allow it in your phone settings.",
+  nothingRead: "No barcode detected. Try framing the barcode again.",
+  scanFailed: "Scan failed. Please try again.",
+  invalid: "That barcode does not look valid. Try scanning again.",
+  offline:
+    "You're offline and this barcode isn't cached yet. Get back online to look it up, or enter it manually below.",
+  lookupFailed: "Could not reach the food database. Check your connection.",
+  manualIncomplete: "Please enter at least a name and calories per 100g.",
+} as const;
+
+export type ScanUpdate = (updater: (state: ScanState) => ScanState) => void;
+
+/** A failure's own message: an Error's, a plugin rejection's `message`, or a thrown text; empty when it has none. */
+export function failureMessage(error: unknown): string {
+  if (typeof error === "string") return error;
+  if (typeof error === "object" && error !== null && "message" in error) {
+    const { message } = error as { message: unknown };
+    return typeof message === "string" ? message : "";
+  }
+  return "";
+}
+
+export interface LookupDeps {
+  getCachedProduct(code: string): Promise<ProductRecord | null>;
+  saveProduct(record: ProductRecord): Promise<void>;
+  fetchProduct(code: string): Promise<ProductRecord | null>;
+  isOnline(): boolean;
+}
+
+/** Looks a normalised barcode up: the cache first, then Open Food Facts when online. */
+export async function lookUpBarcode(code: string, update: ScanUpdate, deps: LookupDeps): Promise<void> {
+  if (code === "") {
+    update((s) => ({ ...s, message: SCAN_MESSAGES.invalid }));
+    return;
+  }
+  update((s) => ({ ...s, busy: true, lookingUp: true, message: "", notFound: false, product: null, source: "" }));
+  try {
+    const cached = await deps.getCachedProduct(code);
+    if (cached) {
+      update((s) => ({ ...s, product: cached, source: "cache" }));
+      return;
+    }
+    if (!deps.isOnline()) {
+      update((s) => ({ ...s, message: SCAN_MESSAGES.offline, notFound: true }));
+      return;
+    }
+    const found = await deps.fetchProduct(code);
+    if (found) {
+      // Saved before it shows, so the sheet's reload on the new product already lists it.
+      await deps.saveProduct(found);
+      update((s) => ({ ...s, product: found, source: "off" }));
+    } else {
+      update((s) => ({ ...s, notFound: true }));
+    }
+  } catch (error) {
+    update((s) => ({ ...s, message: failureMessage(error) || SCAN_MESSAGES.lookupFailed, notFound: true }));
+  } finally {
+    update((s) => ({ ...s, busy: false, lookingUp: false }));
+  }
+}
+
+export interface ScanDeps extends LookupDeps {
+  scanner: Pick<BarcodeScannerService, "requestCameraPermission" | "scan">;
+}
+
+/** "Scan Barcode": permission, one scan, then the lookup of what was read. */
+export async function scanBarcode(update: ScanUpdate, deps: ScanDeps): Promise<void> {
+  update((s) => ({ ...s, busy: true, message: "" }));
+  try {
+    const permission = await deps.scanner.requestCameraPermission();
+    if (permission !== "granted") {
+      update((s) => ({ ...s, message: SCAN_MESSAGES.permission }));
+      return;
+    }
+    const [first] = await deps.scanner.scan();
+    const value = first ? first.rawValue || first.displayValue : "";
+    if (!value) {
+      update((s) => ({ ...s, message: SCAN_MESSAGES.nothingRead }));
+      return;
+    }
+    const code = normalizeBarcode(value);
+    update((s) => ({ ...s, barcode: code }));
+    await lookUpBarcode(code, update, deps);
+  } catch (error) {
+    const message = failureMessage(error);
+    // Closing the scanner is the user's choice, not a failure to report.
+    if (!message.toLowerCase().includes("cancel")) {
+      update((s) => ({ ...s, message: message || SCAN_MESSAGES.scanFailed }));
+    }
+  } finally {
+    update((s) => ({ ...s, busy: false }));
+  }
+}
+
+/** "Look Up" of a typed barcode, where the device has no scanner. */
+export async function lookUpTypedBarcode(typed: string, update: ScanUpdate, deps: LookupDeps): Promise<void> {
+  const code = normalizeBarcode(typed);
+  if (code !== "") update((s) => ({ ...s, barcode: code }));
+  await lookUpBarcode(code, update, deps);
+}
+
+/** "Scan Again" and "↻ Try Another Barcode": back to ready, keeping the barcode and the typed values. */
+export function resetScan(state: ScanState): ScanState {
+  return { ...state, message: "", notFound: false, product: null, source: "", manualOpen: false };
+}
+
+function nonNegative(value: number): number {
+  return Math.max(value, 0);
+}
+
+/**
+ * "Use These Values": the product typed per 100 g, or the refusal message. A
+ * calories field holding 0 passes; an empty one does not.
+ */
+export function manualProduct(
+  values: ManualValues,
+  code: string,
+): { product: ProductRecord; message?: undefined } | { product?: undefined; message: string } {
+  const name = values.name.trim();
+  if (name === "" || values.calories.trim() === "") return { message: SCAN_MESSAGES.manualIncomplete };
+  return {
+    product: {
+      code,
+      name,
+      brand: "",
+      quantity: "",
+      imageUrl: "",
+      source: "manual",
+      caloriesPer100g: nonNegative(roundHalfUp(decimalOrZero(values.calories))),
+      proteinPer100g: nonNegative(decimalOrZero(values.protein)),
+      carbsPer100g: nonNegative(decimalOrZero(values.carbs)),
+      fatPer100g: nonNegative(decimalOrZero(values.fat)),
+    },
+  };
+}
+
+/** Puts a typed product on show and closes the form. */
+export function showManualProduct(state: ScanState, product: ProductRecord): ScanState {
+  return { ...state, message: "", product, source: "manual", manualOpen: false };
+}
