@@ -1,0 +1,109 @@
+import { fireEvent, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { dateKey } from "../core/store";
+import { FOOD_CATALOG } from "./catalog";
+import { PortionDialog } from "./PortionDialog";
+import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "./testUtils";
+
+const BIRYANI = FOOD_CATALOG[0];
+const portionField = () => screen.getByLabelText("Portion Size (grams)") as HTMLInputElement;
+const pressed = (name: string) => screen.getByRole("button", { name }).getAttribute("aria-pressed");
+
+function open(props: Partial<Parameters<typeof PortionDialog>[0]> = {}) {
+  seedAccount();
+  const onClose = vi.fn();
+  const onLogged = vi.fn();
+  const view = renderWithApp(
+    <PortionDialog food={BIRYANI} initialMealType="lunch" onClose={onClose} onLogged={onLogged} {...props} />,
+  );
+  return { ...view, onClose, onLogged, user: userEvent.setup() };
+}
+
+describe("PortionDialog", () => {
+  it("logs 100 g of the food at once under the initial meal type, then calls onLogged and onClose", async () => {
+    const calls: string[] = [];
+    const { user, state } = open({ onLogged: () => calls.push("logged"), onClose: () => calls.push("close") });
+    expect(screen.getByRole("dialog", { name: "Log Food" })).toHaveTextContent("Chicken Biryani");
+    expect(pressed("Lunch")).toBe("true");
+    await user.click(screen.getByRole("button", { name: "Log Meal ✓" }));
+    const logged = storedMeals()[dateKey()] ?? [];
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatchObject({
+      name: "100g Chicken Biryani",
+      meal_name: "100g Chicken Biryani",
+      calories: 180,
+      protein_g: 9,
+      carbs_g: 22,
+      fat_g: 6,
+      type: "lunch",
+      items: [{ name: "100g Chicken Biryani", calories: 180, protein_g: 9, carbs_g: 22, fat_g: 6 }],
+    });
+    expect(state().todayMeals).toHaveLength(1);
+    expect(calls).toEqual(["logged", "close"]);
+  });
+
+  it.each([
+    ["cleared", "", "1"],
+    ["zero", "0", "1"],
+    ["negative", "-5", "1"],
+    ["fractional", "12.7", "12"],
+  ])("reads a %s portion as whole grams of at least 1", async (_case, typed, shown) => {
+    open();
+    fireEvent.change(portionField(), { target: { value: typed } });
+    expect(portionField().value).toBe(shown);
+    expect(screen.getByRole("heading", { name: `Calculated Nutrition (${shown}g)` })).toBeInTheDocument();
+  });
+
+  it("highlights only the preset equal to the portion", async () => {
+    const { user } = open();
+    expect(pressed("100g")).toBe("true");
+    await user.tripleClick(portionField());
+    await user.keyboard("275");
+    expect(portionField().value).toBe("275");
+    expect(screen.getAllByRole("button", { pressed: true }).map((b) => b.textContent)).toEqual(["Lunch"]);
+    await user.click(screen.getByRole("button", { name: "250g" }));
+    expect(pressed("250g")).toBe("true");
+    expect(portionField().value).toBe("250");
+  });
+
+  it("shows and logs the scaled values, rounded halves up", async () => {
+    const rice = FOOD_CATALOG.find((food) => food.name === "Basmati Rice (cooked)");
+    const { user } = open({ food: rice, initialMealType: undefined });
+    await user.click(screen.getByRole("button", { name: "150g" }));
+    const box = screen.getByRole("region", { name: "Calculated nutrition" });
+    expect(box).toHaveTextContent("🔥 195 kcal");
+    expect(box).toHaveTextContent("💪 4.1g protein");
+    expect(box).toHaveTextContent("🌾 42g carbs");
+    expect(box).toHaveTextContent("🧈 0.5g fat");
+    expect(pressed("Breakfast")).toBe("true");
+    await user.click(screen.getByRole("button", { name: "Snack" }));
+    await user.click(screen.getByRole("button", { name: "Log Meal ✓" }));
+    expect(storedMeals()[dateKey()]?.[0]).toMatchObject({ protein_g: 4.1, calories: 195, type: "snack" });
+  });
+
+  it("closes without logging from the close button", async () => {
+    const { user, onClose, onLogged } = open();
+    await user.click(screen.getByRole("button", { name: "Close" }));
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(onLogged).not.toHaveBeenCalled();
+    expect(localStorage.getItem(`quenzal_${TEST_USER}_meals`)).toBeNull();
+  });
+
+  it("stays open with the store's message when the meal cannot be saved", async () => {
+    const { user, onClose, onLogged } = open();
+    localStorage.setItem(`quenzal_${TEST_USER}_meals`, "{broken");
+    await user.click(screen.getByRole("button", { name: "Log Meal ✓" }));
+    expect(screen.getByRole("alert")).toHaveTextContent("Your saved meals could not be read, so nothing was changed.");
+    expect(screen.getByRole("dialog", { name: "Log Food" })).toBeInTheDocument();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(onLogged).not.toHaveBeenCalled();
+    expect(localStorage.getItem(`quenzal_${TEST_USER}_meals`)).toBe("{broken");
+  });
+
+  it("shows nothing without a food", () => {
+    seedAccount();
+    renderWithApp(<PortionDialog food={null} onClose={() => {}} />);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});

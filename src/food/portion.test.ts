@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { scalePer100g } from "../core/store";
+import { mealTypeLabel, portionEntry, portionTitle, readPortion } from "./portion";
+
+const BASMATI = {
+  name: "Basmati Rice (cooked)",
+  caloriesPer100g: 130,
+  proteinPer100g: 2.7,
+  carbsPer100g: 28,
+  fatPer100g: 0.3,
+};
+
+describe("scalePer100g", () => {
+  it.each([
+    [
+      "150 g of 165 kcal rounds the half up",
+      { caloriesPer100g: 165 },
+      150,
+      { calories: 248, protein: 0, carbs: 0, fat: 0 },
+    ],
+    ["150 g of 2.7 g protein", { proteinPer100g: 2.7 }, 150, { calories: 0, protein: 4.1, carbs: 0, fat: 0 }],
+    [
+      "150 g of 0.3 g fat lands on the half despite float noise",
+      { fatPer100g: 0.3 },
+      150,
+      { calories: 0, protein: 0, carbs: 0, fat: 0.5 },
+    ],
+    ["100 g keeps the values", BASMATI, 100, { calories: 130, protein: 2.7, carbs: 28, fat: 0.3 }],
+    ["missing values count 0", {}, 250, { calories: 0, protein: 0, carbs: 0, fat: 0 }],
+    ["no upper bound", { caloriesPer100g: 52 }, 5000, { calories: 2600, protein: 0, carbs: 0, fat: 0 }],
+  ])("%s", (_case, food, grams, scaled) => {
+    expect(scalePer100g(food, grams)).toEqual(scaled);
+  });
+});
+
+describe("readPortion", () => {
+  it.each([
+    ["275", 275],
+    ["12.7", 12],
+    ["", 1],
+    ["0", 1],
+    ["-5", 1],
+    ["abc", 1],
+    ["1", 1],
+    ["100000", 100000],
+  ])("reads %j as %i g", (text, grams) => {
+    expect(readPortion(text)).toBe(grams);
+  });
+});
+
+describe("portionEntry", () => {
+  it("names the entry and its one item after grams and food, with the scaled figures", () => {
+    expect(portionEntry(BASMATI, 150, "dinner")).toEqual({
+      name: "150g Basmati Rice (cooked)",
+      meal_name: "150g Basmati Rice (cooked)",
+      calories: 195,
+      protein_g: 4.1,
+      carbs_g: 42,
+      fat_g: 0.5,
+      type: "dinner",
+      items: [{ name: "150g Basmati Rice (cooked)", calories: 195, protein_g: 4.1, carbs_g: 42, fat_g: 0.5 }],
+    });
+  });
+
+  it("logs 0 for a missing per-100 g value, in the entry and its item", () => {
+    const entry = portionEntry({ name: "Mystery", caloriesPer100g: 200 }, 100, "snack");
+    expect(entry.protein_g).toBe(0);
+    expect(entry.items[0]?.protein_g).toBe(0);
+    expect(entry.calories).toBe(200);
+  });
+
+  it("builds titles and labels", () => {
+    expect(portionTitle(150, { name: "Chicken Biryani" })).toBe("150g Chicken Biryani");
+    expect(["breakfast", "lunch", "dinner", "snack"].map(mealTypeLabel)).toEqual([
+      "Breakfast",
+      "Lunch",
+      "Dinner",
+      "Snack",
+    ]);
+  });
+});
