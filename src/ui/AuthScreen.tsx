@@ -1,3 +1,186 @@
+import { type FormEvent, useRef, useState } from "react";
+import { useApp } from "../core/AppProvider";
+import { INVALID_USERNAME_MESSAGE, isValidUsername, normalizeUsernameInput } from "../core/accounts";
+import { loadAccounts } from "../core/store";
+import { Logo } from "./Logo";
+import "./auth.css";
+
+type AuthMode = "signin" | "create";
+
+const MIN_PASSWORD_LENGTH = 4;
+const FALLBACK_ERROR = "Something went wrong. Please try again.";
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : FALLBACK_ERROR;
+}
+
+/** Sign-in and profile creation. Shown by the shell whenever nobody is signed in. */
 export function AuthScreen() {
-  return <p>Sign in</p>;
+  const { login, register } = useApp();
+  const [mode, setMode] = useState<AuthMode>("signin");
+  const [name, setName] = useState("");
+  const [username, setUsername] = useState("");
+  const [password, setPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [error, setError] = useState("");
+  const [busy, setBusy] = useState(false);
+  // Hashing takes a moment; a second Enter before the re-render must not start another attempt.
+  const busyRef = useRef(false);
+
+  // Read on every draw, so a profile created on this phone shows up at once.
+  const accounts = loadAccounts();
+  const creating = mode === "create";
+
+  function switchMode(next: AuthMode) {
+    setMode(next);
+    setError("");
+  }
+
+  function validate(): string {
+    if (!creating) return !username || !password ? "Please fill in all fields" : "";
+    if (!name || !username || !password || !confirmation) return "Please fill in all fields";
+    if (password.length < MIN_PASSWORD_LENGTH) return "Password must be at least 4 characters";
+    if (password !== confirmation) return "Passwords do not match";
+    // The username becomes part of every storage key of the account.
+    if (!isValidUsername(username)) return INVALID_USERNAME_MESSAGE;
+    return "";
+  }
+
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (busyRef.current) return;
+    setError("");
+    const problem = validate();
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const ok = creating ? await register(name, username, password) : await login(username, password);
+      // On success the shell replaces this screen; on failure the typed text stays.
+      if (!ok) setError(creating ? "Username already exists" : "Invalid username or password");
+    } catch (failure) {
+      setError(messageOf(failure));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <div className="auth-page">
+      <div className="auth-card">
+        <div className="auth-logo">
+          <Logo size={70} />
+        </div>
+        <h1 className="auth-title">{creating ? "Create Profile" : "Welcome to Quenzal"}</h1>
+        <p className="auth-subtitle">
+          {creating
+            ? "Add a new profile so your friends can track separately!"
+            : "Sign in to your private profile to continue."}
+        </p>
+
+        {!creating && accounts.length > 0 && (
+          <section className="quick-switch" aria-labelledby="quick-switch-title">
+            <h2 id="quick-switch-title" className="quick-switch-title">
+              Quick Switch Profiles
+            </h2>
+            <div className="quick-switch-row">
+              {accounts.map((account) => (
+                <button
+                  key={account.username}
+                  type="button"
+                  className="quick-switch-btn"
+                  aria-pressed={account.username === username}
+                  onClick={() => setUsername(account.username)}
+                >
+                  👤 {typeof account.name === "string" ? account.name : account.username}
+                </button>
+              ))}
+            </div>
+          </section>
+        )}
+
+        <form className="auth-form" onSubmit={submit} aria-busy={busy} noValidate>
+          {creating && (
+            <label className="field">
+              <span>Your Name</span>
+              <input
+                className="input"
+                type="text"
+                placeholder="e.g. John Doe"
+                autoComplete="name"
+                value={name}
+                onChange={(e) => setName(e.target.value)}
+              />
+            </label>
+          )}
+          <label className="field">
+            <span>Username</span>
+            <input
+              className="input"
+              type="text"
+              placeholder={creating ? "e.g. johndoe" : "Enter username"}
+              autoComplete="username"
+              autoCapitalize="none"
+              autoCorrect="off"
+              spellCheck={false}
+              value={username}
+              onChange={(e) => setUsername(normalizeUsernameInput(e.target.value))}
+            />
+          </label>
+          <label className="field">
+            <span>Password</span>
+            <input
+              className="input"
+              type="password"
+              placeholder={creating ? "Choose password" : "Enter password"}
+              autoComplete={creating ? "new-password" : "current-password"}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+            />
+          </label>
+          {creating && (
+            <label className="field">
+              <span>Confirm Password</span>
+              <input
+                className="input"
+                type="password"
+                placeholder="Confirm password"
+                autoComplete="new-password"
+                value={confirmation}
+                onChange={(e) => setConfirmation(e.target.value)}
+              />
+            </label>
+          )}
+
+          {error && (
+            <p className="auth-error" role="alert">
+              ⚠️ {error}
+            </p>
+          )}
+
+          <button type="submit" className="btn btn-primary btn-block auth-submit" disabled={busy}>
+            {busy && <span className="auth-spinner" aria-hidden="true" />}
+            {creating ? "Create & Sign In" : "Sign In"}
+          </button>
+        </form>
+
+        <p className="auth-footer">
+          {creating ? "Already have a profile?" : "New user?"}{" "}
+          <button
+            type="button"
+            className="auth-link"
+            disabled={busy}
+            onClick={() => switchMode(creating ? "signin" : "create")}
+          >
+            {creating ? "Sign In" : "Create Profile"}
+          </button>
+        </p>
+      </div>
+      <p className="auth-note">🔒 All profiles &amp; data are securely stored locally on this phone.</p>
+    </div>
+  );
 }

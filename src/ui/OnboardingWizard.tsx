@@ -1,3 +1,529 @@
+import { ArrowLeft, ArrowRight, Sparkles } from "lucide-react";
+import { type CSSProperties, type ReactNode, useId, useState } from "react";
+import { Pie, PieChart } from "recharts";
+import { useApp } from "../core/AppProvider";
+import { parseDecimal, wholeOrZero } from "../core/numbers";
+import type { ActivityId, GoalId, GoalSet, Sex, UserProfile } from "../core/types";
+import { calculateGoals } from "../goals/goalCalculator";
+import { Logo } from "./Logo";
+import "./onboarding.css";
+
+interface OptionCard<Id extends string> {
+  id: Id;
+  icon: string;
+  title: string;
+  description: string;
+}
+
+export const GOAL_OPTIONS: readonly OptionCard<GoalId>[] = [
+  { id: "lose", icon: "🔥", title: "Lose Weight", description: "Burn fat and get lean" },
+  { id: "maintain", icon: "⚖️", title: "Maintain Weight", description: "Stay at your current weight" },
+  { id: "gain", icon: "💪", title: "Gain Muscle / Weight", description: "Build mass and strength" },
+];
+
+export const ACTIVITY_LEVELS: readonly OptionCard<ActivityId>[] = [
+  { id: "sedentary", icon: "🛋️", title: "Sedentary", description: "Desk job, no exercise" },
+  { id: "light", icon: "🚶", title: "Lightly Active", description: "1–3 days/week" },
+  { id: "moderate", icon: "🏃", title: "Moderately Active", description: "3–5 days/week" },
+  { id: "very", icon: "🏋️", title: "Very Active", description: "6–7 days/week" },
+  { id: "extra", icon: "⚡", title: "Extra Active", description: "Physical job + daily training" },
+];
+
+/** Labels of the paces that have a name of their own; any other pace reads "Moderate". */
+export const PACE_LABELS: Readonly<Record<"lose" | "gain", Readonly<Record<string, string>>>> = {
+  lose: { "0.25": "Mild", "0.5": "Moderate", "1": "Aggressive" },
+  gain: { "0.25": "Lean Bulk", "0.5": "Moderate", "1": "Fast Bulk" },
+};
+
+export function paceLabel(goal: string, pace: number): string {
+  const labels = goal === "lose" || goal === "gain" ? PACE_LABELS[goal] : undefined;
+  return labels?.[String(pace)] ?? "Moderate";
+}
+
+export const CM_PER_FT = 30.48;
+export const KG_PER_LB = 0.4536;
+const STEP_COUNT = 4;
+const PACE_MIN = 0.25;
+const PACE_MAX = 1;
+const PACE_STEP = 0.25;
+
+const MACRO_COLOURS = { protein: "#14B8A6", carbs: "#C6F135", fat: "#F59E0B" } as const;
+
+type GoalField = "calories" | "protein" | "carbs" | "fat";
+type GoalTexts = Record<GoalField, string>;
+
+interface WizardForm {
+  name: string;
+  height: string;
+  weight: string;
+  age: string;
+  sex: Sex;
+  heightUnit: "cm" | "ft";
+  weightUnit: "kg" | "lbs";
+  goal: GoalId | "";
+  pace: number;
+  activity: ActivityId | "";
+}
+
+const INITIAL_FORM: WizardForm = {
+  name: "",
+  height: "",
+  weight: "",
+  age: "",
+  sex: "male",
+  heightUnit: "cm",
+  weightUnit: "kg",
+  goal: "",
+  pace: 0.5,
+  activity: "",
+};
+
+/** The typed height and weight in centimetres and kilograms, read in the units selected now. */
+export function metricBody(form: Pick<WizardForm, "height" | "weight" | "heightUnit" | "weightUnit">) {
+  const height = parseDecimal(form.height);
+  const weight = parseDecimal(form.weight);
+  return {
+    heightCm: form.heightUnit === "ft" ? height * CM_PER_FT : height,
+    weightKg: form.weightUnit === "lbs" ? weight * KG_PER_LB : weight,
+  };
+}
+
+function computeGoals(form: WizardForm): GoalSet {
+  const { heightCm, weightKg } = metricBody(form);
+  return calculateGoals({ ...form, height: heightCm, weight: weightKg });
+}
+
+function textsOf(goals: GoalSet): GoalTexts {
+  // A figure that is not a number (never reached with the number fields) shows as an empty field.
+  const text = (value: number) => (Number.isFinite(value) ? String(value) : "");
+  return {
+    calories: text(goals.calories),
+    protein: text(goals.protein),
+    carbs: text(goals.carbs),
+    fat: text(goals.fat),
+  };
+}
+
+interface ComputedGoals {
+  /** The calculator's result, for `bmr` and `tdee`, which editing does not change. */
+  base: GoalSet;
+  texts: GoalTexts;
+}
+
+function editedGoals({ base, texts }: ComputedGoals): GoalSet {
+  return {
+    ...base,
+    calories: wholeOrZero(texts.calories),
+    protein: wholeOrZero(texts.protein),
+    carbs: wholeOrZero(texts.carbs),
+    fat: wholeOrZero(texts.fat),
+  };
+}
+
+function stepComplete(step: number, form: WizardForm): boolean {
+  if (step === 1) return form.name !== "" && form.height !== "" && form.weight !== "" && form.age !== "";
+  if (step === 2) return form.goal !== "";
+  if (step === 3) return form.activity !== "";
+  return true;
+}
+
+const STEP_TEXTS: Record<number, { title: string; subtitle: string }> = {
+  1: { title: "Let's get to know you", subtitle: "We'll use this to personalize your experience" },
+  2: { title: "What's your goal?", subtitle: "We'll adjust your calories accordingly" },
+  3: { title: "How active are you?", subtitle: "This helps us calculate your daily needs" },
+  4: { title: "Your personalized goals", subtitle: "Adjust these anytime in Settings" },
+};
+
+/** First-run flow: body data, goal and pace, activity, then the proposed goals to review. */
 export function OnboardingWizard() {
-  return <p>Onboarding</p>;
+  const { completeOnboarding } = useApp();
+  const [step, setStep] = useState(1);
+  const [form, setForm] = useState<WizardForm>(INITIAL_FORM);
+  const [computed, setComputed] = useState<ComputedGoals | null>(null);
+  const [error, setError] = useState("");
+
+  const set = <K extends keyof WizardForm>(key: K, value: WizardForm[K]) =>
+    setForm((current) => ({ ...current, [key]: value }));
+
+  function next() {
+    if (step === 3) {
+      // Leaving the activity step proposes fresh goals, dropping earlier edits.
+      const base = computeGoals(form);
+      setComputed({ base, texts: textsOf(base) });
+    }
+    setStep((s) => Math.min(STEP_COUNT, s + 1));
+  }
+
+  function finish() {
+    const { heightCm, weightKg } = metricBody(form);
+    const goals = computed ? editedGoals(computed) : computeGoals(form);
+    const profile: UserProfile = {
+      name: form.name,
+      height: heightCm,
+      weight: weightKg,
+      age: form.age,
+      sex: form.sex,
+      heightUnit: form.heightUnit,
+      weightUnit: form.weightUnit,
+      goal: form.goal,
+      pace: form.pace,
+      activity: form.activity,
+      goals,
+    };
+    setError("");
+    try {
+      completeOnboarding(profile);
+    } catch (failure) {
+      setError(failure instanceof Error && failure.message ? failure.message : "Could not save your profile.");
+    }
+  }
+
+  const texts = STEP_TEXTS[step] ?? STEP_TEXTS[1];
+
+  return (
+    <div className="wizard-page">
+      <div className="wizard">
+        <header className="wizard-header">
+          <div className="wizard-brand">
+            <Logo size={36} />
+            <span className="wizard-brand-name">Quenzal</span>
+          </div>
+          <p className="wizard-step-count">
+            Step {step} of {STEP_COUNT}
+          </p>
+          <div
+            className="wizard-progress"
+            role="progressbar"
+            aria-label="Onboarding progress"
+            aria-valuemin={1}
+            aria-valuemax={STEP_COUNT}
+            aria-valuenow={step}
+          >
+            <div className="wizard-progress-fill" style={{ width: `${(step / STEP_COUNT) * 100}%` }} />
+          </div>
+        </header>
+
+        <section className="wizard-body" aria-labelledby="wizard-title">
+          <h1 id="wizard-title" className="wizard-title">
+            {texts.title}
+          </h1>
+          <p className="wizard-subtitle">{texts.subtitle}</p>
+
+          {step === 1 && <BodyStep form={form} set={set} />}
+          {step === 2 && <GoalStep form={form} set={set} />}
+          {step === 3 && (
+            <OptionList
+              label="Activity level"
+              options={ACTIVITY_LEVELS}
+              selected={form.activity}
+              onSelect={(id) => set("activity", id)}
+            />
+          )}
+          {step === 4 && computed && <GoalsStep computed={computed} onChange={setComputed} />}
+        </section>
+
+        {error && (
+          <p className="error-text wizard-error" role="alert">
+            {error}
+          </p>
+        )}
+
+        <div className="wizard-buttons">
+          {step > 1 && (
+            <button type="button" className="wizard-back" aria-label="Back" onClick={() => setStep((s) => s - 1)}>
+              <ArrowLeft size={22} aria-hidden="true" />
+            </button>
+          )}
+          {step < STEP_COUNT ? (
+            <button
+              type="button"
+              className="btn btn-primary wizard-next"
+              disabled={!stepComplete(step, form)}
+              onClick={next}
+            >
+              Continue <ArrowRight size={20} aria-hidden="true" />
+            </button>
+          ) : (
+            <button type="button" className="btn btn-primary wizard-next" onClick={finish}>
+              Let's Go <Sparkles size={18} aria-hidden="true" /> →
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+type SetField = <K extends keyof WizardForm>(key: K, value: WizardForm[K]) => void;
+
+function Toggle<T extends string>({
+  label,
+  options,
+  value,
+  onChange,
+  labelledBy,
+}: {
+  label?: string;
+  options: readonly { value: T; text: string }[];
+  value: T;
+  onChange: (value: T) => void;
+  labelledBy?: string;
+}) {
+  return (
+    <fieldset className="toggle" aria-label={label} aria-labelledby={labelledBy}>
+      {options.map((option) => (
+        <button
+          key={option.value}
+          type="button"
+          aria-pressed={value === option.value}
+          onClick={() => onChange(option.value)}
+        >
+          {option.text}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
+function NumberField({
+  label,
+  value,
+  placeholder,
+  onChange,
+  inputMode = "decimal",
+  trailing,
+}: {
+  label: string;
+  value: string;
+  placeholder?: string;
+  onChange: (text: string) => void;
+  inputMode?: "decimal" | "numeric";
+  trailing?: ReactNode;
+}) {
+  const id = useId();
+  return (
+    <div className="field">
+      <label htmlFor={id}>{label}</label>
+      <div className="wizard-input-row">
+        <input
+          id={id}
+          className="input"
+          type="number"
+          inputMode={inputMode}
+          step="any"
+          min="0"
+          placeholder={placeholder}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+        {trailing}
+      </div>
+    </div>
+  );
+}
+
+function BodyStep({ form, set }: { form: WizardForm; set: SetField }) {
+  const genderLabel = useId();
+  return (
+    <div className="wizard-fields">
+      <label className="field">
+        <span>Your Name</span>
+        <input
+          className="input"
+          type="text"
+          placeholder="e.g. Ahmed"
+          autoComplete="given-name"
+          value={form.name}
+          onChange={(e) => set("name", e.target.value)}
+        />
+      </label>
+      <NumberField
+        label="Height"
+        value={form.height}
+        placeholder={form.heightUnit === "cm" ? "175" : "5.9"}
+        onChange={(text) => set("height", text)}
+        trailing={
+          <Toggle
+            label="Height unit"
+            options={[
+              { value: "cm", text: "cm" },
+              { value: "ft", text: "ft" },
+            ]}
+            value={form.heightUnit}
+            onChange={(unit) => set("heightUnit", unit)}
+          />
+        }
+      />
+      <NumberField
+        label="Weight"
+        value={form.weight}
+        placeholder={form.weightUnit === "kg" ? "75" : "165"}
+        onChange={(text) => set("weight", text)}
+        trailing={
+          <Toggle
+            label="Weight unit"
+            options={[
+              { value: "kg", text: "kg" },
+              { value: "lbs", text: "lbs" },
+            ]}
+            value={form.weightUnit}
+            onChange={(unit) => set("weightUnit", unit)}
+          />
+        }
+      />
+      <div className="wizard-row">
+        <NumberField
+          label="Age"
+          value={form.age}
+          placeholder="25"
+          inputMode="numeric"
+          onChange={(text) => set("age", text)}
+        />
+        <div className="field">
+          <span id={genderLabel}>Gender</span>
+          <Toggle
+            labelledBy={genderLabel}
+            options={[
+              { value: "male", text: "Male" },
+              { value: "female", text: "Female" },
+            ]}
+            value={form.sex}
+            onChange={(sex) => set("sex", sex)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function OptionList<Id extends string>({
+  label,
+  options,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  options: readonly OptionCard<Id>[];
+  selected: string;
+  onSelect: (id: Id) => void;
+}) {
+  return (
+    <fieldset className="wizard-options" aria-label={label}>
+      {options.map((option) => (
+        <button
+          key={option.id}
+          type="button"
+          className="wizard-option"
+          aria-pressed={selected === option.id}
+          onClick={() => onSelect(option.id)}
+        >
+          <span className="wizard-option-icon" aria-hidden="true">
+            {option.icon}
+          </span>
+          <span className="wizard-option-text">
+            <span className="wizard-option-title">{option.title}</span>
+            <span className="wizard-option-description">{option.description}</span>
+          </span>
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
+function GoalStep({ form, set }: { form: WizardForm; set: SetField }) {
+  const sliderId = useId();
+  const showPace = form.goal === "lose" || form.goal === "gain";
+  return (
+    <>
+      <OptionList label="Goal" options={GOAL_OPTIONS} selected={form.goal} onSelect={(id) => set("goal", id)} />
+      {showPace && (
+        <div className="wizard-pace">
+          <label htmlFor={sliderId} className="wizard-pace-label">
+            Pace: <strong>{paceLabel(form.goal, form.pace)}</strong> ({form.pace} kg/week)
+          </label>
+          <input
+            id={sliderId}
+            className="wizard-slider"
+            type="range"
+            min={PACE_MIN}
+            max={PACE_MAX}
+            step={PACE_STEP}
+            value={form.pace}
+            style={{ "--fill": `${((form.pace - PACE_MIN) / (PACE_MAX - PACE_MIN)) * 100}%` } as CSSProperties}
+            onChange={(e) => set("pace", Number(e.target.value))}
+          />
+          <div className="wizard-pace-ends" aria-hidden="true">
+            <span>0.25 kg/wk</span>
+            <span>1 kg/wk</span>
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
+
+function GoalsStep({ computed, onChange }: { computed: ComputedGoals; onChange: (next: ComputedGoals) => void }) {
+  const goals = editedGoals(computed);
+  const segments = [
+    { name: "Protein", value: goals.protein * 4, fill: MACRO_COLOURS.protein },
+    { name: "Carbs", value: goals.carbs * 4, fill: MACRO_COLOURS.carbs },
+    { name: "Fat", value: goals.fat * 9, fill: MACRO_COLOURS.fat },
+  ];
+  // A zero (or negative) share has no arc to draw.
+  const drawn = segments.filter((segment) => segment.value > 0);
+  const edit = (field: GoalField) => (text: string) =>
+    onChange({ ...computed, texts: { ...computed.texts, [field]: text } });
+
+  return (
+    <div className="wizard-goals">
+      <figure className="wizard-chart" aria-label="Daily energy split by macronutrient">
+        <PieChart width={180} height={180}>
+          <Pie
+            data={drawn}
+            dataKey="value"
+            nameKey="name"
+            cx="50%"
+            cy="50%"
+            innerRadius={55}
+            outerRadius={80}
+            paddingAngle={3}
+            stroke="none"
+            isAnimationActive={false}
+          />
+        </PieChart>
+        <figcaption className="wizard-legend">
+          {segments.map((segment) => (
+            <span key={segment.name} className="wizard-legend-chip">
+              <span className="wizard-legend-dot" style={{ background: segment.fill }} aria-hidden="true" />
+              {segment.name}
+            </span>
+          ))}
+        </figcaption>
+      </figure>
+
+      <NumberField
+        label="Daily Calories (kcal)"
+        value={computed.texts.calories}
+        inputMode="numeric"
+        onChange={edit("calories")}
+      />
+      <div className="wizard-row wizard-row--three">
+        <NumberField
+          label="Protein (g)"
+          value={computed.texts.protein}
+          inputMode="numeric"
+          onChange={edit("protein")}
+        />
+        <NumberField label="Carbs (g)" value={computed.texts.carbs} inputMode="numeric" onChange={edit("carbs")} />
+        <NumberField label="Fat (g)" value={computed.texts.fat} inputMode="numeric" onChange={edit("fat")} />
+      </div>
+
+      <div className="wizard-info">
+        <p>
+          📊 BMR: <strong>{computed.base.bmr} kcal</strong> · TDEE: <strong>{computed.base.tdee} kcal</strong>
+        </p>
+        <p className="wizard-info-note">These are your starting targets. You can change them anytime in Settings.</p>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,132 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  launchBrowser,
+  newPhoneContext,
+  type RunningServer,
+  screenshot,
+  startAppServer,
+  withFailureShot,
+} from "./harness";
+import { continueStep, createProfile, fillBodyStep, setPace } from "./pages/auth";
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function storedJson(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(k);
+    return text === null ? null : JSON.parse(text);
+  }, key);
+}
+
+function bottomNav(page: Page) {
+  return page.getByRole("navigation", { name: "Main" });
+}
+
+describe("a newcomer's first run", () => {
+  it("creates a profile, goes through onboarding, stays signed in, and a second profile starts afresh", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await withFailureShot(page, "onboarding-journey", async () => {
+      await page.goto(server.url);
+      await page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
+      await expect(page.getByText("Quick Switch Profiles").count()).resolves.toBe(0);
+      await screenshot(page, "auth-sign-in-empty");
+
+      await page.getByRole("button", { name: "Create Profile" }).click();
+      await page.getByRole("button", { name: "Create & Sign In" }).click();
+      await page.getByRole("alert").getByText("Please fill in all fields").waitFor();
+      await screenshot(page, "auth-create-error");
+
+      await createProfile(page, { name: "Sam", username: "Sam Runner", password: "hunter22" });
+
+      // Step 1
+      await page.getByText("Step 1 of 4").waitFor();
+      const proceed = page.getByRole("button", { name: "Continue" });
+      await expect(proceed.isDisabled()).resolves.toBe(true);
+      await fillBodyStep(page, { name: "Sam", height: "175", weight: "75", age: "25", sex: "Male" });
+      await expect(proceed.isEnabled()).resolves.toBe(true);
+      await screenshot(page, "wizard-step-1");
+      await continueStep(page);
+
+      // Step 2
+      await page.getByRole("heading", { name: "What's your goal?" }).waitFor();
+      await page.getByRole("button", { name: /Lose Weight/ }).click();
+      await setPace(page, 0.75);
+      await page.getByText("Pace: Moderate (0.75 kg/week)").waitFor();
+      await setPace(page, 0.5);
+      await page.getByText("Pace: Moderate (0.5 kg/week)").waitFor();
+      await screenshot(page, "wizard-step-2");
+      await continueStep(page);
+
+      // Step 3
+      await page.getByRole("heading", { name: "How active are you?" }).waitFor();
+      await page.getByRole("button", { name: /Moderately Active/ }).click();
+      await screenshot(page, "wizard-step-3");
+      await continueStep(page);
+
+      // Step 4: the worked example
+      await page.getByRole("heading", { name: "Your personalized goals" }).waitFor();
+      await expect(page.getByLabel("Daily Calories (kcal)").inputValue()).resolves.toBe("2122");
+      await expect(page.getByLabel("Protein (g)").inputValue()).resolves.toBe("135");
+      await expect(page.getByLabel("Carbs (g)").inputValue()).resolves.toBe("263");
+      await expect(page.getByLabel("Fat (g)").inputValue()).resolves.toBe("59");
+      await page.getByText("BMR: 1724 kcal · TDEE: 2672 kcal").waitFor();
+      await expect(page.locator(".recharts-pie-sector").count()).resolves.toBe(3);
+      await screenshot(page, "wizard-step-4");
+
+      await page.getByRole("button", { name: /Let's Go/ }).click();
+      await bottomNav(page).waitFor();
+      await screenshot(page, "home-after-onboarding");
+
+      const accounts = (await storedJson(page, "quenzal_users")) as Record<string, unknown>[];
+      expect(accounts).toHaveLength(1);
+      expect(accounts[0]).toMatchObject({ name: "Sam", username: "samrunner" });
+      expect(typeof accounts[0]?.passwordSalt).toBe("string");
+      expect(String(accounts[0]?.passwordHash)).toMatch(/^pbkdf2-sha256\$\d+\$/);
+      expect(accounts[0]).not.toHaveProperty("password");
+      expect(JSON.stringify(accounts)).not.toContain("hunter22");
+      await expect(storedJson(page, "quenzal_samrunner_profile")).resolves.toMatchObject({
+        name: "Sam",
+        height: 175,
+        weight: 75,
+        age: "25",
+        goals: { calories: 2122, protein: 135, carbs: 263, fat: 59, bmr: 1724, tdee: 2672 },
+      });
+
+      // A restart keeps the account signed in.
+      await page.reload();
+      await bottomNav(page).waitFor();
+
+      await bottomNav(page).getByRole("button", { name: "Profile" }).click();
+      await page.getByRole("button", { name: "Switch Profile" }).click();
+      await page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
+      const quick = page.getByRole("button", { name: "👤 Sam" });
+      await quick.waitFor();
+      await quick.click();
+      await expect(page.getByLabel("Username").inputValue()).resolves.toBe("samrunner");
+      await expect(quick.getAttribute("aria-pressed")).resolves.toBe("true");
+      await screenshot(page, "auth-sign-in-quick-switch");
+
+      await createProfile(page, { name: "Ava", username: "ava", password: "secret1" });
+      await page.getByText("Step 1 of 4").waitFor();
+      await expect(page.getByLabel("Your Name").inputValue()).resolves.toBe("");
+      await expect(bottomNav(page).count()).resolves.toBe(0);
+      await expect(page.evaluate(() => localStorage.getItem("quenzal_current_user"))).resolves.toBe("ava");
+      await expect(storedJson(page, "quenzal_ava_profile")).resolves.toBeNull();
+      await expect(page.evaluate(() => localStorage.getItem("quenzal_ava_onboarded"))).resolves.toBeNull();
+    });
+    await context.close();
+  });
+});

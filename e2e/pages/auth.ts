@@ -1,0 +1,79 @@
+/** Page-model helpers for the sign-in screen and the onboarding wizard. */
+import type { Page } from "playwright-core";
+
+export interface NewProfile {
+  name: string;
+  username: string;
+  password: string;
+}
+
+/** From the sign-in screen (either mode): creates a profile, which signs it in. */
+export async function createProfile(page: Page, profile: NewProfile): Promise<void> {
+  const submit = page.getByRole("button", { name: "Create & Sign In" });
+  if ((await submit.count()) === 0) await page.getByRole("button", { name: "Create Profile" }).click();
+  await page.getByLabel("Your Name").fill(profile.name);
+  await page.getByLabel("Username").fill(profile.username);
+  await page.getByLabel("Password", { exact: true }).fill(profile.password);
+  await page.getByLabel("Confirm Password").fill(profile.password);
+  await submit.click();
+}
+
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel("Username").fill(username);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Sign In", exact: true }).click();
+}
+
+export interface BodyData {
+  name: string;
+  height: string;
+  weight: string;
+  age: string;
+  sex?: "Male" | "Female";
+  heightUnit?: "cm" | "ft";
+  weightUnit?: "kg" | "lbs";
+}
+
+export async function fillBodyStep(page: Page, body: BodyData): Promise<void> {
+  await page.getByLabel("Your Name").fill(body.name);
+  await page.getByLabel("Height", { exact: true }).fill(body.height);
+  if (body.heightUnit) await page.getByRole("button", { name: body.heightUnit, exact: true }).click();
+  await page.getByLabel("Weight", { exact: true }).fill(body.weight);
+  if (body.weightUnit) await page.getByRole("button", { name: body.weightUnit, exact: true }).click();
+  await page.getByLabel("Age").fill(body.age);
+  if (body.sex) await page.getByRole("button", { name: body.sex, exact: true }).click();
+}
+
+export async function continueStep(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Continue" }).click();
+}
+
+/** Sets the pace slider of step 2 to one of 0.25, 0.5, 0.75 or 1 kg/week. */
+export async function setPace(page: Page, pace: number): Promise<void> {
+  await page.getByRole("slider", { name: /Pace/ }).fill(String(pace));
+}
+
+export interface Onboarding extends BodyData {
+  /** Title of the goal card, e.g. "Lose Weight". */
+  goal: string;
+  pace?: number;
+  /** Title of the activity card, e.g. "Moderately Active". */
+  activity: string;
+}
+
+/** Goes through steps 1 to 3 and stops on the goals review of step 4. */
+export async function fillOnboarding(page: Page, data: Onboarding): Promise<void> {
+  await fillBodyStep(page, data);
+  await continueStep(page);
+  await page.getByRole("button", { name: new RegExp(data.goal) }).click();
+  if (data.pace !== undefined) await setPace(page, data.pace);
+  await continueStep(page);
+  await page.getByRole("button", { name: new RegExp(data.activity) }).click();
+  await continueStep(page);
+}
+
+/** The whole wizard, finishing with "Let's Go". */
+export async function completeOnboarding(page: Page, data: Onboarding): Promise<void> {
+  await fillOnboarding(page, data);
+  await page.getByRole("button", { name: /Let's Go/ }).click();
+}
