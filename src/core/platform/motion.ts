@@ -10,19 +10,26 @@ export interface AccelerationSample {
 }
 
 export interface MotionService {
-  /** Starts listening; resolves to a function that stops listening. */
+  /**
+   * Starts listening; resolves to a function that stops listening. Events
+   * without an acceleration (some devices send them while warming up) are not
+   * passed on.
+   */
   listen(onSample: (sample: AccelerationSample) => void): Promise<() => void>;
 }
+
+const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
 export function createMotionService(): MotionService {
   return {
     async listen(onSample) {
       const handle = await Motion.addListener("accel", (event) => {
         const a = event.accelerationIncludingGravity;
-        onSample({ x: a?.x ?? 0, y: a?.y ?? 0, z: a?.z ?? 0, t: Date.now() });
+        if (!a || !isNumber(a.x) || !isNumber(a.y) || !isNumber(a.z)) return;
+        onSample({ x: a.x, y: a.y, z: a.z, t: Date.now() });
       });
       return () => {
-        void handle.remove();
+        void handle.remove().catch(() => undefined);
       };
     },
   };

@@ -14,6 +14,8 @@ export interface PositionWatchOptions {
 }
 
 export interface PositionService {
+  /** The location permission state without asking ("granted" or another value). */
+  checkPermission(): Promise<string>;
   /** The location permission state after asking ("granted" or another value). */
   requestPermission(): Promise<string>;
   /** Starts a watch; resolves to its id. Each fix or error goes to `onFix`. */
@@ -23,6 +25,10 @@ export interface PositionService {
 
 export function createPositionService(): PositionService {
   return {
+    async checkPermission() {
+      const status = await Geolocation.checkPermissions();
+      return status.location;
+    },
     async requestPermission() {
       const status = await Geolocation.requestPermissions();
       return status.location;

@@ -1,0 +1,40 @@
+/** Texts of durations, paces and dates on the walk/run screens. */
+import { roundHalfUp } from "../core/numbers";
+
+/** Shown wherever there is no pace to give. */
+export const NO_PACE = "--:--";
+
+const twoDigits = (n: number) => String(n).padStart(2, "0");
+
+/** Clock text of a duration: m:ss, or h:mm:ss from one hour on. */
+export function formatDuration(seconds: number): string {
+  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  return h > 0 ? `${h}:${twoDigits(m)}:${twoDigits(s)}` : `${m}:${twoDigits(s)}`;
+}
+
+/**
+ * Pace per km as m:ss (durationSec / distanceKm seconds per km, rounded to the
+ * second). A pace that cannot be computed (no distance) gives the placeholder.
+ */
+export function formatPace(durationSec: number, distanceKm: number): string {
+  const secondsPerKm = durationSec / distanceKm;
+  if (!Number.isFinite(secondsPerKm) || secondsPerKm < 0 || !(distanceKm > 0)) return NO_PACE;
+  const total = roundHalfUp(secondsPerKm);
+  return `${Math.floor(total / 60)}:${twoDigits(total % 60)}`;
+}
+
+/** The date of a saved outing in the device's locale: short weekday and month, day, hour and minute. */
+export function formatSessionDate(iso: string | undefined, locale?: string): string {
+  const date = iso ? new Date(iso) : null;
+  if (!date || Number.isNaN(date.getTime())) return "";
+  return date.toLocaleString(locale, {
+    weekday: "short",
+    month: "short",
+    day: "numeric",
+    hour: "2-digit",
+    minute: "2-digit",
+  });
+}

@@ -1,0 +1,349 @@
+/**
+ * The walk/run tracker as plain state and a reducer. The component (through
+ * `WalkSession`) runs the effects — timers, sensors, the native plugin — and
+ * reports what happened as events; every figure on screen comes from here.
+ */
+import { decimalOrZero, roundHalfUp, roundTo } from "../core/numbers";
+import type { NewWalkLogEntry, RoutePoint, WalkActivityType, WalkLogEntry } from "../core/types";
+import { appendFix } from "./route";
+import type { SessionTotals, StepSnapshot } from "./stepSources";
+
+export interface ActivityTypeInfo {
+  id: WalkActivityType;
+  icon: string;
+  label: string;
+  /** Background and border of the selected button. */
+  tint: { background: string; border: string };
+  /** Route line and markers. */
+  color: string;
+}
+
+export const ACTIVITY_TYPES: readonly ActivityTypeInfo[] = [
+  { id: "walk", icon: "🚶", label: "Walk", tint: { background: "#f0fdf4", border: "#bbf7d0" }, color: "#14B8A6" },
+  { id: "running", icon: "🏃", label: "Running", tint: { background: "#fdf2f8", border: "#f9a8d4" }, color: "#EC4899" },
+];
+
+export function activityInfo(type: string | undefined): ActivityTypeInfo {
+  return ACTIVITY_TYPES.find((row) => row.id === type) ?? (ACTIVITY_TYPES[0] as ActivityTypeInfo);
+}
+
+/** Used when the profile has no usable height. */
+export const DEFAULT_HEIGHT_CM = 170;
+export const CLOCK_PERIOD_MS = 1000;
+export const SNAPSHOT_POLL_PERIOD_MS = 2000;
+export const POSITION_WATCH_OPTIONS = { enableHighAccuracy: true, timeout: 15000, maximumAge: 2000 } as const;
+/** A pace update needs more than this many new steps… */
+export const PACE_MIN_STEP_GAIN = 2;
+/** …and a speed above this, in km/h. */
+export const PACE_MIN_SPEED_KMH = 0.5;
+/** Motion events come every few milliseconds; the pace is taken over windows this long, like the native poll. */
+export const MOTION_PACE_WINDOW_MS = SNAPSHOT_POLL_PERIOD_MS;
+/** The average pace is shown and saved only beyond this distance. */
+export const MIN_PACE_DISTANCE_KM = 0.01;
+
+/**
+ * Step length from height. The factors are the widely used pedometer rule of
+ * thumb: a walking step of about 0.415 × height (the figure usually quoted for
+ * men; 0.413 for women), and about 0.65 × height for a running step. We found
+ * them quoted, not measured: e.g. on stride-length calculator pages such as
+ * savvycalculator.com/height-stride-length-calculator, which give no primary
+ * study. Good enough for a phone estimate; real strides vary with speed.
+ */
+export function strideLengthM(heightCm: number, activityType: WalkActivityType | string): number {
+  const factor = activityType === "running" ? 0.65 : 0.415;
+  return (heightCm * factor) / 100;
+}
+
+/** The profile's height in cm, or the default when it is absent, zero, negative or not a number. */
+export function heightCmOf(height: number | string | undefined | null): number {
+  const cm = decimalOrZero(height);
+  return cm > 0 ? cm : DEFAULT_HEIGHT_CM;
+}
+
+export type TrackerStatus = "idle" | "active" | "paused";
+
+export interface TrackerState {
+  activityType: WalkActivityType;
+  status: TrackerStatus;
+  /** Steps and seconds of the finished segments. */
+  bankedSteps: number;
+  bankedSec: number;
+  /** ms at which the running segment began. */
+  segmentStart: number;
+  elapsedSec: number;
+  displaySteps: number;
+  /** Minutes per km, or null. */
+  currentPace: number | null;
+  paceRef: { steps: number; t: number };
+  nativeRunning: boolean;
+  sensorDenied: boolean;
+  motionActive: boolean;
+  locationOff: boolean;
+  route: readonly RoutePoint[];
+  position: { lat: number; lng: number } | null;
+  /** Whole metres, or null. */
+  accuracyM: number | null;
+  /** A start, resume, pause or save is under way: the buttons wait for it. */
+  busy: boolean;
+  /** The message of a save that failed, shown until the next action. */
+  saveError: string | null;
+  /** The saved outing whose route the dialog shows. */
+  routeEntry: WalkLogEntry | null;
+}
+
+export const INITIAL_TRACKER_STATE: TrackerState = {
+  activityType: "walk",
+  status: "idle",
+  bankedSteps: 0,
+  bankedSec: 0,
+  segmentStart: 0,
+  elapsedSec: 0,
+  displaySteps: 0,
+  currentPace: null,
+  paceRef: { steps: 0, t: 0 },
+  nativeRunning: false,
+  sensorDenied: false,
+  motionActive: false,
+  locationOff: false,
+  route: [],
+  position: null,
+  accuracyM: null,
+  busy: false,
+  saveError: null,
+  routeEntry: null,
+};
+
+export type TrackerEvent =
+  | { type: "activitySelected"; activityType: WalkActivityType }
+  /** Start steps 1 and 2: everything back to zero, the segment begins now. */
+  | { type: "startBegan"; now: number }
+  /** Resume step 1. */
+  | { type: "resumeBegan"; now: number }
+  | { type: "nativeStarted"; sensorDenied: boolean }
+  | { type: "motionStarting" }
+  | { type: "motionStarted" }
+  /** Neither source could be started: back to where the tap found us. */
+  | { type: "sourcesFailed"; statusBefore: TrackerStatus }
+  | { type: "pauseBegan" }
+  /** A segment's totals go to the bank (null: a failed stop, nothing banked). */
+  | { type: "segmentBanked"; totals: SessionTotals | null }
+  | { type: "motionSegmentBanked"; detectorSteps: number; now: number }
+  | { type: "snapshot"; snapshot: StepSnapshot; now: number; strideKm: number }
+  | { type: "motionSteps"; detectorSteps: number; now: number; strideKm: number }
+  | { type: "tick"; now: number }
+  | { type: "fix"; lat: number; lng: number; accuracy: number | null; now: number }
+  | { type: "locationOff" }
+  | { type: "restored"; snapshot: StepSnapshot; now: number }
+  | { type: "busy" }
+  | { type: "saveFailed"; message: string }
+  | { type: "reset" }
+  | { type: "routeOpened"; entry: WalkLogEntry }
+  | { type: "routeClosed" };
+
+const whole = (value: number | undefined) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+
+/**
+ * The current pace after a step total at `now`: set when more than 2 steps
+ * came at more than 0.5 km/h since the reference; the reference moves on in
+ * every case. A slowing walker keeps the last pace.
+ */
+export function updateCurrentPace(
+  state: Pick<TrackerState, "currentPace" | "paceRef">,
+  stepTotal: number,
+  now: number,
+  strideKm: number,
+): Pick<TrackerState, "currentPace" | "paceRef"> {
+  const gained = stepTotal - state.paceRef.steps;
+  const hours = (now - state.paceRef.t) / 3_600_000;
+  let currentPace = state.currentPace;
+  if (gained > PACE_MIN_STEP_GAIN && hours > 0) {
+    const speedKmh = (gained * strideKm) / hours;
+    if (speedKmh > PACE_MIN_SPEED_KMH) currentPace = 60 / speedKmh;
+  }
+  return { currentPace, paceRef: { steps: stepTotal, t: now } };
+}
+
+export function trackerReducer(state: TrackerState, event: TrackerEvent): TrackerState {
+  switch (event.type) {
+    case "activitySelected":
+      return state.status === "idle" && !state.busy ? { ...state, activityType: event.activityType } : state;
+    case "startBegan":
+      if (state.status !== "idle") return state;
+      return {
+        ...state,
+        bankedSteps: 0,
+        bankedSec: 0,
+        elapsedSec: 0,
+        displaySteps: 0,
+        currentPace: null,
+        sensorDenied: false,
+        motionActive: false,
+        route: [],
+        position: null,
+        accuracyM: null,
+        locationOff: false,
+        segmentStart: event.now,
+        paceRef: { steps: 0, t: event.now },
+        busy: true,
+        saveError: null,
+      };
+    case "resumeBegan":
+      if (state.status !== "paused") return state;
+      return {
+        ...state,
+        status: "active",
+        currentPace: null,
+        segmentStart: event.now,
+        paceRef: { steps: state.bankedSteps, t: event.now },
+        busy: true,
+        saveError: null,
+      };
+    case "nativeStarted":
+      return {
+        ...state,
+        nativeRunning: true,
+        sensorDenied: state.sensorDenied || event.sensorDenied,
+        status: "active",
+        busy: false,
+      };
+    case "motionStarting":
+      return { ...state, motionActive: true };
+    case "motionStarted":
+      return { ...state, status: "active", busy: false };
+    case "sourcesFailed":
+      return { ...state, status: event.statusBefore, motionActive: false, busy: false };
+    case "pauseBegan":
+      if (state.status !== "active") return state;
+      return { ...state, status: "paused", currentPace: null, busy: true, saveError: null };
+    case "segmentBanked": {
+      const bankedSteps = state.bankedSteps + (event.totals ? roundHalfUp(whole(event.totals.steps)) : 0);
+      const bankedSec = state.bankedSec + (event.totals ? whole(event.totals.durationSec) : 0);
+      return {
+        ...state,
+        bankedSteps,
+        bankedSec,
+        displaySteps: bankedSteps,
+        elapsedSec: bankedSec,
+        nativeRunning: false,
+        busy: false,
+      };
+    }
+    case "motionSegmentBanked": {
+      const bankedSteps = state.bankedSteps + event.detectorSteps;
+      const bankedSec = state.bankedSec + Math.max(0, Math.floor((event.now - state.segmentStart) / 1000));
+      return { ...state, bankedSteps, bankedSec, displaySteps: bankedSteps, elapsedSec: bankedSec, busy: false };
+    }
+    case "snapshot": {
+      if (!state.nativeRunning) return state;
+      const { snapshot } = event;
+      if (snapshot.tracking) {
+        const stepTotal = state.bankedSteps + roundHalfUp(whole(snapshot.steps));
+        return {
+          ...state,
+          displaySteps: stepTotal,
+          ...updateCurrentPace(state, stepTotal, event.now, event.strideKm),
+        };
+      }
+      // The native side ended the session by itself: its figures go to the bank.
+      const hasSteps = typeof snapshot.steps === "number";
+      const bankedSteps = state.bankedSteps + (hasSteps ? roundHalfUp(whole(snapshot.steps)) : 0);
+      const bankedSec = state.bankedSec + (hasSteps ? whole(snapshot.durationSec) : 0);
+      return {
+        ...state,
+        status: "paused",
+        currentPace: null,
+        nativeRunning: false,
+        bankedSteps,
+        bankedSec,
+        ...(hasSteps ? { displaySteps: bankedSteps, elapsedSec: bankedSec } : {}),
+      };
+    }
+    case "motionSteps": {
+      if (!state.motionActive || state.status !== "active") return state;
+      const stepTotal = state.bankedSteps + event.detectorSteps;
+      const paceDue = event.now - state.paceRef.t >= MOTION_PACE_WINDOW_MS;
+      if (stepTotal === state.displaySteps && !paceDue) return state;
+      return {
+        ...state,
+        displaySteps: stepTotal,
+        ...(paceDue ? updateCurrentPace(state, stepTotal, event.now, event.strideKm) : {}),
+      };
+    }
+    case "tick": {
+      const elapsedSec = state.bankedSec + Math.max(0, Math.floor((event.now - state.segmentStart) / 1000));
+      return elapsedSec === state.elapsedSec ? state : { ...state, elapsedSec };
+    }
+    case "fix": {
+      const accuracyM =
+        typeof event.accuracy === "number" && Number.isFinite(event.accuracy)
+          ? roundHalfUp(event.accuracy)
+          : state.accuracyM;
+      return {
+        ...state,
+        position: { lat: event.lat, lng: event.lng },
+        accuracyM,
+        route: appendFix(state.route, event.lat, event.lng, event.now),
+      };
+    }
+    case "locationOff":
+      return { ...state, locationOff: true };
+    case "restored": {
+      if (state.status !== "idle" || state.busy || !event.snapshot.tracking) return state;
+      const { snapshot } = event;
+      const steps = roundHalfUp(whole(snapshot.steps));
+      const durationSec = whole(snapshot.durationSec);
+      return {
+        ...state,
+        activityType: snapshot.activityType === "running" ? "running" : "walk",
+        nativeRunning: true,
+        segmentStart: event.now - durationSec * 1000,
+        elapsedSec: durationSec,
+        displaySteps: steps,
+        paceRef: { steps, t: event.now },
+        status: "active",
+      };
+    }
+    case "busy":
+      return { ...state, busy: true, saveError: null };
+    case "saveFailed":
+      return { ...state, busy: false, saveError: event.message };
+    case "reset":
+      return {
+        ...INITIAL_TRACKER_STATE,
+        activityType: state.activityType,
+        routeEntry: state.routeEntry,
+      };
+    case "routeOpened":
+      return { ...state, routeEntry: event.entry };
+    case "routeClosed":
+      return { ...state, routeEntry: null };
+    default: {
+      const unhandled: never = event;
+      return unhandled;
+    }
+  }
+}
+
+/** Distance in km of a step total at a stride in km. */
+export function distanceKm(steps: number, strideKm: number): number {
+  return steps * strideKm;
+}
+
+/**
+ * The log entry of a finished outing, or null when there is nothing to save
+ * (no step and no second banked).
+ */
+export function buildWalkEntry(state: TrackerState, strideKm: number, now: number): NewWalkLogEntry | null {
+  if (state.bankedSteps <= 0 && state.bankedSec <= 0) return null;
+  const distance = distanceKm(state.bankedSteps, strideKm);
+  const entry: NewWalkLogEntry = {
+    type: state.activityType,
+    date: new Date(now).toISOString(),
+    durationSec: roundHalfUp(state.bankedSec),
+    distanceKm: roundTo(distance, 2),
+    steps: roundHalfUp(state.bankedSteps),
+    avgPace: distance > MIN_PACE_DISTANCE_KM ? state.bankedSec / 60 / distance : null,
+  };
+  if (state.route.length >= 2) entry.route = [...state.route];
+  return entry;
+}
