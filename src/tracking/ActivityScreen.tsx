@@ -1,5 +1,115 @@
-import { Placeholder } from "../ui/Placeholder";
+import { Check, ChevronLeft } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { useApp } from "../core/AppProvider";
+import { dateKey, loadMeals } from "../core/store";
+import { fillTimeline, MEAL_TYPE_ICONS, stripDays, WEEKDAY_LETTERS } from "./activity";
+import "./tracking.css";
+
+const DAY_LABEL = new Intl.DateTimeFormat("en-US", { weekday: "long", month: "long", day: "numeric" });
 
 export function ActivityScreen() {
-  return <Placeholder title="Activity">The week's days and each day's meals as a timeline will show here.</Placeholder>;
+  const { selectedDate, setSelectedDate } = useApp();
+  // Only ever goes back; a new screen starts at this week again.
+  const [weekOffset, setWeekOffset] = useState(0);
+  const stripRef = useRef<HTMLDivElement>(null);
+  const todayRef = useRef<HTMLButtonElement>(null);
+
+  const now = new Date();
+  const todayKey = dateKey(now);
+  const selectedKey = dateKey(selectedDate);
+  const days = stripDays(now, weekOffset);
+  const todayInStrip = days.some((day) => dateKey(day) === todayKey);
+  const entries = loadMeals(selectedKey);
+  const slots = fillTimeline(entries);
+
+  // After every redraw, once layout has settled, bring today's item to the middle of the strip.
+  useEffect(() => {
+    if (!todayInStrip) return;
+    const frame = requestAnimationFrame(() => {
+      const strip = stripRef.current;
+      const today = todayRef.current;
+      if (!strip || !today) return;
+      const stripBox = strip.getBoundingClientRect();
+      const todayBox = today.getBoundingClientRect();
+      strip.scrollLeft += todayBox.left + todayBox.width / 2 - (stripBox.left + stripBox.width / 2);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  return (
+    <section className="page activity">
+      <h1 className="page-title activity-title">Activity</h1>
+
+      <div className="day-strip-row">
+        <button
+          type="button"
+          className="icon-btn day-strip-back"
+          aria-label="Previous week"
+          onClick={() => setWeekOffset((offset) => offset - 1)}
+        >
+          <ChevronLeft size={20} aria-hidden="true" />
+        </button>
+        <div className="day-strip" ref={stripRef}>
+          {days.map((day) => {
+            const key = dateKey(day);
+            const selected = key === selectedKey;
+            const isToday = key === todayKey;
+            return (
+              <button
+                key={day.getTime()}
+                type="button"
+                ref={isToday ? todayRef : undefined}
+                className={`day-item${selected ? " day-item--selected" : ""}${isToday && !selected ? " day-item--today" : ""}`}
+                aria-pressed={selected}
+                aria-current={isToday ? "date" : undefined}
+                aria-label={DAY_LABEL.format(day)}
+                onClick={() => setSelectedDate(new Date(day))}
+              >
+                <span className="day-letter">{WEEKDAY_LETTERS[day.getDay()]}</span>
+                <span className="day-number">{day.getDate()}</span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+
+      <ol className="timeline" aria-label="Meals of the day">
+        {slots.map((slot, index) => (
+          <li
+            key={slot.label}
+            className={`timeline-slot${slot.completed ? " timeline-slot--done" : ""}`}
+            data-testid="timeline-slot"
+          >
+            <span className="timeline-time">{slot.time}</span>
+            <span className="timeline-rail" aria-hidden="true">
+              <span className="timeline-dot" />
+              {index < slots.length - 1 && <span className="timeline-line" />}
+            </span>
+            <div className="timeline-card">
+              <span className="timeline-badge" style={{ background: slot.badgeColor }} aria-hidden="true">
+                {MEAL_TYPE_ICONS[slot.type]}
+              </span>
+              <span className="timeline-text">
+                <span className="timeline-label">{slot.label}</span>
+                <span className="timeline-figure">{slot.figure}</span>
+              </span>
+              <span className="timeline-mark" role="img" aria-label={slot.completed ? "Completed" : "Not completed"}>
+                {slot.completed && <Check size={14} strokeWidth={3} aria-hidden="true" />}
+              </span>
+            </div>
+          </li>
+        ))}
+      </ol>
+
+      {entries.length === 0 && (
+        <div className="timeline-empty">
+          <span className="timeline-empty-icon" aria-hidden="true">
+            📋
+          </span>
+          <p className="timeline-empty-title">No meals logged for this day</p>
+          <p className="muted">Go to Home to log your first meal!</p>
+        </div>
+      )}
+    </section>
+  );
 }

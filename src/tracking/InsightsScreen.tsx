@@ -1,5 +1,184 @@
-import { Placeholder } from "../ui/Placeholder";
+import { ArrowLeft, Award, Droplets, Flame, Minus, Plus } from "lucide-react";
+import { useState } from "react";
+import { useApp } from "../core/AppProvider";
+import { dateKey, loadAllMeals, loadWater, saveWater } from "../core/store";
+import { calorieStreak, clampGlasses, currentWeekSummary, topFoods, WATER_GLASSES } from "./insights";
+import { WeeklyCaloriesChart } from "./WeeklyCaloriesChart";
+import { type CoachRequest, WeeklyReportCard } from "./WeeklyReportCard";
+import { WeightTrackerCard } from "./WeightTracker";
+import "./tracking.css";
 
-export function InsightsScreen() {
-  return <Placeholder title="Insights">Your weekly report, weight log, streak and trends will show here.</Placeholder>;
+const MACRO_ROWS = [
+  { key: "protein", label: "Pro", className: "macro-square--protein" },
+  { key: "carbs", label: "Carb", className: "macro-square--carbs" },
+  { key: "fat", label: "Fat", className: "macro-square--fat" },
+] as const;
+
+const MACRO_NAMES = { protein: "protein", carbs: "carbs", fat: "fat" } as const;
+
+export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
+  const { goals, setCurrentTab } = useApp();
+  const [water, setWater] = useState(() => loadWater(dateKey(new Date())));
+  const [waterError, setWaterError] = useState("");
+
+  const now = new Date();
+  const allMeals = loadAllMeals();
+  const streak = calorieStreak(allMeals, goals.calories, now);
+  const week = currentWeekSummary(allMeals, goals, now);
+  const foods = topFoods(allMeals);
+
+  const changeWater = (count: number) => {
+    const next = clampGlasses(count);
+    setWaterError("");
+    try {
+      saveWater(dateKey(new Date()), next);
+      setWater(next);
+    } catch (error) {
+      // The count stays as stored, so the screen never shows a glass that was not saved.
+      setWaterError(error instanceof Error && error.message ? error.message : "Could not save your water.");
+    }
+  };
+
+  return (
+    <section className="page insights">
+      <div className="insights-head">
+        <button type="button" className="icon-btn" aria-label="Back to Home" onClick={() => setCurrentTab("home")}>
+          <ArrowLeft size={20} aria-hidden="true" />
+        </button>
+        <h1 className="page-title">Insights</h1>
+      </div>
+
+      <WeeklyReportCard coach={coach} />
+      <WeightTrackerCard />
+
+      <section className="card streak-card" aria-label="Streak">
+        <p className="streak-badge">
+          <Flame size={20} color="#EF4444" fill="#EF4444" aria-hidden="true" />
+          <span> {streak} day streak!</span>
+        </p>
+        <p className="muted">Days in a row hitting your calorie goal</p>
+      </section>
+
+      <section className="card" aria-labelledby="weekly-calories-title">
+        <h2 className="section-title" id="weekly-calories-title">
+          Weekly Calories
+        </h2>
+        <WeeklyCaloriesChart days={week} goal={goals.calories} />
+        <p className="chart-legend">
+          <span className="chart-legend-line" aria-hidden="true" />
+          Daily goal: {goals.calories} kcal
+        </p>
+      </section>
+
+      <section className="card" aria-labelledby="macro-consistency-title">
+        <h2 className="section-title" id="macro-consistency-title">
+          Macro Consistency
+        </h2>
+        <table className="macro-grid">
+          <thead>
+            <tr>
+              <td />
+              {week.map((day) => (
+                <th key={day.date + day.day} scope="col">
+                  {day.day}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {MACRO_ROWS.map((row) => (
+              <tr key={row.key}>
+                <th scope="row" className={`macro-label macro-label--${row.key}`}>
+                  {row.label}
+                </th>
+                {week.map((day) => {
+                  const met = day[row.key];
+                  return (
+                    <td key={day.date + day.day}>
+                      <span
+                        className={`macro-square${met ? ` ${row.className}` : ""}`}
+                        role="img"
+                        aria-label={`${day.day} ${MACRO_NAMES[row.key]} goal ${met ? "met" : "not met"}`}
+                      >
+                        {met ? "✓" : ""}
+                      </span>
+                    </td>
+                  );
+                })}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </section>
+
+      <section className="card" aria-labelledby="top-foods-title">
+        <div className="card-head">
+          <span className="card-head-icon" aria-hidden="true">
+            <Award size={18} />
+          </span>
+          <h2 className="section-title" id="top-foods-title">
+            Top Foods This Week
+          </h2>
+        </div>
+        {foods.length === 0 ? (
+          <p className="muted">No meals logged yet</p>
+        ) : (
+          <ol className="top-foods">
+            {foods.map((food, index) => (
+              <li key={food.name}>
+                <span className="top-food-name">
+                  {index + 1}. {food.name}
+                </span>
+                <span className="top-food-count">{food.count}x</span>
+              </li>
+            ))}
+          </ol>
+        )}
+      </section>
+
+      <section className="card" aria-labelledby="water-title">
+        <div className="card-head">
+          <span className="card-head-icon card-head-icon--blue" aria-hidden="true">
+            <Droplets size={18} color="#3B82F6" />
+          </span>
+          <h2 className="section-title" id="water-title">
+            Water Intake
+          </h2>
+        </div>
+        <p className="water-count">
+          {water}/{WATER_GLASSES} glasses today
+        </p>
+        <div className="water-tiles">
+          {Array.from({ length: WATER_GLASSES }, (_, index) => {
+            const position = index + 1;
+            return (
+              <button
+                key={position}
+                type="button"
+                className={`water-tile${position <= water ? " water-tile--full" : ""}`}
+                aria-label={`Set water to ${position} ${position === 1 ? "glass" : "glasses"}`}
+                aria-pressed={position <= water}
+                onClick={() => changeWater(position)}
+              >
+                💧
+              </button>
+            );
+          })}
+        </div>
+        <div className="water-steps">
+          <button type="button" className="icon-btn" aria-label="One glass less" onClick={() => changeWater(water - 1)}>
+            <Minus size={18} aria-hidden="true" />
+          </button>
+          <button type="button" className="icon-btn" aria-label="One glass more" onClick={() => changeWater(water + 1)}>
+            <Plus size={18} aria-hidden="true" />
+          </button>
+        </div>
+        {waterError && (
+          <p className="error-text" role="alert">
+            {waterError}
+          </p>
+        )}
+      </section>
+    </section>
+  );
 }

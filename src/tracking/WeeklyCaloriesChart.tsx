@@ -1,0 +1,24 @@
+import { Bar, BarChart, ReferenceLine, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
+import type { WeekDaySummary } from "./insights";
+
+const LIME = "#C6F135";
+const GOAL_LINE = "#9CA3AF";
+
+/** The week's calories per day, Sunday first, against a dashed line at the goal. */
+export function WeeklyCaloriesChart({ days, goal }: { days: WeekDaySummary[]; goal: number }) {
+  // Room above both the highest bar and the goal line, so the line never leaves the chart.
+  const top = Math.max(goal, ...days.map((day) => day.calories)) * 1.1 || 1;
+  return (
+    <div className="chart-box" role="img" aria-label="Calories per day this week">
+      <ResponsiveContainer width="100%" height={180}>
+        <BarChart data={days} barCategoryGap="20%" margin={{ top: 8, right: 4, bottom: 0, left: 4 }}>
+          <XAxis dataKey="day" axisLine={false} tickLine={false} tick={{ fontSize: 12, fill: "#6B7280" }} />
+          <YAxis hide domain={[0, top]} />
+          <Tooltip cursor={{ fill: "rgba(198, 241, 53, 0.12)" }} formatter={(value) => [`${value} kcal`, "Calories"]} />
+          <ReferenceLine y={goal} stroke={GOAL_LINE} strokeDasharray="4 4" />
+          <Bar dataKey="calories" name="Calories" fill={LIME} radius={[6, 6, 0, 0]} isAnimationActive={false} />
+        </BarChart>
+      </ResponsiveContainer>
+    </div>
+  );
+}

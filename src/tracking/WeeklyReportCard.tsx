@@ -1,0 +1,163 @@
+import { CheckCircle2, ClipboardList } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { weeklyCoachText } from "../ai/gateway";
+import { useApp } from "../core/AppProvider";
+import { loadAiReport, loadAllMeals, loadWeights, saveAiReport } from "../core/store";
+import {
+  buildWeeklyReport,
+  signedByRounded,
+  signedByValue,
+  WEIGHT_WINDOW_DAYS,
+  type WeeklyCoachStats,
+  type WeeklyReport,
+  weeklyCoachStats,
+  weeklySummaryText,
+  weekStartKey,
+} from "./weeklyReport";
+
+export type CoachRequest = (stats: WeeklyCoachStats) => Promise<string>;
+
+/** U+2212, the minus sign: the suggestion box writes a lowered goal's change with it. */
+const MINUS_SIGN = "\u2212";
+
+type CoachState = { status: "writing" } | { status: "done"; text: string };
+
+/** This week's stored coaching text, when there is a non-empty one. */
+function cachedCoachText(weekStart: string): string | null {
+  const stored = loadAiReport();
+  if (!stored || stored.weekStart !== weekStart) return null;
+  return typeof stored.text === "string" && stored.text !== "" ? stored.text : null;
+}
+
+export function WeeklyReportCard({ coach = weeklyCoachText }: { coach?: CoachRequest }) {
+  const { goals, profile, updateGoals } = useApp();
+  // Built once: the card keeps showing the figures it was opened with, even after a goal is applied.
+  const [report] = useState<WeeklyReport>(() =>
+    buildWeeklyReport({ allMeals: loadAllMeals(), goals, profile, weights: loadWeights() }),
+  );
+  const [stats] = useState(() => weeklyCoachStats(report, goals));
+  const [coachState, setCoachState] = useState<CoachState>(() => {
+    const text = cachedCoachText(weekStartKey());
+    return text === null ? { status: "writing" } : { status: "done", text };
+  });
+  const requested = useRef(false);
+  const [applied, setApplied] = useState(false);
+  const [applyError, setApplyError] = useState("");
+
+  useEffect(() => {
+    if (coachState.status !== "writing" || requested.current) return;
+    requested.current = true;
+    const weekStart = weekStartKey();
+    coach(stats).then(
+      (text) => {
+        // Stored even when empty (so the week's request is recorded) and even if the card has gone away.
+        try {
+          saveAiReport({ weekStart, text });
+        } catch (error) {
+          console.warn("The weekly coaching text could not be stored:", error);
+        }
+        setCoachState({ status: "done", text });
+      },
+      () => setCoachState({ status: "done", text: "" }),
+    );
+  }, [coach, coachState.status, stats]);
+
+  const { week, actual, suggestion } = report;
+
+  const applyGoal = () => {
+    if (!suggestion) return;
+    setApplyError("");
+    try {
+      updateGoals({ ...goals, calories: suggestion.suggested });
+      setApplied(true);
+    } catch (error) {
+      setApplyError(error instanceof Error && error.message ? error.message : "Could not update your goal.");
+    }
+  };
+
+  let hint = "";
+  if (week.predictedChange === null) {
+    hint = "Log meals to unlock the prediction — it compares your intake against your burn.";
+  } else if (!actual) {
+    hint = `Weigh in on at least two days, ${WEIGHT_WINDOW_DAYS}+ days apart, to compare the prediction with reality.`;
+  }
+
+  return (
+    <section className="card report-card" aria-labelledby="weekly-report-title">
+      <div className="card-head">
+        <span className="card-head-icon" aria-hidden="true">
+          <ClipboardList size={18} />
+        </span>
+        <div>
+          <h2 className="section-title" id="weekly-report-title">
+            Weekly Report
+          </h2>
+          <p className="muted report-subtitle">Last {week.days} days</p>
+        </div>
+      </div>
+
+      <dl className="report-tiles">
+        <div className="report-tile">
+          <dt>DAYS LOGGED</dt>
+          <dd>
+            {week.daysLogged}
+            <span className="report-tile-light">/{week.days}</span>
+          </dd>
+        </div>
+        <div className="report-tile">
+          <dt>AVG INTAKE</dt>
+          <dd>{week.avgDaily} kcal</dd>
+        </div>
+        <div className="report-tile">
+          <dt>PREDICTED CHANGE</dt>
+          <dd>{week.predictedChange === null ? "—" : `${signedByRounded(week.predictedChange)} kg`}</dd>
+        </div>
+        <div className="report-tile">
+          <dt>SCALE SAYS</dt>
+          <dd>{actual ? `${signedByValue(actual.change)} kg` : "—"}</dd>
+        </div>
+      </dl>
+
+      {hint && <p className="muted report-hint">{hint}</p>}
+
+      {report.onTrack && (
+        <p className="report-box report-box--ok">
+          <CheckCircle2 size={18} aria-hidden="true" />
+          <span>The scale matches the math — your plan is working. No changes.</span>
+        </p>
+      )}
+
+      {suggestion && actual && week.predictedChange !== null && (
+        <div className="report-box report-box--suggest">
+          <p>
+            Over {suggestion.days} days the scale moved <strong>{signedByValue(actual.change)} kg</strong> but the math
+            predicted <strong>{signedByValue(week.predictedChange)} kg</strong>. Your real burn is different from the
+            estimate — suggested goal: <strong>{suggestion.suggested} kcal/day</strong> (
+            {suggestion.direction === "increase" ? "+" : MINUS_SIGN}
+            {suggestion.adjustment}).
+          </p>
+          <button type="button" className="btn btn-dark btn-block" disabled={applied} onClick={applyGoal}>
+            {applied ? (
+              <>
+                <CheckCircle2 size={18} aria-hidden="true" /> Goal updated to {suggestion.suggested} kcal
+              </>
+            ) : (
+              `Apply ${suggestion.suggested} kcal/day goal`
+            )}
+          </button>
+          {applyError && (
+            <p className="error-text" role="alert">
+              {applyError}
+            </p>
+          )}
+        </div>
+      )}
+
+      <p className="report-coach" aria-live="polite">
+        {coachState.status === "writing"
+          ? "✨ Writing your weekly coaching…"
+          : coachState.text || weeklySummaryText(report)}
+      </p>
+    </section>
+  );
+}

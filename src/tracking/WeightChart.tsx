@@ -1,0 +1,41 @@
+import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
+import type { WeightChartPoint } from "./weights";
+
+const TEAL = "#14B8A6";
+const TICK = { fontSize: 11, fill: "#9CA3AF" };
+
+/** The last weigh-ins as a smooth teal line; the scale runs 1 kg beyond the lowest and highest. */
+export function WeightChart({ points }: { points: WeightChartPoint[] }) {
+  const weights = points.map((point) => point.weight);
+  const low = Math.min(...weights) - 1;
+  const high = Math.max(...weights) + 1;
+  return (
+    <div className="chart-box" role="img" aria-label={`Weight trend over the last ${points.length} weigh-ins`}>
+      <ResponsiveContainer width="100%" height={140}>
+        <LineChart data={points} margin={{ top: 8, right: 8, bottom: 0, left: -16 }}>
+          <CartesianGrid stroke="#F3F4F6" vertical={false} />
+          <XAxis dataKey="label" axisLine={false} tickLine={false} tick={TICK} />
+          <YAxis
+            domain={[low, high]}
+            axisLine={false}
+            tickLine={false}
+            tick={TICK}
+            allowDecimals={false}
+            tickFormatter={(value: number) => String(Math.round(value))}
+          />
+          <Tooltip formatter={(value) => [`${value} kg`, "Weight"]} />
+          <Line
+            type="monotone"
+            dataKey="weight"
+            name="Weight"
+            stroke={TEAL}
+            strokeWidth={2}
+            dot={{ r: 3, fill: TEAL, stroke: TEAL }}
+            activeDot={{ r: 5, fill: TEAL }}
+            isAnimationActive={false}
+          />
+        </LineChart>
+      </ResponsiveContainer>
+    </div>
+  );
+}
