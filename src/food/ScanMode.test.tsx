@@ -1,0 +1,390 @@
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setPlatformForTests } from "../core/platform";
+import type { BarcodeScannerService, ScannedBarcode } from "../core/platform/barcodeScanner";
+import type { CameraService } from "../core/platform/camera";
+import { getCachedProduct, PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "./productCache";
+import { ScanMode } from "./ScanMode";
+import { INITIAL_SCAN_STATE, type ScanState } from "./scanState";
+import type { ProductRecord } from "./types";
+
+const OFF_HOST = "https://world.openfoodfacts.org";
+const COLA = {
+  product_name: "Cola Zero",
+  brands: "Fizz",
+  quantity: "330 ml",
+  nutriments: { "energy-kcal_100g": 0.4, energy_100g: 1.7, proteins_100g: 0, carbohydrates_100g: 0, fat_100g: 0 },
+};
+
+/** Answers the app's requests the way Open Food Facts and the relay would; records each one. */
+class FakeNetwork {
+  offAnswers = new Map<string, () => Response | Promise<Response>>();
+  relayReply: () => Response = () => Response.json({ text: JSON.stringify({ name: "Oat Bar", caloriesPer100g: 410 }) });
+  requests: Array<{ url: string; body: unknown }> = [];
+
+  fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = String(input);
+    this.requests.push({ url, body: init?.body ? JSON.parse(String(init.body)) : null });
+    if (url.includes("/api/ai/gemini")) return this.relayReply();
+    const code = /\/api\/v2\/product\/([^/]+)\.json/.exec(url)?.[1] ?? "";
+    const answer = this.offAnswers.get(decodeURIComponent(code));
+    if (answer) return answer();
+    return Response.json({ status: 0, status_verbose: "product not found" }, { status: 404 });
+  };
+
+  offProduct(code: string, product: Record<string, unknown>) {
+    this.offAnswers.set(code, () => Response.json({ code, status: 1, product }));
+  }
+}
+
+function fakeScanner(results: Array<ScannedBarcode[] | Error>, supported = true) {
+  const queue = [...results];
+  return {
+    isSupported: vi.fn(async () => supported),
+    requestCameraPermission: vi.fn(async () => "granted"),
+    scan: vi.fn(async () => {
+      const next = queue.shift() ?? [];
+      if (next instanceof Error) throw next;
+      return next;
+    }),
+  } satisfies BarcodeScannerService;
+}
+
+const code = (rawValue: string, displayValue = ""): ScannedBarcode[] => [{ rawValue, displayValue }];
+
+let network: FakeNetwork;
+let online: boolean;
+
+function usePlatform(scanner: BarcodeScannerService, camera?: CameraService) {
+  setPlatformForTests({
+    barcodeScanner: scanner,
+    isOnline: () => online,
+    ...(camera ? { camera } : {}),
+  });
+}
+
+function Harness({ initial, onLog }: { initial: ScanState; onLog(product: ProductRecord): void }) {
+  const [state, setState] = useState(initial);
+  return <ScanMode state={state} onStateChange={setState} onLogPortion={onLog} />;
+}
+
+function renderScan(initial: ScanState = INITIAL_SCAN_STATE) {
+  const onLog = vi.fn();
+  const user = userEvent.setup();
+  render(<Harness initial={initial} onLog={onLog} />);
+  return { user, onLog };
+}
+
+async function tapScan(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(await screen.findByRole("button", { name: "Scan Barcode" }));
+}
+
+function deleteDatabase(): Promise<void> {
+  return new Promise((resolve) => {
+    const request = indexedDB.deleteDatabase(PRODUCT_DB_NAME);
+    request.onsuccess = () => resolve();
+    request.onerror = () => resolve();
+  });
+}
+
+beforeEach(() => {
+  network = new FakeNetwork();
+  online = true;
+  vi.stubGlobal("fetch", network.fetch);
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  await resetProductCacheForTests();
+  await deleteDatabase();
+});
+
+describe("scan mode: scanning and lookup", () => {
+  it("shows the heading and, on a device with a scanner, the Scan Barcode button", async () => {
+    usePlatform(fakeScanner([]));
+    renderScan();
+    expect(screen.getByRole("heading", { name: "Barcode Scanner" })).toBeInTheDocument();
+    expect(screen.getByText(/Found items are saved on your phone, so repeat scans work offline\./)).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "Scan Barcode" })).toBeInTheDocument();
+    expect(screen.queryByPlaceholderText("Type the barcode number")).not.toBeInTheDocument();
+  });
+
+  it("looks a UPC-A code up online, saves it under 13 digits, logs it, and finds it offline in the cache next time", async () => {
+    network.offProduct("0049000028904", COLA);
+    const scanner = fakeScanner([code("049000028904"), code("", "049000028904")]);
+    usePlatform(scanner);
+    const { user, onLog } = renderScan();
+
+    await tapScan(user);
+    const card = await screen.findByRole("article", { name: "Product" });
+    expect(within(card).getByRole("heading", { name: "Cola Zero" })).toBeInTheDocument();
+    expect(within(card).getByText("Fizz")).toBeInTheDocument();
+    expect(within(card).getByText("330 ml")).toBeInTheDocument();
+    expect(within(card).getByText("📊 Nutrition (per 100g)")).toBeInTheDocument();
+    expect(within(card).getByText("🔥 0 kcal")).toBeInTheDocument();
+    expect(within(card).getByText("via Open Food Facts")).toBeInTheDocument();
+    expect(scanner.scan).toHaveBeenCalledTimes(1);
+    expect(network.requests[0].url).toBe(
+      `${OFF_HOST}/api/v2/product/0049000028904.json?fields=product_name,brands,quantity,nutriments,image_small_url`,
+    );
+    expect(await getCachedProduct("0049000028904")).toMatchObject({ name: "Cola Zero", source: "openfoodfacts" });
+
+    await user.click(within(card).getByRole("button", { name: "Log Portion" }));
+    expect(onLog).toHaveBeenCalledWith(expect.objectContaining({ code: "0049000028904", name: "Cola Zero" }));
+
+    await user.click(within(card).getByRole("button", { name: "Scan Again" }));
+    online = false;
+    await tapScan(user);
+    expect(await screen.findByText("✓ Loaded from your offline saved products")).toBeInTheDocument();
+    expect(network.requests).toHaveLength(1);
+  });
+
+  it("closing the scanner shows no message and brings the Scan Barcode button back", async () => {
+    usePlatform(fakeScanner([new Error("scan Canceled.")]));
+    const { user } = renderScan();
+    await tapScan(user);
+    expect(await screen.findByRole("button", { name: "Scan Barcode" })).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      "camera permission refused",
+      "denied",
+      [],
+      "Camera permission is needed to scan barcodes. Please allow it in your phone settings.",
+    ],
+    ["nothing read", "granted", [[]], "No barcode detected. Try framing the barcode again."],
+    ["a barcode without value", "granted", [code("", "")], "No barcode detected. Try framing the barcode again."],
+    ["a scanner failure with a message", "granted", [new Error("Camera is busy")], "Camera is busy"],
+    ["a scanner failure without message", "granted", [new Error("")], "Scan failed. Please try again."],
+    ["a value without digits", "granted", [code("ABC-DEF")], "That barcode does not look valid. Try scanning again."],
+  ] as const)("%s: shows the message on the ready screen", async (_case, permission, results, message) => {
+    const scanner = fakeScanner([...results] as Array<ScannedBarcode[] | Error>);
+    scanner.requestCameraPermission.mockResolvedValue(permission);
+    usePlatform(scanner);
+    const { user } = renderScan();
+    await tapScan(user);
+    expect(await screen.findByRole("alert")).toHaveTextContent(message);
+    expect(screen.getByRole("button", { name: "Scan Barcode" })).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "Not in the online database" })).not.toBeInTheDocument();
+    if (permission !== "granted") expect(scanner.scan).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["an error status", () => new Response("oops", { status: 500 }), "OpenFoodFacts error (500)."],
+    ["no connection", () => Promise.reject(new TypeError("Failed to fetch")), "Failed to fetch"],
+    [
+      "a failure without message",
+      () => Promise.reject(new TypeError("")),
+      "Could not reach the food database. Check your connection.",
+    ],
+  ])("a lookup failing with %s shows its message and the not-found card", async (_case, answer, message) => {
+    network.offAnswers.set("5000112637922", answer);
+    usePlatform(fakeScanner([code("5000112637922")]));
+    const { user } = renderScan();
+    await tapScan(user);
+    expect(await screen.findByRole("alert")).toHaveTextContent(message);
+    expect(screen.getByRole("heading", { name: "Not in the online database" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Scan Barcode" })).not.toBeInTheDocument();
+  });
+
+  it("a barcode Open Food Facts does not know shows the not-found card without a message", async () => {
+    usePlatform(fakeScanner([code("4006381333931")]));
+    const { user } = renderScan();
+    await tapScan(user);
+    expect(await screen.findByRole("heading", { name: "Not in the online database" })).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(screen.getByText(/common for local chips & biscuits/)).toBeInTheDocument();
+  });
+
+  it("reads 'Waiting for scan…' while the scanner is open and 'Looking up nutrition…' while the lookup runs", async () => {
+    let finishScan: (barcodes: ScannedBarcode[]) => void = () => {};
+    let finishLookup: (response: Response) => void = () => {};
+    const scanner = fakeScanner([]);
+    scanner.scan.mockImplementation(() => new Promise((resolve) => (finishScan = resolve)));
+    network.offAnswers.set("5000112637922", () => new Promise((resolve) => (finishLookup = resolve)));
+    usePlatform(scanner);
+    const { user } = renderScan();
+
+    await tapScan(user);
+    expect(await screen.findByRole("status")).toHaveTextContent("Waiting for scan…");
+    expect(screen.queryByRole("button", { name: "Scan Barcode" })).not.toBeInTheDocument();
+    finishScan(code("5000112637922"));
+    await waitFor(() => expect(screen.getByRole("status")).toHaveTextContent("Looking up nutrition…"));
+    await waitFor(() => expect(network.requests).toHaveLength(1));
+    finishLookup(Response.json({ status: 1, product: COLA }));
+    expect(await screen.findByRole("article", { name: "Product" })).toBeInTheDocument();
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+  });
+
+  it("offline, a barcode never seen shows the offline message and the not-found card", async () => {
+    online = false;
+    usePlatform(fakeScanner([code("5000112637922")]));
+    const { user } = renderScan();
+    await tapScan(user);
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "You're offline and this barcode isn't cached yet. Get back online to look it up, or enter it manually below.",
+    );
+    expect(screen.getByRole("heading", { name: "Not in the online database" })).toBeInTheDocument();
+    expect(network.requests).toEqual([]);
+  });
+
+  it("without a scanner, offers a barcode field whose value is normalised and looked up", async () => {
+    await saveProduct({
+      code: "0049000028904",
+      name: "Saved Cola",
+      brand: "",
+      quantity: "",
+      imageUrl: "",
+      source: "manual",
+      caloriesPer100g: 1,
+      proteinPer100g: 0,
+      carbsPer100g: 0,
+      fatPer100g: 0,
+    });
+    const scanner = fakeScanner([], false);
+    usePlatform(scanner);
+    const { user } = renderScan();
+    const field = await screen.findByLabelText("Barcode number");
+    expect(field).toHaveAttribute("placeholder", "Type the barcode number");
+    expect(screen.queryByRole("button", { name: "Scan Barcode" })).not.toBeInTheDocument();
+
+    await user.type(field, "0 49000-02890 4");
+    await user.click(screen.getByRole("button", { name: "Look Up" }));
+    expect(await screen.findByRole("heading", { name: "Saved Cola" })).toBeInTheDocument();
+    expect(screen.getByText("✓ Loaded from your offline saved products")).toBeInTheDocument();
+    expect(scanner.scan).not.toHaveBeenCalled();
+  });
+});
+
+describe("scan mode: typed values", () => {
+  const notFound: ScanState = { ...INITIAL_SCAN_STATE, notFound: true, barcode: "4006381333931" };
+
+  it("accepts calories 0, clamps negatives, saves under the barcode and shows the product", async () => {
+    usePlatform(fakeScanner([]));
+    const { user, onLog } = renderScan(notFound);
+    await user.click(screen.getByRole("button", { name: "Enter Manually" }));
+    expect(screen.getByRole("heading", { name: "Per 100g values" })).toBeInTheDocument();
+    expect(screen.getByLabelText("Food name")).toHaveAttribute("placeholder", "e.g. Sooper Biscuits");
+    await user.type(screen.getByLabelText("Food name"), "  Salted Crisps ");
+    await user.type(screen.getByLabelText("🔥 Calories (kcal)"), "0");
+    await user.type(screen.getByLabelText("💪 Protein (g)"), "6.25");
+    await user.type(screen.getByLabelText("🧈 Fat (g)"), "-3");
+    await user.click(screen.getByRole("button", { name: "Use These Values" }));
+
+    const card = await screen.findByRole("article", { name: "Product" });
+    expect(within(card).getByRole("heading", { name: "Salted Crisps" })).toBeInTheDocument();
+    expect(within(card).getByText("🔥 0 kcal")).toBeInTheDocument();
+    expect(within(card).getByText("💪 6.25g protein")).toBeInTheDocument();
+    expect(within(card).getByText("🧈 0g fat")).toBeInTheDocument();
+    expect(within(card).getByText("✓ Entered by you")).toBeInTheDocument();
+    await waitFor(async () =>
+      expect(await getCachedProduct("4006381333931")).toMatchObject({
+        name: "Salted Crisps",
+        source: "manual",
+        caloriesPer100g: 0,
+        proteinPer100g: 6.25,
+        carbsPer100g: 0,
+        fatPer100g: 0,
+      }),
+    );
+    await user.click(within(card).getByRole("button", { name: "Log Portion" }));
+    expect(onLog).toHaveBeenCalledWith(expect.objectContaining({ code: "4006381333931", name: "Salted Crisps" }));
+  });
+
+  it.each([
+    ["an empty calories field", "Crisps", ""],
+    ["a name of blanks only", "   ", "120"],
+  ])("refuses %s and keeps the form open", async (_case, name, calories) => {
+    usePlatform(fakeScanner([]));
+    const { user } = renderScan(notFound);
+    await user.click(screen.getByRole("button", { name: "Enter Manually" }));
+    await user.type(screen.getByLabelText("Food name"), name);
+    if (calories) await user.type(screen.getByLabelText("🔥 Calories (kcal)"), calories);
+    await user.click(screen.getByRole("button", { name: "Use These Values" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Please enter at least a name and calories per 100g.");
+    expect(screen.getByRole("button", { name: "Hide manual entry" })).toBeInTheDocument();
+    expect(screen.queryByRole("article", { name: "Product" })).not.toBeInTheDocument();
+    expect(await getCachedProduct("4006381333931")).toBeNull();
+  });
+
+  it("after ↻ Try Another Barcode and a new scan, the form shows the values typed before", async () => {
+    usePlatform(fakeScanner([code("96385074")]));
+    const { user } = renderScan(notFound);
+    await user.click(screen.getByRole("button", { name: "Enter Manually" }));
+    await user.type(screen.getByLabelText("Food name"), "Biscuits");
+    await user.type(screen.getByLabelText("🌾 Carbs (g)"), "70");
+    await user.click(screen.getByRole("button", { name: "↻ Try Another Barcode" }));
+    await tapScan(user);
+    await user.click(await screen.findByRole("button", { name: "Enter Manually" }));
+    expect(screen.getByLabelText("Food name")).toHaveValue("Biscuits");
+    expect(screen.getByLabelText("🌾 Carbs (g)")).toHaveValue(70);
+  });
+});
+
+describe("scan mode: nutrition panel photo", () => {
+  const notFound: ScanState = { ...INITIAL_SCAN_STATE, notFound: true, barcode: "4006381333931" };
+
+  it.each([
+    ["a PNG from the library", "png", "image/png"],
+    ["a camera picture", "jpeg", "image/jpeg"],
+  ])("sends %s with its MIME type, shows and saves the reading", async (_case, format, mimeType) => {
+    const camera = { capturePhoto: vi.fn(async () => ({ base64: "QUJD", format })) };
+    usePlatform(fakeScanner([]), camera);
+    const { user } = renderScan(notFound);
+    await user.click(screen.getByRole("button", { name: "Read Nutrition Panel Photo" }));
+
+    expect(await screen.findByText("✓ Read from your nutrition panel photo")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Oat Bar" })).toBeInTheDocument();
+    expect(screen.getByText("🔥 410 kcal")).toBeInTheDocument();
+    const relay = network.requests.find((request) => request.url.endsWith("/api/ai/gemini"));
+    expect(relay?.body).toMatchObject({
+      payload: {
+        contents: [{ parts: [{ inline_data: { mime_type: mimeType, data: "QUJD" } }, { text: expect.any(String) }] }],
+      },
+    });
+    expect(await getCachedProduct("4006381333931")).toMatchObject({ name: "Oat Bar", source: "photo", brand: "" });
+  });
+
+  it.each([
+    ["a cancelled photo", () => Promise.reject(new Error("User cancelled photos app")), "User cancelled photos app"],
+    ["an answer without image data", async () => ({ base64: "", format: "jpeg" }), "No photo was captured."],
+  ])("%s shows its message and keeps the not-found card", async (_case, capturePhoto, message) => {
+    usePlatform(fakeScanner([]), { capturePhoto });
+    const { user } = renderScan(notFound);
+    await user.click(screen.getByRole("button", { name: "Read Nutrition Panel Photo" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(message);
+    expect(screen.getByRole("heading", { name: "Not in the online database" })).toBeInTheDocument();
+    expect(network.requests).toEqual([]);
+  });
+
+  it("a failed reading shows the relay's message, keeps the card, and saves nothing", async () => {
+    network.relayReply = () => Response.json({ error: "AI is not configured on this server." }, { status: 503 });
+    usePlatform(fakeScanner([]), { capturePhoto: async () => ({ base64: "QUJD", format: "jpeg" }) });
+    const { user } = renderScan(notFound);
+    await user.click(screen.getByRole("button", { name: "Read Nutrition Panel Photo" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("AI is not configured on this server.");
+    expect(screen.getByRole("heading", { name: "Not in the online database" })).toBeInTheDocument();
+    expect(await getCachedProduct("4006381333931")).toBeNull();
+  });
+
+  it("keeps the not-found card on screen under the busy line while the reading runs", async () => {
+    let finish: (response: Response) => void = () => {};
+    network.relayReply = () => new Promise<Response>((resolve) => (finish = resolve)) as unknown as Response;
+    usePlatform(fakeScanner([]), { capturePhoto: async () => ({ base64: "QUJD", format: "jpeg" }) });
+    const { user } = renderScan(notFound);
+    await user.click(screen.getByRole("button", { name: "Read Nutrition Panel Photo" }));
+    expect(await screen.findByRole("status")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Not in the online database" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Enter Manually" })).toBeEnabled();
+    await waitFor(() => expect(network.requests).toHaveLength(1));
+    finish(Response.json({ text: JSON.stringify({ name: "", caloriesPer100g: 0 }) }));
+    expect(await screen.findByRole("heading", { name: "Scanned food" })).toBeInTheDocument();
+  });
+});
