@@ -407,6 +407,7 @@ function OptionList<Id extends string>({
   selected: string;
   onSelect: (id: Id) => void;
 }) {
+  const idPrefix = useId();
   return (
     <fieldset className="wizard-options" aria-label={label}>
       {options.map((option) => (
@@ -415,14 +416,20 @@ function OptionList<Id extends string>({
           type="button"
           className="wizard-option"
           aria-pressed={selected === option.id}
+          aria-labelledby={`${idPrefix}-${option.id}-title`}
+          aria-describedby={`${idPrefix}-${option.id}-description`}
           onClick={() => onSelect(option.id)}
         >
           <span className="wizard-option-icon" aria-hidden="true">
             {option.icon}
           </span>
           <span className="wizard-option-text">
-            <span className="wizard-option-title">{option.title}</span>
-            <span className="wizard-option-description">{option.description}</span>
+            <span id={`${idPrefix}-${option.id}-title`} className="wizard-option-title">
+              {option.title}
+            </span>
+            <span id={`${idPrefix}-${option.id}-description`} className="wizard-option-description">
+              {option.description}
+            </span>
           </span>
         </button>
       ))}

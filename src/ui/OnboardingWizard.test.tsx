@@ -1,0 +1,329 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppProvider, useApp } from "../core/AppProvider";
+import { memoryKeyValueStore, useKeyValueStore } from "../core/store";
+import type { UserProfile } from "../core/types";
+import { OnboardingWizard } from "./OnboardingWizard";
+
+type User = ReturnType<typeof userEvent.setup>;
+
+function OnboardedProbe() {
+  const { onboarded, goals } = useApp();
+  return (
+    <output aria-label="Onboarded">
+      {onboarded ? "yes" : "no"} {goals.calories}
+    </output>
+  );
+}
+
+function renderWizard() {
+  const user = userEvent.setup();
+  const view = render(
+    <AppProvider>
+      <OnboardingWizard />
+      <OnboardedProbe />
+    </AppProvider>,
+  );
+  return { user, container: view.container };
+}
+
+beforeEach(() => {
+  localStorage.setItem("quenzal_users", JSON.stringify([{ name: "Sam", username: "sam", password: "x" }]));
+  localStorage.setItem("quenzal_current_user", "sam");
+});
+
+afterEach(() => {
+  useKeyValueStore(null);
+});
+
+const continueButton = () => screen.getByRole("button", { name: "Continue" });
+const storedProfile = (): UserProfile => JSON.parse(localStorage.getItem("quenzal_sam_profile") ?? "null");
+const pressed = (name: string) => screen.getByRole("button", { name, pressed: true });
+
+interface Body {
+  name?: string;
+  height?: string;
+  weight?: string;
+  age?: string;
+  heightUnit?: "cm" | "ft";
+  weightUnit?: "kg" | "lbs";
+  sex?: "Male" | "Female";
+}
+
+async function fillStep1(user: User, body: Body = {}) {
+  const { name = "Sam", height = "175", weight = "75", age = "25" } = body;
+  if (name) await user.type(screen.getByLabelText("Your Name"), name);
+  if (height) await user.type(screen.getByLabelText("Height"), height);
+  if (body.heightUnit) await user.click(screen.getByRole("button", { name: body.heightUnit }));
+  if (weight) await user.type(screen.getByLabelText("Weight"), weight);
+  if (body.weightUnit) await user.click(screen.getByRole("button", { name: body.weightUnit }));
+  if (age) await user.type(screen.getByLabelText("Age"), age);
+  if (body.sex) await user.click(screen.getByRole("button", { name: body.sex }));
+}
+
+function setPace(pace: number) {
+  fireEvent.change(screen.getByRole("slider", { name: /Pace/ }), { target: { value: String(pace) } });
+}
+
+/** Steps 1–3 with the worked example (or the given body), ending on step 4. */
+async function reachGoals(user: User, body: Body = {}, goal = /Lose Weight/, activity = /Moderately Active/) {
+  await fillStep1(user, body);
+  await user.click(continueButton());
+  await user.click(screen.getByRole("button", { name: goal }));
+  await user.click(continueButton());
+  await user.click(screen.getByRole("button", { name: activity }));
+  await user.click(continueButton());
+}
+
+const sectors = (container: HTMLElement) => container.querySelectorAll(".recharts-pie-sector");
+
+describe("OnboardingWizard steps", () => {
+  it("shows the header and step 1, and enables Continue only when all four fields are filled", async () => {
+    const { user } = renderWizard();
+    expect(screen.getByText("Quenzal")).toBeInTheDocument();
+    expect(screen.getByAltText("Quenzal logo")).toHaveAttribute("width", "36");
+    expect(screen.getByText("Step 1 of 4")).toBeInTheDocument();
+    expect(screen.getByRole("progressbar")).toHaveAttribute("aria-valuenow", "1");
+    expect(screen.getByRole("heading", { name: "Let's get to know you" })).toBeInTheDocument();
+    expect(screen.getByText("We'll use this to personalize your experience")).toBeInTheDocument();
+    expect(screen.getByPlaceholderText("e.g. Ahmed")).toBe(screen.getByLabelText("Your Name"));
+    expect(screen.queryByRole("button", { name: "Back" })).not.toBeInTheDocument();
+    expect(pressed("cm")).toBeInTheDocument();
+    expect(pressed("kg")).toBeInTheDocument();
+    expect(pressed("Male")).toBeInTheDocument();
+
+    expect(continueButton()).toBeDisabled();
+    await user.type(screen.getByLabelText("Your Name"), "   ");
+    await user.type(screen.getByLabelText("Height"), "175");
+    await user.type(screen.getByLabelText("Weight"), "75");
+    expect(continueButton()).toBeDisabled();
+    await user.type(screen.getByLabelText("Age"), "25");
+    // A name of spaces counts as filled.
+    expect(continueButton()).toBeEnabled();
+    await user.clear(screen.getByLabelText("Weight"));
+    expect(continueButton()).toBeDisabled();
+  });
+
+  it("swaps the placeholders with the units and keeps the typed numbers", async () => {
+    const { user } = renderWizard();
+    expect(screen.getByLabelText("Height")).toHaveAttribute("placeholder", "175");
+    expect(screen.getByLabelText("Weight")).toHaveAttribute("placeholder", "75");
+    await user.type(screen.getByLabelText("Height"), "175");
+    await user.click(screen.getByRole("button", { name: "ft" }));
+    await user.click(screen.getByRole("button", { name: "lbs" }));
+    expect(screen.getByLabelText("Height")).toHaveValue(175);
+    expect(screen.getByLabelText("Height")).toHaveAttribute("placeholder", "5.9");
+    expect(screen.getByLabelText("Weight")).toHaveAttribute("placeholder", "165");
+    expect(pressed("ft")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "cm", pressed: false })).toBeInTheDocument();
+  });
+
+  it("needs a goal on step 2 and an activity level on step 3", async () => {
+    const { user } = renderWizard();
+    await fillStep1(user);
+    await user.click(continueButton());
+    expect(screen.getByText("Step 2 of 4")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "What's your goal?" })).toBeInTheDocument();
+    expect(screen.getByText("We'll adjust your calories accordingly")).toBeInTheDocument();
+    expect(continueButton()).toBeDisabled();
+    expect(screen.queryByRole("slider")).not.toBeInTheDocument();
+    expect(screen.getAllByRole("button", { pressed: false }).map((card) => card.textContent)).toEqual([
+      "🔥Lose WeightBurn fat and get lean",
+      "⚖️Maintain WeightStay at your current weight",
+      "💪Gain Muscle / WeightBuild mass and strength",
+    ]);
+    await user.click(screen.getByRole("button", { name: /Maintain Weight/ }));
+    expect(screen.getByRole("button", { name: "Maintain Weight", pressed: true })).toHaveAccessibleDescription(
+      "Stay at your current weight",
+    );
+    expect(screen.queryByRole("slider")).not.toBeInTheDocument();
+    await user.click(continueButton());
+
+    expect(screen.getByRole("heading", { name: "How active are you?" })).toBeInTheDocument();
+    expect(screen.getByText("This helps us calculate your daily needs")).toBeInTheDocument();
+    const cards = screen.getAllByRole("button", { pressed: false });
+    expect(cards.map((card) => card.textContent)).toEqual([
+      "🛋️SedentaryDesk job, no exercise",
+      "🚶Lightly Active1–3 days/week",
+      "🏃Moderately Active3–5 days/week",
+      "🏋️Very Active6–7 days/week",
+      "⚡Extra ActivePhysical job + daily training",
+    ]);
+    expect(continueButton()).toBeDisabled();
+    await user.click(screen.getByRole("button", { name: "Very Active" }));
+    expect(continueButton()).toBeEnabled();
+  });
+
+  it("goes back keeping everything entered", async () => {
+    const { user } = renderWizard();
+    await fillStep1(user, { sex: "Female", heightUnit: "ft" });
+    await user.click(continueButton());
+    await user.click(screen.getByRole("button", { name: /Gain Muscle/ }));
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByText("Step 1 of 4")).toBeInTheDocument();
+    expect(screen.getByLabelText("Your Name")).toHaveValue("Sam");
+    expect(screen.getByLabelText("Age")).toHaveValue(25);
+    expect(pressed("Female")).toBeInTheDocument();
+    expect(pressed("ft")).toBeInTheDocument();
+    await user.click(continueButton());
+    expect(screen.getByRole("button", { name: /Gain Muscle/ })).toHaveAttribute("aria-pressed", "true");
+  });
+});
+
+describe("OnboardingWizard pace", () => {
+  it.each([
+    [/Lose Weight/, 0.25, "Mild"],
+    [/Lose Weight/, 0.5, "Moderate"],
+    [/Lose Weight/, 0.75, "Moderate"],
+    [/Lose Weight/, 1, "Aggressive"],
+    [/Gain Muscle/, 0.25, "Lean Bulk"],
+    [/Gain Muscle/, 0.5, "Moderate"],
+    [/Gain Muscle/, 0.75, "Moderate"],
+    [/Gain Muscle/, 1, "Fast Bulk"],
+  ])("%s at %d kg/week reads %s", async (goal, pace, label) => {
+    const { user } = renderWizard();
+    await fillStep1(user);
+    await user.click(continueButton());
+    await user.click(screen.getByRole("button", { name: goal }));
+    setPace(pace);
+    const slider = screen.getByRole("slider", { name: `Pace: ${label} (${pace} kg/week)` });
+    expect(slider).toHaveValue(String(pace));
+    expect(slider).toHaveAttribute("min", "0.25");
+    expect(slider).toHaveAttribute("max", "1");
+    expect(slider).toHaveAttribute("step", "0.25");
+    expect(screen.getByText("0.25 kg/wk")).toBeInTheDocument();
+    expect(screen.getByText("1 kg/wk")).toBeInTheDocument();
+  });
+
+  it("keeps the pace through maintain: lose at 1, then maintain, then gain reads Fast Bulk", async () => {
+    const { user } = renderWizard();
+    await fillStep1(user);
+    await user.click(continueButton());
+    await user.click(screen.getByRole("button", { name: /Lose Weight/ }));
+    expect(screen.getByRole("slider", { name: "Pace: Moderate (0.5 kg/week)" })).toBeInTheDocument();
+    setPace(1);
+    await user.click(screen.getByRole("button", { name: /Maintain Weight/ }));
+    expect(screen.queryByRole("slider")).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: /Gain Muscle/ }));
+    expect(screen.getByRole("slider", { name: "Pace: Fast Bulk (1 kg/week)" })).toHaveValue("1");
+  });
+});
+
+describe("OnboardingWizard goals review", () => {
+  it("proposes the worked example's goals with BMR and TDEE and a three-part donut", async () => {
+    const { user, container } = renderWizard();
+    await reachGoals(user);
+    expect(screen.getByText("Step 4 of 4")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Your personalized goals" })).toBeInTheDocument();
+    expect(screen.getByText("Adjust these anytime in Settings")).toBeInTheDocument();
+    expect(screen.getByLabelText("Daily Calories (kcal)")).toHaveValue(2122);
+    expect(screen.getByLabelText("Protein (g)")).toHaveValue(135);
+    expect(screen.getByLabelText("Carbs (g)")).toHaveValue(263);
+    expect(screen.getByLabelText("Fat (g)")).toHaveValue(59);
+    expect(screen.getByText(/BMR:/).textContent).toBe("📊 BMR: 1724 kcal · TDEE: 2672 kcal");
+    expect(screen.getByText("1724 kcal").tagName).toBe("STRONG");
+    expect(
+      screen.getByText("These are your starting targets. You can change them anytime in Settings."),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Continue" })).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /Let's Go/ })).toBeEnabled();
+
+    const fills = Array.from(sectors(container)).map((s) => s.querySelector("path")?.getAttribute("fill") ?? "");
+    expect(fills.map((f) => f.toUpperCase())).toEqual(["#14B8A6", "#C6F135", "#F59E0B"]);
+    const legend = Array.from(container.querySelectorAll(".wizard-legend-chip")).map((c) => c.textContent);
+    expect(legend).toEqual(["Protein", "Carbs", "Fat"]);
+  });
+
+  it("stores the edited goals with the computed BMR and TDEE; an emptied Fat is 0 and drops out of the donut", async () => {
+    const { user, container } = renderWizard();
+    await reachGoals(user);
+    await user.clear(screen.getByLabelText("Daily Calories (kcal)"));
+    await user.type(screen.getByLabelText("Daily Calories (kcal)"), "2000");
+    await user.clear(screen.getByLabelText("Protein (g)"));
+    await user.type(screen.getByLabelText("Protein (g)"), "150.7");
+    await user.clear(screen.getByLabelText("Fat (g)"));
+    expect(sectors(container)).toHaveLength(2);
+    expect(screen.getAllByText("Fat")).toHaveLength(1); // the legend keeps its three chips
+    expect(container.querySelectorAll(".wizard-legend-chip")).toHaveLength(3);
+
+    await user.click(screen.getByRole("button", { name: /Let's Go/ }));
+    expect(storedProfile().goals).toEqual({ calories: 2000, protein: 150, carbs: 263, fat: 0, bmr: 1724, tdee: 2672 });
+    expect(screen.getByRole("status", { name: "Onboarded" })).toHaveTextContent("yes 2000");
+    expect(localStorage.getItem("quenzal_sam_onboarded")).toBe("true");
+  });
+
+  it("recomputes the goals when step 3 is left again, discarding edits", async () => {
+    const { user } = renderWizard();
+    await reachGoals(user);
+    await user.clear(screen.getByLabelText("Daily Calories (kcal)"));
+    await user.type(screen.getByLabelText("Daily Calories (kcal)"), "1500");
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByRole("button", { name: /Moderately Active/ })).toHaveAttribute("aria-pressed", "true");
+    await user.click(screen.getByRole("button", { name: /Very Active/ }));
+    await user.click(continueButton());
+    // 1723.75 × 1.725 = 2973.47 → 2973, minus 550
+    expect(screen.getByLabelText("Daily Calories (kcal)")).toHaveValue(2423);
+    expect(screen.getByText(/BMR:/).textContent).toBe("📊 BMR: 1724 kcal · TDEE: 2973 kcal");
+  });
+
+  it("hands over the profile exactly: metric numbers unrounded, age as typed, name untrimmed", async () => {
+    const { user } = renderWizard();
+    await reachGoals(user, {
+      name: " Sam ",
+      height: "5.9",
+      weight: "165",
+      age: "25",
+      heightUnit: "ft",
+      weightUnit: "lbs",
+    });
+    await user.click(screen.getByRole("button", { name: /Let's Go/ }));
+    const profile = storedProfile();
+    expect(profile.height).toBeCloseTo(179.832, 9);
+    expect(profile.weight).toBeCloseTo(74.844, 9);
+    expect(profile).toEqual({
+      name: " Sam ",
+      height: profile.height,
+      weight: profile.weight,
+      age: "25",
+      sex: "male",
+      heightUnit: "ft",
+      weightUnit: "lbs",
+      goal: "lose",
+      pace: 0.5,
+      activity: "moderate",
+      // BMR 748.44 + 1123.95 − 125 + 5 = 1752.39; TDEE round(2716.2) = 2716; 2166 kcal, fat energy round(541.5) = 542
+      goals: { calories: 2166, protein: 135, carbs: 271, fat: 60, bmr: 1752, tdee: 2716 },
+    });
+  });
+
+  it("reads a height typed as 175 after switching to ft as 175 ft", async () => {
+    const { user } = renderWizard();
+    await reachGoals(user, { heightUnit: "ft", sex: "Female" }, /Maintain Weight/, /Sedentary/);
+    await user.click(screen.getByRole("button", { name: /Let's Go/ }));
+    expect(storedProfile()).toMatchObject({
+      height: 5334,
+      heightUnit: "ft",
+      weight: 75,
+      sex: "female",
+      goal: "maintain",
+    });
+  });
+
+  it("shows the store's message and stays on step 4 when the profile cannot be saved", async () => {
+    const kv = memoryKeyValueStore({ quenzal_current_user: "sam" });
+    const setItem = kv.setItem;
+    kv.setItem = (key, value) => {
+      if (key === "quenzal_sam_profile") throw new DOMException("quota", "QuotaExceededError");
+      setItem(key, value);
+    };
+    useKeyValueStore(kv);
+    const { user } = renderWizard();
+    await reachGoals(user);
+    await user.click(screen.getByRole("button", { name: /Let's Go/ }));
+    expect(screen.getByRole("alert")).toHaveTextContent("Could not save: the phone's storage is full or unavailable.");
+    expect(screen.getByText("Step 4 of 4")).toBeInTheDocument();
+    expect(screen.getByRole("status", { name: "Onboarded" })).toHaveTextContent("no");
+    expect(kv.data.has("quenzal_sam_onboarded")).toBe(false);
+  });
+});
