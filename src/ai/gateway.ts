@@ -212,7 +212,7 @@ export async function analyzeMealText(mealText: string): Promise<MealAnalysis | 
 }
 
 /** A reply value as a number: numbers as they are, numeric text read, anything else 0. */
-function replyNumber(value: unknown): number {
+export function replyNumber(value: unknown): number {
   if (typeof value === "number") return Number.isFinite(value) ? value : 0;
   if (typeof value === "string" && value.trim() !== "") {
     const n = Number(value);

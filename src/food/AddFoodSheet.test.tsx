@@ -1,0 +1,361 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useEffect } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type AddFoodMode, useApp } from "../core/AppProvider";
+import { dateKey } from "../core/store";
+import type { MealType } from "../core/types";
+import { AddFoodSheet } from "./AddFoodSheet";
+import { PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "./productCache";
+import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "./testUtils";
+import type { ProductRecord } from "./types";
+
+function SheetHost({ mealType, mode }: { mealType?: MealType; mode?: AddFoodMode }) {
+  const { addFlow, openAddFood } = useApp();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: opens once, as the home screen's button would
+  useEffect(() => openAddFood({ mealType, mode }), []);
+  return addFlow.open ? <AddFoodSheet /> : null;
+}
+
+function product(code: string, name: string): ProductRecord {
+  return {
+    code,
+    name,
+    brand: "Crunchy Co",
+    quantity: "50 g",
+    imageUrl: "",
+    source: "openfoodfacts",
+    caloriesPer100g: 536,
+    proteinPer100g: 7,
+    carbsPer100g: 53,
+    fatPer100g: 35,
+  };
+}
+
+async function openSheet(options: { mealType?: MealType; mode?: AddFoodMode } = {}) {
+  seedAccount();
+  const view = renderWithApp(<SheetHost {...options} />);
+  await screen.findByRole("dialog", { name: "Add Food" });
+  return { ...view, user: userEvent.setup() };
+}
+
+const foodRows = () => within(screen.getByRole("list", { name: "Foods" })).getAllByRole("button");
+const countLine = () => screen.getByText(/foods available offline\.$/);
+
+/** Answers relay calls with `text` = the given model reply. */
+function relayReplies(...replies: unknown[]) {
+  const fetch = vi.fn(async () => {
+    const reply = replies.length > 1 ? replies.shift() : replies[0];
+    return Response.json({ text: JSON.stringify(reply) });
+  });
+  vi.stubGlobal("fetch", fetch);
+  return fetch;
+}
+
+beforeEach(async () => {
+  await resetProductCacheForTests();
+  await new Promise<void>((resolve) => {
+    const request = indexedDB.deleteDatabase(PRODUCT_DB_NAME);
+    request.onsuccess = request.onerror = request.onblocked = () => resolve();
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe("AddFoodSheet frame and modes", () => {
+  it("starts in choose, switches modes and keeps each mode's state when coming back", async () => {
+    const { user, state } = await openSheet();
+    expect(screen.getByRole("heading", { name: "How do you want to add food?" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    for (const title of ["Local Database", "Scan Barcode", "Gemini AI"]) {
+      expect(screen.getByRole("button", { name: new RegExp(`^${title}`) })).toBeInTheDocument();
+    }
+    await user.click(screen.getByRole("button", { name: /^Local Database/ }));
+    await user.type(screen.getByPlaceholderText("Search food (e.g. Biryani, Omelette, Oats...)"), "naan");
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    await user.click(screen.getByRole("button", { name: /^Gemini AI/ }));
+    await user.type(screen.getByPlaceholderText("Type your meal here..."), "dal and rice");
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    await user.click(screen.getByRole("button", { name: /^Local Database/ }));
+    expect(screen.getByPlaceholderText("Search food (e.g. Biryani, Omelette, Oats...)")).toHaveValue("naan");
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    await user.click(screen.getByRole("button", { name: /^Gemini AI/ }));
+    expect(screen.getByPlaceholderText("Type your meal here...")).toHaveValue("dal and rice");
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    await user.click(screen.getByRole("button", { name: /^Scan Barcode/ }));
+    expect(screen.queryByRole("heading", { name: "How do you want to add food?" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Back" })).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Close" }));
+    expect(state().addFlow.open).toBe(false);
+  });
+
+  it("opens in the mode it was asked for", async () => {
+    await openSheet({ mode: "ai" });
+    expect(screen.getByRole("heading", { name: "Gemini AI Meal Logger" })).toBeInTheDocument();
+  });
+});
+
+describe("Local Database list", () => {
+  it("shows saved products first under All, 30 rows at most, with the count of rows shown", async () => {
+    await saveProduct(product("111", "Masala Chips"));
+    await saveProduct(product("222", "Choco Biscuits"));
+    await saveProduct(product("333", "Salted Peanuts"));
+    const { user } = await openSheet({ mode: "db" });
+    await waitFor(() => expect(foodRows()[0]).toHaveTextContent("Masala Chips"));
+    const rows = foodRows();
+    expect(rows).toHaveLength(30);
+    expect(rows.slice(0, 4).map((row) => row.querySelector(".food-row__name")?.textContent)).toEqual([
+      "Masala Chips",
+      "Choco Biscuits",
+      "Salted Peanuts",
+      "Chicken Biryani",
+    ]);
+    expect(rows[0]).toHaveTextContent("🔥 536 kcal / 100g • 💪 7g P • 🌾 53g C • 🧈 35g F");
+    expect(countLine()).toHaveTextContent("30 of 134 foods available offline.");
+
+    // A blank search keeps every product; a search keeps products whose name contains it.
+    await user.type(screen.getByRole("searchbox"), "   ");
+    expect(
+      foodRows()
+        .slice(0, 3)
+        .map((row) => row.querySelector(".food-row__name")?.textContent),
+    ).toEqual(["Masala Chips", "Choco Biscuits", "Salted Peanuts"]);
+    await user.clear(screen.getByRole("searchbox"));
+    await user.type(screen.getByRole("searchbox"), " CHIPS ");
+    expect(foodRows().map((row) => row.querySelector(".food-row__name")?.textContent)).toEqual(["Masala Chips"]);
+    expect(countLine()).toHaveTextContent("1 of 134 foods available offline.");
+  });
+
+  it("never shows saved products under another pill, and marks the selected pill", async () => {
+    await saveProduct(product("444", "Whole Milk Powder"));
+    const { user } = await openSheet({ mode: "db" });
+    await waitFor(() => expect(foodRows()[0]).toHaveTextContent("Whole Milk Powder"));
+    await user.click(screen.getByRole("button", { name: "Dairy" }));
+    expect(screen.getByRole("button", { name: "Dairy" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("button", { name: "All" })).toHaveAttribute("aria-pressed", "false");
+    await user.type(screen.getByRole("searchbox"), "milk");
+    expect(foodRows().map((row) => row.querySelector(".food-row__name")?.textContent)).toEqual([
+      "Whole Milk",
+      "Skim / Low Fat Milk",
+    ]);
+    expect(countLine()).toHaveTextContent("2 of 134 foods available offline.");
+    await user.type(screen.getByRole("searchbox"), "shake");
+    expect(screen.getByText("No foods found. Try a different search or category.")).toBeInTheDocument();
+    expect(countLine()).toHaveTextContent("0 of 134 foods available offline.");
+  });
+
+  it("logs a food picked from the lunch card's sheet as lunch and closes the whole sheet", async () => {
+    const { user, state } = await openSheet({ mealType: "lunch" });
+    await user.click(screen.getByRole("button", { name: /^Local Database/ }));
+    await user.type(screen.getByRole("searchbox"), "apple");
+    await user.click(foodRows()[0] as HTMLElement);
+    const dialog = screen.getByRole("dialog", { name: "Log Food" });
+    expect(within(dialog).getByRole("button", { name: "Lunch" })).toHaveAttribute("aria-pressed", "true");
+    await user.click(within(dialog).getByRole("button", { name: "Log Meal ✓" }));
+    expect(storedMeals()[dateKey()]?.[0]).toMatchObject({ name: "100g Apple", calories: 52, type: "lunch" });
+    expect(state().addFlow.open).toBe(false);
+  });
+
+  it("returns to the list as it was when the portion dialog is closed", async () => {
+    const { user } = await openSheet({ mode: "db" });
+    await user.type(screen.getByRole("searchbox"), "mango");
+    await user.click(foodRows()[0] as HTMLElement);
+    await user.click(within(screen.getByRole("dialog", { name: "Log Food" })).getByRole("button", { name: "Close" }));
+    expect(screen.queryByRole("dialog", { name: "Log Food" })).toBeNull();
+    expect(screen.getByRole("searchbox")).toHaveValue("mango");
+    expect(localStorage.getItem(`quenzal_${TEST_USER}_meals`)).toBeNull();
+  });
+
+  it("preselects breakfast when opened without a meal type", async () => {
+    const { user } = await openSheet({ mode: "db" });
+    await user.click(foodRows()[0] as HTMLElement);
+    expect(screen.getByRole("button", { name: "Breakfast" })).toHaveAttribute("aria-pressed", "true");
+  });
+});
+
+describe("Gemini AI mode", () => {
+  const analyzeButton = () => screen.getByRole("button", { name: /Analyze Meal|Analyzing/ });
+
+  it("keeps Analyze Meal disabled for blank text", async () => {
+    const { user } = await openSheet({ mode: "ai" });
+    expect(analyzeButton()).toBeDisabled();
+    await user.type(screen.getByPlaceholderText("Type your meal here..."), "   ");
+    expect(analyzeButton()).toBeDisabled();
+    await user.type(screen.getByPlaceholderText("Type your meal here..."), "x");
+    expect(analyzeButton()).toBeEnabled();
+  });
+
+  it("sends the trimmed text, shows Analyzing while it runs and opens the editable breakdown", async () => {
+    let answer: (response: Response) => void = () => {};
+    const fetch = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
+    vi.stubGlobal("fetch", fetch);
+    const { user } = await openSheet({ mode: "ai", mealType: "breakfast" });
+    await user.type(screen.getByPlaceholderText("Type your meal here..."), "  2 eggs and toast ");
+    await user.click(analyzeButton());
+    expect(analyzeButton()).toHaveTextContent("Analyzing...");
+    expect(analyzeButton()).toBeDisabled();
+    const body = JSON.parse(String((fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body));
+    expect(body.payload.contents[0].parts[0].text).toMatch(/Analyze this meal: "2 eggs and toast"$/);
+    await act(async () =>
+      answer(
+        Response.json({
+          text: JSON.stringify({
+            meal_name: "Eggs on toast",
+            type: "dinner",
+            totalCalories: 340,
+            totalProtein: 18.5,
+            totalCarbs: 30,
+            totalFat: 14,
+            items: [
+              { name: "2 boiled eggs", calories: 140, protein_g: 12, carbs_g: 1, fat_g: 10 },
+              { name: "1 slice toast", calories: 200, protein_g: 6.5, carbs_g: 29, fat_g: 4 },
+            ],
+          }),
+        }),
+      ),
+    );
+    const dialog = await screen.findByRole("dialog", { name: "Gemini AI Breakdown (Editable)" });
+    expect(within(dialog).getByLabelText("Meal Title")).toHaveValue("Eggs on toast");
+    expect(within(dialog).getByLabelText("🔥 Calories (kcal)")).toHaveValue(340);
+    expect(within(dialog).getByLabelText("💪 Protein (g)")).toHaveValue(18.5);
+    expect(within(dialog).getByText("Item Breakdown:")).toBeInTheDocument();
+    expect(within(dialog).getByText("🔥 140 kcal | 💪 12g P")).toBeInTheDocument();
+    // The model said dinner although the sheet was opened for breakfast.
+    expect(within(dialog).getByRole("button", { name: "Dinner" })).toHaveAttribute("aria-pressed", "true");
+    expect(analyzeButton()).toHaveTextContent("Analyze Meal");
+  });
+
+  it("logs edited totals, the typed text as name when the title is empty, and the sheet's type when none came", async () => {
+    relayReplies({ meal_name: "", type: "", totalCalories: 500, totalProtein: 20, totalCarbs: "60", items: "none" });
+    const { user, state } = await openSheet({ mode: "ai", mealType: "snack" });
+    await user.type(screen.getByPlaceholderText("Type your meal here..."), "a plate of biryani ");
+    await user.click(analyzeButton());
+    const dialog = await screen.findByRole("dialog", { name: "Gemini AI Breakdown (Editable)" });
+    expect(within(dialog).getByRole("button", { name: "Snack" })).toHaveAttribute("aria-pressed", "true");
+    expect(within(dialog).queryByText("Item Breakdown:")).toBeNull();
+    const calories = within(dialog).getByLabelText("🔥 Calories (kcal)");
+    await user.clear(calories);
+    await user.type(calories, "12.5");
+    const fat = within(dialog).getByLabelText("🧈 Fat (g)");
+    await user.type(fat, "7.5");
+    fireEvent.change(within(dialog).getByLabelText("💪 Protein (g)"), { target: { value: "-3" } });
+    await user.click(within(dialog).getByRole("button", { name: "Log Meal ✓" }));
+    expect(storedMeals()[dateKey()]?.[0]).toMatchObject({
+      name: "a plate of biryani ",
+      meal_name: "a plate of biryani ",
+      calories: 12,
+      protein_g: 0,
+      carbs_g: 60,
+      fat_g: 7.5,
+      type: "snack",
+      items: [],
+    });
+    expect(state().addFlow.open).toBe(false);
+  });
+
+  it.each([
+    ["cleared", "", 0],
+    ["fractional", "12.5", 12],
+    ["negative", "-40", 0],
+    ["text", "abc", 0],
+  ])("reads a %s calories field (%j) as %s", async (_case, typed, calories) => {
+    relayReplies({ meal_name: "Toast", totalCalories: 200 });
+    const { user } = await openSheet({ mode: "ai" });
+    await user.type(screen.getByPlaceholderText("Type your meal here..."), "toast");
+    await user.click(analyzeButton());
+    const dialog = await screen.findByRole("dialog", { name: "Gemini AI Breakdown (Editable)" });
+    fireEvent.change(within(dialog).getByLabelText("🔥 Calories (kcal)"), { target: { value: typed } });
+    await user.click(within(dialog).getByRole("button", { name: "Log Meal ✓" }));
+    expect(storedMeals()[dateKey()]?.[0]?.calories).toBe(calories);
+  });
+
+  it("drops the result on Cancel and on close, logging nothing", async () => {
+    relayReplies({ meal_name: "Toast", totalCalories: 200 });
+    const { user } = await openSheet({ mode: "ai" });
+    await user.type(screen.getByPlaceholderText("Type your meal here..."), "toast");
+    for (const name of ["Cancel", "Close"]) {
+      await user.click(analyzeButton());
+      const dialog = await screen.findByRole("dialog", { name: "Gemini AI Breakdown (Editable)" });
+      await user.click(within(dialog).getByRole("button", { name }));
+      expect(screen.queryByRole("dialog", { name: "Gemini AI Breakdown (Editable)" })).toBeNull();
+    }
+    expect(localStorage.getItem(`quenzal_${TEST_USER}_meals`)).toBeNull();
+    expect(screen.getByRole("dialog", { name: "Add Food" })).toBeInTheDocument();
+  });
+
+  it("shows nothing for a null reply", async () => {
+    relayReplies(null);
+    const { user } = await openSheet({ mode: "ai" });
+    await user.type(screen.getByPlaceholderText("Type your meal here..."), "nothing");
+    await user.click(analyzeButton());
+    await waitFor(() => expect(analyzeButton()).toHaveTextContent("Analyze Meal"));
+    expect(screen.queryByRole("dialog", { name: "Gemini AI Breakdown (Editable)" })).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it.each([
+    [
+      "the relay's error text",
+      429,
+      { error: "Too many AI requests right now. Please wait a minute." },
+      "Too many AI requests right now. Please wait a minute.",
+    ],
+    ["Request failed with the status", 502, null, "Request failed (502)"],
+  ])("shows %s under the button and keeps the text", async (_case, status, body, message) => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(body ? JSON.stringify(body) : "upstream down", { status })),
+    );
+    const { user } = await openSheet({ mode: "ai" });
+    await user.type(screen.getByPlaceholderText("Type your meal here..."), "rice");
+    await user.click(analyzeButton());
+    expect(await screen.findByRole("alert")).toHaveTextContent(message);
+    expect(screen.getByPlaceholderText("Type your meal here...")).toHaveValue("rice");
+    expect(analyzeButton()).toBeEnabled();
+  });
+
+  it("falls back to its own text for a failure without a message", async () => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => {
+        throw new Error("");
+      }),
+    );
+    const { user } = await openSheet({ mode: "ai" });
+    await user.type(screen.getByPlaceholderText("Type your meal here..."), "rice");
+    await user.click(analyzeButton());
+    expect(await screen.findByRole("alert")).toHaveTextContent("Failed to analyze meal with Gemini AI.");
+  });
+
+  it("opens the breakdown in another mode when the analysis ends there", async () => {
+    let answer: (response: Response) => void = () => {};
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))),
+    );
+    const { user } = await openSheet({ mode: "ai" });
+    await user.type(screen.getByPlaceholderText("Type your meal here..."), "rice");
+    await user.click(analyzeButton());
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    await act(async () => answer(Response.json({ text: JSON.stringify({ meal_name: "Rice" }) })));
+    expect(await screen.findByRole("dialog", { name: "Gemini AI Breakdown (Editable)" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "How do you want to add food?" })).toBeInTheDocument();
+  });
+
+  it("keeps the breakdown open with the store's message when the meal cannot be saved", async () => {
+    relayReplies({ meal_name: "Toast", totalCalories: 200, type: "lunch" });
+    const { user, state } = await openSheet({ mode: "ai" });
+    await user.type(screen.getByPlaceholderText("Type your meal here..."), "toast");
+    await user.click(analyzeButton());
+    const dialog = await screen.findByRole("dialog", { name: "Gemini AI Breakdown (Editable)" });
+    localStorage.setItem(`quenzal_${TEST_USER}_meals`, "[1,2]");
+    await user.click(within(dialog).getByRole("button", { name: "Log Meal ✓" }));
+    expect(within(dialog).getByRole("alert")).toHaveTextContent(
+      "Your saved meals could not be read, so nothing was changed.",
+    );
+    expect(state().addFlow.open).toBe(true);
+    expect(localStorage.getItem(`quenzal_${TEST_USER}_meals`)).toBe("[1,2]");
+  });
+});

@@ -1,0 +1,162 @@
+import { X } from "lucide-react";
+import { useId, useState } from "react";
+import { useApp } from "../core/AppProvider";
+import {
+  type AnalysisResult,
+  breakdownEntry,
+  breakdownValues,
+  initialFieldText,
+  readCaloriesField,
+  readMacroField,
+} from "./breakdown";
+import { MealTypePills } from "./MealTypePills";
+import { failureMessage, LOG_FAILED_TEXT } from "./PortionDialog";
+
+export interface AiBreakdownDialogProps {
+  result: AnalysisResult;
+  /** The meal text as typed; the entry is named after it when the title is empty. */
+  mealText: string;
+  sheetMealType: string;
+  /** Drops the result; nothing is logged. */
+  onDismiss(): void;
+  /** After a successful log. */
+  onLogged(): void;
+}
+
+type NumberKey = "calories" | "protein" | "carbs" | "fat";
+
+const NUMBER_FIELDS: readonly { key: NumberKey; label: string; color: string }[] = [
+  { key: "calories", label: "🔥 Calories (kcal)", color: "#6B7280" },
+  { key: "protein", label: "💪 Protein (g)", color: "#14B8A6" },
+  { key: "carbs", label: "🌾 Carbs (g)", color: "#84CC16" },
+  { key: "fat", label: "🧈 Fat (g)", color: "#F59E0B" },
+];
+
+function itemLine(item: unknown): { name: string; line: string } {
+  const fields = (typeof item === "object" && item !== null ? item : {}) as Record<string, unknown>;
+  const shown = (value: unknown, missing: string) => (value == null ? missing : String(value));
+  return {
+    name: shown(fields.name, ""),
+    line: `🔥 ${shown(fields.calories, "0")} kcal | 💪 ${shown(fields.protein_g, "0")}g P`,
+  };
+}
+
+export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, onLogged }: AiBreakdownDialogProps) {
+  const { logMeal } = useApp();
+  const titleId = useId();
+  const [values, setValues] = useState(() => breakdownValues(result));
+  const [texts, setTexts] = useState<Record<NumberKey, string>>(() => ({
+    calories: initialFieldText(result.totalCalories),
+    protein: initialFieldText(result.totalProtein),
+    carbs: initialFieldText(result.totalCarbs),
+    fat: initialFieldText(result.totalFat),
+  }));
+  const [error, setError] = useState("");
+  const items = Array.isArray(result.items) ? result.items : [];
+
+  const edit = (key: NumberKey, text: string) => {
+    const value = key === "calories" ? readCaloriesField(text) : readMacroField(text);
+    setValues((v) => ({ ...v, [key]: value }));
+    // A field keeps what was typed while it reads as its value ("", "4.", "007"); otherwise it shows the value.
+    setTexts((t) => ({ ...t, [key]: text.trim() === "" || Number(text) === value ? text : String(value) }));
+  };
+
+  const log = () => {
+    try {
+      logMeal(breakdownEntry(values, result.items, mealText, sheetMealType));
+    } catch (failure) {
+      setError(failureMessage(failure, LOG_FAILED_TEXT));
+      return;
+    }
+    onLogged();
+  };
+
+  return (
+    <div className="dialog-backdrop breakdown-backdrop">
+      <div className="dialog breakdown-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <button type="button" className="icon-btn dialog-close" aria-label="Close" onClick={onDismiss}>
+          <X size={20} aria-hidden />
+        </button>
+        <h2 id={titleId} className="dialog-title">
+          Gemini AI Breakdown (Editable)
+        </h2>
+
+        <label className="field">
+          <span>Meal Title</span>
+          <input
+            className="input"
+            type="text"
+            value={values.mealName}
+            onChange={(event) => setValues((v) => ({ ...v, mealName: event.target.value }))}
+          />
+        </label>
+
+        <section className="nutrition-box" aria-label="Nutrition values">
+          <div className="nutrition-box-head">
+            <h3 className="nutrition-box-title">Nutrition Values (Tap to Edit)</h3>
+            <span className="editable-note">✏️ Editable</span>
+          </div>
+          <div className="breakdown-grid">
+            {NUMBER_FIELDS.map(({ key, label, color }) => (
+              <label key={key} className="field breakdown-field">
+                <span style={{ color }}>{label}</span>
+                <input
+                  className="input"
+                  type="number"
+                  inputMode={key === "calories" ? "numeric" : "decimal"}
+                  min={0}
+                  step={key === "calories" ? 1 : 0.1}
+                  value={texts[key]}
+                  onChange={(event) => edit(key, event.target.value)}
+                />
+              </label>
+            ))}
+          </div>
+        </section>
+
+        {items.length > 0 && (
+          <section className="breakdown-items" aria-label="Item breakdown">
+            <h3 className="field-caption">Item Breakdown:</h3>
+            <ul className="breakdown-item-list">
+              {items.map((item, index) => {
+                const { name, line } = itemLine(item);
+                return (
+                  // Items have no identity of their own; their order never changes while shown.
+                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                  <li key={index} className="breakdown-item">
+                    <span className="breakdown-item__name">{name}</span>
+                    <span className="breakdown-item__line">{line}</span>
+                  </li>
+                );
+              })}
+            </ul>
+          </section>
+        )}
+
+        <div className="breakdown-type">
+          <p className="field-caption">Log to Meal Time:</p>
+          <MealTypePills
+            label="Log to Meal Time"
+            selected={values.selectedType}
+            onSelect={(type) => setValues((v) => ({ ...v, selectedType: type }))}
+          />
+        </div>
+
+        {error && (
+          <p className="error-text" role="alert">
+            {error}
+          </p>
+        )}
+
+        <div className="breakdown-actions">
+          <button type="button" className="btn btn-outline" onClick={onDismiss}>
+            Cancel
+          </button>
+          <button type="button" className="btn btn-primary" onClick={log}>
+            Log Meal ✓
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

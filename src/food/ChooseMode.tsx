@@ -1,0 +1,51 @@
+import { Database, type LucideIcon, ScanBarcode, Sparkles } from "lucide-react";
+import type { AddFoodMode } from "../core/AppProvider";
+
+interface SourceCard {
+  mode: Exclude<AddFoodMode, "choose">;
+  title: string;
+  description?: string;
+  color: string;
+  icon: LucideIcon;
+}
+
+export const SOURCE_CARDS: readonly SourceCard[] = [
+  {
+    mode: "db",
+    title: "Local Database",
+    description: "Search our built-in food library — works offline, no API key needed.",
+    color: "#14B8A6",
+    icon: Database,
+  },
+  {
+    mode: "scan",
+    title: "Scan Barcode",
+    description:
+      "Point your camera at a packet's barcode (chips, biscuits…) to look it up on Open Food Facts instantly.",
+    color: "#6366F1",
+    icon: ScanBarcode,
+  },
+  { mode: "ai", title: "Gemini AI", color: "#a8cc2a", icon: Sparkles },
+];
+
+export function ChooseMode({ onChoose }: { onChoose(mode: SourceCard["mode"]): void }) {
+  return (
+    <div className="choose-mode">
+      <div>
+        <h3 className="mode-heading">How do you want to add food?</h3>
+        <p className="muted mode-lead">Pick a source below to find and log your meal.</p>
+      </div>
+      {SOURCE_CARDS.map(({ mode, title, description, color, icon: Icon }) => (
+        <button key={mode} type="button" className="source-card" onClick={() => onChoose(mode)}>
+          <span className="source-card__icon" style={{ color, background: `${color}1a` }} aria-hidden>
+            <Icon size={24} />
+          </span>
+          <span className="source-card__text">
+            <span className="source-card__title">{title}</span>
+            {description && <span className="source-card__description">{description}</span>}
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
