@@ -1,19 +1,35 @@
+import { Settings } from "lucide-react";
+import { useState } from "react";
 import { useApp } from "../core/AppProvider";
+import type { GoalSet } from "../core/types";
+import { AccountCard } from "./AccountCard";
+import { DangerZone } from "./DangerZone";
+import { GoalsSection } from "./GoalsSection";
+import { MapTilesSection } from "./MapTilesSection";
+import { ProfileSection } from "./ProfileSection";
+import { RemindersSection } from "./RemindersSection";
+import { TemplatesSection } from "./TemplatesSection";
+import { UnitsSection } from "./UnitsSection";
+import "./settings.css";
 
+/** The Profile tab: account, body profile, goals, preferences, reminders, templates and reset. */
 export function SettingsScreen() {
-  const { currentUser, profile, logout } = useApp();
+  const { goals } = useApp();
+  // Shared by two sections: "Recalculate Goals" fills the goals editor's form.
+  const [goalsForm, setGoalsForm] = useState<GoalSet>(() => ({ ...goals }));
   return (
-    <section className="page">
-      <h1 className="page-title">Profile</h1>
-      <div className="card">
-        <p>
-          Signed in as <strong>{profile?.name || currentUser}</strong> (@{currentUser})
-        </p>
-        <button type="button" className="btn btn-outline" onClick={logout}>
-          Switch Profile
-        </button>
-      </div>
-      <p className="muted">Body profile, goals, reminders, templates and reset will show here.</p>
+    <section className="page settings-page">
+      <h1 className="page-title settings-heading">
+        <Settings size={24} aria-hidden /> Settings
+      </h1>
+      <AccountCard />
+      <ProfileSection onGoalsRecalculated={setGoalsForm} />
+      <GoalsSection form={goalsForm} setForm={setGoalsForm} />
+      <UnitsSection />
+      <MapTilesSection />
+      <RemindersSection />
+      <TemplatesSection />
+      <DangerZone />
     </section>
   );
 }

@@ -1,0 +1,36 @@
+import { useState } from "react";
+import { useApp } from "../core/AppProvider";
+import { errorMessage } from "./SettingsSection";
+
+export function AccountCard() {
+  const { profile, currentUser, logout } = useApp();
+  const [error, setError] = useState("");
+  const name = profile?.name || currentUser;
+  const switchProfile = () => {
+    try {
+      logout();
+    } catch (e) {
+      setError(errorMessage(e, "Could not sign out."));
+    }
+  };
+  return (
+    <section className="card settings-account" aria-label="Active Profile">
+      <div className="settings-account__row">
+        <div className="settings-account__who">
+          <span className="settings-caption">Active Profile</span>
+          <span className="settings-account__line">
+            👤 {name} (@{currentUser})
+          </span>
+        </div>
+        <button type="button" className="btn btn-dark settings-account__switch" onClick={switchProfile}>
+          Switch Profile
+        </button>
+      </div>
+      {error && (
+        <p className="error-text" role="alert">
+          {error}
+        </p>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,80 @@
+import { Check } from "lucide-react";
+import { useState } from "react";
+import { useApp } from "../core/AppProvider";
+import { wholeOrZero } from "../core/numbers";
+import type { GoalSet } from "../core/types";
+import { EditToggle, errorMessage, SettingsSection, StatTile } from "./SettingsSection";
+
+const GOAL_FIELDS = [
+  { key: "calories", caption: "Calories", label: "Calories", unit: "kcal" },
+  { key: "protein", caption: "Protein", label: "Protein (g)", unit: "g" },
+  { key: "carbs", caption: "Carbs", label: "Carbs (g)", unit: "g" },
+  { key: "fat", caption: "Fat", label: "Fat (g)", unit: "g" },
+] as const;
+
+/**
+ * Daily goals, with a plain editor. The form lives with the screen because
+ * "Recalculate Goals" in the profile section fills it too.
+ */
+export function GoalsSection({ form, setForm }: { form: GoalSet; setForm(goals: GoalSet): void }) {
+  const { goals, updateGoals } = useApp();
+  const [editing, setEditing] = useState(false);
+  const [error, setError] = useState("");
+
+  const toggleEdit = () => {
+    setForm({ ...goals });
+    setEditing(!editing);
+    setError("");
+  };
+  const save = () => {
+    try {
+      // All fields of the form, so bmr and tdee stay as they were.
+      updateGoals(form);
+    } catch (e) {
+      setError(errorMessage(e));
+      return;
+    }
+    setError("");
+    setEditing(false);
+  };
+
+  return (
+    <SettingsSection title="Daily Goals" action={<EditToggle editing={editing} onPress={toggleEdit} />}>
+      {editing ? (
+        <div className="settings-form">
+          <div className="settings-pair">
+            {GOAL_FIELDS.map((field) => (
+              <label key={field.key} className="field">
+                <span>{field.label}</span>
+                <input
+                  className="input"
+                  type="number"
+                  inputMode="numeric"
+                  value={String(form[field.key])}
+                  // Every keystroke stores the whole number read so far; no number gives 0 at once.
+                  onChange={(e) => setForm({ ...form, [field.key]: wholeOrZero(e.target.value) })}
+                />
+              </label>
+            ))}
+          </div>
+          <button type="button" className="btn btn-primary btn-block" onClick={save}>
+            <Check size={18} aria-hidden /> Save Goals
+          </button>
+          {error && (
+            <p className="error-text" role="alert">
+              {error}
+            </p>
+          )}
+        </div>
+      ) : (
+        <div className="settings-tiles settings-tiles--two">
+          {GOAL_FIELDS.map((field) => (
+            <StatTile key={field.key} caption={field.caption}>
+              {goals[field.key]} <small className="settings-tile__unit">{field.unit}</small>
+            </StatTile>
+          ))}
+        </div>
+      )}
+    </SettingsSection>
+  );
+}

@@ -1,0 +1,64 @@
+import { useId, useState } from "react";
+import { useApp } from "../core/AppProvider";
+import { loadSettings } from "../core/store";
+import { type ReminderKind, reminderSetting, toggleReminder } from "./reminders";
+import { SettingsSection } from "./SettingsSection";
+
+export const REMINDER_KINDS: readonly { kind: ReminderKind; title: string; description: string }[] = [
+  { kind: "meal", title: "Log my meal", description: "Two random nudges a day to keep the streak alive" },
+  { kind: "weigh", title: "Weekly weigh-in", description: "A random morning nudge — feeds the adaptive report" },
+];
+
+function ReminderRow({
+  kind,
+  title,
+  description,
+  onError,
+}: (typeof REMINDER_KINDS)[number] & { onError(message: string): void }) {
+  const { settings, updateSettings } = useApp();
+  const id = useId();
+  const record = reminderSetting(settings, kind);
+  const change = async () => {
+    // The store is read at the moment of the toggle, so quick toggles of both rows each keep the other's change.
+    const result = await toggleReminder(kind, { getSettings: loadSettings, updateSettings });
+    onError(result.saved ? "" : result.error.message || "Could not save the reminder.");
+  };
+  return (
+    <div className="settings-reminder">
+      <div className="settings-reminder__text">
+        <label htmlFor={`${id}-box`} className="settings-row__title">
+          {title}
+        </label>
+        <span id={`${id}-state`} className="settings-reminder__state">
+          {record.enabled ? `On — ${record.times.join(" & ")}` : description}
+        </span>
+      </div>
+      <input
+        id={`${id}-box`}
+        className="settings-checkbox"
+        type="checkbox"
+        checked={record.enabled}
+        aria-describedby={`${id}-state`}
+        onChange={() => void change()}
+      />
+    </div>
+  );
+}
+
+export function RemindersSection() {
+  const [error, setError] = useState("");
+  return (
+    <SettingsSection title="Reminders">
+      <div className="settings-reminders">
+        {REMINDER_KINDS.map((entry) => (
+          <ReminderRow key={entry.kind} {...entry} onError={setError} />
+        ))}
+      </div>
+      {error && (
+        <p className="error-text" role="alert">
+          {error}
+        </p>
+      )}
+    </SettingsSection>
+  );
+}

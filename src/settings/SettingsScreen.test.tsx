@@ -1,0 +1,422 @@
+import { act, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppProvider } from "../core/AppProvider";
+import { setPlatformForTests } from "../core/platform";
+import type { DailyNotification } from "../core/platform/notifications";
+import type { UserProfile } from "../core/types";
+import { REMINDER_IDS } from "./reminders";
+import { SettingsScreen } from "./SettingsScreen";
+
+const STORED_GOALS = { calories: 1900, protein: 120, carbs: 210, fat: 60, bmr: 1600, tdee: 2300 };
+
+const SAM: UserProfile = {
+  name: "sam lee",
+  height: 175,
+  weight: 75,
+  age: "25",
+  sex: "male",
+  heightUnit: "cm",
+  weightUnit: "kg",
+  goal: "lose",
+  pace: 0.5,
+  activity: "moderate",
+  goals: STORED_GOALS,
+};
+
+function seed(username: string, profile: UserProfile | null, extra: Record<string, unknown> = {}) {
+  const users = JSON.parse(localStorage.getItem("quenzal_users") ?? "[]");
+  users.push({ name: profile?.name ?? username, username, password: "pw" });
+  localStorage.setItem("quenzal_users", JSON.stringify(users));
+  localStorage.setItem("quenzal_current_user", username);
+  if (profile) localStorage.setItem(`quenzal_${username}_profile`, JSON.stringify(profile));
+  localStorage.setItem(`quenzal_${username}_onboarded`, "true");
+  for (const [key, value] of Object.entries(extra))
+    localStorage.setItem(`quenzal_${username}_${key}`, JSON.stringify(value));
+}
+
+const stored = (username: string, key: string) =>
+  JSON.parse(localStorage.getItem(`quenzal_${username}_${key}`) ?? "null");
+
+function renderSettings() {
+  const user = userEvent.setup();
+  render(
+    <AppProvider>
+      <SettingsScreen />
+    </AppProvider>,
+  );
+  return user;
+}
+
+const section = (name: string) => screen.getByRole("region", { name });
+const tile = (region: HTMLElement, caption: string) =>
+  within(region).getByText(caption, { selector: ".settings-tile__caption" }).parentElement as HTMLElement;
+
+/** Makes every later write of the key-value store fail, as a full store does. */
+function refuseWrites() {
+  vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+    throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+  });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("SettingsScreen: account and profile", () => {
+  beforeEach(() => seed("sam", SAM));
+
+  it("shows the active profile; Switch Profile signs out", async () => {
+    const user = renderSettings();
+    expect(screen.getByRole("heading", { level: 1, name: "Settings" })).toBeInTheDocument();
+    expect(section("Active Profile")).toHaveTextContent("Active Profile👤 sam lee (@sam)");
+    await user.click(screen.getByRole("button", { name: "Switch Profile" }));
+    expect(localStorage.getItem("quenzal_current_user")).toBeNull();
+    expect(localStorage.getItem("quenzal_users")).toContain('"sam"');
+  });
+
+  it("shows six tiles with capitalised values", () => {
+    renderSettings();
+    const profile = section("Profile");
+    expect(
+      ["Name", "Age", "Height", "Weight", "Gender", "Goal"].map((caption) => tile(profile, caption).textContent),
+    ).toEqual(["NameSam Lee", "Age25 yrs", "Height175 cm", "Weight75 kg", "GenderMale", "GoalLose"]);
+  });
+
+  it("Cancel drops the edits: the tiles and the next Edit show the stored weight", async () => {
+    const user = renderSettings();
+    const profile = section("Profile");
+    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    const weight = within(profile).getByLabelText("Weight (kg)");
+    await user.clear(weight);
+    await user.type(weight, "82");
+    await user.click(within(profile).getByRole("button", { name: "Female" }));
+    await user.click(within(profile).getByRole("button", { name: "Cancel" }));
+    expect(tile(profile, "Weight")).toHaveTextContent("75 kg");
+    expect(tile(profile, "Gender")).toHaveTextContent("Male");
+    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    expect(within(profile).getByLabelText("Weight (kg)")).toHaveValue(75);
+    expect(within(profile).getByRole("button", { name: "Male" })).toHaveAttribute("aria-pressed", "true");
+    expect(stored("sam", "profile")).toEqual(SAM);
+  });
+
+  it("Recalculate Goals stores the typed profile with computed goals and shows them", async () => {
+    const user = renderSettings();
+    const profile = section("Profile");
+    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.clear(within(profile).getByLabelText("Name"));
+    await user.type(within(profile).getByLabelText("Name"), "Sam");
+    await user.click(within(profile).getByRole("button", { name: "Recalculate Goals" }));
+
+    // male, 75 kg, 175 cm, 25 years, moderate, lose 0.5
+    const goals = { calories: 2122, protein: 135, carbs: 263, fat: 59, bmr: 1724, tdee: 2672 };
+    expect(stored("sam", "profile")).toEqual({
+      ...SAM,
+      name: "Sam",
+      height: "175",
+      weight: "75",
+      age: "25",
+      goals,
+    });
+    expect(within(profile).queryByRole("button", { name: "Recalculate Goals" })).not.toBeInTheDocument();
+    expect(tile(profile, "Name")).toHaveTextContent("Sam");
+    const daily = section("Daily Goals");
+    expect(tile(daily, "Calories")).toHaveTextContent("2122 kcal");
+    expect(tile(daily, "Protein")).toHaveTextContent("135 g");
+    expect(tile(daily, "Carbs")).toHaveTextContent("263 g");
+    expect(tile(daily, "Fat")).toHaveTextContent("59 g");
+  });
+
+  it("fills an open goals editor with the recalculated goals", async () => {
+    const user = renderSettings();
+    await user.click(within(section("Daily Goals")).getByRole("button", { name: "Edit" }));
+    const profile = section("Profile");
+    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.clear(within(profile).getByLabelText("Weight (kg)"));
+    await user.type(within(profile).getByLabelText("Weight (kg)"), "80");
+    await user.click(within(profile).getByRole("button", { name: "Recalculate Goals" }));
+    // 80 kg × 1.8 g protein for "lose"
+    expect(within(section("Daily Goals")).getByLabelText("Protein (g)")).toHaveValue(144);
+  });
+
+  it.each([
+    ["an emptied height", "Height (cm)", ""],
+    ["a weight that is not a number", "Weight (kg)", "-"],
+    ["an emptied age", "Age", ""],
+  ])("refuses to recalculate with %s: nothing stored, editor stays, a hint shows", async (_name, label, text) => {
+    const user = renderSettings();
+    const profile = section("Profile");
+    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    const field = within(profile).getByLabelText(label);
+    await user.clear(field);
+    if (text) await user.type(field, text);
+    await user.click(within(profile).getByRole("button", { name: "Recalculate Goals" }));
+    expect(within(profile).getByRole("alert")).toHaveTextContent("Enter your height, weight and age to recalculate.");
+    expect(within(profile).getByRole("button", { name: "Recalculate Goals" })).toBeInTheDocument();
+    expect(stored("sam", "profile")).toEqual(SAM);
+    expect(tile(section("Daily Goals"), "Calories")).toHaveTextContent("1900 kcal");
+  });
+
+  it("shows the store's message when the profile cannot be saved and stays in the editor", async () => {
+    const user = renderSettings();
+    const profile = section("Profile");
+    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    refuseWrites();
+    await user.click(within(profile).getByRole("button", { name: "Recalculate Goals" }));
+    expect(within(profile).getByRole("alert")).toHaveTextContent(
+      "Could not save: the phone's storage is full or unavailable.",
+    );
+    expect(within(profile).getByRole("button", { name: "Recalculate Goals" })).toBeInTheDocument();
+    expect(tile(section("Daily Goals"), "Calories")).toHaveTextContent("1900 kcal");
+  });
+});
+
+describe("SettingsScreen: profile without a goal", () => {
+  it("reads Maintain on the Goal tile and dashes for what is missing", () => {
+    seed("kim", { name: "Kim", sex: "female", goals: STORED_GOALS });
+    renderSettings();
+    const profile = section("Profile");
+    expect(tile(profile, "Goal")).toHaveTextContent("Maintain");
+    expect(tile(profile, "Age")).toHaveTextContent("—");
+    expect(tile(profile, "Height")).toHaveTextContent("—");
+    expect(tile(profile, "Gender")).toHaveTextContent("Female");
+  });
+
+  it("falls back to the user name when the profile has no name", () => {
+    seed("kim", null);
+    renderSettings();
+    expect(section("Active Profile")).toHaveTextContent("👤 kim (@kim)");
+  });
+});
+
+describe("SettingsScreen: daily goals and units", () => {
+  beforeEach(() => seed("sam", SAM, { settings: { units: "metric", aiNudges: false } }));
+
+  it("stores an emptied calorie field as 0 and the other fields read as whole numbers, keeping bmr and tdee", async () => {
+    const user = renderSettings();
+    const daily = section("Daily Goals");
+    await user.click(within(daily).getByRole("button", { name: "Edit" }));
+    const calories = within(daily).getByLabelText("Calories");
+    await user.clear(calories);
+    expect(calories).toHaveValue(0);
+    const protein = within(daily).getByLabelText("Protein (g)");
+    await user.clear(protein);
+    await user.type(protein, "12.7");
+    await user.click(within(daily).getByRole("button", { name: "Save Goals" }));
+    expect(stored("sam", "profile").goals).toEqual({ ...STORED_GOALS, calories: 0, protein: 12 });
+    expect(tile(daily, "Calories")).toHaveTextContent("0 kcal");
+    expect(tile(daily, "Protein")).toHaveTextContent("12 g");
+  });
+
+  it("Cancel in the goals editor keeps the stored goals", async () => {
+    const user = renderSettings();
+    const daily = section("Daily Goals");
+    await user.click(within(daily).getByRole("button", { name: "Edit" }));
+    await user.clear(within(daily).getByLabelText("Fat (g)"));
+    await user.click(within(daily).getByRole("button", { name: "Cancel" }));
+    expect(tile(daily, "Fat")).toHaveTextContent("60 g");
+    await user.click(within(daily).getByRole("button", { name: "Edit" }));
+    expect(within(daily).getByLabelText("Fat (g)")).toHaveValue(60);
+  });
+
+  it("does not look saved when the goals cannot be stored", async () => {
+    const user = renderSettings();
+    const daily = section("Daily Goals");
+    await user.click(within(daily).getByRole("button", { name: "Edit" }));
+    await user.clear(within(daily).getByLabelText("Calories"));
+    refuseWrites();
+    await user.click(within(daily).getByRole("button", { name: "Save Goals" }));
+    expect(within(daily).getByRole("alert")).toHaveTextContent("Could not save");
+    expect(within(daily).getByRole("button", { name: "Save Goals" })).toBeInTheDocument();
+    await user.click(within(daily).getByRole("button", { name: "Cancel" }));
+    expect(tile(daily, "Calories")).toHaveTextContent("1900 kcal");
+  });
+
+  it("switches units, keeping the rest of the settings and every figure", async () => {
+    const user = renderSettings();
+    const prefs = section("Preferences");
+    expect(within(prefs).getByRole("button", { name: "Metric" })).toHaveAttribute("aria-pressed", "true");
+    await user.click(within(prefs).getByRole("button", { name: "Imperial" }));
+    expect(within(prefs).getByRole("button", { name: "Imperial" })).toHaveAttribute("aria-pressed", "true");
+    expect(within(prefs).getByRole("button", { name: "Metric" })).toHaveAttribute("aria-pressed", "false");
+    expect(stored("sam", "settings")).toEqual({ units: "imperial", aiNudges: false });
+    expect(tile(section("Profile"), "Weight")).toHaveTextContent("75 kg");
+    expect(tile(section("Daily Goals"), "Calories")).toHaveTextContent("1900 kcal");
+  });
+
+  it("shows the map tiles note with a no-break space before MB", () => {
+    renderSettings();
+    // Read the raw text: the matchers of the testing library turn no-break spaces into plain ones.
+    expect(within(section("Map Tiles")).getByText(/^Map view works offline/).textContent).toBe(
+      "Map view works offline for areas you've previously visited with an internet connection. Tiles you view online are saved on your phone (up to 100\u00a0MB) and reused next time — outside that, the route is shown without the map.",
+    );
+  });
+});
+
+describe("SettingsScreen: reminders", () => {
+  it("switches the meal reminder on and off through the notification service", async () => {
+    seed("sam", SAM);
+    const scheduled: DailyNotification[] = [];
+    const cancelled: number[] = [];
+    setPlatformForTests({
+      notifications: {
+        available: () => true,
+        ensurePermission: async () => true,
+        scheduleDaily: async (list) => {
+          scheduled.push(...list);
+        },
+        cancel: async (ids) => {
+          cancelled.push(...ids);
+        },
+      },
+    });
+    const user = renderSettings();
+    const reminders = section("Reminders");
+    const meal = within(reminders).getByRole("checkbox", { name: "Log my meal" });
+    expect(meal).toHaveAccessibleDescription("Two random nudges a day to keep the streak alive");
+    expect(within(reminders).getByRole("checkbox", { name: "Weekly weigh-in" })).toHaveAccessibleDescription(
+      "A random morning nudge — feeds the adaptive report",
+    );
+
+    await user.click(meal);
+    expect(meal).toBeChecked();
+    const description = meal.getAttribute("aria-describedby") ?? "";
+    const text = document.getElementById(description)?.textContent ?? "";
+    const match = /^On — (\d\d):(\d\d) & (\d\d):(\d\d)$/.exec(text);
+    expect(match).not.toBeNull();
+    const [, h1, , h2] = (match ?? []).map(Number);
+    expect(h1).toBeGreaterThanOrEqual(10);
+    expect(h1).toBeLessThanOrEqual(13);
+    expect(h2).toBeGreaterThanOrEqual(18);
+    expect(h2).toBeLessThanOrEqual(21);
+    expect(scheduled.map((n) => n.id)).toEqual([REMINDER_IDS.MEAL, REMINDER_IDS.MEAL2]);
+    expect(stored("sam", "settings").reminders.meal.enabled).toBe(true);
+
+    cancelled.length = 0;
+    await user.click(meal);
+    expect(meal).not.toBeChecked();
+    expect(meal).toHaveAccessibleDescription("Two random nudges a day to keep the streak alive");
+    expect(cancelled).toEqual([REMINDER_IDS.MEAL, REMINDER_IDS.MEAL2]);
+    expect(scheduled).toHaveLength(2);
+  });
+
+  it("shows a stored reminder as on with its times", () => {
+    seed("sam", SAM, { settings: { units: "metric", reminders: { weigh: { enabled: true, times: ["07:05"] } } } });
+    renderSettings();
+    const weigh = screen.getByRole("checkbox", { name: "Weekly weigh-in" });
+    expect(weigh).toBeChecked();
+    expect(weigh).toHaveAccessibleDescription("On — 07:05");
+    expect(screen.getByRole("checkbox", { name: "Log my meal" })).not.toBeChecked();
+  });
+
+  it("leaves the reminder off and shows the message when the setting cannot be stored", async () => {
+    seed("sam", SAM);
+    const scheduleDaily = vi.fn(async () => undefined);
+    setPlatformForTests({
+      notifications: {
+        available: () => true,
+        ensurePermission: async () => true,
+        scheduleDaily,
+        cancel: async () => {},
+      },
+    });
+    const user = renderSettings();
+    refuseWrites();
+    const weigh = screen.getByRole("checkbox", { name: "Weekly weigh-in" });
+    await user.click(weigh);
+    expect(weigh).not.toBeChecked();
+    expect(within(section("Reminders")).getByRole("alert")).toHaveTextContent("Could not save");
+    expect(scheduleDaily).not.toHaveBeenCalled();
+  });
+});
+
+describe("SettingsScreen: meal templates", () => {
+  beforeEach(() => seed("sam", SAM, { templates: [{ name: "Oats", calories: 350, id: "100" }] }));
+
+  it("adds templates as typed (blanks included, missing calories as 0), ignores an empty name, deletes by id", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(1_700_000_000_000);
+    const user = renderSettings();
+    const templates = section("Meal Templates");
+    const name = within(templates).getByRole("textbox", { name: "Template name" });
+    const kcal = within(templates).getByRole("spinbutton", { name: "Template calories (kcal)" });
+    const add = within(templates).getByRole("button", { name: "Add template" });
+
+    await user.type(kcal, "120");
+    await user.click(add);
+    expect(stored("sam", "templates")).toHaveLength(1);
+    expect(kcal).toHaveValue(120);
+
+    await user.type(name, "   ");
+    await user.clear(kcal);
+    await user.click(add);
+    vi.setSystemTime(1_700_000_000_001);
+    await user.type(name, "Shake");
+    await user.type(kcal, "410.8");
+    await user.click(add);
+    vi.useRealTimers();
+
+    expect(stored("sam", "templates")).toEqual([
+      { name: "Oats", calories: 350, id: "100" },
+      { name: "   ", calories: 0, id: "1700000000000" },
+      { name: "Shake", calories: 410, id: "1700000000001" },
+    ]);
+    expect(name).toHaveValue("");
+    expect(kcal).toHaveValue(null);
+    const rows = within(templates).getAllByRole("listitem");
+    expect(rows.map((row) => row.textContent)).toEqual(["Oats350 kcal", "   0 kcal", "Shake410 kcal"]);
+
+    await user.click(within(templates).getByRole("button", { name: "Delete Oats" }));
+    expect(stored("sam", "templates").map((t: { id: string }) => t.id)).toEqual(["1700000000000", "1700000000001"]);
+    expect(within(templates).getAllByRole("listitem")).toHaveLength(2);
+  });
+
+  it("keeps the fields and shows the message when a template cannot be stored", async () => {
+    const user = renderSettings();
+    const templates = section("Meal Templates");
+    await user.type(within(templates).getByRole("textbox", { name: "Template name" }), "Wrap");
+    refuseWrites();
+    await user.click(within(templates).getByRole("button", { name: "Add template" }));
+    expect(within(templates).getByRole("alert")).toHaveTextContent("Could not save");
+    expect(within(templates).getByRole("textbox", { name: "Template name" })).toHaveValue("Wrap");
+    expect(within(templates).getAllByRole("listitem")).toHaveLength(1);
+  });
+});
+
+describe("SettingsScreen: danger zone", () => {
+  it("asks first; Cancel brings the single button back", async () => {
+    seed("sam", SAM);
+    const restartApp = vi.fn();
+    setPlatformForTests({ restartApp });
+    const user = renderSettings();
+    const danger = section("Danger Zone");
+    await user.click(within(danger).getByRole("button", { name: "Reset App" }));
+    expect(within(danger).queryByRole("button", { name: "Reset App" })).not.toBeInTheDocument();
+    await user.click(within(danger).getByRole("button", { name: "Cancel" }));
+    expect(within(danger).getByRole("button", { name: "Reset App" })).toBeInTheDocument();
+    expect(restartApp).not.toHaveBeenCalled();
+    expect(stored("sam", "profile")).toEqual(SAM);
+  });
+
+  it("Confirm Reset removes only this account's data, keeps the accounts and the sign-in, then restarts", async () => {
+    seed("sa", { name: "Sa", goals: STORED_GOALS }, { meals: { "2026-01-01": [] } });
+    seed("sam", SAM, { meals: { "2026-01-01": [] }, templates: [{ name: "Oats", calories: 350, id: "1" }] });
+    localStorage.setItem("quenzal_sam_settings", JSON.stringify({ units: "imperial" }));
+    const accounts = localStorage.getItem("quenzal_users");
+    const restartApp = vi.fn();
+    setPlatformForTests({ restartApp });
+    const user = renderSettings();
+    const danger = section("Danger Zone");
+    await user.click(within(danger).getByRole("button", { name: "Reset App" }));
+    await act(async () => {
+      await user.click(within(danger).getByRole("button", { name: "Confirm Reset" }));
+    });
+    expect(restartApp).toHaveBeenCalledTimes(1);
+    expect(Object.keys(localStorage).filter((key) => key.startsWith("quenzal_sam_"))).toEqual([]);
+    expect(localStorage.getItem("quenzal_users")).toBe(accounts);
+    expect(localStorage.getItem("quenzal_current_user")).toBe("sam");
+    expect(stored("sa", "profile")).toEqual({ name: "Sa", goals: STORED_GOALS });
+    expect(localStorage.getItem("quenzal_sa_onboarded")).toBe("true");
+    expect(stored("sa", "meals")).toEqual({ "2026-01-01": [] });
+  });
+});

@@ -1,0 +1,54 @@
+import { Pencil, X } from "lucide-react";
+import { type ReactNode, useId } from "react";
+
+/** One card of the settings page: a title (shown in capitals), an optional control at the right, the content. */
+export function SettingsSection({
+  title,
+  icon,
+  action,
+  children,
+  className = "",
+}: {
+  title: string;
+  icon?: ReactNode;
+  action?: ReactNode;
+  children: ReactNode;
+  className?: string;
+}) {
+  const titleId = useId();
+  return (
+    <section className={`card settings-section ${className}`} aria-labelledby={titleId}>
+      <div className="settings-section__head">
+        <h2 id={titleId} className="settings-section__title">
+          {icon}
+          {title}
+        </h2>
+        {action}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+/** The small " Edit" / " Cancel" button of an editable section. */
+export function EditToggle({ editing, onPress }: { editing: boolean; onPress: () => void }) {
+  return (
+    <button type="button" className="settings-edit-btn" onClick={onPress}>
+      {editing ? <X size={14} aria-hidden /> : <Pencil size={14} aria-hidden />} {editing ? "Cancel" : "Edit"}
+    </button>
+  );
+}
+
+/** A caption in capitals over a value. */
+export function StatTile({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <div className="settings-tile">
+      <span className="settings-tile__caption">{caption}</span>
+      <span className="settings-tile__value">{children}</span>
+    </div>
+  );
+}
+
+export function errorMessage(error: unknown, fallback = "Could not save the change."): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}

@@ -1,0 +1,97 @@
+import { Plus, Trash2 } from "lucide-react";
+import { useState } from "react";
+import { wholeOrZero } from "../core/numbers";
+import { appendTemplate, deleteTemplate, loadTemplates } from "../core/store";
+import type { MealTemplate } from "../core/types";
+import { errorMessage, SettingsSection } from "./SettingsSection";
+
+/** Meal templates: kept and listed here only. */
+export function TemplatesSection() {
+  const [templates, setTemplates] = useState<MealTemplate[]>(() => loadTemplates());
+  const [name, setName] = useState("");
+  const [calories, setCalories] = useState("");
+  const [error, setError] = useState("");
+
+  const add = () => {
+    // Only an empty field is ignored; a name of blanks is kept as typed.
+    if (name === "") return;
+    try {
+      appendTemplate({ name, calories: wholeOrZero(calories) });
+    } catch (e) {
+      setError(errorMessage(e));
+      return;
+    }
+    setTemplates(loadTemplates());
+    setName("");
+    setCalories("");
+    setError("");
+  };
+  const remove = (id: string) => {
+    try {
+      deleteTemplate(id);
+    } catch (e) {
+      setError(errorMessage(e));
+      return;
+    }
+    setTemplates(loadTemplates());
+    setError("");
+  };
+
+  return (
+    <SettingsSection title="Meal Templates">
+      {templates.length > 0 && (
+        <ul className="settings-templates">
+          {templates.map((template) => (
+            <li key={template.id} className="settings-template">
+              <div className="settings-template__text">
+                <span className="settings-template__name">{template.name}</span>
+                <span className="settings-template__kcal">{template.calories} kcal</span>
+              </div>
+              <button
+                type="button"
+                className="icon-btn settings-delete-btn"
+                aria-label={`Delete ${template.name}`.trim()}
+                onClick={() => remove(template.id)}
+              >
+                <Trash2 size={18} aria-hidden />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <form
+        className="settings-template-add"
+        onSubmit={(e) => {
+          e.preventDefault();
+          add();
+        }}
+      >
+        <input
+          className="input"
+          type="text"
+          placeholder="Template name"
+          aria-label="Template name"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
+        <input
+          className="input settings-template-add__kcal"
+          type="number"
+          inputMode="numeric"
+          placeholder="kcal"
+          aria-label="Template calories (kcal)"
+          value={calories}
+          onChange={(e) => setCalories(e.target.value)}
+        />
+        <button type="submit" className="icon-btn settings-add-btn" aria-label="Add template">
+          <Plus size={20} aria-hidden />
+        </button>
+      </form>
+      {error && (
+        <p className="error-text" role="alert">
+          {error}
+        </p>
+      )}
+    </SettingsSection>
+  );
+}
