@@ -11,7 +11,7 @@ export function ActivityScreen() {
   const { selectedDate, setSelectedDate } = useApp();
   // Only ever goes back; a new screen starts at this week again.
   const [weekOffset, setWeekOffset] = useState(0);
-  const stripRef = useRef<HTMLDivElement>(null);
+  const stripRef = useRef<HTMLFieldSetElement>(null);
   const todayRef = useRef<HTMLButtonElement>(null);
 
   const now = new Date();
@@ -49,7 +49,7 @@ export function ActivityScreen() {
         >
           <ChevronLeft size={20} aria-hidden="true" />
         </button>
-        <div className="day-strip" ref={stripRef}>
+        <fieldset className="day-strip" ref={stripRef} aria-label="Days">
           {days.map((day) => {
             const key = dateKey(day);
             const selected = key === selectedKey;
@@ -70,7 +70,7 @@ export function ActivityScreen() {
               </button>
             );
           })}
-        </div>
+        </fieldset>
       </div>
 
       <ol className="timeline" aria-label="Meals of the day">

@@ -123,7 +123,7 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
         {foods.length === 0 ? (
           <p className="muted">No meals logged yet</p>
         ) : (
-          <ol className="top-foods">
+          <ol className="top-foods" aria-label="Top foods">
             {foods.map((food, index) => (
               <li key={food.name}>
                 <span className="top-food-name">

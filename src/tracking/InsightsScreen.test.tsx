@@ -1,0 +1,127 @@
+import { screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { dateKey } from "../core/store";
+import { InsightsScreen } from "./InsightsScreen";
+import { meal, renderWithApp, seedAccount, stored, TEST_GOALS } from "./testSupport";
+import { dateKeyDaysAgo } from "./weeklyReport";
+
+const NOW = new Date(2026, 11, 23, 15, 0); // Wednesday
+const TODAY = dateKey(NOW);
+const ago = (n: number) => dateKeyDaysAgo(n, NOW);
+/** A coach that never answers: these tests are about the other cards. */
+const coach = () => new Promise<string>(() => undefined);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(NOW);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("InsightsScreen", () => {
+  it("shows the report, weight tracker, streak, macro squares and top foods from the stored meals", async () => {
+    seedAccount({
+      extra: {
+        meals: {
+          // Sunday of this week: every macro goal met.
+          [ago(3)]: [meal(2000, { name: "Steak", protein_g: 130, carbs_g: 250, fat_g: 65 })],
+          [ago(2)]: [meal(1600, { name: "Oats", protein_g: 140 }), meal(0, { name: "oats" })],
+          [ago(1)]: [meal(1700, { name: "Oats" })],
+          [TODAY]: [meal(1650, { name: "Steak" }), meal(0, { name: "", meal_name: "" })],
+        },
+      },
+    });
+    renderWithApp(<InsightsScreen coach={async () => "Keep it up."} />);
+    expect(screen.getByRole("heading", { name: "Insights" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Weekly Report" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Weight Tracker" })).toBeInTheDocument();
+    expect(await screen.findByText("Keep it up.")).toBeInTheDocument();
+
+    expect(screen.getByText(/day streak!/)).toHaveTextContent("4 day streak!");
+    expect(screen.getByText("Days in a row hitting your calorie goal")).toBeInTheDocument();
+    expect(screen.getByText("Daily goal: 2000 kcal")).toBeInTheDocument();
+
+    const grid = screen.getByRole("table");
+    expect(
+      within(grid)
+        .getAllByRole("columnheader")
+        .map((th) => th.textContent),
+    ).toEqual(["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"]);
+    expect(
+      within(grid)
+        .getAllByRole("rowheader")
+        .map((th) => th.textContent),
+    ).toEqual(["Pro", "Carb", "Fat"]);
+    expect(
+      within(grid)
+        .getAllByRole("img", { name: /goal met$/ })
+        .map((square) => square.getAttribute("aria-label")),
+    ).toEqual(["Sun protein goal met", "Mon protein goal met", "Sun carbs goal met", "Sun fat goal met"]);
+    expect(within(grid).getByRole("img", { name: "Sun carbs goal met" })).toHaveTextContent("✓");
+    expect(within(grid).getByRole("img", { name: "Sat fat goal not met" })).toHaveTextContent("");
+
+    const top = screen.getByRole("list", { name: "Top foods" });
+    expect(
+      within(top)
+        .getAllByRole("listitem")
+        .map((li) => li.textContent),
+    ).toEqual(["1. Steak2x", "2. Oats2x", "3. oats1x", "4. Unknown1x"]);
+  });
+
+  it.each([
+    [1599, "0 day streak!"],
+    [1600, "11 day streak!"],
+  ])("counts the streak from today: today at %d kcal after ten days on target gives %s", (today, text) => {
+    const meals = Object.fromEntries(Array.from({ length: 10 }, (_, n) => [ago(n + 1), [meal(2000)]]));
+    seedAccount({ extra: { meals: { ...meals, [TODAY]: [meal(today)] } } });
+    renderWithApp(<InsightsScreen coach={coach} />);
+    expect(screen.getByText(/day streak!/)).toHaveTextContent(text);
+  });
+
+  it("says so when nothing is logged, and ticks every square for macro goals of 0", () => {
+    seedAccount({ profile: { goals: { ...TEST_GOALS, protein: 0, carbs: 0, fat: 0 } } });
+    renderWithApp(<InsightsScreen coach={coach} />);
+    expect(screen.getByText("No meals logged yet")).toBeInTheDocument();
+    expect(screen.getAllByRole("img", { name: /goal met$/ })).toHaveLength(21);
+  });
+
+  it("changes today's water with tiles, minus and plus, clamped to 0 … 8 and stored at once", async () => {
+    seedAccount({ extra: { water: { [TODAY]: 7, [ago(1)]: 3 } } });
+    const user = userEvent.setup();
+    renderWithApp(<InsightsScreen coach={coach} />);
+    expect(screen.getByText("7/8 glasses today")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "One glass more" }));
+    await user.click(screen.getByRole("button", { name: "One glass more" }));
+    expect(screen.getByText("8/8 glasses today")).toBeInTheDocument();
+    expect(stored("water")).toEqual({ [TODAY]: 8, [ago(1)]: 3 });
+
+    await user.click(screen.getByRole("button", { name: "Set water to 1 glass" }));
+    expect(screen.getAllByRole("button", { pressed: true })).toHaveLength(1);
+    await user.click(screen.getByRole("button", { name: "One glass less" }));
+    await user.click(screen.getByRole("button", { name: "One glass less" }));
+    expect(screen.getByText("0/8 glasses today")).toBeInTheDocument();
+    expect(stored("water")).toEqual({ [TODAY]: 0, [ago(1)]: 3 });
+  });
+
+  it("keeps the count and shows the store's message when the water log cannot be written", async () => {
+    seedAccount({ extra: { water: "[oops" } });
+    const user = userEvent.setup();
+    renderWithApp(<InsightsScreen coach={coach} />);
+    await user.click(screen.getByRole("button", { name: "Set water to 3 glasses" }));
+    expect(screen.getByText("0/8 glasses today")).toBeInTheDocument();
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Your saved water log could not be read, so nothing was changed.",
+    );
+  });
+
+  it("goes back to Home", async () => {
+    seedAccount();
+    const user = userEvent.setup();
+    renderWithApp(<InsightsScreen coach={coach} />);
+    await user.click(screen.getByRole("button", { name: "Back to Home" }));
+    expect(screen.getByRole("status", { name: "Current tab" })).toHaveTextContent("home");
+  });
+});

@@ -1,0 +1,229 @@
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { GoalSet } from "../core/types";
+import { meal, renderWithApp, seedAccount, stored, TEST_GOALS } from "./testSupport";
+import { type CoachRequest, WeeklyReportCard } from "./WeeklyReportCard";
+import { dateKeyDaysAgo, weekStartKey } from "./weeklyReport";
+
+const NOW = new Date(2026, 11, 23, 15, 0); // Wednesday; the week started on Sunday 20 December
+const ago = (n: number) => dateKeyDaysAgo(n, NOW);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(NOW);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** The worked example: a week at 2000 kcal against a 2500 burn, flat scale over 14 days. */
+function seedWorkedExample(goals: GoalSet = TEST_GOALS, extra: Record<string, unknown> = {}) {
+  const meals = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((n) => [ago(n), [meal(2000)]]));
+  seedAccount({
+    profile: { name: "Sam", goal: "lose", goals },
+    extra: { meals, weights: { [ago(14)]: 80, [ago(0)]: 80 }, ...extra },
+  });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A coach that never answers, for tests about the figures. */
+const pending: CoachRequest = () => new Promise<string>(() => undefined);
+
+const SUMMARY =
+  "You logged 7 of 7 days and averaged 2000 kcal/day (goal: 2000). Based on your activity level, that's about -0.45 kg this week. The scale shows 0.00 kg over 14 days. Your body isn't matching the estimate — lower your goal to 1750 kcal/day to get back on track.";
+
+describe("WeeklyReportCard", () => {
+  it("shows the figures and the suggestion, asks the coach once and stores its text for the week", async () => {
+    seedWorkedExample();
+    const answer = deferred<string>();
+    const coach = vi.fn<CoachRequest>(() => answer.promise);
+    renderWithApp(<WeeklyReportCard coach={coach} />);
+
+    expect(screen.getByText("Last 7 days")).toBeInTheDocument();
+    expect(screen.getByText("DAYS LOGGED").nextSibling).toHaveTextContent("7/7");
+    expect(screen.getByText("AVG INTAKE").nextSibling).toHaveTextContent("2000 kcal");
+    expect(screen.getByText("PREDICTED CHANGE").nextSibling).toHaveTextContent("-0.45 kg");
+    expect(screen.getByText("SCALE SAYS").nextSibling).toHaveTextContent("0.00 kg");
+    expect(screen.getByText(/^Over 14 days/)).toHaveTextContent(
+      "Over 14 days the scale moved 0.00 kg but the math predicted -0.45 kg. Your real burn is different from the estimate — suggested goal: 1750 kcal/day (\u2212250).",
+    );
+    expect(screen.getByText("✨ Writing your weekly coaching…")).toBeInTheDocument();
+
+    expect(coach).toHaveBeenCalledTimes(1);
+    const stats = coach.mock.calls[0][0];
+    expect(Object.keys(stats)).toEqual([
+      "daysLogged",
+      "avgDailyKcal",
+      "goalKcal",
+      "tdee",
+      "predictedChangeKg",
+      "actualChangeKg",
+      "suggestion",
+    ]);
+    expect(stats).toMatchObject({
+      daysLogged: "7/7",
+      avgDailyKcal: 2000,
+      goalKcal: 2000,
+      tdee: 2500,
+      actualChangeKg: 0,
+    });
+    expect(stats.predictedChangeKg).toBeCloseTo(-0.454545, 5);
+    expect(stats.suggestion).toMatchObject({ direction: "decrease", suggested: 1750, adjustment: 250 });
+
+    answer.resolve("Nice consistency this week.");
+    expect(await screen.findByText("Nice consistency this week.")).toBeInTheDocument();
+    expect(stored("ai_report")).toEqual({
+      weekStart: weekStartKey(NOW),
+      text: "Nice consistency this week.",
+      generatedAt: NOW.toISOString(),
+    });
+  });
+
+  it.each([
+    { case: "this week's text", report: { weekStart: "THIS_WEEK", text: "Cached advice." }, asks: false },
+    { case: "an empty text of this week", report: { weekStart: "THIS_WEEK", text: "" }, asks: true },
+    // On Sunday 20 December a text written on Saturday 19th belongs to the week before.
+    { case: "last Saturday's text, seen on Sunday", report: { weekStart: "LAST_WEEK", text: "Old." }, asks: true },
+    { case: "an unreadable record", report: "{not json", asks: true },
+  ])("with $case stored it asks the coach again: $asks", async ({ report, asks }) => {
+    const sunday = new Date(2026, 11, 20, 15, 0);
+    vi.setSystemTime(sunday);
+    const weekStart = weekStartKey(sunday);
+    const lastWeek = weekStartKey(new Date(2026, 11, 19, 15, 0));
+    const aiReport =
+      typeof report === "string"
+        ? report
+        : { ...report, weekStart: report.weekStart === "THIS_WEEK" ? weekStart : lastWeek, generatedAt: "x" };
+    seedWorkedExample(TEST_GOALS, { ai_report: aiReport });
+    const coach = vi.fn<CoachRequest>(async () => "Fresh advice.");
+    renderWithApp(<WeeklyReportCard coach={coach} />);
+    if (asks) {
+      expect(await screen.findByText("Fresh advice.")).toBeInTheDocument();
+      expect(stored("ai_report")).toMatchObject({ weekStart, text: "Fresh advice." });
+    } else {
+      expect(screen.getByText("Cached advice.")).toBeInTheDocument();
+      expect(screen.queryByText("✨ Writing your weekly coaching…")).not.toBeInTheDocument();
+    }
+    expect(coach).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it("shows the plain summary and stores nothing when the coach fails", async () => {
+    seedWorkedExample();
+    renderWithApp(<WeeklyReportCard coach={() => Promise.reject(new Error("Request failed (502)"))} />);
+    expect(await screen.findByText(SUMMARY)).toBeInTheDocument();
+    expect(screen.queryByText(/Request failed/)).not.toBeInTheDocument();
+    expect(stored("ai_report")).toBeNull();
+  });
+
+  it("stores an empty answer, shows the summary, and asks again when next created", async () => {
+    seedWorkedExample();
+    const coach = vi.fn<CoachRequest>(async () => "");
+    const first = renderWithApp(<WeeklyReportCard coach={coach} />);
+    expect(await screen.findByText(SUMMARY)).toBeInTheDocument();
+    expect(stored("ai_report")).toMatchObject({ weekStart: weekStartKey(NOW), text: "" });
+    first.unmount();
+
+    coach.mockResolvedValueOnce("Second try.");
+    renderWithApp(<WeeklyReportCard coach={coach} />);
+    expect(await screen.findByText("Second try.")).toBeInTheDocument();
+    expect(coach).toHaveBeenCalledTimes(2);
+  });
+
+  it("still stores the text of a request that answers after the card has gone away", async () => {
+    seedWorkedExample();
+    const answer = deferred<string>();
+    const view = renderWithApp(<WeeklyReportCard coach={() => answer.promise} />);
+    view.unmount();
+    answer.resolve("Late advice.");
+    await waitFor(() => expect(stored("ai_report")).toMatchObject({ text: "Late advice." }));
+  });
+
+  it("applies the suggested goal keeping every other field, then keeps its figures", async () => {
+    seedWorkedExample();
+    const user = userEvent.setup();
+    renderWithApp(<WeeklyReportCard coach={pending} />);
+    await user.click(screen.getByRole("button", { name: "Apply 1750 kcal/day goal" }));
+    const button = screen.getByRole("button", { name: "Goal updated to 1750 kcal" });
+    expect(button).toBeDisabled();
+    expect(screen.getByRole("status", { name: "Calorie goal" })).toHaveTextContent("1750");
+    expect((stored("profile") as { goals: GoalSet }).goals).toEqual({ ...TEST_GOALS, calories: 1750 });
+    // The report was built once: its goal figure is still the old one.
+    expect(screen.getByText(/^Over 14 days/)).toHaveTextContent("(\u2212250).");
+  });
+
+  it("shows the store's message and keeps the button when the goal cannot be saved", async () => {
+    seedWorkedExample();
+    const user = userEvent.setup();
+    renderWithApp(<WeeklyReportCard coach={pending} />);
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (this: Storage, key: string, value: string) {
+      if (key.endsWith("_profile")) throw new DOMException("full", "QuotaExceededError");
+      setItem.call(this, key, value);
+    });
+    await user.click(screen.getByRole("button", { name: "Apply 1750 kcal/day goal" }));
+    expect(screen.getByRole("alert")).toHaveTextContent("Could not save: the phone's storage is full or unavailable.");
+    expect(screen.getByRole("button", { name: "Apply 1750 kcal/day goal" })).toBeEnabled();
+    expect(screen.getByRole("status", { name: "Calorie goal" })).toHaveTextContent("2000");
+  });
+
+  it.each([
+    { current: 1200, text: "suggested goal: 1200 kcal/day (\u22120).", button: "Apply 1200 kcal/day goal" },
+    { current: 1100, text: "suggested goal: 1200 kcal/day (+100).", button: "Apply 1200 kcal/day goal" },
+  ])("floors a goal of $current at 1200", ({ current, text, button }) => {
+    // The scale rose 1 kg where a flat week was predicted: the step is −300.
+    const meals = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((n) => [ago(n), [meal(2500)]]));
+    seedAccount({
+      profile: { goals: { ...TEST_GOALS, calories: current } },
+      extra: { meals, weights: { [ago(14)]: 80, [ago(0)]: 81 } },
+    });
+    renderWithApp(<WeeklyReportCard coach={pending} />);
+    expect(screen.getByText(/^Over 14 days/)).toHaveTextContent(text);
+    expect(screen.getByRole("button", { name: button })).toBeEnabled();
+  });
+
+  it.each([
+    {
+      case: "goals without tdee",
+      goals: { calories: 2000, protein: 130, carbs: 250, fat: 65 },
+      weights: { [ago(14)]: 80, [ago(0)]: 80 },
+      hint: "Log meals to unlock the prediction — it compares your intake against your burn.",
+      predicted: "—",
+    },
+    {
+      case: "no measured change",
+      goals: TEST_GOALS,
+      weights: { [ago(3)]: 80, [ago(0)]: 80 },
+      hint: "Weigh in on at least two days, 14+ days apart, to compare the prediction with reality.",
+      predicted: "-0.45 kg",
+    },
+  ])("$case: the hint, and neither box", ({ goals, weights, hint, predicted }) => {
+    const meals = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((n) => [ago(n), [meal(2000)]]));
+    seedAccount({ profile: { goals }, extra: { meals, weights } });
+    renderWithApp(<WeeklyReportCard coach={pending} />);
+    expect(screen.getByText(hint)).toBeInTheDocument();
+    expect(screen.getByText("PREDICTED CHANGE").nextSibling).toHaveTextContent(predicted);
+    expect(screen.queryByRole("button")).not.toBeInTheDocument();
+    expect(screen.queryByText(/The scale matches the math/)).not.toBeInTheDocument();
+  });
+
+  it("shows the on-track box when the scale matches the prediction", () => {
+    const meals = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((n) => [ago(n), [meal(2500)]]));
+    seedAccount({ extra: { meals, weights: { [ago(14)]: 80, [ago(0)]: 80.39 } } });
+    renderWithApp(<WeeklyReportCard coach={pending} />);
+    expect(screen.getByText("The scale matches the math — your plan is working. No changes.")).toBeInTheDocument();
+    expect(screen.getByText("SCALE SAYS").nextSibling).toHaveTextContent("+0.39 kg");
+    expect(screen.queryByRole("button")).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,123 @@
+import { screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { dateKey } from "../core/store";
+import { renderWithApp, seedAccount, stored, TEST_GOALS } from "./testSupport";
+import { WeightTrackerCard } from "./WeightTracker";
+
+const NOW = new Date(2026, 11, 23, 15, 0);
+const TODAY = dateKey(NOW);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(NOW);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const field = () => screen.getByLabelText("Today's weight (kg)");
+
+describe("WeightTrackerCard", () => {
+  it("logs today's weight, then updates it: one weigh-in per day, rounded to one decimal", async () => {
+    seedAccount({ extra: { weights: { "2026-12-01": 82 } } });
+    const user = userEvent.setup();
+    renderWithApp(<WeightTrackerCard />);
+    expect(field()).toHaveAttribute("placeholder", "Today's weight (kg) — last: 82");
+    expect(
+      screen.getByText("One weigh-in recorded — log again after a few days to see your trend line."),
+    ).toBeVisible();
+
+    await user.type(field(), "80.05");
+    await user.click(screen.getByRole("button", { name: "Log" }));
+    expect(stored("weights")).toEqual({ "2026-12-01": 82, [TODAY]: 80.1 });
+    expect(field()).toHaveValue(null);
+    expect(screen.getByText("Logged for today — weigh in again tomorrow.")).toBeInTheDocument();
+    expect(screen.getByRole("img", { name: "Weight trend over the last 2 weigh-ins" })).toBeInTheDocument();
+
+    await user.type(field(), "80.04");
+    await user.click(screen.getByRole("button", { name: "Update" }));
+    expect(stored("weights")).toEqual({ "2026-12-01": 82, [TODAY]: 80 });
+    expect(screen.getByTestId("weight-status")).toHaveTextContent("Latest: 80 kg · -2.0 kg all-time · cutting");
+    expect(screen.getByRole("img", { name: "Lost" })).toBeInTheDocument();
+  });
+
+  it.each(["24.9", "400.1", "0", ""])("refuses %j, keeps the text and stores nothing", async (typed) => {
+    seedAccount();
+    const user = userEvent.setup();
+    renderWithApp(<WeightTrackerCard />);
+    if (typed) await user.type(field(), typed);
+    await user.click(screen.getByRole("button", { name: "Log" }));
+    expect(screen.getByRole("alert")).toHaveTextContent("Enter a weight between 25 and 400 kg");
+    expect(field()).toHaveValue(typed === "" ? null : Number(typed));
+    expect(stored("weights")).toBeNull();
+
+    await user.clear(field());
+    await user.type(field(), "400");
+    await user.click(screen.getByRole("button", { name: "Log" }));
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(stored("weights")).toEqual({ [TODAY]: 400 });
+  });
+
+  it.each([
+    {
+      case: "a gain while bulking",
+      weights: { "2026-12-01": 80, "2026-12-10": 81.5 },
+      goal: "gain",
+      status: "Latest: 81.5 kg · +1.5 kg all-time · bulking",
+      icon: "Gained",
+    },
+    {
+      case: "no change, maintaining",
+      weights: { "2026-12-01": 80, "2026-12-10": 80 },
+      goal: "maintain",
+      status: "Latest: 80 kg · 0.0 kg all-time",
+      icon: "Gained",
+    },
+    // The latest is the greatest date key, not the last one written.
+    {
+      case: "a weigh-in entered late",
+      weights: { "2026-12-10": 79, "2026-12-01": 81 },
+      goal: "lose",
+      status: "Latest: 79 kg · -2.0 kg all-time · cutting",
+      icon: "Lost",
+    },
+  ])("status line: $case", ({ weights, goal, status, icon }) => {
+    seedAccount({ profile: { goal, goals: TEST_GOALS }, extra: { weights } });
+    renderWithApp(<WeightTrackerCard />);
+    expect(screen.getByTestId("weight-status")).toHaveTextContent(status, { normalizeWhitespace: true });
+    expect(screen.getByRole("img", { name: icon })).toBeInTheDocument();
+  });
+
+  it("asks for a first weigh-in and draws only the last 14 of 20", () => {
+    seedAccount();
+    const first = renderWithApp(<WeightTrackerCard />);
+    expect(
+      screen.getByText("Weigh yourself regularly — the weekly report uses this to adapt your calories."),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole("img")).not.toBeInTheDocument();
+    first.unmount();
+
+    const weights = Object.fromEntries(
+      Array.from({ length: 20 }, (_, i) => [`2026-11-${String(i + 1).padStart(2, "0")}`, 90 - i]),
+    );
+    seedAccount({ extra: { weights } });
+    renderWithApp(<WeightTrackerCard />);
+    expect(screen.getByRole("img", { name: "Weight trend over the last 14 weigh-ins" })).toBeInTheDocument();
+    expect(screen.getByTestId("weight-status")).toHaveTextContent("Latest: 71 kg · -19.0 kg all-time");
+  });
+
+  it("shows the store's message and keeps the text when the stored weigh-ins cannot be read", async () => {
+    seedAccount({ extra: { weights: "[1, 2" } });
+    const user = userEvent.setup();
+    renderWithApp(<WeightTrackerCard />);
+    await user.type(field(), "75");
+    await user.click(screen.getByRole("button", { name: "Log" }));
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Your saved weigh-ins could not be read, so nothing was changed.",
+    );
+    expect(field()).toHaveValue(75);
+    expect(localStorage.getItem("quenzal_sam_weights")).toBe("[1, 2");
+  });
+});

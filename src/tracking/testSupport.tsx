@@ -1,0 +1,59 @@
+/** Shared set-up of the tracking component tests: a signed-in account and a provider around a screen. */
+import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { AppProvider, useApp } from "../core/AppProvider";
+import type { GoalSet, MealEntry, UserProfile } from "../core/types";
+
+export const USER = "sam";
+
+export const TEST_GOALS: GoalSet = { calories: 2000, protein: 130, carbs: 250, fat: 65, bmr: 1800, tdee: 2500 };
+
+export function seedAccount(options: { profile?: UserProfile; extra?: Record<string, unknown> } = {}): void {
+  const profile: UserProfile = options.profile ?? { name: "Sam", goal: "lose", goals: TEST_GOALS };
+  localStorage.setItem("quenzal_current_user", USER);
+  localStorage.setItem(`quenzal_${USER}_profile`, JSON.stringify(profile));
+  localStorage.setItem(`quenzal_${USER}_onboarded`, "true");
+  for (const [key, value] of Object.entries(options.extra ?? {})) {
+    localStorage.setItem(`quenzal_${USER}_${key}`, typeof value === "string" ? value : JSON.stringify(value));
+  }
+}
+
+export function stored(key: string): unknown {
+  const text = localStorage.getItem(`quenzal_${USER}_${key}`);
+  return text === null ? null : JSON.parse(text);
+}
+
+export function meal(calories: number, fields: Partial<MealEntry> = {}): Partial<MealEntry> {
+  return {
+    name: "Rice",
+    meal_name: "",
+    calories,
+    protein_g: 0,
+    carbs_g: 0,
+    fat_g: 0,
+    type: "lunch",
+    items: [],
+    ...fields,
+  };
+}
+
+/** Shows the shared selected day and goal so tests can see what a screen changed. */
+function StateProbe() {
+  const { dateStr, goals, currentTab } = useApp();
+  return (
+    <>
+      <output aria-label="Selected day">{dateStr}</output>
+      <output aria-label="Calorie goal">{goals.calories}</output>
+      <output aria-label="Current tab">{currentTab}</output>
+    </>
+  );
+}
+
+export function renderWithApp(ui: ReactNode) {
+  return render(
+    <AppProvider>
+      <StateProbe />
+      {ui}
+    </AppProvider>,
+  );
+}
