@@ -27,6 +27,11 @@ export interface FakeOpenFoodFacts {
 /** The real service's answer for an unknown barcode. */
 export const NOT_FOUND_BODY = JSON.stringify({ code: "", status: 0, status_verbose: "product not found" });
 
+const PRODUCT_PICTURE_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="112" height="112" viewBox="0 0 112 112">' +
+  '<rect width="112" height="112" fill="#fee2e2"/><rect x="36" y="14" width="40" height="84" rx="10" fill="#dc2626"/>' +
+  '<rect x="36" y="46" width="40" height="18" fill="#fff"/></svg>';
+
 export function startFakeOpenFoodFacts(): Promise<FakeOpenFoodFacts> {
   const answers = new Map<string, FakeAnswer>();
   const requests: FakeRequest[] = [];
@@ -38,6 +43,9 @@ export function startFakeOpenFoodFacts(): Promise<FakeOpenFoodFacts> {
     // The app calls from its own origin, as a browser does with the real service.
     c.header("Access-Control-Allow-Origin", "*");
   });
+
+  // A product picture, as the real image host would serve one.
+  app.get("/images/:name", (c) => c.body(PRODUCT_PICTURE_SVG, 200, { "Content-Type": "image/svg+xml" }));
 
   app.get("/api/v2/product/:file", async (c) => {
     const file = c.req.param("file");

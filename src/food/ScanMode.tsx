@@ -100,9 +100,9 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
           <ScanBarcode size={22} />
         </span>
         <div>
-          <h2 id="scan-heading" className="section-title">
+          <h3 id="scan-heading" className="scan-heading">
             Barcode Scanner
-          </h2>
+          </h3>
           <p className="muted">
             Point your camera at the barcode on a packaged product. Found items are saved on your phone, so repeat scans
             work offline.
@@ -209,13 +209,13 @@ function ProductCard({
           />
         )}
         <div className="scan-product__text">
-          <h3 className="scan-product__name">{product.name}</h3>
+          <h4 className="scan-product__name">{product.name}</h4>
           {product.brand && <p className="muted">{product.brand}</p>}
           {product.quantity && <p className="muted">{product.quantity}</p>}
         </div>
       </div>
       <div className="scan-nutrition">
-        <h4 className="scan-nutrition__title">📊 Nutrition (per 100g)</h4>
+        <h5 className="scan-nutrition__title">📊 Nutrition (per 100g)</h5>
         <ul className="scan-nutrition__grid">
           <li>🔥 {product.caloriesPer100g} kcal</li>
           <li>💪 {product.proteinPer100g}g protein</li>
@@ -264,9 +264,9 @@ function NotFoundCard({
   return (
     <article className="card scan-card" aria-labelledby="scan-not-found-title">
       <div>
-        <h3 id="scan-not-found-title" className="scan-product__name">
+        <h4 id="scan-not-found-title" className="scan-product__name">
           Not in the online database
-        </h3>
+        </h4>
         <p className="muted scan-not-found__text">
           This barcode isn't in Open Food Facts (common for local chips &amp; biscuits). You can still log it — read the
           nutrition panel with AI, or type the values.
@@ -294,7 +294,7 @@ function NotFoundCard({
             onUseValues();
           }}
         >
-          <h4 className="scan-nutrition__title">Per 100g values</h4>
+          <h5 className="scan-nutrition__title">Per 100g values</h5>
           <label className="field">
             <span>Food name</span>
             <input

@@ -1,0 +1,276 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type FakeOpenFoodFacts, startFakeOpenFoodFacts } from "./fakes/openFoodFacts";
+import {
+  launchBrowser,
+  newPhoneContext,
+  type RunningServer,
+  screenshot,
+  startAppServer,
+  withFailureShot,
+} from "./harness";
+import { onboardedAccountStorage } from "./pages/seed";
+
+const COLA_CODE = "5000112637922";
+const UNKNOWN_CODE = "4006381333931";
+const SLOW_CODE = "8901063010031";
+
+let fake: FakeOpenFoodFacts;
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  fake = await startFakeOpenFoodFacts();
+  fake.answer(COLA_CODE, {
+    product: {
+      product_name: "Cola Classic",
+      brands: "Fizzwell",
+      quantity: "330 ml",
+      image_small_url: `${fake.url}/images/cola.svg`,
+      nutriments: { energy_100g: 176, proteins_100g: 0, carbohydrates_100g: 10.6, fat_100g: 0 },
+    },
+  });
+  fake.answer(SLOW_CODE, { hang: true });
+  // The app's server names the fake in its Content-Security-Policy, so the page may call it.
+  server = await startAppServer({ VITE_OFF_BASE_URL: fake.url });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await fake?.close();
+});
+
+async function openScanMode(page: Page) {
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Add food" }).click();
+  await page.getByRole("button", { name: /^Scan Barcode/ }).click();
+  await page.getByRole("heading", { name: "Barcode Scanner" }).waitFor();
+}
+
+async function lookUp(page: Page, code: string) {
+  await page.getByLabel("Barcode number").fill(code);
+  await page.getByRole("button", { name: "Look Up" }).click();
+}
+
+async function logPortion(page: Page) {
+  await page.getByRole("button", { name: "Log Portion" }).click();
+  const dialog = page.getByRole("dialog", { name: "Log Food" });
+  await dialog.getByRole("button", { name: "Log Meal ✓" }).click();
+  await page.getByRole("heading", { name: "Add Food" }).waitFor({ state: "detached" });
+}
+
+/** Every meal name logged by the seeded account, across days. */
+async function loggedMealNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const days = JSON.parse(localStorage.getItem("quenzal_sam_meals") ?? "{}") as Record<string, { name: string }[]>;
+    return Object.values(days).flatMap((meals) => meals.map((meal) => meal.name));
+  });
+}
+
+describe("barcode products", () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    context = await newPhoneContext(browser, {
+      config: { VITE_OFF_BASE_URL: fake.url },
+      storage: onboardedAccountStorage(),
+    });
+    page = await context.newPage();
+    await page.goto(server.url);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("looks a typed barcode up on Open Food Facts and logs a portion", async () => {
+    await withFailureShot(page, "products-lookup", async () => {
+      await openScanMode(page);
+      await expect(page.getByRole("button", { name: "Scan Barcode", exact: true }).count()).resolves.toBe(0);
+      await screenshot(page, "scan-ready-typed");
+
+      await lookUp(page, "50-00112-637922");
+      const card = page.getByRole("article", { name: "Product" });
+      await card.getByRole("heading", { name: "Cola Classic" }).waitFor();
+      await expect(card.getByText("via Open Food Facts").isVisible()).resolves.toBe(true);
+      await expect(card.getByText("🔥 42 kcal").isVisible()).resolves.toBe(true);
+      await page.waitForFunction(() => {
+        const image = document.querySelector<HTMLImageElement>(".scan-product__image");
+        return image?.complete && image.naturalWidth > 0;
+      });
+      await screenshot(page, "scan-product-online");
+      expect(fake.requests.at(-1)).toMatchObject({ code: COLA_CODE, accept: "application/json" });
+
+      await logPortion(page);
+      expect(await loggedMealNames(page)).toContain("100g Cola Classic");
+    });
+  });
+
+  it("offline, the same barcode comes from the products saved on the phone; a new one offers typed values", async () => {
+    await withFailureShot(page, "products-offline", async () => {
+      const asked = fake.requests.length;
+      await context.setOffline(true);
+      try {
+        await openScanMode(page);
+        await lookUp(page, COLA_CODE);
+        await page.getByText("✓ Loaded from your offline saved products").waitFor();
+        await screenshot(page, "scan-product-cached");
+
+        await page.getByRole("button", { name: "Scan Again" }).click();
+        await lookUp(page, "96385074");
+        await page
+          .getByRole("alert")
+          .filter({ hasText: "You're offline and this barcode isn't cached yet." })
+          .waitFor();
+        await page.getByRole("heading", { name: "Not in the online database" }).waitFor();
+        await screenshot(page, "scan-offline-not-cached");
+        expect(fake.requests.length).toBe(asked);
+        await page.getByRole("button", { name: "Close" }).click();
+      } finally {
+        await context.setOffline(false);
+      }
+    });
+  });
+
+  it("an unknown barcode can be logged from typed values, and is saved for next time", async () => {
+    await withFailureShot(page, "products-manual", async () => {
+      await openScanMode(page);
+      await lookUp(page, UNKNOWN_CODE);
+      await page.getByRole("heading", { name: "Not in the online database" }).waitFor();
+      await expect(page.getByRole("alert").count()).resolves.toBe(0);
+      await screenshot(page, "scan-not-found");
+
+      await page.getByRole("button", { name: "Enter Manually" }).click();
+      await page.getByRole("button", { name: "Use These Values" }).click();
+      await page
+        .getByRole("alert")
+        .filter({ hasText: "Please enter at least a name and calories per 100g." })
+        .waitFor();
+      await page.getByLabel("Food name").fill("Salted Crisps");
+      await page.getByLabel("🔥 Calories (kcal)").fill("536");
+      await page.getByLabel("💪 Protein (g)").fill("6.5");
+      await page.getByLabel("🌾 Carbs (g)").fill("53");
+      await page.getByLabel("🧈 Fat (g)").fill("34.6");
+      await screenshot(page, "scan-manual-form");
+      await page.getByRole("button", { name: "Use These Values" }).click();
+
+      const card = page.getByRole("article", { name: "Product" });
+      await card.getByText("✓ Entered by you").waitFor();
+      await expect(card.getByText("🧈 34.6g fat").isVisible()).resolves.toBe(true);
+      await screenshot(page, "scan-product-manual");
+      await logPortion(page);
+      expect(await loggedMealNames(page)).toContain("100g Salted Crisps");
+    });
+  });
+
+  it("lists the saved products first in Local Database", async () => {
+    await withFailureShot(page, "products-local-list", async () => {
+      await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Add food" }).click();
+      await page.getByRole("button", { name: /^Local Database/ }).click();
+      const rows = page.getByRole("list", { name: "Foods" }).getByRole("button");
+      await rows.first().filter({ hasText: "Salted Crisps" }).waitFor();
+      // Saved products come in code order (4006… before 5000…), then the catalog.
+      const names = await rows.evaluateAll((buttons) =>
+        buttons.slice(0, 3).map((button) => button.querySelector(".food-row__name")?.textContent ?? ""),
+      );
+      expect(names.slice(0, 2)).toEqual(["Salted Crisps", "Cola Classic"]);
+      expect(names[2]).not.toMatch(/Salted Crisps|Cola Classic|96385074/);
+      await screenshot(page, "local-database-saved-products");
+    });
+  });
+});
+
+/**
+ * Installed in the page before the app starts: a scanner that stays open until
+ * the test calls `__finishScan(code)`, and a camera that gives a PNG from the library.
+ */
+function installScannerAndCamera() {
+  type Scanned = { rawValue: string; displayValue: string }[];
+  const w = window as unknown as {
+    __QUENZAL_E2E__?: Record<string, unknown>;
+    __finishScan?: (code: string) => void;
+  };
+  w.__QUENZAL_E2E__ = {
+    ...(w.__QUENZAL_E2E__ ?? {}),
+    platform: {
+      barcodeScanner: {
+        isSupported: async () => true,
+        requestCameraPermission: async () => "granted",
+        scan: () =>
+          new Promise<Scanned>((resolve) => {
+            w.__finishScan = (code) => resolve([{ rawValue: code, displayValue: code }]);
+          }),
+      },
+      camera: { capturePhoto: async () => ({ base64: "iVBORw0KGgo=", format: "png" }) },
+    },
+  };
+}
+
+describe("barcode products with a camera scanner", () => {
+  it("scans, times out on a silent database, reads the panel photo, and finds the product saved on the next scan", async () => {
+    const context = await newPhoneContext(browser, {
+      config: { VITE_OFF_BASE_URL: fake.url },
+      storage: onboardedAccountStorage(),
+      platformScript: installScannerAndCamera,
+    });
+    const page = await context.newPage();
+    const relayBodies: unknown[] = [];
+    let releaseRelay: () => void = () => {};
+    const relayHeld = new Promise<void>((resolve) => (releaseRelay = resolve));
+    await page.route(`${server.url}/api/ai/gemini`, async (route) => {
+      relayBodies.push(route.request().postDataJSON());
+      await relayHeld;
+      const reply = {
+        name: "Masala Chips",
+        caloriesPer100g: 536.4,
+        proteinPer100g: 6.25,
+        carbsPer100g: 53,
+        fatPer100g: 34,
+      };
+      await route.fulfill({ json: { text: JSON.stringify(reply) } });
+    });
+    const finishScan = (code: string) =>
+      page.evaluate((value) => (window as unknown as { __finishScan(code: string): void }).__finishScan(value), code);
+
+    await withFailureShot(page, "products-scanner", async () => {
+      await page.goto(server.url);
+      await openScanMode(page);
+      await page.getByRole("button", { name: "Scan Barcode", exact: true }).click();
+      await page.getByRole("status").filter({ hasText: "Waiting for scan…" }).waitFor();
+      await screenshot(page, "scan-waiting");
+
+      await finishScan(SLOW_CODE);
+      await page.getByRole("status").filter({ hasText: "Looking up nutrition…" }).waitFor();
+      await screenshot(page, "scan-looking-up");
+      // The database never answers: the 8-second limit ends the exchange.
+      await page.getByRole("alert").filter({ hasText: "The request timed out." }).waitFor({ timeout: 15_000 });
+      await page.getByRole("heading", { name: "Not in the online database" }).waitFor();
+
+      await page.getByRole("button", { name: "Read Nutrition Panel Photo" }).click();
+      await page.getByRole("status").waitFor();
+      await expect(page.getByRole("heading", { name: "Not in the online database" }).isVisible()).resolves.toBe(true);
+      await screenshot(page, "scan-reading-photo");
+      releaseRelay();
+
+      const card = page.getByRole("article", { name: "Product" });
+      await card.getByText("✓ Read from your nutrition panel photo").waitFor();
+      await expect(card.getByRole("heading", { name: "Masala Chips" }).isVisible()).resolves.toBe(true);
+      await expect(card.getByText("🔥 536 kcal").isVisible()).resolves.toBe(true);
+      await expect(card.getByText("💪 6.3g protein").isVisible()).resolves.toBe(true);
+      await screenshot(page, "scan-product-photo");
+      expect(relayBodies).toHaveLength(1);
+      expect(relayBodies[0]).toMatchObject({
+        payload: { contents: [{ parts: [{ inline_data: { mime_type: "image/png", data: "iVBORw0KGgo=" } }, {}] }] },
+      });
+
+      await card.getByRole("button", { name: "Scan Again" }).click();
+      await page.getByRole("button", { name: "Scan Barcode", exact: true }).click();
+      await finishScan(SLOW_CODE);
+      await page.getByText("✓ Loaded from your offline saved products").waitFor();
+      await expect(page.getByRole("heading", { name: "Masala Chips" }).isVisible()).resolves.toBe(true);
+    });
+    await context.close();
+  });
+});
