@@ -7,11 +7,16 @@ import { chartPoints, durationMinutes, exerciseList, historyChips, personalBests
 
 const LIME = "#c6f135";
 export const CHART_HEIGHT_PX = 200;
-/** Before the container has measured itself (and in tests, where nothing is measured). */
-const INITIAL_CHART_SIZE = { width: 340, height: CHART_HEIGHT_PX };
+interface ChartSize {
+  width: number;
+  height: number;
+}
 
-/** Weight progression of one exercise, the figure cards and the workout history. */
-export function ProgressView() {
+/**
+ * Weight progression of one exercise, the figure cards and the workout history.
+ * `chartSize` fixes the chart's size instead of measuring the page (jsdom measures nothing).
+ */
+export function ProgressView({ chartSize }: { chartSize?: ChartSize } = {}) {
   const { workoutLogs } = useApp();
   const names = useMemo(() => exerciseList(workoutLogs), [workoutLogs]);
   // Kept while the view is shown, even when the logs change.
@@ -40,7 +45,9 @@ export function ProgressView() {
             </label>
           )}
         </div>
-        <div className="chart-area">{points.length > 0 ? <WeightChart points={points} /> : <EmptyChart />}</div>
+        <div className="chart-area">
+          {points.length > 0 ? <WeightChart points={points} size={chartSize} /> : <EmptyChart />}
+        </div>
       </div>
 
       <div className="figure-row">
@@ -81,7 +88,7 @@ function EmptyChart() {
   );
 }
 
-function WeightChart({ points }: { points: { label: string; weight: number }[] }) {
+function WeightChart({ points, size }: { points: { label: string; weight: number }[]; size?: ChartSize }) {
   // A weight that is not a number stays in the data as a gap the line skips.
   const data = points.map((p, index) => ({
     index,
@@ -91,27 +98,31 @@ function WeightChart({ points }: { points: { label: string; weight: number }[] }
   const weights = points.map((p) => p.weight).filter(Number.isFinite);
   const domain: [number, number] | undefined =
     weights.length > 0 ? [Math.min(...weights) - 5, Math.max(...weights) + 5] : undefined;
+  const chart = (
+    <LineChart data={data} margin={{ top: 10, right: 12, bottom: 0, left: 12 }} {...size}>
+      <CartesianGrid strokeDasharray="3 3" stroke="#f3f4f6" vertical={false} />
+      <XAxis dataKey="label" tick={{ fontSize: 10, fill: "#9ca3af" }} axisLine={false} tickLine={false} />
+      <YAxis hide domain={domain ?? ["auto", "auto"]} />
+      <Tooltip
+        contentStyle={{ borderRadius: 12, border: "1px solid #e5e7eb", fontSize: 12 }}
+        itemStyle={{ color: "#a8cc2a", fontWeight: 700 }}
+        formatter={(value) => [`${value} weight`, "Hit"]}
+      />
+      <Line
+        type="monotone"
+        dataKey="weight"
+        stroke={LIME}
+        strokeWidth={3}
+        dot={{ r: 4, fill: LIME, stroke: "#fff", strokeWidth: 2 }}
+        activeDot={{ r: 6, fill: "#1a1a1a", stroke: "#fff", strokeWidth: 2 }}
+        isAnimationActive={false}
+      />
+    </LineChart>
+  );
+  if (size) return chart;
   return (
-    <ResponsiveContainer width="100%" height={CHART_HEIGHT_PX} initialDimension={INITIAL_CHART_SIZE}>
-      <LineChart data={data} margin={{ top: 10, right: 12, bottom: 0, left: 12 }}>
-        <CartesianGrid strokeDasharray="3 3" stroke="#f3f4f6" vertical={false} />
-        <XAxis dataKey="label" tick={{ fontSize: 10, fill: "#9ca3af" }} axisLine={false} tickLine={false} />
-        <YAxis hide domain={domain ?? ["auto", "auto"]} />
-        <Tooltip
-          contentStyle={{ borderRadius: 12, border: "1px solid #e5e7eb", fontSize: 12 }}
-          itemStyle={{ color: "#a8cc2a", fontWeight: 700 }}
-          formatter={(value) => [`${value} weight`, "Hit"]}
-        />
-        <Line
-          type="monotone"
-          dataKey="weight"
-          stroke={LIME}
-          strokeWidth={3}
-          dot={{ r: 4, fill: LIME, stroke: "#fff", strokeWidth: 2 }}
-          activeDot={{ r: 6, fill: "#1a1a1a", stroke: "#fff", strokeWidth: 2 }}
-          isAnimationActive={false}
-        />
-      </LineChart>
+    <ResponsiveContainer width="100%" height={CHART_HEIGHT_PX}>
+      {chart}
     </ResponsiveContainer>
   );
 }

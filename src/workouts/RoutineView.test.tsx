@@ -1,0 +1,252 @@
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setPlatformForTests } from "../core/platform";
+import { memoryKeyValueStore, useKeyValueStore } from "../core/store";
+import type { Routine } from "../core/types";
+import { RoutineView, WORKOUT_LOGGED_MESSAGE } from "./RoutineView";
+import { exercise, renderInApp, seedAccount, storedLogs, storedRoutine } from "./testSupport";
+
+/** Monday 5 January 2026, 09:00 local time. */
+const MONDAY_MORNING = new Date(2026, 0, 5, 9, 0, 0);
+
+function week(): Routine {
+  return {
+    Monday: {
+      muscles: ["Chest", "Shoulders"],
+      exercises: [exercise("a", "Bench Press"), exercise("b", "Fly"), exercise("c", "Dips")],
+    },
+    Tuesday: { muscles: ["Rest"], exercises: [] },
+    Thursday: { muscles: ["Chest"], exercises: [exercise("t", "bench press ", { done: true })] },
+  };
+}
+
+function setup() {
+  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  const view = renderInApp(<RoutineView />);
+  return { user, ...view };
+}
+
+const seconds = (n: number) => act(() => vi.advanceTimersByTime(n * 1000));
+const card = (name: string) => within(screen.getByRole("article", { name }));
+const restBanner = () => screen.queryByRole("status", { name: "Rest timer" });
+const clockLine = () => screen.queryByText(/Workout: /);
+
+// Testing Library drains pending work with a zero timeout, which it advances itself only
+// when it sees Jest's fake timers; this lets it advance Vitest's.
+const testGlobals = globalThis as { jest?: { advanceTimersByTime(ms: number): void } };
+
+beforeEach(() => {
+  testGlobals.jest = { advanceTimersByTime: (ms) => vi.advanceTimersByTime(ms) };
+  vi.useFakeTimers();
+  vi.setSystemTime(MONDAY_MORNING);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  delete testGlobals.jest;
+  useKeyValueStore(null);
+});
+
+describe("RoutineView", () => {
+  it.each([
+    [new Date(2026, 0, 4, 22, 0), "Sunday"],
+    [new Date(2026, 0, 5, 7, 0), "Monday"],
+    [new Date(2026, 0, 8, 18, 0), "Thursday"],
+  ])("opens at %s on %s", (now, day) => {
+    vi.setSystemTime(now);
+    seedAccount({ routine: week() });
+    renderInApp(<RoutineView />);
+    expect(screen.getByRole("button", { name: new RegExp(`^${day}`), pressed: true })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { level: 2, name: day })).toBeInTheDocument();
+  });
+
+  it("shows the day's muscles, progress and a done badge on a day whose exercises are all done", () => {
+    seedAccount({ routine: week() });
+    renderInApp(<RoutineView />);
+    expect(screen.getByText("Chest + Shoulders")).toBeInTheDocument();
+    expect(screen.getByText("0 / 3 exercises done")).toBeInTheDocument();
+    expect(screen.getByText("0%")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Thursday, all done" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Monday" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Complete Workout ✓" })).not.toBeInTheDocument();
+  });
+
+  it("starts the clock and a 60 s rest on a tick, restarts the rest on the next tick, and stops nothing on an untick", async () => {
+    seedAccount({ routine: week() });
+    const { user } = setup();
+
+    await user.click(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" }));
+    expect(restBanner()).toHaveTextContent("1:00Resting...");
+    expect(clockLine()).toHaveTextContent("Workout: 0:00");
+    expect(screen.getByText("1 / 3 exercises done")).toBeInTheDocument();
+    expect(screen.getByText("33%")).toBeInTheDocument();
+    expect(storedRoutine().Monday.exercises.map((e) => e.done)).toEqual([true, false, false]);
+
+    await seconds(20);
+    expect(restBanner()).toHaveTextContent("0:40");
+    expect(clockLine()).toHaveTextContent("Workout: 0:20");
+
+    await user.click(card("Fly").getByRole("checkbox", { name: "Fly done" }));
+    expect(restBanner()).toHaveTextContent("1:00");
+    await seconds(1);
+    expect(restBanner()).toHaveTextContent("0:59");
+    expect(clockLine()).toHaveTextContent("Workout: 0:21");
+
+    await user.click(card("Fly").getByRole("checkbox", { name: "Fly done" }));
+    expect(restBanner()).toHaveTextContent("0:59");
+    await seconds(59);
+    expect(restBanner()).not.toBeInTheDocument();
+    expect(clockLine()).toHaveTextContent("Workout: 1:20");
+  });
+
+  it("hides the rest banner at once on Skip while the clock runs on", async () => {
+    seedAccount({ routine: week() });
+    const { user } = setup();
+    await user.click(card("Dips").getByRole("checkbox", { name: "Dips done" }));
+    await user.click(screen.getByRole("button", { name: "Skip" }));
+    expect(restBanner()).not.toBeInTheDocument();
+    await seconds(3);
+    expect(clockLine()).toHaveTextContent("Workout: 0:03");
+  });
+
+  it("logs every exercise of the day with its tick, clears the ticks and shows the alert", async () => {
+    const showAlert = vi.fn(async () => {});
+    setPlatformForTests({ showAlert });
+    seedAccount({ routine: week() });
+    const { user } = setup();
+
+    await user.click(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" }));
+    await user.type(card("Bench Press").getByRole("spinbutton", { name: "Bench Press weight" }), "60");
+    await seconds(95);
+    await user.click(card("Dips").getByRole("checkbox", { name: "Dips done" }));
+    await user.click(screen.getByRole("button", { name: "Complete Workout ✓" }));
+
+    const [logged] = storedLogs();
+    expect(logged).toMatchObject({
+      day: "Monday",
+      muscles: ["Chest", "Shoulders"],
+      duration: 95,
+      date: new Date(MONDAY_MORNING.getTime() + 95_000).toISOString(),
+    });
+    expect(logged.exercises.map((e) => [e.name, e.done, e.weight])).toEqual([
+      ["Bench Press", true, "60"],
+      ["Fly", false, undefined],
+      ["Dips", true, undefined],
+    ]);
+    expect(showAlert).toHaveBeenCalledWith(WORKOUT_LOGGED_MESSAGE);
+    expect(storedRoutine().Monday.exercises.map((e) => e.done)).toEqual([false, false, false]);
+    expect(screen.getAllByRole("checkbox", { checked: false })).toHaveLength(3);
+    expect(clockLine()).not.toBeInTheDocument();
+    expect(restBanner()).toBeInTheDocument();
+    expect(card("Bench Press").getByText("Prev: 60")).toBeInTheDocument();
+  });
+
+  it("logs a duration of 0 for ticks kept from before a restart when no new tick started the clock", async () => {
+    setPlatformForTests({ showAlert: vi.fn(async () => {}) });
+    seedAccount({ routine: week() });
+    const { user } = setup();
+    await user.click(screen.getByRole("button", { name: "Thursday, all done" }));
+    await seconds(30);
+    await user.click(screen.getByRole("button", { name: "Complete Workout ✓" }));
+    expect(storedLogs()[0]).toMatchObject({ day: "Thursday", duration: 0 });
+    expect(storedRoutine().Thursday.exercises[0].done).toBe(false);
+    expect(storedRoutine().Monday).toEqual(week().Monday);
+  });
+
+  it("sets a typed weight on the same exercise name on other days and shows the last logged weight", async () => {
+    const logs = [
+      { day: "Monday", muscles: ["Chest"], exercises: [exercise("x", "Bench Press", { weight: "55" })] },
+      { day: "Monday", muscles: ["Chest"], exercises: [exercise("y", "bench press")] },
+    ].map((l, i) => ({ ...l, duration: 0, date: "2026-01-01T10:00:00.000Z", id: String(i), timestamp: "" }));
+    seedAccount({ routine: week(), logs });
+    const { user } = setup();
+
+    expect(card("Bench Press").getByText("Prev: 55")).toBeInTheDocument();
+    expect(card("Fly").queryByText(/Prev:/)).not.toBeInTheDocument();
+    await user.type(card("Bench Press").getByRole("spinbutton", { name: "Bench Press weight" }), "60");
+    expect(storedRoutine().Thursday.exercises[0].weight).toBe("60");
+    expect(storedRoutine().Monday.exercises.map((e) => e.weight)).toEqual(["60", undefined, undefined]);
+
+    await user.click(screen.getByRole("button", { name: "Thursday, all done" }));
+    expect(card("bench press").getByRole("spinbutton", { name: "bench press weight" })).toHaveValue(60);
+    await user.clear(card("bench press").getByRole("spinbutton", { name: "bench press weight" }));
+    expect(storedRoutine().Monday.exercises[0].weight).toBe("");
+  });
+
+  it("adds an exercise from the sheet, reading the sets leniently, and refuses an empty name", async () => {
+    seedAccount({ routine: week() });
+    const { user } = setup();
+
+    await user.click(screen.getByRole("button", { name: "Add Exercise" }));
+    const sheet = within(screen.getByRole("dialog", { name: "Add Exercise" }));
+    expect(sheet.getByRole("textbox", { name: "Exercise Name" })).toHaveFocus();
+    expect(sheet.getByRole("textbox", { name: "Sets" })).toHaveValue("3");
+    expect(sheet.getByRole("textbox", { name: "Reps" })).toHaveValue("10-12");
+
+    await user.click(sheet.getByRole("button", { name: "Add to Routine" }));
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    expect(storedRoutine().Monday.exercises).toHaveLength(3);
+
+    await user.type(sheet.getByRole("textbox", { name: "Exercise Name" }), "Incline Press");
+    await user.clear(sheet.getByRole("textbox", { name: "Sets" }));
+    await user.type(sheet.getByRole("textbox", { name: "Sets" }), "12abc");
+    await user.clear(sheet.getByRole("textbox", { name: "Reps" }));
+    await user.type(sheet.getByRole("textbox", { name: "Reps" }), "8 each");
+    await user.click(sheet.getByRole("button", { name: "Add to Routine" }));
+
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    const added = storedRoutine().Monday.exercises[3];
+    expect(added).toEqual({ id: expect.any(String), name: "Incline Press", sets: 12, reps: "8 each", done: false });
+    expect(new Set(storedRoutine().Monday.exercises.map((e) => e.id)).size).toBe(4);
+    expect(card("Incline Press").getByText("Target: 12 × 8 each")).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Add Exercise" }));
+    expect(screen.getByRole("textbox", { name: "Exercise Name" })).toHaveValue("");
+    expect(screen.getByRole("textbox", { name: "Sets" })).toHaveValue("3");
+  });
+
+  it("keeps the form as typed on Cancel and removes an exercise without asking", async () => {
+    seedAccount({ routine: week() });
+    const { user } = setup();
+    await user.click(screen.getByRole("button", { name: "Add Exercise" }));
+    await user.type(screen.getByRole("textbox", { name: "Exercise Name" }), "Squat");
+    await user.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Add Exercise" }));
+    expect(screen.getByRole("textbox", { name: "Exercise Name" })).toHaveValue("Squat");
+    await user.click(screen.getByRole("button", { name: "Cancel" }));
+
+    await user.click(card("Fly").getByRole("button", { name: "Remove exercise" }));
+    expect(screen.queryByRole("article", { name: "Fly" })).not.toBeInTheDocument();
+    expect(storedRoutine().Monday.exercises.map((e) => e.name)).toEqual(["Bench Press", "Dips"]);
+  });
+
+  it("stops both timers when the view goes away", async () => {
+    seedAccount({ routine: week() });
+    const { user, unmount } = setup();
+    await user.click(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" }));
+    expect(vi.getTimerCount()).toBe(2);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("shows the store's message and changes nothing when the routine cannot be saved", async () => {
+    seedAccount({ routine: week() });
+    const kv = memoryKeyValueStore(Object.fromEntries(Object.entries(localStorage)));
+    const refusing = {
+      ...kv,
+      setItem(key: string, value: string) {
+        if (key.endsWith("_gym_routine")) throw new DOMException("full", "QuotaExceededError");
+        kv.setItem(key, value);
+      },
+    };
+    useKeyValueStore(refusing);
+    const { user } = setup();
+    await user.click(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" }));
+    expect(screen.getByRole("alert")).toHaveTextContent("Could not save: the phone's storage is full or unavailable.");
+    expect(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" })).not.toBeChecked();
+    expect(restBanner()).not.toBeInTheDocument();
+    expect(clockLine()).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,105 @@
+import { screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { buildRoutine, templateByName, WEEKDAYS } from "./routine";
+import { renderInApp, seedAccount, storedRoutine, TEST_USER } from "./testSupport";
+import { WorkoutScreen } from "./WorkoutScreen";
+
+// The walk tracker has its own tests; here it only has to be the thing the Walk/Run pill shows.
+vi.mock("../walk/WalkTracker", () => ({ WalkTracker: () => <p>Walk tracker</p> }));
+
+const pill = (name: string) =>
+  within(screen.getByRole("navigation", { name: "Workout sections" })).getByRole("button", { name });
+const dayBox = (day: string) => within(screen.getByRole("group", { name: day }));
+const chipsOn = (day: string) =>
+  dayBox(day)
+    .getAllByRole("button", { pressed: true })
+    .map((chip) => chip.textContent);
+
+function openSetup() {
+  seedAccount();
+  const user = userEvent.setup();
+  renderInApp(<WorkoutScreen />);
+  return user;
+}
+
+describe("WorkoutScreen", () => {
+  it("opens a new account on Walk/Run and shows the gym setup under the other pills", async () => {
+    const user = openSetup();
+    expect(pill("Walk/Run")).toHaveAttribute("aria-pressed", "true");
+    expect(await screen.findByText("Walk tracker")).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "Workout Setup" })).not.toBeInTheDocument();
+    for (const name of ["Routine", "Progress", "Insights"]) {
+      await user.click(pill(name));
+      expect(pill(name)).toHaveAttribute("aria-pressed", "true");
+      expect(screen.getByRole("heading", { name: "Workout Setup" })).toBeInTheDocument();
+    }
+  });
+
+  it("opens an account with a routine on Routine", () => {
+    const ppl = templateByName("PPL");
+    seedAccount({ routine: buildRoutine(ppl?.days ?? ({} as never)) });
+    renderInApp(<WorkoutScreen />);
+    expect(pill("Routine")).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("region", { name: "Weekly routine" })).toBeInTheDocument();
+  });
+
+  it("sets up a template: its Monday line, read-only chips, then the routine on the same pill", async () => {
+    const user = openSetup();
+    await user.click(pill("Routine"));
+    expect(screen.getByRole("button", { name: /PPL/ })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByText("Chest + Shoulders + Triceps")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /Custom \/ DIY/ })).toHaveTextContent("Build from scratch");
+
+    await user.click(screen.getByRole("button", { name: /Bro Split/ }));
+    await user.click(screen.getByRole("button", { name: "Continue" }));
+    expect(screen.getByRole("heading", { name: "Verify your split:" })).toBeInTheDocument();
+    expect(dayBox("Monday").getAllByRole("button")).toHaveLength(10);
+    expect(chipsOn("Friday")).toEqual(["Biceps", "Triceps"]);
+    await user.click(dayBox("Friday").getByRole("button", { name: "Core" }));
+    expect(chipsOn("Friday")).toEqual(["Biceps", "Triceps"]);
+
+    await user.click(screen.getByRole("button", { name: "Finish & Build Routine" }));
+    expect(localStorage.getItem(`quenzal_${TEST_USER}_gym_onboarded`)).toBe("true");
+    const routine = storedRoutine();
+    expect(WEEKDAYS.filter((day) => routine[day].exercises.length > 0)).toHaveLength(5);
+    expect(routine.Friday.exercises[0].name).toBe("Initial Biceps Exercise");
+    expect(pill("Routine")).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("region", { name: "Weekly routine" })).toBeInTheDocument();
+  });
+
+  it("builds a custom split with the toggle rule and keeps the custom lists across a template visit", async () => {
+    const user = openSetup();
+    await user.click(pill("Insights"));
+    await user.click(screen.getByRole("button", { name: /Custom \/ DIY/ }));
+    await user.click(screen.getByRole("button", { name: "Continue" }));
+    expect(screen.getByRole("heading", { name: "Design your split:" })).toBeInTheDocument();
+    for (const day of WEEKDAYS) expect(chipsOn(day)).toEqual(["Rest"]);
+
+    const monday = dayBox("Monday");
+    await user.click(monday.getByRole("button", { name: "Chest" }));
+    await user.click(monday.getByRole("button", { name: "Back" }));
+    expect(chipsOn("Monday")).toEqual(["Chest", "Back"]);
+    await user.click(monday.getByRole("button", { name: "Rest" }));
+    expect(chipsOn("Monday")).toEqual(["Rest"]);
+    await user.click(monday.getByRole("button", { name: "Legs" }));
+    await user.click(dayBox("Wednesday").getByRole("button", { name: "Cardio" }));
+
+    await user.click(screen.getByRole("button", { name: "Back to styles" }));
+    await user.click(screen.getByRole("button", { name: /Upper\/Lower/ }));
+    await user.click(screen.getByRole("button", { name: "Continue" }));
+    expect(chipsOn("Tuesday")).toEqual(["Legs", "Glutes", "Core"]);
+    await user.click(screen.getByRole("button", { name: "Back to styles" }));
+    await user.click(screen.getByRole("button", { name: /Custom \/ DIY/ }));
+    await user.click(screen.getByRole("button", { name: "Continue" }));
+    expect(chipsOn("Monday")).toEqual(["Legs"]);
+
+    await user.click(screen.getByRole("button", { name: "Finish & Build Routine" }));
+    const routine = storedRoutine();
+    expect(routine.Monday.exercises.map((e) => e.name)).toEqual(["Initial Legs Exercise"]);
+    expect(routine.Wednesday.muscles).toEqual(["Cardio"]);
+    expect(routine.Sunday).toEqual({ muscles: ["Rest"], exercises: [] });
+    expect(screen.getByRole("heading", { name: "Weekly Muscle Balance" })).toBeInTheDocument();
+    expect(screen.getByText("You're hitting 2 muscle groups this week.")).toBeInTheDocument();
+  });
+});

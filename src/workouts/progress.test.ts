@@ -1,0 +1,146 @@
+import { describe, expect, it } from "vitest";
+import type { Routine, RoutineExercise, WorkoutLogEntry } from "../core/types";
+import {
+  BALANCE_GROUPS,
+  chartPoints,
+  displayName,
+  durationMinutes,
+  exerciseList,
+  historyChips,
+  muscleBalance,
+  personalBests,
+  ringDashOffset,
+} from "./progress";
+import { buildRoutine, restWeek, templateByName, WEEKDAYS } from "./routine";
+
+function lift(name: string, weight?: string): RoutineExercise {
+  return { id: name, name, sets: 3, reps: "8", done: true, ...(weight === undefined ? {} : { weight }) };
+}
+
+/** A log made at noon local time on the given day of January 2026, so its label is the same in every zone. */
+function logOn(day: number, exercises: RoutineExercise[]): WorkoutLogEntry {
+  const instant = new Date(2026, 0, day, 12).toISOString();
+  return {
+    day: "Monday",
+    muscles: ["Chest"],
+    exercises,
+    duration: 0,
+    date: instant,
+    id: String(day),
+    timestamp: instant,
+  };
+}
+
+describe("displayName", () => {
+  it.each([
+    ["bench press", "Bench Press"],
+    ["pull-up", "Pull-Up"],
+    ["  BENCH   Press ", "Bench   Press"],
+    ["db_row 2x", "Db_row 2x"],
+    ["", ""],
+  ])("shows %j as %j", (name, expected) => {
+    expect(displayName(name)).toBe(expected);
+  });
+});
+
+describe("exercise list and chart points", () => {
+  const logs = [
+    logOn(5, [lift("Bench Press", "60"), lift("Squat")]),
+    logOn(7, [lift("Row", "40")]),
+    logOn(9, [lift("bench press ", "62.5"), lift("Bench Press", "99")]),
+    logOn(9, [lift("BENCH PRESS", "heavy")]),
+  ];
+
+  it("keeps distinct weighted names in order of first appearance", () => {
+    expect(exerciseList(logs)).toEqual(["Bench Press", "Row"]);
+    expect(exerciseList([])).toEqual([]);
+  });
+
+  it("gives one point per log with a weight for the chosen name, first match in each log", () => {
+    const points = chartPoints(logs, "Bench Press");
+    expect(points.map((p) => p.label)).toEqual(["Jan 5", "Jan 9", "Jan 9"]);
+    expect(points.slice(0, 2).map((p) => p.weight)).toEqual([60, 62.5]);
+    expect(points[2].weight).toBeNaN();
+    expect(chartPoints(logs, "Row")).toEqual([{ label: "Jan 7", weight: 40 }]);
+    expect(chartPoints(logs, "Squat")).toEqual([]);
+  });
+});
+
+describe("personalBests", () => {
+  it.each<[string, WorkoutLogEntry[], number]>([
+    ["no logs", [], 0],
+    ["a single weight is its own best", [logOn(5, [lift("Squat", "100")])], 1],
+    ["last below the best does not count", [logOn(5, [lift("Squat", "100")]), logOn(6, [lift("Squat", "90")])], 0],
+    [
+      "a tie with the best counts, per normalised name",
+      [logOn(5, [lift("Squat", "100"), lift("Row", "50")]), logOn(6, [lift("squat", "100"), lift("Row", "45")])],
+      1,
+    ],
+    [
+      "weights that are not numbers are left out",
+      [logOn(5, [lift("Squat", "100")]), logOn(6, [lift("Squat", "x"), lift("Curl", "")])],
+      1,
+    ],
+  ])("%s", (_, logs, expected) => {
+    expect(personalBests(logs)).toBe(expected);
+  });
+});
+
+describe("history figures", () => {
+  it.each([
+    [3599, 59],
+    [61, 1],
+    [59, 0],
+    [0, 0],
+  ])("shows %i seconds as %i min", (seconds, minutes) => {
+    expect(durationMinutes(seconds)).toBe(minutes);
+  });
+
+  it.each([
+    [5, ["a", "b", "c"], 2],
+    [3, ["a", "b", "c"], 0],
+    [1, ["a"], 0],
+  ])("shows a log of %i exercises as chips %j and %i more", (count, names, more) => {
+    const log = logOn(
+      5,
+      ["a", "b", "c", "d", "e"].slice(0, count).map((n) => lift(n)),
+    );
+    expect(historyChips(log)).toEqual({ names, more });
+  });
+});
+
+describe("muscleBalance", () => {
+  const template = (name: string) => {
+    const found = templateByName(name);
+    if (!found) throw new Error(`no template ${name}`);
+    return buildRoutine(found.days);
+  };
+  const everything = (): Routine =>
+    Object.fromEntries(
+      WEEKDAYS.map((day, i) => [
+        day,
+        { muscles: i < 2 ? BALANCE_GROUPS.slice() : ["Chest", "Back", "Legs"], exercises: [] },
+      ]),
+    );
+
+  it.each<[string, () => Routine, number, number, string[], number]>([
+    ["PPL", () => template("PPL"), 14, 10, ["Core", "Cardio"], 14 / 18],
+    ["seven rest days", () => buildRoutine(restWeek()), 0, 0, [...BALANCE_GROUPS], 0],
+    ["every group, two days of it", everything, 33, 10, [], 1],
+    ["Bro Split", () => template("Bro Split"), 6, 6, ["Glutes", "Core", "Cardio"], 6 / 18],
+    ["an empty routine", () => ({}), 0, 0, [...BALANCE_GROUPS], 0],
+  ])("rates %s: %i entries, score %i, missing %j", (_, make, trained, score, missing, fraction) => {
+    const balance = muscleBalance(make());
+    expect(balance).toEqual({ trained, score, missing, ringFraction: fraction });
+  });
+
+  it("fills the ring at 21 entries and leaves it empty at none", () => {
+    const routine: Routine = Object.fromEntries(
+      WEEKDAYS.map((day) => [day, { muscles: ["Chest", "Back", "Legs"], exercises: [] }]),
+    );
+    expect(muscleBalance(routine).trained).toBe(21);
+    expect(ringDashOffset(muscleBalance(routine).ringFraction)).toBe(0);
+    expect(ringDashOffset(0)).toBe(251.2);
+    expect(ringDashOffset(14 / 18)).toBeCloseTo(55.82, 2);
+  });
+});

@@ -1,0 +1,284 @@
+import { describe, expect, it } from "vitest";
+import type { Routine, RoutineExercise, WorkoutLogEntry } from "../core/types";
+import {
+  addExercise,
+  buildRoutine,
+  clearTicks,
+  clockText,
+  dayOf,
+  dayProgress,
+  EMPTY_EXERCISE_FORM,
+  isDayComplete,
+  MUSCLE_GROUPS,
+  previousWeight,
+  removeExercise,
+  restWeek,
+  SPLIT_TEMPLATES,
+  setExerciseWeight,
+  templateByName,
+  toggleDone,
+  toggleMuscle,
+  WEEKDAYS,
+  weekdayOf,
+  workoutEntry,
+} from "./routine";
+
+function exercise(id: string, name: string, extra: Partial<RoutineExercise> = {}): RoutineExercise {
+  return { id, name, sets: 3, reps: "10-12", done: false, ...extra };
+}
+
+function log(exercises: RoutineExercise[], n = 0): WorkoutLogEntry {
+  return {
+    day: "Monday",
+    muscles: ["Chest"],
+    exercises,
+    duration: 0,
+    date: "2026-01-05T12:00:00.000Z",
+    id: String(n),
+    timestamp: "2026-01-05T12:00:00.000Z",
+  };
+}
+
+describe("tables", () => {
+  it("lists ten muscle groups ending in Rest, seven weekdays from Monday and three splits in order", () => {
+    expect(MUSCLE_GROUPS).toEqual([
+      "Chest",
+      "Back",
+      "Shoulders",
+      "Biceps",
+      "Triceps",
+      "Legs",
+      "Glutes",
+      "Core",
+      "Cardio",
+      "Rest",
+    ]);
+    expect(WEEKDAYS[0]).toBe("Monday");
+    expect(WEEKDAYS[6]).toBe("Sunday");
+    expect(SPLIT_TEMPLATES.map((t) => t.name)).toEqual(["PPL", "Upper/Lower", "Bro Split"]);
+  });
+});
+
+describe("toggleMuscle", () => {
+  it("follows the custom toggle rule through a sequence of taps on one day", () => {
+    const steps: [string, string[]][] = [
+      ["Chest", ["Chest"]],
+      ["Back", ["Chest", "Back"]],
+      ["Rest", ["Rest"]],
+      ["Chest", ["Chest"]],
+      ["Chest", ["Rest"]],
+    ];
+    let list = restWeek().Monday;
+    for (const [tap, expected] of steps) {
+      list = toggleMuscle(list, tap);
+      expect(list, `after ${tap}`).toEqual(expected);
+    }
+  });
+
+  it.each([
+    [["Chest", "Back", "Legs"], "Back", ["Chest", "Legs"]],
+    [["Chest"], "Cardio", ["Chest", "Cardio"]],
+    [["Rest"], "Rest", ["Rest"]],
+  ])("toggles in %j the group %s giving %j", (list, group, expected) => {
+    expect(toggleMuscle(list, group)).toEqual(expected);
+  });
+});
+
+describe("buildRoutine", () => {
+  const counter = () => {
+    let n = 0;
+    return () => `id-${++n}`;
+  };
+
+  it.each([
+    [
+      "PPL",
+      6,
+      { Monday: "Initial Chest Exercise", Tuesday: "Initial Back Exercise", Saturday: "Initial Legs Exercise" },
+    ],
+    ["Upper/Lower", 4, { Monday: "Initial Chest Exercise", Friday: "Initial Legs Exercise" }],
+    [
+      "Bro Split",
+      5,
+      { Wednesday: "Initial Shoulders Exercise", Thursday: "Initial Legs Exercise", Friday: "Initial Biceps Exercise" },
+    ],
+  ])("builds %s with %i training days, one starter exercise each", (name, trainingDays, starters) => {
+    const template = templateByName(name);
+    if (!template) throw new Error(`no template ${name}`);
+    const routine = buildRoutine(template.days, counter());
+    expect(Object.keys(routine)).toEqual([...WEEKDAYS]);
+    const training = WEEKDAYS.filter((day) => routine[day].exercises.length > 0);
+    expect(training).toHaveLength(trainingDays);
+    for (const day of WEEKDAYS) {
+      expect(routine[day].muscles).toEqual(template.days[day]);
+      const isRest = template.days[day].includes("Rest");
+      expect(routine[day].exercises).toHaveLength(isRest ? 0 : 1);
+    }
+    for (const [day, starter] of Object.entries(starters)) {
+      expect(routine[day].exercises).toEqual([
+        { id: expect.any(String), name: starter, sets: 3, reps: "10-12", done: false },
+      ]);
+    }
+  });
+
+  it("gives seven rest days without exercises for an untouched custom split", () => {
+    const routine = buildRoutine(restWeek());
+    for (const day of WEEKDAYS) expect(routine[day]).toEqual({ muscles: ["Rest"], exercises: [] });
+  });
+
+  it("gives every starter exercise its own id with the default id source", () => {
+    const ppl = templateByName("PPL");
+    if (!ppl) throw new Error("no PPL");
+    const ids = Object.values(buildRoutine(ppl.days)).flatMap((day) => day.exercises.map((e) => e.id));
+    expect(ids).toHaveLength(6);
+    expect(new Set(ids).size).toBe(6);
+  });
+
+  it("does not share the template's lists with the routine it builds", () => {
+    const ppl = templateByName("PPL");
+    if (!ppl) throw new Error("no PPL");
+    const routine = buildRoutine(ppl.days);
+    routine.Monday.muscles.push("Cardio");
+    expect(ppl.days.Monday).toEqual(["Chest", "Shoulders", "Triceps"]);
+  });
+});
+
+describe("weekdayOf", () => {
+  it.each([
+    [new Date(2026, 0, 4, 23, 59), "Sunday"],
+    [new Date(2026, 0, 5, 0, 0), "Monday"],
+    [new Date(2026, 0, 10, 12, 0), "Saturday"],
+  ])("gives the local weekday of %s as %s", (now, expected) => {
+    expect(weekdayOf(now)).toBe(expected);
+  });
+});
+
+describe("day progress and clock text", () => {
+  it.each([
+    [[], { done: 0, total: 0, percent: 0 }, false],
+    [[true, false, false], { done: 1, total: 3, percent: (1 / 3) * 100 }, false],
+    [[true, true], { done: 2, total: 2, percent: 100 }, true],
+  ])("counts ticks %j", (ticks, expected, complete) => {
+    const day = { muscles: ["Chest"], exercises: ticks.map((done, i) => exercise(String(i), "x", { done })) };
+    expect(dayProgress(day)).toEqual(expected);
+    expect(isDayComplete(day)).toBe(complete);
+  });
+
+  it.each([
+    [0, "0:00"],
+    [5, "0:05"],
+    [60, "1:00"],
+    [599, "9:59"],
+    [4503, "75:03"],
+  ])("writes %i seconds as %s", (seconds, text) => {
+    expect(clockText(seconds)).toBe(text);
+  });
+
+  it("reads a missing or damaged day as a rest day without exercises", () => {
+    expect(dayOf({}, "Monday")).toEqual({ muscles: ["Rest"], exercises: [] });
+    expect(dayOf({ Monday: { muscles: "Chest" } } as unknown as Routine, "Monday")).toEqual({
+      muscles: ["Rest"],
+      exercises: [],
+    });
+  });
+});
+
+describe("routine operations", () => {
+  const base = (): Routine => ({
+    Monday: { muscles: ["Chest"], exercises: [exercise("a", "Bench Press"), exercise("b", "Fly")] },
+    Tuesday: { muscles: ["Rest"], exercises: [] },
+    Thursday: { muscles: ["Chest", "Back"], exercises: [exercise("c", "bench press "), exercise("d", "Row")] },
+  });
+
+  it("ticks and unticks one exercise of the day, leaving the other days and the muscles alone", () => {
+    const start = base();
+    const ticked = toggleDone(start, "Monday", "b");
+    expect(ticked.ticked).toBe(true);
+    expect(ticked.routine.Monday.exercises.map((e) => e.done)).toEqual([false, true]);
+    expect(ticked.routine.Monday.muscles).toEqual(["Chest"]);
+    expect(ticked.routine.Thursday).toBe(start.Thursday);
+    expect(start.Monday.exercises[1].done).toBe(false);
+
+    const unticked = toggleDone(ticked.routine, "Monday", "b");
+    expect(unticked.ticked).toBe(false);
+    expect(unticked.routine.Monday.exercises[1].done).toBe(false);
+  });
+
+  it("sets a weight on every exercise of the same normalised name across days, and only on those", () => {
+    const next = setExerciseWeight(base(), "Monday", "a", "60");
+    expect(next?.Monday.exercises.map((e) => e.weight)).toEqual(["60", undefined]);
+    expect(next?.Thursday.exercises.map((e) => e.weight)).toEqual(["60", undefined]);
+    expect(next?.Tuesday).toEqual({ muscles: ["Rest"], exercises: [] });
+
+    const cleared = next && setExerciseWeight(next, "Thursday", "c", "");
+    expect(cleared?.Monday.exercises[0].weight).toBe("");
+    expect(setExerciseWeight(base(), "Monday", "c", "60")).toBeNull();
+  });
+
+  it("removes one exercise from the selected day only", () => {
+    const next = removeExercise(base(), "Monday", "a");
+    expect(next.Monday.exercises.map((e) => e.id)).toEqual(["b"]);
+    expect(next.Thursday.exercises).toHaveLength(2);
+  });
+
+  it.each([
+    ["12abc", 12],
+    ["abc", 0],
+    ["4", 4],
+    ["", 0],
+  ])("adds an exercise whose sets text %j stores %i sets", (sets, expected) => {
+    const next = addExercise(base(), "Tuesday", { name: "Squat", sets, reps: "5" }, () => "new");
+    expect(next?.Tuesday.exercises).toEqual([{ id: "new", name: "Squat", sets: expected, reps: "5", done: false }]);
+  });
+
+  it("refuses an empty name but keeps a name of blanks", () => {
+    expect(addExercise(base(), "Monday", EMPTY_EXERCISE_FORM)).toBeNull();
+    expect(addExercise(base(), "Monday", { ...EMPTY_EXERCISE_FORM, name: "  " })?.Monday.exercises).toHaveLength(3);
+  });
+
+  it("adds to a day the routine has no entry for", () => {
+    const next = addExercise(base(), "Sunday", { name: "Run", sets: "1", reps: "5 km" }, () => "s");
+    expect(next?.Sunday).toEqual({ muscles: ["Rest"], exercises: [exercise("s", "Run", { sets: 1, reps: "5 km" })] });
+  });
+
+  it("clears the day's ticks and builds the log entry as the day stands", () => {
+    const ticked = toggleDone(base(), "Thursday", "d").routine;
+    const now = new Date("2026-01-08T18:30:00.000Z");
+    expect(workoutEntry(ticked, "Thursday", 125.7, now)).toEqual({
+      day: "Thursday",
+      muscles: ["Chest", "Back"],
+      exercises: [exercise("c", "bench press "), exercise("d", "Row", { done: true })],
+      duration: 125,
+      date: "2026-01-08T18:30:00.000Z",
+    });
+    expect(workoutEntry({ Friday: { muscles: [], exercises: [] } }, "Friday", 0, now).muscles).toEqual(["Rest"]);
+    expect(clearTicks(ticked, "Thursday").Thursday.exercises.every((e) => !e.done)).toBe(true);
+  });
+});
+
+describe("previousWeight", () => {
+  it.each<[string, WorkoutLogEntry[], string, string | undefined]>([
+    [
+      "takes the newest log that holds a weight",
+      [log([exercise("1", "Bench Press", { weight: "55" })]), log([exercise("2", "Bench Press")])],
+      "Bench Press",
+      "55",
+    ],
+    [
+      "skips an empty weight text",
+      [log([exercise("1", "Bench Press", { weight: "50" })]), log([exercise("2", "bench press", { weight: "" })])],
+      "Bench Press",
+      "50",
+    ],
+    [
+      "matches the normalised name, first match in the entry",
+      [log([exercise("1", " BENCH press ", { weight: "70" }), exercise("2", "Bench Press", { weight: "80" })])],
+      "bench Press",
+      "70",
+    ],
+    ["finds none for another name", [log([exercise("1", "Squat", { weight: "90" })])], "Bench Press", undefined],
+    ["finds none for an empty name", [log([exercise("1", "", { weight: "90" })])], "  ", undefined],
+  ])("%s", (_, logs, name, expected) => {
+    expect(previousWeight(logs, name)).toBe(expected);
+  });
+});
