@@ -39,8 +39,14 @@ describe("a newcomer's first run", () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await withFailureShot(page, "onboarding-journey", async () => {
+      const scripts: string[] = [];
+      page.on("request", (request) => {
+        if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+      });
       await page.goto(server.url);
       await page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
+      // The wizard (and the chart library with it) loads only once someone is signed in.
+      expect(scripts.some((name) => name.includes("OnboardingWizard"))).toBe(false);
       await expect(page.getByText("Quick Switch Profiles").count()).resolves.toBe(0);
       await screenshot(page, "auth-sign-in-empty");
 
@@ -53,6 +59,7 @@ describe("a newcomer's first run", () => {
 
       // Step 1
       await page.getByText("Step 1 of 4").waitFor();
+      expect(scripts.some((name) => name.includes("OnboardingWizard"))).toBe(true);
       const proceed = page.getByRole("button", { name: "Continue" });
       await expect(proceed.isDisabled()).resolves.toBe(true);
       await fillBodyStep(page, { name: "Sam", height: "175", weight: "75", age: "25", sex: "Male" });
