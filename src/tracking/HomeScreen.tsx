@@ -1,5 +1,101 @@
-import { Placeholder } from "../ui/Placeholder";
+import { Sparkles } from "lucide-react";
+import { useState } from "react";
+import { useApp } from "../core/AppProvider";
+import { dateKey, greeting, loadWater, saveWater } from "../core/store";
+import { MEAL_TYPES } from "../core/types";
+import { CalorieCard } from "./home/CalorieCard";
+import { avatarLetter, failureText, goalsCrushed, WATER_GLASSES } from "./home/homeModel";
+import { MealCard } from "./home/MealCard";
+import { WaterCard } from "./home/WaterCard";
+import "./home.css";
 
+export const DELETE_FAILED_TEXT = "Could not delete this meal. Please try again.";
+export const WATER_FAILED_TEXT = "Could not save your water count.";
+
+function clampGlasses(count: number): number {
+  return Math.min(Math.max(Math.trunc(Number.isFinite(count) ? count : 0), 0), WATER_GLASSES);
+}
+
+/** The selected day's intake against the goals, today's water and the day's meals by type. */
 export function HomeScreen() {
-  return <Placeholder title="Home">Today's calories, macros, water and meals will show here.</Placeholder>;
+  const { profile, goals, totals, remaining, mealsByType, removeMeal, openAddFood, setCurrentTab } = useApp();
+  // Water is always today's, whichever day the rest of the screen shows.
+  const [water, setWater] = useState(() => clampGlasses(loadWater(dateKey())));
+  const [waterError, setWaterError] = useState("");
+  const [deleteError, setDeleteError] = useState("");
+  const name = profile?.name?.trim() ? profile.name : "";
+
+  const setGlasses = (position: number) => {
+    const count = clampGlasses(position);
+    try {
+      saveWater(dateKey(), count);
+    } catch (error) {
+      // The count stays as stored, so the screen never shows what was not saved.
+      setWaterError(failureText(error, WATER_FAILED_TEXT));
+      return;
+    }
+    setWaterError("");
+    setWater(count);
+  };
+
+  const deleteMeal = (id: string) => {
+    try {
+      removeMeal(id);
+      setDeleteError("");
+    } catch (error) {
+      setDeleteError(failureText(error, DELETE_FAILED_TEXT));
+    }
+  };
+
+  return (
+    <div className="page home">
+      <header className="home-header">
+        <span className="home-avatar" aria-hidden>
+          {avatarLetter(name)}
+        </span>
+        <div className="home-header__text">
+          <p className="home-greeting">{greeting()} 👋</p>
+          <h1 className="home-name">{name || "Friend"}</h1>
+        </div>
+        <button type="button" className="home-insights" onClick={() => setCurrentTab("insights")}>
+          <Sparkles size={16} aria-hidden /> Insights
+        </button>
+      </header>
+
+      <CalorieCard totals={totals} goals={goals} remaining={remaining} />
+
+      {goalsCrushed(totals, goals) && (
+        <section className="celebration-card" aria-label="Goals met">
+          <span className="celebration-card__emoji" aria-hidden>
+            🎉
+          </span>
+          <div>
+            <h2 className="celebration-card__title">You've crushed your goals today!</h2>
+            <p className="celebration-card__line">Amazing work — keep it up tomorrow!</p>
+          </div>
+        </section>
+      )}
+
+      <WaterCard count={water} error={waterError} onSet={setGlasses} />
+
+      <h2 className="section-title">Today's Meals</h2>
+      {deleteError && (
+        <p className="error-text" role="alert">
+          {deleteError}
+        </p>
+      )}
+      <div className="meal-cards">
+        {MEAL_TYPES.map((type) => (
+          <MealCard
+            key={type}
+            type={type}
+            entries={mealsByType[type]}
+            calorieGoal={goals.calories}
+            onAdd={() => openAddFood({ mealType: type })}
+            onDelete={deleteMeal}
+          />
+        ))}
+      </div>
+    </div>
+  );
 }

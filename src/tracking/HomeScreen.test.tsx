@@ -1,0 +1,191 @@
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { dateKey } from "../core/store";
+import type { GoalSet, MealEntry } from "../core/types";
+import { renderWithApp, seedAccount, TEST_USER } from "../food/testUtils";
+import { HomeScreen } from "./HomeScreen";
+import { RING_CIRCUMFERENCE } from "./home/homeModel";
+
+const TODAY = dateKey();
+const GOALS: GoalSet = { calories: 2000, protein: 130, carbs: 250, fat: 65 };
+
+function meal(id: string, fields: Partial<MealEntry>): Partial<MealEntry> {
+  return {
+    id,
+    name: `Meal ${id}`,
+    meal_name: `Meal ${id}`,
+    calories: 0,
+    protein_g: 0,
+    carbs_g: 0,
+    fat_g: 0,
+    type: "lunch",
+    items: [],
+    timestamp: "",
+    ...fields,
+  };
+}
+
+function showHome(options: { meals?: Partial<MealEntry>[]; goals?: GoalSet; name?: string; water?: unknown } = {}) {
+  seedAccount({ meals: { [TODAY]: options.meals ?? [] }, goals: options.goals ?? GOALS, name: options.name });
+  if (options.water !== undefined) {
+    localStorage.setItem(
+      `quenzal_${TEST_USER}_water`,
+      typeof options.water === "string" ? options.water : JSON.stringify(options.water),
+    );
+  }
+  const view = renderWithApp(<HomeScreen />);
+  return { ...view, user: userEvent.setup() };
+}
+
+const card = (name: string) => screen.getByRole("region", { name });
+const arc = () => document.querySelector(".calorie-ring__arc") as SVGCircleElement;
+const fill = (key: string) => screen.getByTestId(`macro-${key}`).querySelector(".macro-bar__fill") as HTMLElement;
+
+describe("HomeScreen header", () => {
+  it("greets the profile by name and opens Insights", async () => {
+    const { user, state } = showHome({ name: "sam" });
+    expect(screen.getByText(/^Good (morning|afternoon|evening) 👋$/)).toBeInTheDocument();
+    expect(screen.getByRole("heading", { level: 1, name: "sam" })).toBeInTheDocument();
+    expect(document.querySelector(".home-avatar")).toHaveTextContent("S");
+    await user.click(screen.getByRole("button", { name: "Insights" }));
+    expect(state().currentTab).toBe("insights");
+  });
+
+  it("says Friend and ? without a name", () => {
+    showHome({ name: "" });
+    expect(screen.getByRole("heading", { level: 1, name: "Friend" })).toBeInTheDocument();
+    expect(document.querySelector(".home-avatar")).toHaveTextContent("?");
+  });
+});
+
+describe("HomeScreen calorie card", () => {
+  it("shows the total, what is left, the ring and the macro bars", () => {
+    showHome({ meals: [meal("1", { calories: 500, protein_g: 51.6, carbs_g: 40, fat_g: 70 })] });
+    const calories = card("Today's Calories");
+    expect(calories).toHaveTextContent("500 kcal");
+    expect(screen.getByRole("img", { name: "1500 kcal left" })).toHaveTextContent("1500Left");
+    expect(Number(arc().getAttribute("stroke-dashoffset"))).toBeCloseTo(RING_CIRCUMFERENCE * 0.75);
+    expect(arc().getAttribute("stroke-dasharray")).toBe(String(RING_CIRCUMFERENCE));
+    expect(arc().getAttribute("r")).toBe("42");
+    expect(screen.getByTestId("macro-protein")).toHaveTextContent("🥛 Protein52 /130g");
+    expect(fill("protein").style.width).toBe(`${(51.6 / 130) * 100}%`);
+    expect(fill("protein")).toHaveStyle({ background: "#14B8A6" });
+    expect(screen.getByTestId("macro-carbs")).toHaveTextContent("40 /250g");
+    expect(fill("carbs")).toHaveStyle({ background: "#C6F135" });
+    // Fat is over its goal: full and red.
+    expect(fill("fat").style.width).toBe("100%");
+    expect(fill("fat")).toHaveStyle({ background: "#EF4444" });
+    expect(screen.queryByText("You've crushed your goals today!")).toBeNull();
+  });
+
+  it("fills everything and celebrates when calories and protein are past goal", () => {
+    showHome({ meals: [meal("1", { calories: 2600, protein_g: 140, carbs_g: 10, type: "dinner" })] });
+    expect(screen.getByRole("img", { name: "0 kcal left" })).toBeInTheDocument();
+    expect(Number(arc().getAttribute("stroke-dashoffset"))).toBe(0);
+    expect(fill("protein")).toHaveStyle({ background: "#EF4444", width: "100%" });
+    expect(fill("carbs")).toHaveStyle({ background: "#C6F135" });
+    expect(screen.getByText("You've crushed your goals today!")).toBeInTheDocument();
+    expect(screen.getByText("Amazing work — keep it up tomorrow!")).toBeInTheDocument();
+    const dinner = card("Dinner");
+    expect(dinner).toHaveTextContent("0 left");
+    expect((dinner.querySelector(".meal-card__fill") as HTMLElement).style.width).toBe("100%");
+  });
+
+  it("draws a goal of 0 full and celebrates zero goals with nothing logged", () => {
+    showHome({ goals: { calories: 0, protein: 0, carbs: 250, fat: 0 } });
+    expect(Number(arc().getAttribute("stroke-dashoffset"))).toBe(0);
+    expect(fill("protein").style.width).toBe("100%");
+    expect(fill("carbs").style.width).toBe("0%");
+    expect(screen.getByText("You've crushed your goals today!")).toBeInTheDocument();
+  });
+});
+
+describe("HomeScreen meal cards", () => {
+  it("shows four cards in order with their targets, rows and empty lines", () => {
+    showHome({
+      meals: [
+        meal("1", { name: "100g Apple", calories: 52, protein_g: 0.3, carbs_g: 13.8, fat_g: 0.2, type: "breakfast" }),
+        meal("2", { name: "", meal_name: "Dal chawal", calories: 450, type: "lunch", protein_g: undefined }),
+        meal("3", { name: "Brunch thing", calories: 300, type: "brunch" }),
+      ],
+    });
+    const titles = screen.getAllByRole("heading", { level: 3 }).map((h) => h.textContent);
+    expect(titles).toEqual(["Breakfast", "Lunch", "Dinner", "Snack"]);
+    const breakfast = card("Breakfast");
+    expect(breakfast).toHaveTextContent("🔥 52 kcal");
+    expect(within(breakfast).getByRole("listitem")).toHaveTextContent(
+      "100g Apple🔥 52 kcal | 💪 0.3g P | 🌾 13.8g C | 🧈 0.2g F",
+    );
+    expect(breakfast).toHaveTextContent("615 left");
+    expect(within(card("Lunch")).getByRole("listitem")).toHaveTextContent("Dal chawal🔥 450 kcal | 💪 0g P");
+    expect(card("Dinner")).toHaveTextContent("No dinner logged");
+    expect(card("Dinner")).toHaveTextContent("667 left");
+    expect(card("Snack")).toHaveTextContent("No snack logged");
+    expect(card("Snack")).toHaveTextContent("333 left");
+    // An entry of no known type counts in the totals but shows in no card.
+    expect(screen.queryByText("Brunch thing")).toBeNull();
+    expect(card("Today's Calories")).toHaveTextContent("802 kcal");
+  });
+
+  it.each(["Breakfast", "Lunch", "Dinner", "Snack"])("opens the sheet for %s from its add button", async (label) => {
+    const { user, state } = showHome();
+    await user.click(screen.getByRole("button", { name: `Add to ${label}` }));
+    expect(state().addFlow).toEqual({ open: true, mode: null, mealType: label.toLowerCase() });
+  });
+
+  it("deletes an entry at once", async () => {
+    const { user, state } = showHome({
+      meals: [meal("1", { name: "Toast", calories: 200 }), meal("2", { name: "Soup", calories: 150 })],
+    });
+    const toast = screen.getByText("Toast").closest("li") as HTMLElement;
+    await user.click(within(toast).getByRole("button", { name: "Delete" }));
+    expect(screen.queryByText("Toast")).toBeNull();
+    expect(state().todayMeals.map((m) => m.id)).toEqual(["2"]);
+    expect(card("Today's Calories")).toHaveTextContent("150 kcal");
+  });
+
+  it("shows the store's message when a delete fails, keeping the entry", async () => {
+    const { user } = showHome({ meals: [meal("1", { name: "Toast", calories: 200 })] });
+    localStorage.setItem(`quenzal_${TEST_USER}_meals`, "{not json");
+    await user.click(within(card("Lunch")).getByRole("button", { name: "Delete" }));
+    expect(screen.getByRole("alert")).toHaveTextContent("Your saved meals could not be read, so nothing was changed.");
+    expect(screen.getByText("Toast")).toBeInTheDocument();
+  });
+});
+
+describe("HomeScreen water", () => {
+  const glass = (n: number) => screen.getByRole("button", { name: `Glass ${n}` });
+  const stored = () => JSON.parse(localStorage.getItem(`quenzal_${TEST_USER}_water`) ?? "{}");
+
+  it("reads today's glasses and stores each tap under today's key", async () => {
+    const { user } = showHome({ water: { [TODAY]: 2, "2000-01-01": 7 } });
+    const water = card("Water");
+    expect(water).toHaveTextContent("2/8 glasses");
+    expect(glass(2)).toHaveAttribute("aria-pressed", "true");
+    expect(glass(3)).toHaveAttribute("aria-pressed", "false");
+    await user.click(glass(8));
+    expect(water).toHaveTextContent("8/8 glasses");
+    expect(stored()).toEqual({ [TODAY]: 8, "2000-01-01": 7 });
+    await user.click(glass(3));
+    expect(water).toHaveTextContent("3/8 glasses");
+    await user.click(glass(3));
+    expect(water).toHaveTextContent("3/8 glasses");
+    expect(stored()[TODAY]).toBe(3);
+  });
+
+  it("keeps today's water while another day is shown", async () => {
+    const { user, state } = showHome({ water: { [TODAY]: 4 } });
+    const past = new Date(Date.now() - 3 * 86_400_000);
+    await act(async () => state().setSelectedDate(past));
+    await user.click(glass(5));
+    expect(stored()).toEqual({ [TODAY]: 5 });
+  });
+
+  it("leaves the count as stored and says why when water cannot be saved", async () => {
+    const { user } = showHome({ water: "[broken" });
+    await user.click(glass(4));
+    expect(card("Water")).toHaveTextContent("0/8 glasses");
+    expect(within(card("Water")).getByRole("alert")).toHaveTextContent("could not be read");
+  });
+});

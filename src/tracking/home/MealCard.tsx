@@ -1,0 +1,72 @@
+import { Check, Plus, Trash2 } from "lucide-react";
+import type { MealEntry, MealType } from "../../core/types";
+import { entryTitle, MEAL_TYPE_COLORS, MEAL_TYPE_ICONS, mealCardFigures, mealTypeName, shownAmount } from "./homeModel";
+
+export interface MealCardProps {
+  type: MealType;
+  entries: readonly MealEntry[];
+  calorieGoal: number;
+  onAdd(): void;
+  onDelete(id: string): void;
+}
+
+export function MealCard({ type, entries, calorieGoal, onAdd, onDelete }: MealCardProps) {
+  const label = mealTypeName(type);
+  const icon = MEAL_TYPE_ICONS[type];
+  const { eaten, left, fill } = mealCardFigures(entries, calorieGoal, type);
+  return (
+    <section className="meal-card" style={{ background: MEAL_TYPE_COLORS[type] }} aria-label={label}>
+      <div className="meal-card__head">
+        <span className="meal-card__icon" aria-hidden>
+          {icon}
+        </span>
+        <div className="meal-card__titles">
+          <h3 className="meal-card__title">{label}</h3>
+          <p className="meal-card__eaten">🔥 {eaten} kcal</p>
+        </div>
+        <button type="button" className="meal-card__add" aria-label={`Add to ${label}`} onClick={onAdd}>
+          <Plus size={20} strokeWidth={2.6} aria-hidden />
+        </button>
+      </div>
+
+      {entries.length === 0 ? (
+        <p className="meal-card__empty">No {type} logged</p>
+      ) : (
+        <ul className="meal-entries">
+          {entries.map((entry, index) => (
+            <li key={entry.id ?? index} className="meal-entry">
+              <span className="meal-entry__icon" aria-hidden>
+                {icon}
+              </span>
+              <div className="meal-entry__text">
+                <span className="meal-entry__name">{entryTitle(entry)}</span>
+                <span className="meal-entry__line">
+                  🔥 {shownAmount(entry.calories)} kcal | 💪 {shownAmount(entry.protein_g)}g P | 🌾{" "}
+                  {shownAmount(entry.carbs_g)}g C | 🧈 {shownAmount(entry.fat_g)}g F
+                </span>
+              </div>
+              <button
+                type="button"
+                className="meal-entry__delete"
+                aria-label="Delete"
+                onClick={() => onDelete(entry.id)}
+              >
+                <Trash2 size={17} aria-hidden />
+              </button>
+              <span className="meal-entry__done" aria-hidden>
+                <Check size={14} strokeWidth={3} />
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+
+      <div className="meal-card__foot">
+        <div className="meal-card__track" aria-hidden>
+          <div className="meal-card__fill" style={{ width: `${fill}%` }} />
+        </div>
+        <span className="meal-card__left">{left} left</span>
+      </div>
+    </section>
+  );
+}

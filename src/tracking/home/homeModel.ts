@@ -1,0 +1,114 @@
+/** The home dashboard's tables and figures: plain functions over the day's totals and goals. */
+import { roundHalfUp } from "../../core/numbers";
+import type { MacroTotals, MealEntry, MealType } from "../../core/types";
+
+export const MEAL_TYPE_ICONS: Record<MealType, string> = {
+  breakfast: "🥞",
+  lunch: "🍛",
+  dinner: "🍽️",
+  snack: "🍎",
+};
+
+/** Background of each meal card. */
+export const MEAL_TYPE_COLORS: Record<MealType, string> = {
+  breakfast: "#f0fdf4",
+  lunch: "#f0f9ff",
+  dinner: "#fef7ed",
+  snack: "#fdf4ff",
+};
+
+export interface MacroBar {
+  key: "carbs" | "protein" | "fat";
+  label: string;
+  icon: string;
+  color: string;
+}
+
+export const MACRO_BARS: readonly MacroBar[] = [
+  { key: "carbs", label: "Carbs", icon: "🍞", color: "#C6F135" },
+  { key: "protein", label: "Protein", icon: "🥛", color: "#14B8A6" },
+  { key: "fat", label: "Fat", icon: "🧈", color: "#F59E0B" },
+];
+
+export const OVER_GOAL_COLOR = "#EF4444";
+export const WATER_GLASSES = 8;
+
+/** Ring geometry: a circle of radius 42 in a 100 × 100 box. */
+export const RING_RADIUS = 42;
+export const RING_STROKE = 8;
+export const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
+
+/**
+ * How full a bar or ring is, 0 to 100. A goal of 0 (or less) draws it full:
+ * there is nothing left to reach.
+ */
+export function progressPercent(total: number, goal: number): number {
+  if (!(goal > 0)) return 100;
+  const percent = (total / goal) * 100;
+  if (!Number.isFinite(percent)) return 100;
+  return Math.min(Math.max(percent, 0), 100);
+}
+
+/** The arc's dash offset for a percentage: C − percentage / 100 × C. */
+export function ringOffset(percent: number): number {
+  return RING_CIRCUMFERENCE - (percent / 100) * RING_CIRCUMFERENCE;
+}
+
+/** A meal's share of the day's calories: a third for the three meals, a sixth for snacks (halves up). */
+export function mealTarget(calorieGoal: number, type: MealType): number {
+  return roundHalfUp(calorieGoal / (type === "snack" ? 6 : 3));
+}
+
+function numberOrZero(value: unknown): number {
+  const n = typeof value === "number" ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Sums without binary noise (0.1 + 0.2 shows as 0.3), but otherwise unrounded. */
+export function cleanSum(value: number): number {
+  return Number(value.toPrecision(12));
+}
+
+export interface MealCardFigures {
+  target: number;
+  eaten: number;
+  left: number;
+  fill: number;
+}
+
+export function mealCardFigures(entries: readonly MealEntry[], calorieGoal: number, type: MealType): MealCardFigures {
+  const target = mealTarget(calorieGoal, type);
+  const eaten = cleanSum(entries.reduce((sum, entry) => sum + numberOrZero(entry.calories), 0));
+  return { target, eaten, left: Math.max(0, cleanSum(target - eaten)), fill: progressPercent(eaten, target) };
+}
+
+/** Both calories and protein at or over goal; carbs and fat play no part. */
+export function goalsCrushed(totals: MacroTotals, goals: MacroTotals): boolean {
+  return totals.calories >= goals.calories && totals.protein >= goals.protein;
+}
+
+/** A stored macro as shown in a row: the value as stored, 0 when missing. */
+export function shownAmount(value: unknown): string {
+  return value === undefined || value === null || value === "" ? "0" : String(value);
+}
+
+/** The row's title: `name`, or `meal_name` when `name` is empty. */
+export function entryTitle(entry: Partial<MealEntry>): string {
+  return entry.name ? String(entry.name) : entry.meal_name ? String(entry.meal_name) : "";
+}
+
+/** The avatar letter: the name's first letter in upper case, "?" without a name. */
+export function avatarLetter(name: string | undefined): string {
+  const first = (name ?? "").trim().charAt(0);
+  return first ? first.toUpperCase() : "?";
+}
+
+/** "breakfast" → "Breakfast". */
+export function mealTypeName(type: string): string {
+  return type.charAt(0).toUpperCase() + type.slice(1);
+}
+
+/** A failure's own message, or `fallback` when it carries none. */
+export function failureText(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
