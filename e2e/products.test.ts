@@ -148,6 +148,7 @@ describe("barcode products", () => {
         .getByRole("alert")
         .filter({ hasText: "Please enter at least a name and calories per 100g." })
         .waitFor();
+      await screenshot(page, "scan-manual-refused");
       await page.getByLabel("Food name").fill("Salted Crisps");
       await page.getByLabel("🔥 Calories (kcal)").fill("536");
       await page.getByLabel("💪 Protein (g)").fill("6.5");
@@ -237,6 +238,8 @@ describe("barcode products with a camera scanner", () => {
     await withFailureShot(page, "products-scanner", async () => {
       await page.goto(server.url);
       await openScanMode(page);
+      await page.getByRole("button", { name: "Scan Barcode", exact: true }).waitFor();
+      await screenshot(page, "scan-ready-scanner");
       await page.getByRole("button", { name: "Scan Barcode", exact: true }).click();
       await page.getByRole("status").filter({ hasText: "Waiting for scan…" }).waitFor();
       await screenshot(page, "scan-waiting");

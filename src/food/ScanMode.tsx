@@ -1,5 +1,5 @@
 import { Camera, LoaderCircle, Plus, ScanBarcode, Search } from "lucide-react";
-import { type FormEvent, useEffect, useState } from "react";
+import { type FormEvent, useEffect, useRef, useState } from "react";
 import { readNutritionLabel } from "../ai/gateway";
 import { platform } from "../core/platform";
 import { fetchOpenFoodFactsProduct } from "./barcode";
@@ -64,6 +64,11 @@ function useScannerSupported(): boolean | null {
 export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) {
   const scannerSupported = useScannerSupported();
   const { busy, lookingUp, message, product, notFound } = state;
+  const messageRef = useRef<HTMLParagraphElement>(null);
+  // The message sits above the cards; a refusal of the typed values may be out of view.
+  useEffect(() => {
+    if (message) messageRef.current?.scrollIntoView?.({ block: "nearest", behavior: "smooth" });
+  }, [message]);
 
   const scan = () => {
     void scanBarcode(onStateChange, { ...lookupDeps(), scanner: platform().barcodeScanner });
@@ -150,7 +155,7 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
       )}
 
       {message && !product && (
-        <p className="error-text scan-message" role="alert">
+        <p ref={messageRef} className="error-text scan-message" role="alert">
           {message}
         </p>
       )}
