@@ -60,7 +60,7 @@ export function UpdatePrompt({ check = checkForUpdate }: { check?: () => Promise
       <div className="update-required" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
         <div className="update-column">
           <div className="update-badge update-badge--lime" aria-hidden>
-            ⚡
+            {"\u26a1\ufe0e"}
           </div>
           <h2 id={titleId} className="update-title">
             Update required
@@ -81,7 +81,7 @@ export function UpdatePrompt({ check = checkForUpdate }: { check?: () => Promise
       <button type="button" className="update-veil" aria-label="Close" onClick={dismiss} />
       <div className="update-card" role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <div className="update-badge update-badge--dark" aria-hidden>
-          ⚡
+          {"\u26a1\ufe0e"}
         </div>
         <h2 id={titleId} className="update-title">
           Update available {info.versionName ? `· v${info.versionName}` : ""}
