@@ -1,0 +1,126 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { dateKeyDaysAgo } from "../src/tracking/weeklyReport";
+import { type FakeGeminiCoach, startFakeGeminiCoach } from "./fakes/geminiCoach";
+import {
+  launchBrowser,
+  newPhoneContext,
+  type RunningServer,
+  screenshot,
+  startAppServer,
+  withFailureShot,
+} from "./harness";
+import { onboardedAccountStorage, SEED_GOALS } from "./pages/seed";
+
+const COACH_TEXT = "Solid week: seven days logged at 2122 kcal. The scale held steady, so try 1847 kcal/day.";
+
+let gemini: FakeGeminiCoach;
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  gemini = await startFakeGeminiCoach(COACH_TEXT);
+  server = await startAppServer({ GEMINI_API_KEY: "test-key", GEMINI_API_BASE_URL: gemini.url });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await gemini?.close();
+});
+
+function entry(name: string, calories: number, type: string) {
+  return { name, meal_name: "", calories, protein_g: 40, carbs_g: 90, fat_g: 20, type, items: [] };
+}
+
+/**
+ * A week at the goal of 2122 kcal against a burn of 2672 predicts −0.50 kg; the
+ * scale stayed at 80 kg over 14 days, so the report suggests 2122 − 275 = 1847.
+ */
+function seededStorage() {
+  const meals: Record<string, unknown[]> = {};
+  for (let n = 6; n >= 0; n--) {
+    meals[dateKeyDaysAgo(n)] = [
+      entry("Oatmeal", 522, "breakfast"),
+      entry(n % 2 === 0 ? "Chicken Rice" : "Lentil Soup", 900, "lunch"),
+      entry("Apple", 100, "snack"),
+      entry("Salmon", 600, "dinner"),
+    ];
+  }
+  const weights = { [dateKeyDaysAgo(14)]: 80, [dateKeyDaysAgo(7)]: 80.6, [dateKeyDaysAgo(0)]: 80 };
+  return onboardedAccountStorage("sam", { extra: { meals, weights } });
+}
+
+describe("insights", () => {
+  it("shows the week's figures and coaching, applies the suggested goal and Home follows it", async () => {
+    expect(SEED_GOALS).toMatchObject({ calories: 2122, tdee: 2672 });
+    const context = await newPhoneContext(browser, { storage: seededStorage() });
+    const page = await context.newPage();
+    await withFailureShot(page, "insights", async () => {
+      await page.goto(server.url);
+      await page.getByRole("button", { name: "Insights", exact: true }).click();
+      await page.getByRole("heading", { name: "Insights" }).waitFor();
+
+      const report = page.getByRole("region", { name: "Weekly Report" });
+      await report.getByText(COACH_TEXT).waitFor();
+      await expect(report.getByText("DAYS LOGGED").locator("xpath=..").textContent()).resolves.toContain("7/7");
+      await expect(report.getByText("AVG INTAKE").locator("xpath=..").textContent()).resolves.toContain("2122 kcal");
+      await expect(report.getByText("PREDICTED CHANGE").locator("xpath=..").textContent()).resolves.toContain(
+        "-0.50 kg",
+      );
+      await expect(report.getByText("SCALE SAYS").locator("xpath=..").textContent()).resolves.toContain("0.00 kg");
+      await expect(report.getByText(/^Over 14 days/).textContent()).resolves.toBe(
+        "Over 14 days the scale moved 0.00 kg but the math predicted -0.50 kg. Your real burn is different from the estimate — suggested goal: 1847 kcal/day (\u2212275).",
+      );
+
+      await expect(page.getByText(/day streak!/).textContent()).resolves.toContain("7 day streak!");
+      const topFoods = page.getByRole("list", { name: "Top foods" }).getByRole("listitem");
+      await expect(topFoods.allTextContents()).resolves.toEqual([
+        "1. Oatmeal7x",
+        "2. Apple7x",
+        "3. Salmon7x",
+        "4. Chicken Rice4x",
+        "5. Lentil Soup3x",
+      ]);
+      await expect(
+        page.getByRole("region", { name: "Weight Tracker" }).getByTestId("weight-status").textContent(),
+      ).resolves.toMatch(/^Latest: 80 kg · .*0\.0 kg all-time · cutting$/);
+      await page.locator(".recharts-bar-rectangle").first().waitFor();
+      await page.locator(".recharts-line").first().waitFor();
+      await screenshot(page, "insights-top");
+      await page.getByRole("region", { name: "Weight Tracker" }).scrollIntoViewIfNeeded();
+      await screenshot(page, "insights-weight");
+      await page.getByRole("region", { name: "Weekly Calories" }).scrollIntoViewIfNeeded();
+      await screenshot(page, "insights-charts");
+
+      // The coach was asked once, through the relay, with the week's figures.
+      expect(gemini.requests).toHaveLength(1);
+      expect(JSON.stringify(gemini.requests[0])).toContain(
+        '\\"daysLogged\\":\\"7/7\\",\\"avgDailyKcal\\":2122,\\"goalKcal\\":2122,\\"tdee\\":2672',
+      );
+
+      await page.getByRole("button", { name: "Apply 1847 kcal/day goal" }).click();
+      const applied = page.getByRole("button", { name: "Goal updated to 1847 kcal" });
+      await expect(applied.isDisabled()).resolves.toBe(true);
+
+      await page.getByRole("region", { name: "Water Intake" }).scrollIntoViewIfNeeded();
+      await page.getByRole("button", { name: "One glass more" }).click();
+      await page.getByText("1/8 glasses today").waitFor();
+      await screenshot(page, "insights-bottom");
+
+      await page.getByRole("button", { name: "Back to Home" }).click();
+      await page.getByText(/1847/).first().waitFor();
+      await screenshot(page, "home-after-goal");
+
+      // Seen again, the report is rebuilt with the new goal and the week's coaching is not asked for again.
+      await page.getByRole("button", { name: "Insights", exact: true }).click();
+      await page.getByRole("region", { name: "Weekly Report" }).getByText(COACH_TEXT).waitFor();
+      expect(gemini.requests).toHaveLength(1);
+      await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Activity" }).click();
+      await page.getByRole("heading", { name: "Activity" }).waitFor();
+      await screenshot(page, "activity");
+    });
+    await context.close();
+  });
+});
