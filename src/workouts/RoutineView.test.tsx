@@ -2,10 +2,17 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatformForTests } from "../core/platform";
-import { memoryKeyValueStore, useKeyValueStore } from "../core/store";
 import type { Routine } from "../core/types";
 import { RoutineView, WORKOUT_LOGGED_MESSAGE } from "./RoutineView";
-import { exercise, renderInApp, seedAccount, storedLogs, storedRoutine } from "./testSupport";
+import {
+  exercise,
+  refuseWritesTo,
+  renderInApp,
+  restoreStore,
+  seedAccount,
+  storedLogs,
+  storedRoutine,
+} from "./testSupport";
 
 /** Monday 5 January 2026, 09:00 local time. */
 const MONDAY_MORNING = new Date(2026, 0, 5, 9, 0, 0);
@@ -45,7 +52,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   delete testGlobals.jest;
-  useKeyValueStore(null);
+  restoreStore();
 });
 
 describe("RoutineView", () => {
@@ -233,15 +240,7 @@ describe("RoutineView", () => {
 
   it("shows the store's message and changes nothing when the routine cannot be saved", async () => {
     seedAccount({ routine: week() });
-    const kv = memoryKeyValueStore(Object.fromEntries(Object.entries(localStorage)));
-    const refusing = {
-      ...kv,
-      setItem(key: string, value: string) {
-        if (key.endsWith("_gym_routine")) throw new DOMException("full", "QuotaExceededError");
-        kv.setItem(key, value);
-      },
-    };
-    useKeyValueStore(refusing);
+    refuseWritesTo("_gym_routine");
     const { user } = setup();
     await user.click(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" }));
     expect(screen.getByRole("alert")).toHaveTextContent("Could not save: the phone's storage is full or unavailable.");

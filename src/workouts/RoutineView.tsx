@@ -72,6 +72,12 @@ export function RoutineView() {
     return () => clearInterval(timer);
   }, [resting, restRun]);
 
+  // The strip scrolls sideways; a weekend day opened at start would sit out of sight.
+  const selectedChip = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    selectedChip.current?.scrollIntoView?.({ block: "nearest", inline: "center" });
+  }, []);
+
   const current = dayOf(routine, day);
   const progress = dayProgress(current);
 
@@ -133,6 +139,7 @@ export function RoutineView() {
           return (
             <button
               key={name}
+              ref={name === day ? selectedChip : undefined}
               type="button"
               className="day-chip"
               aria-pressed={name === day}

@@ -1,8 +1,8 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildRoutine, templateByName, WEEKDAYS } from "./routine";
-import { renderInApp, seedAccount, storedRoutine, TEST_USER } from "./testSupport";
+import { refuseWritesTo, renderInApp, restoreStore, seedAccount, storedRoutine, TEST_USER } from "./testSupport";
 import { WorkoutScreen } from "./WorkoutScreen";
 
 // The walk tracker has its own tests; here it only has to be the thing the Walk/Run pill shows.
@@ -22,6 +22,8 @@ function openSetup() {
   renderInApp(<WorkoutScreen />);
   return user;
 }
+
+afterEach(() => restoreStore());
 
 describe("WorkoutScreen", () => {
   it("opens a new account on Walk/Run and shows the gym setup under the other pills", async () => {
@@ -101,5 +103,16 @@ describe("WorkoutScreen", () => {
     expect(routine.Sunday).toEqual({ muscles: ["Rest"], exercises: [] });
     expect(screen.getByRole("heading", { name: "Weekly Muscle Balance" })).toBeInTheDocument();
     expect(screen.getByText("You're hitting 2 muscle groups this week.")).toBeInTheDocument();
+  });
+
+  it("stays on the setup with the store's message when the routine cannot be saved", async () => {
+    const user = openSetup();
+    refuseWritesTo("_gym_routine");
+    await user.click(pill("Routine"));
+    await user.click(screen.getByRole("button", { name: "Continue" }));
+    await user.click(screen.getByRole("button", { name: "Finish & Build Routine" }));
+    expect(screen.getByRole("alert")).toHaveTextContent("Could not save: the phone's storage is full or unavailable.");
+    expect(screen.getByRole("heading", { name: "Workout Setup" })).toBeInTheDocument();
+    expect(localStorage.getItem(`quenzal_${TEST_USER}_gym_onboarded`)).toBeNull();
   });
 });

@@ -56,7 +56,7 @@ export function WorkoutScreen() {
             aria-pressed={pill === value}
             onClick={() => setPill(value)}
           >
-            <Icon size={16} aria-hidden />
+            <Icon size={14} aria-hidden />
             {label}
           </button>
         ))}

@@ -2,6 +2,8 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { AppProvider } from "../core/AppProvider";
+// Not a React hook despite its name: it points the store at another key-value store.
+import { type KeyValueStore, memoryKeyValueStore, useKeyValueStore as pointStoreAt } from "../core/store";
 import type { Routine, RoutineExercise, WorkoutLogEntry } from "../core/types";
 
 export const TEST_USER = "sam";
@@ -31,4 +33,25 @@ export function renderInApp(ui: ReactNode) {
 
 export function exercise(id: string, name: string, extra: Partial<RoutineExercise> = {}): RoutineExercise {
   return { id, name, sets: 3, reps: "10-12", done: false, ...extra };
+}
+
+/**
+ * Points the store at a copy of localStorage that refuses writes to keys ending in `suffix`,
+ * as a full phone storage would. Undo with `restoreStore()`.
+ */
+export function refuseWritesTo(suffix: string): void {
+  const kv = memoryKeyValueStore(Object.fromEntries(Object.entries(localStorage)));
+  const refusing: KeyValueStore = {
+    ...kv,
+    setItem(key, value) {
+      if (key.endsWith(suffix)) throw new DOMException("full", "QuotaExceededError");
+      kv.setItem(key, value);
+    },
+  };
+  pointStoreAt(refusing);
+}
+
+/** Back to localStorage after `refuseWritesTo`. */
+export function restoreStore(): void {
+  pointStoreAt(null);
 }

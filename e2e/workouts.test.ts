@@ -1,0 +1,119 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  launchBrowser,
+  newPhoneContext,
+  type RunningServer,
+  screenshot,
+  startAppServer,
+  withFailureShot,
+} from "./harness";
+import { onboardedAccountStorage } from "./pages/seed";
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Replaces the system alert with one that records its messages in the page. */
+function recordAlerts() {
+  const w = window as unknown as { __QUENZAL_E2E__?: Record<string, unknown>; __alerts?: string[] };
+  w.__alerts = [];
+  w.__QUENZAL_E2E__ = {
+    ...(w.__QUENZAL_E2E__ ?? {}),
+    platform: {
+      showAlert: async (message: string) => {
+        w.__alerts?.push(message);
+      },
+    },
+  };
+}
+
+const alerts = (page: Page) => page.evaluate(() => (window as unknown as { __alerts: string[] }).__alerts);
+const pills = (page: Page) => page.getByRole("navigation", { name: "Workout sections" });
+const exerciseCard = (page: Page, name: string) => page.getByRole("article", { name, exact: true });
+
+describe("workout tab", () => {
+  it("sets up PPL, logs a weighted workout and shows it in history, progress and balance", async () => {
+    const context = await newPhoneContext(browser, {
+      storage: onboardedAccountStorage(),
+      platformScript: recordAlerts,
+    });
+    const page = await context.newPage();
+    await withFailureShot(page, "workouts", async () => {
+      await page.goto(server.url);
+      await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Workout" }).click();
+
+      const walk = pills(page).getByRole("button", { name: "Walk/Run" });
+      await walk.waitFor();
+      expect(await walk.getAttribute("aria-pressed")).toBe("true");
+      await screenshot(page, "workouts-1-walk");
+
+      await pills(page).getByRole("button", { name: "Routine" }).click();
+      await page.getByRole("heading", { name: "Choose your training style:" }).waitFor();
+      expect(await page.getByRole("button", { name: /^PPL/ }).getAttribute("aria-pressed")).toBe("true");
+      await screenshot(page, "workouts-2-setup-styles");
+      await page.getByRole("button", { name: "Continue" }).click();
+      await page.getByRole("heading", { name: "Verify your split:" }).waitFor();
+      await screenshot(page, "workouts-3-setup-split");
+      await page.getByRole("button", { name: "Finish & Build Routine" }).click();
+
+      await page.getByRole("button", { name: "Monday", exact: true }).click();
+      await exerciseCard(page, "Initial Chest Exercise").waitFor();
+
+      await page.getByRole("button", { name: "Add Exercise" }).click();
+      const sheet = page.getByRole("dialog", { name: "Add Exercise" });
+      await sheet.getByRole("textbox", { name: "Exercise Name" }).fill("Bench Press");
+      await screenshot(page, "workouts-4-add-sheet");
+      await sheet.getByRole("button", { name: "Add to Routine" }).click();
+      await sheet.waitFor({ state: "detached" });
+
+      const bench = exerciseCard(page, "Bench Press");
+      await bench.getByRole("spinbutton", { name: "Bench Press weight" }).fill("60");
+      await bench.getByRole("checkbox", { name: "Bench Press done" }).check();
+      const starter = exerciseCard(page, "Initial Chest Exercise");
+      await starter.getByRole("spinbutton", { name: "Initial Chest Exercise weight" }).fill("20");
+      await starter.getByRole("checkbox", { name: "Initial Chest Exercise done" }).check();
+      await page.getByRole("status", { name: "Rest timer" }).waitFor();
+      await page.getByText("2 / 2 exercises done").waitFor();
+      await page.getByText(/Workout: 0:0\d/).waitFor();
+      await screenshot(page, "workouts-5-routine-ticked");
+
+      await page.getByRole("button", { name: "Complete Workout ✓" }).click();
+      await page.getByText("0 / 2 exercises done").waitFor();
+      expect(await alerts(page)).toEqual(["Workout Logged! 🏆 Your routine is saved for next week."]);
+      await bench.getByText("Prev: 60").waitFor();
+      await page.getByRole("button", { name: "Skip" }).click();
+      await screenshot(page, "workouts-6-routine-logged");
+
+      await pills(page).getByRole("button", { name: "Progress" }).click();
+      await page.getByRole("heading", { name: "Recent History" }).waitFor();
+      const history = page.getByRole("listitem").filter({ hasText: "Monday Workout" });
+      await history.waitFor();
+      expect(await history.textContent()).toContain("Chest + Shoulders + Triceps • 0 min");
+      const select = page.getByRole("combobox", { name: "Exercise" });
+      expect(await select.locator("option").allTextContents()).toEqual(["Initial Chest Exercise", "Bench Press"]);
+      await select.selectOption("Bench Press");
+      const dot = page.locator(".recharts-line-dots circle");
+      await dot.first().waitFor();
+      expect(await dot.count()).toBe(1);
+      await dot.first().hover();
+      await page.getByText("60 weight").waitFor();
+      await screenshot(page, "workouts-7-progress");
+
+      await pills(page).getByRole("button", { name: "Insights" }).click();
+      await page.getByText("You're hitting 14 muscle groups this week.").waitFor();
+      await page.getByText("You're not training **Core, Cardio** this week.").waitFor();
+      await screenshot(page, "workouts-8-balance");
+    });
+    await context.close();
+  });
+});
