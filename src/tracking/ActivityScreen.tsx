@@ -2,7 +2,8 @@ import { Check, ChevronLeft } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { dateKey, loadMeals } from "../core/store";
-import { fillTimeline, MEAL_TYPE_ICONS, stripDays, WEEKDAY_LETTERS } from "./activity";
+import { fillTimeline, stripDays, WEEKDAY_LETTERS } from "./activity";
+import { MEAL_TYPE_ICONS } from "./home/homeModel";
 import "./tracking.css";
 
 const DAY_LABEL = new Intl.DateTimeFormat("en-US", { weekday: "long", month: "long", day: "numeric" });

@@ -5,13 +5,6 @@ import { localDaysAgo } from "./weeklyReport";
 /** Indexed by the local weekday, 0 = Sunday. */
 export const WEEKDAY_LETTERS = ["S", "M", "T", "W", "T", "F", "S"] as const;
 
-export const MEAL_TYPE_ICONS: Record<MealType, string> = {
-  breakfast: "🥞",
-  lunch: "🍛",
-  dinner: "🍽️",
-  snack: "🍎",
-};
-
 export interface TimelineSlot {
   time: string;
   label: string;
