@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { formatDuration, formatPace, formatSessionDate } from "./format";
+
+describe("formatDuration", () => {
+  it.each([
+    [0, "0:00"],
+    [5, "0:05"],
+    [59.9, "0:59"],
+    [61, "1:01"],
+    [3599, "59:59"],
+    [3600, "1:00:00"],
+    [3725, "1:02:05"],
+    [36000, "10:00:00"],
+    [-3, "0:00"],
+    [Number.NaN, "0:00"],
+  ])("%s s → %s", (seconds, text) => {
+    expect(formatDuration(seconds)).toBe(text);
+  });
+});
+
+describe("formatPace", () => {
+  it.each([
+    { durationSec: 600, distanceKm: 1, text: "10:00" },
+    { durationSec: 952.38, distanceKm: 1, text: "15:52" },
+    { durationSec: 1800, distanceKm: 5, text: "6:00" },
+    { durationSec: 359.5, distanceKm: 1, text: "6:00" },
+    { durationSec: 359.4, distanceKm: 1, text: "5:59" },
+    { durationSec: 4000, distanceKm: 0.5, text: "133:20" },
+    { durationSec: 100, distanceKm: 0, text: "--:--" },
+    { durationSec: Number.NaN, distanceKm: 1, text: "--:--" },
+  ])("$durationSec s over $distanceKm km → $text", ({ durationSec, distanceKm, text }) => {
+    expect(formatPace(durationSec, distanceKm)).toBe(text);
+  });
+});
+
+describe("formatSessionDate", () => {
+  it("writes weekday, month, day, hour and minute in the given locale", () => {
+    const text = formatSessionDate("2026-03-04T09:05:00.000Z", "en-US");
+    expect(text).toMatch(/^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2}, \d{2}:\d{2}/);
+  });
+
+  it("gives an empty text for a missing or broken date", () => {
+    expect(formatSessionDate(undefined)).toBe("");
+    expect(formatSessionDate("not a date")).toBe("");
+  });
+});
