@@ -1,6 +1,7 @@
 import { openDB } from "idb";
 import { describe, expect, it } from "vitest";
-import type { TileBlobStore, TileDescription } from "../core/platform";
+import type { TileBlobStore } from "../core/platform";
+import type { TileDescription } from "../core/platform/tileBlobStore";
 import { createTileCache, pickEvictions, TILE_CACHE_BUDGET, TOTAL_KEY } from "./tileCache";
 
 const TEMPLATE = "https://tiles.test/{z}/{x}/{y}.png";
@@ -181,7 +182,7 @@ describe("TileCache", () => {
 
   it("reports a failed save to its caller and goes on with the next one in the queue", async () => {
     const { cache, blobs, meta } = setup();
-    const save = blobs.save;
+    const save = blobs.save.bind(blobs);
     blobs.save = async (blob, description) =>
       description.x === 0 ? Promise.reject(new Error("disk full")) : save(blob, description);
     const failed = cache.cacheTile(1, 0, 0, bytes(5));
@@ -189,5 +190,7 @@ describe("TileCache", () => {
     await expect(failed).rejects.toThrow("disk full");
     await expect(next).resolves.toBeUndefined();
     expect(blobs.blobs.has("https://tiles.test/1/1/0.png")).toBe(true);
+    // The failed task had written its records before the image failed; the next save still added its own size.
+    expect((await meta()).total).toBe(12);
   });
 });
