@@ -77,6 +77,25 @@ describe("product cache", () => {
   });
 });
 
+describe("sharing the database", () => {
+  it("lets go of the database when someone deletes it, and opens it afresh on the next use", async () => {
+    await saveProduct(product("1"));
+    let blocked = false;
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(PRODUCT_DB_NAME);
+      request.onblocked = () => {
+        blocked = true;
+      };
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
+    expect(blocked).toBe(false);
+    expect(await listCachedProducts()).toEqual([]);
+    await saveProduct(product("2"), () => 5);
+    expect(await listCachedProducts()).toEqual([product("2", { cachedAt: 5 })]);
+  });
+});
+
 describe("eviction at 400 records", () => {
   const full = () =>
     Array.from({ length: MAX_CACHED_PRODUCTS }, (_, i) =>
