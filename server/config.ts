@@ -12,14 +12,22 @@ export interface ServerConfig {
   geminiApiKey: string;
   geminiModel: string;
   geminiApiBaseUrl: string;
+  /** How long the relay waits for Gemini before giving up (GEMINI_TIMEOUT_MS). */
+  geminiTimeoutMs: number;
   /** Extra origins allowed to call the relay across origins. */
   allowedOrigins: string[];
   /** A version manifest file to serve in place of the shipped one. */
   versionManifestPath: string;
 }
 
+export const DEFAULT_GEMINI_TIMEOUT_MS = 60_000;
 export const DEFAULT_GEMINI_MODEL = "gemini-2.5-flash";
 export const DEFAULT_GEMINI_API_BASE_URL = "https://generativelanguage.googleapis.com";
+
+function positiveInteger(value: string, fallback: number): number {
+  const n = Number(value);
+  return value !== "" && Number.isInteger(n) && n > 0 ? n : fallback;
+}
 
 export function readServerConfig(
   env: Record<string, string | undefined>,
@@ -40,6 +48,7 @@ export function readServerConfig(
     geminiApiKey: text("GEMINI_API_KEY"),
     geminiModel: text("GEMINI_MODEL", DEFAULT_GEMINI_MODEL),
     geminiApiBaseUrl: text("GEMINI_API_BASE_URL", DEFAULT_GEMINI_API_BASE_URL).replace(/\/+$/, ""),
+    geminiTimeoutMs: positiveInteger(text("GEMINI_TIMEOUT_MS"), DEFAULT_GEMINI_TIMEOUT_MS),
     allowedOrigins: text("ALLOWED_ORIGINS")
       .split(",")
       .map((origin) => origin.trim())
