@@ -1,4 +1,9 @@
-import { BarcodeFormat, BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
+import { Capacitor } from "@capacitor/core";
+import {
+  BarcodeFormat,
+  BarcodeScanner,
+  GoogleBarcodeScannerModuleInstallState,
+} from "@capacitor-mlkit/barcode-scanning";
 
 export const RETAIL_BARCODE_FORMATS = ["EAN_13", "EAN_8", "UPC_A", "UPC_E"] as const;
 
@@ -18,6 +23,35 @@ export interface BarcodeScannerService {
 
 const FORMATS = [BarcodeFormat.Ean13, BarcodeFormat.Ean8, BarcodeFormat.UpcA, BarcodeFormat.UpcE];
 
+/** Said when the scanner's Play services module cannot be installed; it must not contain "cancel". */
+export const SCANNER_INSTALL_FAILED =
+  "The barcode scanner could not be installed. Check your connection and try again.";
+
+/**
+ * Android scans through a Google Play services module that may not be on the
+ * phone yet: install it first and wait until it is ready.
+ */
+async function ensureAndroidScannerModule(): Promise<void> {
+  if (Capacitor.getPlatform() !== "android") return;
+  const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
+  if (available) return;
+  await new Promise<void>((resolve, reject) => {
+    const listening = BarcodeScanner.addListener("googleBarcodeScannerModuleInstallProgress", (event) => {
+      const done = event.state === GoogleBarcodeScannerModuleInstallState.COMPLETED;
+      const failed =
+        event.state === GoogleBarcodeScannerModuleInstallState.FAILED ||
+        event.state === GoogleBarcodeScannerModuleInstallState.CANCELED;
+      if (!done && !failed) return;
+      void listening.then((handle) => handle.remove());
+      if (done) resolve();
+      else reject(new Error(SCANNER_INSTALL_FAILED));
+    });
+    listening
+      .then(() => BarcodeScanner.installGoogleBarcodeScannerModule())
+      .catch(() => reject(new Error(SCANNER_INSTALL_FAILED)));
+  });
+}
+
 export function createBarcodeScannerService(isNative: () => boolean): BarcodeScannerService {
   return {
     async isSupported() {
@@ -32,6 +66,7 @@ export function createBarcodeScannerService(isNative: () => boolean): BarcodeSca
       return (await BarcodeScanner.requestPermissions()).camera;
     },
     async scan() {
+      await ensureAndroidScannerModule();
       const { barcodes } = await BarcodeScanner.scan({ formats: FORMATS, autoZoom: true });
       return barcodes.map((barcode) => ({
         rawValue: barcode.rawValue ?? "",
