@@ -63,13 +63,13 @@ describe("insights", () => {
       await page.getByRole("heading", { name: "Insights" }).waitFor();
 
       const report = page.getByRole("region", { name: "Weekly Report" });
+      const tile = (caption: string) =>
+        report.getByRole("term").filter({ hasText: caption }).locator("xpath=following-sibling::dd").textContent();
       await report.getByText(COACH_TEXT).waitFor();
-      await expect(report.getByText("DAYS LOGGED").locator("xpath=..").textContent()).resolves.toContain("7/7");
-      await expect(report.getByText("AVG INTAKE").locator("xpath=..").textContent()).resolves.toContain("2122 kcal");
-      await expect(report.getByText("PREDICTED CHANGE").locator("xpath=..").textContent()).resolves.toContain(
-        "-0.50 kg",
-      );
-      await expect(report.getByText("SCALE SAYS").locator("xpath=..").textContent()).resolves.toContain("0.00 kg");
+      await expect(tile("DAYS LOGGED")).resolves.toContain("7/7");
+      await expect(tile("AVG INTAKE")).resolves.toContain("2122 kcal");
+      await expect(tile("PREDICTED CHANGE")).resolves.toContain("-0.50 kg");
+      await expect(tile("SCALE SAYS")).resolves.toContain("0.00 kg");
       await expect(report.getByText(/^Over 14 days/).textContent()).resolves.toBe(
         "Over 14 days the scale moved 0.00 kg but the math predicted -0.50 kg. Your real burn is different from the estimate — suggested goal: 1847 kcal/day (\u2212275).",
       );
@@ -91,7 +91,19 @@ describe("insights", () => {
       await screenshot(page, "insights-top");
       await page.getByRole("region", { name: "Weight Tracker" }).scrollIntoViewIfNeeded();
       await screenshot(page, "insights-weight");
-      await page.getByRole("region", { name: "Weekly Calories" }).scrollIntoViewIfNeeded();
+      const weightChart = page.getByRole("img", { name: "Weight trend over the last 3 weigh-ins" });
+      await weightChart.locator(".recharts-line-dot").nth(1).hover();
+      await expect(weightChart.locator(".recharts-tooltip-wrapper").innerText()).resolves.toMatch(
+        /12-\d\d\s+Weight : 80.6 kg/,
+      );
+
+      const calories = page.getByRole("region", { name: "Weekly Calories" });
+      await calories.scrollIntoViewIfNeeded();
+      await expect(calories.locator(".recharts-reference-line line").getAttribute("stroke-dasharray")).resolves.toBe(
+        "4 4",
+      );
+      await calories.locator(".recharts-bar-rectangle path").first().hover();
+      await expect(calories.locator(".recharts-tooltip-wrapper").innerText()).resolves.toMatch(/Calories : \d+ kcal/);
       await screenshot(page, "insights-charts");
 
       // The coach was asked once, through the relay, with the week's figures.

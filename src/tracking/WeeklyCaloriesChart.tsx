@@ -1,4 +1,5 @@
 import { Bar, BarChart, ReferenceLine, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
+import { TOOLTIP_CONTENT_STYLE, TOOLTIP_ITEM_STYLE, TOOLTIP_LABEL_STYLE } from "./chartStyle";
 import type { WeekDaySummary } from "./insights";
 
 const LIME = "#C6F135";
@@ -14,7 +15,13 @@ export function WeeklyCaloriesChart({ days, goal }: { days: WeekDaySummary[]; go
         <BarChart data={days} barCategoryGap="20%" margin={{ top: 8, right: 4, bottom: 0, left: 4 }}>
           <XAxis dataKey="day" axisLine={false} tickLine={false} tick={{ fontSize: 12, fill: "#6B7280" }} />
           <YAxis hide domain={[0, top]} />
-          <Tooltip cursor={{ fill: "rgba(198, 241, 53, 0.12)" }} formatter={(value) => [`${value} kcal`, "Calories"]} />
+          <Tooltip
+            cursor={{ fill: "rgba(198, 241, 53, 0.12)" }}
+            contentStyle={TOOLTIP_CONTENT_STYLE}
+            labelStyle={TOOLTIP_LABEL_STYLE}
+            itemStyle={TOOLTIP_ITEM_STYLE}
+            formatter={(value) => [`${value} kcal`, "Calories"]}
+          />
           <ReferenceLine y={goal} stroke={GOAL_LINE} strokeDasharray="4 4" />
           <Bar dataKey="calories" name="Calories" fill={LIME} radius={[6, 6, 0, 0]} isAnimationActive={false} />
         </BarChart>

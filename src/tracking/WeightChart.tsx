@@ -1,4 +1,5 @@
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
+import { TOOLTIP_CONTENT_STYLE, TOOLTIP_ITEM_STYLE, TOOLTIP_LABEL_STYLE } from "./chartStyle";
 import type { WeightChartPoint } from "./weights";
 
 const TEAL = "#14B8A6";
@@ -23,7 +24,12 @@ export function WeightChart({ points }: { points: WeightChartPoint[] }) {
             allowDecimals={false}
             tickFormatter={(value: number) => String(Math.round(value))}
           />
-          <Tooltip formatter={(value) => [`${value} kg`, "Weight"]} />
+          <Tooltip
+            contentStyle={TOOLTIP_CONTENT_STYLE}
+            labelStyle={TOOLTIP_LABEL_STYLE}
+            itemStyle={TOOLTIP_ITEM_STYLE}
+            formatter={(value) => [`${value} kg`, "Weight"]}
+          />
           <Line
             type="monotone"
             dataKey="weight"
