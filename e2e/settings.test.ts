@@ -129,7 +129,19 @@ describe("settings in the browser", () => {
     const page = await context.newPage();
     await withFailureShot(page, "settings-reset", async () => {
       await openProfileTab(page);
+      const templates = page.getByRole("region", { name: "Meal Templates" });
+      await templates.getByRole("textbox", { name: "Template name" }).fill("Protein shake");
+      await templates.getByRole("spinbutton", { name: "Template calories (kcal)" }).fill("220");
+      await templates.getByRole("button", { name: "Add template" }).click();
+      await templates.getByText("220 kcal").waitFor();
+      const names = await page.evaluate(() =>
+        JSON.parse(localStorage.getItem("quenzal_sam_templates") ?? "[]").map((t: { name: string }) => t.name),
+      );
+      expect(names).toEqual(["Oats", "Protein shake"]);
+
       await page.getByRole("button", { name: "Reset App" }).click();
+      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      await screenshot(page, "settings-reset-confirm");
       await page.getByRole("button", { name: "Confirm Reset" }).click();
       await page.getByRole("heading", { name: "Let's get to know you" }).waitFor();
       const after = await page.evaluate(() => ({ ...localStorage }));

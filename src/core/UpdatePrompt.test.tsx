@@ -144,12 +144,22 @@ describe("UpdatePrompt", () => {
     expect(onAppStateChange).not.toHaveBeenCalled();
   });
 
-  it("stops listening when unmounted", async () => {
+  it("stops listening and abandons its check when unmounted", async () => {
     const device = nativeWithForeground();
-    const { unmount } = render(<UpdatePrompt check={async () => null} />);
+    const signals: AbortSignal[] = [];
+    const { unmount } = render(
+      <UpdatePrompt
+        check={async ({ signal }) => {
+          if (signal) signals.push(signal);
+          return null;
+        }}
+      />,
+    );
     await act(async () => {});
     expect(device.listeners.size).toBe(1);
+    expect(signals.map((s) => s.aborted)).toEqual([false]);
     unmount();
     expect(device.listeners.size).toBe(0);
+    expect(signals.map((s) => s.aborted)).toEqual([true]);
   });
 });

@@ -1,6 +1,12 @@
 import { useEffect, useId, useState } from "react";
 import { platform } from "./platform";
-import { checkForUpdate, dismissUpdate, isUpdateDismissed, type UpdateInfo } from "./updateCheck";
+import {
+  checkForUpdate,
+  dismissUpdate,
+  isUpdateDismissed,
+  type UpdateCheckOptions,
+  type UpdateInfo,
+} from "./updateCheck";
 import "./updatePrompt.css";
 
 const REQUIRED_FALLBACK = "This version of Quenzal is no longer supported. Update to the latest version to continue.";
@@ -11,7 +17,11 @@ const AVAILABLE_FALLBACK = "A new version of Quenzal is ready.";
  * foreground, until the user dismisses it in this run. Draws nothing until a
  * check finds something.
  */
-export function UpdatePrompt({ check = checkForUpdate }: { check?: () => Promise<UpdateInfo | null> }) {
+export function UpdatePrompt({
+  check = checkForUpdate,
+}: {
+  check?: (options: UpdateCheckOptions) => Promise<UpdateInfo | null>;
+}) {
   const [info, setInfo] = useState<UpdateInfo | null>(null);
   const titleId = useId();
 
@@ -20,9 +30,11 @@ export function UpdatePrompt({ check = checkForUpdate }: { check?: () => Promise
     if (!platform().isNativePlatform()) return;
     let mounted = true;
     let stopListening: (() => void) | null = null;
+    // Unmounting abandons checks still under way, so a prompt that has gone sends no request.
+    const abandon = new AbortController();
     const promptCheck = async () => {
       if (isUpdateDismissed()) return;
-      const found = await check();
+      const found = await check({ signal: abandon.signal });
       // A late result is dropped once the user has dismissed or the prompt has gone.
       if (found && mounted && !isUpdateDismissed()) setInfo(found);
     };
@@ -40,6 +52,7 @@ export function UpdatePrompt({ check = checkForUpdate }: { check?: () => Promise
       );
     return () => {
       mounted = false;
+      abandon.abort();
       stopListening?.();
     };
   }, [check]);

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Platform, setPlatformForTests } from "./platform";
 import { checkForUpdate, manifestNumber, resolvePackageUrl, type UpdateCheckOptions } from "./updateCheck";
 
@@ -204,6 +204,23 @@ describe("checkForUpdate", () => {
     const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     await expect(checkForUpdate(options({ backendBaseUrl: url }))).resolves.toBeNull();
+  });
+
+  it("sends no request once abandoned, and aborts one in flight", async () => {
+    const abandoned = new AbortController();
+    abandoned.abort();
+    await expect(checkForUpdate(options({ signal: abandoned.signal }))).resolves.toBeNull();
+    expect(requests).toEqual([]);
+
+    answer = (_req, res) => {
+      hanging.push(res);
+    };
+    const inFlight = new AbortController();
+    const result = checkForUpdate(options({ signal: inFlight.signal }));
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    inFlight.abort();
+    // The default 8000 ms limit is far off: only the abandon signal can end this wait in time.
+    await expect(result).resolves.toBeNull();
   });
 
   it("appends /version.json after removing trailing slashes", async () => {

@@ -24,6 +24,8 @@ export interface UpdateCheckOptions {
   /** The app's own origin, against which a relative `apkUrl` is resolved. Defaults to the page's. */
   origin?: string;
   timeoutMs?: number;
+  /** Abandons the check: no request is sent after it fires, and one in flight is aborted. */
+  signal?: AbortSignal;
 }
 
 /** A manifest number: a finite number, or text that is one; anything else counts as 0. */
@@ -58,14 +60,18 @@ function pageOrigin(): string {
   return typeof location === "undefined" ? "" : location.origin;
 }
 
-async function fetchManifest(url: string, timeoutMs: number): Promise<unknown> {
+async function fetchManifest(url: string, timeoutMs: number, abandon?: AbortSignal): Promise<unknown> {
+  if (abandon?.aborted) throw new Error("update check abandoned");
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const stop = () => controller.abort();
+  abandon?.addEventListener("abort", stop, { once: true });
+  const timer = setTimeout(stop, timeoutMs);
   let response: Response;
   try {
     response = await fetch(url, { cache: "no-store", signal: controller.signal });
   } finally {
     clearTimeout(timer);
+    abandon?.removeEventListener("abort", stop);
   }
   if (!response.ok) throw new Error(`manifest status ${response.status}`);
   return JSON.parse(await response.text());
@@ -81,7 +87,11 @@ export async function checkForUpdate(options: UpdateCheckOptions = {}): Promise<
     if (base === "" || !services.isOnline()) return null;
 
     const build = manifestNumber(await services.appInfo.getBuild());
-    const manifest = await fetchManifest(`${base}/version.json`, options.timeoutMs ?? MANIFEST_TIMEOUT_MS);
+    const manifest = await fetchManifest(
+      `${base}/version.json`,
+      options.timeoutMs ?? MANIFEST_TIMEOUT_MS,
+      options.signal,
+    );
     if (typeof manifest !== "object" || manifest === null || Array.isArray(manifest)) return null;
     const fields = manifest as Record<string, unknown>;
 
