@@ -1,0 +1,134 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createFakeGemini, FAKE_MEAL_ANALYSIS } from "./fakes/gemini";
+import {
+  launchBrowser,
+  listen,
+  newPhoneContext,
+  type RunningServer,
+  screenshot,
+  startAppServer,
+  withFailureShot,
+} from "./harness";
+import { onboardedAccountStorage, SEED_GOALS } from "./pages/seed";
+
+const fake = createFakeGemini({ apiKey: "test-key" });
+let upstream: RunningServer;
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  upstream = await listen(fake.app);
+  server = await startAppServer({ GEMINI_API_KEY: "test-key", GEMINI_API_BASE_URL: upstream.url });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await upstream?.close();
+});
+
+const calorieCard = (page: Page) => page.getByRole("region", { name: "Today's Calories" });
+const mealCard = (page: Page, name: string) => page.getByRole("region", { name, exact: true });
+
+describe("logging food", () => {
+  it("logs a catalog food and an AI-described meal, shows them on Home, deletes one, keeps water", async () => {
+    const context = await newPhoneContext(browser, { storage: onboardedAccountStorage() });
+    const page = await context.newPage();
+    await withFailureShot(page, "food-journey", async () => {
+      await page.goto(server.url);
+      await calorieCard(page).waitFor();
+      await expect(mealCard(page, "Lunch").textContent()).resolves.toContain("No lunch logged");
+      await screenshot(page, "home-empty");
+
+      // A catalog food from the lunch card.
+      await page.getByRole("button", { name: "Add to Lunch" }).click();
+      const sheet = page.getByRole("dialog", { name: "Add Food" });
+      await sheet.getByRole("heading", { name: "How do you want to add food?" }).waitFor();
+      await screenshot(page, "sheet-choose");
+      await sheet.getByRole("button", { name: /^Local Database/ }).click();
+      await sheet.getByText("30 of 134 foods available offline.").waitFor();
+      await screenshot(page, "sheet-db");
+      await sheet.getByRole("searchbox").fill("biryani");
+      await sheet.getByText("4 of 134 foods available offline.").waitFor();
+      await sheet.getByRole("button", { name: /^Chicken Biryani/ }).click();
+      const portion = page.getByRole("dialog", { name: "Log Food" });
+      await portion.getByRole("button", { name: "150g" }).click();
+      await portion.getByText("🔥 270 kcal").waitFor();
+      await expect(portion.getByRole("button", { name: "Lunch" }).getAttribute("aria-pressed")).resolves.toBe("true");
+      await screenshot(page, "portion-dialog");
+      await portion.getByRole("button", { name: "Log Meal ✓" }).click();
+      await sheet.waitFor({ state: "detached" });
+      await mealCard(page, "Lunch").getByText("150g Chicken Biryani").waitFor();
+
+      // The scan mode's screen, for a look.
+      await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Add food" }).click();
+      await sheet.getByRole("button", { name: /^Scan Barcode/ }).click();
+      await screenshot(page, "sheet-scan");
+      await sheet.getByRole("button", { name: "Back" }).click();
+
+      // A meal described in words, analysed through the relay.
+      await sheet.getByRole("button", { name: /^Gemini AI/ }).click();
+      await sheet.getByPlaceholder("Type your meal here...").fill("2 boiled eggs and a slice of toast");
+      await screenshot(page, "sheet-ai");
+      await sheet.getByRole("button", { name: "Analyze Meal" }).click();
+      const breakdown = page.getByRole("dialog", { name: "Gemini AI Breakdown (Editable)" });
+      await breakdown.getByLabel("Meal Title").waitFor();
+      await expect(breakdown.getByLabel("Meal Title").inputValue()).resolves.toBe("Eggs on toast");
+      await expect(breakdown.getByLabel("🔥 Calories (kcal)").inputValue()).resolves.toBe("340");
+      await screenshot(page, "ai-breakdown");
+      await breakdown.getByRole("button", { name: "Log Meal ✓" }).click();
+      await sheet.waitFor({ state: "detached" });
+
+      expect(fake.requests).toHaveLength(1);
+      expect(fake.requests[0]?.apiKey).toBe("test-key");
+      const prompt = JSON.stringify(fake.requests[0]?.body);
+      expect(prompt).toContain('Analyze this meal: \\"2 boiled eggs and a slice of toast\\"');
+
+      await mealCard(page, "Breakfast").getByText("Eggs on toast").waitFor();
+      const total = 270 + FAKE_MEAL_ANALYSIS.totalCalories;
+      await expect(calorieCard(page).textContent()).resolves.toContain(`${total} kcal`);
+      await expect(calorieCard(page).textContent()).resolves.toContain(`${SEED_GOALS.calories - total}Left`);
+      // Protein: 13.5 g of biryani plus 18.5 g from the analysis.
+      await expect(page.getByTestId("macro-protein").textContent()).resolves.toContain(`32 /${SEED_GOALS.protein}g`);
+      await screenshot(page, "home-logged");
+
+      // Delete the biryani at once.
+      await mealCard(page, "Lunch").getByRole("button", { name: "Delete" }).click();
+      await mealCard(page, "Lunch").getByText("No lunch logged").waitFor();
+      await expect(calorieCard(page).textContent()).resolves.toContain(`${FAKE_MEAL_ANALYSIS.totalCalories} kcal`);
+
+      // Water persists across a reload.
+      await page.getByRole("button", { name: "Glass 3" }).click();
+      await page.getByText("3/8 glasses").waitFor();
+      await page.reload();
+      await page.getByText("3/8 glasses").waitFor();
+      await expect(page.getByRole("button", { name: "Glass 3" }).getAttribute("aria-pressed")).resolves.toBe("true");
+      await mealCard(page, "Breakfast").getByText("Eggs on toast").waitFor();
+      await page.mouse.wheel(0, 600);
+      await screenshot(page, "home-meals");
+    });
+    await context.close();
+  });
+
+  it("shows the relay's message when the AI is busy", async () => {
+    fake.respondWith(() => ({ status: 429, body: '{"error":{"code":429}}' }));
+    const context = await newPhoneContext(browser, { storage: onboardedAccountStorage() });
+    const page = await context.newPage();
+    await withFailureShot(page, "food-ai-busy", async () => {
+      await page.goto(server.url);
+      await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Add food" }).click();
+      const sheet = page.getByRole("dialog", { name: "Add Food" });
+      await sheet.getByRole("button", { name: /^Gemini AI/ }).click();
+      await sheet.getByPlaceholder("Type your meal here...").fill("rice and dal");
+      await sheet.getByRole("button", { name: "Analyze Meal" }).click();
+      await expect(sheet.getByRole("alert").textContent()).resolves.toBe(
+        "The AI service is busy right now. Please try again in a minute.",
+      );
+      await screenshot(page, "sheet-ai-error");
+    });
+    fake.respondWith();
+    await context.close();
+  });
+});
