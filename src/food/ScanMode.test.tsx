@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -260,6 +260,45 @@ describe("scan mode: scanning and lookup", () => {
     expect(await screen.findByRole("heading", { name: "Saved Cola" })).toBeInTheDocument();
     expect(screen.getByText("✓ Loaded from your offline saved products")).toBeInTheDocument();
     expect(scanner.scan).not.toHaveBeenCalled();
+  });
+});
+
+describe("scan mode: product card", () => {
+  const shown = (imageUrl: string): ScanState => ({
+    ...INITIAL_SCAN_STATE,
+    barcode: "1",
+    source: "off",
+    product: {
+      code: "1",
+      name: "Cola",
+      brand: "",
+      quantity: "",
+      imageUrl,
+      source: "openfoodfacts",
+      caloriesPer100g: 42,
+      proteinPer100g: 0,
+      carbsPer100g: 10.6,
+      fatPer100g: 0,
+    },
+  });
+
+  it("shows the picture, and hides it when it fails to load", async () => {
+    usePlatform(fakeScanner([]));
+    renderScan(shown("https://images.example/cola.jpg"));
+    const card = screen.getByRole("article", { name: "Product" });
+    const picture = card.querySelector("img");
+    expect(picture).toHaveAttribute("src", "https://images.example/cola.jpg");
+    expect(picture).toHaveAttribute("width", "56");
+    fireEvent.error(picture as HTMLImageElement);
+    expect(card.querySelector("img")).toBeNull();
+    // No brand or quantity lines for empty fields.
+    expect(card.querySelectorAll("p.muted")).toHaveLength(0);
+  });
+
+  it("has no picture when the product has no address", () => {
+    usePlatform(fakeScanner([]));
+    renderScan(shown(""));
+    expect(screen.getByRole("article", { name: "Product" }).querySelector("img")).toBeNull();
   });
 });
 
