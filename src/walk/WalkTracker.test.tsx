@@ -1,0 +1,206 @@
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppProvider } from "../core/AppProvider";
+import { setPlatformForTests } from "../core/platform";
+import type { AccelerationSample, MotionService } from "../core/platform/motion";
+// Not a React hook despite its name: it points the store at another key-value store.
+import { type KeyValueStore, memoryKeyValueStore, useKeyValueStore as pointStoreAt } from "../core/store";
+import type { WalkLogEntry } from "../core/types";
+import { WalkTracker } from "./WalkTracker";
+
+const USER = "sam";
+
+function seed(walkLogs?: WalkLogEntry[]) {
+  localStorage.setItem("quenzal_users", JSON.stringify([{ name: "Sam", username: USER, password: "secret" }]));
+  localStorage.setItem("quenzal_current_user", USER);
+  localStorage.setItem(`quenzal_${USER}_onboarded`, "true");
+  localStorage.setItem(`quenzal_${USER}_profile`, JSON.stringify({ name: "Sam", height: 180 }));
+  if (walkLogs) localStorage.setItem(`quenzal_${USER}_walk_logs`, JSON.stringify(walkLogs));
+}
+
+const storedWalks = (): WalkLogEntry[] => JSON.parse(localStorage.getItem(`quenzal_${USER}_walk_logs`) ?? "[]");
+
+/** A motion sensor the test drives by hand. */
+function fakeMotion() {
+  let listener: ((sample: AccelerationSample) => void) | null = null;
+  const removed = vi.fn();
+  const service: MotionService = {
+    async listen(onSample) {
+      listener = onSample;
+      return () => {
+        listener = null;
+        removed();
+      };
+    },
+  };
+  /** Walking at 2 steps a second, ±2 m/s², sampled at 100 Hz. */
+  const walk = (seconds: number, from = 0) => {
+    for (let t = from; t < from + seconds * 1000; t += 10) {
+      const magnitude = 9.81 + 2 * Math.sin(2 * Math.PI * 2 * (t / 1000));
+      listener?.({ x: 0, y: 0, z: magnitude, t });
+    }
+  };
+  return { service, walk, removed, listening: () => listener !== null };
+}
+
+function setup(walkLogs?: WalkLogEntry[]) {
+  seed(walkLogs);
+  const motion = fakeMotion();
+  setPlatformForTests({ isNativePlatform: () => false, isOnline: () => false, motion: motion.service });
+  const view = render(
+    <AppProvider>
+      <WalkTracker />
+    </AppProvider>,
+  );
+  return { motion, view, user: userEvent.setup() };
+}
+
+const entry = (patch: Partial<WalkLogEntry>): WalkLogEntry => ({
+  type: "walk",
+  date: "2026-03-04T09:05:00.000Z",
+  durationSec: 754,
+  distanceKm: 1.23,
+  steps: 1650,
+  avgPace: 10.2,
+  id: "1",
+  timestamp: "2026-03-04T09:05:00.000Z",
+  ...patch,
+});
+
+afterEach(() => pointStoreAt(null));
+
+describe("WalkTracker idle", () => {
+  it("offers both activities, and the heading follows the choice", async () => {
+    const { user } = setup();
+    expect(screen.getByRole("heading", { name: "Walk / Running Tracker" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Ready for a walk?" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /Walk/ })).toHaveAttribute("aria-pressed", "true");
+    await user.click(screen.getByRole("button", { name: /Running/ }));
+    expect(screen.getByRole("heading", { name: "Ready to run?" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /Running/ })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByText("No sessions yet — hit Start and take your first steps! 👟")).toBeInTheDocument();
+  });
+
+  it("lists saved outings newest first, with a route button only for routes of two points or more", () => {
+    setup([
+      entry({ id: "1", type: "walk", steps: 1650, route: [{ lat: 1, lng: 1, t: 1 }] }),
+      entry({
+        id: "2",
+        type: "running",
+        steps: 3000,
+        distanceKm: 3.3,
+        durationSec: 1200,
+        route: [
+          { lat: 1, lng: 1, t: 1 },
+          { lat: 1.01, lng: 1, t: 2 },
+        ],
+      }),
+      entry({ id: "3", avgPace: null, distanceKm: 0.01, steps: 14, durationSec: 9 }),
+    ]);
+    const cards = within(screen.getByRole("list")).getAllByRole("listitem");
+    expect(cards.map((card) => card.querySelector("strong")?.textContent)).toEqual(["Walk", "Running", "Walk"]);
+    expect(cards[0]).toHaveTextContent("14 steps • 0:09 • --:-- /km");
+    expect(cards[1]).toHaveTextContent("3.3 km");
+    expect(cards[1]).toHaveTextContent("3000 steps • 20:00 • 6:04 /km");
+    expect(within(cards[1] as HTMLElement).getByRole("button", { name: "View route on map" })).toBeInTheDocument();
+    expect(within(cards[2] as HTMLElement).queryByRole("button", { name: "View route on map" })).toBeNull();
+  });
+
+  it("shows a saved route in a dialog that the overlay and Close both close", async () => {
+    const route = [
+      { lat: 51.5, lng: -0.12, t: 1 },
+      { lat: 51.501, lng: -0.121, t: 2 },
+    ];
+    const { user } = setup([entry({ route })]);
+    await user.click(screen.getByRole("button", { name: "View route on map" }));
+    const dialog = await screen.findByRole("dialog", { name: "🚶 Route · 1.23 km" });
+    expect(dialog).toHaveTextContent("1650 steps");
+    expect(dialog).toHaveTextContent("12:34 time");
+    expect(dialog).toHaveTextContent("10:13 /km");
+    await user.click(dialog);
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    await user.click(within(dialog).getByRole("button", { name: "Close" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    await user.click(screen.getByRole("button", { name: "View route on map" }));
+    const backdrop = (await screen.findByRole("dialog")).parentElement as HTMLElement;
+    await user.click(backdrop);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("WalkTracker outing", () => {
+  it("counts steps from the motion sensor, pauses, resumes and saves the session", async () => {
+    const { motion, user } = setup();
+    await user.click(screen.getByRole("button", { name: "Start" }));
+    await screen.findByText("📱 Motion detection active — steps are counted from your phone's accelerometer.");
+    expect(screen.getByText("● Live")).toBeInTheDocument();
+    expect(screen.getByText("🛰️ Searching for GPS…")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /Walk/ })).toBeDisabled();
+
+    act(() => motion.walk(10));
+    const stepsTile = screen.getByText("Steps").parentElement as HTMLElement;
+    const counted = Number(stepsTile.textContent?.replace(/\D/g, ""));
+    expect(counted).toBeGreaterThanOrEqual(18);
+    expect(counted).toBeLessThanOrEqual(21);
+    // 180 cm walking: 0.747 m a step.
+    const distanceTile = screen.getByText("Distance").parentElement as HTMLElement;
+    expect(distanceTile).toHaveTextContent(`${((counted * 0.747) / 1000).toFixed(2)} km`);
+
+    await user.click(screen.getByRole("button", { name: "Pause" }));
+    expect(screen.getByText("⏸ Paused")).toBeInTheDocument();
+    expect(motion.listening()).toBe(false);
+    await user.click(screen.getByRole("button", { name: "Resume" }));
+    await waitFor(() => expect(motion.listening()).toBe(true));
+    act(() => motion.walk(5, 20_000));
+
+    await user.click(screen.getByRole("button", { name: "Save Session" }));
+    await screen.findByRole("heading", { name: "Ready for a walk?" });
+    const saved = storedWalks();
+    expect(saved).toHaveLength(1);
+    expect(saved[0]?.steps).toBeGreaterThan(counted);
+    expect(saved[0]).not.toHaveProperty("route");
+    expect(within(screen.getByRole("list")).getByText("Walk")).toBeInTheDocument();
+  });
+
+  it("discards at once without saving", async () => {
+    const { motion, user } = setup();
+    await user.click(screen.getByRole("button", { name: "Start" }));
+    await screen.findByText("● Live");
+    act(() => motion.walk(5));
+    await user.click(screen.getByRole("button", { name: "Discard Session" }));
+    await screen.findByRole("heading", { name: "Ready for a walk?" });
+    expect(storedWalks()).toEqual([]);
+  });
+
+  it("shows the store's message when the session cannot be saved, and keeps the outing", async () => {
+    const { motion, user } = setup();
+    await user.click(screen.getByRole("button", { name: "Start" }));
+    await screen.findByText("● Live");
+    act(() => motion.walk(5));
+    const kv = memoryKeyValueStore(Object.fromEntries(Object.entries(localStorage)));
+    const refusing: KeyValueStore = {
+      ...kv,
+      setItem(key, value) {
+        if (key.endsWith("walk_logs")) throw new DOMException("full", "QuotaExceededError");
+        kv.setItem(key, value);
+      },
+    };
+    pointStoreAt(refusing);
+    await user.click(screen.getByRole("button", { name: "Save Session" }));
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).not.toBe("");
+    expect(screen.getByText("⏸ Paused")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Save Session" })).toBeEnabled();
+  });
+
+  it("stops listening to the motion sensor when the view goes away", async () => {
+    const { motion, user, view } = setup();
+    await user.click(screen.getByRole("button", { name: "Start" }));
+    await screen.findByText("● Live");
+    view.unmount();
+    expect(motion.removed).toHaveBeenCalled();
+    expect(motion.listening()).toBe(false);
+  });
+});
