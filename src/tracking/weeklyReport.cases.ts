@@ -4,7 +4,9 @@
  * east and west of UTC. The fixed instant is a Wednesday afternoon, local time.
  */
 import { describe, expect, it } from "vitest";
+import { dateKey, weekDates } from "../core/store";
 import type { GoalSet, MealEntry, WeightPoint } from "../core/types";
+import { calorieStreak, currentWeekSummary } from "./insights";
 import {
   buildWeeklyReport,
   dateKeyDaysAgo,
@@ -14,7 +16,12 @@ import {
   weeklySummaryText,
 } from "./weeklyReport";
 
-export const NOW = new Date(2026, 11, 23, 15, 0); // Wed 23 Dec 2026, 15:00 local
+/**
+ * Wed 23 Dec 2026, 15:00 local. Made when the tables run, not when this module
+ * loads: imports run before the test file's own first line sets TZ.
+ */
+export const localNow = () => new Date(2026, 11, 23, 15, 0);
+let NOW = localNow();
 
 const ago = (n: number) => dateKeyDaysAgo(n, NOW);
 
@@ -48,6 +55,7 @@ function report(
 }
 
 export function runCalendarTables(): void {
+  NOW = localNow();
   describe("summarizeIntake", () => {
     it("covers the seven days ending today, oldest first, averaging over logged days only", () => {
       const allMeals = {
@@ -226,6 +234,40 @@ export function runCalendarTables(): void {
       expect(weeklySummaryText(result)).toBe(
         "You logged 7 of 7 days and averaged 2000 kcal/day (goal: 2000). Based on your activity level, that's about -0.45 kg this week.",
       );
+    });
+  });
+
+  describe("insights over the local calendar", () => {
+    it.each([
+      { today: 1599, streak: 0 },
+      { today: 1600, streak: 11 },
+    ])("today at $today kcal after ten days on target: a streak of $streak", ({ today, streak }) => {
+      const allMeals = {
+        ...mealsOn(Array.from({ length: 10 }, (_, n) => [n + 1, 2000] as const)),
+        [ago(0)]: [meal(today)],
+      };
+      expect(calorieStreak(allMeals, 2000, NOW)).toBe(streak);
+    });
+
+    it("caps a long run at 30 days", () => {
+      expect(calorieStreak(mealsOn(Array.from({ length: 45 }, (_, n) => [n, 2000] as const)), 2000, NOW)).toBe(30);
+    });
+
+    it("lays the current week out Sunday first, each day under the key of its local date-time", () => {
+      const days = weekDates(NOW);
+      const allMeals = { [dateKey(days[0])]: [meal(900)], [dateKey(days[3])]: [meal(1200)], [ago(7)]: [meal(5000)] };
+      const week = currentWeekSummary(allMeals, { protein: 0, carbs: 1, fat: 1 }, NOW);
+      expect(week.map((d) => [d.day, d.calories])).toEqual([
+        ["Sun", 900],
+        ["Mon", 0],
+        ["Tue", 0],
+        ["Wed", 1200],
+        ["Thu", 0],
+        ["Fri", 0],
+        ["Sat", 0],
+      ]);
+      expect(week[3].date).toBe(ago(0));
+      expect(week[0].date).toBe(ago(3));
     });
   });
 }

@@ -3,11 +3,12 @@ process.env.TZ = "Pacific/Auckland";
 
 import { describe, expect, it } from "vitest";
 import { dateKeyDaysAgo, weekStartKey } from "./weeklyReport";
-import { NOW, runCalendarTables } from "./weeklyReport.cases";
+import { localNow, runCalendarTables } from "./weeklyReport.cases";
 
 describe("in Pacific/Auckland", () => {
   it("really runs east of UTC", () => {
-    expect(NOW.getTimezoneOffset()).toBe(-780);
+    expect(localNow().toISOString()).toBe("2026-12-23T02:00:00.000Z");
+    expect(localNow().getTimezoneOffset()).toBe(-780);
     expect(new Date(2026, 6, 1).getTimezoneOffset()).toBe(-720);
   });
 

@@ -3,11 +3,12 @@ process.env.TZ = "America/Los_Angeles";
 
 import { describe, expect, it } from "vitest";
 import { dateKeyDaysAgo, weekStartKey } from "./weeklyReport";
-import { NOW, runCalendarTables } from "./weeklyReport.cases";
+import { localNow, runCalendarTables } from "./weeklyReport.cases";
 
 describe("in America/Los_Angeles", () => {
   it("really runs west of UTC", () => {
-    expect(NOW.getTimezoneOffset()).toBe(480);
+    expect(localNow().toISOString()).toBe("2026-12-23T23:00:00.000Z");
+    expect(localNow().getTimezoneOffset()).toBe(480);
     expect(new Date(2026, 6, 1).getTimezoneOffset()).toBe(420);
   });
 
