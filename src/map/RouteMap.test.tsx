@@ -8,7 +8,8 @@ import type { TileCache } from "./tileCache";
 // jsdom lays nothing out and has no SVG geometry: give every box a size and
 // let Leaflet draw its vector shapes as SVG paths.
 vi.hoisted(() => {
-  const proto = (globalThis as { SVGSVGElement?: { prototype: Record<string, unknown> } }).SVGSVGElement?.prototype;
+  const proto = (globalThis as unknown as { SVGSVGElement?: { prototype: Record<string, unknown> } }).SVGSVGElement
+    ?.prototype;
   if (proto && !proto.createSVGRect) proto.createSVGRect = () => ({});
 });
 beforeAll(() => {
