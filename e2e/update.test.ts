@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { Hono } from "hono";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -79,15 +82,18 @@ function fakeNativeApp(native: unknown) {
   };
 }
 
-async function openApp(native = true): Promise<{ context: BrowserContext; page: Page }> {
+async function openApp(
+  native = true,
+  app: { pageUrl: string; backendUrl: string } = { pageUrl: server.url, backendUrl: backend.url },
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext(browser, {
     storage: onboardedAccountStorage("sam"),
-    config: { VITE_BACKEND_BASE_URL: backend.url },
+    config: { VITE_BACKEND_BASE_URL: app.backendUrl },
     platformScript: fakeNativeApp,
     platformArg: native,
   });
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(app.pageUrl);
   await page.getByRole("navigation", { name: "Main" }).waitFor();
   return { context, page };
 }
@@ -194,6 +200,41 @@ describe("update prompt in the browser", () => {
       await page.waitForLoadState("networkidle");
       expect(manifestRequests).toBe(0);
       expect(await page.getByRole("alertdialog").count()).toBe(0);
+    });
+    await context.close();
+  });
+});
+
+describe("update prompt against the app's own server", () => {
+  let dir: string;
+  let own: RunningServer;
+  let manifestFile: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), "quenzal-manifest-"));
+    manifestFile = path.join(dir, "version.json");
+    writeFileSync(manifestFile, JSON.stringify({ versionCode: 1, versionName: "1.0", notes: "", apkUrl: "" }));
+    own = await startAppServer({ VERSION_MANIFEST_PATH: manifestFile });
+  });
+
+  afterAll(async () => {
+    await own?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("reads the published manifest file and opens a relative package path on the app's origin", async () => {
+    writeFileSync(
+      manifestFile,
+      JSON.stringify({ versionCode: 2, versionName: "1.1", notes: "", apkUrl: "/releases/quenzal-1.1.apk" }),
+    );
+    const { context, page } = await openApp(true, { pageUrl: own.url, backendUrl: own.url });
+    await withFailureShot(page, "update-own-server", async () => {
+      const card = page.getByRole("dialog", { name: "Update available · v1.1" });
+      await card.waitFor();
+      await expect(card.innerText()).resolves.toContain("A new version of Quenzal is ready.");
+      await card.getByRole("button", { name: "Update Now" }).click();
+      await card.waitFor({ state: "detached" });
+      expect(await openedUrls(page)).toEqual([`${own.url}/releases/quenzal-1.1.apk`]);
     });
     await context.close();
   });
