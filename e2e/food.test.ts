@@ -106,7 +106,8 @@ describe("logging food", () => {
       await page.getByText("3/8 glasses").waitFor();
       await expect(page.getByRole("button", { name: "Glass 3" }).getAttribute("aria-pressed")).resolves.toBe("true");
       await mealCard(page, "Breakfast").getByText("Eggs on toast").waitFor();
-      await page.mouse.wheel(0, 600);
+      await mealCard(page, "Snack").scrollIntoViewIfNeeded();
+      await page.waitForTimeout(900); // let the bars finish filling
       await screenshot(page, "home-meals");
     });
     await context.close();

@@ -61,8 +61,9 @@ export function DbMode({ search, onSearchChange, category, onCategoryChange, pro
                 <span className="food-row__text">
                   <span className="food-row__name">{row.food.name}</span>
                   <span className="food-row__line">
-                    🔥 {row.food.caloriesPer100g ?? 0} kcal / 100g • 💪 {row.food.proteinPer100g ?? 0}g P • 🌾{" "}
-                    {row.food.carbsPer100g ?? 0}g C • 🧈 {row.food.fatPer100g ?? 0}g F
+                    <span>🔥 {row.food.caloriesPer100g ?? 0} kcal / 100g</span> •{" "}
+                    <span>💪 {row.food.proteinPer100g ?? 0}g P</span> • <span>🌾 {row.food.carbsPer100g ?? 0}g C</span>{" "}
+                    • <span>🧈 {row.food.fatPer100g ?? 0}g F</span>
                   </span>
                 </span>
                 <span className="food-row__add" aria-hidden>

@@ -25,6 +25,8 @@ export function CalorieRing({ percent, left }: { percent: number; left: number }
           stroke="#C6F135"
           strokeWidth={RING_STROKE}
           strokeLinecap="round"
+          // A round cap would draw a dot at 0 %.
+          strokeOpacity={percent > 0 ? 1 : 0}
           strokeDasharray={RING_CIRCUMFERENCE}
           strokeDashoffset={ringOffset(percent)}
           // From twelve o'clock, clockwise.

@@ -41,8 +41,8 @@ export function MealCard({ type, entries, calorieGoal, onAdd, onDelete }: MealCa
               <div className="meal-entry__text">
                 <span className="meal-entry__name">{entryTitle(entry)}</span>
                 <span className="meal-entry__line">
-                  🔥 {shownAmount(entry.calories)} kcal | 💪 {shownAmount(entry.protein_g)}g P | 🌾{" "}
-                  {shownAmount(entry.carbs_g)}g C | 🧈 {shownAmount(entry.fat_g)}g F
+                  <span>🔥 {shownAmount(entry.calories)} kcal</span> | <span>💪 {shownAmount(entry.protein_g)}g P</span>{" "}
+                  | <span>🌾 {shownAmount(entry.carbs_g)}g C</span> | <span>🧈 {shownAmount(entry.fat_g)}g F</span>
                 </span>
               </div>
               <button
