@@ -50,7 +50,7 @@ export function GoalsSection({ form, setForm }: { form: GoalSet; setForm(goals: 
                   className="input"
                   type="number"
                   inputMode="numeric"
-                  value={String(form[field.key])}
+                  value={String(form[field.key] ?? 0)}
                   // Every keystroke stores the whole number read so far; no number gives 0 at once.
                   onChange={(e) => setForm({ ...form, [field.key]: wholeOrZero(e.target.value) })}
                 />
