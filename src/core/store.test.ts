@@ -196,6 +196,11 @@ describe("weights and the coach report", () => {
     ]);
   });
 
+  it("leaves out stored weights that are no number", () => {
+    localStorage.setItem("quenzal_weights", '{"2026-03-01":"heavy","2026-03-02":"80.5","2026-03-03":null}');
+    expect(store.loadWeights()).toEqual([{ date: "2026-03-02", weight: 80.5 }]);
+  });
+
   it("stores the report with the time of saving", () => {
     store.saveAiReport({ weekStart: "2026-03-01", text: "Nice week" }, new Date("2026-03-04T10:00:00.000Z"));
     expect(store.loadAiReport()).toEqual({

@@ -427,6 +427,8 @@ export function loadWeights(): WeightPoint[] {
   if (!weights) return [];
   return Object.entries(weights)
     .map(([date, weight]) => ({ date, weight: Number(weight) }))
+    // A value that is no number cannot be charted or compared; it reads as absent.
+    .filter((point) => Number.isFinite(point.weight))
     .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
 }
 
