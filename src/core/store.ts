@@ -425,11 +425,19 @@ export function appendWalkLog(entry: NewWalkLogEntry, now = new Date()): WalkLog
 export function loadWeights(): WeightPoint[] {
   const weights = readObject<Record<string, unknown>>(userKey(STORAGE_KEYS.WEIGHTS));
   if (!weights) return [];
-  return Object.entries(weights)
-    .map(([date, weight]) => ({ date, weight: Number(weight) }))
-    // A value that is no number cannot be charted or compared; it reads as absent.
-    .filter((point) => Number.isFinite(point.weight))
-    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  return (
+    Object.entries(weights)
+      .map(([date, weight]) => ({
+        date,
+        weight:
+          typeof weight === "number" || (typeof weight === "string" && weight.trim() !== "")
+            ? Number(weight)
+            : Number.NaN,
+      }))
+      // A value that is no number cannot be charted or compared; it reads as absent.
+      .filter((point) => Number.isFinite(point.weight))
+      .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))
+  );
 }
 
 export function saveWeight(date: string, kg: number | string): WeightPoint[] {
