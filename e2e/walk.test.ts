@@ -1,0 +1,195 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type FakeTileServer, startFakeTileServer } from "./fakes/tiles";
+import {
+  launchBrowser,
+  newPhoneContext,
+  type RunningServer,
+  screenshot,
+  startAppServer,
+  withFailureShot,
+} from "./harness";
+import { onboardedAccountStorage } from "./pages/seed";
+
+let tiles: FakeTileServer;
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  tiles = await startFakeTileServer();
+  server = await startAppServer({ VITE_TILE_BASE_URL: tiles.url });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await tiles?.close();
+});
+
+/**
+ * Makes the app believe it runs natively, with a position service that the
+ * test feeds through `window.__feedFix`; steps still come from the motion
+ * sensor, as no native step counter is registered.
+ */
+function nativeWithFakePosition() {
+  type Fix = { latitude: number; longitude: number; accuracy: number | null };
+  const w = window as unknown as {
+    __QUENZAL_E2E__?: Record<string, unknown>;
+    __feedFix?: ((latitude: number, longitude: number, accuracy: number) => void) | null;
+  };
+  w.__QUENZAL_E2E__ = {
+    ...(w.__QUENZAL_E2E__ ?? {}),
+    platform: {
+      isNativePlatform: () => true,
+      getNativePlugin: () => null,
+      appInfo: { getBuild: async () => "1", onAppStateChange: async () => () => undefined },
+      position: {
+        checkPermission: async () => "granted",
+        requestPermission: async () => "granted",
+        watch: async (_options: unknown, onFix: (fix: Fix) => void) => {
+          w.__feedFix = (latitude, longitude, accuracy) => onFix({ latitude, longitude, accuracy });
+          return "watch-1";
+        },
+        clearWatch: async () => {
+          w.__feedFix = null;
+        },
+      },
+    },
+  };
+}
+
+/**
+ * Walks for `seconds` at two steps a second: DeviceMotionEvents on window at
+ * 100 Hz, with the magnitude swinging ±2.5 m/s² around gravity.
+ */
+function walkInPage(page: Page, seconds: number) {
+  return page.evaluate(
+    (ms) =>
+      new Promise<void>((resolve) => {
+        const start = performance.now();
+        const timer = setInterval(() => {
+          const t = performance.now() - start;
+          if (t > ms) {
+            clearInterval(timer);
+            resolve();
+            return;
+          }
+          const swing = 2.5 * Math.sin(2 * Math.PI * 2 * (t / 1000));
+          window.dispatchEvent(
+            new DeviceMotionEvent("devicemotion", {
+              accelerationIncludingGravity: { x: 0.3, y: 9.81 + swing, z: 0.4 },
+            }),
+          );
+        }, 10);
+      }),
+    seconds * 1000,
+  );
+}
+
+const stepsShown = async (page: Page) =>
+  Number(
+    (await page.locator(".walk-tile", { hasText: "Steps" }).locator(".walk-tile-value").textContent())?.replace(
+      /\D/g,
+      "",
+    ),
+  );
+
+async function openWalkRun(page: Page) {
+  await page.goto(server.url);
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Workout" }).click();
+  const pill = page.getByRole("navigation", { name: "Workout sections" }).getByRole("button", { name: "Walk/Run" });
+  await pill.waitFor();
+  expect(await pill.getAttribute("aria-pressed")).toBe("true");
+}
+
+describe("walk/run tracker", () => {
+  it("counts steps from the motion sensor and saves a session that shows in Recent Sessions", async () => {
+    const context = await newPhoneContext(browser, {
+      config: { VITE_TILE_BASE_URL: tiles.url },
+      storage: onboardedAccountStorage(),
+    });
+    const page = await context.newPage();
+    await withFailureShot(page, "walk-motion", async () => {
+      await openWalkRun(page);
+      await page.getByRole("heading", { name: "Ready for a walk?" }).waitFor();
+      await page.getByText("No sessions yet — hit Start and take your first steps! 👟").waitFor();
+      await screenshot(page, "walk-1-idle");
+
+      await page.getByRole("button", { name: "Start" }).click();
+      await page.getByText("📱 Motion detection active — steps are counted from your phone's accelerometer.").waitFor();
+      await page.getByText("🛰️ Searching for GPS…").waitFor();
+      await walkInPage(page, 6);
+      const steps = await stepsShown(page);
+      // 6 s at 2 steps a second; the first steps are credited once the rhythm is confirmed.
+      expect(steps).toBeGreaterThanOrEqual(10);
+      expect(steps).toBeLessThanOrEqual(13);
+
+      await page.getByRole("button", { name: "Save Session" }).click();
+      await page.getByRole("heading", { name: "Ready for a walk?" }).waitFor();
+      const card = page.getByRole("listitem").filter({ hasText: "Walk" });
+      await card.waitFor();
+      expect(await card.textContent()).toContain(`${steps} steps • 0:0`);
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("quenzal_sam_walk_logs") ?? "[]"));
+      expect(stored).toHaveLength(1);
+      expect(stored[0]).toMatchObject({ type: "walk", steps });
+      expect(stored[0]).not.toHaveProperty("route");
+      await screenshot(page, "walk-2-saved");
+    });
+    await context.close();
+  });
+
+  it("draws the route from position fixes, saves it and shows it in the route dialog", async () => {
+    const context = await newPhoneContext(browser, {
+      config: { VITE_TILE_BASE_URL: tiles.url },
+      storage: onboardedAccountStorage(),
+      platformScript: nativeWithFakePosition,
+    });
+    const page = await context.newPage();
+    await withFailureShot(page, "walk-route", async () => {
+      await openWalkRun(page);
+      await page.getByRole("button", { name: /Running/ }).click();
+      await page.getByRole("heading", { name: "Ready to run?" }).waitFor();
+      await page.getByRole("button", { name: "Start" }).click();
+      await page.getByText("● Live").waitFor();
+      await page.waitForFunction(() => typeof (window as unknown as { __feedFix?: unknown }).__feedFix === "function");
+
+      const fixes: [number, number][] = [];
+      for (let i = 0; i < 12; i++) fixes.push([51.5007 + i * 0.00012, -0.1246 + Math.sin(i / 2) * 0.0002]);
+      const walking = walkInPage(page, 4);
+      for (const [lat, lng] of fixes) {
+        await page.evaluate(
+          ([la, ln]) =>
+            (window as unknown as { __feedFix: (a: number, b: number, c: number) => void }).__feedFix(la, ln, 6.4),
+          [lat, lng],
+        );
+        await page.waitForTimeout(120);
+      }
+      await walking;
+      await page.getByText("🛰️ GPS locked · ±6 m — route recording").waitFor();
+      expect(await page.locator(".route-map path.leaflet-interactive").count()).toBe(3); // line, marker, accuracy
+      await page.locator(".route-map img[data-tile-state='fetched']").first().waitFor();
+      await page.waitForTimeout(600); // the follow pan settles
+      await screenshot(page, "walk-3-active-route");
+
+      await page.getByRole("button", { name: "Pause" }).click();
+      await page.getByText("⏸ Paused").waitFor();
+      await page.getByRole("button", { name: "Save Session" }).click();
+      await page.getByRole("heading", { name: "Ready to run?" }).waitFor();
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("quenzal_sam_walk_logs") ?? "[]"));
+      expect(stored[0].type).toBe("running");
+      expect(stored[0].route).toHaveLength(12);
+
+      await page.getByRole("button", { name: "View route on map" }).click();
+      const dialog = page.getByRole("dialog", { name: /^🏃 Route · / });
+      await dialog.waitFor();
+      expect(await dialog.locator("path.leaflet-interactive").count()).toBe(3); // line, start, end
+      await dialog.locator("img[data-tile-state]").first().waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, "walk-4-route-dialog");
+      await dialog.getByRole("button", { name: "Close", exact: true }).click();
+      expect(await page.getByRole("dialog").count()).toBe(0);
+    });
+    await context.close();
+  });
+});
