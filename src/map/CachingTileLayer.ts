@@ -6,7 +6,8 @@
  */
 import L from "leaflet";
 import { platform } from "../core/platform";
-import { type TileCache, tileCache } from "./tileCache";
+import { tileCache } from "./appTileCache";
+import type { TileCache } from "./tileCache";
 
 export const TILE_FETCH_TIMEOUT_MS = 15000;
 export const TILE_LAYER_MAX_ZOOM = 19;

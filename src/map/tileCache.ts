@@ -11,8 +11,7 @@
  * so two saves never update the total at once.
  */
 import { type DBSchema, type IDBPDatabase, openDB } from "idb";
-import { TILE_URL_TEMPLATE } from "../core/config";
-import { platform, type TileBlobStore } from "../core/platform";
+import type { TileBlobStore } from "../core/platform/tileBlobStore";
 
 export const TILE_DB_NAME = "quenzal_tiles";
 export const TILE_DB_VERSION = 1;
@@ -76,8 +75,10 @@ export function fillTileTemplate(template: string, z: number, x: number, y: numb
 }
 
 export interface TileCacheOptions {
-  blobStore?: () => TileBlobStore;
-  urlTemplate?: string;
+  /** The store of the image bytes, looked up at each use. */
+  blobStore: () => TileBlobStore;
+  /** The template tile URLs are made from (`TILE_URL_TEMPLATE` in the app). */
+  urlTemplate: string;
   now?: () => number;
   dbName?: string;
   budget?: number;
@@ -86,9 +87,8 @@ export interface TileCacheOptions {
 const isTileRecord = (value: unknown): value is TileRecord =>
   typeof value === "object" && value !== null && typeof (value as TileRecord).lastUsed === "number";
 
-export function createTileCache(options: TileCacheOptions = {}): TileCache {
-  const blobStore = options.blobStore ?? (() => platform().tileBlobStore);
-  const urlTemplate = options.urlTemplate ?? TILE_URL_TEMPLATE;
+export function createTileCache(options: TileCacheOptions): TileCache {
+  const { blobStore, urlTemplate } = options;
   const now = options.now ?? (() => Date.now());
   const dbName = options.dbName ?? TILE_DB_NAME;
   const budget = options.budget ?? TILE_CACHE_BUDGET;
@@ -168,12 +168,4 @@ export function createTileCache(options: TileCacheOptions = {}): TileCache {
       return enqueue(evict);
     },
   };
-}
-
-let shared: TileCache | null = null;
-
-/** The app's tile cache, over the platform's blob store. */
-export function tileCache(): TileCache {
-  shared ??= createTileCache();
-  return shared;
 }
