@@ -7,8 +7,14 @@
  * Each figure with a floor gives its ratio to that floor, measured in the same run.
  */
 import "fake-indexeddb/auto";
-import { JSDOM } from "jsdom";
+import { createRequire } from "node:module";
 import { medianMs, medianMsAsync, record } from "./lib";
+
+/** The few parts of a jsdom window this bench touches (jsdom ships no type declarations). */
+type JsdomWindow = Window & typeof globalThis;
+const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
+  JSDOM: new (html: string, options: { url: string; pretendToBeVisual: boolean }) => { window: JsdomWindow };
+};
 
 const TEMPLATE = "https://tiles.test/{z}/{x}/{y}.png";
 
