@@ -1,6 +1,6 @@
-import { Check, Plus, Trash2 } from "lucide-react";
+import { Plus } from "lucide-react";
 import type { MealEntry, MealType } from "../../core/types";
-import { entryTitle, MEAL_TYPE_COLORS, MEAL_TYPE_ICONS, mealCardFigures, mealTypeName, shownAmount } from "./homeModel";
+import { entryLine, entryTitle, MEAL_TYPE_COLORS, MEAL_TYPE_ICONS, mealCardFigures, mealTypeName } from "./homeModel";
 
 export interface MealCardProps {
   type: MealType;
@@ -40,22 +40,15 @@ export function MealCard({ type, entries, calorieGoal, onAdd, onDelete }: MealCa
               </span>
               <div className="meal-entry__text">
                 <span className="meal-entry__name">{entryTitle(entry)}</span>
-                <span className="meal-entry__line">
-                  <span>🔥 {shownAmount(entry.calories)} kcal</span> | <span>💪 {shownAmount(entry.protein_g)}g P</span>{" "}
-                  | <span>🌾 {shownAmount(entry.carbs_g)}g C</span> | <span>🧈 {shownAmount(entry.fat_g)}g F</span>
-                </span>
+                <span className="meal-entry__line">{entryLine(entry)}</span>
               </div>
               <button
                 type="button"
                 className="meal-entry__delete"
                 aria-label="Delete"
                 onClick={() => onDelete(entry.id)}
-              >
-                <Trash2 size={17} aria-hidden />
-              </button>
-              <span className="meal-entry__done" aria-hidden>
-                <Check size={14} strokeWidth={3} />
-              </span>
+              ></button>
+              <span className="meal-entry__done" aria-hidden />
             </li>
           ))}
         </ul>

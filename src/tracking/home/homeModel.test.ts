@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { MealEntry } from "../../core/types";
 import {
   avatarLetter,
+  entryLine,
   entryTitle,
   goalsCrushed,
   mealCardFigures,
@@ -62,6 +63,12 @@ describe("home figures", () => {
     expect(goalsCrushed({ calories: 0, protein: 0, carbs: 0, fat: 0 }, { ...goals, calories: 0, protein: 0 })).toBe(
       true,
     );
+  });
+
+  it("writes a row's figures as stored, wrapping only after a bar", () => {
+    const line = entryLine({ calories: 52, protein_g: 0.3, carbs_g: 13.8 });
+    expect(line.replace(/\u00a0/g, " ")).toBe("🔥 52 kcal | 💪 0.3g P | 🌾 13.8g C | 🧈 0g F");
+    expect(line.split(" ")).toHaveLength(4);
   });
 
   it("names rows and avatars", () => {

@@ -92,6 +92,21 @@ export function shownAmount(value: unknown): string {
   return value === undefined || value === null || value === "" ? "0" : String(value);
 }
 
+/**
+ * The row's figures: "🔥 {calories} kcal | 💪 {protein}g P | 🌾 {carbs}g C | 🧈 {fat}g F", as stored.
+ * Figures are held together with no-break spaces, so a narrow row wraps only after a bar.
+ */
+export function entryLine(entry: Partial<MealEntry>): string {
+  return [
+    `🔥 ${shownAmount(entry.calories)} kcal`,
+    `💪 ${shownAmount(entry.protein_g)}g P`,
+    `🌾 ${shownAmount(entry.carbs_g)}g C`,
+    `🧈 ${shownAmount(entry.fat_g)}g F`,
+  ]
+    .map((figure) => figure.replaceAll(" ", "\u00a0"))
+    .join("\u00a0| ");
+}
+
 /** The row's title: `name`, or `meal_name` when `name` is empty. */
 export function entryTitle(entry: Partial<MealEntry>): string {
   return entry.name ? String(entry.name) : entry.meal_name ? String(entry.meal_name) : "";

@@ -1,0 +1,185 @@
+/**
+ * Food logging on the main thread:
+ * - the "Local Database" list rebuilt on every keystroke, over the catalog plus
+ *   a full product cache (400 products), target median under 1 ms;
+ * - a Home render with 40 logged entries in jsdom, target under 16 ms (one frame).
+ * Each figure is also given as a ratio to a floor measured in the same run.
+ */
+import { createRequire, register } from "node:module";
+import { performance } from "node:perf_hooks";
+import { medianMs, record } from "./lib";
+
+// The components import their style sheets; Node has nothing to do with them.
+register(
+  `data:text/javascript,${encodeURIComponent(
+    'export async function load(url, context, next) { if (url.endsWith(".css")) return { format: "module", source: "", shortCircuit: true }; return next(url, context); }',
+  )}`,
+);
+
+interface JsdomWindow extends Record<string, unknown> {
+  document: Document;
+  close(): void;
+}
+// jsdom ships no type declarations; this is all the bench uses of it.
+const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
+  JSDOM: new (html: string, options: { url: string; pretendToBeVisual: boolean }) => { window: JsdomWindow };
+};
+
+const QUERY = "chicken biryani";
+const TYPED = Array.from({ length: QUERY.length + 1 }, (_, i) => QUERY.slice(0, i));
+
+async function searchBench(): Promise<void> {
+  const { listRows } = await import("../src/food/sheetList");
+  const { FOOD_CATALOG } = await import("../src/food/catalog");
+  const words = ["Masala", "Chips", "Choco", "Biscuit", "Oat", "Bar", "Chicken", "Noodles", "Juice", "Crackers"];
+  const products = Array.from({ length: 400 }, (_, i) => ({
+    code: String(8_900_000_000_000 + i),
+    name: `${words[i % 10]} ${words[(i * 7) % 10]} ${i}`,
+    brand: "Brand",
+    quantity: "100 g",
+    imageUrl: "",
+    source: "openfoodfacts",
+    caloriesPer100g: 400 + (i % 100),
+    proteinPer100g: 5,
+    carbsPer100g: 60,
+    fatPer100g: 15,
+  }));
+
+  let sink = 0;
+  const perKeystroke = medianMs(
+    () => {
+      for (const text of TYPED) sink += listRows(products, text, "all").length;
+    },
+    { rounds: 31, inner: 20 },
+  );
+  // Floor: one lower-case substring test per name, the least any matching search does.
+  const names = [...products.map((p) => p.name), ...FOOD_CATALOG.map((f) => f.name)];
+  const floor = medianMs(
+    () => {
+      for (const text of TYPED) {
+        const needle = text.toLowerCase();
+        for (const name of names) if (name.toLowerCase().includes(needle)) sink++;
+      }
+    },
+    { rounds: 31, inner: 20 },
+  );
+  const value = perKeystroke / TYPED.length;
+  if (sink < 0) console.log(sink);
+  record({
+    name: `catalog + 400 saved products list per keystroke ("${QUERY}")`,
+    value,
+    unit: "ms",
+    ratio: value / (floor / TYPED.length),
+    target: "< 1 ms",
+    pass: value < 1,
+  });
+}
+
+async function homeBench(): Promise<void> {
+  const dom = new JSDOM("<!doctype html><html><body><div id=root></div></body></html>", {
+    url: "http://127.0.0.1/",
+    pretendToBeVisual: true,
+  });
+  const g = globalThis as Record<string, unknown>;
+  for (const key of ["window", "document", "navigator", "HTMLElement", "Node", "Element", "Event", "MouseEvent"]) {
+    Object.defineProperty(g, key, {
+      value: dom.window[key],
+      configurable: true,
+      writable: true,
+    });
+  }
+  g.IS_REACT_ACT_ENVIRONMENT = false;
+
+  const store = await import("../src/core/store");
+  const { useKeyValueStore: setKeyValueStore } = store;
+  const { setPlatformForTests } = await import("../src/core/platform");
+  // The real services, except the one-off cleanup, which needs a build-time setting Node lacks.
+  setPlatformForTests({ deleteObjectDatabase() {} });
+  const username = "bench";
+  const today = store.dateKey();
+  const types = ["breakfast", "lunch", "dinner", "snack"];
+  const meals = Array.from({ length: 40 }, (_, i) => ({
+    name: `${100 + i}g Chicken Biryani`,
+    meal_name: `${100 + i}g Chicken Biryani`,
+    calories: 180 + i,
+    protein_g: 9.5,
+    carbs_g: 22.1,
+    fat_g: 6,
+    type: types[i % 4],
+    items: [],
+    id: String(1_700_000_000_000 + i),
+    timestamp: new Date().toISOString(),
+  }));
+  setKeyValueStore(
+    store.memoryKeyValueStore({
+      quenzal_current_user: username,
+      [`quenzal_${username}_profile`]: JSON.stringify({
+        name: "Bench",
+        goals: { calories: 2000, protein: 130, carbs: 250, fat: 65 },
+      }),
+      [`quenzal_${username}_onboarded`]: "true",
+      [`quenzal_${username}_meals`]: JSON.stringify({ [today]: meals }),
+      [`quenzal_${username}_water`]: JSON.stringify({ [today]: 3 }),
+    }),
+  );
+
+  // Measure the React that ships, not its development build.
+  const mode = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  const React = await import("react");
+  const { createRoot } = await import("react-dom/client");
+  const { flushSync } = await import("react-dom");
+  const { AppProvider } = await import("../src/core/AppProvider");
+  const { HomeScreen } = await import("../src/tracking/HomeScreen");
+  process.env.NODE_ENV = mode;
+  const container = dom.window.document.getElementById("root") as unknown as HTMLElement;
+
+  /** Median time from render call to committed DOM; the unmount after each round is not timed. */
+  const renderMs = (element: React.ReactElement, rounds = 31, warmup = 5) => {
+    const samples: number[] = [];
+    for (let i = 0; i < warmup + rounds; i++) {
+      const root = createRoot(container);
+      const start = performance.now();
+      flushSync(() => root.render(element));
+      const took = performance.now() - start;
+      root.unmount();
+      if (i >= warmup) samples.push(took);
+    }
+    samples.sort((a, b) => a - b);
+    return samples[Math.floor(samples.length / 2)] ?? Number.NaN;
+  };
+  const home = React.createElement(AppProvider, null, React.createElement(HomeScreen));
+  if (container.childElementCount !== 0) throw new Error("root not emptied");
+  const value = renderMs(home);
+
+  // Check once that it really drew the 40 entries.
+  const root = createRoot(container);
+  flushSync(() => root.render(home));
+  const rows = container.querySelectorAll(".meal-entry").length;
+  root.unmount();
+  if (rows !== 40) throw new Error(`Home drew ${rows} entries, not 40: ${container.innerHTML.slice(0, 300)}`);
+
+  // Floor: 40 plain list items with the same text, in the same document.
+  const plain = React.createElement(
+    "ul",
+    null,
+    meals.map((meal) => React.createElement("li", { key: meal.id }, meal.name, " ", String(meal.calories))),
+  );
+  const floor = renderMs(plain);
+  record({
+    name: "Home render with 40 logged entries (jsdom, first render to committed DOM)",
+    value,
+    unit: "ms",
+    ratio: value / floor,
+    target: "< 16 ms",
+    pass: value < 16,
+  });
+  setKeyValueStore(null);
+  setPlatformForTests(null);
+  dom.window.close();
+}
+
+export default async function foodBench(): Promise<void> {
+  await searchBench();
+  await homeBench();
+}
