@@ -184,7 +184,7 @@ describe("CachingTileLayer coverage gap", () => {
     expect(onGap).toHaveBeenCalledTimes(gap ? 1 : 0);
   });
 
-  it("tells the owner once, then ignores further tile events and late results", () => {
+  it("tells the owner once, then ignores further tile events", () => {
     const { layer, onGap, addHeld } = setupGap();
     addHeld(2, 1, 2);
     layer.fire("load");
@@ -192,6 +192,26 @@ describe("CachingTileLayer coverage gap", () => {
     layer.fire("tileerror", { tile: document.createElement("img") });
     expect(onGap).toHaveBeenCalledTimes(1);
     expect(layer.fallenBack).toBe(true);
+  });
+
+  it("ignores lookups that finish after falling back", async () => {
+    let answer: (image: Blob | null) => void = () => undefined;
+    const pending = new Promise<Blob | null>((resolve) => {
+      answer = resolve;
+    });
+    const fetchTile = vi.fn<typeof fetch>();
+    const cache: TileCache = { ...fakeCache().cache, getCachedTile: () => pending };
+    const layer = new CachingTileLayer(TEMPLATE, { cache, fetchTile });
+    layer.onCoverageGap = vi.fn();
+    mapWith(layer);
+    const tiles = heldTiles(layer);
+    const first = tiles[0] as Held;
+    layer.fire("tileerror", { tile: first.el, coords: first.coords });
+    expect(layer.fallenBack).toBe(true);
+    answer(null);
+    await flush();
+    expect(fetchTile).not.toHaveBeenCalled();
+    expect(tiles.slice(1).every((t) => tileStateOf(t.el) === undefined && !t.el.getAttribute("src"))).toBe(true);
   });
 
   it("counts a tile that failed to load as missing", () => {

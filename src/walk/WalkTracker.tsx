@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import { useApp } from "../core/AppProvider";
+import { roundTo } from "../core/numbers";
 import { platform } from "../core/platform";
 import type { WalkActivityType, WalkLogEntry } from "../core/types";
 import { formatDuration, formatPace, formatSessionDate, NO_PACE } from "./format";
@@ -223,7 +224,7 @@ function ActiveView({
         <div className="walk-tile">
           <dt>Distance</dt>
           <dd>
-            <span className="walk-tile-value">{distance.toFixed(2)}</span> km
+            <span className="walk-tile-value">{roundTo(distance, 2).toFixed(2)}</span> km
           </dd>
         </div>
         <div className="walk-tile">
