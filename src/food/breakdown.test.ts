@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import {
+  breakdownEntry,
+  breakdownValues,
+  initialFieldText,
+  readCaloriesField,
+  readMacroField,
+  toAnalysisResult,
+} from "./breakdown";
+
+describe("breakdown fields", () => {
+  it.each([
+    ["12.5", 12, 12.5],
+    ["", 0, 0],
+    ["-3", 0, 0],
+    ["7kg", 7, 7],
+    ["abc", 0, 0],
+    ["0.25", 0, 0.25],
+  ])("reads %j as %d kcal or %d g", (text, calories, grams) => {
+    expect(readCaloriesField(text)).toBe(calories);
+    expect(readMacroField(text)).toBe(grams);
+  });
+
+  it.each([
+    [340, "340"],
+    ["12.5", "12.5"],
+    [undefined, ""],
+    [null, ""],
+    [{}, ""],
+  ])("first shows %j as %j", (value, text) => {
+    expect(initialFieldText(value)).toBe(text);
+  });
+});
+
+describe("toAnalysisResult", () => {
+  it.each([
+    [{ type: "dinner" }, "breakfast", "dinner"],
+    [{ type: "" }, "lunch", "lunch"],
+    [{}, "snack", "snack"],
+    [{ type: "brunch" }, "lunch", "brunch"],
+    [{ type: 5 }, "lunch", "lunch"],
+  ])("selects the meal time of %j on a %s sheet as %s", (reply, sheetType, selected) => {
+    expect(toAnalysisResult(reply, sheetType).selectedType).toBe(selected);
+  });
+
+  it("shows an empty breakdown for a reply that is no object", () => {
+    expect(toAnalysisResult("some text", "lunch")).toEqual({ selectedType: "lunch" });
+    expect(toAnalysisResult([1, 2], "lunch")).toEqual({ selectedType: "lunch" });
+  });
+});
+
+describe("breakdownEntry", () => {
+  const result = toAnalysisResult(
+    {
+      meal_name: "Dal chawal",
+      type: "lunch",
+      totalCalories: "520",
+      totalProtein: 18.4,
+      totalCarbs: null,
+      totalFat: "lots",
+      items: [{ name: "1 cup dal", calories: "200", protein_g: 12, extra: true }, "rice"],
+    },
+    "breakfast",
+  );
+
+  it("stores numbers for every total and the items with their five fields", () => {
+    expect(breakdownEntry(breakdownValues(result), result.items, "dal and rice", "breakfast")).toEqual({
+      name: "Dal chawal",
+      meal_name: "Dal chawal",
+      calories: 520,
+      protein_g: 18.4,
+      carbs_g: 0,
+      fat_g: 0,
+      type: "lunch",
+      items: [
+        { name: "1 cup dal", calories: 200, protein_g: 12, carbs_g: 0, fat_g: 0 },
+        { name: "", calories: 0, protein_g: 0, carbs_g: 0, fat_g: 0 },
+      ],
+    });
+  });
+
+  it("falls back to the typed text, untrimmed, and the sheet's meal type", () => {
+    const values = { ...breakdownValues(result), mealName: "", selectedType: "" };
+    const entry = breakdownEntry(values, undefined, " dal and rice ", "dinner");
+    expect(entry).toMatchObject({ name: " dal and rice ", meal_name: " dal and rice ", type: "dinner", items: [] });
+  });
+});
