@@ -58,6 +58,8 @@ export class WalkSession {
   #watchGeneration = 0;
   #watchStarting = false;
   #left = false;
+  /** A pause is waiting for stopSession: leaving then must not end the session a second time. */
+  #nativeStopping = false;
 
   constructor(deps: WalkSessionDeps) {
     this.#deps = deps;
@@ -264,10 +266,13 @@ export class WalkSession {
     const { native, motion, clock } = this.#deps;
     if (this.#state.nativeRunning && native) {
       let totals: Awaited<ReturnType<NativeStepSource["stopSession"]>> = null;
+      this.#nativeStopping = true;
       try {
         totals = await native.stopSession();
       } catch {
         totals = null;
+      } finally {
+        this.#nativeStopping = false;
       }
       this.#dispatch({ type: "segmentBanked", totals });
       return;
@@ -332,7 +337,7 @@ export class WalkSession {
     this.#stopWatch();
     this.#deps.motion.stop();
     const { native } = this.#deps;
-    if (this.#state.nativeRunning && native) native.stopSession().catch(() => undefined);
+    if (this.#state.nativeRunning && native && !this.#nativeStopping) native.stopSession().catch(() => undefined);
     this.#left = true;
     this.#listeners.clear();
   }

@@ -134,7 +134,6 @@ export type TrackerEvent =
   | { type: "fix"; lat: number; lng: number; accuracy: number | null; now: number }
   | { type: "locationOff" }
   | { type: "restored"; snapshot: StepSnapshot; now: number }
-  | { type: "busy" }
   | { type: "saveFailed"; message: string }
   | { type: "reset" }
   | { type: "routeOpened"; entry: WalkLogEntry }
@@ -303,8 +302,6 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
         status: "active",
       };
     }
-    case "busy":
-      return { ...state, busy: true, saveError: null };
     case "saveFailed":
       return { ...state, busy: false, saveError: event.message };
     case "reset":
