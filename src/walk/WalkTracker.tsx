@@ -63,6 +63,11 @@ function paceText(entry: Pick<WalkLogEntry, "avgPace" | "durationSec" | "distanc
     : formatPace(entry.durationSec, entry.distanceKm);
 }
 
+/** A stored figure as saved; a value lost from a damaged entry shows as 0. */
+function stored(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
 function typeLabel(type: string): string {
   return type ? type.charAt(0).toUpperCase() + type.slice(1) : "";
 }
@@ -172,10 +177,10 @@ function SessionCard({ entry, onOpenRoute }: { entry: WalkLogEntry; onOpenRoute:
           <strong>{typeLabel(entry.type)}</strong>
           <span className="muted">{formatSessionDate(entry.date ?? entry.timestamp)}</span>
         </div>
-        <strong className="walk-session-distance">{entry.distanceKm} km</strong>
+        <strong className="walk-session-distance">{stored(entry.distanceKm)} km</strong>
       </div>
       <p className="muted walk-session-figures">
-        {entry.steps} steps • {formatDuration(entry.durationSec)} • {paceText(entry)} /km
+        {stored(entry.steps)} steps • {formatDuration(entry.durationSec)} • {paceText(entry)} /km
       </p>
       {Array.isArray(entry.route) && entry.route.length >= 2 && (
         <button type="button" className="walk-route-btn" onClick={() => onOpenRoute(entry)}>
@@ -311,7 +316,7 @@ function RouteDialog({ entry, onClose }: { entry: WalkLogEntry; onClose: () => v
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
   }, [onClose]);
-  const title = `${info.icon} Route · ${entry.distanceKm} km`;
+  const title = `${info.icon} Route · ${stored(entry.distanceKm)} km`;
   return createPortal(
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the dimmed overlay closes the dialog; the keyboard has Escape and the Close buttons.
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above.
@@ -334,7 +339,7 @@ function RouteDialog({ entry, onClose }: { entry: WalkLogEntry; onClose: () => v
         <p className="muted">{formatSessionDate(entry.date ?? entry.timestamp)}</p>
         <div className="walk-dialog-figures">
           <p>
-            <strong>{entry.steps}</strong> <span>steps</span>
+            <strong>{stored(entry.steps)}</strong> <span>steps</span>
           </p>
           <p>
             <strong>{formatDuration(entry.durationSec)}</strong> <span>time</span>
