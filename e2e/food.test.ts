@@ -78,6 +78,11 @@ describe("logging food", () => {
       await expect(breakdown.getByLabel("Meal Title").inputValue()).resolves.toBe("Eggs on toast");
       await expect(breakdown.getByLabel("🔥 Calories (kcal)").inputValue()).resolves.toBe("340");
       await screenshot(page, "ai-breakdown");
+      // Typed key by key, as a person would: the decimal point must survive.
+      const protein = breakdown.getByLabel("💪 Protein (g)");
+      await protein.selectText();
+      await protein.pressSequentially("20.5");
+      await expect(protein.inputValue()).resolves.toBe("20.5");
       await breakdown.getByRole("button", { name: "Log Meal ✓" }).click();
       await sheet.waitFor({ state: "detached" });
 
@@ -90,8 +95,8 @@ describe("logging food", () => {
       const total = 270 + FAKE_MEAL_ANALYSIS.totalCalories;
       await expect(calorieCard(page).textContent()).resolves.toContain(`${total} kcal`);
       await expect(calorieCard(page).textContent()).resolves.toContain(`${SEED_GOALS.calories - total}Left`);
-      // Protein: 13.5 g of biryani plus 18.5 g from the analysis.
-      await expect(page.getByTestId("macro-protein").textContent()).resolves.toContain(`32 /${SEED_GOALS.protein}g`);
+      // Protein: 13.5 g of biryani plus the 20.5 g typed over the analysis.
+      await expect(page.getByTestId("macro-protein").textContent()).resolves.toContain(`34 /${SEED_GOALS.protein}g`);
       await screenshot(page, "home-logged");
 
       // Delete the biryani at once.

@@ -13,6 +13,7 @@ import { listCachedProducts } from "./productCache";
 import { ScanMode } from "./ScanMode";
 import { INITIAL_SCAN_STATE, type ScanState } from "./scanState";
 import type { FoodPer100g, ProductRecord } from "./types";
+import { useInitialFocus } from "./useInitialFocus";
 import "./food.css";
 
 export const ANALYSIS_FAILED_TEXT = "Failed to analyze meal with Gemini AI.";
@@ -24,6 +25,7 @@ export const ANALYSIS_FAILED_TEXT = "Failed to analyze meal with Gemini AI.";
 export function AddFoodSheet() {
   const { addFlow, closeAddFood } = useApp();
   const titleId = useId();
+  const dialogRef = useInitialFocus<HTMLDivElement>();
   // Read once, at opening: the meal type never changes while the sheet is open.
   const [mealType] = useState(addFlow.mealType || "breakfast");
   const [mode, setMode] = useState<AddFoodMode>(addFlow.mode || "choose");
@@ -80,7 +82,14 @@ export function AddFoodSheet() {
 
   return (
     <div className="add-food-backdrop">
-      <div className="add-food-sheet" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div
+        ref={dialogRef}
+        tabIndex={-1}
+        className="add-food-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+      >
         <header className="add-food-header">
           {mode === "choose" ? (
             <span className="add-food-header__spacer" />

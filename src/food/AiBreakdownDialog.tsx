@@ -11,6 +11,7 @@ import {
 } from "./breakdown";
 import { MealTypePills } from "./MealTypePills";
 import { failureMessage, LOG_FAILED_TEXT } from "./PortionDialog";
+import { useInitialFocus } from "./useInitialFocus";
 
 export interface AiBreakdownDialogProps {
   result: AnalysisResult;
@@ -44,6 +45,7 @@ function itemLine(item: unknown): { name: string; line: string } {
 export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, onLogged }: AiBreakdownDialogProps) {
   const { logMeal } = useApp();
   const titleId = useId();
+  const dialogRef = useInitialFocus<HTMLDivElement>();
   const [values, setValues] = useState(() => breakdownValues(result));
   const [texts, setTexts] = useState<Record<NumberKey, string>>(() => ({
     calories: initialFieldText(result.totalCalories),
@@ -73,7 +75,14 @@ export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, 
 
   return (
     <div className="dialog-backdrop breakdown-backdrop">
-      <div className="dialog breakdown-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div
+        ref={dialogRef}
+        tabIndex={-1}
+        className="dialog breakdown-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+      >
         <button type="button" className="icon-btn dialog-close" aria-label="Close" onClick={onDismiss}>
           <X size={20} aria-hidden />
         </button>

@@ -25,6 +25,7 @@ describe("PortionDialog", () => {
     const calls: string[] = [];
     const { user, state } = open({ onLogged: () => calls.push("logged"), onClose: () => calls.push("close") });
     expect(screen.getByRole("dialog", { name: "Log Food" })).toHaveTextContent("Chicken Biryani");
+    expect(screen.getByRole("dialog", { name: "Log Food" })).toHaveFocus();
     expect(pressed("Lunch")).toBe("true");
     await user.click(screen.getByRole("button", { name: "Log Meal ✓" }));
     const logged = storedMeals()[dateKey()] ?? [];

@@ -5,6 +5,7 @@ import { type FoodPer100g, scalePer100g } from "../core/store";
 import type { MealType } from "../core/types";
 import { MealTypePills } from "./MealTypePills";
 import { DEFAULT_PORTION_G, PORTION_PRESETS, portionEntry, readPortion } from "./portion";
+import { useInitialFocus } from "./useInitialFocus";
 import "./food.css";
 
 export interface PortionDialogProps {
@@ -36,6 +37,7 @@ function PortionCard({
 }: PortionDialogProps & { food: FoodPer100g }) {
   const { logMeal } = useApp();
   const titleId = useId();
+  const dialogRef = useInitialFocus<HTMLDivElement>();
   const [grams, setGrams] = useState(DEFAULT_PORTION_G);
   // The field keeps what was typed while it still reads as the portion ("012"); otherwise it shows the portion.
   const [gramsText, setGramsText] = useState(String(DEFAULT_PORTION_G));
@@ -62,7 +64,14 @@ function PortionCard({
 
   return (
     <div className="dialog-backdrop">
-      <div className="dialog portion-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div
+        ref={dialogRef}
+        tabIndex={-1}
+        className="dialog portion-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+      >
         <button type="button" className="icon-btn dialog-close" aria-label="Close" onClick={onClose}>
           <X size={20} aria-hidden />
         </button>
