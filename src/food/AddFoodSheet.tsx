@@ -65,9 +65,12 @@ export function AddFoodSheet() {
 
   const onScanStateChange = useCallback((update: (state: ScanState) => ScanState) => setScanState(update), []);
 
+  // Two taps within one frame must not start two analyses.
+  const running = useRef(false);
   const analyze = async () => {
     const text = mealText.trim();
-    if (text === "" || analysing) return;
+    if (text === "" || running.current) return;
+    running.current = true;
     setAnalysing(true);
     setAnalysisError("");
     try {
@@ -76,6 +79,7 @@ export function AddFoodSheet() {
     } catch (error) {
       if (open.current) setAnalysisError(failureMessage(error, ANALYSIS_FAILED_TEXT));
     } finally {
+      running.current = false;
       if (open.current) setAnalysing(false);
     }
   };
