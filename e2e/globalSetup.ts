@@ -28,6 +28,8 @@ export default function setup(project: TestProject) {
         "--emptyOutDir",
         "--logLevel",
         "warn",
+        // Each run builds into a folder of its own, so it need not wait on another build's lock.
+        "--bypass-lock",
       ],
       {
         cwd: root,
