@@ -1,11 +1,29 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    // A service worker keeps the app itself on the device, so a browser install starts offline.
+    // Products, tiles, the relay and the version manifest are not cached by it: they have stores
+    // of their own or must be fresh. Browser tests build without it.
+    VitePWA({
+      disable: mode === "e2e",
+      injectRegister: false,
+      registerType: "autoUpdate",
+      manifest: false,
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,woff2,webmanifest}"],
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: [/^\/api\//, /^\/version\.json$/],
+        maximumFileSizeToCacheInBytes: 3_000_000,
+      },
+    }),
+  ],
   // The page document lives with the other assets; the build goes to dist/.
   root: here("./src/assets"),
   publicDir: here("./src/assets/public"),
@@ -16,4 +34,4 @@ export default defineConfig({
     target: "es2022",
   },
   server: { host: "127.0.0.1", port: 5173 },
-});
+}));

@@ -5,6 +5,7 @@ import "./ui/styles.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppProvider } from "./core/AppProvider";
+import { platform } from "./core/platform";
 import { AppShell } from "./ui/AppShell";
 
 const root = document.getElementById("root");
@@ -17,3 +18,14 @@ createRoot(root).render(
     </AppProvider>
   </StrictMode>,
 );
+
+// In a browser, keep the app on the device so it also starts offline. The native app
+// already carries its files, and test builds must always load what was just built.
+if (
+  import.meta.env.PROD &&
+  import.meta.env.MODE !== "e2e" &&
+  "serviceWorker" in navigator &&
+  !platform().isNativePlatform()
+) {
+  void import("virtual:pwa-register").then(({ registerSW }) => registerSW({ immediate: true }));
+}
