@@ -1,5 +1,6 @@
 import "@fontsource/dm-sans/400.css";
 import "@fontsource/dm-sans/500.css";
+import "@fontsource/dm-sans/600.css";
 import "@fontsource/dm-sans/700.css";
 import "./ui/styles.css";
 import { StrictMode } from "react";
