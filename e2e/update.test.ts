@@ -112,6 +112,22 @@ describe("update prompt in the browser", () => {
       expect(await card.innerText()).toContain("Faster scanning.\nNew charts.");
       await screenshot(page, "update-available");
 
+      // A layer portalled to the end of the page at z-index 1000, as the walk
+      // route dialog is, must stay under the card and its veil.
+      const onTop = await page.evaluate(() => {
+        const layer = document.createElement("div");
+        layer.style.cssText = "position:fixed;inset:0;z-index:1000;background:rgba(255,0,0,0.2)";
+        document.body.append(layer);
+        const hit = (x: number, y: number) => document.elementFromPoint(x, y);
+        const result = {
+          card: hit(innerWidth / 2, innerHeight / 2)?.closest(".update-card") !== null,
+          veil: hit(8, 8)?.classList.contains("update-veil") ?? false,
+        };
+        layer.remove();
+        return result;
+      });
+      expect(onTop).toEqual({ card: true, veil: true });
+
       await card.getByRole("button", { name: "Later" }).click();
       await card.waitFor({ state: "detached" });
       const requestsBefore = manifestRequests;

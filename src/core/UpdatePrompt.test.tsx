@@ -64,6 +64,7 @@ describe("UpdatePrompt", () => {
     const { unmount } = render(<UpdatePrompt check={check} />);
     const dialog = await screen.findByRole("dialog", { name: "Update available · v1.4" });
     expect(dialog).toHaveTextContent("Faster scanning. New charts.");
+    expect(dialog).toHaveFocus();
     await userEvent.click(screen.getByRole("button", { name: "Later" }));
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     await device.foreground();
@@ -103,6 +104,7 @@ describe("UpdatePrompt", () => {
     expect(blocker).toHaveTextContent(
       "This version of Quenzal is no longer supported. Update to the latest version to continue.",
     );
+    expect(blocker).toHaveFocus();
     expect(screen.getAllByRole("button")).toHaveLength(1);
     await userEvent.click(screen.getByRole("button", { name: "Update Quenzal Now" }));
     expect(device.openExternalUrl).toHaveBeenCalledWith("https://app.example/q.apk");

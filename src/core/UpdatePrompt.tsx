@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { platform } from "./platform";
 import {
   checkForUpdate,
@@ -24,6 +24,14 @@ export function UpdatePrompt({
 }) {
   const [info, setInfo] = useState<UpdateInfo | null>(null);
   const titleId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const shownKind = info ? (info.updateRequired ? "required" : "available") : null;
+
+  // Focus moves into the overlay when it appears, so keyboards and screen
+  // readers continue there rather than on the screen underneath.
+  useEffect(() => {
+    if (shownKind) dialogRef.current?.focus({ preventScroll: true });
+  }, [shownKind]);
 
   useEffect(() => {
     // Only the native app has a build to compare; on the web nothing listens or asks.
@@ -70,7 +78,14 @@ export function UpdatePrompt({
 
   if (info.updateRequired) {
     return (
-      <div className="update-required" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+      <div
+        ref={dialogRef}
+        className="update-required"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+      >
         <div className="update-column">
           <div className="update-badge update-badge--lime" aria-hidden>
             {"\u26a1\ufe0e"}
@@ -92,7 +107,14 @@ export function UpdatePrompt({
   return (
     <div className="update-overlay">
       <button type="button" className="update-veil" aria-label="Close" onClick={dismiss} />
-      <div className="update-card" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div
+        ref={dialogRef}
+        className="update-card"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+      >
         <div className="update-badge update-badge--dark" aria-hidden>
           {"\u26a1\ufe0e"}
         </div>
