@@ -70,7 +70,7 @@ export function GoalsSection({ form, setForm }: { form: GoalSet; setForm(goals: 
         <div className="settings-tiles settings-tiles--two">
           {GOAL_FIELDS.map((field) => (
             <StatTile key={field.key} caption={field.caption}>
-              {goals[field.key]} <small className="settings-tile__unit">{field.unit}</small>
+              {goals[field.key] ?? 0} <small className="settings-tile__unit">{field.unit}</small>
             </StatTile>
           ))}
         </div>

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppProvider } from "../core/AppProvider";
 import { setPlatformForTests } from "../core/platform";
 import type { DailyNotification } from "../core/platform/notifications";
-import type { UserProfile } from "../core/types";
+import type { GoalSet, UserProfile } from "../core/types";
 import { REMINDER_IDS } from "./reminders";
 import { SettingsScreen } from "./SettingsScreen";
 
@@ -180,6 +180,15 @@ describe("SettingsScreen: profile without a goal", () => {
     expect(tile(profile, "Age")).toHaveTextContent("—");
     expect(tile(profile, "Height")).toHaveTextContent("—");
     expect(tile(profile, "Gender")).toHaveTextContent("Female");
+  });
+
+  it("shows 0 on the tile and in the editor for a goal the stored set lacks", async () => {
+    seed("kim", { name: "Kim", goals: { calories: 1800, protein: 100, carbs: 200 } as GoalSet });
+    const user = renderSettings();
+    const daily = section("Daily Goals");
+    expect(tile(daily, "Fat").textContent).toBe("Fat0 g");
+    await user.click(within(daily).getByRole("button", { name: "Edit" }));
+    expect(within(daily).getByLabelText("Fat (g)")).toHaveValue(0);
   });
 
   it("falls back to the user name when the profile has no name", () => {
