@@ -1,8 +1,11 @@
+import { Hono } from "hono";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createFakeGemini, FAKE_LABEL } from "./fakes/gemini";
 import { type FakeOpenFoodFacts, startFakeOpenFoodFacts } from "./fakes/openFoodFacts";
 import {
   launchBrowser,
+  listen,
   newPhoneContext,
   type RunningServer,
   screenshot,
@@ -15,7 +18,14 @@ const COLA_CODE = "5000112637922";
 const UNKNOWN_CODE = "4006381333931";
 const SLOW_CODE = "8901063010031";
 
+/** A 1×1 PNG, as a photo picked from the library. */
+const PANEL_PNG_BASE64 = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
+
 let fake: FakeOpenFoodFacts;
+const gemini = createFakeGemini({ apiKey: "test-key" });
+let geminiUpstream: RunningServer;
+/** Requests to the fake Gemini wait here until the test lets them through. */
+let geminiGate: Promise<void> = Promise.resolve();
 let server: RunningServer;
 let browser: Browser;
 
@@ -31,14 +41,27 @@ beforeAll(async () => {
     },
   });
   fake.answer(SLOW_CODE, { hang: true });
-  // The app's server names the fake in its Content-Security-Policy, so the page may call it.
-  server = await startAppServer({ VITE_OFF_BASE_URL: fake.url });
+  const gated = new Hono();
+  gated.use("*", async (_c, next) => {
+    await geminiGate;
+    await next();
+  });
+  gated.route("/", gemini.app);
+  geminiUpstream = await listen(gated);
+  // The app's server names the fake in its Content-Security-Policy, so the page may call it;
+  // its relay asks the fake Gemini.
+  server = await startAppServer({
+    VITE_OFF_BASE_URL: fake.url,
+    GEMINI_API_KEY: "test-key",
+    GEMINI_API_BASE_URL: geminiUpstream.url,
+  });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  await geminiUpstream?.close();
   await fake?.close();
 });
 
@@ -185,9 +208,10 @@ describe("barcode products", () => {
 
 /**
  * Installed in the page before the app starts: a scanner that stays open until
- * the test calls `__finishScan(code)`, and a camera that gives a PNG from the library.
+ * the test calls `__finishScan(code)`. The camera is the app's own web camera,
+ * which asks for a file.
  */
-function installScannerAndCamera() {
+function installScanner() {
   type Scanned = { rawValue: string; displayValue: string }[];
   const w = window as unknown as {
     __QUENZAL_E2E__?: Record<string, unknown>;
@@ -204,34 +228,20 @@ function installScannerAndCamera() {
             w.__finishScan = (code) => resolve([{ rawValue: code, displayValue: code }]);
           }),
       },
-      camera: { capturePhoto: async () => ({ base64: "iVBORw0KGgo=", format: "png" }) },
     },
   };
 }
 
 describe("barcode products with a camera scanner", () => {
-  it("scans, times out on a silent database, reads the panel photo, and finds the product saved on the next scan", async () => {
+  it("scans, times out on a silent database, reads the panel photo through the relay, and finds the product saved on the next scan", async () => {
     const context = await newPhoneContext(browser, {
       config: { VITE_OFF_BASE_URL: fake.url },
       storage: onboardedAccountStorage(),
-      platformScript: installScannerAndCamera,
+      platformScript: installScanner,
     });
     const page = await context.newPage();
-    const relayBodies: unknown[] = [];
-    let releaseRelay: () => void = () => {};
-    const relayHeld = new Promise<void>((resolve) => (releaseRelay = resolve));
-    await page.route(`${server.url}/api/ai/gemini`, async (route) => {
-      relayBodies.push(route.request().postDataJSON());
-      await relayHeld;
-      const reply = {
-        name: "Masala Chips",
-        caloriesPer100g: 536.4,
-        proteinPer100g: 6.25,
-        carbsPer100g: 53,
-        fatPer100g: 34,
-      };
-      await route.fulfill({ json: { text: JSON.stringify(reply) } });
-    });
+    let openGate: () => void = () => {};
+    geminiGate = new Promise<void>((resolve) => (openGate = resolve));
     const finishScan = (code: string) =>
       page.evaluate((value) => (window as unknown as { __finishScan(code: string): void }).__finishScan(value), code);
 
@@ -251,28 +261,35 @@ describe("barcode products with a camera scanner", () => {
       await page.getByRole("alert").filter({ hasText: "The request timed out." }).waitFor({ timeout: 15_000 });
       await page.getByRole("heading", { name: "Not in the online database" }).waitFor();
 
+      const chooser = page.waitForEvent("filechooser");
       await page.getByRole("button", { name: "Read Nutrition Panel Photo" }).click();
-      await page.getByRole("status").waitFor();
+      await (await chooser).setFiles({
+        name: "panel.png",
+        mimeType: "image/png",
+        buffer: Buffer.from(PANEL_PNG_BASE64, "base64"),
+      });
+      await page.getByRole("status").filter({ hasText: "Waiting for scan…" }).waitFor();
       await expect(page.getByRole("heading", { name: "Not in the online database" }).isVisible()).resolves.toBe(true);
       await screenshot(page, "scan-reading-photo");
-      releaseRelay();
+      openGate();
 
       const card = page.getByRole("article", { name: "Product" });
       await card.getByText("✓ Read from your nutrition panel photo").waitFor();
-      await expect(card.getByRole("heading", { name: "Masala Chips" }).isVisible()).resolves.toBe(true);
-      await expect(card.getByText("🔥 536 kcal").isVisible()).resolves.toBe(true);
-      await expect(card.getByText("💪 6.3g protein").isVisible()).resolves.toBe(true);
+      await expect(card.getByRole("heading", { name: FAKE_LABEL.name }).isVisible()).resolves.toBe(true);
+      await expect(card.getByText(`🔥 ${FAKE_LABEL.caloriesPer100g} kcal`).isVisible()).resolves.toBe(true);
+      await expect(card.getByText(`💪 ${FAKE_LABEL.proteinPer100g}g protein`).isVisible()).resolves.toBe(true);
       await screenshot(page, "scan-product-photo");
-      expect(relayBodies).toHaveLength(1);
-      expect(relayBodies[0]).toMatchObject({
-        payload: { contents: [{ parts: [{ inline_data: { mime_type: "image/png", data: "iVBORw0KGgo=" } }, {}] }] },
+      expect(gemini.requests).toHaveLength(1);
+      expect(gemini.requests[0]).toMatchObject({
+        apiKey: "test-key",
+        body: { contents: [{ parts: [{ inline_data: { mime_type: "image/png", data: PANEL_PNG_BASE64 } }, {}] }] },
       });
 
       await card.getByRole("button", { name: "Scan Again" }).click();
       await page.getByRole("button", { name: "Scan Barcode", exact: true }).click();
       await finishScan(SLOW_CODE);
       await page.getByText("✓ Loaded from your offline saved products").waitFor();
-      await expect(page.getByRole("heading", { name: "Masala Chips" }).isVisible()).resolves.toBe(true);
+      await expect(page.getByRole("heading", { name: FAKE_LABEL.name }).isVisible()).resolves.toBe(true);
     });
     await context.close();
   });

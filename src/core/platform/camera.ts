@@ -19,6 +19,10 @@ export function createCameraService(): CameraService {
         source: CameraSource.Prompt,
         resultType: CameraResultType.Base64,
         quality: 80,
+        // In a browser the prompt needs an action-sheet element this app does not ship,
+        // and would wait forever; a file input lets the browser offer camera or library.
+        // Native platforms ignore this and show their own prompt.
+        webUseInput: true,
       });
       return { base64: photo.base64String ?? "", format: photo.format };
     },
