@@ -1,15 +1,13 @@
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
 import { TOOLTIP_CONTENT_STYLE, TOOLTIP_ITEM_STYLE, TOOLTIP_LABEL_STYLE } from "./chartStyle";
-import type { WeightChartPoint } from "./weights";
+import { type WeightChartPoint, weightAxis } from "./weights";
 
 const TEAL = "#14B8A6";
 const TICK = { fontSize: 11, fill: "#9CA3AF" };
 
 /** The last weigh-ins as a smooth teal line; the scale runs 1 kg beyond the lowest and highest. */
 export function WeightChart({ points }: { points: WeightChartPoint[] }) {
-  const weights = points.map((point) => point.weight);
-  const low = Math.min(...weights) - 1;
-  const high = Math.max(...weights) + 1;
+  const axis = weightAxis(points);
   return (
     <div className="chart-box" role="img" aria-label={`Weight trend over the last ${points.length} weigh-ins`}>
       <ResponsiveContainer width="100%" height={140}>
@@ -17,12 +15,13 @@ export function WeightChart({ points }: { points: WeightChartPoint[] }) {
           <CartesianGrid stroke="#F3F4F6" vertical={false} />
           <XAxis dataKey="label" axisLine={false} tickLine={false} tick={TICK} />
           <YAxis
-            domain={[low, high]}
+            domain={axis.domain}
+            ticks={axis.ticks}
+            niceTicks="none"
+            allowDataOverflow
             axisLine={false}
             tickLine={false}
             tick={TICK}
-            allowDecimals={false}
-            tickFormatter={(value: number) => String(Math.round(value))}
           />
           <Tooltip
             contentStyle={TOOLTIP_CONTENT_STYLE}

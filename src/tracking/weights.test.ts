@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { allTimeChange, readWeighIn, weightChartPoints } from "./weights";
+import { allTimeChange, readWeighIn, weightAxis, weightChartPoints } from "./weights";
 
 describe("readWeighIn", () => {
   it.each([
@@ -30,5 +30,19 @@ describe("weightChartPoints and allTimeChange", () => {
     expect(points[13]).toEqual({ label: "11-20", weight: 80.5 });
     expect(allTimeChange(weights)).toBe(-9.5);
     expect(allTimeChange(weights.slice(0, 1))).toBeNull();
+  });
+});
+
+describe("weightAxis", () => {
+  it.each([
+    { weights: [80, 80.6, 80], domain: [79, 81.6], ticks: [79, 80, 81] },
+    { weights: [80.5, 80.5], domain: [79.5, 81.5], ticks: [80, 81] },
+    { weights: [80.1, 79.3], domain: [78.3, 81.1], ticks: [79, 80, 81] },
+    { weights: [71, 90], domain: [70, 91], ticks: [70, 75, 80, 85, 90] },
+    { weights: [25, 400], domain: [24, 401], ticks: [100, 200, 300, 400] },
+  ])("runs exactly 1 kg past $weights with whole-kg ticks inside", ({ weights, domain, ticks }) => {
+    const axis = weightAxis(weights.map((weight, i) => ({ label: `12-${10 + i}`, weight })));
+    expect(axis.domain).toEqual(domain);
+    expect(axis.ticks).toEqual(ticks);
   });
 });

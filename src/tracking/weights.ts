@@ -30,3 +30,29 @@ export function allTimeChange(weights: readonly WeightPoint[]): number | null {
   if (weights.length < 2) return null;
   return weights[weights.length - 1].weight - weights[0].weight;
 }
+
+/** Tick steps for the weight axis, kg: round numbers only, so each label sits on its own line. */
+const AXIS_STEPS_KG = [1, 2, 5, 10, 20, 50, 100, 200] as const;
+const MAX_AXIS_TICKS = 5;
+
+export interface WeightAxis {
+  /** Lowest weight − 1 to highest weight + 1, exactly. */
+  domain: [number, number];
+  /** Whole-kg ticks inside the domain, at most five. */
+  ticks: number[];
+}
+
+/**
+ * The weight chart's vertical scale. The chart library would round a fixed
+ * domain out to its own tick ladder (80.6 + 1 drawn up to 82); explicit ticks
+ * inside the exact domain keep the axis where the weigh-ins put it.
+ */
+export function weightAxis(points: readonly WeightChartPoint[]): WeightAxis {
+  const weights = points.map((point) => point.weight);
+  const low = roundTo(Math.min(...weights) - 1, 1);
+  const high = roundTo(Math.max(...weights) + 1, 1);
+  const step = AXIS_STEPS_KG.find((s) => Math.floor(high / s) - Math.ceil(low / s) + 1 <= MAX_AXIS_TICKS) ?? 500;
+  const ticks: number[] = [];
+  for (let tick = Math.ceil(low / step) * step; tick <= high; tick += step) ticks.push(tick);
+  return { domain: [low, high], ticks };
+}
