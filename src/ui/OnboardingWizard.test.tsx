@@ -253,6 +253,18 @@ describe("OnboardingWizard goals review", () => {
     expect(localStorage.getItem("quenzal_sam_onboarded")).toBe("true");
   });
 
+  it("keeps a grey ring when every macro is cleared, and the chart takes no keyboard focus", async () => {
+    const { user, container } = renderWizard();
+    await reachGoals(user);
+    const fill = () =>
+      Array.from(sectors(container)).map((s) => s.querySelector("path")?.getAttribute("fill")?.toUpperCase());
+    expect(container.querySelector(".wizard-chart [tabindex='0']")).toBeNull();
+    for (const label of ["Protein (g)", "Carbs (g)", "Fat (g)"]) await user.clear(screen.getByLabelText(label));
+    expect(fill()).toEqual(["#E5E7EB"]);
+    await user.type(screen.getByLabelText("Carbs (g)"), "100");
+    expect(fill()).toEqual(["#C6F135"]);
+  });
+
   it("recomputes the goals when step 3 is left again, discarding edits", async () => {
     const { user } = renderWizard();
     await reachGoals(user);

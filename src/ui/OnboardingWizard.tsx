@@ -48,6 +48,8 @@ const PACE_MAX = 1;
 const PACE_STEP = 0.25;
 
 const MACRO_COLOURS = { protein: "#14B8A6", carbs: "#C6F135", fat: "#F59E0B" } as const;
+/** Drawn in place of the segments when every macro is 0, so the chart keeps its ring. */
+const EMPTY_RING = { name: "No macros", value: 1, fill: "#E5E7EB" } as const;
 
 type GoalField = "calories" | "protein" | "carbs" | "fat";
 type GoalTexts = Record<GoalField, string>;
@@ -478,22 +480,25 @@ function GoalsStep({ computed, onChange }: { computed: ComputedGoals; onChange: 
   ];
   // A zero (or negative) share has no arc to draw.
   const drawn = segments.filter((segment) => segment.value > 0);
+  const empty = drawn.length === 0;
   const edit = (field: GoalField) => (text: string) =>
     onChange({ ...computed, texts: { ...computed.texts, [field]: text } });
 
   return (
     <div className="wizard-goals">
       <figure className="wizard-chart" aria-label="Daily energy split by macronutrient">
-        <PieChart width={180} height={180}>
+        {/* The chart only illustrates the fields below; it takes no keyboard focus of its own. */}
+        <PieChart width={180} height={180} accessibilityLayer={false}>
           <Pie
-            data={drawn}
+            data={empty ? [EMPTY_RING] : drawn}
             dataKey="value"
             nameKey="name"
             cx="50%"
             cy="50%"
             innerRadius={55}
             outerRadius={80}
-            paddingAngle={3}
+            paddingAngle={empty ? 0 : 3}
+            rootTabIndex={-1}
             stroke="none"
             isAnimationActive={false}
           />
