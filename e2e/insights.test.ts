@@ -92,6 +92,9 @@ describe("insights", () => {
       await page.getByRole("region", { name: "Weight Tracker" }).scrollIntoViewIfNeeded();
       await screenshot(page, "insights-weight");
       const weightChart = page.getByRole("img", { name: "Weight trend over the last 3 weigh-ins" });
+      // 80 … 80.6 kg: the axis runs from 79 to 81.6, so no tick beyond 81 (month-day labels are the other axis).
+      const tickTexts = await weightChart.locator(".recharts-cartesian-axis-tick-value").allTextContents();
+      expect(tickTexts.filter((text) => !text.includes("-"))).toEqual(["79", "80", "81"]);
       await weightChart.locator(".recharts-line-dot").nth(1).hover();
       await expect(weightChart.locator(".recharts-tooltip-wrapper").innerText()).resolves.toMatch(
         /12-\d\d\s+Weight : 80.6 kg/,
@@ -105,6 +108,11 @@ describe("insights", () => {
       await calories.locator(".recharts-bar-rectangle path").first().hover();
       await expect(calories.locator(".recharts-tooltip-wrapper").innerText()).resolves.toMatch(/Calories : \d+ kcal/);
       await screenshot(page, "insights-charts");
+
+      const macroRows = page.getByRole("region", { name: "Macro Consistency" }).getByRole("rowheader");
+      await expect(
+        macroRows.evaluateAll((cells) => cells.map((cell) => `${cell.textContent} ${getComputedStyle(cell).color}`)),
+      ).resolves.toEqual(["Pro rgb(20, 184, 166)", "Carb rgb(198, 241, 53)", "Fat rgb(245, 158, 11)"]);
 
       // The coach was asked once, through the relay, with the week's figures.
       expect(gemini.requests).toHaveLength(1);
