@@ -9,6 +9,7 @@ import {
   withFailureShot,
 } from "./harness";
 import { continueStep, createProfile, fillBodyStep, setPace } from "./pages/auth";
+import { onboardedAccountStorage } from "./pages/seed";
 
 let server: RunningServer;
 let browser: Browser;
@@ -40,13 +41,19 @@ describe("a newcomer's first run", () => {
     const page = await context.newPage();
     await withFailureShot(page, "onboarding-journey", async () => {
       const scripts: string[] = [];
-      page.on("request", (request) => {
-        if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+      const scriptTexts: Promise<string>[] = [];
+      page.on("response", (response) => {
+        if (response.request().resourceType() !== "script") return;
+        scripts.push(new URL(response.url()).pathname);
+        scriptTexts.push(response.text().catch(() => ""));
       });
       await page.goto(server.url);
       await page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
-      // The wizard (and the chart library with it) loads only once someone is signed in.
+      // The wizard, and the chart library with it, loads only once someone is signed in.
       expect(scripts.some((name) => name.includes("OnboardingWizard"))).toBe(false);
+      const signInCode = await Promise.all(scriptTexts);
+      expect(signInCode.length).toBeGreaterThan(0);
+      expect(signInCode.filter((code) => code.includes("recharts"))).toEqual([]);
       await expect(page.getByText("Quick Switch Profiles").count()).resolves.toBe(0);
       await screenshot(page, "auth-sign-in-empty");
 
@@ -125,6 +132,9 @@ describe("a newcomer's first run", () => {
       await expect(page.getByLabel("Username").inputValue()).resolves.toBe("samrunner");
       await expect(quick.getAttribute("aria-pressed")).resolves.toBe("true");
       await screenshot(page, "auth-sign-in-quick-switch");
+      await page.getByLabel("Password", { exact: true }).fill("hunter2");
+      await page.getByLabel("Password", { exact: true }).press("Enter");
+      await page.getByRole("alert").getByText("Invalid username or password").waitFor();
 
       await createProfile(page, { name: "Ava", username: "ava", password: "secret1" });
       await page.getByText("Step 1 of 4").waitFor();
@@ -133,6 +143,49 @@ describe("a newcomer's first run", () => {
       await expect(page.evaluate(() => localStorage.getItem("quenzal_current_user"))).resolves.toBe("ava");
       await expect(storedJson(page, "quenzal_ava_profile")).resolves.toBeNull();
       await expect(page.evaluate(() => localStorage.getItem("quenzal_ava_onboarded"))).resolves.toBeNull();
+    });
+    await context.close();
+  });
+});
+
+describe("signing in to an existing profile", () => {
+  it("highlights the chosen quick-switch profile and signs in with the enter key", async () => {
+    const storage = onboardedAccountStorage("sam", { password: "secret" });
+    delete storage.quenzal_current_user;
+    storage.quenzal_users = JSON.stringify([
+      { name: "Sam", username: "sam", password: "secret" },
+      { name: "Ava", username: "ava", password: "other" },
+    ]);
+    const context = await newPhoneContext(browser, { storage });
+    const page = await context.newPage();
+    await withFailureShot(page, "sign-in-quick-switch", async () => {
+      await page.goto(server.url);
+      const box = page.getByRole("region", { name: "Quick Switch Profiles" });
+      await box.waitFor();
+      await expect(box.getByRole("button").allTextContents()).resolves.toEqual(["👤 Sam", "👤 Ava"]);
+      await box.getByRole("button", { name: "👤 Sam" }).click();
+      await expect(page.getByLabel("Username").inputValue()).resolves.toBe("sam");
+
+      const look = (name: string) =>
+        box.getByRole("button", { name }).evaluate((button) => {
+          const style = getComputedStyle(button);
+          return { background: style.backgroundColor, border: style.borderTopColor };
+        });
+      const chosen = await look("👤 Sam");
+      const other = await look("👤 Ava");
+      expect(chosen.background).toBe("rgb(198, 241, 53)");
+      expect(chosen.border).toBe("rgba(0, 0, 0, 0)");
+      expect(other.background).toBe("rgb(255, 255, 255)");
+      expect(other.border).not.toBe("rgba(0, 0, 0, 0)");
+      await screenshot(page, "auth-sign-in-two-profiles");
+
+      await page.getByLabel("Password", { exact: true }).fill("secret");
+      await page.getByLabel("Password", { exact: true }).press("Enter");
+      await bottomNav(page).waitFor();
+      await expect(page.evaluate(() => localStorage.getItem("quenzal_current_user"))).resolves.toBe("sam");
+      const [record] = (await storedJson(page, "quenzal_users")) as Record<string, unknown>[];
+      expect(record).not.toHaveProperty("password");
+      expect(String(record?.passwordHash)).toMatch(/^pbkdf2-sha256\$/);
     });
     await context.close();
   });
