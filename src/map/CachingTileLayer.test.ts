@@ -2,7 +2,7 @@ import L from "leaflet";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatformForTests } from "../core/platform";
 import { CachingTileLayer, MISSING_TILE_IMAGE, TILE_FETCH_TIMEOUT_MS, tileStateOf } from "./CachingTileLayer";
-import type { TileCache } from "./tileCache";
+import { pickEvictions, type TileCache } from "./tileCache";
 
 const TEMPLATE = "https://tiles.test/{z}/{x}/{y}.png";
 
@@ -27,6 +27,7 @@ function fakeCache(cached: Record<string, Blob> = {}, options: { never?: boolean
       saved.push(`${z}/${x}/${y}`);
     },
     evictTiles: async () => undefined,
+    pickEvictions,
   };
   return { cache, saved };
 }

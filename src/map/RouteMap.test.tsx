@@ -3,7 +3,7 @@ import type L from "leaflet";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { CachingTileLayer } from "./CachingTileLayer";
 import { FOLLOW_ZOOM, RouteMap, type RouteMapProps, TILE_ATTRIBUTION, TILES_UNAVAILABLE_NOTE } from "./RouteMap";
-import type { TileCache } from "./tileCache";
+import { pickEvictions, type TileCache } from "./tileCache";
 
 // jsdom lays nothing out and has no SVG geometry: give every box a size and
 // let Leaflet draw its vector shapes as SVG paths.
@@ -27,6 +27,7 @@ const idleCache: TileCache = {
   getCachedTile: () => new Promise(() => undefined),
   cacheTile: async () => undefined,
   evictTiles: async () => undefined,
+  pickEvictions,
 };
 
 function renderMap(props: RouteMapProps) {

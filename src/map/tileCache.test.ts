@@ -180,6 +180,29 @@ describe("TileCache", () => {
     expect((await meta()).total).toBe(8 * 10 + 28);
   });
 
+  it("without a usable database: saves fail, a found image fails at its refresh, a miss stays a miss", async () => {
+    const dbName = `tiles_newer_${++dbCounter}`;
+    // A newer version of the database already exists, so opening version 1 fails.
+    (await openDB(dbName, 2)).close();
+    const blobs = memoryBlobStore();
+    const cache = createTileCache({ blobStore: () => blobs, urlTemplate: TEMPLATE, dbName });
+    await expect(cache.cacheTile(1, 0, 0, bytes(10))).rejects.toThrow();
+    expect(blobs.blobs.size).toBe(0);
+    await blobs.save(bytes(10), {
+      key: "https://tiles.test/1/1/1.png",
+      url: "https://tiles.test/1/1/1.png",
+      urlTemplate: TEMPLATE,
+      x: 1,
+      y: 1,
+      z: 1,
+      createdAt: 0,
+    });
+    await expect(cache.getCachedTile("https://tiles.test/1/1/1.png")).rejects.toThrow();
+    await expect(cache.getCachedTile("https://tiles.test/2/2/2.png")).resolves.toBeNull();
+    // The same failure serves later calls; the queue keeps going.
+    await expect(cache.cacheTile(1, 0, 1, bytes(10))).rejects.toThrow();
+  });
+
   it("reports a failed save to its caller and goes on with the next one in the queue", async () => {
     const { cache, blobs, meta } = setup();
     const save = blobs.save.bind(blobs);

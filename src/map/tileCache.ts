@@ -47,6 +47,8 @@ export interface TileCache {
   cacheTile(z: number, x: number, y: number, image: Blob): Promise<void>;
   /** Brings the total back under the budget; runs in the write queue. */
   evictTiles(): Promise<void>;
+  /** The eviction rule (the pure function below). */
+  pickEvictions: typeof pickEvictions;
 }
 
 /**
@@ -167,5 +169,6 @@ export function createTileCache(options: TileCacheOptions): TileCache {
     evictTiles() {
       return enqueue(evict);
     },
+    pickEvictions,
   };
 }
