@@ -42,12 +42,16 @@ export const MOTION_PACE_WINDOW_MS = SNAPSHOT_POLL_PERIOD_MS;
 export const MIN_PACE_DISTANCE_KM = 0.01;
 
 /**
- * Step length from height. The factors are the widely used pedometer rule of
- * thumb: a walking step of about 0.415 × height (the figure usually quoted for
- * men; 0.413 for women), and about 0.65 × height for a running step. We found
- * them quoted, not measured: e.g. on stride-length calculator pages such as
- * savvycalculator.com/height-stride-length-calculator, which give no primary
- * study. Good enough for a phone estimate; real strides vary with speed.
+ * Step length (one footfall to the next) from height. The factors are the
+ * widely used pedometer rule of thumb: a walking step of about 0.415 × height
+ * (the figure quoted for men; 0.413 for women), and for running the top of the
+ * 0.45–0.65 × height range quoted for running steps, as a run at a steady
+ * pace covers more ground per step than a jog. Sources, both secondary (they
+ * cite no primary study): K. Vera, "How to Measure One's Step or Stride",
+ * healthfully.com/measure-ones-step-stride-2317449.html (0.415 / 0.413), and
+ * the stride length calculator at calcbee.com/calculators/health/sports/stride-length
+ * (walking 0.415, running 0.45 to 0.65, rising with speed). Good enough for a
+ * phone estimate; real steps vary with speed and build.
  */
 export function strideLengthM(heightCm: number, activityType: WalkActivityType | string): number {
   const factor = activityType === "running" ? 0.65 : 0.415;
