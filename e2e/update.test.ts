@@ -174,6 +174,46 @@ describe("update prompt in the browser", () => {
     await context.close();
   });
 
+  it("long notes on the required screen scroll from the heading down to the button", async () => {
+    const notes = Array.from({ length: 40 }, (_, i) => `${i + 1}. A release note long enough to wrap on a phone.`);
+    manifest = { versionCode: 2, minVersionCode: 2, notes: notes.join("\n"), apkUrl: "/downloads/q.apk" };
+    const { context, page } = await openApp();
+    await withFailureShot(page, "update-required-long", async () => {
+      const blocker = page.getByRole("alertdialog", { name: "Update required" });
+      await blocker.waitFor();
+      const headingTop = await blocker.getByRole("heading", { name: "Update required" }).evaluate((el) => {
+        return el.getBoundingClientRect().top;
+      });
+      expect(headingTop).toBeGreaterThanOrEqual(0);
+      await blocker.getByRole("button", { name: "Update Quenzal Now" }).click();
+      expect(await openedUrls(page)).toEqual([`${server.url}/downloads/q.apk`]);
+    });
+    await context.close();
+  });
+
+  it("long notes scroll inside the available card; its badge and buttons keep their size and stay in view", async () => {
+    const notes = Array.from({ length: 40 }, (_, i) => `${i + 1}. A release note long enough to wrap on a phone.`);
+    manifest = { versionCode: 2, versionName: "1.1", notes: notes.join("\n"), apkUrl: "" };
+    const { context, page } = await openApp();
+    await withFailureShot(page, "update-available-long", async () => {
+      const card = page.getByRole("dialog", { name: "Update available · v1.1" });
+      await card.waitFor();
+      const boxes = await card.evaluate((el) => {
+        const box = (selector: string) => {
+          const r = (el.querySelector(selector) as HTMLElement).getBoundingClientRect();
+          return { top: Math.round(r.top), bottom: Math.round(r.bottom), width: r.width, height: r.height };
+        };
+        return { badge: box(".update-badge"), actions: box(".update-actions"), viewport: innerHeight };
+      });
+      expect([boxes.badge.width, boxes.badge.height]).toEqual([40, 40]);
+      expect(boxes.badge.top).toBeGreaterThanOrEqual(0);
+      expect(boxes.actions.bottom).toBeLessThanOrEqual(boxes.viewport);
+      await card.getByRole("button", { name: "Later" }).click();
+      await card.waitFor({ state: "detached" });
+    });
+    await context.close();
+  });
+
   it("never opens a javascript: package address", async () => {
     manifest = { versionCode: 9, minVersionCode: 9, apkUrl: "javascript:alert(document.domain)" };
     const { context, page } = await openApp();
