@@ -285,7 +285,7 @@ describe("scan mode: product card", () => {
   it("shows the picture, and hides it when it fails to load", async () => {
     usePlatform(fakeScanner([]));
     renderScan(shown("https://images.example/cola.jpg"));
-    const card = screen.getByRole("article", { name: "Product" });
+    const card = await screen.findByRole("article", { name: "Product" });
     const picture = card.querySelector("img");
     expect(picture).toHaveAttribute("src", "https://images.example/cola.jpg");
     expect(picture).toHaveAttribute("width", "56");
@@ -295,10 +295,10 @@ describe("scan mode: product card", () => {
     expect(card.querySelectorAll("p.muted")).toHaveLength(0);
   });
 
-  it("has no picture when the product has no address", () => {
+  it("has no picture when the product has no address", async () => {
     usePlatform(fakeScanner([]));
     renderScan(shown(""));
-    expect(screen.getByRole("article", { name: "Product" }).querySelector("img")).toBeNull();
+    expect((await screen.findByRole("article", { name: "Product" })).querySelector("img")).toBeNull();
   });
 });
 
@@ -419,7 +419,8 @@ describe("scan mode: nutrition panel photo", () => {
     usePlatform(fakeScanner([]), { capturePhoto: async () => ({ base64: "QUJD", format: "jpeg" }) });
     const { user } = renderScan(notFound);
     await user.click(screen.getByRole("button", { name: "Read Nutrition Panel Photo" }));
-    expect(await screen.findByRole("status")).toBeInTheDocument();
+    // The busy line names only the lookup; any other wait reads as the scanner's.
+    expect(await screen.findByRole("status")).toHaveTextContent("Waiting for scan…");
     expect(screen.getByRole("heading", { name: "Not in the online database" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Enter Manually" })).toBeEnabled();
     await waitFor(() => expect(network.requests).toHaveLength(1));

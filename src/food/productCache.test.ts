@@ -78,6 +78,17 @@ describe("product cache", () => {
 });
 
 describe("sharing the database", () => {
+  it("opens the database once for every operation of the run", async () => {
+    await resetProductCacheForTests();
+    const open = vi.spyOn(indexedDB, "open");
+    await Promise.all([getCachedProduct("1"), listCachedProducts()]);
+    await saveProduct(product("1"));
+    await getCachedProduct("1");
+    await listCachedProducts();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith(PRODUCT_DB_NAME, 1);
+  });
+
   it("lets go of the database when someone deletes it, and opens it afresh on the next use", async () => {
     await saveProduct(product("1"));
     let blocked = false;

@@ -12,10 +12,11 @@ export interface CameraService {
   capturePhoto(): Promise<CapturedPhoto>;
 }
 
-export function createCameraService(): CameraService {
+/** `plugin`: the Capacitor camera; tests pass their own. */
+export function createCameraService(plugin: Pick<typeof Camera, "getPhoto"> = Camera): CameraService {
   return {
     async capturePhoto() {
-      const photo = await Camera.getPhoto({
+      const photo = await plugin.getPhoto({
         source: CameraSource.Prompt,
         resultType: CameraResultType.Base64,
         quality: 80,
