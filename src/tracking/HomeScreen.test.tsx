@@ -145,12 +145,22 @@ describe("HomeScreen meal cards", () => {
     expect(card("Today's Calories")).toHaveTextContent("150 kcal");
   });
 
-  it("shows the store's message when a delete fails, keeping the entry", async () => {
-    const { user } = showHome({ meals: [meal("1", { name: "Toast", calories: 200 })] });
+  it("shows the store's message in the card whose delete failed, keeping the entry", async () => {
+    const { user } = showHome({
+      meals: [meal("1", { name: "Toast", calories: 200 }), meal("2", { name: "Nuts", calories: 90, type: "snack" })],
+    });
     localStorage.setItem(`quenzal_${TEST_USER}_meals`, "{not json");
+    await user.click(within(card("Snack")).getByRole("button", { name: "Delete" }));
+    // The snack card sits at the bottom of the screen: the message must be where the user tapped.
+    expect(within(card("Snack")).getByRole("alert")).toHaveTextContent(
+      "Your saved meals could not be read, so nothing was changed.",
+    );
+    expect(screen.getAllByRole("alert")).toHaveLength(1);
+    expect(screen.getByText("Nuts")).toBeInTheDocument();
+    // A delete that works clears the message.
+    localStorage.setItem(`quenzal_${TEST_USER}_meals`, JSON.stringify({ [TODAY]: [] }));
     await user.click(within(card("Lunch")).getByRole("button", { name: "Delete" }));
-    expect(screen.getByRole("alert")).toHaveTextContent("Your saved meals could not be read, so nothing was changed.");
-    expect(screen.getByText("Toast")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@ import { Sparkles } from "lucide-react";
 import { useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { dateKey, greeting, loadWater, saveWater } from "../core/store";
-import { MEAL_TYPES } from "../core/types";
+import { MEAL_TYPES, type MealType } from "../core/types";
 import { CalorieCard } from "./home/CalorieCard";
 import { avatarLetter, failureText, goalsCrushed, WATER_GLASSES } from "./home/homeModel";
 import { MealCard } from "./home/MealCard";
@@ -22,7 +22,8 @@ export function HomeScreen() {
   // Water is always today's, whichever day the rest of the screen shows.
   const [water, setWater] = useState(() => clampGlasses(loadWater(dateKey())));
   const [waterError, setWaterError] = useState("");
-  const [deleteError, setDeleteError] = useState("");
+  // Shown in the card whose delete failed, where the user is looking.
+  const [deleteError, setDeleteError] = useState<{ type: MealType; message: string } | null>(null);
   const name = profile?.name?.trim() ? profile.name : "";
 
   const setGlasses = (position: number) => {
@@ -38,12 +39,12 @@ export function HomeScreen() {
     setWater(count);
   };
 
-  const deleteMeal = (id: string) => {
+  const deleteMeal = (type: MealType, id: string) => {
     try {
       removeMeal(id);
-      setDeleteError("");
+      setDeleteError(null);
     } catch (error) {
-      setDeleteError(failureText(error, DELETE_FAILED_TEXT));
+      setDeleteError({ type, message: failureText(error, DELETE_FAILED_TEXT) });
     }
   };
 
@@ -79,11 +80,6 @@ export function HomeScreen() {
       <WaterCard count={water} error={waterError} onSet={setGlasses} />
 
       <h2 className="section-title">Today's Meals</h2>
-      {deleteError && (
-        <p className="error-text" role="alert">
-          {deleteError}
-        </p>
-      )}
       <div className="meal-cards">
         {MEAL_TYPES.map((type) => (
           <MealCard
@@ -92,7 +88,8 @@ export function HomeScreen() {
             entries={mealsByType[type]}
             calorieGoal={goals.calories}
             onAdd={() => openAddFood({ mealType: type })}
-            onDelete={deleteMeal}
+            deleteError={deleteError?.type === type ? deleteError.message : ""}
+            onDelete={(id) => deleteMeal(type, id)}
           />
         ))}
       </div>

@@ -6,11 +6,13 @@ export interface MealCardProps {
   type: MealType;
   entries: readonly MealEntry[];
   calorieGoal: number;
+  /** Why the last delete in this card failed, or empty. */
+  deleteError?: string;
   onAdd(): void;
   onDelete(id: string): void;
 }
 
-export function MealCard({ type, entries, calorieGoal, onAdd, onDelete }: MealCardProps) {
+export function MealCard({ type, entries, calorieGoal, deleteError = "", onAdd, onDelete }: MealCardProps) {
   const label = mealTypeName(type);
   const icon = MEAL_TYPE_ICONS[type];
   const { eaten, left, fill } = mealCardFigures(entries, calorieGoal, type);
@@ -52,6 +54,12 @@ export function MealCard({ type, entries, calorieGoal, onAdd, onDelete }: MealCa
             </li>
           ))}
         </ul>
+      )}
+
+      {deleteError && (
+        <p className="error-text" role="alert">
+          {deleteError}
+        </p>
       )}
 
       <div className="meal-card__foot">
