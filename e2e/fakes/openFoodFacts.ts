@@ -1,14 +1,20 @@
 /**
  * A stand-in for the Open Food Facts product API on 127.0.0.1: answers
  * GET /api/v2/product/{code}.json from a table the test fills, records each
- * request, and can answer with an error status, a broken body, or never.
+ * request, and can answer with an error status, a broken body, a body that
+ * stops halfway, or never.
  */
 import type { AddressInfo } from "node:net";
 import { type ServerType, serve } from "@hono/node-server";
 import { Hono } from "hono";
 
 export type FakeAnswer =
-  { product: Record<string, unknown> } | { status: number; body: string; contentType?: string } | { hang: true };
+  | { product: Record<string, unknown> }
+  | { status: number; body: string; contentType?: string }
+  /** Never answers (until the fake closes). */
+  | { hang: true }
+  /** Sends the status and the start of a body, then nothing more (until the fake closes). */
+  | { stallBody: true };
 
 export interface FakeRequest {
   code: string;
@@ -56,6 +62,15 @@ export function startFakeOpenFoodFacts(): Promise<FakeOpenFoodFacts> {
     if ("hang" in answer) {
       await new Promise<void>((resolve) => hanging.push(resolve));
       return c.body("", 504);
+    }
+    if ("stallBody" in answer) {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"status":1,"product":{'));
+          hanging.push(() => controller.close());
+        },
+      });
+      return c.body(body, 200, { "Content-Type": "application/json" });
     }
     if ("product" in answer) {
       return c.json({ code, product: answer.product, status: 1, status_verbose: "product found" });

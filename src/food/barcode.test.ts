@@ -133,6 +133,7 @@ describe("fetchOpenFoodFactsProduct over HTTP", () => {
     fake.answer("429", { status: 429, body: "slow down", contentType: "text/plain" });
     fake.answer("777", { status: 200, body: "<html>maintenance</html>", contentType: "text/html" });
     fake.answer("999", { hang: true });
+    fake.answer("998", { stallBody: true });
   });
 
   afterAll(async () => {
@@ -174,8 +175,11 @@ describe("fetchOpenFoodFactsProduct over HTTP", () => {
     expect((failure as Error).message).not.toBe("");
   });
 
-  it("aborts an exchange that outlasts the limit", async () => {
-    await expect(fetchOpenFoodFactsProduct("999", { baseUrl: fake.url, timeoutMs: 150 })).rejects.toThrow(
+  it.each([
+    ["no answer at all", "999"],
+    ["a body that stops halfway", "998"],
+  ])("aborts an exchange that outlasts the limit: %s", async (_case, code) => {
+    await expect(fetchOpenFoodFactsProduct(code, { baseUrl: fake.url, timeoutMs: 150 })).rejects.toThrow(
       "The request timed out.",
     );
   });
