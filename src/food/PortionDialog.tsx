@@ -91,7 +91,17 @@ function PortionCard({
             min={1}
             step={1}
             value={gramsText}
-            onChange={(event) => setPortion(readPortion(event.target.value), event.target.value)}
+            onChange={(event) => {
+              const input = event.target;
+              // A number being typed ("-" before "-5") reads as no number; writing 1 over it
+              // would turn the next key into "15", so the portion is 1 but the text stays.
+              if (input.validity?.badInput) {
+                setGrams(1);
+                setGramsText("");
+                return;
+              }
+              setPortion(readPortion(input.value), input.value);
+            }}
           />
         </label>
 
