@@ -115,6 +115,43 @@ describe("WalkSession with the native counter", () => {
     expect(saved).toEqual([]);
   });
 
+  it("ends the native session only once when the view is left while a pause waits for it", async () => {
+    const { session, native } = setup();
+    await session.start();
+    const pendingStops: ((totals: { steps: number }) => void)[] = [];
+    native.stopSession = () => {
+      native.calls.push("stop");
+      return new Promise((resolve) => pendingStops.push(resolve));
+    };
+    const pausing = session.pause();
+    session.leave();
+    for (const finish of pendingStops) finish({ steps: 40 });
+    await pausing;
+    expect(native.calls.filter((call) => call === "stop")).toHaveLength(1);
+  });
+
+  it("ends a session that finishes starting after the view was left", async () => {
+    const { session, native, clock } = setup();
+    const starting = session.start();
+    session.leave();
+    await starting;
+    await settle();
+    expect(native.calls).toEqual(["start walk 170", "stop"]);
+    expect(clock.timerCount).toBe(0);
+  });
+
+  it("ignores a running native session found after the view was left", async () => {
+    const { session, native, clock, position } = setup();
+    native.snapshot = { tracking: true, steps: 420, durationSec: 300 };
+    const restoring = session.restore();
+    session.leave();
+    await restoring;
+    await settle();
+    expect(session.getState().status).toBe("idle");
+    expect(clock.timerCount).toBe(0);
+    expect(position.watches.size).toBe(0);
+  });
+
   it("falls back to motion counting when the native session cannot start", async () => {
     const { session, native, motion } = setup();
     native.startResult = new Error("denied");
