@@ -223,7 +223,7 @@ describe("scan mode: scanning and lookup", () => {
     expect(screen.queryByRole("status")).not.toBeInTheDocument();
   });
 
-  it("offline, a barcode never seen shows the offline message and the not-found card", async () => {
+  it("offline, a barcode never seen shows the offline message and the not-found card, where typed values are saved under it", async () => {
     online = false;
     usePlatform(fakeScanner([code("5000112637922")]));
     const { user } = renderScan();
@@ -233,6 +233,15 @@ describe("scan mode: scanning and lookup", () => {
     );
     expect(screen.getByRole("heading", { name: "Not in the online database" })).toBeInTheDocument();
     expect(network.requests).toEqual([]);
+
+    await user.click(screen.getByRole("button", { name: "Enter Manually" }));
+    await user.type(screen.getByLabelText("Food name"), "Corner Shop Crisps");
+    await user.type(screen.getByLabelText("🔥 Calories (kcal)"), "520");
+    await user.click(screen.getByRole("button", { name: "Use These Values" }));
+    expect(await screen.findByText("✓ Entered by you")).toBeInTheDocument();
+    await waitFor(async () =>
+      expect(await getCachedProduct("5000112637922")).toMatchObject({ name: "Corner Shop Crisps", source: "manual" }),
+    );
   });
 
   it("without a scanner, offers a barcode field whose value is normalised and looked up", async () => {
