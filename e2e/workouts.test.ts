@@ -82,7 +82,15 @@ describe("workout tab", () => {
       const starter = exerciseCard(page, "Initial Chest Exercise");
       await starter.getByRole("spinbutton", { name: "Initial Chest Exercise weight" }).fill("20");
       await starter.getByRole("checkbox", { name: "Initial Chest Exercise done" }).check();
-      await page.getByRole("status", { name: "Rest timer" }).waitFor();
+      const restTimer = page.getByRole("timer", { name: "Rest timer" });
+      await restTimer.waitFor();
+      // The banner sits under the pill bar: every pill still takes a tap while it shows.
+      const bar = await pills(page).boundingBox();
+      const banner = await restTimer.boundingBox();
+      expect(banner && bar && banner.y >= bar.y + bar.height).toBe(true);
+      for (const name of ["Routine", "Progress", "Insights", "Walk/Run"]) {
+        await pills(page).getByRole("button", { name }).click({ trial: true, timeout: 2000 });
+      }
       await page.getByText("2 / 2 exercises done").waitFor();
       await page.getByText(/Workout: 0:0\d/).waitFor();
       await screenshot(page, "workouts-5-routine-ticked");
@@ -91,7 +99,8 @@ describe("workout tab", () => {
       await page.getByText("0 / 2 exercises done").waitFor();
       expect(await alerts(page)).toEqual(["Workout Logged! 🏆 Your routine is saved for next week."]);
       await bench.getByText("Prev: 60").waitFor();
-      await page.getByRole("button", { name: "Skip" }).click();
+      await page.getByRole("button", { name: "Skip" }).click({ timeout: 2000 });
+      await restTimer.waitFor({ state: "detached" });
       await screenshot(page, "workouts-6-routine-logged");
 
       await pills(page).getByRole("button", { name: "Progress" }).click();

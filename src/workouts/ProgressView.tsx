@@ -101,7 +101,14 @@ function WeightChart({ points, size }: { points: { label: string; weight: number
   const chart = (
     <LineChart data={data} margin={{ top: 10, right: 12, bottom: 0, left: 12 }} {...size}>
       <CartesianGrid strokeDasharray="3 3" stroke="#f3f4f6" vertical={false} />
-      <XAxis dataKey="label" tick={{ fontSize: 10, fill: "#9ca3af" }} axisLine={false} tickLine={false} />
+      {/* Room at both ends, or the first and last date labels would stick out and be dropped. */}
+      <XAxis
+        dataKey="label"
+        tick={{ fontSize: 10, fill: "#9ca3af" }}
+        axisLine={false}
+        tickLine={false}
+        padding={{ left: 16, right: 16 }}
+      />
       <YAxis hide domain={domain ?? ["auto", "auto"]} />
       <Tooltip
         contentStyle={{ borderRadius: 12, border: "1px solid #e5e7eb", fontSize: 12 }}

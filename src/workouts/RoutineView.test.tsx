@@ -36,7 +36,7 @@ function setup() {
 
 const seconds = (n: number) => act(() => vi.advanceTimersByTime(n * 1000));
 const card = (name: string) => within(screen.getByRole("article", { name }));
-const restBanner = () => screen.queryByRole("status", { name: "Rest timer" });
+const restBanner = () => screen.queryByRole("timer", { name: "Rest timer" });
 const clockLine = () => screen.queryByText(/Workout: /);
 
 // Testing Library drains pending work with a zero timeout, which it advances itself only

@@ -189,7 +189,8 @@ export function RoutineView() {
       </div>
 
       {resting && (
-        <div className="rest-banner" role="status" aria-label="Rest timer">
+        // A timer role: a live region announcing every second would drown out everything else.
+        <div className="rest-banner" role="timer" aria-label="Rest timer">
           <span className="rest-banner__time">{clockText(rest)}</span>
           <span>Resting...</span>
           <button type="button" className="rest-banner__skip" onClick={() => setRest(0)}>
@@ -308,7 +309,7 @@ function AddExerciseSheet({
   return (
     // The backdrop ignores taps: a half-typed exercise is not thrown away by a stray touch.
     <div className="sheet-backdrop">
-      <div className="sheet" role="dialog" aria-modal="true" aria-labelledby="add-exercise-title">
+      <div className="sheet add-exercise-sheet" role="dialog" aria-modal="true" aria-labelledby="add-exercise-title">
         <h2 id="add-exercise-title" className="section-title">
           Add Exercise
         </h2>
