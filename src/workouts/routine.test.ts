@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Routine, RoutineExercise, WorkoutLogEntry } from "../core/types";
 import {
   addExercise,
@@ -132,6 +132,19 @@ describe("buildRoutine", () => {
     const ids = Object.values(buildRoutine(ppl.days)).flatMap((day) => day.exercises.map((e) => e.id));
     expect(ids).toHaveLength(6);
     expect(new Set(ids).size).toBe(6);
+  });
+
+  it("takes the ids of starter and added exercises from crypto.randomUUID", () => {
+    const uuids = ["0b6f7c1e-1d2a-4c3b-9e8f-000000000001", "0b6f7c1e-1d2a-4c3b-9e8f-000000000002"] as const;
+    const spy = vi.spyOn(globalThis.crypto, "randomUUID").mockReturnValueOnce(uuids[0]).mockReturnValueOnce(uuids[1]);
+    try {
+      const routine = buildRoutine({ ...restWeek(), Monday: ["Chest"] });
+      expect(routine.Monday.exercises[0].id).toBe(uuids[0]);
+      const next = addExercise(routine, "Monday", { name: "Fly", sets: "3", reps: "12" });
+      expect(next?.Monday.exercises[1].id).toBe(uuids[1]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it("does not share the template's lists with the routine it builds", () => {
