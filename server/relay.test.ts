@@ -183,7 +183,7 @@ describe("AI relay", () => {
       502,
       RELAY_MESSAGES.noAnswer,
     ],
-  ])("answers Gemini %s with %i", async (_case, answer, status, message) => {
+  ])("answers Gemini %s with the fitting status and message", async (_case, answer, status, message) => {
     fake.respondWith(() => answer);
     const server = await relayServer();
     const response = await post(server, { user_id: "sam", payload: MEAL_PAYLOAD });
