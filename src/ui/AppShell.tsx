@@ -39,13 +39,21 @@ function Loading() {
 export function AppShell() {
   const { currentUser, onboarded, currentTab, addFlow } = useApp();
 
-  if (!currentUser) return <AuthScreen />;
+  if (!currentUser) {
+    return (
+      <main>
+        <AuthScreen />
+      </main>
+    );
+  }
 
   if (!onboarded) {
     return (
-      <Suspense fallback={<Loading />}>
-        <OnboardingWizard />
-      </Suspense>
+      <main>
+        <Suspense fallback={<Loading />}>
+          <OnboardingWizard />
+        </Suspense>
+      </main>
     );
   }
 

@@ -47,6 +47,7 @@ export function WorkoutScreen() {
 
   return (
     <div className="workout-screen">
+      <h1 className="visually-hidden">Workout</h1>
       <nav className="workout-pills" aria-label="Workout sections">
         {WORKOUT_PILLS.map(({ value, label, icon: Icon }) => (
           <button
