@@ -1,5 +1,6 @@
 import { useId, useState } from "react";
 import { useApp } from "../core/AppProvider";
+import { platform } from "../core/platform";
 import { loadSettings } from "../core/store";
 import { type ReminderKind, reminderSetting, toggleReminder } from "./reminders";
 import { SettingsSection } from "./SettingsSection";
@@ -8,6 +9,10 @@ export const REMINDER_KINDS: readonly { kind: ReminderKind; title: string; descr
   { kind: "meal", title: "Log my meal", description: "Two random nudges a day to keep the streak alive" },
   { kind: "weigh", title: "Weekly weigh-in", description: "A random morning nudge — feeds the adaptive report" },
 ];
+
+/** Shown where the device has no notification service (a desktop or phone browser). */
+export const NOTIFICATIONS_UNAVAILABLE_NOTE =
+  "Notifications need the installed app: here a reminder keeps its times, but no notification is sent.";
 
 function ReminderRow({
   kind,
@@ -47,6 +52,8 @@ function ReminderRow({
 
 export function RemindersSection() {
   const [error, setError] = useState("");
+  // Switching a reminder on still stores its times; without this note the row would promise a nudge that never comes.
+  const [available] = useState(() => platform().notifications.available());
   return (
     <SettingsSection title="Reminders">
       <div className="settings-reminders">
@@ -54,6 +61,7 @@ export function RemindersSection() {
           <ReminderRow key={entry.kind} {...entry} onError={setError} />
         ))}
       </div>
+      {!available && <p className="settings-reminders__note">{NOTIFICATIONS_UNAVAILABLE_NOTE}</p>}
       {error && (
         <p className="error-text" role="alert">
           {error}

@@ -5,6 +5,7 @@ import { AppProvider } from "../core/AppProvider";
 import { setPlatformForTests } from "../core/platform";
 import type { DailyNotification } from "../core/platform/notifications";
 import type { GoalSet, UserProfile } from "../core/types";
+import { NOTIFICATIONS_UNAVAILABLE_NOTE } from "./RemindersSection";
 import { REMINDER_IDS } from "./reminders";
 import { SettingsScreen } from "./SettingsScreen";
 
@@ -307,6 +308,24 @@ describe("SettingsScreen: reminders", () => {
     expect(meal).toHaveAccessibleDescription("Two random nudges a day to keep the streak alive");
     expect(cancelled).toEqual([REMINDER_IDS.MEAL, REMINDER_IDS.MEAL2]);
     expect(scheduled).toHaveLength(2);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])("with notifications available %s, says that reminders only keep their times: %s", (available, noted) => {
+    seed("sam", SAM);
+    setPlatformForTests({
+      notifications: {
+        available: () => available,
+        ensurePermission: async () => true,
+        scheduleDaily: async () => {},
+        cancel: async () => {},
+      },
+    });
+    renderSettings();
+    const note = within(section("Reminders")).queryByText(NOTIFICATIONS_UNAVAILABLE_NOTE);
+    expect(note !== null).toBe(noted);
   });
 
   it("shows a stored reminder as on with its times", () => {
