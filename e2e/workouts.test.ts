@@ -125,4 +125,32 @@ describe("workout tab", () => {
     });
     await context.close();
   });
+
+  it.each(["Routine", "Walk/Run"])("fits the four pills on a 360 px phone with %s selected", async (selected) => {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript(
+      (entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      },
+      onboardedAccountStorage("sam", { extra: { gym_onboarded: true } }),
+    );
+    const page = await context.newPage();
+    await withFailureShot(page, `workouts-narrow-${selected}`, async () => {
+      await page.goto(server.url);
+      await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Workout" }).click();
+      await pills(page).getByRole("button", { name: selected }).click();
+      const bar = await pills(page).evaluate((nav) => ({ scroll: nav.scrollWidth, client: nav.clientWidth }));
+      expect(bar.scroll).toBeLessThanOrEqual(bar.client);
+      for (const name of ["Routine", "Progress", "Insights", "Walk/Run"]) {
+        const box = await pills(page).getByRole("button", { name }).boundingBox();
+        expect(box && box.x >= 0 && box.x + box.width <= 360).toBe(true);
+      }
+    });
+    await context.close();
+  });
 });
