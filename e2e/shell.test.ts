@@ -38,4 +38,26 @@ describe("app shell", () => {
     });
     await context.close();
   });
+
+  it("opens every tab at its top, whatever the scroll position of the tab before", async () => {
+    const context = await newPhoneContext(browser, { storage: onboardedAccountStorage() });
+    const page = await context.newPage();
+    await withFailureShot(page, "shell-tab-scroll", async () => {
+      await page.goto(server.url);
+      const nav = page.getByRole("navigation", { name: "Main" });
+      await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
+      for (const [from, to, landmark] of [
+        ["Home", "Profile", "Switch Profile"],
+        ["Profile", "Home", "Add to Breakfast"],
+      ] as const) {
+        await nav.getByRole("button", { name: from }).click();
+        await page.mouse.wheel(0, 2000);
+        await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+        await nav.getByRole("button", { name: to }).click();
+        await page.getByRole("button", { name: landmark }).waitFor();
+        await expect(page.evaluate(() => window.scrollY)).resolves.toBe(0);
+      }
+    });
+    await context.close();
+  });
 });

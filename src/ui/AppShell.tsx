@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useLayoutEffect } from "react";
 import { useApp } from "../core/AppProvider";
 import { AuthScreen } from "./AuthScreen";
 import { BottomNav } from "./BottomNav";
@@ -38,6 +38,14 @@ function Loading() {
 
 export function AppShell() {
   const { currentUser, onboarded, currentTab, addFlow } = useApp();
+  const screen = !currentUser ? "auth" : !onboarded ? "onboarding" : currentTab;
+
+  // The page scrolls as a whole, so a screen opened after a scrolled one would
+  // otherwise start part-way down; every screen starts at its top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every change of screen, which it does not read
+  useLayoutEffect(() => {
+    (document.scrollingElement ?? document.documentElement).scrollTop = 0;
+  }, [screen]);
 
   if (!currentUser) {
     return (
