@@ -39,6 +39,31 @@ describe("app shell", () => {
     await context.close();
   });
 
+  it("keeps the keyboard inside the add-food sheet while it covers the tab and the navigation", async () => {
+    const context = await newPhoneContext(browser, { storage: onboardedAccountStorage() });
+    const page = await context.newPage();
+    await withFailureShot(page, "shell-sheet-focus", async () => {
+      await page.goto(server.url);
+      await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Add food" }).click();
+      await page.getByRole("button", { name: /Local Database/ }).waitFor();
+      const outside: string[] = [];
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press("Tab");
+        const where = await page.evaluate(() => {
+          const active = document.activeElement;
+          if (!active || active === document.body || active.closest("[role=dialog]")) return null;
+          return active.getAttribute("aria-label") ?? active.textContent?.slice(0, 40) ?? active.tagName;
+        });
+        if (where !== null) outside.push(where);
+      }
+      expect(outside).toEqual([]);
+      await page.getByRole("button", { name: "Close" }).click();
+      await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
+      await page.getByRole("button", { name: "Switch Profile" }).waitFor();
+    });
+    await context.close();
+  });
+
   it("opens every tab at its top, whatever the scroll position of the tab before", async () => {
     const context = await newPhoneContext(browser, { storage: onboardedAccountStorage() });
     const page = await context.newPage();

@@ -67,7 +67,8 @@ export function AppShell() {
 
   return (
     <>
-      <main className="tab-page">
+      {/* The add-food sheet covers the tab and the navigation: what it hides must not take focus. */}
+      <main className="tab-page" inert={addFlow.open}>
         {/* Keyed by tab: a tab opened again starts afresh. */}
         <Suspense key={currentTab} fallback={<Loading />}>
           <TabScreen tab={currentTab} />

@@ -37,9 +37,9 @@ function TabButton({ tab }: { tab: NavTab }) {
 }
 
 export function BottomNav() {
-  const { openAddFood } = useApp();
+  const { openAddFood, addFlow } = useApp();
   return (
-    <nav className="bottom-nav" aria-label="Main">
+    <nav className="bottom-nav" aria-label="Main" inert={addFlow.open}>
       {NAV_TABS_LEFT.map((tab) => (
         <TabButton key={tab.id} tab={tab} />
       ))}
