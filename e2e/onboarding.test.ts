@@ -190,3 +190,34 @@ describe("signing in to an existing profile", () => {
     await context.close();
   });
 });
+
+describe("the wizard on a small phone", () => {
+  it("opens each step at its title, though Continue and Back are pressed further down the page", async () => {
+    const storage = onboardedAccountStorage("eve");
+    delete storage.quenzal_eve_onboarded;
+    delete storage.quenzal_eve_profile;
+    const context = await newPhoneContext(browser, { storage });
+    const page = await context.newPage();
+    await withFailureShot(page, "onboarding-small-phone-scroll", async () => {
+      await page.setViewportSize({ width: 360, height: 600 });
+      await page.goto(server.url);
+      await page.getByText("Step 1 of 4").waitFor();
+      await fillBodyStep(page, { name: "Eve", height: "160", weight: "55", age: "22" });
+      await continueStep(page);
+      await page.getByRole("button", { name: /Lose Weight/ }).click();
+      const scrollY = () => page.evaluate(() => window.scrollY);
+      for (const [press, title] of [
+        ["Continue", "How active are you?"],
+        ["Back", "What's your goal?"],
+        ["Continue", "How active are you?"],
+      ] as const) {
+        await page.mouse.wheel(0, 1000);
+        await expect.poll(scrollY).toBeGreaterThan(0);
+        await page.getByRole("button", { name: press, exact: true }).click();
+        await page.getByRole("heading", { name: title }).waitFor();
+        await expect(scrollY()).resolves.toBe(0);
+      }
+    });
+    await context.close();
+  });
+});

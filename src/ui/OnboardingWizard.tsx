@@ -1,5 +1,5 @@
 import { ArrowLeft, ArrowRight, Sparkles } from "lucide-react";
-import { type CSSProperties, type ReactNode, useId, useState } from "react";
+import { type CSSProperties, type ReactNode, useId, useLayoutEffect, useState } from "react";
 import { Pie, PieChart } from "recharts";
 import { useApp } from "../core/AppProvider";
 import { parseDecimal, wholeOrZero } from "../core/numbers";
@@ -143,6 +143,13 @@ export function OnboardingWizard() {
   const [form, setForm] = useState<WizardForm>(INITIAL_FORM);
   const [computed, setComputed] = useState<ComputedGoals | null>(null);
   const [error, setError] = useState("");
+
+  // Continue and Back sit under the step, so the page is often scrolled when they are
+  // pressed; each step starts at its title.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every change of step, which it does not read
+  useLayoutEffect(() => {
+    (document.scrollingElement ?? document.documentElement).scrollTop = 0;
+  }, [step]);
 
   const set = <K extends keyof WizardForm>(key: K, value: WizardForm[K]) =>
     setForm((current) => ({ ...current, [key]: value }));
