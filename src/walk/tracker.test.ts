@@ -99,11 +99,32 @@ describe("trackerReducer", () => {
 
   it("updates the motion pace only once per window, but the steps at every change", () => {
     const active = state({ status: "active", motionActive: true, paceRef: { steps: 0, t: 0 } });
-    const early = trackerReducer(active, { type: "motionSteps", detectorSteps: 3, now: 1000, strideKm: 0.0007 });
+    const motion = (s: TrackerState, detectorSteps: number, now: number) =>
+      trackerReducer(s, { type: "motionSteps", detectorSteps, now, strideKm: 0.0007 });
+    const early = motion(motion(motion(active, 1, 300), 2, 600), 3, 1000);
     expect(early).toMatchObject({ displaySteps: 3, currentPace: null, paceRef: { steps: 0, t: 0 } });
-    const due = trackerReducer(early, { type: "motionSteps", detectorSteps: 3, now: 2000, strideKm: 0.0007 });
+    const due = motion(early, 3, 2000);
     expect(due.currentPace).toBeCloseTo(15.873, 3);
-    expect(trackerReducer(due, { type: "motionSteps", detectorSteps: 3, now: 2100, strideKm: 0.0007 })).toBe(due);
+    expect(motion(due, 3, 2100)).toBe(due);
+  });
+
+  it("takes no pace from a window in which steps were credited together; the next whole window gives the walking pace", () => {
+    // Two steps a second; the detector credits the first five at once when it confirms the rhythm at 2300 ms.
+    let s = state({ status: "active", motionActive: true, paceRef: { steps: 0, t: 0 }, currentPace: null });
+    const motion = (detectorSteps: number, now: number) => {
+      s = trackerReducer(s, { type: "motionSteps", detectorSteps, now, strideKm: 0.0007 });
+    };
+    motion(0, 2000);
+    motion(5, 2300);
+    expect(s.displaySteps).toBe(5);
+    for (let step = 6; step <= 8; step++) motion(step, 2300 + (step - 5) * 500);
+    motion(8, 4000);
+    // 8 steps in that window would read 10.08 km/h; it gives none and starts the next one.
+    expect(s).toMatchObject({ displaySteps: 8, currentPace: null, paceRef: { steps: 8, t: 4000 } });
+    for (let step = 9; step <= 12; step++) motion(step, 2300 + (step - 5) * 500);
+    motion(12, 6000);
+    // 4 steps in 2000 ms at 0.7 m: 5.04 km/h.
+    expect(s.currentPace).toBeCloseTo(60 / 5.04, 3);
   });
 
   it("keeps the route, moves the marker and rounds the accuracy on a close fix", () => {

@@ -78,7 +78,12 @@ export interface TrackerState {
   displaySteps: number;
   /** Minutes per km, or null. */
   currentPace: number | null;
-  paceRef: { steps: number; t: number };
+  paceRef: {
+    steps: number;
+    t: number;
+    /** Motion only: the detector credited several steps at once in this window (see "motionSteps"). */
+    credited?: boolean;
+  };
   nativeRunning: boolean;
   sensorDenied: boolean;
   motionActive: boolean;
@@ -264,12 +269,24 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
     case "motionSteps": {
       if (!state.motionActive || state.status !== "active") return state;
       const stepTotal = state.bankedSteps + event.detectorSteps;
+      // One event brings at most one new step, except when the detector confirms a series and
+      // credits its steps together. Those were walked partly before the pace window began, so
+      // the window that holds them would show up to twice the real speed: it only moves the
+      // reference on, and the pace comes from the next, whole window.
+      const credited = event.detectorSteps - (state.displaySteps - state.bankedSteps) > 1;
       const paceDue = event.now - state.paceRef.t >= MOTION_PACE_WINDOW_MS;
       if (stepTotal === state.displaySteps && !paceDue) return state;
+      if (paceDue && (credited || state.paceRef.credited)) {
+        return { ...state, displaySteps: stepTotal, paceRef: { steps: stepTotal, t: event.now } };
+      }
       return {
         ...state,
         displaySteps: stepTotal,
-        ...(paceDue ? updateCurrentPace(state, stepTotal, event.now, event.strideKm) : {}),
+        ...(paceDue
+          ? updateCurrentPace(state, stepTotal, event.now, event.strideKm)
+          : credited
+            ? { paceRef: { ...state.paceRef, credited: true } }
+            : {}),
       };
     }
     case "tick": {
