@@ -143,4 +143,58 @@ describe("insights", () => {
     });
     await context.close();
   });
+
+  it("logs into a day picked on the Activity strip, Home shows that day, and picking today brings today back", async () => {
+    const storage = onboardedAccountStorage("sam", {
+      extra: { meals: { [dateKeyDaysAgo(0)]: [entry("Salmon", 600, "dinner")] } },
+    });
+    const context = await newPhoneContext(browser, { storage });
+    const page = await context.newPage();
+    await withFailureShot(page, "activity-past-day", async () => {
+      await page.goto(server.url);
+      const nav = page.getByRole("navigation", { name: "Main" });
+      const dayLabel = (daysAgo: number) =>
+        page.evaluate((n) => {
+          const day = new Date();
+          day.setDate(day.getDate() - n);
+          return new Intl.DateTimeFormat("en-US", { weekday: "long", month: "long", day: "numeric" }).format(day);
+        }, daysAgo);
+      const strip = page.getByRole("group", { name: "Days" });
+      const pressed = () => strip.locator("button[aria-pressed=true]").getAttribute("aria-label");
+
+      await nav.getByRole("button", { name: "Activity" }).click();
+      await page.getByText("600 kcal").waitFor();
+      await strip.getByRole("button", { name: await dayLabel(2) }).click();
+      await page.getByText("No meals logged for this day").waitFor();
+      await expect(pressed()).resolves.toBe(await dayLabel(2));
+
+      // The centre button logs into the picked day, and Home lists that day.
+      await nav.getByRole("button", { name: "Add food" }).click();
+      await page.getByRole("button", { name: /Local Database/ }).click();
+      await page.getByRole("button", { name: /Chicken Biryani/ }).click();
+      await page.getByRole("button", { name: "Lunch", exact: true }).click();
+      await page.getByRole("button", { name: /Log Meal/ }).click();
+      await page.getByRole("dialog").waitFor({ state: "detached" });
+      await page.getByRole("list", { name: "Meals of the day" }).getByText("180 kcal").waitFor();
+      await expect(page.getByText("No meals logged for this day").count()).resolves.toBe(0);
+      await nav.getByRole("button", { name: "Home" }).click();
+      await page.getByText("100g Chicken Biryani").waitFor();
+      await expect(page.getByText("Salmon").count()).resolves.toBe(0);
+      const stored = (await page.evaluate(() =>
+        JSON.parse(localStorage.getItem("quenzal_sam_meals") ?? "{}"),
+      )) as Record<string, { name: string }[]>;
+      expect(stored[dateKeyDaysAgo(2)]?.map((meal) => meal.name)).toEqual(["100g Chicken Biryani"]);
+      expect(stored[dateKeyDaysAgo(0)]?.map((meal) => meal.name)).toEqual(["Salmon"]);
+
+      // Leaving the tab keeps the picked day; picking today brings today's meals back everywhere.
+      await nav.getByRole("button", { name: "Activity" }).click();
+      await expect(pressed()).resolves.toBe(await dayLabel(2));
+      await strip.getByRole("button", { name: await dayLabel(0) }).click();
+      await page.getByText("600 kcal").waitFor();
+      await nav.getByRole("button", { name: "Home" }).click();
+      await page.getByText("Salmon").waitFor();
+      await expect(page.getByText("100g Chicken Biryani").count()).resolves.toBe(0);
+    });
+    await context.close();
+  });
 });
