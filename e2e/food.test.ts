@@ -124,6 +124,41 @@ describe("logging food", () => {
     await context.close();
   });
 
+  it("a double tap on a meal's delete button removes that meal only, not the one that moves up under the finger", async () => {
+    const meal = (id: string, name: string) => ({
+      id,
+      name,
+      meal_name: name,
+      calories: 100,
+      protein_g: 1,
+      carbs_g: 1,
+      fat_g: 1,
+      type: "lunch",
+      items: [],
+      timestamp: "2026-01-01T12:00:00.000Z",
+    });
+    const today = new Date().toISOString().slice(0, 10);
+    const storage = onboardedAccountStorage("sam", {
+      extra: { meals: { [today]: [meal("1", "Toast"), meal("2", "Soup"), meal("3", "Tea")] } },
+    });
+    const context = await newPhoneContext(browser, { storage });
+    const page = await context.newPage();
+    await withFailureShot(page, "food-double-tap-delete", async () => {
+      await page.goto(server.url);
+      const lunch = mealCard(page, "Lunch");
+      await lunch.getByText("Toast").waitFor();
+      await lunch.getByRole("listitem").filter({ hasText: "Toast" }).getByRole("button", { name: "Delete" }).dblclick();
+      await lunch.getByText("Toast").waitFor({ state: "detached" });
+      await expect(lunch.getByRole("listitem").allTextContents()).resolves.toEqual([
+        expect.stringContaining("Soup"),
+        expect.stringContaining("Tea"),
+      ]);
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("quenzal_sam_meals") ?? "{}"));
+      expect(Object.values(stored).flat()).toHaveLength(2);
+    });
+    await context.close();
+  });
+
   it("shows the relay's message when the AI is busy", async () => {
     fake.respondWith(() => ({ status: 429, body: '{"error":{"code":429}}' }));
     const context = await newPhoneContext(browser, { storage: onboardedAccountStorage() });

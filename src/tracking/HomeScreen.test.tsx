@@ -1,10 +1,10 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { dateKey } from "../core/store";
 import type { GoalSet, MealEntry } from "../core/types";
 import { renderWithApp, seedAccount, TEST_USER } from "../food/testUtils";
-import { HomeScreen } from "./HomeScreen";
+import { DELETE_GRACE_MS, HomeScreen } from "./HomeScreen";
 import { RING_CIRCUMFERENCE } from "./home/homeModel";
 
 const TODAY = dateKey();
@@ -143,6 +143,26 @@ describe("HomeScreen meal cards", () => {
     expect(screen.queryByText("Toast")).toBeNull();
     expect(state().todayMeals.map((m) => m.id)).toEqual(["2"]);
     expect(card("Today's Calories")).toHaveTextContent("150 kcal");
+  });
+
+  // After a delete the next row moves up under the finger: the second tap of a double tap must not delete it.
+  it.each([
+    [100, ["2", "3"]],
+    [DELETE_GRACE_MS, ["3"]],
+    [1000, ["3"]],
+  ])("a second delete %i ms after the first leaves %j", async (gap, left) => {
+    const { user, state } = showHome({
+      meals: [meal("1", { name: "Toast" }), meal("2", { name: "Soup" }), meal("3", { name: "Tea" })],
+    });
+    const clock = vi.spyOn(performance, "now").mockReturnValue(10_000);
+    try {
+      await user.click(screen.getAllByRole("button", { name: "Delete" })[0] as HTMLElement);
+      clock.mockReturnValue(10_000 + gap);
+      await user.click(screen.getAllByRole("button", { name: "Delete" })[0] as HTMLElement);
+    } finally {
+      clock.mockRestore();
+    }
+    expect(state().todayMeals.map((m) => m.id)).toEqual(left);
   });
 
   it("shows the store's message in the card whose delete failed, keeping the entry", async () => {
