@@ -9,7 +9,7 @@ import {
   withFailureShot,
 } from "./harness";
 import { continueStep, createProfile, fillBodyStep, setPace } from "./pages/auth";
-import { onboardedAccountStorage } from "./pages/seed";
+import { onboardedAccountStorage, SEED_PROFILE } from "./pages/seed";
 
 let server: RunningServer;
 let browser: Browser;
@@ -186,6 +186,80 @@ describe("signing in to an existing profile", () => {
       const [record] = (await storedJson(page, "quenzal_users")) as Record<string, unknown>[];
       expect(record).not.toHaveProperty("password");
       expect(String(record?.passwordHash)).toMatch(/^pbkdf2-sha256\$/);
+    });
+    await context.close();
+  });
+});
+
+describe("two people on one phone", () => {
+  it("each sees only their own meals, water and weigh-ins, across sign-outs and quick switches", async () => {
+    const today = new Date().toISOString().slice(0, 10);
+    const meal = (name: string, calories: number) => ({
+      name,
+      meal_name: name,
+      calories,
+      protein_g: 1,
+      carbs_g: 1,
+      fat_g: 1,
+      type: "lunch",
+      items: [],
+      id: String(calories),
+      timestamp: `${today}T12:00:00.000Z`,
+    });
+    const sam = onboardedAccountStorage("sam", {
+      password: "secret",
+      extra: { meals: { [today]: [meal("Sam's Pasta", 640)] }, water: { [today]: 5 }, weights: { [today]: 81 } },
+    });
+    const ava = onboardedAccountStorage("ava", {
+      password: "other",
+      profile: { ...SEED_PROFILE, name: "Ava" },
+      extra: { meals: { [today]: [meal("Ava's Salad", 320)] } },
+    });
+    const storage = {
+      ...ava,
+      ...sam,
+      quenzal_users: JSON.stringify([
+        { name: "Sam", username: "sam", password: "secret" },
+        { name: "Ava", username: "ava", password: "other" },
+      ]),
+    };
+    const context = await newPhoneContext(browser, { storage });
+    const page = await context.newPage();
+    await withFailureShot(page, "two-people", async () => {
+      const switchTo = async (button: string, password: string) => {
+        await bottomNav(page).getByRole("button", { name: "Profile" }).click();
+        await page.getByRole("button", { name: "Switch Profile" }).click();
+        await page.getByRole("button", { name: button }).click();
+        await page.getByLabel("Password", { exact: true }).fill(password);
+        await page.getByLabel("Password", { exact: true }).press("Enter");
+        await bottomNav(page).waitFor();
+      };
+      const insightsWeight = async () => {
+        await page.getByRole("button", { name: "Insights", exact: true }).click();
+        const text = await page.getByRole("region", { name: "Weight Tracker" }).textContent();
+        await page.getByRole("button", { name: "Back to Home" }).click();
+        return text;
+      };
+
+      await page.goto(server.url);
+      await page.getByText("Sam's Pasta").waitFor();
+      await page.getByText("5/8 glasses").waitFor();
+      await expect(insightsWeight()).resolves.toContain("Latest: 81 kg");
+
+      await switchTo("👤 Ava", "other");
+      await page.getByText("Ava's Salad").waitFor();
+      await expect(page.getByText("Sam's Pasta").count()).resolves.toBe(0);
+      await page.getByText("0/8 glasses").waitFor();
+      await expect(insightsWeight()).resolves.toContain("Weigh yourself regularly");
+      await page.getByRole("button", { name: "Glass 2" }).click();
+      await page.getByText("2/8 glasses").waitFor();
+
+      await switchTo("👤 Sam", "secret");
+      await page.getByText("Sam's Pasta").waitFor();
+      await expect(page.getByText("Ava's Salad").count()).resolves.toBe(0);
+      await page.getByText("5/8 glasses").waitFor();
+      await expect(storedJson(page, "quenzal_ava_water")).resolves.toEqual({ [today]: 2 });
+      await expect(storedJson(page, "quenzal_sam_water")).resolves.toEqual({ [today]: 5 });
     });
     await context.close();
   });
