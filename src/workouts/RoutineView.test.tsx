@@ -248,4 +248,21 @@ describe("RoutineView", () => {
     expect(restBanner()).not.toBeInTheDocument();
     expect(clockLine()).not.toBeInTheDocument();
   });
+
+  it("shows a refused new exercise in the open sheet, keeps the form, and drops the message on Cancel", async () => {
+    seedAccount({ routine: week() });
+    refuseWritesTo("_gym_routine");
+    const { user } = setup();
+    await user.click(screen.getByRole("button", { name: "Add Exercise" }));
+    const sheet = within(screen.getByRole("dialog", { name: "Add Exercise" }));
+    await user.type(sheet.getByRole("textbox", { name: "Exercise Name" }), "Curl");
+    await user.click(sheet.getByRole("button", { name: "Add to Routine" }));
+    expect(sheet.getByRole("alert")).toHaveTextContent("Could not save: the phone's storage is full or unavailable.");
+    expect(screen.getAllByRole("alert")).toHaveLength(1);
+    expect(sheet.getByRole("textbox", { name: "Exercise Name" })).toHaveValue("Curl");
+    expect(storedRoutine().Monday.exercises.map((e) => e.name)).not.toContain("Curl");
+
+    await user.click(sheet.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
 });

@@ -199,7 +199,8 @@ export function RoutineView() {
         </div>
       )}
 
-      {error && (
+      {/* While the sheet is open it shows the message itself, above the dimmed page. */}
+      {error && !sheetOpen && (
         <p className="error-text" role="alert">
           {error}
         </p>
@@ -216,7 +217,14 @@ export function RoutineView() {
         />
       ))}
 
-      <button type="button" className="add-exercise-card" onClick={() => setSheetOpen(true)}>
+      <button
+        type="button"
+        className="add-exercise-card"
+        onClick={() => {
+          setError("");
+          setSheetOpen(true);
+        }}
+      >
         <Plus size={18} aria-hidden />
         Add Exercise
       </button>
@@ -228,7 +236,16 @@ export function RoutineView() {
       )}
 
       {sheetOpen && (
-        <AddExerciseSheet form={form} onChange={setForm} onAdd={onAdd} onCancel={() => setSheetOpen(false)} />
+        <AddExerciseSheet
+          form={form}
+          error={error}
+          onChange={setForm}
+          onAdd={onAdd}
+          onCancel={() => {
+            setError("");
+            setSheetOpen(false);
+          }}
+        />
       )}
     </section>
   );
@@ -295,11 +312,13 @@ function ExerciseCard({
 
 function AddExerciseSheet({
   form,
+  error,
   onChange,
   onAdd,
   onCancel,
 }: {
   form: ExerciseForm;
+  error: string;
   onChange(form: ExerciseForm): void;
   onAdd(): void;
   onCancel(): void;
@@ -339,6 +358,11 @@ function AddExerciseSheet({
             <input className="input" value={form.reps} onChange={(e) => onChange({ ...form, reps: e.target.value })} />
           </label>
         </div>
+        {error && (
+          <p className="error-text" role="alert">
+            {error}
+          </p>
+        )}
         <button type="button" className="btn btn-primary btn-block" onClick={onAdd}>
           Add to Routine
         </button>
