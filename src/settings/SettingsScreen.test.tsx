@@ -399,6 +399,22 @@ describe("SettingsScreen: meal templates", () => {
     expect(within(templates).getAllByRole("listitem")).toHaveLength(2);
   });
 
+  it("ignores the second tap of a double tap on Delete, which would hit the row that moved up", async () => {
+    localStorage.setItem(
+      "quenzal_sam_templates",
+      JSON.stringify([
+        { name: "Oats", calories: 350, id: "100" },
+        { name: "Wrap", calories: 500, id: "200" },
+      ]),
+    );
+    const user = renderSettings();
+    const templates = section("Meal Templates");
+    await user.click(within(templates).getByRole("button", { name: "Delete Oats" }));
+    // Wrap's button now sits where Oats' was; the finger's second tap lands on it at once.
+    await user.click(within(templates).getByRole("button", { name: "Delete Wrap" }));
+    expect(stored("sam", "templates").map((t: { id: string }) => t.id)).toEqual(["200"]);
+  });
+
   it("keeps the fields and shows the message when a template cannot be stored", async () => {
     const user = renderSettings();
     const templates = section("Meal Templates");

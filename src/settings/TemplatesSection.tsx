@@ -3,6 +3,7 @@ import { useState } from "react";
 import { wholeOrZero } from "../core/numbers";
 import { appendTemplate, deleteTemplate, loadTemplates } from "../core/store";
 import type { MealTemplate } from "../core/types";
+import { useDeleteGuard } from "../ui/useDeleteGuard";
 import { errorMessage, SettingsSection } from "./SettingsSection";
 
 /** Meal templates: kept and listed here only. */
@@ -11,6 +12,7 @@ export function TemplatesSection() {
   const [name, setName] = useState("");
   const [calories, setCalories] = useState("");
   const [error, setError] = useState("");
+  const guardDelete = useDeleteGuard();
 
   const add = () => {
     // Only an empty field is ignored; a name of blanks is kept as typed.
@@ -28,7 +30,9 @@ export function TemplatesSection() {
   };
   const remove = (id: string) => {
     try {
-      deleteTemplate(id);
+      guardDelete(() => {
+        deleteTemplate(id);
+      });
     } catch (e) {
       setError(errorMessage(e));
       return;

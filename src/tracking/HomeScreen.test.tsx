@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from "vitest";
 import { dateKey } from "../core/store";
 import type { GoalSet, MealEntry } from "../core/types";
 import { renderWithApp, seedAccount, TEST_USER } from "../food/testUtils";
-import { DELETE_GRACE_MS, HomeScreen } from "./HomeScreen";
+import { DELETE_GRACE_MS } from "../ui/useDeleteGuard";
+import { HomeScreen } from "./HomeScreen";
 import { RING_CIRCUMFERENCE } from "./home/homeModel";
 
 const TODAY = dateKey();

@@ -1,8 +1,9 @@
 import { Sparkles } from "lucide-react";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { dateKey, greeting, loadWater, saveWater } from "../core/store";
 import { MEAL_TYPES, type MealType } from "../core/types";
+import { useDeleteGuard } from "../ui/useDeleteGuard";
 import { CalorieCard } from "./home/CalorieCard";
 import { avatarLetter, failureText, goalsCrushed, WATER_GLASSES } from "./home/homeModel";
 import { MealCard } from "./home/MealCard";
@@ -11,12 +12,6 @@ import "./home.css";
 
 export const DELETE_FAILED_TEXT = "Could not delete this meal. Please try again.";
 export const WATER_FAILED_TEXT = "Could not save your water count.";
-/**
- * After a delete the next row moves up under the finger, so the second tap of a
- * double tap would delete a meal the user never pressed; a press this soon after
- * a delete is ignored.
- */
-export const DELETE_GRACE_MS = 400;
 
 function clampGlasses(count: number): number {
   return Math.min(Math.max(Math.trunc(Number.isFinite(count) ? count : 0), 0), WATER_GLASSES);
@@ -45,14 +40,11 @@ export function HomeScreen() {
     setWater(count);
   };
 
-  const lastDeleteAt = useRef(Number.NEGATIVE_INFINITY);
+  const guardDelete = useDeleteGuard();
 
   const deleteMeal = (type: MealType, id: string) => {
-    const now = performance.now();
-    if (now - lastDeleteAt.current < DELETE_GRACE_MS) return;
     try {
-      removeMeal(id);
-      lastDeleteAt.current = now;
+      guardDelete(() => removeMeal(id));
       setDeleteError(null);
     } catch (error) {
       setDeleteError({ type, message: failureText(error, DELETE_FAILED_TEXT) });

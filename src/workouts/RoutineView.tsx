@@ -4,6 +4,7 @@ import { useApp } from "../core/AppProvider";
 import { roundHalfUp } from "../core/numbers";
 import { platform } from "../core/platform";
 import type { Routine, RoutineExercise } from "../core/types";
+import { useDeleteGuard } from "../ui/useDeleteGuard";
 import {
   addExercise,
   clearTicks,
@@ -54,6 +55,7 @@ export function RoutineView() {
   const [restRun, setRestRun] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [form, setForm] = useState<ExerciseForm>(EMPTY_EXERCISE_FORM);
+  const guardDelete = useDeleteGuard();
   const [error, setError] = useState("");
 
   useEffect(() => {
@@ -212,7 +214,7 @@ export function RoutineView() {
           exercise={exercise}
           previous={previousWeight(workoutLogs, exercise.name)}
           onToggle={() => onToggle(exercise.id)}
-          onRemove={() => save(removeExercise(routine, day, exercise.id))}
+          onRemove={() => guardDelete(() => save(removeExercise(routine, day, exercise.id)))}
           onWeight={(text) => onWeight(exercise.id, text)}
         />
       ))}
