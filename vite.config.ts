@@ -14,7 +14,9 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       disable: mode === "e2e",
       injectRegister: false,
-      registerType: "autoUpdate",
+      // A new build waits until the app is next started, so an open app never mixes the
+      // files of two builds (a lazily loaded screen of the old one would be gone).
+      registerType: "prompt",
       manifest: false,
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,woff2,webmanifest}"],
