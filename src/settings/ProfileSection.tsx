@@ -3,7 +3,14 @@ import { useId, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import type { GoalSet } from "../core/types";
 import { calculateGoals } from "../goals/goalCalculator";
-import { isCompleteGoalSet, type ProfileForm, profileFromForm, profileTiles, profileToForm } from "./profileForm";
+import {
+  hasUsableBodyData,
+  isCompleteGoalSet,
+  type ProfileForm,
+  profileFromForm,
+  profileTiles,
+  profileToForm,
+} from "./profileForm";
 import { EditToggle, errorMessage, SettingsSection, StatTile } from "./SettingsSection";
 
 export const RECALCULATE_NEEDS_NUMBERS = "Enter your height, weight and age to recalculate.";
@@ -27,7 +34,7 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
   const recalculate = () => {
     const goals = calculateGoals(form);
     // Empty or non-numeric body data gives NaN figures, which must never become goals.
-    if (!isCompleteGoalSet(goals)) {
+    if (!hasUsableBodyData(form) || !isCompleteGoalSet(goals)) {
       setError(RECALCULATE_NEEDS_NUMBERS);
       return;
     }

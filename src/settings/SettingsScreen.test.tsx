@@ -144,6 +144,8 @@ describe("SettingsScreen: account and profile", () => {
     ["an emptied height", "Height (cm)", ""],
     ["a weight that is not a number", "Weight (kg)", "-"],
     ["an emptied age", "Age", ""],
+    ["a height of 0", "Height (cm)", "0"],
+    ["an age of 0", "Age", "0"],
   ])("refuses to recalculate with %s: nothing stored, editor stays, a hint shows", async (_name, label, text) => {
     const user = renderSettings();
     const profile = section("Profile");

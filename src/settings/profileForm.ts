@@ -1,4 +1,5 @@
 /** The profile editor's form: what it copies from the stored profile and what it writes back. */
+import { parseDecimal, parseWhole } from "../core/numbers";
 import type { GoalSet, UserProfile } from "../core/types";
 
 /** Every field as the editor holds it: typed fields keep their text. */
@@ -32,6 +33,15 @@ export function profileToForm(profile: UserProfile | null): ProfileForm {
 /** The stored profile overlaid by all of the form's fields, with the recalculated goals. */
 export function profileFromForm(stored: UserProfile | null, form: ProfileForm, goals: GoalSet): UserProfile {
   return { ...(stored ?? {}), ...form, goals };
+}
+
+/**
+ * Goals can be computed only from a height, weight and age that read as numbers
+ * above 0: a zero or negative figure would give a negative metabolic rate and
+ * goals pinned to the floors, not goals for this person.
+ */
+export function hasUsableBodyData(form: Pick<ProfileForm, "height" | "weight" | "age">): boolean {
+  return parseDecimal(form.height) > 0 && parseDecimal(form.weight) > 0 && parseWhole(form.age) > 0;
 }
 
 /** A calculator result is storable only when every figure is a real number. */
