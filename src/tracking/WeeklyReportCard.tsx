@@ -5,6 +5,7 @@ import { useApp } from "../core/AppProvider";
 import { loadAiReport, loadAllMeals, loadWeights, saveAiReport } from "../core/store";
 import {
   buildWeeklyReport,
+  isThisWeekStart,
   signedByRounded,
   signedByValue,
   WEIGHT_WINDOW_DAYS,
@@ -23,9 +24,9 @@ const MINUS_SIGN = "\u2212";
 type CoachState = { status: "writing" } | { status: "done"; text: string };
 
 /** This week's stored coaching text, when there is a non-empty one. */
-function cachedCoachText(weekStart: string): string | null {
+function cachedCoachText(now: Date): string | null {
   const stored = loadAiReport();
-  if (!stored || stored.weekStart !== weekStart) return null;
+  if (!stored || typeof stored.weekStart !== "string" || !isThisWeekStart(stored.weekStart, now)) return null;
   return typeof stored.text === "string" && stored.text !== "" ? stored.text : null;
 }
 
@@ -37,7 +38,7 @@ export function WeeklyReportCard({ coach = weeklyCoachText }: { coach?: CoachReq
   );
   const [stats] = useState(() => weeklyCoachStats(report, goals));
   const [coachState, setCoachState] = useState<CoachState>(() => {
-    const text = cachedCoachText(weekStartKey());
+    const text = cachedCoachText(new Date());
     return text === null ? { status: "writing" } : { status: "done", text };
   });
   const requested = useRef(false);

@@ -105,6 +105,19 @@ export function weekStartKey(now: Date = new Date()): string {
   return dateKeyDaysAgo(now.getDay(), now);
 }
 
+/**
+ * Whether a stored week-start key names this local week. The key of the week's
+ * Sunday depends on the time of day it was taken at (the Sunday at 20:00 in a
+ * zone west of UTC is already the Monday in UTC), so any key this Sunday can
+ * give, from its first to its last moment, counts as this week.
+ */
+export function isThisWeekStart(key: string, now: Date = new Date()): boolean {
+  const sunday = localDaysAgo(now.getDay(), now);
+  const first = new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate(), 0, 0, 0, 0);
+  const last = new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate(), 23, 59, 59, 999);
+  return key === dateKey(first) || key === dateKey(last);
+}
+
 function finiteOrZero(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }

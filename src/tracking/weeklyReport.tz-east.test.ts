@@ -2,7 +2,7 @@
 process.env.TZ = "Pacific/Auckland";
 
 import { describe, expect, it } from "vitest";
-import { dateKeyDaysAgo, weekStartKey } from "./weeklyReport";
+import { dateKeyDaysAgo, isThisWeekStart, weekStartKey } from "./weeklyReport";
 import { localNow, runCalendarTables } from "./weeklyReport.cases";
 
 describe("in Pacific/Auckland", () => {
@@ -42,6 +42,16 @@ describe("in Pacific/Auckland", () => {
     { case: "on a Wednesday", now: new Date(2026, 11, 23, 15, 0), key: "2026-12-20" },
   ])("weekStartKey: $case", ({ now, key }) => {
     expect(weekStartKey(now)).toBe(key);
+  });
+
+  // The week of Sunday 20 December: before 13:00 local its Sunday is "2026-12-19" in UTC, after it "2026-12-20".
+  it.each([
+    { key: "2026-12-19", now: new Date(2026, 11, 22, 15, 0), same: true },
+    { key: "2026-12-20", now: new Date(2026, 11, 22, 9, 0), same: true },
+    { key: "2026-12-13", now: new Date(2026, 11, 20, 9, 0), same: false },
+    { key: "2026-12-26", now: new Date(2026, 11, 26, 23, 0), same: false },
+  ])("isThisWeekStart($key) at $now is $same, whatever the time of day", ({ key, now, same }) => {
+    expect(isThisWeekStart(key, now)).toBe(same);
   });
 
   runCalendarTables();

@@ -2,7 +2,7 @@
 process.env.TZ = "America/Los_Angeles";
 
 import { describe, expect, it } from "vitest";
-import { dateKeyDaysAgo, weekStartKey } from "./weeklyReport";
+import { dateKeyDaysAgo, isThisWeekStart, weekStartKey } from "./weeklyReport";
 import { localNow, runCalendarTables } from "./weeklyReport.cases";
 
 describe("in America/Los_Angeles", () => {
@@ -40,6 +40,26 @@ describe("in America/Los_Angeles", () => {
     { case: "on a Wednesday", now: new Date(2026, 11, 23, 15, 0), key: "2026-12-20" },
   ])("weekStartKey: $case", ({ now, key }) => {
     expect(weekStartKey(now)).toBe(key);
+  });
+
+  // The week of Sunday 20 December: before 16:00 local its Sunday is "2026-12-20" in UTC, after it "2026-12-21".
+  it.each([
+    { key: "2026-12-20", now: new Date(2026, 11, 21, 17, 0), same: true },
+    { key: "2026-12-21", now: new Date(2026, 11, 21, 10, 0), same: true },
+    { key: "2026-12-21", now: new Date(2026, 11, 26, 23, 59), same: true },
+    { key: "2026-12-14", now: new Date(2026, 11, 20, 10, 0), same: false },
+    { key: "2026-12-13", now: new Date(2026, 11, 20, 18, 0), same: false },
+    { key: "2026-12-27", now: new Date(2026, 11, 26, 18, 0), same: false },
+  ])("isThisWeekStart($key) at $now is $same, whatever the time of day", ({ key, now, same }) => {
+    expect(isThisWeekStart(key, now)).toBe(same);
+  });
+
+  it("a week start stored in the morning still counts in the evening of the same week", () => {
+    const morning = new Date(2026, 11, 21, 10, 0);
+    const evening = new Date(2026, 11, 21, 17, 0);
+    expect(weekStartKey(morning)).not.toBe(weekStartKey(evening));
+    expect(isThisWeekStart(weekStartKey(morning), evening)).toBe(true);
+    expect(isThisWeekStart(weekStartKey(evening), morning)).toBe(true);
   });
 
   runCalendarTables();
