@@ -197,4 +197,48 @@ describe("insights", () => {
     });
     await context.close();
   });
+
+  it("west of UTC the week's coaching is asked for once, morning or evening, and again when a new week starts", async () => {
+    // newPhoneContext has no time zone, so the phone context is made here with one.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      timezoneId: "America/Los_Angeles",
+    });
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, onboardedAccountStorage("sam"));
+    const page = await context.newPage();
+    // Monday 21 December 2026, 10:00 in Los Angeles: that week's Sunday is the 20th in UTC until 16:00 local.
+    await page.clock.install({ time: new Date("2026-12-21T10:00:00-08:00") });
+    await withFailureShot(page, "insights-coach-west", async () => {
+      await page.goto(server.url);
+      const asked = gemini.requests.length;
+      const report = page.getByRole("region", { name: "Weekly Report" });
+      const openInsights = async () => {
+        await page.getByRole("button", { name: "Insights", exact: true }).click();
+        await report.getByText(COACH_TEXT).waitFor();
+      };
+      const backHome = () => page.getByRole("button", { name: "Back to Home" }).click();
+
+      await openInsights();
+      expect(gemini.requests).toHaveLength(asked + 1);
+      await backHome();
+
+      // 18:00 the same Monday: the Sunday's key is now the 21st in UTC, yet it is the same week.
+      await page.clock.fastForward("08:00:00");
+      await openInsights();
+      expect(gemini.requests).toHaveLength(asked + 1);
+      await backHome();
+
+      // Sunday 27 December, 10:00: a new week asks again.
+      await page.clock.fastForward(136 * 3_600_000);
+      await openInsights();
+      expect(gemini.requests).toHaveLength(asked + 2);
+    });
+    await context.close();
+  });
 });
