@@ -158,12 +158,17 @@ describe("Local Database list", () => {
     expect(state().addFlow.open).toBe(false);
   });
 
-  it("returns to the list as it was when the portion dialog is closed", async () => {
+  it("returns to the list as it was when the portion dialog is closed, keyboard focus on the food picked", async () => {
     const { user } = await openSheet({ mode: "db" });
     await user.type(screen.getByRole("searchbox"), "mango");
-    await user.click(foodRows()[0] as HTMLElement);
+    const row = foodRows()[0] as HTMLElement;
+    await user.click(row);
+    // While the portion dialog is up, Tab cannot reach the sheet behind it.
+    expect(screen.getByRole("dialog", { name: "Add Food" })).toHaveAttribute("inert");
     await user.click(within(screen.getByRole("dialog", { name: "Log Food" })).getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog", { name: "Log Food" })).toBeNull();
+    expect(screen.getByRole("dialog", { name: "Add Food" })).not.toHaveAttribute("inert");
+    await waitFor(() => expect(row).toHaveFocus());
     expect(screen.getByRole("searchbox")).toHaveValue("mango");
     expect(localStorage.getItem(`quenzal_${TEST_USER}_meals`)).toBeNull();
   });
@@ -278,8 +283,10 @@ describe("Gemini AI mode", () => {
     for (const name of ["Cancel", "Close"]) {
       await user.click(analyzeButton());
       const dialog = await screen.findByRole("dialog", { name: "Gemini AI Breakdown (Editable)" });
+      expect(screen.getByRole("dialog", { name: "Add Food" })).toHaveAttribute("inert");
       await user.click(within(dialog).getByRole("button", { name }));
       expect(screen.queryByRole("dialog", { name: "Gemini AI Breakdown (Editable)" })).toBeNull();
+      await waitFor(() => expect(analyzeButton()).toHaveFocus());
     }
     expect(localStorage.getItem(`quenzal_${TEST_USER}_meals`)).toBeNull();
     expect(screen.getByRole("dialog", { name: "Add Food" })).toBeInTheDocument();

@@ -63,6 +63,31 @@ export function AddFoodSheet() {
     );
   }, [scannedProduct]);
 
+  // A dialog over the sheet keeps the keyboard inside it (the sheet goes inert);
+  // when it closes, focus goes back to the control that opened it.
+  const opener = useRef<HTMLElement | null>(null);
+  const rememberOpener = useCallback(() => {
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }, []);
+  const restoreFocus = () => {
+    const target = opener.current;
+    opener.current = null;
+    // After the dialog has gone, so the sheet is no longer inert.
+    requestAnimationFrame(() => {
+      if (!open.current) return;
+      const fallback = dialogRef.current;
+      (target?.isConnected ? target : fallback)?.focus({ preventScroll: true });
+    });
+  };
+  const pickFood = useCallback(
+    (food: FoodPer100g | null) => {
+      if (food) rememberOpener();
+      setSelectedFood(food);
+    },
+    [rememberOpener],
+  );
+  const overlayOpen = selectedFood !== null || analysis !== null;
+
   const onScanStateChange = useCallback((update: (state: ScanState) => ScanState) => setScanState(update), []);
 
   // Two taps within one frame must not start two analyses.
@@ -75,7 +100,10 @@ export function AddFoodSheet() {
     setAnalysisError("");
     try {
       const reply = await analyzeMealText(text);
-      if (open.current && reply !== null) setAnalysis(toAnalysisResult(reply, mealType));
+      if (open.current && reply !== null) {
+        rememberOpener();
+        setAnalysis(toAnalysisResult(reply, mealType));
+      }
     } catch (error) {
       if (open.current) setAnalysisError(failureMessage(error, ANALYSIS_FAILED_TEXT));
     } finally {
@@ -93,6 +121,7 @@ export function AddFoodSheet() {
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
+        inert={overlayOpen}
       >
         <header className="add-food-header">
           {mode === "choose" ? (
@@ -119,12 +148,10 @@ export function AddFoodSheet() {
               category={category}
               onCategoryChange={setCategory}
               products={products}
-              onPick={setSelectedFood}
+              onPick={pickFood}
             />
           )}
-          {mode === "scan" && (
-            <ScanMode state={scanState} onStateChange={onScanStateChange} onLogPortion={setSelectedFood} />
-          )}
+          {mode === "scan" && <ScanMode state={scanState} onStateChange={onScanStateChange} onLogPortion={pickFood} />}
           {mode === "ai" && (
             <AiMode
               mealText={mealText}
@@ -140,7 +167,10 @@ export function AddFoodSheet() {
       <PortionDialog
         food={selectedFood}
         initialMealType={mealType}
-        onClose={() => setSelectedFood(null)}
+        onClose={() => {
+          setSelectedFood(null);
+          restoreFocus();
+        }}
         onLogged={closeAddFood}
       />
       {analysis && (
@@ -148,7 +178,10 @@ export function AddFoodSheet() {
           result={analysis}
           mealText={mealText}
           sheetMealType={mealType}
-          onDismiss={() => setAnalysis(null)}
+          onDismiss={() => {
+            setAnalysis(null);
+            restoreFocus();
+          }}
           onLogged={() => {
             closeAddFood();
             setAnalysis(null);
