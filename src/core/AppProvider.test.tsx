@@ -80,6 +80,39 @@ describe("AppProvider", () => {
     expect(app(view).todayMeals).toEqual([]);
   });
 
+  it("keeps an unpicked day on today when the date turns while the app is open, but never moves a picked day", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      let clockNow = new Date("2026-03-04T23:59:00Z");
+      const wrapper = ({ children }: { children: ReactNode }) => (
+        <AppProvider now={() => clockNow}>{children}</AppProvider>
+      );
+      const view = renderHook(() => useApp(), { wrapper });
+      await act(async () => {
+        await app(view).register("Sam", "sam", "pass1234");
+      });
+      act(() => app(view).logMeal(meal(100)));
+      clockNow = new Date("2026-03-05T00:01:00Z");
+      // A meal logged after midnight goes to the new day even before the periodic check ran.
+      act(() => app(view).logMeal(meal(200)));
+      expect(app(view).dateStr).toBe("2026-03-05");
+      expect(app(view).totals.calories).toBe(200);
+      clockNow = new Date("2026-03-06T08:00:00Z");
+      act(() => vi.advanceTimersByTime(60_000));
+      expect(app(view).dateStr).toBe("2026-03-06");
+
+      act(() => app(view).setSelectedDate(new Date("2026-03-01T12:00:00Z")));
+      clockNow = new Date("2026-03-07T08:00:00Z");
+      act(() => vi.advanceTimersByTime(60_000));
+      act(() => app(view).logMeal(meal(300)));
+      expect(app(view).dateStr).toBe("2026-03-01");
+      const stored = JSON.parse(localStorage.getItem("quenzal_sam_meals") ?? "{}");
+      expect(Object.keys(stored).sort()).toEqual(["2026-03-01", "2026-03-04", "2026-03-05"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("leaves state unchanged and throws when a meal cannot be stored", async () => {
     const view = await registered();
     localStorage.setItem("quenzal_sam_meals", "{corrupt");

@@ -126,11 +126,18 @@ export function deriveTotals(todayMeals: MealEntry[], goals: GoalSet) {
 
 const AppContext = createContext<AppState | null>(null);
 
+/** How often an open app checks whether the day has turned. */
+export const DAY_CHECK_INTERVAL_MS = 60_000;
+
 export function AppProvider({ children, now }: { children: ReactNode; now?: () => Date }) {
-  const [state, setState] = useState<BaseState>(() => initialState(now ? now() : new Date()));
+  const clock = useRef(now ?? (() => new Date()));
+  const [state, setState] = useState<BaseState>(() => initialState(clock.current()));
   // The newest state, also between an update and the render that shows it, so that
   // an action can fail on its store write before any field changes.
   const latest = useRef(state);
+  // Until a screen picks a day, the selected day is "today" and follows the clock, so an
+  // app left open overnight does not file the morning's meals under yesterday.
+  const dayPicked = useRef(false);
 
   useEffect(() => {
     // The database of an earlier version of the app is no longer used; nobody waits for its removal.
@@ -144,6 +151,13 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
       const s = latest.current;
       latest.current = { ...s, ...(typeof patch === "function" ? patch(s) : patch) };
       setState(latest.current);
+    };
+    /** Moves an unpicked selected day to today when the date has turned since. */
+    const followToday = () => {
+      if (dayPicked.current) return;
+      const today = clock.current();
+      if (store.dateKey(today) === dateStrOf(latest.current)) return;
+      update({ selectedDate: today, todayMeals: store.loadMeals(store.dateKey(today)) });
     };
     /** After the store's current user changed: reload the account and the selected day. */
     const switchAccount = (username: string) =>
@@ -167,7 +181,9 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
         store.saveProfile(profile);
         update({ profile, goals });
       },
+      followToday,
       logMeal(entry: NewMealEntry) {
+        followToday();
         const s = current();
         const todayMeals = store.appendMeal(dateStrOf(s), entry);
         update({ todayMeals });
@@ -190,6 +206,7 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
         update({ addFlow: CLOSED_ADD_FLOW });
       },
       setSelectedDate(instant: Date) {
+        dayPicked.current = true;
         update((s) =>
           store.dateKey(instant) === dateStrOf(s)
             ? { selectedDate: instant }
@@ -231,12 +248,23 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
     };
   }, []);
 
+  useEffect(() => {
+    const check = () => actions.followToday();
+    const timer = setInterval(check, DAY_CHECK_INTERVAL_MS);
+    document.addEventListener("visibilitychange", check);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener("visibilitychange", check);
+    };
+  }, [actions]);
+
   const value = useMemo<AppState>(() => {
+    const { followToday: _followToday, ...publicActions } = actions;
     return {
       ...state,
       dateStr: store.dateKey(state.selectedDate),
       ...deriveTotals(state.todayMeals, state.goals),
-      ...actions,
+      ...publicActions,
     };
   }, [state, actions]);
 

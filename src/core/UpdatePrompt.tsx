@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { platform } from "./platform";
 import {
   checkForUpdate,
@@ -28,8 +28,9 @@ export function UpdatePrompt({
   const shownKind = info ? (info.updateRequired ? "required" : "available") : null;
 
   // Focus moves into the overlay when it appears, so keyboards and screen
-  // readers continue there rather than on the screen underneath.
-  useEffect(() => {
+  // readers continue there rather than on the screen underneath. A layout effect, so
+  // focus has moved by the time the overlay is on screen.
+  useLayoutEffect(() => {
     if (shownKind) dialogRef.current?.focus({ preventScroll: true });
   }, [shownKind]);
 

@@ -1,5 +1,5 @@
 import { Check, Plus, Timer, X } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { roundHalfUp } from "../core/numbers";
 import { platform } from "../core/platform";
@@ -326,7 +326,7 @@ function AddExerciseSheet({
   onCancel(): void;
 }) {
   const nameRef = useRef<HTMLInputElement>(null);
-  useEffect(() => nameRef.current?.focus(), []);
+  useLayoutEffect(() => nameRef.current?.focus(), []);
   return (
     // The backdrop ignores taps: a half-typed exercise is not thrown away by a stray touch.
     <div className="sheet-backdrop">
