@@ -401,6 +401,18 @@ describe("SettingsScreen: meal templates", () => {
     expect(within(templates).getAllByRole("listitem")).toHaveLength(2);
   });
 
+  it("lists damaged stored templates with an empty name and 0 kcal, without a console error", async () => {
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    localStorage.setItem(
+      "quenzal_sam_templates",
+      JSON.stringify([null, { name: 5, calories: "x" }, {}, { name: "Oats", calories: 350, id: "100" }]),
+    );
+    renderSettings();
+    const rows = within(section("Meal Templates")).getAllByRole("listitem");
+    expect(rows.map((row) => row.textContent)).toEqual(["0 kcal", "0 kcal", "Oats350 kcal"]);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
   it("ignores the second tap of a double tap on Delete, which would hit the row that moved up", async () => {
     localStorage.setItem(
       "quenzal_sam_templates",

@@ -6,6 +6,13 @@ import type { MealTemplate } from "../core/types";
 import { useDeleteGuard } from "../ui/useDeleteGuard";
 import { errorMessage, SettingsSection } from "./SettingsSection";
 
+/** A stored template as shown: a damaged name or calorie count reads as empty or 0. */
+function shownTemplate(template: MealTemplate): { name: string; calories: number } {
+  const name = typeof template.name === "string" ? template.name : "";
+  const calories = typeof template.calories === "number" && Number.isFinite(template.calories) ? template.calories : 0;
+  return { name, calories };
+}
+
 /** Meal templates: kept and listed here only. */
 export function TemplatesSection() {
   const [templates, setTemplates] = useState<MealTemplate[]>(() => loadTemplates());
@@ -45,22 +52,26 @@ export function TemplatesSection() {
     <SettingsSection title="Meal Templates">
       {templates.length > 0 && (
         <ul className="settings-templates">
-          {templates.map((template) => (
-            <li key={template.id} className="settings-template">
-              <div className="settings-template__text">
-                <span className="settings-template__name">{template.name}</span>
-                <span className="settings-template__kcal">{template.calories} kcal</span>
-              </div>
-              <button
-                type="button"
-                className="icon-btn settings-delete-btn"
-                aria-label={`Delete ${template.name}`.trim()}
-                onClick={() => remove(template.id)}
-              >
-                <Trash2 size={18} aria-hidden />
-              </button>
-            </li>
-          ))}
+          {templates.map((template, index) => {
+            const shown = shownTemplate(template);
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows hold no state; the index keeps them apart when a damaged list repeats or lacks ids
+              <li key={`${String(template.id)}-${index}`} className="settings-template">
+                <div className="settings-template__text">
+                  <span className="settings-template__name">{shown.name}</span>
+                  <span className="settings-template__kcal">{shown.calories} kcal</span>
+                </div>
+                <button
+                  type="button"
+                  className="icon-btn settings-delete-btn"
+                  aria-label={`Delete ${shown.name}`.trim()}
+                  onClick={() => remove(template.id)}
+                >
+                  <Trash2 size={18} aria-hidden />
+                </button>
+              </li>
+            );
+          })}
         </ul>
       )}
       <form
