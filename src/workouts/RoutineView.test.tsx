@@ -233,7 +233,8 @@ describe("RoutineView", () => {
     seedAccount({ routine: week() });
     const { user, unmount } = setup();
     await user.click(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" }));
-    expect(vi.getTimerCount()).toBe(2);
+    // The view's clock and countdown, beside the app's own check for a new day.
+    expect(vi.getTimerCount()).toBe(3);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
