@@ -1,5 +1,5 @@
 import { RotateCcw, Trash2, X } from "lucide-react";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { platform } from "../core/platform";
 import { resetUserData } from "../core/store";
 import { SettingsSection } from "./SettingsSection";
@@ -10,6 +10,19 @@ import { SettingsSection } from "./SettingsSection";
  */
 export function DangerZone() {
   const [confirming, setConfirming] = useState(false);
+  // The pressed button is replaced, so focus moves to its stand-in rather than
+  // dropping to the page: Cancel (the safe one) when asking, Reset App after.
+  const cancelRef = useRef<HTMLButtonElement>(null);
+  const resetRef = useRef<HTMLButtonElement>(null);
+  const toggled = useRef(false);
+  useEffect(() => {
+    if (!toggled.current) return;
+    (confirming ? cancelRef : resetRef).current?.focus();
+  }, [confirming]);
+  const ask = (next: boolean) => {
+    toggled.current = true;
+    setConfirming(next);
+  };
   const reset = () => {
     resetUserData();
     // The state container must load again from the now empty account.
@@ -22,12 +35,12 @@ export function DangerZone() {
           <button type="button" className="btn settings-btn-red" onClick={reset}>
             <Trash2 size={18} aria-hidden /> Confirm Reset
           </button>
-          <button type="button" className="btn btn-outline" onClick={() => setConfirming(false)}>
+          <button ref={cancelRef} type="button" className="btn btn-outline" onClick={() => ask(false)}>
             <X size={18} aria-hidden /> Cancel
           </button>
         </div>
       ) : (
-        <button type="button" className="btn btn-danger btn-block" onClick={() => setConfirming(true)}>
+        <button ref={resetRef} type="button" className="btn btn-danger btn-block" onClick={() => ask(true)}>
           <RotateCcw size={18} aria-hidden /> Reset App
         </button>
       )}

@@ -442,16 +442,19 @@ describe("SettingsScreen: meal templates", () => {
 });
 
 describe("SettingsScreen: danger zone", () => {
-  it("asks first; Cancel brings the single button back", async () => {
+  it("asks first; Cancel brings the single button back; by keyboard, focus stays on the buttons shown", async () => {
     seed("sam", SAM);
     const restartApp = vi.fn();
     setPlatformForTests({ restartApp });
     const user = renderSettings();
     const danger = section("Danger Zone");
-    await user.click(within(danger).getByRole("button", { name: "Reset App" }));
+    expect(within(danger).getByRole("button", { name: "Reset App" })).not.toHaveFocus();
+    within(danger).getByRole("button", { name: "Reset App" }).focus();
+    await user.keyboard("{Enter}");
     expect(within(danger).queryByRole("button", { name: "Reset App" })).not.toBeInTheDocument();
-    await user.click(within(danger).getByRole("button", { name: "Cancel" }));
-    expect(within(danger).getByRole("button", { name: "Reset App" })).toBeInTheDocument();
+    expect(within(danger).getByRole("button", { name: "Cancel" })).toHaveFocus();
+    await user.keyboard("{Enter}");
+    expect(within(danger).getByRole("button", { name: "Reset App" })).toHaveFocus();
     expect(restartApp).not.toHaveBeenCalled();
     expect(stored("sam", "profile")).toEqual(SAM);
   });
