@@ -1,5 +1,5 @@
 import { Check } from "lucide-react";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { wholeOrZero } from "../core/numbers";
 import type { GoalSet } from "../core/types";
@@ -19,6 +19,8 @@ const GOAL_FIELDS = [
 export function GoalsSection({ form, setForm }: { form: GoalSet; setForm(goals: GoalSet): void }) {
   const { goals, updateGoals } = useApp();
   const [editing, setEditing] = useState(false);
+  // The pressed button goes away with the form; focus returns to Edit rather than to the page.
+  const toggleRef = useRef<HTMLButtonElement>(null);
   const [error, setError] = useState("");
 
   const toggleEdit = () => {
@@ -36,10 +38,11 @@ export function GoalsSection({ form, setForm }: { form: GoalSet; setForm(goals: 
     }
     setError("");
     setEditing(false);
+    toggleRef.current?.focus();
   };
 
   return (
-    <SettingsSection title="Daily Goals" action={<EditToggle editing={editing} onPress={toggleEdit} />}>
+    <SettingsSection title="Daily Goals" action={<EditToggle ref={toggleRef} editing={editing} onPress={toggleEdit} />}>
       {editing ? (
         <div className="settings-form">
           <div className="settings-pair">

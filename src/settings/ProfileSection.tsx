@@ -1,5 +1,5 @@
 import { RefreshCw } from "lucide-react";
-import { useId, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import type { GoalSet } from "../core/types";
 import { calculateGoals } from "../goals/goalCalculator";
@@ -20,6 +20,8 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
   const { profile, setProfile } = useApp();
   const [form, setForm] = useState<ProfileForm>(() => profileToForm(profile));
   const [editing, setEditing] = useState(false);
+  // The pressed button goes away with the form; focus returns to Edit rather than to the page.
+  const toggleRef = useRef<HTMLButtonElement>(null);
   const [error, setError] = useState("");
   const genderLabelId = useId();
 
@@ -48,10 +50,11 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
     onGoalsRecalculated(goals);
     setError("");
     setEditing(false);
+    toggleRef.current?.focus();
   };
 
   return (
-    <SettingsSection title="Profile" action={<EditToggle editing={editing} onPress={toggleEdit} />}>
+    <SettingsSection title="Profile" action={<EditToggle ref={toggleRef} editing={editing} onPress={toggleEdit} />}>
       {editing ? (
         <div className="settings-form">
           <label className="field">

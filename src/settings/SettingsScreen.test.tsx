@@ -120,6 +120,8 @@ describe("SettingsScreen: account and profile", () => {
       goals,
     });
     expect(within(profile).queryByRole("button", { name: "Recalculate Goals" })).not.toBeInTheDocument();
+    // Focus stays in the section rather than dropping to the page with the pressed button.
+    expect(within(profile).getByRole("button", { name: "Edit" })).toHaveFocus();
     expect(tile(profile, "Name")).toHaveTextContent("Sam");
     const daily = section("Daily Goals");
     expect(tile(daily, "Calories")).toHaveTextContent("2122 kcal");
@@ -218,6 +220,7 @@ describe("SettingsScreen: daily goals and units", () => {
     expect(stored("sam", "profile").goals).toEqual({ ...STORED_GOALS, calories: 0, protein: 12 });
     expect(tile(daily, "Calories")).toHaveTextContent("0 kcal");
     expect(tile(daily, "Protein")).toHaveTextContent("12 g");
+    expect(within(daily).getByRole("button", { name: "Edit" })).toHaveFocus();
   });
 
   it("Cancel in the goals editor keeps the stored goals", async () => {

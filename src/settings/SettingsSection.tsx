@@ -1,5 +1,5 @@
 import { Pencil, X } from "lucide-react";
-import { type ReactNode, useId } from "react";
+import { type ReactNode, type Ref, useId } from "react";
 
 /** One card of the settings page: a title (shown in capitals), an optional control at the right, the content. */
 export function SettingsSection({
@@ -31,9 +31,18 @@ export function SettingsSection({
 }
 
 /** The small " Edit" / " Cancel" button of an editable section. */
-export function EditToggle({ editing, onPress }: { editing: boolean; onPress: () => void }) {
+/** Edit / Cancel of a section; a section that closes its form on save focuses it again through `ref`. */
+export function EditToggle({
+  editing,
+  onPress,
+  ref,
+}: {
+  editing: boolean;
+  onPress: () => void;
+  ref?: Ref<HTMLButtonElement>;
+}) {
   return (
-    <button type="button" className="settings-edit-btn" onClick={onPress}>
+    <button ref={ref} type="button" className="settings-edit-btn" onClick={onPress}>
       {editing ? <X size={14} aria-hidden /> : <Pencil size={14} aria-hidden />} {editing ? "Cancel" : "Edit"}
     </button>
   );
