@@ -70,6 +70,7 @@ describe("mapOpenFoodFactsProduct", () => {
     ["missing gives 0", undefined, 0],
     ["text that is no number gives 0", "trace", 0],
     ["negative values are kept", -1.25, -1.2],
+    ["a finite value too large to round stays finite", 1e308, 1e308],
   ])("macros: %s", (_case, value, expected) => {
     const nutriments = value === undefined ? {} : { proteins_100g: value, carbohydrates_100g: value, fat_100g: value };
     expect(mapOpenFoodFactsProduct({ nutriments }, "1")).toMatchObject({

@@ -99,7 +99,10 @@ function text(value: unknown): string {
 
 function macro(value: unknown): number {
   const n = asNumber(value);
-  return Number.isFinite(n) ? roundTo(n, 1) : 0;
+  if (!Number.isFinite(n)) return 0;
+  // Scaling for the rounding overflows near the largest numbers; such a value is kept as it came.
+  const rounded = roundTo(n, 1);
+  return Number.isFinite(rounded) ? rounded : n;
 }
 
 function kcalPer100g(nutriments: Record<string, unknown>): number {
