@@ -81,6 +81,26 @@ describe("reads give their defaults", () => {
     expect(store.loadAccounts()).toEqual([]);
   });
 
+  it("leaves out profile fields of the wrong type, keeping the rest as stored", () => {
+    localStorage.setItem(
+      "quenzal_profile",
+      JSON.stringify({
+        name: { first: "Sam" },
+        height: "175",
+        weight: [75],
+        age: 25,
+        sex: "male",
+        goal: 3,
+        extra: "kept",
+        goals: { calories: 2000, protein: "lots", carbs: 200, fat: 60 },
+      }),
+    );
+    expect(store.loadProfile()).toEqual({ height: "175", age: 25, sex: "male", extra: "kept" });
+    const goals = { calories: 1800, protein: 120, carbs: 190, fat: 55, bmr: 1600, tdee: 2300 };
+    store.saveProfile({ name: "Sam", goals });
+    expect(store.loadProfile()).toEqual({ name: "Sam", goals });
+  });
+
   it("returns a stored settings object as it is, without filling absent fields", () => {
     store.saveSettings({ units: "imperial" });
     expect(store.loadSettings()).toEqual({ units: "imperial" });

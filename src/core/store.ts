@@ -270,8 +270,39 @@ export function migrateLegacyData(username: string): void {
 // ---------------------------------------------------------------------------
 // Profile and flags
 
+const PROFILE_TEXT_FIELDS = ["name", "sex", "heightUnit", "weightUnit", "goal", "activity"] as const;
+const PROFILE_FIGURE_FIELDS = ["height", "weight", "age", "pace"] as const;
+const GOAL_FIELDS = ["calories", "protein", "carbs", "fat"] as const;
+
+/**
+ * A stored profile with every known field of the wrong type left out (text fields
+ * must be text, figures numbers or numeric text, goals four finite numbers), so
+ * screens can rely on the types. Unknown fields pass through untouched.
+ */
+function wellFormedProfile(stored: Record<string, unknown>): UserProfile {
+  const profile: Record<string, unknown> = { ...stored };
+  for (const field of PROFILE_TEXT_FIELDS) {
+    if (field in profile && typeof profile[field] !== "string") delete profile[field];
+  }
+  for (const field of PROFILE_FIGURE_FIELDS) {
+    const value = profile[field];
+    if (field in profile && typeof value !== "string" && !(typeof value === "number" && Number.isFinite(value))) {
+      delete profile[field];
+    }
+  }
+  if ("goals" in profile) {
+    const goals = profile.goals;
+    const usable =
+      isPlainObject(goals) &&
+      GOAL_FIELDS.every((field) => typeof goals[field] === "number" && Number.isFinite(goals[field]));
+    if (!usable) delete profile.goals;
+  }
+  return profile as UserProfile;
+}
+
 export function loadProfile(): UserProfile | null {
-  return readObject<UserProfile>(userKey(STORAGE_KEYS.PROFILE));
+  const stored = readObject<Record<string, unknown>>(userKey(STORAGE_KEYS.PROFILE));
+  return stored ? wellFormedProfile(stored) : null;
 }
 
 export function saveProfile(profile: UserProfile): void {

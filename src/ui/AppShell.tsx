@@ -1,7 +1,9 @@
 import { lazy, Suspense, useLayoutEffect } from "react";
 import { useApp } from "../core/AppProvider";
+import { platform } from "../core/platform";
 import { AuthScreen } from "./AuthScreen";
 import { BottomNav } from "./BottomNav";
+import { ErrorBoundary } from "./ErrorBoundary";
 
 // Everything past sign-in loads on demand, so the first screen stays small.
 const OnboardingWizard = lazy(() => import("./OnboardingWizard").then((m) => ({ default: m.OnboardingWizard })));
@@ -37,7 +39,7 @@ function Loading() {
 }
 
 export function AppShell() {
-  const { currentUser, onboarded, currentTab, addFlow } = useApp();
+  const { currentUser, onboarded, currentTab, addFlow, setCurrentTab } = useApp();
   const screen = !currentUser ? "auth" : !onboarded ? "onboarding" : currentTab;
 
   // The page scrolls as a whole, so a screen opened after a scrolled one would
@@ -65,14 +67,21 @@ export function AppShell() {
     );
   }
 
+  const recoveryActions = [
+    ...(currentTab === "home" ? [] : [{ label: "Go to Home", onPress: () => setCurrentTab("home") }]),
+    { label: "Restart the app", onPress: () => platform().restartApp() },
+  ];
+
   return (
     <>
       {/* The add-food sheet covers the tab and the navigation: what it hides must not take focus. */}
       <main className="tab-page" inert={addFlow.open}>
         {/* Keyed by tab: a tab opened again starts afresh. */}
-        <Suspense key={currentTab} fallback={<Loading />}>
-          <TabScreen tab={currentTab} />
-        </Suspense>
+        <ErrorBoundary key={currentTab} actions={recoveryActions}>
+          <Suspense fallback={<Loading />}>
+            <TabScreen tab={currentTab} />
+          </Suspense>
+        </ErrorBoundary>
       </main>
       <BottomNav />
       {addFlow.open && (
