@@ -95,7 +95,13 @@ describe("reads give their defaults", () => {
         goals: { calories: 2000, protein: "lots", carbs: 200, fat: 60 },
       }),
     );
-    expect(store.loadProfile()).toEqual({ height: "175", age: 25, sex: "male", extra: "kept" });
+    expect(store.loadProfile()).toEqual({
+      height: "175",
+      age: 25,
+      sex: "male",
+      extra: "kept",
+      goals: { calories: 2000, carbs: 200, fat: 60 },
+    });
     const goals = { calories: 1800, protein: 120, carbs: 190, fat: 55, bmr: 1600, tdee: 2300 };
     store.saveProfile({ name: "Sam", goals });
     expect(store.loadProfile()).toEqual({ name: "Sam", goals });

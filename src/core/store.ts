@@ -272,11 +272,11 @@ export function migrateLegacyData(username: string): void {
 
 const PROFILE_TEXT_FIELDS = ["name", "sex", "heightUnit", "weightUnit", "goal", "activity"] as const;
 const PROFILE_FIGURE_FIELDS = ["height", "weight", "age", "pace"] as const;
-const GOAL_FIELDS = ["calories", "protein", "carbs", "fat"] as const;
+const GOAL_FIELDS = ["calories", "protein", "carbs", "fat", "bmr", "tdee"] as const;
 
 /**
  * A stored profile with every known field of the wrong type left out (text fields
- * must be text, figures numbers or numeric text, goals four finite numbers), so
+ * must be text, figures numbers or numeric text, goal figures finite numbers), so
  * screens can rely on the types. Unknown fields pass through untouched.
  */
 function wellFormedProfile(stored: Record<string, unknown>): UserProfile {
@@ -292,10 +292,16 @@ function wellFormedProfile(stored: Record<string, unknown>): UserProfile {
   }
   if ("goals" in profile) {
     const goals = profile.goals;
-    const usable =
-      isPlainObject(goals) &&
-      GOAL_FIELDS.every((field) => typeof goals[field] === "number" && Number.isFinite(goals[field]));
-    if (!usable) delete profile.goals;
+    if (!isPlainObject(goals)) delete profile.goals;
+    else {
+      const figures = { ...goals };
+      for (const field of GOAL_FIELDS) {
+        if (field in figures && !(typeof figures[field] === "number" && Number.isFinite(figures[field]))) {
+          delete figures[field];
+        }
+      }
+      profile.goals = figures;
+    }
   }
   return profile as UserProfile;
 }
