@@ -35,5 +35,10 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: "es2022",
   },
-  server: { host: "127.0.0.1", port: 5173 },
+  // The dev server hands the relay to a running `npm start` server, so AI features work while editing screens.
+  server: {
+    host: "127.0.0.1",
+    port: 5173,
+    proxy: { "/api": "http://127.0.0.1:8080", "/version.json": "http://127.0.0.1:8080" },
+  },
 }));
