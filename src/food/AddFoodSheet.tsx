@@ -8,13 +8,14 @@ import { type AnalysisResult, toAnalysisResult } from "./breakdown";
 import { ChooseMode } from "./ChooseMode";
 import { ALL_CATEGORY } from "./catalog";
 import { DbMode } from "./DbMode";
-import { failureMessage, PortionDialog } from "./PortionDialog";
+import { PortionDialog } from "./PortionDialog";
 import { listCachedProducts } from "./productCache";
 import { ScanMode } from "./ScanMode";
 import { INITIAL_SCAN_STATE, type ScanState } from "./scanState";
 import type { FoodPer100g, ProductRecord } from "./types";
 import { useInitialFocus } from "./useInitialFocus";
 import "./food.css";
+import { failureMessage } from "../core/failure";
 
 export const ANALYSIS_FAILED_TEXT = "Failed to analyze meal with Gemini AI.";
 

@@ -1,6 +1,7 @@
 import { X } from "lucide-react";
 import { useId, useState } from "react";
 import { useApp } from "../core/AppProvider";
+import { failureMessage } from "../core/failure";
 import {
   type AnalysisResult,
   breakdownEntry,
@@ -10,7 +11,7 @@ import {
   readMacroField,
 } from "./breakdown";
 import { MealTypePills } from "./MealTypePills";
-import { failureMessage, LOG_FAILED_TEXT } from "./PortionDialog";
+import { LOG_FAILED_TEXT } from "./PortionDialog";
 import { useInitialFocus } from "./useInitialFocus";
 
 export interface AiBreakdownDialogProps {

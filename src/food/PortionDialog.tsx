@@ -7,6 +7,7 @@ import { MealTypePills } from "./MealTypePills";
 import { DEFAULT_PORTION_G, PORTION_PRESETS, portionEntry, readPortion } from "./portion";
 import { useInitialFocus } from "./useInitialFocus";
 import "./food.css";
+import { failureMessage } from "../core/failure";
 
 export interface PortionDialogProps {
   /** The food to log; extra fields (category, code, brand…) are ignored. Nothing is shown without one. */
@@ -18,11 +19,6 @@ export interface PortionDialogProps {
 }
 
 export const LOG_FAILED_TEXT = "Could not log this meal. Please try again.";
-
-/** Failure text for the user: the failure's own message, or `fallback` when it has none. */
-export function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 export function PortionDialog({ food, ...rest }: PortionDialogProps) {
   if (!food) return null;

@@ -4,9 +4,10 @@
  * barcode and put on show with the source `photo`.
  */
 
+import { failureMessage } from "../core/failure";
 import type { CameraService } from "../core/platform/camera";
 import type { FoodPer100g } from "../core/store";
-import { failureMessage, type ScanUpdate } from "./scanState";
+import type { ScanUpdate } from "./scanState";
 import type { ProductRecord } from "./types";
 
 export const LABEL_PHOTO_MESSAGES = {
@@ -58,7 +59,7 @@ export async function readLabelPhoto(code: string, update: ScanUpdate, deps: Lab
     await deps.saveProduct(product);
     update((s) => ({ ...s, message: "", product, source: "photo", manualOpen: false }));
   } catch (error) {
-    update((s) => ({ ...s, message: failureMessage(error) || LABEL_PHOTO_MESSAGES.failed }));
+    update((s) => ({ ...s, message: failureMessage(error, LABEL_PHOTO_MESSAGES.failed) }));
   } finally {
     update((s) => ({ ...s, busy: false }));
   }

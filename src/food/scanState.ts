@@ -5,6 +5,8 @@
  * and goes when the sheet closes; the steps report through `update`, which the
  * sheet applies to whatever the state is by then.
  */
+
+import { failureMessage, ownMessage } from "../core/failure";
 import { decimalOrZero, roundHalfUp } from "../core/numbers";
 import type { BarcodeScannerService } from "../core/platform/barcodeScanner";
 import { normalizeBarcode } from "./barcode";
@@ -70,16 +72,6 @@ export const SCAN_MESSAGES = {
 
 export type ScanUpdate = (updater: (state: ScanState) => ScanState) => void;
 
-/** A failure's own message: an Error's, a plugin rejection's `message`, or a thrown text; empty when it has none. */
-export function failureMessage(error: unknown): string {
-  if (typeof error === "string") return error;
-  if (typeof error === "object" && error !== null && "message" in error) {
-    const { message } = error as { message: unknown };
-    return typeof message === "string" ? message : "";
-  }
-  return "";
-}
-
 export interface LookupDeps {
   getCachedProduct(code: string): Promise<ProductRecord | null>;
   saveProduct(record: ProductRecord): Promise<void>;
@@ -113,7 +105,7 @@ export async function lookUpBarcode(code: string, update: ScanUpdate, deps: Look
       update((s) => ({ ...s, notFound: true }));
     }
   } catch (error) {
-    update((s) => ({ ...s, message: failureMessage(error) || SCAN_MESSAGES.lookupFailed, notFound: true }));
+    update((s) => ({ ...s, message: failureMessage(error, SCAN_MESSAGES.lookupFailed), notFound: true }));
   } finally {
     update((s) => ({ ...s, busy: false, lookingUp: false }));
   }
@@ -142,7 +134,7 @@ export async function scanBarcode(update: ScanUpdate, deps: ScanDeps): Promise<v
     update((s) => ({ ...s, barcode: code }));
     await lookUpBarcode(code, update, deps);
   } catch (error) {
-    const message = failureMessage(error);
+    const message = ownMessage(error);
     // Closing the scanner is the user's choice, not a failure to report.
     if (!message.toLowerCase().includes("cancel")) {
       update((s) => ({ ...s, message: message || SCAN_MESSAGES.scanFailed }));

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useApp } from "../core/AppProvider";
-import { errorMessage } from "./SettingsSection";
+import { failureMessage } from "../core/failure";
 
 export function AccountCard() {
   const { profile, currentUser, logout } = useApp();
@@ -10,7 +10,7 @@ export function AccountCard() {
     try {
       logout();
     } catch (e) {
-      setError(errorMessage(e, "Could not sign out."));
+      setError(failureMessage(e, "Could not sign out."));
     }
   };
   return (

@@ -1,9 +1,10 @@
 import { Check } from "lucide-react";
 import { useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
+import { failureMessage } from "../core/failure";
 import { wholeOrZero } from "../core/numbers";
 import type { GoalSet } from "../core/types";
-import { EditToggle, errorMessage, SettingsSection, StatTile } from "./SettingsSection";
+import { EditToggle, SAVE_FAILED_TEXT, SettingsSection, StatTile } from "./SettingsSection";
 
 const GOAL_FIELDS = [
   { key: "calories", caption: "Calories", label: "Calories", unit: "kcal" },
@@ -33,7 +34,7 @@ export function GoalsSection({ form, setForm }: { form: GoalSet; setForm(goals: 
       // All fields of the form, so bmr and tdee stay as they were.
       updateGoals(form);
     } catch (e) {
-      setError(errorMessage(e));
+      setError(failureMessage(e, SAVE_FAILED_TEXT));
       return;
     }
     setError("");

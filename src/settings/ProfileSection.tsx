@@ -1,6 +1,7 @@
 import { RefreshCw } from "lucide-react";
 import { useId, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
+import { failureMessage } from "../core/failure";
 import type { GoalSet } from "../core/types";
 import { calculateGoals } from "../goals/goalCalculator";
 import {
@@ -11,7 +12,7 @@ import {
   profileTiles,
   profileToForm,
 } from "./profileForm";
-import { EditToggle, errorMessage, SettingsSection, StatTile } from "./SettingsSection";
+import { EditToggle, SAVE_FAILED_TEXT, SettingsSection, StatTile } from "./SettingsSection";
 
 export const RECALCULATE_NEEDS_NUMBERS = "Enter your height, weight and age to recalculate.";
 
@@ -44,7 +45,7 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
       // One write carries the profile fields and the goals, so a refused write leaves neither half-saved.
       setProfile(profileFromForm(profile, form, goals));
     } catch (e) {
-      setError(errorMessage(e));
+      setError(failureMessage(e, SAVE_FAILED_TEXT));
       return;
     }
     onGoalsRecalculated(goals);

@@ -58,6 +58,4 @@ export function StatTile({ caption, children }: { caption: string; children: Rea
   );
 }
 
-export function errorMessage(error: unknown, fallback = "Could not save the change."): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
+export const SAVE_FAILED_TEXT = "Could not save the change.";

@@ -1,10 +1,11 @@
 import { Plus, Trash2 } from "lucide-react";
 import { useState } from "react";
+import { failureMessage } from "../core/failure";
 import { wholeOrZero } from "../core/numbers";
 import { appendTemplate, deleteTemplate, loadTemplates } from "../core/store";
 import type { MealTemplate } from "../core/types";
 import { useDeleteGuard } from "../ui/useDeleteGuard";
-import { errorMessage, SettingsSection } from "./SettingsSection";
+import { SAVE_FAILED_TEXT, SettingsSection } from "./SettingsSection";
 
 /** A stored template as shown: a damaged name or calorie count reads as empty or 0. */
 function shownTemplate(template: MealTemplate): { name: string; calories: number } {
@@ -27,7 +28,7 @@ export function TemplatesSection() {
     try {
       appendTemplate({ name, calories: wholeOrZero(calories) });
     } catch (e) {
-      setError(errorMessage(e));
+      setError(failureMessage(e, SAVE_FAILED_TEXT));
       return;
     }
     setTemplates(loadTemplates());
@@ -41,7 +42,7 @@ export function TemplatesSection() {
         deleteTemplate(id);
       });
     } catch (e) {
-      setError(errorMessage(e));
+      setError(failureMessage(e, SAVE_FAILED_TEXT));
       return;
     }
     setTemplates(loadTemplates());

@@ -1,6 +1,7 @@
 import { useId, useState } from "react";
 import { useApp } from "../core/AppProvider";
-import { errorMessage, SettingsSection } from "./SettingsSection";
+import { failureMessage } from "../core/failure";
+import { SAVE_FAILED_TEXT, SettingsSection } from "./SettingsSection";
 
 const UNIT_OPTIONS = [
   { id: "metric", label: "Metric" },
@@ -17,7 +18,7 @@ export function UnitsSection() {
       updateSettings({ ...settings, units });
       setError("");
     } catch (e) {
-      setError(errorMessage(e));
+      setError(failureMessage(e, SAVE_FAILED_TEXT));
     }
   };
   return (

@@ -5,17 +5,14 @@ import { dateKey, greeting, loadWater, saveWater } from "../core/store";
 import { MEAL_TYPES, type MealType } from "../core/types";
 import { useDeleteGuard } from "../ui/useDeleteGuard";
 import { CalorieCard } from "./home/CalorieCard";
-import { avatarLetter, failureText, goalsCrushed, WATER_GLASSES } from "./home/homeModel";
+import { avatarLetter, clampGlasses, goalsCrushed } from "./home/homeModel";
 import { MealCard } from "./home/MealCard";
 import { WaterCard } from "./home/WaterCard";
 import "./home.css";
+import { failureMessage } from "../core/failure";
 
 export const DELETE_FAILED_TEXT = "Could not delete this meal. Please try again.";
 export const WATER_FAILED_TEXT = "Could not save your water count.";
-
-function clampGlasses(count: number): number {
-  return Math.min(Math.max(Math.trunc(Number.isFinite(count) ? count : 0), 0), WATER_GLASSES);
-}
 
 /** The selected day's intake against the goals, today's water and the day's meals by type. */
 export function HomeScreen() {
@@ -33,7 +30,7 @@ export function HomeScreen() {
       saveWater(dateKey(), count);
     } catch (error) {
       // The count stays as stored, so the screen never shows what was not saved.
-      setWaterError(failureText(error, WATER_FAILED_TEXT));
+      setWaterError(failureMessage(error, WATER_FAILED_TEXT));
       return;
     }
     setWaterError("");
@@ -47,7 +44,7 @@ export function HomeScreen() {
       guardDelete(() => removeMeal(id));
       setDeleteError(null);
     } catch (error) {
-      setDeleteError({ type, message: failureText(error, DELETE_FAILED_TEXT) });
+      setDeleteError({ type, message: failureMessage(error, DELETE_FAILED_TEXT) });
     }
   };
 

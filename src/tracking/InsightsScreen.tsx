@@ -2,11 +2,13 @@ import { ArrowLeft, Award, Droplets, Flame, Minus, Plus } from "lucide-react";
 import { useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { dateKey, loadAllMeals, loadWater, saveWater } from "../core/store";
-import { calorieStreak, clampGlasses, currentWeekSummary, topFoods, WATER_GLASSES } from "./insights";
+import { clampGlasses, WATER_GLASSES } from "./home/homeModel";
+import { calorieStreak, currentWeekSummary, topFoods } from "./insights";
 import { WeeklyCaloriesChart } from "./WeeklyCaloriesChart";
 import { type CoachRequest, WeeklyReportCard } from "./WeeklyReportCard";
 import { WeightTrackerCard } from "./WeightTracker";
 import "./tracking.css";
+import { failureMessage } from "../core/failure";
 
 const MACRO_ROWS = [
   { key: "protein", label: "Pro", className: "macro-square--protein" },
@@ -35,7 +37,7 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
       setWater(next);
     } catch (error) {
       // The count stays as stored, so the screen never shows a glass that was not saved.
-      setWaterError(error instanceof Error && error.message ? error.message : "Could not save your water.");
+      setWaterError(failureMessage(error, "Could not save your water."));
     }
   };
 

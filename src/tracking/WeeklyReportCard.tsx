@@ -2,6 +2,7 @@ import { CheckCircle2, ClipboardList } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { weeklyCoachText } from "../ai/gateway";
 import { useApp } from "../core/AppProvider";
+import { failureMessage } from "../core/failure";
 import { loadAiReport, loadAllMeals, loadWeights, saveAiReport } from "../core/store";
 import {
   buildWeeklyReport,
@@ -72,7 +73,7 @@ export function WeeklyReportCard({ coach = weeklyCoachText }: { coach?: CoachReq
       updateGoals({ ...goals, calories: suggestion.suggested });
       setApplied(true);
     } catch (error) {
-      setApplyError(error instanceof Error && error.message ? error.message : "Could not update your goal.");
+      setApplyError(failureMessage(error, "Could not update your goal."));
     }
   };
 

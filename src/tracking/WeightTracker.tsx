@@ -1,6 +1,7 @@
 import { Scale, TrendingDown, TrendingUp } from "lucide-react";
 import { useId, useState } from "react";
 import { useApp } from "../core/AppProvider";
+import { failureMessage } from "../core/failure";
 import { roundTo } from "../core/numbers";
 import { dateKey, loadWeights, saveWeight } from "../core/store";
 import type { WeightPoint } from "../core/types";
@@ -35,7 +36,7 @@ export function WeightTrackerCard() {
       setWeights(saveWeight(dateKey(new Date()), kg));
       setText("");
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : "Could not save your weight.");
+      setError(failureMessage(failure, "Could not save your weight."));
     }
   };
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { dateKey } from "../core/store";
 import type { MealEntry } from "../core/types";
-import { calorieStreak, clampGlasses, currentWeekSummary, topFoods } from "./insights";
+import { clampGlasses } from "./home/homeModel";
+import { calorieStreak, currentWeekSummary, topFoods } from "./insights";
 import { dateKeyDaysAgo } from "./weeklyReport";
 
 const NOW = new Date(2026, 11, 23, 15, 0); // a Wednesday
@@ -90,6 +91,8 @@ describe("clampGlasses", () => {
     [5, 5],
     [8, 8],
     [9, 8],
+    [2.7, 2],
+    [Number.NaN, 0],
   ])("%d glasses become %d", (count, clamped) => {
     expect(clampGlasses(count)).toBe(clamped);
   });

@@ -9,7 +9,6 @@ export const MAX_STREAK_DAYS = 30;
 const STREAK_SHARE_NUM = 4;
 const STREAK_SHARE_DEN = 5;
 export const TOP_FOODS_LIMIT = 5;
-export const WATER_GLASSES = 8;
 
 export const WEEKDAY_ABBREVIATIONS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"] as const;
 
@@ -84,8 +83,4 @@ export function topFoods(allMeals: MealsMap, limit = TOP_FOODS_LIMIT): TopFood[]
     .map(([name, count]) => ({ name, count }))
     .sort((a, b) => b.count - a.count)
     .slice(0, limit);
-}
-
-export function clampGlasses(count: number): number {
-  return Math.min(WATER_GLASSES, Math.max(0, count));
 }

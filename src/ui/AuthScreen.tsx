@@ -4,15 +4,12 @@ import { INVALID_USERNAME_MESSAGE, isValidUsername, normalizeUsernameInput } fro
 import { loadAccounts } from "../core/store";
 import { Logo } from "./Logo";
 import "./auth.css";
+import { failureMessage } from "../core/failure";
 
 type AuthMode = "signin" | "create";
 
 const MIN_PASSWORD_LENGTH = 4;
 const FALLBACK_ERROR = "Something went wrong. Please try again.";
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : FALLBACK_ERROR;
-}
 
 /** Sign-in and profile creation. Shown by the shell whenever nobody is signed in. */
 export function AuthScreen() {
@@ -62,7 +59,7 @@ export function AuthScreen() {
       // On success the shell replaces this screen; on failure the typed text stays.
       if (!ok) setError(creating ? "Username already exists" : "Invalid username or password");
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(failureMessage(failure, FALLBACK_ERROR));
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -7,6 +7,7 @@ import type { ActivityId, GoalId, GoalSet, Sex, UserProfile } from "../core/type
 import { calculateGoals } from "../goals/goalCalculator";
 import { Logo } from "./Logo";
 import "./onboarding.css";
+import { failureMessage } from "../core/failure";
 
 interface OptionCard<Id extends string> {
   id: Id;
@@ -183,7 +184,7 @@ export function OnboardingWizard() {
     try {
       completeOnboarding(profile);
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : "Could not save your profile.");
+      setError(failureMessage(failure, "Could not save your profile."));
     }
   }
 

@@ -4,6 +4,8 @@
  * as long as the tracker view; `leave()` ends it. Callbacks read the current
  * state when they fire, never a copy taken when they were set up.
  */
+
+import { failureMessage } from "../core/failure";
 import type { PositionService } from "../core/platform";
 import type { NewWalkLogEntry, WalkActivityType, WalkLogEntry } from "../core/types";
 import type { MotionStepSource, NativeStepSource } from "./stepSources";
@@ -295,7 +297,7 @@ export class WalkSession {
         try {
           this.#deps.logWalk(entry);
         } catch (error) {
-          const message = error instanceof Error && error.message ? error.message : FALLBACK_SAVE_MESSAGE;
+          const message = failureMessage(error, FALLBACK_SAVE_MESSAGE);
           this.#dispatch({ type: "saveFailed", message });
           return;
         }

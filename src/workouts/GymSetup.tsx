@@ -1,6 +1,7 @@
 import { ArrowLeft, Check, ChevronRight, Dumbbell } from "lucide-react";
 import { useState } from "react";
 import { useApp } from "../core/AppProvider";
+import { failureMessage } from "../core/failure";
 import {
   buildRoutine,
   CUSTOM_STYLE,
@@ -33,7 +34,7 @@ export function GymSetup() {
     try {
       completeGymOnboarding(buildRoutine(plan));
     } catch (e) {
-      setError(e instanceof Error && e.message ? e.message : "Could not save your routine.");
+      setError(failureMessage(e, "Could not save your routine."));
     }
   };
 

@@ -1,6 +1,7 @@
 import { Check, Plus, Timer, X } from "lucide-react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
+import { failureMessage } from "../core/failure";
 import { roundHalfUp } from "../core/numbers";
 import { platform } from "../core/platform";
 import type { Routine, RoutineExercise } from "../core/types";
@@ -38,9 +39,7 @@ interface WorkoutClock {
 
 const STOPPED: WorkoutClock = { running: false, start: 0, elapsed: 0 };
 
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "Could not save your routine.";
-}
+const ROUTINE_SAVE_FAILED = "Could not save your routine.";
 
 /**
  * The weekly routine one day at a time, with the workout clock and the rest
@@ -90,7 +89,7 @@ export function RoutineView() {
       setError("");
       return true;
     } catch (e) {
-      setError(messageOf(e));
+      setError(failureMessage(e, ROUTINE_SAVE_FAILED));
       return false;
     }
   };
@@ -120,7 +119,7 @@ export function RoutineView() {
     try {
       logWorkout(workoutEntry(routine, day, elapsed, new Date()));
     } catch (e) {
-      setError(messageOf(e));
+      setError(failureMessage(e, ROUTINE_SAVE_FAILED));
       return;
     }
     const cleared = save(clearTicks(routine, day));

@@ -33,6 +33,11 @@ export const MACRO_BARS: readonly MacroBar[] = [
 export const OVER_GOAL_COLOR = "#EF4444";
 export const WATER_GLASSES = 8;
 
+/** A glass count kept to whole glasses between 0 and WATER_GLASSES; anything unreadable is 0. */
+export function clampGlasses(count: number): number {
+  return Math.min(Math.max(Math.trunc(Number.isFinite(count) ? count : 0), 0), WATER_GLASSES);
+}
+
 /** Ring geometry: a circle of radius 42 in a 100 × 100 box. */
 export const RING_RADIUS = 42;
 export const RING_STROKE = 8;
@@ -121,9 +126,4 @@ export function avatarLetter(name: string | undefined): string {
 /** "breakfast" → "Breakfast". */
 export function mealTypeName(type: string): string {
   return type.charAt(0).toUpperCase() + type.slice(1);
-}
-
-/** A failure's own message, or `fallback` when it carries none. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }
