@@ -10,6 +10,7 @@ import {
   startAppServer,
   withFailureShot,
 } from "./harness";
+import { storedLogs } from "./pages/logs";
 import { onboardedAccountStorage, SEED_GOALS } from "./pages/seed";
 
 const fake = createFakeGemini({ apiKey: "test-key" });
@@ -153,8 +154,8 @@ describe("logging food", () => {
         expect.stringContaining("Soup"),
         expect.stringContaining("Tea"),
       ]);
-      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("quenzal_sam_meals") ?? "{}"));
-      expect(Object.values(stored).flat()).toHaveLength(2);
+      const stored = await storedLogs(page);
+      expect(Object.values(stored.meals).flat()).toHaveLength(2);
     });
     await context.close();
   });

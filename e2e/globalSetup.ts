@@ -1,8 +1,5 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import type { TestProject } from "vitest/node";
+import { buildTestApp } from "./chromium";
 
 /**
  * Builds the app once per run in test mode (which reads fakes and peer
@@ -10,37 +7,10 @@ import type { TestProject } from "vitest/node";
  * share a build. E2E_DIST reuses an existing build instead.
  */
 export default function setup(project: TestProject) {
-  let dir = process.env.E2E_DIST;
-  let owned = false;
-  if (!dir) {
-    dir = mkdtempSync(path.join(tmpdir(), "quenzal-e2e-"));
-    owned = true;
-    const root = path.resolve(import.meta.dirname, "..");
-    execFileSync(
-      process.execPath,
-      [
-        path.join(root, "node_modules/vite/bin/vite.js"),
-        "build",
-        "--mode",
-        "e2e",
-        "--outDir",
-        dir,
-        "--emptyOutDir",
-        "--logLevel",
-        "warn",
-        // Each run builds into a folder of its own, so it need not wait on another build's lock.
-        "--bypass-lock",
-      ],
-      {
-        cwd: root,
-        stdio: "inherit",
-      },
-    );
-  }
-  project.provide("distDir", dir);
-  return () => {
-    if (owned) rmSync(dir, { recursive: true, force: true });
-  };
+  const existing = process.env.E2E_DIST;
+  const build = existing ? { dir: existing, cleanup: () => undefined } : buildTestApp();
+  project.provide("distDir", build.dir);
+  return build.cleanup;
 }
 
 declare module "vitest" {

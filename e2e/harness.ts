@@ -2,27 +2,19 @@
  * Browser-test plumbing: the real server on 127.0.0.1 serving the test build,
  * local fake peers, and Debian's Chromium at phone size.
  */
-import { existsSync, mkdirSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { type ServerType, serve } from "@hono/node-server";
 import type { Hono } from "hono";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
 import { createApp } from "../server/app.js";
 import { readServerConfig, type ServerConfig } from "../server/config.js";
+import { launchBrowser } from "./chromium";
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const ARTIFACTS_DIR = path.resolve(import.meta.dirname, "../e2e-artifacts");
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"].filter(
-    (p): p is string => Boolean(p),
-  );
-  const found = candidates.find((p) => existsSync(p));
-  if (!found) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-  return found;
-}
 
 export interface RunningServer {
   url: string;
@@ -52,20 +44,7 @@ export function startAppServer(env: Record<string, string> = {}): Promise<Runnin
   return listen(createApp(config)).then((server) => ({ ...server, config }));
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
-}
+export { launchBrowser };
 
 /** What a test installs in the page before the app starts: platform fakes and peer addresses. */
 export interface PageSetup {

@@ -10,6 +10,7 @@ import {
   startAppServer,
   withFailureShot,
 } from "./harness";
+import { storedLogs } from "./pages/logs";
 import { onboardedAccountStorage, SEED_GOALS } from "./pages/seed";
 
 const COACH_TEXT = "Solid week: seven days logged at 2122 kcal. The scale held steady, so try 1847 kcal/day.";
@@ -174,15 +175,13 @@ describe("insights", () => {
       await page.getByRole("button", { name: /Chicken Biryani/ }).click();
       await page.getByRole("button", { name: "Lunch", exact: true }).click();
       await page.getByRole("button", { name: /Log Meal/ }).click();
-      await page.getByRole("dialog").waitFor({ state: "detached" });
+      await page.getByRole("dialog", { name: "Add Food" }).waitFor({ state: "detached" });
       await page.getByRole("list", { name: "Meals of the day" }).getByText("180 kcal").waitFor();
       await expect(page.getByText("No meals logged for this day").count()).resolves.toBe(0);
       await nav.getByRole("button", { name: "Home" }).click();
       await page.getByText("100g Chicken Biryani").waitFor();
       await expect(page.getByText("Salmon").count()).resolves.toBe(0);
-      const stored = (await page.evaluate(() =>
-        JSON.parse(localStorage.getItem("quenzal_sam_meals") ?? "{}"),
-      )) as Record<string, { name: string }[]>;
+      const stored = (await storedLogs(page)).meals;
       expect(stored[dateKeyDaysAgo(2)]?.map((meal) => meal.name)).toEqual(["100g Chicken Biryani"]);
       expect(stored[dateKeyDaysAgo(0)]?.map((meal) => meal.name)).toEqual(["Salmon"]);
 

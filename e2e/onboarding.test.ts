@@ -9,6 +9,7 @@ import {
   withFailureShot,
 } from "./harness";
 import { continueStep, createProfile, fillBodyStep, setPace } from "./pages/auth";
+import { storedLogs } from "./pages/logs";
 import { onboardedAccountStorage, SEED_PROFILE } from "./pages/seed";
 
 let server: RunningServer;
@@ -234,9 +235,12 @@ describe("two people on one phone", () => {
         await page.getByLabel("Password", { exact: true }).press("Enter");
         await bottomNav(page).waitFor();
       };
-      const insightsWeight = async () => {
+      const insightsWeight = async (expected: string) => {
         await page.getByRole("button", { name: "Insights", exact: true }).click();
-        const text = await page.getByRole("region", { name: "Weight Tracker" }).textContent();
+        const card = page.getByRole("region", { name: "Weight Tracker" });
+        // The weigh-ins are read when the card opens.
+        await card.getByText(expected).waitFor();
+        const text = await card.textContent();
         await page.getByRole("button", { name: "Back to Home" }).click();
         return text;
       };
@@ -244,13 +248,13 @@ describe("two people on one phone", () => {
       await page.goto(server.url);
       await page.getByText("Sam's Pasta").waitFor();
       await page.getByText("5/8 glasses").waitFor();
-      await expect(insightsWeight()).resolves.toContain("Latest: 81 kg");
+      await expect(insightsWeight("Latest:")).resolves.toContain("Latest: 81 kg");
 
       await switchTo("👤 Ava", "other");
       await page.getByText("Ava's Salad").waitFor();
       await expect(page.getByText("Sam's Pasta").count()).resolves.toBe(0);
       await page.getByText("0/8 glasses").waitFor();
-      await expect(insightsWeight()).resolves.toContain("Weigh yourself regularly");
+      await expect(insightsWeight("Weigh yourself regularly")).resolves.toContain("Weigh yourself regularly");
       await page.getByRole("button", { name: "Glass 2" }).click();
       await page.getByText("2/8 glasses").waitFor();
 
@@ -258,8 +262,8 @@ describe("two people on one phone", () => {
       await page.getByText("Sam's Pasta").waitFor();
       await expect(page.getByText("Ava's Salad").count()).resolves.toBe(0);
       await page.getByText("5/8 glasses").waitFor();
-      await expect(storedJson(page, "quenzal_ava_water")).resolves.toEqual({ [today]: 2 });
-      await expect(storedJson(page, "quenzal_sam_water")).resolves.toEqual({ [today]: 5 });
+      expect((await storedLogs(page, "ava")).water).toEqual({ [today]: 2 });
+      expect((await storedLogs(page, "sam")).water).toEqual({ [today]: 5 });
     });
     await context.close();
   });

@@ -12,6 +12,7 @@ import {
   startAppServer,
   withFailureShot,
 } from "./harness";
+import { storedLogs } from "./pages/logs";
 import { onboardedAccountStorage } from "./pages/seed";
 
 const COLA_CODE = "5000112637922";
@@ -85,10 +86,8 @@ async function logPortion(page: Page) {
 
 /** Every meal name logged by the seeded account, across days. */
 async function loggedMealNames(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const days = JSON.parse(localStorage.getItem("quenzal_sam_meals") ?? "{}") as Record<string, { name: string }[]>;
-    return Object.values(days).flatMap((meals) => meals.map((meal) => meal.name));
-  });
+  const { meals } = await storedLogs(page);
+  return Object.values(meals).flatMap((day) => day.map((meal) => meal.name));
 }
 
 describe("barcode products", () => {

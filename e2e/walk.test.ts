@@ -9,7 +9,9 @@ import {
   startAppServer,
   withFailureShot,
 } from "./harness";
+import { storedLogs } from "./pages/logs";
 import { onboardedAccountStorage } from "./pages/seed";
+import { walkInPage } from "./pages/walk";
 
 let tiles: FakeTileServer;
 let server: RunningServer;
@@ -59,34 +61,6 @@ function nativeWithFakePosition() {
   };
 }
 
-/**
- * Walks for `seconds` at two steps a second: DeviceMotionEvents on window at
- * 100 Hz, with the magnitude swinging ±2.5 m/s² around gravity.
- */
-function walkInPage(page: Page, seconds: number) {
-  return page.evaluate(
-    (ms) =>
-      new Promise<void>((resolve) => {
-        const start = performance.now();
-        const timer = setInterval(() => {
-          const t = performance.now() - start;
-          if (t > ms) {
-            clearInterval(timer);
-            resolve();
-            return;
-          }
-          const swing = 2.5 * Math.sin(2 * Math.PI * 2 * (t / 1000));
-          window.dispatchEvent(
-            new DeviceMotionEvent("devicemotion", {
-              accelerationIncludingGravity: { x: 0.3, y: 9.81 + swing, z: 0.4 },
-            }),
-          );
-        }, 10);
-      }),
-    seconds * 1000,
-  );
-}
-
 const stepsShown = async (page: Page) =>
   Number(
     (await page.locator(".walk-tile", { hasText: "Steps" }).locator(".walk-tile-value").textContent())?.replace(
@@ -130,7 +104,7 @@ describe("walk/run tracker", () => {
       const card = page.getByRole("listitem").filter({ hasText: "Walk" });
       await card.waitFor();
       expect(await card.textContent()).toContain(`${steps} steps • 0:0`);
-      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("quenzal_sam_walk_logs") ?? "[]"));
+      const stored = (await storedLogs(page)).walks;
       expect(stored).toHaveLength(1);
       expect(stored[0]).toMatchObject({ type: "walk", steps });
       expect(stored[0]).not.toHaveProperty("route");
@@ -176,9 +150,9 @@ describe("walk/run tracker", () => {
       await page.getByText("⏸ Paused").waitFor();
       await page.getByRole("button", { name: "Save Session" }).click();
       await page.getByRole("heading", { name: "Ready to run?" }).waitFor();
-      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("quenzal_sam_walk_logs") ?? "[]"));
-      expect(stored[0].type).toBe("running");
-      expect(stored[0].route).toHaveLength(12);
+      const stored = (await storedLogs(page)).walks;
+      expect(stored[0]?.type).toBe("running");
+      expect(stored[0]?.route).toHaveLength(12);
 
       await page.getByRole("button", { name: "View route on map" }).click();
       const dialog = page.getByRole("dialog", { name: /^🏃 Route · / });

@@ -1,7 +1,8 @@
-import { act, renderHook } from "@testing-library/react";
+import { act, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { AppProvider, type AppState, useApp } from "./AppProvider";
+import * as logs from "./logStore";
 import { setPlatformForTests } from "./platform";
 import { StoreError } from "./store";
 import type { NewMealEntry, UserProfile } from "./types";
@@ -19,13 +20,15 @@ const meal = (calories: number, type = "lunch"): NewMealEntry => ({
 
 const profile: UserProfile = { name: "Sam", goals: { calories: 2000, protein: 100, carbs: 200, fat: 60 } };
 
-function renderContainer(now = new Date("2026-03-04T12:00:00Z")) {
+async function renderContainer(now = new Date("2026-03-04T12:00:00Z")) {
   const wrapper = ({ children }: { children: ReactNode }) => <AppProvider now={() => now}>{children}</AppProvider>;
-  return renderHook(() => useApp(), { wrapper });
+  const view = renderHook(() => useApp(), { wrapper });
+  await waitFor(() => expect(view.result.current.ready).toBe(true));
+  return view;
 }
 
 async function registered(username = "sam") {
-  const view = renderContainer();
+  const view = await renderContainer();
   await act(async () => {
     expect(await view.result.current.register("Sam", username, "pass1234")).toBe(true);
   });
@@ -34,11 +37,18 @@ async function registered(username = "sam") {
 
 const app = (view: { result: { current: AppState } }) => view.result.current;
 
+/** Runs an action of the container and waits for what it changed. */
+async function run(action: () => unknown) {
+  await act(async () => {
+    await action();
+  });
+}
+
 describe("AppProvider", () => {
-  it("starts signed out with the initial values and asks once for the legacy database's removal", () => {
+  it("starts signed out with the initial values and asks once for the legacy database's removal", async () => {
     const deleteObjectDatabase = vi.fn();
     setPlatformForTests({ deleteObjectDatabase });
-    const view = renderContainer();
+    const view = await renderContainer();
     expect(app(view)).toMatchObject({
       currentUser: "",
       profile: null,
@@ -54,11 +64,9 @@ describe("AppProvider", () => {
 
   it("derives totals, remaining (never below 0) and meals by type; unknown types count only in totals", async () => {
     const view = await registered();
-    act(() => {
-      app(view).updateGoals({ calories: 500, protein: 100, carbs: 100, fat: 100 });
-      app(view).logMeal(meal(600, "lunch"));
-      app(view).logMeal(meal(200, "brunch"));
-    });
+    act(() => app(view).updateGoals({ calories: 500, protein: 100, carbs: 100, fat: 100 }));
+    await run(() => app(view).logMeal(meal(600, "lunch")));
+    await run(() => app(view).logMeal(meal(200, "brunch")));
     expect(app(view).totals).toEqual({ calories: 800, protein: 20, carbs: 40, fat: 10 });
     expect(app(view).remaining).toEqual({ calories: 0, protein: 80, carbs: 60, fat: 90 });
     expect(app(view).mealsByType.lunch).toHaveLength(1);
@@ -67,16 +75,16 @@ describe("AppProvider", () => {
 
   it("files meals under the selected day and reloads the day when it changes", async () => {
     const view = await registered();
-    act(() => app(view).setSelectedDate(new Date("2026-03-01T12:00:00Z")));
-    act(() => app(view).logMeal(meal(300)));
-    expect(JSON.parse(localStorage.getItem("quenzal_sam_meals") ?? "{}")).toHaveProperty("2026-03-01");
+    await run(() => app(view).setSelectedDate(new Date("2026-03-01T12:00:00Z")));
+    await run(() => app(view).logMeal(meal(300)));
+    expect(await logs.getMealDay("sam", "2026-03-01")).toHaveLength(1);
     expect(app(view).totals.calories).toBe(300);
-    act(() => app(view).setSelectedDate(new Date("2026-03-04T12:00:00Z")));
+    await run(() => app(view).setSelectedDate(new Date("2026-03-04T12:00:00Z")));
     expect(app(view).todayMeals).toEqual([]);
     act(() => app(view).setSelectedDate(new Date("2026-03-01T01:00:00Z")));
-    expect(app(view).todayMeals).toHaveLength(1);
+    await waitFor(() => expect(app(view).todayMeals).toHaveLength(1));
     const id = app(view).todayMeals[0]?.id ?? "";
-    act(() => app(view).removeMeal(id));
+    await run(() => app(view).removeMeal(id));
     expect(app(view).todayMeals).toEqual([]);
   });
 
@@ -88,13 +96,18 @@ describe("AppProvider", () => {
         <AppProvider now={() => clockNow}>{children}</AppProvider>
       );
       const view = renderHook(() => useApp(), { wrapper });
+      // waitFor polls with setInterval, which this test fakes.
+      for (let i = 0; i < 100 && !app(view).ready; i++) {
+        await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+      }
+      expect(app(view).ready).toBe(true);
       await act(async () => {
         await app(view).register("Sam", "sam", "pass1234");
       });
-      act(() => app(view).logMeal(meal(100)));
+      await run(() => app(view).logMeal(meal(100)));
       clockNow = new Date("2026-03-05T00:01:00Z");
       // A meal logged after midnight goes to the new day even before the periodic check ran.
-      act(() => app(view).logMeal(meal(200)));
+      await run(() => app(view).logMeal(meal(200)));
       expect(app(view).dateStr).toBe("2026-03-05");
       expect(app(view).totals.calories).toBe(200);
       clockNow = new Date("2026-03-06T08:00:00Z");
@@ -104,21 +117,24 @@ describe("AppProvider", () => {
       act(() => app(view).setSelectedDate(new Date("2026-03-01T12:00:00Z")));
       clockNow = new Date("2026-03-07T08:00:00Z");
       act(() => vi.advanceTimersByTime(60_000));
-      act(() => app(view).logMeal(meal(300)));
+      await run(() => app(view).logMeal(meal(300)));
       expect(app(view).dateStr).toBe("2026-03-01");
-      const stored = JSON.parse(localStorage.getItem("quenzal_sam_meals") ?? "{}");
+      const stored = await logs.getMealDays("sam", "0000", "9999");
       expect(Object.keys(stored).sort()).toEqual(["2026-03-01", "2026-03-04", "2026-03-05"]);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it("leaves state unchanged and throws when a meal cannot be stored", async () => {
+  it("leaves state unchanged and rejects when a meal cannot be stored", async () => {
     const view = await registered();
-    localStorage.setItem("quenzal_sam_meals", "{corrupt");
-    expect(() => app(view).logMeal(meal(300))).toThrow(StoreError);
+    const db = await logs.logDatabase();
+    await db.put("meal_days", { account: "sam", date: "2026-03-04", meals: "corrupt" });
+    await act(async () => {
+      await expect(app(view).logMeal(meal(300))).rejects.toThrow(StoreError);
+    });
     expect(app(view).todayMeals).toEqual([]);
-    expect(localStorage.getItem("quenzal_sam_meals")).toBe("{corrupt");
+    expect((await db.get("meal_days", ["sam", "2026-03-04"]))?.meals).toBe("corrupt");
   });
 
   it("updateGoals without a profile stores a profile holding only the goals", async () => {
@@ -150,10 +166,10 @@ describe("AppProvider", () => {
     const view = await registered("sam");
     act(() => {
       app(view).completeOnboarding(profile);
-      app(view).logMeal(meal(400));
       app(view).setCurrentTab("settings");
-      app(view).logWorkout({ day: "Monday", muscles: [], exercises: [], duration: 1, date: "d" });
     });
+    await run(() => app(view).logMeal(meal(400)));
+    await run(() => app(view).logWorkout({ day: "Monday", muscles: [], exercises: [], duration: 1, date: "d" }));
     act(() => app(view).logout());
     expect(app(view)).toMatchObject({ currentUser: "", currentTab: "home", onboarded: false, profile: null });
     expect(localStorage.getItem("quenzal_current_user")).toBeNull();
@@ -161,7 +177,8 @@ describe("AppProvider", () => {
     await act(async () => {
       expect(await app(view).register("Kim", "kim", "pass1234")).toBe(true);
     });
-    expect(app(view)).toMatchObject({ currentUser: "kim", onboarded: false, todayMeals: [], workoutLogs: [] });
+    expect(app(view)).toMatchObject({ currentUser: "kim", onboarded: false, todayMeals: [] });
+    expect(await logs.getWorkoutLogs("kim")).toEqual([]);
 
     act(() => app(view).logout());
     await act(async () => {
@@ -170,11 +187,11 @@ describe("AppProvider", () => {
     });
     expect(app(view)).toMatchObject({ currentUser: "sam", onboarded: true, goals: profile.goals });
     expect(app(view).todayMeals).toHaveLength(1);
-    expect(app(view).workoutLogs).toHaveLength(1);
+    expect(await logs.getWorkoutLogs("sam")).toHaveLength(1);
   });
 
-  it("opens the add-food request with its defaults and closes it", () => {
-    const view = renderContainer();
+  it("opens the add-food request with its defaults and closes it", async () => {
+    const view = await renderContainer();
     act(() => app(view).openAddFood());
     expect(app(view).addFlow).toEqual({ open: true, mode: null, mealType: "breakfast" });
     act(() => app(view).openAddFood({ mode: "db", mealType: "dinner" }));
@@ -196,5 +213,49 @@ describe("AppProvider", () => {
     });
     expect(app(view).profile).toEqual({ name: "N" });
     expect(app(view).goals.calories).toBe(1650);
+  });
+
+  it("files a meal under the account it shows when another tab has signed in someone else", async () => {
+    const view = await registered("sam");
+    // Another tab of the app signs in as Bob.
+    localStorage.setItem("quenzal_current_user", "bob");
+    await run(() => app(view).logMeal(meal(400)));
+    expect(await logs.getMealDay("sam", "2026-03-04")).toHaveLength(1);
+    expect(await logs.getMealDay("bob", "2026-03-04")).toEqual([]);
+    // When the change reaches this tab, it follows it visibly.
+    await run(() =>
+      window.dispatchEvent(new StorageEvent("storage", { key: "quenzal_current_user", newValue: "bob" })),
+    );
+    await waitFor(() => expect(app(view).currentUser).toBe("bob"));
+    expect(app(view).todayMeals).toEqual([]);
+  });
+
+  it("shows a meal that another tab logged for the same account", async () => {
+    const view = await registered("sam");
+    // Written by another tab: this tab only hears of it through the change channel.
+    const db = await logs.logDatabase();
+    await db.put("meal_days", {
+      account: "sam",
+      date: "2026-03-04",
+      meals: [{ ...meal(250), id: "1", timestamp: "t" }],
+    });
+    const otherTab = new BroadcastChannel("quenzal_log_changes");
+    otherTab.postMessage({ account: "sam", kinds: ["meals"] });
+    otherTab.close();
+    await waitFor(() => expect(app(view).totals.calories).toBe(250));
+  });
+
+  it("moves the older logs of the signed-in account before it is ready, and resets them with the account", async () => {
+    localStorage.setItem("quenzal_current_user", "sam");
+    localStorage.setItem(
+      "quenzal_sam_meals",
+      JSON.stringify({ "2026-03-04": [{ ...meal(120), id: "1", timestamp: "t" }] }),
+    );
+    const view = await renderContainer();
+    expect(app(view).totals.calories).toBe(120);
+    expect(localStorage.getItem("quenzal_sam_meals")).toBeNull();
+    await run(() => app(view).logWeight("2026-03-04", 80));
+    await run(() => app(view).resetAccountData());
+    expect(await logs.countAccountLogs("sam")).toMatchObject({ mealDays: 0, weighIns: 0 });
   });
 });

@@ -2,10 +2,18 @@
  * The one shared state of the app. Every action that changes stored data
  * writes through to the store first and updates state only once the write
  * succeeded; a failed write throws (a `StoreError` with a message for the
- * user) and leaves state as it was.
+ * user) and leaves state as it was. Actions that write logs return a promise
+ * that settles when the database transaction has committed (or failed).
+ *
+ * The state holds the selected day's meals; screens that show other days,
+ * water, weigh-ins, workouts or walks read them with the hooks of useLogs.ts,
+ * which read again whenever `logVersions` says that kind of log changed, here
+ * or in another tab.
  */
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { clearCurrentUser, createAccount, verifyLogin } from "./accounts";
+import { MOVE_FAILED_MESSAGE, moveAccountLogs, moveAllAccountLogs } from "./logMove";
+import * as logs from "./logStore";
 import { platform } from "./platform";
 import * as store from "./store";
 import {
@@ -36,10 +44,15 @@ export interface AddFlowState {
   mealType: MealType;
 }
 
+export type LogVersions = Record<logs.LogKind, number>;
+
 const CLOSED_ADD_FLOW: AddFlowState = { open: false, mode: null, mealType: "breakfast" };
+const FIRST_VERSIONS: LogVersions = { meals: 0, water: 0, weights: 0, workouts: 0, walks: 0 };
 
 /** The stored part of the state, plus navigation. Derived fields are computed from it. */
 interface BaseState {
+  /** False until the stored data of the start (the move of older logs, the selected day) is in. */
+  ready: boolean;
   currentUser: string;
   profile: UserProfile | null;
   onboarded: boolean;
@@ -47,12 +60,14 @@ interface BaseState {
   settings: UserSettings;
   gymOnboarded: boolean;
   routine: Routine;
-  workoutLogs: WorkoutLogEntry[];
-  walkLogs: WalkLogEntry[];
   selectedDate: Date;
   todayMeals: MealEntry[];
   currentTab: TabId | string;
   addFlow: AddFlowState;
+  /** Counts changes of each kind of log of the shown account, made here or in another tab. */
+  logVersions: LogVersions;
+  /** A message about the stored data as a whole (an unfinished move), or empty. */
+  storeNotice: string;
 }
 
 export interface AppState extends BaseState {
@@ -64,8 +79,10 @@ export interface AppState extends BaseState {
   setProfile(profile: UserProfile): void;
   completeOnboarding(profile: UserProfile): void;
   updateGoals(goals: GoalSet): void;
-  logMeal(entry: NewMealEntry): void;
-  removeMeal(id: string): void;
+  logMeal(entry: NewMealEntry): Promise<void>;
+  removeMeal(id: string): Promise<void>;
+  changeWater(date: string, change: logs.WaterChange, limit?: (glasses: number) => number): Promise<number>;
+  logWeight(date: string, kg: number): Promise<void>;
   updateSettings(settings: UserSettings): void;
   setCurrentTab(tab: TabId | string): void;
   openAddFood(options?: { mode?: AddFoodMode | null; mealType?: MealType }): void;
@@ -73,14 +90,17 @@ export interface AppState extends BaseState {
   setSelectedDate(instant: Date): void;
   completeGymOnboarding(routine: Routine): void;
   saveRoutine(routine: Routine): void;
-  logWorkout(entry: NewWorkoutLogEntry): void;
-  logWalk(entry: NewWalkLogEntry): void;
+  logWorkout(entry: NewWorkoutLogEntry): Promise<WorkoutLogEntry>;
+  logWalk(entry: NewWalkLogEntry): Promise<WalkLogEntry>;
+  /** Removes every stored value and log of the signed-in account; the account stays. */
+  resetAccountData(): Promise<void>;
+  dismissStoreNotice(): void;
   login(username: string, password: string): Promise<boolean>;
   register(name: string, username: string, password: string): Promise<boolean>;
   logout(): void;
 }
 
-/** The account load: what the store holds for the account `quenzal_current_user` names now. */
+/** The account load: the small stored values of the account this tab shows. */
 export function loadAccountFields(previousGoals: GoalSet) {
   const profile = store.loadProfile();
   let goals = previousGoals;
@@ -93,20 +113,22 @@ export function loadAccountFields(previousGoals: GoalSet) {
     settings: store.loadSettings(),
     gymOnboarded: store.loadGymOnboarded(),
     routine: store.loadGymRoutine(),
-    workoutLogs: store.loadWorkoutLogs(),
-    walkLogs: store.loadWalkLogs(),
   };
 }
 
 function initialState(now: Date): BaseState {
-  const selectedDate = now;
+  // Nothing else decides which account this tab shows from here on.
+  store.bindAccount(store.storedCurrentUser());
   return {
+    ready: false,
     currentUser: store.currentUsername(),
     ...loadAccountFields(DEFAULT_GOALS),
-    selectedDate,
-    todayMeals: store.loadMeals(store.dateKey(selectedDate)),
+    selectedDate: now,
+    todayMeals: [],
     currentTab: "home",
     addFlow: CLOSED_ADD_FLOW,
+    logVersions: FIRST_VERSIONS,
+    storeNotice: "",
   };
 }
 
@@ -129,6 +151,11 @@ const AppContext = createContext<AppState | null>(null);
 /** How often an open app checks whether the day has turned. */
 export const DAY_CHECK_INTERVAL_MS = 60_000;
 
+/** Keys of the key-value store that hold this account's small values. */
+function isAccountKey(key: string, account: string): boolean {
+  return account !== "" && key.startsWith(`quenzal_${account}_`);
+}
+
 export function AppProvider({ children, now }: { children: ReactNode; now?: () => Date }) {
   const clock = useRef(now ?? (() => new Date()));
   const [state, setState] = useState<BaseState>(() => initialState(clock.current()));
@@ -138,13 +165,12 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
   // Until a screen picks a day, the selected day is "today" and follows the clock, so an
   // app left open overnight does not file the morning's meals under yesterday.
   const dayPicked = useRef(false);
-
-  useEffect(() => {
-    // The database of an earlier version of the app is no longer used; nobody waits for its removal.
-    platform().deleteObjectDatabase(LEGACY_DATABASE_NAME);
-  }, []);
+  // Each load of the selected day's meals takes a number; a load that a newer load or
+  // write has overtaken is dropped, so the list never goes back to an older state.
+  const dayLoads = useRef(0);
 
   const actions = useMemo(() => {
+    let started = false;
     const dateStrOf = (s: BaseState) => store.dateKey(s.selectedDate);
     const current = () => latest.current;
     const update = (patch: Partial<BaseState> | ((s: BaseState) => Partial<BaseState>)) => {
@@ -152,21 +178,82 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
       latest.current = { ...s, ...(typeof patch === "function" ? patch(s) : patch) };
       setState(latest.current);
     };
+    /** Shows `meals` as the selected day's, if that day and account are still the ones shown. */
+    const showDay = (account: string, date: string, meals: MealEntry[]) => {
+      dayLoads.current += 1;
+      const s = current();
+      if (s.currentUser === account && dateStrOf(s) === date) update({ todayMeals: meals });
+    };
+    /** Reads the selected day's meals again (a day, account or change elsewhere). */
+    const reloadDay = async () => {
+      const ticket = ++dayLoads.current;
+      const s = current();
+      const account = s.currentUser;
+      const date = dateStrOf(s);
+      const meals = account ? await logs.getMealDay(account, date) : [];
+      if (ticket !== dayLoads.current) return;
+      const now = current();
+      if (now.currentUser === account && dateStrOf(now) === date) update({ todayMeals: meals });
+    };
     /** Moves an unpicked selected day to today when the date has turned since. */
     const followToday = () => {
       if (dayPicked.current) return;
       const today = clock.current();
       if (store.dateKey(today) === dateStrOf(latest.current)) return;
-      update({ selectedDate: today, todayMeals: store.loadMeals(store.dateKey(today)) });
+      update({ selectedDate: today, todayMeals: [] });
+      void reloadDay();
     };
-    /** After the store's current user changed: reload the account and the selected day. */
-    const switchAccount = (username: string) =>
+    const bump = (kinds: readonly logs.LogKind[]) =>
+      update((s) => {
+        const logVersions = { ...s.logVersions };
+        for (const kind of kinds) logVersions[kind] += 1;
+        return { logVersions };
+      });
+    /** Makes `username` the account this tab shows, and loads it. */
+    const switchAccount = async (username: string) => {
+      store.bindAccount(username);
       update((s) => ({
         currentUser: username,
         ...loadAccountFields(s.goals),
-        todayMeals: store.loadMeals(dateStrOf(s)),
+        todayMeals: [],
+        logVersions: { ...FIRST_VERSIONS },
       }));
+      if (username) {
+        try {
+          await moveAccountLogs(username);
+        } catch (error) {
+          console.warn("The logs of this account could not be moved yet:", error);
+          update({ storeNotice: MOVE_FAILED_MESSAGE });
+        }
+      }
+      await reloadDay();
+    };
+    /** The account a write goes to: the one on screen when it was asked for. */
+    const shownAccount = () => {
+      const account = current().currentUser;
+      if (!account) throw new store.StoreError("Sign in to save this.");
+      return account;
+    };
     return {
+      async start() {
+        if (started) return;
+        started = true;
+        const failed = await moveAllAccountLogs([current().currentUser]);
+        await reloadDay();
+        update({ ready: true, storeNotice: failed.length > 0 ? MOVE_FAILED_MESSAGE : "" });
+      },
+      reloadDay,
+      bump,
+      switchAccount,
+      /** Another tab signed someone else in (or out): show that account, from Home, with nothing half-done. */
+      followSignIn(username: string) {
+        update({ addFlow: CLOSED_ADD_FLOW, currentTab: "home" });
+        void switchAccount(username);
+      },
+      /** Reads the account's small values again (another tab changed one). */
+      reloadAccount() {
+        update((s) => loadAccountFields(s.goals));
+      },
       setProfile(profile: UserProfile) {
         store.saveProfile(profile);
         update((s) => ({ profile, goals: profile.goals ?? s.goals }));
@@ -182,15 +269,22 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
         update({ profile, goals });
       },
       followToday,
-      logMeal(entry: NewMealEntry) {
+      async logMeal(entry: NewMealEntry) {
         followToday();
-        const s = current();
-        const todayMeals = store.appendMeal(dateStrOf(s), entry);
-        update({ todayMeals });
+        const account = shownAccount();
+        const date = dateStrOf(current());
+        showDay(account, date, await logs.appendMeal(account, date, entry));
       },
-      removeMeal(id: string) {
-        const todayMeals = store.deleteMeal(dateStrOf(current()), id);
-        update({ todayMeals });
+      async removeMeal(id: string) {
+        const account = shownAccount();
+        const date = dateStrOf(current());
+        showDay(account, date, await logs.deleteMeal(account, date, id));
+      },
+      changeWater(date: string, change: logs.WaterChange, limit?: (glasses: number) => number) {
+        return logs.changeWater(shownAccount(), date, change, limit);
+      },
+      async logWeight(date: string, kg: number) {
+        await logs.saveWeighIn(shownAccount(), date, kg);
       },
       updateSettings(settings: UserSettings) {
         store.saveSettings(settings);
@@ -207,11 +301,9 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
       },
       setSelectedDate(instant: Date) {
         dayPicked.current = true;
-        update((s) =>
-          store.dateKey(instant) === dateStrOf(s)
-            ? { selectedDate: instant }
-            : { selectedDate: instant, todayMeals: store.loadMeals(store.dateKey(instant)) },
-        );
+        const sameDay = store.dateKey(instant) === dateStrOf(current());
+        update(sameDay ? { selectedDate: instant } : { selectedDate: instant, todayMeals: [] });
+        if (!sameDay) void reloadDay();
       },
       completeGymOnboarding(routine: Routine) {
         store.saveGymRoutine(routine);
@@ -223,30 +315,46 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
         update({ routine });
       },
       logWorkout(entry: NewWorkoutLogEntry) {
-        update({ workoutLogs: store.appendWorkoutLog(entry) });
+        return logs.appendWorkoutLog(shownAccount(), entry);
       },
       logWalk(entry: NewWalkLogEntry) {
-        update({ walkLogs: store.appendWalkLog(entry) });
+        return logs.appendWalkLog(shownAccount(), entry);
+      },
+      async resetAccountData() {
+        const account = shownAccount();
+        await logs.deleteAccountLogs(account);
+        store.resetUserData();
+      },
+      dismissStoreNotice() {
+        update({ storeNotice: "" });
       },
       async login(username: string, password: string) {
         const account = await verifyLogin(username, password);
         if (!account) return false;
-        switchAccount(account.username);
+        await switchAccount(account.username);
         return true;
       },
       async register(name: string, username: string, password: string) {
         if (!(await createAccount(name, username, password))) return false;
+        // Now that there is data worth keeping, ask the browser not to clear it when space runs low.
+        void platform().storage.persist();
         if (!(await verifyLogin(username, password))) return false;
-        switchAccount(store.currentUsername());
+        await switchAccount(store.currentUsername());
         return true;
       },
       logout() {
         clearCurrentUser();
-        switchAccount("");
+        void switchAccount("");
         update({ currentTab: "home" });
       },
     };
   }, []);
+
+  useEffect(() => {
+    // The database of an earlier version of the app is no longer used; nobody waits for its removal.
+    platform().deleteObjectDatabase(LEGACY_DATABASE_NAME);
+    void actions.start();
+  }, [actions]);
 
   useEffect(() => {
     const check = () => actions.followToday();
@@ -258,8 +366,42 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
     };
   }, [actions]);
 
+  useEffect(() => {
+    // Changes of the logs, from this tab or another: screens reading that kind read again.
+    const stopListening = logs.onLogChange((change) => {
+      if (change.account !== latest.current.currentUser) return;
+      actions.bump(change.kinds);
+      if (change.kinds.includes("meals")) void actions.reloadDay();
+    });
+    // Another tab signed in or out, or changed a small value of this account.
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea !== null && event.storageArea !== globalThis.localStorage) return;
+      const account = latest.current.currentUser;
+      if (event.key === null || event.key === store.STORAGE_KEYS.CURRENT_USER) {
+        const signedIn = store.storedCurrentUser();
+        if (signedIn !== account) actions.followSignIn(signedIn);
+      } else if (isAccountKey(event.key, account)) {
+        actions.reloadAccount();
+      }
+    };
+    window.addEventListener("storage", onStorage);
+    return () => {
+      stopListening();
+      window.removeEventListener("storage", onStorage);
+    };
+  }, [actions]);
+
   const value = useMemo<AppState>(() => {
-    const { followToday: _followToday, ...publicActions } = actions;
+    const {
+      followToday: _followToday,
+      start: _start,
+      reloadDay: _reloadDay,
+      bump: _bump,
+      switchAccount: _switchAccount,
+      reloadAccount: _reloadAccount,
+      followSignIn: _followSignIn,
+      ...publicActions
+    } = actions;
     return {
       ...state,
       dateStr: store.dateKey(state.selectedDate),

@@ -13,6 +13,7 @@ import { type CameraService, createCameraService } from "./platform/camera";
 import { createMotionService, type MotionService } from "./platform/motion";
 import { createNotificationService, type NotificationService } from "./platform/notifications";
 import { createPositionService, type PositionService } from "./platform/position";
+import { createStorageService, type StorageService } from "./platform/storage";
 import { createIndexedDbTileBlobStore, type TileBlobStore } from "./platform/tileBlobStore";
 
 export interface Platform {
@@ -36,6 +37,8 @@ export interface Platform {
   motion: MotionService;
   notifications: NotificationService;
   tileBlobStore: TileBlobStore;
+  /** Whether the app's stored data is kept, and how much room it takes. */
+  storage: StorageService;
 }
 
 export type {
@@ -45,6 +48,7 @@ export type {
   MotionService,
   NotificationService,
   PositionService,
+  StorageService,
   TileBlobStore,
 };
 
@@ -84,6 +88,7 @@ function createRealPlatform(): Platform {
     motion: createMotionService(),
     notifications: createNotificationService(isNativePlatform),
     tileBlobStore: createIndexedDbTileBlobStore(),
+    storage: createStorageService(isNativePlatform),
   };
 }
 

@@ -1,18 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import * as store from "./store";
-import type { NewMealEntry } from "./types";
-
-const meal = (name: string, calories = 100, extra: Partial<NewMealEntry> = {}): NewMealEntry => ({
-  name,
-  meal_name: name,
-  calories,
-  protein_g: 1,
-  carbs_g: 2,
-  fat_g: 3,
-  type: "lunch",
-  items: [],
-  ...extra,
-});
 
 function signIn(username: string) {
   localStorage.setItem("quenzal_current_user", username);
@@ -20,17 +7,27 @@ function signIn(username: string) {
 
 describe("per-account keys", () => {
   it("uses unprefixed keys while nobody is signed in and prefixed keys for the signed-in account", () => {
-    expect(store.userKey("meals")).toBe("quenzal_meals");
-    store.appendMeal("2026-01-01", meal("Toast"));
-    expect(localStorage.getItem("quenzal_meals")).toContain("Toast");
+    expect(store.userKey("settings")).toBe("quenzal_settings");
+    store.saveSettings({ units: "imperial" });
+    expect(localStorage.getItem("quenzal_settings")).toContain("imperial");
 
     signIn("sara");
-    expect(store.userKey("meals")).toBe("quenzal_sara_meals");
+    expect(store.userKey("settings")).toBe("quenzal_sara_settings");
     expect(store.userKey("quenzal_users")).toBe("quenzal_users");
     expect(store.userKey("quenzal_current_user")).toBe("quenzal_current_user");
-    expect(store.loadMeals("2026-01-01")).toEqual([]);
-    store.saveWater("2026-01-01", 3);
-    expect(localStorage.getItem("quenzal_sara_water")).toBe('{"2026-01-01":3}');
+    expect(store.loadSettings()).toEqual({ units: "metric", aiNudges: true });
+  });
+
+  it("keeps to the account this tab shows when another tab signs someone else in", () => {
+    store.setCurrentUser("sam");
+    // Another tab of the app signs in as Bob: the shared key changes under this tab.
+    localStorage.setItem("quenzal_current_user", "bob");
+    store.saveSettings({ units: "imperial" });
+    expect(localStorage.getItem("quenzal_sam_settings")).toContain("imperial");
+    expect(localStorage.getItem("quenzal_bob_settings")).toBeNull();
+    expect(store.storedCurrentUser()).toBe("bob");
+    store.clearCurrentUser();
+    expect(store.currentUsername()).toBe("");
   });
 });
 
@@ -54,30 +51,20 @@ describe("reads give their defaults", () => {
     expect(store.loadAccounts()).toEqual([]);
     expect(store.loadProfile()).toBeNull();
     expect(store.loadOnboarded()).toBe(false);
-    expect(store.loadMeals("2026-01-01")).toEqual([]);
-    expect(store.loadAllMeals()).toEqual({});
-    expect(store.loadWater("2026-01-01")).toBe(0);
     expect(store.loadTemplates()).toEqual([]);
     expect(store.loadSettings()).toEqual({ units: "metric", aiNudges: true });
     expect(store.loadGymRoutine()).toEqual({});
-    expect(store.loadWorkoutLogs()).toEqual([]);
     expect(store.loadGymOnboarded()).toBe(false);
-    expect(store.loadWalkLogs()).toEqual([]);
-    expect(store.loadWeights()).toEqual([]);
     expect(store.loadAiReport()).toBeNull();
   });
 
   it("reads values of the wrong shape as their defaults without throwing", () => {
     signIn("sam");
-    localStorage.setItem("quenzal_sam_meals", '{"2026-01-01":"not a list"}');
     localStorage.setItem("quenzal_sam_templates", '{"a":1}');
     localStorage.setItem("quenzal_sam_profile", "[1,2]");
-    localStorage.setItem("quenzal_sam_water", '{"2026-01-01":"lots"}');
     localStorage.setItem("quenzal_users", '[null, 3, {"name":"x"}]');
-    expect(store.loadMeals("2026-01-01")).toEqual([]);
     expect(store.loadTemplates()).toEqual([]);
     expect(store.loadProfile()).toBeNull();
-    expect(store.loadWater("2026-01-01")).toBe(0);
     expect(store.loadAccounts()).toEqual([]);
   });
 
@@ -125,47 +112,36 @@ describe("reads give their defaults", () => {
   });
 });
 
-describe("meals", () => {
+describe("templates", () => {
   const now = new Date("2026-03-04T05:06:07.089Z");
 
-  it("appends with store-assigned id and timestamp, replacing any the caller passed, in compact JSON", () => {
-    const list = store.appendMeal(
-      "2026-03-04",
-      { ...meal("Dal"), id: "x", timestamp: "y" } as unknown as NewMealEntry,
-      now,
-    );
-    expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ name: "Dal", id: "1772600767089", timestamp: "2026-03-04T05:06:07.089Z" });
-    expect(Object.keys(list[0] ?? {}).slice(-2)).toEqual(["id", "timestamp"]);
-    expect(localStorage.getItem("quenzal_meals")).toBe(
-      '{"2026-03-04":[{"name":"Dal","meal_name":"Dal","calories":100,"protein_g":1,"carbs_g":2,"fat_g":3,"type":"lunch","items":[],"id":"1772600767089","timestamp":"2026-03-04T05:06:07.089Z"}]}',
-    );
-  });
-
-  it("deletes every entry with the id and writes nothing for a date without entries", () => {
-    store.appendMeal("2026-03-04", meal("A"), now);
-    store.appendMeal("2026-03-04", meal("B"), now);
-    store.appendMeal("2026-03-04", meal("C"), new Date(now.getTime() + 1));
-    const before = localStorage.getItem("quenzal_meals");
-    expect(store.deleteMeal("2026-03-05", "1772600767089")).toEqual([]);
-    expect(localStorage.getItem("quenzal_meals")).toBe(before);
-    expect(store.deleteMeal("2026-03-04", "1772600767089").map((m) => m.name)).toEqual(["C"]);
+  it("appends with a store-assigned id and lists only readable templates", () => {
+    localStorage.setItem("quenzal_templates", '[null,{"name":"Toast","calories":200,"id":"1"}]');
+    expect(store.appendTemplate({ name: "Oats", calories: 300 }, now)).toEqual([
+      { name: "Toast", calories: 200, id: "1" },
+      { name: "Oats", calories: 300, id: "1772600767089" },
+    ]);
+    // The damaged element is kept as stored; only screens never see it.
+    expect(JSON.parse(localStorage.getItem("quenzal_templates") ?? "[]")).toHaveLength(3);
   });
 
   it.each([
     ["not JSON", "{broken"],
-    ["a list", "[1,2]"],
-  ])("fails append, delete and water/weight writes on a value that is %s, changing nothing", (_label, text) => {
-    for (const key of ["meals", "water", "weights"]) localStorage.setItem(`quenzal_${key}`, text);
-    expect(() => store.appendMeal("2026-03-04", meal("A"))).toThrow(store.StoreError);
-    expect(() => store.deleteMeal("2026-03-04", "1")).toThrow(store.StoreError);
-    expect(() => store.saveWater("2026-03-04", 2)).toThrow(store.StoreError);
-    expect(() => store.saveWeight("2026-03-04", 80)).toThrow(store.StoreError);
-    for (const key of ["meals", "water", "weights"]) expect(localStorage.getItem(`quenzal_${key}`)).toBe(text);
+    ["not a list", '{"a":1}'],
+  ])("refuses to write over a stored value that is %s, and keeps it", (_label, text) => {
+    localStorage.setItem("quenzal_templates", text);
+    expect(() => store.appendTemplate({ name: "Oats", calories: 300 }, now)).toThrow(store.StoreError);
+    expect(() => store.deleteTemplate("1")).toThrow(store.StoreError);
+    expect(localStorage.getItem("quenzal_templates")).toBe(text);
+  });
+
+  it("deleteTemplate writes the list even when nothing matched", () => {
+    store.deleteTemplate("nothing");
+    expect(localStorage.getItem("quenzal_templates")).toBe("[]");
   });
 
   it("reports a write the key-value store refuses and keeps the old value", () => {
-    const memory = store.memoryKeyValueStore({ quenzal_meals: "{}" });
+    const memory = store.memoryKeyValueStore({ quenzal_templates: "[]" });
     store.useKeyValueStore({
       ...memory,
       setItem: () => {
@@ -173,60 +149,15 @@ describe("meals", () => {
       },
     });
     try {
-      expect(() => store.appendMeal("2026-03-04", meal("A"))).toThrow("storage is full");
-      expect(memory.data.get("quenzal_meals")).toBe("{}");
+      expect(() => store.appendTemplate({ name: "Oats", calories: 300 }, now)).toThrow("storage is full");
+      expect(memory.data.get("quenzal_templates")).toBe("[]");
     } finally {
       store.useKeyValueStore(null);
     }
   });
 });
 
-describe("templates and logs", () => {
-  it("replaces an unreadable list on the next append", () => {
-    localStorage.setItem("quenzal_templates", "{broken");
-    localStorage.setItem("quenzal_workout_logs", "{broken");
-    const now = new Date("2026-03-04T05:06:07.089Z");
-    expect(store.appendTemplate({ name: "Oats", calories: 300 }, now)).toEqual([
-      { name: "Oats", calories: 300, id: "1772600767089" },
-    ]);
-    const logs = store.appendWorkoutLog(
-      { day: "Monday", muscles: ["Chest"], exercises: [], duration: 5, date: "d" },
-      now,
-    );
-    expect(logs).toEqual([
-      {
-        day: "Monday",
-        muscles: ["Chest"],
-        exercises: [],
-        duration: 5,
-        date: "d",
-        id: "1772600767089",
-        timestamp: "2026-03-04T05:06:07.089Z",
-      },
-    ]);
-  });
-
-  it("deleteTemplate writes the list even when nothing matched", () => {
-    store.deleteTemplate("nothing");
-    expect(localStorage.getItem("quenzal_templates")).toBe("[]");
-  });
-});
-
-describe("weights and the coach report", () => {
-  it("keeps one weight per date, as a number, listed in date order", () => {
-    store.saveWeight("2026-03-05", "81.2");
-    store.saveWeight("2026-03-01", 80);
-    expect(store.saveWeight("2026-03-05", 79.5)).toEqual([
-      { date: "2026-03-01", weight: 80 },
-      { date: "2026-03-05", weight: 79.5 },
-    ]);
-  });
-
-  it("leaves out stored weights that are no number", () => {
-    localStorage.setItem("quenzal_weights", '{"2026-03-01":"heavy","2026-03-02":"80.5","2026-03-03":null}');
-    expect(store.loadWeights()).toEqual([{ date: "2026-03-02", weight: 80.5 }]);
-  });
-
+describe("the coach report", () => {
   it("stores the report with the time of saving", () => {
     store.saveAiReport({ weekStart: "2026-03-01", text: "Nice week" }, new Date("2026-03-04T10:00:00.000Z"));
     expect(store.loadAiReport()).toEqual({
@@ -255,6 +186,18 @@ describe("legacy migration and reset", () => {
     expect(localStorage.getItem("quenzal_sam_weights")).toBeNull();
   });
 
+  it("moves both flags of an account named gym, whose onboarded key is the unprefixed gym_onboarded key", () => {
+    localStorage.setItem("quenzal_onboarded", "true");
+    localStorage.setItem("quenzal_gym_onboarded", "false");
+    localStorage.setItem("quenzal_gym_routine", '{"Monday":{}}');
+    store.migrateLegacyData("gym");
+    store.setCurrentUser("gym");
+    expect(store.loadOnboarded()).toBe(true);
+    expect(store.loadGymOnboarded()).toBe(false);
+    expect(store.loadGymRoutine()).toEqual({ Monday: {} });
+    expect(localStorage.getItem("quenzal_onboarded")).toBeNull();
+  });
+
   it("reset removes the signed-in account's values only, sparing an account whose name starts the same", () => {
     localStorage.setItem("quenzal_users", "[]");
     for (const key of store.PER_ACCOUNT_KEYS) {
@@ -272,9 +215,9 @@ describe("legacy migration and reset", () => {
   });
 
   it("reset does nothing while nobody is signed in", () => {
-    localStorage.setItem("quenzal_meals", "{}");
+    localStorage.setItem("quenzal_profile", "{}");
     store.resetUserData();
-    expect(localStorage.getItem("quenzal_meals")).toBe("{}");
+    expect(localStorage.getItem("quenzal_profile")).toBe("{}");
   });
 });
 

@@ -1,26 +1,25 @@
 /**
- * The local data store: every value a user owns, as text in the key-value store.
+ * The key-value store (the web view's localStorage): the small values of each
+ * account. The growing logs (meals, water, weigh-ins, workouts and walks) live
+ * in the object database instead (logStore.ts); their keys below are read only
+ * to move what an older version stored there (logMove.ts).
  *
  * key (per account: quenzal_<username>_<key>)   form                              default
  * quenzal_users (global)                        JSON Account[]                    []
  * quenzal_current_user (global)                 bare username text                ""
  * profile                                       JSON UserProfile                  null
  * onboarded                                     the text "true"                   false
- * meals                                         JSON {dateKey: MealEntry[]}       {}
- * water                                         JSON {dateKey: glasses}           {} (a day reads 0)
  * templates                                     JSON MealTemplate[]               []
  * settings                                      JSON UserSettings                 {units:"metric",aiNudges:true}
  * gym_routine                                   JSON Routine                      {}
- * workout_logs                                  JSON WorkoutLogEntry[]            []
  * gym_onboarded                                 "true" | "false"                  false
- * walk_logs                                     JSON WalkLogEntry[]               []
- * weights                                       JSON {dateKey: kg}                {}
  * ai_report                                     JSON AiReport                     null
+ * meals, water, workout_logs, walk_logs, weights   (older versions only: moved to the object database)
  *
- * Nothing is cached: every call reads (and a write rewrites) the whole value,
- * so what one screen writes the next read anywhere sees at once. Reads never
- * throw; writes that cannot be done throw a `StoreError` and change nothing.
- * This is the only module that touches the key-value store.
+ * Per-account keys name the account this tab shows (`bindAccount`), not whatever
+ * `quenzal_current_user` says now: another tab may have signed in someone else.
+ * Reads never throw; writes that cannot be done throw a `StoreError` and change
+ * nothing. This is the only module that touches the key-value store.
  */
 import { roundHalfUp } from "./numbers";
 import type {
@@ -29,15 +28,9 @@ import type {
   MacroTotals,
   MealEntry,
   MealTemplate,
-  NewMealEntry,
-  NewWalkLogEntry,
-  NewWorkoutLogEntry,
   Routine,
   UserProfile,
   UserSettings,
-  WalkLogEntry,
-  WeightPoint,
-  WorkoutLogEntry,
 } from "./types";
 
 export const STORAGE_KEYS = {
@@ -74,6 +67,16 @@ export const PER_ACCOUNT_KEYS = [
   STORAGE_KEYS.WEIGHTS,
   STORAGE_KEYS.AI_REPORT,
 ] as const;
+
+/** The growing logs, which older versions kept here and this one keeps in the object database. */
+export const MOVED_LOG_KEYS = [
+  STORAGE_KEYS.MEALS,
+  STORAGE_KEYS.WATER,
+  STORAGE_KEYS.WEIGHTS,
+  STORAGE_KEYS.WORKOUT_LOGS,
+  STORAGE_KEYS.WALK_LOGS,
+] as const;
+export type MovedLogKey = (typeof MOVED_LOG_KEYS)[number];
 
 /** The keys that predate accounts and move to the first account. */
 export const LEGACY_KEYS = PER_ACCOUNT_KEYS.slice(0, 10);
@@ -160,14 +163,47 @@ function removeKey(key: string): void {
 // ---------------------------------------------------------------------------
 // Keys
 
-export function currentUsername(): string {
+/** The account this tab shows; undefined until bound, when the stored current user is used. */
+let boundAccount: string | undefined;
+
+/** The username `quenzal_current_user` holds now (another tab may have changed it). */
+export function storedCurrentUser(): string {
   return getText(STORAGE_KEYS.CURRENT_USER) ?? "";
 }
 
-export function userKey(logicalKey: string): string {
+/** The account whose keys this tab reads and writes. */
+export function currentUsername(): string {
+  return boundAccount ?? storedCurrentUser();
+}
+
+/** Points every per-account read and write of this tab at `username` ("" for nobody). */
+export function bindAccount(username: string): void {
+  boundAccount = username;
+}
+
+/** Forgets the binding, so the stored current user counts again (tests). */
+export function unbindAccount(): void {
+  boundAccount = undefined;
+}
+
+/** The storage key of `logicalKey` for `account`; unprefixed with nobody signed in. */
+export function accountKey(account: string, logicalKey: string): string {
   if (GLOBAL_KEYS.includes(logicalKey)) return logicalKey;
-  const username = currentUsername();
-  return username ? `quenzal_${username}_${logicalKey}` : `quenzal_${logicalKey}`;
+  return account ? `quenzal_${account}_${logicalKey}` : `quenzal_${logicalKey}`;
+}
+
+export function userKey(logicalKey: string): string {
+  return accountKey(currentUsername(), logicalKey);
+}
+
+/** The raw text under a storage key, for the move of older data; null when absent. */
+export function readStoredText(key: string): string | null {
+  return getText(key);
+}
+
+/** Removes storage keys, for the move of older data once the database holds it. */
+export function removeStoredKeys(keys: readonly string[]): void {
+  for (const key of keys) removeKey(key);
 }
 
 // ---------------------------------------------------------------------------
@@ -200,27 +236,6 @@ function readArray<T>(key: string): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-/**
- * The current map of a date-keyed value for a read-modify-write. An absent
- * value is an empty map; text that is not a JSON object fails the operation,
- * because rewriting it would throw away what the user logged.
- */
-function mapForUpdate(key: string, what: string): Record<string, unknown> {
-  const text = getText(key);
-  if (text === null) return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
-    throw new StoreError(`Your saved ${what} could not be read, so nothing was changed.`, { cause: error });
-  }
-  if (value === null || value === false || value === 0 || value === "") return {};
-  if (!isPlainObject(value)) {
-    throw new StoreError(`Your saved ${what} could not be read, so nothing was changed.`);
-  }
-  return value;
-}
-
 function writeJson(key: string, value: unknown): void {
   setText(key, JSON.stringify(value));
 }
@@ -229,8 +244,8 @@ function isoNow(now: Date): string {
   return now.toISOString();
 }
 
-/** Appends `entry` with store-assigned `id` and `timestamp` (replacing any the caller passed). */
-function withAssignedFields<T extends object>(entry: T, now: Date): T & { id: string; timestamp: string } {
+/** `entry` with store-assigned `id` and `timestamp` (replacing any the caller passed). */
+export function assignEntryFields<T extends object>(entry: T, now: Date): T & { id: string; timestamp: string } {
   const { id: _id, timestamp: _timestamp, ...rest } = entry as T & { id?: unknown; timestamp?: unknown };
   return { ...(rest as T), id: String(now.getTime()), timestamp: isoNow(now) };
 }
@@ -250,20 +265,32 @@ export function saveAccounts(accounts: Account[]): void {
 
 export function setCurrentUser(username: string): void {
   setText(STORAGE_KEYS.CURRENT_USER, username);
+  bindAccount(username);
 }
 
 export function clearCurrentUser(): void {
   removeKey(STORAGE_KEYS.CURRENT_USER);
+  bindAccount("");
 }
 
-/** Moves the data stored before accounts existed to the first account. */
+/**
+ * Moves the data stored before accounts existed to the first account. Every
+ * value is read before any is written: for an account named "gym", its
+ * `onboarded` key is the unprefixed `gym_onboarded` key, so moving one key at a
+ * time would overwrite a value not yet moved. A key that is also one of the
+ * account's own keys is left in place.
+ */
 export function migrateLegacyData(username: string): void {
-  for (const key of LEGACY_KEYS) {
-    const legacyKey = `quenzal_${key}`;
-    const text = getText(legacyKey);
-    if (text === null) continue;
-    setText(`quenzal_${username}_${key}`, text);
-    removeKey(legacyKey);
+  const found = LEGACY_KEYS.map((key) => ({ key, text: getText(accountKey("", key)) })).filter(
+    (item): item is { key: (typeof LEGACY_KEYS)[number]; text: string } => item.text !== null,
+  );
+  const written = new Set<string>();
+  for (const { key, text } of found) {
+    setText(accountKey(username, key), text);
+    written.add(accountKey(username, key));
+  }
+  for (const { key } of found) {
+    if (!written.has(accountKey("", key))) removeKey(accountKey("", key));
   }
 }
 
@@ -332,85 +359,42 @@ export function saveGymOnboarded(flag = true): void {
 }
 
 // ---------------------------------------------------------------------------
-// Meals
-
-export function loadAllMeals(): Record<string, MealEntry[]> {
-  const meals = readObject<Record<string, unknown>>(userKey(STORAGE_KEYS.MEALS));
-  if (!meals) return {};
-  const result: Record<string, MealEntry[]> = {};
-  for (const [date, list] of Object.entries(meals)) {
-    if (Array.isArray(list)) result[date] = list.filter(isPlainObject) as unknown as MealEntry[];
-  }
-  return result;
-}
-
-export function loadMeals(date: string): MealEntry[] {
-  const meals = readObject<Record<string, unknown>>(userKey(STORAGE_KEYS.MEALS));
-  const list = meals?.[date];
-  return Array.isArray(list) ? (list.filter(isPlainObject) as unknown as MealEntry[]) : [];
-}
-
-function dayListForUpdate(meals: Record<string, unknown>, date: string): unknown[] {
-  const list = meals[date];
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new StoreError("Your saved meals could not be read, so nothing was changed.");
-  return list;
-}
-
-export function appendMeal(date: string, entry: NewMealEntry, now = new Date()): MealEntry[] {
-  const key = userKey(STORAGE_KEYS.MEALS);
-  const meals = mapForUpdate(key, "meals");
-  const list = [...dayListForUpdate(meals, date), withAssignedFields(entry, now)];
-  meals[date] = list;
-  writeJson(key, meals);
-  return list as MealEntry[];
-}
-
-export function deleteMeal(date: string, id: string): MealEntry[] {
-  const key = userKey(STORAGE_KEYS.MEALS);
-  const meals = mapForUpdate(key, "meals");
-  const list = dayListForUpdate(meals, date);
-  if (list.length === 0) return [];
-  const kept = list.filter((entry) => !(isPlainObject(entry) && entry.id === id));
-  meals[date] = kept;
-  writeJson(key, meals);
-  return kept as MealEntry[];
-}
-
-// ---------------------------------------------------------------------------
-// Water
-
-export function loadWater(date: string): number {
-  const water = readObject<Record<string, unknown>>(userKey(STORAGE_KEYS.WATER));
-  const glasses = Number(water?.[date] ?? 0);
-  return Number.isFinite(glasses) ? glasses : 0;
-}
-
-export function saveWater(date: string, glasses: number): void {
-  const key = userKey(STORAGE_KEYS.WATER);
-  const water = mapForUpdate(key, "water log");
-  water[date] = glasses;
-  writeJson(key, water);
-}
-
-// ---------------------------------------------------------------------------
 // Templates
 
 export function loadTemplates(): MealTemplate[] {
   return readArray<MealTemplate>(userKey(STORAGE_KEYS.TEMPLATES)).filter(isPlainObject);
 }
 
+/**
+ * The stored templates for a change. Text that is not a JSON list fails the
+ * change: writing over it would throw away what the person saved.
+ */
+function templatesForUpdate(): unknown[] {
+  const text = getText(userKey(STORAGE_KEYS.TEMPLATES));
+  const refused = "Your saved meal templates could not be read, so nothing was changed.";
+  if (text === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new StoreError(refused, { cause: error });
+  }
+  if (value === null || value === false || value === 0 || value === "") return [];
+  if (!Array.isArray(value)) throw new StoreError(refused);
+  return value;
+}
+
 export function appendTemplate(template: Omit<MealTemplate, "id">, now = new Date()): MealTemplate[] {
   const { id: _id, ...rest } = template as MealTemplate;
-  const list = [...loadTemplates(), { ...rest, id: String(now.getTime()) }];
+  const list = [...templatesForUpdate(), { ...rest, id: String(now.getTime()) }];
   writeJson(userKey(STORAGE_KEYS.TEMPLATES), list);
-  return list;
+  return list.filter(isPlainObject) as unknown as MealTemplate[];
 }
 
 export function deleteTemplate(id: string): MealTemplate[] {
-  const list = loadTemplates().filter((template) => template.id !== id);
+  const list = templatesForUpdate().filter((template) => !(isPlainObject(template) && template.id === id));
   writeJson(userKey(STORAGE_KEYS.TEMPLATES), list);
-  return list;
+  return list.filter(isPlainObject) as unknown as MealTemplate[];
 }
 
 // ---------------------------------------------------------------------------
@@ -434,58 +418,6 @@ export function saveGymRoutine(routine: Routine): void {
 }
 
 // ---------------------------------------------------------------------------
-// Workout and walk logs
-
-export function loadWorkoutLogs(): WorkoutLogEntry[] {
-  return readArray<WorkoutLogEntry>(userKey(STORAGE_KEYS.WORKOUT_LOGS)).filter(isPlainObject);
-}
-
-export function appendWorkoutLog(entry: NewWorkoutLogEntry, now = new Date()): WorkoutLogEntry[] {
-  const list = [...loadWorkoutLogs(), withAssignedFields(entry, now)];
-  writeJson(userKey(STORAGE_KEYS.WORKOUT_LOGS), list);
-  return list;
-}
-
-export function loadWalkLogs(): WalkLogEntry[] {
-  return readArray<WalkLogEntry>(userKey(STORAGE_KEYS.WALK_LOGS)).filter(isPlainObject);
-}
-
-export function appendWalkLog(entry: NewWalkLogEntry, now = new Date()): WalkLogEntry[] {
-  const list = [...loadWalkLogs(), withAssignedFields(entry, now)];
-  writeJson(userKey(STORAGE_KEYS.WALK_LOGS), list);
-  return list;
-}
-
-// ---------------------------------------------------------------------------
-// Weights
-
-export function loadWeights(): WeightPoint[] {
-  const weights = readObject<Record<string, unknown>>(userKey(STORAGE_KEYS.WEIGHTS));
-  if (!weights) return [];
-  return (
-    Object.entries(weights)
-      .map(([date, weight]) => ({
-        date,
-        weight:
-          typeof weight === "number" || (typeof weight === "string" && weight.trim() !== "")
-            ? Number(weight)
-            : Number.NaN,
-      }))
-      // A value that is no number cannot be charted or compared; it reads as absent.
-      .filter((point) => Number.isFinite(point.weight))
-      .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))
-  );
-}
-
-export function saveWeight(date: string, kg: number | string): WeightPoint[] {
-  const key = userKey(STORAGE_KEYS.WEIGHTS);
-  const weights = mapForUpdate(key, "weigh-ins");
-  weights[date] = Number(kg);
-  writeJson(key, weights);
-  return loadWeights();
-}
-
-// ---------------------------------------------------------------------------
 // Weekly coach report
 
 export function loadAiReport(): AiReport | null {
@@ -500,7 +432,10 @@ export function saveAiReport(report: Omit<AiReport, "generatedAt">, now = new Da
 // ---------------------------------------------------------------------------
 // Reset
 
-/** Removes every value of the signed-in account; the account and the sign-in stay. */
+/**
+ * Removes every key-value entry of the signed-in account; the account and the
+ * sign-in stay. Its logs in the object database go with `deleteAccountLogs`.
+ */
 export function resetUserData(): void {
   if (!currentUsername()) return;
   for (const key of PER_ACCOUNT_KEYS) removeKey(userKey(key));

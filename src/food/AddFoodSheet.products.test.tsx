@@ -57,7 +57,7 @@ afterEach(() => {
 describe("saved products in the sheet", () => {
   it("reloads when the scan mode shows another product, keeping only the newest answer", async () => {
     seedAccount();
-    renderWithApp(<Host />);
+    await renderWithApp(<Host />);
     const user = userEvent.setup();
     await screen.findByRole("button", { name: "Show a product" });
     expect(pending).toHaveLength(1);
@@ -74,7 +74,7 @@ describe("saved products in the sheet", () => {
 
   it("drops a list that arrives after the sheet closed", async () => {
     seedAccount();
-    const { state } = renderWithApp(<Host />);
+    const { state } = await renderWithApp(<Host />);
     await screen.findByRole("button", { name: "Show a product" });
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: "Close" }));

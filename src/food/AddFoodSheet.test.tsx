@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AddFoodMode, useApp } from "../core/AppProvider";
 import { dateKey } from "../core/store";
 import type { MealType } from "../core/types";
+import { putLogRecord, rawLogRecord } from "../test/logDb";
 import { AddFoodSheet } from "./AddFoodSheet";
 import { PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "./productCache";
 import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "./testUtils";
@@ -34,7 +35,7 @@ function product(code: string, name: string): ProductRecord {
 
 async function openSheet(options: { mealType?: MealType; mode?: AddFoodMode } = {}) {
   seedAccount();
-  const view = renderWithApp(<SheetHost {...options} />);
+  const view = await renderWithApp(<SheetHost {...options} />);
   await screen.findByRole("dialog", { name: "Add Food" });
   return { ...view, user: userEvent.setup() };
 }
@@ -154,8 +155,8 @@ describe("Local Database list", () => {
     const dialog = screen.getByRole("dialog", { name: "Log Food" });
     expect(within(dialog).getByRole("button", { name: "Lunch" })).toHaveAttribute("aria-pressed", "true");
     await user.click(within(dialog).getByRole("button", { name: "Log Meal ✓" }));
-    expect(storedMeals()[dateKey()]?.[0]).toMatchObject({ name: "100g Apple", calories: 52, type: "lunch" });
-    expect(state().addFlow.open).toBe(false);
+    await waitFor(() => expect(state().addFlow.open).toBe(false));
+    expect((await storedMeals())[dateKey()]?.[0]).toMatchObject({ name: "100g Apple", calories: 52, type: "lunch" });
   });
 
   it("returns to the list as it was when the portion dialog is closed, keyboard focus on the food picked", async () => {
@@ -170,7 +171,7 @@ describe("Local Database list", () => {
     expect(screen.getByRole("dialog", { name: "Add Food" })).not.toHaveAttribute("inert");
     await waitFor(() => expect(row).toHaveFocus());
     expect(screen.getByRole("searchbox")).toHaveValue("mango");
-    expect(localStorage.getItem(`quenzal_${TEST_USER}_meals`)).toBeNull();
+    expect(await storedMeals()).toEqual({});
   });
 
   it("preselects breakfast when opened without a meal type", async () => {
@@ -247,7 +248,8 @@ describe("Gemini AI mode", () => {
     await user.type(fat, "7.5");
     fireEvent.change(within(dialog).getByLabelText("💪 Protein (g)"), { target: { value: "-3" } });
     await user.click(within(dialog).getByRole("button", { name: "Log Meal ✓" }));
-    expect(storedMeals()[dateKey()]?.[0]).toMatchObject({
+    await waitFor(() => expect(state().addFlow.open).toBe(false));
+    expect((await storedMeals())[dateKey()]?.[0]).toMatchObject({
       name: "a plate of biryani ",
       meal_name: "a plate of biryani ",
       calories: 12,
@@ -257,7 +259,6 @@ describe("Gemini AI mode", () => {
       type: "snack",
       items: [],
     });
-    expect(state().addFlow.open).toBe(false);
   });
 
   it.each([
@@ -267,13 +268,14 @@ describe("Gemini AI mode", () => {
     ["text", "abc", 0],
   ])("reads a %s calories field (%j) as %s", async (_case, typed, calories) => {
     relayReplies({ meal_name: "Toast", totalCalories: 200 });
-    const { user } = await openSheet({ mode: "ai" });
+    const { user, state } = await openSheet({ mode: "ai" });
     await user.type(screen.getByPlaceholderText("Type your meal here..."), "toast");
     await user.click(analyzeButton());
     const dialog = await screen.findByRole("dialog", { name: "Gemini AI Breakdown (Editable)" });
     fireEvent.change(within(dialog).getByLabelText("🔥 Calories (kcal)"), { target: { value: typed } });
     await user.click(within(dialog).getByRole("button", { name: "Log Meal ✓" }));
-    expect(storedMeals()[dateKey()]?.[0]?.calories).toBe(calories);
+    await waitFor(() => expect(state().todayMeals).toHaveLength(1));
+    expect((await storedMeals())[dateKey()]?.[0]?.calories).toBe(calories);
   });
 
   it("drops the result on Cancel and on close, logging nothing", async () => {
@@ -288,7 +290,7 @@ describe("Gemini AI mode", () => {
       expect(screen.queryByRole("dialog", { name: "Gemini AI Breakdown (Editable)" })).toBeNull();
       await waitFor(() => expect(analyzeButton()).toHaveFocus());
     }
-    expect(localStorage.getItem(`quenzal_${TEST_USER}_meals`)).toBeNull();
+    expect(await storedMeals()).toEqual({});
     expect(screen.getByRole("dialog", { name: "Add Food" })).toBeInTheDocument();
   });
 
@@ -357,12 +359,12 @@ describe("Gemini AI mode", () => {
     await user.type(screen.getByPlaceholderText("Type your meal here..."), "toast");
     await user.click(analyzeButton());
     const dialog = await screen.findByRole("dialog", { name: "Gemini AI Breakdown (Editable)" });
-    localStorage.setItem(`quenzal_${TEST_USER}_meals`, "[1,2]");
+    await putLogRecord("meal_days", { account: TEST_USER, date: dateKey(), meals: { 1: 2 } });
     await user.click(within(dialog).getByRole("button", { name: "Log Meal ✓" }));
-    expect(within(dialog).getByRole("alert")).toHaveTextContent(
-      "Your saved meals could not be read, so nothing was changed.",
+    expect(await within(dialog).findByRole("alert")).toHaveTextContent(
+      "Your saved meals for this day could not be read, so nothing was changed.",
     );
     expect(state().addFlow.open).toBe(true);
-    expect(localStorage.getItem(`quenzal_${TEST_USER}_meals`)).toBe("[1,2]");
+    expect((await rawLogRecord("meal_days", [TEST_USER, dateKey()]))?.meals).toEqual({ 1: 2 });
   });
 });

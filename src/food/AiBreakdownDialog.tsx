@@ -1,5 +1,5 @@
 import { X } from "lucide-react";
-import { useId, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import {
@@ -64,12 +64,18 @@ export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, 
     setTexts((t) => ({ ...t, [key]: text.trim() === "" || Number(text) === value ? text : String(value) }));
   };
 
-  const log = () => {
+  // A second press while the first is being saved would log the meal twice.
+  const saving = useRef(false);
+  const log = async () => {
+    if (saving.current) return;
+    saving.current = true;
     try {
-      logMeal(breakdownEntry(values, result.items, mealText, sheetMealType));
+      await logMeal(breakdownEntry(values, result.items, mealText, sheetMealType));
     } catch (failure) {
       setError(failureMessage(failure, LOG_FAILED_TEXT));
       return;
+    } finally {
+      saving.current = false;
     }
     onLogged();
   };
@@ -162,7 +168,7 @@ export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, 
           <button type="button" className="btn btn-outline" onClick={onDismiss}>
             Cancel
           </button>
-          <button type="button" className="btn btn-primary" onClick={log}>
+          <button type="button" className="btn btn-primary" onClick={() => void log()}>
             Log Meal ✓
           </button>
         </div>

@@ -1,7 +1,8 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { dateKey } from "../core/store";
+import { putLogRecord, rawLogRecord } from "../test/logDb";
 import { FOOD_CATALOG } from "./catalog";
 import { PortionDialog } from "./PortionDialog";
 import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "./testUtils";
@@ -10,11 +11,11 @@ const BIRYANI = FOOD_CATALOG[0];
 const portionField = () => screen.getByLabelText("Portion Size (grams)") as HTMLInputElement;
 const pressed = (name: string) => screen.getByRole("button", { name }).getAttribute("aria-pressed");
 
-function open(props: Partial<Parameters<typeof PortionDialog>[0]> = {}) {
+async function open(props: Partial<Parameters<typeof PortionDialog>[0]> = {}) {
   seedAccount();
   const onClose = vi.fn();
   const onLogged = vi.fn();
-  const view = renderWithApp(
+  const view = await renderWithApp(
     <PortionDialog food={BIRYANI} initialMealType="lunch" onClose={onClose} onLogged={onLogged} {...props} />,
   );
   return { ...view, onClose, onLogged, user: userEvent.setup() };
@@ -23,12 +24,13 @@ function open(props: Partial<Parameters<typeof PortionDialog>[0]> = {}) {
 describe("PortionDialog", () => {
   it("logs 100 g of the food at once under the initial meal type, then calls onLogged and onClose", async () => {
     const calls: string[] = [];
-    const { user, state } = open({ onLogged: () => calls.push("logged"), onClose: () => calls.push("close") });
+    const { user, state } = await open({ onLogged: () => calls.push("logged"), onClose: () => calls.push("close") });
     expect(screen.getByRole("dialog", { name: "Log Food" })).toHaveTextContent("Chicken Biryani");
     expect(screen.getByRole("dialog", { name: "Log Food" })).toHaveFocus();
     expect(pressed("Lunch")).toBe("true");
     await user.click(screen.getByRole("button", { name: "Log Meal ✓" }));
-    const logged = storedMeals()[dateKey()] ?? [];
+    await waitFor(() => expect(calls).toEqual(["logged", "close"]));
+    const logged = (await storedMeals())[dateKey()] ?? [];
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatchObject({
       name: "100g Chicken Biryani",
@@ -41,7 +43,6 @@ describe("PortionDialog", () => {
       items: [{ name: "100g Chicken Biryani", calories: 180, protein_g: 9, carbs_g: 22, fat_g: 6 }],
     });
     expect(state().todayMeals).toHaveLength(1);
-    expect(calls).toEqual(["logged", "close"]);
   });
 
   it.each([
@@ -50,14 +51,14 @@ describe("PortionDialog", () => {
     ["negative", "-5", "1"],
     ["fractional", "12.7", "12"],
   ])("reads a %s portion as whole grams of at least 1", async (_case, typed, shown) => {
-    open();
+    await open();
     fireEvent.change(portionField(), { target: { value: typed } });
     expect(portionField().value).toBe(shown);
     expect(screen.getByRole("heading", { name: `Calculated Nutrition (${shown}g)` })).toBeInTheDocument();
   });
 
   it("highlights only the preset equal to the portion", async () => {
-    const { user } = open();
+    const { user } = await open();
     expect(pressed("100g")).toBe("true");
     await user.tripleClick(portionField());
     await user.keyboard("275");
@@ -70,7 +71,7 @@ describe("PortionDialog", () => {
 
   it("shows and logs the scaled values, rounded halves up", async () => {
     const rice = FOOD_CATALOG.find((food) => food.name === "Basmati Rice (cooked)");
-    const { user } = open({ food: rice, initialMealType: undefined });
+    const { user, onClose } = await open({ food: rice, initialMealType: undefined });
     await user.click(screen.getByRole("button", { name: "150g" }));
     const box = screen.getByRole("region", { name: "Calculated nutrition" });
     expect(box).toHaveTextContent("🔥 195 kcal");
@@ -80,31 +81,34 @@ describe("PortionDialog", () => {
     expect(pressed("Breakfast")).toBe("true");
     await user.click(screen.getByRole("button", { name: "Snack" }));
     await user.click(screen.getByRole("button", { name: "Log Meal ✓" }));
-    expect(storedMeals()[dateKey()]?.[0]).toMatchObject({ protein_g: 4.1, calories: 195, type: "snack" });
+    await waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+    expect((await storedMeals())[dateKey()]?.[0]).toMatchObject({ protein_g: 4.1, calories: 195, type: "snack" });
   });
 
   it("closes without logging from the close button", async () => {
-    const { user, onClose, onLogged } = open();
+    const { user, onClose, onLogged } = await open();
     await user.click(screen.getByRole("button", { name: "Close" }));
     expect(onClose).toHaveBeenCalledOnce();
     expect(onLogged).not.toHaveBeenCalled();
-    expect(localStorage.getItem(`quenzal_${TEST_USER}_meals`)).toBeNull();
+    expect(await storedMeals()).toEqual({});
   });
 
   it("stays open with the store's message when the meal cannot be saved", async () => {
-    const { user, onClose, onLogged } = open();
-    localStorage.setItem(`quenzal_${TEST_USER}_meals`, "{broken");
+    const { user, onClose, onLogged } = await open();
+    await putLogRecord("meal_days", { account: TEST_USER, date: dateKey(), meals: "{broken" });
     await user.click(screen.getByRole("button", { name: "Log Meal ✓" }));
-    expect(screen.getByRole("alert")).toHaveTextContent("Your saved meals could not be read, so nothing was changed.");
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Your saved meals for this day could not be read, so nothing was changed.",
+    );
     expect(screen.getByRole("dialog", { name: "Log Food" })).toBeInTheDocument();
     expect(onClose).not.toHaveBeenCalled();
     expect(onLogged).not.toHaveBeenCalled();
-    expect(localStorage.getItem(`quenzal_${TEST_USER}_meals`)).toBe("{broken");
+    expect((await rawLogRecord("meal_days", [TEST_USER, dateKey()]))?.meals).toBe("{broken");
   });
 
-  it("shows nothing without a food", () => {
+  it("shows nothing without a food", async () => {
     seedAccount();
-    renderWithApp(<PortionDialog food={null} onClose={() => {}} />);
+    await renderWithApp(<PortionDialog food={null} onClose={() => {}} />);
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 });

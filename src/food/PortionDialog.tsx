@@ -1,5 +1,5 @@
 import { X } from "lucide-react";
-import { useId, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { type FoodPer100g, scalePer100g } from "../core/store";
 import type { MealType } from "../core/types";
@@ -46,13 +46,19 @@ function PortionCard({
     setGramsText(text.trim() !== "" && Number(text) === value ? text : String(value));
   };
 
-  const log = () => {
+  // A second press while the first is being saved would log the portion twice.
+  const saving = useRef(false);
+  const log = async () => {
+    if (saving.current) return;
+    saving.current = true;
     try {
-      logMeal(portionEntry(food, grams, mealType));
+      await logMeal(portionEntry(food, grams, mealType));
     } catch (failure) {
       // Nothing was saved: keep the dialog so the user sees why.
       setError(failureMessage(failure, LOG_FAILED_TEXT));
       return;
+    } finally {
+      saving.current = false;
     }
     onLogged?.();
     onClose();
@@ -133,7 +139,7 @@ function PortionCard({
           </p>
         )}
 
-        <button type="button" className="btn btn-primary btn-block" onClick={log}>
+        <button type="button" className="btn btn-primary btn-block" onClick={() => void log()}>
           Log Meal ✓
         </button>
       </div>

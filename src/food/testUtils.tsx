@@ -1,13 +1,17 @@
 /** Test helpers: a signed-in account in the key-value store, and screens rendered inside the state container. */
-import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { AppProvider, type AppState, useApp } from "../core/AppProvider";
+import { getMealDays } from "../core/logStore";
 import type { GoalSet, MealEntry } from "../core/types";
+import { renderInReadyApp } from "../test/renderApp";
 
 export const TEST_USER = "sam";
 export const TEST_GOALS: GoalSet = { calories: 2000, protein: 130, carbs: 250, fat: 65 };
 
-/** Seeds an onboarded account named `sam` (optionally with meals by date key) and signs it in. */
+/**
+ * Seeds an onboarded account named `sam` (optionally with meals by date key, in
+ * the form older versions stored them, which the container moves at its start)
+ * and signs it in.
+ */
 export function seedAccount(
   options: { meals?: Record<string, Partial<MealEntry>[]>; goals?: GoalSet; name?: string } = {},
 ) {
@@ -21,31 +25,12 @@ export function seedAccount(
   if (options.meals) localStorage.setItem(`quenzal_${TEST_USER}_meals`, JSON.stringify(options.meals));
 }
 
-export function storedMeals(): Record<string, MealEntry[]> {
-  return JSON.parse(localStorage.getItem(`quenzal_${TEST_USER}_meals`) ?? "{}");
+/** Every stored day of meals of the test account. */
+export function storedMeals(): Promise<Record<string, MealEntry[]>> {
+  return getMealDays(TEST_USER, "0000", "9999");
 }
 
-/** Renders `ui` inside a fresh container; `state()` gives the container's newest state. */
-const holder: { current: AppState | null } = { current: null };
-
-function Probe() {
-  holder.current = useApp();
-  return null;
-}
-
+/** Renders `ui` inside a fresh container once it is ready; `state()` gives the container's newest state. */
 export function renderWithApp(ui: ReactNode, options: { now?: () => Date } = {}) {
-  holder.current = null;
-  const result = render(
-    <AppProvider now={options.now}>
-      <Probe />
-      {ui}
-    </AppProvider>,
-  );
-  return {
-    ...result,
-    state: () => {
-      if (!holder.current) throw new Error("container not rendered");
-      return holder.current;
-    },
-  };
+  return renderInReadyApp(ui, options);
 }

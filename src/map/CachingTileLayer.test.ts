@@ -27,6 +27,7 @@ function fakeCache(cached: Record<string, Blob> = {}, options: { never?: boolean
       saved.push(`${z}/${x}/${y}`);
     },
     evictTiles: async () => undefined,
+    usage: async () => ({ tiles: 0, bytes: 0 }),
     pickEvictions,
   };
   return { cache, saved };

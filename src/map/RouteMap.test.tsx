@@ -27,6 +27,7 @@ const idleCache: TileCache = {
   getCachedTile: () => new Promise(() => undefined),
   cacheTile: async () => undefined,
   evictTiles: async () => undefined,
+  usage: async () => ({ tiles: 0, bytes: 0 }),
   pickEvictions,
 };
 

@@ -47,6 +47,8 @@ export interface TileCache {
   cacheTile(z: number, x: number, y: number, image: Blob): Promise<void>;
   /** Brings the total back under the budget; runs in the write queue. */
   evictTiles(): Promise<void>;
+  /** How many tiles are kept and their total size in bytes. May reject. */
+  usage(): Promise<{ tiles: number; bytes: number }>;
   /** The eviction rule (the pure function below). */
   pickEvictions: typeof pickEvictions;
 }
@@ -168,6 +170,15 @@ export function createTileCache(options: TileCacheOptions): TileCache {
     },
     evictTiles() {
       return enqueue(evict);
+    },
+    async usage() {
+      const db = await open();
+      // Every record but the running total is one tile.
+      const records = await db.count(TILE_META_STORE);
+      return {
+        tiles: Math.max(0, records - ((await db.getKey(TILE_META_STORE, TOTAL_KEY)) ? 1 : 0)),
+        bytes: await readTotal(db),
+      };
     },
     pickEvictions,
   };

@@ -1,7 +1,8 @@
 import { RotateCcw, Trash2, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { useApp } from "../core/AppProvider";
+import { failureMessage } from "../core/failure";
 import { platform } from "../core/platform";
-import { resetUserData } from "../core/store";
 import { SettingsSection } from "./SettingsSection";
 
 /**
@@ -9,7 +10,9 @@ import { SettingsSection } from "./SettingsSection";
  * again; the account and the sign-in stay, so onboarding opens.
  */
 export function DangerZone() {
+  const { resetAccountData } = useApp();
   const [confirming, setConfirming] = useState(false);
+  const [error, setError] = useState("");
   // The pressed button is replaced, so focus moves to its stand-in rather than
   // dropping to the page: Cancel (the safe one) when asking, Reset App after.
   const cancelRef = useRef<HTMLButtonElement>(null);
@@ -24,9 +27,12 @@ export function DangerZone() {
     setConfirming(next);
   };
   const reset = () => {
-    resetUserData();
-    // The state container must load again from the now empty account.
-    platform().restartApp();
+    setError("");
+    resetAccountData().then(
+      // The state container must load again from the now empty account.
+      () => platform().restartApp(),
+      (failure) => setError(failureMessage(failure, "Could not reset the app. Please try again.")),
+    );
   };
   return (
     <SettingsSection title="Danger Zone" className="settings-danger">
@@ -43,6 +49,11 @@ export function DangerZone() {
         <button ref={resetRef} type="button" className="btn btn-danger btn-block" onClick={() => ask(true)}>
           <RotateCcw size={18} aria-hidden /> Reset App
         </button>
+      )}
+      {error && (
+        <p className="error-text" role="alert">
+          {error}
+        </p>
       )}
     </SettingsSection>
   );

@@ -1,10 +1,12 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppProvider } from "../core/AppProvider";
+import { countAccountLogs, getMealDays } from "../core/logStore";
 import { setPlatformForTests } from "../core/platform";
 import type { DailyNotification } from "../core/platform/notifications";
 import type { GoalSet, UserProfile } from "../core/types";
+import { refuseLogWrites } from "../test/logDb";
+import { renderInReadyApp } from "../test/renderApp";
 import { NOTIFICATIONS_UNAVAILABLE_NOTE } from "./RemindersSection";
 import { REMINDER_IDS } from "./reminders";
 import { SettingsScreen } from "./SettingsScreen";
@@ -36,16 +38,21 @@ function seed(username: string, profile: UserProfile | null, extra: Record<strin
     localStorage.setItem(`quenzal_${username}_${key}`, JSON.stringify(value));
 }
 
+/** One log of each kind, in the form older versions stored them (moved to the log database at the start). */
+const SAM_LOGS = {
+  meals: { "2026-01-01": [{ id: "1", name: "Toast", calories: 200 }] },
+  water: { "2026-01-01": 3 },
+  weights: { "2026-01-01": 75 },
+  workout_logs: [{ id: "2", day: "Monday", muscles: [], exercises: [], duration: 60, date: "2026-01-01" }],
+  walk_logs: [{ id: "3", type: "walk", steps: 900, route: [] }],
+};
+
 const stored = (username: string, key: string) =>
   JSON.parse(localStorage.getItem(`quenzal_${username}_${key}`) ?? "null");
 
-function renderSettings() {
+async function renderSettings() {
   const user = userEvent.setup();
-  render(
-    <AppProvider>
-      <SettingsScreen />
-    </AppProvider>,
-  );
+  await renderInReadyApp(<SettingsScreen />);
   return user;
 }
 
@@ -68,7 +75,7 @@ describe("SettingsScreen: account and profile", () => {
   beforeEach(() => seed("sam", SAM));
 
   it("shows the active profile; Switch Profile signs out", async () => {
-    const user = renderSettings();
+    const user = await renderSettings();
     expect(screen.getByRole("heading", { level: 1, name: "Settings" })).toBeInTheDocument();
     expect(section("Active Profile")).toHaveTextContent("Active Profile👤 sam lee (@sam)");
     await user.click(screen.getByRole("button", { name: "Switch Profile" }));
@@ -76,8 +83,8 @@ describe("SettingsScreen: account and profile", () => {
     expect(localStorage.getItem("quenzal_users")).toContain('"sam"');
   });
 
-  it("shows six tiles with capitalised values", () => {
-    renderSettings();
+  it("shows six tiles with capitalised values", async () => {
+    await renderSettings();
     const profile = section("Profile");
     expect(
       ["Name", "Age", "Height", "Weight", "Gender", "Goal"].map((caption) => tile(profile, caption).textContent),
@@ -85,7 +92,7 @@ describe("SettingsScreen: account and profile", () => {
   });
 
   it("Cancel drops the edits: the tiles and the next Edit show the stored weight", async () => {
-    const user = renderSettings();
+    const user = await renderSettings();
     const profile = section("Profile");
     await user.click(within(profile).getByRole("button", { name: "Edit" }));
     const weight = within(profile).getByLabelText("Weight (kg)");
@@ -102,7 +109,7 @@ describe("SettingsScreen: account and profile", () => {
   });
 
   it("Recalculate Goals stores the typed profile with computed goals and shows them", async () => {
-    const user = renderSettings();
+    const user = await renderSettings();
     const profile = section("Profile");
     await user.click(within(profile).getByRole("button", { name: "Edit" }));
     await user.clear(within(profile).getByLabelText("Name"));
@@ -131,7 +138,7 @@ describe("SettingsScreen: account and profile", () => {
   });
 
   it("fills an open goals editor with the recalculated goals", async () => {
-    const user = renderSettings();
+    const user = await renderSettings();
     await user.click(within(section("Daily Goals")).getByRole("button", { name: "Edit" }));
     const profile = section("Profile");
     await user.click(within(profile).getByRole("button", { name: "Edit" }));
@@ -149,7 +156,7 @@ describe("SettingsScreen: account and profile", () => {
     ["a height of 0", "Height (cm)", "0"],
     ["an age of 0", "Age", "0"],
   ])("refuses to recalculate with %s: nothing stored, editor stays, a hint shows", async (_name, label, text) => {
-    const user = renderSettings();
+    const user = await renderSettings();
     const profile = section("Profile");
     await user.click(within(profile).getByRole("button", { name: "Edit" }));
     const field = within(profile).getByLabelText(label);
@@ -163,7 +170,7 @@ describe("SettingsScreen: account and profile", () => {
   });
 
   it("shows the store's message when the profile cannot be saved and stays in the editor", async () => {
-    const user = renderSettings();
+    const user = await renderSettings();
     const profile = section("Profile");
     await user.click(within(profile).getByRole("button", { name: "Edit" }));
     refuseWrites();
@@ -177,9 +184,9 @@ describe("SettingsScreen: account and profile", () => {
 });
 
 describe("SettingsScreen: profile without a goal", () => {
-  it("reads Maintain on the Goal tile and dashes for what is missing", () => {
+  it("reads Maintain on the Goal tile and dashes for what is missing", async () => {
     seed("kim", { name: "Kim", sex: "female", goals: STORED_GOALS });
-    renderSettings();
+    await renderSettings();
     const profile = section("Profile");
     expect(tile(profile, "Goal")).toHaveTextContent("Maintain");
     expect(tile(profile, "Age")).toHaveTextContent("—");
@@ -189,16 +196,16 @@ describe("SettingsScreen: profile without a goal", () => {
 
   it("shows 0 on the tile and in the editor for a goal the stored set lacks", async () => {
     seed("kim", { name: "Kim", goals: { calories: 1800, protein: 100, carbs: 200 } as GoalSet });
-    const user = renderSettings();
+    const user = await renderSettings();
     const daily = section("Daily Goals");
     expect(tile(daily, "Fat").textContent).toBe("Fat0 g");
     await user.click(within(daily).getByRole("button", { name: "Edit" }));
     expect(within(daily).getByLabelText("Fat (g)")).toHaveValue(0);
   });
 
-  it("falls back to the user name when the profile has no name", () => {
+  it("falls back to the user name when the profile has no name", async () => {
     seed("kim", null);
-    renderSettings();
+    await renderSettings();
     expect(section("Active Profile")).toHaveTextContent("👤 kim (@kim)");
   });
 });
@@ -207,7 +214,7 @@ describe("SettingsScreen: daily goals and units", () => {
   beforeEach(() => seed("sam", SAM, { settings: { units: "metric", aiNudges: false } }));
 
   it("stores an emptied calorie field as 0 and the other fields read as whole numbers, keeping bmr and tdee", async () => {
-    const user = renderSettings();
+    const user = await renderSettings();
     const daily = section("Daily Goals");
     await user.click(within(daily).getByRole("button", { name: "Edit" }));
     const calories = within(daily).getByLabelText("Calories");
@@ -224,7 +231,7 @@ describe("SettingsScreen: daily goals and units", () => {
   });
 
   it("Cancel in the goals editor keeps the stored goals", async () => {
-    const user = renderSettings();
+    const user = await renderSettings();
     const daily = section("Daily Goals");
     await user.click(within(daily).getByRole("button", { name: "Edit" }));
     await user.clear(within(daily).getByLabelText("Fat (g)"));
@@ -235,7 +242,7 @@ describe("SettingsScreen: daily goals and units", () => {
   });
 
   it("does not look saved when the goals cannot be stored", async () => {
-    const user = renderSettings();
+    const user = await renderSettings();
     const daily = section("Daily Goals");
     await user.click(within(daily).getByRole("button", { name: "Edit" }));
     await user.clear(within(daily).getByLabelText("Calories"));
@@ -248,7 +255,7 @@ describe("SettingsScreen: daily goals and units", () => {
   });
 
   it("switches units, keeping the rest of the settings and every figure", async () => {
-    const user = renderSettings();
+    const user = await renderSettings();
     const prefs = section("Preferences");
     expect(within(prefs).getByRole("button", { name: "Metric" })).toHaveAttribute("aria-pressed", "true");
     await user.click(within(prefs).getByRole("button", { name: "Imperial" }));
@@ -259,8 +266,8 @@ describe("SettingsScreen: daily goals and units", () => {
     expect(tile(section("Daily Goals"), "Calories")).toHaveTextContent("1900 kcal");
   });
 
-  it("shows the map tiles note with a no-break space before MB", () => {
-    renderSettings();
+  it("shows the map tiles note with a no-break space before MB", async () => {
+    await renderSettings();
     // Read the raw text: the matchers of the testing library turn no-break spaces into plain ones.
     expect(within(section("Map Tiles")).getByText(/^Map view works offline/).textContent).toBe(
       "Map view works offline for areas you've previously visited with an internet connection. Tiles you view online are saved on your phone (up to 100\u00a0MB) and reused next time — outside that, the route is shown without the map.",
@@ -285,7 +292,7 @@ describe("SettingsScreen: reminders", () => {
         },
       },
     });
-    const user = renderSettings();
+    const user = await renderSettings();
     const reminders = section("Reminders");
     const meal = within(reminders).getByRole("checkbox", { name: "Log my meal" });
     expect(meal).toHaveAccessibleDescription("Two random nudges a day to keep the streak alive");
@@ -318,7 +325,7 @@ describe("SettingsScreen: reminders", () => {
   it.each([
     [false, true],
     [true, false],
-  ])("with notifications available %s, says that reminders only keep their times: %s", (available, noted) => {
+  ])("with notifications available %s, says that reminders only keep their times: %s", async (available, noted) => {
     seed("sam", SAM);
     setPlatformForTests({
       notifications: {
@@ -328,14 +335,14 @@ describe("SettingsScreen: reminders", () => {
         cancel: async () => {},
       },
     });
-    renderSettings();
+    await renderSettings();
     const note = within(section("Reminders")).queryByText(NOTIFICATIONS_UNAVAILABLE_NOTE);
     expect(note !== null).toBe(noted);
   });
 
-  it("shows a stored reminder as on with its times", () => {
+  it("shows a stored reminder as on with its times", async () => {
     seed("sam", SAM, { settings: { units: "metric", reminders: { weigh: { enabled: true, times: ["07:05"] } } } });
-    renderSettings();
+    await renderSettings();
     const weigh = screen.getByRole("checkbox", { name: "Weekly weigh-in" });
     expect(weigh).toBeChecked();
     expect(weigh).toHaveAccessibleDescription("On — 07:05");
@@ -353,7 +360,7 @@ describe("SettingsScreen: reminders", () => {
         cancel: async () => {},
       },
     });
-    const user = renderSettings();
+    const user = await renderSettings();
     refuseWrites();
     const weigh = screen.getByRole("checkbox", { name: "Weekly weigh-in" });
     await user.click(weigh);
@@ -369,7 +376,7 @@ describe("SettingsScreen: meal templates", () => {
   it("adds templates as typed (blanks included, missing calories as 0), ignores an empty name, deletes by id", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(1_700_000_000_000);
-    const user = renderSettings();
+    const user = await renderSettings();
     const templates = section("Meal Templates");
     const name = within(templates).getByRole("textbox", { name: "Template name" });
     const kcal = within(templates).getByRole("spinbutton", { name: "Template calories (kcal)" });
@@ -410,7 +417,7 @@ describe("SettingsScreen: meal templates", () => {
       "quenzal_sam_templates",
       JSON.stringify([null, { name: 5, calories: "x" }, {}, { name: "Oats", calories: 350, id: "100" }]),
     );
-    renderSettings();
+    await renderSettings();
     const rows = within(section("Meal Templates")).getAllByRole("listitem");
     expect(rows.map((row) => row.textContent)).toEqual(["0 kcal", "0 kcal", "Oats350 kcal"]);
     expect(consoleError).not.toHaveBeenCalled();
@@ -424,7 +431,7 @@ describe("SettingsScreen: meal templates", () => {
         { name: "Wrap", calories: 500, id: "200" },
       ]),
     );
-    const user = renderSettings();
+    const user = await renderSettings();
     const templates = section("Meal Templates");
     await user.click(within(templates).getByRole("button", { name: "Delete Oats" }));
     // Wrap's button now sits where Oats' was; the finger's second tap lands on it at once.
@@ -433,7 +440,7 @@ describe("SettingsScreen: meal templates", () => {
   });
 
   it("keeps the fields and shows the message when a template cannot be stored", async () => {
-    const user = renderSettings();
+    const user = await renderSettings();
     const templates = section("Meal Templates");
     await user.type(within(templates).getByRole("textbox", { name: "Template name" }), "Wrap");
     refuseWrites();
@@ -449,7 +456,7 @@ describe("SettingsScreen: danger zone", () => {
     seed("sam", SAM);
     const restartApp = vi.fn();
     setPlatformForTests({ restartApp });
-    const user = renderSettings();
+    const user = await renderSettings();
     const danger = section("Danger Zone");
     expect(within(danger).getByRole("button", { name: "Reset App" })).not.toHaveFocus();
     within(danger).getByRole("button", { name: "Reset App" }).focus();
@@ -462,25 +469,64 @@ describe("SettingsScreen: danger zone", () => {
     expect(stored("sam", "profile")).toEqual(SAM);
   });
 
-  it("Confirm Reset removes only this account's data, keeps the accounts and the sign-in, then restarts", async () => {
-    seed("sa", { name: "Sa", goals: STORED_GOALS }, { meals: { "2026-01-01": [] } });
-    seed("sam", SAM, { meals: { "2026-01-01": [] }, templates: [{ name: "Oats", calories: 350, id: "1" }] });
+  it("Confirm Reset removes only this account's data and logs, keeps the accounts and the sign-in, then restarts", async () => {
+    const oats = { id: "1", name: "Oats", calories: 350 };
+    seed("sa", { name: "Sa", goals: STORED_GOALS }, { meals: { "2026-01-01": [oats] } });
+    seed("sam", SAM, { ...SAM_LOGS, templates: [{ name: "Oats", calories: 350, id: "1" }] });
     localStorage.setItem("quenzal_sam_settings", JSON.stringify({ units: "imperial" }));
     const accounts = localStorage.getItem("quenzal_users");
     const restartApp = vi.fn();
     setPlatformForTests({ restartApp });
-    const user = renderSettings();
+    const user = await renderSettings();
+    expect(await countAccountLogs("sam")).toMatchObject({
+      mealEntries: 1,
+      waterDays: 1,
+      weighIns: 1,
+      workouts: 1,
+      walks: 1,
+    });
     const danger = section("Danger Zone");
     await user.click(within(danger).getByRole("button", { name: "Reset App" }));
-    await act(async () => {
-      await user.click(within(danger).getByRole("button", { name: "Confirm Reset" }));
-    });
-    expect(restartApp).toHaveBeenCalledTimes(1);
+    await user.click(within(danger).getByRole("button", { name: "Confirm Reset" }));
+    await waitFor(() => expect(restartApp).toHaveBeenCalledTimes(1));
     expect(Object.keys(localStorage).filter((key) => key.startsWith("quenzal_sam_"))).toEqual([]);
+    expect(await countAccountLogs("sam")).toEqual({
+      mealDays: 0,
+      mealEntries: 0,
+      waterDays: 0,
+      weighIns: 0,
+      workouts: 0,
+      walks: 0,
+      routePoints: 0,
+    });
     expect(localStorage.getItem("quenzal_users")).toBe(accounts);
     expect(localStorage.getItem("quenzal_current_user")).toBe("sam");
     expect(stored("sa", "profile")).toEqual({ name: "Sa", goals: STORED_GOALS });
     expect(localStorage.getItem("quenzal_sa_onboarded")).toBe("true");
-    expect(stored("sa", "meals")).toEqual({ "2026-01-01": [] });
+    expect(await getMealDays("sa", "0000", "9999")).toEqual({ "2026-01-01": [oats] });
+  });
+
+  it("keeps everything, says so and does not restart when the logs cannot be removed", async () => {
+    seed("sam", SAM, SAM_LOGS);
+    const restartApp = vi.fn();
+    setPlatformForTests({ restartApp });
+    const user = await renderSettings();
+    const danger = section("Danger Zone");
+    await user.click(within(danger).getByRole("button", { name: "Reset App" }));
+    await refuseLogWrites("delete");
+    await user.click(within(danger).getByRole("button", { name: "Confirm Reset" }));
+    expect(await within(danger).findByRole("alert")).toHaveTextContent(
+      "Could not save: the phone's storage is full or unavailable.",
+    );
+    expect(restartApp).not.toHaveBeenCalled();
+    expect(stored("sam", "profile")).toEqual(SAM);
+    vi.restoreAllMocks();
+    expect(await countAccountLogs("sam")).toMatchObject({
+      mealEntries: 1,
+      waterDays: 1,
+      weighIns: 1,
+      workouts: 1,
+      walks: 1,
+    });
   });
 });

@@ -4,6 +4,7 @@ import { useApp } from "../core/AppProvider";
 import type { GoalSet } from "../core/types";
 import { AccountCard } from "./AccountCard";
 import { DangerZone } from "./DangerZone";
+import { DataSection } from "./DataSection";
 import { GoalsSection } from "./GoalsSection";
 import { MapTilesSection } from "./MapTilesSection";
 import { ProfileSection } from "./ProfileSection";
@@ -12,7 +13,7 @@ import { TemplatesSection } from "./TemplatesSection";
 import { UnitsSection } from "./UnitsSection";
 import "./settings.css";
 
-/** The Profile tab: account, body profile, goals, preferences, reminders, templates and reset. */
+/** The Profile tab: account, body profile, goals, preferences, stored data, reminders, templates and reset. */
 export function SettingsScreen() {
   const { goals } = useApp();
   // Shared by two sections: "Recalculate Goals" fills the goals editor's form.
@@ -27,6 +28,7 @@ export function SettingsScreen() {
       <GoalsSection form={goalsForm} setForm={setGoalsForm} />
       <UnitsSection />
       <MapTilesSection />
+      <DataSection />
       <RemindersSection />
       <TemplatesSection />
       <DangerZone />

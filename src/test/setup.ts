@@ -3,7 +3,9 @@ import "fake-indexeddb/auto";
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
 import { setPasswordHashIterations } from "../core/accounts";
+import { closeLogDatabase, LOG_DATABASE_NAME } from "../core/logStore";
 import { setPlatformForTests } from "../core/platform";
+import { unbindAccount } from "../core/store";
 
 // jsdom lacks these; charts and layout code only need them to exist.
 class NoopResizeObserver {
@@ -29,8 +31,15 @@ if (!window.matchMedia) {
 // A full-cost hash takes a noticeable fraction of a second; tests of the hashing itself set it back.
 setPasswordHashIterations(1000);
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear();
+  unbindAccount();
+  // Every test starts with an empty log database.
+  await closeLogDatabase();
+  await new Promise<void>((resolve) => {
+    const request = indexedDB.deleteDatabase(LOG_DATABASE_NAME);
+    request.onsuccess = request.onerror = request.onblocked = () => resolve();
+  });
 });
 
 afterEach(() => {

@@ -48,7 +48,7 @@ function TabToggle() {
 }
 
 describe("ActivityScreen", () => {
-  it("fills every snack slot with all of the day's snacks and sums each slot's calories", () => {
+  it("fills every snack slot with all of the day's snacks and sums each slot's calories", async () => {
     seedAccount({
       extra: {
         meals: {
@@ -61,7 +61,7 @@ describe("ActivityScreen", () => {
         },
       },
     });
-    renderWithApp(<ActivityScreen />);
+    await renderWithApp(<ActivityScreen />);
     expect(screen.getByRole("heading", { name: "Activity" })).toBeInTheDocument();
     expect(slotTexts()).toEqual([
       "Morning Drink: 250 kcal (Completed)",
@@ -79,7 +79,7 @@ describe("ActivityScreen", () => {
   it("centres today, lets a future day be picked for the whole app and shows it empty", async () => {
     seedAccount({ extra: { meals: { [TODAY]: [meal(500)] } } });
     const user = userEvent.setup();
-    renderWithApp(<ActivityScreen />);
+    await renderWithApp(<ActivityScreen />);
     expect(stripLabels()).toEqual([
       "Sunday, December 20",
       "Monday, December 21",
@@ -109,7 +109,7 @@ describe("ActivityScreen", () => {
   it("goes back a week at a time; the selected day can leave the strip; a new screen starts at this week", async () => {
     seedAccount();
     const user = userEvent.setup();
-    renderWithApp(<TabToggle />);
+    await renderWithApp(<TabToggle />);
     await user.click(screen.getByRole("button", { name: "Tuesday, December 22" }));
 
     await user.click(screen.getByRole("button", { name: "Previous week" }));
@@ -148,7 +148,7 @@ describe("ActivityScreen", () => {
       return frames.length;
     });
     vi.spyOn(window, "cancelAnimationFrame").mockImplementation(() => undefined);
-    renderWithApp(<ActivityScreen />);
+    await renderWithApp(<ActivityScreen />);
     const strip = screen.getByRole("group", { name: "Days" });
     let scrollLeft = 10;
     Object.defineProperty(strip, "scrollLeft", {
@@ -173,9 +173,9 @@ describe("ActivityScreen", () => {
     expect(frames).toHaveLength(0);
   });
 
-  it("shows no completed slot and no empty-day message for an entry of another type", () => {
+  it("shows no completed slot and no empty-day message for an entry of another type", async () => {
     seedAccount({ extra: { meals: { [TODAY]: [meal(400, { type: "brunch" })] } } });
-    renderWithApp(<ActivityScreen />);
+    await renderWithApp(<ActivityScreen />);
     expect(screen.queryAllByRole("img", { name: "Completed" })).toHaveLength(0);
     expect(screen.queryByText("No meals logged for this day")).not.toBeInTheDocument();
   });

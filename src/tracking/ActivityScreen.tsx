@@ -1,7 +1,7 @@
 import { Check, ChevronLeft } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
-import { dateKey, loadMeals } from "../core/store";
+import { dateKey } from "../core/store";
 import { fillTimeline, stripDays, WEEKDAY_LETTERS } from "./activity";
 import { MEAL_TYPE_ICONS } from "./home/homeModel";
 import "./tracking.css";
@@ -9,7 +9,8 @@ import "./tracking.css";
 const DAY_LABEL = new Intl.DateTimeFormat("en-US", { weekday: "long", month: "long", day: "numeric" });
 
 export function ActivityScreen() {
-  const { selectedDate, setSelectedDate } = useApp();
+  // The selected day's meals are the shared state's, so the timeline and Home agree.
+  const { selectedDate, setSelectedDate, todayMeals } = useApp();
   // Only ever goes back; a new screen starts at this week again.
   const [weekOffset, setWeekOffset] = useState(0);
   const stripRef = useRef<HTMLFieldSetElement>(null);
@@ -20,8 +21,7 @@ export function ActivityScreen() {
   const selectedKey = dateKey(selectedDate);
   const days = stripDays(now, weekOffset);
   const todayInStrip = days.some((day) => dateKey(day) === todayKey);
-  const entries = loadMeals(selectedKey);
-  const slots = fillTimeline(entries);
+  const slots = fillTimeline(todayMeals);
 
   // After every redraw, once layout has settled, bring today's item to the middle of the strip.
   useEffect(() => {
@@ -102,7 +102,7 @@ export function ActivityScreen() {
         ))}
       </ol>
 
-      {entries.length === 0 && (
+      {todayMeals.length === 0 && (
         <div className="timeline-empty">
           <span className="timeline-empty-icon" aria-hidden="true">
             📋

@@ -1,12 +1,14 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { dateKey } from "../core/store";
 import type { GoalSet, MealEntry } from "../core/types";
-import { renderWithApp, seedAccount, TEST_USER } from "../food/testUtils";
+import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "../food/testUtils";
+import { putLogRecord, refuseLogWrites } from "../test/logDb";
 import { DELETE_GRACE_MS } from "../ui/useDeleteGuard";
 import { HomeScreen } from "./HomeScreen";
 import { RING_CIRCUMFERENCE } from "./home/homeModel";
+import { storedLog } from "./testSupport";
 
 const TODAY = dateKey();
 const GOALS: GoalSet = { calories: 2000, protein: 130, carbs: 250, fat: 65 };
@@ -27,7 +29,9 @@ function meal(id: string, fields: Partial<MealEntry>): Partial<MealEntry> {
   };
 }
 
-function showHome(options: { meals?: Partial<MealEntry>[]; goals?: GoalSet; name?: string; water?: unknown } = {}) {
+async function showHome(
+  options: { meals?: Partial<MealEntry>[]; goals?: GoalSet; name?: string; water?: unknown } = {},
+) {
   seedAccount({ meals: { [TODAY]: options.meals ?? [] }, goals: options.goals ?? GOALS, name: options.name });
   if (options.water !== undefined) {
     localStorage.setItem(
@@ -35,9 +39,13 @@ function showHome(options: { meals?: Partial<MealEntry>[]; goals?: GoalSet; name
       typeof options.water === "string" ? options.water : JSON.stringify(options.water),
     );
   }
-  const view = renderWithApp(<HomeScreen />);
+  const view = await renderWithApp(<HomeScreen />);
   return { ...view, user: userEvent.setup() };
 }
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 const card = (name: string) => screen.getByRole("region", { name });
 const arc = () => document.querySelector(".calorie-ring__arc") as SVGCircleElement;
@@ -45,7 +53,7 @@ const fill = (key: string) => screen.getByTestId(`macro-${key}`).querySelector("
 
 describe("HomeScreen header", () => {
   it("greets the profile by name and opens Insights", async () => {
-    const { user, state } = showHome({ name: "sam" });
+    const { user, state } = await showHome({ name: "sam" });
     expect(screen.getByText(/^Good (morning|afternoon|evening) 👋$/)).toBeInTheDocument();
     expect(screen.getByRole("heading", { level: 1, name: "sam" })).toBeInTheDocument();
     expect(document.querySelector(".home-avatar")).toHaveTextContent("S");
@@ -53,16 +61,16 @@ describe("HomeScreen header", () => {
     expect(state().currentTab).toBe("insights");
   });
 
-  it("says Friend and ? without a name", () => {
-    showHome({ name: "" });
+  it("says Friend and ? without a name", async () => {
+    await showHome({ name: "" });
     expect(screen.getByRole("heading", { level: 1, name: "Friend" })).toBeInTheDocument();
     expect(document.querySelector(".home-avatar")).toHaveTextContent("?");
   });
 });
 
 describe("HomeScreen calorie card", () => {
-  it("shows the total, what is left, the ring and the macro bars", () => {
-    showHome({ meals: [meal("1", { calories: 500, protein_g: 51.6, carbs_g: 40, fat_g: 70 })] });
+  it("shows the total, what is left, the ring and the macro bars", async () => {
+    await showHome({ meals: [meal("1", { calories: 500, protein_g: 51.6, carbs_g: 40, fat_g: 70 })] });
     const calories = card("Today's Calories");
     expect(calories).toHaveTextContent("500 kcal");
     expect(screen.getByRole("img", { name: "1500 kcal left" })).toHaveTextContent("1500Left");
@@ -80,8 +88,8 @@ describe("HomeScreen calorie card", () => {
     expect(screen.queryByText("You've crushed your goals today!")).toBeNull();
   });
 
-  it("fills everything and celebrates when calories and protein are past goal", () => {
-    showHome({ meals: [meal("1", { calories: 2600, protein_g: 140, carbs_g: 10, type: "dinner" })] });
+  it("fills everything and celebrates when calories and protein are past goal", async () => {
+    await showHome({ meals: [meal("1", { calories: 2600, protein_g: 140, carbs_g: 10, type: "dinner" })] });
     expect(screen.getByRole("img", { name: "0 kcal left" })).toBeInTheDocument();
     expect(Number(arc().getAttribute("stroke-dashoffset"))).toBe(0);
     expect(fill("protein")).toHaveStyle({ background: "#EF4444", width: "100%" });
@@ -93,8 +101,8 @@ describe("HomeScreen calorie card", () => {
     expect((dinner.querySelector(".meal-card__fill") as HTMLElement).style.width).toBe("100%");
   });
 
-  it("draws a goal of 0 full and celebrates zero goals with nothing logged", () => {
-    showHome({ goals: { calories: 0, protein: 0, carbs: 250, fat: 0 } });
+  it("draws a goal of 0 full and celebrates zero goals with nothing logged", async () => {
+    await showHome({ goals: { calories: 0, protein: 0, carbs: 250, fat: 0 } });
     expect(Number(arc().getAttribute("stroke-dashoffset"))).toBe(0);
     expect(fill("protein").style.width).toBe("100%");
     expect(fill("carbs").style.width).toBe("0%");
@@ -103,8 +111,8 @@ describe("HomeScreen calorie card", () => {
 });
 
 describe("HomeScreen meal cards", () => {
-  it("shows four cards in order with their targets, rows and empty lines", () => {
-    showHome({
+  it("shows four cards in order with their targets, rows and empty lines", async () => {
+    await showHome({
       meals: [
         meal("1", { name: "100g Apple", calories: 52, protein_g: 0.3, carbs_g: 13.8, fat_g: 0.2, type: "breakfast" }),
         meal("2", { name: "", meal_name: "Dal chawal", calories: 450, type: "lunch", protein_g: undefined }),
@@ -130,20 +138,21 @@ describe("HomeScreen meal cards", () => {
   });
 
   it.each(["Breakfast", "Lunch", "Dinner", "Snack"])("opens the sheet for %s from its add button", async (label) => {
-    const { user, state } = showHome();
+    const { user, state } = await showHome();
     await user.click(screen.getByRole("button", { name: `Add to ${label}` }));
     expect(state().addFlow).toEqual({ open: true, mode: null, mealType: label.toLowerCase() });
   });
 
   it("deletes an entry at once", async () => {
-    const { user, state } = showHome({
+    const { user, state } = await showHome({
       meals: [meal("1", { name: "Toast", calories: 200 }), meal("2", { name: "Soup", calories: 150 })],
     });
     const toast = screen.getByText("Toast").closest("li") as HTMLElement;
     await user.click(within(toast).getByRole("button", { name: "Delete" }));
-    expect(screen.queryByText("Toast")).toBeNull();
+    await waitFor(() => expect(screen.queryByText("Toast")).toBeNull());
     expect(state().todayMeals.map((m) => m.id)).toEqual(["2"]);
     expect(card("Today's Calories")).toHaveTextContent("150 kcal");
+    expect((await storedMeals())[TODAY]?.map((m) => m.id)).toEqual(["2"]);
   });
 
   // After a delete the next row moves up under the finger: the second tap of a double tap must not delete it.
@@ -152,71 +161,97 @@ describe("HomeScreen meal cards", () => {
     [DELETE_GRACE_MS, ["3"]],
     [1000, ["3"]],
   ])("a second delete %i ms after the first leaves %j", async (gap, left) => {
-    const { user, state } = showHome({
+    const { user, state } = await showHome({
       meals: [meal("1", { name: "Toast" }), meal("2", { name: "Soup" }), meal("3", { name: "Tea" })],
     });
     const clock = vi.spyOn(performance, "now").mockReturnValue(10_000);
     try {
       await user.click(screen.getAllByRole("button", { name: "Delete" })[0] as HTMLElement);
+      // The next row has moved up under the finger.
+      await waitFor(() => expect(screen.queryByText("Toast")).toBeNull());
       clock.mockReturnValue(10_000 + gap);
       await user.click(screen.getAllByRole("button", { name: "Delete" })[0] as HTMLElement);
     } finally {
       clock.mockRestore();
     }
-    expect(state().todayMeals.map((m) => m.id)).toEqual(left);
+    // Read after any delete the second tap started.
+    expect((await storedMeals())[TODAY]?.map((m) => m.id)).toEqual(left);
+    await waitFor(() => expect(state().todayMeals.map((m) => m.id)).toEqual(left));
   });
 
   it("shows the store's message in the card whose delete failed, keeping the entry", async () => {
-    const { user } = showHome({
-      meals: [meal("1", { name: "Toast", calories: 200 }), meal("2", { name: "Nuts", calories: 90, type: "snack" })],
-    });
-    localStorage.setItem(`quenzal_${TEST_USER}_meals`, "{not json");
+    const meals = [
+      meal("1", { name: "Toast", calories: 200 }),
+      meal("2", { name: "Nuts", calories: 90, type: "snack" }),
+    ];
+    const { user } = await showHome({ meals });
+    await putLogRecord("meal_days", { account: TEST_USER, date: TODAY, meals: "{not json" });
+    // Both taps at the same instant: a delete that failed deleted nothing, so it starts no grace period.
+    vi.spyOn(performance, "now").mockReturnValue(10_000);
     await user.click(within(card("Snack")).getByRole("button", { name: "Delete" }));
     // The snack card sits at the bottom of the screen: the message must be where the user tapped.
-    expect(within(card("Snack")).getByRole("alert")).toHaveTextContent(
-      "Your saved meals could not be read, so nothing was changed.",
+    expect(await within(card("Snack")).findByRole("alert")).toHaveTextContent(
+      "Your saved meals for this day could not be read, so nothing was changed.",
     );
     expect(screen.getAllByRole("alert")).toHaveLength(1);
     expect(screen.getByText("Nuts")).toBeInTheDocument();
     // A delete that works clears the message.
-    localStorage.setItem(`quenzal_${TEST_USER}_meals`, JSON.stringify({ [TODAY]: [] }));
+    await putLogRecord("meal_days", { account: TEST_USER, date: TODAY, meals });
     await user.click(within(card("Lunch")).getByRole("button", { name: "Delete" }));
+    await waitFor(() => expect(screen.queryByText("Toast")).toBeNull());
     expect(screen.queryByRole("alert")).toBeNull();
   });
 });
 
 describe("HomeScreen water", () => {
   const glass = (n: number) => screen.getByRole("button", { name: `Glass ${n}` });
-  const stored = () => JSON.parse(localStorage.getItem(`quenzal_${TEST_USER}_water`) ?? "{}");
 
   it("reads today's glasses and stores each tap under today's key", async () => {
-    const { user } = showHome({ water: { [TODAY]: 2, "2000-01-01": 7 } });
+    const { user } = await showHome({ water: { [TODAY]: 2, "2000-01-01": 7 } });
     const water = card("Water");
-    expect(water).toHaveTextContent("2/8 glasses");
+    await waitFor(() => expect(water).toHaveTextContent("2/8 glasses"));
     expect(glass(2)).toHaveAttribute("aria-pressed", "true");
     expect(glass(3)).toHaveAttribute("aria-pressed", "false");
     await user.click(glass(8));
-    expect(water).toHaveTextContent("8/8 glasses");
-    expect(stored()).toEqual({ [TODAY]: 8, "2000-01-01": 7 });
+    await waitFor(() => expect(water).toHaveTextContent("8/8 glasses"));
+    expect(await storedLog("water")).toEqual({ [TODAY]: 8, "2000-01-01": 7 });
     await user.click(glass(3));
-    expect(water).toHaveTextContent("3/8 glasses");
+    await waitFor(() => expect(water).toHaveTextContent("3/8 glasses"));
     await user.click(glass(3));
+    expect(await storedLog("water")).toEqual({ [TODAY]: 3, "2000-01-01": 7 });
     expect(water).toHaveTextContent("3/8 glasses");
-    expect(stored()[TODAY]).toBe(3);
+  });
+
+  it("adds a tap's difference to a count another tab raised meanwhile", async () => {
+    const { user } = await showHome({ water: { [TODAY]: 2 } });
+    await waitFor(() => expect(card("Water")).toHaveTextContent("2/8 glasses"));
+    // Another tab stored one more glass; this screen has not heard of it yet.
+    await putLogRecord("water_days", { account: TEST_USER, date: TODAY, glasses: 3 });
+    await user.click(glass(4));
+    await waitFor(() => expect(card("Water")).toHaveTextContent("5/8 glasses"));
+    expect(await storedLog("water")).toEqual({ [TODAY]: 5 });
   });
 
   it("keeps today's water while another day is shown", async () => {
-    const { user, state } = showHome({ water: { [TODAY]: 4 } });
+    const { user, state } = await showHome({ water: { [TODAY]: 4 } });
+    await waitFor(() => expect(card("Water")).toHaveTextContent("4/8 glasses"));
     const past = new Date(Date.now() - 3 * 86_400_000);
     await act(async () => state().setSelectedDate(past));
     await user.click(glass(5));
-    expect(stored()).toEqual({ [TODAY]: 5 });
+    await waitFor(() => expect(card("Water")).toHaveTextContent("5/8 glasses"));
+    expect(await storedLog("water")).toEqual({ [TODAY]: 5 });
   });
 
   it("leaves the count as stored and says why when water cannot be saved", async () => {
-    const { user } = showHome({ water: "[broken" });
+    const { user } = await showHome({ water: { [TODAY]: 2 } });
+    await waitFor(() => expect(card("Water")).toHaveTextContent("2/8 glasses"));
+    await refuseLogWrites("put");
     await user.click(glass(4));
-    expect(card("Water")).toHaveTextContent("0/8 glasses");
-    expect(within(card("Water")).getByRole("alert")).toHaveTextContent("could not be read");
+    expect(await within(card("Water")).findByRole("alert")).toHaveTextContent(
+      "Could not save: the phone's storage is full or unavailable.",
+    );
+    expect(card("Water")).toHaveTextContent("2/8 glasses");
+    vi.restoreAllMocks();
+    expect(await storedLog("water")).toEqual({ [TODAY]: 2 });
   });
 });

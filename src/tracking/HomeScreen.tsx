@@ -1,8 +1,9 @@
 import { Sparkles } from "lucide-react";
 import { useState } from "react";
 import { useApp } from "../core/AppProvider";
-import { dateKey, greeting, loadWater, saveWater } from "../core/store";
+import { dateKey, greeting } from "../core/store";
 import { MEAL_TYPES, type MealType } from "../core/types";
+import { useWater } from "../core/useLogs";
 import { useDeleteGuard } from "../ui/useDeleteGuard";
 import { CalorieCard } from "./home/CalorieCard";
 import { avatarLetter, clampGlasses, goalsCrushed } from "./home/homeModel";
@@ -16,36 +17,38 @@ export const WATER_FAILED_TEXT = "Could not save your water count.";
 
 /** The selected day's intake against the goals, today's water and the day's meals by type. */
 export function HomeScreen() {
-  const { profile, goals, totals, remaining, mealsByType, removeMeal, openAddFood, setCurrentTab } = useApp();
+  const { profile, goals, totals, remaining, mealsByType, removeMeal, openAddFood, setCurrentTab, changeWater } =
+    useApp();
   // Water is always today's, whichever day the rest of the screen shows.
-  const [water, setWater] = useState(() => clampGlasses(loadWater(dateKey())));
+  const today = dateKey();
+  const water = clampGlasses(useWater(today) ?? 0);
   const [waterError, setWaterError] = useState("");
   // Shown in the card whose delete failed, where the user is looking.
   const [deleteError, setDeleteError] = useState<{ type: MealType; message: string } | null>(null);
   const name = profile?.name?.trim() ? profile.name : "";
 
   const setGlasses = (position: number) => {
-    const count = clampGlasses(position);
-    try {
-      saveWater(dateKey(), count);
-    } catch (error) {
-      // The count stays as stored, so the screen never shows what was not saved.
-      setWaterError(failureMessage(error, WATER_FAILED_TEXT));
-      return;
-    }
-    setWaterError("");
-    setWater(count);
+    // A tap counts glasses from what this screen shows, so a count another tab
+    // raised meanwhile is added to, not overwritten. The count on screen changes
+    // once it is stored.
+    changeWater(today, { add: clampGlasses(position) - water }, clampGlasses).then(
+      () => setWaterError(""),
+      (error) => setWaterError(failureMessage(error, WATER_FAILED_TEXT)),
+    );
   };
 
   const guardDelete = useDeleteGuard();
 
   const deleteMeal = (type: MealType, id: string) => {
-    try {
-      guardDelete(() => removeMeal(id));
-      setDeleteError(null);
-    } catch (error) {
-      setDeleteError({ type, message: failureMessage(error, DELETE_FAILED_TEXT) });
-    }
+    guardDelete(() => {
+      const deleting = removeMeal(id);
+      deleting.then(
+        () => setDeleteError(null),
+        (error) => setDeleteError({ type, message: failureMessage(error, DELETE_FAILED_TEXT) }),
+      );
+      // The guard waits for the delete itself, so that a refused one can be tried again at once.
+      return deleting;
+    });
   };
 
   return (

@@ -1,9 +1,10 @@
-import { screen, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dateKey } from "../core/store";
+import { refuseLogWrites } from "../test/logDb";
 import { InsightsScreen } from "./InsightsScreen";
-import { meal, renderWithApp, seedAccount, stored, TEST_GOALS } from "./testSupport";
+import { meal, renderWithApp, seedAccount, storedLog, TEST_GOALS } from "./testSupport";
 import { dateKeyDaysAgo } from "./weeklyReport";
 
 const NOW = new Date(2026, 11, 23, 15, 0); // Wednesday
@@ -19,6 +20,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("InsightsScreen", () => {
@@ -34,13 +36,13 @@ describe("InsightsScreen", () => {
         },
       },
     });
-    renderWithApp(<InsightsScreen coach={async () => "Keep it up."} />);
+    await renderWithApp(<InsightsScreen coach={async () => "Keep it up."} />);
     expect(screen.getByRole("heading", { name: "Insights" })).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Weekly Report" })).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Weight Tracker" })).toBeInTheDocument();
     expect(await screen.findByText("Keep it up.")).toBeInTheDocument();
 
-    expect(screen.getByText(/day streak!/)).toHaveTextContent("4 day streak!");
+    await waitFor(() => expect(screen.getByText(/day streak!/)).toHaveTextContent("4 day streak!"));
     expect(screen.getByText("Days in a row hitting your calorie goal")).toBeInTheDocument();
     expect(screen.getByText("Daily goal: 2000 kcal")).toBeInTheDocument();
 
@@ -74,53 +76,59 @@ describe("InsightsScreen", () => {
   it.each([
     [1599, "0 day streak!"],
     [1600, "11 day streak!"],
-  ])("counts the streak from today: today at %d kcal after ten days on target gives %s", (today, text) => {
+  ])("counts the streak from today: today at %d kcal after ten days on target gives %s", async (today, text) => {
     const meals = Object.fromEntries(Array.from({ length: 10 }, (_, n) => [ago(n + 1), [meal(2000)]]));
     seedAccount({ extra: { meals: { ...meals, [TODAY]: [meal(today)] } } });
-    renderWithApp(<InsightsScreen coach={coach} />);
+    await renderWithApp(<InsightsScreen coach={coach} />);
+    // The top foods list appears once the stored days are read.
+    await screen.findByRole("list", { name: "Top foods" });
     expect(screen.getByText(/day streak!/)).toHaveTextContent(text);
   });
 
-  it("says so when nothing is logged, and ticks every square for macro goals of 0", () => {
+  it("says so when nothing is logged, and ticks every square for macro goals of 0", async () => {
     seedAccount({ profile: { goals: { ...TEST_GOALS, protein: 0, carbs: 0, fat: 0 } } });
-    renderWithApp(<InsightsScreen coach={coach} />);
-    expect(screen.getByText("No meals logged yet")).toBeInTheDocument();
+    await renderWithApp(<InsightsScreen coach={coach} />);
+    expect(await screen.findByText("No meals logged yet")).toBeInTheDocument();
     expect(screen.getAllByRole("img", { name: /goal met$/ })).toHaveLength(21);
   });
 
   it("changes today's water with tiles, minus and plus, clamped to 0 … 8 and stored at once", async () => {
     seedAccount({ extra: { water: { [TODAY]: 7, [ago(1)]: 3 } } });
     const user = userEvent.setup();
-    renderWithApp(<InsightsScreen coach={coach} />);
-    expect(screen.getByText("7/8 glasses today")).toBeInTheDocument();
+    await renderWithApp(<InsightsScreen coach={coach} />);
+    expect(await screen.findByText("7/8 glasses today")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "One glass more" }));
     await user.click(screen.getByRole("button", { name: "One glass more" }));
-    expect(screen.getByText("8/8 glasses today")).toBeInTheDocument();
-    expect(stored("water")).toEqual({ [TODAY]: 8, [ago(1)]: 3 });
+    expect(await screen.findByText("8/8 glasses today")).toBeInTheDocument();
+    expect(await storedLog("water")).toEqual({ [TODAY]: 8, [ago(1)]: 3 });
 
     await user.click(screen.getByRole("button", { name: "Set water to 1 glass" }));
-    expect(screen.getAllByRole("button", { pressed: true })).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByRole("button", { pressed: true })).toHaveLength(1));
     await user.click(screen.getByRole("button", { name: "One glass less" }));
     await user.click(screen.getByRole("button", { name: "One glass less" }));
-    expect(screen.getByText("0/8 glasses today")).toBeInTheDocument();
-    expect(stored("water")).toEqual({ [TODAY]: 0, [ago(1)]: 3 });
+    expect(await screen.findByText("0/8 glasses today")).toBeInTheDocument();
+    expect(await storedLog("water")).toEqual({ [TODAY]: 0, [ago(1)]: 3 });
   });
 
   it("keeps the count and shows the store's message when the water log cannot be written", async () => {
-    seedAccount({ extra: { water: "[oops" } });
+    seedAccount({ extra: { water: { [TODAY]: 2 } } });
     const user = userEvent.setup();
-    renderWithApp(<InsightsScreen coach={coach} />);
+    await renderWithApp(<InsightsScreen coach={coach} />);
+    expect(await screen.findByText("2/8 glasses today")).toBeInTheDocument();
+    await refuseLogWrites("put");
     await user.click(screen.getByRole("button", { name: "Set water to 3 glasses" }));
-    expect(screen.getByText("0/8 glasses today")).toBeInTheDocument();
-    expect(screen.getByRole("alert")).toHaveTextContent(
-      "Your saved water log could not be read, so nothing was changed.",
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Could not save: the phone's storage is full or unavailable.",
     );
+    expect(screen.getByText("2/8 glasses today")).toBeInTheDocument();
+    vi.restoreAllMocks();
+    expect(await storedLog("water")).toEqual({ [TODAY]: 2 });
   });
 
   it("goes back to Home", async () => {
     seedAccount();
     const user = userEvent.setup();
-    renderWithApp(<InsightsScreen coach={coach} />);
+    await renderWithApp(<InsightsScreen coach={coach} />);
     await user.click(screen.getByRole("button", { name: "Back to Home" }));
     expect(screen.getByRole("status", { name: "Current tab" })).toHaveTextContent("home");
   });

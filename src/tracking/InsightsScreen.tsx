@@ -1,12 +1,14 @@
 import { ArrowLeft, Award, Droplets, Flame, Minus, Plus } from "lucide-react";
 import { useState } from "react";
 import { useApp } from "../core/AppProvider";
-import { dateKey, loadAllMeals, loadWater, saveWater } from "../core/store";
+import { dateKey, weekDates } from "../core/store";
+import { useMealDays, useWater } from "../core/useLogs";
 import { clampGlasses, WATER_GLASSES } from "./home/homeModel";
-import { calorieStreak, currentWeekSummary, topFoods } from "./insights";
+import { calorieStreak, currentWeekSummary, MAX_STREAK_DAYS, topFoods } from "./insights";
 import { WeeklyCaloriesChart } from "./WeeklyCaloriesChart";
 import { type CoachRequest, WeeklyReportCard } from "./WeeklyReportCard";
 import { WeightTrackerCard } from "./WeightTracker";
+import { dateKeyDaysAgo } from "./weeklyReport";
 import "./tracking.css";
 import { failureMessage } from "../core/failure";
 
@@ -19,26 +21,25 @@ const MACRO_ROWS = [
 const MACRO_NAMES = { protein: "protein", carbs: "carbs", fat: "fat" } as const;
 
 export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
-  const { goals, setCurrentTab } = useApp();
-  const [water, setWater] = useState(() => loadWater(dateKey(new Date())));
+  const { goals, setCurrentTab, changeWater } = useApp();
   const [waterError, setWaterError] = useState("");
 
   const now = new Date();
-  const allMeals = loadAllMeals();
-  const streak = calorieStreak(allMeals, goals.calories, now);
-  const week = currentWeekSummary(allMeals, goals, now);
-  const foods = topFoods(allMeals);
+  const today = dateKey(now);
+  // The days these figures look at: the streak's window and the whole of this week.
+  const meals = useMealDays(dateKeyDaysAgo(MAX_STREAK_DAYS, now), dateKey(weekDates(now)[6])) ?? {};
+  const water = useWater(today) ?? 0;
+  const streak = calorieStreak(meals, goals.calories, now);
+  const week = currentWeekSummary(meals, goals, now);
+  const foods = topFoods(meals);
 
-  const changeWater = (count: number) => {
-    const next = clampGlasses(count);
+  /** A count the person picked, or a step from the stored count ("one more" adds to another tab's count too). */
+  const saveWater = (change: { set: number } | { add: number }) => {
     setWaterError("");
-    try {
-      saveWater(dateKey(new Date()), next);
-      setWater(next);
-    } catch (error) {
-      // The count stays as stored, so the screen never shows a glass that was not saved.
-      setWaterError(failureMessage(error, "Could not save your water."));
-    }
+    // The count on screen changes once it is stored, so it never shows a glass that was not saved.
+    changeWater(today, change, clampGlasses).catch((error) =>
+      setWaterError(failureMessage(error, "Could not save your water.")),
+    );
   };
 
   return (
@@ -160,7 +161,7 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
                 className={`water-tile${position <= water ? " water-tile--full" : ""}`}
                 aria-label={`Set water to ${position} ${position === 1 ? "glass" : "glasses"}`}
                 aria-pressed={position <= water}
-                onClick={() => changeWater(position)}
+                onClick={() => saveWater({ set: position })}
               >
                 💧
               </button>
@@ -168,10 +169,10 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
           })}
         </div>
         <div className="water-steps">
-          <button type="button" className="icon-btn" aria-label="One glass less" onClick={() => changeWater(water - 1)}>
+          <button type="button" className="icon-btn" aria-label="One glass less" onClick={() => saveWater({ add: -1 })}>
             <Minus size={18} aria-hidden="true" />
           </button>
-          <button type="button" className="icon-btn" aria-label="One glass more" onClick={() => changeWater(water + 1)}>
+          <button type="button" className="icon-btn" aria-label="One glass more" onClick={() => saveWater({ add: 1 })}>
             <Plus size={18} aria-hidden="true" />
           </button>
         </div>

@@ -49,9 +49,9 @@ describe("WeeklyReportCard", () => {
     seedWorkedExample();
     const answer = deferred<string>();
     const coach = vi.fn<CoachRequest>(() => answer.promise);
-    renderWithApp(<WeeklyReportCard coach={coach} />);
+    await renderWithApp(<WeeklyReportCard coach={coach} />);
 
-    expect(screen.getByText("Last 7 days")).toBeInTheDocument();
+    expect(await screen.findByText("Last 7 days")).toBeInTheDocument();
     expect(screen.getByText("DAYS LOGGED").nextSibling).toHaveTextContent("7/7");
     expect(screen.getByText("AVG INTAKE").nextSibling).toHaveTextContent("2000 kcal");
     expect(screen.getByText("PREDICTED CHANGE").nextSibling).toHaveTextContent("-0.45 kg");
@@ -108,12 +108,12 @@ describe("WeeklyReportCard", () => {
         : { ...report, weekStart: report.weekStart === "THIS_WEEK" ? weekStart : lastWeek, generatedAt: "x" };
     seedWorkedExample(TEST_GOALS, { ai_report: aiReport });
     const coach = vi.fn<CoachRequest>(async () => "Fresh advice.");
-    renderWithApp(<WeeklyReportCard coach={coach} />);
+    await renderWithApp(<WeeklyReportCard coach={coach} />);
     if (asks) {
       expect(await screen.findByText("Fresh advice.")).toBeInTheDocument();
       expect(stored("ai_report")).toMatchObject({ weekStart, text: "Fresh advice." });
     } else {
-      expect(screen.getByText("Cached advice.")).toBeInTheDocument();
+      expect(await screen.findByText("Cached advice.")).toBeInTheDocument();
       expect(screen.queryByText("✨ Writing your weekly coaching…")).not.toBeInTheDocument();
     }
     expect(coach).toHaveBeenCalledTimes(asks ? 1 : 0);
@@ -121,7 +121,7 @@ describe("WeeklyReportCard", () => {
 
   it("shows the plain summary and stores nothing when the coach fails", async () => {
     seedWorkedExample();
-    renderWithApp(<WeeklyReportCard coach={() => Promise.reject(new Error("Request failed (502)"))} />);
+    await renderWithApp(<WeeklyReportCard coach={() => Promise.reject(new Error("Request failed (502)"))} />);
     expect(await screen.findByText(SUMMARY)).toBeInTheDocument();
     expect(screen.queryByText(/Request failed/)).not.toBeInTheDocument();
     expect(stored("ai_report")).toBeNull();
@@ -130,13 +130,13 @@ describe("WeeklyReportCard", () => {
   it("stores an empty answer, shows the summary, and asks again when next created", async () => {
     seedWorkedExample();
     const coach = vi.fn<CoachRequest>(async () => "");
-    const first = renderWithApp(<WeeklyReportCard coach={coach} />);
+    const first = await renderWithApp(<WeeklyReportCard coach={coach} />);
     expect(await screen.findByText(SUMMARY)).toBeInTheDocument();
     expect(stored("ai_report")).toMatchObject({ weekStart: weekStartKey(NOW), text: "" });
     first.unmount();
 
     coach.mockResolvedValueOnce("Second try.");
-    renderWithApp(<WeeklyReportCard coach={coach} />);
+    await renderWithApp(<WeeklyReportCard coach={coach} />);
     expect(await screen.findByText("Second try.")).toBeInTheDocument();
     expect(coach).toHaveBeenCalledTimes(2);
   });
@@ -144,7 +144,9 @@ describe("WeeklyReportCard", () => {
   it("still stores the text of a request that answers after the card has gone away", async () => {
     seedWorkedExample();
     const answer = deferred<string>();
-    const view = renderWithApp(<WeeklyReportCard coach={() => answer.promise} />);
+    const view = await renderWithApp(<WeeklyReportCard coach={() => answer.promise} />);
+    // The coach is asked once the report's days are read.
+    await screen.findByText("✨ Writing your weekly coaching…");
     view.unmount();
     answer.resolve("Late advice.");
     await waitFor(() => expect(stored("ai_report")).toMatchObject({ text: "Late advice." }));
@@ -153,8 +155,8 @@ describe("WeeklyReportCard", () => {
   it("applies the suggested goal keeping every other field, then keeps its figures", async () => {
     seedWorkedExample();
     const user = userEvent.setup();
-    renderWithApp(<WeeklyReportCard coach={pending} />);
-    await user.click(screen.getByRole("button", { name: "Apply 1750 kcal/day goal" }));
+    await renderWithApp(<WeeklyReportCard coach={pending} />);
+    await user.click(await screen.findByRole("button", { name: "Apply 1750 kcal/day goal" }));
     const button = screen.getByRole("button", { name: "Goal updated to 1750 kcal" });
     expect(button).toBeDisabled();
     expect(screen.getByRole("status", { name: "Calorie goal" })).toHaveTextContent("1750");
@@ -166,7 +168,8 @@ describe("WeeklyReportCard", () => {
   it("shows the store's message and keeps the button when the goal cannot be saved", async () => {
     seedWorkedExample();
     const user = userEvent.setup();
-    renderWithApp(<WeeklyReportCard coach={pending} />);
+    await renderWithApp(<WeeklyReportCard coach={pending} />);
+    await screen.findByRole("button", { name: "Apply 1750 kcal/day goal" });
     const setItem = Storage.prototype.setItem;
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (this: Storage, key: string, value: string) {
       if (key.endsWith("_profile")) throw new DOMException("full", "QuotaExceededError");
@@ -181,15 +184,15 @@ describe("WeeklyReportCard", () => {
   it.each([
     { current: 1200, text: "suggested goal: 1200 kcal/day (\u22120).", button: "Apply 1200 kcal/day goal" },
     { current: 1100, text: "suggested goal: 1200 kcal/day (+100).", button: "Apply 1200 kcal/day goal" },
-  ])("floors a goal of $current at 1200", ({ current, text, button }) => {
+  ])("floors a goal of $current at 1200", async ({ current, text, button }) => {
     // The scale rose 1 kg where a flat week was predicted: the step is −300.
     const meals = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((n) => [ago(n), [meal(2500)]]));
     seedAccount({
       profile: { goals: { ...TEST_GOALS, calories: current } },
       extra: { meals, weights: { [ago(14)]: 80, [ago(0)]: 81 } },
     });
-    renderWithApp(<WeeklyReportCard coach={pending} />);
-    expect(screen.getByText(/^Over 14 days/)).toHaveTextContent(text);
+    await renderWithApp(<WeeklyReportCard coach={pending} />);
+    expect(await screen.findByText(/^Over 14 days/)).toHaveTextContent(text);
     expect(screen.getByRole("button", { name: button })).toBeEnabled();
   });
 
@@ -208,21 +211,23 @@ describe("WeeklyReportCard", () => {
       hint: "Weigh in on at least two days, 14+ days apart, to compare the prediction with reality.",
       predicted: "-0.45 kg",
     },
-  ])("$case: the hint, and neither box", ({ goals, weights, hint, predicted }) => {
+  ])("$case: the hint, and neither box", async ({ goals, weights, hint, predicted }) => {
     const meals = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((n) => [ago(n), [meal(2000)]]));
     seedAccount({ profile: { goals }, extra: { meals, weights } });
-    renderWithApp(<WeeklyReportCard coach={pending} />);
-    expect(screen.getByText(hint)).toBeInTheDocument();
+    await renderWithApp(<WeeklyReportCard coach={pending} />);
+    expect(await screen.findByText(hint)).toBeInTheDocument();
     expect(screen.getByText("PREDICTED CHANGE").nextSibling).toHaveTextContent(predicted);
     expect(screen.queryByRole("button")).not.toBeInTheDocument();
     expect(screen.queryByText(/The scale matches the math/)).not.toBeInTheDocument();
   });
 
-  it("shows the on-track box when the scale matches the prediction", () => {
+  it("shows the on-track box when the scale matches the prediction", async () => {
     const meals = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((n) => [ago(n), [meal(2500)]]));
     seedAccount({ extra: { meals, weights: { [ago(14)]: 80, [ago(0)]: 80.39 } } });
-    renderWithApp(<WeeklyReportCard coach={pending} />);
-    expect(screen.getByText("The scale matches the math — your plan is working. No changes.")).toBeInTheDocument();
+    await renderWithApp(<WeeklyReportCard coach={pending} />);
+    expect(
+      await screen.findByText("The scale matches the math — your plan is working. No changes."),
+    ).toBeInTheDocument();
     expect(screen.getByText("SCALE SAYS").nextSibling).toHaveTextContent("+0.39 kg");
     expect(screen.queryByRole("button")).not.toBeInTheDocument();
   });

@@ -3,10 +3,14 @@ import { useEffect, useRef, useState } from "react";
 import { weeklyCoachText } from "../ai/gateway";
 import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
-import { loadAiReport, loadAllMeals, loadWeights, saveAiReport } from "../core/store";
+import { dateKey, loadAiReport, saveAiReport } from "../core/store";
+import type { MealEntry, WeightPoint } from "../core/types";
+import { useMealDays, useWeighIns } from "../core/useLogs";
 import {
   buildWeeklyReport,
+  dateKeyDaysAgo,
   isThisWeekStart,
+  REPORT_DAYS,
   signedByRounded,
   signedByValue,
   WEIGHT_WINDOW_DAYS,
@@ -31,12 +35,35 @@ function cachedCoachText(now: Date): string | null {
   return typeof stored.text === "string" && stored.text !== "" ? stored.text : null;
 }
 
+/** The report, once the days it looks at have been read. */
 export function WeeklyReportCard({ coach = weeklyCoachText }: { coach?: CoachRequest }) {
+  const now = new Date();
+  const meals = useMealDays(dateKeyDaysAgo(REPORT_DAYS, now), dateKey(now));
+  const weights = useWeighIns();
+  if (!meals || !weights) {
+    return (
+      <section className="card report-card" aria-labelledby="weekly-report-title" aria-busy="true">
+        <h2 className="section-title" id="weekly-report-title">
+          Weekly Report
+        </h2>
+      </section>
+    );
+  }
+  return <WeeklyReportBody coach={coach} meals={meals} weights={weights} />;
+}
+
+function WeeklyReportBody({
+  coach,
+  meals,
+  weights,
+}: {
+  coach: CoachRequest;
+  meals: Record<string, MealEntry[]>;
+  weights: WeightPoint[];
+}) {
   const { goals, profile, updateGoals } = useApp();
   // Built once: the card keeps showing the figures it was opened with, even after a goal is applied.
-  const [report] = useState<WeeklyReport>(() =>
-    buildWeeklyReport({ allMeals: loadAllMeals(), goals, profile, weights: loadWeights() }),
-  );
+  const [report] = useState<WeeklyReport>(() => buildWeeklyReport({ allMeals: meals, goals, profile, weights }));
   const [stats] = useState(() => weeklyCoachStats(report, goals));
   const [coachState, setCoachState] = useState<CoachState>(() => {
     const text = cachedCoachText(new Date());

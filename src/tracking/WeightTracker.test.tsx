@@ -1,8 +1,9 @@
-import { screen } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dateKey } from "../core/store";
-import { renderWithApp, seedAccount, stored, TEST_GOALS } from "./testSupport";
+import { refuseLogWrites } from "../test/logDb";
+import { renderWithApp, seedAccount, storedLog, TEST_GOALS } from "./testSupport";
 import { WeightTrackerCard } from "./WeightTracker";
 
 const NOW = new Date(2026, 11, 23, 15, 0);
@@ -15,6 +16,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const field = () => screen.getByLabelText("Today's weight (kg)");
@@ -23,41 +25,44 @@ describe("WeightTrackerCard", () => {
   it("logs today's weight, then updates it: one weigh-in per day, rounded to one decimal", async () => {
     seedAccount({ extra: { weights: { "2026-12-01": 82 } } });
     const user = userEvent.setup();
-    renderWithApp(<WeightTrackerCard />);
-    expect(field()).toHaveAttribute("placeholder", "Today's weight (kg) — last: 82");
+    await renderWithApp(<WeightTrackerCard />);
     expect(
-      screen.getByText("One weigh-in recorded — log again after a few days to see your trend line."),
+      await screen.findByText("One weigh-in recorded — log again after a few days to see your trend line."),
     ).toBeVisible();
+    expect(field()).toHaveAttribute("placeholder", "Today's weight (kg) — last: 82");
 
     await user.type(field(), "80.05");
     await user.click(screen.getByRole("button", { name: "Log" }));
-    expect(stored("weights")).toEqual({ "2026-12-01": 82, [TODAY]: 80.1 });
+    expect(await screen.findByText("Logged for today — weigh in again tomorrow.")).toBeInTheDocument();
+    expect(await storedLog("weights")).toEqual({ "2026-12-01": 82, [TODAY]: 80.1 });
     expect(field()).toHaveValue(null);
-    expect(screen.getByText("Logged for today — weigh in again tomorrow.")).toBeInTheDocument();
     expect(screen.getByRole("img", { name: "Weight trend over the last 2 weigh-ins" })).toBeInTheDocument();
 
     await user.type(field(), "80.04");
     await user.click(screen.getByRole("button", { name: "Update" }));
-    expect(stored("weights")).toEqual({ "2026-12-01": 82, [TODAY]: 80 });
-    expect(screen.getByTestId("weight-status")).toHaveTextContent("Latest: 80 kg · -2.0 kg all-time · cutting");
+    await waitFor(() =>
+      expect(screen.getByTestId("weight-status")).toHaveTextContent("Latest: 80 kg · -2.0 kg all-time · cutting"),
+    );
+    expect(await storedLog("weights")).toEqual({ "2026-12-01": 82, [TODAY]: 80 });
     expect(screen.getByRole("img", { name: "Lost" })).toBeInTheDocument();
   });
 
   it.each(["24.9", "400.1", "0", ""])("refuses %j, keeps the text and stores nothing", async (typed) => {
     seedAccount();
     const user = userEvent.setup();
-    renderWithApp(<WeightTrackerCard />);
+    await renderWithApp(<WeightTrackerCard />);
     if (typed) await user.type(field(), typed);
     await user.click(screen.getByRole("button", { name: "Log" }));
     expect(screen.getByRole("alert")).toHaveTextContent("Enter a weight between 25 and 400 kg");
     expect(field()).toHaveValue(typed === "" ? null : Number(typed));
-    expect(stored("weights")).toBeNull();
+    expect(await storedLog("weights")).toEqual({});
 
     await user.clear(field());
     await user.type(field(), "400");
     await user.click(screen.getByRole("button", { name: "Log" }));
+    expect(await screen.findByText("Logged for today — weigh in again tomorrow.")).toBeInTheDocument();
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
-    expect(stored("weights")).toEqual({ [TODAY]: 400 });
+    expect(await storedLog("weights")).toEqual({ [TODAY]: 400 });
   });
 
   it.each([
@@ -83,18 +88,18 @@ describe("WeightTrackerCard", () => {
       status: "Latest: 79 kg · -2.0 kg all-time · cutting",
       icon: "Lost",
     },
-  ])("status line: $case", ({ weights, goal, status, icon }) => {
+  ])("status line: $case", async ({ weights, goal, status, icon }) => {
     seedAccount({ profile: { goal, goals: TEST_GOALS }, extra: { weights } });
-    renderWithApp(<WeightTrackerCard />);
-    expect(screen.getByTestId("weight-status")).toHaveTextContent(status, { normalizeWhitespace: true });
+    await renderWithApp(<WeightTrackerCard />);
+    expect(await screen.findByTestId("weight-status")).toHaveTextContent(status, { normalizeWhitespace: true });
     expect(screen.getByRole("img", { name: icon })).toBeInTheDocument();
   });
 
-  it("asks for a first weigh-in and draws only the last 14 of 20", () => {
+  it("asks for a first weigh-in and draws only the last 14 of 20", async () => {
     seedAccount();
-    const first = renderWithApp(<WeightTrackerCard />);
+    const first = await renderWithApp(<WeightTrackerCard />);
     expect(
-      screen.getByText("Weigh yourself regularly — the weekly report uses this to adapt your calories."),
+      await screen.findByText("Weigh yourself regularly — the weekly report uses this to adapt your calories."),
     ).toBeInTheDocument();
     expect(screen.queryByRole("img")).not.toBeInTheDocument();
     first.unmount();
@@ -103,21 +108,24 @@ describe("WeightTrackerCard", () => {
       Array.from({ length: 20 }, (_, i) => [`2026-11-${String(i + 1).padStart(2, "0")}`, 90 - i]),
     );
     seedAccount({ extra: { weights } });
-    renderWithApp(<WeightTrackerCard />);
-    expect(screen.getByRole("img", { name: "Weight trend over the last 14 weigh-ins" })).toBeInTheDocument();
+    await renderWithApp(<WeightTrackerCard />);
+    expect(await screen.findByRole("img", { name: "Weight trend over the last 14 weigh-ins" })).toBeInTheDocument();
     expect(screen.getByTestId("weight-status")).toHaveTextContent("Latest: 71 kg · -19.0 kg all-time");
   });
 
-  it("shows the store's message and keeps the text when the stored weigh-ins cannot be read", async () => {
-    seedAccount({ extra: { weights: "[1, 2" } });
+  it("shows the store's message and keeps the text when the weigh-in cannot be saved", async () => {
+    seedAccount({ extra: { weights: { "2026-12-01": 82 } } });
     const user = userEvent.setup();
-    renderWithApp(<WeightTrackerCard />);
+    await renderWithApp(<WeightTrackerCard />);
+    await screen.findByTestId("weight-status");
+    await refuseLogWrites("put");
     await user.type(field(), "75");
     await user.click(screen.getByRole("button", { name: "Log" }));
-    expect(screen.getByRole("alert")).toHaveTextContent(
-      "Your saved weigh-ins could not be read, so nothing was changed.",
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Could not save: the phone's storage is full or unavailable.",
     );
     expect(field()).toHaveValue(75);
-    expect(localStorage.getItem("quenzal_sam_weights")).toBe("[1, 2");
+    vi.restoreAllMocks();
+    expect(await storedLog("weights")).toEqual({ "2026-12-01": 82 });
   });
 });

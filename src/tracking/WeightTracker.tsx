@@ -3,16 +3,17 @@ import { useId, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import { roundTo } from "../core/numbers";
-import { dateKey, loadWeights, saveWeight } from "../core/store";
-import type { WeightPoint } from "../core/types";
+import { dateKey } from "../core/store";
+import { useWeighIns } from "../core/useLogs";
 import { WeightChart } from "./WeightChart";
 import { allTimeChange, readWeighIn, WEIGHT_RANGE_ERROR, weightChartPoints } from "./weights";
 
 const GOAL_WORDS: Record<string, string> = { lose: " · cutting", gain: " · bulking" };
 
 export function WeightTrackerCard() {
-  const { profile } = useApp();
-  const [weights, setWeights] = useState<WeightPoint[]>(loadWeights);
+  const { profile, logWeight } = useApp();
+  const loaded = useWeighIns();
+  const weights = loaded ?? [];
   const [text, setText] = useState("");
   const [error, setError] = useState("");
   const fieldId = useId();
@@ -31,13 +32,11 @@ export function WeightTrackerCard() {
       setError(WEIGHT_RANGE_ERROR);
       return;
     }
-    try {
-      // Taken at the press, so a card left open past midnight logs the new day.
-      setWeights(saveWeight(dateKey(new Date()), kg));
-      setText("");
-    } catch (failure) {
-      setError(failureMessage(failure, "Could not save your weight."));
-    }
+    // Taken at the press, so a card left open past midnight logs the new day.
+    logWeight(dateKey(new Date()), kg).then(
+      () => setText(""),
+      (failure) => setError(failureMessage(failure, "Could not save your weight.")),
+    );
   };
 
   return (
@@ -51,7 +50,10 @@ export function WeightTrackerCard() {
         </h2>
       </div>
 
-      {latest ? (
+      {loaded === null ? (
+        // Until the weigh-ins are read, say nothing rather than that there are none.
+        <p className="muted" aria-busy="true" />
+      ) : latest ? (
         <p className="weight-status" data-testid="weight-status">
           Latest: <strong>{latest.weight} kg</strong> ·{" "}
           {change !== null && (

@@ -1,8 +1,9 @@
 /** Shared set-up of the tracking component tests: a signed-in account and a provider around a screen. */
-import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { AppProvider, useApp } from "../core/AppProvider";
+import { useApp } from "../core/AppProvider";
+import * as logs from "../core/logStore";
 import type { GoalSet, MealEntry, UserProfile } from "../core/types";
+import { renderInReadyApp } from "../test/renderApp";
 
 export const USER = "sam";
 
@@ -18,9 +19,16 @@ export function seedAccount(options: { profile?: UserProfile; extra?: Record<str
   }
 }
 
+/** A small value of the test account as stored in the key-value store. */
 export function stored(key: string): unknown {
   const text = localStorage.getItem(`quenzal_${USER}_${key}`);
   return text === null ? null : JSON.parse(text);
+}
+
+/** The test account's water and weigh-ins as stored, by date key. */
+export async function storedLog(kind: "water" | "weights"): Promise<Record<string, number>> {
+  if (kind === "water") return logs.getWaterDays(USER, "0000", "9999");
+  return Object.fromEntries((await logs.getWeighIns(USER)).map((point) => [point.date, point.weight]));
 }
 
 export function meal(calories: number, fields: Partial<MealEntry> = {}): Partial<MealEntry> {
@@ -50,10 +58,10 @@ function StateProbe() {
 }
 
 export function renderWithApp(ui: ReactNode) {
-  return render(
-    <AppProvider>
+  return renderInReadyApp(
+    <>
       <StateProbe />
       {ui}
-    </AppProvider>,
+    </>,
   );
 }

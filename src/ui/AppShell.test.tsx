@@ -1,7 +1,9 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppProvider, useApp } from "../core/AppProvider";
+import { MOVE_FAILED_MESSAGE } from "../core/logMove";
+import { refuseLogWrites } from "../test/logDb";
 import { AppShell } from "./AppShell";
 
 function seedAccount(onboarded: boolean) {
@@ -25,10 +27,14 @@ function renderShell() {
   );
 }
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe("AppShell", () => {
-  it("shows only the sign-in screen when nobody is signed in", () => {
+  it("shows only the sign-in screen when nobody is signed in", async () => {
     renderShell();
-    expect(screen.getByRole("heading", { name: "Welcome to Quenzal" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Welcome to Quenzal" })).toBeInTheDocument();
     expect(screen.queryByRole("navigation", { name: "Main" })).toBeNull();
   });
 
@@ -42,7 +48,7 @@ describe("AppShell", () => {
   it("highlights the current tab, and shows Home with nothing highlighted for an unknown tab", async () => {
     seedAccount(true);
     renderShell();
-    const nav = screen.getByRole("navigation", { name: "Main" });
+    const nav = await screen.findByRole("navigation", { name: "Main" });
     expect(within(nav).getByRole("button", { name: "Home" })).toHaveAttribute("aria-current", "page");
     await userEvent.click(within(nav).getByRole("button", { name: "Activity" }));
     expect(within(nav).getByRole("button", { name: "Activity" })).toHaveAttribute("aria-current", "page");
@@ -55,7 +61,25 @@ describe("AppShell", () => {
   it("opens the add-food sheet from the centre button", async () => {
     seedAccount(true);
     renderShell();
-    await userEvent.click(screen.getByRole("button", { name: "Add food" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Add food" }));
     expect(await screen.findByRole("dialog")).toBeInTheDocument();
+  });
+
+  it("shows only Loading until the older logs are moved, then says so when the move failed, until OK", async () => {
+    seedAccount(true);
+    const meals = JSON.stringify({ "2026-03-04": [{ id: "1", name: "Oats" }] });
+    localStorage.setItem("quenzal_sam_meals", meals);
+    await refuseLogWrites("put");
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    renderShell();
+    expect(screen.getByRole("status", { name: "Loading" })).toBeInTheDocument();
+    expect(screen.queryByRole("navigation", { name: "Main" })).toBeNull();
+    const notice = await screen.findByRole("alert");
+    expect(notice).toHaveTextContent(MOVE_FAILED_MESSAGE);
+    expect(screen.getByRole("navigation", { name: "Main" })).toBeInTheDocument();
+    // Kept where it was, for the next start to try again.
+    expect(localStorage.getItem("quenzal_sam_meals")).toBe(meals);
+    await userEvent.click(within(notice).getByRole("button", { name: "OK" }));
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

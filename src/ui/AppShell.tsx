@@ -38,9 +38,23 @@ function Loading() {
   );
 }
 
+/** A message about the stored data as a whole, until the person dismisses it. */
+function StoreNotice() {
+  const { storeNotice, dismissStoreNotice } = useApp();
+  if (!storeNotice) return null;
+  return (
+    <div className="store-notice" role="alert">
+      <p>{storeNotice}</p>
+      <button type="button" className="btn btn-outline" onClick={dismissStoreNotice}>
+        OK
+      </button>
+    </div>
+  );
+}
+
 export function AppShell() {
-  const { currentUser, onboarded, currentTab, addFlow, setCurrentTab } = useApp();
-  const screen = !currentUser ? "auth" : !onboarded ? "onboarding" : currentTab;
+  const { ready, currentUser, onboarded, currentTab, addFlow, setCurrentTab } = useApp();
+  const screen = !ready ? "loading" : !currentUser ? "auth" : !onboarded ? "onboarding" : currentTab;
 
   // The page scrolls as a whole, so a screen opened after a scrolled one would
   // otherwise start part-way down; every screen starts at its top.
@@ -49,9 +63,20 @@ export function AppShell() {
     (document.scrollingElement ?? document.documentElement).scrollTop = 0;
   }, [screen]);
 
+  // The stored data of the start (older logs moved over, the day's meals) is read first,
+  // so no screen shows an empty day that is not empty.
+  if (!ready) {
+    return (
+      <main>
+        <Loading />
+      </main>
+    );
+  }
+
   if (!currentUser) {
     return (
       <main>
+        <StoreNotice />
         <AuthScreen />
       </main>
     );
@@ -60,6 +85,7 @@ export function AppShell() {
   if (!onboarded) {
     return (
       <main>
+        <StoreNotice />
         <Suspense fallback={<Loading />}>
           <OnboardingWizard />
         </Suspense>
@@ -76,6 +102,7 @@ export function AppShell() {
     <>
       {/* The add-food sheet covers the tab and the navigation: what it hides must not take focus. */}
       <main className="tab-page" inert={addFlow.open}>
+        <StoreNotice />
         {/* Keyed by tab: a tab opened again starts afresh. */}
         <ErrorBoundary key={currentTab} actions={recoveryActions}>
           <Suspense fallback={<Loading />}>

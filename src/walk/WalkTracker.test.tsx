@@ -1,13 +1,21 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppProvider } from "../core/AppProvider";
+import { logDatabase, type WalkRecord, walkEntryOf } from "../core/logStore";
 import { setPlatformForTests } from "../core/platform";
 import type { AccelerationSample, MotionService } from "../core/platform/motion";
-// Not a React hook despite its name: it points the store at another key-value store.
-import { type KeyValueStore, memoryKeyValueStore, useKeyValueStore as pointStoreAt } from "../core/store";
 import type { WalkLogEntry } from "../core/types";
-import { WalkTracker } from "./WalkTracker";
+import type { MapPoint } from "../map/RouteMap";
+import { refuseLogWrites } from "../test/logDb";
+import { renderInReadyApp } from "../test/renderApp";
+import { SESSIONS_PAGE, WalkTracker } from "./WalkTracker";
+
+// jsdom draws no map: this one names the points it was given.
+vi.mock("../map/RouteMap", () => ({
+  RouteMap: ({ points = [] }: { points?: readonly MapPoint[] }) => (
+    <div role="img" aria-label={`Map of ${points.map((p) => `${p.lat},${p.lng}`).join(" → ")}`} />
+  ),
+}));
 
 const USER = "sam";
 
@@ -19,7 +27,17 @@ function seed(walkLogs?: WalkLogEntry[]) {
   if (walkLogs) localStorage.setItem(`quenzal_${USER}_walk_logs`, JSON.stringify(walkLogs));
 }
 
-const storedWalks = (): WalkLogEntry[] => JSON.parse(localStorage.getItem(`quenzal_${USER}_walk_logs`) ?? "[]");
+/** The test account's walks as logged, routes included, in logging order. */
+async function storedWalks(): Promise<WalkLogEntry[]> {
+  const db = await logDatabase();
+  const keys = await db.getAllKeysFromIndex("walks", "by_account", USER);
+  return Promise.all(
+    keys.map(
+      async (key) =>
+        walkEntryOf((await db.get("walks", key)) as WalkRecord, await db.get("walk_routes", key)) as WalkLogEntry,
+    ),
+  );
+}
 
 /** A motion sensor the test drives by hand. */
 function fakeMotion() {
@@ -44,15 +62,11 @@ function fakeMotion() {
   return { service, walk, removed, listening: () => listener !== null };
 }
 
-function setup(walkLogs?: WalkLogEntry[]) {
+async function setup(walkLogs?: WalkLogEntry[]) {
   seed(walkLogs);
   const motion = fakeMotion();
   setPlatformForTests({ isNativePlatform: () => false, isOnline: () => false, motion: motion.service });
-  const view = render(
-    <AppProvider>
-      <WalkTracker />
-    </AppProvider>,
-  );
+  const view = await renderInReadyApp(<WalkTracker />);
   return { motion, view, user: userEvent.setup() };
 }
 
@@ -68,22 +82,26 @@ const entry = (patch: Partial<WalkLogEntry>): WalkLogEntry => ({
   ...patch,
 });
 
-afterEach(() => pointStoreAt(null));
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const sessionCards = async () => within(await screen.findByRole("list")).getAllByRole("listitem");
 
 describe("WalkTracker idle", () => {
   it("offers both activities, and the heading follows the choice", async () => {
-    const { user } = setup();
+    const { user } = await setup();
     expect(screen.getByRole("heading", { name: "Walk / Running Tracker" })).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Ready for a walk?" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: /Walk/ })).toHaveAttribute("aria-pressed", "true");
     await user.click(screen.getByRole("button", { name: /Running/ }));
     expect(screen.getByRole("heading", { name: "Ready to run?" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: /Running/ })).toHaveAttribute("aria-pressed", "true");
-    expect(screen.getByText("No sessions yet — hit Start and take your first steps! 👟")).toBeInTheDocument();
+    expect(await screen.findByText("No sessions yet — hit Start and take your first steps! 👟")).toBeInTheDocument();
   });
 
-  it("lists saved outings newest first, with a route button only for routes of two points or more", () => {
-    setup([
+  it("lists saved outings newest first, with a route button only for routes of two points or more", async () => {
+    await setup([
       entry({ id: "1", type: "walk", steps: 1650, route: [{ lat: 1, lng: 1, t: 1 }] }),
       entry({
         id: "2",
@@ -98,13 +116,27 @@ describe("WalkTracker idle", () => {
       }),
       entry({ id: "3", avgPace: null, distanceKm: 0.01, steps: 14, durationSec: 9 }),
     ]);
-    const cards = within(screen.getByRole("list")).getAllByRole("listitem");
+    const cards = await sessionCards();
     expect(cards.map((card) => card.querySelector("strong")?.textContent)).toEqual(["Walk", "Running", "Walk"]);
     expect(cards[0]).toHaveTextContent("14 steps • 0:09 • --:-- /km");
     expect(cards[1]).toHaveTextContent("3.3 km");
     expect(cards[1]).toHaveTextContent("3000 steps • 20:00 • 6:04 /km");
     expect(within(cards[1] as HTMLElement).getByRole("button", { name: "View route on map" })).toBeInTheDocument();
     expect(within(cards[2] as HTMLElement).queryByRole("button", { name: "View route on map" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Show older sessions" })).toBeNull();
+  });
+
+  it(`lists the newest ${SESSIONS_PAGE} and more of the older ones on request`, async () => {
+    const count = 2 * SESSIONS_PAGE + 5;
+    const { user } = await setup(Array.from({ length: count }, (_, i) => entry({ id: String(i + 1), steps: i + 1 })));
+    const stepsShown = async () =>
+      (await sessionCards()).map((card) => Number.parseInt(card.textContent?.match(/(\d+) steps/)?.[1] ?? "", 10));
+    expect(await stepsShown()).toEqual(Array.from({ length: SESSIONS_PAGE }, (_, i) => count - i));
+    await user.click(screen.getByRole("button", { name: "Show older sessions" }));
+    await waitFor(async () => expect(await stepsShown()).toHaveLength(2 * SESSIONS_PAGE));
+    await user.click(screen.getByRole("button", { name: "Show older sessions" }));
+    await waitFor(async () => expect(await stepsShown()).toEqual(Array.from({ length: count }, (_, i) => count - i)));
+    expect(screen.queryByRole("button", { name: "Show older sessions" })).toBeNull();
   });
 
   it("shows a saved route in a dialog that the overlay and Close both close", async () => {
@@ -112,9 +144,10 @@ describe("WalkTracker idle", () => {
       { lat: 51.5, lng: -0.12, t: 1 },
       { lat: 51.501, lng: -0.121, t: 2 },
     ];
-    const { user } = setup([entry({ route })]);
-    await user.click(screen.getByRole("button", { name: "View route on map" }));
+    const { user } = await setup([entry({ route })]);
+    await user.click(await screen.findByRole("button", { name: "View route on map" }));
     const dialog = await screen.findByRole("dialog", { name: "🚶 Route · 1.23 km" });
+    expect(await within(dialog).findByRole("img", { name: "Map of 51.5,-0.12 → 51.501,-0.121" })).toBeInTheDocument();
     expect(dialog).toHaveTextContent("1650 steps");
     expect(dialog).toHaveTextContent("12:34 time");
     expect(dialog).toHaveTextContent("10:13 /km");
@@ -132,7 +165,7 @@ describe("WalkTracker idle", () => {
 
 describe("WalkTracker outing", () => {
   it("counts steps from the motion sensor, pauses, resumes and saves the session", async () => {
-    const { motion, user } = setup();
+    const { motion, user } = await setup();
     await user.click(screen.getByRole("button", { name: "Start" }));
     await screen.findByText("📱 Motion detection active — steps are counted from your phone's accelerometer.");
     expect(screen.getByText("● Live")).toBeInTheDocument();
@@ -157,46 +190,41 @@ describe("WalkTracker outing", () => {
 
     await user.click(screen.getByRole("button", { name: "Save Session" }));
     await screen.findByRole("heading", { name: "Ready for a walk?" });
-    const saved = storedWalks();
+    expect(within(await screen.findByRole("list")).getByText("Walk")).toBeInTheDocument();
+    const saved = await storedWalks();
     expect(saved).toHaveLength(1);
     expect(saved[0]?.steps).toBeGreaterThan(counted);
     expect(saved[0]).not.toHaveProperty("route");
-    expect(within(screen.getByRole("list")).getByText("Walk")).toBeInTheDocument();
   });
 
   it("discards at once without saving", async () => {
-    const { motion, user } = setup();
+    const { motion, user } = await setup();
     await user.click(screen.getByRole("button", { name: "Start" }));
     await screen.findByText("● Live");
     act(() => motion.walk(5));
     await user.click(screen.getByRole("button", { name: "Discard Session" }));
     await screen.findByRole("heading", { name: "Ready for a walk?" });
-    expect(storedWalks()).toEqual([]);
+    expect(await storedWalks()).toEqual([]);
   });
 
   it("shows the store's message when the session cannot be saved, and keeps the outing", async () => {
-    const { motion, user } = setup();
+    const { motion, user } = await setup();
     await user.click(screen.getByRole("button", { name: "Start" }));
     await screen.findByText("● Live");
     act(() => motion.walk(5));
-    const kv = memoryKeyValueStore(Object.fromEntries(Object.entries(localStorage)));
-    const refusing: KeyValueStore = {
-      ...kv,
-      setItem(key, value) {
-        if (key.endsWith("walk_logs")) throw new DOMException("full", "QuotaExceededError");
-        kv.setItem(key, value);
-      },
-    };
-    pointStoreAt(refusing);
+    await refuseLogWrites("add");
     await user.click(screen.getByRole("button", { name: "Save Session" }));
-    const alert = await screen.findByRole("alert");
-    expect(alert.textContent).not.toBe("");
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Could not save: the phone's storage is full or unavailable.",
+    );
     expect(screen.getByText("⏸ Paused")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Save Session" })).toBeEnabled();
+    vi.restoreAllMocks();
+    expect(await storedWalks()).toEqual([]);
   });
 
   it("stops listening to the motion sensor when the view goes away", async () => {
-    const { motion, user, view } = setup();
+    const { motion, user, view } = await setup();
     await user.click(screen.getByRole("button", { name: "Start" }));
     await screen.findByText("● Live");
     view.unmount();

@@ -4,6 +4,7 @@ import { useApp } from "../core/AppProvider";
 import { roundTo } from "../core/numbers";
 import { platform } from "../core/platform";
 import type { WalkActivityType, WalkLogEntry } from "../core/types";
+import { useWalkRoute, useWalkSummaries, type WalkSummary } from "../core/useLogs";
 import { formatDuration, formatPace, formatSessionDate, NO_PACE } from "./format";
 import { SYSTEM_CLOCK, WalkSession } from "./session";
 import { createMotionStepSource, findNativeStepSource } from "./stepSources";
@@ -72,8 +73,14 @@ function typeLabel(type: string): string {
   return type ? type.charAt(0).toUpperCase() + type.slice(1) : "";
 }
 
+/** Recent Sessions lists this many at first, and this many more at each "Show older sessions". */
+export const SESSIONS_PAGE = 20;
+
 export function WalkTracker() {
-  const { walkLogs, profile } = useApp();
+  const { profile } = useApp();
+  const [shownSessions, setShownSessions] = useState(SESSIONS_PAGE);
+  // One more than shown, to know whether there are older ones.
+  const walkLogs = useWalkSummaries(shownSessions + 1);
   const [session, state] = useWalkSession();
   const info = activityInfo(state.activityType);
   const strideKm = strideLengthM(heightCmOf(profile?.height), state.activityType) / 1000;
@@ -107,6 +114,8 @@ export function WalkTracker() {
         <IdleView
           state={state}
           walkLogs={walkLogs}
+          shown={shownSessions}
+          onShowOlder={() => setShownSessions((count) => count + SESSIONS_PAGE)}
           onStart={() => void session?.start()}
           onOpenRoute={(entry) => session?.openRoute(entry)}
         />
@@ -122,16 +131,21 @@ export function WalkTracker() {
 function IdleView({
   state,
   walkLogs,
+  shown,
+  onShowOlder,
   onStart,
   onOpenRoute,
 }: {
   state: TrackerState;
-  walkLogs: WalkLogEntry[];
+  walkLogs: WalkSummary[] | null;
+  shown: number;
+  onShowOlder: () => void;
   onStart: () => void;
-  onOpenRoute: (entry: WalkLogEntry) => void;
+  onOpenRoute: (entry: WalkSummary) => void;
 }) {
   const running = state.activityType === "running";
-  const newestFirst = [...walkLogs].reverse();
+  const newestFirst = [...(walkLogs ?? [])].reverse();
+  const older = newestFirst.length > shown;
   return (
     <>
       <div className="card walk-ready">
@@ -152,20 +166,27 @@ function IdleView({
       </div>
 
       <h2 className="section-title">Recent Sessions</h2>
-      {newestFirst.length === 0 ? (
+      {walkLogs === null ? null : newestFirst.length === 0 ? (
         <div className="card muted walk-empty">No sessions yet — hit Start and take your first steps! 👟</div>
       ) : (
-        <ul className="walk-sessions">
-          {newestFirst.map((entry, index) => (
-            <SessionCard key={entry.id ?? index} entry={entry} onOpenRoute={onOpenRoute} />
-          ))}
-        </ul>
+        <>
+          <ul className="walk-sessions">
+            {newestFirst.slice(0, shown).map((entry, index) => (
+              <SessionCard key={entry.id ?? index} entry={entry} onOpenRoute={onOpenRoute} />
+            ))}
+          </ul>
+          {older && (
+            <button type="button" className="btn btn-outline btn-block" onClick={onShowOlder}>
+              Show older sessions
+            </button>
+          )}
+        </>
       )}
     </>
   );
 }
 
-function SessionCard({ entry, onOpenRoute }: { entry: WalkLogEntry; onOpenRoute: (entry: WalkLogEntry) => void }) {
+function SessionCard({ entry, onOpenRoute }: { entry: WalkSummary; onOpenRoute: (entry: WalkSummary) => void }) {
   const info = activityInfo(entry.type);
   return (
     <li className="card walk-session">
@@ -182,7 +203,7 @@ function SessionCard({ entry, onOpenRoute }: { entry: WalkLogEntry; onOpenRoute:
       <p className="muted walk-session-figures">
         {stored(entry.steps)} steps • {formatDuration(entry.durationSec)} • {paceText(entry)} /km
       </p>
-      {Array.isArray(entry.route) && entry.route.length >= 2 && (
+      {entry.routePoints >= 2 && (
         <button type="button" className="walk-route-btn" onClick={() => onOpenRoute(entry)}>
           View route on map
         </button>
@@ -307,6 +328,8 @@ function ActiveView({
 
 function RouteDialog({ entry, onClose }: { entry: WalkLogEntry; onClose: () => void }) {
   const info = activityInfo(entry.type);
+  // The list holds walks without their routes; the route is read when it is shown.
+  const route = useWalkRoute(String(entry.id));
   const closeRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     closeRef.current?.focus();
@@ -334,7 +357,11 @@ function RouteDialog({ entry, onClose }: { entry: WalkLogEntry; onClose: () => v
           </button>
         </div>
         <Suspense fallback={<MapFallback height={300} />}>
-          <RouteMap points={entry.route ?? []} fitToRoute height={300} markerColor={info.color} zoomControl />
+          {route ? (
+            <RouteMap points={route} fitToRoute height={300} markerColor={info.color} zoomControl />
+          ) : (
+            <MapFallback height={300} />
+          )}
         </Suspense>
         <p className="muted">{formatSessionDate(entry.date ?? entry.timestamp)}</p>
         <div className="walk-dialog-figures">

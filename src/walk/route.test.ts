@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { roundCoordinate } from "../core/routeCodec";
 import type { RoutePoint } from "../core/types";
 import { appendFix, MAX_ROUTE_POINTS, spacingM } from "./route";
 
@@ -14,7 +15,8 @@ describe("appendFix", () => {
     const route = [start];
     const next = appendFix(route, lat, lng, 2);
     expect(next.length).toBe(added ? 2 : 1);
-    if (added) expect(next[1]).toEqual({ lat, lng, t: 2 });
+    // Kept to 7 decimals, so that a saved route reads back exactly from its compact form.
+    if (added) expect(next[1]).toEqual({ lat: roundCoordinate(lat), lng: roundCoordinate(lng), t: 2 });
     else expect(next).toBe(route);
   });
 

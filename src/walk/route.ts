@@ -1,4 +1,5 @@
 /** Recording the GPS route of an outing: spacing and length limits. */
+import { roundCoordinate } from "../core/routeCodec";
 import type { RoutePoint } from "../core/types";
 
 /** A fix closer than this to the last recorded point only moves the marker. */
@@ -22,10 +23,19 @@ export function spacingM(from: { lat: number; lng: number }, to: { lat: number; 
  * The route after a fix handled at `t`: the same array when the fix is too
  * close to the last point, else a new array with the point appended and the
  * oldest points dropped past `MAX_ROUTE_POINTS`. The first fix is always kept.
+ * Coordinates are kept to 7 decimals (about 1 cm, far finer than a fix), which
+ * lets a saved route be stored in 12 bytes a point and read back exactly.
  */
-export function appendFix(route: readonly RoutePoint[], lat: number, lng: number, t: number): readonly RoutePoint[] {
+export function appendFix(
+  route: readonly RoutePoint[],
+  fixLat: number,
+  fixLng: number,
+  t: number,
+): readonly RoutePoint[] {
   const last = route[route.length - 1];
-  if (last && spacingM(last, { lat, lng }) < MIN_POINT_SPACING_M) return route;
+  if (last && spacingM(last, { lat: fixLat, lng: fixLng }) < MIN_POINT_SPACING_M) return route;
+  const lat = roundCoordinate(fixLat);
+  const lng = roundCoordinate(fixLng);
   const next = route.length >= MAX_ROUTE_POINTS ? route.slice(route.length - MAX_ROUTE_POINTS + 1) : route.slice();
   next.push({ lat, lng, t });
   return next;

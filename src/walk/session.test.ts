@@ -12,8 +12,9 @@ function setup({ native = true, position = true, heightCm = 170 } = {}) {
   const motion = new FakeMotionSource();
   const positionService = new FakePosition();
   const saved: NewWalkLogEntry[] = [];
-  const logWalk = vi.fn((entry: NewWalkLogEntry) => {
+  const logWalk = vi.fn(async (entry: NewWalkLogEntry): Promise<unknown> => {
     saved.push(entry);
+    return entry;
   });
   const session = new WalkSession({
     native: native ? nativeSource : null,
@@ -239,7 +240,7 @@ describe("WalkSession with motion counting", () => {
 
   it("keeps the outing and shows the message when the save fails", async () => {
     const { session, motion, logWalk } = setup({ native: false });
-    logWalk.mockImplementation(() => {
+    logWalk.mockImplementation(async () => {
       throw new Error("Storage is full — the session was not saved.");
     });
     await session.start();

@@ -44,7 +44,8 @@ export interface WalkSessionDeps {
   /** Stride in km for an activity, read when needed. */
   strideKm(activityType: WalkActivityType): number;
   /** Saves an outing; may throw an error whose message is meant for the user. */
-  logWalk(entry: NewWalkLogEntry): void;
+  /** Saves the outing; resolves once it is stored. */
+  logWalk(entry: NewWalkLogEntry): Promise<unknown>;
 }
 
 const FALLBACK_SAVE_MESSAGE = "Couldn't save this session. Please try again.";
@@ -295,7 +296,7 @@ export class WalkSession {
       const entry = buildWalkEntry(this.#state, this.#strideKm(), this.#deps.clock.now());
       if (entry) {
         try {
-          this.#deps.logWalk(entry);
+          await this.#deps.logWalk(entry);
         } catch (error) {
           const message = failureMessage(error, FALLBACK_SAVE_MESSAGE);
           this.#dispatch({ type: "saveFailed", message });

@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import type { RoutineExercise, WorkoutLogEntry } from "../core/types";
@@ -24,13 +24,13 @@ function logOn(day: number, exercises: RoutineExercise[], extra: Partial<Workout
 const dotsIn = (container: HTMLElement) => container.querySelectorAll(".recharts-line-dots circle");
 
 describe("ProgressView", () => {
-  it("shows the empty state without logs", () => {
+  it("shows the empty state without logs", async () => {
     seedAccount({ routine: {} });
-    renderInApp(<ProgressView chartSize={{ width: 340, height: 200 }} />);
+    await renderInApp(<ProgressView chartSize={{ width: 340, height: 200 }} />);
+    expect(await screen.findByText("No workouts logged yet.")).toBeInTheDocument();
     expect(screen.queryByRole("combobox", { name: "Exercise" })).not.toBeInTheDocument();
     expect(screen.getByText("Log weights to see progression")).toBeInTheDocument();
     expect(screen.getByText("Sessions").parentElement).toHaveTextContent("Sessions0");
-    expect(screen.getByText("No workouts logged yet.")).toBeInTheDocument();
   });
 
   it("charts the chosen exercise, counts bests and sessions, and lists workouts newest first", async () => {
@@ -48,16 +48,16 @@ describe("ProgressView", () => {
     ];
     seedAccount({ routine: {}, logs });
     const user = userEvent.setup();
-    const { container } = renderInApp(<ProgressView chartSize={{ width: 340, height: 200 }} />);
+    const { container } = await renderInApp(<ProgressView chartSize={{ width: 340, height: 200 }} />);
 
-    const select = screen.getByRole("combobox", { name: "Exercise" });
+    const select = await screen.findByRole("combobox", { name: "Exercise" });
     expect(
       within(select)
         .getAllByRole("option")
         .map((o) => o.textContent),
     ).toEqual(["Bench Press", "Row"]);
     expect(select).toHaveValue("Bench Press");
-    expect(dotsIn(container)).toHaveLength(3);
+    await waitFor(() => expect(dotsIn(container)).toHaveLength(3));
     expect(screen.getAllByText("Jan 5").length).toBeGreaterThan(0);
     expect(screen.getAllByText("Jan 7").length).toBeGreaterThan(0);
 
@@ -109,9 +109,9 @@ describe("MuscleBalanceView", () => {
       "0",
       "You're not training **Shoulders, Biceps, Triceps, Glutes, Core, Cardio** this week.",
     ],
-  ])("shows %s", (_, routine, score, trained, offset, missing) => {
+  ])("shows %s", async (_, routine, score, trained, offset, missing) => {
     seedAccount({ routine: routine() });
-    const { container } = renderInApp(<MuscleBalanceView />);
+    const { container } = await renderInApp(<MuscleBalanceView />);
     expect(screen.getByText(score)).toBeInTheDocument();
     expect(screen.getByText(`You're hitting ${trained} muscle groups this week.`)).toBeInTheDocument();
     if (offset === null) expect(arc(container)).toBeNull();
@@ -120,14 +120,14 @@ describe("MuscleBalanceView", () => {
     expect(screen.getByText(missing)).toBeInTheDocument();
   });
 
-  it("leaves the warning out when every group is trained", () => {
+  it("leaves the warning out when every group is trained", async () => {
     seedAccount({
       routine: {
         Monday: { muscles: ["Chest", "Back", "Shoulders", "Biceps", "Triceps"], exercises: [] },
         Tuesday: { muscles: ["Legs", "Glutes", "Core", "Cardio"], exercises: [] },
       },
     });
-    renderInApp(<MuscleBalanceView />);
+    await renderInApp(<MuscleBalanceView />);
     expect(screen.getByText("9/10")).toBeInTheDocument();
     expect(screen.queryByRole("heading", { name: "Missing Muscle Groups" })).not.toBeInTheDocument();
   });

@@ -1,8 +1,8 @@
 import { CalendarCheck, ChartLine, Dumbbell, Trophy } from "lucide-react";
 import { useMemo, useState } from "react";
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
-import { useApp } from "../core/AppProvider";
 import type { WorkoutLogEntry } from "../core/types";
+import { useWorkoutLogs } from "../core/useLogs";
 import { chartPoints, durationMinutes, exerciseList, historyChips, personalBests } from "./progress";
 
 const LIME = "#c6f135";
@@ -12,15 +12,18 @@ interface ChartSize {
   height: number;
 }
 
+const NO_LOGS: WorkoutLogEntry[] = [];
+
 /**
  * Weight progression of one exercise, the figure cards and the workout history.
  * `chartSize` fixes the chart's size instead of measuring the page (jsdom measures nothing).
  */
 export function ProgressView({ chartSize }: { chartSize?: ChartSize } = {}) {
-  const { workoutLogs } = useApp();
+  const workoutLogs = useWorkoutLogs() ?? NO_LOGS;
   const names = useMemo(() => exerciseList(workoutLogs), [workoutLogs]);
-  // Kept while the view is shown, even when the logs change.
-  const [chosen, setChosen] = useState(() => names[0] ?? "");
+  // Kept while the view is shown; until the person picks one, the first exercise once the logs are read.
+  const [picked, setPicked] = useState("");
+  const chosen = picked && names.includes(picked) ? picked : (names[0] ?? "");
   const points = useMemo(() => chartPoints(workoutLogs, chosen), [workoutLogs, chosen]);
   const history = useMemo(() => [...workoutLogs].reverse(), [workoutLogs]);
 
@@ -35,7 +38,7 @@ export function ProgressView({ chartSize }: { chartSize?: ChartSize } = {}) {
           {names.length > 0 && (
             <label className="exercise-select">
               <span className="visually-hidden">Exercise</span>
-              <select value={chosen} onChange={(e) => setChosen(e.target.value)}>
+              <select value={chosen} onChange={(e) => setPicked(e.target.value)}>
                 {names.map((name) => (
                   <option key={name} value={name}>
                     {name}

@@ -1,8 +1,9 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatformForTests } from "../core/platform";
 import type { Routine } from "../core/types";
+import { settled } from "../test/renderApp";
 import { RoutineView, WORKOUT_LOGGED_MESSAGE } from "./RoutineView";
 import {
   exercise,
@@ -28,9 +29,9 @@ function week(): Routine {
   };
 }
 
-function setup() {
+async function setup() {
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  const view = renderInApp(<RoutineView />);
+  const view = await renderInApp(<RoutineView />);
   return { user, ...view };
 }
 
@@ -45,7 +46,8 @@ const testGlobals = globalThis as { jest?: { advanceTimersByTime(ms: number): vo
 
 beforeEach(() => {
   testGlobals.jest = { advanceTimersByTime: (ms) => vi.advanceTimersByTime(ms) };
-  vi.useFakeTimers();
+  // The log database works on setImmediate: left real, it needs no clock to move.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   vi.setSystemTime(MONDAY_MORNING);
 });
 
@@ -60,17 +62,17 @@ describe("RoutineView", () => {
     [new Date(2026, 0, 4, 22, 0), "Sunday"],
     [new Date(2026, 0, 5, 7, 0), "Monday"],
     [new Date(2026, 0, 8, 18, 0), "Thursday"],
-  ])("opens at %s on %s", (now, day) => {
+  ])("opens at %s on %s", async (now, day) => {
     vi.setSystemTime(now);
     seedAccount({ routine: week() });
-    renderInApp(<RoutineView />);
+    await renderInApp(<RoutineView />);
     expect(screen.getByRole("button", { name: new RegExp(`^${day}`), pressed: true })).toBeInTheDocument();
     expect(screen.getByRole("heading", { level: 2, name: day })).toBeInTheDocument();
   });
 
-  it("shows the day's muscles, progress and a done badge on a day whose exercises are all done", () => {
+  it("shows the day's muscles, progress and a done badge on a day whose exercises are all done", async () => {
     seedAccount({ routine: week() });
-    renderInApp(<RoutineView />);
+    await renderInApp(<RoutineView />);
     expect(screen.getByText("Chest + Shoulders")).toBeInTheDocument();
     expect(screen.getByText("0 / 3 exercises done")).toBeInTheDocument();
     expect(screen.getByText("0%")).toBeInTheDocument();
@@ -81,7 +83,7 @@ describe("RoutineView", () => {
 
   it("starts the clock and a 60 s rest on a tick, restarts the rest on the next tick, and stops nothing on an untick", async () => {
     seedAccount({ routine: week() });
-    const { user } = setup();
+    const { user } = await setup();
 
     await user.click(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" }));
     expect(restBanner()).toHaveTextContent("1:00Resting...");
@@ -109,7 +111,7 @@ describe("RoutineView", () => {
 
   it("hides the rest banner at once on Skip while the clock runs on", async () => {
     seedAccount({ routine: week() });
-    const { user } = setup();
+    const { user } = await setup();
     await user.click(card("Dips").getByRole("checkbox", { name: "Dips done" }));
     await user.click(screen.getByRole("button", { name: "Skip" }));
     expect(restBanner()).not.toBeInTheDocument();
@@ -121,15 +123,16 @@ describe("RoutineView", () => {
     const showAlert = vi.fn(async () => {});
     setPlatformForTests({ showAlert });
     seedAccount({ routine: week() });
-    const { user } = setup();
+    const { user } = await setup();
 
     await user.click(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" }));
     await user.type(card("Bench Press").getByRole("spinbutton", { name: "Bench Press weight" }), "60");
     await seconds(95);
     await user.click(card("Dips").getByRole("checkbox", { name: "Dips done" }));
     await user.click(screen.getByRole("button", { name: "Complete Workout ✓" }));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(WORKOUT_LOGGED_MESSAGE));
 
-    const [logged] = storedLogs();
+    const [logged] = await settled(storedLogs());
     expect(logged).toMatchObject({
       day: "Monday",
       muscles: ["Chest", "Shoulders"],
@@ -141,22 +144,24 @@ describe("RoutineView", () => {
       ["Fly", false, undefined],
       ["Dips", true, undefined],
     ]);
-    expect(showAlert).toHaveBeenCalledWith(WORKOUT_LOGGED_MESSAGE);
+    expect(showAlert).toHaveBeenCalledOnce();
     expect(storedRoutine().Monday.exercises.map((e) => e.done)).toEqual([false, false, false]);
     expect(screen.getAllByRole("checkbox", { checked: false })).toHaveLength(3);
     expect(clockLine()).not.toBeInTheDocument();
     expect(restBanner()).toBeInTheDocument();
-    expect(card("Bench Press").getByText("Prev: 60")).toBeInTheDocument();
+    expect(await card("Bench Press").findByText("Prev: 60")).toBeInTheDocument();
   });
 
   it("logs a duration of 0 for ticks kept from before a restart when no new tick started the clock", async () => {
-    setPlatformForTests({ showAlert: vi.fn(async () => {}) });
+    const showAlert = vi.fn(async () => {});
+    setPlatformForTests({ showAlert });
     seedAccount({ routine: week() });
-    const { user } = setup();
+    const { user } = await setup();
     await user.click(screen.getByRole("button", { name: "Thursday, all done" }));
     await seconds(30);
     await user.click(screen.getByRole("button", { name: "Complete Workout ✓" }));
-    expect(storedLogs()[0]).toMatchObject({ day: "Thursday", duration: 0 });
+    await waitFor(() => expect(showAlert).toHaveBeenCalledOnce());
+    expect(await settled(storedLogs())).toEqual([expect.objectContaining({ day: "Thursday", duration: 0 })]);
     expect(storedRoutine().Thursday.exercises[0].done).toBe(false);
     expect(storedRoutine().Monday).toEqual(week().Monday);
   });
@@ -167,9 +172,9 @@ describe("RoutineView", () => {
       { day: "Monday", muscles: ["Chest"], exercises: [exercise("y", "bench press")] },
     ].map((l, i) => ({ ...l, duration: 0, date: "2026-01-01T10:00:00.000Z", id: String(i), timestamp: "" }));
     seedAccount({ routine: week(), logs });
-    const { user } = setup();
+    const { user } = await setup();
 
-    expect(card("Bench Press").getByText("Prev: 55")).toBeInTheDocument();
+    expect(await card("Bench Press").findByText("Prev: 55")).toBeInTheDocument();
     expect(card("Fly").queryByText(/Prev:/)).not.toBeInTheDocument();
     await user.type(card("Bench Press").getByRole("spinbutton", { name: "Bench Press weight" }), "60");
     expect(storedRoutine().Thursday.exercises[0].weight).toBe("60");
@@ -183,7 +188,7 @@ describe("RoutineView", () => {
 
   it("adds an exercise from the sheet, reading the sets leniently, and refuses an empty name", async () => {
     seedAccount({ routine: week() });
-    const { user } = setup();
+    const { user } = await setup();
 
     await user.click(screen.getByRole("button", { name: "Add Exercise" }));
     const sheet = within(screen.getByRole("dialog", { name: "Add Exercise" }));
@@ -215,7 +220,7 @@ describe("RoutineView", () => {
 
   it("keeps the form as typed on Cancel and removes an exercise without asking", async () => {
     seedAccount({ routine: week() });
-    const { user } = setup();
+    const { user } = await setup();
     await user.click(screen.getByRole("button", { name: "Add Exercise" }));
     await user.type(screen.getByRole("textbox", { name: "Exercise Name" }), "Squat");
     await user.click(screen.getByRole("button", { name: "Cancel" }));
@@ -231,7 +236,7 @@ describe("RoutineView", () => {
 
   it("stops both timers when the view goes away", async () => {
     seedAccount({ routine: week() });
-    const { user, unmount } = setup();
+    const { user, unmount } = await setup();
     await user.click(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" }));
     // The view's clock and countdown, beside the app's own check for a new day.
     expect(vi.getTimerCount()).toBe(3);
@@ -242,7 +247,7 @@ describe("RoutineView", () => {
   it("shows the store's message and changes nothing when the routine cannot be saved", async () => {
     seedAccount({ routine: week() });
     refuseWritesTo("_gym_routine");
-    const { user } = setup();
+    const { user } = await setup();
     await user.click(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" }));
     expect(screen.getByRole("alert")).toHaveTextContent("Could not save: the phone's storage is full or unavailable.");
     expect(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" })).not.toBeChecked();
@@ -253,7 +258,7 @@ describe("RoutineView", () => {
   it("shows a refused new exercise in the open sheet, keeps the form, and drops the message on Cancel", async () => {
     seedAccount({ routine: week() });
     refuseWritesTo("_gym_routine");
-    const { user } = setup();
+    const { user } = await setup();
     await user.click(screen.getByRole("button", { name: "Add Exercise" }));
     const sheet = within(screen.getByRole("dialog", { name: "Add Exercise" }));
     await user.type(sheet.getByRole("textbox", { name: "Exercise Name" }), "Curl");

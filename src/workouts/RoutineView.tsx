@@ -5,6 +5,7 @@ import { failureMessage } from "../core/failure";
 import { roundHalfUp } from "../core/numbers";
 import { platform } from "../core/platform";
 import type { Routine, RoutineExercise } from "../core/types";
+import { useWorkoutLogs } from "../core/useLogs";
 import { useDeleteGuard } from "../ui/useDeleteGuard";
 import {
   addExercise,
@@ -46,7 +47,8 @@ const ROUTINE_SAVE_FAILED = "Could not save your routine.";
  * countdown. Both timers belong to this view: they stop when it goes away.
  */
 export function RoutineView() {
-  const { routine, saveRoutine, logWorkout, workoutLogs } = useApp();
+  const { routine, saveRoutine, logWorkout } = useApp();
+  const workoutLogs = useWorkoutLogs() ?? [];
   const [day, setDay] = useState<Weekday>(() => weekdayOf(new Date()));
   const [clock, setClock] = useState<WorkoutClock>(STOPPED);
   const [rest, setRest] = useState(0);
@@ -114,10 +116,10 @@ export function RoutineView() {
     setForm(EMPTY_EXERCISE_FORM);
   };
 
-  const onComplete = () => {
+  const onComplete = async () => {
     const elapsed = clock.running ? Math.floor((Date.now() - clock.start) / 1000) : clock.elapsed;
     try {
-      logWorkout(workoutEntry(routine, day, elapsed, new Date()));
+      await logWorkout(workoutEntry(routine, day, elapsed, new Date()));
     } catch (e) {
       setError(failureMessage(e, ROUTINE_SAVE_FAILED));
       return;
@@ -231,7 +233,7 @@ export function RoutineView() {
       </button>
 
       {progress.done > 0 && (
-        <button type="button" className="btn btn-primary btn-block" onClick={onComplete}>
+        <button type="button" className="btn btn-primary btn-block" onClick={() => void onComplete()}>
           Complete Workout ✓
         </button>
       )}

@@ -16,10 +16,10 @@ const chipsOn = (day: string) =>
     .getAllByRole("button", { pressed: true })
     .map((chip) => chip.textContent);
 
-function openSetup() {
+async function openSetup() {
   seedAccount();
   const user = userEvent.setup();
-  renderInApp(<WorkoutScreen />);
+  await renderInApp(<WorkoutScreen />);
   return user;
 }
 
@@ -27,7 +27,7 @@ afterEach(() => restoreStore());
 
 describe("WorkoutScreen", () => {
   it("opens a new account on Walk/Run and shows the gym setup under the other pills", async () => {
-    const user = openSetup();
+    const user = await openSetup();
     expect(pill("Walk/Run")).toHaveAttribute("aria-pressed", "true");
     expect(await screen.findByText("Walk tracker")).toBeInTheDocument();
     expect(screen.queryByRole("heading", { name: "Workout Setup" })).not.toBeInTheDocument();
@@ -38,16 +38,16 @@ describe("WorkoutScreen", () => {
     }
   });
 
-  it("opens an account with a routine on Routine", () => {
+  it("opens an account with a routine on Routine", async () => {
     const ppl = templateByName("PPL");
     seedAccount({ routine: buildRoutine(ppl?.days ?? ({} as never)) });
-    renderInApp(<WorkoutScreen />);
+    await renderInApp(<WorkoutScreen />);
     expect(pill("Routine")).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByRole("region", { name: "Weekly routine" })).toBeInTheDocument();
   });
 
   it("sets up a template: its Monday line, read-only chips, then the routine on the same pill", async () => {
-    const user = openSetup();
+    const user = await openSetup();
     await user.click(pill("Routine"));
     expect(screen.getByRole("button", { name: /PPL/ })).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByText("Chest + Shoulders + Triceps")).toBeInTheDocument();
@@ -71,7 +71,7 @@ describe("WorkoutScreen", () => {
   });
 
   it("builds a custom split with the toggle rule and keeps the custom lists across a template visit", async () => {
-    const user = openSetup();
+    const user = await openSetup();
     await user.click(pill("Insights"));
     await user.click(screen.getByRole("button", { name: /Custom \/ DIY/ }));
     await user.click(screen.getByRole("button", { name: "Continue" }));
@@ -106,7 +106,7 @@ describe("WorkoutScreen", () => {
   });
 
   it("stays on the setup with the store's message when the routine cannot be saved", async () => {
-    const user = openSetup();
+    const user = await openSetup();
     refuseWritesTo("_gym_routine");
     await user.click(pill("Routine"));
     await user.click(screen.getByRole("button", { name: "Continue" }));

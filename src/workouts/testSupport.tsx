@@ -1,10 +1,10 @@
 /** Test helpers: a signed-in account with a stored routine and workout log, under the real state container. */
-import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { AppProvider } from "../core/AppProvider";
+import { getWorkoutLogs } from "../core/logStore";
 // Not a React hook despite its name: it points the store at another key-value store.
 import { type KeyValueStore, memoryKeyValueStore, useKeyValueStore as pointStoreAt } from "../core/store";
 import type { Routine, RoutineExercise, WorkoutLogEntry } from "../core/types";
+import { renderInReadyApp } from "../test/renderApp";
 
 export const TEST_USER = "sam";
 
@@ -23,12 +23,12 @@ export function storedRoutine(): Routine {
   return JSON.parse(localStorage.getItem(`quenzal_${TEST_USER}_gym_routine`) ?? "{}");
 }
 
-export function storedLogs(): WorkoutLogEntry[] {
-  return JSON.parse(localStorage.getItem(`quenzal_${TEST_USER}_workout_logs`) ?? "[]");
+export function storedLogs(): Promise<WorkoutLogEntry[]> {
+  return getWorkoutLogs(TEST_USER);
 }
 
 export function renderInApp(ui: ReactNode) {
-  return render(<AppProvider>{ui}</AppProvider>);
+  return renderInReadyApp(ui);
 }
 
 export function exercise(id: string, name: string, extra: Partial<RoutineExercise> = {}): RoutineExercise {

@@ -1,0 +1,275 @@
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import * as logs from "./logStore";
+import { StoreError } from "./store";
+import type { NewMealEntry, NewWalkLogEntry, RoutePoint } from "./types";
+
+const meal = (name: string, calories = 100): NewMealEntry => ({
+  name,
+  meal_name: name,
+  calories,
+  protein_g: 1,
+  carbs_g: 2,
+  fat_g: 3,
+  type: "lunch",
+  items: [],
+});
+
+const at = (ms: number) => new Date(Date.UTC(2026, 2, 4, 5, 6, 7, 89) + ms);
+
+async function putRecord(store: "meal_days" | "water_days" | "weigh_ins", record: object) {
+  const db = await logs.logDatabase();
+  await db.put(store, record as never);
+}
+
+describe("meals", () => {
+  it("appends with store-assigned id and timestamp, keeping the entry's shape, and lists a day", async () => {
+    const list = await logs.appendMeal(
+      "sam",
+      "2026-03-04",
+      { ...meal("Dal"), id: "x", timestamp: "y" } as unknown as NewMealEntry,
+      at(0),
+    );
+    expect(list).toEqual([
+      {
+        name: "Dal",
+        meal_name: "Dal",
+        calories: 100,
+        protein_g: 1,
+        carbs_g: 2,
+        fat_g: 3,
+        type: "lunch",
+        items: [],
+        id: "1772600767089",
+        timestamp: "2026-03-04T05:06:07.089Z",
+      },
+    ]);
+    expect(JSON.stringify(list[0])).toMatch(/"items":\[\],"id":"1772600767089","timestamp":/);
+    await logs.appendMeal("sam", "2026-03-05", meal("Rice"), at(86_400_000));
+    await logs.appendMeal("kim", "2026-03-04", meal("Not Sam's"), at(5));
+    expect((await logs.getMealDay("sam", "2026-03-04")).map((m) => m.name)).toEqual(["Dal"]);
+    expect(Object.keys(await logs.getMealDays("sam", "2026-03-01", "2026-03-31"))).toEqual([
+      "2026-03-04",
+      "2026-03-05",
+    ]);
+    expect(await logs.getMealDays("sam", "2026-03-05", "2026-03-04")).toEqual({});
+  });
+
+  it("deletes every entry with the id, and a day without entries stays without a record", async () => {
+    await putRecord("meal_days", {
+      account: "sam",
+      date: "2026-03-04",
+      meals: [
+        { name: "A", id: "1" },
+        { name: "B", id: "1" },
+        { name: "C", id: "2" },
+      ],
+    });
+    expect(await logs.deleteMeal("sam", "2026-03-05", "1")).toEqual([]);
+    expect(await (await logs.logDatabase()).get("meal_days", ["sam", "2026-03-05"])).toBeUndefined();
+    expect((await logs.deleteMeal("sam", "2026-03-04", "1")).map((m) => m.name)).toEqual(["C"]);
+  });
+
+  it("shows only well-formed entries of a day, and keeps the others as stored", async () => {
+    await putRecord("meal_days", { account: "sam", date: "2026-03-04", meals: [null, { name: "Oats", id: "1" }, 3] });
+    expect(await logs.getMealDay("sam", "2026-03-04")).toEqual([{ name: "Oats", id: "1" }]);
+    const after = await logs.appendMeal("sam", "2026-03-04", meal("Tea"), at(0));
+    expect(after.map((m) => m.name)).toEqual(["Oats", "Tea"]);
+    const record = await (await logs.logDatabase()).get("meal_days", ["sam", "2026-03-04"]);
+    expect(record?.meals).toHaveLength(4);
+  });
+
+  it("refuses to append to or delete from a day that cannot be read, and keeps it for a rescue", async () => {
+    await putRecord("meal_days", { account: "sam", date: "2026-03-04", meals: "not a list" });
+    await expect(logs.appendMeal("sam", "2026-03-04", meal("A"))).rejects.toThrow(StoreError);
+    await expect(logs.deleteMeal("sam", "2026-03-04", "1")).rejects.toThrow("could not be read");
+    expect(await logs.getMealDay("sam", "2026-03-04")).toEqual([]);
+    expect((await (await logs.logDatabase()).get("meal_days", ["sam", "2026-03-04"]))?.meals).toBe("not a list");
+    // Other days go on as usual.
+    expect(await logs.appendMeal("sam", "2026-03-05", meal("B"))).toHaveLength(1);
+  });
+
+  it("gives entries logged in the same millisecond ids a millisecond apart", async () => {
+    await logs.appendMeal("sam", "2026-03-04", meal("A"), at(0));
+    const list = await logs.appendMeal("sam", "2026-03-04", meal("B"), at(0));
+    expect(list.map((m) => m.id)).toEqual(["1772600767089", "1772600767090"]);
+    const walks = await Promise.all([
+      logs.appendWalkLog("sam", walk(1), at(0)),
+      logs.appendWalkLog("sam", walk(2), at(0)),
+    ]);
+    expect(walks.map((w) => w.id).sort()).toEqual(["1772600767089", "1772600767090"]);
+  });
+
+  it("loses neither of two appends to one day that run at once", async () => {
+    await Promise.all([
+      logs.appendMeal("sam", "2026-03-04", meal("First"), at(0)),
+      logs.appendMeal("sam", "2026-03-04", meal("Second"), at(1)),
+    ]);
+    expect((await logs.getMealDay("sam", "2026-03-04")).map((m) => m.name).sort()).toEqual(["First", "Second"]);
+  });
+});
+
+describe("water and weigh-ins", () => {
+  const clamp = (glasses: number) => Math.min(Math.max(glasses, 0), 8);
+
+  it("adds steps to the stored count, so a tab showing an old count never lowers another's", async () => {
+    expect(await logs.changeWater("sam", "2026-03-04", { set: 3 }, clamp)).toBe(3);
+    // Two tabs both showed 3 and each added a glass.
+    await Promise.all([
+      logs.changeWater("sam", "2026-03-04", { add: 1 }, clamp),
+      logs.changeWater("sam", "2026-03-04", { add: 1 }, clamp),
+    ]);
+    expect(await logs.getWater("sam", "2026-03-04")).toBe(5);
+    expect(await logs.changeWater("sam", "2026-03-04", { add: 9 }, clamp)).toBe(8);
+    expect(await logs.changeWater("sam", "2026-03-04", { add: -20 }, clamp)).toBe(0);
+    expect(await logs.getWater("sam", "2026-03-05")).toBe(0);
+    await putRecord("water_days", { account: "sam", date: "2026-03-06", glasses: "lots" });
+    expect(await logs.getWaterDays("sam", "2026-03-01", "2026-03-31")).toEqual({
+      "2026-03-04": 0,
+      "2026-03-06": 0,
+    });
+  });
+
+  it("keeps one weigh-in a day, as a number, in date order, and leaves out values that are no number", async () => {
+    await logs.saveWeighIn("sam", "2026-03-05", 81.2);
+    await logs.saveWeighIn("sam", "2026-03-01", 80);
+    await logs.saveWeighIn("sam", "2026-03-05", 79.5);
+    await putRecord("weigh_ins", { account: "sam", date: "2026-03-02", kg: "80.5" });
+    await putRecord("weigh_ins", { account: "sam", date: "2026-03-03", kg: "heavy" });
+    await logs.saveWeighIn("sam_2", "2026-03-04", 60);
+    expect(await logs.getWeighIns("sam")).toEqual([
+      { date: "2026-03-01", weight: 80 },
+      { date: "2026-03-02", weight: 80.5 },
+      { date: "2026-03-05", weight: 79.5 },
+    ]);
+    expect(await logs.getWeighIns("sam", "2026-03-02", "2026-03-04")).toEqual([{ date: "2026-03-02", weight: 80.5 }]);
+  });
+});
+
+const route: RoutePoint[] = [
+  { lat: 51.5007292, lng: -0.1246254, t: 1772600767089 },
+  { lat: 51.5007583, lng: -0.1245781, t: 1772600769089 },
+  { lat: 51.5008012, lng: -0.1245011, t: 1772600771500 },
+];
+const walk = (steps: number, points?: RoutePoint[]): NewWalkLogEntry => ({
+  type: "walk",
+  date: "2026-03-04",
+  durationSec: 600,
+  distanceKm: 0.8,
+  steps,
+  avgPace: 12.5,
+  ...(points ? { route: points } : {}),
+});
+
+describe("workouts and walks", () => {
+  it("lists workouts in logging order, each with its assigned fields", async () => {
+    const first = await logs.appendWorkoutLog(
+      "sam",
+      { day: "Monday", muscles: ["Chest"], exercises: [], duration: 5, date: "d" },
+      at(0),
+    );
+    await logs.appendWorkoutLog("kim", { day: "Monday", muscles: [], exercises: [], duration: 1, date: "d" }, at(1));
+    await logs.appendWorkoutLog("sam", { day: "Tuesday", muscles: [], exercises: [], duration: 9, date: "d" }, at(2));
+    expect(first).toMatchObject({ day: "Monday", id: "1772600767089", timestamp: "2026-03-04T05:06:07.089Z" });
+    expect((await logs.getWorkoutLogs("sam")).map((w) => w.day)).toEqual(["Monday", "Tuesday"]);
+  });
+
+  it("lists walks without their routes, newest ones on request, and reads a route back exactly", async () => {
+    const logged = await logs.appendWalkLog("sam", walk(1000, route), at(0));
+    await logs.appendWalkLog("sam", walk(2000), at(10));
+    await logs.appendWalkLog("sam", walk(3000, []), at(20));
+    const all = await logs.getWalkSummaries("sam");
+    expect(all.map((w) => [w.steps, w.routePoints])).toEqual([
+      [1000, 3],
+      [2000, 0],
+      [3000, 0],
+    ]);
+    expect(all[0]).not.toHaveProperty("route");
+    expect((await logs.getWalkSummaries("sam", 2)).map((w) => w.steps)).toEqual([2000, 3000]);
+    expect(await logs.getWalkRoute("sam", logged.id)).toEqual(route);
+    expect(await logs.getWalkRoute("kim", logged.id)).toEqual([]);
+  });
+});
+
+describe("refused writes and the whole account", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("rejects with a message fit to show when the database cannot be opened, and reads give defaults", async () => {
+    await logs.closeLogDatabase();
+    const real = globalThis.indexedDB;
+    const broken = new IDBFactory();
+    vi.spyOn(broken, "open").mockImplementation(() => {
+      throw new DOMException("no", "InvalidStateError");
+    });
+    globalThis.indexedDB = broken;
+    try {
+      await expect(logs.appendMeal("sam", "2026-03-04", meal("A"))).rejects.toThrow(StoreError);
+      await expect(logs.saveWeighIn("sam", "2026-03-04", 80)).rejects.toThrow(StoreError);
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      expect(await logs.getMealDay("sam", "2026-03-04")).toEqual([]);
+      expect(await logs.getWorkoutLogs("sam")).toEqual([]);
+    } finally {
+      globalThis.indexedDB = real;
+      await logs.closeLogDatabase();
+    }
+  });
+
+  it("keeps the day as it was when the database refuses the write (a full disk)", async () => {
+    await logs.appendMeal("sam", "2026-03-04", meal("Kept"), at(0));
+    const store = Object.getPrototypeOf((await logs.logDatabase()).transaction("meal_days", "readwrite").store);
+    vi.spyOn(store, "put").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    const error = await logs.appendMeal("sam", "2026-03-04", meal("Lost")).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StoreError);
+    expect((error as Error).message).toMatch("storage is full");
+    vi.restoreAllMocks();
+    expect((await logs.getMealDay("sam", "2026-03-04")).map((m) => m.name)).toEqual(["Kept"]);
+  });
+
+  it("announces each committed change with its account and kind", async () => {
+    const changes: logs.LogChange[] = [];
+    const stop = logs.onLogChange((change) => changes.push(change));
+    await logs.appendMeal("sam", "2026-03-04", meal("A"));
+    await logs.changeWater("kim", "2026-03-04", { add: 1 });
+    stop();
+    await logs.saveWeighIn("sam", "2026-03-04", 80);
+    expect(changes).toEqual([
+      { account: "sam", kinds: ["meals"] },
+      { account: "kim", kinds: ["water"] },
+    ]);
+  });
+
+  it("removes every record of one account, sparing an account whose name starts the same", async () => {
+    for (const account of ["sam", "sam_2"]) {
+      await logs.appendMeal(account, "2026-03-04", meal("A"));
+      await logs.changeWater(account, "2026-03-04", { add: 2 });
+      await logs.saveWeighIn(account, "2026-03-04", 80);
+      await logs.appendWorkoutLog(account, { day: "Monday", muscles: [], exercises: [], duration: 1, date: "d" });
+      await logs.appendWalkLog(account, walk(10, route));
+    }
+    await logs.deleteAccountLogs("sam");
+    expect(await logs.countAccountLogs("sam")).toEqual({
+      mealDays: 0,
+      mealEntries: 0,
+      waterDays: 0,
+      weighIns: 0,
+      workouts: 0,
+      walks: 0,
+      routePoints: 0,
+    });
+    expect(await logs.countAccountLogs("sam_2")).toEqual({
+      mealDays: 1,
+      mealEntries: 1,
+      waterDays: 1,
+      weighIns: 1,
+      workouts: 1,
+      walks: 1,
+      routePoints: 3,
+    });
+    const db = await logs.logDatabase();
+    expect(await db.countFromIndex("walk_routes", "by_account", "sam")).toBe(0);
+  });
+});
