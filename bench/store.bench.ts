@@ -1,150 +1,114 @@
 /**
- * The store's meal operations and the container's account load on a heavy
- * account: three years of six meals a day. Each figure is compared with the
- * least any design that keeps meals as one JSON value must do per write: one
- * parse and one stringify of the stored meals text.
+ * The log store in Node on fake-indexeddb: a meal logged or deleted with five
+ * years of history (eight meals a day of three items, a weigh-in and a walk of
+ * 1000 route points every day) against the same with one week of history, each
+ * in a database of its own, and the stored size of a route.
  */
-import { DEFAULT_GOALS, loadAccountFields } from "../src/core/AppProvider";
-import {
-  appendMeal,
-  dateKey,
-  deleteMeal,
-  loadMeals,
-  memoryKeyValueStore,
-  useKeyValueStore as pointStoreAt,
-  STORAGE_KEYS,
-} from "../src/core/store";
-import type { MealEntry, NewMealEntry, UserProfile } from "../src/core/types";
-import { medianMs, record } from "./lib";
+import "fake-indexeddb/auto";
+import * as logs from "../src/core/logStore";
+import { encodedRouteBytes, encodeRoute } from "../src/core/routeCodec";
+import { medianMsAsync, record } from "./lib";
+import { DAY_MS, dayKey, mealsOfDay, NEW_MEAL, ROUTE_POINTS, walkOfDay, weighInOfDay } from "./logData";
 
-const USERNAME = "sam";
-const DAYS = 3 * 365;
-const MEALS_PER_DAY = 6;
-const TARGET_RATIO = 1.5;
-const DAY_MS = 86_400_000;
+const ACCOUNT = "sam";
+const WEEK = 7;
+const FIVE_YEARS = 5 * 365 + 1;
+const TARGET_RATIO = 1.1;
+const ROUNDS = 120;
 
-const TYPES = ["breakfast", "lunch", "dinner", "snack", "snack", "dinner"];
-
-function meal(day: number, slot: number, at: Date): MealEntry {
-  const calories = 150 + ((day * 7 + slot * 13) % 600);
-  return {
-    name: `Meal ${slot + 1}`,
-    meal_name: `Meal ${slot + 1}`,
-    calories,
-    protein_g: Math.round(calories / 20),
-    carbs_g: Math.round(calories / 8),
-    fat_g: Math.round(calories / 30),
-    type: TYPES[slot] ?? "snack",
-    items: [
-      { name: "Grilled chicken", calories: Math.round(calories * 0.6), protein_g: 20, carbs_g: 0, fat_g: 4 },
-      { name: "Rice", calories: Math.round(calories * 0.4), protein_g: 3, carbs_g: 30, fat_g: 1 },
-    ],
-    id: String(at.getTime()),
-    timestamp: at.toISOString(),
-  };
-}
-
-function mealsMap(today: Date): Record<string, MealEntry[]> {
-  const meals: Record<string, MealEntry[]> = {};
-  for (let d = DAYS - 1; d >= 1; d--) {
-    const day = new Date(today.getTime() - d * DAY_MS);
-    meals[dateKey(day)] = Array.from({ length: MEALS_PER_DAY }, (_, slot) =>
-      meal(d, slot, new Date(day.getTime() + slot * 3_600_000)),
-    );
+/** Writes `days` days of history before today, a year per transaction. */
+async function seed(days: number, today: number): Promise<void> {
+  for (let from = days; from >= 1; from -= 365) {
+    await logs.writeTransaction(["meal_days", "weigh_ins", "walks", "walk_routes"], async (tx) => {
+      for (let d = from; d > Math.max(0, from - 365); d--) {
+        const date = dayKey(today, d);
+        const dayStart = Date.parse(`${date}T00:00:00Z`);
+        await tx.objectStore("meal_days").put({ account: ACCOUNT, date, meals: mealsOfDay(dayStart, d) });
+        await tx.objectStore("weigh_ins").put({ account: ACCOUNT, date, kg: weighInOfDay(d) });
+        const { walk, route } = logs.walkRecords(ACCOUNT, walkOfDay(dayStart, d) as never);
+        const key = await tx.objectStore("walks").add(walk);
+        if (route) await tx.objectStore("walk_routes").put(route, key);
+      }
+    });
   }
-  return meals;
 }
 
-const NEW_MEAL: NewMealEntry = {
-  name: "Oatmeal",
-  meal_name: "Oatmeal",
-  calories: 320,
-  protein_g: 11,
-  carbs_g: 54,
-  fat_g: 6,
-  type: "breakfast",
-  items: [{ name: "Oatmeal", calories: 320, protein_g: 11, carbs_g: 54, fat_g: 6 }],
-};
+interface Costs {
+  append: number;
+  remove: number;
+}
 
-const PROFILE: UserProfile = {
-  name: "Sam",
-  height: 175,
-  weight: 75,
-  age: "25",
-  sex: "male",
-  heightUnit: "cm",
-  weightUnit: "kg",
-  goal: "lose",
-  pace: 0.5,
-  activity: "moderate",
-  goals: { calories: 2122, protein: 135, carbs: 263, fat: 59, bmr: 1724, tdee: 2672 },
-};
-
-function figure(name: string, ms: number, floorMs: number) {
-  const ratio = ms / floorMs;
-  record({ name, value: ms, unit: "ms", ratio, target: `≤ ${TARGET_RATIO}× floor`, pass: ratio <= TARGET_RATIO });
+/** Median cost of logging a meal today, and of deleting one of today's meals. */
+async function measure(today: number): Promise<Costs> {
+  const date = dayKey(today, 0);
+  let clock = today;
+  const append = await medianMsAsync(
+    async () => {
+      await logs.appendMeal(ACCOUNT, date, NEW_MEAL, new Date(++clock));
+    },
+    { rounds: ROUNDS, warmup: 10 },
+  );
+  // Every timed delete removes a meal that exists, so each one really rewrites the day.
+  const ids = (await logs.getMealDay(ACCOUNT, date)).map((entry) => entry.id);
+  while (ids.length < ROUNDS + 10) {
+    ids.push((await logs.appendMeal(ACCOUNT, date, NEW_MEAL, new Date(++clock))).at(-1)?.id ?? "");
+  }
+  let next = 0;
+  const remove = await medianMsAsync(
+    async () => {
+      await logs.deleteMeal(ACCOUNT, date, ids[next++] ?? "");
+    },
+    { rounds: ROUNDS, warmup: 10 },
+  );
+  return { append, remove };
 }
 
 export default async function storeBench(): Promise<void> {
-  const today = new Date();
-  const todayKey = dateKey(today);
-  const mealsKey = `quenzal_${USERNAME}_${STORAGE_KEYS.MEALS}`;
-  const kv = memoryKeyValueStore({
-    [STORAGE_KEYS.USERS]: JSON.stringify([
-      { name: "Sam", username: USERNAME, passwordSalt: "c2FsdA==", passwordHash: "x" },
-    ]),
-    [STORAGE_KEYS.CURRENT_USER]: USERNAME,
-    [`quenzal_${USERNAME}_${STORAGE_KEYS.PROFILE}`]: JSON.stringify(PROFILE),
-    [`quenzal_${USERNAME}_${STORAGE_KEYS.ONBOARDED}`]: "true",
-    [mealsKey]: JSON.stringify(mealsMap(today)),
-  });
-  pointStoreAt(kv);
-  try {
-    const storedText = () => kv.getItem(mealsKey) ?? "";
-    console.log(`meals value: ${(storedText().length / 1024 / 1024).toFixed(1)} MB, ${DAYS} days × ${MEALS_PER_DAY}`);
-
-    const floor = medianMs(() => {
-      JSON.stringify(JSON.parse(storedText()));
-    });
-    record({ name: "floor (JSON.parse + JSON.stringify of the meals text)", value: floor, unit: "ms" });
-
-    // Each call adds one meal to today; a few dozen more entries do not change the value's size materially.
-    let clock = today.getTime();
-    figure(
-      "appendMeal",
-      medianMs(() => void appendMeal(todayKey, NEW_MEAL, new Date(++clock))),
-      floor,
-    );
-
-    figure(
-      "loadMeals (today)",
-      medianMs(() => void loadMeals(todayKey)),
-      floor,
-    );
-
-    // Every timed delete removes a meal that exists, so each one really rewrites the day.
-    const ids = loadMeals(todayKey).map((entry) => entry.id);
-    const rounds = 15;
-    const warmup = 3;
-    for (let i = ids.length; i < rounds + warmup; i++) {
-      ids.push(appendMeal(todayKey, NEW_MEAL, new Date(++clock)).at(-1)?.id ?? "");
-    }
-    let next = 0;
-    figure(
-      "deleteMeal",
-      medianMs(() => void deleteMeal(todayKey, ids[next++] ?? ""), { rounds, warmup }),
-      floor,
-    );
-
-    figure(
-      "account load (loadAccountFields + loadMeals of today)",
-      medianMs(() => {
-        loadAccountFields(DEFAULT_GOALS);
-        loadMeals(todayKey);
-      }),
-      floor,
-    );
-  } finally {
-    pointStoreAt(null);
+  const today = Date.parse(`${new Date().toISOString().slice(0, 10)}T12:00:00Z`);
+  const scenarios = [
+    { name: "one week", days: WEEK, db: "bench_logs_week" },
+    { name: "five years", days: FIVE_YEARS, db: "bench_logs_years" },
+  ];
+  const costs = new Map<string, Costs[]>();
+  for (const scenario of scenarios) {
+    await logs.pointLogsAt(scenario.db);
+    await seed(scenario.days, today);
   }
+  // Two passes, alternating, so that a slow moment of the machine falls on both sides.
+  for (let pass = 0; pass < 2; pass++) {
+    for (const scenario of scenarios) {
+      await logs.pointLogsAt(scenario.db);
+      costs.set(scenario.name, [...(costs.get(scenario.name) ?? []), await measure(today + pass * 1000)]);
+    }
+  }
+  const best = (name: string, field: keyof Costs) => Math.min(...(costs.get(name) ?? []).map((c) => c[field]));
+  for (const field of ["append", "remove"] as const) {
+    const week = best("one week", field);
+    const years = best("five years", field);
+    const label = field === "append" ? "appendMeal" : "deleteMeal";
+    record({ name: `${label}, one week of history (fake-indexeddb)`, value: week, unit: "ms" });
+    const ratio = years / week;
+    record({
+      name: `${label}, five years of history (fake-indexeddb)`,
+      value: years,
+      unit: "ms",
+      ratio,
+      target: `≤ ${TARGET_RATIO}× one week`,
+      pass: ratio <= TARGET_RATIO,
+    });
+  }
+
+  const walk = walkOfDay(today - DAY_MS, 1);
+  const legacyBytes = JSON.stringify(walk.route).length;
+  const encoded = encodeRoute(walk.route);
+  const perPoint = encodedRouteBytes(encoded) / ROUTE_POINTS;
+  record({ name: "route as JSON text (before)", value: legacyBytes / ROUTE_POINTS, unit: "bytes a point" });
+  record({
+    name: "route as stored",
+    value: perPoint,
+    unit: "bytes a point",
+    target: "≤ 12",
+    pass: perPoint <= 12,
+  });
+  await logs.pointLogsAt();
 }
