@@ -5,9 +5,9 @@
  * parse and one stringify of the stored meals text.
  */
 import { DEFAULT_GOALS, loadAccountFields } from "../src/core/AppProvider";
+import { dateKey } from "../src/core/dates";
 import {
   appendMeal,
-  dateKey,
   deleteMeal,
   loadMeals,
   memoryKeyValueStore,

@@ -6,6 +6,7 @@
  */
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { clearCurrentUser, createAccount, verifyLogin } from "./accounts";
+import { dateKey } from "./dates";
 import { platform } from "./platform";
 import * as store from "./store";
 import {
@@ -104,7 +105,7 @@ function initialState(now: Date): BaseState {
     currentUser: store.currentUsername(),
     ...loadAccountFields(DEFAULT_GOALS),
     selectedDate,
-    todayMeals: store.loadMeals(store.dateKey(selectedDate)),
+    todayMeals: store.loadMeals(dateKey(selectedDate)),
     currentTab: "home",
     addFlow: CLOSED_ADD_FLOW,
   };
@@ -145,7 +146,7 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
   }, []);
 
   const actions = useMemo(() => {
-    const dateStrOf = (s: BaseState) => store.dateKey(s.selectedDate);
+    const dateStrOf = (s: BaseState) => dateKey(s.selectedDate);
     const current = () => latest.current;
     const update = (patch: Partial<BaseState> | ((s: BaseState) => Partial<BaseState>)) => {
       const s = latest.current;
@@ -156,8 +157,8 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
     const followToday = () => {
       if (dayPicked.current) return;
       const today = clock.current();
-      if (store.dateKey(today) === dateStrOf(latest.current)) return;
-      update({ selectedDate: today, todayMeals: store.loadMeals(store.dateKey(today)) });
+      if (dateKey(today) === dateStrOf(latest.current)) return;
+      update({ selectedDate: today, todayMeals: store.loadMeals(dateKey(today)) });
     };
     /** After the store's current user changed: reload the account and the selected day. */
     const switchAccount = (username: string) =>
@@ -208,9 +209,9 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
       setSelectedDate(instant: Date) {
         dayPicked.current = true;
         update((s) =>
-          store.dateKey(instant) === dateStrOf(s)
+          dateKey(instant) === dateStrOf(s)
             ? { selectedDate: instant }
-            : { selectedDate: instant, todayMeals: store.loadMeals(store.dateKey(instant)) },
+            : { selectedDate: instant, todayMeals: store.loadMeals(dateKey(instant)) },
         );
       },
       completeGymOnboarding(routine: Routine) {
@@ -262,7 +263,7 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
     const { followToday: _followToday, ...publicActions } = actions;
     return {
       ...state,
-      dateStr: store.dateKey(state.selectedDate),
+      dateStr: dateKey(state.selectedDate),
       ...deriveTotals(state.todayMeals, state.goals),
       ...publicActions,
     };

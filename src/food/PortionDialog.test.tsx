@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { dateKey } from "../core/store";
+import { dateKey } from "../core/dates";
 import { FOOD_CATALOG } from "./catalog";
 import { PortionDialog } from "./PortionDialog";
 import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "./testUtils";

@@ -2,7 +2,7 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dateKey } from "../core/store";
+import { dateKey } from "../core/dates";
 import { ActivityScreen } from "./ActivityScreen";
 import { meal, renderWithApp, seedAccount } from "./testSupport";
 

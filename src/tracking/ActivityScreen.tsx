@@ -1,7 +1,8 @@
 import { Check, ChevronLeft } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
-import { dateKey, loadMeals } from "../core/store";
+import { type DateKey, dateKey, parseDateKey, weekdayOf } from "../core/dates";
+import { loadMeals } from "../core/store";
 import { fillTimeline, stripDays, WEEKDAY_LETTERS } from "./activity";
 import { MEAL_TYPE_ICONS } from "./home/homeModel";
 import "./tracking.css";
@@ -19,9 +20,14 @@ export function ActivityScreen() {
   const todayKey = dateKey(now);
   const selectedKey = dateKey(selectedDate);
   const days = stripDays(now, weekOffset);
-  const todayInStrip = days.some((day) => dateKey(day) === todayKey);
+  const todayInStrip = days.includes(todayKey);
   const entries = loadMeals(selectedKey);
   const slots = fillTimeline(entries);
+
+  const selectDay = (key: DateKey) => {
+    const noon = parseDateKey(key);
+    if (noon) setSelectedDate(noon);
+  };
 
   // After every redraw, once layout has settled, bring today's item to the middle of the strip.
   useEffect(() => {
@@ -51,22 +57,22 @@ export function ActivityScreen() {
           <ChevronLeft size={20} aria-hidden="true" />
         </button>
         <fieldset className="day-strip" ref={stripRef} aria-label="Days">
-          {days.map((day) => {
-            const key = dateKey(day);
+          {days.map((key) => {
+            const day = parseDateKey(key) as Date;
             const selected = key === selectedKey;
             const isToday = key === todayKey;
             return (
               <button
-                key={day.getTime()}
+                key={key}
                 type="button"
                 ref={isToday ? todayRef : undefined}
                 className={`day-item${selected ? " day-item--selected" : ""}${isToday && !selected ? " day-item--today" : ""}`}
                 aria-pressed={selected}
                 aria-current={isToday ? "date" : undefined}
                 aria-label={DAY_LABEL.format(day)}
-                onClick={() => setSelectedDate(new Date(day))}
+                onClick={() => selectDay(key)}
               >
-                <span className="day-letter">{WEEKDAY_LETTERS[day.getDay()]}</span>
+                <span className="day-letter">{WEEKDAY_LETTERS[weekdayOf(key)]}</span>
                 <span className="day-number">{day.getDate()}</span>
               </button>
             );

@@ -1,7 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { dateKey } from "../core/store";
+import { dateKey } from "../core/dates";
 import type { GoalSet, MealEntry } from "../core/types";
 import { renderWithApp, seedAccount, TEST_USER } from "../food/testUtils";
 import { DELETE_GRACE_MS } from "../ui/useDeleteGuard";

@@ -1,7 +1,8 @@
 import { Sparkles } from "lucide-react";
 import { useState } from "react";
 import { useApp } from "../core/AppProvider";
-import { dateKey, greeting, loadWater, saveWater } from "../core/store";
+import { dateKey } from "../core/dates";
+import { greeting, loadWater, saveWater } from "../core/store";
 import { MEAL_TYPES, type MealType } from "../core/types";
 import { useDeleteGuard } from "../ui/useDeleteGuard";
 import { CalorieCard } from "./home/CalorieCard";

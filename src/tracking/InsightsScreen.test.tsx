@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dateKey } from "../core/store";
+import { dateKey } from "../core/dates";
 import { InsightsScreen } from "./InsightsScreen";
 import { meal, renderWithApp, seedAccount, stored, TEST_GOALS } from "./testSupport";
 import { dateKeyDaysAgo } from "./weeklyReport";

@@ -1,7 +1,8 @@
 import { ArrowLeft, Award, Droplets, Flame, Minus, Plus } from "lucide-react";
 import { useState } from "react";
 import { useApp } from "../core/AppProvider";
-import { dateKey, loadAllMeals, loadWater, saveWater } from "../core/store";
+import { dateKey } from "../core/dates";
+import { loadAllMeals, loadWater, saveWater } from "../core/store";
 import { clampGlasses, WATER_GLASSES } from "./home/homeModel";
 import { calorieStreak, currentWeekSummary, topFoods } from "./insights";
 import { WeeklyCaloriesChart } from "./WeeklyCaloriesChart";

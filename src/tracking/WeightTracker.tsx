@@ -1,9 +1,10 @@
 import { Scale, TrendingDown, TrendingUp } from "lucide-react";
 import { useId, useState } from "react";
 import { useApp } from "../core/AppProvider";
+import { dateKey } from "../core/dates";
 import { failureMessage } from "../core/failure";
 import { roundTo } from "../core/numbers";
-import { dateKey, loadWeights, saveWeight } from "../core/store";
+import { loadWeights, saveWeight } from "../core/store";
 import type { WeightPoint } from "../core/types";
 import { WeightChart } from "./WeightChart";
 import { allTimeChange, readWeighIn, WEIGHT_RANGE_ERROR, weightChartPoints } from "./weights";

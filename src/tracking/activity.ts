@@ -1,6 +1,6 @@
 /** The activity timeline's tables and the pure parts of its layout. */
+import { addDays, type DateKey, dateKey } from "../core/dates";
 import type { MealEntry, MealType } from "../core/types";
-import { localDaysAgo } from "./weeklyReport";
 
 /** Indexed by the local weekday, 0 = Sunday. */
 export const WEEKDAY_LETTERS = ["S", "M", "T", "W", "T", "F", "S"] as const;
@@ -25,13 +25,17 @@ export const TIMELINE_SLOTS: readonly TimelineSlot[] = [
 ];
 
 export const STRIP_HALF_WIDTH = 3;
+const DAYS_PER_WEEK = 7;
 
-/** The seven strip days: `now` moved by i + 7 × offset days (i = −3 … +3), keeping the time of day. */
-export function stripDays(now: Date, weekOffset: number): Date[] {
-  return Array.from({ length: 2 * STRIP_HALF_WIDTH + 1 }, (_, index) => {
-    const i = index - STRIP_HALF_WIDTH;
-    return localDaysAgo(-(i + 7 * weekOffset), now);
-  });
+/**
+ * The seven strip days as keys: today moved by i + 7 × offset calendar days
+ * (i = −3 … +3), so a daylight-saving change neither repeats nor skips a day.
+ */
+export function stripDays(now: Date, weekOffset: number): DateKey[] {
+  const today = dateKey(now);
+  return Array.from({ length: 2 * STRIP_HALF_WIDTH + 1 }, (_, index) =>
+    addDays(today, index - STRIP_HALF_WIDTH + DAYS_PER_WEEK * weekOffset),
+  );
 }
 
 export interface FilledSlot extends TimelineSlot {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dateKey } from "../core/store";
+import { dateKey } from "../core/dates";
 import type { MealEntry } from "../core/types";
 import { clampGlasses } from "./home/homeModel";
 import { calorieStreak, currentWeekSummary, topFoods } from "./insights";

@@ -1,7 +1,8 @@
 /** Figures of the Insights screen: the calorie streak, the week by day, top foods and water steps. */
-import { dateKey, mealTotals, weekDates } from "../core/store";
+import { dateKeyDaysAgo, WEEKDAY_SHORT_NAMES, weekdayOf, weekKeys } from "../core/dates";
+import { mealTotals } from "../core/store";
 import type { GoalSet, MealEntry } from "../core/types";
-import { localDaysAgo, type MealsMap } from "./weeklyReport";
+import type { MealsMap } from "./weeklyReport";
 
 /** The streak looks back at most this many days, today included. */
 export const MAX_STREAK_DAYS = 30;
@@ -10,7 +11,7 @@ const STREAK_SHARE_NUM = 4;
 const STREAK_SHARE_DEN = 5;
 export const TOP_FOODS_LIMIT = 5;
 
-export const WEEKDAY_ABBREVIATIONS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"] as const;
+export const WEEKDAY_ABBREVIATIONS = WEEKDAY_SHORT_NAMES;
 
 export interface WeekDaySummary {
   day: string;
@@ -34,7 +35,7 @@ function dayCalories(allMeals: MealsMap, key: string): number {
 export function calorieStreak(allMeals: MealsMap, calorieGoal: number, now: Date = new Date()): number {
   let streak = 0;
   for (let r = 0; r < MAX_STREAK_DAYS; r++) {
-    const kcal = dayCalories(allMeals, dateKey(localDaysAgo(r, now)));
+    const kcal = dayCalories(allMeals, dateKeyDaysAgo(r, now));
     // Compared as whole-number products: 0.8 × goal in floating point can land a hair above the true value.
     if (kcal * STREAK_SHARE_DEN >= calorieGoal * STREAK_SHARE_NUM) streak += 1;
     else break;
@@ -48,11 +49,10 @@ export function currentWeekSummary(
   goals: Pick<GoalSet, "protein" | "carbs" | "fat">,
   now: Date = new Date(),
 ): WeekDaySummary[] {
-  return weekDates(now).map((day) => {
-    const key = dateKey(day);
+  return weekKeys(now).map((key) => {
     const totals = mealTotals(allMeals[key] ?? []);
     return {
-      day: WEEKDAY_ABBREVIATIONS[day.getDay()],
+      day: WEEKDAY_ABBREVIATIONS[weekdayOf(key)],
       calories: totals.calories,
       protein: totals.protein >= goals.protein,
       carbs: totals.carbs >= goals.carbs,
