@@ -72,14 +72,18 @@ describe("InsightsScreen", () => {
   });
 
   it.each([
-    [1599, "0 day streak!"],
-    [1600, "11 day streak!"],
-  ])("counts the streak from today: today at %d kcal after ten days on target gives %s", (today, text) => {
-    const meals = Object.fromEntries(Array.from({ length: 10 }, (_, n) => [ago(n + 1), [meal(2000)]]));
-    seedAccount({ extra: { meals: { ...meals, [TODAY]: [meal(today)] } } });
-    renderWithApp(<InsightsScreen coach={coach} />);
-    expect(screen.getByText(/day streak!/)).toHaveTextContent(text);
-  });
+    { today: [meal(1599)], text: "10 day streak!" },
+    { today: [], text: "10 day streak!" },
+    { today: [meal(1600)], text: "11 day streak!" },
+  ])(
+    "ends the streak yesterday until today reaches 80 %: $today.length entries today give $text",
+    ({ today, text }) => {
+      const meals = Object.fromEntries(Array.from({ length: 10 }, (_, n) => [ago(n + 1), [meal(2000)]]));
+      seedAccount({ extra: { meals: { ...meals, [TODAY]: today } } });
+      renderWithApp(<InsightsScreen coach={coach} />);
+      expect(screen.getByText(/day streak!/)).toHaveTextContent(text);
+    },
+  );
 
   it("says so when nothing is logged, and ticks every square for macro goals of 0", () => {
     seedAccount({ profile: { goals: { ...TEST_GOALS, protein: 0, carbs: 0, fat: 0 } } });

@@ -12,24 +12,34 @@ function entry(fields: Partial<MealEntry>): Partial<MealEntry> {
   return { calories: 0, protein_g: 0, carbs_g: 0, fat_g: 0, type: "lunch", ...fields };
 }
 
-/** n days back from today, each with one entry of the given kcal. */
-function daysOf(kcals: readonly number[]): Record<string, Partial<MealEntry>[]> {
-  return Object.fromEntries(kcals.map((kcal, n) => [ago(n), [entry({ name: "Rice", calories: kcal })]]));
+/** n days back from today, each with one entry of the given kcal, or none for null. */
+function daysOf(kcals: readonly (number | null)[]): Record<string, Partial<MealEntry>[]> {
+  return Object.fromEntries(
+    kcals.flatMap((kcal, n) => (kcal === null ? [] : [[ago(n), [entry({ name: "Rice", calories: kcal })]]])),
+  );
 }
+
+/** Days n back from today with no entry at all. */
+const NOTHING = null;
 
 describe("calorieStreak", () => {
   it.each([
-    {
-      case: "today at 1599 of 2000 after ten days on target",
-      kcals: [1599, ...Array(10).fill(2000)],
-      goal: 2000,
-      streak: 0,
-    },
-    { case: "today at exactly 80 %", kcals: [1600, 1600, 1000, 2000], goal: 2000, streak: 2 },
+    { case: "today still short after ten days on target", kcals: [1599, ...Array(10).fill(2000)], streak: 10 },
+    { case: "nothing logged yet today after two days on target", kcals: [NOTHING, 2000, 1600, 900], streak: 2 },
+    { case: "today at exactly 80 % joins the run", kcals: [1600, 1600, 1000, 2000], streak: 2 },
+    { case: "today on target after a day below", kcals: [2100, 1500, 2000], streak: 1 },
+    { case: "today and yesterday both below", kcals: [1000, 1599, 2000, 2000], streak: 0 },
+    { case: "a day without entries breaks the run", kcals: [2000, 2000, NOTHING, 2000], streak: 2 },
+    { case: "forty qualifying days, today included", kcals: Array(40).fill(2500), streak: 30 },
+    { case: "forty qualifying days before a short today", kcals: [0, ...Array(40).fill(2500)], streak: 30 },
+    { case: "nothing logged at all", kcals: [], streak: 0 },
+  ])("$case: $streak", ({ kcals, streak }) => {
+    expect(calorieStreak(daysOf(kcals), 2000, NOW)).toBe(streak);
+  });
+
+  it.each([
     { case: "80 % of a goal whose product is inexact", kcals: [1697.6, 1697.6], goal: 2122, streak: 2 },
-    { case: "forty qualifying days", kcals: Array(40).fill(2500), goal: 2000, streak: 30 },
     { case: "a goal of 0 with nothing logged", kcals: [], goal: 0, streak: 30 },
-    { case: "nothing logged today", kcals: [], goal: 2000, streak: 0 },
   ])("$case: $streak", ({ kcals, goal, streak }) => {
     expect(calorieStreak(daysOf(kcals), goal, NOW)).toBe(streak);
   });

@@ -4,7 +4,7 @@ import { mealTotals } from "../core/store";
 import type { GoalSet, MealEntry } from "../core/types";
 import type { MealsMap } from "./weeklyReport";
 
-/** The streak looks back at most this many days, today included. */
+/** The streak never counts more than this many days. */
 export const MAX_STREAK_DAYS = 30;
 /** A day counts towards the streak at this share of the calorie goal, as the fraction 4/5. */
 const STREAK_SHARE_NUM = 4;
@@ -31,14 +31,22 @@ function dayCalories(allMeals: MealsMap, key: string): number {
   return mealTotals(allMeals[key] ?? []).calories;
 }
 
-/** Days in a row, from today back, whose calories reach 80 % of the goal; at most 30. */
+function meetsStreakRule(allMeals: MealsMap, key: string, calorieGoal: number): boolean {
+  // Compared as whole-number products: 0.8 × goal in floating point can land a hair above the true value.
+  return dayCalories(allMeals, key) * STREAK_SHARE_DEN >= calorieGoal * STREAK_SHARE_NUM;
+}
+
+/**
+ * Days in a row whose calories reach 80 % of the goal: the run that ends
+ * yesterday, plus today once today reaches it. A today still being logged
+ * neither breaks the run nor counts yet. At most 30.
+ */
 export function calorieStreak(allMeals: MealsMap, calorieGoal: number, now: Date = new Date()): number {
+  const first = meetsStreakRule(allMeals, dateKeyDaysAgo(0, now), calorieGoal) ? 0 : 1;
   let streak = 0;
-  for (let r = 0; r < MAX_STREAK_DAYS; r++) {
-    const kcal = dayCalories(allMeals, dateKeyDaysAgo(r, now));
-    // Compared as whole-number products: 0.8 × goal in floating point can land a hair above the true value.
-    if (kcal * STREAK_SHARE_DEN >= calorieGoal * STREAK_SHARE_NUM) streak += 1;
-    else break;
+  for (let r = first; streak < MAX_STREAK_DAYS; r++) {
+    if (!meetsStreakRule(allMeals, dateKeyDaysAgo(r, now), calorieGoal)) break;
+    streak += 1;
   }
   return streak;
 }

@@ -239,7 +239,7 @@ export function runCalendarTables(): void {
 
   describe("insights over the local calendar", () => {
     it.each([
-      { today: 1599, streak: 0 },
+      { today: 1599, streak: 10 },
       { today: 1600, streak: 11 },
     ])("today at $today kcal after ten days on target: a streak of $streak", ({ today, streak }) => {
       const allMeals = {
