@@ -85,6 +85,27 @@ describe("InsightsScreen", () => {
     },
   );
 
+  it("ranks this week's foods, whatever their portions, and leaves last week out", () => {
+    seedAccount({
+      extra: {
+        meals: {
+          // Saturday of last week.
+          [ago(4)]: [meal(300, { name: "Cake" }), meal(300, { name: "Cake" }), meal(300, { name: "Cake" })],
+          [ago(3)]: [meal(190, { name: "50g Oats" }), meal(52, { name: "100g Apple" })],
+          [ago(1)]: [meal(150, { name: "40g Oats" })],
+          [TODAY]: [meal(380, { name: "Oats" }), meal(78, { name: "150g Apple" }), meal(120, { name: "Milk" })],
+        },
+      },
+    });
+    renderWithApp(<InsightsScreen coach={coach} />);
+    const top = screen.getByRole("list", { name: "Top foods" });
+    expect(
+      within(top)
+        .getAllByRole("listitem")
+        .map((li) => li.textContent),
+    ).toEqual(["1. Oats3x", "2. Apple2x", "3. Milk1x"]);
+  });
+
   it("says so when nothing is logged, and ticks every square for macro goals of 0", () => {
     seedAccount({ profile: { goals: { ...TEST_GOALS, protein: 0, carbs: 0, fat: 0 } } });
     renderWithApp(<InsightsScreen coach={coach} />);

@@ -28,7 +28,7 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
   const allMeals = loadAllMeals();
   const streak = calorieStreak(allMeals, goals.calories, now);
   const week = currentWeekSummary(allMeals, goals, now);
-  const foods = topFoods(allMeals);
+  const foods = topFoods(allMeals, now);
 
   const changeWater = (count: number) => {
     const next = clampGlasses(count);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { dateKey } from "../core/dates";
 import type { MealEntry } from "../core/types";
 import { clampGlasses } from "./home/homeModel";
-import { calorieStreak, currentWeekSummary, topFoods } from "./insights";
+import { calorieStreak, currentWeekSummary, foodName, topFoods } from "./insights";
 import { dateKeyDaysAgo } from "./weeklyReport";
 
 const NOW = new Date(2026, 11, 23, 15, 0); // a Wednesday
@@ -75,22 +75,55 @@ describe("currentWeekSummary", () => {
 });
 
 describe("topFoods", () => {
-  it("ranks by count, ties in first-met order over days in stored order, names compared exactly", () => {
+  it("counts this week only, Sunday to Saturday, by count, ties in first-met order, names compared exactly", () => {
     const allMeals = {
-      "2026-12-20": [entry({ name: "Eggs" }), entry({ name: "Banana" })],
-      // Stored after the 20th although earlier: stored key order decides.
-      "2026-12-18": [entry({ name: "Banana" }), entry({ name: "eggs" }), entry({ meal_name: "Oat bowl" })],
-      "2026-12-21": [entry({ name: "Eggs" }), entry({ name: "Banana" }), entry({ name: "Eggs" }), entry({})],
-      "2026-12-22": [entry({ name: "", meal_name: "" }), entry({ name: "Tea" }), entry({ name: "Milk" })],
+      // Saturday before and Sunday after this week (Sun 20 – Sat 26 December): left out.
+      "2026-12-19": [entry({ name: "Tea" }), entry({ name: "Tea" }), entry({ name: "Tea" })],
+      "2026-12-27": [entry({ name: "Tea" }), entry({ name: "Tea" }), entry({ name: "Tea" })],
+      "2026-12-22": [entry({ name: "Eggs" }), entry({ name: "Banana" })],
+      // Stored after the 22nd although earlier: stored key order decides ties.
+      "2026-12-20": [entry({ name: "Banana" }), entry({ name: "eggs" }), entry({ meal_name: "Oat bowl" })],
+      "2026-12-26": [entry({ name: "Eggs" }), entry({ name: "Banana" }), entry({ name: "Eggs" }), entry({})],
+      "2026-12-23": [entry({ name: "", meal_name: "" }), entry({ name: "Milk" })],
     };
-    expect(topFoods(allMeals)).toEqual([
+    expect(topFoods(allMeals, NOW)).toEqual([
       { name: "Eggs", count: 3 },
       { name: "Banana", count: 3 },
       { name: "Unknown", count: 2 },
       { name: "eggs", count: 1 },
       { name: "Oat bowl", count: 1 },
     ]);
-    expect(topFoods({})).toEqual([]);
+    expect(topFoods({ "2026-12-19": [entry({ name: "Tea" })] }, NOW)).toEqual([]);
+    expect(topFoods({}, NOW)).toEqual([]);
+  });
+
+  it("counts one food logged at several portions as one food, under its name without the portion", () => {
+    const allMeals = {
+      [ago(2)]: [entry({ name: "50g Oats" }), entry({ name: "100g Chicken Biryani" })],
+      [ago(1)]: [entry({ name: "40g Oats" }), entry({ name: "1.5 x Chicken Biryani" })],
+      [ago(0)]: [entry({ name: "Oats" }), entry({ name: "Apple" })],
+    };
+    expect(topFoods(allMeals, NOW)).toEqual([
+      { name: "Oats", count: 3 },
+      { name: "Chicken Biryani", count: 2 },
+      { name: "Apple", count: 1 },
+    ]);
+  });
+
+  it.each([
+    { entry: { name: "50g Oats" }, food: "Oats" },
+    { entry: { name: "150g Chicken Biryani" }, food: "Chicken Biryani" },
+    { entry: { name: "1.5 x Oats" }, food: "Oats" },
+    { entry: { name: "2x Eggs" }, food: "Eggs" },
+    { entry: { name: "2 × Eggs" }, food: "Eggs" },
+    { entry: { name: "", meal_name: "250g Rice" }, food: "Rice" },
+    { entry: { name: "7 Up" }, food: "7 Up" },
+    { entry: { name: "5 Guys Burger" }, food: "5 Guys Burger" },
+    { entry: { name: "Greek yoghurt 150g" }, food: "Greek yoghurt 150g" },
+    { entry: { name: "100g " }, food: "100g " },
+    { entry: {}, food: "Unknown" },
+  ])("$entry.name is the food $food", ({ entry: fields, food }) => {
+    expect(foodName(entry(fields))).toBe(food);
   });
 });
 

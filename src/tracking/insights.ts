@@ -75,14 +75,31 @@ export function entryName(entry: Partial<MealEntry>): string {
 }
 
 /**
- * The most logged names over every stored day, most first. Ties keep the order
- * in which names were first met: days in stored order, entries in logging order.
+ * A leading portion as the app writes it when logging: "50g " from the portion
+ * dialog, or a serving count such as "1.5 x " / "2× ". Only a number directly
+ * followed by g, x or × and a space counts, so names such as "7 Up" keep theirs.
  */
-export function topFoods(allMeals: MealsMap, limit = TOP_FOODS_LIMIT): TopFood[] {
+const PORTION_PREFIX = /^\d+(?:[.,]\d+)?\s?(?:g|x|×)\s+/i;
+
+/** The food an entry is of, whatever its portion: "50g Oats" and "40g Oats" are both "Oats". */
+export function foodName(entry: Partial<MealEntry>): string {
+  const name = entryName(entry);
+  const food = name.replace(PORTION_PREFIX, "").trim();
+  return food === "" ? name : food;
+}
+
+/**
+ * The most logged foods of the current local week (Sunday to Saturday), most
+ * first, each food counted once per entry whatever its portion. Ties keep the
+ * order in which foods were first met: days in stored order, entries in logging order.
+ */
+export function topFoods(allMeals: MealsMap, now: Date = new Date(), limit = TOP_FOODS_LIMIT): TopFood[] {
+  const week = new Set(weekKeys(now));
   const counts = new Map<string, number>();
-  for (const entries of Object.values(allMeals)) {
+  for (const [key, entries] of Object.entries(allMeals)) {
+    if (!week.has(key)) continue;
     for (const entry of entries ?? []) {
-      const name = entryName(entry);
+      const name = foodName(entry);
       counts.set(name, (counts.get(name) ?? 0) + 1);
     }
   }
