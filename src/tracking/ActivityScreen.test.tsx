@@ -4,11 +4,17 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dateKey } from "../core/dates";
 import { ActivityScreen } from "./ActivityScreen";
+import { TIMELINE_SLOTS } from "./activity";
+import { HomeScreen } from "./HomeScreen";
 import { meal, renderWithApp, seedAccount } from "./testSupport";
 
 const NOW = new Date(2026, 11, 23, 15, 0); // Wednesday 23 December
 const TODAY = dateKey(NOW);
 const THURSDAY = dateKey(new Date(2026, 11, 24, 15, 0));
+const SLOT_LABELS = TIMELINE_SLOTS.map((slot) => slot.label);
+
+/** The stored timestamp of a moment today at a local time. */
+const at = (hour: number, minute: number) => new Date(2026, 11, 23, hour, minute).toISOString();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
@@ -48,31 +54,58 @@ function TabToggle() {
 }
 
 describe("ActivityScreen", () => {
-  it("fills every snack slot with all of the day's snacks and sums each slot's calories", () => {
-    seedAccount({
-      extra: {
-        meals: {
-          [TODAY]: [
-            meal(100, { type: "snack" }),
-            meal(300, { type: "breakfast" }),
-            meal(150, { type: "snack", calories: undefined }),
-            meal(150, { type: "snack" }),
-          ],
-        },
-      },
-    });
-    renderWithApp(<ActivityScreen />);
-    expect(screen.getByRole("heading", { name: "Activity" })).toBeInTheDocument();
-    expect(slotTexts()).toEqual([
-      "Morning Drink: 250 kcal (Completed)",
-      "Breakfast: 300 kcal (Completed)",
-      "Morning Snack: 250 kcal (Completed)",
-      "Lunch: — (Not completed)",
-      "Evening Snack: 250 kcal (Completed)",
-      "Dinner Snack: 250 kcal (Completed)",
-      "Dinner: — (Not completed)",
-      "Night Drink: 250 kcal (Completed)",
-    ]);
+  it.each([
+    {
+      day: "one snack among the meals (the day that read 2,260 kcal against 1,252)",
+      entries: [
+        meal(402, { type: "breakfast", timestamp: at(7, 50) }),
+        meal(450, { type: "lunch", timestamp: at(13, 0) }),
+        meal(200, { type: "snack", timestamp: at(15, 10) }),
+        meal(200, { type: "dinner", timestamp: at(20, 0) }),
+      ],
+      total: 1252,
+      slots: ["—", "402 kcal", "—", "450 kcal", "200 kcal", "—", "200 kcal", "—"],
+    },
+    {
+      day: "snacks and drinks from early morning to late night",
+      entries: [
+        meal(5, { type: "snack", timestamp: at(6, 0) }),
+        meal(120, { type: "snack", timestamp: at(11, 0) }),
+        meal(80, { type: "snack", timestamp: at(12, 30) }),
+        meal(250, { type: "snack", timestamp: at(19, 0) }),
+        meal(90, { type: "snack", timestamp: at(21, 0) }),
+        meal(60, { type: "snack", timestamp: at(23, 45) }),
+      ],
+      total: 605,
+      slots: ["5 kcal", "—", "200 kcal", "—", "—", "250 kcal", "—", "150 kcal"],
+    },
+    {
+      day: "a snack between two slots, one of another type and one without a time",
+      // 08:30 is as near 6:30 as 10:30: the earlier slot takes it.
+      entries: [
+        meal(100, { type: "snack", timestamp: at(8, 30) }),
+        meal(400, { type: "brunch", timestamp: at(10, 0) }),
+        meal(30, { type: "snack", timestamp: "" }),
+        meal(0.1, { type: "dinner", timestamp: at(21, 0) }),
+        meal(0.2, { type: "dinner", timestamp: at(21, 5) }),
+      ],
+      total: 530.3,
+      slots: ["130 kcal", "—", "400 kcal", "—", "—", "—", "0.3 kcal", "—"],
+    },
+  ])("puts every entry in one slot, so the slots add up to Home's total: $day", ({ entries, total, slots }) => {
+    seedAccount({ extra: { meals: { [TODAY]: entries } } });
+    renderWithApp(
+      <>
+        <ActivityScreen />
+        <HomeScreen />
+      </>,
+    );
+    expect(slotTexts()).toEqual(
+      SLOT_LABELS.map((label, i) => `${label}: ${slots[i]} (${slots[i] === "—" ? "Not completed" : "Completed"})`),
+    );
+    const shownSum = slots.reduce((sum, figure) => sum + (figure === "—" ? 0 : Number.parseFloat(figure)), 0);
+    expect(Number(shownSum.toPrecision(12))).toBe(total);
+    expect(screen.getByRole("region", { name: "Today's Calories" })).toHaveTextContent(`${total} kcal`);
     expect(screen.queryByText("No meals logged for this day")).not.toBeInTheDocument();
   });
 
@@ -171,12 +204,5 @@ describe("ActivityScreen", () => {
     await userEvent.setup().click(screen.getByRole("button", { name: "Previous week" }));
     // Today is off the strip: no frame is even asked for.
     expect(frames).toHaveLength(0);
-  });
-
-  it("shows no completed slot and no empty-day message for an entry of another type", () => {
-    seedAccount({ extra: { meals: { [TODAY]: [meal(400, { type: "brunch" })] } } });
-    renderWithApp(<ActivityScreen />);
-    expect(screen.queryAllByRole("img", { name: "Completed" })).toHaveLength(0);
-    expect(screen.queryByText("No meals logged for this day")).not.toBeInTheDocument();
   });
 });
