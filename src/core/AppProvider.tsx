@@ -207,7 +207,8 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
         update({ addFlow: CLOSED_ADD_FLOW });
       },
       setSelectedDate(instant: Date) {
-        dayPicked.current = true;
+        // Picking today (or going back to it) means "today": it follows the clock again.
+        dayPicked.current = dateKey(instant) !== dateKey(clock.current());
         update((s) =>
           dateKey(instant) === dateStrOf(s)
             ? { selectedDate: instant }

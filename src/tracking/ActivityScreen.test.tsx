@@ -139,10 +139,11 @@ describe("ActivityScreen", () => {
     expect(screen.getByText("Go to Home to log your first meal!")).toBeInTheDocument();
   });
 
-  it("goes back a week at a time; the selected day can leave the strip; a new screen starts at this week", async () => {
-    seedAccount();
+  it("goes back a week at a time with the selection, so the timeline's day is always on the strip and marked", async () => {
+    seedAccount({ extra: { meals: { "2026-12-15": [meal(640, { type: "dinner" })] } } });
     const user = userEvent.setup();
     renderWithApp(<TabToggle />);
+    const selected = () => screen.getAllByRole("button", { pressed: true }).map((b) => b.getAttribute("aria-label"));
     await user.click(screen.getByRole("button", { name: "Tuesday, December 22" }));
 
     await user.click(screen.getByRole("button", { name: "Previous week" }));
@@ -155,22 +156,22 @@ describe("ActivityScreen", () => {
       "Friday, December 18",
       "Saturday, December 19",
     ]);
-    expect(screen.queryAllByRole("button", { pressed: true })).toHaveLength(0);
+    expect(selected()).toEqual(["Tuesday, December 15"]);
+    expect(screen.getByRole("status", { name: "Selected day" })).toHaveTextContent("2026-12-15");
+    expect(screen.getByText("Dinner").closest("li")).toHaveTextContent("640 kcal");
     expect(document.querySelector("[aria-current='date'], .day-item--today")).toBeNull();
 
     await user.click(screen.getByRole("button", { name: "Previous week" }));
     expect(stripLabels()[0]).toBe("Sunday, December 6");
+    expect(selected()).toEqual(["Tuesday, December 8"]);
     await user.click(screen.getByRole("button", { name: "Monday, December 7" }));
-    expect(screen.getByRole("status", { name: "Selected day" })).toHaveTextContent(
-      dateKey(new Date(2026, 11, 7, 15, 0)),
-    );
+    expect(screen.getByRole("status", { name: "Selected day" })).toHaveTextContent("2026-12-07");
 
+    // Shown again, the screen opens on the week of the selected day.
     await user.click(screen.getByRole("button", { name: "Toggle tab" }));
     await user.click(screen.getByRole("button", { name: "Toggle tab" }));
-    expect(stripLabels()[3]).toBe("Wednesday, December 23");
-    expect(screen.getByRole("status", { name: "Selected day" })).toHaveTextContent(
-      dateKey(new Date(2026, 11, 7, 15, 0)),
-    );
+    expect(stripLabels()[0]).toBe("Sunday, December 6");
+    expect(selected()).toEqual(["Monday, December 7"]);
   });
 
   it("scrolls today's item to the strip's centre on the next animation frame, and not when today is off the strip", async () => {

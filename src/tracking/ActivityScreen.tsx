@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { type DateKey, dateKey, parseDateKey, weekdayOf } from "../core/dates";
 import { loadMeals } from "../core/store";
-import { fillTimeline, stripDays, WEEKDAY_LETTERS } from "./activity";
+import { fillTimeline, selectionAfterWeekBack, stripDays, WEEKDAY_LETTERS, weekOffsetShowing } from "./activity";
 import { MEAL_TYPE_ICONS } from "./home/homeModel";
 import "./tracking.css";
 
@@ -11,8 +11,9 @@ const DAY_LABEL = new Intl.DateTimeFormat("en-US", { weekday: "long", month: "lo
 
 export function ActivityScreen() {
   const { selectedDate, setSelectedDate } = useApp();
-  // Only ever goes back; a new screen starts at this week again.
-  const [weekOffset, setWeekOffset] = useState(0);
+  // Only ever goes back. A new screen opens on the week that holds the selected
+  // day, so the day the timeline shows is always on the strip and marked.
+  const [weekOffset, setWeekOffset] = useState(() => weekOffsetShowing(dateKey(selectedDate), dateKey()));
   const stripRef = useRef<HTMLFieldSetElement>(null);
   const todayRef = useRef<HTMLButtonElement>(null);
 
@@ -27,6 +28,13 @@ export function ActivityScreen() {
   const selectDay = (key: DateKey) => {
     const noon = parseDateKey(key);
     if (noon) setSelectedDate(noon);
+  };
+
+  // The timeline shows the selected day, so a week back selects a day of the new strip.
+  const previousWeek = () => {
+    const earlier = stripDays(now, weekOffset - 1);
+    setWeekOffset(weekOffset - 1);
+    selectDay(selectionAfterWeekBack(selectedKey, days, earlier));
   };
 
   // After every redraw, once layout has settled, bring today's item to the middle of the strip.
@@ -48,12 +56,7 @@ export function ActivityScreen() {
       <h1 className="page-title activity-title">Activity</h1>
 
       <div className="day-strip-row">
-        <button
-          type="button"
-          className="icon-btn day-strip-back"
-          aria-label="Previous week"
-          onClick={() => setWeekOffset((offset) => offset - 1)}
-        >
+        <button type="button" className="icon-btn day-strip-back" aria-label="Previous week" onClick={previousWeek}>
           <ChevronLeft size={20} aria-hidden="true" />
         </button>
         <fieldset className="day-strip" ref={stripRef} aria-label="Days">

@@ -1,6 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { dateKey } from "../core/dates";
 import type { GoalSet, MealEntry } from "../core/types";
 import { renderWithApp, seedAccount, TEST_USER } from "../food/testUtils";
@@ -218,5 +218,63 @@ describe("HomeScreen water", () => {
     await user.click(glass(4));
     expect(card("Water")).toHaveTextContent("0/8 glasses");
     expect(within(card("Water")).getByRole("alert")).toHaveTextContent("could not be read");
+  });
+});
+
+describe("HomeScreen on another day than today", () => {
+  const WEDNESDAY = new Date(2026, 11, 23, 15, 0);
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { picked: new Date(2026, 11, 22, 9, 0), calories: "Yesterday's Calories", meals: "Yesterday's Meals" },
+    { picked: new Date(2026, 11, 24, 9, 0), calories: "Tomorrow's Calories", meals: "Tomorrow's Meals" },
+    { picked: new Date(2026, 11, 21, 9, 0), calories: "Calories on Mon 21 Dec", meals: "Meals on Mon 21 Dec" },
+    { picked: new Date(2026, 10, 30, 23, 59), calories: "Calories on Mon 30 Nov", meals: "Meals on Mon 30 Nov" },
+  ])(
+    "names the picked day in its headings ($meals) and Back to Today returns to today",
+    async ({ picked, calories, meals }) => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(WEDNESDAY);
+      const pickedKey = dateKey(picked);
+      seedAccount({
+        meals: {
+          [dateKey(WEDNESDAY)]: [meal("1", { name: "Today's soup", calories: 300 })],
+          [pickedKey]: [meal("2", { name: "Picked-day pasta", calories: 650, type: "dinner" })],
+        },
+        goals: GOALS,
+      });
+      const view = renderWithApp(<HomeScreen />);
+      const user = userEvent.setup();
+      expect(screen.queryByRole("button", { name: "Back to Today" })).toBeNull();
+      expect(screen.getByRole("heading", { name: "Today's Meals" })).toBeInTheDocument();
+
+      await act(async () => view.state().setSelectedDate(picked));
+      expect(card(calories)).toHaveTextContent("650 kcal");
+      expect(screen.getByRole("heading", { name: meals })).toBeInTheDocument();
+      expect(screen.queryByRole("heading", { name: /Today's/ })).toBeNull();
+      expect(screen.getByText("Picked-day pasta")).toBeInTheDocument();
+
+      await user.click(screen.getByRole("button", { name: "Back to Today" }));
+      expect(view.state().dateStr).toBe(dateKey(WEDNESDAY));
+      expect(card("Today's Calories")).toHaveTextContent("300 kcal");
+      expect(screen.getByText("Today's soup")).toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: "Back to Today" })).toBeNull();
+    },
+  );
+
+  it("once back on today, follows the clock into the next day again", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(WEDNESDAY);
+    seedAccount({ goals: GOALS });
+    const view = renderWithApp(<HomeScreen />);
+    await act(async () => view.state().setSelectedDate(new Date(2026, 11, 20, 12, 0)));
+    await userEvent.setup().click(screen.getByRole("button", { name: "Back to Today" }));
+    vi.setSystemTime(new Date(2026, 11, 24, 0, 5));
+    const tea = { name: "Tea", meal_name: "Tea", calories: 90, protein_g: 0, carbs_g: 0, fat_g: 0, type: "snack" };
+    await act(async () => view.state().logMeal({ ...tea, items: [] }));
+    expect(view.state().dateStr).toBe("2026-12-24");
   });
 });

@@ -6,7 +6,7 @@ import { greeting, loadWater, saveWater } from "../core/store";
 import { MEAL_TYPES, type MealType } from "../core/types";
 import { useDeleteGuard } from "../ui/useDeleteGuard";
 import { CalorieCard } from "./home/CalorieCard";
-import { avatarLetter, clampGlasses, goalsCrushed } from "./home/homeModel";
+import { avatarLetter, clampGlasses, dayHeadings, goalsCrushed } from "./home/homeModel";
 import { MealCard } from "./home/MealCard";
 import { WaterCard } from "./home/WaterCard";
 import "./home.css";
@@ -17,7 +17,19 @@ export const WATER_FAILED_TEXT = "Could not save your water count.";
 
 /** The selected day's intake against the goals, today's water and the day's meals by type. */
 export function HomeScreen() {
-  const { profile, goals, totals, remaining, mealsByType, removeMeal, openAddFood, setCurrentTab } = useApp();
+  const {
+    profile,
+    goals,
+    totals,
+    remaining,
+    mealsByType,
+    dateStr,
+    removeMeal,
+    openAddFood,
+    setCurrentTab,
+    setSelectedDate,
+  } = useApp();
+  const headings = dayHeadings(dateStr, dateKey());
   // Water is always today's, whichever day the rest of the screen shows.
   const [water, setWater] = useState(() => clampGlasses(loadWater(dateKey())));
   const [waterError, setWaterError] = useState("");
@@ -64,7 +76,18 @@ export function HomeScreen() {
         </button>
       </header>
 
-      <CalorieCard totals={totals} goals={goals} remaining={remaining} />
+      {headings.dayName && (
+        <div className="home-day-bar">
+          <p className="home-day-bar__text">
+            Showing <strong>{headings.dayName}</strong>: meals you add go to this day.
+          </p>
+          <button type="button" className="home-day-bar__back" onClick={() => setSelectedDate(new Date())}>
+            Back to Today
+          </button>
+        </div>
+      )}
+
+      <CalorieCard caption={headings.calories} totals={totals} goals={goals} remaining={remaining} />
 
       {goalsCrushed(totals, goals) && (
         <section className="celebration-card" aria-label="Goals met">
@@ -80,7 +103,7 @@ export function HomeScreen() {
 
       <WaterCard count={water} error={waterError} onSet={setGlasses} />
 
-      <h2 className="section-title">Today's Meals</h2>
+      <h2 className="section-title">{headings.meals}</h2>
       <div className="meal-cards">
         {MEAL_TYPES.map((type) => (
           <MealCard

@@ -1,5 +1,46 @@
 import { describe, expect, it } from "vitest";
-import { slotIndexOf, slotMinutes, TIMELINE_SLOTS } from "./activity";
+import {
+  selectionAfterWeekBack,
+  slotIndexOf,
+  slotMinutes,
+  stripDays,
+  TIMELINE_SLOTS,
+  weekOffsetShowing,
+} from "./activity";
+
+const NOW = new Date(2026, 11, 23, 15, 0); // Wednesday 23 December
+const TODAY = "2026-12-23";
+
+describe("the day strip", () => {
+  it.each([
+    { selected: "2026-12-23", offset: 0, back: "2026-12-16" },
+    { selected: "2026-12-26", offset: 0, back: "2026-12-19" },
+    { selected: "2026-12-20", offset: 0, back: "2026-12-13" },
+    { selected: "2026-12-19", offset: -1, back: "2026-12-12" },
+    { selected: "2026-12-13", offset: -1, back: "2026-12-06" },
+    { selected: "2026-12-12", offset: -2, back: "2026-12-05" },
+    { selected: "2026-11-28", offset: -4, back: "2026-11-21" },
+    { selected: "2026-11-29", offset: -3, back: "2026-11-22" },
+  ])(
+    "with $selected selected it opens at offset $offset, and a week back selects $back",
+    ({ selected, offset, back }) => {
+      expect(weekOffsetShowing(selected, TODAY)).toBe(offset);
+      const before = stripDays(NOW, offset);
+      const after = stripDays(NOW, offset - 1);
+      expect(before).toContain(selected);
+      const next = selectionAfterWeekBack(selected, before, after);
+      expect(next).toBe(back);
+      expect(after).toContain(next);
+    },
+  );
+
+  it.each([
+    { case: "off both strips", selected: "2026-10-01", result: "2026-12-09" },
+    { case: "already on the earlier strip", selected: "2026-12-08", result: "2026-12-08" },
+  ])("a week back from last week's strip with a selected day $case selects $result", ({ selected, result }) => {
+    expect(selectionAfterWeekBack(selected, stripDays(NOW, -1), stripDays(NOW, -2))).toBe(result);
+  });
+});
 
 describe("timeline slots", () => {
   it("reads the slot times as minutes after midnight", () => {

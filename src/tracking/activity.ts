@@ -1,5 +1,5 @@
 /** The activity timeline's tables and the pure parts of its layout. */
-import { addDays, type DateKey, dateKey } from "../core/dates";
+import { addDays, type DateKey, dateKey, daysBetween } from "../core/dates";
 import type { MealEntry, MealType } from "../core/types";
 import { cleanSum } from "./home/homeModel";
 
@@ -40,6 +40,28 @@ export function stripDays(now: Date, weekOffset: number): DateKey[] {
   return Array.from({ length: 2 * STRIP_HALF_WIDTH + 1 }, (_, index) =>
     addDays(today, index - STRIP_HALF_WIDTH + DAYS_PER_WEEK * weekOffset),
   );
+}
+
+/** The week offset whose strip holds the selected day (0 for today's strip and anything later). */
+export function weekOffsetShowing(selected: DateKey, today: DateKey): number {
+  const back = daysBetween(selected, today);
+  return back <= STRIP_HALF_WIDTH ? 0 : -Math.ceil((back - STRIP_HALF_WIDTH) / DAYS_PER_WEEK);
+}
+
+/**
+ * The day to select once the strip has moved a week back, so the timeline
+ * always shows a day that is on the strip: the selected day a week earlier when
+ * it was on the strip, the selected day itself when it is on the new one, and
+ * else the middle of the new strip.
+ */
+export function selectionAfterWeekBack(
+  selected: DateKey,
+  before: readonly DateKey[],
+  after: readonly DateKey[],
+): DateKey {
+  if (before.includes(selected)) return addDays(selected, -DAYS_PER_WEEK);
+  if (after.includes(selected)) return selected;
+  return after[STRIP_HALF_WIDTH];
 }
 
 /** "6:30 AM" → 390, minutes after midnight. */
