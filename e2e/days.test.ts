@@ -26,6 +26,16 @@ afterAll(async () => {
 const storedKeys = (page: Page, key: string) =>
   page.evaluate((name) => Object.keys(JSON.parse(localStorage.getItem(`quenzal_sam_${name}`) ?? "{}")), key);
 
+/** Logs 100 g of Chicken Biryani from the catalog through a Home meal card's add button. */
+async function logBiryani(page: Page, mealCard: string) {
+  await page.getByRole("button", { name: `Add to ${mealCard}` }).click();
+  const sheet = page.getByRole("dialog", { name: "Add Food" });
+  await sheet.getByRole("button", { name: /^Local Database/ }).click();
+  await sheet.getByRole("button", { name: /^Chicken Biryani/ }).click();
+  await page.getByRole("dialog", { name: "Log Food" }).getByRole("button", { name: "Log Meal ✓" }).click();
+  await sheet.waitFor({ state: "detached" });
+}
+
 describe("a person's own days", () => {
   // Each morning is a daylight-saving day of its zone, when UTC is on another date by the evening (Los
   // Angeles) or still on the day before in the morning (Sydney).
@@ -59,12 +69,7 @@ describe("a person's own days", () => {
 
         // 08:00: breakfast from the catalog.
         await page.clock.fastForward("30:00");
-        await page.getByRole("button", { name: "Add to Breakfast" }).click();
-        const sheet = page.getByRole("dialog", { name: "Add Food" });
-        await sheet.getByRole("button", { name: /^Local Database/ }).click();
-        await sheet.getByRole("button", { name: /^Chicken Biryani/ }).click();
-        await page.getByRole("dialog", { name: "Log Food" }).getByRole("button", { name: "Log Meal ✓" }).click();
-        await sheet.waitFor({ state: "detached" });
+        await logBiryani(page, "Breakfast");
         const breakfast = page.getByRole("region", { name: "Breakfast", exact: true });
         await breakfast.getByText("100g Chicken Biryani").waitFor();
         await expect(storedKeys(page, "meals")).resolves.toEqual([today]);
@@ -131,12 +136,7 @@ describe("a person's own days", () => {
       await page.getByRole("heading", { name: "Meals on Tue 15 Dec" }).waitFor();
       await page.getByRole("heading", { name: "Calories on Tue 15 Dec" }).waitFor();
       await screenshot(page, "days-home-picked");
-      await page.getByRole("button", { name: "Add to Lunch" }).click();
-      const sheet = page.getByRole("dialog", { name: "Add Food" });
-      await sheet.getByRole("button", { name: /^Local Database/ }).click();
-      await sheet.getByRole("button", { name: /^Chicken Biryani/ }).click();
-      await page.getByRole("dialog", { name: "Log Food" }).getByRole("button", { name: "Log Meal ✓" }).click();
-      await sheet.waitFor({ state: "detached" });
+      await logBiryani(page, "Lunch");
       await expect(storedKeys(page, "meals")).resolves.toEqual(["2026-12-15"]);
 
       await page.getByRole("button", { name: "Back to Today" }).click();

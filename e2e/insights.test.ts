@@ -113,7 +113,10 @@ describe("insights", () => {
       );
       await calories.locator(".recharts-bar-rectangle path").first().hover();
       // The tip fades in: wait for its text rather than read it once.
-      await calories.locator(".recharts-tooltip-wrapper").getByText(/Calories : \d+ kcal/).waitFor();
+      await calories
+        .locator(".recharts-tooltip-wrapper")
+        .getByText(/Calories : \d+ kcal/)
+        .waitFor();
       await screenshot(page, "insights-charts");
 
       const macroRows = page.getByRole("region", { name: "Macro Consistency" }).getByRole("rowheader");
