@@ -91,12 +91,13 @@ async function homeBench(): Promise<void> {
   g.IS_REACT_ACT_ENVIRONMENT = false;
 
   const store = await import("../src/core/store");
+  const { dateKey } = await import("../src/core/dates");
   const { useKeyValueStore: setKeyValueStore } = store;
   const { setPlatformForTests } = await import("../src/core/platform");
   // The real services, except the one-off cleanup, which needs a build-time setting Node lacks.
   setPlatformForTests({ deleteObjectDatabase() {} });
   const username = "bench";
-  const today = store.dateKey();
+  const today = dateKey();
   const types = ["breakfast", "lunch", "dinner", "snack"];
   const meals = Array.from({ length: 40 }, (_, i) => ({
     name: `${100 + i}g Chicken Biryani`,

@@ -4,6 +4,7 @@
  * Plain data only, so the same code seeds fake-indexeddb in Node and the real
  * database in Chromium.
  */
+import { addDays, dateKey } from "../src/core/dates";
 import type { MealEntry, NewMealEntry, RoutePoint, WalkLogEntry } from "../src/core/types";
 
 export const MEALS_PER_DAY = 8;
@@ -23,9 +24,9 @@ export const ROUTE_POINTS = 1000;
 export const DAY_MS = 86_400_000;
 const TYPES = ["breakfast", "snack", "lunch", "snack", "snack", "dinner", "snack", "snack"];
 
-/** YYYY-MM-DD of the UTC day `daysBack` before `today` (fine for synthetic history). */
+/** The date key of the local day `daysBack` before the day of `today` (milliseconds since the epoch). */
 export function dayKey(today: number, daysBack: number): string {
-  return new Date(today - daysBack * DAY_MS).toISOString().slice(0, 10);
+  return addDays(dateKey(new Date(today)), -daysBack);
 }
 
 export function mealsOfDay(dayStart: number, day: number): MealEntry[] {

@@ -64,7 +64,7 @@ async function measure(today: number): Promise<Costs> {
 }
 
 export default async function storeBench(): Promise<void> {
-  const today = Date.parse(`${new Date().toISOString().slice(0, 10)}T12:00:00Z`);
+  const today = Date.now();
   const scenarios = [
     { name: "one week", days: WEEK, db: "bench_logs_week" },
     { name: "five years", days: FIVE_YEARS, db: "bench_logs_years" },

@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { dateKey } from "../src/core/dates";
 import { createFakeGemini, FAKE_MEAL_ANALYSIS } from "./fakes/gemini";
 import {
   launchBrowser,
@@ -138,7 +139,7 @@ describe("logging food", () => {
       items: [],
       timestamp: "2026-01-01T12:00:00.000Z",
     });
-    const today = new Date().toISOString().slice(0, 10);
+    const today = dateKey();
     const storage = onboardedAccountStorage("sam", {
       extra: { meals: { [today]: [meal("1", "Toast"), meal("2", "Soup"), meal("3", "Tea")] } },
     });

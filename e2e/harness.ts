@@ -59,6 +59,8 @@ export interface PageSetup {
   platformArg?: unknown;
   /** localStorage entries to seed before the first load (only on the first navigation). */
   storage?: Record<string, string>;
+  /** The phone's time zone, for example "Australia/Sydney"; the machine's when absent. */
+  timezoneId?: string;
 }
 
 export async function newPhoneContext(browser: Browser, setup: PageSetup = {}): Promise<BrowserContext> {
@@ -67,6 +69,7 @@ export async function newPhoneContext(browser: Browser, setup: PageSetup = {}): 
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    ...(setup.timezoneId ? { timezoneId: setup.timezoneId } : {}),
   });
   await context.addInitScript((config) => {
     const w = window as unknown as { __QUENZAL_E2E__?: Record<string, unknown> };

@@ -35,6 +35,9 @@ function entry(name: string, calories: number, type: string) {
   return { name, meal_name: "", calories, protein_g: 40, carbs_g: 90, fat_g: 20, type, items: [] };
 }
 
+/** Saturday 26 December 2026, noon: the seven days ending today are this Sunday-to-Saturday week. */
+const SATURDAY_NOON = new Date(2026, 11, 26, 12, 0);
+
 /**
  * A week at the goal of 2122 kcal against a burn of 2672 predicts −0.50 kg; the
  * scale stayed at 80 kg over 14 days, so the report suggests 2122 − 275 = 1847.
@@ -42,14 +45,15 @@ function entry(name: string, calories: number, type: string) {
 function seededStorage() {
   const meals: Record<string, unknown[]> = {};
   for (let n = 6; n >= 0; n--) {
-    meals[dateKeyDaysAgo(n)] = [
+    meals[dateKeyDaysAgo(n, SATURDAY_NOON)] = [
       entry("Oatmeal", 522, "breakfast"),
       entry(n % 2 === 0 ? "Chicken Rice" : "Lentil Soup", 900, "lunch"),
       entry("Apple", 100, "snack"),
       entry("Salmon", 600, "dinner"),
     ];
   }
-  const weights = { [dateKeyDaysAgo(14)]: 80, [dateKeyDaysAgo(7)]: 80.6, [dateKeyDaysAgo(0)]: 80 };
+  const ago = (n: number) => dateKeyDaysAgo(n, SATURDAY_NOON);
+  const weights = { [ago(14)]: 80, [ago(7)]: 80.6, [ago(0)]: 80 };
   return onboardedAccountStorage("sam", { extra: { meals, weights } });
 }
 
@@ -58,6 +62,8 @@ describe("insights", () => {
     expect(SEED_GOALS).toMatchObject({ calories: 2122, tdee: 2672 });
     const context = await newPhoneContext(browser, { storage: seededStorage() });
     const page = await context.newPage();
+    // Top foods count this week only: on a Saturday that is all seven seeded days.
+    await page.clock.install({ time: SATURDAY_NOON });
     await withFailureShot(page, "insights", async () => {
       await page.goto(server.url);
       await page.getByRole("button", { name: "Insights", exact: true }).click();
@@ -97,9 +103,10 @@ describe("insights", () => {
       const tickTexts = await weightChart.locator(".recharts-cartesian-axis-tick-value").allTextContents();
       expect(tickTexts.filter((text) => !text.includes("-"))).toEqual(["79", "80", "81"]);
       await weightChart.locator(".recharts-line-dot").nth(1).hover();
-      await expect(weightChart.locator(".recharts-tooltip-wrapper").innerText()).resolves.toMatch(
-        /12-\d\d\s+Weight : 80.6 kg/,
-      );
+      const tooltip = weightChart.locator(".recharts-tooltip-wrapper");
+      // The tooltip is drawn on the next frames after the pointer arrives.
+      await tooltip.getByText(/Weight : 80.6 kg/).waitFor();
+      await expect(tooltip.innerText()).resolves.toMatch(/12-\d\d\s+Weight : 80.6 kg/);
 
       const calories = page.getByRole("region", { name: "Weekly Calories" });
       await calories.scrollIntoViewIfNeeded();
@@ -107,7 +114,11 @@ describe("insights", () => {
         "4 4",
       );
       await calories.locator(".recharts-bar-rectangle path").first().hover();
-      await expect(calories.locator(".recharts-tooltip-wrapper").innerText()).resolves.toMatch(/Calories : \d+ kcal/);
+      // The tip fades in: wait for its text rather than read it once.
+      await calories
+        .locator(".recharts-tooltip-wrapper")
+        .getByText(/Calories : \d+ kcal/)
+        .waitFor();
       await screenshot(page, "insights-charts");
 
       const macroRows = page.getByRole("region", { name: "Macro Consistency" }).getByRole("rowheader");
@@ -198,20 +209,12 @@ describe("insights", () => {
   });
 
   it("west of UTC the week's coaching is asked for once, morning or evening, and again when a new week starts", async () => {
-    // newPhoneContext has no time zone, so the phone context is made here with one.
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
+    const context = await newPhoneContext(browser, {
+      storage: onboardedAccountStorage("sam"),
       timezoneId: "America/Los_Angeles",
     });
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem("__seeded")) return;
-      sessionStorage.setItem("__seeded", "1");
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, onboardedAccountStorage("sam"));
     const page = await context.newPage();
-    // Monday 21 December 2026, 10:00 in Los Angeles: that week's Sunday is the 20th in UTC until 16:00 local.
+    // Monday 21 December 2026, 10:00 in Los Angeles; by 16:00 local UTC is already on the 22nd.
     await page.clock.install({ time: new Date("2026-12-21T10:00:00-08:00") });
     await withFailureShot(page, "insights-coach-west", async () => {
       await page.goto(server.url);
@@ -227,7 +230,7 @@ describe("insights", () => {
       expect(gemini.requests).toHaveLength(asked + 1);
       await backHome();
 
-      // 18:00 the same Monday: the Sunday's key is now the 21st in UTC, yet it is the same week.
+      // 18:00 the same Monday, the next day in UTC: still the same week.
       await page.clock.fastForward("08:00:00");
       await openInsights();
       expect(gemini.requests).toHaveLength(asked + 1);

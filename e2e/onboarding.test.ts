@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { dateKey } from "../src/core/dates";
 import {
   launchBrowser,
   newPhoneContext,
@@ -194,7 +195,7 @@ describe("signing in to an existing profile", () => {
 
 describe("two people on one phone", () => {
   it("each sees only their own meals, water and weigh-ins, across sign-outs and quick switches", async () => {
-    const today = new Date().toISOString().slice(0, 10);
+    const today = dateKey();
     const meal = (name: string, calories: number) => ({
       name,
       meal_name: name,

@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { addDays, dateKey } from "../src/core/dates";
 import { launchBrowser, newPhoneContext, type RunningServer, startAppServer, withFailureShot } from "./harness";
 import { storedLogs } from "./pages/logs";
 import { onboardedAccountStorage, SEED_PROFILE } from "./pages/seed";
@@ -20,10 +21,10 @@ afterAll(async () => {
 
 const DAY_MS = 86_400_000;
 const nav = (page: Page) => page.getByRole("navigation", { name: "Main" });
-const today = () => new Date().toISOString().slice(0, 10);
+const today = () => dateKey();
 
 function dayKeyBack(days: number): string {
-  return new Date(Date.now() - days * DAY_MS).toISOString().slice(0, 10);
+  return addDays(dateKey(), -days);
 }
 
 function mealOf(name: string, calories: number, day: string, slot: number) {

@@ -12,6 +12,7 @@
  */
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { clearCurrentUser, createAccount, verifyLogin } from "./accounts";
+import { dateKey } from "./dates";
 import { MOVE_FAILED_MESSAGE, moveAccountLogs, moveAllAccountLogs } from "./logMove";
 import * as logs from "./logStore";
 import { platform } from "./platform";
@@ -171,7 +172,7 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
 
   const actions = useMemo(() => {
     let started = false;
-    const dateStrOf = (s: BaseState) => store.dateKey(s.selectedDate);
+    const dateStrOf = (s: BaseState) => dateKey(s.selectedDate);
     const current = () => latest.current;
     const update = (patch: Partial<BaseState> | ((s: BaseState) => Partial<BaseState>)) => {
       const s = latest.current;
@@ -199,7 +200,7 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
     const followToday = () => {
       if (dayPicked.current) return;
       const today = clock.current();
-      if (store.dateKey(today) === dateStrOf(latest.current)) return;
+      if (dateKey(today) === dateStrOf(latest.current)) return;
       update({ selectedDate: today, todayMeals: [] });
       void reloadDay();
     };
@@ -300,8 +301,9 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
         update({ addFlow: CLOSED_ADD_FLOW });
       },
       setSelectedDate(instant: Date) {
-        dayPicked.current = true;
-        const sameDay = store.dateKey(instant) === dateStrOf(current());
+        // Picking today (or going back to it) means "today": it follows the clock again.
+        dayPicked.current = dateKey(instant) !== dateKey(clock.current());
+        const sameDay = dateKey(instant) === dateStrOf(current());
         update(sameDay ? { selectedDate: instant } : { selectedDate: instant, todayMeals: [] });
         if (!sameDay) void reloadDay();
       },
@@ -404,7 +406,7 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
     } = actions;
     return {
       ...state,
-      dateStr: store.dateKey(state.selectedDate),
+      dateStr: dateKey(state.selectedDate),
       ...deriveTotals(state.todayMeals, state.goals),
       ...publicActions,
     };

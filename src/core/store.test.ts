@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import * as store from "./store";
 
 function signIn(username: string) {
@@ -222,30 +222,6 @@ describe("legacy migration and reset", () => {
 });
 
 describe("shared helpers", () => {
-  const originalTz = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = originalTz;
-  });
-
-  it("dateKey is the UTC date, not the local one", () => {
-    // 01:30 local time five hours east of UTC is still the previous UTC day.
-    expect(store.dateKey(new Date("2026-03-04T01:30:00+05:00"))).toBe("2026-03-03");
-    // 21:00 local time five hours west of UTC is already the next UTC day.
-    expect(store.dateKey(new Date("2026-03-04T21:00:00-05:00"))).toBe("2026-03-05");
-  });
-
-  it.each(["Asia/Karachi", "America/New_York", "UTC"])("weekDates runs Sunday to Saturday in %s", (tz) => {
-    process.env.TZ = tz;
-    const sunday = new Date(2026, 2, 1, 9, 30); // local Sunday
-    const saturday = new Date(2026, 2, 7, 22, 15);
-    expect(store.weekDates(sunday)[0]?.getDate()).toBe(1);
-    const week = store.weekDates(saturday);
-    expect(week.map((d) => d.getDay())).toEqual([0, 1, 2, 3, 4, 5, 6]);
-    expect(week[0]?.getDate()).toBe(1);
-    expect(week[0]?.getHours()).toBe(22);
-    expect(week[6]?.getMinutes()).toBe(15);
-  });
-
   it.each([
     [11, 59, "Good morning"],
     [12, 0, "Good afternoon"],

@@ -444,22 +444,6 @@ export function resetUserData(): void {
 // ---------------------------------------------------------------------------
 // Pure helpers shared by every screen
 
-/** The UTC calendar date of an instant, YYYY-MM-DD. Not the local date. */
-export function dateKey(t: Date = new Date()): string {
-  return t.toISOString().slice(0, 10);
-}
-
-/** Sunday to Saturday of the local week of t, each at t's local time of day. */
-export function weekDates(t: Date = new Date()): Date[] {
-  const start = new Date(t);
-  start.setDate(t.getDate() - t.getDay());
-  return Array.from({ length: 7 }, (_, i) => {
-    const day = new Date(start);
-    day.setDate(start.getDate() + i);
-    return day;
-  });
-}
-
 export function greeting(now: Date = new Date()): string {
   const hour = now.getHours();
   if (hour < 12) return "Good morning";

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AddFoodMode, useApp } from "../core/AppProvider";
-import { dateKey } from "../core/store";
+import { dateKey } from "../core/dates";
 import type { MealType } from "../core/types";
 import { putLogRecord, rawLogRecord } from "../test/logDb";
 import { AddFoodSheet } from "./AddFoodSheet";

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { dateKey } from "../core/store";
+import { dateKey } from "../core/dates";
 import { putLogRecord, rawLogRecord } from "../test/logDb";
 import { FOOD_CATALOG } from "./catalog";
 import { PortionDialog } from "./PortionDialog";

@@ -1,14 +1,20 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dateKey } from "../core/store";
+import { dateKey } from "../core/dates";
 import { ActivityScreen } from "./ActivityScreen";
+import { TIMELINE_SLOTS } from "./activity";
+import { HomeScreen } from "./HomeScreen";
 import { meal, renderWithApp, seedAccount } from "./testSupport";
 
 const NOW = new Date(2026, 11, 23, 15, 0); // Wednesday 23 December
 const TODAY = dateKey(NOW);
 const THURSDAY = dateKey(new Date(2026, 11, 24, 15, 0));
+const SLOT_LABELS = TIMELINE_SLOTS.map((slot) => slot.label);
+
+/** The stored timestamp of a moment today at a local time. */
+const at = (hour: number, minute: number) => new Date(2026, 11, 23, hour, minute).toISOString();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
@@ -48,31 +54,58 @@ function TabToggle() {
 }
 
 describe("ActivityScreen", () => {
-  it("fills every snack slot with all of the day's snacks and sums each slot's calories", async () => {
-    seedAccount({
-      extra: {
-        meals: {
-          [TODAY]: [
-            meal(100, { type: "snack" }),
-            meal(300, { type: "breakfast" }),
-            meal(150, { type: "snack", calories: undefined }),
-            meal(150, { type: "snack" }),
-          ],
-        },
-      },
-    });
-    await renderWithApp(<ActivityScreen />);
-    expect(screen.getByRole("heading", { name: "Activity" })).toBeInTheDocument();
-    expect(slotTexts()).toEqual([
-      "Morning Drink: 250 kcal (Completed)",
-      "Breakfast: 300 kcal (Completed)",
-      "Morning Snack: 250 kcal (Completed)",
-      "Lunch: — (Not completed)",
-      "Evening Snack: 250 kcal (Completed)",
-      "Dinner Snack: 250 kcal (Completed)",
-      "Dinner: — (Not completed)",
-      "Night Drink: 250 kcal (Completed)",
-    ]);
+  it.each([
+    {
+      day: "one snack among the meals (the day that read 2,260 kcal against 1,252)",
+      entries: [
+        meal(402, { type: "breakfast", timestamp: at(7, 50) }),
+        meal(450, { type: "lunch", timestamp: at(13, 0) }),
+        meal(200, { type: "snack", timestamp: at(15, 10) }),
+        meal(200, { type: "dinner", timestamp: at(20, 0) }),
+      ],
+      total: 1252,
+      slots: ["—", "402 kcal", "—", "450 kcal", "200 kcal", "—", "200 kcal", "—"],
+    },
+    {
+      day: "snacks and drinks from early morning to late night",
+      entries: [
+        meal(5, { type: "snack", timestamp: at(6, 0) }),
+        meal(120, { type: "snack", timestamp: at(11, 0) }),
+        meal(80, { type: "snack", timestamp: at(12, 30) }),
+        meal(250, { type: "snack", timestamp: at(19, 0) }),
+        meal(90, { type: "snack", timestamp: at(21, 0) }),
+        meal(60, { type: "snack", timestamp: at(23, 45) }),
+      ],
+      total: 605,
+      slots: ["5 kcal", "—", "200 kcal", "—", "—", "250 kcal", "—", "150 kcal"],
+    },
+    {
+      day: "a snack between two slots, one of another type and one without a time",
+      // 08:30 is as near 6:30 as 10:30: the earlier slot takes it.
+      entries: [
+        meal(100, { type: "snack", timestamp: at(8, 30) }),
+        meal(400, { type: "brunch", timestamp: at(10, 0) }),
+        meal(30, { type: "snack", timestamp: "" }),
+        meal(0.1, { type: "dinner", timestamp: at(21, 0) }),
+        meal(0.2, { type: "dinner", timestamp: at(21, 5) }),
+      ],
+      total: 530.3,
+      slots: ["130 kcal", "—", "400 kcal", "—", "—", "—", "0.3 kcal", "—"],
+    },
+  ])("puts every entry in one slot, so the slots add up to Home's total: $day", async ({ entries, total, slots }) => {
+    seedAccount({ extra: { meals: { [TODAY]: entries } } });
+    await renderWithApp(
+      <>
+        <ActivityScreen />
+        <HomeScreen />
+      </>,
+    );
+    expect(slotTexts()).toEqual(
+      SLOT_LABELS.map((label, i) => `${label}: ${slots[i]} (${slots[i] === "—" ? "Not completed" : "Completed"})`),
+    );
+    const shownSum = slots.reduce((sum, figure) => sum + (figure === "—" ? 0 : Number.parseFloat(figure)), 0);
+    expect(Number(shownSum.toPrecision(12))).toBe(total);
+    expect(screen.getByRole("region", { name: "Today's Calories" })).toHaveTextContent(`${total} kcal`);
     expect(screen.queryByText("No meals logged for this day")).not.toBeInTheDocument();
   });
 
@@ -106,10 +139,11 @@ describe("ActivityScreen", () => {
     expect(screen.getByText("Go to Home to log your first meal!")).toBeInTheDocument();
   });
 
-  it("goes back a week at a time; the selected day can leave the strip; a new screen starts at this week", async () => {
-    seedAccount();
+  it("goes back a week at a time with the selection, so the timeline's day is always on the strip and marked", async () => {
+    seedAccount({ extra: { meals: { "2026-12-15": [meal(640, { type: "dinner" })] } } });
     const user = userEvent.setup();
     await renderWithApp(<TabToggle />);
+    const selected = () => screen.getAllByRole("button", { pressed: true }).map((b) => b.getAttribute("aria-label"));
     await user.click(screen.getByRole("button", { name: "Tuesday, December 22" }));
 
     await user.click(screen.getByRole("button", { name: "Previous week" }));
@@ -122,22 +156,23 @@ describe("ActivityScreen", () => {
       "Friday, December 18",
       "Saturday, December 19",
     ]);
-    expect(screen.queryAllByRole("button", { pressed: true })).toHaveLength(0);
+    expect(selected()).toEqual(["Tuesday, December 15"]);
+    expect(screen.getByRole("status", { name: "Selected day" })).toHaveTextContent("2026-12-15");
+    // The picked day's meals are read from the database.
+    await waitFor(() => expect(screen.getByText("Dinner").closest("li")).toHaveTextContent("640 kcal"));
     expect(document.querySelector("[aria-current='date'], .day-item--today")).toBeNull();
 
     await user.click(screen.getByRole("button", { name: "Previous week" }));
     expect(stripLabels()[0]).toBe("Sunday, December 6");
+    expect(selected()).toEqual(["Tuesday, December 8"]);
     await user.click(screen.getByRole("button", { name: "Monday, December 7" }));
-    expect(screen.getByRole("status", { name: "Selected day" })).toHaveTextContent(
-      dateKey(new Date(2026, 11, 7, 15, 0)),
-    );
+    expect(screen.getByRole("status", { name: "Selected day" })).toHaveTextContent("2026-12-07");
 
+    // Shown again, the screen opens on the week of the selected day.
     await user.click(screen.getByRole("button", { name: "Toggle tab" }));
     await user.click(screen.getByRole("button", { name: "Toggle tab" }));
-    expect(stripLabels()[3]).toBe("Wednesday, December 23");
-    expect(screen.getByRole("status", { name: "Selected day" })).toHaveTextContent(
-      dateKey(new Date(2026, 11, 7, 15, 0)),
-    );
+    expect(stripLabels()[0]).toBe("Sunday, December 6");
+    expect(selected()).toEqual(["Monday, December 7"]);
   });
 
   it("scrolls today's item to the strip's centre on the next animation frame, and not when today is off the strip", async () => {
@@ -171,12 +206,5 @@ describe("ActivityScreen", () => {
     await userEvent.setup().click(screen.getByRole("button", { name: "Previous week" }));
     // Today is off the strip: no frame is even asked for.
     expect(frames).toHaveLength(0);
-  });
-
-  it("shows no completed slot and no empty-day message for an entry of another type", async () => {
-    seedAccount({ extra: { meals: { [TODAY]: [meal(400, { type: "brunch" })] } } });
-    await renderWithApp(<ActivityScreen />);
-    expect(screen.queryAllByRole("img", { name: "Completed" })).toHaveLength(0);
-    expect(screen.queryByText("No meals logged for this day")).not.toBeInTheDocument();
   });
 });

@@ -1,8 +1,8 @@
 import { Check, ChevronLeft } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
-import { dateKey } from "../core/store";
-import { fillTimeline, stripDays, WEEKDAY_LETTERS } from "./activity";
+import { type DateKey, dateKey, parseDateKey, weekdayOf } from "../core/dates";
+import { fillTimeline, selectionAfterWeekBack, stripDays, WEEKDAY_LETTERS, weekOffsetShowing } from "./activity";
 import { MEAL_TYPE_ICONS } from "./home/homeModel";
 import "./tracking.css";
 
@@ -11,8 +11,9 @@ const DAY_LABEL = new Intl.DateTimeFormat("en-US", { weekday: "long", month: "lo
 export function ActivityScreen() {
   // The selected day's meals are the shared state's, so the timeline and Home agree.
   const { selectedDate, setSelectedDate, todayMeals } = useApp();
-  // Only ever goes back; a new screen starts at this week again.
-  const [weekOffset, setWeekOffset] = useState(0);
+  // Only ever goes back. A new screen opens on the week that holds the selected
+  // day, so the day the timeline shows is always on the strip and marked.
+  const [weekOffset, setWeekOffset] = useState(() => weekOffsetShowing(dateKey(selectedDate), dateKey()));
   const stripRef = useRef<HTMLFieldSetElement>(null);
   const todayRef = useRef<HTMLButtonElement>(null);
 
@@ -20,8 +21,20 @@ export function ActivityScreen() {
   const todayKey = dateKey(now);
   const selectedKey = dateKey(selectedDate);
   const days = stripDays(now, weekOffset);
-  const todayInStrip = days.some((day) => dateKey(day) === todayKey);
+  const todayInStrip = days.includes(todayKey);
   const slots = fillTimeline(todayMeals);
+
+  const selectDay = (key: DateKey) => {
+    const noon = parseDateKey(key);
+    if (noon) setSelectedDate(noon);
+  };
+
+  // The timeline shows the selected day, so a week back selects a day of the new strip.
+  const previousWeek = () => {
+    const earlier = stripDays(now, weekOffset - 1);
+    setWeekOffset(weekOffset - 1);
+    selectDay(selectionAfterWeekBack(selectedKey, days, earlier));
+  };
 
   // After every redraw, once layout has settled, bring today's item to the middle of the strip.
   useEffect(() => {
@@ -42,31 +55,26 @@ export function ActivityScreen() {
       <h1 className="page-title activity-title">Activity</h1>
 
       <div className="day-strip-row">
-        <button
-          type="button"
-          className="icon-btn day-strip-back"
-          aria-label="Previous week"
-          onClick={() => setWeekOffset((offset) => offset - 1)}
-        >
+        <button type="button" className="icon-btn day-strip-back" aria-label="Previous week" onClick={previousWeek}>
           <ChevronLeft size={20} aria-hidden="true" />
         </button>
         <fieldset className="day-strip" ref={stripRef} aria-label="Days">
-          {days.map((day) => {
-            const key = dateKey(day);
+          {days.map((key) => {
+            const day = parseDateKey(key) as Date;
             const selected = key === selectedKey;
             const isToday = key === todayKey;
             return (
               <button
-                key={day.getTime()}
+                key={key}
                 type="button"
                 ref={isToday ? todayRef : undefined}
                 className={`day-item${selected ? " day-item--selected" : ""}${isToday && !selected ? " day-item--today" : ""}`}
                 aria-pressed={selected}
                 aria-current={isToday ? "date" : undefined}
                 aria-label={DAY_LABEL.format(day)}
-                onClick={() => setSelectedDate(new Date(day))}
+                onClick={() => selectDay(key)}
               >
-                <span className="day-letter">{WEEKDAY_LETTERS[day.getDay()]}</span>
+                <span className="day-letter">{WEEKDAY_LETTERS[weekdayOf(key)]}</span>
                 <span className="day-number">{day.getDate()}</span>
               </button>
             );

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { dateKey } from "../core/store";
+import { dateKey } from "../core/dates";
 import type { GoalSet, MealEntry } from "../core/types";
 import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "../food/testUtils";
 import { putLogRecord, refuseLogWrites } from "../test/logDb";
@@ -253,5 +253,64 @@ describe("HomeScreen water", () => {
     expect(card("Water")).toHaveTextContent("2/8 glasses");
     vi.restoreAllMocks();
     expect(await storedLog("water")).toEqual({ [TODAY]: 2 });
+  });
+});
+
+describe("HomeScreen on another day than today", () => {
+  const WEDNESDAY = new Date(2026, 11, 23, 15, 0);
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { picked: new Date(2026, 11, 22, 9, 0), calories: "Yesterday's Calories", meals: "Yesterday's Meals" },
+    { picked: new Date(2026, 11, 24, 9, 0), calories: "Tomorrow's Calories", meals: "Tomorrow's Meals" },
+    { picked: new Date(2026, 11, 21, 9, 0), calories: "Calories on Mon 21 Dec", meals: "Meals on Mon 21 Dec" },
+    { picked: new Date(2026, 10, 30, 23, 59), calories: "Calories on Mon 30 Nov", meals: "Meals on Mon 30 Nov" },
+  ])(
+    "names the picked day in its headings ($meals) and Back to Today returns to today",
+    async ({ picked, calories, meals }) => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(WEDNESDAY);
+      const pickedKey = dateKey(picked);
+      seedAccount({
+        meals: {
+          [dateKey(WEDNESDAY)]: [meal("1", { name: "Today's soup", calories: 300 })],
+          [pickedKey]: [meal("2", { name: "Picked-day pasta", calories: 650, type: "dinner" })],
+        },
+        goals: GOALS,
+      });
+      const view = await renderWithApp(<HomeScreen />);
+      const user = userEvent.setup();
+      expect(screen.queryByRole("button", { name: "Back to Today" })).toBeNull();
+      expect(screen.getByRole("heading", { name: "Today's Meals" })).toBeInTheDocument();
+
+      await act(async () => view.state().setSelectedDate(picked));
+      // The picked day's meals are read from the database.
+      await waitFor(() => expect(card(calories)).toHaveTextContent("650 kcal"));
+      expect(screen.getByRole("heading", { name: meals })).toBeInTheDocument();
+      expect(screen.queryByRole("heading", { name: /Today's/ })).toBeNull();
+      expect(screen.getByText("Picked-day pasta")).toBeInTheDocument();
+
+      await user.click(screen.getByRole("button", { name: "Back to Today" }));
+      expect(view.state().dateStr).toBe(dateKey(WEDNESDAY));
+      await waitFor(() => expect(card("Today's Calories")).toHaveTextContent("300 kcal"));
+      expect(screen.getByText("Today's soup")).toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: "Back to Today" })).toBeNull();
+    },
+  );
+
+  it("once back on today, follows the clock into the next day again", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(WEDNESDAY);
+    seedAccount({ goals: GOALS });
+    const view = await renderWithApp(<HomeScreen />);
+    await act(async () => view.state().setSelectedDate(new Date(2026, 11, 20, 12, 0)));
+    await userEvent.setup().click(screen.getByRole("button", { name: "Back to Today" }));
+    vi.setSystemTime(new Date(2026, 11, 24, 0, 5));
+    const tea = { name: "Tea", meal_name: "Tea", calories: 90, protein_g: 0, carbs_g: 0, fat_g: 0, type: "snack" };
+    await act(async () => view.state().logMeal({ ...tea, items: [] }));
+    expect(view.state().dateStr).toBe("2026-12-24");
   });
 });

@@ -1,12 +1,13 @@
 import { Sparkles } from "lucide-react";
 import { useState } from "react";
 import { useApp } from "../core/AppProvider";
-import { dateKey, greeting } from "../core/store";
+import { dateKey } from "../core/dates";
+import { greeting } from "../core/store";
 import { MEAL_TYPES, type MealType } from "../core/types";
 import { useWater } from "../core/useLogs";
 import { useDeleteGuard } from "../ui/useDeleteGuard";
 import { CalorieCard } from "./home/CalorieCard";
-import { avatarLetter, clampGlasses, goalsCrushed } from "./home/homeModel";
+import { avatarLetter, clampGlasses, dayHeadings, goalsCrushed } from "./home/homeModel";
 import { MealCard } from "./home/MealCard";
 import { WaterCard } from "./home/WaterCard";
 import "./home.css";
@@ -17,8 +18,20 @@ export const WATER_FAILED_TEXT = "Could not save your water count.";
 
 /** The selected day's intake against the goals, today's water and the day's meals by type. */
 export function HomeScreen() {
-  const { profile, goals, totals, remaining, mealsByType, removeMeal, openAddFood, setCurrentTab, changeWater } =
-    useApp();
+  const {
+    profile,
+    goals,
+    totals,
+    remaining,
+    mealsByType,
+    dateStr,
+    removeMeal,
+    openAddFood,
+    setCurrentTab,
+    setSelectedDate,
+    changeWater,
+  } = useApp();
+  const headings = dayHeadings(dateStr, dateKey());
   // Water is always today's, whichever day the rest of the screen shows.
   const today = dateKey();
   const water = clampGlasses(useWater(today) ?? 0);
@@ -66,7 +79,18 @@ export function HomeScreen() {
         </button>
       </header>
 
-      <CalorieCard totals={totals} goals={goals} remaining={remaining} />
+      {headings.dayName && (
+        <div className="home-day-bar">
+          <p className="home-day-bar__text">
+            Showing <strong>{headings.dayName}</strong>: meals you add go to this day.
+          </p>
+          <button type="button" className="home-day-bar__back" onClick={() => setSelectedDate(new Date())}>
+            Back to Today
+          </button>
+        </div>
+      )}
+
+      <CalorieCard caption={headings.calories} totals={totals} goals={goals} remaining={remaining} />
 
       {goalsCrushed(totals, goals) && (
         <section className="celebration-card" aria-label="Goals met">
@@ -82,7 +106,7 @@ export function HomeScreen() {
 
       <WaterCard count={water} error={waterError} onSet={setGlasses} />
 
-      <h2 className="section-title">Today's Meals</h2>
+      <h2 className="section-title">{headings.meals}</h2>
       <div className="meal-cards">
         {MEAL_TYPES.map((type) => (
           <MealCard

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dateKey } from "../core/store";
+import { dateKey } from "../core/dates";
 import { refuseLogWrites } from "../test/logDb";
 import { InsightsScreen } from "./InsightsScreen";
 import { meal, renderWithApp, seedAccount, storedLog, TEST_GOALS } from "./testSupport";
@@ -74,15 +74,40 @@ describe("InsightsScreen", () => {
   });
 
   it.each([
-    [1599, "0 day streak!"],
-    [1600, "11 day streak!"],
-  ])("counts the streak from today: today at %d kcal after ten days on target gives %s", async (today, text) => {
-    const meals = Object.fromEntries(Array.from({ length: 10 }, (_, n) => [ago(n + 1), [meal(2000)]]));
-    seedAccount({ extra: { meals: { ...meals, [TODAY]: [meal(today)] } } });
+    { today: [meal(1599)], text: "10 day streak!" },
+    { today: [], text: "10 day streak!" },
+    { today: [meal(1600)], text: "11 day streak!" },
+  ])(
+    "ends the streak yesterday until today reaches 80 %: $today.length entries today give $text",
+    async ({ today, text }) => {
+      const meals = Object.fromEntries(Array.from({ length: 10 }, (_, n) => [ago(n + 1), [meal(2000)]]));
+      seedAccount({ extra: { meals: { ...meals, [TODAY]: today } } });
+      await renderWithApp(<InsightsScreen coach={coach} />);
+      // The top foods list appears once the stored days are read.
+      await screen.findByRole("list", { name: "Top foods" });
+      expect(screen.getByText(/day streak!/)).toHaveTextContent(text);
+    },
+  );
+
+  it("ranks this week's foods, whatever their portions, and leaves last week out", async () => {
+    seedAccount({
+      extra: {
+        meals: {
+          // Saturday of last week.
+          [ago(4)]: [meal(300, { name: "Cake" }), meal(300, { name: "Cake" }), meal(300, { name: "Cake" })],
+          [ago(3)]: [meal(190, { name: "50g Oats" }), meal(52, { name: "100g Apple" })],
+          [ago(1)]: [meal(150, { name: "40g Oats" })],
+          [TODAY]: [meal(380, { name: "Oats" }), meal(78, { name: "150g Apple" }), meal(120, { name: "Milk" })],
+        },
+      },
+    });
     await renderWithApp(<InsightsScreen coach={coach} />);
-    // The top foods list appears once the stored days are read.
-    await screen.findByRole("list", { name: "Top foods" });
-    expect(screen.getByText(/day streak!/)).toHaveTextContent(text);
+    const top = await screen.findByRole("list", { name: "Top foods" });
+    expect(
+      within(top)
+        .getAllByRole("listitem")
+        .map((li) => li.textContent),
+    ).toEqual(["1. Oats3x", "2. Apple2x", "3. Milk1x"]);
   });
 
   it("says so when nothing is logged, and ticks every square for macro goals of 0", async () => {

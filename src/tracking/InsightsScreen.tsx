@@ -1,14 +1,13 @@
 import { ArrowLeft, Award, Droplets, Flame, Minus, Plus } from "lucide-react";
 import { useState } from "react";
 import { useApp } from "../core/AppProvider";
-import { dateKey, weekDates } from "../core/store";
+import { dateKey, dateKeyDaysAgo, weekKeys } from "../core/dates";
 import { useMealDays, useWater } from "../core/useLogs";
 import { clampGlasses, WATER_GLASSES } from "./home/homeModel";
 import { calorieStreak, currentWeekSummary, MAX_STREAK_DAYS, topFoods } from "./insights";
 import { WeeklyCaloriesChart } from "./WeeklyCaloriesChart";
 import { type CoachRequest, WeeklyReportCard } from "./WeeklyReportCard";
 import { WeightTrackerCard } from "./WeightTracker";
-import { dateKeyDaysAgo } from "./weeklyReport";
 import "./tracking.css";
 import { failureMessage } from "../core/failure";
 
@@ -27,11 +26,11 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
   const now = new Date();
   const today = dateKey(now);
   // The days these figures look at: the streak's window and the whole of this week.
-  const meals = useMealDays(dateKeyDaysAgo(MAX_STREAK_DAYS, now), dateKey(weekDates(now)[6])) ?? {};
+  const meals = useMealDays(dateKeyDaysAgo(MAX_STREAK_DAYS, now), weekKeys(now)[6] ?? today) ?? {};
   const water = useWater(today) ?? 0;
   const streak = calorieStreak(meals, goals.calories, now);
   const week = currentWeekSummary(meals, goals, now);
-  const foods = topFoods(meals);
+  const foods = topFoods(meals, now);
 
   /** A count the person picked, or a step from the stored count ("one more" adds to another tab's count too). */
   const saveWater = (change: { set: number } | { add: number }) => {

@@ -2,8 +2,9 @@ import { CheckCircle2, ClipboardList } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { weeklyCoachText } from "../ai/gateway";
 import { useApp } from "../core/AppProvider";
+import { dateKey } from "../core/dates";
 import { failureMessage } from "../core/failure";
-import { dateKey, loadAiReport, saveAiReport } from "../core/store";
+import { loadAiReport, saveAiReport } from "../core/store";
 import type { MealEntry, WeightPoint } from "../core/types";
 import { useMealDays, useWeighIns } from "../core/useLogs";
 import {

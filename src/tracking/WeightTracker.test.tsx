@@ -1,7 +1,7 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dateKey } from "../core/store";
+import { dateKey } from "../core/dates";
 import { refuseLogWrites } from "../test/logDb";
 import { renderWithApp, seedAccount, storedLog, TEST_GOALS } from "./testSupport";
 import { WeightTrackerCard } from "./WeightTracker";

@@ -1,9 +1,9 @@
 import { Scale, TrendingDown, TrendingUp } from "lucide-react";
 import { useId, useState } from "react";
 import { useApp } from "../core/AppProvider";
+import { dateKey } from "../core/dates";
 import { failureMessage } from "../core/failure";
 import { roundTo } from "../core/numbers";
-import { dateKey } from "../core/store";
 import { useWeighIns } from "../core/useLogs";
 import { WeightChart } from "./WeightChart";
 import { allTimeChange, readWeighIn, WEIGHT_RANGE_ERROR, weightChartPoints } from "./weights";

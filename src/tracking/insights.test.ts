@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { dateKey } from "../core/store";
+import { dateKey } from "../core/dates";
 import type { MealEntry } from "../core/types";
 import { clampGlasses } from "./home/homeModel";
-import { calorieStreak, currentWeekSummary, topFoods } from "./insights";
+import { calorieStreak, currentWeekSummary, foodName, topFoods } from "./insights";
 import { dateKeyDaysAgo } from "./weeklyReport";
 
 const NOW = new Date(2026, 11, 23, 15, 0); // a Wednesday
@@ -12,24 +12,34 @@ function entry(fields: Partial<MealEntry>): Partial<MealEntry> {
   return { calories: 0, protein_g: 0, carbs_g: 0, fat_g: 0, type: "lunch", ...fields };
 }
 
-/** n days back from today, each with one entry of the given kcal. */
-function daysOf(kcals: readonly number[]): Record<string, Partial<MealEntry>[]> {
-  return Object.fromEntries(kcals.map((kcal, n) => [ago(n), [entry({ name: "Rice", calories: kcal })]]));
+/** n days back from today, each with one entry of the given kcal, or none for null. */
+function daysOf(kcals: readonly (number | null)[]): Record<string, Partial<MealEntry>[]> {
+  return Object.fromEntries(
+    kcals.flatMap((kcal, n) => (kcal === null ? [] : [[ago(n), [entry({ name: "Rice", calories: kcal })]]])),
+  );
 }
+
+/** Days n back from today with no entry at all. */
+const NOTHING = null;
 
 describe("calorieStreak", () => {
   it.each([
-    {
-      case: "today at 1599 of 2000 after ten days on target",
-      kcals: [1599, ...Array(10).fill(2000)],
-      goal: 2000,
-      streak: 0,
-    },
-    { case: "today at exactly 80 %", kcals: [1600, 1600, 1000, 2000], goal: 2000, streak: 2 },
+    { case: "today still short after ten days on target", kcals: [1599, ...Array(10).fill(2000)], streak: 10 },
+    { case: "nothing logged yet today after two days on target", kcals: [NOTHING, 2000, 1600, 900], streak: 2 },
+    { case: "today at exactly 80 % joins the run", kcals: [1600, 1600, 1000, 2000], streak: 2 },
+    { case: "today on target after a day below", kcals: [2100, 1500, 2000], streak: 1 },
+    { case: "today and yesterday both below", kcals: [1000, 1599, 2000, 2000], streak: 0 },
+    { case: "a day without entries breaks the run", kcals: [2000, 2000, NOTHING, 2000], streak: 2 },
+    { case: "forty qualifying days, today included", kcals: Array(40).fill(2500), streak: 30 },
+    { case: "forty qualifying days before a short today", kcals: [0, ...Array(40).fill(2500)], streak: 30 },
+    { case: "nothing logged at all", kcals: [], streak: 0 },
+  ])("$case: $streak", ({ kcals, streak }) => {
+    expect(calorieStreak(daysOf(kcals), 2000, NOW)).toBe(streak);
+  });
+
+  it.each([
     { case: "80 % of a goal whose product is inexact", kcals: [1697.6, 1697.6], goal: 2122, streak: 2 },
-    { case: "forty qualifying days", kcals: Array(40).fill(2500), goal: 2000, streak: 30 },
     { case: "a goal of 0 with nothing logged", kcals: [], goal: 0, streak: 30 },
-    { case: "nothing logged today", kcals: [], goal: 2000, streak: 0 },
   ])("$case: $streak", ({ kcals, goal, streak }) => {
     expect(calorieStreak(daysOf(kcals), goal, NOW)).toBe(streak);
   });
@@ -65,22 +75,55 @@ describe("currentWeekSummary", () => {
 });
 
 describe("topFoods", () => {
-  it("ranks by count, ties in first-met order over days in stored order, names compared exactly", () => {
+  it("counts this week only, Sunday to Saturday, by count, ties in first-met order, names compared exactly", () => {
     const allMeals = {
-      "2026-12-20": [entry({ name: "Eggs" }), entry({ name: "Banana" })],
-      // Stored after the 20th although earlier: stored key order decides.
-      "2026-12-18": [entry({ name: "Banana" }), entry({ name: "eggs" }), entry({ meal_name: "Oat bowl" })],
-      "2026-12-21": [entry({ name: "Eggs" }), entry({ name: "Banana" }), entry({ name: "Eggs" }), entry({})],
-      "2026-12-22": [entry({ name: "", meal_name: "" }), entry({ name: "Tea" }), entry({ name: "Milk" })],
+      // Saturday before and Sunday after this week (Sun 20 – Sat 26 December): left out.
+      "2026-12-19": [entry({ name: "Tea" }), entry({ name: "Tea" }), entry({ name: "Tea" })],
+      "2026-12-27": [entry({ name: "Tea" }), entry({ name: "Tea" }), entry({ name: "Tea" })],
+      "2026-12-22": [entry({ name: "Eggs" }), entry({ name: "Banana" })],
+      // Stored after the 22nd although earlier: stored key order decides ties.
+      "2026-12-20": [entry({ name: "Banana" }), entry({ name: "eggs" }), entry({ meal_name: "Oat bowl" })],
+      "2026-12-26": [entry({ name: "Eggs" }), entry({ name: "Banana" }), entry({ name: "Eggs" }), entry({})],
+      "2026-12-23": [entry({ name: "", meal_name: "" }), entry({ name: "Milk" })],
     };
-    expect(topFoods(allMeals)).toEqual([
+    expect(topFoods(allMeals, NOW)).toEqual([
       { name: "Eggs", count: 3 },
       { name: "Banana", count: 3 },
       { name: "Unknown", count: 2 },
       { name: "eggs", count: 1 },
       { name: "Oat bowl", count: 1 },
     ]);
-    expect(topFoods({})).toEqual([]);
+    expect(topFoods({ "2026-12-19": [entry({ name: "Tea" })] }, NOW)).toEqual([]);
+    expect(topFoods({}, NOW)).toEqual([]);
+  });
+
+  it("counts one food logged at several portions as one food, under its name without the portion", () => {
+    const allMeals = {
+      [ago(2)]: [entry({ name: "50g Oats" }), entry({ name: "100g Chicken Biryani" })],
+      [ago(1)]: [entry({ name: "40g Oats" }), entry({ name: "1.5 x Chicken Biryani" })],
+      [ago(0)]: [entry({ name: "Oats" }), entry({ name: "Apple" })],
+    };
+    expect(topFoods(allMeals, NOW)).toEqual([
+      { name: "Oats", count: 3 },
+      { name: "Chicken Biryani", count: 2 },
+      { name: "Apple", count: 1 },
+    ]);
+  });
+
+  it.each([
+    { entry: { name: "50g Oats" }, food: "Oats" },
+    { entry: { name: "150g Chicken Biryani" }, food: "Chicken Biryani" },
+    { entry: { name: "1.5 x Oats" }, food: "Oats" },
+    { entry: { name: "2x Eggs" }, food: "Eggs" },
+    { entry: { name: "2 × Eggs" }, food: "Eggs" },
+    { entry: { name: "", meal_name: "250g Rice" }, food: "Rice" },
+    { entry: { name: "7 Up" }, food: "7 Up" },
+    { entry: { name: "5 Guys Burger" }, food: "5 Guys Burger" },
+    { entry: { name: "Greek yoghurt 150g" }, food: "Greek yoghurt 150g" },
+    { entry: { name: "100g " }, food: "100g " },
+    { entry: {}, food: "Unknown" },
+  ])("$entry.name is the food $food", ({ entry: fields, food }) => {
+    expect(foodName(entry(fields))).toBe(food);
   });
 });
 

@@ -1,16 +1,17 @@
 /** Figures of the Insights screen: the calorie streak, the week by day, top foods and water steps. */
-import { dateKey, mealTotals, weekDates } from "../core/store";
+import { dateKeyDaysAgo, WEEKDAY_SHORT_NAMES, weekdayOf, weekKeys } from "../core/dates";
+import { mealTotals } from "../core/store";
 import type { GoalSet, MealEntry } from "../core/types";
-import { localDaysAgo, type MealsMap } from "./weeklyReport";
+import type { MealsMap } from "./weeklyReport";
 
-/** The streak looks back at most this many days, today included. */
+/** The streak never counts more than this many days. */
 export const MAX_STREAK_DAYS = 30;
 /** A day counts towards the streak at this share of the calorie goal, as the fraction 4/5. */
 const STREAK_SHARE_NUM = 4;
 const STREAK_SHARE_DEN = 5;
 export const TOP_FOODS_LIMIT = 5;
 
-export const WEEKDAY_ABBREVIATIONS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"] as const;
+export const WEEKDAY_ABBREVIATIONS = WEEKDAY_SHORT_NAMES;
 
 export interface WeekDaySummary {
   day: string;
@@ -30,14 +31,22 @@ function dayCalories(allMeals: MealsMap, key: string): number {
   return mealTotals(allMeals[key] ?? []).calories;
 }
 
-/** Days in a row, from today back, whose calories reach 80 % of the goal; at most 30. */
+function meetsStreakRule(allMeals: MealsMap, key: string, calorieGoal: number): boolean {
+  // Compared as whole-number products: 0.8 × goal in floating point can land a hair above the true value.
+  return dayCalories(allMeals, key) * STREAK_SHARE_DEN >= calorieGoal * STREAK_SHARE_NUM;
+}
+
+/**
+ * Days in a row whose calories reach 80 % of the goal: the run that ends
+ * yesterday, plus today once today reaches it. A today still being logged
+ * neither breaks the run nor counts yet. At most 30.
+ */
 export function calorieStreak(allMeals: MealsMap, calorieGoal: number, now: Date = new Date()): number {
+  const first = meetsStreakRule(allMeals, dateKeyDaysAgo(0, now), calorieGoal) ? 0 : 1;
   let streak = 0;
-  for (let r = 0; r < MAX_STREAK_DAYS; r++) {
-    const kcal = dayCalories(allMeals, dateKey(localDaysAgo(r, now)));
-    // Compared as whole-number products: 0.8 × goal in floating point can land a hair above the true value.
-    if (kcal * STREAK_SHARE_DEN >= calorieGoal * STREAK_SHARE_NUM) streak += 1;
-    else break;
+  for (let r = first; streak < MAX_STREAK_DAYS; r++) {
+    if (!meetsStreakRule(allMeals, dateKeyDaysAgo(r, now), calorieGoal)) break;
+    streak += 1;
   }
   return streak;
 }
@@ -48,11 +57,10 @@ export function currentWeekSummary(
   goals: Pick<GoalSet, "protein" | "carbs" | "fat">,
   now: Date = new Date(),
 ): WeekDaySummary[] {
-  return weekDates(now).map((day) => {
-    const key = dateKey(day);
+  return weekKeys(now).map((key) => {
     const totals = mealTotals(allMeals[key] ?? []);
     return {
-      day: WEEKDAY_ABBREVIATIONS[day.getDay()],
+      day: WEEKDAY_ABBREVIATIONS[weekdayOf(key)],
       calories: totals.calories,
       protein: totals.protein >= goals.protein,
       carbs: totals.carbs >= goals.carbs,
@@ -67,14 +75,31 @@ export function entryName(entry: Partial<MealEntry>): string {
 }
 
 /**
- * The most logged names over every stored day, most first. Ties keep the order
- * in which names were first met: days in stored order, entries in logging order.
+ * A leading portion as the app writes it when logging: "50g " from the portion
+ * dialog, or a serving count such as "1.5 x " / "2× ". Only a number directly
+ * followed by g, x or × and a space counts, so names such as "7 Up" keep theirs.
  */
-export function topFoods(allMeals: MealsMap, limit = TOP_FOODS_LIMIT): TopFood[] {
+const PORTION_PREFIX = /^\d+(?:[.,]\d+)?\s?(?:g|x|×)\s+/i;
+
+/** The food an entry is of, whatever its portion: "50g Oats" and "40g Oats" are both "Oats". */
+export function foodName(entry: Partial<MealEntry>): string {
+  const name = entryName(entry);
+  const food = name.replace(PORTION_PREFIX, "").trim();
+  return food === "" ? name : food;
+}
+
+/**
+ * The most logged foods of the current local week (Sunday to Saturday), most
+ * first, each food counted once per entry whatever its portion. Ties keep the
+ * order in which foods were first met: days in stored order, entries in logging order.
+ */
+export function topFoods(allMeals: MealsMap, now: Date = new Date(), limit = TOP_FOODS_LIMIT): TopFood[] {
+  const week = new Set(weekKeys(now));
   const counts = new Map<string, number>();
-  for (const entries of Object.values(allMeals)) {
+  for (const [key, entries] of Object.entries(allMeals)) {
+    if (!week.has(key)) continue;
     for (const entry of entries ?? []) {
-      const name = entryName(entry);
+      const name = foodName(entry);
       counts.set(name, (counts.get(name) ?? 0) + 1);
     }
   }

@@ -4,7 +4,7 @@
  * east and west of UTC. The fixed instant is a Wednesday afternoon, local time.
  */
 import { describe, expect, it } from "vitest";
-import { dateKey, weekDates } from "../core/store";
+import { dateKey, weekDates } from "../core/dates";
 import type { GoalSet, MealEntry, WeightPoint } from "../core/types";
 import { calorieStreak, currentWeekSummary } from "./insights";
 import {
@@ -239,7 +239,7 @@ export function runCalendarTables(): void {
 
   describe("insights over the local calendar", () => {
     it.each([
-      { today: 1599, streak: 0 },
+      { today: 1599, streak: 10 },
       { today: 1600, streak: 11 },
     ])("today at $today kcal after ten days on target: a streak of $streak", ({ today, streak }) => {
       const allMeals = {

@@ -2,12 +2,13 @@
  * The weekly report: the weight change the last seven days of intake predict,
  * the change the scale measured, and a calorie goal adjusted by the gap.
  *
- * Days are found in the local calendar (a day back keeps the time of day) and
- * then named by their UTC date key, as meals and weigh-ins are stored.
- * Every function that needs the time takes `now`, defaulting to the clock.
+ * Days are local calendar days, named by their date key as meals and weigh-ins
+ * are stored. Every function that needs the time takes `now`, defaulting to the clock.
  */
+
+import { dateKeyDaysAgo, weekKeys } from "../core/dates";
 import { roundHalfUp, roundTo } from "../core/numbers";
-import { dateKey, mealTotals } from "../core/store";
+import { mealTotals } from "../core/store";
 import type { GoalSet, MealEntry, UserProfile, WeightPoint } from "../core/types";
 
 /** Energy of one kilogram of body weight, in kcal. */
@@ -89,33 +90,28 @@ export interface WeeklyCoachStats {
   suggestion: GoalSuggestion | null;
 }
 
-/** `now` moved n days back in the local calendar, keeping the time of day. */
-export function localDaysAgo(n: number, now: Date = new Date()): Date {
-  const day = new Date(now);
-  day.setDate(now.getDate() - n);
-  return day;
-}
+export { dateKeyDaysAgo };
 
-export function dateKeyDaysAgo(n: number, now: Date = new Date()): string {
-  return dateKey(localDaysAgo(n, now));
-}
-
-/** The date key of this local week's Sunday (at the current time of day). */
+/** The date key of this local week's Sunday. */
 export function weekStartKey(now: Date = new Date()): string {
-  return dateKeyDaysAgo(now.getDay(), now);
+  return weekKeys(now)[0];
 }
 
 /**
- * Whether a stored week-start key names this local week. The key of the week's
- * Sunday depends on the time of day it was taken at (the Sunday at 20:00 in a
- * zone west of UTC is already the Monday in UTC), so any key this Sunday can
- * give, from its first to its last moment, counts as this week.
+ * Whether a stored week-start key names this local week. Keys stored before
+ * days were local are the UTC date of the Sunday at the moment of saving, which
+ * east of UTC can be the Saturday and west of it the Monday; those still count,
+ * so an update does not ask the coach a second time in one week. Neither is ever
+ * a Sunday key of another week, which is all the current form stores.
  */
 export function isThisWeekStart(key: string, now: Date = new Date()): boolean {
-  const sunday = localDaysAgo(now.getDay(), now);
-  const first = new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate(), 0, 0, 0, 0);
-  const last = new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate(), 23, 59, 59, 999);
-  return key === dateKey(first) || key === dateKey(last);
+  const sunday = weekKeys(now)[0];
+  if (key === sunday) return true;
+  const [year, month, day] = sunday.split("-").map(Number);
+  const first = new Date(year, month - 1, day, 0, 0, 0, 0);
+  const last = new Date(year, month - 1, day, 23, 59, 59, 999);
+  const utcKey = (instant: Date) => instant.toISOString().slice(0, 10);
+  return key === utcKey(first) || key === utcKey(last);
 }
 
 function finiteOrZero(value: unknown): number {

@@ -13,14 +13,12 @@ describe("in Pacific/Auckland", () => {
   });
 
   it.each([
-    // 15:00 at +13 is 02:00 UTC the same day.
     { now: new Date(2026, 11, 23, 15, 0), n: 0, key: "2026-12-23" },
-    // 11:00 local is 22:00 UTC the day before: the key is the UTC date.
-    { now: new Date(2026, 11, 23, 11, 0), n: 0, key: "2026-12-22" },
-    { now: new Date(2026, 11, 23, 11, 0), n: 7, key: "2026-12-15" },
-    // Summer time starts on 27 Sep 2026. Moving back in the local calendar keeps 12:30 local,
-    // so two local days (26th at +12, 27th at +13) share the UTC date 26 Sep.
-    { now: new Date(2026, 8, 28, 12, 30), n: 1, key: "2026-09-26" },
+    // 11:00 local is still 22:00 UTC the day before; the key is the local date.
+    { now: new Date(2026, 11, 23, 11, 0), n: 0, key: "2026-12-23" },
+    { now: new Date(2026, 11, 23, 11, 0), n: 7, key: "2026-12-16" },
+    // Summer time starts on 27 Sep 2026: the 26th and the 27th keep a key each.
+    { now: new Date(2026, 8, 28, 12, 30), n: 1, key: "2026-09-27" },
     { now: new Date(2026, 8, 28, 12, 30), n: 2, key: "2026-09-26" },
     { now: new Date(2026, 8, 28, 12, 30), n: 3, key: "2026-09-25" },
   ])("dateKeyDaysAgo($n) at $now is $key", ({ now, n, key }) => {
@@ -30,9 +28,9 @@ describe("in Pacific/Auckland", () => {
   it.each([
     { case: "on a Sunday afternoon it is that day", now: new Date(2026, 11, 20, 15, 0), key: "2026-12-20" },
     {
-      case: "on a Sunday morning it is the UTC date of that morning",
+      case: "on a Sunday morning, when UTC is still Saturday, it is that day",
       now: new Date(2026, 11, 20, 9, 0),
-      key: "2026-12-19",
+      key: "2026-12-20",
     },
     {
       case: "on the Saturday before it is the Sunday before that",
@@ -44,7 +42,8 @@ describe("in Pacific/Auckland", () => {
     expect(weekStartKey(now)).toBe(key);
   });
 
-  // The week of Sunday 20 December: before 13:00 local its Sunday is "2026-12-19" in UTC, after it "2026-12-20".
+  // The week of Sunday 20 December is "2026-12-20"; "2026-12-19" is what a week start stored
+  // before keys were local reads before 13:00 on that Sunday (the UTC date then).
   it.each([
     { key: "2026-12-19", now: new Date(2026, 11, 22, 15, 0), same: true },
     { key: "2026-12-20", now: new Date(2026, 11, 22, 9, 0), same: true },

@@ -14,13 +14,13 @@ describe("in America/Los_Angeles", () => {
 
   it.each([
     { now: new Date(2026, 11, 23, 15, 0), n: 0, key: "2026-12-23" },
-    // 20:00 local is 04:00 UTC the next day: the key is the UTC date.
-    { now: new Date(2026, 11, 23, 20, 0), n: 0, key: "2026-12-24" },
-    { now: new Date(2026, 11, 23, 20, 0), n: 3, key: "2026-12-21" },
-    // Summer time starts on 8 Mar 2026. 16:30 local is 23:30 UTC in summer time but 00:30 UTC
-    // the next day in winter time; moving back by whole days of 24 h would give 7 Mar instead.
+    // 20:00 local is already 04:00 UTC the next day; the key is still the local date.
+    { now: new Date(2026, 11, 23, 20, 0), n: 0, key: "2026-12-23" },
+    { now: new Date(2026, 11, 23, 20, 0), n: 3, key: "2026-12-20" },
+    // Summer time starts on 8 Mar 2026: a day back is one calendar day, whatever its length.
     { now: new Date(2026, 2, 9, 16, 30), n: 0, key: "2026-03-09" },
-    { now: new Date(2026, 2, 9, 16, 30), n: 2, key: "2026-03-08" },
+    { now: new Date(2026, 2, 9, 16, 30), n: 1, key: "2026-03-08" },
+    { now: new Date(2026, 2, 9, 16, 30), n: 2, key: "2026-03-07" },
   ])("dateKeyDaysAgo($n) at $now is $key", ({ now, n, key }) => {
     expect(dateKeyDaysAgo(n, now)).toBe(key);
   });
@@ -28,9 +28,9 @@ describe("in America/Los_Angeles", () => {
   it.each([
     { case: "on a Sunday afternoon it is that day", now: new Date(2026, 11, 20, 15, 0), key: "2026-12-20" },
     {
-      case: "on a Sunday evening it is the UTC date of that evening",
+      case: "on a Sunday evening, when UTC is already Monday, it is still that day",
       now: new Date(2026, 11, 20, 18, 0),
-      key: "2026-12-21",
+      key: "2026-12-20",
     },
     {
       case: "on the Saturday before it is the Sunday before that",
@@ -42,7 +42,8 @@ describe("in America/Los_Angeles", () => {
     expect(weekStartKey(now)).toBe(key);
   });
 
-  // The week of Sunday 20 December: before 16:00 local its Sunday is "2026-12-20" in UTC, after it "2026-12-21".
+  // The week of Sunday 20 December is "2026-12-20"; "2026-12-21" is what a week start stored
+  // before keys were local reads after 16:00 on that Sunday (the UTC date then).
   it.each([
     { key: "2026-12-20", now: new Date(2026, 11, 21, 17, 0), same: true },
     { key: "2026-12-21", now: new Date(2026, 11, 21, 10, 0), same: true },
@@ -54,12 +55,11 @@ describe("in America/Los_Angeles", () => {
     expect(isThisWeekStart(key, now)).toBe(same);
   });
 
-  it("a week start stored in the morning still counts in the evening of the same week", () => {
+  it("a week start taken in the morning is the one taken in the evening of the same week", () => {
     const morning = new Date(2026, 11, 21, 10, 0);
     const evening = new Date(2026, 11, 21, 17, 0);
-    expect(weekStartKey(morning)).not.toBe(weekStartKey(evening));
+    expect(weekStartKey(morning)).toBe(weekStartKey(evening));
     expect(isThisWeekStart(weekStartKey(morning), evening)).toBe(true);
-    expect(isThisWeekStart(weekStartKey(evening), morning)).toBe(true);
   });
 
   runCalendarTables();

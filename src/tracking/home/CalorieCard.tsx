@@ -42,10 +42,12 @@ export function CalorieRing({ percent, left }: { percent: number; left: number }
 }
 
 export function CalorieCard({
+  caption,
   totals,
   goals,
   remaining,
 }: {
+  caption: string;
   totals: MacroTotals;
   goals: GoalSet;
   remaining: MacroTotals;
@@ -55,7 +57,7 @@ export function CalorieCard({
       <div className="calorie-card__top">
         <div>
           <h2 id="calorie-card-title" className="calorie-card__caption">
-            Today's Calories
+            {caption}
           </h2>
           <p className="calorie-card__total">
             <span className="calorie-card__number">{cleanSum(totals.calories)}</span> kcal

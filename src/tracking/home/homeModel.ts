@@ -1,4 +1,5 @@
 /** The home dashboard's tables and figures: plain functions over the day's totals and goals. */
+import { type DateKey, relativeDayName } from "../../core/dates";
 import { roundHalfUp } from "../../core/numbers";
 import type { MacroTotals, MealEntry, MealType } from "../../core/types";
 
@@ -126,4 +127,24 @@ export function avatarLetter(name: string | undefined): string {
 /** "breakfast" → "Breakfast". */
 export function mealTypeName(type: string): string {
   return type.charAt(0).toUpperCase() + type.slice(1);
+}
+
+export interface DayHeadings {
+  /** "Yesterday", "Mon 21 Dec"; empty for today. */
+  dayName: string;
+  calories: string;
+  meals: string;
+}
+
+/**
+ * The headings of the day Home shows. They name any day but today ("Yesterday's
+ * Meals", "Meals on Mon 21 Dec"), so logging into a picked day is never a surprise.
+ */
+export function dayHeadings(selectedKey: DateKey, todayKey: DateKey): DayHeadings {
+  const name = relativeDayName(selectedKey, todayKey);
+  if (selectedKey === todayKey) return { dayName: "", calories: "Today's Calories", meals: "Today's Meals" };
+  if (name === "Yesterday" || name === "Tomorrow") {
+    return { dayName: name, calories: `${name}'s Calories`, meals: `${name}'s Meals` };
+  }
+  return { dayName: name, calories: `Calories on ${name}`, meals: `Meals on ${name}` };
 }
