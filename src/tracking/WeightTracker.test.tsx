@@ -25,6 +25,7 @@ describe("WeightTrackerCard", () => {
     const user = userEvent.setup();
     renderWithApp(<WeightTrackerCard />);
     expect(field()).toHaveAttribute("placeholder", "Today's weight (kg) — last: 82");
+    expect(screen.getByTestId("weight-status")).toHaveTextContent("Latest: 82 kg · Trend 82.0 kg ·");
     expect(
       screen.getByText("One weigh-in recorded — log again after a few days to see your trend line."),
     ).toBeVisible();
@@ -39,7 +40,9 @@ describe("WeightTrackerCard", () => {
     await user.type(field(), "80.04");
     await user.click(screen.getByRole("button", { name: "Update" }));
     expect(stored("weights")).toEqual({ "2026-12-01": 82, [TODAY]: 80 });
-    expect(screen.getByTestId("weight-status")).toHaveTextContent("Latest: 80 kg · -2.0 kg all-time · cutting");
+    expect(screen.getByTestId("weight-status")).toHaveTextContent(
+      "Latest: 80 kg · Trend 81.8 kg · -2.0 kg all-time · cutting",
+    );
     expect(screen.getByRole("img", { name: "Lost" })).toBeInTheDocument();
   });
 
@@ -65,14 +68,14 @@ describe("WeightTrackerCard", () => {
       case: "a gain while bulking",
       weights: { "2026-12-01": 80, "2026-12-10": 81.5 },
       goal: "gain",
-      status: "Latest: 81.5 kg · +1.5 kg all-time · bulking",
+      status: "Latest: 81.5 kg · Trend 80.2 kg · +1.5 kg all-time · bulking",
       icon: "Gained",
     },
     {
       case: "no change, maintaining",
       weights: { "2026-12-01": 80, "2026-12-10": 80 },
       goal: "maintain",
-      status: "Latest: 80 kg · 0.0 kg all-time",
+      status: "Latest: 80 kg · Trend 80.0 kg · 0.0 kg all-time",
       icon: "Gained",
     },
     // The latest is the greatest date key, not the last one written.
@@ -80,7 +83,7 @@ describe("WeightTrackerCard", () => {
       case: "a weigh-in entered late",
       weights: { "2026-12-10": 79, "2026-12-01": 81 },
       goal: "lose",
-      status: "Latest: 79 kg · -2.0 kg all-time · cutting",
+      status: "Latest: 79 kg · Trend 80.8 kg · -2.0 kg all-time · cutting",
       icon: "Lost",
     },
   ])("status line: $case", ({ weights, goal, status, icon }) => {
@@ -105,7 +108,9 @@ describe("WeightTrackerCard", () => {
     seedAccount({ extra: { weights } });
     renderWithApp(<WeightTrackerCard />);
     expect(screen.getByRole("img", { name: "Weight trend over the last 14 weigh-ins" })).toBeInTheDocument();
-    expect(screen.getByTestId("weight-status")).toHaveTextContent("Latest: 71 kg · -19.0 kg all-time");
+    // A steady loss of 1 kg a day: the trend, smoothed from 90 over all twenty, lags at 78.8.
+    expect(screen.getByTestId("weight-status")).toHaveTextContent("Latest: 71 kg · Trend 78.8 kg · -19.0 kg all-time");
+    expect(screen.getByText("Trend", { selector: ".weight-legend span" })).toBeInTheDocument();
   });
 
   it("shows the store's message and keeps the text when the stored weigh-ins cannot be read", async () => {

@@ -6,7 +6,7 @@ import { roundTo } from "../core/numbers";
 import { dateKey, loadWeights, saveWeight } from "../core/store";
 import type { WeightPoint } from "../core/types";
 import { WeightChart } from "./WeightChart";
-import { allTimeChange, readWeighIn, WEIGHT_RANGE_ERROR, weightChartPoints } from "./weights";
+import { allTimeChange, formatTrend, readWeighIn, WEIGHT_RANGE_ERROR, weightChartPoints, weightTrend } from "./weights";
 
 const GOAL_WORDS: Record<string, string> = { lose: " · cutting", gain: " · bulking" };
 
@@ -22,6 +22,7 @@ export function WeightTrackerCard() {
   const latest = weights.length > 0 ? weights[weights.length - 1] : null;
   const change = allTimeChange(weights);
   const points = weightChartPoints(weights);
+  const trend = weightTrend(weights).at(-1)?.trend ?? null;
   const goalWord = GOAL_WORDS[String(profile?.goal ?? "")] ?? "";
 
   const save = () => {
@@ -53,7 +54,7 @@ export function WeightTrackerCard() {
 
       {latest ? (
         <p className="weight-status" data-testid="weight-status">
-          Latest: <strong>{latest.weight} kg</strong> ·{" "}
+          Latest: <strong>{latest.weight} kg</strong> · {trend !== null && <>{formatTrend(trend)} · </>}
           {change !== null && (
             <>
               {change >= 0 ? (
