@@ -5,8 +5,11 @@ import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import { loadAiReport, loadAllMeals, loadWeights, saveAiReport } from "../core/store";
 import {
+  applySuggestion,
   buildWeeklyReport,
   isThisWeekStart,
+  MIN_WEIGH_IN_SPAN_DAYS,
+  MIN_WEIGH_INS,
   signedByRounded,
   signedByValue,
   WEIGHT_WINDOW_DAYS,
@@ -70,7 +73,7 @@ export function WeeklyReportCard({ coach = weeklyCoachText }: { coach?: CoachReq
     if (!suggestion) return;
     setApplyError("");
     try {
-      updateGoals({ ...goals, calories: suggestion.suggested });
+      updateGoals(applySuggestion(goals, report));
       setApplied(true);
     } catch (error) {
       setApplyError(failureMessage(error, "Could not update your goal."));
@@ -81,7 +84,7 @@ export function WeeklyReportCard({ coach = weeklyCoachText }: { coach?: CoachReq
   if (week.predictedChange === null) {
     hint = "Log meals to unlock the prediction — it compares your intake against your burn.";
   } else if (!actual) {
-    hint = `Weigh in on at least two days, ${WEIGHT_WINDOW_DAYS}+ days apart, to compare the prediction with reality.`;
+    hint = `Weigh in on at least ${MIN_WEIGH_INS} days, spread over ${MIN_WEIGH_IN_SPAN_DAYS}+ of the last ${WEIGHT_WINDOW_DAYS}, to compare the prediction with reality.`;
   }
 
   return (

@@ -54,7 +54,12 @@ export function WeightTrackerCard() {
 
       {latest ? (
         <p className="weight-status" data-testid="weight-status">
-          Latest: <strong>{latest.weight} kg</strong> · {trend !== null && <>{formatTrend(trend)} · </>}
+          Latest: <strong>{latest.weight} kg</strong> ·{" "}
+          {trend !== null && (
+            <>
+              <span className="weight-status-trend">{formatTrend(trend)}</span> ·{" "}
+            </>
+          )}
           {change !== null && (
             <>
               {change >= 0 ? (
