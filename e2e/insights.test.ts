@@ -13,7 +13,7 @@ import {
 import { storedLogs } from "./pages/logs";
 import { onboardedAccountStorage, SEED_GOALS } from "./pages/seed";
 
-const COACH_TEXT = "Solid week: seven days logged at 2122 kcal. The scale held steady, so try 1847 kcal/day.";
+const COACH_TEXT = "Solid week: seven days logged at 2122 kcal. The scale held steady, so try 1822 kcal/day.";
 
 let gemini: FakeGeminiCoach;
 let server: RunningServer;
@@ -39,8 +39,9 @@ function entry(name: string, calories: number, type: string) {
 const SATURDAY_NOON = new Date(2026, 11, 26, 12, 0);
 
 /**
- * A week at the goal of 2122 kcal against a burn of 2672 predicts −0.50 kg; the
- * scale stayed at 80 kg over 14 days, so the report suggests 2122 − 275 = 1847.
+ * A week at the goal of 2122 kcal against a burn of 2672 predicts −0.50 kg; five
+ * weigh-ins over 14 days hold at 80 kg but for one day at 80.6, a line of −0.01 kg
+ * a week. The gap asks for 542 kcal less a day, one step of 300: 2122 − 300 = 1822.
  */
 function seededStorage() {
   const meals: Record<string, unknown[]> = {};
@@ -53,7 +54,7 @@ function seededStorage() {
     ];
   }
   const ago = (n: number) => dateKeyDaysAgo(n, SATURDAY_NOON);
-  const weights = { [ago(14)]: 80, [ago(7)]: 80.6, [ago(0)]: 80 };
+  const weights = Object.fromEntries([14, 10, 7, 3, 0].map((n) => [ago(n), n === 7 ? 80.6 : 80]));
   return onboardedAccountStorage("sam", { extra: { meals, weights } });
 }
 
@@ -76,9 +77,9 @@ describe("insights", () => {
       await expect(tile("DAYS LOGGED")).resolves.toContain("7/7");
       await expect(tile("AVG INTAKE")).resolves.toContain("2122 kcal");
       await expect(tile("PREDICTED CHANGE")).resolves.toContain("-0.50 kg");
-      await expect(tile("SCALE SAYS")).resolves.toContain("0.00 kg");
-      await expect(report.getByText(/^Over 14 days/).textContent()).resolves.toBe(
-        "Over 14 days the scale moved 0.00 kg but the math predicted -0.50 kg. Your real burn is different from the estimate — suggested goal: 1847 kcal/day (\u2212275).",
+      await expect(tile("SCALE SAYS")).resolves.toContain("-0.01 kg");
+      await expect(report.getByText(/^Over 7 days/).textContent()).resolves.toBe(
+        "Over 7 days the scale moved -0.01 kg but the math predicted -0.50 kg. Your real burn is different from the estimate — suggested goal: 1822 kcal/day (\u2212300).",
       );
 
       await expect(page.getByText(/day streak!/).textContent()).resolves.toContain("7 day streak!");
@@ -92,21 +93,24 @@ describe("insights", () => {
       ]);
       await expect(
         page.getByRole("region", { name: "Weight Tracker" }).getByTestId("weight-status").textContent(),
-      ).resolves.toMatch(/^Latest: 80 kg · .*0\.0 kg all-time · cutting$/);
+      ).resolves.toMatch(/^Latest: 80 kg · Trend 80\.0 kg · .*0\.0 kg all-time · cutting$/);
       await page.locator(".recharts-bar-rectangle").first().waitFor();
       await page.locator(".recharts-line").first().waitFor();
       await screenshot(page, "insights-top");
       await page.getByRole("region", { name: "Weight Tracker" }).scrollIntoViewIfNeeded();
       await screenshot(page, "insights-weight");
-      const weightChart = page.getByRole("img", { name: "Weight trend over the last 3 weigh-ins" });
+      const weightChart = page.getByRole("img", { name: "Weight trend over the last 5 weigh-ins" });
+      // The weigh-ins and, under them, their smoothed trend.
+      await expect(weightChart.locator(".recharts-line").count()).resolves.toBe(2);
       // 80 … 80.6 kg: the axis runs from 79 to 81.6, so no tick beyond 81 (month-day labels are the other axis).
       const tickTexts = await weightChart.locator(".recharts-cartesian-axis-tick-value").allTextContents();
       expect(tickTexts.filter((text) => !text.includes("-"))).toEqual(["79", "80", "81"]);
-      await weightChart.locator(".recharts-line-dot").nth(1).hover();
+      await weightChart.locator(".recharts-line-dot").nth(2).hover();
       const tooltip = weightChart.locator(".recharts-tooltip-wrapper");
       // The tooltip is drawn on the next frames after the pointer arrives.
       await tooltip.getByText(/Weight : 80.6 kg/).waitFor();
-      await expect(tooltip.innerText()).resolves.toMatch(/12-\d\d\s+Weight : 80.6 kg/);
+      // 80, 80, then a tenth of the way to 80.6: the trend reads 80.1.
+      await expect(tooltip.innerText()).resolves.toMatch(/\d\d-\d\d\s+Weight : 80.6 kg\s+Trend : 80.1 kg/);
 
       const calories = page.getByRole("region", { name: "Weekly Calories" });
       await calories.scrollIntoViewIfNeeded();
@@ -132,8 +136,8 @@ describe("insights", () => {
         '\\"daysLogged\\":\\"7/7\\",\\"avgDailyKcal\\":2122,\\"goalKcal\\":2122,\\"tdee\\":2672',
       );
 
-      await page.getByRole("button", { name: "Apply 1847 kcal/day goal" }).click();
-      const applied = page.getByRole("button", { name: "Goal updated to 1847 kcal" });
+      await page.getByRole("button", { name: "Apply 1822 kcal/day goal" }).click();
+      const applied = page.getByRole("button", { name: "Goal updated to 1822 kcal" });
       await expect(applied.isDisabled()).resolves.toBe(true);
 
       await page.getByRole("region", { name: "Water Intake" }).scrollIntoViewIfNeeded();
@@ -142,13 +146,18 @@ describe("insights", () => {
       await screenshot(page, "insights-bottom");
 
       await page.getByRole("button", { name: "Back to Home" }).click();
-      await page.getByText(/1847/).first().waitFor();
+      await page.getByText(/1822/).first().waitFor();
       await screenshot(page, "home-after-goal");
 
       // Seen again, the report is rebuilt with the new goal and the week's coaching is not asked for again.
       await page.getByRole("button", { name: "Insights", exact: true }).click();
       await page.getByRole("region", { name: "Weekly Report" }).getByText(COACH_TEXT).waitFor();
       expect(gemini.requests).toHaveLength(1);
+      // The applied goal carried the corrected burn (2672 − 300): the same week now reads on track.
+      await expect(tile("PREDICTED CHANGE")).resolves.toContain("-0.23 kg");
+      await report.getByText("The scale matches the math — your plan is working. No changes.").waitFor();
+      await expect(report.getByRole("button").count()).resolves.toBe(0);
+      await screenshot(page, "insights-after-goal");
       await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Activity" }).click();
       await page.getByRole("heading", { name: "Activity" }).waitFor();
       await screenshot(page, "activity");

@@ -119,8 +119,11 @@ describe("workout tab", () => {
       await screenshot(page, "workouts-7-progress");
 
       await pills(page).getByRole("button", { name: "Insights" }).click();
-      await page.getByText("You're hitting 14 muscle groups this week.").waitFor();
-      await page.getByText("You're not training **Core, Cardio** this week.").waitFor();
+      await page.getByText("You're hitting 7 of 9 muscle groups this week.").waitFor();
+      await page.getByText("8/10").waitFor();
+      const missing = page.getByRole("note", { name: "Missing Muscle Groups" });
+      await expect(missing.textContent()).resolves.toContain("You're not training Core, Cardio this week.");
+      await expect(missing.locator("strong").textContent()).resolves.toBe("Core, Cardio");
       await screenshot(page, "workouts-8-balance");
     });
     await context.close();

@@ -19,12 +19,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The worked example: a week at 2000 kcal against a 2500 burn, flat scale over 14 days. */
+/** Weigh-ins every day of the last 14 on a line changing by `kgPerWeek`. */
+function weightLine(kgPerWeek: number): Record<string, number> {
+  return Object.fromEntries(Array.from({ length: 15 }, (_, n) => [ago(n), 80 + (kgPerWeek * (14 - n)) / 7]));
+}
+
+/** The worked example: a week at 2000 kcal against a 2500 burn, the scale flat over 14 days. */
 function seedWorkedExample(goals: GoalSet = TEST_GOALS, extra: Record<string, unknown> = {}) {
   const meals = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((n) => [ago(n), [meal(2000)]]));
   seedAccount({
     profile: { name: "Sam", goal: "lose", goals },
-    extra: { meals, weights: { [ago(14)]: 80, [ago(0)]: 80 }, ...extra },
+    extra: { meals, weights: { [ago(14)]: 80, [ago(10)]: 80, [ago(7)]: 80, [ago(3)]: 80, [ago(0)]: 80 }, ...extra },
   });
 }
 
@@ -42,7 +47,7 @@ function deferred<T>() {
 const pending: CoachRequest = () => new Promise<string>(() => undefined);
 
 const SUMMARY =
-  "You logged 7 of 7 days and averaged 2000 kcal/day (goal: 2000). Based on your activity level, that's about -0.45 kg this week. The scale shows 0.00 kg over 14 days. Your body isn't matching the estimate — lower your goal to 1750 kcal/day to get back on track.";
+  "You logged 7 of 7 days and averaged 2000 kcal/day (goal: 2000). Based on your activity level, that's about -0.45 kg this week. The scale shows 0.00 kg over 7 days. Your body isn't matching the estimate — lower your goal to 1700 kcal/day to get back on track.";
 
 describe("WeeklyReportCard", () => {
   it("shows the figures and the suggestion, asks the coach once and stores its text for the week", async () => {
@@ -56,8 +61,8 @@ describe("WeeklyReportCard", () => {
     expect(screen.getByText("AVG INTAKE").nextSibling).toHaveTextContent("2000 kcal");
     expect(screen.getByText("PREDICTED CHANGE").nextSibling).toHaveTextContent("-0.45 kg");
     expect(screen.getByText("SCALE SAYS").nextSibling).toHaveTextContent("0.00 kg");
-    expect(screen.getByText(/^Over 14 days/)).toHaveTextContent(
-      "Over 14 days the scale moved 0.00 kg but the math predicted -0.45 kg. Your real burn is different from the estimate — suggested goal: 1750 kcal/day (\u2212250).",
+    expect(screen.getByText(/^Over 7 days/)).toHaveTextContent(
+      "Over 7 days the scale moved 0.00 kg but the math predicted -0.45 kg. Your real burn is different from the estimate — suggested goal: 1700 kcal/day (\u2212300).",
     );
     expect(screen.getByText("✨ Writing your weekly coaching…")).toBeInTheDocument();
 
@@ -80,7 +85,7 @@ describe("WeeklyReportCard", () => {
       actualChangeKg: 0,
     });
     expect(stats.predictedChangeKg).toBeCloseTo(-0.454545, 5);
-    expect(stats.suggestion).toMatchObject({ direction: "decrease", suggested: 1750, adjustment: 250 });
+    expect(stats.suggestion).toMatchObject({ direction: "decrease", suggested: 1700, adjustment: 300 });
 
     answer.resolve("Nice consistency this week.");
     expect(await screen.findByText("Nice consistency this week.")).toBeInTheDocument();
@@ -152,32 +157,41 @@ describe("WeeklyReportCard", () => {
     await waitFor(() => expect(stored("ai_report")).toMatchObject({ text: "Late advice." }));
   });
 
-  it("applies the suggested goal keeping every other field, then keeps its figures", async () => {
+  it("applies the suggested goal with the burn estimate corrected, keeps every other field, then keeps its figures", async () => {
     seedWorkedExample();
     const user = userEvent.setup();
-    await renderWithApp(<WeeklyReportCard coach={pending} />);
-    await user.click(await screen.findByRole("button", { name: "Apply 1750 kcal/day goal" }));
-    const button = screen.getByRole("button", { name: "Goal updated to 1750 kcal" });
+    const first = await renderWithApp(<WeeklyReportCard coach={pending} />);
+    await user.click(await screen.findByRole("button", { name: "Apply 1700 kcal/day goal" }));
+    const button = screen.getByRole("button", { name: "Goal updated to 1700 kcal" });
     expect(button).toBeDisabled();
-    expect(screen.getByRole("status", { name: "Calorie goal" })).toHaveTextContent("1750");
-    expect((stored("profile") as { goals: GoalSet }).goals).toEqual({ ...TEST_GOALS, calories: 1750 });
+    expect(screen.getByRole("status", { name: "Calorie goal" })).toHaveTextContent("1700");
+    // The scale showed a burn 300 kcal lower than the estimate's step allows for: tdee follows the goal down.
+    expect((stored("profile") as { goals: GoalSet }).goals).toEqual({ ...TEST_GOALS, calories: 1700, tdee: 2200 });
     // The report was built once: its goal figure is still the old one.
-    expect(screen.getByText(/^Over 14 days/)).toHaveTextContent("(\u2212250).");
+    expect(screen.getByText(/^Over 7 days/)).toHaveTextContent("(\u2212300).");
+    first.unmount();
+
+    // Opened again the same week, it finds the plan matching the scale and offers no second cut.
+    await renderWithApp(<WeeklyReportCard coach={pending} />);
+    expect(
+      await screen.findByText("The scale matches the math — your plan is working. No changes."),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole("button")).not.toBeInTheDocument();
   });
 
   it("shows the store's message and keeps the button when the goal cannot be saved", async () => {
     seedWorkedExample();
     const user = userEvent.setup();
     await renderWithApp(<WeeklyReportCard coach={pending} />);
-    await screen.findByRole("button", { name: "Apply 1750 kcal/day goal" });
+    await screen.findByRole("button", { name: "Apply 1700 kcal/day goal" });
     const setItem = Storage.prototype.setItem;
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (this: Storage, key: string, value: string) {
       if (key.endsWith("_profile")) throw new DOMException("full", "QuotaExceededError");
       setItem.call(this, key, value);
     });
-    await user.click(screen.getByRole("button", { name: "Apply 1750 kcal/day goal" }));
+    await user.click(screen.getByRole("button", { name: "Apply 1700 kcal/day goal" }));
     expect(screen.getByRole("alert")).toHaveTextContent("Could not save: the phone's storage is full or unavailable.");
-    expect(screen.getByRole("button", { name: "Apply 1750 kcal/day goal" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Apply 1700 kcal/day goal" })).toBeEnabled();
     expect(screen.getByRole("status", { name: "Calorie goal" })).toHaveTextContent("2000");
   });
 
@@ -185,14 +199,14 @@ describe("WeeklyReportCard", () => {
     { current: 1200, text: "suggested goal: 1200 kcal/day (\u22120).", button: "Apply 1200 kcal/day goal" },
     { current: 1100, text: "suggested goal: 1200 kcal/day (+100).", button: "Apply 1200 kcal/day goal" },
   ])("floors a goal of $current at 1200", async ({ current, text, button }) => {
-    // The scale rose 1 kg where a flat week was predicted: the step is −300.
+    // The scale rose 1 kg a week where a flat week was predicted: the step is −300.
     const meals = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((n) => [ago(n), [meal(2500)]]));
     seedAccount({
       profile: { goals: { ...TEST_GOALS, calories: current } },
-      extra: { meals, weights: { [ago(14)]: 80, [ago(0)]: 81 } },
+      extra: { meals, weights: weightLine(1) },
     });
     await renderWithApp(<WeeklyReportCard coach={pending} />);
-    expect(await screen.findByText(/^Over 14 days/)).toHaveTextContent(text);
+    expect(await screen.findByText(/^Over 7 days/)).toHaveTextContent(text);
     expect(screen.getByRole("button", { name: button })).toBeEnabled();
   });
 
@@ -200,15 +214,16 @@ describe("WeeklyReportCard", () => {
     {
       case: "goals without tdee",
       goals: { calories: 2000, protein: 130, carbs: 250, fat: 65 },
-      weights: { [ago(14)]: 80, [ago(0)]: 80 },
+      weights: weightLine(0),
       hint: "Log meals to unlock the prediction — it compares your intake against your burn.",
       predicted: "—",
     },
     {
+      // Two weigh-ins 14 days apart no longer make a measured change: five are needed, over a week or more.
       case: "no measured change",
       goals: TEST_GOALS,
-      weights: { [ago(3)]: 80, [ago(0)]: 80 },
-      hint: "Weigh in on at least two days, 14+ days apart, to compare the prediction with reality.",
+      weights: { [ago(14)]: 80, [ago(0)]: 80 },
+      hint: "Weigh in on at least 5 days, spread over 7+ of the last 14, to compare the prediction with reality.",
       predicted: "-0.45 kg",
     },
   ])("$case: the hint, and neither box", async ({ goals, weights, hint, predicted }) => {
@@ -223,7 +238,7 @@ describe("WeeklyReportCard", () => {
 
   it("shows the on-track box when the scale matches the prediction", async () => {
     const meals = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((n) => [ago(n), [meal(2500)]]));
-    seedAccount({ extra: { meals, weights: { [ago(14)]: 80, [ago(0)]: 80.39 } } });
+    seedAccount({ extra: { meals, weights: weightLine(0.39) } });
     await renderWithApp(<WeeklyReportCard coach={pending} />);
     expect(
       await screen.findByText("The scale matches the math — your plan is working. No changes."),

@@ -8,9 +8,12 @@ import { loadAiReport, saveAiReport } from "../core/store";
 import type { MealEntry, WeightPoint } from "../core/types";
 import { useMealDays, useWeighIns } from "../core/useLogs";
 import {
+  applySuggestion,
   buildWeeklyReport,
   dateKeyDaysAgo,
   isThisWeekStart,
+  MIN_WEIGH_IN_SPAN_DAYS,
+  MIN_WEIGH_INS,
   REPORT_DAYS,
   signedByRounded,
   signedByValue,
@@ -98,7 +101,7 @@ function WeeklyReportBody({
     if (!suggestion) return;
     setApplyError("");
     try {
-      updateGoals({ ...goals, calories: suggestion.suggested });
+      updateGoals(applySuggestion(goals, report));
       setApplied(true);
     } catch (error) {
       setApplyError(failureMessage(error, "Could not update your goal."));
@@ -109,7 +112,7 @@ function WeeklyReportBody({
   if (week.predictedChange === null) {
     hint = "Log meals to unlock the prediction — it compares your intake against your burn.";
   } else if (!actual) {
-    hint = `Weigh in on at least two days, ${WEIGHT_WINDOW_DAYS}+ days apart, to compare the prediction with reality.`;
+    hint = `Weigh in on at least ${MIN_WEIGH_INS} days, spread over ${MIN_WEIGH_IN_SPAN_DAYS}+ of the last ${WEIGHT_WINDOW_DAYS}, to compare the prediction with reality.`;
   }
 
   return (

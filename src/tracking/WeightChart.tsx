@@ -1,46 +1,74 @@
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
+import { roundTo } from "../core/numbers";
 import { TOOLTIP_CONTENT_STYLE, TOOLTIP_ITEM_STYLE, TOOLTIP_LABEL_STYLE } from "./chartStyle";
 import { type WeightChartPoint, weightAxis } from "./weights";
 
 const TEAL = "#14B8A6";
+/** The trend: a quieter line, drawn first so the weigh-in dots lie over it. */
+const TREND_GREY = "#94A3B8";
 const TICK = { fontSize: 11, fill: "#9CA3AF" };
+const SERIES_ORDER: Record<string, number> = { weight: 0, trend: 1 };
 
-/** The last weigh-ins as a smooth teal line; the scale runs 1 kg beyond the lowest and highest. */
+/**
+ * The last weigh-ins as a smooth teal line over the smoothed trend; the scale
+ * runs 1 kg beyond the lowest and highest value drawn.
+ */
 export function WeightChart({ points }: { points: WeightChartPoint[] }) {
   const axis = weightAxis(points);
   return (
-    <div className="chart-box" role="img" aria-label={`Weight trend over the last ${points.length} weigh-ins`}>
-      <ResponsiveContainer width="100%" height={140}>
-        <LineChart data={points} margin={{ top: 8, right: 8, bottom: 0, left: -16 }}>
-          <CartesianGrid stroke="#F3F4F6" vertical={false} />
-          <XAxis dataKey="label" axisLine={false} tickLine={false} tick={TICK} />
-          <YAxis
-            domain={axis.domain}
-            ticks={axis.ticks}
-            niceTicks="none"
-            allowDataOverflow
-            axisLine={false}
-            tickLine={false}
-            tick={TICK}
-          />
-          <Tooltip
-            contentStyle={TOOLTIP_CONTENT_STYLE}
-            labelStyle={TOOLTIP_LABEL_STYLE}
-            itemStyle={TOOLTIP_ITEM_STYLE}
-            formatter={(value) => [`${value} kg`, "Weight"]}
-          />
-          <Line
-            type="monotone"
-            dataKey="weight"
-            name="Weight"
-            stroke={TEAL}
-            strokeWidth={2}
-            dot={{ r: 3, fill: TEAL, stroke: TEAL }}
-            activeDot={{ r: 5, fill: TEAL }}
-            isAnimationActive={false}
-          />
-        </LineChart>
-      </ResponsiveContainer>
-    </div>
+    <>
+      <div className="chart-box" role="img" aria-label={`Weight trend over the last ${points.length} weigh-ins`}>
+        <ResponsiveContainer width="100%" height={140}>
+          <LineChart data={points} margin={{ top: 8, right: 8, bottom: 0, left: -16 }}>
+            <CartesianGrid stroke="#F3F4F6" vertical={false} />
+            <XAxis dataKey="label" axisLine={false} tickLine={false} tick={TICK} />
+            <YAxis
+              domain={axis.domain}
+              ticks={axis.ticks}
+              niceTicks="none"
+              allowDataOverflow
+              axisLine={false}
+              tickLine={false}
+              tick={TICK}
+            />
+            <Tooltip
+              contentStyle={TOOLTIP_CONTENT_STYLE}
+              labelStyle={TOOLTIP_LABEL_STYLE}
+              itemStyle={TOOLTIP_ITEM_STYLE}
+              itemSorter={(item) => SERIES_ORDER[String(item.dataKey)] ?? 2}
+              formatter={(value, name) => [
+                name === "Trend" ? `${roundTo(Number(value), 1).toFixed(1)} kg` : `${value} kg`,
+                name,
+              ]}
+            />
+            <Line
+              type="monotone"
+              dataKey="trend"
+              name="Trend"
+              stroke={TREND_GREY}
+              strokeWidth={3}
+              dot={false}
+              activeDot={false}
+              isAnimationActive={false}
+            />
+            <Line
+              type="monotone"
+              dataKey="weight"
+              name="Weight"
+              stroke={TEAL}
+              strokeWidth={2}
+              dot={{ r: 3, fill: TEAL, stroke: TEAL }}
+              activeDot={{ r: 5, fill: TEAL }}
+              isAnimationActive={false}
+            />
+          </LineChart>
+        </ResponsiveContainer>
+      </div>
+      <p className="chart-legend weight-legend">
+        <span className="weight-legend-dot" aria-hidden="true" />
+        <span>Weigh-ins</span> <span className="weight-legend-line" aria-hidden="true" />
+        <span>Trend</span>
+      </p>
+    </>
   );
 }

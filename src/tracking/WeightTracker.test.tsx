@@ -26,6 +26,7 @@ describe("WeightTrackerCard", () => {
     seedAccount({ extra: { weights: { "2026-12-01": 82 } } });
     const user = userEvent.setup();
     await renderWithApp(<WeightTrackerCard />);
+    expect(await screen.findByTestId("weight-status")).toHaveTextContent("Latest: 82 kg · Trend 82.0 kg ·");
     expect(
       await screen.findByText("One weigh-in recorded — log again after a few days to see your trend line."),
     ).toBeVisible();
@@ -41,7 +42,9 @@ describe("WeightTrackerCard", () => {
     await user.type(field(), "80.04");
     await user.click(screen.getByRole("button", { name: "Update" }));
     await waitFor(() =>
-      expect(screen.getByTestId("weight-status")).toHaveTextContent("Latest: 80 kg · -2.0 kg all-time · cutting"),
+      expect(screen.getByTestId("weight-status")).toHaveTextContent(
+        "Latest: 80 kg · Trend 81.8 kg · -2.0 kg all-time · cutting",
+      ),
     );
     expect(await storedLog("weights")).toEqual({ "2026-12-01": 82, [TODAY]: 80 });
     expect(screen.getByRole("img", { name: "Lost" })).toBeInTheDocument();
@@ -70,14 +73,14 @@ describe("WeightTrackerCard", () => {
       case: "a gain while bulking",
       weights: { "2026-12-01": 80, "2026-12-10": 81.5 },
       goal: "gain",
-      status: "Latest: 81.5 kg · +1.5 kg all-time · bulking",
+      status: "Latest: 81.5 kg · Trend 80.2 kg · +1.5 kg all-time · bulking",
       icon: "Gained",
     },
     {
       case: "no change, maintaining",
       weights: { "2026-12-01": 80, "2026-12-10": 80 },
       goal: "maintain",
-      status: "Latest: 80 kg · 0.0 kg all-time",
+      status: "Latest: 80 kg · Trend 80.0 kg · 0.0 kg all-time",
       icon: "Gained",
     },
     // The latest is the greatest date key, not the last one written.
@@ -85,7 +88,7 @@ describe("WeightTrackerCard", () => {
       case: "a weigh-in entered late",
       weights: { "2026-12-10": 79, "2026-12-01": 81 },
       goal: "lose",
-      status: "Latest: 79 kg · -2.0 kg all-time · cutting",
+      status: "Latest: 79 kg · Trend 80.8 kg · -2.0 kg all-time · cutting",
       icon: "Lost",
     },
   ])("status line: $case", async ({ weights, goal, status, icon }) => {
@@ -110,7 +113,9 @@ describe("WeightTrackerCard", () => {
     seedAccount({ extra: { weights } });
     await renderWithApp(<WeightTrackerCard />);
     expect(await screen.findByRole("img", { name: "Weight trend over the last 14 weigh-ins" })).toBeInTheDocument();
-    expect(screen.getByTestId("weight-status")).toHaveTextContent("Latest: 71 kg · -19.0 kg all-time");
+    // A steady loss of 1 kg a day: the trend, smoothed from 90 over all twenty, lags at 78.8.
+    expect(screen.getByTestId("weight-status")).toHaveTextContent("Latest: 71 kg · Trend 78.8 kg · -19.0 kg all-time");
+    expect(screen.getByText("Trend", { selector: ".weight-legend span" })).toBeInTheDocument();
   });
 
   it("shows the store's message and keeps the text when the weigh-in cannot be saved", async () => {

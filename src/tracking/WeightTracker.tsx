@@ -6,7 +6,7 @@ import { failureMessage } from "../core/failure";
 import { roundTo } from "../core/numbers";
 import { useWeighIns } from "../core/useLogs";
 import { WeightChart } from "./WeightChart";
-import { allTimeChange, readWeighIn, WEIGHT_RANGE_ERROR, weightChartPoints } from "./weights";
+import { allTimeChange, formatTrend, readWeighIn, WEIGHT_RANGE_ERROR, weightChartPoints, weightTrend } from "./weights";
 
 const GOAL_WORDS: Record<string, string> = { lose: " · cutting", gain: " · bulking" };
 
@@ -23,6 +23,7 @@ export function WeightTrackerCard() {
   const latest = weights.length > 0 ? weights[weights.length - 1] : null;
   const change = allTimeChange(weights);
   const points = weightChartPoints(weights);
+  const trend = weightTrend(weights).at(-1)?.trend ?? null;
   const goalWord = GOAL_WORDS[String(profile?.goal ?? "")] ?? "";
 
   const save = () => {
@@ -56,6 +57,11 @@ export function WeightTrackerCard() {
       ) : latest ? (
         <p className="weight-status" data-testid="weight-status">
           Latest: <strong>{latest.weight} kg</strong> ·{" "}
+          {trend !== null && (
+            <>
+              <span className="weight-status-trend">{formatTrend(trend)}</span> ·{" "}
+            </>
+          )}
           {change !== null && (
             <>
               {change >= 0 ? (

@@ -8,8 +8,10 @@ import { dateKey, weekDates } from "../core/dates";
 import type { GoalSet, MealEntry, WeightPoint } from "../core/types";
 import { calorieStreak, currentWeekSummary } from "./insights";
 import {
+  applySuggestion,
   buildWeeklyReport,
   dateKeyDaysAgo,
+  KCAL_PER_KG,
   measureWeightChange,
   summarizeIntake,
   type WeeklyReport,
@@ -24,6 +26,9 @@ export const localNow = () => new Date(2026, 11, 23, 15, 0);
 let NOW = localNow();
 
 const ago = (n: number) => dateKeyDaysAgo(n, NOW);
+/** `t` moved back `n` days in the local calendar, at the same time of day. */
+const daysBefore = (n: number, t: Date) =>
+  new Date(t.getFullYear(), t.getMonth(), t.getDate() - n, t.getHours(), t.getMinutes());
 
 function meal(calories: number | undefined, extra: Partial<MealEntry> = {}): Partial<MealEntry> {
   return { name: "Oats", meal_name: "", calories, protein_g: 0, carbs_g: 0, fat_g: 0, type: "breakfast", ...extra };
@@ -90,67 +95,66 @@ export function runCalendarTables(): void {
 
   describe("measureWeightChange", () => {
     it.each([
-      { case: "fewer than two weigh-ins", points: [[20, 80]], expected: null },
+      { case: "four weigh-ins", points: [0, 4, 8, 12].map((n) => [n, 80] as const), expected: null },
       {
-        case: "weigh-ins on the cutoff day and today",
-        points: [
-          [14, 80],
-          [0, 79],
-        ],
-        expected: { change: -1, days: 14 },
-      },
-      {
-        case: "two weigh-ins 20 days apart, one of them recent: the whole list",
-        points: [
-          [25, 82],
-          [5, 80.5],
-        ],
-        expected: { change: -1.5, days: 20 },
-      },
-      {
-        case: "every third day for a month, none on the cutoff: recent ones span 12 days",
-        points: [0, 3, 6, 9, 12, 15, 18, 21, 24, 27, 30].map((n) => [n, 80 - n / 10]),
+        case: "five weigh-ins spanning six days",
+        points: [0, 1, 2, 4, 6].map((n) => [n, 80] as const),
         expected: null,
       },
       {
-        case: "a whole list spanning 13 days",
-        points: [
-          [20, 80],
-          [33, 81],
-        ],
+        case: "five weigh-ins spanning seven days, on a line losing 0.1 kg a day",
+        points: [0, 1, 3, 5, 7].map((n) => [n, 80 + n / 10] as const),
+        expected: { change: -0.7, days: 7 },
+      },
+      {
+        case: "every third day for a month: the five of the last 14 days",
+        points: [0, 3, 6, 9, 12, 15, 18, 21, 24, 27, 30].map((n) => [n, 80 - n / 20] as const),
+        expected: { change: 0.35, days: 7 },
+      },
+      {
+        // Weigh-ins before the window are not used, however many there are.
+        case: "twenty weigh-ins, all before the window",
+        points: Array.from({ length: 20 }, (_, i) => [15 + i, 90] as const),
         expected: null,
       },
     ])("$case", ({ points, expected }) => {
-      const weights = weighIns(points as Array<[number, number]>);
+      const weights = weighIns(points);
       const result = measureWeightChange(weights, 14, NOW);
       if (expected === null) expect(result).toBeNull();
       else {
-        expect(result).toMatchObject(expected);
-        expect(result?.from).toBe(weights[0]);
-        expect(result?.to).toBe(weights[weights.length - 1]);
+        expect(result?.change).toBeCloseTo(expected.change, 10);
+        expect(result?.days).toBe(expected.days);
+        const recent = weights.filter((point) => point.date >= ago(14));
+        expect(result?.from).toBe(recent[0]);
+        expect(result?.to).toBe(recent[recent.length - 1]);
       }
+    });
+
+    it("moves little for one salty day, where the first and last weigh-in alone would swing", () => {
+      // Flat at 80 kg for 15 days, but today's weigh-in is 1.2 kg up.
+      const weights = weighIns(Array.from({ length: 15 }, (_, n) => [n, n === 0 ? 81.2 : 80] as const));
+      const result = measureWeightChange(weights, 14, NOW);
+      // The line rises 1.2 × (7 / 280) × 7 = 0.21 kg a week; last minus first would say 1.2 kg.
+      expect(result?.change).toBeCloseTo(0.21, 10);
     });
   });
 
   describe("buildWeeklyReport", () => {
-    it("follows the worked example: 2000 kcal against a 2500 burn with a flat scale suggests 1750", () => {
-      const result = report(
-        sevenDays(2000),
-        goals(2000, 2500),
-        weighIns([
-          [14, 80],
-          [0, 80],
-        ]),
-      );
+    it("follows the worked example: 2000 kcal against a 2500 burn with a flat scale suggests 1700", () => {
+      // Predicted (2000 − 2500) × 7 / 7700 = −0.4545 kg a week; the scale held at 80 kg (five
+      // weigh-ins over 14 days): 0.00 kg a week. Gap 0.45 (shown figures: 0.00 − (−0.45));
+      // raw = −0.4545 × 7700 / 7 = −500 kcal/day, clamped to a step of −300: 2000 − 300 = 1700.
+      const result = report(sevenDays(2000), goals(2000, 2500), weighIns([14, 10, 7, 3, 0].map((n) => [n, 80])));
       expect(result.week.predictedChange).toBeCloseTo(-0.4545, 4);
+      expect(result.actual).toMatchObject({ change: 0, days: 7 });
       expect(result.week.goalCalories).toBe(2000);
       expect(result.suggestion).toEqual({
         direction: "decrease",
-        adjustment: 250,
-        suggested: 1750,
+        adjustment: 300,
+        suggested: 1700,
         current: 2000,
         discrepancy: 0.45,
-        days: 14,
+        days: 7,
       });
       expect(Object.keys(result.suggestion ?? {})).toEqual([
         "direction",
@@ -161,26 +165,46 @@ export function runCalendarTables(): void {
         "days",
       ]);
       expect(result).not.toHaveProperty("onTrack");
+      expect(weeklySummaryText(result)).toBe(
+        "You logged 7 of 7 days and averaged 2000 kcal/day (goal: 2000). Based on your activity level, that's about -0.45 kg this week. The scale shows 0.00 kg over 7 days. Your body isn't matching the estimate — lower your goal to 1700 kcal/day to get back on track.",
+      );
+      // The real burn is 500 kcal below the estimate; this week's step takes 300 of it.
+      expect(result.burnCorrection).toBe(-300);
+      expect(applySuggestion(goals(2000, 2500), result)).toEqual(goals(1700, 2200));
     });
 
-    // With intake equal to the burn the prediction is 0, so the scale change is the discrepancy.
-    it.each([
-      { change: [80, 80.39], onTrack: true, suggestion: null },
-      { change: [80, 79.61], onTrack: true, suggestion: null },
-      { change: [80, 80.4], onTrack: undefined, suggestion: { direction: "decrease", suggested: 1775 } },
-      { change: [80, 79.6], onTrack: undefined, suggestion: { direction: "increase", suggested: 2225 } },
-    ])("a scale change of $change.0 → $change.1 kg against a prediction of 0", ({ change, onTrack, suggestion }) => {
+    it("measures nothing, and so gives no verdict, from the two weigh-ins that once sufficed", () => {
       const result = report(
-        sevenDays(2500),
+        sevenDays(2000),
         goals(2000, 2500),
         weighIns([
-          [14, change[0]],
-          [0, change[1]],
+          [14, 80],
+          [0, 80],
         ]),
       );
-      expect(result.week.predictedChange).toBe(0);
+      expect(result.actual).toBeNull();
+      expect(result.suggestion).toBeNull();
+      expect(result).not.toHaveProperty("onTrack");
+    });
+
+    /** Daily weigh-ins over the last 14 days on a line changing by `kgPerWeek`. */
+    const lineOf = (kgPerWeek: number) =>
+      weighIns(Array.from({ length: 15 }, (_, n) => [n, 80 + (kgPerWeek * (14 - n)) / 7] as const));
+
+    // Judged on the figures as shown: the gap is what the two tiles read, to the hundredth.
+    it.each([
+      { case: "a gap of 0.39", meals: 2500, scale: 0.39, onTrack: true, suggestion: null },
+      { case: "a gap of −0.39", meals: 2500, scale: -0.39, onTrack: true, suggestion: null },
+      { case: "a gap of 0.40", meals: 2500, scale: 0.4, onTrack: undefined, suggestion: "decrease" },
+      { case: "a gap of −0.40", meals: 2500, scale: -0.4, onTrack: undefined, suggestion: "increase" },
+      // +0.45 predicted ((2995 − 2500) × 7 / 7700) and +0.85 measured: 0.85 − 0.45 is 0.3999… in
+      // floating point, but the figures read a gap of 0.40.
+      { case: "0.85 against 0.45", meals: 2995, scale: 0.85, onTrack: undefined, suggestion: "decrease" },
+    ])("$case kg a week between scale and prediction", ({ meals, scale, onTrack, suggestion }) => {
+      const result = report(sevenDays(meals), goals(2000, 2500), lineOf(scale));
+      expect(result.actual?.change).toBeCloseTo(scale, 10);
       expect(result.onTrack).toBe(onTrack);
-      if (suggestion) expect(result.suggestion).toMatchObject({ ...suggestion, adjustment: 225 });
+      if (suggestion) expect(result.suggestion).toMatchObject({ direction: suggestion });
       else expect(result.suggestion).toBeNull();
     });
 
@@ -191,16 +215,11 @@ export function runCalendarTables(): void {
       { current: 1100, suggested: 1200, adjustment: 100, direction: "increase" },
       { current: 2500, suggested: 2200, adjustment: 300, direction: "decrease" },
     ])("a goal of $current with a step of −300 becomes $suggested", ({ current, suggested, adjustment, direction }) => {
-      // 1 kg up against a flat prediction over 14 days: raw −550 kcal, clamped to −300.
-      const result = report(
-        sevenDays(2500),
-        goals(current, 2500),
-        weighIns([
-          [14, 80],
-          [0, 81],
-        ]),
-      );
-      expect(result.suggestion).toMatchObject({ suggested, adjustment, direction, current, discrepancy: 1 });
+      // 1 kg a week up against a flat prediction: raw −1100 kcal/day, clamped to −300.
+      const result = report(sevenDays(2500), goals(current, 2500), lineOf(1));
+      expect(result.suggestion).toMatchObject({ suggested, adjustment, direction, current, discrepancy: 1, days: 7 });
+      // The burn estimate moves by the whole step, whatever the floor did to the goal.
+      expect(applySuggestion(goals(current, 2500), result)).toEqual(goals(suggested, 2200));
     });
 
     it.each([
@@ -212,28 +231,93 @@ export function runCalendarTables(): void {
         predicted: ((1500 - 2500) * 4) / 7700,
       },
     ])("$case: neither on track nor a suggestion", ({ meals, goalSet, predicted }) => {
-      const result = report(
-        meals,
-        goalSet,
-        weighIns([
-          [14, 80],
-          [0, 78],
-        ]),
-      );
+      const result = report(meals, goalSet, lineOf(-1));
       expect(result.week.predictedChange).toBe(predicted);
-      expect(result.actual).toMatchObject({ change: -2, days: 14 });
+      expect(result.actual?.change).toBeCloseTo(-1, 10);
       expect(result.suggestion).toBeNull();
       expect(result).not.toHaveProperty("onTrack");
     });
 
-    it("has no measured change, and so no verdict, with weigh-ins every third day", () => {
-      const weights = weighIns([0, 3, 6, 9, 12, 15, 18, 21, 24, 27, 30].map((n) => [n, 80 + n / 10]));
-      const result = report(sevenDays(2000), goals(2000, 2500), weights);
-      expect(result.actual).toBeNull();
-      expect(result.suggestion).toBeNull();
-      expect(weeklySummaryText(result)).toBe(
-        "You logged 7 of 7 days and averaged 2000 kcal/day (goal: 2000). Based on your activity level, that's about -0.45 kg this week.",
-      );
+    it("is on track when rebuilt after its suggestion was applied, so Apply cannot walk the goal down", () => {
+      const weights = weighIns([14, 10, 7, 3, 0].map((n) => [n, 80]));
+      const first = report(sevenDays(2000), goals(2000, 2500), weights);
+      const applied = applySuggestion(goals(2000, 2500), first);
+      // Same week, same meals and weigh-ins: predicted (2000 − 2200) × 7 / 7700 = −0.18, scale 0.00.
+      const again = report(sevenDays(2000), applied, weights);
+      expect(again.onTrack).toBe(true);
+      expect(again.suggestion).toBeNull();
+    });
+  });
+
+  describe("weekly reports over ten weeks of a fixed series", () => {
+    /** What the scale adds to the true weight each morning, repeating: ±0.3 kg. */
+    const SCALE_NOISE_KG = [0.3, -0.2, 0.1, -0.3, 0.2, 0, -0.1];
+    const WEEKS = 10;
+
+    interface Week {
+      week: number;
+      verdict: "none" | "on track" | "increase" | "decrease";
+      adjustment: number;
+      goal: number;
+    }
+
+    /**
+     * A person who eats their goal every day, logs it, and weighs in every morning; their
+     * weight follows their true burn. At the end of each week they open the report and
+     * apply what it suggests. Days run to the fixed instant, so the last report is today's.
+     */
+    function simulate(start: GoalSet, trueBurn: number): Week[] {
+      let current = start;
+      let weight = 90;
+      const allMeals: Record<string, Partial<MealEntry>[]> = {};
+      const weights: WeightPoint[] = [];
+      const weeks: Week[] = [];
+      for (let week = 1; week <= WEEKS; week++) {
+        for (let d = 0; d < 7; d++) {
+          const day = (week - 1) * 7 + d;
+          const date = dateKeyDaysAgo(WEEKS * 7 - 1 - day, NOW);
+          weights.push({ date, weight: weight + (SCALE_NOISE_KG[day % SCALE_NOISE_KG.length] as number) });
+          allMeals[date] = [meal(current.calories)];
+          weight += (current.calories - trueBurn) / KCAL_PER_KG;
+        }
+        const result = buildWeeklyReport({ allMeals, goals: current, weights }, daysBefore((WEEKS - week) * 7, NOW));
+        const verdict = result.suggestion?.direction ?? (result.onTrack ? "on track" : "none");
+        weeks.push({ week, verdict, adjustment: result.suggestion?.adjustment ?? 0, goal: current.calories });
+        current = applySuggestion(current, result);
+      }
+      return weeks;
+    }
+
+    it("keeps a person who loses the planned 0.5 kg a week on track every week from the third", () => {
+      // Burn 2500, goal 1950: 550 kcal a day under, 550 × 7 / 7700 = 0.5 kg a week, exactly as planned.
+      const weeks = simulate(goals(1950, 2500), 2500);
+      // The first week's seven weigh-ins span six days: nothing measured yet.
+      expect(weeks[0]?.verdict).toBe("none");
+      expect(weeks.slice(2).map((w) => w.verdict)).toEqual(Array(WEEKS - 2).fill("on track"));
+      expect(weeks.every((w) => w.goal === 1950)).toBe(true);
+    });
+
+    it("lowers the goal of a person who burns 500 kcal less than estimated until it matches", () => {
+      // Goal 2000 against an estimated 2500, a real 2000: the scale holds while a loss is predicted.
+      const weeks = simulate(goals(2000, 2500), 2000);
+      const firstOnTrack = weeks.findIndex((w) => w.verdict === "on track");
+      expect(firstOnTrack).toBeGreaterThan(1);
+      const before = weeks.slice(1, firstOnTrack);
+      expect(before.length).toBeGreaterThan(0);
+      for (const w of before) {
+        expect(w.verdict).toBe("decrease");
+        expect(w.adjustment).toBeGreaterThan(0);
+        expect(w.adjustment).toBeLessThanOrEqual(300);
+      }
+      expect(weeks.slice(firstOnTrack).map((w) => w.verdict)).toEqual(Array(WEEKS - firstOnTrack).fill("on track"));
+      // One step of 300 leaves 1700 against the real burn of 2000: 0.27 kg a week down where
+      // 0.45 was planned, a gap of 0.18, inside the 0.40 band. The goal no longer falls.
+      const settled = weeks[firstOnTrack]?.goal as number;
+      expect(settled).toBe(1700);
+      expect(weeks.slice(firstOnTrack).every((w) => w.goal === settled)).toBe(true);
+      const plannedKgPerWeek = ((2000 - 2500) * 7) / KCAL_PER_KG;
+      const realKgPerWeek = ((settled - 2000) * 7) / KCAL_PER_KG;
+      expect(Math.abs(realKgPerWeek - plannedKgPerWeek)).toBeLessThan(0.4);
     });
   });
 

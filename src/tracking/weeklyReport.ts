@@ -1,6 +1,7 @@
 /**
- * The weekly report: the weight change the last seven days of intake predict,
- * the change the scale measured, and a calorie goal adjusted by the gap.
+ * The weekly report: the weight change per week that the last seven days of
+ * intake predict, the change per week the scale measured (the slope of the
+ * weigh-ins of the last two weeks), and a calorie goal adjusted by the gap.
  *
  * Days are local calendar days, named by their date key as meals and weigh-ins
  * are stored. Every function that needs the time takes `now`, defaulting to the clock.
@@ -15,11 +16,17 @@ import type { GoalSet, MealEntry, UserProfile, WeightPoint } from "../core/types
 export const KCAL_PER_KG = 7700;
 /** Days of intake the report covers, ending with today. */
 export const REPORT_DAYS = 7;
-/** Weigh-ins must span at least this many days to count as a measured change. */
+/** The measured change is fitted to the weigh-ins of this many last days. */
 export const WEIGHT_WINDOW_DAYS = 14;
+/** It needs at least this many weigh-ins in the window… */
+export const MIN_WEIGH_INS = 5;
+/** …spanning at least this many days. */
+export const MIN_WEIGH_IN_SPAN_DAYS = 7;
+/** Both sides of the report are changes over this many days: a week. */
+export const CHANGE_PERIOD_DAYS = 7;
 /** Fewer logged days than this give no verdict. */
 export const MIN_LOGGED_DAYS = 5;
-/** A gap between scale and prediction below this many kg is on track. */
+/** A gap between scale and prediction below this many kg a week, as the figures are shown, is on track. */
 export const ON_TRACK_KG = 0.4;
 /** Goal changes come in steps of this many kcal, at most MAX_STEP_KCAL either way. */
 export const STEP_KCAL = 25;
@@ -46,9 +53,11 @@ export interface IntakeSummary {
 }
 
 export interface WeightChange {
-  /** Last minus first weight, kg, unrounded. */
+  /** kg per CHANGE_PERIOD_DAYS, unrounded: the least-squares slope through the window's weigh-ins, times 7. */
   change: number;
+  /** The days `change` covers: CHANGE_PERIOD_DAYS. */
   days: number;
+  /** The first and last weigh-ins of the window. */
   from: WeightPoint;
   to: WeightPoint;
 }
@@ -77,6 +86,13 @@ export interface WeeklyReport {
   actual: WeightChange | null;
   suggestion: GoalSuggestion | null;
   onTrack?: true;
+  /**
+   * With a suggestion: kcal a day by which the real burn differs from the goals'
+   * `tdee`, as measured (the goal step before the 1200 floor). Applying the
+   * suggestion moves `tdee` by it, so next week's prediction starts from the
+   * corrected burn.
+   */
+  burnCorrection?: number;
 }
 
 /** What the coach request is told, keys in the order the coach expects them. */
@@ -143,28 +159,40 @@ export function daysBetweenKeys(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / MS_PER_DAY);
 }
 
-function changeOver(points: readonly WeightPoint[]): WeightChange | null {
-  const from = points[0];
-  const to = points[points.length - 1];
-  const days = daysBetweenKeys(from.date, to.date);
-  if (!(days >= WEIGHT_WINDOW_DAYS)) return null;
-  return { change: to.weight - from.weight, days, from, to };
-}
-
 /**
- * The change the scale measured: over the weigh-ins of the last `windowDays`
- * when there are two of them, else over the whole list; none when the pair
- * used spans fewer than 14 days.
+ * The change per week the scale measured: the slope of the least-squares line
+ * through the weigh-ins of the last `windowDays` (each day a date key's whole
+ * days from the first), times 7. One salty day moves a line through two
+ * weeks of weigh-ins little, and the line adds no lag. None with fewer than
+ * five weigh-ins in the window, or when they span fewer than seven days.
  */
 export function measureWeightChange(
   weights: readonly WeightPoint[],
   windowDays: number,
   now: Date = new Date(),
 ): WeightChange | null {
-  if (weights.length < 2) return null;
   const cutoff = dateKeyDaysAgo(windowDays, now);
   const recent = weights.filter((point) => point.date >= cutoff);
-  return changeOver(recent.length < 2 ? weights : recent);
+  if (recent.length < MIN_WEIGH_INS) return null;
+  const from = recent[0] as WeightPoint;
+  const to = recent[recent.length - 1] as WeightPoint;
+  if (!(daysBetweenKeys(from.date, to.date) >= MIN_WEIGH_IN_SPAN_DAYS)) return null;
+  const xs = recent.map((point) => daysBetweenKeys(from.date, point.date));
+  const meanX = xs.reduce((sum, x) => sum + x, 0) / xs.length;
+  const meanY = recent.reduce((sum, point) => sum + point.weight, 0) / recent.length;
+  let sxy = 0;
+  let sxx = 0;
+  recent.forEach((point, i) => {
+    const dx = (xs[i] as number) - meanX;
+    sxy += dx * (point.weight - meanY);
+    sxx += dx * dx;
+  });
+  return { change: (sxy / sxx) * CHANGE_PERIOD_DAYS, days: CHANGE_PERIOD_DAYS, from, to };
+}
+
+/** A kg figure in hundredths as the report shows it (two decimals, halves up), so gaps are exact whole numbers. */
+function shownHundredths(kg: number): number {
+  return roundHalfUp(kg * 100);
 }
 
 /** raw kcal/day to the goal step: nearest multiple of 25 (halves up), at most 300 either way. */
@@ -195,15 +223,15 @@ export function buildWeeklyReport(input: WeeklyReportInput, now: Date = new Date
     actual,
     suggestion: null,
   };
-  if (predicted === null || !actual || intake.daysLogged < MIN_LOGGED_DAYS || actual.days < WEIGHT_WINDOW_DAYS) {
-    return report;
-  }
+  if (predicted === null || !actual || intake.daysLogged < MIN_LOGGED_DAYS) return report;
 
-  const discrepancy = actual.change - predicted;
-  if (Math.abs(discrepancy) < ON_TRACK_KG) return { ...report, onTrack: true };
+  // Judged on the figures as shown, so a gap that reads 0.40 is 0.40 whatever the subtraction of
+  // the unrounded values gives (0.85 − 0.45 is 0.3999… in floating point).
+  const shownGap = shownHundredths(actual.change) - shownHundredths(predicted);
+  if (Math.abs(shownGap) < shownHundredths(ON_TRACK_KG)) return { ...report, onTrack: true };
 
   // A scale that rose more than predicted means the real burn is lower: eat less.
-  const raw = (-discrepancy * KCAL_PER_KG) / actual.days;
+  const raw = (-(actual.change - predicted) * KCAL_PER_KG) / actual.days;
   const step = goalStep(raw);
   if (step === 0) return { ...report, onTrack: true };
 
@@ -214,10 +242,26 @@ export function buildWeeklyReport(input: WeeklyReportInput, now: Date = new Date
     adjustment: Math.abs(suggested - current),
     suggested,
     current,
-    discrepancy: roundTo(discrepancy, 2),
+    discrepancy: shownGap / 100,
     days: actual.days,
   };
+  report.burnCorrection = step;
   return report;
+}
+
+/**
+ * The goals after the report's suggestion is applied: the suggested calories,
+ * and the burn estimate corrected by what the scale showed. Keeping the old
+ * `tdee` would make every later report find the same gap again and lower the
+ * goal another step each week, down to the floor, however well the new goal works.
+ */
+export function applySuggestion(goals: GoalSet, report: WeeklyReport): GoalSet {
+  if (!report.suggestion) return goals;
+  const next: GoalSet = { ...goals, calories: report.suggestion.suggested };
+  if (typeof goals.tdee === "number" && Number.isFinite(goals.tdee) && report.burnCorrection !== undefined) {
+    next.tdee = goals.tdee + report.burnCorrection;
+  }
+  return next;
 }
 
 /** Two decimals, halves up; a negative value keeps its minus even when it rounds to zero (-0.00). */

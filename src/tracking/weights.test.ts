@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { allTimeChange, readWeighIn, weightAxis, weightChartPoints } from "./weights";
+import { roundTo } from "../core/numbers";
+import { allTimeChange, formatTrend, readWeighIn, weightAxis, weightChartPoints, weightTrend } from "./weights";
 
 describe("readWeighIn", () => {
   it.each([
@@ -26,10 +27,42 @@ describe("weightChartPoints and allTimeChange", () => {
     }));
     const points = weightChartPoints(weights);
     expect(points).toHaveLength(14);
-    expect(points[0]).toEqual({ label: "11-07", weight: 87 });
-    expect(points[13]).toEqual({ label: "11-20", weight: 80.5 });
+    expect(points[0]).toMatchObject({ label: "11-07", weight: 87 });
+    expect(points[13]).toMatchObject({ label: "11-20", weight: 80.5 });
+    // The drawn trend was smoothed over all twenty, starting at 90.
+    expect(points.map((point) => point.trend)).toEqual(
+      weightTrend(weights)
+        .slice(6)
+        .map((point) => point.trend),
+    );
+    expect(points[0]?.trend).toBeGreaterThan(88);
     expect(allTimeChange(weights)).toBe(-9.5);
     expect(allTimeChange(weights.slice(0, 1))).toBeNull();
+  });
+});
+
+describe("weightTrend", () => {
+  it("moves a tenth of the way to each weigh-in and carries over days without one", () => {
+    // By hand: 80 → 80 + 0.1 × (81 − 80) = 80.1 → (no weigh-in on the 3rd) → 80.1 + 0.1 × (79 − 80.1) = 79.99
+    // → 79.99 + 0.1 × (80.5 − 79.99) = 80.041.
+    const trend = weightTrend([
+      { date: "2026-12-01", weight: 80 },
+      { date: "2026-12-02", weight: 81 },
+      { date: "2026-12-04", weight: 79 },
+      { date: "2026-12-05", weight: 80.5 },
+    ]);
+    expect(trend.map((point) => point.date)).toEqual(["2026-12-01", "2026-12-02", "2026-12-04", "2026-12-05"]);
+    expect(trend.map((point) => roundTo(point.trend, 6))).toEqual([80, 80.1, 79.99, 80.041]);
+    expect(weightTrend([])).toEqual([]);
+  });
+
+  it.each([
+    [80.041, "Trend 80.0 kg"],
+    [81.2, "Trend 81.2 kg"],
+    [81.25, "Trend 81.3 kg"],
+    [79.96, "Trend 80.0 kg"],
+  ])("writes %d as %j", (kg, text) => {
+    expect(formatTrend(kg)).toBe(text);
   });
 });
 
@@ -41,8 +74,16 @@ describe("weightAxis", () => {
     { weights: [71, 90], domain: [70, 91], ticks: [70, 75, 80, 85, 90] },
     { weights: [25, 400], domain: [24, 401], ticks: [100, 200, 300, 400] },
   ])("runs exactly 1 kg past $weights with whole-kg ticks inside", ({ weights, domain, ticks }) => {
-    const axis = weightAxis(weights.map((weight, i) => ({ label: `12-${10 + i}`, weight })));
+    const axis = weightAxis(weights.map((weight) => ({ weight, trend: weight })));
     expect(axis.domain).toEqual(domain);
     expect(axis.ticks).toEqual(ticks);
+  });
+
+  it("makes room for a trend that lags above the weigh-ins", () => {
+    const axis = weightAxis([
+      { weight: 80, trend: 83.2 },
+      { weight: 79.5, trend: 82.8 },
+    ]);
+    expect(axis.domain).toEqual([78.5, 84.2]);
   });
 });

@@ -15,14 +15,50 @@ export function readWeighIn(text: string): number | null {
   return roundTo(value, 1);
 }
 
+/** Each day the trend moves this share of the way from the day before's trend to the day's weigh-in. */
+export const TREND_SMOOTHING = 0.1;
+
+export interface TrendPoint extends WeightPoint {
+  /** kg, unrounded. */
+  trend: number;
+}
+
+/**
+ * The exponentially smoothed trend of the weigh-ins, one value per weigh-in.
+ * It starts at the first weigh-in; a day without a weigh-in carries the
+ * trend forward unchanged, so only weigh-in days move it. One salty day moves
+ * it a tenth as far as the scale, which makes the direction readable at a glance.
+ */
+export function weightTrend(weights: readonly WeightPoint[]): TrendPoint[] {
+  const points: TrendPoint[] = [];
+  let trend: number | null = null;
+  for (const point of weights) {
+    trend = trend === null ? point.weight : trend + TREND_SMOOTHING * (point.weight - trend);
+    points.push({ ...point, trend });
+  }
+  return points;
+}
+
+/**
+ * The trend as the weight card shows it, "Trend 81.2 kg". Every trend text goes
+ * through here, so a display unit can be applied in one place.
+ */
+export function formatTrend(kg: number): string {
+  return `Trend ${(roundTo(kg, 1) + 0).toFixed(1)} kg`;
+}
+
 export interface WeightChartPoint {
   /** The date key's month and day, "03-14". */
   label: string;
   weight: number;
+  /** The trend on that day, kg, unrounded; computed over every weigh-in, not only those drawn. */
+  trend: number;
 }
 
 export function weightChartPoints(weights: readonly WeightPoint[]): WeightChartPoint[] {
-  return weights.slice(-CHART_POINTS).map((point) => ({ label: point.date.slice(5), weight: point.weight }));
+  return weightTrend(weights)
+    .slice(-CHART_POINTS)
+    .map((point) => ({ label: point.date.slice(5), weight: point.weight, trend: point.trend }));
 }
 
 /** Latest minus first weight, or null with fewer than two weigh-ins. */
@@ -36,7 +72,7 @@ const AXIS_STEPS_KG = [1, 2, 5, 10, 20, 50, 100, 200] as const;
 const MAX_AXIS_TICKS = 5;
 
 export interface WeightAxis {
-  /** Lowest weight − 1 to highest weight + 1, exactly. */
+  /** Lowest weight − 1 to highest weight + 1, exactly (the trend line's values counted too). */
   domain: [number, number];
   /** Whole-kg ticks inside the domain, at most five. */
   ticks: number[];
@@ -47,8 +83,9 @@ export interface WeightAxis {
  * domain out to its own tick ladder (80.6 + 1 drawn up to 82); explicit ticks
  * inside the exact domain keep the axis where the weigh-ins put it.
  */
-export function weightAxis(points: readonly WeightChartPoint[]): WeightAxis {
-  const weights = points.map((point) => point.weight);
+export function weightAxis(points: readonly Pick<WeightChartPoint, "weight" | "trend">[]): WeightAxis {
+  // The trend lags the weigh-ins, so after a fast change it can lie outside their range.
+  const weights = points.flatMap((point) => [point.weight, point.trend]);
   const low = roundTo(Math.min(...weights) - 1, 1);
   const high = roundTo(Math.max(...weights) + 1, 1);
   const step = AXIS_STEPS_KG.find((s) => Math.floor(high / s) - Math.ceil(low / s) + 1 <= MAX_AXIS_TICKS) ?? 500;

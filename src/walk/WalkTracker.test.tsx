@@ -74,9 +74,10 @@ const entry = (patch: Partial<WalkLogEntry>): WalkLogEntry => ({
   type: "walk",
   date: "2026-03-04T09:05:00.000Z",
   durationSec: 754,
+  // 1650 steps at 0.747 m: 1.2326 km, stored rounded; the pace keeps the unrounded distance.
   distanceKm: 1.23,
   steps: 1650,
-  avgPace: 10.2,
+  avgPace: 754 / 60 / 1.23255,
   id: "1",
   timestamp: "2026-03-04T09:05:00.000Z",
   ...patch,
@@ -109,20 +110,26 @@ describe("WalkTracker idle", () => {
         steps: 3000,
         distanceKm: 3.3,
         durationSec: 1200,
+        avgPace: 1200 / 60 / 3.3,
         route: [
           { lat: 1, lng: 1, t: 1 },
           { lat: 1.01, lng: 1, t: 2 },
         ],
       }),
       entry({ id: "3", avgPace: null, distanceKm: 0.01, steps: 14, durationSec: 9 }),
+      // 262 steps at 0.7055 m in 153 s: 0.1848 km, shown live at 13:48 a km; stored as 0.18 km.
+      entry({ id: "4", distanceKm: 0.18, steps: 262, durationSec: 153, avgPace: 153 / 60 / 0.184841 }),
     ]);
     const cards = await sessionCards();
-    expect(cards.map((card) => card.querySelector("strong")?.textContent)).toEqual(["Walk", "Running", "Walk"]);
-    expect(cards[0]).toHaveTextContent("14 steps • 0:09 • --:-- /km");
-    expect(cards[1]).toHaveTextContent("3.3 km");
-    expect(cards[1]).toHaveTextContent("3000 steps • 20:00 • 6:04 /km");
-    expect(within(cards[1] as HTMLElement).getByRole("button", { name: "View route on map" })).toBeInTheDocument();
-    expect(within(cards[2] as HTMLElement).queryByRole("button", { name: "View route on map" })).toBeNull();
+    expect(cards.map((card) => card.querySelector("strong")?.textContent)).toEqual(["Walk", "Walk", "Running", "Walk"]);
+    // The stored pace, not one from the rounded distance (153 s / 0.18 km would read 14:10).
+    expect(cards[0]).toHaveTextContent("0.18 km");
+    expect(cards[0]).toHaveTextContent("262 steps • 2:33 • 13:48 /km");
+    expect(cards[1]).toHaveTextContent("14 steps • 0:09 • --:-- /km");
+    expect(cards[2]).toHaveTextContent("3.3 km");
+    expect(cards[2]).toHaveTextContent("3000 steps • 20:00 • 6:04 /km");
+    expect(within(cards[2] as HTMLElement).getByRole("button", { name: "View route on map" })).toBeInTheDocument();
+    expect(within(cards[3] as HTMLElement).queryByRole("button", { name: "View route on map" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Show older sessions" })).toBeNull();
   });
 
@@ -150,7 +157,7 @@ describe("WalkTracker idle", () => {
     expect(await within(dialog).findByRole("img", { name: "Map of 51.5,-0.12 → 51.501,-0.121" })).toBeInTheDocument();
     expect(dialog).toHaveTextContent("1650 steps");
     expect(dialog).toHaveTextContent("12:34 time");
-    expect(dialog).toHaveTextContent("10:13 /km");
+    expect(dialog).toHaveTextContent("10:12 /km");
     await user.click(dialog);
     expect(screen.getByRole("dialog")).toBeInTheDocument();
     await user.click(within(dialog).getByRole("button", { name: "Close" }));

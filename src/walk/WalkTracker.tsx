@@ -58,10 +58,13 @@ function useWalkSession(): [WalkSession | null, TrackerState] {
   return [session, state];
 }
 
-function paceText(entry: Pick<WalkLogEntry, "avgPace" | "durationSec" | "distanceKm">): string {
-  return entry.avgPace === null || entry.avgPace === undefined
-    ? NO_PACE
-    : formatPace(entry.durationSec, entry.distanceKm);
+/**
+ * A saved outing's pace, from its stored minutes per km: those were taken over
+ * the unrounded distance, as the live figure was, while the stored distance is
+ * rounded to 10 m (a pace from 0.18 km read 14:10 for a walk shown live at 13:48).
+ */
+function paceText(entry: Pick<WalkLogEntry, "avgPace">): string {
+  return typeof entry.avgPace === "number" ? formatPace(entry.avgPace * 60, 1) : NO_PACE;
 }
 
 /** A stored figure as saved; a value lost from a damaged entry shows as 0. */

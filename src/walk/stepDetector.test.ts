@@ -2,19 +2,9 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { StepDetector } from "./stepDetector";
+import { random } from "./testFakes";
 
 const GRAVITY = 9.81;
-
-/** A small seeded random source (mulberry32), so the synthetic traces are the same on every run. */
-function random(seed: number) {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function gaussian(next: () => number) {
   return () => Math.sqrt(-2 * Math.log(1 - next())) * Math.cos(2 * Math.PI * next());
@@ -104,24 +94,106 @@ function readFootfalls(name: string): number[] {
   return readTrace(`gt/${name.replace(".csv", ".steps.csv")}`).map((row) => row[0] as number);
 }
 
-function run(name: string) {
+interface Samples {
+  t: number[];
+  magnitude: number[];
+}
+
+function readMagnitudes(name: string): Samples {
+  const rows = readTrace(name) as [number, number, number, number][];
+  return { t: rows.map((row) => row[0]), magnitude: rows.map(([, x, y, z]) => Math.sqrt(x * x + y * y + z * z)) };
+}
+
+function count({ t, magnitude }: Samples) {
   const detector = new StepDetector();
   const stepTimes: number[] = [];
-  for (const [t, x, y, z] of readTrace(name) as [number, number, number, number][]) {
+  for (let i = 0; i < t.length; i++) {
     const before = detector.steps;
-    detector.feed(Math.sqrt(x * x + y * y + z * z), t);
-    for (let i = before; i < detector.steps; i++) stepTimes.push(t);
+    detector.feed(magnitude[i] as number, t[i] as number);
+    for (let s = before; s < detector.steps; s++) stepTimes.push(t[i] as number);
   }
   return { steps: detector.steps, stepTimes };
 }
 
+/** First index whose time is at or after `time`. */
+function indexAt(t: readonly number[], time: number): number {
+  let lo = 0;
+  let hi = t.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((t[mid] as number) < time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const EXTRA_PEAK_HALF_WIDTH_MS = 60;
+
+/**
+ * The recording with every step made to show three peaks: the footfall's own
+ * peak, and two smaller copies of it (0.6 and 0.5 of its rise above the step's
+ * mean) placed at 30–45 % and at 60–70 % of the way to the next footfall, each
+ * step at its own seeded place within those ranges.
+ */
+function withExtraPeaks({ t, magnitude }: Samples, footfalls: readonly number[], seed: number): Samples {
+  const next = random(seed);
+  const out = magnitude.slice();
+  for (let k = 0; k + 1 < footfalls.length; k++) {
+    const from = footfalls[k] as number;
+    const period = (footfalls[k + 1] as number) - from;
+    if (period > MAX_STEP_PERIOD_MS) continue; // a pause, not a step
+    // The footfall's peak: the largest magnitude just around the pad's contact time.
+    let peak = indexAt(t, from - 100);
+    for (let i = peak; i < indexAt(t, from + 250); i++)
+      if ((magnitude[i] as number) > (magnitude[peak] as number)) peak = i;
+    const stepStart = indexAt(t, from);
+    const stepEnd = indexAt(t, from + period);
+    let mean = 0;
+    for (let i = stepStart; i < stepEnd; i++) mean += magnitude[i] as number;
+    mean /= Math.max(1, stepEnd - stepStart);
+    const peakT = t[peak] as number;
+    for (const [low, high, scale] of EXTRA_PEAKS) {
+      const at = peakT + (low + (high - low) * next()) * period;
+      const end = indexAt(t, at + EXTRA_PEAK_HALF_WIDTH_MS);
+      for (let i = indexAt(t, at - EXTRA_PEAK_HALF_WIDTH_MS); i < end; i++) {
+        const offset = (t[i] as number) - at;
+        const source = magnitude[Math.min(t.length - 1, indexAt(t, peakT + offset))] as number;
+        // A raised-cosine taper, so the copy has no edges of its own.
+        const taper = 0.5 + 0.5 * Math.cos((Math.PI * offset) / EXTRA_PEAK_HALF_WIDTH_MS);
+        out[i] = (out[i] as number) + scale * taper * (source - mean);
+      }
+    }
+  }
+  return { t, magnitude: out };
+}
+
+/** [start, end] as shares of the step period, and the copy's size against the footfall's peak. */
+const EXTRA_PEAKS = [
+  [0.3, 0.45, 0.6],
+  [0.6, 0.7, 0.5],
+] as const;
+const MAX_STEP_PERIOD_MS = 1500;
+
+const LONG_WALKS = [
+  { file: "walk_hand_oxford_100hz.csv", truth: 265 },
+  { file: "walk_frontpocket_oxford_s6_100hz.csv", truth: 343 },
+  { file: "walk_backpocket_carmelo_samsung_200hz.csv", truth: 289 },
+  { file: "walk_backpocket_dario_samsung_200hz.csv", truth: 278 },
+  { file: "walk_backpocket_jamie_pixel_400hz.csv", truth: 257 },
+];
+
 describe("StepDetector on real recordings", () => {
-  it.each([
-    { file: "walk_hand_oxford_100hz.csv", truth: 265 },
-    { file: "walk_frontpocket_oxford_s6_100hz.csv", truth: 343 },
-  ])("counts $file within 3 % of $truth and only while walking", ({ file, truth }) => {
-    const { steps, stepTimes } = run(file);
+  it.each(LONG_WALKS)("counts $file within 3 % of $truth", ({ file, truth }) => {
+    const { steps } = count(readMagnitudes(file));
     expect(Math.abs(steps - truth) / truth).toBeLessThanOrEqual(0.03);
+  });
+
+  it.each([
+    "walk_hand_oxford_100hz.csv",
+    "walk_frontpocket_oxford_s6_100hz.csv",
+    "walk_backpocket_dario_samsung_200hz.csv",
+  ])("reports steps in %s only while the walker walks", (file) => {
+    const { stepTimes } = count(readMagnitudes(file));
     const footfalls = readFootfalls(file);
     const first = (footfalls[0] as number) - 600;
     const last = (footfalls[footfalls.length - 1] as number) + 600;
@@ -132,10 +204,27 @@ describe("StepDetector on real recordings", () => {
     { file: "walk_10steps_500lines_f_100hz.csv", truth: 10 },
     { file: "run_10steps_500lines_f_100hz.csv", truth: 10 },
   ])("counts $file within one step of $truth", ({ file, truth }) => {
-    expect(Math.abs(run(file).steps - truth)).toBeLessThanOrEqual(1);
+    expect(Math.abs(count(readMagnitudes(file)).steps - truth)).toBeLessThanOrEqual(1);
   });
 
-  it("counts at most one step while a phone is taken out of a pocket and held", () => {
-    expect(run("nosteps_standing_pocket_to_hand_oxford_200hz.csv").steps).toBeLessThanOrEqual(1);
+  it("counts no step while a phone is taken out of a pocket and held", () => {
+    expect(count(readMagnitudes("nosteps_standing_pocket_to_hand_oxford_200hz.csv")).steps).toBe(0);
+  });
+});
+
+describe("StepDetector when each step shows three peaks", () => {
+  // The pocket walks, where a phone sees extra peaks; each with three placements of the added peaks.
+  const cases = LONG_WALKS.filter(({ file }) => file.includes("pocket")).flatMap((walk) =>
+    [1, 2, 3].map((seed) => ({ ...walk, seed })),
+  );
+
+  it.each(cases)("still counts $file (placement $seed) within 3 % of $truth", ({ file, truth, seed }) => {
+    const samples = readMagnitudes(file);
+    const threePeaks = withExtraPeaks(samples, readFootfalls(file), seed);
+    // The added peaks are really there: the trace changed at more samples than one per step.
+    const changed = threePeaks.magnitude.filter((m, i) => m !== samples.magnitude[i]).length;
+    expect(changed).toBeGreaterThan(10 * truth);
+    const { steps } = count(threePeaks);
+    expect(Math.abs(steps - truth) / truth).toBeLessThanOrEqual(0.03);
   });
 });

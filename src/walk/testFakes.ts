@@ -115,3 +115,14 @@ export class FakePosition implements PositionService {
     for (const onFix of this.watches.values()) onFix({ latitude, longitude, accuracy });
   }
 }
+
+/** A small seeded random source (mulberry32), so synthetic series are the same on every run. */
+export function random(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

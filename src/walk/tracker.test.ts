@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { formatPace } from "./format";
+import { random } from "./testFakes";
 import {
   buildWalkEntry,
   heightCmOf,
@@ -36,26 +38,48 @@ describe("strideLengthM and heightCmOf", () => {
 });
 
 describe("updateCurrentPace", () => {
+  const STRIDE_KM = 0.0007055; // 170 cm, walking
+  /** Step totals 1, 2, … at the given times (ms), fed one by one from a start at 0. */
+  const feed = (
+    times: readonly number[],
+    from: Pick<TrackerState, "currentPace" | "paceSamples">,
+    strideKm = STRIDE_KM,
+  ) => times.reduce((s, t, i) => updateCurrentPace(s, i + 1, t, strideKm), from);
+  const started = { currentPace: null, paceSamples: [] };
+
   it.each([
-    { name: "3 steps in 2000 ms at 0.7 m ≈ 15.87 min/km", gained: 3, ms: 2000, pace: 60 / 3.78 },
-    { name: "2 steps change nothing", gained: 2, ms: 2000, pace: null },
-    { name: "no time passed changes nothing", gained: 10, ms: 0, pace: null },
-    { name: "a crawl below 0.5 km/h changes nothing", gained: 3, ms: 60_000, pace: null },
-  ])("$name", ({ gained, ms, pace }) => {
-    const result = updateCurrentPace(
-      { currentPace: null, paceRef: { steps: 100, t: 5000 } },
-      100 + gained,
-      5000 + ms,
-      0.0007,
-    );
+    // Two steps a second at 0.7055 m: 5.08 km/h, 11:48 a km.
+    { name: "six steps after the first in 3 s", times: [500, 1000, 1500, 2000, 2500, 3000, 3500], pace: 60 / 5.0796 },
+    { name: "five steps after the first change nothing", times: [500, 1000, 1500, 2000, 2500, 3000], pace: null },
+    // Six steps of 10 cm in 8.4 s: 0.26 km/h.
+    {
+      name: "a crawl below 0.5 km/h changes nothing",
+      times: [1000, 2400, 3800, 5200, 6600, 8000, 9400],
+      pace: null,
+      strideKm: 0.0001,
+    },
+  ])("$name", ({ times, pace, strideKm }) => {
+    const result = feed(times, started, strideKm);
     if (pace === null) expect(result.currentPace).toBeNull();
-    else expect(result.currentPace).toBeCloseTo(15.873, 3);
-    expect(result.paceRef).toEqual({ steps: 100 + gained, t: 5000 + ms });
+    else expect(result.currentPace).toBeCloseTo(pace, 3);
   });
 
-  it("keeps the last pace when the walker slows down", () => {
-    const result = updateCurrentPace({ currentPace: 12, paceRef: { steps: 10, t: 0 } }, 11, 2000, 0.0007);
-    expect(result.currentPace).toBe(12);
+  it("takes the pace over the steps of the last 10 seconds only", () => {
+    // Twenty slow steps (one a second), then twenty fast ones (two a second).
+    const slow = Array.from({ length: 20 }, (_, i) => 1000 * (i + 1));
+    const fast = Array.from({ length: 20 }, (_, i) => 20_000 + 500 * (i + 1));
+    const result = feed([...slow, ...fast], started);
+    expect(result.currentPace).toBeCloseTo(60 / 5.0796, 3);
+    expect(result.paceSamples[0]?.t).toBeGreaterThanOrEqual(30_000 - 10_000);
+  });
+
+  it("keeps the last pace when the walker stops, and a snapshot without a new step adds nothing", () => {
+    const walking = feed([500, 1000, 1500, 2000, 2500, 3000, 3500], started);
+    const stopped = updateCurrentPace(walking, 7, 60_000, STRIDE_KM);
+    expect(stopped.currentPace).toBe(walking.currentPace);
+    expect(stopped.paceSamples).toEqual([]);
+    const oneMore = updateCurrentPace(stopped, 8, 61_000, STRIDE_KM);
+    expect(oneMore).toEqual({ currentPace: walking.currentPace, paceSamples: [{ t: 61_000, steps: 8 }] });
   });
 });
 
@@ -97,34 +121,63 @@ describe("trackerReducer", () => {
     });
   });
 
-  it("updates the motion pace only once per window, but the steps at every change", () => {
-    const active = state({ status: "active", motionActive: true, paceRef: { steps: 0, t: 0 } });
-    const motion = (s: TrackerState, detectorSteps: number, now: number) =>
-      trackerReducer(s, { type: "motionSteps", detectorSteps, now, strideKm: 0.0007 });
-    const early = motion(motion(motion(active, 1, 300), 2, 600), 3, 1000);
-    expect(early).toMatchObject({ displaySteps: 3, currentPace: null, paceRef: { steps: 0, t: 0 } });
-    const due = motion(early, 3, 2000);
-    expect(due.currentPace).toBeCloseTo(15.873, 3);
-    expect(motion(due, 3, 2100)).toBe(due);
+  /** A walk in motion mode: a motion event every 10 ms, steps at the given times; the pace text every second. */
+  function paceTextsOfWalk(stepTimes: readonly number[]): string[] {
+    let s = trackerReducer(state(), { type: "startBegan", now: 0 });
+    s = trackerReducer(trackerReducer(s, { type: "motionStarting" }), { type: "motionStarted" });
+    const texts: string[] = [];
+    let steps = 0;
+    const end = stepTimes[stepTimes.length - 1] ?? 0;
+    for (let now = 0; now <= end; now += 10) {
+      while (steps < stepTimes.length && (stepTimes[steps] as number) <= now) steps++;
+      s = trackerReducer(s, { type: "motionSteps", detectorSteps: steps, now, strideKm: 0.0007055 });
+      if (now % 1000 === 0) texts.push(s.currentPace === null ? "--:--" : formatPace(s.currentPace * 60, 1));
+    }
+    return texts;
+  }
+
+  it.each([
+    { name: "steps every 500 ms", jitterMs: 0 },
+    { name: "steps 500 ms apart give or take 40 ms", jitterMs: 40 },
+  ])("shows a steady pace for a steady walk: $name", ({ jitterMs }) => {
+    const next = random(5);
+    const stepTimes = Array.from({ length: 120 }, (_, i) => 300 + 500 * i + (next() * 2 - 1) * jitterMs);
+    const texts = paceTextsOfWalk(stepTimes);
+    // No pace before six steps, then 11:49 a km (two steps a second at 0.7055 m: 5.08 km/h) within 2 %.
+    expect(texts.slice(0, 3)).toEqual(["--:--", "--:--", "--:--"]);
+    const seconds = texts.slice(4).map((text) => {
+      const [m, sec] = text.split(":").map(Number);
+      return (m as number) * 60 + (sec as number);
+    });
+    expect(Math.min(...seconds)).toBeGreaterThanOrEqual(709 * 0.98);
+    expect(Math.max(...seconds)).toBeLessThanOrEqual(709 * 1.02);
+    if (jitterMs === 0) expect(new Set(texts.slice(4))).toEqual(new Set(["11:49"]));
   });
 
-  it("takes no pace from a window in which steps were credited together; the next whole window gives the walking pace", () => {
-    // Two steps a second; the detector credits the first five at once when it confirms the rhythm at 2300 ms.
-    let s = state({ status: "active", motionActive: true, paceRef: { steps: 0, t: 0 }, currentPace: null });
-    const motion = (detectorSteps: number, now: number) => {
-      s = trackerReducer(s, { type: "motionSteps", detectorSteps, now, strideKm: 0.0007 });
-    };
-    motion(0, 2000);
-    motion(5, 2300);
-    expect(s.displaySteps).toBe(5);
-    for (let step = 6; step <= 8; step++) motion(step, 2300 + (step - 5) * 500);
-    motion(8, 4000);
-    // 8 steps in that window would read 10.08 km/h; it gives none and starts the next one.
-    expect(s).toMatchObject({ displaySteps: 8, currentPace: null, paceRef: { steps: 8, t: 4000 } });
-    for (let step = 9; step <= 12; step++) motion(step, 2300 + (step - 5) * 500);
-    motion(12, 6000);
-    // 4 steps in 2000 ms at 0.7 m: 5.04 km/h.
-    expect(s.currentPace).toBeCloseTo(60 / 5.04, 3);
+  it("reads a native counter polled every 2 s within 6 % of the walking pace", () => {
+    // Two steps a second seen by the poll as 3, 5, 3, 5 … new steps; over 2 s alone that read 15:45 and 9:27.
+    let s = trackerReducer(state(), { type: "startBegan", now: 0 });
+    s = trackerReducer(s, { type: "nativeStarted", sensorDenied: false });
+    const paces: number[] = [];
+    for (let poll = 1, steps = 0; poll <= 30; poll++) {
+      steps += poll % 2 === 1 ? 3 : 5;
+      const snapshot = { tracking: true, steps, durationSec: poll * 2 };
+      s = trackerReducer(s, { type: "snapshot", snapshot, now: poll * 2000, strideKm: 0.0007055 });
+      if (poll >= 6) paces.push((s.currentPace ?? 0) * 60);
+    }
+    expect(Math.min(...paces)).toBeGreaterThanOrEqual(709 * 0.94);
+    expect(Math.max(...paces)).toBeLessThanOrEqual(709 * 1.06);
+  });
+
+  it("follows a change of pace within the window", () => {
+    // Two steps a second for 20 s, then two and a half: 11:49, then 9:27 a km once the window holds only faster steps.
+    const stepTimes = [
+      ...Array.from({ length: 40 }, (_, i) => 500 * (i + 1)),
+      ...Array.from({ length: 50 }, (_, i) => 20_000 + 400 * (i + 1)),
+    ];
+    const texts = paceTextsOfWalk(stepTimes);
+    expect(texts[19]).toBe("11:49");
+    expect(texts[texts.length - 1]).toBe("9:27");
   });
 
   it("keeps the route, moves the marker and rounds the accuracy on a close fix", () => {

@@ -32,12 +32,17 @@ export const DEFAULT_HEIGHT_CM = 170;
 export const CLOCK_PERIOD_MS = 1000;
 export const SNAPSHOT_POLL_PERIOD_MS = 2000;
 export const POSITION_WATCH_OPTIONS = { enableHighAccuracy: true, timeout: 15000, maximumAge: 2000 } as const;
-/** A pace update needs more than this many new steps… */
-export const PACE_MIN_STEP_GAIN = 2;
+/**
+ * The current pace is taken over the steps of the last 10 seconds. Over a
+ * window of two seconds one step more or less (three or four at a steady two a
+ * second) moved the pace by a third; over ten seconds of steps, timed from
+ * the first to the last of them, a steady walk reads steady.
+ */
+export const PACE_WINDOW_MS = 10_000;
+/** A pace update needs at least this many steps in the window… */
+export const PACE_MIN_STEPS = 6;
 /** …and a speed above this, in km/h. */
 export const PACE_MIN_SPEED_KMH = 0.5;
-/** Motion events come every few milliseconds; the pace is taken over windows this long, like the native poll. */
-export const MOTION_PACE_WINDOW_MS = SNAPSHOT_POLL_PERIOD_MS;
 /** The average pace is shown and saved only beyond this distance. */
 export const MIN_PACE_DISTANCE_KM = 0.01;
 
@@ -66,6 +71,12 @@ export function heightCmOf(height: number | string | undefined | null): number {
 
 export type TrackerStatus = "idle" | "active" | "paused";
 
+export interface PaceSample {
+  /** ms */
+  t: number;
+  steps: number;
+}
+
 export interface TrackerState {
   activityType: WalkActivityType;
   status: TrackerStatus;
@@ -78,12 +89,12 @@ export interface TrackerState {
   displaySteps: number;
   /** Minutes per km, or null. */
   currentPace: number | null;
-  paceRef: {
-    steps: number;
-    t: number;
-    /** Motion only: the detector credited several steps at once in this window (see "motionSteps"). */
-    credited?: boolean;
-  };
+  /**
+   * The step total each time it changed within the pace window, oldest first.
+   * Emptied when a segment starts: the moment of pressing Start is no step,
+   * and timing from it would count the wait before the first one.
+   */
+  paceSamples: readonly PaceSample[];
   nativeRunning: boolean;
   sensorDenied: boolean;
   motionActive: boolean;
@@ -109,7 +120,7 @@ export const INITIAL_TRACKER_STATE: TrackerState = {
   elapsedSec: 0,
   displaySteps: 0,
   currentPace: null,
-  paceRef: { steps: 0, t: 0 },
+  paceSamples: [],
   nativeRunning: false,
   sensorDenied: false,
   motionActive: false,
@@ -151,24 +162,36 @@ export type TrackerEvent =
 const whole = (value: number | undefined) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
 /**
- * The current pace after a step total at `now`: set when more than 2 steps
- * came at more than 0.5 km/h since the reference; the reference moves on in
- * every case. A slowing walker keeps the last pace.
+ * The current pace after the step total became `stepTotal` at `now`: the
+ * speed from the first to the last change of the total within the last
+ * PACE_WINDOW_MS, when at least PACE_MIN_STEPS came in between at more than
+ * 0.5 km/h. A walker who slows or stops keeps the last pace.
  */
 export function updateCurrentPace(
-  state: Pick<TrackerState, "currentPace" | "paceRef">,
+  state: Pick<TrackerState, "currentPace" | "paceSamples">,
   stepTotal: number,
   now: number,
   strideKm: number,
-): Pick<TrackerState, "currentPace" | "paceRef"> {
-  const gained = stepTotal - state.paceRef.steps;
-  const hours = (now - state.paceRef.t) / 3_600_000;
+): Pick<TrackerState, "currentPace" | "paceSamples"> {
+  const latest = state.paceSamples[state.paceSamples.length - 1];
+  const samples =
+    latest && latest.steps === stepTotal
+      ? [...state.paceSamples]
+      : [...state.paceSamples, { t: now, steps: stepTotal }];
+  const from = samples.findIndex((sample) => sample.t >= now - PACE_WINDOW_MS);
+  const window = from < 0 ? [] : samples.slice(from);
+  const first = window[0];
+  const last = window[window.length - 1];
   let currentPace = state.currentPace;
-  if (gained > PACE_MIN_STEP_GAIN && hours > 0) {
-    const speedKmh = (gained * strideKm) / hours;
-    if (speedKmh > PACE_MIN_SPEED_KMH) currentPace = 60 / speedKmh;
+  if (first && last) {
+    const gained = last.steps - first.steps;
+    const hours = (last.t - first.t) / 3_600_000;
+    if (gained >= PACE_MIN_STEPS && hours > 0) {
+      const speedKmh = (gained * strideKm) / hours;
+      if (speedKmh > PACE_MIN_SPEED_KMH) currentPace = 60 / speedKmh;
+    }
   }
-  return { currentPace, paceRef: { steps: stepTotal, t: now } };
+  return { currentPace, paceSamples: window };
 }
 
 export function trackerReducer(state: TrackerState, event: TrackerEvent): TrackerState {
@@ -191,7 +214,7 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
         accuracyM: null,
         locationOff: false,
         segmentStart: event.now,
-        paceRef: { steps: 0, t: event.now },
+        paceSamples: [],
         busy: true,
         saveError: null,
       };
@@ -202,7 +225,7 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
         status: "active",
         currentPace: null,
         segmentStart: event.now,
-        paceRef: { steps: state.bankedSteps, t: event.now },
+        paceSamples: [],
         busy: true,
         saveError: null,
       };
@@ -269,24 +292,11 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
     case "motionSteps": {
       if (!state.motionActive || state.status !== "active") return state;
       const stepTotal = state.bankedSteps + event.detectorSteps;
-      // One event brings at most one new step, except when the detector confirms a series and
-      // credits its steps together. Those were walked partly before the pace window began, so
-      // the window that holds them would show up to twice the real speed: it only moves the
-      // reference on, and the pace comes from the next, whole window.
-      const credited = event.detectorSteps - (state.displaySteps - state.bankedSteps) > 1;
-      const paceDue = event.now - state.paceRef.t >= MOTION_PACE_WINDOW_MS;
-      if (stepTotal === state.displaySteps && !paceDue) return state;
-      if (paceDue && (credited || state.paceRef.credited)) {
-        return { ...state, displaySteps: stepTotal, paceRef: { steps: stepTotal, t: event.now } };
-      }
+      if (stepTotal === state.displaySteps) return state;
       return {
         ...state,
         displaySteps: stepTotal,
-        ...(paceDue
-          ? updateCurrentPace(state, stepTotal, event.now, event.strideKm)
-          : credited
-            ? { paceRef: { ...state.paceRef, credited: true } }
-            : {}),
+        ...updateCurrentPace(state, stepTotal, event.now, event.strideKm),
       };
     }
     case "tick": {
@@ -319,7 +329,7 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
         segmentStart: event.now - durationSec * 1000,
         elapsedSec: durationSec,
         displaySteps: steps,
-        paceRef: { steps, t: event.now },
+        paceSamples: [],
         status: "active",
       };
     }

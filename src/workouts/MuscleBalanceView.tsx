@@ -1,6 +1,6 @@
 import { Activity, TriangleAlert } from "lucide-react";
 import { useApp } from "../core/AppProvider";
-import { muscleBalance, RING_CIRCUMFERENCE, ringDashOffset } from "./progress";
+import { BALANCE_GROUPS, muscleBalance, RING_CIRCUMFERENCE, ringDashOffset } from "./progress";
 
 /** How the planned week covers the trainable muscle groups. */
 export function MuscleBalanceView() {
@@ -38,8 +38,10 @@ export function MuscleBalanceView() {
             <span className="balance-ring__score">{balance.score}/10</span>
           </div>
           <div>
-            <p className="balance-card__headline">Balanced Coverage</p>
-            <p className="balance-card__line">You're hitting {balance.trained} muscle groups this week.</p>
+            <p className="balance-card__headline">{balance.label}</p>
+            <p className="balance-card__line">
+              You're hitting {balance.groupsTrained} of {BALANCE_GROUPS.length} muscle groups this week.
+            </p>
           </div>
         </div>
       </div>
@@ -51,7 +53,9 @@ export function MuscleBalanceView() {
             <h3 id="missing-title" className="missing-card__title">
               Missing Muscle Groups
             </h3>
-            <p className="missing-card__line">You're not training **{balance.missing.join(", ")}** this week.</p>
+            <p className="missing-card__line">
+              You're not training <strong>{balance.missing.join(", ")}</strong> this week.
+            </p>
           </div>
         </div>
       )}

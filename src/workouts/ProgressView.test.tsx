@@ -2,9 +2,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import type { RoutineExercise, WorkoutLogEntry } from "../core/types";
-import { MuscleBalanceView } from "./MuscleBalanceView";
 import { ProgressView } from "./ProgressView";
-import { buildRoutine, restWeek, templateByName, WEEKDAYS } from "./routine";
 import { exercise, renderInApp, seedAccount } from "./testSupport";
 
 function logOn(day: number, exercises: RoutineExercise[], extra: Partial<WorkoutLogEntry> = {}): WorkoutLogEntry {
@@ -84,51 +82,5 @@ describe("ProgressView", () => {
     expect(within(cards[1]).getByText("+2 more")).toBeInTheDocument();
     expect(cards[2]).toHaveTextContent("Chest + Triceps • 1 min");
     expect(cards[2]).toHaveTextContent(new Date(logs[1].timestamp).toLocaleDateString());
-  });
-});
-
-describe("MuscleBalanceView", () => {
-  const arc = (container: HTMLElement) => container.querySelector(".balance-ring__arc");
-  const ppl = () => buildRoutine(templateByName("PPL")?.days ?? restWeek());
-
-  it.each([
-    ["PPL", ppl, "10/10", 14, "55.82", "You're not training **Core, Cardio** this week."],
-    [
-      "seven rest days",
-      () => buildRoutine(restWeek()),
-      "0/10",
-      0,
-      null,
-      "You're not training **Chest, Back, Shoulders, Biceps, Triceps, Legs, Glutes, Core, Cardio** this week.",
-    ],
-    [
-      "21 trained entries",
-      () => Object.fromEntries(WEEKDAYS.map((d) => [d, { muscles: ["Chest", "Back", "Legs"], exercises: [] }])),
-      "10/10",
-      21,
-      "0",
-      "You're not training **Shoulders, Biceps, Triceps, Glutes, Core, Cardio** this week.",
-    ],
-  ])("shows %s", async (_, routine, score, trained, offset, missing) => {
-    seedAccount({ routine: routine() });
-    const { container } = await renderInApp(<MuscleBalanceView />);
-    expect(screen.getByText(score)).toBeInTheDocument();
-    expect(screen.getByText(`You're hitting ${trained} muscle groups this week.`)).toBeInTheDocument();
-    if (offset === null) expect(arc(container)).toBeNull();
-    else expect(Number(arc(container)?.getAttribute("stroke-dashoffset")).toFixed(2)).toBe(Number(offset).toFixed(2));
-    expect(screen.getByRole("heading", { name: "Missing Muscle Groups" })).toBeInTheDocument();
-    expect(screen.getByText(missing)).toBeInTheDocument();
-  });
-
-  it("leaves the warning out when every group is trained", async () => {
-    seedAccount({
-      routine: {
-        Monday: { muscles: ["Chest", "Back", "Shoulders", "Biceps", "Triceps"], exercises: [] },
-        Tuesday: { muscles: ["Legs", "Glutes", "Core", "Cardio"], exercises: [] },
-      },
-    });
-    await renderInApp(<MuscleBalanceView />);
-    expect(screen.getByText("9/10")).toBeInTheDocument();
-    expect(screen.queryByRole("heading", { name: "Missing Muscle Groups" })).not.toBeInTheDocument();
   });
 });

@@ -102,7 +102,7 @@ describe("WorkoutScreen", () => {
     expect(routine.Wednesday.muscles).toEqual(["Cardio"]);
     expect(routine.Sunday).toEqual({ muscles: ["Rest"], exercises: [] });
     expect(screen.getByRole("heading", { name: "Weekly Muscle Balance" })).toBeInTheDocument();
-    expect(screen.getByText("You're hitting 2 muscle groups this week.")).toBeInTheDocument();
+    expect(screen.getByText("You're hitting 2 of 9 muscle groups this week.")).toBeInTheDocument();
   });
 
   it("stays on the setup with the store's message when the routine cannot be saved", async () => {

@@ -123,15 +123,29 @@ describe("muscleBalance", () => {
       ]),
     );
 
-  it.each<[string, () => Routine, number, number, string[], number]>([
-    ["PPL", () => template("PPL"), 14, 10, ["Core", "Cardio"], 14 / 18],
-    ["seven rest days", () => buildRoutine(restWeek()), 0, 0, [...BALANCE_GROUPS], 0],
-    ["every group, two days of it", everything, 33, 10, [], 1],
-    ["Bro Split", () => template("Bro Split"), 6, 6, ["Glutes", "Core", "Cardio"], 6 / 18],
-    ["an empty routine", () => ({}), 0, 0, [...BALANCE_GROUPS], 0],
-  ])("rates %s: %i entries, score %i, missing %j", (_, make, trained, score, missing, fraction) => {
-    const balance = muscleBalance(make());
-    expect(balance).toEqual({ trained, score, missing, ringFraction: fraction });
+  it.each<[string, () => Routine, number, number, number, string[], number, string]>([
+    ["PPL", () => template("PPL"), 14, 7, 8, ["Core", "Cardio"], 14 / 18, "Partial Coverage"],
+    ["seven rest days", () => buildRoutine(restWeek()), 0, 0, 0, [...BALANCE_GROUPS], 0, "No Coverage"],
+    ["every group, two days of it", everything, 33, 9, 10, [], 1, "Balanced Coverage"],
+    ["Bro Split", () => template("Bro Split"), 6, 6, 7, ["Glutes", "Core", "Cardio"], 6 / 18, "Partial Coverage"],
+    ["an empty routine", () => ({}), 0, 0, 0, [...BALANCE_GROUPS], 0, "No Coverage"],
+  ])(
+    "rates %s: %i entries, %i groups, score %i, missing %j",
+    (_, make, trained, groups, score, missing, fraction, label) => {
+      const balance = muscleBalance(make());
+      expect(balance).toEqual({ trained, groupsTrained: groups, score, missing, ringFraction: fraction, label });
+    },
+  );
+
+  it.each([
+    // Eight of nine groups round to 9, never 10; groups the app does not know are not counted.
+    { muscles: BALANCE_GROUPS.slice(0, 8), groups: 8, score: 9, label: "Partial Coverage" },
+    { muscles: [...BALANCE_GROUPS.slice(0, 8), "Forearms"], groups: 8, score: 9, label: "Partial Coverage" },
+    { muscles: ["Chest"], groups: 1, score: 1, label: "Partial Coverage" },
+    { muscles: [...BALANCE_GROUPS], groups: 9, score: 10, label: "Balanced Coverage" },
+  ])("scores $groups distinct groups $score out of 10", ({ muscles, groups, score, label }) => {
+    const routine: Routine = { Monday: { muscles, exercises: [] }, Tuesday: { muscles: ["Chest"], exercises: [] } };
+    expect(muscleBalance(routine)).toMatchObject({ groupsTrained: groups, score, label });
   });
 
   it("fills the ring at 21 entries and leaves it empty at none", () => {

@@ -2,7 +2,7 @@
  * What the progress and muscle-balance views show, computed from the workout
  * log and the planned routine. Nothing here writes.
  */
-import { parseDecimal } from "../core/numbers";
+import { parseDecimal, roundHalfUp } from "../core/numbers";
 import type { Routine, RoutineExercise, WorkoutLogEntry } from "../core/types";
 import { MUSCLE_GROUPS, normaliseName, REST } from "./routine";
 
@@ -98,24 +98,38 @@ export function historyChips(log: WorkoutLogEntry): { names: string[]; more: num
   };
 }
 
+export type CoverageLabel = "Balanced Coverage" | "Partial Coverage" | "No Coverage";
+
 export interface MuscleBalance {
   /** Muscle entries other than Rest over all days; a group on two days counts twice. */
   trained: number;
+  /** The balance groups trained on some day of the week, each counted once. */
+  groupsTrained: number;
   /** Balance groups on no day, in table order. */
   missing: string[];
-  /** 0–1. */
+  /** 0–1: how near the week comes to every group twice. */
   ringFraction: number;
+  /** Out of 10, from the share of groups covered: 10 only when none is missing. */
   score: number;
+  label: CoverageLabel;
 }
 
 export function muscleBalance(routine: Routine): MuscleBalance {
   const entries = Object.values(routine).flatMap((day) => (Array.isArray(day?.muscles) ? day.muscles : []));
   const trained = entries.filter((group) => group !== REST).length;
+  const missing = BALANCE_GROUPS.filter((group) => !entries.includes(group));
+  // Counting entries made a push/pull/legs week of 14 read 10/10 while two groups went untrained.
+  const groupsTrained = BALANCE_GROUPS.length - missing.length;
+  let label: CoverageLabel = "Partial Coverage";
+  if (missing.length === 0) label = "Balanced Coverage";
+  else if (groupsTrained === 0) label = "No Coverage";
   return {
     trained,
-    missing: BALANCE_GROUPS.filter((group) => !entries.includes(group)),
+    groupsTrained,
+    missing,
     ringFraction: Math.min(1, trained / FULL_RING_ENTRIES),
-    score: Math.min(MAX_BALANCE_SCORE, trained),
+    score: roundHalfUp((MAX_BALANCE_SCORE * groupsTrained) / BALANCE_GROUPS.length),
+    label,
   };
 }
 
