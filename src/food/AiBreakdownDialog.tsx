@@ -60,11 +60,18 @@ export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, 
   const edit = (key: NumberKey, text: string) => {
     const value = key === "calories" ? readCaloriesField(text) : readMacroField(text);
     setValues((v) => ({ ...v, [key]: value }));
-    // A field keeps what was typed while it reads as its value ("", "4.", "007"); otherwise it shows the value.
-    setTexts((t) => ({ ...t, [key]: text.trim() === "" || Number(text) === value ? text : String(value) }));
+    // A field keeps exactly what is typed, so it can be emptied and retyped; "" or "-3" reads as 0.
+    setTexts((t) => ({ ...t, [key]: text }));
   };
 
   const log = () => {
+    // The fields show what is logged (an emptied one 0).
+    setTexts({
+      calories: String(values.calories),
+      protein: String(values.protein),
+      carbs: String(values.carbs),
+      fat: String(values.fat),
+    });
     try {
       logMeal(breakdownEntry(values, result.items, mealText, sheetMealType));
     } catch (failure) {

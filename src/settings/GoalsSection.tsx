@@ -6,18 +6,53 @@ import { wholeOrZero } from "../core/numbers";
 import type { GoalSet } from "../core/types";
 import { EditToggle, SAVE_FAILED_TEXT, SettingsSection, StatTile } from "./SettingsSection";
 
-const GOAL_FIELDS = [
+type GoalField = "calories" | "protein" | "carbs" | "fat";
+
+const GOAL_FIELDS: readonly { key: GoalField; caption: string; label: string; unit: string }[] = [
   { key: "calories", caption: "Calories", label: "Calories", unit: "kcal" },
   { key: "protein", caption: "Protein", label: "Protein (g)", unit: "g" },
   { key: "carbs", caption: "Carbs", label: "Carbs (g)", unit: "g" },
   { key: "fat", caption: "Fat", label: "Fat (g)", unit: "g" },
-] as const;
+];
+
+/**
+ * The goals editor's form: each field's text as typed, so a field can be emptied
+ * and retyped, over the goal set it started from (for `bmr` and `tdee`).
+ */
+export interface GoalsDraft {
+  base: GoalSet;
+  texts: Record<GoalField, string>;
+}
+
+export function goalsDraft(goals: GoalSet): GoalsDraft {
+  const text = (value: unknown) => String(typeof value === "number" && Number.isFinite(value) ? value : 0);
+  return {
+    base: { ...goals },
+    texts: {
+      calories: text(goals.calories),
+      protein: text(goals.protein),
+      carbs: text(goals.carbs),
+      fat: text(goals.fat),
+    },
+  };
+}
+
+/** What "Save Goals" stores: each field read as a whole number (no number gives 0), bmr and tdee as they were. */
+export function goalsFromDraft({ base, texts }: GoalsDraft): GoalSet {
+  return {
+    ...base,
+    calories: wholeOrZero(texts.calories),
+    protein: wholeOrZero(texts.protein),
+    carbs: wholeOrZero(texts.carbs),
+    fat: wholeOrZero(texts.fat),
+  };
+}
 
 /**
  * Daily goals, with a plain editor. The form lives with the screen because
  * "Recalculate Goals" in the profile section fills it too.
  */
-export function GoalsSection({ form, setForm }: { form: GoalSet; setForm(goals: GoalSet): void }) {
+export function GoalsSection({ form, setForm }: { form: GoalsDraft; setForm(draft: GoalsDraft): void }) {
   const { goals, updateGoals } = useApp();
   const [editing, setEditing] = useState(false);
   // The pressed button goes away with the form; focus returns to Edit rather than to the page.
@@ -25,14 +60,13 @@ export function GoalsSection({ form, setForm }: { form: GoalSet; setForm(goals: 
   const [error, setError] = useState("");
 
   const toggleEdit = () => {
-    setForm({ ...goals });
+    setForm(goalsDraft(goals));
     setEditing(!editing);
     setError("");
   };
   const save = () => {
     try {
-      // All fields of the form, so bmr and tdee stay as they were.
-      updateGoals(form);
+      updateGoals(goalsFromDraft(form));
     } catch (e) {
       setError(failureMessage(e, SAVE_FAILED_TEXT));
       return;
@@ -54,9 +88,8 @@ export function GoalsSection({ form, setForm }: { form: GoalSet; setForm(goals: 
                   className="input"
                   type="number"
                   inputMode="numeric"
-                  value={String(form[field.key] ?? 0)}
-                  // Every keystroke stores the whole number read so far; no number gives 0 at once.
-                  onChange={(e) => setForm({ ...form, [field.key]: wholeOrZero(e.target.value) })}
+                  value={form.texts[field.key]}
+                  onChange={(e) => setForm({ ...form, texts: { ...form.texts, [field.key]: e.target.value } })}
                 />
               </label>
             ))}

@@ -212,7 +212,8 @@ describe("SettingsScreen: daily goals and units", () => {
     await user.click(within(daily).getByRole("button", { name: "Edit" }));
     const calories = within(daily).getByLabelText("Calories");
     await user.clear(calories);
-    expect(calories).toHaveValue(0);
+    // An emptied field stays empty while typing; it is read as 0 when saved.
+    expect(calories).toHaveValue(null);
     const protein = within(daily).getByLabelText("Protein (g)");
     await user.clear(protein);
     await user.type(protein, "12.7");

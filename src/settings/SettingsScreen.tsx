@@ -1,10 +1,9 @@
 import { Settings } from "lucide-react";
 import { useState } from "react";
 import { useApp } from "../core/AppProvider";
-import type { GoalSet } from "../core/types";
 import { AccountCard } from "./AccountCard";
 import { DangerZone } from "./DangerZone";
-import { GoalsSection } from "./GoalsSection";
+import { GoalsSection, goalsDraft } from "./GoalsSection";
 import { MapTilesSection } from "./MapTilesSection";
 import { ProfileSection } from "./ProfileSection";
 import { RemindersSection } from "./RemindersSection";
@@ -16,14 +15,14 @@ import "./settings.css";
 export function SettingsScreen() {
   const { goals } = useApp();
   // Shared by two sections: "Recalculate Goals" fills the goals editor's form.
-  const [goalsForm, setGoalsForm] = useState<GoalSet>(() => ({ ...goals }));
+  const [goalsForm, setGoalsForm] = useState(() => goalsDraft(goals));
   return (
     <section className="page settings-page">
       <h1 className="page-title settings-heading">
         <Settings size={24} aria-hidden /> Settings
       </h1>
       <AccountCard />
-      <ProfileSection onGoalsRecalculated={setGoalsForm} />
+      <ProfileSection onGoalsRecalculated={(recalculated) => setGoalsForm(goalsDraft(recalculated))} />
       <GoalsSection form={goalsForm} setForm={setGoalsForm} />
       <UnitsSection />
       <MapTilesSection />
