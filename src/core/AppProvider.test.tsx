@@ -138,6 +138,60 @@ describe("AppProvider", () => {
     expect(app(view)).toMatchObject({ onboarded: true, goals: edited.goals });
   });
 
+  it("completeOnboarding records the weight handed over as today's first weigh-in", async () => {
+    const view = await registered();
+    act(() => app(view).completeOnboarding({ ...profile, weight: 83.91 }, 83.91));
+    expect(JSON.parse(localStorage.getItem("quenzal_sam_weights") ?? "null")).toEqual({ "2026-03-04": 83.91 });
+    expect(app(view).onboarded).toBe(true);
+  });
+
+  it("completeOnboarding still completes when the stored weigh-ins are damaged, leaving them as they were", async () => {
+    const view = await registered();
+    localStorage.setItem("quenzal_sam_weights", "[1, 2");
+    act(() => app(view).completeOnboarding(profile, 70));
+    expect(localStorage.getItem("quenzal_sam_weights")).toBe("[1, 2");
+    expect(app(view).onboarded).toBe(true);
+  });
+
+  it("logWeighIn stores today's weigh-in and makes the latest weigh-in the profile's weight", async () => {
+    const view = await registered();
+    act(() => app(view).completeOnboarding({ ...profile, weight: 80 }, 80));
+    let list: unknown;
+    act(() => {
+      list = app(view).logWeighIn(79.4);
+    });
+    expect(list).toEqual([{ date: "2026-03-04", weight: 79.4 }]);
+    expect(app(view).profile?.weight).toBe(79.4);
+    expect(JSON.parse(localStorage.getItem("quenzal_sam_profile") ?? "null")).toMatchObject({ weight: 79.4 });
+
+    // A weigh-in dated later (a phone whose clock was ahead) stays the latest.
+    localStorage.setItem("quenzal_sam_weights", JSON.stringify({ "2026-03-04": 79.4, "2026-04-01": 78 }));
+    act(() => {
+      app(view).logWeighIn(79);
+    });
+    expect(app(view).profile?.weight).toBe(78);
+  });
+
+  it("logWeighIn leaves weigh-ins and profile as they were when the weigh-ins cannot be read", async () => {
+    const view = await registered();
+    act(() => app(view).completeOnboarding({ ...profile, weight: 80 }));
+    localStorage.setItem("quenzal_sam_weights", "{broken");
+    expect(() => app(view).logWeighIn(70)).toThrow(StoreError);
+    expect(app(view).profile?.weight).toBe(80);
+    expect(localStorage.getItem("quenzal_sam_weights")).toBe("{broken");
+  });
+
+  it("reads each goal figure the stored set lacks or holds as no number as its default", async () => {
+    localStorage.setItem("quenzal_users", JSON.stringify([{ name: "N", username: "kim", password: "pw12" }]));
+    localStorage.setItem("quenzal_kim_profile", '{"goals":{"calories":"lots","protein":150,"fat":null}}');
+    const view = renderContainer();
+    await act(async () => {
+      expect(await app(view).login("kim", "pw12")).toBe(true);
+    });
+    expect(app(view).goals).toEqual({ calories: 2000, protein: 150, carbs: 250, fat: 65 });
+    expect(app(view).remaining).toEqual({ calories: 2000, protein: 150, carbs: 250, fat: 65 });
+  });
+
   it("register refuses a taken username without changing the signed-in user", async () => {
     const view = await registered("sam");
     await act(async () => {

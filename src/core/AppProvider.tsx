@@ -21,6 +21,7 @@ import {
   type UserProfile,
   type UserSettings,
   type WalkLogEntry,
+  type WeightPoint,
   type WorkoutLogEntry,
 } from "./types";
 
@@ -62,7 +63,10 @@ export interface AppState extends BaseState {
   mealsByType: Record<MealType, MealEntry[]>;
 
   setProfile(profile: UserProfile): void;
-  completeOnboarding(profile: UserProfile): void;
+  /** Stores the profile and, when given, `weighInKg` as today's first weigh-in. */
+  completeOnboarding(profile: UserProfile, weighInKg?: number): void;
+  /** Records today's weigh-in and makes the latest weigh-in the profile's weight; gives the new list. */
+  logWeighIn(kg: number): WeightPoint[];
   updateGoals(goals: GoalSet): void;
   logMeal(entry: NewMealEntry): void;
   removeMeal(id: string): void;
@@ -85,7 +89,8 @@ export function loadAccountFields(previousGoals: GoalSet) {
   const profile = store.loadProfile();
   let goals = previousGoals;
   if (!profile) goals = DEFAULT_GOALS;
-  else if (profile.goals) goals = profile.goals;
+  // A figure the stored set lacks (or held as no number) reads as its default, never as NaN.
+  else if (profile.goals) goals = { ...DEFAULT_GOALS, ...profile.goals };
   return {
     profile,
     goals,
@@ -171,10 +176,30 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
         store.saveProfile(profile);
         update((s) => ({ profile, goals: profile.goals ?? s.goals }));
       },
-      completeOnboarding(profile: UserProfile) {
+      completeOnboarding(profile: UserProfile, weighInKg?: number) {
         store.saveProfile(profile);
+        if (weighInKg !== undefined) {
+          try {
+            store.saveWeight(store.dateKey(clock.current()), weighInKg);
+          } catch {
+            // Damaged stored weigh-ins must not keep a person out of the app; the weight
+            // card shows their message at its own next save.
+          }
+        }
         store.markOnboarded();
         update((s) => ({ profile, goals: profile.goals ?? s.goals, onboarded: true }));
+      },
+      logWeighIn(kg: number) {
+        const weights = store.saveWeight(store.dateKey(clock.current()), kg);
+        const latest = weights[weights.length - 1];
+        const stored = current().profile;
+        // Recalculate Goals reads the profile's weight, so it follows the latest weigh-in.
+        if (stored && latest && stored.weight !== latest.weight) {
+          const profile = { ...stored, weight: latest.weight };
+          store.saveProfile(profile);
+          update({ profile });
+        }
+        return weights;
       },
       updateGoals(goals: GoalSet) {
         const profile = { ...(current().profile ?? {}), goals };

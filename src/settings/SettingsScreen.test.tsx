@@ -187,13 +187,18 @@ describe("SettingsScreen: profile without a goal", () => {
     expect(tile(profile, "Gender")).toHaveTextContent("Female");
   });
 
-  it("shows 0 on the tile and in the editor for a goal the stored set lacks", async () => {
-    seed("kim", { name: "Kim", goals: { calories: 1800, protein: 100, carbs: 200 } as GoalSet });
+  it.each([
+    ["lacks", { calories: 1800, protein: 100, carbs: 200 }],
+    ["holds as text", { calories: 1800, protein: 100, carbs: 200, fat: "sixty" }],
+    ["holds as null", { calories: 1800, protein: 100, carbs: 200, fat: null }],
+  ])("shows the default on the tile and in the editor for a goal figure the stored set %s", async (_case, goals) => {
+    seed("kim", { name: "Kim", goals: goals as unknown as GoalSet });
     const user = renderSettings();
     const daily = section("Daily Goals");
-    expect(tile(daily, "Fat").textContent).toBe("Fat0 g");
+    expect(tile(daily, "Fat").textContent).toBe("Fat65 g");
+    expect(tile(daily, "Calories").textContent).toBe("Calories1800 kcal");
     await user.click(within(daily).getByRole("button", { name: "Edit" }));
-    expect(within(daily).getByLabelText("Fat (g)")).toHaveValue(0);
+    expect(within(daily).getByLabelText("Fat (g)")).toHaveValue(65);
   });
 
   it("falls back to the user name when the profile has no name", () => {
