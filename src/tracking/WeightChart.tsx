@@ -1,12 +1,16 @@
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
+import { type Units, WEIGHT_UNIT } from "../core/units";
 import { TOOLTIP_CONTENT_STYLE, TOOLTIP_ITEM_STYLE, TOOLTIP_LABEL_STYLE } from "./chartStyle";
 import { type WeightChartPoint, weightAxis } from "./weights";
 
 const TEAL = "#14B8A6";
 const TICK = { fontSize: 11, fill: "#9CA3AF" };
 
-/** The last weigh-ins as a smooth teal line; the scale runs 1 kg beyond the lowest and highest. */
-export function WeightChart({ points }: { points: WeightChartPoint[] }) {
+/**
+ * The last weigh-ins as a smooth teal line, drawn in the person's unit (the points
+ * come converted); the scale runs one unit beyond the lowest and highest.
+ */
+export function WeightChart({ points, units }: { points: WeightChartPoint[]; units: Units }) {
   const axis = weightAxis(points);
   return (
     <div className="chart-box" role="img" aria-label={`Weight trend over the last ${points.length} weigh-ins`}>
@@ -27,7 +31,7 @@ export function WeightChart({ points }: { points: WeightChartPoint[] }) {
             contentStyle={TOOLTIP_CONTENT_STYLE}
             labelStyle={TOOLTIP_LABEL_STYLE}
             itemStyle={TOOLTIP_ITEM_STYLE}
-            formatter={(value) => [`${value} kg`, "Weight"]}
+            formatter={(value) => [`${value} ${WEIGHT_UNIT[units]}`, "Weight"]}
           />
           <Line
             type="monotone"

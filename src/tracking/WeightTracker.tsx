@@ -2,16 +2,17 @@ import { Scale, TrendingDown, TrendingUp } from "lucide-react";
 import { useId, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
-import { roundTo } from "../core/numbers";
-import { dateKey, loadWeights, saveWeight } from "../core/store";
+import { dateKey, loadWeights } from "../core/store";
 import type { WeightPoint } from "../core/types";
+import { formatWeight, formatWeightChange, shownWeight, unitsOf, WEIGHT_UNIT } from "../core/units";
 import { WeightChart } from "./WeightChart";
-import { allTimeChange, readWeighIn, WEIGHT_RANGE_ERROR, weightChartPoints } from "./weights";
+import { allTimeChange, readWeighIn, weightChartPoints, weightRangeError } from "./weights";
 
-const GOAL_WORDS: Record<string, string> = { lose: " · cutting", gain: " · bulking" };
+const GOAL_WORDS: Record<string, string> = { lose: "cutting", gain: "bulking" };
 
 export function WeightTrackerCard() {
-  const { profile } = useApp();
+  const { profile, settings, logWeighIn } = useApp();
+  const units = unitsOf(settings);
   const [weights, setWeights] = useState<WeightPoint[]>(loadWeights);
   const [text, setText] = useState("");
   const [error, setError] = useState("");
@@ -21,19 +22,20 @@ export function WeightTrackerCard() {
   const loggedToday = weights.some((point) => point.date === todayKey);
   const latest = weights.length > 0 ? weights[weights.length - 1] : null;
   const change = allTimeChange(weights);
-  const points = weightChartPoints(weights);
-  const goalWord = GOAL_WORDS[String(profile?.goal ?? "")] ?? "";
+  const points = weightChartPoints(weights, units);
+  const goalWord = GOAL_WORDS[String(profile?.goal ?? "")];
+  const fieldLabel = `Today's weight (${WEIGHT_UNIT[units]})`;
 
   const save = () => {
     setError("");
-    const kg = readWeighIn(text);
+    const kg = readWeighIn(text, units);
     if (kg === null) {
-      setError(WEIGHT_RANGE_ERROR);
+      setError(weightRangeError(units));
       return;
     }
     try {
-      // Taken at the press, so a card left open past midnight logs the new day.
-      setWeights(saveWeight(dateKey(new Date()), kg));
+      // Filed under the day of the press, so a card left open past midnight logs the new day.
+      setWeights(logWeighIn(kg));
       setText("");
     } catch (failure) {
       setError(failureMessage(failure, "Could not save your weight."));
@@ -52,27 +54,28 @@ export function WeightTrackerCard() {
       </div>
 
       {latest ? (
+        // Only the parts there are, one " · " between each: no empty part.
         <p className="weight-status" data-testid="weight-status">
-          Latest: <strong>{latest.weight} kg</strong> ·{" "}
+          Latest: <strong>{formatWeight(latest.weight, units)}</strong>
           {change !== null && (
             <>
+              {" · "}
               {change >= 0 ? (
                 <TrendingUp size={14} className="weight-trend" role="img" aria-label="Gained" />
               ) : (
                 <TrendingDown size={14} className="weight-trend" role="img" aria-label="Lost" />
               )}{" "}
-              {change > 0 ? "+" : ""}
-              {(roundTo(change, 1) + 0).toFixed(1)} kg all-time
+              {formatWeightChange(change, units)} all-time
             </>
           )}
-          {goalWord}
+          {goalWord && ` · ${goalWord}`}
         </p>
       ) : (
         <p className="muted">Weigh yourself regularly — the weekly report uses this to adapt your calories.</p>
       )}
 
       {points.length >= 2 ? (
-        <WeightChart points={points} />
+        <WeightChart points={points} units={units} />
       ) : (
         weights.length === 1 && (
           <p className="muted">One weigh-in recorded — log again after a few days to see your trend line.</p>
@@ -81,7 +84,7 @@ export function WeightTrackerCard() {
 
       <div className="weight-row">
         <label className="visually-hidden" htmlFor={fieldId}>
-          Today's weight (kg)
+          {fieldLabel}
         </label>
         <input
           id={fieldId}
@@ -89,7 +92,7 @@ export function WeightTrackerCard() {
           type="number"
           step="0.1"
           inputMode="decimal"
-          placeholder={`Today's weight (kg)${latest ? ` — last: ${latest.weight}` : ""}`}
+          placeholder={`${fieldLabel}${latest ? ` — last: ${shownWeight(latest.weight, units)}` : ""}`}
           value={text}
           onChange={(event) => setText(event.target.value)}
         />

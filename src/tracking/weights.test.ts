@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { allTimeChange, readWeighIn, weightAxis, weightChartPoints } from "./weights";
+import { allTimeChange, readWeighIn, weightAxis, weightChartPoints, weightRangeError } from "./weights";
 
 describe("readWeighIn", () => {
   it.each([
@@ -16,6 +16,23 @@ describe("readWeighIn", () => {
   ])("%j reads as %j", (text, weight) => {
     expect(readWeighIn(text)).toBe(weight);
   });
+
+  it.each([
+    ["184.2", 83.55],
+    ["184.25", 83.6],
+    ["55", 24.95],
+    ["880", 399.16],
+    ["54.9", null],
+    ["880.1", null],
+    ["0", null],
+  ])("%j lb reads as %j kg", (text, kg) => {
+    expect(readWeighIn(text, "imperial")).toBe(kg);
+  });
+
+  it("names the range in the person's unit", () => {
+    expect(weightRangeError("metric")).toBe("Enter a weight between 25 and 400 kg");
+    expect(weightRangeError("imperial")).toBe("Enter a weight between 55 and 880 lb");
+  });
 });
 
 describe("weightChartPoints and allTimeChange", () => {
@@ -30,6 +47,20 @@ describe("weightChartPoints and allTimeChange", () => {
     expect(points[13]).toEqual({ label: "11-20", weight: 80.5 });
     expect(allTimeChange(weights)).toBe(-9.5);
     expect(allTimeChange(weights.slice(0, 1))).toBeNull();
+  });
+
+  it("draw the weigh-ins in pounds, one decimal, for a person in imperial units", () => {
+    const points = weightChartPoints(
+      [
+        { date: "2026-12-01", weight: 83.91 },
+        { date: "2026-12-02", weight: 83.55 },
+      ],
+      "imperial",
+    );
+    expect(points).toEqual([
+      { label: "12-01", weight: 185 },
+      { label: "12-02", weight: 184.2 },
+    ]);
   });
 });
 
