@@ -1,10 +1,21 @@
-import { ArrowLeft, ArrowRight, Sparkles } from "lucide-react";
-import { type CSSProperties, type ReactNode, useId, useLayoutEffect, useState } from "react";
+import { ArrowLeft, ArrowRight, LogOut, Sparkles } from "lucide-react";
+import { type CSSProperties, useId, useLayoutEffect, useState } from "react";
 import { Pie, PieChart } from "recharts";
 import { useApp } from "../core/AppProvider";
-import { parseDecimal, wholeOrZero } from "../core/numbers";
+import { wholeOrZero } from "../core/numbers";
 import type { ActivityId, GoalId, GoalSet, Sex, UserProfile } from "../core/types";
+import {
+  type BodyTexts,
+  EMPTY_BODY_TEXTS,
+  formatPace,
+  heightCmFromTexts,
+  heightTyped,
+  type Units,
+  unitsOf,
+  weightKgFromText,
+} from "../core/units";
 import { calculateGoals } from "../goals/goalCalculator";
+import { readWeighIn } from "../tracking/weights";
 import { Logo } from "./Logo";
 import "./onboarding.css";
 import { failureMessage } from "../core/failure";
@@ -41,8 +52,6 @@ export function paceLabel(goal: string, pace: number): string {
   return labels?.[String(pace)] ?? "Moderate";
 }
 
-export const CM_PER_FT = 30.48;
-export const KG_PER_LB = 0.4536;
 const STEP_COUNT = 4;
 const PACE_MIN = 0.25;
 const PACE_MAX = 1;
@@ -57,37 +66,38 @@ type GoalTexts = Record<GoalField, string>;
 
 interface WizardForm {
   name: string;
-  height: string;
-  weight: string;
+  /**
+   * Height and weight as typed, per unit system: centimetres and kilograms, feet,
+   * inches and pounds. Each system keeps its own, so switching never reads a
+   * figure typed for one unit in another.
+   */
+  body: Record<Units, BodyTexts>;
   age: string;
   sex: Sex;
-  heightUnit: "cm" | "ft";
-  weightUnit: "kg" | "lbs";
+  units: Units;
   goal: GoalId | "";
   pace: number;
   activity: ActivityId | "";
 }
 
-const INITIAL_FORM: WizardForm = {
-  name: "",
-  height: "",
-  weight: "",
-  age: "",
-  sex: "male",
-  heightUnit: "cm",
-  weightUnit: "kg",
-  goal: "",
-  pace: 0.5,
-  activity: "",
-};
+function initialForm(units: Units): WizardForm {
+  return {
+    name: "",
+    body: { metric: EMPTY_BODY_TEXTS, imperial: EMPTY_BODY_TEXTS },
+    age: "",
+    sex: "male",
+    units,
+    goal: "",
+    pace: 0.5,
+    activity: "",
+  };
+}
 
 /** The typed height and weight in centimetres and kilograms, read in the units selected now. */
-export function metricBody(form: Pick<WizardForm, "height" | "weight" | "heightUnit" | "weightUnit">) {
-  const height = parseDecimal(form.height);
-  const weight = parseDecimal(form.weight);
+export function metricBody(form: Pick<WizardForm, "body" | "units">) {
   return {
-    heightCm: form.heightUnit === "ft" ? height * CM_PER_FT : height,
-    weightKg: form.weightUnit === "lbs" ? weight * KG_PER_LB : weight,
+    heightCm: heightCmFromTexts(form.body[form.units], form.units),
+    weightKg: weightKgFromText(form.body[form.units].weight, form.units),
   };
 }
 
@@ -124,7 +134,10 @@ function editedGoals({ base, texts }: ComputedGoals): GoalSet {
 }
 
 function stepComplete(step: number, form: WizardForm): boolean {
-  if (step === 1) return form.name !== "" && form.height !== "" && form.weight !== "" && form.age !== "";
+  if (step === 1) {
+    const body = form.body[form.units];
+    return form.name !== "" && heightTyped(body, form.units) && body.weight !== "" && form.age !== "";
+  }
   if (step === 2) return form.goal !== "";
   if (step === 3) return form.activity !== "";
   return true;
@@ -139,9 +152,9 @@ const STEP_TEXTS: Record<number, { title: string; subtitle: string }> = {
 
 /** First-run flow: body data, goal and pace, activity, then the proposed goals to review. */
 export function OnboardingWizard() {
-  const { completeOnboarding } = useApp();
+  const { completeOnboarding, settings, updateSettings, logout } = useApp();
   const [step, setStep] = useState(1);
-  const [form, setForm] = useState<WizardForm>(INITIAL_FORM);
+  const [form, setForm] = useState<WizardForm>(() => initialForm(unitsOf(settings)));
   const [computed, setComputed] = useState<ComputedGoals | null>(null);
   const [error, setError] = useState("");
 
@@ -167,14 +180,15 @@ export function OnboardingWizard() {
   function finish() {
     const { heightCm, weightKg } = metricBody(form);
     const goals = computed ? editedGoals(computed) : computeGoals(form);
+    const imperial = form.units === "imperial";
     const profile: UserProfile = {
       name: form.name,
       height: heightCm,
       weight: weightKg,
       age: form.age,
       sex: form.sex,
-      heightUnit: form.heightUnit,
-      weightUnit: form.weightUnit,
+      heightUnit: imperial ? "ft" : "cm",
+      weightUnit: imperial ? "lbs" : "kg",
       goal: form.goal,
       pace: form.pace,
       activity: form.activity,
@@ -182,7 +196,12 @@ export function OnboardingWizard() {
     };
     setError("");
     try {
-      completeOnboarding(profile);
+      // The units chosen here are the app's units from now on.
+      if (settings.units !== form.units) {
+        updateSettings({ ...settings, units: form.units });
+      }
+      // The weight typed here is today's first weigh-in, when the weight card would take it.
+      completeOnboarding(profile, readWeighIn(form.body[form.units].weight, form.units) ?? undefined);
     } catch (failure) {
       setError(failureMessage(failure, "Could not save your profile."));
     }
@@ -197,6 +216,10 @@ export function OnboardingWizard() {
           <div className="wizard-brand">
             <Logo size={36} />
             <span className="wizard-brand-name">Quenzal</span>
+            {/* Someone who landed here on another person's profile (after a reset, say) can leave. */}
+            <button type="button" className="wizard-switch" onClick={logout}>
+              <LogOut size={16} aria-hidden="true" /> Switch Profile
+            </button>
           </div>
           <p className="wizard-step-count">
             Step {step} of {STEP_COUNT}
@@ -301,39 +324,38 @@ function NumberField({
   placeholder,
   onChange,
   inputMode = "decimal",
-  trailing,
 }: {
   label: string;
   value: string;
   placeholder?: string;
   onChange: (text: string) => void;
   inputMode?: "decimal" | "numeric";
-  trailing?: ReactNode;
 }) {
   const id = useId();
   return (
     <div className="field">
       <label htmlFor={id}>{label}</label>
-      <div className="wizard-input-row">
-        <input
-          id={id}
-          className="input"
-          type="number"
-          inputMode={inputMode}
-          step="any"
-          min="0"
-          placeholder={placeholder}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-        />
-        {trailing}
-      </div>
+      <input
+        id={id}
+        className="input"
+        type="number"
+        inputMode={inputMode}
+        step="any"
+        min="0"
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
     </div>
   );
 }
 
 function BodyStep({ form, set }: { form: WizardForm; set: SetField }) {
   const genderLabel = useId();
+  const unitsLabel = useId();
+  const body = form.body[form.units];
+  const setBody = (field: keyof BodyTexts, text: string) =>
+    set("body", { ...form.body, [form.units]: { ...body, [field]: text } });
   return (
     <div className="wizard-fields">
       <label className="field">
@@ -347,39 +369,47 @@ function BodyStep({ form, set }: { form: WizardForm; set: SetField }) {
           onChange={(e) => set("name", e.target.value)}
         />
       </label>
-      <NumberField
-        label="Height"
-        value={form.height}
-        placeholder={form.heightUnit === "cm" ? "175" : "5.9"}
-        onChange={(text) => set("height", text)}
-        trailing={
-          <Toggle
-            label="Height unit"
-            options={[
-              { value: "cm", text: "cm" },
-              { value: "ft", text: "ft" },
-            ]}
-            value={form.heightUnit}
-            onChange={(unit) => set("heightUnit", unit)}
+      <div className="field wizard-units">
+        <span id={unitsLabel}>Units</span>
+        <Toggle
+          labelledBy={unitsLabel}
+          options={[
+            { value: "metric", text: "Metric" },
+            { value: "imperial", text: "Imperial" },
+          ]}
+          value={form.units}
+          onChange={(units) => set("units", units)}
+        />
+      </div>
+      {form.units === "metric" ? (
+        <NumberField
+          label="Height (cm)"
+          value={body.heightCm}
+          placeholder="175"
+          onChange={(text) => setBody("heightCm", text)}
+        />
+      ) : (
+        <div className="wizard-row">
+          <NumberField
+            label="Height (ft)"
+            value={body.heightFt}
+            placeholder="5"
+            inputMode="numeric"
+            onChange={(text) => setBody("heightFt", text)}
           />
-        }
-      />
-      <NumberField
-        label="Weight"
-        value={form.weight}
-        placeholder={form.weightUnit === "kg" ? "75" : "165"}
-        onChange={(text) => set("weight", text)}
-        trailing={
-          <Toggle
-            label="Weight unit"
-            options={[
-              { value: "kg", text: "kg" },
-              { value: "lbs", text: "lbs" },
-            ]}
-            value={form.weightUnit}
-            onChange={(unit) => set("weightUnit", unit)}
+          <NumberField
+            label="Height (in)"
+            value={body.heightIn}
+            placeholder="9"
+            onChange={(text) => setBody("heightIn", text)}
           />
-        }
+        </div>
+      )}
+      <NumberField
+        label={form.units === "metric" ? "Weight (kg)" : "Weight (lb)"}
+        value={body.weight}
+        placeholder={form.units === "metric" ? "75" : "165"}
+        onChange={(text) => setBody("weight", text)}
       />
       <div className="wizard-row">
         <NumberField
@@ -456,7 +486,7 @@ function GoalStep({ form, set }: { form: WizardForm; set: SetField }) {
       {showPace && (
         <div className="wizard-pace">
           <label htmlFor={sliderId} className="wizard-pace-label">
-            Pace: <strong>{paceLabel(form.goal, form.pace)}</strong> ({form.pace} kg/week)
+            Pace: <strong>{paceLabel(form.goal, form.pace)}</strong> ({formatPace(form.pace, form.units)}/week)
           </label>
           <input
             id={sliderId}
@@ -470,8 +500,8 @@ function GoalStep({ form, set }: { form: WizardForm; set: SetField }) {
             onChange={(e) => set("pace", Number(e.target.value))}
           />
           <div className="wizard-pace-ends" aria-hidden="true">
-            <span>0.25 kg/wk</span>
-            <span>1 kg/wk</span>
+            <span>{formatPace(PACE_MIN, form.units)}/wk</span>
+            <span>{formatPace(PACE_MAX, form.units)}/wk</span>
           </div>
         </div>
       )}
