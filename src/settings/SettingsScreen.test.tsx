@@ -111,14 +111,8 @@ describe("SettingsScreen: account and profile", () => {
 
     // male, 75 kg, 175 cm, 25 years, moderate, lose 0.5
     const goals = { calories: 2122, protein: 135, carbs: 263, fat: 59, bmr: 1724, tdee: 2672 };
-    expect(stored("sam", "profile")).toEqual({
-      ...SAM,
-      name: "Sam",
-      height: "175",
-      weight: "75",
-      age: "25",
-      goals,
-    });
+    // Height and weight were left as shown, so they keep the stored figures.
+    expect(stored("sam", "profile")).toEqual({ ...SAM, name: "Sam", goals });
     expect(within(profile).queryByRole("button", { name: "Recalculate Goals" })).not.toBeInTheDocument();
     // Focus stays in the section rather than dropping to the page with the pressed button.
     expect(within(profile).getByRole("button", { name: "Edit" })).toHaveFocus();
@@ -173,6 +167,60 @@ describe("SettingsScreen: account and profile", () => {
     );
     expect(within(profile).getByRole("button", { name: "Recalculate Goals" })).toBeInTheDocument();
     expect(tile(section("Daily Goals"), "Calories")).toHaveTextContent("1900 kcal");
+  });
+});
+
+describe("SettingsScreen: profile in the person's units", () => {
+  it("shows and edits an imperial profile in feet, inches and pounds, storing centimetres and kilograms", async () => {
+    seed("sam", { ...SAM, height: 175.3, weight: 83.91 }, { settings: { units: "imperial" } });
+    const user = renderSettings();
+    const profile = section("Profile");
+    expect(tile(profile, "Height").textContent).toBe("Height5 ft 9 in");
+    expect(tile(profile, "Weight").textContent).toBe("Weight185 lb");
+    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    expect(within(profile).queryByLabelText("Height (cm)")).not.toBeInTheDocument();
+    expect(within(profile).getByLabelText("Height (ft)")).toHaveValue(5);
+    expect(within(profile).getByLabelText("Height (in)")).toHaveValue(9);
+    const weight = within(profile).getByLabelText("Weight (lb)");
+    expect(weight).toHaveValue(185);
+    await user.clear(weight);
+    await user.type(weight, "190");
+    await user.clear(within(profile).getByLabelText("Height (in)"));
+    await user.type(within(profile).getByLabelText("Height (in)"), "10");
+    await user.click(within(profile).getByRole("button", { name: "Recalculate Goals" }));
+    expect(stored("sam", "profile")).toMatchObject({ height: 177.8, weight: 86.18 });
+    expect(tile(profile, "Height").textContent).toBe("Height5 ft 10 in");
+    expect(tile(profile, "Weight").textContent).toBe("Weight190 lb");
+  });
+
+  it("rounds a profile stored from decimal feet for people, and keeps its figures when only the name changes", async () => {
+    const legacy = { ...SAM, height: 179.832, weight: "83.916" };
+    seed("sam", legacy);
+    const user = renderSettings();
+    const profile = section("Profile");
+    expect(tile(profile, "Height").textContent).toBe("Height180 cm");
+    expect(tile(profile, "Weight").textContent).toBe("Weight83.9 kg");
+    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    expect(within(profile).getByLabelText("Height (cm)")).toHaveValue(179.8);
+    expect(within(profile).getByLabelText("Weight (kg)")).toHaveValue(83.9);
+    await user.type(within(profile).getByLabelText("Name"), "!");
+    await user.click(within(profile).getByRole("button", { name: "Recalculate Goals" }));
+    expect(stored("sam", "profile")).toMatchObject({ name: "sam lee!", height: 179.832, weight: "83.916" });
+  });
+
+  it.each([
+    ["text that is no number", { height: "tall", weight: "heavy", age: "old" }],
+    ["wrong types", { height: null, weight: { kg: 80 }, age: [25] }],
+  ])("shows dashes, never NaN, for stored figures of %s", (_case, figures) => {
+    seed("sam", { ...SAM, ...figures } as unknown as UserProfile);
+    renderSettings();
+    const profile = section("Profile");
+    expect(["Age", "Height", "Weight"].map((caption) => tile(profile, caption).textContent)).toEqual([
+      "Age—",
+      "Height—",
+      "Weight—",
+    ]);
+    expect(profile.textContent).not.toMatch(/NaN|undefined/);
   });
 });
 
@@ -253,7 +301,7 @@ describe("SettingsScreen: daily goals and units", () => {
     expect(tile(daily, "Calories")).toHaveTextContent("1900 kcal");
   });
 
-  it("switches units, keeping the rest of the settings and every figure", async () => {
+  it("switches units: the profile tiles follow, the rest of the settings and every stored figure stay", async () => {
     const user = renderSettings();
     const prefs = section("Preferences");
     expect(within(prefs).getByRole("button", { name: "Metric" })).toHaveAttribute("aria-pressed", "true");
@@ -261,8 +309,10 @@ describe("SettingsScreen: daily goals and units", () => {
     expect(within(prefs).getByRole("button", { name: "Imperial" })).toHaveAttribute("aria-pressed", "true");
     expect(within(prefs).getByRole("button", { name: "Metric" })).toHaveAttribute("aria-pressed", "false");
     expect(stored("sam", "settings")).toEqual({ units: "imperial", aiNudges: false });
-    expect(tile(section("Profile"), "Weight")).toHaveTextContent("75 kg");
+    expect(tile(section("Profile"), "Weight")).toHaveTextContent("165.3 lb");
+    expect(tile(section("Profile"), "Height")).toHaveTextContent("5 ft 9 in");
     expect(tile(section("Daily Goals"), "Calories")).toHaveTextContent("1900 kcal");
+    expect(stored("sam", "profile")).toEqual(SAM);
   });
 
   it("shows the map tiles note with a no-break space before MB", () => {
