@@ -257,14 +257,17 @@ describe("AuthScreen create mode", () => {
     expect(storedAccounts()).toHaveLength(1);
   });
 
-  it.each(["Zoë.Ünal", "Σοφία", "Дмитрий"])("creates a profile named %s in lower case and signs it in", async (typed) => {
-    const user = renderAuth();
-    await user.click(screen.getByRole("button", { name: "Create Profile" }));
-    await fillCreateForm(user, { name: typed, username: typed, password: "abcd", confirmation: "abcd{Enter}" });
-    const username = typed.toLowerCase();
-    await waitFor(() => expect(signedInAs()).toHaveTextContent(username));
-    expect(storedAccounts().map((account) => account.username)).toEqual([username]);
-  });
+  it.each(["Zoë.Ünal", "Σοφία", "Дмитрий"])(
+    "creates a profile named %s in lower case and signs it in",
+    async (typed) => {
+      const user = renderAuth();
+      await user.click(screen.getByRole("button", { name: "Create Profile" }));
+      await fillCreateForm(user, { name: typed, username: typed, password: "abcd", confirmation: "abcd{Enter}" });
+      const username = typed.toLowerCase();
+      await waitFor(() => expect(signedInAs()).toHaveTextContent(username));
+      expect(storedAccounts().map((account) => account.username)).toEqual([username]);
+    },
+  );
 
   it("creates a profile with a four-character password and a name of spaces, and signs it in", async () => {
     const user = renderAuth();
