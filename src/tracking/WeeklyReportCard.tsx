@@ -4,10 +4,11 @@ import { weeklyCoachText } from "../ai/gateway";
 import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import { loadAiReport, loadAllMeals, loadWeights, saveAiReport } from "../core/store";
+import { unitsOf } from "../core/units";
 import {
   buildWeeklyReport,
   isThisWeekStart,
-  signedByRounded,
+  reportChange,
   signedByValue,
   WEIGHT_WINDOW_DAYS,
   type WeeklyCoachStats,
@@ -32,7 +33,8 @@ function cachedCoachText(now: Date): string | null {
 }
 
 export function WeeklyReportCard({ coach = weeklyCoachText }: { coach?: CoachRequest }) {
-  const { goals, profile, updateGoals } = useApp();
+  const { goals, profile, updateGoals, settings } = useApp();
+  const units = unitsOf(settings);
   // Built once: the card keeps showing the figures it was opened with, even after a goal is applied.
   const [report] = useState<WeeklyReport>(() =>
     buildWeeklyReport({ allMeals: loadAllMeals(), goals, profile, weights: loadWeights() }),
@@ -112,11 +114,11 @@ export function WeeklyReportCard({ coach = weeklyCoachText }: { coach?: CoachReq
         </div>
         <div className="report-tile">
           <dt>PREDICTED CHANGE</dt>
-          <dd>{week.predictedChange === null ? "—" : `${signedByRounded(week.predictedChange)} kg`}</dd>
+          <dd>{week.predictedChange === null ? "—" : reportChange(week.predictedChange, units)}</dd>
         </div>
         <div className="report-tile">
           <dt>SCALE SAYS</dt>
-          <dd>{actual ? `${signedByValue(actual.change)} kg` : "—"}</dd>
+          <dd>{actual ? reportChange(actual.change, units, signedByValue) : "—"}</dd>
         </div>
       </dl>
 
@@ -132,9 +134,10 @@ export function WeeklyReportCard({ coach = weeklyCoachText }: { coach?: CoachReq
       {suggestion && actual && week.predictedChange !== null && (
         <div className="report-box report-box--suggest">
           <p>
-            Over {suggestion.days} days the scale moved <strong>{signedByValue(actual.change)} kg</strong> but the math
-            predicted <strong>{signedByValue(week.predictedChange)} kg</strong>. Your real burn is different from the
-            estimate — suggested goal: <strong>{suggestion.suggested} kcal/day</strong> (
+            Over {suggestion.days} days the scale moved{" "}
+            <strong>{reportChange(actual.change, units, signedByValue)}</strong> but the math predicted{" "}
+            <strong>{reportChange(week.predictedChange, units, signedByValue)}</strong>. Your real burn is different
+            from the estimate — suggested goal: <strong>{suggestion.suggested} kcal/day</strong> (
             {suggestion.direction === "increase" ? "+" : MINUS_SIGN}
             {suggestion.adjustment}).
           </p>
@@ -158,7 +161,7 @@ export function WeeklyReportCard({ coach = weeklyCoachText }: { coach?: CoachReq
       <p className="report-coach" aria-live="polite">
         {coachState.status === "writing"
           ? "✨ Writing your weekly coaching…"
-          : coachState.text || weeklySummaryText(report)}
+          : coachState.text || weeklySummaryText(report, units)}
       </p>
     </section>
   );
