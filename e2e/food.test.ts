@@ -54,11 +54,11 @@ describe("logging food", () => {
       await sheet.getByText("4 of 134 foods available offline.").waitFor();
       await sheet.getByRole("button", { name: /^Chicken Biryani/ }).click();
       const portion = page.getByRole("dialog", { name: "Log Food" });
-      // Typed key by key, a negative portion is 1 g; the minus sign alone must not become a 1 that the 5 extends.
+      // Typed key by key, a negative portion stays as typed and counts as 1 g until it is logged.
       const grams = portion.getByLabel("Portion Size (grams)");
       await grams.selectText();
       await grams.pressSequentially("-5");
-      await expect(grams.inputValue()).resolves.toBe("1");
+      await expect(grams.inputValue()).resolves.toBe("-5");
       await portion.getByRole("heading", { name: "Calculated Nutrition (1g)" }).waitFor();
       await portion.getByRole("button", { name: "150g" }).click();
       await portion.getByText("🔥 270 kcal").waitFor();
