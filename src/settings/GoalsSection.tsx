@@ -2,51 +2,15 @@ import { Check } from "lucide-react";
 import { useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
-import { wholeOrZero } from "../core/numbers";
-import type { GoalSet } from "../core/types";
+import { type GoalFigure, type GoalsDraft, goalsDraft, goalsFromDraft } from "../goals/goalsDraft";
 import { EditToggle, SAVE_FAILED_TEXT, SettingsSection, StatTile } from "./SettingsSection";
 
-type GoalField = "calories" | "protein" | "carbs" | "fat";
-
-const GOAL_FIELDS: readonly { key: GoalField; caption: string; label: string; unit: string }[] = [
+const GOAL_FIELDS: readonly { key: GoalFigure; caption: string; label: string; unit: string }[] = [
   { key: "calories", caption: "Calories", label: "Calories", unit: "kcal" },
   { key: "protein", caption: "Protein", label: "Protein (g)", unit: "g" },
   { key: "carbs", caption: "Carbs", label: "Carbs (g)", unit: "g" },
   { key: "fat", caption: "Fat", label: "Fat (g)", unit: "g" },
 ];
-
-/**
- * The goals editor's form: each field's text as typed, so a field can be emptied
- * and retyped, over the goal set it started from (for `bmr` and `tdee`).
- */
-export interface GoalsDraft {
-  base: GoalSet;
-  texts: Record<GoalField, string>;
-}
-
-export function goalsDraft(goals: GoalSet): GoalsDraft {
-  const text = (value: unknown) => String(typeof value === "number" && Number.isFinite(value) ? value : 0);
-  return {
-    base: { ...goals },
-    texts: {
-      calories: text(goals.calories),
-      protein: text(goals.protein),
-      carbs: text(goals.carbs),
-      fat: text(goals.fat),
-    },
-  };
-}
-
-/** What "Save Goals" stores: each field read as a whole number (no number gives 0), bmr and tdee as they were. */
-export function goalsFromDraft({ base, texts }: GoalsDraft): GoalSet {
-  return {
-    ...base,
-    calories: wholeOrZero(texts.calories),
-    protein: wholeOrZero(texts.protein),
-    carbs: wholeOrZero(texts.carbs),
-    fat: wholeOrZero(texts.fat),
-  };
-}
 
 /**
  * Daily goals, with a plain editor. The form lives with the screen because

@@ -1,9 +1,10 @@
 import { Settings } from "lucide-react";
 import { useState } from "react";
 import { useApp } from "../core/AppProvider";
+import { goalsDraft } from "../goals/goalsDraft";
 import { AccountCard } from "./AccountCard";
 import { DangerZone } from "./DangerZone";
-import { GoalsSection, goalsDraft } from "./GoalsSection";
+import { GoalsSection } from "./GoalsSection";
 import { MapTilesSection } from "./MapTilesSection";
 import { ProfileSection } from "./ProfileSection";
 import { RemindersSection } from "./RemindersSection";

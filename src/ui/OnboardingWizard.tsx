@@ -2,7 +2,6 @@ import { ArrowLeft, ArrowRight, LogOut, Sparkles } from "lucide-react";
 import { type CSSProperties, useId, useLayoutEffect, useState } from "react";
 import { Pie, PieChart } from "recharts";
 import { useApp } from "../core/AppProvider";
-import { wholeOrZero } from "../core/numbers";
 import type { ActivityId, GoalId, GoalSet, Sex, UserProfile } from "../core/types";
 import {
   type BodyTexts,
@@ -15,6 +14,7 @@ import {
   weightKgFromText,
 } from "../core/units";
 import { calculateGoals } from "../goals/goalCalculator";
+import { type GoalFigure, type GoalsDraft, goalsDraft, goalsFromDraft } from "../goals/goalsDraft";
 import { readWeighIn } from "../tracking/weights";
 import { Logo } from "./Logo";
 import "./onboarding.css";
@@ -61,9 +61,6 @@ const MACRO_COLOURS = { protein: "#14B8A6", carbs: "#C6F135", fat: "#F59E0B" } a
 /** Drawn in place of the segments when every macro is 0, so the chart keeps its ring. */
 const EMPTY_RING = { name: "No macros", value: 1, fill: "#E5E7EB" } as const;
 
-type GoalField = "calories" | "protein" | "carbs" | "fat";
-type GoalTexts = Record<GoalField, string>;
-
 interface WizardForm {
   name: string;
   /**
@@ -106,33 +103,6 @@ function computeGoals(form: WizardForm): GoalSet {
   return calculateGoals({ ...form, height: heightCm, weight: weightKg });
 }
 
-function textsOf(goals: GoalSet): GoalTexts {
-  // A figure that is not a number (never reached with the number fields) shows as an empty field.
-  const text = (value: number) => (Number.isFinite(value) ? String(value) : "");
-  return {
-    calories: text(goals.calories),
-    protein: text(goals.protein),
-    carbs: text(goals.carbs),
-    fat: text(goals.fat),
-  };
-}
-
-interface ComputedGoals {
-  /** The calculator's result, for `bmr` and `tdee`, which editing does not change. */
-  base: GoalSet;
-  texts: GoalTexts;
-}
-
-function editedGoals({ base, texts }: ComputedGoals): GoalSet {
-  return {
-    ...base,
-    calories: wholeOrZero(texts.calories),
-    protein: wholeOrZero(texts.protein),
-    carbs: wholeOrZero(texts.carbs),
-    fat: wholeOrZero(texts.fat),
-  };
-}
-
 function stepComplete(step: number, form: WizardForm): boolean {
   if (step === 1) {
     const body = form.body[form.units];
@@ -155,7 +125,7 @@ export function OnboardingWizard() {
   const { completeOnboarding, settings, updateSettings, logout } = useApp();
   const [step, setStep] = useState(1);
   const [form, setForm] = useState<WizardForm>(() => initialForm(unitsOf(settings)));
-  const [computed, setComputed] = useState<ComputedGoals | null>(null);
+  const [computed, setComputed] = useState<GoalsDraft | null>(null);
   const [error, setError] = useState("");
 
   // Continue and Back sit under the step, so the page is often scrolled when they are
@@ -172,14 +142,14 @@ export function OnboardingWizard() {
     if (step === 3) {
       // Leaving the activity step proposes fresh goals, dropping earlier edits.
       const base = computeGoals(form);
-      setComputed({ base, texts: textsOf(base) });
+      setComputed(goalsDraft(base));
     }
     setStep((s) => Math.min(STEP_COUNT, s + 1));
   }
 
   function finish() {
     const { heightCm, weightKg } = metricBody(form);
-    const goals = computed ? editedGoals(computed) : computeGoals(form);
+    const goals = computed ? goalsFromDraft(computed) : computeGoals(form);
     const imperial = form.units === "imperial";
     const profile: UserProfile = {
       name: form.name,
@@ -318,6 +288,37 @@ function Toggle<T extends string>({
   );
 }
 
+const UNIT_OPTIONS = [
+  { value: "metric", text: "Metric" },
+  { value: "imperial", text: "Imperial" },
+] as const;
+
+const SEX_OPTIONS = [
+  { value: "male", text: "Male" },
+  { value: "female", text: "Female" },
+] as const;
+
+/** A toggle under a visible label that names it. */
+function ToggleField<T extends string>({
+  label,
+  className = "",
+  ...toggle
+}: {
+  label: string;
+  className?: string;
+  options: readonly { value: T; text: string }[];
+  value: T;
+  onChange: (value: T) => void;
+}) {
+  const labelId = useId();
+  return (
+    <div className={`field ${className}`.trim()}>
+      <span id={labelId}>{label}</span>
+      <Toggle labelledBy={labelId} {...toggle} />
+    </div>
+  );
+}
+
 function NumberField({
   label,
   value,
@@ -351,8 +352,6 @@ function NumberField({
 }
 
 function BodyStep({ form, set }: { form: WizardForm; set: SetField }) {
-  const genderLabel = useId();
-  const unitsLabel = useId();
   const body = form.body[form.units];
   const setBody = (field: keyof BodyTexts, text: string) =>
     set("body", { ...form.body, [form.units]: { ...body, [field]: text } });
@@ -369,18 +368,13 @@ function BodyStep({ form, set }: { form: WizardForm; set: SetField }) {
           onChange={(e) => set("name", e.target.value)}
         />
       </label>
-      <div className="field wizard-units">
-        <span id={unitsLabel}>Units</span>
-        <Toggle
-          labelledBy={unitsLabel}
-          options={[
-            { value: "metric", text: "Metric" },
-            { value: "imperial", text: "Imperial" },
-          ]}
-          value={form.units}
-          onChange={(units) => set("units", units)}
-        />
-      </div>
+      <ToggleField
+        label="Units"
+        className="wizard-units"
+        options={UNIT_OPTIONS}
+        value={form.units}
+        onChange={(units) => set("units", units)}
+      />
       {form.units === "metric" ? (
         <NumberField
           label="Height (cm)"
@@ -419,18 +413,7 @@ function BodyStep({ form, set }: { form: WizardForm; set: SetField }) {
           inputMode="numeric"
           onChange={(text) => set("age", text)}
         />
-        <div className="field">
-          <span id={genderLabel}>Gender</span>
-          <Toggle
-            labelledBy={genderLabel}
-            options={[
-              { value: "male", text: "Male" },
-              { value: "female", text: "Female" },
-            ]}
-            value={form.sex}
-            onChange={(sex) => set("sex", sex)}
-          />
-        </div>
+        <ToggleField label="Gender" options={SEX_OPTIONS} value={form.sex} onChange={(sex) => set("sex", sex)} />
       </div>
     </div>
   );
@@ -509,8 +492,8 @@ function GoalStep({ form, set }: { form: WizardForm; set: SetField }) {
   );
 }
 
-function GoalsStep({ computed, onChange }: { computed: ComputedGoals; onChange: (next: ComputedGoals) => void }) {
-  const goals = editedGoals(computed);
+function GoalsStep({ computed, onChange }: { computed: GoalsDraft; onChange: (next: GoalsDraft) => void }) {
+  const goals = goalsFromDraft(computed);
   const segments = [
     { name: "Protein", value: goals.protein * 4, fill: MACRO_COLOURS.protein },
     { name: "Carbs", value: goals.carbs * 4, fill: MACRO_COLOURS.carbs },
@@ -519,7 +502,7 @@ function GoalsStep({ computed, onChange }: { computed: ComputedGoals; onChange: 
   // A zero (or negative) share has no arc to draw.
   const drawn = segments.filter((segment) => segment.value > 0);
   const empty = drawn.length === 0;
-  const edit = (field: GoalField) => (text: string) =>
+  const edit = (field: GoalFigure) => (text: string) =>
     onChange({ ...computed, texts: { ...computed.texts, [field]: text } });
 
   return (
