@@ -97,7 +97,9 @@ describe("logging food", () => {
       expect(fit.buttonRight).toBeLessThanOrEqual(fit.width);
       expect(fit.dialogRight).toBeLessThanOrEqual(fit.width);
     });
+    // The other journeys count the requests they make.
     fake.respondWith();
+    fake.requests.splice(0);
     await context.close();
   });
 
@@ -243,7 +245,9 @@ describe("logging food", () => {
       );
       await screenshot(page, "sheet-ai-error");
     });
+    // The other journeys count the requests they make.
     fake.respondWith();
+    fake.requests.splice(0);
     await context.close();
   });
 });
