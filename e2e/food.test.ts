@@ -35,6 +35,76 @@ const calorieCard = (page: Page) => page.getByRole("region", { name: "Today's Ca
 const mealCard = (page: Page, name: string) => page.getByRole("region", { name, exact: true });
 
 describe("logging food", () => {
+  it("at 360 px the AI breakdown fits the width: its Log Meal button is in view without scrolling sideways", async () => {
+    const context = await newPhoneContext(browser, { storage: onboardedAccountStorage() });
+    const page = await context.newPage();
+    await withFailureShot(page, "ai-breakdown-360", async () => {
+      // Long names, as a model gives them for a mixed plate; the last one has no place to break.
+      fake.respondWith(() => ({
+        text: JSON.stringify({
+          ...FAKE_MEAL_ANALYSIS,
+          meal_name: "Chicken tikka masala with garlic naan, basmati rice and cucumber raita",
+          totalCalories: 1245,
+          totalProtein: 62.5,
+          items: [
+            {
+              name: "Chicken tikka masala (restaurant portion)",
+              calories: 690,
+              protein_g: 48.5,
+              carbs_g: 20,
+              fat_g: 45,
+            },
+            {
+              name: "Garlicbutternaanextralargeportionwithghee",
+              calories: 380,
+              protein_g: 9.5,
+              carbs_g: 60,
+              fat_g: 11,
+            },
+          ],
+        }),
+      }));
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.goto(server.url);
+      await page.getByRole("button", { name: "Add to Breakfast" }).click();
+      const sheet = page.getByRole("dialog", { name: "Add Food" });
+      await sheet.getByRole("button", { name: /^Gemini AI/ }).click();
+      await sheet.getByPlaceholder("Type your meal here...").fill("2 boiled eggs and a slice of toast");
+      await sheet.getByRole("button", { name: "Analyze Meal" }).click();
+      const breakdown = page.getByRole("dialog", { name: "Gemini AI Breakdown (Editable)" });
+      const log = breakdown.getByRole("button", { name: "Log Meal ✓" });
+      await log.scrollIntoViewIfNeeded();
+      await screenshot(page, "ai-breakdown-360");
+      const fit = await page.evaluate(() => {
+        const dialog = document.querySelector('[role="dialog"].breakdown-dialog') as HTMLElement;
+        const button = Array.from(dialog.querySelectorAll("button")).find((b) => b.textContent === "Log Meal ✓");
+        // The page and the dialog with everything in it; a text field scrolling its own text does not count.
+        const scrollers = [document.scrollingElement, dialog, ...Array.from(dialog.querySelectorAll("*"))].filter(
+          (el): el is Element =>
+            el !== null &&
+            !["INPUT", "TEXTAREA"].includes(el.tagName) &&
+            el.scrollWidth > el.clientWidth + 1 &&
+            getComputedStyle(el).overflowX !== "hidden",
+        );
+        return {
+          width: innerWidth,
+          dialogRight: dialog.getBoundingClientRect().right,
+          buttonRight: button?.getBoundingClientRect().right ?? Number.POSITIVE_INFINITY,
+          buttonLeft: button?.getBoundingClientRect().left ?? Number.NEGATIVE_INFINITY,
+          sideways: scrollers.map((el) => `${el.tagName}.${el.className}`),
+        };
+      });
+      expect(fit.sideways).toEqual([]);
+      expect(fit.buttonLeft).toBeGreaterThanOrEqual(0);
+      expect(fit.buttonRight).toBeLessThanOrEqual(fit.width);
+      expect(fit.dialogRight).toBeLessThanOrEqual(fit.width);
+    });
+    // The other journeys count the requests they make.
+    fake.respondWith();
+    fake.requests.splice(0);
+    await context.close();
+  });
+
   it("logs a catalog food and an AI-described meal, shows them on Home, deletes one, keeps water", async () => {
     const context = await newPhoneContext(browser, { storage: onboardedAccountStorage() });
     const page = await context.newPage();
@@ -56,11 +126,11 @@ describe("logging food", () => {
       await sheet.getByText("4 of 134 foods available offline.").waitFor();
       await sheet.getByRole("button", { name: /^Chicken Biryani/ }).click();
       const portion = page.getByRole("dialog", { name: "Log Food" });
-      // Typed key by key, a negative portion is 1 g; the minus sign alone must not become a 1 that the 5 extends.
+      // Typed key by key, a negative portion stays as typed and counts as 1 g until it is logged.
       const grams = portion.getByLabel("Portion Size (grams)");
       await grams.selectText();
       await grams.pressSequentially("-5");
-      await expect(grams.inputValue()).resolves.toBe("1");
+      await expect(grams.inputValue()).resolves.toBe("-5");
       await portion.getByRole("heading", { name: "Calculated Nutrition (1g)" }).waitFor();
       await portion.getByRole("button", { name: "150g" }).click();
       await portion.getByText("🔥 270 kcal").waitFor();
@@ -177,7 +247,9 @@ describe("logging food", () => {
       );
       await screenshot(page, "sheet-ai-error");
     });
+    // The other journeys count the requests they make.
     fake.respondWith();
+    fake.requests.splice(0);
     await context.close();
   });
 });

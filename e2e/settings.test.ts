@@ -150,6 +150,12 @@ describe("settings in the browser", () => {
       expect(after.quenzal_users).toBe(storage.quenzal_users);
       expect(after.quenzal_ana_onboarded).toBe("true");
       expect(after.quenzal_ana_profile).toBe(storage.quenzal_ana_profile);
+
+      // Someone else holding the phone after the reset can go back to the profile list.
+      await page.getByRole("button", { name: "Switch Profile" }).click();
+      await page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
+      await page.getByText("Quick Switch Profiles").waitFor();
+      await expect(page.evaluate(() => localStorage.getItem("quenzal_current_user"))).resolves.toBeNull();
     });
     await context.close();
   });

@@ -71,6 +71,23 @@ describe("workout tab", () => {
 
       await page.getByRole("button", { name: "Add Exercise" }).click();
       const sheet = page.getByRole("dialog", { name: "Add Exercise" });
+      // Tab and Shift+Tab go round the sheet's controls and never reach the page behind it (past the
+      // last control focus may leave for the browser itself, as from any page, and comes back to the sheet).
+      const focused = () =>
+        page.evaluate(() => {
+          const active = document.activeElement;
+          if (!active || active === document.body) return "browser";
+          return active.closest('[role="dialog"]')?.getAttribute("aria-labelledby") ?? active.outerHTML.slice(0, 80);
+        });
+      const seen = new Set<string>();
+      for (const key of [...Array(8).fill("Tab"), ...Array(8).fill("Shift+Tab")]) {
+        await page.keyboard.press(key);
+        seen.add(await focused());
+      }
+      expect([...seen].sort()).toEqual(["add-exercise-title", "browser"]);
+      await sheet.getByRole("button", { name: "Cancel" }).click();
+      await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe("Add Exercise");
+      await page.keyboard.press("Enter");
       await sheet.getByRole("textbox", { name: "Exercise Name" }).fill("Bench Press");
       await screenshot(page, "workouts-4-add-sheet");
       await sheet.getByRole("button", { name: "Add to Routine" }).click();

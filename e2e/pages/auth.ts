@@ -26,20 +26,29 @@ export async function signIn(page: Page, username: string, password: string): Pr
 
 export interface BodyData {
   name: string;
-  height: string;
+  /** Centimetres, for metric units. */
+  height?: string;
+  /** Feet and inches, for imperial units. */
+  feet?: string;
+  inches?: string;
+  /** In kilograms or pounds, as the units say. */
   weight: string;
   age: string;
   sex?: "Male" | "Female";
-  heightUnit?: "cm" | "ft";
-  weightUnit?: "kg" | "lbs";
+  units?: "Metric" | "Imperial";
 }
 
 export async function fillBodyStep(page: Page, body: BodyData): Promise<void> {
   await page.getByLabel("Your Name").fill(body.name);
-  await page.getByLabel("Height", { exact: true }).fill(body.height);
-  if (body.heightUnit) await page.getByRole("button", { name: body.heightUnit, exact: true }).click();
-  await page.getByLabel("Weight", { exact: true }).fill(body.weight);
-  if (body.weightUnit) await page.getByRole("button", { name: body.weightUnit, exact: true }).click();
+  if (body.units) await page.getByRole("button", { name: body.units, exact: true }).click();
+  const imperial = body.units === "Imperial";
+  if (imperial) {
+    await page.getByLabel("Height (ft)").fill(body.feet ?? "");
+    await page.getByLabel("Height (in)").fill(body.inches ?? "");
+  } else {
+    await page.getByLabel("Height (cm)").fill(body.height ?? "");
+  }
+  await page.getByLabel(imperial ? "Weight (lb)" : "Weight (kg)").fill(body.weight);
   await page.getByLabel("Age").fill(body.age);
   if (body.sex) await page.getByRole("button", { name: body.sex, exact: true }).click();
 }

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { refuseLogWrites } from "../test/logDb";
 import { AppProvider, type AppState, useApp } from "./AppProvider";
 import * as logs from "./logStore";
 import { setPlatformForTests } from "./platform";
@@ -148,10 +149,64 @@ describe("AppProvider", () => {
   it("completeOnboarding stores the profile as handed over and marks the account onboarded", async () => {
     const view = await registered();
     const edited = { ...profile, goals: { calories: 1900, protein: 140, carbs: 180, fat: 0, bmr: 1724, tdee: 2672 } };
-    act(() => app(view).completeOnboarding(edited));
+    await run(() => app(view).completeOnboarding(edited));
     expect(JSON.parse(localStorage.getItem("quenzal_sam_profile") ?? "null")).toEqual(edited);
     expect(localStorage.getItem("quenzal_sam_onboarded")).toBe("true");
     expect(app(view)).toMatchObject({ onboarded: true, goals: edited.goals });
+  });
+
+  it("completeOnboarding records the weight handed over as today's first weigh-in", async () => {
+    const view = await registered();
+    await run(() => app(view).completeOnboarding({ ...profile, weight: 83.91 }, 83.91));
+    expect(await logs.getWeighIns("sam")).toEqual([{ date: "2026-03-04", weight: 83.91 }]);
+    expect(app(view).onboarded).toBe(true);
+  });
+
+  it("completeOnboarding still completes when the weigh-in cannot be stored", async () => {
+    const view = await registered();
+    const refused = await refuseLogWrites("put");
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await run(() => app(view).completeOnboarding(profile, 70));
+    refused.mockRestore();
+    expect(await logs.getWeighIns("sam")).toEqual([]);
+    expect(app(view).onboarded).toBe(true);
+  });
+
+  it("logWeighIn stores today's weigh-in and makes the latest weigh-in the profile's weight", async () => {
+    const view = await registered();
+    await run(() => app(view).completeOnboarding({ ...profile, weight: 80 }, 80));
+    await run(() => app(view).logWeighIn(79.4));
+    expect(await logs.getWeighIns("sam")).toEqual([{ date: "2026-03-04", weight: 79.4 }]);
+    expect(app(view).profile?.weight).toBe(79.4);
+    expect(JSON.parse(localStorage.getItem("quenzal_sam_profile") ?? "null")).toMatchObject({ weight: 79.4 });
+
+    // A weigh-in dated later (a phone whose clock was ahead) stays the latest.
+    await logs.saveWeighIn("sam", "2026-04-01", 78);
+    await run(() => app(view).logWeighIn(79));
+    expect(app(view).profile?.weight).toBe(78);
+  });
+
+  it("logWeighIn leaves weigh-ins and profile as they were when the weigh-in cannot be stored", async () => {
+    const view = await registered();
+    await run(() => app(view).completeOnboarding({ ...profile, weight: 80 }, 80));
+    await refuseLogWrites("put");
+    await act(async () => {
+      await expect(app(view).logWeighIn(70)).rejects.toThrow(StoreError);
+    });
+    vi.restoreAllMocks();
+    expect(app(view).profile?.weight).toBe(80);
+    expect(await logs.getWeighIns("sam")).toEqual([{ date: "2026-03-04", weight: 80 }]);
+  });
+
+  it("reads each goal figure the stored set lacks or holds as no number as its default", async () => {
+    localStorage.setItem("quenzal_users", JSON.stringify([{ name: "N", username: "kim", password: "pw12" }]));
+    localStorage.setItem("quenzal_kim_profile", '{"goals":{"calories":"lots","protein":150,"fat":null}}');
+    const view = await renderContainer();
+    await act(async () => {
+      expect(await app(view).login("kim", "pw12")).toBe(true);
+    });
+    expect(app(view).goals).toEqual({ calories: 2000, protein: 150, carbs: 250, fat: 65 });
+    expect(app(view).remaining).toEqual({ calories: 2000, protein: 150, carbs: 250, fat: 65 });
   });
 
   it("register refuses a taken username without changing the signed-in user", async () => {
@@ -165,7 +220,7 @@ describe("AppProvider", () => {
   it("switches accounts: each sees only its own data; logout resets the tab and signs out", async () => {
     const view = await registered("sam");
     act(() => {
-      app(view).completeOnboarding(profile);
+      void app(view).completeOnboarding(profile);
       app(view).setCurrentTab("settings");
     });
     await run(() => app(view).logMeal(meal(400)));
@@ -254,7 +309,7 @@ describe("AppProvider", () => {
     const view = await renderContainer();
     expect(app(view).totals.calories).toBe(120);
     expect(localStorage.getItem("quenzal_sam_meals")).toBeNull();
-    await run(() => app(view).logWeight("2026-03-04", 80));
+    await run(() => app(view).logWeighIn(80));
     await run(() => app(view).resetAccountData());
     expect(await logs.countAccountLogs("sam")).toMatchObject({ mealDays: 0, weighIns: 0 });
   });

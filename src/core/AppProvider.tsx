@@ -78,12 +78,17 @@ export interface AppState extends BaseState {
   mealsByType: Record<MealType, MealEntry[]>;
 
   setProfile(profile: UserProfile): void;
-  completeOnboarding(profile: UserProfile): void;
+  /**
+   * Stores the profile and marks the account onboarded at once; when given,
+   * `weighInKg` becomes today's first weigh-in (resolves once that is stored or refused).
+   */
+  completeOnboarding(profile: UserProfile, weighInKg?: number): Promise<void>;
+  /** Records today's weigh-in and makes it the profile's weight; resolves once stored. */
+  logWeighIn(kg: number): Promise<void>;
   updateGoals(goals: GoalSet): void;
   logMeal(entry: NewMealEntry): Promise<void>;
   removeMeal(id: string): Promise<void>;
   changeWater(date: string, change: logs.WaterChange, limit?: (glasses: number) => number): Promise<number>;
-  logWeight(date: string, kg: number): Promise<void>;
   updateSettings(settings: UserSettings): void;
   setCurrentTab(tab: TabId | string): void;
   openAddFood(options?: { mode?: AddFoodMode | null; mealType?: MealType }): void;
@@ -106,7 +111,8 @@ export function loadAccountFields(previousGoals: GoalSet) {
   const profile = store.loadProfile();
   let goals = previousGoals;
   if (!profile) goals = DEFAULT_GOALS;
-  else if (profile.goals) goals = profile.goals;
+  // A figure the stored set lacks (or held as no number) reads as its default, never as NaN.
+  else if (profile.goals) goals = { ...DEFAULT_GOALS, ...profile.goals };
   return {
     profile,
     goals,
@@ -259,10 +265,32 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
         store.saveProfile(profile);
         update((s) => ({ profile, goals: profile.goals ?? s.goals }));
       },
-      completeOnboarding(profile: UserProfile) {
+      completeOnboarding(profile: UserProfile, weighInKg?: number) {
+        // The profile and the flag are written (or refused, with a throw) before anything else.
         store.saveProfile(profile);
         store.markOnboarded();
         update((s) => ({ profile, goals: profile.goals ?? s.goals, onboarded: true }));
+        if (weighInKg === undefined) return Promise.resolve();
+        return logs.saveWeighIn(shownAccount(), dateKey(clock.current()), weighInKg).catch((error: unknown) => {
+          // A weigh-in that cannot be stored must not keep a person out of the app;
+          // the weight card shows the store's message at its own next save.
+          console.warn("The onboarding weigh-in could not be stored:", error);
+        });
+      },
+      async logWeighIn(kg: number) {
+        const account = shownAccount();
+        // Filed under the day of the press, so a card left open past midnight logs the new day.
+        const today = dateKey(clock.current());
+        await logs.saveWeighIn(account, today, kg);
+        // Recalculate Goals reads the profile's weight, so it follows the latest weigh-in
+        // (one dated after today, from a phone whose clock was ahead, stays the latest).
+        const latest = (await logs.getWeighIns(account, today)).at(-1)?.weight ?? kg;
+        const stored = current().profile;
+        if (stored && current().currentUser === account && stored.weight !== latest) {
+          const profile = { ...stored, weight: latest };
+          store.saveProfile(profile);
+          update({ profile });
+        }
       },
       updateGoals(goals: GoalSet) {
         const profile = { ...(current().profile ?? {}), goals };
@@ -283,9 +311,6 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
       },
       changeWater(date: string, change: logs.WaterChange, limit?: (glasses: number) => number) {
         return logs.changeWater(shownAccount(), date, change, limit);
-      },
-      async logWeight(date: string, kg: number) {
-        await logs.saveWeighIn(shownAccount(), date, kg);
       },
       updateSettings(settings: UserSettings) {
         store.saveSettings(settings);

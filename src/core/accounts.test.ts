@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { createAccount, isValidUsername, PBKDF2_ITERATIONS, setPasswordHashIterations, verifyLogin } from "./accounts";
+import {
+  createAccount,
+  isValidUsername,
+  normalizeUsernameInput,
+  PBKDF2_ITERATIONS,
+  sameUsername,
+  setPasswordHashIterations,
+  verifyLogin,
+} from "./accounts";
 import { currentUsername, loadAccounts } from "./store";
 
 describe("accounts", () => {
@@ -34,6 +42,47 @@ describe("accounts", () => {
     expect(loadAccounts()).toHaveLength(1);
     expect(isValidUsername("j.doe-2")).toBe(true);
     expect(isValidUsername("j_doe")).toBe(false);
+  });
+
+  it.each([
+    ["josé", true],
+    ["müller-2", true],
+    ["straße", true],
+    ["françois.b", true],
+    ["σοφία", true],
+    ["дмитрий", true],
+    ["राम", true],
+    ["李雷", true],
+    ["j.doe-2", true],
+    ["j_doe", false],
+    ["j doe", false],
+    ["sam@home", false],
+    ["😀", false],
+    ["", false],
+  ])("%j is %s as a username", (username, valid) => {
+    expect(isValidUsername(username)).toBe(valid);
+  });
+
+  it.each([
+    ["émile", "e\u0301mile", true],
+    ["ÉMILE", "émile", true],
+    ["STRASSE", "straße", true],
+    ["ΟΔΟΣ", "οδοσ", true],
+    ["ДМИТРИЙ", "дмитрий", true],
+    ["emile", "émile", false],
+  ])("%j and %j are the same username: %s", (a, b, same) => {
+    expect(sameUsername(a, b)).toBe(same);
+  });
+
+  it("stores a username in NFC, refuses it again in another letter case or composition, and signs it in either way", async () => {
+    expect(normalizeUsernameInput("É mile")).toBe("émile");
+    expect(await createAccount("Émile", "e\u0301mile", "pass")).toBe(true);
+    expect(loadAccounts()[0]?.username).toBe("émile");
+    expect(await createAccount("Other", "ÉMILE", "pass")).toBe(false);
+    expect(await createAccount("Other", "émile", "pass")).toBe(false);
+    expect(loadAccounts()).toHaveLength(1);
+    expect(await verifyLogin("ÉMILE", "pass")).toMatchObject({ username: "émile" });
+    expect(currentUsername()).toBe("émile");
   });
 
   it("fails sign-in alike for an unknown user and a wrong password, writing nothing", async () => {

@@ -19,17 +19,46 @@ export function setPasswordHashIterations(count: number): void {
   iterations = count;
 }
 
-/** Letters, digits, dots and dashes: an underscore could make one account's keys collide with another's. */
-export const USERNAME_PATTERN = /^[a-z0-9.-]+$/;
-export const INVALID_USERNAME_MESSAGE = "Usernames can use letters, numbers, dots and dashes only";
+/**
+ * Letters of any alphabet (with the combining marks some scripts write them with),
+ * digits, dots and dashes. The username is part of every storage key of its
+ * account ("quenzal_<username>_meals"), so an underscore or a space could make
+ * one account's keys collide with another's.
+ */
+export const USERNAME_PATTERN = /^[\p{L}\p{M}\p{Nd}.-]+$/u;
+export const INVALID_USERNAME_MESSAGE =
+  "A username can have letters from any alphabet, numbers, dots and dashes, but no spaces or underscores.";
 
-export function isValidUsername(username: string): boolean {
-  return USERNAME_PATTERN.test(username.trim().toLowerCase());
+/**
+ * The form a username is stored and looked up in: trimmed and in NFC, so an "é"
+ * typed as one character or as "e" plus an accent is the same name.
+ */
+export function canonicalUsername(text: string): string {
+  return text.trim().normalize("NFC");
 }
 
-/** What the username field keeps of typed text: lower case, no white space. */
+export function isValidUsername(username: string): boolean {
+  return USERNAME_PATTERN.test(canonicalUsername(username).toLowerCase());
+}
+
+/** A username with letter case folded, in every alphabet ("STRASSE" and "straße", "ΟΔΟΣ" and "οδοσ" fold alike). */
+function foldedUsername(username: string): string {
+  return canonicalUsername(username).toUpperCase().toLowerCase().normalize("NFC");
+}
+
+/** Whether two usernames differ at most in letter case. */
+export function sameUsername(a: string, b: string): boolean {
+  return foldedUsername(a) === foldedUsername(b);
+}
+
+/** Whether an account already has this username, in any letter case. */
+export function usernameTaken(accounts: readonly Account[], username: string): boolean {
+  return accounts.some((account) => sameUsername(account.username, username));
+}
+
+/** What the username field keeps of typed text: NFC, lower case, no white space. */
 export function normalizeUsernameInput(text: string): string {
-  return text.toLowerCase().replace(/\s/g, "");
+  return text.normalize("NFC").toLowerCase().replace(/\s/g, "");
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -86,13 +115,12 @@ async function passwordMatches(account: Account, password: string): Promise<bool
 /** Adds an account; false when the username is taken (in any letter case) or not allowed. */
 export async function createAccount(name: string, username: string, password: string): Promise<boolean> {
   const accounts = loadAccounts();
-  const key = username.trim();
-  if (!isValidUsername(key)) return false;
-  if (accounts.some((account) => account.username.toLowerCase() === key.toLowerCase())) return false;
+  const key = canonicalUsername(username);
+  if (usernameTaken(accounts, key) || !isValidUsername(key)) return false;
   const { passwordSalt, passwordHash } = await hashPassword(password);
   // Read again: the list may have changed while the hash was computed.
   const latest = loadAccounts();
-  if (latest.some((account) => account.username.toLowerCase() === key.toLowerCase())) return false;
+  if (usernameTaken(latest, key)) return false;
   const next = [...latest, { name, username: key, passwordSalt, passwordHash }];
   saveAccounts(next);
   if (next.length === 1) migrateLegacyData(key);
@@ -101,11 +129,11 @@ export async function createAccount(name: string, username: string, password: st
 
 /** Signs in the first account whose username and password match; upgrades older records. */
 export async function verifyLogin(username: string, password: string): Promise<Account | null> {
-  const key = username.trim().toLowerCase();
+  const key = canonicalUsername(username);
   const accounts = loadAccounts();
   let match: Account | null = null;
   for (const account of accounts) {
-    if (account.username.toLowerCase() === key && (await passwordMatches(account, password))) {
+    if (sameUsername(account.username, key) && (await passwordMatches(account, password))) {
       match = account;
       break;
     }

@@ -247,6 +247,9 @@ describe("Gemini AI mode", () => {
     const fat = within(dialog).getByLabelText("🧈 Fat (g)");
     await user.type(fat, "7.5");
     fireEvent.change(within(dialog).getByLabelText("💪 Protein (g)"), { target: { value: "-3" } });
+    // Nothing snaps while typing; the figures are read when the meal is logged.
+    expect(calories).toHaveValue(12.5);
+    expect(within(dialog).getByLabelText("💪 Protein (g)")).toHaveValue(-3);
     await user.click(within(dialog).getByRole("button", { name: "Log Meal ✓" }));
     await waitFor(() => expect(state().addFlow.open).toBe(false));
     expect((await storedMeals())[dateKey()]?.[0]).toMatchObject({

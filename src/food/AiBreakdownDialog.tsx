@@ -60,8 +60,8 @@ export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, 
   const edit = (key: NumberKey, text: string) => {
     const value = key === "calories" ? readCaloriesField(text) : readMacroField(text);
     setValues((v) => ({ ...v, [key]: value }));
-    // A field keeps what was typed while it reads as its value ("", "4.", "007"); otherwise it shows the value.
-    setTexts((t) => ({ ...t, [key]: text.trim() === "" || Number(text) === value ? text : String(value) }));
+    // A field keeps exactly what is typed, so it can be emptied and retyped; "" or "-3" reads as 0.
+    setTexts((t) => ({ ...t, [key]: text }));
   };
 
   // A second press while the first is being saved would log the meal twice.
@@ -69,6 +69,13 @@ export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, 
   const log = async () => {
     if (saving.current) return;
     saving.current = true;
+    // The fields show what is logged (an emptied one 0).
+    setTexts({
+      calories: String(values.calories),
+      protein: String(values.protein),
+      carbs: String(values.carbs),
+      fat: String(values.fat),
+    });
     try {
       await logMeal(breakdownEntry(values, result.items, mealText, sheetMealType));
     } catch (failure) {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { dateKey } from "../core/dates";
@@ -46,15 +46,32 @@ describe("PortionDialog", () => {
   });
 
   it.each([
-    ["cleared", "", "1"],
-    ["zero", "0", "1"],
-    ["negative", "-5", "1"],
-    ["fractional", "12.7", "12"],
-  ])("reads a %s portion as whole grams of at least 1", async (_case, typed, shown) => {
-    await open();
-    fireEvent.change(portionField(), { target: { value: typed } });
+    { keys: "{Backspace}{Backspace}{Backspace}40", shown: "40", logged: 40 },
+    { keys: "{Backspace}{Backspace}{Backspace}", shown: "", logged: 1 },
+    { keys: "{Backspace}{Backspace}{Backspace}0", shown: "0", logged: 1 },
+    { keys: "{Backspace}{Backspace}{Backspace}-5", shown: "-5", logged: 1 },
+    { keys: "{Backspace}{Backspace}{Backspace}12.7", shown: "12.7", logged: 12 },
+    { keys: "{Backspace}{Backspace}5", shown: "15", logged: 15 },
+    { keys: "0", shown: "1000", logged: 1000 },
+  ])("keeps $keys as typed and logs $logged g", async ({ keys, shown, logged }) => {
+    const { user } = await open();
+    await user.click(portionField());
+    await user.keyboard(`{End}${keys}`);
+    // Nothing snaps while typing: the field holds exactly what was typed.
     expect(portionField().value).toBe(shown);
-    expect(screen.getByRole("heading", { name: `Calculated Nutrition (${shown}g)` })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: `Calculated Nutrition (${logged}g)` })).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Log Meal ✓" }));
+    await waitFor(async () => expect((await storedMeals())[dateKey()]?.[0]?.name).toBe(`${logged}g Chicken Biryani`));
+  });
+
+  it("shows what was logged in the field when a portion of 0 cannot be saved", async () => {
+    const { user } = await open();
+    await user.tripleClick(portionField());
+    await user.keyboard("0");
+    await putLogRecord("meal_days", { account: TEST_USER, date: dateKey(), meals: "broken" });
+    await user.click(screen.getByRole("button", { name: "Log Meal ✓" }));
+    expect(await screen.findByRole("alert")).toBeInTheDocument();
+    expect(portionField().value).toBe("1");
   });
 
   it("highlights only the preset equal to the portion", async () => {

@@ -34,23 +34,21 @@ function PortionCard({
   const { logMeal } = useApp();
   const titleId = useId();
   const dialogRef = useInitialFocus<HTMLDivElement>();
-  const [grams, setGrams] = useState(DEFAULT_PORTION_G);
-  // The field keeps what was typed while it still reads as the portion ("012"); otherwise it shows the portion.
+  // The field keeps exactly what is typed, so it can be emptied and retyped; the portion
+  // is what the text reads as, and a blank, 0 or negative text becomes 1 g only when logged.
   const [gramsText, setGramsText] = useState(String(DEFAULT_PORTION_G));
   const [mealType, setMealType] = useState<string>(initialMealType);
   const [error, setError] = useState("");
+  const grams = readPortion(gramsText);
   const scaled = scalePer100g(food, grams);
-
-  const setPortion = (value: number, text = String(value)) => {
-    setGrams(value);
-    setGramsText(text.trim() !== "" && Number(text) === value ? text : String(value));
-  };
 
   // A second press while the first is being saved would log the portion twice.
   const saving = useRef(false);
   const log = async () => {
     if (saving.current) return;
     saving.current = true;
+    // The field shows what is logged ("0" becomes "1", "12.7" becomes "12").
+    setGramsText(String(grams));
     try {
       await logMeal(portionEntry(food, grams, mealType));
     } catch (failure) {
@@ -93,17 +91,8 @@ function PortionCard({
             min={1}
             step={1}
             value={gramsText}
-            onChange={(event) => {
-              const input = event.target;
-              // A number being typed ("-" before "-5") reads as no number; writing 1 over it
-              // would turn the next key into "15", so the portion is 1 but the text stays.
-              if (input.validity?.badInput) {
-                setGrams(1);
-                setGramsText("");
-                return;
-              }
-              setPortion(readPortion(input.value), input.value);
-            }}
+            // A number half typed ("-" before "-5") has an empty value; the input still shows it.
+            onChange={(event) => setGramsText(event.target.value)}
           />
         </label>
 
@@ -114,7 +103,7 @@ function PortionCard({
               type="button"
               className="preset"
               aria-pressed={grams === preset}
-              onClick={() => setPortion(preset)}
+              onClick={() => setGramsText(String(preset))}
             >
               {preset}g
             </button>

@@ -2,22 +2,21 @@ import { Check } from "lucide-react";
 import { useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
-import { wholeOrZero } from "../core/numbers";
-import type { GoalSet } from "../core/types";
+import { type GoalFigure, type GoalsDraft, goalsDraft, goalsFromDraft } from "../goals/goalsDraft";
 import { EditToggle, SAVE_FAILED_TEXT, SettingsSection, StatTile } from "./SettingsSection";
 
-const GOAL_FIELDS = [
+const GOAL_FIELDS: readonly { key: GoalFigure; caption: string; label: string; unit: string }[] = [
   { key: "calories", caption: "Calories", label: "Calories", unit: "kcal" },
   { key: "protein", caption: "Protein", label: "Protein (g)", unit: "g" },
   { key: "carbs", caption: "Carbs", label: "Carbs (g)", unit: "g" },
   { key: "fat", caption: "Fat", label: "Fat (g)", unit: "g" },
-] as const;
+];
 
 /**
  * Daily goals, with a plain editor. The form lives with the screen because
  * "Recalculate Goals" in the profile section fills it too.
  */
-export function GoalsSection({ form, setForm }: { form: GoalSet; setForm(goals: GoalSet): void }) {
+export function GoalsSection({ form, setForm }: { form: GoalsDraft; setForm(draft: GoalsDraft): void }) {
   const { goals, updateGoals } = useApp();
   const [editing, setEditing] = useState(false);
   // The pressed button goes away with the form; focus returns to Edit rather than to the page.
@@ -25,14 +24,13 @@ export function GoalsSection({ form, setForm }: { form: GoalSet; setForm(goals: 
   const [error, setError] = useState("");
 
   const toggleEdit = () => {
-    setForm({ ...goals });
+    setForm(goalsDraft(goals));
     setEditing(!editing);
     setError("");
   };
   const save = () => {
     try {
-      // All fields of the form, so bmr and tdee stay as they were.
-      updateGoals(form);
+      updateGoals(goalsFromDraft(form));
     } catch (e) {
       setError(failureMessage(e, SAVE_FAILED_TEXT));
       return;
@@ -54,9 +52,8 @@ export function GoalsSection({ form, setForm }: { form: GoalSet; setForm(goals: 
                   className="input"
                   type="number"
                   inputMode="numeric"
-                  value={String(form[field.key] ?? 0)}
-                  // Every keystroke stores the whole number read so far; no number gives 0 at once.
-                  onChange={(e) => setForm({ ...form, [field.key]: wholeOrZero(e.target.value) })}
+                  value={form.texts[field.key]}
+                  onChange={(e) => setForm({ ...form, texts: { ...form.texts, [field.key]: e.target.value } })}
                 />
               </label>
             ))}

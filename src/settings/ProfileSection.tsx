@@ -3,8 +3,10 @@ import { useId, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import type { GoalSet } from "../core/types";
+import { type BodyTexts, unitsOf, WEIGHT_UNIT } from "../core/units";
 import { calculateGoals } from "../goals/goalCalculator";
 import {
+  bodyOfForm,
   hasUsableBodyData,
   isCompleteGoalSet,
   type ProfileForm,
@@ -18,8 +20,9 @@ export const RECALCULATE_NEEDS_NUMBERS = "Enter your height, weight and age to r
 
 /** Body profile: tiles, or the editor whose "Recalculate Goals" stores the profile with new goals. */
 export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(goals: GoalSet): void }) {
-  const { profile, setProfile } = useApp();
-  const [form, setForm] = useState<ProfileForm>(() => profileToForm(profile));
+  const { profile, setProfile, settings } = useApp();
+  const units = unitsOf(settings);
+  const [form, setForm] = useState<ProfileForm>(() => profileToForm(profile, units));
   const [editing, setEditing] = useState(false);
   // The pressed button goes away with the form; focus returns to Edit rather than to the page.
   const toggleRef = useRef<HTMLButtonElement>(null);
@@ -28,16 +31,19 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
 
   const toggleEdit = () => {
     // Both Edit and Cancel start from what is stored, so Cancel drops unsaved changes.
-    setForm(profileToForm(profile));
+    setForm(profileToForm(profile, units));
     setEditing(!editing);
     setError("");
   };
-  const set = (field: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+  const set = (field: "name" | "age" | "sex") => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+  const setBody = (field: keyof BodyTexts) => (value: string) =>
+    setForm((f) => ({ ...f, body: { ...f.body, [field]: value } }));
 
   const recalculate = () => {
-    const goals = calculateGoals(form);
+    const body = { ...bodyOfForm(profile, form), age: form.age };
+    const goals = calculateGoals({ ...form, ...body });
     // Empty or non-numeric body data gives NaN figures, which must never become goals.
-    if (!hasUsableBodyData(form) || !isCompleteGoalSet(goals)) {
+    if (!hasUsableBodyData(body) || !isCompleteGoalSet(goals)) {
       setError(RECALCULATE_NEEDS_NUMBERS);
       return;
     }
@@ -62,28 +68,24 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
             <span>Name</span>
             <input className="input" type="text" value={form.name} onChange={(e) => set("name")(e.target.value)} />
           </label>
-          <div className="settings-pair">
-            <label className="field">
-              <span>Height (cm)</span>
-              <input
-                className="input"
-                type="number"
-                inputMode="decimal"
-                value={form.height}
-                onChange={(e) => set("height")(e.target.value)}
+          {form.units === "metric" ? (
+            <div className="settings-pair">
+              <NumberField label="Height (cm)" value={form.body.heightCm} onChange={setBody("heightCm")} />
+              <NumberField label="Weight (kg)" value={form.body.weight} onChange={setBody("weight")} />
+            </div>
+          ) : (
+            <>
+              <div className="settings-pair">
+                <NumberField label="Height (ft)" value={form.body.heightFt} onChange={setBody("heightFt")} />
+                <NumberField label="Height (in)" value={form.body.heightIn} onChange={setBody("heightIn")} />
+              </div>
+              <NumberField
+                label={`Weight (${WEIGHT_UNIT[form.units]})`}
+                value={form.body.weight}
+                onChange={setBody("weight")}
               />
-            </label>
-            <label className="field">
-              <span>Weight (kg)</span>
-              <input
-                className="input"
-                type="number"
-                inputMode="decimal"
-                value={form.weight}
-                onChange={(e) => set("weight")(e.target.value)}
-              />
-            </label>
-          </div>
+            </>
+          )}
           <div className="settings-pair">
             <label className="field">
               <span>Age</span>
@@ -117,7 +119,7 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
         </div>
       ) : (
         <div className="settings-tiles settings-tiles--profile">
-          {profileTiles(form).map((tile) => (
+          {profileTiles(profile, units).map((tile) => (
             <StatTile key={tile.caption} caption={tile.caption}>
               {tile.value}
             </StatTile>
@@ -125,5 +127,20 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
         </div>
       )}
     </SettingsSection>
+  );
+}
+
+function NumberField({ label, value, onChange }: { label: string; value: string; onChange(text: string): void }) {
+  return (
+    <label className="field">
+      <span>{label}</span>
+      <input
+        className="input"
+        type="number"
+        inputMode="decimal"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
   );
 }

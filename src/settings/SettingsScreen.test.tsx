@@ -118,14 +118,8 @@ describe("SettingsScreen: account and profile", () => {
 
     // male, 75 kg, 175 cm, 25 years, moderate, lose 0.5
     const goals = { calories: 2122, protein: 135, carbs: 263, fat: 59, bmr: 1724, tdee: 2672 };
-    expect(stored("sam", "profile")).toEqual({
-      ...SAM,
-      name: "Sam",
-      height: "175",
-      weight: "75",
-      age: "25",
-      goals,
-    });
+    // Height and weight were left as shown, so they keep the stored figures.
+    expect(stored("sam", "profile")).toEqual({ ...SAM, name: "Sam", goals });
     expect(within(profile).queryByRole("button", { name: "Recalculate Goals" })).not.toBeInTheDocument();
     // Focus stays in the section rather than dropping to the page with the pressed button.
     expect(within(profile).getByRole("button", { name: "Edit" })).toHaveFocus();
@@ -183,6 +177,60 @@ describe("SettingsScreen: account and profile", () => {
   });
 });
 
+describe("SettingsScreen: profile in the person's units", () => {
+  it("shows and edits an imperial profile in feet, inches and pounds, storing centimetres and kilograms", async () => {
+    seed("sam", { ...SAM, height: 175.3, weight: 83.91 }, { settings: { units: "imperial" } });
+    const user = await renderSettings();
+    const profile = section("Profile");
+    expect(tile(profile, "Height").textContent).toBe("Height5 ft 9 in");
+    expect(tile(profile, "Weight").textContent).toBe("Weight185 lb");
+    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    expect(within(profile).queryByLabelText("Height (cm)")).not.toBeInTheDocument();
+    expect(within(profile).getByLabelText("Height (ft)")).toHaveValue(5);
+    expect(within(profile).getByLabelText("Height (in)")).toHaveValue(9);
+    const weight = within(profile).getByLabelText("Weight (lb)");
+    expect(weight).toHaveValue(185);
+    await user.clear(weight);
+    await user.type(weight, "190");
+    await user.clear(within(profile).getByLabelText("Height (in)"));
+    await user.type(within(profile).getByLabelText("Height (in)"), "10");
+    await user.click(within(profile).getByRole("button", { name: "Recalculate Goals" }));
+    expect(stored("sam", "profile")).toMatchObject({ height: 177.8, weight: 86.18 });
+    expect(tile(profile, "Height").textContent).toBe("Height5 ft 10 in");
+    expect(tile(profile, "Weight").textContent).toBe("Weight190 lb");
+  });
+
+  it("rounds a profile stored from decimal feet for people, and keeps its figures when only the name changes", async () => {
+    const legacy = { ...SAM, height: 179.832, weight: "83.916" };
+    seed("sam", legacy);
+    const user = await renderSettings();
+    const profile = section("Profile");
+    expect(tile(profile, "Height").textContent).toBe("Height180 cm");
+    expect(tile(profile, "Weight").textContent).toBe("Weight83.9 kg");
+    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    expect(within(profile).getByLabelText("Height (cm)")).toHaveValue(179.8);
+    expect(within(profile).getByLabelText("Weight (kg)")).toHaveValue(83.9);
+    await user.type(within(profile).getByLabelText("Name"), "!");
+    await user.click(within(profile).getByRole("button", { name: "Recalculate Goals" }));
+    expect(stored("sam", "profile")).toMatchObject({ name: "sam lee!", height: 179.832, weight: "83.916" });
+  });
+
+  it.each([
+    ["text that is no number", { height: "tall", weight: "heavy", age: "old" }],
+    ["wrong types", { height: null, weight: { kg: 80 }, age: [25] }],
+  ])("shows dashes, never NaN, for stored figures of %s", async (_case, figures) => {
+    seed("sam", { ...SAM, ...figures } as unknown as UserProfile);
+    await renderSettings();
+    const profile = section("Profile");
+    expect(["Age", "Height", "Weight"].map((caption) => tile(profile, caption).textContent)).toEqual([
+      "Age—",
+      "Height—",
+      "Weight—",
+    ]);
+    expect(profile.textContent).not.toMatch(/NaN|undefined/);
+  });
+});
+
 describe("SettingsScreen: profile without a goal", () => {
   it("reads Maintain on the Goal tile and dashes for what is missing", async () => {
     seed("kim", { name: "Kim", sex: "female", goals: STORED_GOALS });
@@ -194,13 +242,18 @@ describe("SettingsScreen: profile without a goal", () => {
     expect(tile(profile, "Gender")).toHaveTextContent("Female");
   });
 
-  it("shows 0 on the tile and in the editor for a goal the stored set lacks", async () => {
-    seed("kim", { name: "Kim", goals: { calories: 1800, protein: 100, carbs: 200 } as GoalSet });
+  it.each([
+    ["lacks", { calories: 1800, protein: 100, carbs: 200 }],
+    ["holds as text", { calories: 1800, protein: 100, carbs: 200, fat: "sixty" }],
+    ["holds as null", { calories: 1800, protein: 100, carbs: 200, fat: null }],
+  ])("shows the default on the tile and in the editor for a goal figure the stored set %s", async (_case, goals) => {
+    seed("kim", { name: "Kim", goals: goals as unknown as GoalSet });
     const user = await renderSettings();
     const daily = section("Daily Goals");
-    expect(tile(daily, "Fat").textContent).toBe("Fat0 g");
+    expect(tile(daily, "Fat").textContent).toBe("Fat65 g");
+    expect(tile(daily, "Calories").textContent).toBe("Calories1800 kcal");
     await user.click(within(daily).getByRole("button", { name: "Edit" }));
-    expect(within(daily).getByLabelText("Fat (g)")).toHaveValue(0);
+    expect(within(daily).getByLabelText("Fat (g)")).toHaveValue(65);
   });
 
   it("falls back to the user name when the profile has no name", async () => {
@@ -219,7 +272,8 @@ describe("SettingsScreen: daily goals and units", () => {
     await user.click(within(daily).getByRole("button", { name: "Edit" }));
     const calories = within(daily).getByLabelText("Calories");
     await user.clear(calories);
-    expect(calories).toHaveValue(0);
+    // An emptied field stays empty while typing; it is read as 0 when saved.
+    expect(calories).toHaveValue(null);
     const protein = within(daily).getByLabelText("Protein (g)");
     await user.clear(protein);
     await user.type(protein, "12.7");
@@ -254,7 +308,7 @@ describe("SettingsScreen: daily goals and units", () => {
     expect(tile(daily, "Calories")).toHaveTextContent("1900 kcal");
   });
 
-  it("switches units, keeping the rest of the settings and every figure", async () => {
+  it("switches units: the profile tiles follow, the rest of the settings and every stored figure stay", async () => {
     const user = await renderSettings();
     const prefs = section("Preferences");
     expect(within(prefs).getByRole("button", { name: "Metric" })).toHaveAttribute("aria-pressed", "true");
@@ -262,8 +316,10 @@ describe("SettingsScreen: daily goals and units", () => {
     expect(within(prefs).getByRole("button", { name: "Imperial" })).toHaveAttribute("aria-pressed", "true");
     expect(within(prefs).getByRole("button", { name: "Metric" })).toHaveAttribute("aria-pressed", "false");
     expect(stored("sam", "settings")).toEqual({ units: "imperial", aiNudges: false });
-    expect(tile(section("Profile"), "Weight")).toHaveTextContent("75 kg");
+    expect(tile(section("Profile"), "Weight")).toHaveTextContent("165.3 lb");
+    expect(tile(section("Profile"), "Height")).toHaveTextContent("5 ft 9 in");
     expect(tile(section("Daily Goals"), "Calories")).toHaveTextContent("1900 kcal");
+    expect(stored("sam", "profile")).toEqual(SAM);
   });
 
   it("shows the map tiles note with a no-break space before MB", async () => {

@@ -1,7 +1,7 @@
 import { Settings } from "lucide-react";
 import { useState } from "react";
 import { useApp } from "../core/AppProvider";
-import type { GoalSet } from "../core/types";
+import { goalsDraft } from "../goals/goalsDraft";
 import { AccountCard } from "./AccountCard";
 import { DangerZone } from "./DangerZone";
 import { DataSection } from "./DataSection";
@@ -17,14 +17,14 @@ import "./settings.css";
 export function SettingsScreen() {
   const { goals } = useApp();
   // Shared by two sections: "Recalculate Goals" fills the goals editor's form.
-  const [goalsForm, setGoalsForm] = useState<GoalSet>(() => ({ ...goals }));
+  const [goalsForm, setGoalsForm] = useState(() => goalsDraft(goals));
   return (
     <section className="page settings-page">
       <h1 className="page-title settings-heading">
         <Settings size={24} aria-hidden /> Settings
       </h1>
       <AccountCard />
-      <ProfileSection onGoalsRecalculated={setGoalsForm} />
+      <ProfileSection onGoalsRecalculated={(recalculated) => setGoalsForm(goalsDraft(recalculated))} />
       <GoalsSection form={goalsForm} setForm={setGoalsForm} />
       <UnitsSection />
       <MapTilesSection />

@@ -8,7 +8,10 @@ const UNIT_OPTIONS = [
   { id: "imperial", label: "Imperial" },
 ] as const;
 
-/** The units preference. It is stored only: every figure stays in kilograms and centimetres. */
+/**
+ * The units preference: weights and heights everywhere are shown and typed in it,
+ * while what is stored stays in kilograms and centimetres.
+ */
 export function UnitsSection() {
   const { settings, updateSettings } = useApp();
   const [error, setError] = useState("");

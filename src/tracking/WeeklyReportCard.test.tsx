@@ -50,6 +50,19 @@ const SUMMARY =
   "You logged 7 of 7 days and averaged 2000 kcal/day (goal: 2000). Based on your activity level, that's about -0.45 kg this week. The scale shows 0.00 kg over 7 days. Your body isn't matching the estimate — lower your goal to 1700 kcal/day to get back on track.";
 
 describe("WeeklyReportCard", () => {
+  it("shows the changes in pounds for a person in imperial units, summary included", async () => {
+    seedWorkedExample(TEST_GOALS, { settings: { units: "imperial" } });
+    await renderWithApp(<WeeklyReportCard coach={() => Promise.reject(new Error("offline"))} />);
+    // 7 × −500 kcal ÷ 7700 = −0.4545 kg, which is −1.00 lb.
+    expect((await screen.findByText("PREDICTED CHANGE")).nextSibling).toHaveTextContent("-1.00 lb");
+    expect(screen.getByText("SCALE SAYS").nextSibling).toHaveTextContent("0.00 lb");
+    expect(screen.getByText(/^Over 7 days/)).toHaveTextContent(
+      "Over 7 days the scale moved 0.00 lb but the math predicted -1.00 lb.",
+    );
+    await waitFor(() => expect(screen.getByText(/^You logged 7 of 7 days/)).toHaveTextContent("-1.00 lb this week"));
+    expect(screen.getByRole("region", { name: "Weekly Report" }).textContent).not.toMatch(/\bkg\b/);
+  });
+
   it("shows the figures and the suggestion, asks the coach once and stores its text for the week", async () => {
     seedWorkedExample();
     const answer = deferred<string>();

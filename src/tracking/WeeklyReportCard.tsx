@@ -6,6 +6,7 @@ import { dateKey } from "../core/dates";
 import { failureMessage } from "../core/failure";
 import { loadAiReport, saveAiReport } from "../core/store";
 import type { MealEntry, WeightPoint } from "../core/types";
+import { unitsOf } from "../core/units";
 import { useMealDays, useWeighIns } from "../core/useLogs";
 import {
   applySuggestion,
@@ -15,7 +16,7 @@ import {
   MIN_WEIGH_IN_SPAN_DAYS,
   MIN_WEIGH_INS,
   REPORT_DAYS,
-  signedByRounded,
+  reportChange,
   signedByValue,
   WEIGHT_WINDOW_DAYS,
   type WeeklyCoachStats,
@@ -65,7 +66,8 @@ function WeeklyReportBody({
   meals: Record<string, MealEntry[]>;
   weights: WeightPoint[];
 }) {
-  const { goals, profile, updateGoals } = useApp();
+  const { goals, profile, updateGoals, settings } = useApp();
+  const units = unitsOf(settings);
   // Built once: the card keeps showing the figures it was opened with, even after a goal is applied.
   const [report] = useState<WeeklyReport>(() => buildWeeklyReport({ allMeals: meals, goals, profile, weights }));
   const [stats] = useState(() => weeklyCoachStats(report, goals));
@@ -143,11 +145,11 @@ function WeeklyReportBody({
         </div>
         <div className="report-tile">
           <dt>PREDICTED CHANGE</dt>
-          <dd>{week.predictedChange === null ? "—" : `${signedByRounded(week.predictedChange)} kg`}</dd>
+          <dd>{week.predictedChange === null ? "—" : reportChange(week.predictedChange, units)}</dd>
         </div>
         <div className="report-tile">
           <dt>SCALE SAYS</dt>
-          <dd>{actual ? `${signedByValue(actual.change)} kg` : "—"}</dd>
+          <dd>{actual ? reportChange(actual.change, units, signedByValue) : "—"}</dd>
         </div>
       </dl>
 
@@ -163,9 +165,10 @@ function WeeklyReportBody({
       {suggestion && actual && week.predictedChange !== null && (
         <div className="report-box report-box--suggest">
           <p>
-            Over {suggestion.days} days the scale moved <strong>{signedByValue(actual.change)} kg</strong> but the math
-            predicted <strong>{signedByValue(week.predictedChange)} kg</strong>. Your real burn is different from the
-            estimate — suggested goal: <strong>{suggestion.suggested} kcal/day</strong> (
+            Over {suggestion.days} days the scale moved{" "}
+            <strong>{reportChange(actual.change, units, signedByValue)}</strong> but the math predicted{" "}
+            <strong>{reportChange(week.predictedChange, units, signedByValue)}</strong>. Your real burn is different
+            from the estimate — suggested goal: <strong>{suggestion.suggested} kcal/day</strong> (
             {suggestion.direction === "increase" ? "+" : MINUS_SIGN}
             {suggestion.adjustment}).
           </p>
@@ -189,7 +192,7 @@ function WeeklyReportBody({
       <p className="report-coach" aria-live="polite">
         {coachState.status === "writing"
           ? "✨ Writing your weekly coaching…"
-          : coachState.text || weeklySummaryText(report)}
+          : coachState.text || weeklySummaryText(report, units)}
       </p>
     </section>
   );

@@ -1,5 +1,6 @@
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
 import { roundTo } from "../core/numbers";
+import { type Units, WEIGHT_UNIT } from "../core/units";
 import { TOOLTIP_CONTENT_STYLE, TOOLTIP_ITEM_STYLE, TOOLTIP_LABEL_STYLE } from "./chartStyle";
 import { type WeightChartPoint, weightAxis } from "./weights";
 
@@ -10,11 +11,13 @@ const TICK = { fontSize: 11, fill: "#9CA3AF" };
 const SERIES_ORDER: Record<string, number> = { weight: 0, trend: 1 };
 
 /**
- * The last weigh-ins as a smooth teal line over the smoothed trend; the scale
- * runs 1 kg beyond the lowest and highest value drawn.
+ * The last weigh-ins as a smooth teal line over the smoothed trend, drawn in the
+ * person's unit (the points come converted); the scale runs one unit beyond the
+ * lowest and highest value drawn.
  */
-export function WeightChart({ points }: { points: WeightChartPoint[] }) {
+export function WeightChart({ points, units }: { points: WeightChartPoint[]; units: Units }) {
   const axis = weightAxis(points);
+  const unit = WEIGHT_UNIT[units];
   return (
     <>
       <div className="chart-box" role="img" aria-label={`Weight trend over the last ${points.length} weigh-ins`}>
@@ -37,7 +40,7 @@ export function WeightChart({ points }: { points: WeightChartPoint[] }) {
               itemStyle={TOOLTIP_ITEM_STYLE}
               itemSorter={(item) => SERIES_ORDER[String(item.dataKey)] ?? 2}
               formatter={(value, name) => [
-                name === "Trend" ? `${roundTo(Number(value), 1).toFixed(1)} kg` : `${value} kg`,
+                name === "Trend" ? `${roundTo(Number(value), 1).toFixed(1)} ${unit}` : `${value} ${unit}`,
                 name,
               ]}
             />

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dateKey } from "../core/dates";
 import { refuseLogWrites } from "../test/logDb";
-import { renderWithApp, seedAccount, storedLog, TEST_GOALS } from "./testSupport";
+import { renderWithApp, seedAccount, stored, storedLog, TEST_GOALS } from "./testSupport";
 import { WeightTrackerCard } from "./WeightTracker";
 
 const NOW = new Date(2026, 11, 23, 15, 0);
@@ -91,11 +91,62 @@ describe("WeightTrackerCard", () => {
       status: "Latest: 79 kg · Trend 80.8 kg · -2.0 kg all-time · cutting",
       icon: "Lost",
     },
-  ])("status line: $case", async ({ weights, goal, status, icon }) => {
-    seedAccount({ profile: { goal, goals: TEST_GOALS }, extra: { weights } });
+    {
+      case: "a single weigh-in while cutting",
+      weights: { "2026-12-10": 68.2 },
+      goal: "lose",
+      status: "Latest: 68.2 kg · Trend 68.2 kg · cutting",
+      icon: null,
+    },
+    {
+      case: "a single weigh-in, maintaining",
+      weights: { "2026-12-10": 68.2 },
+      goal: "maintain",
+      status: "Latest: 68.2 kg · Trend 68.2 kg",
+      icon: null,
+    },
+    {
+      case: "pounds for a person in imperial units",
+      weights: { "2026-12-01": 83.91, "2026-12-10": 68.22 },
+      goal: "lose",
+      units: "imperial",
+      status: "Latest: 150.4 lb · Trend 181.5 lb · -34.6 lb all-time · cutting",
+      icon: "Lost",
+    },
+  ])("status line: $case", async ({ weights, goal, status, icon, units }) => {
+    seedAccount({ profile: { goal, goals: TEST_GOALS }, extra: { weights, settings: { units: units ?? "metric" } } });
     await renderWithApp(<WeightTrackerCard />);
-    expect(await screen.findByTestId("weight-status")).toHaveTextContent(status, { normalizeWhitespace: true });
-    expect(screen.getByRole("img", { name: icon })).toBeInTheDocument();
+    // The whole line, so an empty part (a stray "·") fails.
+    expect((await screen.findByTestId("weight-status")).textContent?.replace(/\s+/g, " ")).toBe(status);
+    if (icon) expect(screen.getByRole("img", { name: icon })).toBeInTheDocument();
+    else expect(screen.queryByRole("img", { name: /Gained|Lost/ })).not.toBeInTheDocument();
+  });
+
+  it("reads and shows pounds for a person in imperial units while storing kilograms", async () => {
+    seedAccount({
+      profile: { goal: "lose", weight: 83.91, goals: TEST_GOALS },
+      extra: { weights: { "2026-12-01": 83.91 }, settings: { units: "imperial" } },
+    });
+    const user = userEvent.setup();
+    await renderWithApp(<WeightTrackerCard />);
+    await screen.findByTestId("weight-status");
+    const lbField = screen.getByLabelText("Today's weight (lb)");
+    expect(lbField).toHaveAttribute("placeholder", "Today's weight (lb) — last: 185");
+    await user.type(lbField, "900");
+    await user.click(screen.getByRole("button", { name: "Log" }));
+    expect(screen.getByRole("alert")).toHaveTextContent("Enter a weight between 55 and 880 lb");
+
+    await user.clear(lbField);
+    await user.type(lbField, "184.2");
+    await user.click(screen.getByRole("button", { name: "Log" }));
+    await waitFor(() =>
+      expect(screen.getByTestId("weight-status").textContent?.replace(/\s+/g, " ")).toBe(
+        "Latest: 184.2 lb · Trend 184.9 lb · -0.8 lb all-time · cutting",
+      ),
+    );
+    expect(await storedLog("weights")).toEqual({ "2026-12-01": 83.91, [TODAY]: 83.55 });
+    // Recalculate Goals reads the profile's weight: it follows the latest weigh-in.
+    expect(stored("profile")).toMatchObject({ weight: 83.55 });
   });
 
   it("asks for a first weigh-in and draws only the last 14 of 20", async () => {

@@ -3,15 +3,16 @@ import { useId, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { dateKey } from "../core/dates";
 import { failureMessage } from "../core/failure";
-import { roundTo } from "../core/numbers";
+import { formatWeight, formatWeightChange, shownWeight, unitsOf, WEIGHT_UNIT } from "../core/units";
 import { useWeighIns } from "../core/useLogs";
 import { WeightChart } from "./WeightChart";
-import { allTimeChange, formatTrend, readWeighIn, WEIGHT_RANGE_ERROR, weightChartPoints, weightTrend } from "./weights";
+import { allTimeChange, formatTrend, readWeighIn, weightChartPoints, weightRangeError, weightTrend } from "./weights";
 
-const GOAL_WORDS: Record<string, string> = { lose: " · cutting", gain: " · bulking" };
+const GOAL_WORDS: Record<string, string> = { lose: "cutting", gain: "bulking" };
 
 export function WeightTrackerCard() {
-  const { profile, logWeight } = useApp();
+  const { profile, settings, logWeighIn } = useApp();
+  const units = unitsOf(settings);
   const loaded = useWeighIns();
   const weights = loaded ?? [];
   const [text, setText] = useState("");
@@ -22,19 +23,19 @@ export function WeightTrackerCard() {
   const loggedToday = weights.some((point) => point.date === todayKey);
   const latest = weights.length > 0 ? weights[weights.length - 1] : null;
   const change = allTimeChange(weights);
-  const points = weightChartPoints(weights);
+  const points = weightChartPoints(weights, units);
   const trend = weightTrend(weights).at(-1)?.trend ?? null;
-  const goalWord = GOAL_WORDS[String(profile?.goal ?? "")] ?? "";
+  const goalWord = GOAL_WORDS[String(profile?.goal ?? "")];
+  const fieldLabel = `Today's weight (${WEIGHT_UNIT[units]})`;
 
   const save = () => {
     setError("");
-    const kg = readWeighIn(text);
+    const kg = readWeighIn(text, units);
     if (kg === null) {
-      setError(WEIGHT_RANGE_ERROR);
+      setError(weightRangeError(units));
       return;
     }
-    // Taken at the press, so a card left open past midnight logs the new day.
-    logWeight(dateKey(new Date()), kg).then(
+    logWeighIn(kg).then(
       () => setText(""),
       (failure) => setError(failureMessage(failure, "Could not save your weight.")),
     );
@@ -55,32 +56,34 @@ export function WeightTrackerCard() {
         // Until the weigh-ins are read, say nothing rather than that there are none.
         <p className="muted" aria-busy="true" />
       ) : latest ? (
+        // Only the parts there are, one " · " between each: no empty part.
         <p className="weight-status" data-testid="weight-status">
-          Latest: <strong>{latest.weight} kg</strong> ·{" "}
+          Latest: <strong>{formatWeight(latest.weight, units)}</strong>
           {trend !== null && (
             <>
-              <span className="weight-status-trend">{formatTrend(trend)}</span> ·{" "}
+              {" · "}
+              <span className="weight-status-trend">{formatTrend(trend, units)}</span>
             </>
           )}
           {change !== null && (
             <>
+              {" · "}
               {change >= 0 ? (
                 <TrendingUp size={14} className="weight-trend" role="img" aria-label="Gained" />
               ) : (
                 <TrendingDown size={14} className="weight-trend" role="img" aria-label="Lost" />
               )}{" "}
-              {change > 0 ? "+" : ""}
-              {(roundTo(change, 1) + 0).toFixed(1)} kg all-time
+              {formatWeightChange(change, units)} all-time
             </>
           )}
-          {goalWord}
+          {goalWord && ` · ${goalWord}`}
         </p>
       ) : (
         <p className="muted">Weigh yourself regularly — the weekly report uses this to adapt your calories.</p>
       )}
 
       {points.length >= 2 ? (
-        <WeightChart points={points} />
+        <WeightChart points={points} units={units} />
       ) : (
         weights.length === 1 && (
           <p className="muted">One weigh-in recorded — log again after a few days to see your trend line.</p>
@@ -89,7 +92,7 @@ export function WeightTrackerCard() {
 
       <div className="weight-row">
         <label className="visually-hidden" htmlFor={fieldId}>
-          Today's weight (kg)
+          {fieldLabel}
         </label>
         <input
           id={fieldId}
@@ -97,7 +100,7 @@ export function WeightTrackerCard() {
           type="number"
           step="0.1"
           inputMode="decimal"
-          placeholder={`Today's weight (kg)${latest ? ` — last: ${latest.weight}` : ""}`}
+          placeholder={`${fieldLabel}${latest ? ` — last: ${shownWeight(latest.weight, units)}` : ""}`}
           value={text}
           onChange={(event) => setText(event.target.value)}
         />

@@ -11,6 +11,7 @@ import { dateKeyDaysAgo, weekKeys } from "../core/dates";
 import { roundHalfUp, roundTo } from "../core/numbers";
 import { mealTotals } from "../core/store";
 import type { GoalSet, MealEntry, UserProfile, WeightPoint } from "../core/types";
+import { kgToUnit, type Units, WEIGHT_UNIT } from "../core/units";
 
 /** Energy of one kilogram of body weight, in kcal. */
 export const KCAL_PER_KG = 7700;
@@ -280,15 +281,22 @@ export function signedByValue(value: number): string {
   return value > 0 ? `+${twoDecimals(value)}` : twoDecimals(value);
 }
 
-export function weeklySummaryText(report: WeeklyReport): string {
+/** A change in kg as the report shows it, in the person's unit: "+0.50 kg", "-1.10 lb". */
+export function reportChange(kg: number, units: Units, sign: (value: number) => string = signedByRounded): string {
+  return `${sign(kgToUnit(kg, units))} ${WEIGHT_UNIT[units]}`;
+}
+
+export function weeklySummaryText(report: WeeklyReport, units: Units = "metric"): string {
   const { week, actual, suggestion } = report;
   const sentences = [
     `You logged ${week.daysLogged} of ${week.days} days and averaged ${week.avgDaily} kcal/day (goal: ${week.goalCalories}).`,
   ];
   if (week.predictedChange !== null) {
-    sentences.push(`Based on your activity level, that's about ${signedByRounded(week.predictedChange)} kg this week.`);
+    sentences.push(
+      `Based on your activity level, that's about ${reportChange(week.predictedChange, units)} this week.`,
+    );
   }
-  if (actual) sentences.push(`The scale shows ${signedByRounded(actual.change)} kg over ${actual.days} days.`);
+  if (actual) sentences.push(`The scale shows ${reportChange(actual.change, units)} over ${actual.days} days.`);
   if (suggestion) {
     const verb = suggestion.direction === "increase" ? "raise" : "lower";
     sentences.push(

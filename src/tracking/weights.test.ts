@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { roundTo } from "../core/numbers";
-import { allTimeChange, formatTrend, readWeighIn, weightAxis, weightChartPoints, weightTrend } from "./weights";
+import {
+  allTimeChange,
+  formatTrend,
+  readWeighIn,
+  weightAxis,
+  weightChartPoints,
+  weightRangeError,
+  weightTrend,
+} from "./weights";
 
 describe("readWeighIn", () => {
   it.each([
@@ -16,6 +24,23 @@ describe("readWeighIn", () => {
     ["abc", null],
   ])("%j reads as %j", (text, weight) => {
     expect(readWeighIn(text)).toBe(weight);
+  });
+
+  it.each([
+    ["184.2", 83.55],
+    ["184.25", 83.6],
+    ["55", 24.95],
+    ["880", 399.16],
+    ["54.9", null],
+    ["880.1", null],
+    ["0", null],
+  ])("%j lb reads as %j kg", (text, kg) => {
+    expect(readWeighIn(text, "imperial")).toBe(kg);
+  });
+
+  it("names the range in the person's unit", () => {
+    expect(weightRangeError("metric")).toBe("Enter a weight between 25 and 400 kg");
+    expect(weightRangeError("imperial")).toBe("Enter a weight between 55 and 880 lb");
   });
 });
 
@@ -38,6 +63,22 @@ describe("weightChartPoints and allTimeChange", () => {
     expect(points[0]?.trend).toBeGreaterThan(88);
     expect(allTimeChange(weights)).toBe(-9.5);
     expect(allTimeChange(weights.slice(0, 1))).toBeNull();
+  });
+
+  it("draw the weigh-ins in pounds, one decimal, for a person in imperial units", () => {
+    const points = weightChartPoints(
+      [
+        { date: "2026-12-01", weight: 83.91 },
+        { date: "2026-12-02", weight: 83.55 },
+      ],
+      "imperial",
+    );
+    expect(points.map(({ label, weight }) => ({ label, weight }))).toEqual([
+      { label: "12-01", weight: 185 },
+      { label: "12-02", weight: 184.2 },
+    ]);
+    // The trend is drawn in pounds too, unrounded: 83.91, then a tenth of the way to 83.55 kg.
+    expect(points.map((point) => roundTo(point.trend, 2))).toEqual([184.99, 184.91]);
   });
 });
 

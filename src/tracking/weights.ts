@@ -1,6 +1,7 @@
 /** Rules of the weight tracker: what a weigh-in may be, and what its chart draws. */
 import { parseDecimal, roundTo } from "../core/numbers";
 import type { WeightPoint } from "../core/types";
+import { kgToUnit, shownWeight, type Units, WEIGHT_UNIT, weightToKg } from "../core/units";
 
 export const MIN_WEIGHT_KG = 25;
 export const MAX_WEIGHT_KG = 400;
@@ -8,11 +9,29 @@ export const MAX_WEIGHT_KG = 400;
 export const CHART_POINTS = 14;
 export const WEIGHT_RANGE_ERROR = "Enter a weight between 25 and 400 kg";
 
-/** The typed weight rounded to one decimal, or null when it is missing or out of range. */
-export function readWeighIn(text: string): number | null {
+/**
+ * The weights a weigh-in may have, in the unit it is typed in. The pound range is
+ * the kilogram one in round figures (55 lb is 24.9 kg, 880 lb 399.2 kg).
+ */
+export const WEIGH_IN_RANGE: Readonly<Record<Units, { min: number; max: number }>> = {
+  metric: { min: MIN_WEIGHT_KG, max: MAX_WEIGHT_KG },
+  imperial: { min: 55, max: 880 },
+};
+
+export function weightRangeError(units: Units): string {
+  const { min, max } = WEIGH_IN_RANGE[units];
+  return `Enter a weight between ${min} and ${max} ${WEIGHT_UNIT[units]}`;
+}
+
+/**
+ * The typed weight, in the person's unit, rounded to one decimal of that unit and
+ * given in kilograms; null when it is missing or out of range.
+ */
+export function readWeighIn(text: string, units: Units = "metric"): number | null {
   const value = parseDecimal(text.trim());
-  if (!Number.isFinite(value) || value === 0 || value < MIN_WEIGHT_KG || value > MAX_WEIGHT_KG) return null;
-  return roundTo(value, 1);
+  const { min, max } = WEIGH_IN_RANGE[units];
+  if (!Number.isFinite(value) || value === 0 || value < min || value > max) return null;
+  return weightToKg(roundTo(value, 1), units);
 }
 
 /** Each day the trend moves this share of the way from the day before's trend to the day's weigh-in. */
@@ -39,26 +58,28 @@ export function weightTrend(weights: readonly WeightPoint[]): TrendPoint[] {
   return points;
 }
 
-/**
- * The trend as the weight card shows it, "Trend 81.2 kg". Every trend text goes
- * through here, so a display unit can be applied in one place.
- */
-export function formatTrend(kg: number): string {
-  return `Trend ${(roundTo(kg, 1) + 0).toFixed(1)} kg`;
+/** The trend as the weight card shows it, "Trend 81.2 kg" or "Trend 179.0 lb": always one decimal. */
+export function formatTrend(kg: number, units: Units = "metric"): string {
+  return `Trend ${(roundTo(kgToUnit(kg, units), 1) + 0).toFixed(1)} ${WEIGHT_UNIT[units]}`;
 }
 
 export interface WeightChartPoint {
   /** The date key's month and day, "03-14". */
   label: string;
   weight: number;
-  /** The trend on that day, kg, unrounded; computed over every weigh-in, not only those drawn. */
+  /** The trend on that day in the shown unit, unrounded; computed over every weigh-in, not only those drawn. */
   trend: number;
 }
 
-export function weightChartPoints(weights: readonly WeightPoint[]): WeightChartPoint[] {
+/** The last weigh-ins and their trend as the chart draws them, in the person's unit. */
+export function weightChartPoints(weights: readonly WeightPoint[], units: Units = "metric"): WeightChartPoint[] {
   return weightTrend(weights)
     .slice(-CHART_POINTS)
-    .map((point) => ({ label: point.date.slice(5), weight: point.weight, trend: point.trend }));
+    .map((point) => ({
+      label: point.date.slice(5),
+      weight: shownWeight(point.weight, units),
+      trend: kgToUnit(point.trend, units),
+    }));
 }
 
 /** Latest minus first weight, or null with fewer than two weigh-ins. */
@@ -67,14 +88,14 @@ export function allTimeChange(weights: readonly WeightPoint[]): number | null {
   return weights[weights.length - 1].weight - weights[0].weight;
 }
 
-/** Tick steps for the weight axis, kg: round numbers only, so each label sits on its own line. */
+/** Tick steps for the weight axis, in the shown unit: round numbers only, so each label sits on its own line. */
 const AXIS_STEPS_KG = [1, 2, 5, 10, 20, 50, 100, 200] as const;
 const MAX_AXIS_TICKS = 5;
 
 export interface WeightAxis {
   /** Lowest weight − 1 to highest weight + 1, exactly (the trend line's values counted too). */
   domain: [number, number];
-  /** Whole-kg ticks inside the domain, at most five. */
+  /** Whole-unit ticks inside the domain, at most five. */
   ticks: number[];
 }
 

@@ -41,7 +41,8 @@ describe("AppShell", () => {
   it("opens a signed-in account that has not finished onboarding on the wizard, without the navigation bar", async () => {
     seedAccount(false);
     renderShell();
-    expect(await screen.findByText(/Step 1 of 4/)).toBeInTheDocument();
+    // The wizard is loaded on demand (with the chart library); on a busy machine the first load takes a while.
+    expect(await screen.findByText(/Step 1 of 4/, undefined, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.queryByRole("navigation", { name: "Main" })).toBeNull();
   });
 

@@ -225,7 +225,7 @@ describe("AuthScreen create mode", () => {
     [
       "an underscore in the username",
       { name: "Sam", username: "sam_gym", password: "abcd", confirmation: "abcd" },
-      "Usernames can use letters, numbers, dots and dashes only",
+      "A username can have letters from any alphabet, numbers, dots and dashes, but no spaces or underscores.",
     ],
   ])("refuses %s", async (_case, fields, message) => {
     const user = renderAuth();
@@ -246,6 +246,28 @@ describe("AuthScreen create mode", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent("⚠️ Username already exists");
     expect(storedAccounts()).toHaveLength(1);
   });
+
+  it("says a name is taken before checking its form, for an older account whose name has an underscore", async () => {
+    seedAccounts([{ name: "Old", username: "Sam_Old", password: "secret" }]);
+    const user = renderAuth();
+    await user.click(screen.getByRole("button", { name: "Create Profile" }));
+    await fillCreateForm(user, { name: "Another", username: "sam_old", password: "abcd", confirmation: "abcd" });
+    await user.click(screen.getByRole("button", { name: "Create & Sign In" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("⚠️ Username already exists");
+    expect(storedAccounts()).toHaveLength(1);
+  });
+
+  it.each(["Zoë.Ünal", "Σοφία", "Дмитрий"])(
+    "creates a profile named %s in lower case and signs it in",
+    async (typed) => {
+      const user = renderAuth();
+      await user.click(screen.getByRole("button", { name: "Create Profile" }));
+      await fillCreateForm(user, { name: typed, username: typed, password: "abcd", confirmation: "abcd{Enter}" });
+      const username = typed.toLowerCase();
+      await waitFor(() => expect(signedInAs()).toHaveTextContent(username));
+      expect(storedAccounts().map((account) => account.username)).toEqual([username]);
+    },
+  );
 
   it("creates a profile with a four-character password and a name of spaces, and signs it in", async () => {
     const user = renderAuth();

@@ -1,6 +1,6 @@
 import { type FormEvent, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
-import { INVALID_USERNAME_MESSAGE, isValidUsername, normalizeUsernameInput } from "../core/accounts";
+import { INVALID_USERNAME_MESSAGE, isValidUsername, normalizeUsernameInput, usernameTaken } from "../core/accounts";
 import { loadAccounts } from "../core/store";
 import { Logo } from "./Logo";
 import "./auth.css";
@@ -10,6 +10,7 @@ type AuthMode = "signin" | "create";
 
 const MIN_PASSWORD_LENGTH = 4;
 const FALLBACK_ERROR = "Something went wrong. Please try again.";
+const USERNAME_TAKEN = "Username already exists";
 
 /** Sign-in and profile creation. Shown by the shell whenever nobody is signed in. */
 export function AuthScreen() {
@@ -38,6 +39,9 @@ export function AuthScreen() {
     if (!name || !username || !password || !confirmation) return "Please fill in all fields";
     if (password.length < MIN_PASSWORD_LENGTH) return "Password must be at least 4 characters";
     if (password !== confirmation) return "Passwords do not match";
+    // A taken name is told as such even when it would not pass the format check
+    // (an older account's name may hold characters no longer allowed).
+    if (usernameTaken(accounts, username)) return USERNAME_TAKEN;
     // The username becomes part of every storage key of the account.
     if (!isValidUsername(username)) return INVALID_USERNAME_MESSAGE;
     return "";
@@ -57,7 +61,7 @@ export function AuthScreen() {
     try {
       const ok = creating ? await register(name, username, password) : await login(username, password);
       // On success the shell replaces this screen; on failure the typed text stays.
-      if (!ok) setError(creating ? "Username already exists" : "Invalid username or password");
+      if (!ok) setError(creating ? USERNAME_TAKEN : "Invalid username or password");
     } catch (failure) {
       setError(failureMessage(failure, FALLBACK_ERROR));
     } finally {

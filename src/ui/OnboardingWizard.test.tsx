@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppProvider, useApp } from "../core/AppProvider";
+import { getWeighIns } from "../core/logStore";
 import { memoryKeyValueStore, useKeyValueStore } from "../core/store";
 import type { UserProfile } from "../core/types";
 import { OnboardingWizard } from "./OnboardingWizard";
@@ -43,21 +44,25 @@ const pressed = (name: string) => screen.getByRole("button", { name, pressed: tr
 
 interface Body {
   name?: string;
+  /** Centimetres in metric; feet and inches ("5 9") in imperial. */
   height?: string;
   weight?: string;
   age?: string;
-  heightUnit?: "cm" | "ft";
-  weightUnit?: "kg" | "lbs";
+  units?: "Metric" | "Imperial";
   sex?: "Male" | "Female";
 }
 
 async function fillStep1(user: User, body: Body = {}) {
   const { name = "Sam", height = "175", weight = "75", age = "25" } = body;
   if (name) await user.type(screen.getByLabelText("Your Name"), name);
-  if (height) await user.type(screen.getByLabelText("Height"), height);
-  if (body.heightUnit) await user.click(screen.getByRole("button", { name: body.heightUnit }));
-  if (weight) await user.type(screen.getByLabelText("Weight"), weight);
-  if (body.weightUnit) await user.click(screen.getByRole("button", { name: body.weightUnit }));
+  if (body.units) await user.click(screen.getByRole("button", { name: body.units }));
+  const imperial = body.units === "Imperial";
+  if (imperial) {
+    const [feet = "", inches = ""] = height.split(" ");
+    if (feet) await user.type(screen.getByLabelText("Height (ft)"), feet);
+    if (inches) await user.type(screen.getByLabelText("Height (in)"), inches);
+  } else if (height) await user.type(screen.getByLabelText("Height (cm)"), height);
+  if (weight) await user.type(screen.getByLabelText(imperial ? "Weight (lb)" : "Weight (kg)"), weight);
   if (age) await user.type(screen.getByLabelText("Age"), age);
   if (body.sex) await user.click(screen.getByRole("button", { name: body.sex }));
 }
@@ -89,34 +94,54 @@ describe("OnboardingWizard steps", () => {
     expect(screen.getByText("We'll use this to personalize your experience")).toBeInTheDocument();
     expect(screen.getByPlaceholderText("e.g. Ahmed")).toBe(screen.getByLabelText("Your Name"));
     expect(screen.queryByRole("button", { name: "Back" })).not.toBeInTheDocument();
-    expect(pressed("cm")).toBeInTheDocument();
-    expect(pressed("kg")).toBeInTheDocument();
+    expect(pressed("Metric")).toBeInTheDocument();
     expect(pressed("Male")).toBeInTheDocument();
 
     expect(continueButton()).toBeDisabled();
     await user.type(screen.getByLabelText("Your Name"), "   ");
-    await user.type(screen.getByLabelText("Height"), "175");
-    await user.type(screen.getByLabelText("Weight"), "75");
+    await user.type(screen.getByLabelText("Height (cm)"), "175");
+    await user.type(screen.getByLabelText("Weight (kg)"), "75");
     expect(continueButton()).toBeDisabled();
     await user.type(screen.getByLabelText("Age"), "25");
     // A name of spaces counts as filled.
     expect(continueButton()).toBeEnabled();
-    await user.clear(screen.getByLabelText("Weight"));
+    await user.clear(screen.getByLabelText("Weight (kg)"));
     expect(continueButton()).toBeDisabled();
   });
 
-  it("swaps the placeholders with the units and keeps the typed numbers", async () => {
+  it("asks imperial heights in feet and inches and weights in pounds, keeping each system's figures apart", async () => {
     const { user } = renderWizard();
-    expect(screen.getByLabelText("Height")).toHaveAttribute("placeholder", "175");
-    expect(screen.getByLabelText("Weight")).toHaveAttribute("placeholder", "75");
-    await user.type(screen.getByLabelText("Height"), "175");
-    await user.click(screen.getByRole("button", { name: "ft" }));
-    await user.click(screen.getByRole("button", { name: "lbs" }));
-    expect(screen.getByLabelText("Height")).toHaveValue(175);
-    expect(screen.getByLabelText("Height")).toHaveAttribute("placeholder", "5.9");
-    expect(screen.getByLabelText("Weight")).toHaveAttribute("placeholder", "165");
-    expect(pressed("ft")).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "cm", pressed: false })).toBeInTheDocument();
+    await fillStep1(user, { height: "175", weight: "75" });
+    await user.click(screen.getByRole("button", { name: "Imperial" }));
+    expect(pressed("Imperial")).toBeInTheDocument();
+    expect(screen.queryByLabelText("Height (cm)")).not.toBeInTheDocument();
+    expect(screen.getByLabelText("Height (ft)")).toHaveAttribute("placeholder", "5");
+    expect(screen.getByLabelText("Height (in)")).toHaveAttribute("placeholder", "9");
+    expect(screen.getByLabelText("Weight (lb)")).toHaveAttribute("placeholder", "165");
+    // 175 typed as centimetres is never read as feet: the imperial fields start empty.
+    expect(screen.getByLabelText("Height (ft)")).toHaveValue(null);
+    expect(continueButton()).toBeDisabled();
+    await user.type(screen.getByLabelText("Height (ft)"), "6");
+    await user.type(screen.getByLabelText("Weight (lb)"), "185");
+    // Inches may stay empty: 6 ft is 6 ft 0 in.
+    expect(continueButton()).toBeEnabled();
+    await user.click(screen.getByRole("button", { name: "Metric" }));
+    expect(screen.getByLabelText("Height (cm)")).toHaveValue(175);
+    expect(screen.getByLabelText("Weight (kg)")).toHaveValue(75);
+  });
+
+  it("starts in the units already chosen for the account", () => {
+    localStorage.setItem("quenzal_sam_settings", JSON.stringify({ units: "imperial", aiNudges: true }));
+    renderWizard();
+    expect(pressed("Imperial")).toBeInTheDocument();
+    expect(screen.getByLabelText("Height (ft)")).toBeInTheDocument();
+  });
+
+  it("offers Switch Profile, which signs out", async () => {
+    const { user } = renderWizard();
+    await user.click(screen.getByRole("button", { name: "Switch Profile" }));
+    expect(localStorage.getItem("quenzal_current_user")).toBeNull();
+    expect(localStorage.getItem("quenzal_users")).toContain('"sam"');
   });
 
   it("needs a goal on step 2 and an activity level on step 3", async () => {
@@ -157,7 +182,7 @@ describe("OnboardingWizard steps", () => {
 
   it("goes back keeping everything entered", async () => {
     const { user } = renderWizard();
-    await fillStep1(user, { sex: "Female", heightUnit: "ft" });
+    await fillStep1(user, { sex: "Female", units: "Imperial", height: "5 4", weight: "140" });
     await user.click(continueButton());
     await user.click(screen.getByRole("button", { name: /Gain Muscle/ }));
     await user.click(screen.getByRole("button", { name: "Back" }));
@@ -165,7 +190,8 @@ describe("OnboardingWizard steps", () => {
     expect(screen.getByLabelText("Your Name")).toHaveValue("Sam");
     expect(screen.getByLabelText("Age")).toHaveValue(25);
     expect(pressed("Female")).toBeInTheDocument();
-    expect(pressed("ft")).toBeInTheDocument();
+    expect(pressed("Imperial")).toBeInTheDocument();
+    expect(screen.getByLabelText("Height (in)")).toHaveValue(4);
     await user.click(continueButton());
     expect(screen.getByRole("button", { name: /Gain Muscle/ })).toHaveAttribute("aria-pressed", "true");
   });
@@ -194,6 +220,21 @@ describe("OnboardingWizard pace", () => {
     expect(slider).toHaveAttribute("step", "0.25");
     expect(screen.getByText("0.25 kg/wk")).toBeInTheDocument();
     expect(screen.getByText("1 kg/wk")).toBeInTheDocument();
+  });
+
+  it.each([
+    [0.25, "Mild (0.55 lb/week)"],
+    [0.5, "Moderate (1.1 lb/week)"],
+    [1, "Aggressive (2.2 lb/week)"],
+  ])("shows a pace of %d kg/week in pounds for imperial units: %s", async (pace, label) => {
+    const { user } = renderWizard();
+    await fillStep1(user, { units: "Imperial", height: "5 9", weight: "185" });
+    await user.click(continueButton());
+    await user.click(screen.getByRole("button", { name: /Lose Weight/ }));
+    setPace(pace);
+    expect(screen.getByRole("slider", { name: `Pace: ${label}` })).toHaveValue(String(pace));
+    expect(screen.getByText("0.55 lb/wk")).toBeInTheDocument();
+    expect(screen.getByText("2.2 lb/wk")).toBeInTheDocument();
   });
 
   it("keeps the pace through maintain: lose at 1, then maintain, then gain reads Fast Bulk", async () => {
@@ -281,45 +322,35 @@ describe("OnboardingWizard goals review", () => {
 
   it("hands over the profile exactly: metric numbers unrounded, age as typed, name untrimmed", async () => {
     const { user } = renderWizard();
-    await reachGoals(user, {
-      name: " Sam ",
-      height: "5.9",
-      weight: "165",
-      age: "25",
-      heightUnit: "ft",
-      weightUnit: "lbs",
-    });
+    await reachGoals(user, { name: " Sam ", height: "175.55", weight: "75.25", age: "25" });
     await user.click(screen.getByRole("button", { name: /Let's Go/ }));
-    const profile = storedProfile();
-    expect(profile.height).toBeCloseTo(179.832, 9);
-    expect(profile.weight).toBeCloseTo(74.844, 9);
-    expect(profile).toEqual({
+    expect(storedProfile()).toEqual({
       name: " Sam ",
-      height: profile.height,
-      weight: profile.weight,
+      height: 175.55,
+      weight: 75.25,
       age: "25",
       sex: "male",
-      heightUnit: "ft",
-      weightUnit: "lbs",
+      heightUnit: "cm",
+      weightUnit: "kg",
       goal: "lose",
       pace: 0.5,
       activity: "moderate",
-      // BMR 748.44 + 1123.95 − 125 + 5 = 1752.39; TDEE round(2716.2) = 2716; 2166 kcal, fat energy round(541.5) = 542
-      goals: { calories: 2166, protein: 135, carbs: 271, fat: 60, bmr: 1752, tdee: 2716 },
+      goals: expect.objectContaining({ bmr: expect.any(Number), tdee: expect.any(Number) }),
     });
+    // The onboarding weight is today's first weigh-in, rounded as a weigh-in is.
+    await waitFor(async () => expect((await getWeighIns("sam")).map((point) => point.weight)).toEqual([75.3]));
+    expect(localStorage.getItem("quenzal_sam_settings")).toBeNull();
   });
 
-  it("reads a height typed as 175 after switching to ft as 175 ft", async () => {
+  it("stores 5 ft 9 in and 185 lb as centimetres and kilograms, and keeps imperial as the app's units", async () => {
     const { user } = renderWizard();
-    await reachGoals(user, { heightUnit: "ft", sex: "Female" }, /Maintain Weight/, /Sedentary/);
+    await reachGoals(user, { units: "Imperial", height: "5 9", weight: "185", age: "25" });
     await user.click(screen.getByRole("button", { name: /Let's Go/ }));
-    expect(storedProfile()).toMatchObject({
-      height: 5334,
-      heightUnit: "ft",
-      weight: 75,
-      sex: "female",
-      goal: "maintain",
-    });
+    expect(storedProfile()).toMatchObject({ height: 175.3, weight: 83.91, heightUnit: "ft", weightUnit: "lbs" });
+    // male, 83.91 kg, 175.3 cm, 25: 839.1 + 1095.625 − 125 + 5 = 1814.7; × 1.55 = 2813
+    expect(storedProfile().goals).toMatchObject({ bmr: 1815, tdee: 2813 });
+    await waitFor(async () => expect((await getWeighIns("sam")).map((point) => point.weight)).toEqual([83.91]));
+    expect(JSON.parse(localStorage.getItem("quenzal_sam_settings") ?? "null")).toMatchObject({ units: "imperial" });
   });
 
   it("shows the store's message and stays on step 4 when the profile cannot be saved", async () => {

@@ -1,10 +1,21 @@
-import { ArrowLeft, ArrowRight, Sparkles } from "lucide-react";
-import { type CSSProperties, type ReactNode, useId, useLayoutEffect, useState } from "react";
+import { ArrowLeft, ArrowRight, LogOut, Sparkles } from "lucide-react";
+import { type CSSProperties, useId, useLayoutEffect, useState } from "react";
 import { Pie, PieChart } from "recharts";
 import { useApp } from "../core/AppProvider";
-import { parseDecimal, wholeOrZero } from "../core/numbers";
 import type { ActivityId, GoalId, GoalSet, Sex, UserProfile } from "../core/types";
+import {
+  type BodyTexts,
+  EMPTY_BODY_TEXTS,
+  formatPace,
+  heightCmFromTexts,
+  heightTyped,
+  type Units,
+  unitsOf,
+  weightKgFromText,
+} from "../core/units";
 import { calculateGoals } from "../goals/goalCalculator";
+import { type GoalFigure, type GoalsDraft, goalsDraft, goalsFromDraft } from "../goals/goalsDraft";
+import { readWeighIn } from "../tracking/weights";
 import { Logo } from "./Logo";
 import "./onboarding.css";
 import { failureMessage } from "../core/failure";
@@ -41,8 +52,6 @@ export function paceLabel(goal: string, pace: number): string {
   return labels?.[String(pace)] ?? "Moderate";
 }
 
-export const CM_PER_FT = 30.48;
-export const KG_PER_LB = 0.4536;
 const STEP_COUNT = 4;
 const PACE_MIN = 0.25;
 const PACE_MAX = 1;
@@ -52,42 +61,40 @@ const MACRO_COLOURS = { protein: "#14B8A6", carbs: "#C6F135", fat: "#F59E0B" } a
 /** Drawn in place of the segments when every macro is 0, so the chart keeps its ring. */
 const EMPTY_RING = { name: "No macros", value: 1, fill: "#E5E7EB" } as const;
 
-type GoalField = "calories" | "protein" | "carbs" | "fat";
-type GoalTexts = Record<GoalField, string>;
-
 interface WizardForm {
   name: string;
-  height: string;
-  weight: string;
+  /**
+   * Height and weight as typed, per unit system: centimetres and kilograms, feet,
+   * inches and pounds. Each system keeps its own, so switching never reads a
+   * figure typed for one unit in another.
+   */
+  body: Record<Units, BodyTexts>;
   age: string;
   sex: Sex;
-  heightUnit: "cm" | "ft";
-  weightUnit: "kg" | "lbs";
+  units: Units;
   goal: GoalId | "";
   pace: number;
   activity: ActivityId | "";
 }
 
-const INITIAL_FORM: WizardForm = {
-  name: "",
-  height: "",
-  weight: "",
-  age: "",
-  sex: "male",
-  heightUnit: "cm",
-  weightUnit: "kg",
-  goal: "",
-  pace: 0.5,
-  activity: "",
-};
+function initialForm(units: Units): WizardForm {
+  return {
+    name: "",
+    body: { metric: EMPTY_BODY_TEXTS, imperial: EMPTY_BODY_TEXTS },
+    age: "",
+    sex: "male",
+    units,
+    goal: "",
+    pace: 0.5,
+    activity: "",
+  };
+}
 
 /** The typed height and weight in centimetres and kilograms, read in the units selected now. */
-export function metricBody(form: Pick<WizardForm, "height" | "weight" | "heightUnit" | "weightUnit">) {
-  const height = parseDecimal(form.height);
-  const weight = parseDecimal(form.weight);
+export function metricBody(form: Pick<WizardForm, "body" | "units">) {
   return {
-    heightCm: form.heightUnit === "ft" ? height * CM_PER_FT : height,
-    weightKg: form.weightUnit === "lbs" ? weight * KG_PER_LB : weight,
+    heightCm: heightCmFromTexts(form.body[form.units], form.units),
+    weightKg: weightKgFromText(form.body[form.units].weight, form.units),
   };
 }
 
@@ -96,35 +103,11 @@ function computeGoals(form: WizardForm): GoalSet {
   return calculateGoals({ ...form, height: heightCm, weight: weightKg });
 }
 
-function textsOf(goals: GoalSet): GoalTexts {
-  // A figure that is not a number (never reached with the number fields) shows as an empty field.
-  const text = (value: number) => (Number.isFinite(value) ? String(value) : "");
-  return {
-    calories: text(goals.calories),
-    protein: text(goals.protein),
-    carbs: text(goals.carbs),
-    fat: text(goals.fat),
-  };
-}
-
-interface ComputedGoals {
-  /** The calculator's result, for `bmr` and `tdee`, which editing does not change. */
-  base: GoalSet;
-  texts: GoalTexts;
-}
-
-function editedGoals({ base, texts }: ComputedGoals): GoalSet {
-  return {
-    ...base,
-    calories: wholeOrZero(texts.calories),
-    protein: wholeOrZero(texts.protein),
-    carbs: wholeOrZero(texts.carbs),
-    fat: wholeOrZero(texts.fat),
-  };
-}
-
 function stepComplete(step: number, form: WizardForm): boolean {
-  if (step === 1) return form.name !== "" && form.height !== "" && form.weight !== "" && form.age !== "";
+  if (step === 1) {
+    const body = form.body[form.units];
+    return form.name !== "" && heightTyped(body, form.units) && body.weight !== "" && form.age !== "";
+  }
   if (step === 2) return form.goal !== "";
   if (step === 3) return form.activity !== "";
   return true;
@@ -139,10 +122,10 @@ const STEP_TEXTS: Record<number, { title: string; subtitle: string }> = {
 
 /** First-run flow: body data, goal and pace, activity, then the proposed goals to review. */
 export function OnboardingWizard() {
-  const { completeOnboarding } = useApp();
+  const { completeOnboarding, settings, updateSettings, logout } = useApp();
   const [step, setStep] = useState(1);
-  const [form, setForm] = useState<WizardForm>(INITIAL_FORM);
-  const [computed, setComputed] = useState<ComputedGoals | null>(null);
+  const [form, setForm] = useState<WizardForm>(() => initialForm(unitsOf(settings)));
+  const [computed, setComputed] = useState<GoalsDraft | null>(null);
   const [error, setError] = useState("");
 
   // Continue and Back sit under the step, so the page is often scrolled when they are
@@ -159,22 +142,23 @@ export function OnboardingWizard() {
     if (step === 3) {
       // Leaving the activity step proposes fresh goals, dropping earlier edits.
       const base = computeGoals(form);
-      setComputed({ base, texts: textsOf(base) });
+      setComputed(goalsDraft(base));
     }
     setStep((s) => Math.min(STEP_COUNT, s + 1));
   }
 
   function finish() {
     const { heightCm, weightKg } = metricBody(form);
-    const goals = computed ? editedGoals(computed) : computeGoals(form);
+    const goals = computed ? goalsFromDraft(computed) : computeGoals(form);
+    const imperial = form.units === "imperial";
     const profile: UserProfile = {
       name: form.name,
       height: heightCm,
       weight: weightKg,
       age: form.age,
       sex: form.sex,
-      heightUnit: form.heightUnit,
-      weightUnit: form.weightUnit,
+      heightUnit: imperial ? "ft" : "cm",
+      weightUnit: imperial ? "lbs" : "kg",
       goal: form.goal,
       pace: form.pace,
       activity: form.activity,
@@ -182,7 +166,12 @@ export function OnboardingWizard() {
     };
     setError("");
     try {
-      completeOnboarding(profile);
+      // The units chosen here are the app's units from now on.
+      if (settings.units !== form.units) {
+        updateSettings({ ...settings, units: form.units });
+      }
+      // The weight typed here is today's first weigh-in, when the weight card would take it.
+      void completeOnboarding(profile, readWeighIn(form.body[form.units].weight, form.units) ?? undefined);
     } catch (failure) {
       setError(failureMessage(failure, "Could not save your profile."));
     }
@@ -197,6 +186,10 @@ export function OnboardingWizard() {
           <div className="wizard-brand">
             <Logo size={36} />
             <span className="wizard-brand-name">Quenzal</span>
+            {/* Someone who landed here on another person's profile (after a reset, say) can leave. */}
+            <button type="button" className="wizard-switch" onClick={logout}>
+              <LogOut size={16} aria-hidden="true" /> Switch Profile
+            </button>
           </div>
           <p className="wizard-step-count">
             Step {step} of {STEP_COUNT}
@@ -295,45 +288,73 @@ function Toggle<T extends string>({
   );
 }
 
+const UNIT_OPTIONS = [
+  { value: "metric", text: "Metric" },
+  { value: "imperial", text: "Imperial" },
+] as const;
+
+const SEX_OPTIONS = [
+  { value: "male", text: "Male" },
+  { value: "female", text: "Female" },
+] as const;
+
+/** A toggle under a visible label that names it. */
+function ToggleField<T extends string>({
+  label,
+  className = "",
+  ...toggle
+}: {
+  label: string;
+  className?: string;
+  options: readonly { value: T; text: string }[];
+  value: T;
+  onChange: (value: T) => void;
+}) {
+  const labelId = useId();
+  return (
+    <div className={`field ${className}`.trim()}>
+      <span id={labelId}>{label}</span>
+      <Toggle labelledBy={labelId} {...toggle} />
+    </div>
+  );
+}
+
 function NumberField({
   label,
   value,
   placeholder,
   onChange,
   inputMode = "decimal",
-  trailing,
 }: {
   label: string;
   value: string;
   placeholder?: string;
   onChange: (text: string) => void;
   inputMode?: "decimal" | "numeric";
-  trailing?: ReactNode;
 }) {
   const id = useId();
   return (
     <div className="field">
       <label htmlFor={id}>{label}</label>
-      <div className="wizard-input-row">
-        <input
-          id={id}
-          className="input"
-          type="number"
-          inputMode={inputMode}
-          step="any"
-          min="0"
-          placeholder={placeholder}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-        />
-        {trailing}
-      </div>
+      <input
+        id={id}
+        className="input"
+        type="number"
+        inputMode={inputMode}
+        step="any"
+        min="0"
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
     </div>
   );
 }
 
 function BodyStep({ form, set }: { form: WizardForm; set: SetField }) {
-  const genderLabel = useId();
+  const body = form.body[form.units];
+  const setBody = (field: keyof BodyTexts, text: string) =>
+    set("body", { ...form.body, [form.units]: { ...body, [field]: text } });
   return (
     <div className="wizard-fields">
       <label className="field">
@@ -347,39 +368,42 @@ function BodyStep({ form, set }: { form: WizardForm; set: SetField }) {
           onChange={(e) => set("name", e.target.value)}
         />
       </label>
-      <NumberField
-        label="Height"
-        value={form.height}
-        placeholder={form.heightUnit === "cm" ? "175" : "5.9"}
-        onChange={(text) => set("height", text)}
-        trailing={
-          <Toggle
-            label="Height unit"
-            options={[
-              { value: "cm", text: "cm" },
-              { value: "ft", text: "ft" },
-            ]}
-            value={form.heightUnit}
-            onChange={(unit) => set("heightUnit", unit)}
-          />
-        }
+      <ToggleField
+        label="Units"
+        className="wizard-units"
+        options={UNIT_OPTIONS}
+        value={form.units}
+        onChange={(units) => set("units", units)}
       />
-      <NumberField
-        label="Weight"
-        value={form.weight}
-        placeholder={form.weightUnit === "kg" ? "75" : "165"}
-        onChange={(text) => set("weight", text)}
-        trailing={
-          <Toggle
-            label="Weight unit"
-            options={[
-              { value: "kg", text: "kg" },
-              { value: "lbs", text: "lbs" },
-            ]}
-            value={form.weightUnit}
-            onChange={(unit) => set("weightUnit", unit)}
+      {form.units === "metric" ? (
+        <NumberField
+          label="Height (cm)"
+          value={body.heightCm}
+          placeholder="175"
+          onChange={(text) => setBody("heightCm", text)}
+        />
+      ) : (
+        <div className="wizard-row">
+          <NumberField
+            label="Height (ft)"
+            value={body.heightFt}
+            placeholder="5"
+            inputMode="numeric"
+            onChange={(text) => setBody("heightFt", text)}
           />
-        }
+          <NumberField
+            label="Height (in)"
+            value={body.heightIn}
+            placeholder="9"
+            onChange={(text) => setBody("heightIn", text)}
+          />
+        </div>
+      )}
+      <NumberField
+        label={form.units === "metric" ? "Weight (kg)" : "Weight (lb)"}
+        value={body.weight}
+        placeholder={form.units === "metric" ? "75" : "165"}
+        onChange={(text) => setBody("weight", text)}
       />
       <div className="wizard-row">
         <NumberField
@@ -389,18 +413,7 @@ function BodyStep({ form, set }: { form: WizardForm; set: SetField }) {
           inputMode="numeric"
           onChange={(text) => set("age", text)}
         />
-        <div className="field">
-          <span id={genderLabel}>Gender</span>
-          <Toggle
-            labelledBy={genderLabel}
-            options={[
-              { value: "male", text: "Male" },
-              { value: "female", text: "Female" },
-            ]}
-            value={form.sex}
-            onChange={(sex) => set("sex", sex)}
-          />
-        </div>
+        <ToggleField label="Gender" options={SEX_OPTIONS} value={form.sex} onChange={(sex) => set("sex", sex)} />
       </div>
     </div>
   );
@@ -456,7 +469,7 @@ function GoalStep({ form, set }: { form: WizardForm; set: SetField }) {
       {showPace && (
         <div className="wizard-pace">
           <label htmlFor={sliderId} className="wizard-pace-label">
-            Pace: <strong>{paceLabel(form.goal, form.pace)}</strong> ({form.pace} kg/week)
+            Pace: <strong>{paceLabel(form.goal, form.pace)}</strong> ({formatPace(form.pace, form.units)}/week)
           </label>
           <input
             id={sliderId}
@@ -470,8 +483,8 @@ function GoalStep({ form, set }: { form: WizardForm; set: SetField }) {
             onChange={(e) => set("pace", Number(e.target.value))}
           />
           <div className="wizard-pace-ends" aria-hidden="true">
-            <span>0.25 kg/wk</span>
-            <span>1 kg/wk</span>
+            <span>{formatPace(PACE_MIN, form.units)}/wk</span>
+            <span>{formatPace(PACE_MAX, form.units)}/wk</span>
           </div>
         </div>
       )}
@@ -479,8 +492,8 @@ function GoalStep({ form, set }: { form: WizardForm; set: SetField }) {
   );
 }
 
-function GoalsStep({ computed, onChange }: { computed: ComputedGoals; onChange: (next: ComputedGoals) => void }) {
-  const goals = editedGoals(computed);
+function GoalsStep({ computed, onChange }: { computed: GoalsDraft; onChange: (next: GoalsDraft) => void }) {
+  const goals = goalsFromDraft(computed);
   const segments = [
     { name: "Protein", value: goals.protein * 4, fill: MACRO_COLOURS.protein },
     { name: "Carbs", value: goals.carbs * 4, fill: MACRO_COLOURS.carbs },
@@ -489,7 +502,7 @@ function GoalsStep({ computed, onChange }: { computed: ComputedGoals; onChange: 
   // A zero (or negative) share has no arc to draw.
   const drawn = segments.filter((segment) => segment.value > 0);
   const empty = drawn.length === 0;
-  const edit = (field: GoalField) => (text: string) =>
+  const edit = (field: GoalFigure) => (text: string) =>
     onChange({ ...computed, texts: { ...computed.texts, [field]: text } });
 
   return (

@@ -1,6 +1,7 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppProvider } from "../core/AppProvider";
 import { setPlatformForTests } from "../core/platform";
 import type { Routine } from "../core/types";
 import { settled } from "../test/renderApp";
@@ -216,6 +217,31 @@ describe("RoutineView", () => {
     await user.click(screen.getByRole("button", { name: "Add Exercise" }));
     expect(screen.getByRole("textbox", { name: "Exercise Name" })).toHaveValue("");
     expect(screen.getByRole("textbox", { name: "Sets" })).toHaveValue("3");
+  });
+
+  it("keeps focus inside the Add Exercise sheet: all behind it is inert until it closes, then focus is back on the opener", async () => {
+    seedAccount({ routine: week() });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    render(
+      <AppProvider>
+        <main>
+          <RoutineView />
+        </main>
+        <nav aria-label="Main">
+          <button type="button">Home</button>
+        </nav>
+      </AppProvider>,
+    );
+    const opener = screen.getByRole("button", { name: "Add Exercise" });
+    await user.click(opener);
+    const dialog = screen.getByRole("dialog", { name: "Add Exercise" });
+    expect(dialog.closest("[inert]")).toBeNull();
+    for (const behind of [opener, screen.getByRole("button", { name: "Home" }), card("Fly").getByRole("checkbox")]) {
+      expect(behind.closest("[inert]")).not.toBeNull();
+    }
+    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    expect(document.querySelector("[inert]")).toBeNull();
+    expect(opener).toHaveFocus();
   });
 
   it("keeps the form as typed on Cancel and removes an exercise without asking", async () => {

@@ -7,6 +7,7 @@ import { platform } from "../core/platform";
 import type { Routine, RoutineExercise } from "../core/types";
 import { useWorkoutLogs } from "../core/useLogs";
 import { useDeleteGuard } from "../ui/useDeleteGuard";
+import { useModalSheet } from "../ui/useModalSheet";
 import {
   addExercise,
   clearTicks,
@@ -326,11 +327,13 @@ function AddExerciseSheet({
   onAdd(): void;
   onCancel(): void;
 }) {
+  // Before the name field takes focus, so the opener is remembered.
+  const backdropRef = useModalSheet<HTMLDivElement>();
   const nameRef = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => nameRef.current?.focus(), []);
   return (
     // The backdrop ignores taps: a half-typed exercise is not thrown away by a stray touch.
-    <div className="sheet-backdrop">
+    <div ref={backdropRef} className="sheet-backdrop">
       <div className="sheet add-exercise-sheet" role="dialog" aria-modal="true" aria-labelledby="add-exercise-title">
         <h2 id="add-exercise-title" className="section-title">
           Add Exercise

@@ -1,0 +1,164 @@
+/**
+ * Units of measure. What is stored is always metric (kilograms, centimetres);
+ * the person's units setting decides only what is shown and how typed figures
+ * are read. Everything a screen shows of a weight or a height goes through the
+ * formatters here, so no screen shows a raw decimal or a unit of its own.
+ */
+import { parseDecimal, roundHalfUp, roundTo } from "./numbers";
+
+/** The international pound, exactly. */
+export const KG_PER_LB = 0.45359237;
+export const CM_PER_IN = 2.54;
+export const IN_PER_FT = 12;
+
+export const UNIT_SYSTEMS = ["metric", "imperial"] as const;
+export type Units = (typeof UNIT_SYSTEMS)[number];
+
+/** The unit symbol weights are shown in. */
+export const WEIGHT_UNIT: Readonly<Record<Units, "kg" | "lb">> = { metric: "kg", imperial: "lb" };
+
+/**
+ * Decimals of a kilogram kept for a weight typed in pounds. 0.01 kg is 0.022 lb,
+ * less than half of the 0.1 lb a person types, so every pound figure with one
+ * decimal reads back exactly; one decimal of a kilogram (0.22 lb) would not.
+ */
+const KG_DECIMALS_FROM_LB = 2;
+/** Decimals of a centimetre kept for a height typed in feet and inches (0.04 in). */
+const CM_DECIMALS_FROM_IN = 1;
+
+/** The settings' units; anything but "imperial" (absent, damaged) is metric. */
+export function unitsOf(settings: { units?: unknown } | null | undefined): Units {
+  return settings?.units === "imperial" ? "imperial" : "metric";
+}
+
+/** A stored figure (a number or numeric text) as a number; NaN when it is none. */
+function storedFigure(value: unknown): number {
+  const n = parseDecimal(value);
+  return Number.isFinite(n) ? n : Number.NaN;
+}
+
+// ---------------------------------------------------------------------------
+// Weights
+
+/** Kilograms in the person's unit, unrounded. */
+export function kgToUnit(kg: number, units: Units): number {
+  return units === "imperial" ? kg / KG_PER_LB : kg;
+}
+
+/**
+ * A weight typed in the person's unit as the kilograms to store: as typed in
+ * metric, and to two decimals from pounds (see KG_DECIMALS_FROM_LB).
+ */
+export function weightToKg(value: number, units: Units): number {
+  return units === "imperial" ? roundTo(value * KG_PER_LB, KG_DECIMALS_FROM_LB) : value;
+}
+
+/**
+ * A stored weight in the person's unit, to one decimal, for charts and edit
+ * fields; NaN when the stored value is no number.
+ */
+export function shownWeight(kg: unknown, units: Units): number {
+  const n = storedFigure(kg);
+  // + 0 turns a rounded −0 into 0.
+  return Number.isFinite(n) ? roundTo(kgToUnit(n, units), 1) + 0 : Number.NaN;
+}
+
+/** "68.2 kg", "150.4 lb", "80 kg"; "—" for a stored value that is no number. */
+export function formatWeight(kg: unknown, units: Units): string {
+  const value = shownWeight(kg, units);
+  return Number.isFinite(value) ? `${value} ${WEIGHT_UNIT[units]}` : "—";
+}
+
+/** A change of weight: "+1.5 kg", "-2.0 lb", "0.0 kg" ("+" only for a change above 0). */
+export function formatWeightChange(kgDelta: number, units: Units): string {
+  const value = kgToUnit(kgDelta, units);
+  return `${value > 0 ? "+" : ""}${(roundTo(value, 1) + 0).toFixed(1)} ${WEIGHT_UNIT[units]}`;
+}
+
+/** A pace in kg per week as the person reads it: 0.5 → "0.5 kg", "1.1 lb". */
+export function formatPace(kgPerWeek: number, units: Units): string {
+  const value = units === "imperial" ? roundTo(kgPerWeek / KG_PER_LB, 2) : kgPerWeek;
+  return `${value} ${WEIGHT_UNIT[units]}`;
+}
+
+// ---------------------------------------------------------------------------
+// Heights
+
+export interface FeetInches {
+  feet: number;
+  inches: number;
+}
+
+/** Feet and inches as centimetres to one decimal: 5 ft 9 in → 175.3. */
+export function feetInchesToCm({ feet, inches }: FeetInches): number {
+  return roundTo((feet * IN_PER_FT + inches) * CM_PER_IN, CM_DECIMALS_FROM_IN);
+}
+
+/** Centimetres as whole feet and the nearest whole inch (175.3 → 5 ft 9 in; 182.8 → 6 ft 0 in). */
+export function cmToFeetInches(cm: number): FeetInches {
+  const total = roundHalfUp(cm / CM_PER_IN);
+  return { feet: Math.floor(total / IN_PER_FT), inches: total - Math.floor(total / IN_PER_FT) * IN_PER_FT };
+}
+
+/** "175 cm", "5 ft 9 in"; "—" for a stored value that is no height above 0. */
+export function formatHeight(cm: unknown, units: Units): string {
+  const n = storedFigure(cm);
+  if (!(n > 0)) return "—";
+  if (units === "metric") return `${roundHalfUp(n)} cm`;
+  const { feet, inches } = cmToFeetInches(n);
+  return `${feet} ft ${inches} in`;
+}
+
+// ---------------------------------------------------------------------------
+// Height and weight fields
+
+/**
+ * The texts of the height and weight fields of a form, in the person's units:
+ * centimetres, or feet and inches; kilograms or pounds.
+ */
+export interface BodyTexts {
+  heightCm: string;
+  heightFt: string;
+  heightIn: string;
+  weight: string;
+}
+
+export const EMPTY_BODY_TEXTS: BodyTexts = { heightCm: "", heightFt: "", heightIn: "", weight: "" };
+
+/** A number as a field shows it: no trailing zeros, empty for no number. */
+function fieldText(value: number): string {
+  return Number.isFinite(value) ? String(value) : "";
+}
+
+/** The stored height and weight as the edit fields show them, rounded for people. */
+export function bodyTextsOf(stored: { height?: unknown; weight?: unknown }, units: Units): BodyTexts {
+  const cm = storedFigure(stored.height);
+  const hasHeight = cm > 0;
+  const { feet, inches } = hasHeight ? cmToFeetInches(cm) : { feet: Number.NaN, inches: Number.NaN };
+  return {
+    heightCm: hasHeight ? fieldText(roundTo(cm, 1)) : "",
+    heightFt: fieldText(feet),
+    heightIn: fieldText(inches),
+    weight: fieldText(shownWeight(stored.weight, units)),
+  };
+}
+
+/** The typed height in centimetres; NaN when nothing readable was typed (empty inches count 0 beside feet). */
+export function heightCmFromTexts(texts: BodyTexts, units: Units): number {
+  if (units === "metric") return parseDecimal(texts.heightCm);
+  const feet = parseDecimal(texts.heightFt);
+  const inches = texts.heightIn.trim() === "" ? 0 : parseDecimal(texts.heightIn);
+  if (!Number.isFinite(feet) || !Number.isFinite(inches)) return Number.NaN;
+  return feetInchesToCm({ feet, inches });
+}
+
+/** The typed weight in kilograms; NaN when no number was typed. */
+export function weightKgFromText(text: string, units: Units): number {
+  const value = parseDecimal(text);
+  return Number.isFinite(value) ? weightToKg(value, units) : Number.NaN;
+}
+
+/** Whether the height fields hold something to read: centimetres, or at least the feet. */
+export function heightTyped(texts: BodyTexts, units: Units): boolean {
+  return units === "metric" ? texts.heightCm !== "" : texts.heightFt !== "";
+}
