@@ -258,7 +258,10 @@ describe("barcode products with a camera scanner", () => {
       await page.getByRole("status").filter({ hasText: "Looking up nutrition…" }).waitFor();
       await screenshot(page, "scan-looking-up");
       // The database never answers: the 8-second limit ends the exchange.
-      await page.getByRole("alert").filter({ hasText: "The request timed out." }).waitFor({ timeout: 15_000 });
+      await page
+        .getByRole("alert")
+        .filter({ hasText: "The service took too long to answer. Please try again." })
+        .waitFor({ timeout: 15_000 });
       await page.getByRole("heading", { name: "Not in the online database" }).waitFor();
 
       const chooser = page.waitForEvent("filechooser");

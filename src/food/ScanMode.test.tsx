@@ -161,7 +161,12 @@ describe("scan mode: scanning and lookup", () => {
     ],
     ["nothing read", "granted", [[]], "No barcode detected. Try framing the barcode again."],
     ["a barcode without value", "granted", [code("", "")], "No barcode detected. Try framing the barcode again."],
-    ["a scanner failure with a message", "granted", [new Error("Camera is busy")], "Camera is busy"],
+    [
+      "a scanner failure in the plugin's own words",
+      "granted",
+      [new Error("Camera is busy")],
+      "Scan failed. Please try again.",
+    ],
     ["a scanner failure without message", "granted", [new Error("")], "Scan failed. Please try again."],
     ["a value without digits", "granted", [code("ABC-DEF")], "That barcode does not look valid. Try scanning again."],
   ] as const)("%s: shows the message on the ready screen", async (_case, permission, results, message) => {
@@ -178,7 +183,21 @@ describe("scan mode: scanning and lookup", () => {
 
   it.each([
     ["an error status", () => new Response("oops", { status: 500 }), "OpenFoodFacts error (500)."],
-    ["no connection", () => Promise.reject(new TypeError("Failed to fetch")), "Failed to fetch"],
+    [
+      "no connection",
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      "You seem to be offline. Check your connection and try again.",
+    ],
+    [
+      "the time limit",
+      () => Promise.reject(new DOMException("The request timed out.", "TimeoutError")),
+      "The service took too long to answer. Please try again.",
+    ],
+    [
+      "an answer that is no JSON",
+      () => new Response("<html>maintenance</html>", { status: 200 }),
+      "Could not reach the food database. Check your connection.",
+    ],
     [
       "a failure without message",
       () => Promise.reject(new TypeError("")),
@@ -401,14 +420,31 @@ describe("scan mode: nutrition panel photo", () => {
   });
 
   it.each([
-    ["a cancelled photo", () => Promise.reject(new Error("User cancelled photos app")), "User cancelled photos app"],
     ["an answer without image data", async () => ({ base64: "", format: "jpeg" }), "No photo was captured."],
+    [
+      "a camera refused in the plugin's own words",
+      () => Promise.reject(new Error("User denied access to camera")),
+      "Could not read the nutrition panel. Try a clearer photo, or enter the values manually.",
+    ],
   ])("%s shows its message and keeps the not-found card", async (_case, capturePhoto, message) => {
     usePlatform(fakeScanner([]), { capturePhoto });
     const { user } = renderScan(notFound);
     await user.click(screen.getByRole("button", { name: "Read Nutrition Panel Photo" }));
     expect(await screen.findByRole("alert")).toHaveTextContent(message);
     expect(screen.getByRole("heading", { name: "Not in the online database" })).toBeInTheDocument();
+    expect(network.requests).toEqual([]);
+  });
+
+  it("a cancelled photo shows nothing and leaves the not-found card as it was", async () => {
+    const capturePhoto = vi.fn(() => Promise.reject(new Error("User cancelled photos app")));
+    usePlatform(fakeScanner([]), { capturePhoto });
+    const { user } = renderScan(notFound);
+    await user.click(screen.getByRole("button", { name: "Read Nutrition Panel Photo" }));
+    await waitFor(() => expect(screen.queryByRole("status")).not.toBeInTheDocument());
+    expect(capturePhoto).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(screen.queryByText(/cancelled/i)).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Read Nutrition Panel Photo" })).toBeEnabled();
     expect(network.requests).toEqual([]);
   });
 

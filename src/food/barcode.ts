@@ -3,6 +3,7 @@
  * looking one product up, and mapping the answer into a `ProductRecord`.
  */
 import { config } from "../core/config";
+import { HttpStatusError } from "../core/failure";
 import { roundHalfUp, roundTo } from "../core/numbers";
 import type { ProductRecord } from "./types";
 
@@ -67,7 +68,7 @@ export async function fetchOpenFoodFactsProduct(
     if (!response.ok) {
       // An unknown barcode comes back as 404 with a JSON body whose status is 0.
       if (response.status === 404 && saysNotFound(text)) return null;
-      throw new Error(`OpenFoodFacts error (${response.status}).`);
+      throw new HttpStatusError(response.status, `OpenFoodFacts error (${response.status}).`);
     }
     if (text.trim() === "") return null;
     const product = productOf(JSON.parse(text));

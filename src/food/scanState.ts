@@ -6,7 +6,7 @@
  * sheet applies to whatever the state is by then.
  */
 
-import { failureMessage, ownMessage } from "../core/failure";
+import { failureMessage } from "../core/failure";
 import { decimalOrZero, roundHalfUp } from "../core/numbers";
 import type { BarcodeScannerService } from "../core/platform/barcodeScanner";
 import { normalizeBarcode } from "./barcode";
@@ -134,11 +134,8 @@ export async function scanBarcode(update: ScanUpdate, deps: ScanDeps): Promise<v
     update((s) => ({ ...s, barcode: code }));
     await lookUpBarcode(code, update, deps);
   } catch (error) {
-    const message = ownMessage(error);
-    // Closing the scanner is the user's choice, not a failure to report.
-    if (!message.toLowerCase().includes("cancel")) {
-      update((s) => ({ ...s, message: message || SCAN_MESSAGES.scanFailed }));
-    }
+    // Closing the scanner is the user's choice, not a failure to report: its message is empty.
+    update((s) => ({ ...s, message: failureMessage(error, SCAN_MESSAGES.scanFailed) }));
   } finally {
     update((s) => ({ ...s, busy: false }));
   }

@@ -4,6 +4,7 @@ import {
   BarcodeScanner,
   GoogleBarcodeScannerModuleInstallState,
 } from "@capacitor-mlkit/barcode-scanning";
+import { UserFacingError } from "../failure";
 
 export const RETAIL_BARCODE_FORMATS = ["EAN_13", "EAN_8", "UPC_A", "UPC_E"] as const;
 
@@ -44,11 +45,11 @@ async function ensureAndroidScannerModule(): Promise<void> {
       if (!done && !failed) return;
       void listening.then((handle) => handle.remove());
       if (done) resolve();
-      else reject(new Error(SCANNER_INSTALL_FAILED));
+      else reject(new UserFacingError(SCANNER_INSTALL_FAILED));
     });
     listening
       .then(() => BarcodeScanner.installGoogleBarcodeScannerModule())
-      .catch(() => reject(new Error(SCANNER_INSTALL_FAILED)));
+      .catch(() => reject(new UserFacingError(SCANNER_INSTALL_FAILED)));
   });
 }
 
