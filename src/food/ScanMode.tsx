@@ -2,8 +2,8 @@ import { Camera, LoaderCircle, Plus, ScanBarcode, Search } from "lucide-react";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { readNutritionLabel } from "../ai/gateway";
 import { platform } from "../core/platform";
-import { fetchOpenFoodFactsProduct } from "./barcode";
 import { readLabelPhoto } from "./labelPhoto";
+import { fetchOpenFoodFactsProduct } from "./openFoodFacts";
 import { getCachedProduct, saveProduct } from "./productCache";
 import {
   type LookupDeps,
