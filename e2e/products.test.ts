@@ -212,10 +212,10 @@ describe("barcode products", () => {
  * which asks for a file.
  */
 function installScanner() {
-  type Scanned = { rawValue: string; displayValue: string }[];
+  type Scanned = { rawValue: string; displayValue: string; format: string }[];
   const w = window as unknown as {
     __QUENZAL_E2E__?: Record<string, unknown>;
-    __finishScan?: (code: string) => void;
+    __finishScan?: (code: string, format: string) => void;
   };
   w.__QUENZAL_E2E__ = {
     ...(w.__QUENZAL_E2E__ ?? {}),
@@ -225,7 +225,7 @@ function installScanner() {
         requestCameraPermission: async () => "granted",
         scan: () =>
           new Promise<Scanned>((resolve) => {
-            w.__finishScan = (code) => resolve([{ rawValue: code, displayValue: code }]);
+            w.__finishScan = (code, format) => resolve([{ rawValue: code, displayValue: code, format }]);
           }),
       },
     },
@@ -242,8 +242,12 @@ describe("barcode products with a camera scanner", () => {
     const page = await context.newPage();
     let openGate: () => void = () => {};
     geminiGate = new Promise<void>((resolve) => (openGate = resolve));
-    const finishScan = (code: string) =>
-      page.evaluate((value) => (window as unknown as { __finishScan(code: string): void }).__finishScan(value), code);
+    const finishScan = (code: string, format = "EAN_13") =>
+      page.evaluate(
+        ([value, as]) =>
+          (window as unknown as { __finishScan(code: string, format: string): void }).__finishScan(value, as),
+        [code, format] as const,
+      );
 
     await withFailureShot(page, "products-scanner", async () => {
       await page.goto(server.url);

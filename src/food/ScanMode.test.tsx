@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatformForTests } from "../core/platform";
 import type { BarcodeScannerService, ScannedBarcode } from "../core/platform/barcodeScanner";
 import type { CameraService } from "../core/platform/camera";
+import { OFF_FIELDS } from "./openFoodFacts";
 import { getCachedProduct, PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "./productCache";
 import { ScanMode } from "./ScanMode";
 import { INITIAL_SCAN_STATE, type ScanState } from "./scanState";
@@ -52,7 +53,9 @@ function fakeScanner(results: Array<ScannedBarcode[] | Error>, supported = true)
   } satisfies BarcodeScannerService;
 }
 
-const code = (rawValue: string, displayValue = ""): ScannedBarcode[] => [{ rawValue, displayValue }];
+const code = (rawValue: string, displayValue = "", format = ""): ScannedBarcode[] => [
+  { rawValue, displayValue, format },
+];
 
 let network: FakeNetwork;
 let online: boolean;
@@ -128,9 +131,7 @@ describe("scan mode: scanning and lookup", () => {
     expect(within(card).getByText("🔥 0 kcal")).toBeInTheDocument();
     expect(within(card).getByText("via Open Food Facts")).toBeInTheDocument();
     expect(scanner.scan).toHaveBeenCalledTimes(1);
-    expect(network.requests[0].url).toBe(
-      `${OFF_HOST}/api/v2/product/0049000028904.json?fields=product_name,brands,quantity,nutriments,image_small_url`,
-    );
+    expect(network.requests[0]?.url).toBe(`${OFF_HOST}/api/v2/product/0049000028904.json?fields=${OFF_FIELDS}`);
     expect(await getCachedProduct("0049000028904")).toMatchObject({ name: "Cola Zero", source: "openfoodfacts" });
 
     await user.click(within(card).getByRole("button", { name: "Log Portion" }));
@@ -152,6 +153,33 @@ describe("scan mode: scanning and lookup", () => {
     expect(screen.queryByRole("status")).not.toBeInTheDocument();
   });
 
+  it("reads a code whose check digit fails again, and looks up only the good read", async () => {
+    network.offProduct("0049000006346", COLA);
+    const scanner = fakeScanner([code("04963407", "", "UPC_E"), code("04963406", "", "UPC_E")]);
+    usePlatform(scanner);
+    const { user } = renderScan();
+    await tapScan(user);
+    expect(await screen.findByRole("heading", { name: "Cola Zero" })).toBeInTheDocument();
+    expect(scanner.scan).toHaveBeenCalledTimes(2);
+    // The UPC-E is asked for under its expanded code, and only once.
+    expect(network.requests.map((request) => request.url)).toEqual([
+      `${OFF_HOST}/api/v2/product/0049000006346.json?fields=${OFF_FIELDS}`,
+    ]);
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it("after three misreads says the barcode does not look valid and asks nothing", async () => {
+    const misread = code("5000112637923", "", "EAN_13");
+    const scanner = fakeScanner([misread, misread, misread, code("5000112637922", "", "EAN_13")]);
+    usePlatform(scanner);
+    const { user } = renderScan();
+    await tapScan(user);
+    expect(await screen.findByRole("alert")).toHaveTextContent("That barcode does not look valid. Try scanning again.");
+    expect(scanner.scan).toHaveBeenCalledTimes(3);
+    expect(network.requests).toEqual([]);
+    expect(screen.getByRole("button", { name: "Scan Barcode" })).toBeInTheDocument();
+  });
+
   it.each([
     [
       "camera permission refused",
@@ -168,7 +196,12 @@ describe("scan mode: scanning and lookup", () => {
       "Scan failed. Please try again.",
     ],
     ["a scanner failure without message", "granted", [new Error("")], "Scan failed. Please try again."],
-    ["a value without digits", "granted", [code("ABC-DEF")], "That barcode does not look valid. Try scanning again."],
+    [
+      "a value without digits, three reads running",
+      "granted",
+      [code("ABC-DEF"), code("ABC-DEF"), code("ABC-DEF")],
+      "That barcode does not look valid. Try scanning again.",
+    ],
   ] as const)("%s: shows the message on the ready screen", async (_case, permission, results, message) => {
     const scanner = fakeScanner([...results] as Array<ScannedBarcode[] | Error>);
     scanner.requestCameraPermission.mockResolvedValue(permission);
@@ -288,6 +321,67 @@ describe("scan mode: scanning and lookup", () => {
     expect(await screen.findByRole("heading", { name: "Saved Cola" })).toBeInTheDocument();
     expect(screen.getByText("✓ Loaded from your offline saved products")).toBeInTheDocument();
     expect(scanner.scan).not.toHaveBeenCalled();
+  });
+});
+
+describe("scan mode: typed barcodes", () => {
+  const savedCola = (code: string): ProductRecord => ({
+    code,
+    name: "Saved Cola",
+    brand: "",
+    quantity: "",
+    imageUrl: "",
+    source: "manual",
+    caloriesPer100g: 1,
+    proteinPer100g: 0,
+    carbsPer100g: 0,
+    fatPer100g: 0,
+  });
+
+  async function typeCode(user: ReturnType<typeof userEvent.setup>, typed: string) {
+    await user.type(await screen.findByLabelText("Barcode number"), typed);
+    await user.click(screen.getByRole("button", { name: "Look Up" }));
+  }
+
+  it.each([
+    ["a wrong check digit", "5000112637923"],
+    ["two digits swapped", "5000112639722"],
+    ["too few digits", "500011263"],
+    ["no digits", "cola"],
+  ])("refuses %s before anything is asked, and stays ready", async (_case, typed) => {
+    usePlatform(fakeScanner([], false));
+    const { user } = renderScan();
+    await typeCode(user, typed);
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "That barcode number doesn't look right: check the digits.",
+    );
+    expect(network.requests).toEqual([]);
+    expect(screen.getByLabelText("Barcode number")).toHaveValue(typed);
+    expect(screen.queryByRole("heading", { name: "Not in the online database" })).not.toBeInTheDocument();
+  });
+
+  it("looks a typed UPC-E up under its expanded code", async () => {
+    network.offProduct("0049000006346", COLA);
+    usePlatform(fakeScanner([], false));
+    const { user } = renderScan();
+    await typeCode(user, "04963406");
+    expect(await screen.findByRole("heading", { name: "Cola Zero" })).toBeInTheDocument();
+    expect(network.requests.map((request) => request.url)).toEqual([
+      `${OFF_HOST}/api/v2/product/0049000006346.json?fields=${OFF_FIELDS}`,
+    ]);
+    expect(await getCachedProduct("0049000006346")).toMatchObject({ name: "Cola Zero" });
+  });
+
+  it("finds a product an earlier version saved under the UPC-E's 8 digits, and moves it to the expanded code", async () => {
+    await saveProduct(savedCola("04963406"), () => 1_000);
+    usePlatform(fakeScanner([], false));
+    const { user } = renderScan();
+    await typeCode(user, "0496 3406");
+    expect(await screen.findByRole("heading", { name: "Saved Cola" })).toBeInTheDocument();
+    expect(screen.getByText("✓ Loaded from your offline saved products")).toBeInTheDocument();
+    expect(network.requests).toEqual([]);
+    expect(await getCachedProduct("0049000006346")).toMatchObject({ name: "Saved Cola", cachedAt: 1_000 });
+    expect(await getCachedProduct("04963406")).toBeNull();
   });
 });
 

@@ -9,7 +9,7 @@
 import { failureMessage } from "../core/failure";
 import { decimalOrZero, roundHalfUp } from "../core/numbers";
 import type { BarcodeScannerService } from "../core/platform/barcodeScanner";
-import { normalizeBarcode } from "./barcode";
+import { formerBarcodeKey, normalizeBarcode } from "./barcode";
 import type { ProductRecord } from "./types";
 
 /** Where the product on show came from; empty while none is on show. */
@@ -34,8 +34,10 @@ export interface ScanState {
   product: ProductRecord | null;
   /** The last lookup found no product. */
   notFound: boolean;
-  /** The last barcode read or typed, normalised. */
+  /** The last barcode read or typed, normalised; products found, photographed or typed are saved under it. */
   barcode: string;
+  /** The scanner's format of that barcode ("EAN_13", "UPC_E", …); empty when it was typed. */
+  barcodeFormat: string;
   source: ScanSource;
   manualOpen: boolean;
   /** The typed-values form, as typed; kept across resets. */
@@ -53,6 +55,7 @@ export const INITIAL_SCAN_STATE: ScanState = {
   product: null,
   notFound: false,
   barcode: "",
+  barcodeFormat: "",
   source: "",
   manualOpen: false,
   manualValues: EMPTY_MANUAL_VALUES,
@@ -64,6 +67,7 @@ export const SCAN_MESSAGES = {
   nothingRead: "No barcode detected. Try framing the barcode again.",
   scanFailed: "Scan failed. Please try again.",
   invalid: "That barcode does not look valid. Try scanning again.",
+  typedInvalid: "That barcode number doesn't look right: check the digits.",
   offline:
     "You're offline and this barcode isn't cached yet. Get back online to look it up, or enter it manually below.",
   lookupFailed: "Could not reach the food database. Check your connection.",
@@ -73,21 +77,27 @@ export const SCAN_MESSAGES = {
 export type ScanUpdate = (updater: (state: ScanState) => ScanState) => void;
 
 export interface LookupDeps {
-  getCachedProduct(code: string): Promise<ProductRecord | null>;
+  /** `formerCodes`: keys an earlier version of the app may have saved the same product under. */
+  getCachedProduct(code: string, formerCodes?: readonly string[]): Promise<ProductRecord | null>;
   saveProduct(record: ProductRecord): Promise<void>;
   fetchProduct(code: string): Promise<ProductRecord | null>;
   isOnline(): boolean;
 }
 
 /** Looks a normalised barcode up: the cache first, then Open Food Facts when online. */
-export async function lookUpBarcode(code: string, update: ScanUpdate, deps: LookupDeps): Promise<void> {
+export async function lookUpBarcode(
+  code: string,
+  update: ScanUpdate,
+  deps: LookupDeps,
+  formerCodes: readonly string[] = [],
+): Promise<void> {
   if (code === "") {
     update((s) => ({ ...s, message: SCAN_MESSAGES.invalid }));
     return;
   }
   update((s) => ({ ...s, busy: true, lookingUp: true, message: "", notFound: false, product: null, source: "" }));
   try {
-    const cached = await deps.getCachedProduct(code);
+    const cached = await deps.getCachedProduct(code, formerCodes);
     if (cached) {
       update((s) => ({ ...s, product: cached, source: "cache" }));
       return;
@@ -115,7 +125,16 @@ export interface ScanDeps extends LookupDeps {
   scanner: Pick<BarcodeScannerService, "requestCameraPermission" | "scan">;
 }
 
-/** "Scan Barcode": permission, one scan, then the lookup of what was read. */
+/**
+ * How many reads one "Scan Barcode" makes of a code whose check digit fails
+ * before saying so: a misread is nearly always right on the next read.
+ */
+export const MAX_SCAN_READS = 3;
+
+/**
+ * "Scan Barcode": permission, then scans until a read gives a valid code (at
+ * most `MAX_SCAN_READS`), then the lookup of that code.
+ */
 export async function scanBarcode(update: ScanUpdate, deps: ScanDeps): Promise<void> {
   update((s) => ({ ...s, busy: true, message: "" }));
   try {
@@ -124,15 +143,23 @@ export async function scanBarcode(update: ScanUpdate, deps: ScanDeps): Promise<v
       update((s) => ({ ...s, message: SCAN_MESSAGES.permission }));
       return;
     }
-    const [first] = await deps.scanner.scan();
-    const value = first ? first.rawValue || first.displayValue : "";
-    if (!value) {
-      update((s) => ({ ...s, message: SCAN_MESSAGES.nothingRead }));
-      return;
+    for (let read = 1; read <= MAX_SCAN_READS; read++) {
+      const [first] = await deps.scanner.scan();
+      const value = first ? first.rawValue || first.displayValue : "";
+      if (!value) {
+        update((s) => ({ ...s, message: SCAN_MESSAGES.nothingRead }));
+        return;
+      }
+      const format = first?.format ?? "";
+      const code = normalizeBarcode(value, format);
+      if (code !== "") {
+        update((s) => ({ ...s, barcode: code, barcodeFormat: format }));
+        await lookUpBarcode(code, update, deps, [formerBarcodeKey(value)]);
+        return;
+      }
+      // A read whose check digit fails is never looked up: the scanner opens again.
     }
-    const code = normalizeBarcode(value);
-    update((s) => ({ ...s, barcode: code }));
-    await lookUpBarcode(code, update, deps);
+    update((s) => ({ ...s, message: SCAN_MESSAGES.invalid }));
   } catch (error) {
     // Closing the scanner is the user's choice, not a failure to report: its message is empty.
     update((s) => ({ ...s, message: failureMessage(error, SCAN_MESSAGES.scanFailed) }));
@@ -141,11 +168,18 @@ export async function scanBarcode(update: ScanUpdate, deps: ScanDeps): Promise<v
   }
 }
 
-/** "Look Up" of a typed barcode, where the device has no scanner. */
+/**
+ * "Look Up" of a typed barcode, where the device has no scanner. A number
+ * that holds no valid code is refused before anything is asked or saved.
+ */
 export async function lookUpTypedBarcode(typed: string, update: ScanUpdate, deps: LookupDeps): Promise<void> {
   const code = normalizeBarcode(typed);
-  if (code !== "") update((s) => ({ ...s, barcode: code }));
-  await lookUpBarcode(code, update, deps);
+  if (code === "") {
+    update((s) => ({ ...s, message: SCAN_MESSAGES.typedInvalid }));
+    return;
+  }
+  update((s) => ({ ...s, barcode: code, barcodeFormat: "" }));
+  await lookUpBarcode(code, update, deps, [formerBarcodeKey(typed)]);
 }
 
 /** "Scan Again" and "↻ Try Another Barcode": back to ready, keeping the barcode and the typed values. */

@@ -11,6 +11,12 @@ export const RETAIL_BARCODE_FORMATS = ["EAN_13", "EAN_8", "UPC_A", "UPC_E"] as c
 export interface ScannedBarcode {
   rawValue: string;
   displayValue: string;
+  /**
+   * The symbology the scanner read, in its own spelling ("EAN_13", "EAN_8",
+   * "UPC_A", "UPC_E"); empty when it did not say. An 8-digit value means
+   * different products as EAN-8 and as UPC-E, so it travels with the value.
+   */
+  format: string;
 }
 
 export interface BarcodeScannerService {
@@ -72,6 +78,7 @@ export function createBarcodeScannerService(isNative: () => boolean): BarcodeSca
       return barcodes.map((barcode) => ({
         rawValue: barcode.rawValue ?? "",
         displayValue: barcode.displayValue ?? "",
+        format: barcode.format ?? "",
       }));
     },
   };
