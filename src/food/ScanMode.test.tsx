@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatformForTests } from "../core/platform";
 import type { BarcodeScannerService, ScannedBarcode } from "../core/platform/barcodeScanner";
 import type { CameraService } from "../core/platform/camera";
+import noNutriments from "./__fixtures__/no-nutriments.json";
+import perServingDrink from "./__fixtures__/per-serving-drink.json";
 import { OFF_FIELDS } from "./openFoodFacts";
 import { getCachedProduct, PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "./productCache";
 import { ScanMode } from "./ScanMode";
@@ -236,15 +238,24 @@ describe("scan mode: scanning and lookup", () => {
       () => Promise.reject(new TypeError("")),
       "Could not reach the food database. Check your connection.",
     ],
-  ])("a lookup failing with %s shows its message and the not-found card", async (_case, answer, message) => {
-    network.offAnswers.set("5000112637922", answer);
-    usePlatform(fakeScanner([code("5000112637922")]));
-    const { user } = renderScan();
-    await tapScan(user);
-    expect(await screen.findByRole("alert")).toHaveTextContent(message);
-    expect(screen.getByRole("heading", { name: "Not in the online database" })).toBeInTheDocument();
-    expect(screen.queryByRole("button", { name: "Scan Barcode" })).not.toBeInTheDocument();
-  });
+  ])(
+    "a lookup failing with %s shows only its message, and the other ways to log it",
+    async (_case, answer, message) => {
+      network.offAnswers.set("5000112637922", answer);
+      usePlatform(fakeScanner([code("5000112637922")]));
+      const { user } = renderScan();
+      await tapScan(user);
+      expect(await screen.findByRole("alert")).toHaveTextContent(message);
+      expect(screen.getAllByRole("alert")).toHaveLength(1);
+      // Open Food Facts did not answer, so nothing claims the product is not there.
+      expect(screen.queryByRole("heading", { name: "Not in the online database" })).not.toBeInTheDocument();
+      expect(screen.queryByText(/isn't in Open Food Facts/)).not.toBeInTheDocument();
+      const card = screen.getByRole("article", { name: "Log it another way" });
+      expect(within(card).getByRole("button", { name: "Read Nutrition Panel Photo" })).toBeInTheDocument();
+      expect(within(card).getByRole("button", { name: "Enter Manually" })).toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: "Scan Barcode" })).not.toBeInTheDocument();
+    },
+  );
 
   it("a barcode Open Food Facts does not know shows the not-found card without a message", async () => {
     usePlatform(fakeScanner([code("4006381333931")]));
@@ -275,7 +286,7 @@ describe("scan mode: scanning and lookup", () => {
     expect(screen.queryByRole("status")).not.toBeInTheDocument();
   });
 
-  it("offline, a barcode never seen shows the offline message and the not-found card, where typed values are saved under it", async () => {
+  it("offline, a barcode never seen shows the offline message and the other ways to log it, where typed values are saved under it", async () => {
     online = false;
     usePlatform(fakeScanner([code("5000112637922")]));
     const { user } = renderScan();
@@ -283,7 +294,8 @@ describe("scan mode: scanning and lookup", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent(
       "You're offline and this barcode isn't cached yet. Get back online to look it up, or enter it manually below.",
     );
-    expect(screen.getByRole("heading", { name: "Not in the online database" })).toBeInTheDocument();
+    expect(screen.queryByText(/isn't in Open Food Facts/)).not.toBeInTheDocument();
+    expect(screen.getByRole("article", { name: "Log it another way" })).toBeInTheDocument();
     expect(network.requests).toEqual([]);
 
     await user.click(screen.getByRole("button", { name: "Enter Manually" }));
@@ -382,6 +394,82 @@ describe("scan mode: typed barcodes", () => {
     expect(network.requests).toEqual([]);
     expect(await getCachedProduct("0049000006346")).toMatchObject({ name: "Saved Cola", cachedAt: 1_000 });
     expect(await getCachedProduct("04963406")).toBeNull();
+  });
+});
+
+describe("scan mode: products without per-100 g values", () => {
+  it("shows values worked out from a drink's serving, says so, and keeps that note in the cache", async () => {
+    network.offProduct(perServingDrink.code, perServingDrink.product);
+    usePlatform(fakeScanner([code(perServingDrink.code, "", "EAN_13"), code(perServingDrink.code, "", "EAN_13")]));
+    const { user, onLog } = renderScan();
+    await tapScan(user);
+    const card = await screen.findByRole("article", { name: "Product" });
+    expect(within(card).getByText("from per-serving values")).toBeInTheDocument();
+    expect(within(card).getByText("🔥 45 kcal")).toBeInTheDocument();
+    expect(within(card).getByText("🌾 11g carbs")).toBeInTheDocument();
+    await user.click(within(card).getByRole("button", { name: "Log Portion" }));
+    expect(onLog).toHaveBeenCalledWith(expect.objectContaining({ caloriesPer100g: 45, nutrition: "fromServing" }));
+
+    await user.click(within(card).getByRole("button", { name: "Scan Again" }));
+    online = false;
+    await tapScan(user);
+    expect(await screen.findByText("✓ Loaded from your offline saved products")).toBeInTheDocument();
+    expect(screen.getByText("from per-serving values")).toBeInTheDocument();
+  });
+
+  it("says a product has no nutrition facts and offers typed values, never a 0 kcal portion", async () => {
+    network.offProduct(noNutriments.code, noNutriments.product);
+    usePlatform(fakeScanner([code(noNutriments.code, "", "EAN_13")]));
+    const { user, onLog } = renderScan();
+    await tapScan(user);
+    const card = await screen.findByRole("article", { name: "Product" });
+    expect(within(card).getByRole("heading", { name: "Seeded Rye Loaf" })).toBeInTheDocument();
+    expect(within(card).getByText("No nutrition facts for this product yet")).toBeInTheDocument();
+    expect(within(card).queryByRole("button", { name: "Log Portion" })).not.toBeInTheDocument();
+    expect(within(card).queryByText(/kcal/)).not.toBeInTheDocument();
+    expect(within(card).getByRole("button", { name: "Read Nutrition Panel Photo" })).toBeInTheDocument();
+    // Nothing is kept that could be logged as 0 kcal from the saved products.
+    expect(await getCachedProduct(noNutriments.code)).toBeNull();
+
+    await user.click(within(card).getByRole("button", { name: "Enter Manually" }));
+    expect(screen.getByLabelText("Food name")).toHaveValue("Seeded Rye Loaf");
+    await user.click(screen.getByRole("button", { name: "Use These Values" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Please enter at least a name and calories per 100g.");
+    await user.type(screen.getByLabelText("🔥 Calories (kcal)"), "250");
+    await user.click(screen.getByRole("button", { name: "Use These Values" }));
+
+    const typed = await screen.findByRole("article", { name: "Product" });
+    expect(within(typed).getByText("✓ Entered by you")).toBeInTheDocument();
+    expect(within(typed).getByText("🔥 250 kcal")).toBeInTheDocument();
+    expect(within(typed).getByText("Corner Bakery")).toBeInTheDocument();
+    await user.click(within(typed).getByRole("button", { name: "Log Portion" }));
+    expect(onLog).toHaveBeenCalledWith(
+      expect.objectContaining({ code: noNutriments.code, name: "Seeded Rye Loaf", caloriesPer100g: 250 }),
+    );
+    await waitFor(async () =>
+      expect(await getCachedProduct(noNutriments.code)).toMatchObject({ source: "manual", caloriesPer100g: 250 }),
+    );
+  });
+
+  it("keeps the product's name when the panel photo of a product without facts shows none", async () => {
+    network.offProduct(noNutriments.code, noNutriments.product);
+    network.relayReply = () =>
+      Response.json({ text: JSON.stringify({ name: "", caloriesPer100g: 259, proteinPer100g: 8.5 }) });
+    usePlatform(fakeScanner([code(noNutriments.code, "", "EAN_13")]), {
+      capturePhoto: async () => ({ base64: "QUJD", format: "jpeg" }),
+    });
+    const { user } = renderScan();
+    await tapScan(user);
+    await user.click(await screen.findByRole("button", { name: "Read Nutrition Panel Photo" }));
+    expect(await screen.findByText("✓ Read from your nutrition panel photo")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Seeded Rye Loaf" })).toBeInTheDocument();
+    expect(screen.getByText("🔥 259 kcal")).toBeInTheDocument();
+    expect(await getCachedProduct(noNutriments.code)).toMatchObject({
+      name: "Seeded Rye Loaf",
+      brand: "Corner Bakery",
+      source: "photo",
+      caloriesPer100g: 259,
+    });
   });
 });
 

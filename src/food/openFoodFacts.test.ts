@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeOpenFoodFacts, startFakeOpenFoodFacts } from "../../e2e/fakes/openFoodFacts";
+import kjOnlyBiscuits from "./__fixtures__/kj-only-biscuits.json";
+import noNutriments from "./__fixtures__/no-nutriments.json";
+import perServingCan from "./__fixtures__/per-serving-can-text-serving.json";
+import perServingDrink from "./__fixtures__/per-serving-drink.json";
+import textNumbersMuesli from "./__fixtures__/text-numbers-muesli.json";
+import waterAllZero from "./__fixtures__/water-all-zero.json";
 import {
   fetchOpenFoodFactsProduct,
   mapOpenFoodFactsProduct,
@@ -36,30 +42,61 @@ describe("mapOpenFoodFactsProduct", () => {
 
   it.each([
     ["kJ only: 836.8 kJ gives 200 kcal", { energy_100g: 836.8 }, 200],
+    ["kJ only under its own key", { "energy-kj_100g": 836.8 }, 200],
     ["kcal 0 falls back to kJ", { "energy-kcal_100g": 0, energy_100g: 836.8 }, 200],
     ["kcal as numeric text", { "energy-kcal_100g": "52.5" }, 53],
     ["kcal that is no number falls back to kJ", { "energy-kcal_100g": "n/a", energy_100g: "418.4" }, 100],
     ["negative kcal falls back to kJ", { "energy-kcal_100g": -5, energy_100g: 4184 }, 1000],
-    ["neither gives 0", {}, 0],
-    ["zero kJ and no kcal gives 0", { energy_100g: 0 }, 0],
+    ["zero kJ and no kcal is a real 0", { energy_100g: 0 }, 0],
+    ["zero kcal and nothing else is a real 0", { "energy-kcal_100g": "0" }, 0],
   ])("calories: %s", (_case, nutriments, kcal) => {
-    expect(mapOpenFoodFactsProduct({ nutriments }, "1").caloriesPer100g).toBe(kcal);
+    const product = mapOpenFoodFactsProduct({ nutriments }, "1");
+    expect(product.caloriesPer100g).toBe(kcal);
+    expect(product.nutrition).toBeUndefined();
   });
 
   it.each([
-    ["7.25 rounds half up to 7.3", 7.25, 7.3],
-    ["numeric text is read", "3.14", 3.1],
-    ["missing gives 0", undefined, 0],
-    ["text that is no number gives 0", "trace", 0],
-    ["negative values are kept", -1.25, -1.2],
-    ["a finite value too large to round stays finite", 1e308, 1e308],
-  ])("macros: %s", (_case, value, expected) => {
-    const nutriments = value === undefined ? {} : { proteins_100g: value, carbohydrates_100g: value, fat_100g: value };
-    expect(mapOpenFoodFactsProduct({ nutriments }, "1")).toMatchObject({
-      proteinPer100g: expected,
-      carbsPer100g: expected,
-      fatPer100g: expected,
+    ["no nutriments", {}],
+    ["nutriments without energy", { nutriments: { proteins_100g: 3, "nova-group": 4 } }],
+    ["energy that is no number", { nutriments: { "energy-kcal_100g": "unknown", energy_100g: "" } }],
+    ["only a negative energy", { nutriments: { "energy-kcal_100g": -10 } }],
+    ["per-serving values without a serving size", { nutriments: { "energy-kcal_serving": 112, fat_serving: 1 } }],
+    ["a serving in pieces only", { serving_size: "2 biscuits", nutriments: { "energy-kcal_serving": 112 } }],
+  ])("marks a product with %s as missing its nutrition, never as 0 kcal facts", (_case, product) => {
+    expect(mapOpenFoodFactsProduct(product, "1")).toMatchObject({
+      nutrition: "missing",
+      caloriesPer100g: 0,
+      proteinPer100g: 0,
+      carbsPer100g: 0,
+      fatPer100g: 0,
     });
+  });
+
+  it.each([
+    ["serving_quantity", { serving_quantity: 250 }, 45],
+    ["serving_quantity as text", { serving_quantity: "250" }, 45],
+    ["serving_quantity in ml", { serving_quantity: 250, serving_quantity_unit: "ml" }, 45],
+    ["a serving text in ml", { serving_size: "250ml" }, 45],
+    ["a serving text with the grams in brackets", { serving_size: "2 biscuits (25 g)" }, 448],
+    ["a serving text with a decimal comma", { serving_size: "12,5 g" }, 896],
+    ["a serving text after fluid ounces", { serving_size: "8.4 fl oz (250 ml)" }, 45],
+    [
+      "serving_quantity of another unit, then the text",
+      { serving_quantity: 8, serving_quantity_unit: "oz", serving_size: "250 ml" },
+      45,
+    ],
+  ])("derives per-100 g values from per-serving ones with %s", (_case, serving, kcal) => {
+    const product = mapOpenFoodFactsProduct({ ...serving, nutriments: { "energy-kcal_serving": 112 } }, "1");
+    expect(product).toMatchObject({ caloriesPer100g: kcal, nutrition: "fromServing" });
+  });
+
+  it("takes a nutrient missing per 100 g from its per-serving value, and says so", () => {
+    const product = mapOpenFoodFactsProduct(
+      { serving_quantity: 40, nutriments: { "energy-kcal_100g": 389, proteins_100g: 13.2, fat_serving: 2.62 } },
+      "1",
+    );
+    expect(product).toMatchObject({ caloriesPer100g: 389, proteinPer100g: 13.2, fatPer100g: 6.6 });
+    expect(product.nutrition).toBe("fromServing");
   });
 
   it.each([
@@ -83,6 +120,7 @@ describe("mapOpenFoodFactsProduct", () => {
       proteinPer100g: 0,
       carbsPer100g: 0,
       fatPer100g: 0,
+      nutrition: "missing",
     };
     expect(mapOpenFoodFactsProduct({ nutriments: null }, "42")).toEqual(empty);
     expect(mapOpenFoodFactsProduct(null, "42")).toEqual(empty);
@@ -97,6 +135,51 @@ describe("mapOpenFoodFactsProduct", () => {
     ["not text", 12, ""],
   ])("keeps only web addresses as the picture (%s)", (_case, url, expected) => {
     expect(mapOpenFoodFactsProduct({ image_small_url: url }, "1").imageUrl).toBe(expected);
+  });
+});
+
+describe("mapOpenFoodFactsProduct on product answers of the v2 API", () => {
+  it.each([
+    [
+      "energy only in kJ",
+      kjOnlyBiscuits,
+      { caloriesPer100g: 470, proteinPer100g: 7.1, carbsPer100g: 63.1, fatPer100g: 20.4, nutrition: undefined },
+    ],
+    [
+      "a drink with values per 250 ml serving only",
+      perServingDrink,
+      { caloriesPer100g: 45, proteinPer100g: 0, carbsPer100g: 11, fatPer100g: 0, nutrition: "fromServing" },
+    ],
+    [
+      "a can per serving, in kJ and text, its serving read from the serving text",
+      perServingCan,
+      { caloriesPer100g: 42, proteinPer100g: 0, carbsPer100g: 10.5, fatPer100g: 0, nutrition: "fromServing" },
+    ],
+    [
+      "values per 100 g written as text",
+      textNumbersMuesli,
+      { caloriesPer100g: 389, proteinPer100g: 13.2, carbsPer100g: 58.7, fatPer100g: 6.6, nutrition: undefined },
+    ],
+    [
+      "no nutrition facts",
+      noNutriments,
+      { caloriesPer100g: 0, proteinPer100g: 0, carbsPer100g: 0, fatPer100g: 0, nutrition: "missing" },
+    ],
+    [
+      "facts that really are 0",
+      waterAllZero,
+      { caloriesPer100g: 0, proteinPer100g: 0, carbsPer100g: 0, fatPer100g: 0, nutrition: undefined },
+    ],
+  ])("%s", (_case, answer, values) => {
+    const product = mapOpenFoodFactsProduct(answer.product, answer.code);
+    expect(product).toMatchObject({ code: answer.code, name: answer.product.product_name, source: "openfoodfacts" });
+    expect({
+      caloriesPer100g: product.caloriesPer100g,
+      proteinPer100g: product.proteinPer100g,
+      carbsPer100g: product.carbsPer100g,
+      fatPer100g: product.fatPer100g,
+      nutrition: product.nutrition,
+    }).toEqual(values);
   });
 });
 

@@ -1,6 +1,12 @@
 /**
  * The Open Food Facts product API: looking one product up by its normalised
  * barcode, and mapping the answer into a `ProductRecord`.
+ *
+ * Values are taken per 100 g where the product gives them; a product entered
+ * per serving (many drinks) has them worked out from its serving size in g or
+ * ml; energy given only in kJ is converted. A product with no energy value at
+ * all is marked `nutrition: "missing"` rather than given 0 kcal, so it is never
+ * logged as if it had none.
  */
 import { config } from "../core/config";
 import { HttpStatusError } from "../core/failure";
@@ -10,7 +16,8 @@ import type { ProductRecord } from "./types";
 /** The limit over the whole exchange with Open Food Facts, reading the body included. */
 export const OFF_TIMEOUT_MS = 8000;
 export const OFF_PRODUCT_PATH = "/api/v2/product";
-export const OFF_FIELDS = "product_name,brands,quantity,nutriments,image_small_url";
+export const OFF_FIELDS =
+  "product_name,generic_name,brands,quantity,serving_size,serving_quantity,serving_quantity_unit,nutriments,image_small_url";
 const KJ_PER_KCAL = 4.184;
 
 /** The product endpoint for a barcode under the given host. */
@@ -88,20 +95,105 @@ function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
-function macro(value: unknown): number {
-  const n = asNumber(value);
-  if (!Number.isFinite(n)) return 0;
-  // Scaling for the rounding overflows near the largest numbers; such a value is kept as it came.
-  const rounded = roundTo(n, 1);
-  return Number.isFinite(rounded) ? rounded : n;
+/** Rounded to one decimal; a value so large that scaling for the rounding overflows is kept as it came. */
+function oneDecimal(value: number): number {
+  const rounded = roundTo(value, 1);
+  return Number.isFinite(rounded) ? rounded : value;
 }
 
-function kcalPer100g(nutriments: Record<string, unknown>): number {
-  const kcal = asNumber(nutriments["energy-kcal_100g"]);
-  if (Number.isFinite(kcal) && kcal > 0) return roundHalfUp(kcal);
-  const kj = asNumber(nutriments.energy_100g);
-  if (Number.isFinite(kj) && kj > 0) return roundHalfUp(kj / KJ_PER_KCAL);
-  return 0;
+/** The first number in a serving text that is in g or ml ("1 can (330 ml)" → 330; "30g" → 30). */
+function servingFromText(size: string): number | null {
+  const match = /(\d+(?:[.,]\d+)?)\s*(?:g|gr|grams?|ml)\b/i.exec(size);
+  if (!match?.[1]) return null;
+  const quantity = Number(match[1].replace(",", "."));
+  return quantity > 0 ? quantity : null;
+}
+
+/**
+ * The serving size in g or ml (a millilitre counted as a gram, as the
+ * product's own per-100 values of a drink are per 100 ml): `serving_quantity`
+ * when its unit is g or ml (or not given), else read from `serving_size`.
+ */
+function servingSize(fields: Record<string, unknown>): number | null {
+  const unit = text(fields.serving_quantity_unit).toLowerCase();
+  const quantity = asNumber(fields.serving_quantity);
+  if ((unit === "" || unit === "g" || unit === "ml") && Number.isFinite(quantity) && quantity > 0) return quantity;
+  return servingFromText(text(fields.serving_size));
+}
+
+interface Per100g {
+  value: number;
+  fromServing: boolean;
+}
+
+type Nutriments = Record<string, unknown>;
+
+/** A nutrient per 100 g: its `_100g` value, else its `_serving` value scaled by the serving size. */
+function nutrientPer100g(nutriments: Nutriments, key: string, serving: number | null): Per100g | null {
+  const direct = asNumber(nutriments[`${key}_100g`]);
+  if (Number.isFinite(direct)) return { value: direct, fromServing: false };
+  const perServing = asNumber(nutriments[`${key}_serving`]);
+  if (serving === null || !Number.isFinite(perServing)) return null;
+  const scaled = (perServing * 100) / serving;
+  return Number.isFinite(scaled) ? { value: scaled, fromServing: true } : null;
+}
+
+/** kcal per 100 g from the kcal value or, failing that, the kJ value of one basis (`_100g` or `_serving`). */
+function energyKcal(nutriments: Nutriments, basis: "100g" | "serving"): number | null {
+  const kcal = asNumber(nutriments[`energy-kcal_${basis}`]);
+  if (Number.isFinite(kcal) && kcal > 0) return kcal;
+  for (const key of [`energy-kj_${basis}`, `energy_${basis}`]) {
+    const kj = asNumber(nutriments[key]);
+    if (Number.isFinite(kj) && kj > 0) return kj / KJ_PER_KCAL;
+  }
+  return null;
+}
+
+const ENERGY_KEYS = ["energy-kcal", "energy-kj", "energy"] as const;
+
+/**
+ * Energy per 100 g: a positive value per 100 g first, then one per serving
+ * scaled by the serving size; an energy of 0 given on either basis counts as 0
+ * (water, diet drinks); no energy value at all gives null.
+ */
+function energyPer100g(nutriments: Nutriments, serving: number | null): Per100g | null {
+  const direct = energyKcal(nutriments, "100g");
+  if (direct !== null) return { value: direct, fromServing: false };
+  const perServing = serving === null ? null : energyKcal(nutriments, "serving");
+  if (perServing !== null && serving !== null) {
+    const scaled = (perServing * 100) / serving;
+    if (Number.isFinite(scaled)) return { value: scaled, fromServing: true };
+  }
+  const zeroGiven = (basis: "100g" | "serving") =>
+    ENERGY_KEYS.some((key) => asNumber(nutriments[`${key}_${basis}`]) === 0);
+  if (zeroGiven("100g")) return { value: 0, fromServing: false };
+  if (serving !== null && zeroGiven("serving")) return { value: 0, fromServing: true };
+  return null;
+}
+
+type Nutrition = Pick<
+  ProductRecord,
+  "caloriesPer100g" | "proteinPer100g" | "carbsPer100g" | "fatPer100g" | "nutrition"
+>;
+
+function nutritionOf(fields: Record<string, unknown>): Nutrition {
+  const nutriments = isObject(fields.nutriments) ? fields.nutriments : {};
+  const serving = servingSize(fields);
+  const energy = energyPer100g(nutriments, serving);
+  if (!energy) {
+    return { caloriesPer100g: 0, proteinPer100g: 0, carbsPer100g: 0, fatPer100g: 0, nutrition: "missing" };
+  }
+  const protein = nutrientPer100g(nutriments, "proteins", serving);
+  const carbs = nutrientPer100g(nutriments, "carbohydrates", serving);
+  const fat = nutrientPer100g(nutriments, "fat", serving);
+  const fromServing = [energy, protein, carbs, fat].some((value) => value?.fromServing);
+  return {
+    caloriesPer100g: roundHalfUp(energy.value),
+    proteinPer100g: oneDecimal(protein?.value ?? 0),
+    carbsPer100g: oneDecimal(carbs?.value ?? 0),
+    fatPer100g: oneDecimal(fat?.value ?? 0),
+    ...(fromServing ? { nutrition: "fromServing" as const } : {}),
+  };
 }
 
 /** Only web addresses are shown as pictures; anything else (data:, javascript:, relative) is dropped. */
@@ -119,7 +211,6 @@ function webAddress(value: unknown): string {
 /** An Open Food Facts product object as a `ProductRecord`, with a fallback for every field. */
 export function mapOpenFoodFactsProduct(product: unknown, code: string): ProductRecord {
   const fields = isObject(product) ? product : {};
-  const nutriments = isObject(fields.nutriments) ? fields.nutriments : {};
   const barcode = String(code);
   const name = text(fields.product_name) || text(fields.generic_name) || text(fields.brands) || `Product ${barcode}`;
   return {
@@ -129,9 +220,6 @@ export function mapOpenFoodFactsProduct(product: unknown, code: string): Product
     quantity: text(fields.quantity),
     imageUrl: webAddress(fields.image_small_url),
     source: "openfoodfacts",
-    caloriesPer100g: kcalPer100g(nutriments),
-    proteinPer100g: macro(nutriments.proteins_100g),
-    carbsPer100g: macro(nutriments.carbohydrates_100g),
-    fatPer100g: macro(nutriments.fat_100g),
+    ...nutritionOf(fields),
   };
 }

@@ -6,6 +6,7 @@
  * sheet applies to whatever the state is by then.
  */
 
+import { SCANNED_FOOD_NAME } from "../ai/gateway";
 import { failureMessage } from "../core/failure";
 import { decimalOrZero, roundHalfUp } from "../core/numbers";
 import type { BarcodeScannerService } from "../core/platform/barcodeScanner";
@@ -32,8 +33,14 @@ export interface ScanState {
   message: string;
   /** The product on show, or null. The sheet reloads the cached products whenever it changes. */
   product: ProductRecord | null;
-  /** The last lookup found no product. */
+  /** The last lookup found no product: the card offering the panel photo and typed values shows. */
   notFound: boolean;
+  /**
+   * The last lookup could not ask Open Food Facts or got no answer from it
+   * (offline, or a failure): the card then makes no claim that the product is
+   * not there, and the message says what went wrong.
+   */
+  lookupFailed: boolean;
   /** The last barcode read or typed, normalised; products found, photographed or typed are saved under it. */
   barcode: string;
   /** The scanner's format of that barcode ("EAN_13", "UPC_E", …); empty when it was typed. */
@@ -54,6 +61,7 @@ export const INITIAL_SCAN_STATE: ScanState = {
   message: "",
   product: null,
   notFound: false,
+  lookupFailed: false,
   barcode: "",
   barcodeFormat: "",
   source: "",
@@ -95,7 +103,16 @@ export async function lookUpBarcode(
     update((s) => ({ ...s, message: SCAN_MESSAGES.invalid }));
     return;
   }
-  update((s) => ({ ...s, busy: true, lookingUp: true, message: "", notFound: false, product: null, source: "" }));
+  update((s) => ({
+    ...s,
+    busy: true,
+    lookingUp: true,
+    message: "",
+    notFound: false,
+    lookupFailed: false,
+    product: null,
+    source: "",
+  }));
   try {
     const cached = await deps.getCachedProduct(code, formerCodes);
     if (cached) {
@@ -103,19 +120,25 @@ export async function lookUpBarcode(
       return;
     }
     if (!deps.isOnline()) {
-      update((s) => ({ ...s, message: SCAN_MESSAGES.offline, notFound: true }));
+      update((s) => ({ ...s, message: SCAN_MESSAGES.offline, notFound: true, lookupFailed: true }));
       return;
     }
     const found = await deps.fetchProduct(code);
     if (found) {
-      // Saved before it shows, so the sheet's reload on the new product already lists it.
-      await deps.saveProduct(found);
+      // Saved before it shows, so the sheet's reload on the new product already lists it. A product
+      // without nutrition facts is not kept: it cannot be logged, and Open Food Facts may have them next time.
+      if (found.nutrition !== "missing") await deps.saveProduct(found);
       update((s) => ({ ...s, product: found, source: "off" }));
     } else {
       update((s) => ({ ...s, notFound: true }));
     }
   } catch (error) {
-    update((s) => ({ ...s, message: failureMessage(error, SCAN_MESSAGES.lookupFailed), notFound: true }));
+    update((s) => ({
+      ...s,
+      message: failureMessage(error, SCAN_MESSAGES.lookupFailed),
+      notFound: true,
+      lookupFailed: true,
+    }));
   } finally {
     update((s) => ({ ...s, busy: false, lookingUp: false }));
   }
@@ -184,7 +207,42 @@ export async function lookUpTypedBarcode(typed: string, update: ScanUpdate, deps
 
 /** "Scan Again" and "↻ Try Another Barcode": back to ready, keeping the barcode and the typed values. */
 export function resetScan(state: ScanState): ScanState {
-  return { ...state, message: "", notFound: false, product: null, source: "", manualOpen: false };
+  return { ...state, message: "", notFound: false, lookupFailed: false, product: null, source: "", manualOpen: false };
+}
+
+/** Whether a product is on show that has no nutrition facts: it offers the panel photo and typed values instead. */
+export function showsProductWithoutFacts(state: ScanState): boolean {
+  return state.product?.nutrition === "missing";
+}
+
+/**
+ * "Enter Manually" / "Hide manual entry". Opened for a product on show that
+ * has no nutrition facts, an empty name field takes the product's name.
+ */
+export function toggleManualEntry(state: ScanState): ScanState {
+  const manualOpen = !state.manualOpen;
+  const known = state.product;
+  if (manualOpen && known && showsProductWithoutFacts(state) && state.manualValues.name.trim() === "") {
+    return { ...state, manualOpen, manualValues: { ...state.manualValues, name: known.name } };
+  }
+  return { ...state, manualOpen };
+}
+
+/**
+ * Values read from the panel or typed for a product on show that has no
+ * nutrition facts keep what Open Food Facts knows of it: brand, package size,
+ * picture, and its name where the reading found none.
+ */
+export function keepKnownIdentity(product: ProductRecord, known: ProductRecord | null): ProductRecord {
+  if (known?.nutrition !== "missing" || known.code !== product.code) return product;
+  const unnamed = product.name.trim() === "" || product.name === SCANNED_FOOD_NAME;
+  return {
+    ...product,
+    name: unnamed ? known.name : product.name,
+    brand: known.brand,
+    quantity: known.quantity,
+    imageUrl: known.imageUrl,
+  };
 }
 
 function nonNegative(value: number): number {
