@@ -55,6 +55,20 @@ function fakeScanner(results: Array<ScannedBarcode[] | Error>, supported = true)
   } satisfies BarcodeScannerService;
 }
 
+/** A product typed in earlier and saved on the phone under `code`. */
+const savedCola = (code: string): ProductRecord => ({
+  code,
+  name: "Saved Cola",
+  brand: "",
+  quantity: "",
+  imageUrl: "",
+  source: "manual",
+  caloriesPer100g: 1,
+  proteinPer100g: 0,
+  carbsPer100g: 0,
+  fatPer100g: 0,
+});
+
 const code = (rawValue: string, displayValue = "", format = ""): ScannedBarcode[] => [
   { rawValue, displayValue, format },
 ];
@@ -309,18 +323,7 @@ describe("scan mode: scanning and lookup", () => {
   });
 
   it("without a scanner, offers a barcode field whose value is normalised and looked up", async () => {
-    await saveProduct({
-      code: "0049000028904",
-      name: "Saved Cola",
-      brand: "",
-      quantity: "",
-      imageUrl: "",
-      source: "manual",
-      caloriesPer100g: 1,
-      proteinPer100g: 0,
-      carbsPer100g: 0,
-      fatPer100g: 0,
-    });
+    await saveProduct(savedCola("0049000028904"));
     const scanner = fakeScanner([], false);
     usePlatform(scanner);
     const { user } = renderScan();
@@ -337,19 +340,6 @@ describe("scan mode: scanning and lookup", () => {
 });
 
 describe("scan mode: typed barcodes", () => {
-  const savedCola = (code: string): ProductRecord => ({
-    code,
-    name: "Saved Cola",
-    brand: "",
-    quantity: "",
-    imageUrl: "",
-    source: "manual",
-    caloriesPer100g: 1,
-    proteinPer100g: 0,
-    carbsPer100g: 0,
-    fatPer100g: 0,
-  });
-
   async function typeCode(user: ReturnType<typeof userEvent.setup>, typed: string) {
     await user.type(await screen.findByLabelText("Barcode number"), typed);
     await user.click(screen.getByRole("button", { name: "Look Up" }));
