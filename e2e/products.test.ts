@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import perServingDrink from "../src/food/__fixtures__/per-serving-drink.json";
 import { createFakeGemini, FAKE_LABEL } from "./fakes/gemini";
 import { type FakeOpenFoodFacts, startFakeOpenFoodFacts } from "./fakes/openFoodFacts";
 import {
@@ -18,6 +19,9 @@ import { onboardedAccountStorage } from "./pages/seed";
 const COLA_CODE = "5000112637922";
 const UNKNOWN_CODE = "4006381333931";
 const SLOW_CODE = "8901063010031";
+/** A UPC-E as printed under the bars of a can, and the 13-digit form of the UPC-A it stands for. */
+const UPC_E_CODE = "04963406";
+const UPC_E_EXPANDED = "0049000006346";
 
 /** A 1×1 PNG, as a photo picked from the library. */
 const PANEL_PNG_BASE64 = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
@@ -42,6 +46,15 @@ beforeAll(async () => {
     },
   });
   fake.answer(SLOW_CODE, { hang: true });
+  fake.answer(UPC_E_EXPANDED, {
+    product: {
+      product_name: "Lemon Soda Can",
+      brands: "Fizzwell",
+      quantity: "355 ml",
+      nutriments: { "energy-kcal_100g": 41, proteins_100g: 0, carbohydrates_100g: 10.4, fat_100g: 0 },
+    },
+  });
+  fake.answer(perServingDrink.code, { product: perServingDrink.product });
   const gated = new Hono();
   gated.use("*", async (_c, next) => {
     await geminiGate;
@@ -146,7 +159,10 @@ describe("barcode products", () => {
           .getByRole("alert")
           .filter({ hasText: "You're offline and this barcode isn't cached yet." })
           .waitFor();
-        await page.getByRole("heading", { name: "Not in the online database" }).waitFor();
+        await page.getByRole("article", { name: "Log it another way" }).waitFor();
+        await expect(page.getByText("This barcode isn't in Open Food Facts", { exact: false }).count()).resolves.toBe(
+          0,
+        );
         await screenshot(page, "scan-offline-not-cached");
         expect(fake.requests.length).toBe(asked);
         await page.getByRole("button", { name: "Close" }).click();
@@ -188,18 +204,65 @@ describe("barcode products", () => {
     });
   });
 
+  it("refuses a mistyped barcode before anything is asked", async () => {
+    await withFailureShot(page, "products-mistyped", async () => {
+      const asked = fake.requests.length;
+      await openScanMode(page);
+      // The cola's code with its last two digits swapped.
+      await lookUp(page, "5000112637929");
+      await page
+        .getByRole("alert")
+        .filter({ hasText: "That barcode number doesn't look right: check the digits." })
+        .waitFor();
+      await screenshot(page, "scan-typed-mistyped");
+      expect(fake.requests.length).toBe(asked);
+      await expect(page.getByLabel("Barcode number").inputValue()).resolves.toBe("5000112637929");
+      await expect(page.getByRole("heading", { name: "Not in the online database" }).count()).resolves.toBe(0);
+      await page.getByRole("button", { name: "Close" }).click();
+    });
+  });
+
+  it("finds a typed UPC-E code's product under the code it expands to", async () => {
+    await withFailureShot(page, "products-upc-e", async () => {
+      await openScanMode(page);
+      await lookUp(page, UPC_E_CODE);
+      const card = page.getByRole("article", { name: "Product" });
+      await card.getByRole("heading", { name: "Lemon Soda Can" }).waitFor();
+      await expect(card.getByText("🔥 41 kcal").isVisible()).resolves.toBe(true);
+      expect(fake.requests.at(-1)).toMatchObject({ code: UPC_E_EXPANDED });
+      expect(fake.requests.some((request) => request.code === UPC_E_CODE)).toBe(false);
+      await page.getByRole("button", { name: "Close" }).click();
+    });
+  });
+
+  it("shows a drink given only per serving with per-100 ml values worked out from its serving", async () => {
+    await withFailureShot(page, "products-per-serving", async () => {
+      await openScanMode(page);
+      await lookUp(page, perServingDrink.code);
+      const card = page.getByRole("article", { name: "Product" });
+      await card.getByRole("heading", { name: "Volt Energy Drink" }).waitFor();
+      await expect(card.getByText("from per-serving values").isVisible()).resolves.toBe(true);
+      // 112 kcal and 27.5 g of carbs in a 250 ml can.
+      await expect(card.getByText("🔥 45 kcal").isVisible()).resolves.toBe(true);
+      await expect(card.getByText("🌾 11g carbs").isVisible()).resolves.toBe(true);
+      await screenshot(page, "scan-product-per-serving");
+      await logPortion(page);
+      expect(await loggedMealNames(page)).toContain("100g Volt Energy Drink");
+    });
+  });
+
   it("lists the saved products first in Local Database", async () => {
     await withFailureShot(page, "products-local-list", async () => {
       await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Add food" }).click();
       await page.getByRole("button", { name: /^Local Database/ }).click();
       const rows = page.getByRole("list", { name: "Foods" }).getByRole("button");
-      await rows.first().filter({ hasText: "Salted Crisps" }).waitFor();
-      // Saved products come in code order (4006… before 5000…), then the catalog.
+      await rows.first().filter({ hasText: "Lemon Soda Can" }).waitFor();
+      // Saved products come in code order (0049…, 4006…, 4012…, 5000…), then the catalog.
       const names = await rows.evaluateAll((buttons) =>
-        buttons.slice(0, 3).map((button) => button.querySelector(".food-row__name")?.textContent ?? ""),
+        buttons.slice(0, 5).map((button) => button.querySelector(".food-row__name")?.textContent ?? ""),
       );
-      expect(names.slice(0, 2)).toEqual(["Salted Crisps", "Cola Classic"]);
-      expect(names[2]).not.toMatch(/Salted Crisps|Cola Classic|96385074/);
+      expect(names.slice(0, 4)).toEqual(["Lemon Soda Can", "Salted Crisps", "Volt Energy Drink", "Cola Classic"]);
+      expect(names[4]).not.toMatch(/Salted Crisps|Cola Classic|Lemon Soda|Volt|96385074/);
       await screenshot(page, "local-database-saved-products");
     });
   });
@@ -211,10 +274,10 @@ describe("barcode products", () => {
  * which asks for a file.
  */
 function installScanner() {
-  type Scanned = { rawValue: string; displayValue: string }[];
+  type Scanned = { rawValue: string; displayValue: string; format: string }[];
   const w = window as unknown as {
     __QUENZAL_E2E__?: Record<string, unknown>;
-    __finishScan?: (code: string) => void;
+    __finishScan?: (code: string, format: string) => void;
   };
   w.__QUENZAL_E2E__ = {
     ...(w.__QUENZAL_E2E__ ?? {}),
@@ -224,7 +287,7 @@ function installScanner() {
         requestCameraPermission: async () => "granted",
         scan: () =>
           new Promise<Scanned>((resolve) => {
-            w.__finishScan = (code) => resolve([{ rawValue: code, displayValue: code }]);
+            w.__finishScan = (code, format) => resolve([{ rawValue: code, displayValue: code, format }]);
           }),
       },
     },
@@ -241,8 +304,12 @@ describe("barcode products with a camera scanner", () => {
     const page = await context.newPage();
     let openGate: () => void = () => {};
     geminiGate = new Promise<void>((resolve) => (openGate = resolve));
-    const finishScan = (code: string) =>
-      page.evaluate((value) => (window as unknown as { __finishScan(code: string): void }).__finishScan(value), code);
+    const finishScan = (code: string, format = "EAN_13") =>
+      page.evaluate(
+        ([value, as]) =>
+          (window as unknown as { __finishScan(code: string, format: string): void }).__finishScan(value, as),
+        [code, format] as const,
+      );
 
     await withFailureShot(page, "products-scanner", async () => {
       await page.goto(server.url);
@@ -257,8 +324,13 @@ describe("barcode products with a camera scanner", () => {
       await page.getByRole("status").filter({ hasText: "Looking up nutrition…" }).waitFor();
       await screenshot(page, "scan-looking-up");
       // The database never answers: the 8-second limit ends the exchange.
-      await page.getByRole("alert").filter({ hasText: "The request timed out." }).waitFor({ timeout: 15_000 });
-      await page.getByRole("heading", { name: "Not in the online database" }).waitFor();
+      await page
+        .getByRole("alert")
+        .filter({ hasText: "The service took too long to answer. Please try again." })
+        .waitFor({ timeout: 15_000 });
+      // Only the time-out is said: nothing claims the barcode isn't in Open Food Facts.
+      await page.getByRole("article", { name: "Log it another way" }).waitFor();
+      await expect(page.getByRole("heading", { name: "Not in the online database" }).count()).resolves.toBe(0);
 
       const chooser = page.waitForEvent("filechooser");
       await page.getByRole("button", { name: "Read Nutrition Panel Photo" }).click();
@@ -268,7 +340,7 @@ describe("barcode products with a camera scanner", () => {
         buffer: Buffer.from(PANEL_PNG_BASE64, "base64"),
       });
       await page.getByRole("status").filter({ hasText: "Waiting for scan…" }).waitFor();
-      await expect(page.getByRole("heading", { name: "Not in the online database" }).isVisible()).resolves.toBe(true);
+      await expect(page.getByRole("article", { name: "Log it another way" }).isVisible()).resolves.toBe(true);
       await screenshot(page, "scan-reading-photo");
       openGate();
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../core/config";
+import { HttpStatusError } from "../core/failure";
 import { STORAGE_KEYS } from "../core/store";
 import {
   analyzeMealText,
@@ -23,6 +24,8 @@ interface SentRequest {
   init: RequestInit;
   body: { user_id: string; payload: unknown };
 }
+
+const UNREADABLE = "The AI's answer could not be read. Please try again.";
 
 let sent: SentRequest[];
 const originalBase = config.backendBaseUrl;
@@ -180,12 +183,14 @@ describe("relayRequest", () => {
     [500, JSON.stringify({ error: "" }), "Request failed (500)"],
     [503, JSON.stringify({ error: 42 }), "Request failed (503)"],
     [400, null, "Request failed (400)"],
-  ])("fails a %i answer with its own message", async (status, body, message) => {
+  ])("fails a %i answer with its own message, kept for the screen", async (status, body, message) => {
     answerWith(status, body);
-    await expect(relayRequest(mealTextRequest("rice"))).rejects.toThrow(new Error(message));
+    const failure = await relayRequest(mealTextRequest("rice")).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpStatusError);
+    expect(failure).toMatchObject({ status, message });
   });
 
-  it("fails with the HTTP client's own text when there is no connection", async () => {
+  it("passes a failure to reach the relay on as the HTTP client threw it, for the screen to word", async () => {
     vi.stubGlobal(
       "fetch",
       vi.fn(async () => {
@@ -201,13 +206,35 @@ describe("reading the model's reply", () => {
     ["no JSON body", "not json"],
     ["no text", JSON.stringify({ other: 1 })],
     ["text that is no JSON", JSON.stringify({ text: "Sure! Here is your meal" })],
-  ])("fails with the JSON reader's own text on a 2xx answer with %s", async (_case, body) => {
-    answerWith(200, body);
-    const failure = await analyzeMealText("rice").catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(SyntaxError);
-    expect((failure as Error).message).not.toBe("");
-    await expect(weeklyCoachText(STATS)).rejects.toBeInstanceOf(SyntaxError);
-    await expect(readNutritionLabel("QUJD")).rejects.toBeInstanceOf(SyntaxError);
+    ["text cut off halfway", JSON.stringify({ text: '{"meal_name": "Eggs", "totalCal' })],
+  ])(
+    "says the answer could not be read, never the JSON reader's text, on a 2xx answer with %s",
+    async (_case, body) => {
+      answerWith(200, body);
+      await expect(analyzeMealText("rice")).rejects.toThrow(UNREADABLE);
+      await expect(readNutritionLabel("QUJD")).rejects.toThrow(UNREADABLE);
+      await expect(weeklyCoachText(STATS)).rejects.toThrow(UNREADABLE);
+    },
+  );
+
+  it.each([
+    ["a list", [{ name: "2 eggs" }]],
+    ["a number", 140],
+    ["a text", "two eggs"],
+    ["an object with none of the fields asked for", { answer: "eggs" }],
+  ])("says a reply that is %s could not be read", async (_case, reply) => {
+    replyWith(reply);
+    await expect(analyzeMealText("rice")).rejects.toThrow(UNREADABLE);
+    await expect(readNutritionLabel("QUJD")).rejects.toThrow(UNREADABLE);
+  });
+
+  it.each([
+    ['```json\n{"name": "Oat Bar", "caloriesPer100g": 410}\n```'],
+    ['  ```\n{"name": "Oat Bar", "caloriesPer100g": 410}\n```  \n'],
+    ['```JSON \n{"name": "Oat Bar",\n "caloriesPer100g": 410}```'],
+  ])("reads JSON wrapped in a Markdown fence: %j", async (text) => {
+    answerWith(200, JSON.stringify({ text }));
+    await expect(readNutritionLabel("QUJD")).resolves.toMatchObject({ name: "Oat Bar", caloriesPer100g: 410 });
   });
 
   it("hands the meal analysis on unchanged, and nothing for a null reply", async () => {

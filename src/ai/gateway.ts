@@ -4,11 +4,14 @@
  * `{ user_id, payload }`, where `payload` is a Gemini content-generation body;
  * a 2xx answer carries `text`, the model's reply (itself JSON text).
  *
- * No time limit, no retry, no cache: each failure goes to the caller with a
- * message fit to show (the HTTP client's own text, the relay's `error`,
- * "Request failed (status)", or the JSON reader's own text).
+ * No time limit, no retry, no cache. An error status fails with an
+ * `HttpStatusError` carrying the relay's `error` text (or "Request failed
+ * (status)"); a 2xx answer whose reply is not JSON of the shape asked for fails
+ * with `AI_UNREADABLE_TEXT`. A failure to reach the relay at all goes to the
+ * caller as the HTTP client threw it, for `failureMessage` to put in words.
  */
 import { config, withoutTrailingSlashes } from "../core/config";
+import { HttpStatusError, UserFacingError } from "../core/failure";
 import { roundHalfUp, roundTo } from "../core/numbers";
 import { currentUsername, type FoodPer100g } from "../core/store";
 import type { MealItem } from "../core/types";
@@ -121,6 +124,9 @@ export const COACH_INSTRUCTION = [
 
 export const SCANNED_FOOD_NAME = "Scanned food";
 
+/** Said for a reply that is not the JSON the request asked for; trying again usually gives a readable one. */
+export const AI_UNREADABLE_TEXT = "The AI's answer could not be read. Please try again.";
+
 /** The relay's full address for the given backend base (empty: the page's own origin). */
 export function relayUrl(baseUrl: string = config.backendBaseUrl): string {
   return `${withoutTrailingSlashes(baseUrl)}${RELAY_PATH}`;
@@ -174,8 +180,8 @@ export function relayBody(payload: GeminiRequest): { user_id: string; payload: G
 
 /**
  * Sends one request through the relay. Gives the parsed answer of a 2xx
- * status (null when its body is no JSON); fails on any other status with the
- * relay's `error` text, or "Request failed (status)".
+ * status (null when its body is no JSON); fails on any other status with an
+ * `HttpStatusError` holding the relay's `error` text, or "Request failed (status)".
  */
 export async function relayRequest(payload: GeminiRequest): Promise<RelayAnswer | null> {
   const response = await fetch(relayUrl(), {
@@ -194,20 +200,53 @@ export async function relayRequest(payload: GeminiRequest): Promise<RelayAnswer 
   const answer = typeof body === "object" && body !== null && !Array.isArray(body) ? (body as RelayAnswer) : null;
   if (!response.ok) {
     const error = answer?.error;
-    throw new Error(typeof error === "string" && error !== "" ? error : `Request failed (${response.status})`);
+    const message = typeof error === "string" && error.trim() !== "" ? error : `Request failed (${response.status})`;
+    throw new HttpStatusError(response.status, message);
   }
   return answer;
 }
 
-/** The model's reply inside a relay answer, parsed; a missing or broken reply fails with the JSON reader's text. */
-function parseReply(answer: RelayAnswer | null): unknown {
-  const text = answer?.text;
-  return JSON.parse(typeof text === "string" ? text : "");
+/** A reply written as JSON inside a Markdown code fence (```json … ```) gives the JSON inside it. */
+export function unwrapJsonFence(text: string): string {
+  const fenced = /^\s*```[a-zA-Z]*[^\S\n]*\n([\s\S]*?)\n?[^\S\n]*```\s*$/.exec(text);
+  return fenced ? (fenced[1] ?? "") : text;
 }
 
+/**
+ * The model's reply inside a relay answer, parsed. A missing reply, or one
+ * that is no JSON, fails with `AI_UNREADABLE_TEXT`, never the JSON reader's text.
+ */
+function parseReply(answer: RelayAnswer | null): unknown {
+  const text = answer?.text;
+  if (typeof text !== "string") throw new UserFacingError(AI_UNREADABLE_TEXT);
+  try {
+    return JSON.parse(unwrapJsonFence(text));
+  } catch (error) {
+    throw new UserFacingError(AI_UNREADABLE_TEXT, { cause: error });
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** An object holding at least one of the fields the request asked for; anything else is not its answer. */
+function hasAnyField(reply: unknown, fields: readonly string[]): reply is Record<string, unknown> {
+  return isRecord(reply) && fields.some((field) => field in reply);
+}
+
+const MEAL_FIELDS = ["meal_name", "type", "totalCalories", "totalProtein", "totalCarbs", "totalFat", "items"] as const;
+const LABEL_FIELDS = ["name", "caloriesPer100g", "proteinPer100g", "carbsPer100g", "fatPer100g"] as const;
+
+/**
+ * The meal analysis as the model gave it (fields are still unchecked: the
+ * sheet supplies defaults), or null for a null reply. A reply that is no meal
+ * analysis at all (a list, a number, an object with none of its fields) fails.
+ */
 export async function analyzeMealText(mealText: string): Promise<MealAnalysis | null> {
   const reply = parseReply(await relayRequest(mealTextRequest(mealText)));
   if (reply === null) return null;
+  if (!hasAnyField(reply, MEAL_FIELDS)) throw new UserFacingError(AI_UNREADABLE_TEXT);
   return reply as MealAnalysis;
 }
 
@@ -234,13 +273,15 @@ export function labelReplyToFood(reply: unknown): FoodPer100g {
   };
 }
 
+/** The panel's reading per 100 g; a reply with none of the label's fields fails rather than giving a 0 kcal food. */
 export async function readNutritionLabel(imageBase64: string, mimeType = "image/jpeg"): Promise<FoodPer100g> {
   const reply = parseReply(await relayRequest(nutritionLabelRequest(imageBase64, mimeType || "image/jpeg")));
+  if (!hasAnyField(reply, LABEL_FIELDS)) throw new UserFacingError(AI_UNREADABLE_TEXT);
   return labelReplyToFood(reply);
 }
 
 export async function weeklyCoachText(stats: WeeklyCoachStats): Promise<string> {
   const reply = parseReply(await relayRequest(coachRequest(stats)));
-  const text = typeof reply === "object" && reply !== null ? (reply as { text?: unknown }).text : undefined;
+  const text = isRecord(reply) ? reply.text : undefined;
   return typeof text === "string" && text !== "" ? text : "";
 }

@@ -310,16 +310,26 @@ describe("Gemini AI mode", () => {
   it.each([
     [
       "the relay's error text",
-      429,
-      { error: "Too many AI requests right now. Please wait a minute." },
+      async () => Response.json({ error: "Too many AI requests right now. Please wait a minute." }, { status: 429 }),
       "Too many AI requests right now. Please wait a minute.",
     ],
-    ["Request failed with the status", 502, null, "Request failed (502)"],
-  ])("shows %s under the button and keeps the text", async (_case, status, body, message) => {
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(async () => new Response(body ? JSON.stringify(body) : "upstream down", { status })),
-    );
+    [
+      "Request failed with the status",
+      async () => new Response("upstream down", { status: 502 }),
+      "Request failed (502)",
+    ],
+    [
+      "the offline text when the phone has no connection",
+      async () => Promise.reject(new TypeError("Failed to fetch")),
+      "You seem to be offline. Check your connection and try again.",
+    ],
+    [
+      "that the answer could not be read when the reply is cut off",
+      async () => Response.json({ text: '{"meal_name": "Rice", "totalCalo' }),
+      "The AI's answer could not be read. Please try again.",
+    ],
+  ])("shows %s under the button and keeps the text", async (_case, answer, message) => {
+    vi.stubGlobal("fetch", vi.fn(answer));
     const { user } = await openSheet({ mode: "ai" });
     await user.type(screen.getByPlaceholderText("Type your meal here..."), "rice");
     await user.click(analyzeButton());
@@ -328,11 +338,14 @@ describe("Gemini AI mode", () => {
     expect(analyzeButton()).toBeEnabled();
   });
 
-  it("falls back to its own text for a failure without a message", async () => {
+  it.each([
+    ["a failure without a message", new Error("")],
+    ["a programming error", new TypeError("Cannot read properties of undefined (reading 'json')")],
+  ])("falls back to its own text for %s", async (_case, failure) => {
     vi.stubGlobal(
       "fetch",
       vi.fn(async () => {
-        throw new Error("");
+        throw failure;
       }),
     );
     const { user } = await openSheet({ mode: "ai" });

@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatformForTests } from "../core/platform";
 import type { BarcodeScannerService, ScannedBarcode } from "../core/platform/barcodeScanner";
 import type { CameraService } from "../core/platform/camera";
+import noNutriments from "./__fixtures__/no-nutriments.json";
+import perServingDrink from "./__fixtures__/per-serving-drink.json";
+import { OFF_FIELDS } from "./openFoodFacts";
 import { getCachedProduct, PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "./productCache";
 import { ScanMode } from "./ScanMode";
 import { INITIAL_SCAN_STATE, type ScanState } from "./scanState";
@@ -52,7 +55,23 @@ function fakeScanner(results: Array<ScannedBarcode[] | Error>, supported = true)
   } satisfies BarcodeScannerService;
 }
 
-const code = (rawValue: string, displayValue = ""): ScannedBarcode[] => [{ rawValue, displayValue }];
+/** A product typed in earlier and saved on the phone under `code`. */
+const savedCola = (code: string): ProductRecord => ({
+  code,
+  name: "Saved Cola",
+  brand: "",
+  quantity: "",
+  imageUrl: "",
+  source: "manual",
+  caloriesPer100g: 1,
+  proteinPer100g: 0,
+  carbsPer100g: 0,
+  fatPer100g: 0,
+});
+
+const code = (rawValue: string, displayValue = "", format = ""): ScannedBarcode[] => [
+  { rawValue, displayValue, format },
+];
 
 let network: FakeNetwork;
 let online: boolean;
@@ -128,9 +147,7 @@ describe("scan mode: scanning and lookup", () => {
     expect(within(card).getByText("🔥 0 kcal")).toBeInTheDocument();
     expect(within(card).getByText("via Open Food Facts")).toBeInTheDocument();
     expect(scanner.scan).toHaveBeenCalledTimes(1);
-    expect(network.requests[0].url).toBe(
-      `${OFF_HOST}/api/v2/product/0049000028904.json?fields=product_name,brands,quantity,nutriments,image_small_url`,
-    );
+    expect(network.requests[0]?.url).toBe(`${OFF_HOST}/api/v2/product/0049000028904.json?fields=${OFF_FIELDS}`);
     expect(await getCachedProduct("0049000028904")).toMatchObject({ name: "Cola Zero", source: "openfoodfacts" });
 
     await user.click(within(card).getByRole("button", { name: "Log Portion" }));
@@ -152,6 +169,33 @@ describe("scan mode: scanning and lookup", () => {
     expect(screen.queryByRole("status")).not.toBeInTheDocument();
   });
 
+  it("reads a code whose check digit fails again, and looks up only the good read", async () => {
+    network.offProduct("0049000006346", COLA);
+    const scanner = fakeScanner([code("04963407", "", "UPC_E"), code("04963406", "", "UPC_E")]);
+    usePlatform(scanner);
+    const { user } = renderScan();
+    await tapScan(user);
+    expect(await screen.findByRole("heading", { name: "Cola Zero" })).toBeInTheDocument();
+    expect(scanner.scan).toHaveBeenCalledTimes(2);
+    // The UPC-E is asked for under its expanded code, and only once.
+    expect(network.requests.map((request) => request.url)).toEqual([
+      `${OFF_HOST}/api/v2/product/0049000006346.json?fields=${OFF_FIELDS}`,
+    ]);
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it("after three misreads says the barcode does not look valid and asks nothing", async () => {
+    const misread = code("5000112637923", "", "EAN_13");
+    const scanner = fakeScanner([misread, misread, misread, code("5000112637922", "", "EAN_13")]);
+    usePlatform(scanner);
+    const { user } = renderScan();
+    await tapScan(user);
+    expect(await screen.findByRole("alert")).toHaveTextContent("That barcode does not look valid. Try scanning again.");
+    expect(scanner.scan).toHaveBeenCalledTimes(3);
+    expect(network.requests).toEqual([]);
+    expect(screen.getByRole("button", { name: "Scan Barcode" })).toBeInTheDocument();
+  });
+
   it.each([
     [
       "camera permission refused",
@@ -161,9 +205,19 @@ describe("scan mode: scanning and lookup", () => {
     ],
     ["nothing read", "granted", [[]], "No barcode detected. Try framing the barcode again."],
     ["a barcode without value", "granted", [code("", "")], "No barcode detected. Try framing the barcode again."],
-    ["a scanner failure with a message", "granted", [new Error("Camera is busy")], "Camera is busy"],
+    [
+      "a scanner failure in the plugin's own words",
+      "granted",
+      [new Error("Camera is busy")],
+      "Scan failed. Please try again.",
+    ],
     ["a scanner failure without message", "granted", [new Error("")], "Scan failed. Please try again."],
-    ["a value without digits", "granted", [code("ABC-DEF")], "That barcode does not look valid. Try scanning again."],
+    [
+      "a value without digits, three reads running",
+      "granted",
+      [code("ABC-DEF"), code("ABC-DEF"), code("ABC-DEF")],
+      "That barcode does not look valid. Try scanning again.",
+    ],
   ] as const)("%s: shows the message on the ready screen", async (_case, permission, results, message) => {
     const scanner = fakeScanner([...results] as Array<ScannedBarcode[] | Error>);
     scanner.requestCameraPermission.mockResolvedValue(permission);
@@ -178,21 +232,44 @@ describe("scan mode: scanning and lookup", () => {
 
   it.each([
     ["an error status", () => new Response("oops", { status: 500 }), "OpenFoodFacts error (500)."],
-    ["no connection", () => Promise.reject(new TypeError("Failed to fetch")), "Failed to fetch"],
+    [
+      "no connection",
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      "You seem to be offline. Check your connection and try again.",
+    ],
+    [
+      "the time limit",
+      () => Promise.reject(new DOMException("The request timed out.", "TimeoutError")),
+      "The service took too long to answer. Please try again.",
+    ],
+    [
+      "an answer that is no JSON",
+      () => new Response("<html>maintenance</html>", { status: 200 }),
+      "Could not reach the food database. Check your connection.",
+    ],
     [
       "a failure without message",
       () => Promise.reject(new TypeError("")),
       "Could not reach the food database. Check your connection.",
     ],
-  ])("a lookup failing with %s shows its message and the not-found card", async (_case, answer, message) => {
-    network.offAnswers.set("5000112637922", answer);
-    usePlatform(fakeScanner([code("5000112637922")]));
-    const { user } = renderScan();
-    await tapScan(user);
-    expect(await screen.findByRole("alert")).toHaveTextContent(message);
-    expect(screen.getByRole("heading", { name: "Not in the online database" })).toBeInTheDocument();
-    expect(screen.queryByRole("button", { name: "Scan Barcode" })).not.toBeInTheDocument();
-  });
+  ])(
+    "a lookup failing with %s shows only its message, and the other ways to log it",
+    async (_case, answer, message) => {
+      network.offAnswers.set("5000112637922", answer);
+      usePlatform(fakeScanner([code("5000112637922")]));
+      const { user } = renderScan();
+      await tapScan(user);
+      expect(await screen.findByRole("alert")).toHaveTextContent(message);
+      expect(screen.getAllByRole("alert")).toHaveLength(1);
+      // Open Food Facts did not answer, so nothing claims the product is not there.
+      expect(screen.queryByRole("heading", { name: "Not in the online database" })).not.toBeInTheDocument();
+      expect(screen.queryByText(/isn't in Open Food Facts/)).not.toBeInTheDocument();
+      const card = screen.getByRole("article", { name: "Log it another way" });
+      expect(within(card).getByRole("button", { name: "Read Nutrition Panel Photo" })).toBeInTheDocument();
+      expect(within(card).getByRole("button", { name: "Enter Manually" })).toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: "Scan Barcode" })).not.toBeInTheDocument();
+    },
+  );
 
   it("a barcode Open Food Facts does not know shows the not-found card without a message", async () => {
     usePlatform(fakeScanner([code("4006381333931")]));
@@ -223,7 +300,7 @@ describe("scan mode: scanning and lookup", () => {
     expect(screen.queryByRole("status")).not.toBeInTheDocument();
   });
 
-  it("offline, a barcode never seen shows the offline message and the not-found card, where typed values are saved under it", async () => {
+  it("offline, a barcode never seen shows the offline message and the other ways to log it, where typed values are saved under it", async () => {
     online = false;
     usePlatform(fakeScanner([code("5000112637922")]));
     const { user } = renderScan();
@@ -231,7 +308,8 @@ describe("scan mode: scanning and lookup", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent(
       "You're offline and this barcode isn't cached yet. Get back online to look it up, or enter it manually below.",
     );
-    expect(screen.getByRole("heading", { name: "Not in the online database" })).toBeInTheDocument();
+    expect(screen.queryByText(/isn't in Open Food Facts/)).not.toBeInTheDocument();
+    expect(screen.getByRole("article", { name: "Log it another way" })).toBeInTheDocument();
     expect(network.requests).toEqual([]);
 
     await user.click(screen.getByRole("button", { name: "Enter Manually" }));
@@ -245,18 +323,7 @@ describe("scan mode: scanning and lookup", () => {
   });
 
   it("without a scanner, offers a barcode field whose value is normalised and looked up", async () => {
-    await saveProduct({
-      code: "0049000028904",
-      name: "Saved Cola",
-      brand: "",
-      quantity: "",
-      imageUrl: "",
-      source: "manual",
-      caloriesPer100g: 1,
-      proteinPer100g: 0,
-      carbsPer100g: 0,
-      fatPer100g: 0,
-    });
+    await saveProduct(savedCola("0049000028904"));
     const scanner = fakeScanner([], false);
     usePlatform(scanner);
     const { user } = renderScan();
@@ -269,6 +336,130 @@ describe("scan mode: scanning and lookup", () => {
     expect(await screen.findByRole("heading", { name: "Saved Cola" })).toBeInTheDocument();
     expect(screen.getByText("✓ Loaded from your offline saved products")).toBeInTheDocument();
     expect(scanner.scan).not.toHaveBeenCalled();
+  });
+});
+
+describe("scan mode: typed barcodes", () => {
+  async function typeCode(user: ReturnType<typeof userEvent.setup>, typed: string) {
+    await user.type(await screen.findByLabelText("Barcode number"), typed);
+    await user.click(screen.getByRole("button", { name: "Look Up" }));
+  }
+
+  it.each([
+    ["a wrong check digit", "5000112637923"],
+    ["two digits swapped", "5000112639722"],
+    ["too few digits", "500011263"],
+    ["no digits", "cola"],
+  ])("refuses %s before anything is asked, and stays ready", async (_case, typed) => {
+    usePlatform(fakeScanner([], false));
+    const { user } = renderScan();
+    await typeCode(user, typed);
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "That barcode number doesn't look right: check the digits.",
+    );
+    expect(network.requests).toEqual([]);
+    expect(screen.getByLabelText("Barcode number")).toHaveValue(typed);
+    expect(screen.queryByRole("heading", { name: "Not in the online database" })).not.toBeInTheDocument();
+  });
+
+  it("looks a typed UPC-E up under its expanded code", async () => {
+    network.offProduct("0049000006346", COLA);
+    usePlatform(fakeScanner([], false));
+    const { user } = renderScan();
+    await typeCode(user, "04963406");
+    expect(await screen.findByRole("heading", { name: "Cola Zero" })).toBeInTheDocument();
+    expect(network.requests.map((request) => request.url)).toEqual([
+      `${OFF_HOST}/api/v2/product/0049000006346.json?fields=${OFF_FIELDS}`,
+    ]);
+    expect(await getCachedProduct("0049000006346")).toMatchObject({ name: "Cola Zero" });
+  });
+
+  it("finds a product an earlier version saved under the UPC-E's 8 digits, and moves it to the expanded code", async () => {
+    await saveProduct(savedCola("04963406"), () => 1_000);
+    usePlatform(fakeScanner([], false));
+    const { user } = renderScan();
+    await typeCode(user, "0496 3406");
+    expect(await screen.findByRole("heading", { name: "Saved Cola" })).toBeInTheDocument();
+    expect(screen.getByText("✓ Loaded from your offline saved products")).toBeInTheDocument();
+    expect(network.requests).toEqual([]);
+    expect(await getCachedProduct("0049000006346")).toMatchObject({ name: "Saved Cola", cachedAt: 1_000 });
+    expect(await getCachedProduct("04963406")).toBeNull();
+  });
+});
+
+describe("scan mode: products without per-100 g values", () => {
+  it("shows values worked out from a drink's serving, says so, and keeps that note in the cache", async () => {
+    network.offProduct(perServingDrink.code, perServingDrink.product);
+    usePlatform(fakeScanner([code(perServingDrink.code, "", "EAN_13"), code(perServingDrink.code, "", "EAN_13")]));
+    const { user, onLog } = renderScan();
+    await tapScan(user);
+    const card = await screen.findByRole("article", { name: "Product" });
+    expect(within(card).getByText("from per-serving values")).toBeInTheDocument();
+    expect(within(card).getByText("🔥 45 kcal")).toBeInTheDocument();
+    expect(within(card).getByText("🌾 11g carbs")).toBeInTheDocument();
+    await user.click(within(card).getByRole("button", { name: "Log Portion" }));
+    expect(onLog).toHaveBeenCalledWith(expect.objectContaining({ caloriesPer100g: 45, nutrition: "fromServing" }));
+
+    await user.click(within(card).getByRole("button", { name: "Scan Again" }));
+    online = false;
+    await tapScan(user);
+    expect(await screen.findByText("✓ Loaded from your offline saved products")).toBeInTheDocument();
+    expect(screen.getByText("from per-serving values")).toBeInTheDocument();
+  });
+
+  it("says a product has no nutrition facts and offers typed values, never a 0 kcal portion", async () => {
+    network.offProduct(noNutriments.code, noNutriments.product);
+    usePlatform(fakeScanner([code(noNutriments.code, "", "EAN_13")]));
+    const { user, onLog } = renderScan();
+    await tapScan(user);
+    const card = await screen.findByRole("article", { name: "Product" });
+    expect(within(card).getByRole("heading", { name: "Seeded Rye Loaf" })).toBeInTheDocument();
+    expect(within(card).getByText("No nutrition facts for this product yet")).toBeInTheDocument();
+    expect(within(card).queryByRole("button", { name: "Log Portion" })).not.toBeInTheDocument();
+    expect(within(card).queryByText(/kcal/)).not.toBeInTheDocument();
+    expect(within(card).getByRole("button", { name: "Read Nutrition Panel Photo" })).toBeInTheDocument();
+    // Nothing is kept that could be logged as 0 kcal from the saved products.
+    expect(await getCachedProduct(noNutriments.code)).toBeNull();
+
+    await user.click(within(card).getByRole("button", { name: "Enter Manually" }));
+    expect(screen.getByLabelText("Food name")).toHaveValue("Seeded Rye Loaf");
+    await user.click(screen.getByRole("button", { name: "Use These Values" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Please enter at least a name and calories per 100g.");
+    await user.type(screen.getByLabelText("🔥 Calories (kcal)"), "250");
+    await user.click(screen.getByRole("button", { name: "Use These Values" }));
+
+    const typed = await screen.findByRole("article", { name: "Product" });
+    expect(within(typed).getByText("✓ Entered by you")).toBeInTheDocument();
+    expect(within(typed).getByText("🔥 250 kcal")).toBeInTheDocument();
+    expect(within(typed).getByText("Corner Bakery")).toBeInTheDocument();
+    await user.click(within(typed).getByRole("button", { name: "Log Portion" }));
+    expect(onLog).toHaveBeenCalledWith(
+      expect.objectContaining({ code: noNutriments.code, name: "Seeded Rye Loaf", caloriesPer100g: 250 }),
+    );
+    await waitFor(async () =>
+      expect(await getCachedProduct(noNutriments.code)).toMatchObject({ source: "manual", caloriesPer100g: 250 }),
+    );
+  });
+
+  it("keeps the product's name when the panel photo of a product without facts shows none", async () => {
+    network.offProduct(noNutriments.code, noNutriments.product);
+    network.relayReply = () =>
+      Response.json({ text: JSON.stringify({ name: "", caloriesPer100g: 259, proteinPer100g: 8.5 }) });
+    usePlatform(fakeScanner([code(noNutriments.code, "", "EAN_13")]), {
+      capturePhoto: async () => ({ base64: "QUJD", format: "jpeg" }),
+    });
+    const { user } = renderScan();
+    await tapScan(user);
+    await user.click(await screen.findByRole("button", { name: "Read Nutrition Panel Photo" }));
+    expect(await screen.findByText("✓ Read from your nutrition panel photo")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Seeded Rye Loaf" })).toBeInTheDocument();
+    expect(screen.getByText("🔥 259 kcal")).toBeInTheDocument();
+    expect(await getCachedProduct(noNutriments.code)).toMatchObject({
+      name: "Seeded Rye Loaf",
+      brand: "Corner Bakery",
+      source: "photo",
+      caloriesPer100g: 259,
+    });
   });
 });
 
@@ -401,14 +592,31 @@ describe("scan mode: nutrition panel photo", () => {
   });
 
   it.each([
-    ["a cancelled photo", () => Promise.reject(new Error("User cancelled photos app")), "User cancelled photos app"],
     ["an answer without image data", async () => ({ base64: "", format: "jpeg" }), "No photo was captured."],
+    [
+      "a camera refused in the plugin's own words",
+      () => Promise.reject(new Error("User denied access to camera")),
+      "Could not read the nutrition panel. Try a clearer photo, or enter the values manually.",
+    ],
   ])("%s shows its message and keeps the not-found card", async (_case, capturePhoto, message) => {
     usePlatform(fakeScanner([]), { capturePhoto });
     const { user } = renderScan(notFound);
     await user.click(screen.getByRole("button", { name: "Read Nutrition Panel Photo" }));
     expect(await screen.findByRole("alert")).toHaveTextContent(message);
     expect(screen.getByRole("heading", { name: "Not in the online database" })).toBeInTheDocument();
+    expect(network.requests).toEqual([]);
+  });
+
+  it("a cancelled photo shows nothing and leaves the not-found card as it was", async () => {
+    const capturePhoto = vi.fn(() => Promise.reject(new Error("User cancelled photos app")));
+    usePlatform(fakeScanner([]), { capturePhoto });
+    const { user } = renderScan(notFound);
+    await user.click(screen.getByRole("button", { name: "Read Nutrition Panel Photo" }));
+    await waitFor(() => expect(screen.queryByRole("status")).not.toBeInTheDocument());
+    expect(capturePhoto).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(screen.queryByText(/cancelled/i)).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Read Nutrition Panel Photo" })).toBeEnabled();
     expect(network.requests).toEqual([]);
   });
 

@@ -1,11 +1,12 @@
 import { Camera, LoaderCircle, Plus, ScanBarcode, Search } from "lucide-react";
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { readNutritionLabel } from "../ai/gateway";
 import { platform } from "../core/platform";
-import { fetchOpenFoodFactsProduct } from "./barcode";
 import { readLabelPhoto } from "./labelPhoto";
+import { fetchOpenFoodFactsProduct } from "./openFoodFacts";
 import { getCachedProduct, saveProduct } from "./productCache";
 import {
+  keepKnownIdentity,
   type LookupDeps,
   lookUpTypedBarcode,
   type ManualValues,
@@ -15,6 +16,8 @@ import {
   type ScanState,
   scanBarcode,
   showManualProduct,
+  showsProductWithoutFacts,
+  toggleManualEntry,
 } from "./scanState";
 import type { ProductRecord } from "./types";
 import "./scan.css";
@@ -64,6 +67,8 @@ function useScannerSupported(): boolean | null {
 export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) {
   const scannerSupported = useScannerSupported();
   const { busy, lookingUp, message, product, notFound } = state;
+  // A product without nutrition facts is logged through the panel photo or typed values, whose messages show too.
+  const showMessage = message !== "" && (!product || showsProductWithoutFacts(state));
   const messageRef = useRef<HTMLParagraphElement>(null);
   // The message sits above the cards; a refusal of the typed values may be out of view.
   useEffect(() => {
@@ -78,11 +83,12 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
     void lookUpTypedBarcode(state.typedBarcode, onStateChange, lookupDeps());
   };
   const readPhoto = () => {
-    void readLabelPhoto(state.barcode, onStateChange, {
-      camera: platform().camera,
-      readNutritionLabel,
-      saveProduct,
-    });
+    void readLabelPhoto(
+      state.barcode,
+      onStateChange,
+      { camera: platform().camera, readNutritionLabel, saveProduct },
+      state.product,
+    );
   };
   const applyManualValues = () => {
     const result = manualProduct(state.manualValues, state.barcode);
@@ -91,12 +97,24 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
       onStateChange((s) => ({ ...s, message: refusal }));
       return;
     }
-    const typed = result.product;
+    const typed = keepKnownIdentity(result.product, state.product);
     // Not awaited: the product shows at once, and a failed save is skipped by the cache.
     void saveProduct(typed);
     onStateChange((s) => showManualProduct(s, typed));
   };
   const reset = () => onStateChange(resetScan);
+  const otherWays = (
+    <OtherWaysToLog
+      manualOpen={state.manualOpen}
+      values={state.manualValues}
+      onToggleManual={() => onStateChange(toggleManualEntry)}
+      onValueChange={(field, value) =>
+        onStateChange((s) => ({ ...s, manualValues: { ...s.manualValues, [field]: value } }))
+      }
+      onReadPhoto={readPhoto}
+      onUseValues={applyManualValues}
+    />
+  );
 
   return (
     <section className="scan-mode" aria-labelledby="scan-heading">
@@ -154,7 +172,7 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
         </form>
       )}
 
-      {message && !product && (
+      {showMessage && (
         <p ref={messageRef} className="error-text scan-message" role="alert">
           {message}
         </p>
@@ -164,23 +182,14 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
         <ProductCard
           product={product}
           source={state.source}
+          otherWays={otherWays}
           onScanAgain={reset}
           onLogPortion={() => onLogPortion(product)}
         />
       )}
 
       {notFound && !product && (
-        <NotFoundCard
-          manualOpen={state.manualOpen}
-          values={state.manualValues}
-          onToggleManual={() => onStateChange((s) => ({ ...s, manualOpen: !s.manualOpen }))}
-          onValueChange={(field, value) =>
-            onStateChange((s) => ({ ...s, manualValues: { ...s.manualValues, [field]: value } }))
-          }
-          onReadPhoto={readPhoto}
-          onUseValues={applyManualValues}
-          onTryAnother={reset}
-        />
+        <NotFoundCard lookupFailed={state.lookupFailed} otherWays={otherWays} onTryAnother={reset} />
       )}
     </section>
   );
@@ -189,11 +198,14 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
 function ProductCard({
   product,
   source,
+  otherWays,
   onScanAgain,
   onLogPortion,
 }: {
   product: ProductRecord;
   source: ScanSource;
+  /** Offered in place of the values and "Log Portion" when the product has no nutrition facts. */
+  otherWays: ReactNode;
   onScanAgain(): void;
   onLogPortion(): void;
 }) {
@@ -219,24 +231,39 @@ function ProductCard({
           {product.quantity && <p className="muted">{product.quantity}</p>}
         </div>
       </div>
-      <div className="scan-nutrition">
-        <h5 className="scan-nutrition__title">📊 Nutrition (per 100g)</h5>
-        <ul className="scan-nutrition__grid">
-          <li>🔥 {product.caloriesPer100g} kcal</li>
-          <li>💪 {product.proteinPer100g}g protein</li>
-          <li>🌾 {product.carbsPer100g}g carbs</li>
-          <li>🧈 {product.fatPer100g}g fat</li>
-        </ul>
-      </div>
-      <div className="scan-actions">
-        <button type="button" className="btn btn-outline" onClick={onScanAgain}>
-          Scan Again
-        </button>
-        <button type="button" className="btn btn-primary" onClick={onLogPortion}>
-          <Plus size={18} aria-hidden="true" />
-          Log Portion
-        </button>
-      </div>
+      {product.nutrition === "missing" ? (
+        <>
+          <p className="scan-no-facts">No nutrition facts for this product yet</p>
+          {otherWays}
+          <button type="button" className="btn btn-outline btn-block" onClick={onScanAgain}>
+            Scan Again
+          </button>
+        </>
+      ) : (
+        <>
+          <div className="scan-nutrition">
+            <h5 className="scan-nutrition__title">📊 Nutrition (per 100g)</h5>
+            {product.nutrition === "fromServing" && (
+              <p className="muted scan-nutrition__basis">from per-serving values</p>
+            )}
+            <ul className="scan-nutrition__grid">
+              <li>🔥 {product.caloriesPer100g} kcal</li>
+              <li>💪 {product.proteinPer100g}g protein</li>
+              <li>🌾 {product.carbsPer100g}g carbs</li>
+              <li>🧈 {product.fatPer100g}g fat</li>
+            </ul>
+          </div>
+          <div className="scan-actions">
+            <button type="button" className="btn btn-outline" onClick={onScanAgain}>
+              Scan Again
+            </button>
+            <button type="button" className="btn btn-primary" onClick={onLogPortion}>
+              <Plus size={18} aria-hidden="true" />
+              Log Portion
+            </button>
+          </div>
+        </>
+      )}
       {source && <p className={`scan-source scan-source--${source}`}>{SOURCE_LINES[source]}</p>}
     </article>
   );
@@ -250,13 +277,48 @@ const MANUAL_FIELDS: ReadonlyArray<{ field: Exclude<keyof ManualValues, "name">;
 ];
 
 function NotFoundCard({
+  lookupFailed,
+  otherWays,
+  onTryAnother,
+}: {
+  lookupFailed: boolean;
+  otherWays: ReactNode;
+  onTryAnother(): void;
+}) {
+  return (
+    <article
+      className="card scan-card"
+      aria-labelledby={lookupFailed ? undefined : "scan-not-found-title"}
+      aria-label={lookupFailed ? "Log it another way" : undefined}
+    >
+      {/* After a failed or impossible lookup nobody knows whether Open Food Facts has it: the message says why. */}
+      {!lookupFailed && (
+        <div>
+          <h4 id="scan-not-found-title" className="scan-product__name">
+            Not in the online database
+          </h4>
+          <p className="muted scan-not-found__text">
+            This barcode isn't in Open Food Facts (common for local chips &amp; biscuits). You can still log it — read
+            the nutrition panel with AI, or type the values.
+          </p>
+        </div>
+      )}
+      {otherWays}
+      <button type="button" className="scan-link" onClick={onTryAnother}>
+        ↻ Try Another Barcode
+      </button>
+    </article>
+  );
+}
+
+/** The panel photo and the typed per-100 g values: for a barcode without a product, or a product without facts. */
+function OtherWaysToLog({
   manualOpen,
   values,
   onToggleManual,
   onValueChange,
   onReadPhoto,
   onUseValues,
-  onTryAnother,
 }: {
   manualOpen: boolean;
   values: ManualValues;
@@ -264,19 +326,9 @@ function NotFoundCard({
   onValueChange(field: keyof ManualValues, value: string): void;
   onReadPhoto(): void;
   onUseValues(): void;
-  onTryAnother(): void;
 }) {
   return (
-    <article className="card scan-card" aria-labelledby="scan-not-found-title">
-      <div>
-        <h4 id="scan-not-found-title" className="scan-product__name">
-          Not in the online database
-        </h4>
-        <p className="muted scan-not-found__text">
-          This barcode isn't in Open Food Facts (common for local chips &amp; biscuits). You can still log it — read the
-          nutrition panel with AI, or type the values.
-        </p>
-      </div>
+    <>
       <button type="button" className="btn btn-dark btn-block" onClick={onReadPhoto}>
         <Camera size={20} aria-hidden="true" />
         Read Nutrition Panel Photo
@@ -331,9 +383,6 @@ function NotFoundCard({
           </button>
         </form>
       )}
-      <button type="button" className="scan-link" onClick={onTryAnother}>
-        ↻ Try Another Barcode
-      </button>
-    </article>
+    </>
   );
 }

@@ -1,191 +1,116 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type FakeOpenFoodFacts, startFakeOpenFoodFacts } from "../../e2e/fakes/openFoodFacts";
-import {
-  fetchOpenFoodFactsProduct,
-  mapOpenFoodFactsProduct,
-  normalizeBarcode,
-  OFF_FIELDS,
-  openFoodFactsProductUrl,
-} from "./barcode";
+import { describe, expect, it } from "vitest";
+import { expandUpcE, formerBarcodeKey, gs1CheckDigit, gtinFromElementString, normalizeBarcode } from "./barcode";
+
+describe("expandUpcE", () => {
+  it.each([
+    // Last digit 0, 1 or 2: it joins the first two digits, then four zeros, then the next three.
+    ["last digit 0", "04963406", "049000006346"],
+    ["last digit 0, worked example", "01234505", "012000003455"],
+    ["last digit 1", "01234514", "012100003454"],
+    ["last digit 2", "01278907", "012000007897"],
+    // Last digit 3: three digits, five zeros, two digits.
+    ["last digit 3", "01234531", "012300000451"],
+    // Last digit 4: four digits, five zeros, one digit.
+    ["last digit 4", "01234543", "012340000053"],
+    // Last digit 5 to 9: five digits, four zeros, the last digit.
+    ["last digit 5", "01234558", "012345000058"],
+    ["last digit 9", "01234596", "012345000096"],
+    ["number system 1", "11234562", "112345000062"],
+  ])("%s: %s gives the UPC-A %s", (_case, upcE, upcA) => {
+    expect(expandUpcE(upcE)).toBe(upcA);
+  });
+
+  it.each([
+    ["number system 2", "21234562"],
+    ["seven digits", "0123455"],
+    ["a letter", "0123455X"],
+  ])("is no UPC-E with %s", (_case, code) => {
+    expect(expandUpcE(code)).toBeNull();
+  });
+});
+
+describe("gs1CheckDigit", () => {
+  it.each([
+    ["EAN-13", "400638133393", 1],
+    ["EAN-8", "9638507", 4],
+    ["UPC-A", "03600029145", 2],
+    ["GTIN-14", "1001234567890", 2],
+    ["all zeros", "000000000000", 0],
+  ])("%s: the check digit of %s is %i", (_case, body, check) => {
+    expect(gs1CheckDigit(body)).toBe(check);
+  });
+});
 
 describe("normalizeBarcode", () => {
   it.each([
-    ["a 12-digit UPC-A code gets a leading 0", "012345678905", "0012345678905"],
-    ["an EAN-13 code stays as it is", "5000112637922", "5000112637922"],
-    ["an EAN-8 code stays 8 digits", "96385074", "96385074"],
-    ["blanks and hyphens between digits go", " 50-001126 37922 ", "5000112637922"],
-    ["a UPC-A code written with blanks is padded after cleaning", "0 12345 67890 5", "0012345678905"],
-    ["a value without digits gives empty text", "no-code", ""],
-    ["an empty value gives empty text", "", ""],
-    ["a missing value gives empty text", undefined, ""],
-    ["null gives empty text", null, ""],
-    ["a number is read as text", 96385074, "96385074"],
-  ])("%s", (_case, value, expected) => {
-    expect(normalizeBarcode(value)).toBe(expected);
+    // EAN-13, right and wrong
+    ["an EAN-13 code stays as it is", "5000112637922", "", "5000112637922"],
+    ["an EAN-13 code read as such", "4006381333931", "EAN_13", "4006381333931"],
+    ["an EAN-13 with a wrong check digit", "4006381333932", "EAN_13", ""],
+    ["an EAN-13 with two digits swapped", "4006381339331", "", ""],
+    // UPC-A, right and wrong
+    ["a 12-digit UPC-A code gets a leading 0", "036000291452", "UPC_A", "0036000291452"],
+    ["a UPC-A code written with blanks is padded after cleaning", "0 36000 29145 2", "", "0036000291452"],
+    ["a UPC-A with a wrong check digit", "036000291453", "UPC_A", ""],
+    // EAN-8, right and wrong
+    ["an EAN-8 code stays 8 digits", "96385074", "EAN_8", "96385074"],
+    ["a typed 8-digit code whose EAN-8 check holds is an EAN-8", "96385074", "", "96385074"],
+    ["an EAN-8 with a wrong check digit", "96385075", "EAN_8", ""],
+    ["a number is read as text", 96385074, "", "96385074"],
+    // UPC-E
+    ["a scanned UPC-E code is expanded to 13 digits", "04963406", "UPC_E", "0049000006346"],
+    ["a typed 8-digit code that is no EAN-8 is read as UPC-E", "04963406", "", "0049000006346"],
+    ["a UPC-E with a wrong check digit", "04963407", "UPC_E", ""],
+    ["a typed 8-digit code that is neither", "04963407", "", ""],
+    ["a scanned EAN-8 is never taken for a UPC-E", "04963406", "EAN_8", ""],
+    ["a UPC-E the scanner already expanded", "049000006346", "UPC_E", "0049000006346"],
+    // GTIN-14
+    ["a GTIN-14 with indicator 0 drops it", "00012345678905", "", "0012345678905"],
+    ["a GTIN-14 of an EAN-13 with indicator 0", "04006381333931", "", "4006381333931"],
+    ["a GTIN-14 with another indicator stays 14 digits", "10012345678902", "", "10012345678902"],
+    ["a GTIN-14 with a wrong check digit", "10012345678903", "", ""],
+    // GS1 element strings
+    ["a bracketed element string", "(01)03017620422003(17)250101(10)AB12", "", "3017620422003"],
+    ["a bracketed element string with blanks", "(01) 0301762042200 3 (21) X1", "", "3017620422003"],
+    ["an element string whose (01) comes second", "(10)AB12(01)03017620422003", "", "3017620422003"],
+    ["an element string with a wrong check digit", "(01)03017620422004(17)250101", "", ""],
+    ["an element string without (01)", "(10)AB12(17)250101", "", ""],
+    ["an unbracketed element string", "010301762042200317250101", "", "3017620422003"],
+    ["an unbracketed element string after FNC1", "\u001d0103017620422003\u001d10AB12", "", "3017620422003"],
+    ["an unbracketed element string behind a symbology identifier", "]C1010301762042200310AB12", "", "3017620422003"],
+    ["(01) after a fixed-length (17)", "]d217250101010301762042200310AB12", "", "3017620422003"],
+    ["(01) after a variable-length (10) ended by a separator", "10AB12\u001d0103017620422003", "", "3017620422003"],
+    // No code at all
+    ["blanks and hyphens between digits go", " 50-001126 37922 ", "", "5000112637922"],
+    ["a value without digits gives empty text", "no-code", "", ""],
+    ["a length no GTIN has", "12345", "", ""],
+    ["an empty value gives empty text", "", "", ""],
+    ["a missing value gives empty text", undefined, "", ""],
+    ["null gives empty text", null, "", ""],
+  ])("%s: %j (%s)", (_case, value, format, expected) => {
+    expect(normalizeBarcode(value, format)).toBe(expected);
+  });
+
+  it("gives a scan and a typing of one packet the same key", () => {
+    expect(normalizeBarcode("04963406", "UPC_E")).toBe(normalizeBarcode("049000006346"));
+    expect(normalizeBarcode("(01)03017620422003")).toBe(normalizeBarcode("3017620422003", "EAN_13"));
   });
 });
 
-describe("mapOpenFoodFactsProduct", () => {
-  it("maps a full product", () => {
-    expect(
-      mapOpenFoodFactsProduct(
-        {
-          product_name: "Digestive Biscuits",
-          brands: "Crumbly Co",
-          quantity: "250 g",
-          image_small_url: "https://images.openfoodfacts.org/images/products/1.200.jpg",
-          nutriments: { "energy-kcal_100g": 480.5, proteins_100g: 7.25, carbohydrates_100g: "62.04", fat_100g: 21 },
-        },
-        "5000112637922",
-      ),
-    ).toEqual({
-      code: "5000112637922",
-      name: "Digestive Biscuits",
-      brand: "Crumbly Co",
-      quantity: "250 g",
-      imageUrl: "https://images.openfoodfacts.org/images/products/1.200.jpg",
-      source: "openfoodfacts",
-      caloriesPer100g: 481,
-      proteinPer100g: 7.3,
-      carbsPer100g: 62,
-      fatPer100g: 21,
-    });
-  });
-
-  it.each([
-    ["kJ only: 836.8 kJ gives 200 kcal", { energy_100g: 836.8 }, 200],
-    ["kcal 0 falls back to kJ", { "energy-kcal_100g": 0, energy_100g: 836.8 }, 200],
-    ["kcal as numeric text", { "energy-kcal_100g": "52.5" }, 53],
-    ["kcal that is no number falls back to kJ", { "energy-kcal_100g": "n/a", energy_100g: "418.4" }, 100],
-    ["negative kcal falls back to kJ", { "energy-kcal_100g": -5, energy_100g: 4184 }, 1000],
-    ["neither gives 0", {}, 0],
-    ["zero kJ and no kcal gives 0", { energy_100g: 0 }, 0],
-  ])("calories: %s", (_case, nutriments, kcal) => {
-    expect(mapOpenFoodFactsProduct({ nutriments }, "1").caloriesPer100g).toBe(kcal);
-  });
-
-  it.each([
-    ["7.25 rounds half up to 7.3", 7.25, 7.3],
-    ["numeric text is read", "3.14", 3.1],
-    ["missing gives 0", undefined, 0],
-    ["text that is no number gives 0", "trace", 0],
-    ["negative values are kept", -1.25, -1.2],
-    ["a finite value too large to round stays finite", 1e308, 1e308],
-  ])("macros: %s", (_case, value, expected) => {
-    const nutriments = value === undefined ? {} : { proteins_100g: value, carbohydrates_100g: value, fat_100g: value };
-    expect(mapOpenFoodFactsProduct({ nutriments }, "1")).toMatchObject({
-      proteinPer100g: expected,
-      carbsPer100g: expected,
-      fatPer100g: expected,
-    });
-  });
-
-  it.each([
-    ["product_name first", { product_name: "A", generic_name: "B", brands: "C" }, "A"],
-    ["generic_name when product_name is empty", { product_name: "", generic_name: "B", brands: "C" }, "B"],
-    ["brands when neither name is given", { brands: "C" }, "C"],
-    ["Product {code} when none is given", {}, "Product 0012345678905"],
-  ])("name: %s", (_case, product, name) => {
-    expect(mapOpenFoodFactsProduct(product, "0012345678905").name).toBe(name);
-  });
-
-  it("fills every missing field with empty text or 0, also for a product that is no object", () => {
-    const empty = {
-      code: "42",
-      name: "Product 42",
-      brand: "",
-      quantity: "",
-      imageUrl: "",
-      source: "openfoodfacts",
-      caloriesPer100g: 0,
-      proteinPer100g: 0,
-      carbsPer100g: 0,
-      fatPer100g: 0,
-    };
-    expect(mapOpenFoodFactsProduct({ nutriments: null }, "42")).toEqual(empty);
-    expect(mapOpenFoodFactsProduct(null, "42")).toEqual(empty);
-  });
-
-  it.each([
-    ["https", "https://images.example/p.jpg", "https://images.example/p.jpg"],
-    ["http", "http://images.example/p.jpg", "http://images.example/p.jpg"],
-    ["javascript:", "javascript:alert(1)", ""],
-    ["data:", "data:image/png;base64,AAAA", ""],
-    ["relative", "/images/p.jpg", ""],
-    ["not text", 12, ""],
-  ])("keeps only web addresses as the picture (%s)", (_case, url, expected) => {
-    expect(mapOpenFoodFactsProduct({ image_small_url: url }, "1").imageUrl).toBe(expected);
+describe("gtinFromElementString", () => {
+  it("gives the 14 digits of (01) and nothing for an (01) of another length", () => {
+    expect(gtinFromElementString("(01)03017620422003(17)250101")).toBe("03017620422003");
+    expect(gtinFromElementString("(01)0301762042200(17)250101")).toBeNull();
   });
 });
 
-describe("fetchOpenFoodFactsProduct over HTTP", () => {
-  let fake: FakeOpenFoodFacts;
-
-  beforeAll(async () => {
-    fake = await startFakeOpenFoodFacts();
-    fake.answer("5000112637922", {
-      product: { product_name: "Cola", brands: "Fizz", nutriments: { energy_100g: 176, proteins_100g: 0 } },
-    });
-    fake.answer("111", { status: 200, body: JSON.stringify({ status: 0, status_verbose: "product not found" }) });
-    fake.answer("222", { status: 200, body: JSON.stringify({ status: 1 }) });
-    fake.answer("333", { status: 200, body: "" });
-    fake.answer("500", { status: 500, body: JSON.stringify({ status: 0 }) });
-    fake.answer("404", { status: 404, body: "<html>Not here</html>", contentType: "text/html" });
-    fake.answer("429", { status: 429, body: "slow down", contentType: "text/plain" });
-    fake.answer("777", { status: 200, body: "<html>maintenance</html>", contentType: "text/html" });
-    fake.answer("999", { hang: true });
-    fake.answer("998", { stallBody: true });
-  });
-
-  afterAll(async () => {
-    await fake.close();
-  });
-
-  it("asks the product path with the fields list and the accept header, and maps the product", async () => {
-    const product = await fetchOpenFoodFactsProduct("5000112637922", { baseUrl: fake.url });
-    expect(product).toMatchObject({ code: "5000112637922", name: "Cola", brand: "Fizz", caloriesPer100g: 42 });
-    expect(fake.requests.at(-1)).toEqual({ code: "5000112637922", fields: OFF_FIELDS, accept: "application/json" });
-  });
-
-  it("percent-encodes the barcode in the path", () => {
-    expect(openFoodFactsProductUrl("1/2", "https://off.example")).toBe(
-      `https://off.example/api/v2/product/1%2F2.json?fields=${OFF_FIELDS}`,
-    );
-  });
-
+describe("formerBarcodeKey", () => {
   it.each([
-    ["status 0 with a 2xx answer", "111"],
-    ["status 0 with the 404 answer of an unknown barcode", "0000000000000"],
-    ["an answer without product", "222"],
-    ["an empty body", "333"],
-  ])("gives nothing for %s", async (_case, code) => {
-    await expect(fetchOpenFoodFactsProduct(code, { baseUrl: fake.url })).resolves.toBeNull();
-  });
-
-  it.each([
-    ["500, even with a status 0 body", "500", "OpenFoodFacts error (500)."],
-    ["404 whose body is not the not-found answer", "404", "OpenFoodFacts error (404)."],
-    ["429", "429", "OpenFoodFacts error (429)."],
-  ])("fails on an error status: %s", async (_case, code, message) => {
-    await expect(fetchOpenFoodFactsProduct(code, { baseUrl: fake.url })).rejects.toThrow(message);
-  });
-
-  it("fails with the JSON reader's own text when the body is not JSON", async () => {
-    const failure = await fetchOpenFoodFactsProduct("777", { baseUrl: fake.url }).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(SyntaxError);
-    expect((failure as Error).message).not.toBe("");
-  });
-
-  it.each([
-    ["no answer at all", "999"],
-    ["a body that stops halfway", "998"],
-  ])("aborts an exchange that outlasts the limit: %s", async (_case, code) => {
-    await expect(fetchOpenFoodFactsProduct(code, { baseUrl: fake.url, timeoutMs: 150 })).rejects.toThrow(
-      "The request timed out.",
-    );
-  });
-
-  it("fails with the HTTP client's own text when nothing listens", async () => {
-    await expect(fetchOpenFoodFactsProduct("1", { baseUrl: "http://127.0.0.1:9" })).rejects.toThrow(TypeError);
+    ["a UPC-E was kept as its 8 digits", "04963406", "04963406"],
+    ["a UPC-A had a leading 0", "049000006346", "0049000006346"],
+    ["a GTIN-14 kept its 14 digits", "04006381333931", "04006381333931"],
+    ["no value", "", ""],
+  ])("%s", (_case, value, key) => {
+    expect(formerBarcodeKey(value)).toBe(key);
   });
 });

@@ -7,7 +7,7 @@
 import { failureMessage } from "../core/failure";
 import type { CameraService } from "../core/platform/camera";
 import type { FoodPer100g } from "../core/store";
-import type { ScanUpdate } from "./scanState";
+import { keepKnownIdentity, type ScanUpdate } from "./scanState";
 import type { ProductRecord } from "./types";
 
 export const LABEL_PHOTO_MESSAGES = {
@@ -42,11 +42,17 @@ export interface LabelPhotoDeps {
 }
 
 /**
- * Takes the photo, has it read and shows the product. A cancelled or refused
- * photo, or a failed reading, leaves the not-found card as it was with the
- * failure's message; nothing is saved then.
+ * Takes the photo, has it read and shows the product. `known` is the product
+ * on show when it lacks nutrition facts; the reading keeps its identity. A
+ * cancelled photo shows nothing; a refused photo or a failed reading leaves
+ * the card as it was with the failure's message; nothing is saved then.
  */
-export async function readLabelPhoto(code: string, update: ScanUpdate, deps: LabelPhotoDeps): Promise<void> {
+export async function readLabelPhoto(
+  code: string,
+  update: ScanUpdate,
+  deps: LabelPhotoDeps,
+  known: ProductRecord | null = null,
+): Promise<void> {
   update((s) => ({ ...s, busy: true, message: "" }));
   try {
     const photo = await deps.camera.capturePhoto();
@@ -55,7 +61,7 @@ export async function readLabelPhoto(code: string, update: ScanUpdate, deps: Lab
       return;
     }
     const food = await deps.readNutritionLabel(photo.base64, photoMimeType(photo.format));
-    const product = productFromLabel(food, code);
+    const product = keepKnownIdentity(productFromLabel(food, code), known);
     await deps.saveProduct(product);
     update((s) => ({ ...s, message: "", product, source: "photo", manualOpen: false }));
   } catch (error) {

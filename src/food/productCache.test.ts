@@ -65,6 +65,19 @@ describe("product cache", () => {
     expect(await getCachedProduct("0000000000000")).toBeNull();
   });
 
+  it("finds a record under a former key, moves it to the current key and lists it once", async () => {
+    await seed([product("04963406", { name: "Old key", cachedAt: 5 }), product("96385074", { cachedAt: 6 })]);
+    expect(await getCachedProduct("0049000006346", ["04963406"])).toEqual(
+      product("0049000006346", { name: "Old key", cachedAt: 5 }),
+    );
+    expect((await listCachedProducts()).map((record) => record.code)).toEqual(["0049000006346", "96385074"]);
+    // A record under the current key wins and the former one is left alone.
+    await seed([product("0012000007897", { name: "Current" }), product("01278907", { name: "Former" })]);
+    expect(await getCachedProduct("0012000007897", ["01278907"])).toMatchObject({ name: "Current" });
+    expect(await getCachedProduct("01278907")).toMatchObject({ name: "Former" });
+    expect(await getCachedProduct("1234567890128", ["4006381333931"])).toBeNull();
+  });
+
   it("replaces a record saved again under the same code, with the new cachedAt", async () => {
     await saveProduct(product("123", { name: "Old" }), () => 1);
     await saveProduct(product("123", { name: "New" }), () => 2);

@@ -63,16 +63,42 @@ export async function resetProductCacheForTests(): Promise<void> {
   db?.close();
 }
 
-/** The stored record for a barcode, or null. Never fails. */
-export async function getCachedProduct(code: string): Promise<ProductRecord | null> {
+/**
+ * The stored record for a barcode, or null. `formerCodes` are keys an earlier
+ * version of the app gave the same barcode: a record found under one of them
+ * moves to `code` (keeping its `cachedAt`, so eviction order stays), so it is
+ * found directly next time and listed once. Never fails.
+ */
+export async function getCachedProduct(
+  code: string,
+  formerCodes: readonly string[] = [],
+): Promise<ProductRecord | null> {
   try {
     const db = await database();
     if (!db) return null;
-    return (await db.get(PRODUCT_STORE, code)) ?? null;
+    const record = await db.get(PRODUCT_STORE, code);
+    if (record) return record;
+    const others = formerCodes.filter((former) => former !== "" && former !== code);
+    return others.length > 0 ? await moveFormerRecord(db, code, others) : null;
   } catch (error) {
     console.warn("Product cache read failed:", error);
     return null;
   }
+}
+
+async function moveFormerRecord(db: Connection, code: string, formerCodes: string[]): Promise<ProductRecord | null> {
+  const tx = db.transaction(PRODUCT_STORE, "readwrite");
+  let moved: ProductRecord | null = null;
+  for (const former of formerCodes) {
+    const record = await tx.store.get(former);
+    if (!record) continue;
+    moved = { ...record, code };
+    await tx.store.put(moved);
+    await tx.store.delete(former);
+    break;
+  }
+  await tx.done;
+  return moved;
 }
 
 /** Every stored record, in ascending order of `code` as text. Never fails. */

@@ -53,7 +53,9 @@ describe("resetScan", () => {
       ...INITIAL_SCAN_STATE,
       message: "OpenFoodFacts error (500).",
       notFound: true,
+      lookupFailed: true,
       barcode: "96385074",
+      barcodeFormat: "EAN_8",
       source: "manual",
       manualOpen: true,
       manualValues: { name: "Biscuits", calories: "480", protein: "", carbs: "", fat: "" },
@@ -64,6 +66,7 @@ describe("resetScan", () => {
       ...state,
       message: "",
       notFound: false,
+      lookupFailed: false,
       source: "",
       manualOpen: false,
     });

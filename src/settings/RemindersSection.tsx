@@ -1,5 +1,6 @@
 import { useId, useState } from "react";
 import { useApp } from "../core/AppProvider";
+import { failureMessage } from "../core/failure";
 import { platform } from "../core/platform";
 import { loadSettings } from "../core/store";
 import { type ReminderKind, reminderSetting, toggleReminder } from "./reminders";
@@ -26,7 +27,7 @@ function ReminderRow({
   const change = async () => {
     // The store is read at the moment of the toggle, so quick toggles of both rows each keep the other's change.
     const result = await toggleReminder(kind, { getSettings: loadSettings, updateSettings });
-    onError(result.saved ? "" : result.error.message || "Could not save the reminder.");
+    onError(result.saved ? "" : failureMessage(result.error, "Could not save the reminder."));
   };
   return (
     <div className="settings-reminder">

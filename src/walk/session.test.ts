@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { StoreError } from "../core/store";
 import type { NewWalkLogEntry } from "../core/types";
 import { WalkSession } from "./session";
 import { FakeClock, FakeMotionSource, FakeNativeSource, FakePosition } from "./testFakes";
@@ -241,7 +242,7 @@ describe("WalkSession with motion counting", () => {
   it("keeps the outing and shows the message when the save fails", async () => {
     const { session, motion, logWalk } = setup({ native: false });
     logWalk.mockImplementation(async () => {
-      throw new Error("Storage is full — the session was not saved.");
+      throw new StoreError("Storage is full — the session was not saved.");
     });
     await session.start();
     motion.step(20);

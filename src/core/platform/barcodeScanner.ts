@@ -4,12 +4,19 @@ import {
   BarcodeScanner,
   GoogleBarcodeScannerModuleInstallState,
 } from "@capacitor-mlkit/barcode-scanning";
+import { UserFacingError } from "../failure";
 
 export const RETAIL_BARCODE_FORMATS = ["EAN_13", "EAN_8", "UPC_A", "UPC_E"] as const;
 
 export interface ScannedBarcode {
   rawValue: string;
   displayValue: string;
+  /**
+   * The symbology the scanner read, in its own spelling ("EAN_13", "EAN_8",
+   * "UPC_A", "UPC_E"); empty when it did not say. An 8-digit value means
+   * different products as EAN-8 and as UPC-E, so it travels with the value.
+   */
+  format: string;
 }
 
 export interface BarcodeScannerService {
@@ -44,11 +51,11 @@ async function ensureAndroidScannerModule(): Promise<void> {
       if (!done && !failed) return;
       void listening.then((handle) => handle.remove());
       if (done) resolve();
-      else reject(new Error(SCANNER_INSTALL_FAILED));
+      else reject(new UserFacingError(SCANNER_INSTALL_FAILED));
     });
     listening
       .then(() => BarcodeScanner.installGoogleBarcodeScannerModule())
-      .catch(() => reject(new Error(SCANNER_INSTALL_FAILED)));
+      .catch(() => reject(new UserFacingError(SCANNER_INSTALL_FAILED)));
   });
 }
 
@@ -71,6 +78,7 @@ export function createBarcodeScannerService(isNative: () => boolean): BarcodeSca
       return barcodes.map((barcode) => ({
         rawValue: barcode.rawValue ?? "",
         displayValue: barcode.displayValue ?? "",
+        format: barcode.format ?? "",
       }));
     },
   };
