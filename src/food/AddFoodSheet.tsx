@@ -1,6 +1,7 @@
 import { ArrowLeft, X } from "lucide-react";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { analyzeMealText } from "../ai/gateway";
+import { useInitialFocus } from "../components/useInitialFocus";
 import { type AddFoodMode, useApp } from "../core/AppProvider";
 import { AiBreakdownDialog } from "./AiBreakdownDialog";
 import { AiMode } from "./AiMode";
@@ -13,7 +14,6 @@ import { listCachedProducts } from "./productCache";
 import { ScanMode } from "./ScanMode";
 import { INITIAL_SCAN_STATE, type ScanState } from "./scanState";
 import type { FoodPer100g, ProductRecord } from "./types";
-import { useInitialFocus } from "./useInitialFocus";
 import "./food.css";
 import { failureMessage } from "../core/failure";
 

@@ -1,5 +1,7 @@
 import { X } from "lucide-react";
 import { useId, useRef, useState } from "react";
+import { MealTypePills } from "../components/MealTypePills";
+import { useInitialFocus } from "../components/useInitialFocus";
 import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import {
@@ -10,9 +12,7 @@ import {
   readCaloriesField,
   readMacroField,
 } from "./breakdown";
-import { MealTypePills } from "./MealTypePills";
 import { LOG_FAILED_TEXT } from "./PortionDialog";
-import { useInitialFocus } from "./useInitialFocus";
 
 export interface AiBreakdownDialogProps {
   result: AnalysisResult;

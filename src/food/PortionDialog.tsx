@@ -1,11 +1,11 @@
 import { X } from "lucide-react";
 import { useId, useRef, useState } from "react";
+import { MealTypePills } from "../components/MealTypePills";
+import { useInitialFocus } from "../components/useInitialFocus";
 import { useApp } from "../core/AppProvider";
 import { type FoodPer100g, scalePer100g } from "../core/store";
 import type { MealType } from "../core/types";
-import { MealTypePills } from "./MealTypePills";
 import { DEFAULT_PORTION_G, PORTION_PRESETS, portionEntry, readPortion } from "./portion";
-import { useInitialFocus } from "./useInitialFocus";
 import "./food.css";
 import { failureMessage } from "../core/failure";
 

@@ -6,11 +6,6 @@ import type { MacroTotals, MealType, NewMealEntry } from "../core/types";
 export const PORTION_PRESETS = [50, 100, 150, 200, 250, 300] as const;
 export const DEFAULT_PORTION_G = 100;
 
-/** "breakfast" → "Breakfast". */
-export function mealTypeLabel(type: string): string {
-  return type.charAt(0).toUpperCase() + type.slice(1);
-}
-
 /** Typed grams as a whole number of at least 1 ("12.7" → 12; "", "0", "-5" → 1). No upper bound. */
 export function readPortion(text: string): number {
   const grams = parseWhole(text);

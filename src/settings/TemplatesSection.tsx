@@ -1,10 +1,10 @@
 import { Plus, Trash2 } from "lucide-react";
 import { useState } from "react";
+import { useDeleteGuard } from "../components/useDeleteGuard";
 import { failureMessage } from "../core/failure";
 import { wholeOrZero } from "../core/numbers";
 import { appendTemplate, deleteTemplate, loadTemplates } from "../core/store";
 import type { MealTemplate } from "../core/types";
-import { useDeleteGuard } from "../ui/useDeleteGuard";
 import { SAVE_FAILED_TEXT, SettingsSection } from "./SettingsSection";
 
 /** A stored template as shown: a damaged name or calorie count reads as empty or 0. */

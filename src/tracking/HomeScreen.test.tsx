@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { DELETE_GRACE_MS } from "../components/useDeleteGuard";
 import { dateKey } from "../core/dates";
 import type { GoalSet, MealEntry } from "../core/types";
 import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "../food/testUtils";
 import { putLogRecord, refuseLogWrites } from "../test/logDb";
-import { DELETE_GRACE_MS } from "../ui/useDeleteGuard";
 import { HomeScreen } from "./HomeScreen";
 import { RING_CIRCUMFERENCE } from "./home/homeModel";
 import { storedLog } from "./testSupport";

@@ -1,11 +1,11 @@
 import { Sparkles } from "lucide-react";
 import { useState } from "react";
+import { useDeleteGuard } from "../components/useDeleteGuard";
 import { useApp } from "../core/AppProvider";
 import { dateKey } from "../core/dates";
 import { greeting } from "../core/store";
 import { MEAL_TYPES, type MealType } from "../core/types";
 import { useWater } from "../core/useLogs";
-import { useDeleteGuard } from "../ui/useDeleteGuard";
 import { CalorieCard } from "./home/CalorieCard";
 import { avatarLetter, clampGlasses, dayHeadings, goalsCrushed } from "./home/homeModel";
 import { MealCard } from "./home/MealCard";

@@ -1,13 +1,13 @@
 import { Check, Plus, Timer, X } from "lucide-react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useDeleteGuard } from "../components/useDeleteGuard";
+import { useModalSheet } from "../components/useModalSheet";
 import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import { roundHalfUp } from "../core/numbers";
 import { platform } from "../core/platform";
 import type { Routine, RoutineExercise } from "../core/types";
 import { useWorkoutLogs } from "../core/useLogs";
-import { useDeleteGuard } from "../ui/useDeleteGuard";
-import { useModalSheet } from "../ui/useModalSheet";
 import {
   addExercise,
   clearTicks,
