@@ -398,6 +398,129 @@ export async function deleteMeal(account: string, date: string, id: string): Pro
   return readableMeals({ account, date, meals });
 }
 
+/**
+ * Removes the entry with this id and resolves to it and the place it held (null
+ * when the day has no such entry), so that an undo can put it back there.
+ */
+export async function takeMeal(
+  account: string,
+  date: string,
+  id: string,
+): Promise<{ meals: MealEntry[]; removed: { entry: MealEntry; index: number } | null }> {
+  const result = await writeTransaction(["meal_days"], async (tx) => {
+    const record = await tx.objectStore("meal_days").get([account, date]);
+    if (!record) return { meals: [] as unknown[], removed: null };
+    if (!Array.isArray(record.meals)) throw damagedMealsError();
+    const index = record.meals.findIndex((entry) => isPlainObject(entry) && entry.id === id);
+    if (index < 0) return { meals: record.meals, removed: null };
+    const kept = record.meals.filter((entry) => !(isPlainObject(entry) && entry.id === id));
+    await tx.objectStore("meal_days").put({ ...record, meals: kept });
+    return { meals: kept, removed: { entry: record.meals[index] as MealEntry, index } };
+  });
+  announceLogChange({ account, kinds: ["meals"] });
+  return { meals: readableMeals({ account, date, meals: result.meals }), removed: result.removed };
+}
+
+/**
+ * Puts an entry (with its id and timestamp) back at `index` of the day, or at
+ * the end when the day has fewer entries now. Its id is kept unless the day
+ * holds that id again, when it takes the next free one.
+ */
+export async function insertMeal(account: string, date: string, entry: MealEntry, index: number): Promise<MealEntry[]> {
+  const meals = await writeTransaction(["meal_days"], async (tx) => {
+    const record = await tx.objectStore("meal_days").get([account, date]);
+    const list = record?.meals ?? [];
+    if (!Array.isArray(list)) throw damagedMealsError();
+    const next = [...list];
+    next.splice(Math.max(0, Math.min(index, next.length)), 0, withIdFreeIn(entry, list));
+    await tx.objectStore("meal_days").put({ account, date, meals: next });
+    return next;
+  });
+  announceLogChange({ account, kinds: ["meals"] });
+  return readableMeals({ account, date, meals });
+}
+
+/** `entry` with its own id when `list` does not hold it, else the next id up that is free. */
+function withIdFreeIn(entry: MealEntry, list: readonly unknown[]): MealEntry {
+  const taken = new Set(list.map((item) => (isPlainObject(item) ? item.id : undefined)));
+  if (!taken.has(entry.id)) return entry;
+  let id = Number(entry.id);
+  if (!Number.isFinite(id)) id = Date.now();
+  while (taken.has(String(id))) id += 1;
+  return { ...entry, id: String(id) };
+}
+
+/**
+ * Replaces the entry with this id by `changes` (its id and first timestamp are
+ * kept). With another `toDate`, the entry leaves its day and is appended to
+ * that one in the same transaction, so it is never in both or in neither.
+ * Resolves to both days' entries afterwards; rejects when the entry is gone.
+ */
+export async function replaceMeal(
+  account: string,
+  date: string,
+  id: string,
+  changes: NewMealEntry,
+  toDate: string = date,
+): Promise<Record<string, MealEntry[]>> {
+  const days = await writeTransaction(["meal_days"], async (tx) => {
+    const store = tx.objectStore("meal_days");
+    const record = await store.get([account, date]);
+    const list = record?.meals ?? [];
+    if (!Array.isArray(list)) throw damagedMealsError();
+    const index = list.findIndex((entry) => isPlainObject(entry) && entry.id === id);
+    if (index < 0) throw new StoreError("This meal is no longer in your log, so nothing was changed.");
+    const old = list[index] as MealEntry;
+    const { id: _id, timestamp: _timestamp, ...fields } = changes as NewMealEntry & Partial<MealEntry>;
+    const edited: MealEntry = { ...fields, id: old.id, timestamp: old.timestamp };
+    if (toDate === date) {
+      const next = list.map((entry, i) => (i === index ? edited : entry));
+      await store.put({ account, date, meals: next });
+      return { [date]: next };
+    }
+    const target = await store.get([account, toDate]);
+    const targetList = target?.meals ?? [];
+    if (!Array.isArray(targetList)) throw damagedMealsError();
+    const left = list.filter((_, i) => i !== index);
+    const arrived = [...targetList, withIdFreeIn(edited, targetList)];
+    await store.put({ account, date, meals: left });
+    await store.put({ account, date: toDate, meals: arrived });
+    return { [date]: left, [toDate]: arrived };
+  });
+  announceLogChange({ account, kinds: ["meals"] });
+  return Object.fromEntries(
+    Object.entries(days).map(([day, meals]) => [day, readableMeals({ account, date: day, meals })]),
+  );
+}
+
+/**
+ * Appends several entries at once (a copied meal or day), each with a new id
+ * and the timestamp `now`, in their order; resolves to the day's entries.
+ */
+export async function appendMeals(
+  account: string,
+  date: string,
+  entries: readonly NewMealEntry[],
+  now = new Date(),
+): Promise<MealEntry[]> {
+  const meals = await writeTransaction(["meal_days"], async (tx) => {
+    const record = await tx.objectStore("meal_days").get([account, date]);
+    const list = record?.meals ?? [];
+    if (!Array.isArray(list)) throw damagedMealsError();
+    const taken = new Set(list.map((item) => (isPlainObject(item) ? item.id : undefined)));
+    const next = [...list];
+    for (const entry of entries) {
+      const added = await withFreeId(entry, now, (id) => taken.has(id));
+      taken.add(added.id);
+      next.push(added);
+    }
+    if (entries.length > 0) await tx.objectStore("meal_days").put({ account, date, meals: next });
+    return next;
+  });
+  if (entries.length > 0) announceLogChange({ account, kinds: ["meals"] });
+  return readableMeals({ account, date, meals });
+}
+
 // ---------------------------------------------------------------------------
 // Water
 
