@@ -14,6 +14,8 @@
  * gym_routine                                   JSON Routine                      {}
  * gym_onboarded                                 "true" | "false"                  false
  * ai_report                                     JSON AiReport                     null
+ * my_foods                                      JSON MyFood[]                     []
+ * favourites                                    JSON QuickFood[] (newest first)   []
  * meals, water, workout_logs, walk_logs, weights   (older versions only: moved to the object database)
  *
  * Per-account keys name the account this tab shows (`bindAccount`), not whatever
@@ -28,6 +30,8 @@ import type {
   MacroTotals,
   MealEntry,
   MealTemplate,
+  MyFood,
+  QuickFood,
   Routine,
   UserProfile,
   UserSettings,
@@ -48,11 +52,13 @@ export const STORAGE_KEYS = {
   WALK_LOGS: "walk_logs",
   WEIGHTS: "weights",
   AI_REPORT: "ai_report",
+  MY_FOODS: "my_foods",
+  FAVOURITES: "favourites",
 } as const;
 
 const GLOBAL_KEYS: readonly string[] = [STORAGE_KEYS.USERS, STORAGE_KEYS.CURRENT_USER];
 
-/** The twelve per-account keys, in table order. */
+/** The per-account keys, in table order. */
 export const PER_ACCOUNT_KEYS = [
   STORAGE_KEYS.PROFILE,
   STORAGE_KEYS.ONBOARDED,
@@ -66,6 +72,8 @@ export const PER_ACCOUNT_KEYS = [
   STORAGE_KEYS.WALK_LOGS,
   STORAGE_KEYS.WEIGHTS,
   STORAGE_KEYS.AI_REPORT,
+  STORAGE_KEYS.MY_FOODS,
+  STORAGE_KEYS.FAVOURITES,
 ] as const;
 
 /** The growing logs, which older versions kept here and this one keeps in the object database. */
@@ -366,12 +374,11 @@ export function loadTemplates(): MealTemplate[] {
 }
 
 /**
- * The stored templates for a change. Text that is not a JSON list fails the
- * change: writing over it would throw away what the person saved.
+ * A stored list for a change. Text that is not a JSON list fails the change:
+ * writing over it would throw away what the person saved.
  */
-function templatesForUpdate(): unknown[] {
-  const text = getText(userKey(STORAGE_KEYS.TEMPLATES));
-  const refused = "Your saved meal templates could not be read, so nothing was changed.";
+function listForUpdate(key: string, refused: string): unknown[] {
+  const text = getText(key);
   if (text === null) return [];
   let value: unknown;
   try {
@@ -382,6 +389,13 @@ function templatesForUpdate(): unknown[] {
   if (value === null || value === false || value === 0 || value === "") return [];
   if (!Array.isArray(value)) throw new StoreError(refused);
   return value;
+}
+
+function templatesForUpdate(): unknown[] {
+  return listForUpdate(
+    userKey(STORAGE_KEYS.TEMPLATES),
+    "Your saved meal templates could not be read, so nothing was changed.",
+  );
 }
 
 export function appendTemplate(template: Omit<MealTemplate, "id">, now = new Date()): MealTemplate[] {
@@ -395,6 +409,109 @@ export function deleteTemplate(id: string): MealTemplate[] {
   const list = templatesForUpdate().filter((template) => !(isPlainObject(template) && template.id === id));
   writeJson(userKey(STORAGE_KEYS.TEMPLATES), list);
   return list.filter(isPlainObject) as unknown as MealTemplate[];
+}
+
+/** Removes the template with this id; resolves to it and its place, for an undo. */
+export function takeTemplate(id: string): { removed: MealTemplate; index: number } | null {
+  const list = templatesForUpdate();
+  const index = list.findIndex((template) => isPlainObject(template) && template.id === id);
+  if (index < 0) return null;
+  writeJson(
+    userKey(STORAGE_KEYS.TEMPLATES),
+    list.filter((_, i) => i !== index),
+  );
+  return { removed: list[index] as MealTemplate, index };
+}
+
+/** Puts a taken template back at `index` (or last, when the list is shorter now). */
+export function insertTemplate(template: MealTemplate, index: number): MealTemplate[] {
+  const list = templatesForUpdate();
+  list.splice(Math.max(0, Math.min(index, list.length)), 0, template);
+  writeJson(userKey(STORAGE_KEYS.TEMPLATES), list);
+  return list.filter(isPlainObject) as unknown as MealTemplate[];
+}
+
+// ---------------------------------------------------------------------------
+// Foods of the person's own, and favourites
+
+function isFigure(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+function isServing(value: unknown): boolean {
+  return isPlainObject(value) && typeof value.unit === "string" && isFigure(value.grams) && value.grams > 0;
+}
+
+/** A stored food that every screen can use: a name and four figures; a broken serving is left out. */
+function wellFormedMyFood(value: unknown): MyFood | null {
+  if (!isPlainObject(value) || typeof value.id !== "string" || typeof value.name !== "string") return null;
+  const figures = ["caloriesPer100g", "proteinPer100g", "carbsPer100g", "fatPer100g"] as const;
+  if (!figures.every((field) => isFigure(value[field]))) return null;
+  const { serving, ...rest } = value;
+  return (isServing(serving) ? { ...rest, serving } : rest) as unknown as MyFood;
+}
+
+export function loadMyFoods(): MyFood[] {
+  return readArray<unknown>(userKey(STORAGE_KEYS.MY_FOODS))
+    .map(wellFormedMyFood)
+    .filter((food): food is MyFood => food !== null);
+}
+
+function myFoodsForUpdate(): unknown[] {
+  return listForUpdate(userKey(STORAGE_KEYS.MY_FOODS), "Your own foods could not be read, so nothing was changed.");
+}
+
+/**
+ * Stores a food of the person's own: one with the id of a stored food replaces
+ * it in place, one without an id is added last with a new id. Resolves to it.
+ */
+export function saveMyFood(food: Omit<MyFood, "id"> & { id?: string }, now = new Date()): MyFood {
+  const list = myFoodsForUpdate();
+  const index = food.id === undefined ? -1 : list.findIndex((item) => isPlainObject(item) && item.id === food.id);
+  let id = food.id;
+  if (id === undefined) {
+    const taken = new Set(list.map((item) => (isPlainObject(item) ? item.id : undefined)));
+    let ms = now.getTime();
+    while (taken.has(String(ms))) ms += 1;
+    id = String(ms);
+  }
+  const saved = { ...food, id } as MyFood;
+  writeJson(
+    userKey(STORAGE_KEYS.MY_FOODS),
+    index < 0 ? [...list, saved] : list.map((item, i) => (i === index ? saved : item)),
+  );
+  return saved;
+}
+
+export function deleteMyFood(id: string): MyFood[] {
+  const list = myFoodsForUpdate().filter((item) => !(isPlainObject(item) && item.id === id));
+  writeJson(userKey(STORAGE_KEYS.MY_FOODS), list);
+  return list.map(wellFormedMyFood).filter((food): food is MyFood => food !== null);
+}
+
+function isQuickFood(value: unknown): value is QuickFood {
+  if (!isPlainObject(value) || typeof value.key !== "string") return false;
+  if (value.kind === "portion") {
+    const portion = value.portion;
+    return isPlainObject(portion) && isFigure(portion.grams) && isPlainObject(portion.food);
+  }
+  return value.kind === "entry" && isPlainObject(value.entry);
+}
+
+export function loadFavourites(): QuickFood[] {
+  return readArray<unknown>(userKey(STORAGE_KEYS.FAVOURITES)).filter(isQuickFood);
+}
+
+/** Stars `item` (first in the list) or, when one with its key is starred, takes the star off. */
+export function toggleFavourite(item: QuickFood): QuickFood[] {
+  const list = listForUpdate(
+    userKey(STORAGE_KEYS.FAVOURITES),
+    "Your favourites could not be read, so nothing was changed.",
+  );
+  const starred = list.some((entry) => isPlainObject(entry) && entry.key === item.key);
+  const next = starred ? list.filter((entry) => !(isPlainObject(entry) && entry.key === item.key)) : [item, ...list];
+  writeJson(userKey(STORAGE_KEYS.FAVOURITES), next);
+  return next.filter(isQuickFood);
 }
 
 // ---------------------------------------------------------------------------
