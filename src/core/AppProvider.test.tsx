@@ -245,10 +245,10 @@ describe("AppProvider", () => {
     expect(await logs.getWorkoutLogs("sam")).toHaveLength(1);
   });
 
-  it("opens the add-food request with its defaults and closes it", async () => {
-    const view = await renderContainer();
+  it("opens the add-food request on the meal of the time of day, or the one asked for, and closes it", async () => {
+    const view = await renderContainer(new Date(2026, 2, 4, 19, 40));
     act(() => app(view).openAddFood());
-    expect(app(view).addFlow).toEqual({ open: true, mode: null, mealType: "breakfast" });
+    expect(app(view).addFlow).toEqual({ open: true, mode: null, mealType: "dinner" });
     act(() => app(view).openAddFood({ mode: "db", mealType: "dinner" }));
     expect(app(view).addFlow).toEqual({ open: true, mode: "db", mealType: "dinner" });
     act(() => app(view).closeAddFood());

@@ -33,14 +33,19 @@ function product(code: string, name: string): ProductRecord {
   };
 }
 
-async function openSheet(options: { mealType?: MealType; mode?: AddFoodMode } = {}) {
+async function openSheet(options: { mealType?: MealType; mode?: AddFoodMode; now?: () => Date } = {}) {
   seedAccount();
-  const view = await renderWithApp(<SheetHost {...options} />);
+  const { now, ...sheet } = options;
+  const view = await renderWithApp(<SheetHost {...sheet} />, now ? { now } : {});
   await screen.findByRole("dialog", { name: "Add Food" });
   return { ...view, user: userEvent.setup() };
 }
 
-const foodRows = () => within(screen.getByRole("list", { name: "Foods" })).getAllByRole("button");
+// Each row is the food's button; the star beside it is not a row.
+const foodRows = () =>
+  within(screen.getByRole("list", { name: "Foods" }))
+    .getAllByRole("button")
+    .filter((button) => button.classList.contains("food-row"));
 const countLine = () => screen.getByText(/foods available offline\.$/);
 
 /** Answers relay calls with `text` = the given model reply. */
@@ -116,7 +121,7 @@ describe("Local Database list", () => {
     expect(rows[0]).toHaveTextContent("🔥 536 kcal / 100g • 💪 7g P • 🌾 53g C • 🧈 35g F");
     expect(countLine()).toHaveTextContent("30 of 134 foods available offline.");
 
-    // A blank search keeps every product; a search keeps products whose name contains it.
+    // A blank search keeps every product; a search finds products by their name, best match first.
     await user.type(screen.getByRole("searchbox"), "   ");
     expect(
       foodRows()
@@ -125,8 +130,8 @@ describe("Local Database list", () => {
     ).toEqual(["Masala Chips", "Choco Biscuits", "Salted Peanuts"]);
     await user.clear(screen.getByRole("searchbox"));
     await user.type(screen.getByRole("searchbox"), " CHIPS ");
-    expect(foodRows().map((row) => row.querySelector(".food-row__name")?.textContent)).toEqual(["Masala Chips"]);
-    expect(countLine()).toHaveTextContent("1 of 134 foods available offline.");
+    expect(foodRows()[0]?.querySelector(".food-row__name")?.textContent).toBe("Masala Chips");
+    expect(countLine()).toHaveTextContent(`${foodRows().length} of 134 foods available offline.`);
   });
 
   it("never shows saved products under another pill, and marks the selected pill", async () => {
@@ -174,10 +179,13 @@ describe("Local Database list", () => {
     expect(await storedMeals()).toEqual({});
   });
 
-  it("preselects breakfast when opened without a meal type", async () => {
-    const { user } = await openSheet({ mode: "db" });
+  it.each([
+    ["07:10", "Breakfast"],
+    ["19:40", "Dinner"],
+  ])("preselects the meal of the time of day (%s: %s) when opened without a meal type", async (time, pill) => {
+    const { user } = await openSheet({ mode: "db", now: () => new Date(`2026-03-04T${time}:00`) });
     await user.click(foodRows()[0] as HTMLElement);
-    expect(screen.getByRole("button", { name: "Breakfast" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("button", { name: pill })).toHaveAttribute("aria-pressed", "true");
   });
 });
 

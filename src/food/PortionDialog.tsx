@@ -3,15 +3,20 @@ import { useId, useRef, useState } from "react";
 import { MealTypePills } from "../components/MealTypePills";
 import { useInitialFocus } from "../components/useInitialFocus";
 import { useApp } from "../core/AppProvider";
-import { type FoodPer100g, scalePer100g } from "../core/store";
-import type { MealType } from "../core/types";
-import { DEFAULT_PORTION_G, PORTION_PRESETS, portionEntry, readPortion } from "./portion";
-import "./food.css";
 import { failureMessage } from "../core/failure";
+import { portionEntry, readPortion } from "../core/meals";
+import { type FoodPer100g, scalePer100g } from "../core/store";
+import type { MealType, Serving } from "../core/types";
+import { DEFAULT_PORTION_G, PORTION_PRESETS } from "./portion";
+import { SERVING_COUNTS, servingGrams, servingLabel, servingText } from "./servings";
+import "./food.css";
 
 export interface PortionDialogProps {
-  /** The food to log; extra fields (category, code, brand…) are ignored. Nothing is shown without one. */
-  food: FoodPer100g | null | undefined;
+  /**
+   * The food to log; extra fields (category, code, brand…) are ignored, except
+   * `source`, `ref` and `serving` of a portion food. Nothing is shown without one.
+   */
+  food: (FoodPer100g & { serving?: Serving }) | null | undefined;
   initialMealType?: MealType;
   onClose(): void;
   /** Called after a successful log, before `onClose`. */
@@ -30,7 +35,7 @@ function PortionCard({
   initialMealType = "breakfast",
   onClose,
   onLogged,
-}: PortionDialogProps & { food: FoodPer100g }) {
+}: PortionDialogProps & { food: FoodPer100g & { serving?: Serving } }) {
   const { logMeal } = useApp();
   const titleId = useId();
   const dialogRef = useInitialFocus<HTMLDivElement>();
@@ -41,6 +46,7 @@ function PortionCard({
   const [error, setError] = useState("");
   const grams = readPortion(gramsText);
   const scaled = scalePer100g(food, grams);
+  const serving = food.serving;
 
   // A second press while the first is being saved would log the portion twice.
   const saving = useRef(false);
@@ -80,6 +86,7 @@ function PortionCard({
             Log Food
           </h2>
           <p className="dialog-subtitle">{food.name}</p>
+          {serving && <p className="muted dialog-note">{servingText(serving)}</p>}
         </div>
 
         <label className="field">
@@ -95,6 +102,25 @@ function PortionCard({
             onChange={(event) => setGramsText(event.target.value)}
           />
         </label>
+
+        {serving && (
+          <fieldset className="preset-row plain-fieldset" aria-label="Servings">
+            {SERVING_COUNTS.map((count) => {
+              const amount = servingGrams(serving, count);
+              return (
+                <button
+                  key={count}
+                  type="button"
+                  className="preset preset--serving"
+                  aria-pressed={grams === amount}
+                  onClick={() => setGramsText(String(amount))}
+                >
+                  {servingLabel(serving, count)}
+                </button>
+              );
+            })}
+          </fieldset>
+        )}
 
         <fieldset className="preset-row plain-fieldset" aria-label="Portion presets">
           {PORTION_PRESETS.map((preset) => (

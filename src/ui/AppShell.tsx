@@ -1,4 +1,5 @@
 import { lazy, Suspense, useLayoutEffect } from "react";
+import { UndoBar } from "../components/UndoBar";
 import { useApp } from "../core/AppProvider";
 import { platform } from "../core/platform";
 import { AuthScreen } from "./AuthScreen";
@@ -111,6 +112,7 @@ export function AppShell() {
         </ErrorBoundary>
       </main>
       <BottomNav />
+      <UndoBar />
       {addFlow.open && (
         <Suspense fallback={null}>
           <AddFoodSheet />
