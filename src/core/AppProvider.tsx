@@ -374,7 +374,12 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
       async logAgainToday(entry: MealEntry | NewMealEntry) {
         const account = shownAccount();
         const today = dateKey(clock.current());
-        showDay(account, today, await logs.appendMeals(account, today, [asNewEntry(entry)], clock.current()));
+        const meals = await logs.appendMeals(account, today, [asNewEntry(entry)], clock.current());
+        showDay(account, today, meals);
+        const logged = meals.at(-1) as MealEntry;
+        offerUndo(`Logged ${nameOf(logged)} today`, async () => {
+          showDay(account, today, await logs.deleteMeal(account, today, logged.id));
+        });
       },
       async copyMeals(fromDate: string, options?: { type?: MealType; toDate?: string }) {
         const account = shownAccount();

@@ -4,7 +4,7 @@
  */
 import { parseWhole } from "./numbers";
 import { type FoodPer100g, scalePer100g } from "./store";
-import type { MacroTotals, MealEntry, MealPortion, MealType, NewMealEntry, PortionFood } from "./types";
+import type { MacroTotals, MealEntry, MealPortion, MealType, NewMealEntry, PortionFood, QuickFood } from "./types";
 
 /** Typed grams as a whole number of at least 1 ("12.7" → 12; "", "0", "-5" → 1). No upper bound. */
 export function readPortion(text: string): number {
@@ -66,4 +66,17 @@ export function asNewEntry(entry: MealEntry | NewMealEntry, type: MealType | str
 /** The entries of `type` (all when absent) as new ones to log on another day. */
 export function copiesOf(entries: readonly MealEntry[], type?: MealType): NewMealEntry[] {
   return entries.filter((entry) => type === undefined || entry.type === type).map((entry) => asNewEntry(entry));
+}
+
+/** One key per food, whatever list it shows up in. */
+export function foodKey(food: Pick<PortionFood, "source" | "ref">): string {
+  return `${food.source}:${food.ref}`;
+}
+
+/** The quick food that logs this entry again: its weighed portion, or the entry's own figures. */
+export function quickFoodOf(entry: MealEntry | NewMealEntry): QuickFood {
+  const portion = entryPortion(entry);
+  if (portion) return { key: foodKey(portion.food), kind: "portion", portion };
+  const { id: _id, timestamp: _timestamp, ...fields } = entry as MealEntry;
+  return { key: `entry:${String(entry.name).toLowerCase()}:${entry.calories}`, kind: "entry", entry: fields };
 }

@@ -8,8 +8,9 @@
  * then those matching some, each group best first.
  */
 import MiniSearch, { type SearchOptions } from "minisearch";
+import { foodKey } from "../core/meals";
 import type { MyFood, PortionFood, QuickFood } from "../core/types";
-import { catalogPortionFood, foodKey, myPortionFood, productPortionFood } from "./foodSources";
+import { catalogPortionFood, myPortionFood, productPortionFood } from "./foodSources";
 import type { CatalogFood, ProductRecord } from "./types";
 
 /** Other names people search catalog foods by, beside the words of their own name. */

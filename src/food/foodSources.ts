@@ -3,7 +3,7 @@
  * products and the person's own foods as `PortionFood`s that say where they
  * came from, and the quick foods (recents, favourites, templates) one tap logs.
  */
-import { entryPortion, portionEntry, portionTitle } from "../core/meals";
+import { foodKey, portionEntry, portionTitle, quickFoodOf } from "../core/meals";
 import type { MealEntry, MealTemplate, MealType, MyFood, NewMealEntry, PortionFood, QuickFood } from "../core/types";
 import { CATALOG_SERVINGS } from "./servings";
 import type { CatalogFood, ProductRecord } from "./types";
@@ -35,19 +35,6 @@ export function productPortionFood(product: ProductRecord): PortionFood {
 export function myPortionFood(food: MyFood): PortionFood {
   const base: PortionFood = { name: food.name, ...figures(food), source: "my_food", ref: food.id };
   return food.serving ? { ...base, serving: food.serving } : base;
-}
-
-/** One key per food, whatever list it shows up in. */
-export function foodKey(food: Pick<PortionFood, "source" | "ref">): string {
-  return `${food.source}:${food.ref}`;
-}
-
-/** The quick food that logs this entry again: its weighed portion, or the entry's own figures. */
-export function quickFoodOf(entry: MealEntry | NewMealEntry): QuickFood {
-  const portion = entryPortion(entry);
-  if (portion) return { key: foodKey(portion.food), kind: "portion", portion };
-  const { id: _id, timestamp: _timestamp, ...fields } = entry as MealEntry;
-  return { key: `entry:${String(entry.name).toLowerCase()}:${entry.calories}`, kind: "entry", entry: fields };
 }
 
 export function templateQuickFood(template: MealTemplate): QuickFood {

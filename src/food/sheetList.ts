@@ -4,9 +4,11 @@
  * the catalog in its order. With search text: the forgiving search over
  * everything, best first (under another pill, that pill's catalog foods only).
  */
+
+import { foodKey } from "../core/meals";
 import { ALL_CATEGORY, FOOD_CATALOG, searchCatalog } from "./catalog";
 import { buildFoodIndex, type FoodSearchSources, type SearchHit } from "./foodSearch";
-import { catalogPortionFood, foodKey, myPortionFood, productPortionFood } from "./foodSources";
+import { catalogPortionFood, myPortionFood, productPortionFood } from "./foodSources";
 
 export const MAX_LIST_ROWS = 30;
 
