@@ -189,6 +189,44 @@ describe("Local Database list", () => {
   });
 });
 
+describe("favourites and templates", () => {
+  it("stars a found food, shows it among the favourites with one serving, and one tap logs it", async () => {
+    const { user, state } = await openSheet({ mealType: "breakfast" });
+    await user.click(screen.getByRole("button", { name: /^Local Database/ }));
+    await user.type(screen.getByRole("searchbox"), "eggs");
+    const star = screen.getByRole("button", { name: "Favourite Whole Egg (boiled/poached)" });
+    await user.click(star);
+    expect(star).toHaveAttribute("aria-pressed", "true");
+    await user.click(screen.getByRole("button", { name: /Back/ }));
+    const favourites = screen.getByRole("region", { name: "Favourites" });
+    await user.click(within(favourites).getByRole("button", { name: /^50g Whole Egg/ }));
+    await waitFor(() => expect(state().addFlow.open).toBe(false));
+    expect((await storedMeals())[dateKey()]).toEqual([
+      expect.objectContaining({ name: "50g Whole Egg (boiled/poached)", calories: 78, type: "breakfast" }),
+    ]);
+    expect(JSON.parse(localStorage.getItem(`quenzal_${TEST_USER}_favourites`) ?? "[]")).toHaveLength(1);
+    expect(state().undo?.message).toBe("Logged 50g Whole Egg (boiled/poached)");
+  });
+
+  it("logs a meal template's calories as one entry with one tap, and finds it by search", async () => {
+    localStorage.setItem(
+      `quenzal_${TEST_USER}_templates`,
+      JSON.stringify([{ name: "Office lunch box", calories: 640, id: "7" }]),
+    );
+    const { user, state } = await openSheet({ mealType: "lunch" });
+    await user.click(screen.getByRole("button", { name: /Local Database/ }));
+    await user.type(screen.getByRole("searchbox"), "ofice lunch");
+    expect(foodRows()[0]).toHaveTextContent("Office lunch box");
+    await user.click(screen.getByRole("button", { name: /Back/ }));
+    const templates = screen.getByRole("region", { name: "Meal Templates" });
+    await user.click(within(templates).getByRole("button", { name: /^Office lunch box/ }));
+    await waitFor(() => expect(state().addFlow.open).toBe(false));
+    expect((await storedMeals())[dateKey()]).toEqual([
+      expect.objectContaining({ name: "Office lunch box", calories: 640, protein_g: 0, type: "lunch" }),
+    ]);
+  });
+});
+
 describe("Gemini AI mode", () => {
   const analyzeButton = () => screen.getByRole("button", { name: /Analyze Meal|Analyzing/ });
 
