@@ -174,7 +174,7 @@ async function homeBench(): Promise<void> {
   const React = await import("react");
   const { createRoot } = await import("react-dom/client");
   const { flushSync } = await import("react-dom");
-  const { AppProvider, useApp } = await import("../src/core/AppProvider");
+  const { AppProvider } = await import("../src/core/AppProvider");
   const { HomeScreen } = await import("../src/tracking/HomeScreen");
   process.env.NODE_ENV = mode;
   const container = dom.window.document.getElementById("root") as unknown as HTMLElement;
@@ -195,26 +195,22 @@ async function homeBench(): Promise<void> {
   };
 
   // Home draws once the day is read from the database; what is timed is a render of
-  // Home with its 40 entries, as every change of the shared state causes one.
-  let app: ReturnType<typeof useApp> | null = null;
-  const Probe = () => {
-    app = useApp();
-    return null;
-  };
+  // Home with its 40 entries, as every change of the shared state causes one (here the
+  // add-food request of two cards' + buttons in turn, which Home reads).
   const root = createRoot(container);
-  flushSync(() =>
-    root.render(React.createElement(AppProvider, null, React.createElement(Probe), React.createElement(HomeScreen))),
-  );
+  flushSync(() => root.render(React.createElement(AppProvider, null, React.createElement(HomeScreen))));
   for (let wait = 0; wait < 200 && container.querySelectorAll(".meal-entry").length < 40; wait++) {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   const rows = container.querySelectorAll(".meal-entry").length;
   if (rows !== 40) throw new Error(`Home drew ${rows} entries, not 40: ${container.innerHTML.slice(0, 300)}`);
-  const shared = () => app as unknown as ReturnType<typeof useApp>;
+  const addButtons = ["Add to Lunch", "Add to Dinner"].map(
+    (label) => container.querySelector(`[aria-label="${label}"]`) as unknown as HTMLElement,
+  );
   const updates: number[] = [];
   for (let i = 0; i < 36; i++) {
     const start = performance.now();
-    flushSync(() => (i % 2 === 0 ? shared().openAddFood({ mealType: "lunch" }) : shared().closeAddFood()));
+    flushSync(() => addButtons[i % 2]?.click());
     if (i >= 6) updates.push(performance.now() - start);
   }
   updates.sort((a, b) => a - b);

@@ -371,17 +371,7 @@ export async function appendMeal(
   entry: NewMealEntry,
   now = new Date(),
 ): Promise<MealEntry[]> {
-  const meals = await writeTransaction(["meal_days"], async (tx) => {
-    const record = await tx.objectStore("meal_days").get([account, date]);
-    const list = record?.meals ?? [];
-    if (!Array.isArray(list)) throw damagedMealsError();
-    const taken = new Set(list.map((item) => (isPlainObject(item) ? item.id : undefined)));
-    const next = [...list, await withFreeId(entry, now, (id) => taken.has(id))];
-    await tx.objectStore("meal_days").put({ account, date, meals: next });
-    return next;
-  });
-  announceLogChange({ account, kinds: ["meals"] });
-  return readableMeals({ account, date, meals });
+  return appendMeals(account, date, [entry], now);
 }
 
 /** Removes every entry of the day with this id; resolves to the day's entries afterwards. */

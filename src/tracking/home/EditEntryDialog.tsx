@@ -1,7 +1,7 @@
-import { Star, X } from "lucide-react";
-import { useId, useRef, useState } from "react";
+import { Star } from "lucide-react";
+import { useRef, useState } from "react";
 import { MealTypePills } from "../../components/MealTypePills";
-import { useInitialFocus } from "../../components/useInitialFocus";
+import { ModalDialog } from "../../components/ModalDialog";
 import { useModalSheet } from "../../components/useModalSheet";
 import { useApp } from "../../core/AppProvider";
 import { isDateKey } from "../../core/dates";
@@ -26,9 +26,7 @@ const FIGURES: readonly { field: FigureField; label: string; mode: "numeric" | "
  */
 export function EditEntryDialog({ entry, onClose }: { entry: MealEntry; onClose(): void }) {
   const { dateStr, editMeal, logAgainToday } = useApp();
-  const titleId = useId();
   const backdropRef = useModalSheet<HTMLDivElement>();
-  const dialogRef = useInitialFocus<HTMLDivElement>();
   const [draft, setDraft] = useState<EntryDraft>(() => draftOf(entry, dateStr));
   const [error, setError] = useState("");
   const portion = entryPortion(entry);
@@ -63,95 +61,80 @@ export function EditEntryDialog({ entry, onClose }: { entry: MealEntry; onClose(
   };
 
   return (
-    <div ref={backdropRef} className="dialog-backdrop">
-      <div
-        ref={dialogRef}
-        tabIndex={-1}
-        className="dialog edit-entry"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
+    <ModalDialog title="Edit Entry" className="edit-entry" onClose={onClose} backdropRef={backdropRef}>
+      <form
+        className="edit-entry__form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void save();
+        }}
       >
-        <button type="button" className="icon-btn dialog-close" aria-label="Close" onClick={onClose}>
-          <X size={20} aria-hidden />
-        </button>
-        <h2 id={titleId} className="dialog-title">
-          Edit Entry
-        </h2>
-        <form
-          className="edit-entry__form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void save();
-          }}
-        >
+        <label className="field">
+          <span>Name</span>
+          <input
+            className="input"
+            type="text"
+            value={draft.name}
+            onChange={(event) => setDraft(withName(draft, event.target.value))}
+          />
+        </label>
+        {portion && (
           <label className="field">
-            <span>Name</span>
+            <span>Portion Size (grams)</span>
             <input
               className="input"
-              type="text"
-              value={draft.name}
-              onChange={(event) => setDraft(withName(draft, event.target.value))}
+              type="number"
+              inputMode="numeric"
+              min={1}
+              step={1}
+              value={draft.gramsText}
+              onChange={(event) => setDraft(withGrams(draft, entry, event.target.value))}
             />
           </label>
-          {portion && (
-            <label className="field">
-              <span>Portion Size (grams)</span>
+        )}
+        <div className="edit-entry__grid">
+          {FIGURES.map(({ field, label, mode }) => (
+            <label key={field} className="field">
+              <span>{label}</span>
               <input
                 className="input"
                 type="number"
-                inputMode="numeric"
-                min={1}
-                step={1}
-                value={draft.gramsText}
-                onChange={(event) => setDraft(withGrams(draft, entry, event.target.value))}
+                inputMode={mode}
+                min={0}
+                step={mode === "numeric" ? 1 : 0.1}
+                value={draft[field]}
+                onChange={(event) => setDraft(withFigure(draft, field, event.target.value))}
               />
             </label>
-          )}
-          <div className="edit-entry__grid">
-            {FIGURES.map(({ field, label, mode }) => (
-              <label key={field} className="field">
-                <span>{label}</span>
-                <input
-                  className="input"
-                  type="number"
-                  inputMode={mode}
-                  min={0}
-                  step={mode === "numeric" ? 1 : 0.1}
-                  value={draft[field]}
-                  onChange={(event) => setDraft(withFigure(draft, field, event.target.value))}
-                />
-              </label>
-            ))}
-          </div>
-          <MealTypePills label="Meal time" selected={draft.type} onSelect={(type) => setDraft({ ...draft, type })} />
-          <label className="field">
-            <span>Day</span>
-            <input
-              className="input"
-              type="date"
-              value={draft.date}
-              onChange={(event) => setDraft({ ...draft, date: event.target.value })}
-            />
-          </label>
-          {error && (
-            <p className="error-text" role="alert">
-              {error}
-            </p>
-          )}
-          <button type="submit" className="btn btn-primary btn-block">
-            Save Changes
-          </button>
-        </form>
-        <div className="edit-entry__more">
-          <button type="button" className="btn btn-outline" onClick={() => void run(() => logAgainToday(entry))}>
-            Log again today
-          </button>
-          <button type="button" className="btn btn-outline" aria-pressed={starred} onClick={star}>
-            <Star size={16} aria-hidden fill={starred ? "currentColor" : "none"} /> Favourite
-          </button>
+          ))}
         </div>
+        <MealTypePills label="Meal time" selected={draft.type} onSelect={(type) => setDraft({ ...draft, type })} />
+        <label className="field">
+          <span>Day</span>
+          <input
+            className="input"
+            type="date"
+            value={draft.date}
+            onChange={(event) => setDraft({ ...draft, date: event.target.value })}
+          />
+        </label>
+        {error && (
+          <p className="error-text" role="alert">
+            {error}
+          </p>
+        )}
+        <button type="submit" className="btn btn-primary btn-block">
+          Save Changes
+        </button>
+      </form>
+      <div className="edit-entry__more">
+        <button type="button" className="btn btn-outline" onClick={() => void run(() => logAgainToday(entry))}>
+          Log again today
+        </button>
+        <button type="button" className="btn btn-outline" aria-pressed={starred} onClick={star}>
+          <Star size={16} aria-hidden fill={starred ? "currentColor" : "none"} /> Favourite
+        </button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
