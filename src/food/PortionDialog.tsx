@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { GramsField } from "../components/GramsField";
 import { MealTypePills } from "../components/MealTypePills";
 import { ModalDialog } from "../components/ModalDialog";
 import { useApp } from "../core/AppProvider";
@@ -77,19 +78,7 @@ function PortionCard({
         </>
       }
     >
-      <label className="field">
-        <span>Portion Size (grams)</span>
-        <input
-          className="input"
-          type="number"
-          inputMode="numeric"
-          min={1}
-          step={1}
-          value={gramsText}
-          // A number half typed ("-" before "-5") has an empty value; the input still shows it.
-          onChange={(event) => setGramsText(event.target.value)}
-        />
-      </label>
+      <GramsField value={gramsText} onChange={setGramsText} />
 
       {serving && (
         <fieldset className="preset-row plain-fieldset" aria-label="Servings">

@@ -1,5 +1,6 @@
 import { Star } from "lucide-react";
 import { useRef, useState } from "react";
+import { GramsField } from "../../components/GramsField";
 import { MealTypePills } from "../../components/MealTypePills";
 import { ModalDialog } from "../../components/ModalDialog";
 import { useModalSheet } from "../../components/useModalSheet";
@@ -78,20 +79,7 @@ export function EditEntryDialog({ entry, onClose }: { entry: MealEntry; onClose(
             onChange={(event) => setDraft(withName(draft, event.target.value))}
           />
         </label>
-        {portion && (
-          <label className="field">
-            <span>Portion Size (grams)</span>
-            <input
-              className="input"
-              type="number"
-              inputMode="numeric"
-              min={1}
-              step={1}
-              value={draft.gramsText}
-              onChange={(event) => setDraft(withGrams(draft, entry, event.target.value))}
-            />
-          </label>
-        )}
+        {portion && <GramsField value={draft.gramsText} onChange={(text) => setDraft(withGrams(draft, entry, text))} />}
         <div className="edit-entry__grid">
           {FIGURES.map(({ field, label, mode }) => (
             <label key={field} className="field">
