@@ -3,7 +3,7 @@
  * products and the person's own foods as `PortionFood`s that say where they
  * came from, and the quick foods (recents, favourites, templates) one tap logs.
  */
-import { foodKey, portionEntry, portionTitle, quickFoodOf } from "../core/meals";
+import { portionEntry, portionTitle, quickFoodOf } from "../core/meals";
 import type { MealEntry, MealTemplate, MealType, MyFood, NewMealEntry, PortionFood, QuickFood } from "../core/types";
 import { CATALOG_SERVINGS } from "./servings";
 import type { CatalogFood, ProductRecord } from "./types";
