@@ -1,20 +1,24 @@
 import { Hono } from "hono";
 import type { ServerConfig } from "./config.js";
-import { createRelay, crossOrigin, type RelayOptions } from "./relay.js";
+import { crossOrigin } from "./cors.js";
 import { contentSecurityPolicy, securityHeaders } from "./security.js";
-import { staticApp } from "./static.js";
 import { createVersionRoute } from "./version.js";
 
-/** The whole server as a Hono app: API routes first, then the built app for every other address. */
-export function createApp(config: ServerConfig, options: { relay?: RelayOptions } = {}): Hono {
+/**
+ * The server's API routes other than the relay, as a Hono app. The relay,
+ * the health checks and the built app's files are answered before it, from
+ * `node:http` (server.ts), where the relay can refuse a body unread and files
+ * come straight from memory.
+ */
+export function createApp(config: ServerConfig): Hono {
   const app = new Hono();
   app.use("*", securityHeaders(contentSecurityPolicy(config)));
   const cors = crossOrigin(config.allowedOrigins);
   app.use("/api/*", cors);
   app.use("/version.json", cors);
-  app.route("/", createRelay(config, { timeoutMs: config.geminiTimeoutMs, ...options.relay }));
   app.route("/", createVersionRoute(config));
+  app.all("/version.json", (c) => c.text("Method Not Allowed", 405, { Allow: "GET, HEAD" }));
   app.all("/api/*", (c) => c.json({ error: "Not found." }, 404));
-  app.all("*", staticApp(config.staticDir));
+  app.all("*", (c) => c.text("Not Found", 404));
   return app;
 }
