@@ -372,6 +372,12 @@ export function createRelayHandler(
 
     let upstream: Response;
     let text: string | null;
+    // One timer for the whole exchange, the answer's body included.
+    const abort = new AbortController();
+    const timer = setTimeout(
+      () => abort.abort(new DOMException("The upstream took too long", "TimeoutError")),
+      timeoutMs,
+    );
     try {
       upstream = await upstreamFetch(upstreamUrl, {
         method: "POST",
@@ -379,7 +385,7 @@ export function createRelayHandler(
         body: JSON.stringify(vetted.payload),
         // The key is for this address only: a redirect elsewhere is an error, never followed.
         redirect: "error",
-        signal: AbortSignal.timeout(timeoutMs),
+        signal: abort.signal,
       });
       text = await readCapped(upstream, MAX_UPSTREAM_ANSWER_BYTES);
     } catch (error) {
@@ -388,6 +394,8 @@ export function createRelayHandler(
         return answer(504, { error: RELAY_MESSAGES.timeout }, "upstream timeout");
       }
       return answer(502, { error: RELAY_MESSAGES.upstreamFailed }, `upstream unreachable: ${describeError(error)}`);
+    } finally {
+      clearTimeout(timer);
     }
     record.upstreamStatus = upstream.status;
     if (text === null) return answer(502, { error: RELAY_MESSAGES.upstreamFailed }, "upstream answer too large");
