@@ -21,3 +21,22 @@ describe("JSON depth gauge", () => {
     for (const size of [1, 2, 3, 1000]) expect(deepest(text, max, size)).toBe(within);
   });
 });
+
+describe("JSON depth gauge across chunk edges", () => {
+  it.each([
+    // A string ending in escaped backslashes, cut at every place.
+    ['{"a":"x\\\\\\\\"}[[[', 3, true],
+    ['{"a":"x\\\\\\\\"}[[[', 2, false],
+    // An escaped quote whose backslash ends one chunk.
+    ['{"a":"x\\"[[[[[["}', 1, true],
+    ['["\\\\\\"[[[[", [[1]]]', 3, true],
+    ['["\\\\\\"[[[[", [[1]]]', 2, false],
+  ])("measures %s against %i as %s wherever it is cut", (text, max, within) => {
+    const bytes = Buffer.from(text);
+    for (let cut = 0; cut <= bytes.length; cut++) {
+      const gauge = new JsonDepthGauge(max);
+      const result = gauge.feed(bytes.subarray(0, cut)) && gauge.feed(bytes.subarray(cut));
+      expect(result).toBe(within);
+    }
+  });
+});

@@ -17,32 +17,48 @@ const CLOSE_BRACKET = 0x5d;
 /**
  * Follows how deeply JSON text nests, a chunk at a time. It only counts
  * brackets outside strings; whether the text is valid JSON is for the parser.
+ * Strings (a photo's Base64 is nearly all of a large body) are skipped with
+ * indexOf to their closing quote rather than byte by byte.
  */
 export class JsonDepthGauge {
   private depth = 0;
   private inString = false;
-  private escaped = false;
+  /** Backslashes that ended the previous chunk inside a string; an odd count escapes what follows. */
+  private carriedBackslashes = 0;
 
   constructor(private readonly maxDepth: number) {}
 
   /** Reads one more chunk; false as soon as the nesting passes the cap. */
   feed(chunk: Uint8Array): boolean {
-    let { depth, inString, escaped } = this;
+    let depth = this.depth;
     const max = this.maxDepth;
-    for (let i = 0; i < chunk.length; i++) {
-      const byte = chunk[i];
-      if (inString) {
-        if (escaped) escaped = false;
-        else if (byte === BACKSLASH) escaped = true;
-        else if (byte === QUOTE) inString = false;
-      } else if (byte === QUOTE) inString = true;
+    const length = chunk.length;
+    let i = 0;
+    while (i < length) {
+      if (this.inString) {
+        const quote = chunk.indexOf(QUOTE, i);
+        const end = quote < 0 ? length : quote;
+        // The run of backslashes just before the quote (or the chunk's end) decides whether it is escaped.
+        let k = end - 1;
+        while (k >= i && chunk[k] === BACKSLASH) k--;
+        let run = end - 1 - k;
+        if (k < i && i === 0) run += this.carriedBackslashes;
+        if (quote < 0) {
+          this.carriedBackslashes = run;
+          break;
+        }
+        this.carriedBackslashes = 0;
+        if (run % 2 === 0) this.inString = false;
+        i = quote + 1;
+        continue;
+      }
+      const byte = chunk[i++];
+      if (byte === QUOTE) this.inString = true;
       else if (byte === OPEN_BRACE || byte === OPEN_BRACKET) {
         if (++depth > max) return false;
       } else if (byte === CLOSE_BRACE || byte === CLOSE_BRACKET) depth--;
     }
     this.depth = depth;
-    this.inString = inString;
-    this.escaped = escaped;
     return true;
   }
 }
@@ -53,30 +69,28 @@ export function readJsonBody(request: IncomingMessage, maxBytes: number, maxDept
     const chunks: Buffer[] = [];
     const gauge = new JsonDepthGauge(maxDepth);
     let size = 0;
+    let done = false;
     const finish = (result: BodyResult) => {
-      request.off("data", onData);
-      request.off("end", onEnd);
-      request.off("error", onAbort);
-      request.off("close", onClose);
-      // The rest of a refused body is not wanted (closeAfterAnswer ends the connection).
-      if (!result.ok) request.pause();
+      if (done) return;
+      done = true;
+      if (!result.ok) {
+        // The rest of a refused body is not wanted (closeAfterAnswer ends the connection).
+        request.removeListener("data", onData);
+        request.pause();
+      }
       resolve(result);
     };
     const onData = (chunk: Buffer) => {
+      if (done) return;
       size += chunk.length;
       if (size > maxBytes) return finish({ ok: false, reason: "tooLarge" });
       if (!gauge.feed(chunk)) return finish({ ok: false, reason: "tooDeep" });
       chunks.push(chunk);
     };
-    const onEnd = () => finish({ ok: true, text: Buffer.concat(chunks, size).toString("utf8") });
-    const onAbort = () => finish({ ok: false, reason: "aborted" });
-    const onClose = () => {
-      if (!request.complete) onAbort();
-    };
     request.on("data", onData);
-    request.on("end", onEnd);
-    request.on("error", onAbort);
-    request.on("close", onClose);
+    request.once("end", () => finish({ ok: true, text: Buffer.concat(chunks, size).toString("utf8") }));
+    // Closed before its end: the client went away (or the connection broke).
+    request.once("close", () => finish({ ok: false, reason: "aborted" }));
   });
 }
 

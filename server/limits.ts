@@ -17,8 +17,8 @@ const KEY_PREFIX = "quenzal:relay";
 export interface RelayLimits {
   /** Counts one request from this address; false when its budget is spent. */
   takeAddress(address: string): Promise<boolean>;
-  /** Counts one request for this user id; false when its budget is spent. */
-  takeUser(userId: string): Promise<boolean>;
+  /** Counts one request for a user, by the hash of its id (`hashUserId`); false when its budget is spent. */
+  takeUser(userHash: string): Promise<boolean>;
   /** True without Redis; with it, whether Redis answers now. */
   ready(): Promise<boolean>;
   close(): Promise<void>;
@@ -31,9 +31,18 @@ export interface LimitSettings {
   log: LogSink;
 }
 
+const recentHashes = new Map<string, string>();
+
 /** User ids are kept and logged only as this hash. */
 export function hashUserId(userId: string): string {
-  return createHash("sha256").update(userId).digest("hex").slice(0, 16);
+  let hash = recentHashes.get(userId);
+  if (hash === undefined) {
+    hash = createHash("sha256").update(userId).digest("hex").slice(0, 16);
+    // The same few users ask again and again; the memo stays small.
+    if (recentHashes.size >= 10_000) recentHashes.clear();
+    recentHashes.set(userId, hash);
+  }
+  return hash;
 }
 
 type Limiter = RateLimiterMemory | RateLimiterRedis;
@@ -105,7 +114,7 @@ export function createRelayLimits(settings: LimitSettings): RelayLimits {
 
   return {
     takeAddress: (key) => take(address, key),
-    takeUser: (userId) => take(user, hashUserId(userId)),
+    takeUser: (userHash) => take(user, userHash),
     async ready() {
       if (!redis) return true;
       if (redis.status !== "ready") return false;

@@ -22,6 +22,7 @@ import { DEFAULT_GEMINI_MAX_OUTPUT_TOKENS, type ServerConfig } from "./config.js
 import { corsPolicy, FORBIDDEN_ORIGIN } from "./cors.js";
 import { hashUserId, type RelayLimits } from "./limits.js";
 import { type LogRecord, type LogSink, stdoutLog } from "./log.js";
+import { createUpstreamClient } from "./upstream.js";
 
 export const RELAY_PATH = "/api/ai/gemini";
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
@@ -59,8 +60,6 @@ export const RELAY_MESSAGES = {
 export interface RelayOptions {
   /** How long the relay waits for Gemini before answering 504. */
   timeoutMs?: number;
-  /** The HTTP client used towards Gemini. */
-  fetch?: typeof fetch;
   /** Where the line for each request goes. */
   log?: LogSink;
 }
@@ -224,42 +223,6 @@ export function upstreamErrorMessage(body: string, key: string): string | undefi
   return clean.length > 500 ? `${clean.slice(0, 500)}…` : clean;
 }
 
-/** An upstream answer body read with a size cap; null when it is larger. */
-async function readCapped(response: Response, maxBytes: number): Promise<string | null> {
-  const declared = Number(response.headers.get("content-length") ?? "");
-  if (declared > maxBytes) {
-    await response.body?.cancel().catch(() => {});
-    return null;
-  }
-  if (!response.body) return "";
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => {});
-      return null;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks, size).toString("utf8");
-}
-
-/** The error's cause chain as one short text, for the log (undici hides the reason in `cause`). */
-function describeError(error: unknown): string {
-  const parts: string[] = [];
-  let current: unknown = error;
-  for (let i = 0; i < 3 && current; i++) {
-    const e = current as { message?: unknown; cause?: unknown };
-    if (typeof e.message === "string" && e.message) parts.push(e.message);
-    current = e.cause;
-  }
-  return parts.join(": ") || "unknown error";
-}
-
 function isJsonContentType(header: string | undefined): boolean {
   return (header ?? "").split(";")[0]?.trim().toLowerCase() === "application/json";
 }
@@ -285,7 +248,11 @@ type RelayConfig = Pick<
   "geminiApiKey" | "geminiModel" | "geminiApiBaseUrl" | "geminiMaxOutputTokens" | "allowedOrigins" | "trustProxy"
 >;
 
-export type RelayHandler = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
+export interface RelayHandler {
+  handle(request: IncomingMessage, response: ServerResponse): Promise<void>;
+  /** Closes the connections kept open to Gemini. */
+  close(): void;
+}
 
 /**
  * The relay as a `node:http` handler, so that it decides when the body is
@@ -298,15 +265,16 @@ export function createRelayHandler(
   options: RelayOptions & { baseHeaders?: Record<string, string> } = {},
 ): RelayHandler {
   const timeoutMs = options.timeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
-  const upstreamFetch = options.fetch ?? fetch;
   const log = options.log ?? stdoutLog;
   const clientAddress = clientAddressResolver(config.trustProxy);
   const cors = corsPolicy(config.allowedOrigins);
   const upstreamUrl = `${config.geminiApiBaseUrl.replace(/\/+$/, "")}/v1beta/models/${encodeURIComponent(
     config.geminiModel,
   )}:generateContent`;
+  const upstream = createUpstreamClient(upstreamUrl, { timeoutMs, maxAnswerBytes: MAX_UPSTREAM_ANSWER_BYTES });
+  const upstreamHeaders = { "Content-Type": "application/json", "x-goog-api-key": config.geminiApiKey };
 
-  return async (request, response) => {
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const started = performance.now();
     const requestId = requestIdOf(request);
     const record: LogRecord = { msg: "relay", requestId, user: null };
@@ -364,53 +332,35 @@ export function createRelayHandler(
     }
     const userId = isObject(parsed) && typeof parsed.user_id === "string" ? parsed.user_id : "";
     if (userId) {
-      record.user = hashUserId(userId);
-      if (!(await limits.takeUser(userId))) return answer(429, { error: RELAY_MESSAGES.rateLimited }, "user limit");
+      const user = hashUserId(userId);
+      record.user = user;
+      if (!(await limits.takeUser(user))) return answer(429, { error: RELAY_MESSAGES.rateLimited }, "user limit");
     }
     const vetted = vetRelayBody(parsed, config.geminiMaxOutputTokens);
     if (!vetted) return answer(400, { error: RELAY_MESSAGES.badShape }, "shape");
 
-    let upstream: Response;
-    let text: string | null;
-    // One timer for the whole exchange, the answer's body included.
-    const abort = new AbortController();
-    const timer = setTimeout(
-      () => abort.abort(new DOMException("The upstream took too long", "TimeoutError")),
-      timeoutMs,
-    );
-    try {
-      upstream = await upstreamFetch(upstreamUrl, {
-        method: "POST",
-        headers: { "Content-Type": "application/json", "x-goog-api-key": config.geminiApiKey },
-        body: JSON.stringify(vetted.payload),
-        // The key is for this address only: a redirect elsewhere is an error, never followed.
-        redirect: "error",
-        signal: abort.signal,
-      });
-      text = await readCapped(upstream, MAX_UPSTREAM_ANSWER_BYTES);
-    } catch (error) {
-      const name = (error as { name?: string } | null)?.name;
-      if (name === "TimeoutError" || name === "AbortError") {
-        return answer(504, { error: RELAY_MESSAGES.timeout }, "upstream timeout");
-      }
-      return answer(502, { error: RELAY_MESSAGES.upstreamFailed }, `upstream unreachable: ${describeError(error)}`);
-    } finally {
-      clearTimeout(timer);
+    const result = await upstream.post(JSON.stringify(vetted.payload), upstreamHeaders);
+    if (result.kind === "timeout") return answer(504, { error: RELAY_MESSAGES.timeout }, "upstream timeout");
+    if (result.kind === "failed") {
+      return answer(502, { error: RELAY_MESSAGES.upstreamFailed }, `upstream unreachable: ${result.detail}`);
     }
-    record.upstreamStatus = upstream.status;
-    if (text === null) return answer(502, { error: RELAY_MESSAGES.upstreamFailed }, "upstream answer too large");
+    record.upstreamStatus = result.status;
+    if (result.kind === "redirect") return answer(502, { error: RELAY_MESSAGES.upstreamFailed }, "upstream redirect");
+    if (result.kind === "tooLarge") {
+      return answer(502, { error: RELAY_MESSAGES.upstreamFailed }, "upstream answer too large");
+    }
 
-    if (!upstream.ok) {
-      const message = upstreamErrorMessage(text, config.geminiApiKey);
+    if (result.status < 200 || result.status >= 300) {
+      const message = upstreamErrorMessage(result.text, config.geminiApiKey);
       if (message) record.upstreamMessage = message;
-      if (upstream.status === 429 || upstream.status === 503) {
-        return answer(upstream.status, { error: RELAY_MESSAGES.upstreamBusy }, "upstream busy");
+      if (result.status === 429 || result.status === 503) {
+        return answer(result.status, { error: RELAY_MESSAGES.upstreamBusy }, "upstream busy");
       }
       return answer(502, { error: RELAY_MESSAGES.upstreamFailed }, "upstream error");
     }
     let parsedAnswer: unknown = null;
     try {
-      parsedAnswer = JSON.parse(text);
+      parsedAnswer = JSON.parse(result.text);
     } catch {
       parsedAnswer = null;
     }
@@ -418,4 +368,6 @@ export function createRelayHandler(
     if (!reading.ok) return answer(reading.status, { error: reading.error }, reading.reason);
     return answer(200, { text: reading.text });
   };
+
+  return { handle, close: () => upstream.close() };
 }

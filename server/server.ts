@@ -75,7 +75,7 @@ export function createAppServer(config: ServerConfig, options: AppServerOptions 
   const listener = (request: IncomingMessage, response: ServerResponse) => {
     const path = pathOf(request.url ?? "/");
     if (path === RELAY_PATH && request.method === "POST") {
-      relay(request, response).catch((error: unknown) => {
+      relay.handle(request, response).catch((error: unknown) => {
         log({ level: "error", msg: "relay failed", detail: String(error) });
         if (!response.headersSent) json(response, 500, { error: "The AI relay failed. Please try again." });
         else response.destroy();
@@ -136,6 +136,7 @@ export function createAppServer(config: ServerConfig, options: AppServerOptions 
         Promise.race([closed, deadline]).then(async () => {
           clearInterval(sweep);
           server.closeAllConnections();
+          relay.close();
           await limits.close();
           resolve();
         });

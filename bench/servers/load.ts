@@ -8,13 +8,13 @@
  * generator that parses bodies topped out below a bare server here).
  */
 
-import { fork } from "node:child_process";
+import { type ChildProcess, fork } from "node:child_process";
 import { connect, type Socket } from "node:net";
 import { record } from "../lib";
 
 export const CONNECTIONS = 50;
-const ROUND_SECONDS = 3;
-const ROUNDS = 3;
+const ROUND_SECONDS = 1;
+const ROUNDS = 15;
 /** Processes of load; each drives its share of the connections. */
 const THREADS = 5;
 
@@ -120,25 +120,70 @@ export function inProcess<T>(script: string, orders: unknown): Promise<T> {
   });
 }
 
+/**
+ * Load processes started once and kept for every run, so that no run waits
+ * for (or competes with) a process starting, and all of them start driving at
+ * the same moment.
+ */
+class LoadPool {
+  private readonly workers: ChildProcess[] = [];
+  private readonly ready: Promise<unknown>;
+  private next = 0;
+  private readonly waiting = new Map<number, (result: LoadResult) => void>();
+
+  constructor(size: number) {
+    const started: Promise<void>[] = [];
+    for (let i = 0; i < size; i++) {
+      const worker = fork(new URL("./loadWorker.ts", import.meta.url), [], { execArgv: ["--import", "tsx"] });
+      started.push(new Promise((resolve) => worker.once("message", () => resolve())));
+      worker.on("message", (message: { id?: number; result?: LoadResult }) => {
+        if (message.id === undefined || !message.result) return;
+        this.waiting.get(message.id)?.(message.result);
+        this.waiting.delete(message.id);
+      });
+      // The pool must not keep a finished benchmark alive.
+      worker.unref();
+      worker.channel?.unref();
+      this.workers.push(worker);
+    }
+    this.ready = Promise.all(started);
+  }
+
+  async run(workers: number, orders: object): Promise<LoadResult[]> {
+    await this.ready;
+    return Promise.all(
+      this.workers.slice(0, workers).map((worker) => {
+        const id = this.next++;
+        worker.channel?.ref();
+        return new Promise<LoadResult>((resolve) => {
+          this.waiting.set(id, (result) => {
+            worker.channel?.unref();
+            resolve(result);
+          });
+          worker.send({ id, ...orders });
+        });
+      }),
+    );
+  }
+}
+
+let pool: LoadPool | null = null;
+
 /** Load from `threads` processes sharing `connections`; answers counted together. */
 export async function load(
   url: string,
   request: LoadRequest,
   options: { connections: number; seconds: number; threads?: number; latencies?: boolean },
 ): Promise<LoadResult> {
-  const threads = options.threads ?? THREADS;
-  const port = Number(new URL(url).port);
-  const results = await Promise.all(
-    Array.from({ length: threads }, () =>
-      inProcess<LoadResult>("loadWorker.ts", {
-        port,
-        request,
-        connections: Math.max(1, Math.round(options.connections / threads)),
-        seconds: options.seconds,
-        latencies: options.latencies ?? false,
-      }),
-    ),
-  );
+  const threads = Math.min(options.threads ?? THREADS, THREADS);
+  pool ??= new LoadPool(THREADS);
+  const results = await pool.run(threads, {
+    port: Number(new URL(url).port),
+    request,
+    connections: Math.max(1, Math.round(options.connections / threads)),
+    seconds: options.seconds,
+    latencies: options.latencies ?? false,
+  });
   return {
     ok: results.reduce((sum, r) => sum + r.ok, 0),
     failed: results.reduce((sum, r) => sum + r.failed, 0),
@@ -159,8 +204,11 @@ export function percentile(values: number[], p: number): number {
 }
 
 /**
- * Throughput of `subject` against `floor` on the same request, in alternating
- * rounds after a warm-up of each; the median round of each is compared.
+ * Throughput of `subject` against `floor` on the same request: after a
+ * warm-up of each, short rounds of the floor and then the subject, back to
+ * back. Each pair gives a ratio, and the median ratio is the figure: other
+ * work on the machine shifts both rounds of a pair alike, so pairs keep more
+ * of the comparison than medians taken apart.
  */
 export async function compareThroughput(options: {
   name: string;
@@ -174,17 +222,21 @@ export async function compareThroughput(options: {
   await requestsPerSecond(subjectUrl, request, 1);
   const floor: number[] = [];
   const subject: number[] = [];
+  const ratios: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    floor.push(await requestsPerSecond(floorUrl, request, ROUND_SECONDS));
-    subject.push(await requestsPerSecond(subjectUrl, request, ROUND_SECONDS));
+    const f = await requestsPerSecond(floorUrl, request, ROUND_SECONDS);
+    const s = await requestsPerSecond(subjectUrl, request, ROUND_SECONDS);
+    floor.push(f);
+    subject.push(s);
+    ratios.push(s / f);
   }
-  const median = (list: number[]) => percentile(list, 50);
-  const ratio = median(subject) / median(floor);
-  console.log(`  floor: ${median(floor).toFixed(0)} requests/s (rounds ${floor.map((n) => n.toFixed(0)).join(", ")})`);
-  console.log(`  subject rounds: ${subject.map((n) => n.toFixed(0)).join(", ")}`);
+  const ratio = percentile(ratios, 50);
+  console.log(`  floor rounds: ${floor.map((n) => n.toFixed(0)).join(", ")} requests/s`);
+  console.log(`  subject rounds: ${subject.map((n) => n.toFixed(0)).join(", ")} requests/s`);
+  console.log(`  ratios: ${ratios.map((r) => r.toFixed(2)).join(", ")}`);
   record({
     name: options.name,
-    value: median(subject),
+    value: percentile(subject, 50),
     unit: "requests/s",
     ratio,
     target: `≥ ${options.targetRatio}× floor`,

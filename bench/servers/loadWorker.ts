@@ -1,7 +1,8 @@
-/** One process of load for load.ts: drives its connections as told, then reports. */
+/** One process of load for load.ts: says it is ready, then drives its connections for each order it gets. */
 import { drive, type LoadRequest } from "./load";
 
 interface Orders {
+  id: number;
   port: number;
   request: LoadRequest;
   connections: number;
@@ -9,7 +10,8 @@ interface Orders {
   latencies: boolean;
 }
 
-process.once("message", async (message) => {
-  const { port, request, connections, seconds, latencies } = message as Orders;
-  process.send?.(await drive(port, request, connections, seconds, latencies));
+process.on("message", async (message) => {
+  const { id, port, request, connections, seconds, latencies } = message as Orders;
+  process.send?.({ id, result: await drive(port, request, connections, seconds, latencies) });
 });
+process.send?.({ ready: true });
