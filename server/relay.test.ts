@@ -389,10 +389,16 @@ describe("AI relay", () => {
     for (const secret of [KEY, "sam", "toast", "Eggs on toast"]) expect(written).not.toContain(secret);
   });
 
-  it("keeps a request id a proxy gave", async () => {
-    const server = await relayServer();
-    const response = await post(server, { payload: MEAL_PAYLOAD }, { "X-Request-Id": "edge-42.a" });
-    expect(response.headers.get("x-request-id")).toBe("edge-42.a");
+  it.each([
+    ["keeps the request id a trusted proxy gave", "1", "edge-42.a", "edge-42.a"],
+    ["gives its own id when no proxy is trusted", "", "edge-42.a", null],
+    ["gives its own id for one that is no id", "1", "a b\u0007", null],
+  ])("%s", async (_case, trust, given, kept) => {
+    const server = await relayServer({ TRUST_PROXY: trust });
+    const response = await post(server, { payload: MEAL_PAYLOAD }, { "X-Request-Id": given });
+    const id = response.headers.get("x-request-id");
+    if (kept) expect(id).toBe(kept);
+    else expect(id).toMatch(/^[0-9a-f-]{36}$/);
   });
 });
 

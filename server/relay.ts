@@ -227,9 +227,9 @@ function isJsonContentType(header: string | undefined): boolean {
   return (header ?? "").split(";")[0]?.trim().toLowerCase() === "application/json";
 }
 
-/** A request id a proxy in front already gave, when it looks like one; a new one otherwise. */
-function requestIdOf(request: IncomingMessage): string {
-  const given = request.headers["x-request-id"];
+/** The id a trusted proxy in front already gave the request, when it looks like one; a new one otherwise. */
+function requestIdOf(request: IncomingMessage, fromProxy: boolean): string {
+  const given = fromProxy ? request.headers["x-request-id"] : undefined;
   return typeof given === "string" && /^[\w.:-]{1,128}$/.test(given) ? given : randomUUID();
 }
 
@@ -276,7 +276,7 @@ export function createRelayHandler(
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const started = performance.now();
-    const requestId = requestIdOf(request);
+    const requestId = requestIdOf(request, config.trustProxy.kind !== "off");
     const record: LogRecord = { msg: "relay", requestId, user: null };
     let bodyRead = false;
 
