@@ -392,7 +392,7 @@ describe("AI relay", () => {
   it.each([
     ["keeps the request id a trusted proxy gave", "1", "edge-42.a", "edge-42.a"],
     ["gives its own id when no proxy is trusted", "", "edge-42.a", null],
-    ["gives its own id for one that is no id", "1", "a b\u0007", null],
+    ["gives its own id for one that is no id", "1", "a b/c<d>", null],
   ])("%s", async (_case, trust, given, kept) => {
     const server = await relayServer({ TRUST_PROXY: trust });
     const response = await post(server, { payload: MEAL_PAYLOAD }, { "X-Request-Id": given });
