@@ -1,12 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { JsonDepthGauge } from "./body.js";
 
-function deepest(text: string, max: number, chunkSize: number): boolean {
+/** Whether `text` stays within `max` when fed in chunks of `size` bytes, or in two pieces cut at `cut`. */
+function within(text: string, max: number, pieces: (bytes: Buffer) => Buffer[]): boolean {
   const gauge = new JsonDepthGauge(max);
-  const bytes = Buffer.from(text);
-  for (let i = 0; i < bytes.length; i += chunkSize) if (!gauge.feed(bytes.subarray(i, i + chunkSize))) return false;
-  return true;
+  return pieces(Buffer.from(text)).every((piece) => gauge.feed(piece));
 }
+
+const bySize = (size: number) => (bytes: Buffer) =>
+  Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.subarray(i * size, (i + 1) * size));
+const cutAt = (cut: number) => (bytes: Buffer) => [bytes.subarray(0, cut), bytes.subarray(cut)];
 
 describe("JSON depth gauge", () => {
   it.each([
@@ -17,26 +20,14 @@ describe("JSON depth gauge", () => {
     ['{"text":"a \\" [[[[ \\\\"}', 1, true],
     ['{"text":"\\\\","x":[[1]]}', 2, false],
     ['{"name":"Größe [["}', 1, true],
-  ])("measures %s against a cap of %i as %s, in any chunking", (text, max, within) => {
-    for (const size of [1, 2, 3, 1000]) expect(deepest(text, max, size)).toBe(within);
-  });
-});
-
-describe("JSON depth gauge across chunk edges", () => {
-  it.each([
-    // A string ending in escaped backslashes, cut at every place.
+    // Strings ending in escaped backslashes, and escaped quotes, wherever a chunk ends.
     ['{"a":"x\\\\\\\\"}[[[', 3, true],
     ['{"a":"x\\\\\\\\"}[[[', 2, false],
-    // An escaped quote whose backslash ends one chunk.
     ['{"a":"x\\"[[[[[["}', 1, true],
     ['["\\\\\\"[[[[", [[1]]]', 3, true],
     ['["\\\\\\"[[[[", [[1]]]', 2, false],
-  ])("measures %s against %i as %s wherever it is cut", (text, max, within) => {
-    const bytes = Buffer.from(text);
-    for (let cut = 0; cut <= bytes.length; cut++) {
-      const gauge = new JsonDepthGauge(max);
-      const result = gauge.feed(bytes.subarray(0, cut)) && gauge.feed(bytes.subarray(cut));
-      expect(result).toBe(within);
-    }
+  ])("measures %s against a cap of %i as %s, in any chunking", (text, max, expected) => {
+    for (const size of [1, 2, 3, 1000]) expect(within(text, max, bySize(size))).toBe(expected);
+    for (let cut = 0; cut <= Buffer.byteLength(text); cut++) expect(within(text, max, cutAt(cut))).toBe(expected);
   });
 });
