@@ -59,7 +59,7 @@ export function createAppServer(config: ServerConfig, options: AppServerOptions 
     baseHeaders,
     ...options.relay,
   });
-  const hono = getRequestListener(createApp(config).fetch);
+  const hono = getRequestListener(createApp(config, table).fetch);
 
   const json = (response: ServerResponse, status: number, body: unknown) => {
     const text = JSON.stringify(body);
