@@ -1,9 +1,23 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompressDir } from "./server/precompress.js";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** Brotli and gzip copies beside the built files, for the server to send as they are. */
+function precompress(): Plugin {
+  let outDir = "";
+  return {
+    name: "quenzal-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: { order: "post", sequential: true, handler: () => void precompressDir(outDir) },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -25,6 +39,7 @@ export default defineConfig(({ mode }) => ({
         maximumFileSizeToCacheInBytes: 3_000_000,
       },
     }),
+    precompress(),
   ],
   // The page document lives with the other assets; the build goes to dist/.
   root: here("./src/assets"),

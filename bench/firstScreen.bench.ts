@@ -32,7 +32,7 @@ function newestSourceMtime(): number {
 }
 
 /** dist/ when it was built after the last source change, otherwise a fresh build in a temp folder. */
-function builtApp(): { dir: string; cleanup: () => void } {
+export function builtApp(): { dir: string; cleanup: () => void } {
   const dist = path.join(ROOT, "dist");
   const index = path.join(dist, "index.html");
   if (existsSync(index) && statSync(index).mtimeMs > newestSourceMtime()) {
