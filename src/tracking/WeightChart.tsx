@@ -1,9 +1,9 @@
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
-import { TOOLTIP_CONTENT_STYLE, TOOLTIP_ITEM_STYLE, TOOLTIP_LABEL_STYLE } from "./chartStyle";
+import { CHART_COLORS, TOOLTIP_CONTENT_STYLE, TOOLTIP_ITEM_STYLE, TOOLTIP_LABEL_STYLE } from "./chartStyle";
 import { type WeightChartPoint, weightAxis } from "./weights";
 
-const TEAL = "#14B8A6";
-const TICK = { fontSize: 11, fill: "#9CA3AF" };
+const TEAL = CHART_COLORS.teal;
+const TICK = { fontSize: 11, fill: CHART_COLORS.axis };
 
 /** The last weigh-ins as a smooth teal line; the scale runs 1 kg beyond the lowest and highest. */
 export function WeightChart({ points }: { points: WeightChartPoint[] }) {
@@ -12,7 +12,7 @@ export function WeightChart({ points }: { points: WeightChartPoint[] }) {
     <div className="chart-box" role="img" aria-label={`Weight trend over the last ${points.length} weigh-ins`}>
       <ResponsiveContainer width="100%" height={140}>
         <LineChart data={points} margin={{ top: 8, right: 8, bottom: 0, left: -16 }}>
-          <CartesianGrid stroke="#F3F4F6" vertical={false} />
+          <CartesianGrid stroke={CHART_COLORS.grid} vertical={false} />
           <XAxis dataKey="label" axisLine={false} tickLine={false} tick={TICK} />
           <YAxis
             domain={axis.domain}

@@ -19,8 +19,22 @@ export interface ActivityTypeInfo {
 }
 
 export const ACTIVITY_TYPES: readonly ActivityTypeInfo[] = [
-  { id: "walk", icon: "🚶", label: "Walk", tint: { background: "#f0fdf4", border: "#bbf7d0" }, color: "#14B8A6" },
-  { id: "running", icon: "🏃", label: "Running", tint: { background: "#fdf2f8", border: "#f9a8d4" }, color: "#EC4899" },
+  // Tints are theme colours (green #f0fdf4 / #bbf7d0 and pink #fdf2f8 / #f9a8d4 in the light theme);
+  // the route colours are drawn over map tiles, which look the same in both themes.
+  {
+    id: "walk",
+    icon: "🚶",
+    label: "Walk",
+    tint: { background: "var(--green-tint)", border: "var(--green-border)" },
+    color: "#14B8A6",
+  },
+  {
+    id: "running",
+    icon: "🏃",
+    label: "Running",
+    tint: { background: "var(--pink-tint)", border: "var(--pink-border)" },
+    color: "#EC4899",
+  },
 ];
 
 export function activityInfo(type: string | undefined): ActivityTypeInfo {
