@@ -1,13 +1,43 @@
+import { createHash } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { applyTheme } from "./src/ui/theme.ts";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/**
+ * The page document's head: the theme before the first paint.
+ *
+ * The theme is set by a tiny classic script that runs before the body is drawn.
+ * It is a file rather than inline text because the server's Content-Security-Policy
+ * allows only the app's own scripts; its name carries a hash of its content, so it
+ * is cached like every other asset.
+ */
+function pageHead(): Plugin {
+  const source = `(${applyTheme.toString()})(window);\n`;
+  const fileName = `assets/theme-${createHash("sha256").update(source).digest("hex").slice(0, 10)}.js`;
+  return {
+    name: "quenzal-page-head",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName, source });
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        // The dev server sends no such policy, so there the script can stay inline.
+        const themeTag = context.server ? `<script>${source}</script>` : `<script src="/${fileName}"></script>`;
+        return html.replace("<!--theme-boot-->", themeTag);
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    pageHead(),
     // A service worker keeps the app itself on the device, so a browser install starts offline.
     // Products, tiles, the relay and the version manifest are not cached by it: they have stores
     // of their own or must be fresh. Browser tests build without it.

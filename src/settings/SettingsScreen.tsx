@@ -9,6 +9,7 @@ import { MapTilesSection } from "./MapTilesSection";
 import { ProfileSection } from "./ProfileSection";
 import { RemindersSection } from "./RemindersSection";
 import { TemplatesSection } from "./TemplatesSection";
+import { ThemeSection } from "./ThemeSection";
 import { UnitsSection } from "./UnitsSection";
 import "./settings.css";
 
@@ -26,6 +27,7 @@ export function SettingsScreen() {
       <ProfileSection onGoalsRecalculated={setGoalsForm} />
       <GoalsSection form={goalsForm} setForm={setGoalsForm} />
       <UnitsSection />
+      <ThemeSection />
       <MapTilesSection />
       <RemindersSection />
       <TemplatesSection />

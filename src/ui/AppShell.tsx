@@ -4,6 +4,8 @@ import { platform } from "../core/platform";
 import { AuthScreen } from "./AuthScreen";
 import { BottomNav } from "./BottomNav";
 import { ErrorBoundary } from "./ErrorBoundary";
+import { themeChoice } from "./theme";
+import { useAppliedTheme } from "./useAppliedTheme";
 
 // Everything past sign-in loads on demand, so the first screen stays small.
 const OnboardingWizard = lazy(() => import("./OnboardingWizard").then((m) => ({ default: m.OnboardingWizard })));
@@ -39,7 +41,8 @@ function Loading() {
 }
 
 export function AppShell() {
-  const { currentUser, onboarded, currentTab, addFlow, setCurrentTab } = useApp();
+  const { currentUser, onboarded, currentTab, addFlow, setCurrentTab, settings } = useApp();
+  useAppliedTheme(themeChoice(settings.theme));
   const screen = !currentUser ? "auth" : !onboarded ? "onboarding" : currentTab;
 
   // The page scrolls as a whole, so a screen opened after a scrolled one would
