@@ -7,8 +7,11 @@ import { applyTheme } from "./src/ui/theme.ts";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
+/** The text weight most of the first screen is set in; it is fetched with the page instead of after the styles. */
+const FIRST_FONT = /\/dm-sans-latin-400-normal-[\w-]+\.woff2$/;
+
 /**
- * The page document's head: the theme before the first paint.
+ * The page document's head: the theme before the first paint, and the first font.
  *
  * The theme is set by a tiny classic script that runs before the body is drawn.
  * It is a file rather than inline text because the server's Content-Security-Policy
@@ -28,7 +31,9 @@ function pageHead(): Plugin {
       handler(html, context) {
         // The dev server sends no such policy, so there the script can stay inline.
         const themeTag = context.server ? `<script>${source}</script>` : `<script src="/${fileName}"></script>`;
-        return html.replace("<!--theme-boot-->", themeTag);
+        const font = Object.keys(context.bundle ?? {}).find((name) => FIRST_FONT.test(`/${name}`));
+        const fontTag = font ? `<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin />` : "";
+        return html.replace("<!--theme-boot-->", `${themeTag}\n    ${fontTag}`);
       },
     },
   };
