@@ -42,7 +42,8 @@ describe("AppShell", () => {
   it("highlights the current tab, and shows Home with nothing highlighted for an unknown tab", async () => {
     seedAccount(true);
     renderShell();
-    const nav = screen.getByRole("navigation", { name: "Main" });
+    // The tabs' shell is code of its own, fetched once someone is signed in.
+    const nav = await screen.findByRole("navigation", { name: "Main" });
     expect(within(nav).getByRole("button", { name: "Home" })).toHaveAttribute("aria-current", "page");
     await userEvent.click(within(nav).getByRole("button", { name: "Activity" }));
     expect(within(nav).getByRole("button", { name: "Activity" })).toHaveAttribute("aria-current", "page");
@@ -55,7 +56,7 @@ describe("AppShell", () => {
   it("opens the add-food sheet from the centre button", async () => {
     seedAccount(true);
     renderShell();
-    await userEvent.click(screen.getByRole("button", { name: "Add food" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Add food" }));
     expect(await screen.findByRole("dialog")).toBeInTheDocument();
   });
 });

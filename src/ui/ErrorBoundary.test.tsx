@@ -26,7 +26,7 @@ describe("a screen that fails to draw", () => {
         <AppShell />
       </AppProvider>,
     );
-    const nav = screen.getByRole("navigation", { name: "Main" });
+    const nav = await screen.findByRole("navigation", { name: "Main" });
     await user.click(within(nav).getByRole("button", { name: "Activity" }));
     const fallback = await screen.findByRole("alert");
     expect(fallback).toHaveTextContent("Something went wrong on this screen.");

@@ -1,6 +1,7 @@
 import { ChartPie, Footprints, ListChecks, type LucideIcon, TrendingUp } from "lucide-react";
 import { lazy, Suspense, useState } from "react";
 import { useApp } from "../core/AppProvider";
+import { Loading } from "../ui/Loading";
 import { GymSetup } from "./GymSetup";
 import { MuscleBalanceView } from "./MuscleBalanceView";
 import { RoutineView } from "./RoutineView";
@@ -30,14 +31,6 @@ function PillContent({ pill }: { pill: WorkoutPill }) {
     case "walk":
       return <WalkTracker />;
   }
-}
-
-function Loading() {
-  return (
-    <div className="screen-loading" role="status" aria-label="Loading">
-      <span className="spinner" />
-    </div>
-  );
 }
 
 export function WorkoutScreen() {
