@@ -8,7 +8,8 @@ import { continueStep, fillBodyStep } from "./pages/auth";
 import { onboardedAccountStorage, SEED_GOALS } from "./pages/seed";
 
 // Controls must be reachable by name for people using screen readers, and every
-// text must be readable: names, labels, valid roles, and text contrast (WCAG AA).
+// text must be readable: names, labels, valid roles, text contrast (WCAG AA), a
+// viewport that lets people zoom, and fields large enough that phones need not.
 const RULES = [
   "button-name",
   "link-name",
@@ -63,6 +64,17 @@ async function problems(page: Page): Promise<string[]> {
       v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} ${n.any.map((c) => c.message).join(" ")}`),
     );
   }, RULES);
+}
+
+/** Fields whose text is under 16 px, which phones zoom into when they take focus. */
+function smallFields(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll("input, select, textarea")]
+      .filter((field) => !["checkbox", "radio", "range"].includes((field as HTMLInputElement).type))
+      .map((field) => ({ field, size: Number.parseFloat(getComputedStyle(field).fontSize) }))
+      .filter(({ size }) => size < 16)
+      .map(({ field, size }) => `small-field: ${field.outerHTML.slice(0, 80)} is ${size}px`),
+  );
 }
 
 /** A day of meals that meets every goal, so the ticks, the celebration and the full bars show too. */
@@ -148,7 +160,7 @@ async function phonePage(scheme: "light" | "dark", storage?: Record<string, stri
   const found: string[] = [];
   const look = async (where: string) => {
     await page.waitForLoadState("networkidle");
-    for (const problem of await problems(page)) found.push(`${where} ${problem}`);
+    for (const problem of [...(await problems(page)), ...(await smallFields(page))]) found.push(`${where} ${problem}`);
   };
   return { context, page, look, found };
 }
