@@ -11,7 +11,13 @@ import { lazyScreen } from "./lazyScreen";
 const HomeScreen = lazyScreen(() => import("../tracking/HomeScreen").then((m) => m.HomeScreen));
 const ActivityScreen = lazyScreen(() => import("../tracking/ActivityScreen").then((m) => m.ActivityScreen));
 const InsightsScreen = lazyScreen(() => import("../tracking/InsightsScreen").then((m) => m.InsightsScreen));
-const WorkoutScreen = lazyScreen(() => import("../workouts/WorkoutScreen").then((m) => m.WorkoutScreen));
+const WorkoutScreen = lazyScreen(() =>
+  import("../workouts/WorkoutScreen").then((m) => {
+    // Its pills' own code follows in the background; the tab need not wait for it.
+    void m.preloadWorkoutSections();
+    return m.WorkoutScreen;
+  }),
+);
 const SettingsScreen = lazyScreen(() => import("../settings/SettingsScreen").then((m) => m.SettingsScreen));
 const AddFoodSheet = lazyScreen(() => import("../food/AddFoodSheet").then((m) => m.AddFoodSheet));
 const UpdatePrompt = lazyScreen(() => import("../core/UpdatePrompt").then((m) => m.UpdatePrompt));

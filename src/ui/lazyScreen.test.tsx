@@ -51,7 +51,10 @@ describe("lazyScreen", () => {
   });
 
   it("tries a failed fetch again at the next preload, and a preload never rejects", async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(Counter);
+    const load = vi
+      .fn<() => Promise<typeof Counter>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue(Counter);
     const Screen = lazyScreen(load);
     await expect(Screen.preload()).resolves.toBeUndefined();
     await Screen.preload();

@@ -1,0 +1,113 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildRoutine, SPLIT_TEMPLATES } from "../src/workouts/routine";
+import { launchBrowser, newPhoneContext, type RunningServer, startAppServer, withFailureShot } from "./harness";
+import { signIn } from "./pages/auth";
+import { onboardedAccountStorage } from "./pages/seed";
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The file names of the scripts the page has fetched so far. */
+function recordScripts(page: Page): string[] {
+  const names: string[] = [];
+  page.on("response", (response) => {
+    if (response.request().resourceType() === "script") names.push(new URL(response.url()).pathname);
+  });
+  return names;
+}
+
+/** Counts, in the page, every loading spinner that is ever put on screen. */
+function countSpinners() {
+  const w = window as unknown as { __spinners: number };
+  w.__spinners = 0;
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (node instanceof Element && node.matches('[role="status"][aria-label="Loading"], .walk-map-loading')) {
+          w.__spinners += 1;
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const spinners = (page: Page) => page.evaluate(() => (window as unknown as { __spinners: number }).__spinners);
+const TAB_CHUNKS = [
+  "HomeScreen",
+  "ActivityScreen",
+  "InsightsScreen",
+  "WorkoutScreen",
+  "SettingsScreen",
+  "AddFoodSheet",
+];
+
+describe("loading the app", () => {
+  it("the sign-in screen fetches no tab's code; signing in fetches every tab's in the background", async () => {
+    const signedOut = onboardedAccountStorage("sam", { password: "secret" });
+    delete signedOut.quenzal_current_user;
+    const context = await newPhoneContext(browser, { storage: signedOut });
+    const page = await context.newPage();
+    await withFailureShot(page, "loading-sign-in", async () => {
+      const scripts = recordScripts(page);
+      await page.goto(server.url);
+      await page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
+      await page.waitForLoadState("networkidle");
+      const chunk = (name: string) => scripts.some((path) => path.includes(`/${name}-`));
+      expect([...TAB_CHUNKS, "TabShell", "BottomNav"].filter(chunk)).toEqual([]);
+
+      await signIn(page, "sam", "secret");
+      await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
+      await page.waitForLoadState("networkidle");
+      expect(TAB_CHUNKS.filter((name) => !chunk(name))).toEqual([]);
+      expect(chunk("WalkTracker")).toBe(true);
+    });
+    await context.close();
+  });
+
+  it("once the tabs' code is in, switching tabs and pills never shows a loading spinner", async () => {
+    const context = await newPhoneContext(browser, {
+      storage: onboardedAccountStorage("sam", {
+        extra: { gym_onboarded: "true", gym_routine: buildRoutine((SPLIT_TEMPLATES[0] ?? { days: {} }).days) },
+      }),
+      platformScript: countSpinners,
+    });
+    const page = await context.newPage();
+    await withFailureShot(page, "loading-tab-switch", async () => {
+      await page.goto(server.url);
+      const nav = page.getByRole("navigation", { name: "Main" });
+      await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
+      await page.waitForLoadState("networkidle");
+      const before = await spinners(page);
+
+      await nav.getByRole("button", { name: "Activity" }).click();
+      await page.getByRole("group", { name: "Days" }).waitFor();
+      await nav.getByRole("button", { name: "Workout" }).click();
+      const sections = page.getByRole("navigation", { name: "Workout sections" });
+      await sections.getByRole("button", { name: "Progress" }).click();
+      await page.getByText("Log weights to see progression").waitFor();
+      await sections.getByRole("button", { name: "Walk/Run" }).click();
+      await page.getByRole("heading", { name: "Ready for a walk?" }).waitFor();
+      await nav.getByRole("button", { name: "Profile" }).click();
+      await page.getByRole("heading", { name: "Settings" }).waitFor();
+      await nav.getByRole("button", { name: "Home" }).click();
+      await page.getByRole("button", { name: "Insights", exact: true }).click();
+      await page.getByRole("heading", { name: "Insights" }).waitFor();
+      await nav.getByRole("button", { name: "Add food" }).click();
+      await page.getByRole("button", { name: /Local Database/ }).waitFor();
+
+      expect(await spinners(page)).toBe(before);
+    });
+    await context.close();
+  });
+});
