@@ -7,7 +7,8 @@ import type { AccelerationSample, MotionService } from "../core/platform/motion"
 // Not a React hook despite its name: it points the store at another key-value store.
 import { type KeyValueStore, memoryKeyValueStore, useKeyValueStore as pointStoreAt } from "../core/store";
 import type { WalkLogEntry } from "../core/types";
-import { WalkTracker } from "./WalkTracker";
+import { FakePosition } from "./testFakes";
+import { LOCATION_REFUSED_TEXT, WalkTracker } from "./WalkTracker";
 
 const USER = "sam";
 
@@ -44,16 +45,16 @@ function fakeMotion() {
   return { service, walk, removed, listening: () => listener !== null };
 }
 
-function setup(walkLogs?: WalkLogEntry[]) {
+function setup(walkLogs?: WalkLogEntry[], position = new FakePosition()) {
   seed(walkLogs);
   const motion = fakeMotion();
-  setPlatformForTests({ isNativePlatform: () => false, isOnline: () => false, motion: motion.service });
+  setPlatformForTests({ isNativePlatform: () => false, isOnline: () => false, motion: motion.service, position });
   const view = render(
     <AppProvider>
       <WalkTracker />
     </AppProvider>,
   );
-  return { motion, view, user: userEvent.setup() };
+  return { motion, position, view, user: userEvent.setup() };
 }
 
 const entry = (patch: Partial<WalkLogEntry>): WalkLogEntry => ({
@@ -162,6 +163,30 @@ describe("WalkTracker outing", () => {
     expect(saved[0]?.steps).toBeGreaterThan(counted);
     expect(saved[0]).not.toHaveProperty("route");
     expect(within(screen.getByRole("list")).getByText("Walk")).toBeInTheDocument();
+  });
+
+  it.each([
+    {
+      what: "a refused location permission says so",
+      position: Object.assign(new FakePosition(), { permission: "prompt", afterRequest: "denied" }),
+      line: LOCATION_REFUSED_TEXT,
+    },
+    {
+      what: "a location service that fails says location is off",
+      position: Object.assign(new FakePosition(), {
+        checkPermission: () => Promise.reject(new Error("Location is not available in this browser.")),
+      }),
+      line: "📍 Location off — the route line won't show (steps & distance still work).",
+    },
+  ])("$what, and the walk still counts steps", async ({ position, line }) => {
+    const { motion, user } = setup(undefined, position);
+    await user.click(screen.getByRole("button", { name: "Start" }));
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(screen.queryByText("🛰️ Searching for GPS…")).toBeNull();
+    act(() => motion.walk(5));
+    const stepsTile = screen.getByText("Steps").parentElement as HTMLElement;
+    expect(Number(stepsTile.textContent?.replace(/\D/g, ""))).toBeGreaterThanOrEqual(8);
+    expect(position.watches.size).toBe(0);
   });
 
   it("discards at once without saving", async () => {

@@ -102,6 +102,8 @@ export interface TrackerState {
   sensorDenied: boolean;
   motionActive: boolean;
   locationOff: boolean;
+  /** Location is off because the person refused the permission (a subset of `locationOff`). */
+  locationRefused: boolean;
   route: readonly RoutePoint[];
   position: { lat: number; lng: number } | null;
   /** Whole metres, or null. */
@@ -128,6 +130,7 @@ export const INITIAL_TRACKER_STATE: TrackerState = {
   sensorDenied: false,
   motionActive: false,
   locationOff: false,
+  locationRefused: false,
   route: [],
   position: null,
   accuracyM: null,
@@ -155,7 +158,8 @@ export type TrackerEvent =
   | { type: "motionSteps"; detectorSteps: number; now: number; strideKm: number }
   | { type: "tick"; now: number }
   | { type: "fix"; lat: number; lng: number; accuracy: number | null; now: number }
-  | { type: "locationOff" }
+  /** No route this time; `refused` when the location permission was refused. */
+  | { type: "locationOff"; refused: boolean }
   | { type: "restored"; snapshot: StepSnapshot; now: number }
   | { type: "saveFailed"; message: string }
   | { type: "reset" }
@@ -204,6 +208,7 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
         position: null,
         accuracyM: null,
         locationOff: false,
+        locationRefused: false,
         segmentStart: event.now,
         paceRef: { steps: 0, t: event.now },
         busy: true,
@@ -320,7 +325,7 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
       };
     }
     case "locationOff":
-      return { ...state, locationOff: true };
+      return { ...state, locationOff: true, locationRefused: event.refused };
     case "restored": {
       if (state.status !== "idle" || state.busy || !event.snapshot.tracking) return state;
       const { snapshot } = event;
