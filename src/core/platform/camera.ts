@@ -15,12 +15,19 @@ export interface CameraService {
 type CameraPlugin = Pick<typeof Camera, "getPhoto">;
 
 /**
+ * The plugin wrapped in a plain object: a Capacitor plugin is a proxy that claims
+ * every method, `then` included, so a promise must never resolve to it directly.
+ */
+async function loadCapacitorCamera(): Promise<CameraPlugin> {
+  const { Camera } = await import("@capacitor/camera");
+  return { getPhoto: (options) => Camera.getPhoto(options) };
+}
+
+/**
  * `loadPlugin`: the Capacitor camera, loaded on first use (its browser part is
  * large and no first screen needs it); tests pass their own.
  */
-export function createCameraService(
-  loadPlugin: () => Promise<CameraPlugin> = () => import("@capacitor/camera").then((m) => m.Camera),
-): CameraService {
+export function createCameraService(loadPlugin: () => Promise<CameraPlugin> = loadCapacitorCamera): CameraService {
   return {
     async capturePhoto() {
       const camera = await loadPlugin();
