@@ -3,12 +3,13 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { fontFaces } from "./build/fontFaces.ts";
 import { applyTheme } from "./src/ui/theme.ts";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-/** The text weight most of the first screen is set in; it is fetched with the page instead of after the styles. */
-const FIRST_FONT = /\/dm-sans-latin-400-normal-[\w-]+\.woff2$/;
+/** The typeface's core file, which the first screen's text is set in; it is fetched with the page. */
+const FIRST_FONT = /\/dm-sans-core-[\w-]+\.woff2$/;
 
 /**
  * The page document's head: the theme before the first paint, and the first font.
@@ -42,6 +43,7 @@ function pageHead(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    fontFaces(here("./node_modules/.cache/quenzal-fonts")),
     pageHead(),
     // A service worker keeps the app itself on the device, so a browser install starts offline.
     // Products, tiles, the relay and the version manifest are not cached by it: they have stores
