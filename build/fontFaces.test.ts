@@ -74,7 +74,8 @@ describe("writeFontFaces", () => {
       "dm-sans-latin-wght-normal.woff2",
       "dm-sans-latin-ext-wght-normal.woff2",
     ]);
-    expect(faces[0]?.weights).toBe("400 700");
+    // One set of descriptors for all, or browsers would not join the faces by range.
+    expect(faces.map((face) => face.weights)).toEqual(["400 700", "400 700", "400 700"]);
     expect(faces[0]?.range).toEqual(rangesOf(CORE_CODE_POINTS));
     const inRange = (ranges: [number, number][], point: number) => ranges.some(([a, b]) => point >= a && point <= b);
     expect(CORE_CODE_POINTS.filter((point) => inRange(faces[1]?.range ?? [], point))).toEqual([]);

@@ -35,7 +35,7 @@ export const CORE_CODE_POINTS: readonly number[] = [
   0x2212,
 ];
 
-/** The weights the styles use; the core file keeps only this part of the weight axis. */
+/** The weights the styles use; the core file keeps only this part of the weight axis, and every face states it. */
 export const CORE_WEIGHTS = { min: 400, max: 700 } as const;
 
 export const FONTS_MODULE = "virtual:fonts.css";
@@ -98,7 +98,13 @@ function packageFaces(packageDir: string): Map<string, SourceFace> {
   return faces;
 }
 
-function face(source: string, weights: string, unicodeRange: string): string {
+/**
+ * Every face states the same weights: browsers join faces by `unicode-range` only
+ * among faces of equal descriptors, and would otherwise pick one set and leave
+ * the core's characters to a system font.
+ */
+function face(source: string, unicodeRange: string): string {
+  const weights = `${CORE_WEIGHTS.min} ${CORE_WEIGHTS.max}`;
   return [
     "@font-face {",
     '  font-family: "DM Sans";',
@@ -152,9 +158,9 @@ export async function writeFontFaces(cacheDir: string, packageDir: string): Prom
   const rest = withoutCodePoints(parseUnicodeRange(latin.unicodeRange), CORE_CODE_POINTS);
   const css = [
     "/* Made by build/fontFaces.ts from @fontsource-variable/dm-sans. */",
-    face(`./${coreName}`, `${CORE_WEIGHTS.min} ${CORE_WEIGHTS.max}`, formatUnicodeRange(rangesOf(CORE_CODE_POINTS))),
-    face(relative(latin.file), "100 1000", formatUnicodeRange(rest)),
-    face(relative(latinExt.file), "100 1000", latinExt.unicodeRange),
+    face(`./${coreName}`, formatUnicodeRange(rangesOf(CORE_CODE_POINTS))),
+    face(relative(latin.file), formatUnicodeRange(rest)),
+    face(relative(latinExt.file), latinExt.unicodeRange),
     "",
   ].join("\n");
   writeAtomically(cssFile, css);
