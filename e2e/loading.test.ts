@@ -27,6 +27,18 @@ function recordScripts(page: Page): string[] {
   return names;
 }
 
+/** The fonts Chromium draws the first match's text with. */
+async function fontsDrawing(page: Page, selector: string): Promise<{ custom: boolean; family: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("DOM.enable");
+  await cdp.send("CSS.enable");
+  const { root } = await cdp.send("DOM.getDocument");
+  const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+  await cdp.detach();
+  return fonts.map((font) => ({ custom: font.isCustomFont, family: font.familyName }));
+}
+
 /** Counts, in the page, every loading spinner that is ever put on screen. */
 function countSpinners() {
   const w = window as unknown as { __spinners: number };
@@ -60,11 +72,20 @@ describe("loading the app", () => {
     const page = await context.newPage();
     await withFailureShot(page, "loading-sign-in", async () => {
       const scripts = recordScripts(page);
+      const fonts: string[] = [];
+      page.on("requestfinished", (request) => {
+        if (request.resourceType() === "font") fonts.push(new URL(request.url()).pathname);
+      });
       await page.goto(server.url);
       await page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
       await page.waitForLoadState("networkidle");
       const chunk = (name: string) => scripts.some((path) => path.includes(`/${name}-`));
       expect([...TAB_CHUNKS, "TabShell", "BottomNav"].filter(chunk)).toEqual([]);
+      // The heading and the text under it are drawn in DM Sans, from its small core file alone.
+      await expect(fontsDrawing(page, "h1")).resolves.toEqual([{ custom: true, family: "DM Sans 9pt" }]);
+      await expect(fontsDrawing(page, ".auth-subtitle")).resolves.toEqual([{ custom: true, family: "DM Sans 9pt" }]);
+      expect(fonts).toHaveLength(1);
+      expect(fonts[0]).toMatch(/^\/assets\/dm-sans-core-[\w-]+\.woff2$/);
 
       await signIn(page, "sam", "secret");
       await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
