@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { buildRoutine, SPLIT_TEMPLATES } from "../src/workouts/routine";
-import { launchBrowser, PHONE_VIEWPORT, type RunningServer, startAppServer, withFailureShot } from "./harness";
+import { PHONE_VIEWPORT, serverAndBrowser, withFailureShot } from "./harness";
 import { continueStep, fillBodyStep } from "./pages/auth";
 import { onboardedAccountStorage, SEED_GOALS } from "./pages/seed";
 
@@ -37,18 +37,7 @@ const RULES = [
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const running = serverAndBrowser();
 
 async function problems(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });
@@ -148,7 +137,7 @@ function livedInAccount(): Record<string, string> {
 
 async function phonePage(scheme: "light" | "dark", storage?: Record<string, string>) {
   // The checker is injected as an inline script, which the app's policy rightly forbids.
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, bypassCSP: true, colorScheme: scheme });
+  const context = await running.browser.newContext({ viewport: PHONE_VIEWPORT, bypassCSP: true, colorScheme: scheme });
   if (storage) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem("__seeded")) return;
@@ -171,7 +160,7 @@ describe.each(["light", "dark"] as const)("accessibility in the %s theme", (sche
   it("sign-in, create-profile and every onboarding step name their controls and keep text readable", async () => {
     const auth = await phonePage(scheme, { quenzal_users: JSON.stringify([{ name: "Sam", username: "sam" }]) });
     await withFailureShot(auth.page, `a11y-auth-${scheme}`, async () => {
-      await auth.page.goto(server.url);
+      await auth.page.goto(running.server.url);
       await auth.page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
       await auth.look("sign-in");
       await auth.page.getByRole("button", { name: "👤 Sam" }).click();
@@ -189,7 +178,7 @@ describe.each(["light", "dark"] as const)("accessibility in the %s theme", (sche
     const wizard = await phonePage(scheme, seeded);
     await withFailureShot(wizard.page, `a11y-wizard-${scheme}`, async () => {
       const { page, look, found } = wizard;
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await page.getByText("Step 1 of 4").waitFor();
       await look("step 1");
       await fillBodyStep(page, { name: "Sam", height: "175", weight: "75", age: "25", sex: "Male" });
@@ -213,7 +202,7 @@ describe.each(["light", "dark"] as const)("accessibility in the %s theme", (sche
   it("every tab, Insights, the workout sections and the add-food sheet with its modes pass", async () => {
     const { context, page, look, found } = await phonePage(scheme, livedInAccount());
     await withFailureShot(page, `a11y-tabs-${scheme}`, async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       const nav = page.getByRole("navigation", { name: "Main" });
       await nav.waitFor();
       await page.getByRole("heading", { name: "Today's Meals" }).waitFor();

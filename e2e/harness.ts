@@ -8,7 +8,7 @@ import path from "node:path";
 import { type ServerType, serve } from "@hono/node-server";
 import type { Hono } from "hono";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { createApp } from "../server/app.js";
 import { readServerConfig, type ServerConfig } from "../server/config.js";
 
@@ -50,6 +50,23 @@ export function listen(app: Pick<Hono, "fetch">): Promise<RunningServer> {
 export function startAppServer(env: Record<string, string> = {}): Promise<RunningServer & { config: ServerConfig }> {
   const config = readServerConfig({ ...env, PORT: "0" }, { staticDir: inject("distDir") });
   return listen(createApp(config)).then((server) => ({ ...server, config }));
+}
+
+/**
+ * The app's server and a browser for the tests of one file: started before them,
+ * stopped after. Read the fields inside tests, once they have started.
+ */
+export function serverAndBrowser(env: Record<string, string> = {}): { server: RunningServer; browser: Browser } {
+  const running = {} as { server: RunningServer; browser: Browser };
+  beforeAll(async () => {
+    running.server = await startAppServer(env);
+    running.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await running.browser?.close();
+    await running.server?.close();
+  });
+  return running;
 }
 
 export async function launchBrowser(): Promise<Browser> {

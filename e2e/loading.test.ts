@@ -1,28 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { buildRoutine, SPLIT_TEMPLATES } from "../src/workouts/routine";
-import { launchBrowser, newPhoneContext, type RunningServer, startAppServer, withFailureShot } from "./harness";
+import { newPhoneContext, serverAndBrowser, withFailureShot } from "./harness";
 import { signIn } from "./pages/auth";
 import { onboardedAccountStorage } from "./pages/seed";
 
-let server: RunningServer;
-let browser: Browser;
+const running = serverAndBrowser();
 
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-/** The file names of the scripts the page has fetched so far. */
+/** The file names of the scripts the page has fetched so far, each counted once its body is in. */
 function recordScripts(page: Page): string[] {
   const names: string[] = [];
-  page.on("response", (response) => {
-    if (response.request().resourceType() === "script") names.push(new URL(response.url()).pathname);
+  page.on("requestfinished", (request) => {
+    if (request.resourceType() === "script") names.push(new URL(request.url()).pathname);
   });
   return names;
 }
@@ -63,12 +52,18 @@ const TAB_CHUNKS = [
   "SettingsScreen",
   "AddFoodSheet",
 ];
+/** What the background fetch brings after the tabs: the Workout tab's own lazily loaded pills. */
+const PILL_CHUNKS = ["WalkTracker", "ProgressView"];
+const BACKGROUND_FETCH_MS = 20_000;
+
+/** Whether a chunk of that name is among the fetched scripts. */
+const fetched = (scripts: string[], name: string) => scripts.some((path) => path.includes(`/${name}-`));
 
 describe("loading the app", () => {
   it("the sign-in screen fetches no tab's code; signing in fetches every tab's in the background", async () => {
     const signedOut = onboardedAccountStorage("sam", { password: "secret" });
     delete signedOut.quenzal_current_user;
-    const context = await newPhoneContext(browser, { storage: signedOut });
+    const context = await newPhoneContext(running.browser, { storage: signedOut });
     const page = await context.newPage();
     await withFailureShot(page, "loading-sign-in", async () => {
       const scripts = recordScripts(page);
@@ -76,11 +71,11 @@ describe("loading the app", () => {
       page.on("requestfinished", (request) => {
         if (request.resourceType() === "font") fonts.push(new URL(request.url()).pathname);
       });
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
       await page.waitForLoadState("networkidle");
-      const chunk = (name: string) => scripts.some((path) => path.includes(`/${name}-`));
-      expect([...TAB_CHUNKS, "TabShell", "BottomNav"].filter(chunk)).toEqual([]);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      expect([...TAB_CHUNKS, "TabShell", "BottomNav"].filter((name) => fetched(scripts, name))).toEqual([]);
       // The heading and the text under it are drawn in DM Sans, from its small core file alone.
       await expect(fontsDrawing(page, "h1")).resolves.toEqual([{ custom: true, family: "DM Sans 9pt" }]);
       await expect(fontsDrawing(page, ".auth-subtitle")).resolves.toEqual([{ custom: true, family: "DM Sans 9pt" }]);
@@ -89,15 +84,17 @@ describe("loading the app", () => {
 
       await signIn(page, "sam", "secret");
       await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
-      await page.waitForLoadState("networkidle");
-      expect(TAB_CHUNKS.filter((name) => !chunk(name))).toEqual([]);
-      expect(chunk("WalkTracker")).toBe(true);
+      await expect
+        .poll(() => [...TAB_CHUNKS, ...PILL_CHUNKS].filter((name) => !fetched(scripts, name)), {
+          timeout: BACKGROUND_FETCH_MS,
+        })
+        .toEqual([]);
     });
     await context.close();
   });
 
   it("once the tabs' code is in, switching tabs and pills never shows a loading spinner", async () => {
-    const context = await newPhoneContext(browser, {
+    const context = await newPhoneContext(running.browser, {
       storage: onboardedAccountStorage("sam", {
         extra: { gym_onboarded: "true", gym_routine: buildRoutine((SPLIT_TEMPLATES[0] ?? { days: {} }).days) },
       }),
@@ -105,10 +102,15 @@ describe("loading the app", () => {
     });
     const page = await context.newPage();
     await withFailureShot(page, "loading-tab-switch", async () => {
-      await page.goto(server.url);
+      const scripts = recordScripts(page);
+      await page.goto(running.server.url);
       const nav = page.getByRole("navigation", { name: "Main" });
       await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
-      await page.waitForLoadState("networkidle");
+      await expect
+        .poll(() => [...TAB_CHUNKS, ...PILL_CHUNKS].every((name) => fetched(scripts, name)), {
+          timeout: BACKGROUND_FETCH_MS,
+        })
+        .toBe(true);
       const before = await spinners(page);
 
       await nav.getByRole("button", { name: "Activity" }).click();

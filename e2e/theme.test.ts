@@ -1,23 +1,12 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, PHONE_VIEWPORT, type RunningServer, startAppServer, withFailureShot } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { PHONE_VIEWPORT, serverAndBrowser, withFailureShot } from "./harness";
 import { onboardedAccountStorage } from "./pages/seed";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const running = serverAndBrowser();
 
 async function phone(scheme: "light" | "dark", storage: Record<string, string>) {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: scheme });
+  const context = await running.browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: scheme });
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem("__seeded")) return;
     sessionStorage.setItem("__seeded", "1");
@@ -47,7 +36,7 @@ describe("themes", () => {
   it("a phone set to dark shows dark pages and cards on Home, Insights and Settings", async () => {
     const { context, page } = await phone("dark", onboardedAccountStorage());
     await withFailureShot(page, "theme-dark-system", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
       const screens: [string, () => Promise<unknown>][] = [
         ["Home", async () => undefined],
@@ -88,7 +77,7 @@ describe("themes", () => {
         held += 1;
         return route.abort();
       });
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await page.locator(".boot-frame svg").waitFor();
       await page.waitForLoadState("networkidle");
       expect(held).toBe(1);
@@ -104,7 +93,7 @@ describe("themes", () => {
   it("choosing Light in Settings on a phone set to dark lightens the app at once and after a restart", async () => {
     const { context, page } = await phone("dark", onboardedAccountStorage());
     await withFailureShot(page, "theme-choose-light", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await nav(page).getByRole("button", { name: "Profile" }).click();
       const appearance = page.getByRole("region", { name: "Appearance" });
       await appearance.getByRole("button", { name: "Light" }).click();
