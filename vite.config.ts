@@ -4,7 +4,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { fontFaces } from "./build/fontFaces.ts";
-import { applyTheme } from "./src/ui/theme.ts";
+import { applyTheme, markSession } from "./src/ui/theme.ts";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -12,7 +12,8 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const FIRST_FONT = /\/dm-sans-core-[\w-]+\.woff2$/;
 
 /**
- * The page document's head: the theme before the first paint, and the first font.
+ * The page document's head: the theme and the first frame's variant before the
+ * first paint, and the first font.
  *
  * The theme is set by a tiny classic script that runs before the body is drawn.
  * It is a file rather than inline text because the server's Content-Security-Policy
@@ -20,7 +21,7 @@ const FIRST_FONT = /\/dm-sans-core-[\w-]+\.woff2$/;
  * is cached like every other asset.
  */
 function pageHead(): Plugin {
-  const source = `(${applyTheme.toString()})(window);\n`;
+  const source = `(${applyTheme.toString()})(window);\n(${markSession.toString()})(window);\n`;
   const fileName = `assets/theme-${createHash("sha256").update(source).digest("hex").slice(0, 10)}.js`;
   return {
     name: "quenzal-page-head",
@@ -34,7 +35,13 @@ function pageHead(): Plugin {
         const themeTag = context.server ? `<script>${source}</script>` : `<script src="/${fileName}"></script>`;
         const font = Object.keys(context.bundle ?? {}).find((name) => FIRST_FONT.test(`/${name}`));
         const fontTag = font ? `<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin />` : "";
-        return html.replace("<!--theme-boot-->", `${themeTag}\n    ${fontTag}`);
+        return (
+          html
+            .replace("<!--theme-boot-->", `${themeTag}\n    ${fontTag}`)
+            // The first frame paints without the app's script: let the styles, the boot
+            // script and the font have the line first.
+            .replace('<script type="module" crossorigin', '<script type="module" fetchpriority="low" crossorigin')
+        );
       },
     },
   };

@@ -60,6 +60,35 @@ const BACKGROUND_FETCH_MS = 20_000;
 const fetched = (scripts: string[], name: string) => scripts.some((path) => path.includes(`/${name}-`));
 
 describe("loading the app", () => {
+  it("a visitor sees the sign-in card before the app's script has run, with the texts the app then shows", async () => {
+    const context = await newPhoneContext(running.browser);
+    const page = await context.newPage();
+    await withFailureShot(page, "loading-first-frame", async () => {
+      const texts = () =>
+        page
+          .locator(".auth-title, .auth-subtitle, .auth-note")
+          .evaluateAll((nodes) =>
+            nodes.filter((node) => (node as HTMLElement).offsetParent !== null).map((node) => node.textContent),
+          );
+      await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
+      await page.goto(running.server.url);
+      await page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
+      const before = await texts();
+      expect(before).toHaveLength(3);
+      await expect(page.locator(".boot-frame").isVisible()).resolves.toBe(false);
+      const card = await page.locator(".auth-card").boundingBox();
+
+      await page.unroute(/\/assets\/index-[\w-]+\.js$/);
+      await page.reload();
+      await page.getByRole("textbox", { name: "Username" }).waitFor();
+      await expect(texts()).resolves.toEqual(before);
+      // The card keeps its place and size when the form arrives.
+      const drawn = await page.locator(".auth-card").boundingBox();
+      expect(Math.abs((drawn?.height ?? 0) - (card?.height ?? 0))).toBeLessThan(4);
+    });
+    await context.close();
+  });
+
   it("the sign-in screen fetches no tab's code; signing in fetches every tab's in the background", async () => {
     const signedOut = onboardedAccountStorage("sam", { password: "secret" });
     delete signedOut.quenzal_current_user;

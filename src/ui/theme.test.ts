@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { applyTheme, themeChoice } from "./theme";
+import { applyTheme, markSession, themeChoice } from "./theme";
 
 const realMatchMedia = window.matchMedia;
 
@@ -75,6 +75,32 @@ describe("applyTheme", () => {
     const boot = new Function("window", `return (${applyTheme.toString()})(window);`);
     expect(boot(window)).toBe("dark");
     expect(document.documentElement).toHaveAttribute("data-theme", "dark");
+  });
+});
+
+describe("markSession", () => {
+  it.each([
+    { user: "sam", session: "signed-in" },
+    { user: "", session: "signed-out" },
+    { user: null, session: "signed-out" },
+  ])("marks the page $session for a current user of $user", ({ user, session }) => {
+    if (user !== null) localStorage.setItem("quenzal_current_user", user);
+    // Run as the boot script runs it: on its own, with only globals in scope.
+    const boot = new Function("window", `return (${markSession.toString()})(window);`);
+    expect(boot(window)).toBe(session);
+    expect(document.documentElement).toHaveAttribute("data-session", session);
+  });
+
+  it("reads a store it may not touch as signed out", () => {
+    const locked = {
+      localStorage: {
+        getItem: () => {
+          throw new DOMException("denied", "SecurityError");
+        },
+      },
+      document,
+    };
+    expect(markSession(locked as unknown as Window)).toBe("signed-out");
   });
 });
 

@@ -11,6 +11,25 @@ export type Theme = "light" | "dark";
 
 export const SYSTEM_DARK_QUERY = "(prefers-color-scheme: dark)";
 
+/**
+ * Tells the page document's first frame whom it is drawn for: `data-session` on
+ * <html> is "signed-in" when an account is signed in (the frame shows only the
+ * logo, as the app will open past sign-in) and "signed-out" otherwise (the frame
+ * shows the sign-in card). Written out into the boot script like `applyTheme`,
+ * so it too uses nothing from outside itself.
+ */
+export function markSession(win: Window): "signed-in" | "signed-out" {
+  let user: string | null = null;
+  try {
+    user = win.localStorage.getItem("quenzal_current_user");
+  } catch {
+    user = null;
+  }
+  const session = user ? "signed-in" : "signed-out";
+  win.document.documentElement.setAttribute("data-session", session);
+  return session;
+}
+
 /** The account's stored choice; anything else (absent, damaged) follows the system. */
 export function themeChoice(value: unknown): ThemeChoice {
   return value === "light" || value === "dark" ? value : "system";
