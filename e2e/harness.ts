@@ -8,7 +8,7 @@ import path from "node:path";
 import { type ServerType, serve } from "@hono/node-server";
 import type { Hono } from "hono";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { readServerConfig, type ServerConfig } from "../server/config.js";
 import { createAppServer } from "../server/server.js";
 import { launchBrowser } from "./chromium";
@@ -58,6 +58,23 @@ export async function startAppServer(
       await app.close();
     },
   };
+}
+
+/**
+ * The app's server and a browser for the tests of one file: started before them,
+ * stopped after. Read the fields inside tests, once they have started.
+ */
+export function serverAndBrowser(env: Record<string, string> = {}): { server: RunningServer; browser: Browser } {
+  const running = {} as { server: RunningServer; browser: Browser };
+  beforeAll(async () => {
+    running.server = await startAppServer(env);
+    running.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await running.browser?.close();
+    await running.server?.close();
+  });
+  return running;
 }
 
 export { launchBrowser };
