@@ -140,7 +140,7 @@ describe("weighInsCsv", () => {
     const { data } = parse(weighInsCsv(points));
     expect(data.map((row) => row.date)).toEqual(["2026-12-01", "2026-12-02", "2026-12-03"]);
     expect(data.map((row) => Number(row.kg))).toEqual([75.2, 74.85, 74.1]);
-    data.forEach((row, i) => expect(Number(row.trend_kg)).toBeCloseTo(trend[i]?.trend as number, 2));
+    expect(data.map((row) => Number(row.trend_kg))).toEqual(trend.map((point) => Math.round(point.trend * 100) / 100));
   });
 });
 

@@ -81,7 +81,7 @@ export function mealsCsv(days: Record<string, readonly MealEntry[]>): string {
       ];
       rows.push(row(entry.name, entry, ""));
       const items = Array.isArray(entry.items) ? entry.items : [];
-      if (items.length > 1) items.forEach((item, i) => rows.push(row(item?.name, item ?? {}, i + 1)));
+      if (items.length > 1) rows.push(...items.map((item, i) => row(item?.name, item ?? {}, i + 1)));
     }
   }
   return csv(MEAL_FIELDS, rows);
