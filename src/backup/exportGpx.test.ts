@@ -97,7 +97,7 @@ describe("walksGpx", () => {
       const geometry = feature.geometry as { type: string; coordinates: number[][] };
       expect(geometry.type).toBe("LineString");
       expect(geometry.coordinates).toEqual(route.map((point) => [point.lng, point.lat]));
-      const times = (feature.properties?.coordinateProperties as { times: string[] }).times;
+      const times = (feature.properties?.coordinateProperties as { times?: string[] } | undefined)?.times;
       expect(times).toEqual(route.map((point) => new Date(point.t).toISOString()));
     });
     expect(features.map((feature) => feature.properties?.type)).toEqual(["walking", "running"]);
