@@ -1,16 +1,16 @@
 import { type FormEvent, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
-import { INVALID_USERNAME_MESSAGE, isValidUsername, normalizeUsernameInput, usernameTaken } from "../core/accounts";
+import { normalizeUsernameInput } from "../core/accounts";
 import { loadAccounts } from "../core/store";
 import { Logo } from "./Logo";
 import "./auth.css";
 import { failureMessage } from "../core/failure";
+import { newProfileProblem, USERNAME_TAKEN } from "./newProfile";
+import { RestoreAccount } from "./RestoreAccount";
 
-type AuthMode = "signin" | "create";
+type AuthMode = "signin" | "create" | "restore";
 
-const MIN_PASSWORD_LENGTH = 4;
 const FALLBACK_ERROR = "Something went wrong. Please try again.";
-const USERNAME_TAKEN = "Username already exists";
 
 /** Sign-in and profile creation. Shown by the shell whenever nobody is signed in. */
 export function AuthScreen() {
@@ -36,15 +36,7 @@ export function AuthScreen() {
 
   function validate(): string {
     if (!creating) return !username || !password ? "Please fill in all fields" : "";
-    if (!name || !username || !password || !confirmation) return "Please fill in all fields";
-    if (password.length < MIN_PASSWORD_LENGTH) return "Password must be at least 4 characters";
-    if (password !== confirmation) return "Passwords do not match";
-    // A taken name is told as such even when it would not pass the format check
-    // (an older account's name may hold characters no longer allowed).
-    if (usernameTaken(accounts, username)) return USERNAME_TAKEN;
-    // The username becomes part of every storage key of the account.
-    if (!isValidUsername(username)) return INVALID_USERNAME_MESSAGE;
-    return "";
+    return newProfileProblem(accounts, { name, username, password, confirmation });
   }
 
   async function submit(event: FormEvent<HTMLFormElement>) {
@@ -69,6 +61,8 @@ export function AuthScreen() {
       setBusy(false);
     }
   }
+
+  if (mode === "restore") return <RestoreAccount onBack={() => switchMode("signin")} />;
 
   return (
     <div className="auth-page">
@@ -180,6 +174,14 @@ export function AuthScreen() {
             {creating ? "Sign In" : "Create Profile"}
           </button>
         </p>
+        {!creating && (
+          <p className="auth-footer">
+            New phone?{" "}
+            <button type="button" className="auth-link" disabled={busy} onClick={() => switchMode("restore")}>
+              Restore a backup
+            </button>
+          </p>
+        )}
       </div>
       <p className="auth-note">🔒 All profiles &amp; data are securely stored locally on this phone.</p>
     </div>
