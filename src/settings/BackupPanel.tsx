@@ -1,5 +1,5 @@
 import { Download, FileUp, Share2 } from "lucide-react";
-import { type ChangeEvent, useEffect, useId, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import type { RestoreMode } from "../backup/accountData";
 import { backUpNow, backupDue, countLogDays, readBackupFromFile, restoreBackup } from "../backup/backup";
 import { type BackupFile, backupSummary, formatDay } from "../backup/backupFile";
@@ -8,6 +8,7 @@ import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import { platform } from "../core/platform";
 import { loadLastBackup } from "../core/store";
+import { FilePickButton } from "../ui/FormFields";
 
 const BACKUP_FAILED = "Could not make the backup. Please try again.";
 const RESTORE_FAILED = "Could not restore the backup. Nothing was changed.";
@@ -73,11 +74,7 @@ export function BackupPanel() {
       }
     }, BACKUP_FAILED);
 
-  const choose = async (event: ChangeEvent<HTMLInputElement>) => {
-    const picked = event.target.files?.[0];
-    // The same file can be picked again after a refusal.
-    event.target.value = "";
-    if (!picked) return;
+  const choose = async (picked: File) => {
     setError("");
     setStatus("");
     const result = await readBackupFromFile(picked);
@@ -132,16 +129,13 @@ export function BackupPanel() {
       <button type="button" className="btn btn-primary btn-block" disabled={busy} onClick={() => void backUp()}>
         <Share2 size={18} aria-hidden /> Back Up Now
       </button>
-      <label className={`btn btn-outline btn-block backup-panel__pick${busy ? " is-disabled" : ""}`}>
-        <FileUp size={18} aria-hidden /> Restore from Backup
-        <input
-          className="visually-hidden"
-          type="file"
-          accept=".json,application/json"
-          disabled={busy}
-          onChange={(event) => void choose(event)}
-        />
-      </label>
+      <FilePickButton
+        label="Restore from Backup"
+        accept=".json,application/json"
+        disabled={busy}
+        icon={<FileUp size={18} aria-hidden />}
+        onFile={(picked) => void choose(picked)}
+      />
 
       {chosen && (
         <section className="backup-panel__chosen" aria-labelledby={summaryId}>

@@ -1,7 +1,7 @@
 import { type FormEvent, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
-import { normalizeUsernameInput } from "../core/accounts";
 import { loadAccounts } from "../core/store";
+import { LabelledInput, UsernameInput } from "./FormFields";
 import { Logo } from "./Logo";
 import "./auth.css";
 import { failureMessage } from "../core/failure";
@@ -100,55 +100,36 @@ export function AuthScreen() {
 
         <form className="auth-form" onSubmit={submit} aria-busy={busy} noValidate>
           {creating && (
-            <label className="field">
-              <span>Your Name</span>
-              <input
-                className="input"
-                type="text"
-                placeholder="e.g. John Doe"
-                autoComplete="name"
-                value={name}
-                onChange={(e) => setName(e.target.value)}
-              />
-            </label>
+            <LabelledInput
+              label="Your Name"
+              placeholder="e.g. John Doe"
+              autoComplete="name"
+              value={name}
+              onValue={setName}
+            />
           )}
-          <label className="field">
-            <span>Username</span>
-            <input
-              className="input"
-              type="text"
-              placeholder={creating ? "e.g. johndoe" : "Enter username"}
-              autoComplete="username"
-              autoCapitalize="none"
-              autoCorrect="off"
-              spellCheck={false}
-              value={username}
-              onChange={(e) => setUsername(normalizeUsernameInput(e.target.value))}
-            />
-          </label>
-          <label className="field">
-            <span>Password</span>
-            <input
-              className="input"
-              type="password"
-              placeholder={creating ? "Choose password" : "Enter password"}
-              autoComplete={creating ? "new-password" : "current-password"}
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-            />
-          </label>
+          <UsernameInput
+            placeholder={creating ? "e.g. johndoe" : "Enter username"}
+            value={username}
+            onValue={setUsername}
+          />
+          <LabelledInput
+            label="Password"
+            type="password"
+            placeholder={creating ? "Choose password" : "Enter password"}
+            autoComplete={creating ? "new-password" : "current-password"}
+            value={password}
+            onValue={setPassword}
+          />
           {creating && (
-            <label className="field">
-              <span>Confirm Password</span>
-              <input
-                className="input"
-                type="password"
-                placeholder="Confirm password"
-                autoComplete="new-password"
-                value={confirmation}
-                onChange={(e) => setConfirmation(e.target.value)}
-              />
-            </label>
+            <LabelledInput
+              label="Confirm Password"
+              type="password"
+              placeholder="Confirm password"
+              autoComplete="new-password"
+              value={confirmation}
+              onValue={setConfirmation}
+            />
           )}
 
           {error && (

@@ -1,11 +1,12 @@
-import { type ChangeEvent, type FormEvent, useRef, useState } from "react";
+import { type FormEvent, useRef, useState } from "react";
 import { readBackupFromFile, restoreAsNewAccount } from "../backup/backup";
 import { type BackupFile, backupSummary } from "../backup/backupFile";
 import { useApp } from "../core/AppProvider";
-import { isValidUsername, normalizeUsernameInput, usernameTaken } from "../core/accounts";
+import { isValidUsername, usernameTaken } from "../core/accounts";
 import { failureMessage } from "../core/failure";
 import { platform } from "../core/platform";
 import { loadAccounts } from "../core/store";
+import { FilePickButton, LabelledInput, UsernameInput } from "./FormFields";
 import { Logo } from "./Logo";
 import { newProfileProblem, USERNAME_TAKEN } from "./newProfile";
 
@@ -33,10 +34,7 @@ export function RestoreAccount({ onBack }: { onBack(): void }) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  async function choose(event: ChangeEvent<HTMLInputElement>) {
-    const picked = event.target.files?.[0];
-    event.target.value = "";
-    if (!picked) return;
+  async function choose(picked: File) {
     setError("");
     const result = await readBackupFromFile(picked);
     if (!result.ok) {
@@ -84,66 +82,34 @@ export function RestoreAccount({ onBack }: { onBack(): void }) {
           Bring your logs to this phone from a backup file, then choose a password for the profile.
         </p>
 
-        <label className={`btn btn-outline btn-block backup-pick${busy ? " is-disabled" : ""}`}>
-          {file ? "Choose Another File" : "Choose Backup File"}
-          <input
-            className="visually-hidden"
-            type="file"
-            accept=".json,application/json"
-            disabled={busy}
-            onChange={(event) => void choose(event)}
-          />
-        </label>
+        <FilePickButton
+          label={file ? "Choose Another File" : "Choose Backup File"}
+          accept=".json,application/json"
+          disabled={busy}
+          onFile={(picked) => void choose(picked)}
+        />
 
         {file && (
           <form className="auth-form" onSubmit={submit} aria-busy={busy} noValidate>
-            <p className="backup-pick__summary">This backup holds {backupSummary(file)}.</p>
-            <label className="field">
-              <span>Your Name</span>
-              <input
-                className="input"
-                type="text"
-                autoComplete="name"
-                value={name}
-                onChange={(e) => setName(e.target.value)}
-              />
-            </label>
-            <label className="field">
-              <span>Username</span>
-              <input
-                className="input"
-                type="text"
-                placeholder="e.g. johndoe"
-                autoComplete="username"
-                autoCapitalize="none"
-                autoCorrect="off"
-                spellCheck={false}
-                value={username}
-                onChange={(e) => setUsername(normalizeUsernameInput(e.target.value))}
-              />
-            </label>
-            <label className="field">
-              <span>New Password</span>
-              <input
-                className="input"
-                type="password"
-                placeholder="Choose password"
-                autoComplete="new-password"
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-              />
-            </label>
-            <label className="field">
-              <span>Confirm Password</span>
-              <input
-                className="input"
-                type="password"
-                placeholder="Confirm password"
-                autoComplete="new-password"
-                value={confirmation}
-                onChange={(e) => setConfirmation(e.target.value)}
-              />
-            </label>
+            <p className="auth-backup-summary">This backup holds {backupSummary(file)}.</p>
+            <LabelledInput label="Your Name" autoComplete="name" value={name} onValue={setName} />
+            <UsernameInput placeholder="e.g. johndoe" value={username} onValue={setUsername} />
+            <LabelledInput
+              label="New Password"
+              type="password"
+              placeholder="Choose password"
+              autoComplete="new-password"
+              value={password}
+              onValue={setPassword}
+            />
+            <LabelledInput
+              label="Confirm Password"
+              type="password"
+              placeholder="Confirm password"
+              autoComplete="new-password"
+              value={confirmation}
+              onValue={setConfirmation}
+            />
             <button type="submit" className="btn btn-primary btn-block auth-submit" disabled={busy}>
               {busy && <span className="auth-spinner" aria-hidden="true" />}
               Restore &amp; Sign In
