@@ -1,13 +1,71 @@
+import { createHash } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { fontFaces } from "./build/fontFaces.ts";
+import { precompressDir } from "./server/precompress.js";
+import { applyTheme, markSession } from "./src/ui/theme.ts";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** The typeface's core file, which the first screen's text is set in; it is fetched with the page. */
+const FIRST_FONT = /\/dm-sans-core-[\w-]+\.woff2$/;
+
+/**
+ * The page document's head: the theme and the first frame's variant before the
+ * first paint, and the first font.
+ *
+ * The theme is set by a tiny classic script that runs before the body is drawn.
+ * It is a file rather than inline text because the server's Content-Security-Policy
+ * allows only the app's own scripts; its name carries a hash of its content, so it
+ * is cached like every other asset.
+ */
+function pageHead(): Plugin {
+  const source = `(${applyTheme.toString()})(window);\n(${markSession.toString()})(window);\n`;
+  const fileName = `assets/theme-${createHash("sha256").update(source).digest("hex").slice(0, 10)}.js`;
+  return {
+    name: "quenzal-page-head",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName, source });
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        // The dev server sends no such policy, so there the script can stay inline.
+        const themeTag = context.server ? `<script>${source}</script>` : `<script src="/${fileName}"></script>`;
+        const font = Object.keys(context.bundle ?? {}).find((name) => FIRST_FONT.test(`/${name}`));
+        const fontTag = font ? `<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin />` : "";
+        return (
+          html
+            .replace("<!--theme-boot-->", `${themeTag}\n    ${fontTag}`)
+            // The first frame paints without the app's script: let the styles, the boot
+            // script and the font have the line first.
+            .replace('<script type="module" crossorigin', '<script type="module" fetchpriority="low" crossorigin')
+        );
+      },
+    },
+  };
+}
+
+/** Brotli and gzip copies beside the built files, for the server to send as they are. */
+function precompress(): Plugin {
+  let outDir = "";
+  return {
+    name: "quenzal-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: { order: "post", sequential: true, handler: () => void precompressDir(outDir) },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    fontFaces(here("./node_modules/.cache/quenzal-fonts")),
+    pageHead(),
     // A service worker keeps the app itself on the device, so a browser install starts offline.
     // Products, tiles, the relay and the version manifest are not cached by it: they have stores
     // of their own or must be fresh. Browser tests build without it.
@@ -25,6 +83,7 @@ export default defineConfig(({ mode }) => ({
         maximumFileSizeToCacheInBytes: 3_000_000,
       },
     }),
+    precompress(),
   ],
   // The page document lives with the other assets; the build goes to dist/.
   root: here("./src/assets"),

@@ -20,7 +20,7 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
-          include: ["server/**/*.test.ts"],
+          include: ["server/**/*.test.ts", "build/**/*.test.ts"],
         },
       },
     ],

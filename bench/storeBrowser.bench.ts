@@ -170,7 +170,7 @@ export default async function storeBrowserBench(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
     app.cleanup();
   }
 }

@@ -1,12 +1,15 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, PHONE_VIEWPORT, type RunningServer, startAppServer, withFailureShot } from "./harness";
-import { onboardedAccountStorage } from "./pages/seed";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { buildRoutine, SPLIT_TEMPLATES } from "../src/workouts/routine";
+import { PHONE_VIEWPORT, serverAndBrowser, withFailureShot } from "./harness";
+import { continueStep, fillBodyStep } from "./pages/auth";
+import { onboardedAccountStorage, SEED_GOALS } from "./pages/seed";
 
-// Controls must be reachable by name for people using screen readers. The checks are
-// the ones about names, labels and valid roles; colours and the fixed viewport are the design's.
+// Controls must be reachable by name for people using screen readers, and every
+// text must be readable: names, labels, valid roles, text contrast (WCAG AA), a
+// viewport that lets people zoom, and fields large enough that phones need not.
 const RULES = [
   "button-name",
   "link-name",
@@ -28,39 +31,113 @@ const RULES = [
   "nested-interactive",
   "document-title",
   "html-has-lang",
+  "color-contrast",
+  "meta-viewport",
 ];
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const running = serverAndBrowser();
 
 async function problems(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });
   return page.evaluate(async (rules) => {
+    type Node = { target: string[]; any: { message: string }[] };
     const axe = (
       window as unknown as {
-        axe: { run: (...args: unknown[]) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> };
+        axe: { run: (...args: unknown[]) => Promise<{ violations: { id: string; nodes: Node[] }[] }> };
       }
     ).axe;
     const result = await axe.run(document, { runOnly: { type: "rule", values: rules } });
-    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+    return result.violations.flatMap((v) =>
+      v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} ${n.any.map((c) => c.message).join(" ")}`),
+    );
   }, RULES);
 }
 
-async function phonePage(storage?: Record<string, string>) {
+/** Fields whose text is under 16 px, which phones zoom into when they take focus. */
+function smallFields(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll("input, select, textarea")]
+      .filter((field) => !["checkbox", "radio", "range"].includes((field as HTMLInputElement).type))
+      .map((field) => ({ field, size: Number.parseFloat(getComputedStyle(field).fontSize) }))
+      .filter(({ size }) => size < 16)
+      .map(({ field, size }) => `small-field: ${field.outerHTML.slice(0, 80)} is ${size}px`),
+  );
+}
+
+/** A day of meals that meets every goal, so the ticks, the celebration and the full bars show too. */
+function hearty(daysAgo: number) {
+  const at = new Date(Date.now() - daysAgo * 86_400_000);
+  const entry = (name: string, type: string, share: number, id: number) => ({
+    name,
+    meal_name: name,
+    calories: Math.round(SEED_GOALS.calories * share),
+    protein_g: Math.round(SEED_GOALS.protein * share + 2),
+    carbs_g: Math.round(SEED_GOALS.carbs * share + 2),
+    fat_g: Math.round(SEED_GOALS.fat * share + 2),
+    type,
+    items: [],
+    id: String(at.getTime() + id),
+    timestamp: at.toISOString(),
+  });
+  return [
+    entry("Oatmeal", "breakfast", 0.3, 1),
+    entry("Chicken Rice", "lunch", 0.4, 2),
+    entry("Salmon", "dinner", 0.35, 3),
+  ];
+}
+
+/** An onboarded account with a week of meals, weigh-ins, a routine, a logged workout and a walk. */
+function livedInAccount(): Record<string, string> {
+  const day = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
+  const meals: Record<string, unknown> = {};
+  for (let n = 0; n < 8; n++) meals[day(n)] = n === 3 ? [] : hearty(n);
+  const weights: Record<string, number> = {};
+  for (let n = 0; n < 15; n += 3) weights[day(n)] = 76 - n * 0.1;
+  const routine = buildRoutine((SPLIT_TEMPLATES[0] as (typeof SPLIT_TEMPLATES)[number]).days);
+  const monday = routine.Monday ?? { muscles: [], exercises: [] };
+  return onboardedAccountStorage("sam", {
+    extra: {
+      meals,
+      weights,
+      water: { [day(0)]: 3 },
+      gym_onboarded: "true",
+      gym_routine: routine,
+      workout_logs: [
+        {
+          day: "Monday",
+          muscles: monday.muscles,
+          exercises: monday.exercises.map((e) => ({ ...e, done: true, weight: "40" })),
+          duration: 1800,
+          date: new Date().toISOString(),
+          id: "1",
+          timestamp: new Date().toISOString(),
+        },
+      ],
+      walk_logs: [
+        {
+          type: "walk",
+          date: new Date().toISOString(),
+          durationSec: 900,
+          distanceKm: 1.2,
+          steps: 1700,
+          avgPace: 12.5,
+          route: [
+            { lat: 52.52, lng: 13.4, t: 1 },
+            { lat: 52.521, lng: 13.401, t: 2 },
+          ],
+          id: "2",
+          timestamp: new Date().toISOString(),
+        },
+      ],
+    },
+  });
+}
+
+async function phonePage(scheme: "light" | "dark", storage?: Record<string, string>) {
   // The checker is injected as an inline script, which the app's policy rightly forbids.
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, bypassCSP: true });
+  const context = await running.browser.newContext({ viewport: PHONE_VIEWPORT, bypassCSP: true, colorScheme: scheme });
   if (storage) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem("__seeded")) return;
@@ -68,61 +145,111 @@ async function phonePage(storage?: Record<string, string>) {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, storage);
   }
-  return { context, page: await context.newPage() };
+  const page = await context.newPage();
+  const found: string[] = [];
+  const look = async (where: string) => {
+    await page.waitForLoadState("networkidle");
+    for (const problem of [...(await problems(page)), ...(await smallFields(page))]) found.push(`${where} ${problem}`);
+  };
+  return { context, page, look, found };
 }
 
-describe("accessible names", () => {
-  it("sign-in, create-profile and the onboarding wizard name their controls", async () => {
-    const { context, page } = await phonePage();
-    await withFailureShot(page, "a11y-auth", async () => {
-      await page.goto(server.url);
-      await page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
-      expect(await problems(page)).toEqual([]);
-      await page.getByRole("button", { name: "Create Profile" }).click();
-      expect(await problems(page)).toEqual([]);
+// The theme follows the system until the account picks one, so emulating the
+// system's scheme shows each screen in each theme.
+describe.each(["light", "dark"] as const)("accessibility in the %s theme", (scheme) => {
+  it("sign-in, create-profile and every onboarding step name their controls and keep text readable", async () => {
+    const auth = await phonePage(scheme, { quenzal_users: JSON.stringify([{ name: "Sam", username: "sam" }]) });
+    await withFailureShot(auth.page, `a11y-auth-${scheme}`, async () => {
+      await auth.page.goto(running.server.url);
+      await auth.page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
+      await auth.look("sign-in");
+      await auth.page.getByRole("button", { name: "👤 Sam" }).click();
+      await auth.page.getByRole("button", { name: "Sign In", exact: true }).click();
+      await auth.page.getByRole("alert").waitFor();
+      await auth.look("sign-in error");
+      await auth.page.getByRole("button", { name: "Create Profile" }).click();
+      await auth.look("create profile");
+      expect(auth.found).toEqual([]);
     });
-    await context.close();
+    await auth.context.close();
 
     const seeded = onboardedAccountStorage("newbie");
     delete seeded.quenzal_newbie_onboarded;
-    const wizard = await phonePage(seeded);
-    await withFailureShot(wizard.page, "a11y-wizard", async () => {
-      await wizard.page.goto(server.url);
-      await wizard.page.getByText("Step 1 of 4").waitFor();
-      expect(await problems(wizard.page)).toEqual([]);
+    const wizard = await phonePage(scheme, seeded);
+    await withFailureShot(wizard.page, `a11y-wizard-${scheme}`, async () => {
+      const { page, look, found } = wizard;
+      await page.goto(running.server.url);
+      await page.getByText("Step 1 of 4").waitFor();
+      await look("step 1");
+      await fillBodyStep(page, { name: "Sam", height: "175", weight: "75", age: "25", sex: "Male" });
+      await continueStep(page);
+      await page.getByRole("heading", { name: "What's your goal?" }).waitFor();
+      await page.getByRole("button", { name: /Lose Weight/ }).click();
+      await look("step 2");
+      await continueStep(page);
+      await page.getByRole("heading", { name: "How active are you?" }).waitFor();
+      await page.getByRole("button", { name: /Moderately Active/ }).click();
+      await look("step 3");
+      await continueStep(page);
+      await page.getByRole("heading", { name: "Your personalized goals" }).waitFor();
+      await page.locator(".recharts-pie-sector").first().waitFor();
+      await look("step 4");
+      expect(found).toEqual([]);
     });
     await wizard.context.close();
   });
 
-  it("every tab, the Insights screen and the add-food sheet name their controls", async () => {
-    const { context, page } = await phonePage(onboardedAccountStorage());
-    await withFailureShot(page, "a11y-tabs", async () => {
-      await page.goto(server.url);
+  it("every tab, Insights, the workout sections and the add-food sheet with its modes pass", async () => {
+    const { context, page, look, found } = await phonePage(scheme, livedInAccount());
+    await withFailureShot(page, `a11y-tabs-${scheme}`, async () => {
+      await page.goto(running.server.url);
       const nav = page.getByRole("navigation", { name: "Main" });
       await nav.waitFor();
-      const found: string[] = [];
-      const look = async (where: string) => {
-        await page.waitForLoadState("networkidle");
-        for (const problem of await problems(page)) found.push(`${where} ${problem}`);
-      };
+      await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
       await look("home");
-      for (const tab of ["Activity", "Workout", "Profile"]) {
+      for (const tab of ["Activity", "Profile"]) {
         await nav.getByRole("button", { name: tab }).click();
         await page.getByRole("heading", { level: 1 }).first().waitFor();
         await look(tab);
       }
+
       await nav.getByRole("button", { name: "Workout" }).click();
-      await page.getByRole("button", { name: "Routine" }).click();
-      await look("gym setup");
+      const sections = page.getByRole("navigation", { name: "Workout sections" });
+      for (const section of ["Routine", "Progress", "Insights"]) {
+        await sections.getByRole("button", { name: section }).click();
+        await page.waitForLoadState("networkidle");
+        await look(`workout ${section}`);
+      }
+      await sections.getByRole("button", { name: "Walk/Run" }).click();
+      await page.getByRole("heading", { name: "Ready for a walk?" }).waitFor();
+      await look("walk");
+      await page.getByRole("button", { name: "View route on map" }).click();
+      await page.getByRole("dialog").waitFor();
+      await look("walk route");
+      await page.getByRole("dialog").getByRole("button", { name: "Close", exact: true }).click();
+      await page.getByRole("button", { name: "Start" }).click();
+      await page.getByText("Elapsed Time").waitFor();
+      await look("walk active");
+      await page.getByRole("button", { name: "Discard Session" }).click();
+
       await nav.getByRole("button", { name: "Home" }).click();
-      await page.getByRole("button", { name: "Insights" }).click();
+      await page.getByRole("button", { name: "Insights", exact: true }).click();
       await page.getByRole("heading", { name: "Insights" }).waitFor();
+      await page.locator(".recharts-bar-rectangle").first().waitFor();
       await look("insights");
+
       await nav.getByRole("button", { name: "Add food" }).click();
-      await page.getByRole("dialog").first().waitFor();
+      const sheet = page.getByRole("dialog").first();
+      await sheet.waitFor();
       await look("add food");
-      await page.getByRole("button", { name: /Local Database/ }).click();
-      await look("catalog");
+      for (const mode of [/Scan Barcode/, /Gemini AI/, /Local Database/]) {
+        await sheet.getByRole("button", { name: mode }).click();
+        await look(`add food ${mode.source}`);
+        if (mode.source !== "Local Database") await sheet.getByRole("button", { name: "Back" }).click();
+      }
+      await sheet.getByRole("list", { name: "Foods" }).getByRole("button").first().click();
+      await page.locator(".portion-dialog").waitFor();
+      await look("portion");
       expect(found).toEqual([]);
     });
     await context.close();

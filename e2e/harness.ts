@@ -8,9 +8,9 @@ import path from "node:path";
 import { type ServerType, serve } from "@hono/node-server";
 import type { Hono } from "hono";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { inject } from "vitest";
-import { createApp } from "../server/app.js";
+import { afterAll, beforeAll, inject } from "vitest";
 import { readServerConfig, type ServerConfig } from "../server/config.js";
+import { createAppServer } from "../server/server.js";
 import { launchBrowser } from "./chromium";
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -38,10 +38,43 @@ export function listen(app: Pick<Hono, "fetch">): Promise<RunningServer> {
   });
 }
 
-/** The app's own server, serving the test build, with settings as a test needs them. */
-export function startAppServer(env: Record<string, string> = {}): Promise<RunningServer & { config: ServerConfig }> {
-  const config = readServerConfig({ ...env, PORT: "0" }, { staticDir: inject("distDir") });
-  return listen(createApp(config)).then((server) => ({ ...server, config }));
+/**
+ * The app's own server, serving the test build (or `staticDir`), with settings
+ * as a test needs them. Its log lines are dropped.
+ */
+export async function startAppServer(
+  env: Record<string, string> = {},
+  staticDir: string = inject("distDir"),
+): Promise<RunningServer & { config: ServerConfig }> {
+  const config = readServerConfig({ ...env, PORT: "0" }, { staticDir });
+  const app = createAppServer(config, { log: () => {} });
+  const address = await app.listen(0, "127.0.0.1");
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    config,
+    close: async () => {
+      // Keep-alive sockets from the browser would hold a graceful close open.
+      app.server.closeAllConnections();
+      await app.close();
+    },
+  };
+}
+
+/**
+ * The app's server and a browser for the tests of one file: started before them,
+ * stopped after. Read the fields inside tests, once they have started.
+ */
+export function serverAndBrowser(env: Record<string, string> = {}): { server: RunningServer; browser: Browser } {
+  const running = {} as { server: RunningServer; browser: Browser };
+  beforeAll(async () => {
+    running.server = await startAppServer(env);
+    running.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await running.browser?.close();
+    await running.server?.close();
+  });
+  return running;
 }
 
 export { launchBrowser };

@@ -125,10 +125,11 @@ describe("insights", () => {
         .waitFor();
       await screenshot(page, "insights-charts");
 
+      // Each row label in its macro's colour, in the darker tone that reads on a white card.
       const macroRows = page.getByRole("region", { name: "Macro Consistency" }).getByRole("rowheader");
       await expect(
         macroRows.evaluateAll((cells) => cells.map((cell) => `${cell.textContent} ${getComputedStyle(cell).color}`)),
-      ).resolves.toEqual(["Pro rgb(20, 184, 166)", "Carb rgb(198, 241, 53)", "Fat rgb(245, 158, 11)"]);
+      ).resolves.toEqual(["Pro rgb(15, 118, 110)", "Carb rgb(77, 124, 15)", "Fat rgb(180, 83, 9)"]);
 
       // The coach was asked once, through the relay, with the week's figures.
       expect(gemini.requests).toHaveLength(1);

@@ -4,9 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApp } from "../server/app.js";
-import { readServerConfig } from "../server/config.js";
-import { launchBrowser, listen, PHONE_VIEWPORT, type RunningServer, withFailureShot } from "./harness";
+import { launchBrowser, PHONE_VIEWPORT, type RunningServer, startAppServer, withFailureShot } from "./harness";
 
 // The test build leaves the service worker out, so this file builds the app as it ships.
 let dist: string;
@@ -30,7 +28,7 @@ beforeAll(async () => {
     ],
     { cwd: root, stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } },
   );
-  server = await listen(createApp(readServerConfig({}, { staticDir: dist })));
+  server = await startAppServer({}, dist);
   browser = await launchBrowser();
 });
 

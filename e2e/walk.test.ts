@@ -78,7 +78,7 @@ async function openWalkRun(page: Page) {
 }
 
 describe("walk/run tracker", () => {
-  it("counts steps from the motion sensor and saves a session that shows in Recent Sessions", async () => {
+  it("with the location refused, says so, counts steps from the motion sensor and saves a session without a route", async () => {
     const context = await newPhoneContext(browser, {
       config: { VITE_TILE_BASE_URL: tiles.url },
       storage: onboardedAccountStorage(),
@@ -92,7 +92,8 @@ describe("walk/run tracker", () => {
 
       await page.getByRole("button", { name: "Start" }).click();
       await page.getByText("📱 Motion detection active — steps are counted from your phone's accelerometer.").waitFor();
-      await page.getByText("🛰️ Searching for GPS…").waitFor();
+      // Headless Chromium refuses the permission it is asked for unless the test granted it.
+      await page.getByText(/^📍 Location permission refused — the route line won't show/).waitFor();
       await walkInPage(page, 6);
       const steps = await stepsShown(page);
       // 6 s at 2 steps a second; the first steps are credited once the rhythm is confirmed.
@@ -109,6 +110,49 @@ describe("walk/run tracker", () => {
       expect(stored[0]).toMatchObject({ type: "walk", steps });
       expect(stored[0]).not.toHaveProperty("route");
       await screenshot(page, "walk-2-saved");
+    });
+    await context.close();
+  });
+
+  it("in a browser, records the route from the browser's geolocation as the position moves, and saves it", async () => {
+    const context = await newPhoneContext(browser, {
+      config: { VITE_TILE_BASE_URL: tiles.url },
+      storage: onboardedAccountStorage(),
+    });
+    // Granting replaces the browser's defaults, which allow motion sensors: keep those allowed.
+    await context.grantPermissions(["geolocation", "accelerometer", "gyroscope"]);
+    await context.setGeolocation({ latitude: 48.8584, longitude: 2.2945, accuracy: 7 });
+    const page = await context.newPage();
+    await withFailureShot(page, "walk-browser-geolocation", async () => {
+      await openWalkRun(page);
+      await page.getByRole("button", { name: "Start" }).click();
+      await page.getByText("🛰️ GPS locked · ±7 m — route recording").waitFor();
+      const walking = walkInPage(page, 3);
+      // About 11 m north each time, well past the 3 m spacing; the last move is 1 m and adds no point.
+      for (let i = 1; i <= 6; i++) {
+        await context.setGeolocation({ latitude: 48.8584 + i * 0.0001, longitude: 2.2945, accuracy: 7 });
+        await page.waitForTimeout(150);
+      }
+      await context.setGeolocation({ latitude: 48.8584 + 6 * 0.0001 + 0.000009, longitude: 2.2945, accuracy: 7 });
+      await walking;
+      await page.waitForFunction(() => document.querySelectorAll(".route-map path.leaflet-interactive").length === 3);
+      await screenshot(page, "walk-5-browser-route");
+
+      await page.getByRole("button", { name: "Save Session" }).click();
+      await page.getByRole("heading", { name: "Ready for a walk?" }).waitFor();
+      const stored = (await storedLogs(page)).walks;
+      expect(stored).toHaveLength(1);
+      expect(stored[0]?.steps).toBeGreaterThan(0);
+      expect(stored[0]?.route?.map((point) => point.lat.toFixed(4))).toEqual([
+        "48.8584",
+        "48.8585",
+        "48.8586",
+        "48.8587",
+        "48.8588",
+        "48.8589",
+        "48.8590",
+      ]);
+      await page.getByRole("button", { name: "View route on map" }).waitFor();
     });
     await context.close();
   });

@@ -6,17 +6,33 @@
  * parts of the first candidate joined. Every failure answers `{ error }` with
  * a message fit to show the user.
  *
+ * Cheap refusals come before costly work: the key, the content type and the
+ * address's budget are checked before a byte of the body is read; the body is
+ * read against its size and nesting caps; the user's budget is spent right
+ * after parsing, before anything goes upstream.
+ *
  * The key lives only in this process: it is never put in a URL, a log line or
- * an answer.
+ * an answer, and it goes only to the configured upstream (redirects are refused).
  */
-import { Hono, type MiddlewareHandler } from "hono";
-import { bodyLimit } from "hono/body-limit";
-import type { ServerConfig } from "./config.js";
+import { randomUUID } from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { closeAfterAnswer, readJsonBody } from "./body.js";
+import { type AddressSource, clientAddressResolver } from "./clientAddress.js";
+import { DEFAULT_GEMINI_MAX_OUTPUT_TOKENS, type ServerConfig } from "./config.js";
+import { corsPolicy, FORBIDDEN_ORIGIN } from "./cors.js";
+import { hashUserId, type RelayLimits } from "./limits.js";
+import { type LogRecord, type LogSink, stdoutLog } from "./log.js";
+import { createUpstreamClient } from "./upstream.js";
 
 export const RELAY_PATH = "/api/ai/gemini";
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+/** The app's requests nest about seven deep; far deeper is no request of ours. */
+export const MAX_JSON_DEPTH = 32;
+/** A model's reply is a few kilobytes; anything near this is no answer to pass on. */
+export const MAX_UPSTREAM_ANSWER_BYTES = 2 * 1024 * 1024;
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 60_000;
-export const RATE_LIMIT = { requests: 20, windowMs: 60_000 } as const;
+/** After a refusal that left the body unread, how long the client has to read the answer before the connection goes. */
+const CLOSE_GRACE_MS = 2000;
 
 const MAX_CONTENTS = 16;
 const MAX_PARTS = 16;
@@ -34,18 +50,18 @@ export const RELAY_MESSAGES = {
   upstreamFailed: "The AI service could not answer. Please try again.",
   noAnswer: "The AI service gave no answer. Please try again.",
   timeout: "The AI service took too long to answer. Please try again.",
-  forbiddenOrigin: "This origin may not use the AI relay.",
+  forbiddenOrigin: FORBIDDEN_ORIGIN,
+  notJsonType: "The AI request must be sent as JSON (Content-Type: application/json).",
+  refusedText: "The AI could not read this. Try describing it differently.",
+  refusedPhoto: "The AI could not read this. Try a clearer photo of the label.",
+  cutShort: "The AI's answer was cut short. Please try again.",
 } as const;
 
 export interface RelayOptions {
   /** How long the relay waits for Gemini before answering 504. */
   timeoutMs?: number;
-  /** The clock of the rate limit, in milliseconds. */
-  now?: () => number;
-  /** The HTTP client used towards Gemini. */
-  fetch?: typeof fetch;
-  /** Who is asking, for the per-address limit (the socket's address; tests pass their own). */
-  clientAddress?: (request: Request, env: unknown) => string;
+  /** Where the line for each request goes. */
+  log?: LogSink;
 }
 
 type Part = { text: string } | { inline_data: { mime_type: string; data: string } };
@@ -107,7 +123,10 @@ function vetGenerationConfig(config: unknown): Record<string, unknown> | undefin
 }
 
 /** The relay body checked: the user id and the payload reduced to what may go to Gemini, or null. */
-export function vetRelayBody(body: unknown): { userId: string; payload: VettedPayload } | null {
+export function vetRelayBody(
+  body: unknown,
+  maxOutputTokens = DEFAULT_GEMINI_MAX_OUTPUT_TOKENS,
+): { userId: string; payload: VettedPayload } | null {
   if (!isObject(body)) return null;
   const userId = body.user_id ?? "";
   if (typeof userId !== "string" || userId.length > 200) return null;
@@ -119,160 +138,236 @@ export function vetRelayBody(body: unknown): { userId: string; payload: VettedPa
   if (vettedContents.some((content) => content === null)) return null;
   const generationConfig = vetGenerationConfig(payload.generationConfig);
   if (generationConfig === null) return null;
-  return {
-    userId,
-    payload: { contents: vettedContents as Content[], ...(generationConfig ? { generationConfig } : {}) },
-  };
+  // Every request gets an output limit: what it asked for, at most the server's.
+  const asked = generationConfig?.maxOutputTokens as number | undefined;
+  const limited = { ...generationConfig, maxOutputTokens: Math.min(asked ?? maxOutputTokens, maxOutputTokens) };
+  return { userId, payload: { contents: vettedContents as Content[], generationConfig: limited } };
 }
 
-/** The reply text of a Gemini answer: the text parts of its first candidate joined, or null. */
+/** Whether a vetted payload carries a photo, which decides how a refusal is explained. */
+export function hasImage(payload: VettedPayload): boolean {
+  return payload.contents.some((content) => content.parts.some((part) => "inline_data" in part));
+}
+
+/** JSON the model wrapped in a Markdown fence (```json … ``` or ``` … ```), unwrapped; any other text as it is. */
+export function unwrapFence(text: string): string {
+  const fenced = /^\s*```[a-zA-Z]*[ \t]*\r?\n?([\s\S]*?)\r?\n?[ \t]*```\s*$/.exec(text);
+  if (!fenced) return text;
+  const inner = (fenced[1] ?? "").trim();
+  try {
+    JSON.parse(inner);
+    return inner;
+  } catch {
+    return text;
+  }
+}
+
+/** The reply text of a Gemini answer: the text parts of its first candidate joined (thoughts left out), or null. */
 export function candidateText(answer: unknown): string | null {
   if (!isObject(answer) || !Array.isArray(answer.candidates)) return null;
   const first = answer.candidates[0];
   if (!isObject(first) || !isObject(first.content) || !Array.isArray(first.content.parts)) return null;
   const texts = first.content.parts
-    .filter((part): part is { text: string } => isObject(part) && typeof part.text === "string")
+    .filter(
+      (part): part is { text: string } => isObject(part) && typeof part.text === "string" && part.thought !== true,
+    )
     .map((part) => part.text);
-  return texts.length === 0 ? null : texts.join("");
+  return texts.length === 0 || texts.join("") === "" ? null : texts.join("");
 }
 
-/** A sliding-window limit of `requests` per `windowMs` for each key. */
-export class RateLimiter {
-  private readonly hits = new Map<string, number[]>();
-  private checks = 0;
+export type AnswerReading = { ok: true; text: string } | { ok: false; status: number; error: string; reason: string };
 
-  constructor(
-    private readonly requests: number,
-    private readonly windowMs: number,
-    private readonly now: () => number,
-  ) {}
-
-  /** Counts one request for every key; false (and nothing counted) when any key is over its limit. */
-  take(keys: string[]): boolean {
-    const now = this.now();
-    const since = now - this.windowMs;
-    const recent = keys.map((key) => (this.hits.get(key) ?? []).filter((t) => t > since));
-    if (recent.some((times) => times.length >= this.requests)) return false;
-    keys.forEach((key, i) => {
-      this.hits.set(key, [...(recent[i] ?? []), now]);
-    });
-    // Forget quiet keys now and then, so the map does not grow without bound.
-    if (++this.checks % 500 === 0) {
-      for (const [key, times] of this.hits) if (!times.some((t) => t > since)) this.hits.delete(key);
-    }
-    return true;
+/**
+ * What a 2xx Gemini answer means for the person asking. A refused prompt, a
+ * stop for safety or any other stop without a usable reply will not change on
+ * a retry, so it says what to change (422); a reply cut at the output limit
+ * is never passed on as if it were whole (502).
+ */
+export function readGeminiAnswer(answer: unknown, photo: boolean): AnswerReading {
+  const refused = (reason: string): AnswerReading => ({
+    ok: false,
+    status: 422,
+    error: photo ? RELAY_MESSAGES.refusedPhoto : RELAY_MESSAGES.refusedText,
+    reason,
+  });
+  if (!isObject(answer))
+    return { ok: false, status: 502, error: RELAY_MESSAGES.noAnswer, reason: "answer is no JSON object" };
+  const feedback = answer.promptFeedback;
+  if (isObject(feedback) && typeof feedback.blockReason === "string" && feedback.blockReason !== "") {
+    return refused(`prompt blocked: ${feedback.blockReason}`);
   }
+  const candidates = answer.candidates;
+  if (!Array.isArray(candidates) || candidates.length === 0) return refused("no candidates");
+  const first = candidates[0];
+  const finishReason = isObject(first) && typeof first.finishReason === "string" ? first.finishReason : "";
+  if (finishReason === "MAX_TOKENS") {
+    return { ok: false, status: 502, error: RELAY_MESSAGES.cutShort, reason: "finish: MAX_TOKENS" };
+  }
+  const text = candidateText(answer);
+  if (finishReason !== "" && finishReason !== "STOP") return refused(`finish: ${finishReason}`);
+  if (text === null) return refused("candidate without text");
+  return { ok: true, text: unwrapFence(text) };
 }
 
-function socketAddress(_request: Request, env: unknown): string {
-  const incoming = (env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
-  return incoming?.socket?.remoteAddress ?? "unknown";
+/** The `message` of an upstream error body (`{ error: { code, message, status } }`), without the key. */
+export function upstreamErrorMessage(body: string, key: string): string | undefined {
+  let message: unknown;
+  try {
+    const parsed: unknown = JSON.parse(body);
+    message = isObject(parsed) && isObject(parsed.error) ? parsed.error.message : undefined;
+  } catch {
+    return undefined;
+  }
+  if (typeof message !== "string" || message === "") return undefined;
+  const clean = key ? message.split(key).join("[key]") : message;
+  return clean.length > 500 ? `${clean.slice(0, 500)}…` : clean;
 }
 
-type RelayConfig = Pick<ServerConfig, "geminiApiKey" | "geminiModel" | "geminiApiBaseUrl">;
+function isJsonContentType(header: string | undefined): boolean {
+  return (header ?? "").split(";")[0]?.trim().toLowerCase() === "application/json";
+}
 
-export function createRelay(config: RelayConfig, options: RelayOptions = {}): Hono {
+/** The id a trusted proxy in front already gave the request, when it looks like one; a new one otherwise. */
+function requestIdOf(request: IncomingMessage, fromProxy: boolean): string {
+  const given = fromProxy ? request.headers["x-request-id"] : undefined;
+  return typeof given === "string" && /^[\w.:-]{1,128}$/.test(given) ? given : randomUUID();
+}
+
+export function addressSource(request: IncomingMessage): AddressSource {
+  const forwardedFor = request.headers["x-forwarded-for"];
+  const forwarded = request.headers.forwarded;
+  return {
+    socketAddress: request.socket.remoteAddress,
+    forwardedFor: Array.isArray(forwardedFor) ? forwardedFor.join(",") : forwardedFor,
+    forwarded: Array.isArray(forwarded) ? forwarded.join(",") : forwarded,
+  };
+}
+
+type RelayConfig = Pick<
+  ServerConfig,
+  "geminiApiKey" | "geminiModel" | "geminiApiBaseUrl" | "geminiMaxOutputTokens" | "allowedOrigins" | "trustProxy"
+>;
+
+export interface RelayHandler {
+  handle(request: IncomingMessage, response: ServerResponse): Promise<void>;
+  /** Closes the connections kept open to Gemini. */
+  close(): void;
+}
+
+/**
+ * The relay as a `node:http` handler, so that it decides when the body is
+ * read and can stop reading it. `baseHeaders` (the security headers) go on
+ * every answer.
+ */
+export function createRelayHandler(
+  config: RelayConfig,
+  limits: RelayLimits,
+  options: RelayOptions & { baseHeaders?: Record<string, string> } = {},
+): RelayHandler {
   const timeoutMs = options.timeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
-  const upstreamFetch = options.fetch ?? fetch;
-  const clientAddress = options.clientAddress ?? socketAddress;
-  const limiter = new RateLimiter(RATE_LIMIT.requests, RATE_LIMIT.windowMs, options.now ?? Date.now);
+  const log = options.log ?? stdoutLog;
+  const clientAddress = clientAddressResolver(config.trustProxy);
+  const cors = corsPolicy(config.allowedOrigins);
   const upstreamUrl = `${config.geminiApiBaseUrl.replace(/\/+$/, "")}/v1beta/models/${encodeURIComponent(
     config.geminiModel,
   )}:generateContent`;
+  const upstream = createUpstreamClient(upstreamUrl, { timeoutMs, maxAnswerBytes: MAX_UPSTREAM_ANSWER_BYTES });
+  const upstreamHeaders = { "Content-Type": "application/json", "x-goog-api-key": config.geminiApiKey };
 
-  const app = new Hono();
-  app.post(
-    RELAY_PATH,
-    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: RELAY_MESSAGES.tooLarge }, 413) }),
-    async (c) => {
-      if (!config.geminiApiKey) return c.json({ error: RELAY_MESSAGES.notConfigured }, 503);
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    const started = performance.now();
+    const requestId = requestIdOf(request, config.trustProxy.kind !== "off");
+    const record: LogRecord = { msg: "relay", requestId, user: null };
+    let bodyRead = false;
 
-      const address = clientAddress(c.req.raw, c.env);
-      let body: unknown;
-      try {
-        body = JSON.parse(await c.req.text());
-      } catch {
-        if (!limiter.take([`address:${address}`])) return c.json({ error: RELAY_MESSAGES.rateLimited }, 429);
-        return c.json({ error: RELAY_MESSAGES.notJson }, 400);
-      }
-      const vetted = vetRelayBody(body);
-      const keys = [`address:${address}`];
-      if (vetted?.userId) keys.push(`user:${vetted.userId}`);
-      if (!limiter.take(keys)) return c.json({ error: RELAY_MESSAGES.rateLimited }, 429);
-      if (!vetted) return c.json({ error: RELAY_MESSAGES.badShape }, 400);
+    const headers: Record<string, string> = {
+      ...options.baseHeaders,
+      "Content-Type": "application/json",
+      "X-Request-Id": requestId,
+    };
+    const answer = (status: number, body: { text: string } | { error: string }, reason?: string) => {
+      if (!bodyRead) closeAfterAnswer(request, response, CLOSE_GRACE_MS);
+      const text = JSON.stringify(body);
+      response.writeHead(status, { ...headers, "Content-Length": String(Buffer.byteLength(text)) });
+      response.end(text);
+      log({
+        ...record,
+        status,
+        durationMs: Math.round((performance.now() - started) * 10) / 10,
+        ...(reason ? { reason } : {}),
+      });
+    };
 
-      let upstream: Response;
-      let answer: unknown;
-      try {
-        const signal = AbortSignal.timeout(timeoutMs);
-        upstream = await upstreamFetch(upstreamUrl, {
-          method: "POST",
-          headers: { "Content-Type": "application/json", "x-goog-api-key": config.geminiApiKey },
-          body: JSON.stringify(vetted.payload),
-          signal,
-        });
-        const text = await upstream.text();
-        try {
-          answer = JSON.parse(text);
-        } catch {
-          answer = null;
-        }
-      } catch (error) {
-        const name = (error as { name?: string } | null)?.name;
-        if (name === "TimeoutError" || name === "AbortError") return c.json({ error: RELAY_MESSAGES.timeout }, 504);
-        console.warn("AI relay: Gemini could not be reached");
-        return c.json({ error: RELAY_MESSAGES.upstreamFailed }, 502);
-      }
+    const origin = cors(request.headers.origin, request.headers.host);
+    if (origin.kind === "forbidden") return answer(403, { error: RELAY_MESSAGES.forbiddenOrigin }, "origin");
+    if (origin.kind === "allowed") Object.assign(headers, origin.headers);
 
-      if (upstream.status === 429) return c.json({ error: RELAY_MESSAGES.upstreamBusy }, 429);
-      if (!upstream.ok) {
-        console.warn(`AI relay: Gemini answered ${upstream.status}`);
-        return c.json({ error: RELAY_MESSAGES.upstreamFailed }, 502);
-      }
-      const text = candidateText(answer);
-      if (text === null) return c.json({ error: RELAY_MESSAGES.noAnswer }, 502);
-      return c.json({ text });
-    },
-  );
-  return app;
-}
-
-// ---------------------------------------------------------------------------
-// Cross-origin access: the app inside its native shell calls from the Capacitor
-// origins, and ALLOWED_ORIGINS may name more. Same-origin calls (the web app
-// served by this server) need nothing. Credentials are never allowed.
-
-/** Compares hosts only, so a proxy that ends TLS in front of the server still counts as same-origin. */
-function sameHost(origin: string, requestUrl: string): boolean {
-  try {
-    return new URL(origin).host === new URL(requestUrl).host;
-  } catch {
-    return false;
-  }
-}
-
-export const APP_ORIGINS = ["capacitor://localhost", "http://localhost", "https://localhost"] as const;
-
-export function crossOrigin(allowedOrigins: readonly string[]): MiddlewareHandler {
-  const allowed = new Set([...APP_ORIGINS, ...allowedOrigins.map((origin) => origin.replace(/\/+$/, ""))]);
-  return async (c, next) => {
-    const origin = c.req.header("Origin");
-    if (!origin || sameHost(origin, c.req.url)) return next();
-    if (!allowed.has(origin)) {
-      // A page elsewhere must not spend this server's AI quota, even with a request the browser sends unasked.
-      if (c.req.method === "OPTIONS") return c.body(null, 204);
-      return c.json({ error: RELAY_MESSAGES.forbiddenOrigin }, 403);
+    if (!config.geminiApiKey) return answer(503, { error: RELAY_MESSAGES.notConfigured }, "no key");
+    if (!isJsonContentType(request.headers["content-type"])) {
+      return answer(415, { error: RELAY_MESSAGES.notJsonType }, "content type");
     }
-    c.header("Access-Control-Allow-Origin", origin);
-    c.header("Vary", "Origin");
-    if (c.req.method === "OPTIONS") {
-      c.header("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
-      c.header("Access-Control-Allow-Headers", "Content-Type");
-      c.header("Access-Control-Max-Age", "600");
-      return c.body(null, 204);
+    if (!(await limits.takeAddress(clientAddress(addressSource(request))))) {
+      return answer(429, { error: RELAY_MESSAGES.rateLimited }, "address limit");
     }
-    await next();
-    c.header("Access-Control-Allow-Origin", origin);
-    c.header("Vary", "Origin");
+    if (Number(request.headers["content-length"] ?? 0) > MAX_BODY_BYTES) {
+      return answer(413, { error: RELAY_MESSAGES.tooLarge }, "declared size");
+    }
+    const body = await readJsonBody(request, MAX_BODY_BYTES, MAX_JSON_DEPTH);
+    if (!body.ok) {
+      if (body.reason === "aborted") {
+        log({ ...record, status: 0, durationMs: Math.round(performance.now() - started), reason: "client went away" });
+        return;
+      }
+      return body.reason === "tooLarge"
+        ? answer(413, { error: RELAY_MESSAGES.tooLarge }, "size")
+        : answer(400, { error: RELAY_MESSAGES.badShape }, "nesting depth");
+    }
+    bodyRead = true;
+
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body.text);
+    } catch {
+      return answer(400, { error: RELAY_MESSAGES.notJson }, "not JSON");
+    }
+    const userId = isObject(parsed) && typeof parsed.user_id === "string" ? parsed.user_id : "";
+    if (userId) {
+      const user = hashUserId(userId);
+      record.user = user;
+      if (!(await limits.takeUser(user))) return answer(429, { error: RELAY_MESSAGES.rateLimited }, "user limit");
+    }
+    const vetted = vetRelayBody(parsed, config.geminiMaxOutputTokens);
+    if (!vetted) return answer(400, { error: RELAY_MESSAGES.badShape }, "shape");
+
+    const result = await upstream.post(JSON.stringify(vetted.payload), upstreamHeaders);
+    if (result.kind === "timeout") return answer(504, { error: RELAY_MESSAGES.timeout }, "upstream timeout");
+    if (result.kind === "failed") {
+      return answer(502, { error: RELAY_MESSAGES.upstreamFailed }, `upstream unreachable: ${result.detail}`);
+    }
+    record.upstreamStatus = result.status;
+    if (result.kind === "redirect") return answer(502, { error: RELAY_MESSAGES.upstreamFailed }, "upstream redirect");
+    if (result.kind === "tooLarge") {
+      return answer(502, { error: RELAY_MESSAGES.upstreamFailed }, "upstream answer too large");
+    }
+
+    if (result.status < 200 || result.status >= 300) {
+      const message = upstreamErrorMessage(result.text, config.geminiApiKey);
+      if (message) record.upstreamMessage = message;
+      if (result.status === 429 || result.status === 503) {
+        return answer(result.status, { error: RELAY_MESSAGES.upstreamBusy }, "upstream busy");
+      }
+      return answer(502, { error: RELAY_MESSAGES.upstreamFailed }, "upstream error");
+    }
+    let parsedAnswer: unknown = null;
+    try {
+      parsedAnswer = JSON.parse(result.text);
+    } catch {
+      parsedAnswer = null;
+    }
+    const reading = readGeminiAnswer(parsedAnswer, hasImage(vetted.payload));
+    if (!reading.ok) return answer(reading.status, { error: reading.error }, reading.reason);
+    return answer(200, { text: reading.text });
   };
+
+  return { handle, close: () => upstream.close() };
 }

@@ -38,14 +38,22 @@ export function contentSecurityPolicy(options: {
   ].join("; ");
 }
 
+/** The headers every answer carries, static files and API alike. */
+export function securityHeaderValues(csp: string): Record<string, string> {
+  return {
+    "Content-Security-Policy": csp,
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+    "X-Frame-Options": "DENY",
+    "Cross-Origin-Opener-Policy": "same-origin",
+    "Permissions-Policy": "camera=(self), geolocation=(self), accelerometer=(self), microphone=()",
+  };
+}
+
 export function securityHeaders(csp: string): MiddlewareHandler {
+  const headers = Object.entries(securityHeaderValues(csp));
   return async (c, next) => {
     await next();
-    c.header("Content-Security-Policy", csp);
-    c.header("X-Content-Type-Options", "nosniff");
-    c.header("Referrer-Policy", "no-referrer");
-    c.header("X-Frame-Options", "DENY");
-    c.header("Cross-Origin-Opener-Policy", "same-origin");
-    c.header("Permissions-Policy", "camera=(self), geolocation=(self), accelerometer=(self), microphone=()");
+    for (const [name, value] of headers) c.header(name, value);
   };
 }

@@ -1,7 +1,5 @@
-import "@fontsource/dm-sans/400.css";
-import "@fontsource/dm-sans/500.css";
-import "@fontsource/dm-sans/600.css";
-import "@fontsource/dm-sans/700.css";
+// DM Sans, made by build/fontFaces.ts: a small core file for the usual text, the rest on demand.
+import "virtual:fonts.css";
 import "./ui/styles.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
@@ -28,5 +26,9 @@ if (
   "serviceWorker" in navigator &&
   !platform().isNativePlatform()
 ) {
-  void import("virtual:pwa-register").then(({ registerSW }) => registerSW({ immediate: true }));
+  // A plain registration: the worker waits with a new build until the app is next
+  // started, so there is no update flow to drive (and no helper library to fetch).
+  void navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch((error: unknown) => {
+    console.warn("service worker registration failed:", error);
+  });
 }

@@ -3,29 +3,25 @@
  * tests do it in e2e/chromium.ts): the app's own server on 127.0.0.1, and a
  * page script bundled from a benchmark entry.
  */
-import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { serve } from "@hono/node-server";
 import { build } from "vite";
-import { createApp } from "../../server/app";
 import { readServerConfig } from "../../server/config";
+import { createAppServer } from "../../server/server";
 
 const ROOT = path.resolve(import.meta.dirname, "../..");
 
-/** The app's server over `dir` on a free port. */
-export function serveApp(dir: string): Promise<{ url: string; close: () => void }> {
+/** The app's own server over `dir` on a free port of 127.0.0.1, its log lines dropped. */
+export async function serveApp(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
   const config = readServerConfig({ PORT: "0" }, { staticDir: dir });
-  return new Promise((resolve) => {
-    const server = serve({ fetch: createApp(config).fetch, port: 0, hostname: "127.0.0.1" }, (info: AddressInfo) => {
-      resolve({
-        url: `http://127.0.0.1:${info.port}`,
-        close: () => {
-          (server as { closeAllConnections?: () => void }).closeAllConnections?.();
-          server.close();
-        },
-      });
-    });
-  });
+  const app = createAppServer(config, { log: () => {} });
+  const address = await app.listen(0, "127.0.0.1");
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: async () => {
+      app.server.closeAllConnections();
+      await app.close();
+    },
+  };
 }
 
 /** A benchmark entry bundled into one script for a page. */

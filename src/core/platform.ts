@@ -13,7 +13,7 @@ import { type CameraService, createCameraService } from "./platform/camera";
 import { createFileService, type FileService } from "./platform/files";
 import { createMotionService, type MotionService } from "./platform/motion";
 import { createNotificationService, type NotificationService } from "./platform/notifications";
-import { createPositionService, type PositionService } from "./platform/position";
+import { createBrowserPositionService, createPositionService, type PositionService } from "./platform/position";
 import { createStorageService, type StorageService } from "./platform/storage";
 import { createIndexedDbTileBlobStore, type TileBlobStore } from "./platform/tileBlobStore";
 
@@ -88,7 +88,8 @@ function createRealPlatform(): Platform {
     appInfo: createAppInfoService(),
     camera: createCameraService(),
     barcodeScanner: createBarcodeScannerService(isNativePlatform),
-    position: createPositionService(),
+    // In a browser (or an installed web app) the browser's own geolocation records the route.
+    position: isNativePlatform() ? createPositionService() : createBrowserPositionService(),
     motion: createMotionService(),
     notifications: createNotificationService(isNativePlatform),
     tileBlobStore: createIndexedDbTileBlobStore(),

@@ -84,6 +84,8 @@ export interface UserSettings {
   units?: "metric" | "imperial" | string;
   aiNudges?: boolean;
   reminders?: { meal?: ReminderSetting; weigh?: ReminderSetting };
+  /** Light, dark, or following the system; absent means following the system. */
+  theme?: "system" | "light" | "dark" | string;
 }
 
 /** A stored account. Records of the older form carry `password` instead of salt and hash. */

@@ -28,10 +28,11 @@ export interface AiBreakdownDialogProps {
 type NumberKey = "calories" | "protein" | "carbs" | "fat";
 
 const NUMBER_FIELDS: readonly { key: NumberKey; label: string; color: string }[] = [
-  { key: "calories", label: "🔥 Calories (kcal)", color: "#6B7280" },
-  { key: "protein", label: "💪 Protein (g)", color: "#14B8A6" },
-  { key: "carbs", label: "🌾 Carbs (g)", color: "#84CC16" },
-  { key: "fat", label: "🧈 Fat (g)", color: "#F59E0B" },
+  // Each label in its macro's colour, in the text tone that reads on the sheet in either theme.
+  { key: "calories", label: "🔥 Calories (kcal)", color: "var(--text-secondary)" },
+  { key: "protein", label: "💪 Protein (g)", color: "var(--protein-text)" },
+  { key: "carbs", label: "🌾 Carbs (g)", color: "var(--carbs-text)" },
+  { key: "fat", label: "🧈 Fat (g)", color: "var(--fat-text)" },
 ];
 
 function itemLine(item: unknown): { name: string; line: string } {

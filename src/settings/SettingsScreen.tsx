@@ -10,6 +10,7 @@ import { MapTilesSection } from "./MapTilesSection";
 import { ProfileSection } from "./ProfileSection";
 import { RemindersSection } from "./RemindersSection";
 import { TemplatesSection } from "./TemplatesSection";
+import { ThemeSection } from "./ThemeSection";
 import { UnitsSection } from "./UnitsSection";
 import "./settings.css";
 
@@ -27,6 +28,7 @@ export function SettingsScreen() {
       <ProfileSection onGoalsRecalculated={(recalculated) => setGoalsForm(goalsDraft(recalculated))} />
       <GoalsSection form={goalsForm} setForm={setGoalsForm} />
       <UnitsSection />
+      <ThemeSection />
       <MapTilesSection />
       <DataSection />
       <RemindersSection />

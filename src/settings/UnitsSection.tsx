@@ -1,12 +1,10 @@
-import { useId, useState } from "react";
 import { useApp } from "../core/AppProvider";
-import { failureMessage } from "../core/failure";
-import { SAVE_FAILED_TEXT, SettingsSection } from "./SettingsSection";
+import { type Choice, ChoiceSection } from "./ChoiceSection";
 
-const UNIT_OPTIONS = [
+const UNIT_OPTIONS: readonly Choice<string>[] = [
   { id: "metric", label: "Metric" },
   { id: "imperial", label: "Imperial" },
-] as const;
+];
 
 /**
  * The units preference: weights and heights everywhere are shown and typed in it,
@@ -14,40 +12,13 @@ const UNIT_OPTIONS = [
  */
 export function UnitsSection() {
   const { settings, updateSettings } = useApp();
-  const [error, setError] = useState("");
-  const labelId = useId();
-  const choose = (units: string) => {
-    try {
-      updateSettings({ ...settings, units });
-      setError("");
-    } catch (e) {
-      setError(failureMessage(e, SAVE_FAILED_TEXT));
-    }
-  };
   return (
-    <SettingsSection title="Preferences">
-      <div className="settings-row">
-        <span id={labelId} className="settings-row__title">
-          Units
-        </span>
-        <fieldset className="toggle settings-fieldset" aria-labelledby={labelId}>
-          {UNIT_OPTIONS.map((option) => (
-            <button
-              key={option.id}
-              type="button"
-              aria-pressed={(settings.units ?? "metric") === option.id}
-              onClick={() => choose(option.id)}
-            >
-              {option.label}
-            </button>
-          ))}
-        </fieldset>
-      </div>
-      {error && (
-        <p className="error-text" role="alert">
-          {error}
-        </p>
-      )}
-    </SettingsSection>
+    <ChoiceSection
+      title="Preferences"
+      label="Units"
+      choices={UNIT_OPTIONS}
+      current={settings.units ?? "metric"}
+      onChoose={(units) => updateSettings({ ...settings, units })}
+    />
   );
 }

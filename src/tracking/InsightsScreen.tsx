@@ -141,7 +141,7 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
       <section className="card" aria-labelledby="water-title">
         <div className="card-head">
           <span className="card-head-icon card-head-icon--blue" aria-hidden="true">
-            <Droplets size={18} color="#3B82F6" />
+            <Droplets size={18} color="var(--blue)" />
           </span>
           <h2 className="section-title" id="water-title">
             Water Intake

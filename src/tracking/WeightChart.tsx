@@ -1,13 +1,13 @@
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
 import { roundTo } from "../core/numbers";
 import { type Units, WEIGHT_UNIT } from "../core/units";
-import { TOOLTIP_CONTENT_STYLE, TOOLTIP_ITEM_STYLE, TOOLTIP_LABEL_STYLE } from "./chartStyle";
+import { CHART_COLORS, TOOLTIP_CONTENT_STYLE, TOOLTIP_ITEM_STYLE, TOOLTIP_LABEL_STYLE } from "./chartStyle";
 import { type WeightChartPoint, weightAxis } from "./weights";
 
-const TEAL = "#14B8A6";
+const TEAL = CHART_COLORS.teal;
 /** The trend: a quieter line, drawn first so the weigh-in dots lie over it. */
-const TREND_GREY = "#94A3B8";
-const TICK = { fontSize: 11, fill: "#9CA3AF" };
+const TREND = CHART_COLORS.trend;
+const TICK = { fontSize: 11, fill: CHART_COLORS.axis };
 const SERIES_ORDER: Record<string, number> = { weight: 0, trend: 1 };
 
 /**
@@ -23,7 +23,7 @@ export function WeightChart({ points, units }: { points: WeightChartPoint[]; uni
       <div className="chart-box" role="img" aria-label={`Weight trend over the last ${points.length} weigh-ins`}>
         <ResponsiveContainer width="100%" height={140}>
           <LineChart data={points} margin={{ top: 8, right: 8, bottom: 0, left: -16 }}>
-            <CartesianGrid stroke="#F3F4F6" vertical={false} />
+            <CartesianGrid stroke={CHART_COLORS.grid} vertical={false} />
             <XAxis dataKey="label" axisLine={false} tickLine={false} tick={TICK} />
             <YAxis
               domain={axis.domain}
@@ -48,7 +48,7 @@ export function WeightChart({ points, units }: { points: WeightChartPoint[]; uni
               type="monotone"
               dataKey="trend"
               name="Trend"
-              stroke={TREND_GREY}
+              stroke={TREND}
               strokeWidth={3}
               dot={false}
               activeDot={false}

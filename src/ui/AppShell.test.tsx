@@ -6,6 +6,9 @@ import { MOVE_FAILED_MESSAGE } from "../core/logMove";
 import { refuseLogWrites } from "../test/logDb";
 import { AppShell } from "./AppShell";
 
+/** Screens past sign-in are code of their own; on a busy machine their first load takes a while. */
+const LAZY_CODE = { timeout: 10_000 };
+
 function seedAccount(onboarded: boolean) {
   localStorage.setItem("quenzal_users", JSON.stringify([{ name: "Sam", username: "sam", password: "pw12" }]));
   localStorage.setItem("quenzal_current_user", "sam");
@@ -41,15 +44,15 @@ describe("AppShell", () => {
   it("opens a signed-in account that has not finished onboarding on the wizard, without the navigation bar", async () => {
     seedAccount(false);
     renderShell();
-    // The wizard is loaded on demand (with the chart library); on a busy machine the first load takes a while.
-    expect(await screen.findByText(/Step 1 of 4/, undefined, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByText(/Step 1 of 4/, {}, LAZY_CODE)).toBeInTheDocument();
     expect(screen.queryByRole("navigation", { name: "Main" })).toBeNull();
   });
 
   it("highlights the current tab, and shows Home with nothing highlighted for an unknown tab", async () => {
     seedAccount(true);
     renderShell();
-    const nav = await screen.findByRole("navigation", { name: "Main" });
+    // The tabs' shell is code of its own, fetched once someone is signed in.
+    const nav = await screen.findByRole("navigation", { name: "Main" }, LAZY_CODE);
     expect(within(nav).getByRole("button", { name: "Home" })).toHaveAttribute("aria-current", "page");
     await userEvent.click(within(nav).getByRole("button", { name: "Activity" }));
     expect(within(nav).getByRole("button", { name: "Activity" })).toHaveAttribute("aria-current", "page");
@@ -62,8 +65,8 @@ describe("AppShell", () => {
   it("opens the add-food sheet from the centre button", async () => {
     seedAccount(true);
     renderShell();
-    await userEvent.click(await screen.findByRole("button", { name: "Add food" }));
-    expect(await screen.findByRole("dialog")).toBeInTheDocument();
+    await userEvent.click(await screen.findByRole("button", { name: "Add food" }, LAZY_CODE));
+    expect(await screen.findByRole("dialog", {}, LAZY_CODE)).toBeInTheDocument();
   });
 
   it("shows only Loading until the older logs are moved, then says so when the move failed, until OK", async () => {

@@ -1,59 +1,18 @@
 import { lazy, Suspense, useLayoutEffect } from "react";
 import { useApp } from "../core/AppProvider";
-import { platform } from "../core/platform";
 import { AuthScreen } from "./AuthScreen";
-import { BottomNav } from "./BottomNav";
-import { ErrorBoundary } from "./ErrorBoundary";
+import { Loading } from "./Loading";
+import { StoreNotice } from "./StoreNotice";
+import { themeChoice } from "./theme";
+import { useAppliedTheme } from "./useAppliedTheme";
 
-// Everything past sign-in loads on demand, so the first screen stays small.
+// The first screen's code holds only sign-in; everything past it loads on demand.
 const OnboardingWizard = lazy(() => import("./OnboardingWizard").then((m) => ({ default: m.OnboardingWizard })));
-const HomeScreen = lazy(() => import("../tracking/HomeScreen").then((m) => ({ default: m.HomeScreen })));
-const ActivityScreen = lazy(() => import("../tracking/ActivityScreen").then((m) => ({ default: m.ActivityScreen })));
-const InsightsScreen = lazy(() => import("../tracking/InsightsScreen").then((m) => ({ default: m.InsightsScreen })));
-const WorkoutScreen = lazy(() => import("../workouts/WorkoutScreen").then((m) => ({ default: m.WorkoutScreen })));
-const SettingsScreen = lazy(() => import("../settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })));
-const AddFoodSheet = lazy(() => import("../food/AddFoodSheet").then((m) => ({ default: m.AddFoodSheet })));
-const UpdatePrompt = lazy(() => import("../core/UpdatePrompt").then((m) => ({ default: m.UpdatePrompt })));
-
-function TabScreen({ tab }: { tab: string }) {
-  switch (tab) {
-    case "activity":
-      return <ActivityScreen />;
-    case "insights":
-      return <InsightsScreen />;
-    case "gym":
-      return <WorkoutScreen />;
-    case "settings":
-      return <SettingsScreen />;
-    default:
-      return <HomeScreen />;
-  }
-}
-
-function Loading() {
-  return (
-    <div className="screen-loading" role="status" aria-label="Loading">
-      <span className="spinner" />
-    </div>
-  );
-}
-
-/** A message about the stored data as a whole, until the person dismisses it. */
-function StoreNotice() {
-  const { storeNotice, dismissStoreNotice } = useApp();
-  if (!storeNotice) return null;
-  return (
-    <div className="store-notice" role="alert">
-      <p>{storeNotice}</p>
-      <button type="button" className="btn btn-outline" onClick={dismissStoreNotice}>
-        OK
-      </button>
-    </div>
-  );
-}
+const TabShell = lazy(() => import("./TabShell").then((m) => ({ default: m.TabShell })));
 
 export function AppShell() {
-  const { ready, currentUser, onboarded, currentTab, addFlow, setCurrentTab } = useApp();
+  const { ready, currentUser, onboarded, currentTab, settings } = useApp();
+  useAppliedTheme(themeChoice(settings.theme));
   const screen = !ready ? "loading" : !currentUser ? "auth" : !onboarded ? "onboarding" : currentTab;
 
   // The page scrolls as a whole, so a screen opened after a scrolled one would
@@ -93,32 +52,9 @@ export function AppShell() {
     );
   }
 
-  const recoveryActions = [
-    ...(currentTab === "home" ? [] : [{ label: "Go to Home", onPress: () => setCurrentTab("home") }]),
-    { label: "Restart the app", onPress: () => platform().restartApp() },
-  ];
-
   return (
-    <>
-      {/* The add-food sheet covers the tab and the navigation: what it hides must not take focus. */}
-      <main className="tab-page" inert={addFlow.open}>
-        <StoreNotice />
-        {/* Keyed by tab: a tab opened again starts afresh. */}
-        <ErrorBoundary key={currentTab} actions={recoveryActions}>
-          <Suspense fallback={<Loading />}>
-            <TabScreen tab={currentTab} />
-          </Suspense>
-        </ErrorBoundary>
-      </main>
-      <BottomNav />
-      {addFlow.open && (
-        <Suspense fallback={null}>
-          <AddFoodSheet />
-        </Suspense>
-      )}
-      <Suspense fallback={null}>
-        <UpdatePrompt />
-      </Suspense>
-    </>
+    <Suspense fallback={<Loading />}>
+      <TabShell />
+    </Suspense>
   );
 }

@@ -30,7 +30,7 @@ function TabButton({ tab }: { tab: NavTab }) {
         if (!active) setCurrentTab(tab.id);
       }}
     >
-      <Icon size={22} strokeWidth={active ? 2.5 : 1.8} color={active ? "#a8cc2a" : "#9ca3af"} aria-hidden />
+      <Icon size={22} strokeWidth={active ? 2.5 : 1.8} aria-hidden />
       <span>{tab.label}</span>
     </button>
   );

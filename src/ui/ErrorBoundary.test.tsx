@@ -5,6 +5,9 @@ import { AppProvider } from "../core/AppProvider";
 import { setPlatformForTests } from "../core/platform";
 import { AppShell } from "./AppShell";
 
+/** Screens past sign-in are code of their own; on a busy machine their first load takes a while. */
+const LAZY_CODE = { timeout: 10_000 };
+
 vi.mock("../tracking/ActivityScreen", () => ({
   ActivityScreen: () => {
     throw new Error("broken screen");
@@ -26,9 +29,9 @@ describe("a screen that fails to draw", () => {
         <AppShell />
       </AppProvider>,
     );
-    const nav = await screen.findByRole("navigation", { name: "Main" });
+    const nav = await screen.findByRole("navigation", { name: "Main" }, LAZY_CODE);
     await user.click(within(nav).getByRole("button", { name: "Activity" }));
-    const fallback = await screen.findByRole("alert");
+    const fallback = await screen.findByRole("alert", {}, LAZY_CODE);
     expect(fallback).toHaveTextContent("Something went wrong on this screen.");
     await user.click(within(fallback).getByRole("button", { name: "Restart the app" }));
     expect(restartApp).toHaveBeenCalledTimes(1);

@@ -8,7 +8,8 @@ import type { WalkLogEntry } from "../core/types";
 import type { MapPoint } from "../map/RouteMap";
 import { refuseLogWrites } from "../test/logDb";
 import { renderInReadyApp } from "../test/renderApp";
-import { SESSIONS_PAGE, WalkTracker } from "./WalkTracker";
+import { FakePosition } from "./testFakes";
+import { LOCATION_REFUSED_TEXT, SESSIONS_PAGE, WalkTracker } from "./WalkTracker";
 
 // jsdom draws no map: this one names the points it was given.
 vi.mock("../map/RouteMap", () => ({
@@ -62,12 +63,12 @@ function fakeMotion() {
   return { service, walk, removed, listening: () => listener !== null };
 }
 
-async function setup(walkLogs?: WalkLogEntry[]) {
+async function setup(walkLogs?: WalkLogEntry[], position = new FakePosition()) {
   seed(walkLogs);
   const motion = fakeMotion();
-  setPlatformForTests({ isNativePlatform: () => false, isOnline: () => false, motion: motion.service });
+  setPlatformForTests({ isNativePlatform: () => false, isOnline: () => false, motion: motion.service, position });
   const view = await renderInReadyApp(<WalkTracker />);
-  return { motion, view, user: userEvent.setup() };
+  return { motion, position, view, user: userEvent.setup() };
 }
 
 const entry = (patch: Partial<WalkLogEntry>): WalkLogEntry => ({
@@ -202,6 +203,30 @@ describe("WalkTracker outing", () => {
     expect(saved).toHaveLength(1);
     expect(saved[0]?.steps).toBeGreaterThan(counted);
     expect(saved[0]).not.toHaveProperty("route");
+  });
+
+  it.each([
+    {
+      what: "a refused location permission says so",
+      position: Object.assign(new FakePosition(), { permission: "prompt", afterRequest: "denied" }),
+      line: LOCATION_REFUSED_TEXT,
+    },
+    {
+      what: "a location service that fails says location is off",
+      position: Object.assign(new FakePosition(), {
+        checkPermission: () => Promise.reject(new Error("Location is not available in this browser.")),
+      }),
+      line: "📍 Location off — the route line won't show (steps & distance still work).",
+    },
+  ])("$what, and the walk still counts steps", async ({ position, line }) => {
+    const { motion, user } = await setup(undefined, position);
+    await user.click(screen.getByRole("button", { name: "Start" }));
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(screen.queryByText("🛰️ Searching for GPS…")).toBeNull();
+    act(() => motion.walk(5));
+    const stepsTile = screen.getByText("Steps").parentElement as HTMLElement;
+    expect(Number(stepsTile.textContent?.replace(/\D/g, ""))).toBeGreaterThanOrEqual(8);
+    expect(position.watches.size).toBe(0);
   });
 
   it("discards at once without saving", async () => {

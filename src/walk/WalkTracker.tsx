@@ -43,7 +43,7 @@ function useWalkSession(): [WalkSession | null, TrackerState] {
     const created = new WalkSession({
       native: findNativeStepSource(services),
       motion: createMotionStepSource(services.motion),
-      position: services.isNativePlatform() ? services.position : null,
+      position: services.position,
       clock: SYSTEM_CLOCK,
       heightCm,
       strideKm: (activityType) => strideLengthM(heightCm(), activityType) / 1000,
@@ -215,7 +215,11 @@ function SessionCard({ entry, onOpenRoute }: { entry: WalkSummary; onOpenRoute: 
   );
 }
 
+export const LOCATION_REFUSED_TEXT =
+  "📍 Location permission refused — the route line won't show (steps & distance still work). Allow location for this app to record your route.";
+
 function gpsStatus(state: TrackerState): string {
+  if (state.locationRefused) return LOCATION_REFUSED_TEXT;
   if (state.locationOff) return "📍 Location off — the route line won't show (steps & distance still work).";
   if (state.position) {
     const accuracy = state.accuracyM === null ? "" : ` · ±${state.accuracyM} m`;

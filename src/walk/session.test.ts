@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { LocationPermissionRefused } from "../core/platform/position";
 import { StoreError } from "../core/store";
 import type { NewWalkLogEntry } from "../core/types";
 import { WalkSession } from "./session";
@@ -287,9 +288,34 @@ describe("WalkSession route", () => {
     position.afterRequest = "denied";
     await session.start();
     await settle();
-    expect(session.getState().locationOff).toBe(true);
+    expect(session.getState()).toMatchObject({ locationOff: true, locationRefused: true, status: "active" });
     expect(position.watches.size).toBe(0);
-    expect(session.getState().status).toBe("active");
+  });
+
+  it("turns location off, not as a refusal, when the service fails to start", async () => {
+    const { session, position } = setup({ native: false });
+    position.checkPermission = () => Promise.reject(new Error("unavailable"));
+    await session.start();
+    await settle();
+    expect(session.getState()).toMatchObject({ locationOff: true, locationRefused: false, status: "active" });
+  });
+
+  it("ends the watch when the permission is taken away mid-walk, and ignores other watch errors", async () => {
+    const { session, position } = setup({ native: false });
+    await session.start();
+    await settle();
+    const [[id, onFix]] = [...position.watches] as [[string, (fix: null, error?: unknown) => void]];
+    onFix(null, new Error("timeout"));
+    expect(session.getState().locationOff).toBe(false);
+    onFix(null, new LocationPermissionRefused());
+    expect(session.getState()).toMatchObject({ locationOff: true, locationRefused: true });
+    expect(position.cleared).toEqual([id]);
+    // A new start asks again and, with the permission back, records again.
+    await session.finish(false);
+    await session.start();
+    await settle();
+    expect(session.getState()).toMatchObject({ locationOff: false, locationRefused: false });
+    expect(position.watches.size).toBe(1);
   });
 
   it("stops the watch at pause and keeps the route for the resumed segment", async () => {

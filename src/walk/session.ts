@@ -7,6 +7,7 @@
 
 import { failureMessage } from "../core/failure";
 import type { PositionService } from "../core/platform";
+import { LocationPermissionRefused } from "../core/platform/position";
 import type { NewWalkLogEntry, WalkActivityType, WalkLogEntry } from "../core/types";
 import type { MotionStepSource, NativeStepSource } from "./stepSources";
 import {
@@ -36,7 +37,7 @@ export interface WalkSessionDeps {
   /** The native counter, or null where it is absent. */
   native: NativeStepSource | null;
   motion: MotionStepSource;
-  /** The position service, or null where routes are not recorded (not a native platform). */
+  /** The position service, or null where routes are not recorded. */
   position: PositionService | null;
   clock: Clock;
   /** The profile's height in cm, read when needed. */
@@ -153,11 +154,19 @@ export class WalkSession {
       if (permission !== "granted" && wanted()) permission = await position.requestPermission();
       if (!wanted()) return;
       if (permission !== "granted") {
-        this.#dispatch({ type: "locationOff" });
+        this.#dispatch({ type: "locationOff", refused: true });
         return;
       }
-      const id = await position.watch(POSITION_WATCH_OPTIONS, (fix) => {
-        if (!fix || generation !== this.#watchGeneration) return;
+      const id = await position.watch(POSITION_WATCH_OPTIONS, (fix, error) => {
+        if (generation !== this.#watchGeneration) return;
+        // Other errors (no fix yet, a timeout) pass: the watch goes on. A permission taken
+        // away mid-walk ends it, and the screen says why the route stopped.
+        if (error instanceof LocationPermissionRefused) {
+          this.#stopWatch();
+          this.#dispatch({ type: "locationOff", refused: true });
+          return;
+        }
+        if (!fix) return;
         if (typeof fix.latitude !== "number" || typeof fix.longitude !== "number") return;
         if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return;
         this.#dispatch({
@@ -174,7 +183,7 @@ export class WalkSession {
       }
       this.#watchId = id;
     } catch {
-      if (wanted()) this.#dispatch({ type: "locationOff" });
+      if (wanted()) this.#dispatch({ type: "locationOff", refused: false });
     } finally {
       if (generation === this.#watchGeneration) this.#watchStarting = false;
     }

@@ -19,8 +19,22 @@ export interface ActivityTypeInfo {
 }
 
 export const ACTIVITY_TYPES: readonly ActivityTypeInfo[] = [
-  { id: "walk", icon: "🚶", label: "Walk", tint: { background: "#f0fdf4", border: "#bbf7d0" }, color: "#14B8A6" },
-  { id: "running", icon: "🏃", label: "Running", tint: { background: "#fdf2f8", border: "#f9a8d4" }, color: "#EC4899" },
+  // Tints are theme colours (green #f0fdf4 / #bbf7d0 and pink #fdf2f8 / #f9a8d4 in the light theme);
+  // the route colours are drawn over map tiles, which look the same in both themes.
+  {
+    id: "walk",
+    icon: "🚶",
+    label: "Walk",
+    tint: { background: "var(--green-tint)", border: "var(--green-border)" },
+    color: "#14B8A6",
+  },
+  {
+    id: "running",
+    icon: "🏃",
+    label: "Running",
+    tint: { background: "var(--pink-tint)", border: "var(--pink-border)" },
+    color: "#EC4899",
+  },
 ];
 
 export function activityInfo(type: string | undefined): ActivityTypeInfo {
@@ -99,6 +113,8 @@ export interface TrackerState {
   sensorDenied: boolean;
   motionActive: boolean;
   locationOff: boolean;
+  /** Location is off because the person refused the permission (a subset of `locationOff`). */
+  locationRefused: boolean;
   route: readonly RoutePoint[];
   position: { lat: number; lng: number } | null;
   /** Whole metres, or null. */
@@ -125,6 +141,7 @@ export const INITIAL_TRACKER_STATE: TrackerState = {
   sensorDenied: false,
   motionActive: false,
   locationOff: false,
+  locationRefused: false,
   route: [],
   position: null,
   accuracyM: null,
@@ -152,7 +169,8 @@ export type TrackerEvent =
   | { type: "motionSteps"; detectorSteps: number; now: number; strideKm: number }
   | { type: "tick"; now: number }
   | { type: "fix"; lat: number; lng: number; accuracy: number | null; now: number }
-  | { type: "locationOff" }
+  /** No route this time; `refused` when the location permission was refused. */
+  | { type: "locationOff"; refused: boolean }
   | { type: "restored"; snapshot: StepSnapshot; now: number }
   | { type: "saveFailed"; message: string }
   | { type: "reset" }
@@ -213,6 +231,7 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
         position: null,
         accuracyM: null,
         locationOff: false,
+        locationRefused: false,
         segmentStart: event.now,
         paceSamples: [],
         busy: true,
@@ -316,7 +335,7 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
       };
     }
     case "locationOff":
-      return { ...state, locationOff: true };
+      return { ...state, locationOff: true, locationRefused: event.refused };
     case "restored": {
       if (state.status !== "idle" || state.busy || !event.snapshot.tracking) return state;
       const { snapshot } = event;

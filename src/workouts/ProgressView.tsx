@@ -3,9 +3,9 @@ import { useMemo, useState } from "react";
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
 import type { WorkoutLogEntry } from "../core/types";
 import { useWorkoutLogs } from "../core/useLogs";
+import { CHART_COLORS, TOOLTIP_CONTENT_STYLE } from "../tracking/chartStyle";
 import { chartPoints, durationMinutes, exerciseList, historyChips, personalBests } from "./progress";
 
-const LIME = "#c6f135";
 export const CHART_HEIGHT_PX = 200;
 interface ChartSize {
   width: number;
@@ -32,7 +32,7 @@ export function ProgressView({ chartSize }: { chartSize?: ChartSize } = {}) {
       <div className="card">
         <div className="card-head">
           <h2 className="card-title">
-            <ChartLine size={18} color="#a8cc2a" aria-hidden />
+            <ChartLine size={18} color={CHART_COLORS.limeStroke} aria-hidden />
             Progression
           </h2>
           {names.length > 0 && (
@@ -103,28 +103,28 @@ function WeightChart({ points, size }: { points: { label: string; weight: number
     weights.length > 0 ? [Math.min(...weights) - 5, Math.max(...weights) + 5] : undefined;
   const chart = (
     <LineChart data={data} margin={{ top: 10, right: 12, bottom: 0, left: 12 }} {...size}>
-      <CartesianGrid strokeDasharray="3 3" stroke="#f3f4f6" vertical={false} />
+      <CartesianGrid strokeDasharray="3 3" stroke={CHART_COLORS.grid} vertical={false} />
       {/* Room at both ends, or the first and last date labels would stick out and be dropped. */}
       <XAxis
         dataKey="label"
-        tick={{ fontSize: 10, fill: "#9ca3af" }}
+        tick={{ fontSize: 10, fill: CHART_COLORS.axis }}
         axisLine={false}
         tickLine={false}
         padding={{ left: 16, right: 16 }}
       />
       <YAxis hide domain={domain ?? ["auto", "auto"]} />
       <Tooltip
-        contentStyle={{ borderRadius: 12, border: "1px solid #e5e7eb", fontSize: 12 }}
-        itemStyle={{ color: "#a8cc2a", fontWeight: 700 }}
+        contentStyle={{ ...TOOLTIP_CONTENT_STYLE, borderRadius: 12, fontSize: 12 }}
+        itemStyle={{ color: "var(--accent-text)", fontWeight: 700 }}
         formatter={(value) => [`${value} weight`, "Hit"]}
       />
       <Line
         type="monotone"
         dataKey="weight"
-        stroke={LIME}
+        stroke={CHART_COLORS.limeStroke}
         strokeWidth={3}
-        dot={{ r: 4, fill: LIME, stroke: "#fff", strokeWidth: 2 }}
-        activeDot={{ r: 6, fill: "#1a1a1a", stroke: "#fff", strokeWidth: 2 }}
+        dot={{ r: 4, fill: CHART_COLORS.lime, stroke: CHART_COLORS.dotRing, strokeWidth: 2 }}
+        activeDot={{ r: 6, fill: CHART_COLORS.activeDot, stroke: CHART_COLORS.dotRing, strokeWidth: 2 }}
         isAnimationActive={false}
       />
     </LineChart>

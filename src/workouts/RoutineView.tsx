@@ -187,7 +187,7 @@ export function RoutineView() {
         )}
         {clock.running && (
           <p className="workout-clock">
-            <Timer size={16} color="#a8cc2a" aria-hidden /> Workout: {clockText(clock.elapsed)}
+            <Timer size={16} color="var(--accent-strong)" aria-hidden /> Workout: {clockText(clock.elapsed)}
           </p>
         )}
       </div>

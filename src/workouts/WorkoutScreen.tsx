@@ -1,14 +1,23 @@
 import { ChartPie, Footprints, ListChecks, type LucideIcon, TrendingUp } from "lucide-react";
-import { lazy, Suspense, useState } from "react";
+import { Suspense, useState } from "react";
 import { useApp } from "../core/AppProvider";
+import { Loading } from "../ui/Loading";
+import { lazyScreen } from "../ui/lazyScreen";
 import { GymSetup } from "./GymSetup";
 import { MuscleBalanceView } from "./MuscleBalanceView";
 import { RoutineView } from "./RoutineView";
 import "./workouts.css";
 
-// The chart library and the map are large; they load when their pill is first opened.
-const ProgressView = lazy(() => import("./ProgressView").then((m) => ({ default: m.ProgressView })));
-const WalkTracker = lazy(() => import("../walk/WalkTracker").then((m) => ({ default: m.WalkTracker })));
+// The chart library and the walk tracker are large: they are not part of this tab's own
+// code, but fetched in the background once the tab's code is there (or when first opened).
+const ProgressView = lazyScreen(() => import("./ProgressView").then((m) => m.ProgressView));
+const WalkTracker = lazyScreen(() => import("../walk/WalkTracker").then((m) => m.WalkTracker));
+
+/** Fetches the code of the pills that load on demand, so opening one later shows no spinner. */
+export async function preloadWorkoutSections(): Promise<void> {
+  await WalkTracker.preload();
+  await ProgressView.preload();
+}
 
 export type WorkoutPill = "routine" | "progress" | "insights" | "walk";
 
@@ -30,14 +39,6 @@ function PillContent({ pill }: { pill: WorkoutPill }) {
     case "walk":
       return <WalkTracker />;
   }
-}
-
-function Loading() {
-  return (
-    <div className="screen-loading" role="status" aria-label="Loading">
-      <span className="spinner" />
-    </div>
-  );
 }
 
 export function WorkoutScreen() {

@@ -1,10 +1,8 @@
 import { Capacitor } from "@capacitor/core";
-import {
-  BarcodeFormat,
-  BarcodeScanner,
-  GoogleBarcodeScannerModuleInstallState,
-} from "@capacitor-mlkit/barcode-scanning";
 import { UserFacingError } from "../failure";
+
+// The scanner plugin is loaded on first use: no first screen needs it.
+const loadScanner = () => import("@capacitor-mlkit/barcode-scanning");
 
 export const RETAIL_BARCODE_FORMATS = ["EAN_13", "EAN_8", "UPC_A", "UPC_E"] as const;
 
@@ -28,8 +26,6 @@ export interface BarcodeScannerService {
   scan(): Promise<ScannedBarcode[]>;
 }
 
-const FORMATS = [BarcodeFormat.Ean13, BarcodeFormat.Ean8, BarcodeFormat.UpcA, BarcodeFormat.UpcE];
-
 /** Said when the scanner's Play services module cannot be installed; it must not contain "cancel". */
 export const SCANNER_INSTALL_FAILED =
   "The barcode scanner could not be installed. Check your connection and try again.";
@@ -40,6 +36,7 @@ export const SCANNER_INSTALL_FAILED =
  */
 async function ensureAndroidScannerModule(): Promise<void> {
   if (Capacitor.getPlatform() !== "android") return;
+  const { BarcodeScanner, GoogleBarcodeScannerModuleInstallState } = await loadScanner();
   const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
   if (available) return;
   await new Promise<void>((resolve, reject) => {
@@ -64,17 +61,21 @@ export function createBarcodeScannerService(isNative: () => boolean): BarcodeSca
     async isSupported() {
       if (!isNative()) return false;
       try {
+        const { BarcodeScanner } = await loadScanner();
         return (await BarcodeScanner.isSupported()).supported;
       } catch {
         return false;
       }
     },
     async requestCameraPermission() {
+      const { BarcodeScanner } = await loadScanner();
       return (await BarcodeScanner.requestPermissions()).camera;
     },
     async scan() {
       await ensureAndroidScannerModule();
-      const { barcodes } = await BarcodeScanner.scan({ formats: FORMATS, autoZoom: true });
+      const { BarcodeScanner, BarcodeFormat } = await loadScanner();
+      const formats = [BarcodeFormat.Ean13, BarcodeFormat.Ean8, BarcodeFormat.UpcA, BarcodeFormat.UpcE];
+      const { barcodes } = await BarcodeScanner.scan({ formats, autoZoom: true });
       return barcodes.map((barcode) => ({
         rawValue: barcode.rawValue ?? "",
         displayValue: barcode.displayValue ?? "",

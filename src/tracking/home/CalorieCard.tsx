@@ -15,7 +15,7 @@ export function CalorieRing({ percent, left }: { percent: number; left: number }
   return (
     <div className="calorie-ring" role="img" aria-label={`${left} kcal left`}>
       <svg viewBox="0 0 100 100" width="112" height="112" aria-hidden>
-        <circle cx="50" cy="50" r={RING_RADIUS} fill="none" stroke="#E5E7EB" strokeWidth={RING_STROKE} />
+        <circle cx="50" cy="50" r={RING_RADIUS} fill="none" stroke="var(--track)" strokeWidth={RING_STROKE} />
         <circle
           className="calorie-ring__arc"
           cx="50"

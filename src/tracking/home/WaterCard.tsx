@@ -6,7 +6,7 @@ export function WaterCard({ count, error, onSet }: { count: number; error: strin
     <section className="card water-card" aria-labelledby="water-card-title">
       <div className="water-card__head">
         <h2 id="water-card-title" className="water-card__title">
-          <Droplets size={20} color="#3B82F6" aria-hidden /> Water
+          <Droplets size={20} color="var(--blue)" aria-hidden /> Water
         </h2>
         <span className="water-card__count">
           {count}/{WATER_GLASSES} glasses

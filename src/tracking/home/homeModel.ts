@@ -10,12 +10,15 @@ export const MEAL_TYPE_ICONS: Record<MealType, string> = {
   snack: "🍎",
 };
 
-/** Background of each meal card. */
+/**
+ * Background of each meal card: theme colours, in the light theme #f0fdf4,
+ * #f0f9ff, #fef7ed and #fdf4ff; the dark theme has deep tints of the same hues.
+ */
 export const MEAL_TYPE_COLORS: Record<MealType, string> = {
-  breakfast: "#f0fdf4",
-  lunch: "#f0f9ff",
-  dinner: "#fef7ed",
-  snack: "#fdf4ff",
+  breakfast: "var(--meal-breakfast-bg)",
+  lunch: "var(--meal-lunch-bg)",
+  dinner: "var(--meal-dinner-bg)",
+  snack: "var(--meal-snack-bg)",
 };
 
 export interface MacroBar {

@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { JsonDepthGauge } from "./body.js";
+
+/** Whether `text` stays within `max` when fed in chunks of `size` bytes, or in two pieces cut at `cut`. */
+function within(text: string, max: number, pieces: (bytes: Buffer) => Buffer[]): boolean {
+  const gauge = new JsonDepthGauge(max);
+  return pieces(Buffer.from(text)).every((piece) => gauge.feed(piece));
+}
+
+const bySize = (size: number) => (bytes: Buffer) =>
+  Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.subarray(i * size, (i + 1) * size));
+const cutAt = (cut: number) => (bytes: Buffer) => [bytes.subarray(0, cut), bytes.subarray(cut)];
+
+describe("JSON depth gauge", () => {
+  it.each([
+    ['{"a":[{"b":1}]}', 3, true],
+    ['{"a":[{"b":1}]}', 2, false],
+    ['[[["x"]],[["y"]]]', 3, true],
+    ['{"text":"[[[[[[[[{{{{{{"}', 1, true],
+    ['{"text":"a \\" [[[[ \\\\"}', 1, true],
+    ['{"text":"\\\\","x":[[1]]}', 2, false],
+    ['{"name":"Größe [["}', 1, true],
+    // Strings ending in escaped backslashes, and escaped quotes, wherever a chunk ends.
+    ['{"a":"x\\\\\\\\"}[[[', 3, true],
+    ['{"a":"x\\\\\\\\"}[[[', 2, false],
+    ['{"a":"x\\"[[[[[["}', 1, true],
+    ['["\\\\\\"[[[[", [[1]]]', 3, true],
+    ['["\\\\\\"[[[[", [[1]]]', 2, false],
+  ])("measures %s against a cap of %i as %s, in any chunking", (text, max, expected) => {
+    for (const size of [1, 2, 3, 1000]) expect(within(text, max, bySize(size))).toBe(expected);
+    for (let cut = 0; cut <= Buffer.byteLength(text); cut++) expect(within(text, max, cutAt(cut))).toBe(expected);
+  });
+});

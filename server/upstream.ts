@@ -1,0 +1,90 @@
+/**
+ * The relay's HTTP client towards Gemini, on node:http / node:https with
+ * connections kept alive. It never follows a redirect (the key is for the
+ * configured address only), stops reading an answer that passes its size
+ * cap, and gives up after a time limit that covers the whole exchange.
+ * (Node's fetch cost about three times as much CPU per request here.)
+ */
+import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from "node:http";
+import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
+
+export type UpstreamResult =
+  | { kind: "answer"; status: number; text: string }
+  | { kind: "redirect"; status: number }
+  | { kind: "tooLarge"; status: number }
+  | { kind: "timeout" }
+  | { kind: "failed"; detail: string };
+
+export interface UpstreamClient {
+  post(body: string, headers: Record<string, string>): Promise<UpstreamResult>;
+  close(): void;
+}
+
+export function createUpstreamClient(
+  url: string,
+  options: { timeoutMs: number; maxAnswerBytes: number },
+): UpstreamClient {
+  const target = new URL(url);
+  const secure = target.protocol === "https:";
+  const agent = secure ? new HttpsAgent({ keepAlive: true }) : new HttpAgent({ keepAlive: true });
+  const send = secure ? httpsRequest : httpRequest;
+  const where = {
+    protocol: target.protocol,
+    hostname: target.hostname.replace(/^\[|\]$/g, ""),
+    port: target.port,
+    path: `${target.pathname}${target.search}`,
+    method: "POST",
+    agent,
+  };
+
+  return {
+    post(body, headers) {
+      return new Promise((resolve) => {
+        let settled = false;
+        const settle = (result: UpstreamResult) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          resolve(result);
+        };
+        const request = send(
+          { ...where, headers: { ...headers, "Content-Length": Buffer.byteLength(body) } },
+          (response: IncomingMessage) => {
+            const status = response.statusCode ?? 0;
+            const stop = (result: UpstreamResult) => {
+              settle(result);
+              response.destroy();
+            };
+            if (status >= 300 && status < 400) return stop({ kind: "redirect", status });
+            if (Number(response.headers["content-length"] ?? 0) > options.maxAnswerBytes) {
+              return stop({ kind: "tooLarge", status });
+            }
+            const chunks: Buffer[] = [];
+            let size = 0;
+            response.on("data", (chunk: Buffer) => {
+              size += chunk.length;
+              if (size > options.maxAnswerBytes) return stop({ kind: "tooLarge", status });
+              chunks.push(chunk);
+            });
+            response.on("end", () =>
+              settle({ kind: "answer", status, text: Buffer.concat(chunks, size).toString("utf8") }),
+            );
+            response.on("error", (error) => settle({ kind: "failed", detail: error.message }));
+            response.on("close", () => {
+              if (!response.complete) settle({ kind: "failed", detail: "the answer was cut off" });
+            });
+          },
+        );
+        const timer = setTimeout(() => {
+          settle({ kind: "timeout" });
+          request.destroy();
+        }, options.timeoutMs);
+        request.on("error", (error) => settle({ kind: "failed", detail: error.message }));
+        request.end(body);
+      });
+    },
+    close() {
+      agent.destroy();
+    },
+  };
+}

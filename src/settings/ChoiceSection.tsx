@@ -1,0 +1,64 @@
+import { useId, useState } from "react";
+import { failureMessage } from "../core/failure";
+import { SAVE_FAILED_TEXT, SettingsSection } from "./SettingsSection";
+
+export interface Choice<T extends string> {
+  id: T;
+  label: string;
+}
+
+/**
+ * A settings card with one labelled row of mutually exclusive buttons. A choice
+ * that cannot be stored shows the failure's message under the row.
+ */
+export function ChoiceSection<T extends string>({
+  title,
+  label,
+  choices,
+  current,
+  onChoose,
+}: {
+  title: string;
+  label: string;
+  choices: readonly Choice<T>[];
+  current: T;
+  /** Stores the choice; may throw (or reject) with a message for the person. */
+  onChoose(choice: T): unknown;
+}) {
+  const [error, setError] = useState("");
+  const labelId = useId();
+  const choose = async (choice: T) => {
+    try {
+      await onChoose(choice);
+      setError("");
+    } catch (e) {
+      setError(failureMessage(e, SAVE_FAILED_TEXT));
+    }
+  };
+  return (
+    <SettingsSection title={title}>
+      <div className="settings-row">
+        <span id={labelId} className="settings-row__title">
+          {label}
+        </span>
+        <fieldset className="toggle settings-fieldset" aria-labelledby={labelId}>
+          {choices.map((choice) => (
+            <button
+              key={choice.id}
+              type="button"
+              aria-pressed={current === choice.id}
+              onClick={() => void choose(choice.id)}
+            >
+              {choice.label}
+            </button>
+          ))}
+        </fieldset>
+      </div>
+      {error && (
+        <p className="error-text" role="alert">
+          {error}
+        </p>
+      )}
+    </SettingsSection>
+  );
+}

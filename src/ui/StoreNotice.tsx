@@ -1,0 +1,15 @@
+import { useApp } from "../core/AppProvider";
+
+/** A message about the stored data as a whole, until the person dismisses it. */
+export function StoreNotice() {
+  const { storeNotice, dismissStoreNotice } = useApp();
+  if (!storeNotice) return null;
+  return (
+    <div className="store-notice" role="alert">
+      <p>{storeNotice}</p>
+      <button type="button" className="btn btn-outline" onClick={dismissStoreNotice}>
+        OK
+      </button>
+    </div>
+  );
+}

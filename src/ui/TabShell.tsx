@@ -1,0 +1,91 @@
+import { Suspense, useEffect } from "react";
+import { useApp } from "../core/AppProvider";
+import { platform } from "../core/platform";
+import { BottomNav } from "./BottomNav";
+import { ErrorBoundary } from "./ErrorBoundary";
+import { Loading } from "./Loading";
+import { lazyScreen } from "./lazyScreen";
+import { StoreNotice } from "./StoreNotice";
+
+// Each tab is a chunk of its own; all of them are fetched once the tabs show
+// (see below), so switching tabs never waits for code.
+const HomeScreen = lazyScreen(() => import("../tracking/HomeScreen").then((m) => m.HomeScreen));
+const ActivityScreen = lazyScreen(() => import("../tracking/ActivityScreen").then((m) => m.ActivityScreen));
+const InsightsScreen = lazyScreen(() => import("../tracking/InsightsScreen").then((m) => m.InsightsScreen));
+const WorkoutScreen = lazyScreen(() =>
+  import("../workouts/WorkoutScreen").then((m) => {
+    // Its pills' own code follows in the background; the tab need not wait for it.
+    void m.preloadWorkoutSections();
+    return m.WorkoutScreen;
+  }),
+);
+const SettingsScreen = lazyScreen(() => import("../settings/SettingsScreen").then((m) => m.SettingsScreen));
+const AddFoodSheet = lazyScreen(() => import("../food/AddFoodSheet").then((m) => m.AddFoodSheet));
+const UpdatePrompt = lazyScreen(() => import("../core/UpdatePrompt").then((m) => m.UpdatePrompt));
+
+const PRELOADED = [HomeScreen, ActivityScreen, InsightsScreen, WorkoutScreen, SettingsScreen, AddFoodSheet];
+
+function TabScreen({ tab }: { tab: string }) {
+  switch (tab) {
+    case "activity":
+      return <ActivityScreen />;
+    case "insights":
+      return <InsightsScreen />;
+    case "gym":
+      return <WorkoutScreen />;
+    case "settings":
+      return <SettingsScreen />;
+    default:
+      return <HomeScreen />;
+  }
+}
+
+/** The signed-in app: the current tab, the navigation bar, the add-food sheet and the update prompt. */
+export function TabShell() {
+  const { currentTab, addFlow, setCurrentTab } = useApp();
+
+  // After the first tab has drawn, fetch the others and the add-food sheet in
+  // the background, one after another so they do not crowd the first tab's own.
+  useEffect(() => {
+    let cancelled = false;
+    const timer = setTimeout(async () => {
+      for (const screen of PRELOADED) {
+        if (cancelled) return;
+        await screen.preload();
+      }
+    }, 0);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const recoveryActions = [
+    ...(currentTab === "home" ? [] : [{ label: "Go to Home", onPress: () => setCurrentTab("home") }]),
+    { label: "Restart the app", onPress: () => platform().restartApp() },
+  ];
+
+  return (
+    <>
+      {/* The add-food sheet covers the tab and the navigation: what it hides must not take focus. */}
+      <main className="tab-page" inert={addFlow.open}>
+        <StoreNotice />
+        {/* Keyed by tab: a tab opened again starts afresh. */}
+        <ErrorBoundary key={currentTab} actions={recoveryActions}>
+          <Suspense fallback={<Loading />}>
+            <TabScreen tab={currentTab} />
+          </Suspense>
+        </ErrorBoundary>
+      </main>
+      <BottomNav />
+      {addFlow.open && (
+        <Suspense fallback={null}>
+          <AddFoodSheet />
+        </Suspense>
+      )}
+      <Suspense fallback={null}>
+        <UpdatePrompt />
+      </Suspense>
+    </>
+  );
+}
