@@ -276,9 +276,9 @@ export async function buildBackupFile(
   };
 }
 
-/** The file as written: the checked document, indented so a person can read it. */
+/** The file as written: the checked document on one line (years of routes make indentation cost a third more). */
 export function backupText(file: BackupFile): string {
-  return `${JSON.stringify(file, null, 1)}\n`;
+  return `${JSON.stringify(file)}\n`;
 }
 
 function localDateParts(instant: Date) {

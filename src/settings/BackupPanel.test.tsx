@@ -108,7 +108,7 @@ describe("BackupPanel", () => {
 
   it.each<[string, (text: string) => string, string]>([
     ["a truncated file", (text) => text.slice(0, 900), NOT_READABLE_MESSAGE],
-    ["a newer version", (text) => text.replace('"version": 1,', '"version": 7,'), NEWER_VERSION_MESSAGE],
+    ["a newer version", (text) => text.replace('"version":1,', '"version":7,'), NEWER_VERSION_MESSAGE],
   ])("refuses %s with its message and changes nothing", async (_case, damage, message) => {
     fakeFiles();
     await logs.appendMeal("sam", "2026-11-30", mealEntry("5", "Sam's own toast"));

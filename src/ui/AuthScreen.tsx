@@ -1,14 +1,17 @@
-import { type FormEvent, useRef, useState } from "react";
+import { type FormEvent, lazy, Suspense, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { loadAccounts } from "../core/store";
 import { LabelledInput, UsernameInput } from "./FormFields";
+import { Loading } from "./Loading";
 import { Logo } from "./Logo";
 import "./auth.css";
 import { failureMessage } from "../core/failure";
 import { newProfileProblem, USERNAME_TAKEN } from "./newProfile";
-import { RestoreAccount } from "./RestoreAccount";
 
 type AuthMode = "signin" | "create" | "restore";
+
+// Restoring is rare: its code (the backup reader and writer) is fetched only when asked for.
+const RestoreAccount = lazy(() => import("./RestoreAccount").then((m) => ({ default: m.RestoreAccount })));
 
 const FALLBACK_ERROR = "Something went wrong. Please try again.";
 
@@ -62,7 +65,13 @@ export function AuthScreen() {
     }
   }
 
-  if (mode === "restore") return <RestoreAccount onBack={() => switchMode("signin")} />;
+  if (mode === "restore") {
+    return (
+      <Suspense fallback={<Loading />}>
+        <RestoreAccount onBack={() => switchMode("signin")} />
+      </Suspense>
+    );
+  }
 
   return (
     <div className="auth-page">

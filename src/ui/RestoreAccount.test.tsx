@@ -35,6 +35,8 @@ async function openRestore() {
     </AppProvider>,
   );
   await user.click(await screen.findByRole("button", { name: "Restore a backup" }));
+  // Its code comes on demand.
+  await screen.findByRole("heading", { name: "Restore a Backup" }, { timeout: 5000 });
   return user;
 }
 
