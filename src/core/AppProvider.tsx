@@ -13,8 +13,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { clearCurrentUser, createAccount, verifyLogin } from "./accounts";
 import { dateKey } from "./dates";
-import { MOVE_FAILED_MESSAGE, moveAccountLogs, moveAllAccountLogs } from "./logMove";
-import * as logs from "./logStore";
+import type { LogKind, WaterChange } from "./logStore";
 import { platform } from "./platform";
 import * as store from "./store";
 import {
@@ -45,7 +44,12 @@ export interface AddFlowState {
   mealType: MealType;
 }
 
-export type LogVersions = Record<logs.LogKind, number>;
+export type LogVersions = Record<LogKind, number>;
+
+// The log database's code (and the move of older logs) is fetched on first use, so the
+// sign-in screen's own script does not carry it.
+const logStore = () => import("./logStore");
+const logMove = () => import("./logMove");
 
 const CLOSED_ADD_FLOW: AddFlowState = { open: false, mode: null, mealType: "breakfast" };
 const FIRST_VERSIONS: LogVersions = { meals: 0, water: 0, weights: 0, workouts: 0, walks: 0 };
@@ -88,7 +92,7 @@ export interface AppState extends BaseState {
   updateGoals(goals: GoalSet): void;
   logMeal(entry: NewMealEntry): Promise<void>;
   removeMeal(id: string): Promise<void>;
-  changeWater(date: string, change: logs.WaterChange, limit?: (glasses: number) => number): Promise<number>;
+  changeWater(date: string, change: WaterChange, limit?: (glasses: number) => number): Promise<number>;
   updateSettings(settings: UserSettings): void;
   setCurrentTab(tab: TabId | string): void;
   openAddFood(options?: { mode?: AddFoodMode | null; mealType?: MealType }): void;
@@ -199,7 +203,7 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
       const s = current();
       const account = s.currentUser;
       const date = dateStrOf(s);
-      const meals = account ? await logs.getMealDay(account, date) : [];
+      const meals = account ? await (await logStore()).getMealDay(account, date) : [];
       if (ticket !== dayLoads.current) return;
       const now = current();
       if (now.currentUser === account && dateStrOf(now) === date) update({ todayMeals: meals });
@@ -212,7 +216,7 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
       update({ selectedDate: today, todayMeals: [] });
       void reloadDay();
     };
-    const bump = (kinds: readonly logs.LogKind[]) =>
+    const bump = (kinds: readonly LogKind[]) =>
       update((s) => {
         const logVersions = { ...s.logVersions };
         for (const kind of kinds) logVersions[kind] += 1;
@@ -228,11 +232,12 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
         logVersions: { ...FIRST_VERSIONS },
       }));
       if (username) {
+        const move = await logMove();
         try {
-          await moveAccountLogs(username);
+          await move.moveAccountLogs(username);
         } catch (error) {
           console.warn("The logs of this account could not be moved yet:", error);
-          update({ storeNotice: MOVE_FAILED_MESSAGE });
+          update({ storeNotice: move.MOVE_FAILED_MESSAGE });
         }
       }
       await reloadDay();
@@ -247,9 +252,16 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
       async start() {
         if (started) return;
         started = true;
-        const failed = await moveAllAccountLogs([current().currentUser]);
+        // Nobody signed in: the sign-in screen needs no logs, and each account's older logs
+        // are moved when it signs in, before anything of it is shown.
+        if (!current().currentUser) {
+          update({ ready: true });
+          return;
+        }
+        const move = await logMove();
+        const failed = await move.moveAllAccountLogs([current().currentUser]);
         await reloadDay();
-        update({ ready: true, storeNotice: failed.length > 0 ? MOVE_FAILED_MESSAGE : "" });
+        update({ ready: true, storeNotice: failed.length > 0 ? move.MOVE_FAILED_MESSAGE : "" });
       },
       reloadDay,
       bump,
@@ -273,16 +285,21 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
         store.markOnboarded();
         update((s) => ({ profile, goals: profile.goals ?? s.goals, onboarded: true }));
         if (weighInKg === undefined) return Promise.resolve();
-        return logs.saveWeighIn(shownAccount(), dateKey(clock.current()), weighInKg).catch((error: unknown) => {
-          // A weigh-in that cannot be stored must not keep a person out of the app;
-          // the weight card shows the store's message at its own next save.
-          console.warn("The onboarding weigh-in could not be stored:", error);
-        });
+        const account = shownAccount();
+        const today = dateKey(clock.current());
+        return logStore()
+          .then((logs) => logs.saveWeighIn(account, today, weighInKg))
+          .catch((error: unknown) => {
+            // A weigh-in that cannot be stored must not keep a person out of the app;
+            // the weight card shows the store's message at its own next save.
+            console.warn("The onboarding weigh-in could not be stored:", error);
+          });
       },
       async logWeighIn(kg: number) {
         const account = shownAccount();
         // Filed under the day of the press, so a card left open past midnight logs the new day.
         const today = dateKey(clock.current());
+        const logs = await logStore();
         await logs.saveWeighIn(account, today, kg);
         // Recalculate Goals reads the profile's weight, so it follows the latest weigh-in
         // (one dated after today, from a phone whose clock was ahead, stays the latest).
@@ -304,15 +321,16 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
         followToday();
         const account = shownAccount();
         const date = dateStrOf(current());
-        showDay(account, date, await logs.appendMeal(account, date, entry));
+        showDay(account, date, await (await logStore()).appendMeal(account, date, entry));
       },
       async removeMeal(id: string) {
         const account = shownAccount();
         const date = dateStrOf(current());
-        showDay(account, date, await logs.deleteMeal(account, date, id));
+        showDay(account, date, await (await logStore()).deleteMeal(account, date, id));
       },
-      changeWater(date: string, change: logs.WaterChange, limit?: (glasses: number) => number) {
-        return logs.changeWater(shownAccount(), date, change, limit);
+      async changeWater(date: string, change: WaterChange, limit?: (glasses: number) => number) {
+        const account = shownAccount();
+        return (await logStore()).changeWater(account, date, change, limit);
       },
       updateSettings(settings: UserSettings) {
         store.saveSettings(settings);
@@ -343,15 +361,17 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
         store.saveGymRoutine(routine);
         update({ routine });
       },
-      logWorkout(entry: NewWorkoutLogEntry) {
-        return logs.appendWorkoutLog(shownAccount(), entry);
+      async logWorkout(entry: NewWorkoutLogEntry) {
+        const account = shownAccount();
+        return (await logStore()).appendWorkoutLog(account, entry);
       },
-      logWalk(entry: NewWalkLogEntry) {
-        return logs.appendWalkLog(shownAccount(), entry);
+      async logWalk(entry: NewWalkLogEntry) {
+        const account = shownAccount();
+        return (await logStore()).appendWalkLog(account, entry);
       },
       async resetAccountData() {
         const account = shownAccount();
-        await logs.deleteAccountLogs(account);
+        await (await logStore()).deleteAccountLogs(account);
         store.resetUserData();
       },
       dismissStoreNotice() {
@@ -395,13 +415,28 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
     };
   }, [actions]);
 
+  const signedIn = state.currentUser !== "";
   useEffect(() => {
     // Changes of the logs, from this tab or another: screens reading that kind read again.
-    const stopListening = logs.onLogChange((change) => {
-      if (change.account !== latest.current.currentUser) return;
-      actions.bump(change.kinds);
-      if (change.kinds.includes("meals")) void actions.reloadDay();
+    // Only with an account on screen, so the sign-in screen fetches no log code.
+    if (!signedIn) return;
+    let stopListening = () => {};
+    let listening = true;
+    void logStore().then((logs) => {
+      if (!listening) return;
+      stopListening = logs.onLogChange((change) => {
+        if (change.account !== latest.current.currentUser) return;
+        actions.bump(change.kinds);
+        if (change.kinds.includes("meals")) void actions.reloadDay();
+      });
     });
+    return () => {
+      listening = false;
+      stopListening();
+    };
+  }, [actions, signedIn]);
+
+  useEffect(() => {
     // Another tab signed in or out, or changed a small value of this account.
     const onStorage = (event: StorageEvent) => {
       if (event.storageArea !== null && event.storageArea !== globalThis.localStorage) return;
@@ -415,7 +450,6 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
     };
     window.addEventListener("storage", onStorage);
     return () => {
-      stopListening();
       window.removeEventListener("storage", onStorage);
     };
   }, [actions]);

@@ -22,9 +22,9 @@ export function AppShell() {
     (document.scrollingElement ?? document.documentElement).scrollTop = 0;
   }, [screen]);
 
-  // The stored data of the start (older logs moved over, the day's meals) is read first,
-  // so no screen shows an empty day that is not empty.
-  if (!ready) {
+  // A signed-in account's stored data (older logs moved over, the day's meals) is read
+  // first, so no screen shows an empty day that is not empty. Sign-in needs none of it.
+  if (!ready && currentUser) {
     return (
       <main>
         <Loading />
