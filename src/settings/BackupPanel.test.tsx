@@ -7,7 +7,7 @@ import { clearProductCache, dumpAccountLogs, mealEntry, seedFullAccount, storedV
 import * as logs from "../core/logStore";
 import { setPlatformForTests } from "../core/platform";
 import type { OutgoingFile } from "../core/platform/files";
-import { renderInReadyApp } from "../test/renderApp";
+import { renderInReadyApp, settle } from "../test/renderApp";
 import { BackupPanel } from "./BackupPanel";
 
 function signIn() {
@@ -89,6 +89,8 @@ describe("BackupPanel", () => {
     expect(safety.ok && safety.file.content.mealDays.map((day) => day.meals[0]?.name)).toEqual(["Sam's own toast"]);
     expect(await logs.getMealDay("sam", "2026-11-30")).toEqual([]);
     expect(Object.keys(await logs.getMealDays("sam", "2026-12-01", "2026-12-31"))).toHaveLength(3);
+    // The counts read again after the restore; let them land inside the test.
+    await settle();
   });
 
   it("replaces nothing when the backup of the current data is not saved", async () => {
