@@ -14,6 +14,8 @@
  * gym_routine                                   JSON Routine                      {}
  * gym_onboarded                                 "true" | "false"                  false
  * ai_report                                     JSON AiReport                     null
+ * last_backup                                   JSON ISO instant of the last backup  null
+ * backup_nudged                                 JSON date key of the last nudge      null
  * meals, water, workout_logs, walk_logs, weights   (older versions only: moved to the object database)
  *
  * Per-account keys name the account this tab shows (`bindAccount`), not whatever
@@ -48,11 +50,13 @@ export const STORAGE_KEYS = {
   WALK_LOGS: "walk_logs",
   WEIGHTS: "weights",
   AI_REPORT: "ai_report",
+  LAST_BACKUP: "last_backup",
+  BACKUP_NUDGED: "backup_nudged",
 } as const;
 
 const GLOBAL_KEYS: readonly string[] = [STORAGE_KEYS.USERS, STORAGE_KEYS.CURRENT_USER];
 
-/** The twelve per-account keys, in table order. */
+/** The per-account keys, in table order. */
 export const PER_ACCOUNT_KEYS = [
   STORAGE_KEYS.PROFILE,
   STORAGE_KEYS.ONBOARDED,
@@ -66,6 +70,8 @@ export const PER_ACCOUNT_KEYS = [
   STORAGE_KEYS.WALK_LOGS,
   STORAGE_KEYS.WEIGHTS,
   STORAGE_KEYS.AI_REPORT,
+  STORAGE_KEYS.LAST_BACKUP,
+  STORAGE_KEYS.BACKUP_NUDGED,
 ] as const;
 
 /** The growing logs, which older versions kept here and this one keeps in the object database. */
@@ -199,6 +205,11 @@ export function userKey(logicalKey: string): string {
 /** The raw text under a storage key, for the move of older data; null when absent. */
 export function readStoredText(key: string): string | null {
   return getText(key);
+}
+
+/** Writes raw text under a storage key (a restore of backed-up values); throws a `StoreError` when refused. */
+export function writeStoredText(key: string, text: string): void {
+  setText(key, text);
 }
 
 /** Removes storage keys, for the move of older data once the database holds it. */
@@ -427,6 +438,30 @@ export function loadAiReport(): AiReport | null {
 export function saveAiReport(report: Omit<AiReport, "generatedAt">, now = new Date()): void {
   const { generatedAt: _generatedAt, ...fields } = report as AiReport;
   writeJson(userKey(STORAGE_KEYS.AI_REPORT), { ...fields, generatedAt: isoNow(now) });
+}
+
+// ---------------------------------------------------------------------------
+// Backups
+
+/** When this account's last backup was made on this device, or null. */
+export function loadLastBackup(): Date | null {
+  const value = readJson(userKey(STORAGE_KEYS.LAST_BACKUP));
+  const instant = typeof value === "string" ? new Date(value) : null;
+  return instant && !Number.isNaN(instant.getTime()) ? instant : null;
+}
+
+export function saveLastBackup(now: Date): void {
+  writeJson(userKey(STORAGE_KEYS.LAST_BACKUP), isoNow(now));
+}
+
+/** The date key of the day Home last showed the backup reminder, or "". */
+export function loadBackupNudged(): string {
+  const value = readJson(userKey(STORAGE_KEYS.BACKUP_NUDGED));
+  return typeof value === "string" ? value : "";
+}
+
+export function saveBackupNudged(date: string): void {
+  writeJson(userKey(STORAGE_KEYS.BACKUP_NUDGED), date);
 }
 
 // ---------------------------------------------------------------------------

@@ -6,6 +6,7 @@ import { greeting } from "../core/store";
 import { MEAL_TYPES, type MealType } from "../core/types";
 import { useWater } from "../core/useLogs";
 import { useDeleteGuard } from "../ui/useDeleteGuard";
+import { BackupNudge } from "./home/BackupNudge";
 import { CalorieCard } from "./home/CalorieCard";
 import { avatarLetter, clampGlasses, dayHeadings, goalsCrushed } from "./home/homeModel";
 import { MealCard } from "./home/MealCard";
@@ -89,6 +90,8 @@ export function HomeScreen() {
           </button>
         </div>
       )}
+
+      <BackupNudge />
 
       <CalorieCard caption={headings.calories} totals={totals} goals={goals} remaining={remaining} />
 
