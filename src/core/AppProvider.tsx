@@ -137,6 +137,8 @@ export interface AppState extends BaseState {
   /** Removes every stored value and log of the signed-in account; the account stays. */
   resetAccountData(): Promise<void>;
   dismissStoreNotice(): void;
+  /** Reads the account's small values again (after a restore wrote them). */
+  reloadAccount(): void;
   login(username: string, password: string): Promise<boolean>;
   register(name: string, username: string, password: string): Promise<boolean>;
   logout(): void;
@@ -556,7 +558,6 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
       reloadDay: _reloadDay,
       bump: _bump,
       switchAccount: _switchAccount,
-      reloadAccount: _reloadAccount,
       followSignIn: _followSignIn,
       ...publicActions
     } = actions;

@@ -10,6 +10,7 @@ import { Dialog } from "@capacitor/dialog";
 import { type AppInfoService, createAppInfoService } from "./platform/appInfo";
 import { type BarcodeScannerService, createBarcodeScannerService } from "./platform/barcodeScanner";
 import { type CameraService, createCameraService } from "./platform/camera";
+import { createFileService, type FileService } from "./platform/files";
 import { createMotionService, type MotionService } from "./platform/motion";
 import { createNotificationService, type NotificationService } from "./platform/notifications";
 import { createBrowserPositionService, createPositionService, type PositionService } from "./platform/position";
@@ -39,12 +40,15 @@ export interface Platform {
   tileBlobStore: TileBlobStore;
   /** Whether the app's stored data is kept, and how much room it takes. */
   storage: StorageService;
+  /** Backups and exports leaving the app: the share sheet on a phone, a save or download on the web. */
+  files: FileService;
 }
 
 export type {
   AppInfoService,
   BarcodeScannerService,
   CameraService,
+  FileService,
   MotionService,
   NotificationService,
   PositionService,
@@ -90,6 +94,7 @@ function createRealPlatform(): Platform {
     notifications: createNotificationService(isNativePlatform),
     tileBlobStore: createIndexedDbTileBlobStore(),
     storage: createStorageService(isNativePlatform),
+    files: createFileService(isNativePlatform),
   };
 }
 

@@ -14,6 +14,8 @@
  * gym_routine                                   JSON Routine                      {}
  * gym_onboarded                                 "true" | "false"                  false
  * ai_report                                     JSON AiReport                     null
+ * last_backup                                   JSON ISO instant of the last backup  null
+ * backup_nudged                                 JSON date key of the last nudge      null
  * my_foods                                      JSON MyFood[]                     []
  * favourites                                    JSON QuickFood[] (newest first)   []
  * meals, water, workout_logs, walk_logs, weights   (older versions only: moved to the object database)
@@ -52,6 +54,8 @@ export const STORAGE_KEYS = {
   WALK_LOGS: "walk_logs",
   WEIGHTS: "weights",
   AI_REPORT: "ai_report",
+  LAST_BACKUP: "last_backup",
+  BACKUP_NUDGED: "backup_nudged",
   MY_FOODS: "my_foods",
   FAVOURITES: "favourites",
 } as const;
@@ -72,6 +76,8 @@ export const PER_ACCOUNT_KEYS = [
   STORAGE_KEYS.WALK_LOGS,
   STORAGE_KEYS.WEIGHTS,
   STORAGE_KEYS.AI_REPORT,
+  STORAGE_KEYS.LAST_BACKUP,
+  STORAGE_KEYS.BACKUP_NUDGED,
   STORAGE_KEYS.MY_FOODS,
   STORAGE_KEYS.FAVOURITES,
 ] as const;
@@ -207,6 +213,11 @@ export function userKey(logicalKey: string): string {
 /** The raw text under a storage key, for the move of older data; null when absent. */
 export function readStoredText(key: string): string | null {
   return getText(key);
+}
+
+/** Writes raw text under a storage key (a restore of backed-up values); throws a `StoreError` when refused. */
+export function writeStoredText(key: string, text: string): void {
+  setText(key, text);
 }
 
 /** Removes storage keys, for the move of older data once the database holds it. */
@@ -544,6 +555,30 @@ export function loadAiReport(): AiReport | null {
 export function saveAiReport(report: Omit<AiReport, "generatedAt">, now = new Date()): void {
   const { generatedAt: _generatedAt, ...fields } = report as AiReport;
   writeJson(userKey(STORAGE_KEYS.AI_REPORT), { ...fields, generatedAt: isoNow(now) });
+}
+
+// ---------------------------------------------------------------------------
+// Backups
+
+/** When this account's last backup was made on this device, or null. */
+export function loadLastBackup(): Date | null {
+  const value = readJson(userKey(STORAGE_KEYS.LAST_BACKUP));
+  const instant = typeof value === "string" ? new Date(value) : null;
+  return instant && !Number.isNaN(instant.getTime()) ? instant : null;
+}
+
+export function saveLastBackup(now: Date): void {
+  writeJson(userKey(STORAGE_KEYS.LAST_BACKUP), isoNow(now));
+}
+
+/** The date key of the day Home last showed the backup reminder, or "". */
+export function loadBackupNudged(): string {
+  const value = readJson(userKey(STORAGE_KEYS.BACKUP_NUDGED));
+  return typeof value === "string" ? value : "";
+}
+
+export function saveBackupNudged(date: string): void {
+  writeJson(userKey(STORAGE_KEYS.BACKUP_NUDGED), date);
 }
 
 // ---------------------------------------------------------------------------

@@ -5,6 +5,7 @@ import { type AccountLogCounts, countAccountLogs } from "../core/logStore";
 import { platform } from "../core/platform";
 import { listCachedProducts } from "../food/productCache";
 import { tileCache } from "../map/appTileCache";
+import { BackupPanel } from "./BackupPanel";
 import { SettingsSection } from "./SettingsSection";
 
 export const KEPT_TEXT = "Kept on this device";
@@ -48,7 +49,7 @@ async function readFigures(account: string): Promise<DataFigures> {
   return { usage: estimate?.usage ?? null, logs, products: products.length, tiles };
 }
 
-/** How much room the app's data takes, and whether the device keeps it. */
+/** How much room the app's data takes, whether the device keeps it, and copies of it to take elsewhere. */
 export function DataSection() {
   const { currentUser, logVersions } = useApp();
   const [figures, setFigures] = useState<DataFigures | null>(null);
@@ -138,6 +139,7 @@ export function DataSection() {
           </>
         )
       )}
+      <BackupPanel />
     </SettingsSection>
   );
 }

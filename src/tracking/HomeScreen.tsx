@@ -6,6 +6,7 @@ import { addDays, dateKey } from "../core/dates";
 import { greeting } from "../core/store";
 import { MEAL_TYPES, type MealEntry, type MealType } from "../core/types";
 import { useMealDays, useWater } from "../core/useLogs";
+import { BackupNudge } from "./home/BackupNudge";
 import { CalorieCard } from "./home/CalorieCard";
 import { EditEntryDialog } from "./home/EditEntryDialog";
 import { avatarLetter, clampGlasses, dayHeadings, goalsCrushed } from "./home/homeModel";
@@ -109,6 +110,8 @@ export function HomeScreen() {
           </button>
         </div>
       )}
+
+      <BackupNudge />
 
       <CalorieCard caption={headings.calories} totals={totals} goals={goals} remaining={remaining} />
 

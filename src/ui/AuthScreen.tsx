@@ -1,16 +1,19 @@
-import { type FormEvent, useRef, useState } from "react";
+import { type FormEvent, lazy, Suspense, useRef, useState } from "react";
+import { LabelledInput, UsernameInput } from "../components/FormFields";
+import { Loading } from "../components/Loading";
 import { useApp } from "../core/AppProvider";
-import { INVALID_USERNAME_MESSAGE, isValidUsername, normalizeUsernameInput, usernameTaken } from "../core/accounts";
 import { loadAccounts } from "../core/store";
 import { Logo } from "./Logo";
 import "./auth.css";
 import { failureMessage } from "../core/failure";
+import { newProfileProblem, USERNAME_TAKEN } from "./newProfile";
 
-type AuthMode = "signin" | "create";
+type AuthMode = "signin" | "create" | "restore";
 
-const MIN_PASSWORD_LENGTH = 4;
+// Restoring is rare: its code (the backup reader and writer) is fetched only when asked for.
+const RestoreAccount = lazy(() => import("./RestoreAccount").then((m) => ({ default: m.RestoreAccount })));
+
 const FALLBACK_ERROR = "Something went wrong. Please try again.";
-const USERNAME_TAKEN = "Username already exists";
 
 /** Sign-in and profile creation. Shown by the shell whenever nobody is signed in. */
 export function AuthScreen() {
@@ -36,15 +39,7 @@ export function AuthScreen() {
 
   function validate(): string {
     if (!creating) return !username || !password ? "Please fill in all fields" : "";
-    if (!name || !username || !password || !confirmation) return "Please fill in all fields";
-    if (password.length < MIN_PASSWORD_LENGTH) return "Password must be at least 4 characters";
-    if (password !== confirmation) return "Passwords do not match";
-    // A taken name is told as such even when it would not pass the format check
-    // (an older account's name may hold characters no longer allowed).
-    if (usernameTaken(accounts, username)) return USERNAME_TAKEN;
-    // The username becomes part of every storage key of the account.
-    if (!isValidUsername(username)) return INVALID_USERNAME_MESSAGE;
-    return "";
+    return newProfileProblem(accounts, { name, username, password, confirmation });
   }
 
   async function submit(event: FormEvent<HTMLFormElement>) {
@@ -68,6 +63,14 @@ export function AuthScreen() {
       busyRef.current = false;
       setBusy(false);
     }
+  }
+
+  if (mode === "restore") {
+    return (
+      <Suspense fallback={<Loading />}>
+        <RestoreAccount onBack={() => switchMode("signin")} />
+      </Suspense>
+    );
   }
 
   return (
@@ -106,55 +109,36 @@ export function AuthScreen() {
 
         <form className="auth-form" onSubmit={submit} aria-busy={busy} noValidate>
           {creating && (
-            <label className="field">
-              <span>Your Name</span>
-              <input
-                className="input"
-                type="text"
-                placeholder="e.g. John Doe"
-                autoComplete="name"
-                value={name}
-                onChange={(e) => setName(e.target.value)}
-              />
-            </label>
+            <LabelledInput
+              label="Your Name"
+              placeholder="e.g. John Doe"
+              autoComplete="name"
+              value={name}
+              onValue={setName}
+            />
           )}
-          <label className="field">
-            <span>Username</span>
-            <input
-              className="input"
-              type="text"
-              placeholder={creating ? "e.g. johndoe" : "Enter username"}
-              autoComplete="username"
-              autoCapitalize="none"
-              autoCorrect="off"
-              spellCheck={false}
-              value={username}
-              onChange={(e) => setUsername(normalizeUsernameInput(e.target.value))}
-            />
-          </label>
-          <label className="field">
-            <span>Password</span>
-            <input
-              className="input"
-              type="password"
-              placeholder={creating ? "Choose password" : "Enter password"}
-              autoComplete={creating ? "new-password" : "current-password"}
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-            />
-          </label>
+          <UsernameInput
+            placeholder={creating ? "e.g. johndoe" : "Enter username"}
+            value={username}
+            onValue={setUsername}
+          />
+          <LabelledInput
+            label="Password"
+            type="password"
+            placeholder={creating ? "Choose password" : "Enter password"}
+            autoComplete={creating ? "new-password" : "current-password"}
+            value={password}
+            onValue={setPassword}
+          />
           {creating && (
-            <label className="field">
-              <span>Confirm Password</span>
-              <input
-                className="input"
-                type="password"
-                placeholder="Confirm password"
-                autoComplete="new-password"
-                value={confirmation}
-                onChange={(e) => setConfirmation(e.target.value)}
-              />
-            </label>
+            <LabelledInput
+              label="Confirm Password"
+              type="password"
+              placeholder="Confirm password"
+              autoComplete="new-password"
+              value={confirmation}
+              onValue={setConfirmation}
+            />
           )}
 
           {error && (
@@ -180,6 +164,14 @@ export function AuthScreen() {
             {creating ? "Sign In" : "Create Profile"}
           </button>
         </p>
+        {!creating && (
+          <p className="auth-footer">
+            New phone?{" "}
+            <button type="button" className="auth-link" disabled={busy} onClick={() => switchMode("restore")}>
+              Restore a backup
+            </button>
+          </p>
+        )}
       </div>
       <p className="auth-note">🔒 All profiles &amp; data are securely stored locally on this phone.</p>
     </div>

@@ -1,0 +1,62 @@
+/**
+ * Backups of a large account in Node on fake-indexeddb: five years of history
+ * (eight meals a day of three items, a weigh-in and a walk of 1000 route points
+ * every day) made into a backup file, read back and checked, and restored into
+ * an empty account. Node has no key-value store, so only the logs are in it. No target was set for these; they are measured so that a
+ * change that makes them much slower shows.
+ */
+import "fake-indexeddb/auto";
+import { restoreAccountContent } from "../src/backup/accountData";
+import { makeBackup } from "../src/backup/backup";
+import { readBackupFile } from "../src/backup/backupFile";
+import * as logs from "../src/core/logStore";
+import { medianMsAsync, record } from "./lib";
+import { dayKey, mealsOfDay, walkOfDay, weighInOfDay } from "./logData";
+
+const ACCOUNT = "sam";
+const FIVE_YEARS = 5 * 365 + 1;
+
+async function seed(days: number, today: number): Promise<void> {
+  for (let from = days; from >= 1; from -= 365) {
+    await logs.writeTransaction(["meal_days", "weigh_ins", "walks", "walk_routes"], async (tx) => {
+      for (let d = from; d > Math.max(0, from - 365); d--) {
+        const date = dayKey(today, d);
+        const dayStart = Date.parse(`${date}T00:00:00Z`);
+        await tx.objectStore("meal_days").put({ account: ACCOUNT, date, meals: mealsOfDay(dayStart, d) });
+        await tx.objectStore("weigh_ins").put({ account: ACCOUNT, date, kg: weighInOfDay(d) });
+        const { walk, route } = logs.walkRecords(ACCOUNT, walkOfDay(dayStart, d) as never);
+        const key = await tx.objectStore("walks").add(walk);
+        if (route) await tx.objectStore("walk_routes").put(route, key);
+      }
+    });
+  }
+}
+
+export default async function run(): Promise<void> {
+  await logs.pointLogsAt("bench_backup");
+  await seed(FIVE_YEARS, Date.now());
+  const backup = await makeBackup(ACCOUNT, "Sam");
+  record({ name: "backup file of five years", value: backup.text.length / 1e6, unit: "million characters" });
+  const rounds = { rounds: 3, warmup: 1 };
+  record({
+    name: "make the backup of five years",
+    value: await medianMsAsync(async () => void (await makeBackup(ACCOUNT, "Sam")), rounds),
+    unit: "ms",
+  });
+  record({
+    name: "read and check it",
+    value: await medianMsAsync(async () => void (await readBackupFile(backup.text)), rounds),
+    unit: "ms",
+  });
+  const read = await readBackupFile(backup.text);
+  if (!read.ok) throw new Error(read.message);
+  let target = 0;
+  record({
+    name: "restore it into an empty account",
+    value: await medianMsAsync(
+      async () => void (await restoreAccountContent(`kim${target++}`, read.file.content, "replace")),
+      rounds,
+    ),
+    unit: "ms",
+  });
+}

@@ -1,0 +1,320 @@
+/**
+ * Everything of one account, read from the stores into a backup's content and
+ * written back from one.
+ *
+ * A restore writes the log database in one transaction and the account's small
+ * values at the end of that same transaction's work: a refused value aborts the
+ * transaction, and a transaction that fails to commit puts the values back as
+ * they were, so a restore completes or leaves everything as it found it. The
+ * product cache is a separate database shared by every account; restored
+ * products are added to it afterwards, as any looked-up product is (a cache
+ * never fails towards its callers).
+ */
+import { canonicalJson } from "../core/logMove";
+import {
+  accountDays,
+  announceLogChange,
+  LOG_KINDS,
+  logDatabase,
+  type RouteRecord,
+  type WalkRecord,
+  walkEntryOf,
+  walkRecords,
+  writeTransaction,
+} from "../core/logStore";
+import {
+  accountKey,
+  PER_ACCOUNT_KEYS,
+  readStoredText,
+  removeStoredKeys,
+  STORAGE_KEYS,
+  writeStoredText,
+} from "../core/store";
+import { getCachedProduct, listCachedProducts, saveProduct } from "../food/productCache";
+import type { ProductRecord } from "../food/types";
+import {
+  type BackupContent,
+  type BackupRescued,
+  emptyContent,
+  isValueKey,
+  RECORD_CHECKS,
+  valueFits,
+} from "./backupFile";
+
+/** Values about this device's own backups, which a restore must not carry to another phone or account. */
+export const DEVICE_ONLY_KEYS: readonly string[] = [STORAGE_KEYS.LAST_BACKUP, STORAGE_KEYS.BACKUP_NUDGED];
+
+const BACKED_UP_KEYS = PER_ACCOUNT_KEYS.filter((key) => !DEVICE_ONLY_KEYS.includes(key));
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+// ---------------------------------------------------------------------------
+// Reading an account
+
+/**
+ * The account's content for a backup. A stored value or record the app could
+ * not use goes into `rescued` as its text, beside what the log database
+ * already rescued, so the backup holds it and still restores.
+ */
+export async function readAccountContent(account: string): Promise<BackupContent> {
+  const content = emptyContent();
+  const keptAt = new Date().toISOString();
+  const rescue = (key: string, value: unknown) =>
+    content.rescued.push({ key, text: typeof value === "string" ? value : JSON.stringify(value), keptAt });
+
+  for (const key of BACKED_UP_KEYS) {
+    const text = readStoredText(accountKey(account, key));
+    if (text === null) continue;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      rescue(accountKey(account, key), text);
+      continue;
+    }
+    if (valueFits(key, value)) content.values[key] = value;
+    else rescue(accountKey(account, key), text);
+  }
+
+  const db = await logDatabase();
+  const tx = db.transaction(["meal_days", "water_days", "weigh_ins", "workouts", "walks", "walk_routes", "rescued"]);
+  const place = <T>(kind: keyof typeof RECORD_CHECKS, list: T[], record: T, where: string) => {
+    if (RECORD_CHECKS[kind](record)) list.push(record);
+    else rescue(where, record);
+  };
+  for (const record of await tx.objectStore("meal_days").getAll(accountDays(account))) {
+    const day = { date: record.date, meals: record.meals as Record<string, unknown>[] };
+    place("mealDays", content.mealDays, day, `${accountKey(account, "meals")}#${record.date}`);
+  }
+  for (const record of await tx.objectStore("water_days").getAll(accountDays(account))) {
+    const day = { date: record.date, glasses: record.glasses as number };
+    place("waterDays", content.waterDays, day, `${accountKey(account, "water")}#${record.date}`);
+  }
+  for (const record of await tx.objectStore("weigh_ins").getAll(accountDays(account))) {
+    const day = { date: record.date, kg: record.kg as number };
+    place("weighIns", content.weighIns, day, `${accountKey(account, "weights")}#${record.date}`);
+  }
+  for (const record of await tx.objectStore("workouts").index("by_account").getAll(account)) {
+    place("workouts", content.workouts, record.entry as Record<string, unknown>, accountKey(account, "workout_logs"));
+  }
+  const walks = tx.objectStore("walks");
+  const routes = tx.objectStore("walk_routes");
+  for (const key of await walks.index("by_account").getAllKeys(account)) {
+    const walk = (await walks.get(key)) as WalkRecord;
+    const entry = walkEntryOf(walk, (await routes.get(key)) as RouteRecord | undefined);
+    place("walks", content.walks, entry as Record<string, unknown>, accountKey(account, "walk_logs"));
+  }
+  for (const record of await tx.objectStore("rescued").index("by_account").getAll(account)) {
+    content.rescued.push({ key: record.key, text: record.text, keptAt: record.keptAt });
+  }
+  await tx.done;
+
+  for (const product of await listCachedProducts()) {
+    if (RECORD_CHECKS.products(product)) content.products.push(product as unknown as Record<string, unknown>);
+  }
+  return content;
+}
+
+// ---------------------------------------------------------------------------
+// Writing an account
+
+/** "Add to my data" keeps everything there and adds what it lacks; "replace" makes the account the backup's. */
+export type RestoreMode = "merge" | "replace";
+
+/** An entry's identity: its id where it has one, else its whole text. */
+function identity(entry: unknown): string {
+  return isPlainObject(entry) && typeof entry.id === "string" ? `id:${entry.id}` : `json:${canonicalJson(entry)}`;
+}
+
+/** `incoming` entries whose identity is in neither `existing` nor earlier in `incoming`. */
+function unseen<T>(incoming: readonly T[], existing: readonly unknown[], key: (entry: unknown) => string = identity) {
+  const seen = new Set(existing.map(key));
+  return incoming.filter((entry) => {
+    const id = key(entry);
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
+const rescuedKey = (item: unknown) => {
+  const { key, text } = item as BackupRescued;
+  return `${key}\u0000${text}`;
+};
+
+/** The small values as the restore leaves them: text per storage key, null for a key it removes. */
+function plannedValues(account: string, content: BackupContent, mode: RestoreMode): Map<string, string | null> {
+  const planned = new Map<string, string | null>();
+  if (mode === "replace") {
+    for (const key of BACKED_UP_KEYS) planned.set(accountKey(account, key), null);
+  }
+  for (const [key, value] of Object.entries(content.values)) {
+    if (!isValueKey(key) || DEVICE_ONLY_KEYS.includes(key)) continue;
+    const storageKey = accountKey(account, key);
+    const current = readStoredText(storageKey);
+    let next = value;
+    if (mode === "merge" && current !== null) {
+      let stored: unknown;
+      try {
+        stored = JSON.parse(current);
+      } catch {
+        // Unreadable text stays as it is: it is never written over.
+        continue;
+      }
+      // Lists (templates, favourites) gain the entries they lack; anything else keeps what is there.
+      if (!Array.isArray(stored) || !Array.isArray(value)) continue;
+      const added = unseen(value, stored);
+      if (added.length === 0) continue;
+      next = [...stored, ...added];
+    }
+    planned.set(storageKey, JSON.stringify(next));
+  }
+  return planned;
+}
+
+/** Writes the planned values; on a refusal puts back every one written so far and rethrows. */
+function writeValues(planned: Map<string, string | null>): Map<string, string | null> {
+  const before = new Map<string, string | null>();
+  for (const key of planned.keys()) before.set(key, readStoredText(key));
+  try {
+    for (const [key, text] of planned) {
+      if (text === null) removeStoredKeys([key]);
+      else writeStoredText(key, text);
+    }
+  } catch (error) {
+    putBack(before);
+    throw error;
+  }
+  return before;
+}
+
+function putBack(before: Map<string, string | null>): void {
+  for (const [key, text] of before) {
+    try {
+      if (text === null) removeStoredKeys([key]);
+      else writeStoredText(key, text);
+    } catch (error) {
+      console.warn("A value could not be put back after a failed restore:", error);
+    }
+  }
+}
+
+export interface RestoreOutcome {
+  mealEntriesAdded: number;
+  workoutsAdded: number;
+  walksAdded: number;
+}
+
+/**
+ * Writes a checked backup's content into `account`: all of it, or (when any
+ * write is refused) nothing. Rejects with a `StoreError` on failure.
+ */
+export async function restoreAccountContent(
+  account: string,
+  content: BackupContent,
+  mode: RestoreMode,
+  now: Date = new Date(),
+): Promise<RestoreOutcome> {
+  const planned = plannedValues(account, content, mode);
+  let before: Map<string, string | null> | null = null;
+  let outcome: RestoreOutcome;
+  try {
+    outcome = await writeTransaction(
+      ["meal_days", "water_days", "weigh_ins", "workouts", "walks", "walk_routes", "rescued"],
+      async (tx) => {
+        const result: RestoreOutcome = { mealEntriesAdded: 0, workoutsAdded: 0, walksAdded: 0 };
+        if (mode === "replace") {
+          for (const name of ["meal_days", "water_days", "weigh_ins"] as const) {
+            await tx.objectStore(name).delete(accountDays(account));
+          }
+          for (const name of ["workouts", "walks", "walk_routes", "rescued"] as const) {
+            const store = tx.objectStore(name);
+            for (const key of await store.index("by_account").getAllKeys(account)) await store.delete(key);
+          }
+        }
+
+        const meals = tx.objectStore("meal_days");
+        const rescuedDays: BackupRescued[] = [];
+        for (const day of content.mealDays) {
+          const existing = await meals.get([account, day.date]);
+          if (existing && !Array.isArray(existing.meals)) {
+            // A damaged day is never written over; the backup's day is kept beside it as text.
+            const key = `${accountKey(account, "meals")}#${day.date}`;
+            rescuedDays.push({ key, text: JSON.stringify(day.meals), keptAt: now.toISOString() });
+            continue;
+          }
+          const list: unknown[] = existing ? (existing.meals as unknown[]) : [];
+          const added = unseen(day.meals, list);
+          if (existing && added.length === 0) continue;
+          await meals.put({ account, date: day.date, meals: [...list, ...added] });
+          result.mealEntriesAdded += added.length;
+        }
+
+        for (const [name, days, field] of [
+          ["water_days", content.waterDays, "glasses"],
+          ["weigh_ins", content.weighIns, "kg"],
+        ] as const) {
+          const store = tx.objectStore(name);
+          for (const day of days) {
+            // A day the account already has keeps its own count or weight.
+            if ((await store.getKey([account, day.date])) !== undefined) continue;
+            await store.put({
+              account,
+              date: day.date,
+              [field]: (day as unknown as Record<string, unknown>)[field],
+            } as never);
+          }
+        }
+
+        const workouts = tx.objectStore("workouts");
+        const knownWorkouts = (await workouts.index("by_account").getAll(account)).map((record) => record.entry);
+        for (const entry of unseen(content.workouts, knownWorkouts)) {
+          await workouts.add({ account, id: entry.id, entry });
+          result.workoutsAdded += 1;
+        }
+
+        const walks = tx.objectStore("walks");
+        const routes = tx.objectStore("walk_routes");
+        const knownWalks = (await walks.index("by_account").getAll(account)).map((record) => record.entry);
+        // A walk's identity is taken without its route: the list record is what the store compares.
+        const walkIdentity = (entry: unknown) => {
+          if (!isPlainObject(entry)) return identity(entry);
+          const { route: _route, ...rest } = entry;
+          return identity(rest);
+        };
+        for (const entry of unseen(content.walks, knownWalks, walkIdentity)) {
+          const { walk, route } = walkRecords(account, entry);
+          const key = await walks.add(walk);
+          if (route) await routes.put(route, key);
+          result.walksAdded += 1;
+        }
+
+        const rescued = tx.objectStore("rescued");
+        const kept = await rescued.index("by_account").getAll(account);
+        for (const item of unseen([...content.rescued, ...rescuedDays], kept, rescuedKey)) {
+          await rescued.add({ account, key: item.key, text: item.text, keptAt: item.keptAt || now.toISOString() });
+        }
+
+        // Last, while the transaction can still be aborted: a refused value undoes everything.
+        before = writeValues(planned);
+        return result;
+      },
+    );
+  } catch (error) {
+    if (before) putBack(before);
+    throw error;
+  }
+  announceLogChange({ account, kinds: LOG_KINDS });
+  await addProducts(content.products as unknown as ProductRecord[]);
+  return outcome;
+}
+
+/** Adds the backup's products the cache lacks, oldest first, so the newest stay if the cache is full. */
+async function addProducts(products: readonly ProductRecord[]): Promise<void> {
+  const oldestFirst = [...products].sort((a, b) => (a.cachedAt ?? 0) - (b.cachedAt ?? 0));
+  for (const product of oldestFirst) {
+    if (!(await getCachedProduct(product.code))) await saveProduct(product);
+  }
+}

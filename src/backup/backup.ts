@@ -1,0 +1,122 @@
+/**
+ * Backing up and restoring as the screens ask for it: a checked file of the
+ * signed-in account handed to the person, a file read back and restored into
+ * this account or into a new one, and whether a backup is due.
+ */
+import { version as appVersion } from "../../package.json";
+import { createAccount } from "../core/accounts";
+import { dateKey, daysBetween, isDateKey } from "../core/dates";
+import { accountDays, logDatabase } from "../core/logStore";
+import { platform } from "../core/platform";
+import { loadAccounts, StoreError, saveAccounts, saveLastBackup } from "../core/store";
+import { type RestoreMode, readAccountContent, restoreAccountContent } from "./accountData";
+import { type BackupFile, backupFileName, backupText, buildBackupFile, readBackupFile } from "./backupFile";
+
+export { appVersion };
+
+export interface MadeBackup {
+  file: BackupFile;
+  name: string;
+  text: string;
+}
+
+/** The backup of `account` as of `now`, not yet handed anywhere. */
+export async function makeBackup(account: string, displayName: string, now: Date = new Date()): Promise<MadeBackup> {
+  const content = await readAccountContent(account);
+  const file = await buildBackupFile(content, { username: account, name: displayName, appVersion, now });
+  return { file, name: backupFileName(account, now), text: backupText(file) };
+}
+
+/**
+ * Makes the backup and hands it to the person (share sheet, save picker or
+ * download). Resolves to false when they cancelled; the last-backup time moves
+ * only when the file was handed over.
+ */
+export async function backUpNow(account: string, displayName: string, now: Date = new Date()): Promise<boolean> {
+  const backup = await makeBackup(account, displayName, now);
+  const saved = await platform().files.saveFile({ name: backup.name, mimeType: "application/json", text: backup.text });
+  if (saved) saveLastBackup(now);
+  return saved;
+}
+
+/** A picked file, read and checked in full. */
+export async function readBackupFromFile(file: Blob) {
+  let text: string;
+  try {
+    text = await file.text();
+  } catch {
+    return readBackupFile("");
+  }
+  return readBackupFile(text);
+}
+
+export function restoreBackup(account: string, file: BackupFile, mode: RestoreMode) {
+  return restoreAccountContent(account, file.content, mode);
+}
+
+export const RESTORE_ACCOUNT_TAKEN = "Username already exists";
+
+/**
+ * Creates an account from a backup: the account with the new password, then
+ * its data. A restore that fails removes the account again, so nothing is left
+ * half made. Resolves to false when the username is taken or not allowed.
+ */
+export async function restoreAsNewAccount(
+  file: BackupFile,
+  account: { name: string; username: string; password: string },
+): Promise<boolean> {
+  if (!(await createAccount(account.name, account.username, account.password))) return false;
+  const created = loadAccounts().find((stored) => stored.username === account.username.trim().normalize("NFC"));
+  if (!created) throw new StoreError("The new profile could not be saved.");
+  try {
+    // The account is new, so "add" and "replace" come to the same; adding never removes anything.
+    await restoreAccountContent(created.username, file.content, "merge");
+  } catch (error) {
+    saveAccounts(loadAccounts().filter((stored) => stored.username !== created.username));
+    throw error;
+  }
+  return true;
+}
+
+// ---------------------------------------------------------------------------
+// When a backup is due
+
+/** A backup older than this many days is due again. */
+export const BACKUP_STALE_DAYS = 30;
+/** Only an account with logs on more days than this is reminded. */
+export const REMINDER_MIN_LOG_DAYS = 7;
+/** Home shows the reminder at most once in this many days. */
+export const NUDGE_EVERY_DAYS = 7;
+
+/** Whether the reminder applies: no backup or one older than 30 days, and more than a week of logs. */
+export function backupDue(lastBackup: Date | null, logDays: number, now: Date): boolean {
+  if (logDays <= REMINDER_MIN_LOG_DAYS) return false;
+  return lastBackup === null || now.getTime() - lastBackup.getTime() > BACKUP_STALE_DAYS * 86_400_000;
+}
+
+/** Whether Home shows the reminder today, given the day it last did ("" for never). */
+export function nudgeDue(nudgedOn: string, today: string): boolean {
+  return !isDateKey(nudgedOn) || daysBetween(nudgedOn, today) >= NUDGE_EVERY_DAYS;
+}
+
+/** Distinct days on which the account logged anything (meals, water, a weigh-in, a workout, a walk). */
+export async function countLogDays(account: string): Promise<number> {
+  try {
+    const db = await logDatabase();
+    const days = new Set<string>();
+    for (const name of ["meal_days", "water_days", "weigh_ins"] as const) {
+      for (const [, date] of await db.getAllKeys(name, accountDays(account))) days.add(date);
+    }
+    for (const name of ["workouts", "walks"] as const) {
+      for (const record of await db.getAllFromIndex(name, "by_account", account)) {
+        const date = (record.entry as { date?: unknown } | null)?.date;
+        // Workouts and walks carry the instant they were logged; the day is its local date.
+        const instant = typeof date === "string" ? new Date(date) : null;
+        if (instant && !Number.isNaN(instant.getTime())) days.add(dateKey(instant));
+      }
+    }
+    return days.size;
+  } catch {
+    return 0;
+  }
+}

@@ -1,0 +1,422 @@
+/**
+ * The backup file: one JSON document holding everything of one account.
+ *
+ *   {
+ *     "format": "quenzal-backup", "version": 1, "appVersion": "1.0.0",
+ *     "createdAt": ISO instant, "account": { "username", "name" },
+ *     "counts": { mealDays, mealEntries, waterDays, weighIns, workouts, walks, routePoints, rescued, products, values },
+ *     "checksum": { "algorithm": "SHA-256", "value": hex of SHA-256 over JSON.stringify(content) },
+ *     "content": BackupContent
+ *   }
+ *
+ * Records keep the JSON shapes of the store (a `MealEntry`, a `WalkLogEntry`
+ * with its route as points, a product record) without the account they were
+ * filed under, so a backup restores into any account. A file is read in full
+ * and checked (format, version, checksum, counts and the shape of every
+ * record) before anything is written; a record the app could not use is a
+ * refusal, never a partial restore. The writer applies the same checks to what
+ * it writes, and puts anything that fails them into `rescued` as text, so every
+ * backup it makes can be restored.
+ */
+import { dateKey, isDateKey, MONTH_SHORT_NAMES } from "../core/dates";
+
+export const BACKUP_FORMAT = "quenzal-backup";
+export const BACKUP_VERSION = 1;
+export const CHECKSUM_ALGORITHM = "SHA-256";
+
+export interface BackupMealDay {
+  date: string;
+  meals: Record<string, unknown>[];
+}
+export interface BackupWaterDay {
+  date: string;
+  glasses: number;
+}
+export interface BackupWeighIn {
+  date: string;
+  kg: number | string;
+}
+export interface BackupRescued {
+  /** The storage key (or key and day) the text was found under. */
+  key: string;
+  text: string;
+  keptAt: string;
+}
+
+export interface BackupContent {
+  /** The account's small values by key (`profile`, `settings`, …), parsed. */
+  values: Record<string, unknown>;
+  mealDays: BackupMealDay[];
+  waterDays: BackupWaterDay[];
+  weighIns: BackupWeighIn[];
+  workouts: Record<string, unknown>[];
+  /** Walks as logged, each with its `route` where it had one. */
+  walks: Record<string, unknown>[];
+  rescued: BackupRescued[];
+  /** Product records of the phone's product cache. */
+  products: Record<string, unknown>[];
+}
+
+export const BACKUP_KINDS = [
+  "values",
+  "mealDays",
+  "waterDays",
+  "weighIns",
+  "workouts",
+  "walks",
+  "rescued",
+  "products",
+] as const;
+export type BackupKind = (typeof BACKUP_KINDS)[number];
+
+export interface BackupCounts {
+  mealDays: number;
+  mealEntries: number;
+  waterDays: number;
+  weighIns: number;
+  workouts: number;
+  walks: number;
+  routePoints: number;
+  rescued: number;
+  products: number;
+  values: number;
+}
+
+export interface BackupFile {
+  format: typeof BACKUP_FORMAT;
+  version: number;
+  appVersion: string;
+  createdAt: string;
+  account: { username: string; name: string };
+  counts: BackupCounts;
+  checksum: { algorithm: typeof CHECKSUM_ALGORITHM; value: string };
+  content: BackupContent;
+}
+
+export function emptyContent(): BackupContent {
+  return { values: {}, mealDays: [], waterDays: [], weighIns: [], workouts: [], walks: [], rescued: [], products: [] };
+}
+
+// ---------------------------------------------------------------------------
+// Record shapes
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+const isText = (value: unknown): value is string => typeof value === "string";
+const isFiniteNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+/** Figures older versions and the settings editor may hold as numeric text. */
+const isFigure = (value: unknown) => isFiniteNumber(value) || (isText(value) && value.trim() !== "");
+
+/** A field that must have this form when it is there at all. */
+function optional(record: Record<string, unknown>, field: string, check: (value: unknown) => boolean): boolean {
+  return !(field in record) || check(record[field]);
+}
+
+function allOptional(record: Record<string, unknown>, fields: readonly string[], check: (value: unknown) => boolean) {
+  return fields.every((field) => optional(record, field, check));
+}
+
+const MEAL_FIGURES = ["calories", "protein_g", "carbs_g", "fat_g"] as const;
+
+function isMealItem(item: unknown): boolean {
+  return isPlainObject(item) && optional(item, "name", isText) && allOptional(item, MEAL_FIGURES, isFigure);
+}
+
+export function isMealEntry(entry: unknown): entry is Record<string, unknown> {
+  return (
+    isPlainObject(entry) &&
+    allOptional(entry, ["id", "timestamp", "name", "meal_name", "type"], isText) &&
+    allOptional(entry, MEAL_FIGURES, isFigure) &&
+    optional(entry, "items", (items) => Array.isArray(items) && items.every(isMealItem))
+  );
+}
+
+function isRoutePoint(point: unknown): boolean {
+  return (
+    isPlainObject(point) &&
+    isFiniteNumber(point.lat) &&
+    isFiniteNumber(point.lng) &&
+    isFiniteNumber(point.t) &&
+    Math.abs(point.lat) <= 90 &&
+    Math.abs(point.lng) <= 180
+  );
+}
+
+function isWorkoutEntry(entry: unknown): entry is Record<string, unknown> {
+  return (
+    isPlainObject(entry) &&
+    allOptional(entry, ["id", "timestamp", "day", "date"], isText) &&
+    optional(entry, "duration", isFigure) &&
+    optional(entry, "muscles", (muscles) => Array.isArray(muscles) && muscles.every(isText)) &&
+    optional(entry, "exercises", (list) => Array.isArray(list) && list.every(isPlainObject))
+  );
+}
+
+function isWalkEntry(entry: unknown): entry is Record<string, unknown> {
+  return (
+    isPlainObject(entry) &&
+    allOptional(entry, ["id", "timestamp", "type", "date"], isText) &&
+    allOptional(entry, ["durationSec", "distanceKm", "steps"], isFigure) &&
+    optional(entry, "avgPace", (pace) => pace === null || isFigure(pace)) &&
+    optional(entry, "route", (route) => Array.isArray(route) && route.every(isRoutePoint))
+  );
+}
+
+const dayShape = (value: unknown) => isPlainObject(value) && isText(value.date) && value.date !== "";
+
+/** What a record of each kind must look like for the app to use it. */
+export const RECORD_CHECKS: Readonly<Record<Exclude<BackupKind, "values">, (record: unknown) => boolean>> = {
+  mealDays: (day) =>
+    dayShape(day) && Array.isArray((day as BackupMealDay).meals) && (day as BackupMealDay).meals.every(isMealEntry),
+  waterDays: (day) =>
+    dayShape(day) && isFiniteNumber((day as BackupWaterDay).glasses) && (day as BackupWaterDay).glasses >= 0,
+  weighIns: (day) => dayShape(day) && isFigure((day as BackupWeighIn).kg),
+  workouts: isWorkoutEntry,
+  walks: isWalkEntry,
+  rescued: (item) => isPlainObject(item) && isText(item.key) && isText(item.text) && isText(item.keptAt),
+  products: (product) =>
+    isPlainObject(product) && isText(product.code) && product.code !== "" && optional(product, "name", isText),
+};
+
+const isFlag = (value: unknown) => typeof value === "boolean" || value === "true" || value === "false";
+const PROFILE_TEXTS = ["name", "sex", "heightUnit", "weightUnit", "goal", "activity"];
+const PROFILE_FIGURES = ["height", "weight", "age", "pace"];
+const GOAL_FIGURES = ["calories", "protein", "carbs", "fat", "bmr", "tdee"];
+
+/**
+ * The shapes of the small values this version knows; a value under a key it
+ * does not know (a newer version's) may be any JSON and is kept as it is.
+ */
+export const VALUE_CHECKS: Readonly<Record<string, (value: unknown) => boolean>> = {
+  profile: (profile) =>
+    isPlainObject(profile) &&
+    allOptional(profile, PROFILE_TEXTS, isText) &&
+    allOptional(profile, PROFILE_FIGURES, isFigure) &&
+    optional(profile, "goals", (goals) => isPlainObject(goals) && allOptional(goals, GOAL_FIGURES, isFiniteNumber)),
+  onboarded: isFlag,
+  gym_onboarded: isFlag,
+  templates: (list) =>
+    Array.isArray(list) &&
+    list.every(
+      (template) =>
+        isPlainObject(template) &&
+        allOptional(template, ["name", "id"], isText) &&
+        optional(template, "calories", isFigure),
+    ),
+  settings: (settings) =>
+    isPlainObject(settings) &&
+    optional(settings, "units", isText) &&
+    optional(settings, "aiNudges", (flag) => typeof flag === "boolean") &&
+    optional(settings, "reminders", isPlainObject),
+  gym_routine: (routine) =>
+    isPlainObject(routine) &&
+    Object.values(routine).every(
+      (day) =>
+        isPlainObject(day) &&
+        optional(day, "muscles", (muscles) => Array.isArray(muscles) && muscles.every(isText)) &&
+        optional(day, "exercises", (list) => Array.isArray(list) && list.every(isPlainObject)),
+    ),
+  ai_report: (report) => isPlainObject(report) && allOptional(report, ["weekStart", "text", "generatedAt"], isText),
+};
+
+/** Key names a backup may carry: the per-account key names of this app's stores. */
+const VALUE_KEY_PATTERN = /^[a-z][a-z0-9_]*$/;
+
+export function isValueKey(key: string): boolean {
+  return VALUE_KEY_PATTERN.test(key);
+}
+
+export function valueFits(key: string, value: unknown): boolean {
+  const check = VALUE_CHECKS[key];
+  return check ? check(value) : value !== undefined;
+}
+
+// ---------------------------------------------------------------------------
+// Counts, checksum, file name, summary
+
+export function countContent(content: BackupContent): BackupCounts {
+  return {
+    mealDays: content.mealDays.length,
+    mealEntries: content.mealDays.reduce((sum, day) => sum + day.meals.length, 0),
+    waterDays: content.waterDays.length,
+    weighIns: content.weighIns.length,
+    workouts: content.workouts.length,
+    walks: content.walks.length,
+    routePoints: content.walks.reduce((sum, walk) => sum + (Array.isArray(walk.route) ? walk.route.length : 0), 0),
+    rescued: content.rescued.length,
+    products: content.products.length,
+    values: Object.keys(content.values).length,
+  };
+}
+
+function hex(bytes: ArrayBuffer): string {
+  return Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/** SHA-256 of the content as JSON text. Parsing that text and writing it again gives the same text. */
+export async function contentChecksum(content: unknown): Promise<string> {
+  return hex(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(JSON.stringify(content))));
+}
+
+export async function buildBackupFile(
+  content: BackupContent,
+  about: { username: string; name: string; appVersion: string; now: Date },
+): Promise<BackupFile> {
+  return {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    appVersion: about.appVersion,
+    createdAt: about.now.toISOString(),
+    account: { username: about.username, name: about.name },
+    counts: countContent(content),
+    checksum: { algorithm: CHECKSUM_ALGORITHM, value: await contentChecksum(content) },
+    content,
+  };
+}
+
+/** The file as written: the checked document on one line (years of routes make indentation cost a third more). */
+export function backupText(file: BackupFile): string {
+  return `${JSON.stringify(file)}\n`;
+}
+
+function localDateParts(instant: Date) {
+  return { year: instant.getFullYear(), month: instant.getMonth(), day: instant.getDate() };
+}
+
+/** "quenzal-backup-sam-2026-12-24.json", with the local date of `now`. */
+export function backupFileName(username: string, now: Date): string {
+  const { year, month, day } = localDateParts(now);
+  const date = `${year}-${String(month + 1).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
+  // Usernames hold letters, digits, dots and dashes only, so they are safe in a file name.
+  return `quenzal-backup-${username}-${date}.json`;
+}
+
+/** "24 Dec 2026", in local time. */
+export function formatDay(instant: Date): string {
+  const { year, month, day } = localDateParts(instant);
+  return `${day} ${MONTH_SHORT_NAMES[month]} ${year}`;
+}
+
+const count = new Intl.NumberFormat("en-US");
+
+function plural(n: number, one: string, many: string): string {
+  return `${count.format(n)} ${n === 1 ? one : many}`;
+}
+
+/** "1,204 days of meals, 310 weigh-ins, 96 walks, 41 workouts; made 24 Dec 2026". */
+export function backupSummary(file: Pick<BackupFile, "counts" | "createdAt">): string {
+  const { counts } = file;
+  const parts = [
+    plural(counts.mealDays, "day of meals", "days of meals"),
+    plural(counts.weighIns, "weigh-in", "weigh-ins"),
+    plural(counts.walks, "walk", "walks"),
+    plural(counts.workouts, "workout", "workouts"),
+  ];
+  return `${parts.join(", ")}; made ${formatDay(new Date(file.createdAt))}`;
+}
+
+// ---------------------------------------------------------------------------
+// Reading a file
+
+export const NOT_READABLE_MESSAGE =
+  "This file could not be read as a backup: it is damaged or incomplete. Nothing was changed.";
+export const NOT_A_BACKUP_MESSAGE = "This file is not a Quenzal backup. Nothing was changed.";
+export const NEWER_VERSION_MESSAGE =
+  "This backup was made by a newer version of Quenzal. Update the app, then restore it. Nothing was changed.";
+export const CHECKSUM_MESSAGE = "This backup is damaged: its contents do not match its checksum. Nothing was changed.";
+
+const KIND_NAMES: Record<Exclude<BackupKind, "values">, string> = {
+  mealDays: "a day of meals",
+  waterDays: "a day of water",
+  weighIns: "a weigh-in",
+  workouts: "a workout",
+  walks: "a walk",
+  rescued: "a piece of kept text",
+  products: "a saved product",
+};
+
+/** A record's day as people read it: a date key as it is, a logged instant as its local date. */
+function dayOf(date: string): string {
+  if (isDateKey(date)) return date;
+  const instant = new Date(date);
+  return Number.isNaN(instant.getTime()) ? date : dateKey(instant);
+}
+
+function recordMessage(what: string): string {
+  return `This backup holds ${what} that cannot be read, so nothing was restored.`;
+}
+
+export type ReadResult = { ok: true; file: BackupFile } | { ok: false; message: string };
+
+function refuse(message: string): ReadResult {
+  return { ok: false, message };
+}
+
+function contentProblem(content: unknown): string | null {
+  if (!isPlainObject(content)) return NOT_READABLE_MESSAGE;
+  const values = content.values;
+  if (!isPlainObject(values)) return NOT_READABLE_MESSAGE;
+  for (const [key, value] of Object.entries(values)) {
+    if (!isValueKey(key) || !valueFits(key, value)) return recordMessage(`a setting (“${key}”)`);
+  }
+  for (const kind of Object.keys(KIND_NAMES) as (keyof typeof KIND_NAMES)[]) {
+    const list = content[kind];
+    if (!Array.isArray(list)) return NOT_READABLE_MESSAGE;
+    const bad = list.find((record) => !RECORD_CHECKS[kind](record));
+    if (bad !== undefined) {
+      const date = isPlainObject(bad) && isText(bad.date) ? ` (${dayOf(bad.date)})` : "";
+      return recordMessage(`${KIND_NAMES[kind]}${date}`);
+    }
+  }
+  return null;
+}
+
+/** Reads and checks a backup file's text in full; nothing is written. */
+export async function readBackupFile(text: string): Promise<ReadResult> {
+  let file: unknown;
+  try {
+    file = JSON.parse(text);
+  } catch {
+    return refuse(NOT_READABLE_MESSAGE);
+  }
+  if (!isPlainObject(file) || file.format !== BACKUP_FORMAT) return refuse(NOT_A_BACKUP_MESSAGE);
+  const { version } = file;
+  if (!Number.isInteger(version) || (version as number) < 1) return refuse(NOT_A_BACKUP_MESSAGE);
+  if ((version as number) > BACKUP_VERSION) return refuse(NEWER_VERSION_MESSAGE);
+  const checksum = file.checksum;
+  if (!isPlainObject(checksum) || checksum.algorithm !== CHECKSUM_ALGORITHM || !isText(checksum.value)) {
+    return refuse(NOT_READABLE_MESSAGE);
+  }
+  if (!("content" in file) || (await contentChecksum(file.content)) !== checksum.value.toLowerCase()) {
+    return refuse(CHECKSUM_MESSAGE);
+  }
+  const problem = contentProblem(file.content);
+  if (problem) return refuse(problem);
+  const account = file.account;
+  if (!isText(file.createdAt) || Number.isNaN(Date.parse(file.createdAt)) || !isPlainObject(account)) {
+    return refuse(NOT_READABLE_MESSAGE);
+  }
+  if (!isText(account.username) || !isText(account.name ?? "")) return refuse(NOT_READABLE_MESSAGE);
+  const content = file.content as BackupContent;
+  const counts = countContent(content);
+  // Counts that disagree with the records mean the file was put together wrongly.
+  const stated = file.counts;
+  if (!isPlainObject(stated) || Object.entries(counts).some(([kind, n]) => stated[kind] !== n)) {
+    return refuse(NOT_READABLE_MESSAGE);
+  }
+  return {
+    ok: true,
+    file: {
+      format: BACKUP_FORMAT,
+      version: version as number,
+      appVersion: isText(file.appVersion) ? file.appVersion : "",
+      createdAt: file.createdAt,
+      account: { username: account.username, name: isText(account.name) ? account.name : account.username },
+      counts,
+      checksum: { algorithm: CHECKSUM_ALGORITHM, value: checksum.value },
+      content,
+    },
+  };
+}

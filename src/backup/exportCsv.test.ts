@@ -1,0 +1,199 @@
+import Papa from "papaparse";
+import { describe, expect, it } from "vitest";
+import type { MealEntry, WorkoutLogEntry } from "../core/types";
+import { weightTrend } from "../tracking/weights";
+import { dailyTotalsCsv, MEAL_FIELDS, mealsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
+import { mealEntry, workoutEntry } from "./testSupport";
+
+const parse = (text: string) => Papa.parse<Record<string, string>>(text, { header: true, skipEmptyLines: true });
+
+/** Instants whose local time in the test's zone is known: built from local fields. */
+const localInstant = (day: number, hour: number, minute: number) => new Date(2026, 11, day, hour, minute).getTime();
+
+const AWKWARD_NAMES = [
+  "Pasta, tomato and basil",
+  'The "big" breakfast',
+  "Soup\nwith bread",
+  "Crème brûlée — 甜点",
+  '=HYPERLINK("http://x")',
+];
+
+function days(): Record<string, MealEntry[]> {
+  return {
+    "2026-12-02": [
+      mealEntry(String(localInstant(2, 12, 5)), "Rice", { calories: 200, protein_g: 4.25, carbs_g: 44, fat_g: 0.4 }),
+    ],
+    "2026-12-01": AWKWARD_NAMES.map((name, i) =>
+      mealEntry(String(localInstant(1, 8 + i, 30)), name, {
+        type: "snack",
+        items:
+          i === 0
+            ? [
+                { name: "Pasta, cooked", calories: 150, protein_g: 5, carbs_g: 30, fat_g: 1 },
+                { name: 'Sauce "arrabbiata"', calories: 100, protein_g: 7.5, carbs_g: 0, fat_g: 7.2 },
+              ]
+            : [{ name, calories: 250, protein_g: 12.5, carbs_g: 30, fat_g: 8.2 }],
+      }),
+    ),
+  };
+}
+
+describe("mealsCsv", () => {
+  it("writes a header row, CRLF line ends and quotes only what needs quoting", () => {
+    const text = mealsCsv(days());
+    expect(text.split("\r\n")[0]).toBe(MEAL_FIELDS.join(","));
+    expect(text).toContain('"Pasta, tomato and basil"');
+    expect(text).toContain('"The ""big"" breakfast"');
+    expect(text).toContain("2026-12-02,12:05,lunch,Rice,200,4.3,44,0.4,");
+  });
+
+  it("parses back to one row per entry, then one per item of a breakdown, with every name intact", () => {
+    const { data, errors } = parse(mealsCsv(days()));
+    expect(errors).toEqual([]);
+    const expected = [
+      ...AWKWARD_NAMES.flatMap((name, i) => {
+        const entryRow = {
+          date: "2026-12-01",
+          time: `${String(8 + i).padStart(2, "0")}:30`,
+          meal_type: "snack",
+          item: "",
+        };
+        // A spreadsheet would run a name starting with "=" as a formula: it is written with an apostrophe first.
+        const shown = name.startsWith("=") ? `'${name}` : name;
+        const rows = [{ ...entryRow, name: shown, kcal: "250", protein_g: "12.5", carbs_g: "30", fat_g: "8.2" }];
+        if (i === 0) {
+          rows.push(
+            { ...entryRow, name: "Pasta, cooked", kcal: "150", protein_g: "5", carbs_g: "30", fat_g: "1", item: "1" },
+            {
+              ...entryRow,
+              name: 'Sauce "arrabbiata"',
+              kcal: "100",
+              protein_g: "7.5",
+              carbs_g: "0",
+              fat_g: "7.2",
+              item: "2",
+            },
+          );
+        }
+        return rows;
+      }),
+      {
+        date: "2026-12-02",
+        time: "12:05",
+        meal_type: "lunch",
+        name: "Rice",
+        kcal: "200",
+        protein_g: "4.3",
+        carbs_g: "44",
+        fat_g: "0.4",
+        item: "",
+      },
+    ];
+    expect(data.map(({ entry_id: _id, ...row }) => row)).toEqual(expected);
+    expect(data[0]?.entry_id).toBe(String(localInstant(1, 8, 30)));
+  });
+});
+
+describe("dailyTotalsCsv", () => {
+  it("sums each day's meals beside its water and the calorie goal, including a day with only water", () => {
+    const { data } = parse(dailyTotalsCsv(days(), { "2026-12-01": 6, "2026-12-03": 2 }, 2100));
+    expect(data).toEqual([
+      {
+        date: "2026-12-01",
+        kcal: "1250",
+        protein_g: "62.5",
+        carbs_g: "150",
+        fat_g: "41",
+        water_glasses: "6",
+        goal_kcal: "2100",
+      },
+      {
+        date: "2026-12-02",
+        kcal: "200",
+        protein_g: "4.3",
+        carbs_g: "44",
+        fat_g: "0.4",
+        water_glasses: "0",
+        goal_kcal: "2100",
+      },
+      {
+        date: "2026-12-03",
+        kcal: "0",
+        protein_g: "0",
+        carbs_g: "0",
+        fat_g: "0",
+        water_glasses: "2",
+        goal_kcal: "2100",
+      },
+    ]);
+  });
+});
+
+describe("weighInsCsv", () => {
+  it("lists weigh-ins in date order with the trend the weight card shows", () => {
+    const points = [
+      { date: "2026-12-03", weight: 74.1 },
+      { date: "2026-12-01", weight: 75.2 },
+      { date: "2026-12-02", weight: 74.85 },
+    ];
+    const trend = weightTrend([...points].sort((a, b) => a.date.localeCompare(b.date)));
+    const { data } = parse(weighInsCsv(points));
+    expect(data.map((row) => row.date)).toEqual(["2026-12-01", "2026-12-02", "2026-12-03"]);
+    expect(data.map((row) => Number(row.kg))).toEqual([75.2, 74.85, 74.1]);
+    expect(data.map((row) => Number(row.trend_kg))).toEqual(trend.map((point) => Math.round(point.trend * 100) / 100));
+  });
+});
+
+describe("workoutsCsv", () => {
+  it("writes one row per exercise, and one for a workout without exercises", () => {
+    const full = workoutEntry(String(localInstant(1, 18, 0)));
+    full.date = new Date(localInstant(1, 18, 0)).toISOString();
+    full.exercises.push({ id: "dips", name: "Dips, weighted", sets: 3, reps: "12", done: false });
+    const empty: WorkoutLogEntry = {
+      ...workoutEntry(String(localInstant(2, 7, 15))),
+      exercises: [],
+      muscles: [],
+      duration: 95,
+    };
+    empty.date = new Date(localInstant(2, 7, 15)).toISOString();
+    const { data } = parse(workoutsCsv([full, empty]));
+    expect(data.map(({ workout_id: _id, ...row }) => row)).toEqual([
+      {
+        date: "2026-12-01",
+        time: "18:00",
+        day: "Monday",
+        duration_min: "52",
+        muscles: "Chest; Triceps",
+        exercise: "Bench Press",
+        sets: "4",
+        reps: "8-10",
+        weight: "60",
+        done: "yes",
+      },
+      {
+        date: "2026-12-01",
+        time: "18:00",
+        day: "Monday",
+        duration_min: "52",
+        muscles: "Chest; Triceps",
+        exercise: "Dips, weighted",
+        sets: "3",
+        reps: "12",
+        weight: "",
+        done: "no",
+      },
+      {
+        date: "2026-12-02",
+        time: "07:15",
+        day: "Monday",
+        duration_min: "1.6",
+        muscles: "",
+        exercise: "",
+        sets: "",
+        reps: "",
+        weight: "",
+        done: "",
+      },
+    ]);
+  });
+});

@@ -1,0 +1,71 @@
+/** The export files a person can take to a spreadsheet or a GPX tool, read from the account's logs. */
+import { dateKey } from "../core/dates";
+import * as logs from "../core/logStore";
+import type { OutgoingFile } from "../core/platform/files";
+import type { WalkLogEntry } from "../core/types";
+import { dailyTotalsCsv, mealsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
+import { walksGpx } from "./exportGpx";
+
+export const EXPORT_KINDS = ["meals", "daily", "weights", "workouts", "walks"] as const;
+export type ExportKind = (typeof EXPORT_KINDS)[number];
+
+/** The buttons' labels, in the order they are offered. */
+export const EXPORT_LABELS: Record<ExportKind, string> = {
+  meals: "Export Meals (CSV)",
+  daily: "Export Daily Totals (CSV)",
+  weights: "Export Weigh-ins (CSV)",
+  workouts: "Export Workouts (CSV)",
+  walks: "Export Walks and Runs (GPX)",
+};
+
+const FILE_STEMS: Record<ExportKind, string> = {
+  meals: "meals",
+  daily: "daily-totals",
+  weights: "weigh-ins",
+  workouts: "workouts",
+  walks: "walks",
+};
+
+const ALL_DAYS = ["0000-00-00", "9999-99-99"] as const;
+
+async function walksWithRoutes(account: string): Promise<WalkLogEntry[]> {
+  const walks: WalkLogEntry[] = [];
+  for (const summary of await logs.getWalkSummaries(account)) {
+    const { routePoints: _points, ...entry } = summary;
+    walks.push({ ...entry, route: await logs.getWalkRoute(account, entry.id) });
+  }
+  return walks;
+}
+
+/** The export of one kind for `account`, as a file to hand over. */
+export async function buildExport(
+  kind: ExportKind,
+  account: string,
+  goalKcal: number,
+  now: Date = new Date(),
+): Promise<OutgoingFile> {
+  const name = (extension: string) => `quenzal-${FILE_STEMS[kind]}-${account}-${dateKey(now)}.${extension}`;
+  const csvFile = (text: string) => ({ name: name("csv"), mimeType: "text/csv", text });
+  switch (kind) {
+    case "meals":
+      return csvFile(mealsCsv(await logs.getMealDays(account, ...ALL_DAYS)));
+    case "daily":
+      return csvFile(
+        dailyTotalsCsv(
+          await logs.getMealDays(account, ...ALL_DAYS),
+          await logs.getWaterDays(account, ...ALL_DAYS),
+          goalKcal,
+        ),
+      );
+    case "weights":
+      return csvFile(weighInsCsv(await logs.getWeighIns(account)));
+    case "workouts":
+      return csvFile(workoutsCsv(await logs.getWorkoutLogs(account)));
+    case "walks":
+      return {
+        name: name("gpx"),
+        mimeType: "application/gpx+xml",
+        text: walksGpx(await walksWithRoutes(account), now),
+      };
+  }
+}

@@ -1,0 +1,134 @@
+import { type FormEvent, useRef, useState } from "react";
+import { readBackupFromFile, restoreAsNewAccount } from "../backup/backup";
+import { type BackupFile, backupSummary } from "../backup/backupFile";
+import { FilePickButton, LabelledInput, UsernameInput } from "../components/FormFields";
+import { useApp } from "../core/AppProvider";
+import { isValidUsername, usernameTaken } from "../core/accounts";
+import { failureMessage } from "../core/failure";
+import { platform } from "../core/platform";
+import { loadAccounts } from "../core/store";
+import { Logo } from "./Logo";
+import { newProfileProblem, USERNAME_TAKEN } from "./newProfile";
+
+const RESTORE_FAILED = "Could not restore the backup. Nothing was changed.";
+
+/** The username to offer for a backup's account: its own, unless this phone has it already. */
+function offeredUsername(file: BackupFile): string {
+  const name = file.account.username;
+  return isValidUsername(name) && !usernameTaken(loadAccounts(), name) ? name : "";
+}
+
+/**
+ * A new profile made from a backup (a new phone, a cleared browser): the file
+ * is checked in full, then the person chooses a new password and signs in to
+ * everything the backup held.
+ */
+export function RestoreAccount({ onBack }: { onBack(): void }) {
+  const { login } = useApp();
+  const [file, setFile] = useState<BackupFile | null>(null);
+  const [name, setName] = useState("");
+  const [username, setUsername] = useState("");
+  const [password, setPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [error, setError] = useState("");
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  async function choose(picked: File) {
+    setError("");
+    const result = await readBackupFromFile(picked);
+    if (!result.ok) {
+      setFile(null);
+      setError(result.message);
+      return;
+    }
+    setFile(result.file);
+    setName(result.file.account.name);
+    setUsername(offeredUsername(result.file));
+  }
+
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (!file || busyRef.current) return;
+    const problem = newProfileProblem(loadAccounts(), { name, username, password, confirmation });
+    setError(problem);
+    if (problem) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      if (!(await restoreAsNewAccount(file, { name, username, password }))) {
+        setError(USERNAME_TAKEN);
+        return;
+      }
+      void platform().storage.persist();
+      // On success the shell replaces this screen with the restored account.
+      if (!(await login(username, password))) setError(RESTORE_FAILED);
+    } catch (failure) {
+      setError(failureMessage(failure, RESTORE_FAILED));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <div className="auth-page">
+      <div className="auth-card">
+        <div className="auth-logo">
+          <Logo size={70} />
+        </div>
+        <h1 className="auth-title">Restore a Backup</h1>
+        <p className="auth-subtitle">
+          Bring your logs to this phone from a backup file, then choose a password for the profile.
+        </p>
+
+        <FilePickButton
+          label={file ? "Choose Another File" : "Choose Backup File"}
+          accept=".json,application/json"
+          disabled={busy}
+          onFile={(picked) => void choose(picked)}
+        />
+
+        {file && (
+          <form className="auth-form" onSubmit={submit} aria-busy={busy} noValidate>
+            <p className="auth-backup-summary">This backup holds {backupSummary(file)}.</p>
+            <LabelledInput label="Your Name" autoComplete="name" value={name} onValue={setName} />
+            <UsernameInput placeholder="e.g. johndoe" value={username} onValue={setUsername} />
+            <LabelledInput
+              label="New Password"
+              type="password"
+              placeholder="Choose password"
+              autoComplete="new-password"
+              value={password}
+              onValue={setPassword}
+            />
+            <LabelledInput
+              label="Confirm Password"
+              type="password"
+              placeholder="Confirm password"
+              autoComplete="new-password"
+              value={confirmation}
+              onValue={setConfirmation}
+            />
+            <button type="submit" className="btn btn-primary btn-block auth-submit" disabled={busy}>
+              {busy && <span className="auth-spinner" aria-hidden="true" />}
+              Restore &amp; Sign In
+            </button>
+          </form>
+        )}
+
+        {error && (
+          <p className="auth-error" role="alert">
+            ⚠️ {error}
+          </p>
+        )}
+
+        <p className="auth-footer">
+          <button type="button" className="auth-link" disabled={busy} onClick={onBack}>
+            Back to Sign In
+          </button>
+        </p>
+      </div>
+    </div>
+  );
+}
