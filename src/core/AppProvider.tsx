@@ -14,7 +14,6 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, 
 import { clearCurrentUser, createAccount, verifyLogin } from "./accounts";
 import { dateKey } from "./dates";
 import type { LogKind, WaterChange } from "./logStore";
-import { asNewEntry, copiesOf } from "./meals";
 import { mealTypeAt } from "./mealTime";
 import { platform } from "./platform";
 import * as store from "./store";
@@ -393,7 +392,8 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
       async logAgainToday(entry: MealEntry | NewMealEntry) {
         const account = shownAccount();
         const today = dateKey(clock.current());
-        const meals = await (await logStore()).appendMeals(account, today, [asNewEntry(entry)], clock.current());
+        // The store gives the copy an id and timestamp of its own.
+        const meals = await (await logStore()).appendMeals(account, today, [entry], clock.current());
         showDay(account, today, meals);
         const logged = meals.at(-1) as MealEntry;
         offerUndo(`Logged ${nameOf(logged)} today`, async () => {
@@ -403,10 +403,9 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
       async copyMeals(fromDate: string, options?: { type?: MealType; toDate?: string }) {
         const account = shownAccount();
         const toDate = options?.toDate ?? dateStrOf(current());
-        const copies = copiesOf(await (await logStore()).getMealDay(account, fromDate), options?.type);
-        if (copies.length === 0) return 0;
-        showDay(account, toDate, await (await logStore()).appendMeals(account, toDate, copies, clock.current()));
-        return copies.length;
+        const copied = await (await logStore()).copyMeals(account, fromDate, toDate, options?.type, clock.current());
+        if (copied.count > 0) showDay(account, toDate, copied.meals);
+        return copied.count;
       },
       offerUndo,
       async runUndo() {

@@ -183,6 +183,27 @@ describe("editing, undoing and copying meals", () => {
     expect(new Set(back.map((m) => m.id)).size).toBe(2);
   });
 
+  it("copies one meal of a day to another day in one write: new ids and timestamps, the same figures", async () => {
+    const yesterday = await logs.appendMeals(
+      "sam",
+      "2026-03-03",
+      [{ ...meal("Oats", 300), type: "breakfast" }, meal("Rice", 500), { ...meal("Egg", 78), type: "breakfast" }],
+      at(0),
+    );
+    await logs.appendMeal("sam", "2026-03-04", meal("Tea", 5), at(86_400_000));
+    const copied = await logs.copyMeals("sam", "2026-03-03", "2026-03-04", "breakfast", at(86_400_001));
+    expect(copied.count).toBe(2);
+    expect(copied.meals.map((m) => [m.name, m.calories, m.type])).toEqual([
+      ["Tea", 5, "lunch"],
+      ["Oats", 300, "breakfast"],
+      ["Egg", 78, "breakfast"],
+    ]);
+    expect(new Set(copied.meals.map((m) => m.id)).size).toBe(3);
+    expect(copied.meals.slice(1).every((m) => m.timestamp === at(86_400_001).toISOString())).toBe(true);
+    expect(await logs.getMealDay("sam", "2026-03-03")).toEqual(yesterday);
+    expect((await logs.copyMeals("sam", "2026-03-03", "2026-03-04", "snack")).count).toBe(0);
+  });
+
   it("copies entries as new ones with the same figures, fresh ids unique within the day, in order", async () => {
     const [first] = await logs.appendMeals("sam", "2026-03-05", [meal("Rice")], at(0));
     const copied = await logs.appendMeals("sam", "2026-03-05", [meal("Oats", 300), meal("Egg", 78)], at(0));

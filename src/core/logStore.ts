@@ -344,6 +344,18 @@ async function withFreeId<T extends object>(
 // ---------------------------------------------------------------------------
 // Meals
 
+/** `list` with `entries` appended, each with its assigned fields and an id free in the day. */
+async function withAppended(list: readonly unknown[], entries: readonly object[], now: Date): Promise<unknown[]> {
+  const taken = new Set(list.map((item) => (isPlainObject(item) ? item.id : undefined)));
+  const next = [...list];
+  for (const entry of entries) {
+    const added = await withFreeId(entry, now, (id) => taken.has(id));
+    taken.add(added.id);
+    next.push(added);
+  }
+  return next;
+}
+
 export async function getMealDay(account: string, date: string): Promise<MealEntry[]> {
   return read([], async (db) => readableMeals(await db.get("meal_days", [account, date])));
 }
@@ -497,18 +509,42 @@ export async function appendMeals(
     const record = await tx.objectStore("meal_days").get([account, date]);
     const list = record?.meals ?? [];
     if (!Array.isArray(list)) throw damagedMealsError();
-    const taken = new Set(list.map((item) => (isPlainObject(item) ? item.id : undefined)));
-    const next = [...list];
-    for (const entry of entries) {
-      const added = await withFreeId(entry, now, (id) => taken.has(id));
-      taken.add(added.id);
-      next.push(added);
-    }
+    const next = await withAppended(list, entries, now);
     if (entries.length > 0) await tx.objectStore("meal_days").put({ account, date, meals: next });
     return next;
   });
   if (entries.length > 0) announceLogChange({ account, kinds: ["meals"] });
   return readableMeals({ account, date, meals });
+}
+
+/**
+ * Copies the entries of `fromDate` (only those of `type` when given) to the end
+ * of `toDate` as new entries (new ids, the timestamp `now`, the same figures),
+ * reading the one day and writing the other in one transaction. Resolves to the
+ * target day's entries and how many were copied.
+ */
+export async function copyMeals(
+  account: string,
+  fromDate: string,
+  toDate: string,
+  type: string | undefined,
+  now = new Date(),
+): Promise<{ meals: MealEntry[]; count: number }> {
+  const result = await writeTransaction(["meal_days"], async (tx) => {
+    const store = tx.objectStore("meal_days");
+    const copies = readableMeals(await store.get([account, fromDate])).filter(
+      (entry) => type === undefined || entry.type === type,
+    );
+    const record = await store.get([account, toDate]);
+    const list = record?.meals ?? [];
+    if (!Array.isArray(list)) throw damagedMealsError();
+    if (copies.length === 0) return { meals: list, count: 0 };
+    const next = await withAppended(list, copies, now);
+    await store.put({ account, date: toDate, meals: next });
+    return { meals: next, count: copies.length };
+  });
+  if (result.count > 0) announceLogChange({ account, kinds: ["meals"] });
+  return { meals: readableMeals({ account, date: toDate, meals: result.meals }), count: result.count };
 }
 
 // ---------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 /**
  * Logged entries as records: a portion weighed from a food per 100 g, the same
- * portion weighed again, and entries copied to be logged anew.
+ * portion weighed again, and the quick food that logs an entry again.
  */
 import { parseWhole } from "./numbers";
 import { type FoodPer100g, scalePer100g } from "./store";
@@ -55,17 +55,6 @@ export function entryPortion(entry: Partial<NewMealEntry>): MealPortion | null {
   const { grams, food } = portion;
   if (!(typeof grams === "number" && grams > 0) || typeof food !== "object" || food === null) return null;
   return typeof food.name === "string" ? portion : null;
-}
-
-/** An entry as a new one to log (a copy): its figures and fields without the stored id and timestamp. */
-export function asNewEntry(entry: MealEntry | NewMealEntry, type: MealType | string = entry.type): NewMealEntry {
-  const { id: _id, timestamp: _timestamp, ...fields } = entry as MealEntry;
-  return { ...fields, type };
-}
-
-/** The entries of `type` (all when absent) as new ones to log on another day. */
-export function copiesOf(entries: readonly MealEntry[], type?: MealType): NewMealEntry[] {
-  return entries.filter((entry) => type === undefined || entry.type === type).map((entry) => asNewEntry(entry));
 }
 
 /** One key per food, whatever list it shows up in. */

@@ -16,14 +16,16 @@
  * ai_report                                     JSON AiReport                     null
  * last_backup                                   JSON ISO instant of the last backup  null
  * backup_nudged                                 JSON date key of the last nudge      null
- * my_foods                                      JSON MyFood[]                     []
- * favourites                                    JSON QuickFood[] (newest first)   []
+ * my_foods                                      JSON MyFood[]                     []   (read and written in foodStore.ts)
+ * favourites                                    JSON QuickFood[] (newest first)   []   (read and written in foodStore.ts)
  * meals, water, workout_logs, walk_logs, weights   (older versions only: moved to the object database)
  *
  * Per-account keys name the account this tab shows (`bindAccount`), not whatever
  * `quenzal_current_user` says now: another tab may have signed in someone else.
  * Reads never throw; writes that cannot be done throw a `StoreError` and change
- * nothing. This is the only module that touches the key-value store.
+ * nothing. This is the only module that touches the key-value store; foodStore.ts
+ * keeps the values of the food sheet through its helpers, so the sign-in screen's
+ * code does not carry them.
  */
 import { roundHalfUp } from "./numbers";
 import type {
@@ -32,8 +34,6 @@ import type {
   MacroTotals,
   MealEntry,
   MealTemplate,
-  MyFood,
-  QuickFood,
   Routine,
   UserProfile,
   UserSettings,
@@ -241,7 +241,7 @@ function readJson(key: string): unknown {
   }
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
@@ -250,12 +250,14 @@ function readObject<T extends object>(key: string): T | null {
   return isPlainObject(value) ? (value as T) : null;
 }
 
-function readArray<T>(key: string): T[] {
+/** A stored JSON list, or [] when absent or not a list. */
+export function readArray<T>(key: string): T[] {
   const value = readJson(key);
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-function writeJson(key: string, value: unknown): void {
+/** Writes a JSON value; throws a `StoreError` when the store refuses it. */
+export function writeJson(key: string, value: unknown): void {
   setText(key, JSON.stringify(value));
 }
 
@@ -388,7 +390,7 @@ export function loadTemplates(): MealTemplate[] {
  * A stored list for a change. Text that is not a JSON list fails the change:
  * writing over it would throw away what the person saved.
  */
-function listForUpdate(key: string, refused: string): unknown[] {
+export function listForUpdate(key: string, refused: string): unknown[] {
   const text = getText(key);
   if (text === null) return [];
   let value: unknown;
@@ -440,89 +442,6 @@ export function insertTemplate(template: MealTemplate, index: number): MealTempl
   list.splice(Math.max(0, Math.min(index, list.length)), 0, template);
   writeJson(userKey(STORAGE_KEYS.TEMPLATES), list);
   return list.filter(isPlainObject) as unknown as MealTemplate[];
-}
-
-// ---------------------------------------------------------------------------
-// Foods of the person's own, and favourites
-
-function isFigure(value: unknown): value is number {
-  return typeof value === "number" && Number.isFinite(value);
-}
-
-function isServing(value: unknown): boolean {
-  return isPlainObject(value) && typeof value.unit === "string" && isFigure(value.grams) && value.grams > 0;
-}
-
-/** A stored food that every screen can use: a name and four figures; a broken serving is left out. */
-function wellFormedMyFood(value: unknown): MyFood | null {
-  if (!isPlainObject(value) || typeof value.id !== "string" || typeof value.name !== "string") return null;
-  const figures = ["caloriesPer100g", "proteinPer100g", "carbsPer100g", "fatPer100g"] as const;
-  if (!figures.every((field) => isFigure(value[field]))) return null;
-  const { serving, ...rest } = value;
-  return (isServing(serving) ? { ...rest, serving } : rest) as unknown as MyFood;
-}
-
-export function loadMyFoods(): MyFood[] {
-  return readArray<unknown>(userKey(STORAGE_KEYS.MY_FOODS))
-    .map(wellFormedMyFood)
-    .filter((food): food is MyFood => food !== null);
-}
-
-function myFoodsForUpdate(): unknown[] {
-  return listForUpdate(userKey(STORAGE_KEYS.MY_FOODS), "Your own foods could not be read, so nothing was changed.");
-}
-
-/**
- * Stores a food of the person's own: one with the id of a stored food replaces
- * it in place, one without an id is added last with a new id. Resolves to it.
- */
-export function saveMyFood(food: Omit<MyFood, "id"> & { id?: string }, now = new Date()): MyFood {
-  const list = myFoodsForUpdate();
-  const index = food.id === undefined ? -1 : list.findIndex((item) => isPlainObject(item) && item.id === food.id);
-  let id = food.id;
-  if (id === undefined) {
-    const taken = new Set(list.map((item) => (isPlainObject(item) ? item.id : undefined)));
-    let ms = now.getTime();
-    while (taken.has(String(ms))) ms += 1;
-    id = String(ms);
-  }
-  const saved = { ...food, id } as MyFood;
-  writeJson(
-    userKey(STORAGE_KEYS.MY_FOODS),
-    index < 0 ? [...list, saved] : list.map((item, i) => (i === index ? saved : item)),
-  );
-  return saved;
-}
-
-export function deleteMyFood(id: string): MyFood[] {
-  const list = myFoodsForUpdate().filter((item) => !(isPlainObject(item) && item.id === id));
-  writeJson(userKey(STORAGE_KEYS.MY_FOODS), list);
-  return list.map(wellFormedMyFood).filter((food): food is MyFood => food !== null);
-}
-
-function isQuickFood(value: unknown): value is QuickFood {
-  if (!isPlainObject(value) || typeof value.key !== "string") return false;
-  if (value.kind === "portion") {
-    const portion = value.portion;
-    return isPlainObject(portion) && isFigure(portion.grams) && isPlainObject(portion.food);
-  }
-  return value.kind === "entry" && isPlainObject(value.entry);
-}
-
-export function loadFavourites(): QuickFood[] {
-  return readArray<unknown>(userKey(STORAGE_KEYS.FAVOURITES)).filter(isQuickFood);
-}
-
-/** Stars `item` (first in the list) or, when one with its key is starred, takes the star off. */
-export function toggleFavourite(item: QuickFood): QuickFood[] {
-  const list = listForUpdate(
-    userKey(STORAGE_KEYS.FAVOURITES),
-    "Your favourites could not be read, so nothing was changed.",
-  );
-  const starred = list.some((entry) => isPlainObject(entry) && entry.key === item.key);
-  const next = starred ? list.filter((entry) => !(isPlainObject(entry) && entry.key === item.key)) : [item, ...list];
-  writeJson(userKey(STORAGE_KEYS.FAVOURITES), next);
-  return next.filter(isQuickFood);
 }
 
 // ---------------------------------------------------------------------------

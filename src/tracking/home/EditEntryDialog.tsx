@@ -7,8 +7,8 @@ import { useModalSheet } from "../../components/useModalSheet";
 import { useApp } from "../../core/AppProvider";
 import { isDateKey } from "../../core/dates";
 import { failureMessage } from "../../core/failure";
+import { loadFavourites, toggleFavourite } from "../../core/foodStore";
 import { entryPortion, quickFoodOf } from "../../core/meals";
-import { loadFavourites, toggleFavourite } from "../../core/store";
 import type { MealEntry } from "../../core/types";
 import { draftOf, type EntryDraft, editedEntry, type FigureField, withFigure, withGrams, withName } from "./entryEdit";
 
