@@ -7,15 +7,34 @@
  */
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Dialog } from "@capacitor/dialog";
-import { type AppInfoService, createAppInfoService } from "./platform/appInfo";
-import { type BarcodeScannerService, createBarcodeScannerService } from "./platform/barcodeScanner";
-import { type CameraService, createCameraService } from "./platform/camera";
-import { createFileService, type FileService } from "./platform/files";
-import { createMotionService, type MotionService } from "./platform/motion";
+import type { AppInfoService } from "./platform/appInfo";
+import type { BarcodeScannerService } from "./platform/barcodeScanner";
+import type { CameraService } from "./platform/camera";
+import type { FileService } from "./platform/files";
+import type { MotionService } from "./platform/motion";
 import { createNotificationService, type NotificationService } from "./platform/notifications";
-import { createBrowserPositionService, createPositionService, type PositionService } from "./platform/position";
-import { createStorageService, type StorageService } from "./platform/storage";
-import { createIndexedDbTileBlobStore, type TileBlobStore } from "./platform/tileBlobStore";
+import type { PositionService } from "./platform/position";
+import type { StorageService } from "./platform/storage";
+import type { TileBlobStore } from "./platform/tileBlobStore";
+
+/**
+ * A service whose code is fetched at its first call, so the first screen's script
+ * does not carry it. Every method of such a service returns a promise.
+ */
+function onFirstUse<T extends object>(load: () => Promise<T>): T {
+  let service: Promise<T> | null = null;
+  return new Proxy({} as T, {
+    get(_target, name) {
+      // Not a promise itself: awaiting the service must not call a method named "then".
+      if (name === "then") return undefined;
+      return async (...args: unknown[]) => {
+        service ??= load();
+        const loaded = await service;
+        return (loaded[name as keyof T] as (...a: unknown[]) => unknown).apply(loaded, args);
+      };
+    },
+  });
+}
 
 export interface Platform {
   isNativePlatform(): boolean;
@@ -85,16 +104,21 @@ function createRealPlatform(): Platform {
         // Nothing depends on the outcome.
       }
     },
-    appInfo: createAppInfoService(),
-    camera: createCameraService(),
-    barcodeScanner: createBarcodeScannerService(isNativePlatform),
+    appInfo: onFirstUse(async () => (await import("./platform/appInfo")).createAppInfoService()),
+    camera: onFirstUse(async () => (await import("./platform/camera")).createCameraService()),
+    barcodeScanner: onFirstUse(async () =>
+      (await import("./platform/barcodeScanner")).createBarcodeScannerService(isNativePlatform),
+    ),
     // In a browser (or an installed web app) the browser's own geolocation records the route.
-    position: isNativePlatform() ? createPositionService() : createBrowserPositionService(),
-    motion: createMotionService(),
+    position: onFirstUse(async () => {
+      const { createBrowserPositionService, createPositionService } = await import("./platform/position");
+      return isNativePlatform() ? createPositionService() : createBrowserPositionService();
+    }),
+    motion: onFirstUse(async () => (await import("./platform/motion")).createMotionService()),
     notifications: createNotificationService(isNativePlatform),
-    tileBlobStore: createIndexedDbTileBlobStore(),
-    storage: createStorageService(isNativePlatform),
-    files: createFileService(isNativePlatform),
+    tileBlobStore: onFirstUse(async () => (await import("./platform/tileBlobStore")).createIndexedDbTileBlobStore()),
+    storage: onFirstUse(async () => (await import("./platform/storage")).createStorageService(isNativePlatform)),
+    files: onFirstUse(async () => (await import("./platform/files")).createFileService(isNativePlatform)),
   };
 }
 
