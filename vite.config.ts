@@ -5,7 +5,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { fontFaces } from "./build/fontFaces.ts";
 import { precompressDir } from "./server/precompress.js";
-import { applyTheme, markSession } from "./src/ui/theme.ts";
+import { applyTheme, markSession } from "./src/components/theme.ts";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 

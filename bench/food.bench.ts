@@ -1,10 +1,13 @@
 /**
  * Food logging on the main thread:
- * - the "Local Database" list rebuilt on every keystroke, over the catalog plus
- *   a full product cache (400 products), target median under 1 ms;
+ * - the "Local Database" list on every keystroke: the forgiving search over
+ *   1,000 items (catalog, a full product cache, own foods, recents), target
+ *   median under 1 ms, and the index build when the sheet opens;
  * - a Home render with 40 logged entries in jsdom, target under 16 ms (one frame).
  * Each figure is also given as a ratio to a floor measured in the same run.
  */
+// The logs live in IndexedDB; the container moves the seeded day into it at its start.
+import "fake-indexeddb/auto";
 import { createRequire, register } from "node:module";
 import { performance } from "node:perf_hooks";
 import { medianMs, record } from "./lib";
@@ -29,9 +32,11 @@ const QUERY = "chicken biryani";
 const TYPED = Array.from({ length: QUERY.length + 1 }, (_, i) => QUERY.slice(0, i));
 
 async function searchBench(): Promise<void> {
-  const { listRows } = await import("../src/food/sheetList");
+  const { foodList } = await import("../src/food/sheetList");
   const { FOOD_CATALOG } = await import("../src/food/catalog");
   const words = ["Masala", "Chips", "Choco", "Biscuit", "Oat", "Bar", "Chicken", "Noodles", "Juice", "Crackers"];
+  const figures = { caloriesPer100g: 400, proteinPer100g: 5, carbsPer100g: 60, fatPer100g: 15 };
+  // 1,000 items in all: the catalog (134), a full product cache (400), 400 foods of one's own and 66 recents.
   const products = Array.from({ length: 400 }, (_, i) => ({
     code: String(8_900_000_000_000 + i),
     name: `${words[i % 10]} ${words[(i * 7) % 10]} ${i}`,
@@ -39,21 +44,51 @@ async function searchBench(): Promise<void> {
     quantity: "100 g",
     imageUrl: "",
     source: "openfoodfacts",
-    caloriesPer100g: 400 + (i % 100),
-    proteinPer100g: 5,
-    carbsPer100g: 60,
-    fatPer100g: 15,
+    ...figures,
   }));
+  const myFoods = Array.from({ length: 400 }, (_, i) => ({
+    id: String(i),
+    name: `Home ${words[(i * 3) % 10]} ${words[(i * 5) % 10]} ${i}`,
+    ...figures,
+  }));
+  const quick = Array.from({ length: 66 }, (_, i) => ({
+    key: `entry:meal ${i}`,
+    kind: "entry" as const,
+    entry: {
+      name: `${words[(i * 9) % 10]} Plate ${i}`,
+      meal_name: "",
+      calories: 500,
+      protein_g: 20,
+      carbs_g: 50,
+      fat_g: 20,
+      type: "lunch",
+      items: [],
+    },
+  }));
+  const sources = { products, myFoods, quick };
+  const list = foodList(sources);
+  const items = FOOD_CATALOG.length + products.length + myFoods.length + quick.length;
 
   let sink = 0;
   const perKeystroke = medianMs(
     () => {
-      for (const text of TYPED) sink += listRows(products, text, "all").length;
+      for (const text of TYPED) sink += list.rows(text, "all").length;
     },
     { rounds: 31, inner: 20 },
   );
+  const typos = ["chiken biriyani", "protien shake", "bananas", "strawbery"];
+  const perTypo = medianMs(
+    () => {
+      for (const text of typos) sink += list.rows(text, "all").length;
+    },
+    { rounds: 31, inner: 20 },
+  );
+  // Building the index happens when the sheet opens or a list changes, not per keystroke.
+  const build = medianMs(() => {
+    sink += foodList(sources).rows("", "all").length;
+  });
   // Floor: one lower-case substring test per name, the least any matching search does.
-  const names = [...products.map((p) => p.name), ...FOOD_CATALOG.map((f) => f.name)];
+  const names = [...products.map((p) => p.name), ...myFoods.map((f) => f.name), ...FOOD_CATALOG.map((f) => f.name)];
   const floor = medianMs(
     () => {
       for (const text of TYPED) {
@@ -66,13 +101,22 @@ async function searchBench(): Promise<void> {
   const value = perKeystroke / TYPED.length;
   if (sink < 0) console.log(sink);
   record({
-    name: `catalog + 400 saved products list per keystroke ("${QUERY}")`,
+    name: `food search over ${items} items per keystroke ("${QUERY}", typed letter by letter)`,
     value,
     unit: "ms",
     ratio: value / (floor / TYPED.length),
     target: "< 1 ms",
     pass: value < 1,
   });
+  const typoValue = perTypo / typos.length;
+  record({
+    name: `food search over ${items} items per query with typos and plurals`,
+    value: typoValue,
+    unit: "ms",
+    target: "< 1 ms",
+    pass: typoValue < 1,
+  });
+  record({ name: `food search index build over ${items} items (at sheet opening)`, value: build, unit: "ms" });
 }
 
 async function homeBench(): Promise<void> {
@@ -149,16 +193,29 @@ async function homeBench(): Promise<void> {
     samples.sort((a, b) => a - b);
     return samples[Math.floor(samples.length / 2)] ?? Number.NaN;
   };
-  const home = React.createElement(AppProvider, null, React.createElement(HomeScreen));
-  if (container.childElementCount !== 0) throw new Error("root not emptied");
-  const value = renderMs(home);
 
-  // Check once that it really drew the 40 entries.
+  // Home draws once the day is read from the database; what is timed is a render of
+  // Home with its 40 entries, as every change of the shared state causes one (here the
+  // add-food request of two cards' + buttons in turn, which Home reads).
   const root = createRoot(container);
-  flushSync(() => root.render(home));
+  flushSync(() => root.render(React.createElement(AppProvider, null, React.createElement(HomeScreen))));
+  for (let wait = 0; wait < 200 && container.querySelectorAll(".meal-entry").length < 40; wait++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
   const rows = container.querySelectorAll(".meal-entry").length;
-  root.unmount();
   if (rows !== 40) throw new Error(`Home drew ${rows} entries, not 40: ${container.innerHTML.slice(0, 300)}`);
+  const addButtons = ["Add to Lunch", "Add to Dinner"].map(
+    (label) => container.querySelector(`[aria-label="${label}"]`) as unknown as HTMLElement,
+  );
+  const updates: number[] = [];
+  for (let i = 0; i < 36; i++) {
+    const start = performance.now();
+    flushSync(() => addButtons[i % 2]?.click());
+    if (i >= 6) updates.push(performance.now() - start);
+  }
+  updates.sort((a, b) => a - b);
+  const value = updates[Math.floor(updates.length / 2)] ?? Number.NaN;
+  root.unmount();
 
   // Floor: 40 plain list items with the same text, in the same document.
   const plain = React.createElement(
@@ -168,7 +225,7 @@ async function homeBench(): Promise<void> {
   );
   const floor = renderMs(plain);
   record({
-    name: "Home render with 40 logged entries (jsdom, first render to committed DOM)",
+    name: "Home render with 40 logged entries (jsdom, a change of the shared state to committed DOM)",
     value,
     unit: "ms",
     ratio: value / floor,

@@ -193,7 +193,8 @@ describe("insights", () => {
       // The centre button logs into the picked day, and Home lists that day.
       await nav.getByRole("button", { name: "Add food" }).click();
       await page.getByRole("button", { name: /Local Database/ }).click();
-      await page.getByRole("button", { name: /Chicken Biryani/ }).click();
+      // The row, not the star beside it ("Favourite Chicken Biryani").
+      await page.getByRole("button", { name: /^Chicken Biryani/ }).click();
       await page.getByRole("button", { name: "Lunch", exact: true }).click();
       await page.getByRole("button", { name: /Log Meal/ }).click();
       await page.getByRole("dialog", { name: "Add Food" }).waitFor({ state: "detached" });

@@ -255,7 +255,8 @@ describe("barcode products", () => {
     await withFailureShot(page, "products-local-list", async () => {
       await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Add food" }).click();
       await page.getByRole("button", { name: /^Local Database/ }).click();
-      const rows = page.getByRole("list", { name: "Foods" }).getByRole("button");
+      // Each row is the food's button; the star beside it is not a row.
+      const rows = page.getByRole("list", { name: "Foods" }).locator("button.food-row");
       await rows.first().filter({ hasText: "Lemon Soda Can" }).waitFor();
       // Saved products come in code order (0049…, 4006…, 4012…, 5000…), then the catalog.
       const names = await rows.evaluateAll((buttons) =>

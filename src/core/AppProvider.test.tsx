@@ -6,7 +6,7 @@ import { AppProvider, type AppState, useApp } from "./AppProvider";
 import * as logs from "./logStore";
 import { setPlatformForTests } from "./platform";
 import { StoreError } from "./store";
-import type { NewMealEntry, UserProfile } from "./types";
+import type { MealEntry, NewMealEntry, UserProfile } from "./types";
 
 const meal = (calories: number, type = "lunch"): NewMealEntry => ({
   name: "Food",
@@ -87,6 +87,80 @@ describe("AppProvider", () => {
     const id = app(view).todayMeals[0]?.id ?? "";
     await run(() => app(view).removeMeal(id));
     expect(app(view).todayMeals).toEqual([]);
+  });
+
+  it("offers to undo a delete, which puts the entry back where it was with its id, even after a re-render", async () => {
+    const view = await registered();
+    for (const calories of [100, 200, 300])
+      await run(() => app(view).logMeal({ ...meal(calories), name: `F${calories}` }));
+    const middle = app(view).todayMeals[1];
+    await run(() => app(view).removeMeal(middle?.id ?? ""));
+    expect(app(view).todayMeals.map((m) => m.name)).toEqual(["F100", "F300"]);
+    expect(app(view).undo?.message).toBe("Deleted F200");
+    view.rerender();
+    await run(() => app(view).runUndo());
+    expect(app(view).todayMeals).toEqual([
+      expect.objectContaining({ name: "F100" }),
+      middle,
+      expect.objectContaining({ name: "F300" }),
+    ]);
+    expect(await logs.getMealDay("sam", "2026-03-04")).toEqual(app(view).todayMeals);
+    expect(app(view).undo).toBeNull();
+  });
+
+  it("keeps one undo at a time: a newer offer replaces the older, and dismissing an old id changes nothing", async () => {
+    const view = await registered();
+    const restores: string[] = [];
+    act(() => app(view).offerUndo("first", () => restores.push("first")));
+    const firstId = app(view).undo?.id ?? 0;
+    act(() => app(view).offerUndo("second", () => restores.push("second")));
+    act(() => app(view).dismissUndo(firstId));
+    expect(app(view).undo?.message).toBe("second");
+    await run(() => app(view).runUndo());
+    expect(restores).toEqual(["second"]);
+  });
+
+  it("edits an entry in place and moves it to another day, keeping its id and first timestamp", async () => {
+    const view = await registered();
+    await run(() => app(view).logMeal(meal(300)));
+    await run(() => app(view).logMeal(meal(500)));
+    const [first] = app(view).todayMeals;
+    await run(() => app(view).editMeal(first?.id ?? "", { ...meal(350, "breakfast"), name: "Edited" }));
+    expect(app(view).todayMeals[0]).toEqual({
+      ...meal(350, "breakfast"),
+      name: "Edited",
+      id: first?.id,
+      timestamp: first?.timestamp,
+    });
+    await run(() => app(view).editMeal(first?.id ?? "", meal(350), "2026-03-02"));
+    expect(app(view).todayMeals.map((m) => m.calories)).toEqual([500]);
+    expect(await logs.getMealDay("sam", "2026-03-02")).toEqual([
+      expect.objectContaining({ calories: 350, id: first?.id, timestamp: first?.timestamp }),
+    ]);
+  });
+
+  it("copies a day's meals of one type as new entries with the same figures, and logs an entry again today", async () => {
+    const view = await registered();
+    await run(() => app(view).setSelectedDate(new Date("2026-03-03T12:00:00Z")));
+    await run(() => app(view).logMeal(meal(300, "breakfast")));
+    await run(() => app(view).logMeal(meal(700, "dinner")));
+    const yesterday = app(view).todayMeals;
+    await run(() => app(view).setSelectedDate(new Date("2026-03-04T12:00:00Z")));
+    let copied = 0;
+    await run(async () => {
+      copied = await app(view).copyMeals("2026-03-03", { type: "breakfast" });
+    });
+    expect(copied).toBe(1);
+    expect(app(view).todayMeals).toEqual([
+      expect.objectContaining({ ...meal(300, "breakfast"), timestamp: "2026-03-04T12:00:00.000Z" }),
+    ]);
+    expect(app(view).todayMeals[0]?.id).not.toBe(yesterday[0]?.id);
+    await run(() => app(view).logAgainToday(yesterday[1] as MealEntry));
+    expect(app(view).todayMeals.map((m) => [m.calories, m.type])).toEqual([
+      [300, "breakfast"],
+      [700, "dinner"],
+    ]);
+    expect(await logs.getMealDay("sam", "2026-03-03")).toEqual(yesterday);
   });
 
   it("keeps an unpicked day on today when the date turns while the app is open, but never moves a picked day", async () => {
@@ -245,10 +319,10 @@ describe("AppProvider", () => {
     expect(await logs.getWorkoutLogs("sam")).toHaveLength(1);
   });
 
-  it("opens the add-food request with its defaults and closes it", async () => {
-    const view = await renderContainer();
+  it("opens the add-food request on the meal of the time of day, or the one asked for, and closes it", async () => {
+    const view = await renderContainer(new Date(2026, 2, 4, 19, 40));
     act(() => app(view).openAddFood());
-    expect(app(view).addFlow).toEqual({ open: true, mode: null, mealType: "breakfast" });
+    expect(app(view).addFlow).toEqual({ open: true, mode: null, mealType: "dinner" });
     act(() => app(view).openAddFood({ mode: "db", mealType: "dinner" }));
     expect(app(view).addFlow).toEqual({ open: true, mode: "db", mealType: "dinner" });
     act(() => app(view).closeAddFood());

@@ -14,6 +14,7 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, 
 import { clearCurrentUser, createAccount, verifyLogin } from "./accounts";
 import { dateKey } from "./dates";
 import type { LogKind, WaterChange } from "./logStore";
+import { mealTypeAt } from "./mealTime";
 import { platform } from "./platform";
 import * as store from "./store";
 import {
@@ -36,7 +37,7 @@ export const DEFAULT_GOALS: GoalSet = { calories: 2000, protein: 130, carbs: 250
 export const LEGACY_DATABASE_NAME = "ZerozidIrurozuDB";
 
 export type TabId = "home" | "activity" | "insights" | "gym" | "settings";
-export type AddFoodMode = "choose" | "db" | "scan" | "ai";
+export type AddFoodMode = "choose" | "db" | "scan" | "ai" | "quick" | "mine";
 
 export interface AddFlowState {
   open: boolean;
@@ -50,6 +51,13 @@ export type LogVersions = Record<LogKind, number>;
 // sign-in screen's own script does not carry it.
 const logStore = () => import("./logStore");
 const logMove = () => import("./logMove");
+
+/** A change just made that one press can take back ("Deleted Oats", Undo). */
+export interface UndoOffer {
+  id: number;
+  message: string;
+  restore(): unknown;
+}
 
 const CLOSED_ADD_FLOW: AddFlowState = { open: false, mode: null, mealType: "breakfast" };
 const FIRST_VERSIONS: LogVersions = { meals: 0, water: 0, weights: 0, workouts: 0, walks: 0 };
@@ -73,6 +81,8 @@ interface BaseState {
   logVersions: LogVersions;
   /** A message about the stored data as a whole (an unfinished move), or empty. */
   storeNotice: string;
+  /** The last change that can be taken back, until it is, or another replaces it. */
+  undo: UndoOffer | null;
 }
 
 export interface AppState extends BaseState {
@@ -90,8 +100,27 @@ export interface AppState extends BaseState {
   /** Records today's weigh-in and makes it the profile's weight; resolves once stored. */
   logWeighIn(kg: number): Promise<void>;
   updateGoals(goals: GoalSet): void;
-  logMeal(entry: NewMealEntry): Promise<void>;
+  /** Logs to the selected day; resolves to the stored entry. `undoable` offers "Logged {name}" with Undo. */
+  logMeal(entry: NewMealEntry, options?: { undoable?: boolean }): Promise<MealEntry>;
+  /** Removes an entry of the selected day and offers to put it back. */
   removeMeal(id: string): Promise<void>;
+  /**
+   * Replaces an entry of the selected day in place (same id, first timestamp
+   * kept); with `toDate`, moves it to that day.
+   */
+  editMeal(id: string, changes: NewMealEntry, toDate?: string): Promise<void>;
+  /** Logs a copy of the entry (new id, same figures and type) under today's date. */
+  logAgainToday(entry: MealEntry | NewMealEntry): Promise<void>;
+  /**
+   * Copies the entries of `fromDate` (only those of `type` when given) to
+   * `toDate` (the selected day when absent) as new entries; resolves to how many.
+   */
+  copyMeals(fromDate: string, options?: { type?: MealType; toDate?: string }): Promise<number>;
+  offerUndo(message: string, restore: () => unknown): void;
+  /** Takes back the offered change; rejects (and keeps nothing offered) when that fails. */
+  runUndo(): Promise<void>;
+  /** Drops the offer with this id, if it is still the one offered. */
+  dismissUndo(id: number): void;
   changeWater(date: string, change: WaterChange, limit?: (glasses: number) => number): Promise<number>;
   updateSettings(settings: UserSettings): void;
   setCurrentTab(tab: TabId | string): void;
@@ -100,6 +129,8 @@ export interface AppState extends BaseState {
   setSelectedDate(instant: Date): void;
   completeGymOnboarding(routine: Routine): void;
   saveRoutine(routine: Routine): void;
+  /** Saves the routine made from the newest one (for changes that outlive the screen, like an undo). */
+  updateRoutine(change: (routine: Routine) => Routine): void;
   logWorkout(entry: NewWorkoutLogEntry): Promise<WorkoutLogEntry>;
   logWalk(entry: NewWalkLogEntry): Promise<WalkLogEntry>;
   /** Removes every stored value and log of the signed-in account; the account stays. */
@@ -142,6 +173,7 @@ function initialState(now: Date): BaseState {
     addFlow: CLOSED_ADD_FLOW,
     logVersions: FIRST_VERSIONS,
     storeNotice: "",
+    undo: null,
   };
 }
 
@@ -230,6 +262,8 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
         ...loadAccountFields(s.goals),
         todayMeals: [],
         logVersions: { ...FIRST_VERSIONS },
+        // An undo belongs to the account it was offered in.
+        undo: null,
       }));
       if (username) {
         const move = await logMove();
@@ -242,6 +276,12 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
       }
       await reloadDay();
     };
+    let undoOffers = 0;
+    const offerUndo = (message: string, restore: () => unknown) => {
+      undoOffers += 1;
+      update({ undo: { id: undoOffers, message, restore } });
+    };
+    const nameOf = (entry: Partial<NewMealEntry>) => String(entry.name || entry.meal_name || "meal");
     /** The account a write goes to: the one on screen when it was asked for. */
     const shownAccount = () => {
       const account = current().currentUser;
@@ -317,16 +357,65 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
         update({ profile, goals });
       },
       followToday,
-      async logMeal(entry: NewMealEntry) {
+      async logMeal(entry: NewMealEntry, options?: { undoable?: boolean }) {
         followToday();
         const account = shownAccount();
         const date = dateStrOf(current());
-        showDay(account, date, await (await logStore()).appendMeal(account, date, entry));
+        const meals = await (await logStore()).appendMeal(account, date, entry);
+        showDay(account, date, meals);
+        // appendMeal puts the new entry last.
+        const logged = meals.at(-1) as MealEntry;
+        if (options?.undoable) {
+          offerUndo(`Logged ${nameOf(logged)}`, async () => {
+            showDay(account, date, await (await logStore()).deleteMeal(account, date, logged.id));
+          });
+        }
+        return logged;
       },
       async removeMeal(id: string) {
         const account = shownAccount();
         const date = dateStrOf(current());
-        showDay(account, date, await (await logStore()).deleteMeal(account, date, id));
+        const { meals, removed } = await (await logStore()).takeMeal(account, date, id);
+        showDay(account, date, meals);
+        if (removed) {
+          offerUndo(`Deleted ${nameOf(removed.entry)}`, async () => {
+            showDay(account, date, await (await logStore()).insertMeal(account, date, removed.entry, removed.index));
+          });
+        }
+      },
+      async editMeal(id: string, changes: NewMealEntry, toDate?: string) {
+        const account = shownAccount();
+        const date = dateStrOf(current());
+        const days = await (await logStore()).replaceMeal(account, date, id, changes, toDate ?? date);
+        showDay(account, date, days[date] ?? []);
+      },
+      async logAgainToday(entry: MealEntry | NewMealEntry) {
+        const account = shownAccount();
+        const today = dateKey(clock.current());
+        // The store gives the copy an id and timestamp of its own.
+        const meals = await (await logStore()).appendMeals(account, today, [entry], clock.current());
+        showDay(account, today, meals);
+        const logged = meals.at(-1) as MealEntry;
+        offerUndo(`Logged ${nameOf(logged)} today`, async () => {
+          showDay(account, today, await (await logStore()).deleteMeal(account, today, logged.id));
+        });
+      },
+      async copyMeals(fromDate: string, options?: { type?: MealType; toDate?: string }) {
+        const account = shownAccount();
+        const toDate = options?.toDate ?? dateStrOf(current());
+        const copied = await (await logStore()).copyMeals(account, fromDate, toDate, options?.type, clock.current());
+        if (copied.count > 0) showDay(account, toDate, copied.meals);
+        return copied.count;
+      },
+      offerUndo,
+      async runUndo() {
+        const offer = current().undo;
+        if (!offer) return;
+        update({ undo: null });
+        await offer.restore();
+      },
+      dismissUndo(id: number) {
+        if (current().undo?.id === id) update({ undo: null });
       },
       async changeWater(date: string, change: WaterChange, limit?: (glasses: number) => number) {
         const account = shownAccount();
@@ -340,7 +429,9 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
         update({ currentTab: tab });
       },
       openAddFood(options?: { mode?: AddFoodMode | null; mealType?: MealType }) {
-        update({ addFlow: { open: true, mode: options?.mode ?? null, mealType: options?.mealType ?? "breakfast" } });
+        // Without a card's own type, the meal that fits the time of day (dinner at 19:40).
+        const mealType = options?.mealType ?? mealTypeAt(clock.current());
+        update({ addFlow: { open: true, mode: options?.mode ?? null, mealType } });
       },
       closeAddFood() {
         update({ addFlow: CLOSED_ADD_FLOW });
@@ -358,6 +449,11 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
         update({ routine, gymOnboarded: true });
       },
       saveRoutine(routine: Routine) {
+        store.saveGymRoutine(routine);
+        update({ routine });
+      },
+      updateRoutine(change: (routine: Routine) => Routine) {
+        const routine = change(current().routine);
         store.saveGymRoutine(routine);
         update({ routine });
       },

@@ -2,7 +2,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import * as logs from "./logStore";
 import { StoreError } from "./store";
-import type { NewMealEntry, NewWalkLogEntry, RoutePoint } from "./types";
+import type { MealEntry, NewMealEntry, NewWalkLogEntry, RoutePoint } from "./types";
 
 const meal = (name: string, calories = 100): NewMealEntry => ({
   name,
@@ -106,6 +106,115 @@ describe("meals", () => {
       logs.appendMeal("sam", "2026-03-04", meal("Second"), at(1)),
     ]);
     expect((await logs.getMealDay("sam", "2026-03-04")).map((m) => m.name).sort()).toEqual(["First", "Second"]);
+  });
+});
+
+describe("editing, undoing and copying meals", () => {
+  const names = async (date: string) => (await logs.getMealDay("sam", date)).map((m) => m.name);
+
+  it("replaces an entry in place, keeping its id and first timestamp", async () => {
+    await logs.appendMeals("sam", "2026-03-04", [meal("Oats"), meal("Egg"), meal("Tea")], at(0));
+    const [, egg] = await logs.getMealDay("sam", "2026-03-04");
+    const days = await logs.replaceMeal("sam", "2026-03-04", egg?.id as string, {
+      ...meal("2 Eggs", 156),
+      type: "breakfast",
+    });
+    expect(days["2026-03-04"]?.map((m) => [m.name, m.calories, m.type])).toEqual([
+      ["Oats", 100, "lunch"],
+      ["2 Eggs", 156, "breakfast"],
+      ["Tea", 100, "lunch"],
+    ]);
+    expect(days["2026-03-04"]?.[1]).toMatchObject({ id: egg?.id, timestamp: egg?.timestamp });
+  });
+
+  it("moves an edited entry to another day in one write: gone from the first, last in the second, id kept", async () => {
+    await logs.appendMeal("sam", "2026-03-04", meal("Oats"), at(0));
+    await logs.appendMeal("sam", "2026-03-05", meal("Rice"), at(86_400_000));
+    const [oats] = await logs.getMealDay("sam", "2026-03-04");
+    const seen: string[] = [];
+    const stop = logs.onLogChange((change) => seen.push(change.kinds.join()));
+    await logs.replaceMeal("sam", "2026-03-04", oats?.id as string, meal("Oats"), "2026-03-05");
+    stop();
+    expect(await names("2026-03-04")).toEqual([]);
+    expect(await logs.getMealDay("sam", "2026-03-05")).toEqual([
+      expect.objectContaining({ name: "Rice" }),
+      expect.objectContaining({ name: "Oats", id: oats?.id, timestamp: oats?.timestamp }),
+    ]);
+    expect(seen).toEqual(["meals"]);
+  });
+
+  it("refuses to edit an entry that is gone, and leaves the day unchanged when the other day cannot be read", async () => {
+    await logs.appendMeal("sam", "2026-03-04", meal("Oats"), at(0));
+    await expect(logs.replaceMeal("sam", "2026-03-04", "nope", meal("X"))).rejects.toBeInstanceOf(StoreError);
+    await putRecord("meal_days", { account: "sam", date: "2026-03-06", meals: "damaged" });
+    const [oats] = await logs.getMealDay("sam", "2026-03-04");
+    await expect(
+      logs.replaceMeal("sam", "2026-03-04", oats?.id as string, meal("Oats"), "2026-03-06"),
+    ).rejects.toBeInstanceOf(StoreError);
+    expect(await names("2026-03-04")).toEqual(["Oats"]);
+  });
+
+  it.each([
+    { index: 0, expected: ["Egg", "Oats", "Tea"] },
+    { index: 1, expected: ["Oats", "Egg", "Tea"] },
+    { index: 2, expected: ["Oats", "Tea", "Egg"] },
+  ])("puts a taken entry back where it was (index $index), with its id", async ({ index, expected }) => {
+    const order = ["Oats", "Tea"];
+    order.splice(index, 0, "Egg");
+    await logs.appendMeals(
+      "sam",
+      "2026-03-04",
+      order.map((name) => meal(name)),
+      at(0),
+    );
+    const target = (await logs.getMealDay("sam", "2026-03-04"))[index] as MealEntry;
+    const { removed } = await logs.takeMeal("sam", "2026-03-04", target.id);
+    expect(removed).toEqual({ entry: target, index });
+    expect(await names("2026-03-04")).toEqual(["Oats", "Tea"]);
+    const back = await logs.insertMeal("sam", "2026-03-04", target, index);
+    expect(back.map((m) => m.name)).toEqual(expected);
+    expect(back[index]).toEqual(target);
+  });
+
+  it("takes nothing for an id the day does not hold, and gives a restored entry a free id if its own came back", async () => {
+    const [oats] = await logs.appendMeals("sam", "2026-03-04", [meal("Oats")], at(0));
+    expect((await logs.takeMeal("sam", "2026-03-04", "nope")).removed).toBeNull();
+    const back = await logs.insertMeal("sam", "2026-03-04", oats as MealEntry, 0);
+    expect(new Set(back.map((m) => m.id)).size).toBe(2);
+  });
+
+  it("copies one meal of a day to another day in one write: new ids and timestamps, the same figures", async () => {
+    const yesterday = await logs.appendMeals(
+      "sam",
+      "2026-03-03",
+      [{ ...meal("Oats", 300), type: "breakfast" }, meal("Rice", 500), { ...meal("Egg", 78), type: "breakfast" }],
+      at(0),
+    );
+    await logs.appendMeal("sam", "2026-03-04", meal("Tea", 5), at(86_400_000));
+    const copied = await logs.copyMeals("sam", "2026-03-03", "2026-03-04", "breakfast", at(86_400_001));
+    expect(copied.count).toBe(2);
+    expect(copied.meals.map((m) => [m.name, m.calories, m.type])).toEqual([
+      ["Tea", 5, "lunch"],
+      ["Oats", 300, "breakfast"],
+      ["Egg", 78, "breakfast"],
+    ]);
+    expect(new Set(copied.meals.map((m) => m.id)).size).toBe(3);
+    expect(copied.meals.slice(1).every((m) => m.timestamp === at(86_400_001).toISOString())).toBe(true);
+    expect(await logs.getMealDay("sam", "2026-03-03")).toEqual(yesterday);
+    expect((await logs.copyMeals("sam", "2026-03-03", "2026-03-04", "snack")).count).toBe(0);
+  });
+
+  it("copies entries as new ones with the same figures, fresh ids unique within the day, in order", async () => {
+    const [first] = await logs.appendMeals("sam", "2026-03-05", [meal("Rice")], at(0));
+    const copied = await logs.appendMeals("sam", "2026-03-05", [meal("Oats", 300), meal("Egg", 78)], at(0));
+    expect(copied.map((m) => [m.name, m.calories, m.protein_g])).toEqual([
+      ["Rice", 100, 1],
+      ["Oats", 300, 1],
+      ["Egg", 78, 1],
+    ]);
+    expect(new Set(copied.map((m) => m.id)).size).toBe(3);
+    expect(copied[0]).toEqual(first);
+    expect(copied[2]?.timestamp).toBe(at(0).toISOString());
   });
 });
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import * as foods from "./foodStore";
 import * as store from "./store";
 
 function signIn(username: string) {
@@ -56,6 +57,8 @@ describe("reads give their defaults", () => {
     expect(store.loadGymRoutine()).toEqual({});
     expect(store.loadGymOnboarded()).toBe(false);
     expect(store.loadAiReport()).toBeNull();
+    expect(foods.loadMyFoods()).toEqual([]);
+    expect(foods.loadFavourites()).toEqual([]);
   });
 
   it("reads values of the wrong shape as their defaults without throwing", () => {
@@ -154,6 +157,22 @@ describe("templates", () => {
     } finally {
       store.useKeyValueStore(null);
     }
+  });
+});
+
+describe("undoing a template delete", () => {
+  it("takes a template with its place and puts it back there", () => {
+    const list = [
+      { name: "Toast", calories: 200, id: "1" },
+      { name: "Oats", calories: 300, id: "2" },
+      { name: "Tea", calories: 40, id: "3" },
+    ];
+    localStorage.setItem("quenzal_templates", JSON.stringify(list));
+    const taken = store.takeTemplate("2");
+    expect(taken).toEqual({ removed: list[1], index: 1 });
+    expect(store.loadTemplates().map((t) => t.id)).toEqual(["1", "3"]);
+    expect(store.insertTemplate(taken?.removed as (typeof list)[number], 1)).toEqual(list);
+    expect(store.takeTemplate("nope")).toBeNull();
   });
 });
 

@@ -16,12 +16,16 @@
  * ai_report                                     JSON AiReport                     null
  * last_backup                                   JSON ISO instant of the last backup  null
  * backup_nudged                                 JSON date key of the last nudge      null
+ * my_foods                                      JSON MyFood[]                     []   (read and written in foodStore.ts)
+ * favourites                                    JSON QuickFood[] (newest first)   []   (read and written in foodStore.ts)
  * meals, water, workout_logs, walk_logs, weights   (older versions only: moved to the object database)
  *
  * Per-account keys name the account this tab shows (`bindAccount`), not whatever
  * `quenzal_current_user` says now: another tab may have signed in someone else.
  * Reads never throw; writes that cannot be done throw a `StoreError` and change
- * nothing. This is the only module that touches the key-value store.
+ * nothing. This is the only module that touches the key-value store; foodStore.ts
+ * keeps the values of the food sheet through its helpers, so the sign-in screen's
+ * code does not carry them.
  */
 import { roundHalfUp } from "./numbers";
 import type {
@@ -52,6 +56,8 @@ export const STORAGE_KEYS = {
   AI_REPORT: "ai_report",
   LAST_BACKUP: "last_backup",
   BACKUP_NUDGED: "backup_nudged",
+  MY_FOODS: "my_foods",
+  FAVOURITES: "favourites",
 } as const;
 
 const GLOBAL_KEYS: readonly string[] = [STORAGE_KEYS.USERS, STORAGE_KEYS.CURRENT_USER];
@@ -72,6 +78,8 @@ export const PER_ACCOUNT_KEYS = [
   STORAGE_KEYS.AI_REPORT,
   STORAGE_KEYS.LAST_BACKUP,
   STORAGE_KEYS.BACKUP_NUDGED,
+  STORAGE_KEYS.MY_FOODS,
+  STORAGE_KEYS.FAVOURITES,
 ] as const;
 
 /** The growing logs, which older versions kept here and this one keeps in the object database. */
@@ -233,7 +241,7 @@ function readJson(key: string): unknown {
   }
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
@@ -242,12 +250,14 @@ function readObject<T extends object>(key: string): T | null {
   return isPlainObject(value) ? (value as T) : null;
 }
 
-function readArray<T>(key: string): T[] {
+/** A stored JSON list, or [] when absent or not a list. */
+export function readArray<T>(key: string): T[] {
   const value = readJson(key);
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-function writeJson(key: string, value: unknown): void {
+/** Writes a JSON value; throws a `StoreError` when the store refuses it. */
+export function writeJson(key: string, value: unknown): void {
   setText(key, JSON.stringify(value));
 }
 
@@ -377,12 +387,11 @@ export function loadTemplates(): MealTemplate[] {
 }
 
 /**
- * The stored templates for a change. Text that is not a JSON list fails the
- * change: writing over it would throw away what the person saved.
+ * A stored list for a change. Text that is not a JSON list fails the change:
+ * writing over it would throw away what the person saved.
  */
-function templatesForUpdate(): unknown[] {
-  const text = getText(userKey(STORAGE_KEYS.TEMPLATES));
-  const refused = "Your saved meal templates could not be read, so nothing was changed.";
+export function listForUpdate(key: string, refused: string): unknown[] {
+  const text = getText(key);
   if (text === null) return [];
   let value: unknown;
   try {
@@ -395,6 +404,13 @@ function templatesForUpdate(): unknown[] {
   return value;
 }
 
+function templatesForUpdate(): unknown[] {
+  return listForUpdate(
+    userKey(STORAGE_KEYS.TEMPLATES),
+    "Your saved meal templates could not be read, so nothing was changed.",
+  );
+}
+
 export function appendTemplate(template: Omit<MealTemplate, "id">, now = new Date()): MealTemplate[] {
   const { id: _id, ...rest } = template as MealTemplate;
   const list = [...templatesForUpdate(), { ...rest, id: String(now.getTime()) }];
@@ -404,6 +420,26 @@ export function appendTemplate(template: Omit<MealTemplate, "id">, now = new Dat
 
 export function deleteTemplate(id: string): MealTemplate[] {
   const list = templatesForUpdate().filter((template) => !(isPlainObject(template) && template.id === id));
+  writeJson(userKey(STORAGE_KEYS.TEMPLATES), list);
+  return list.filter(isPlainObject) as unknown as MealTemplate[];
+}
+
+/** Removes the template with this id; resolves to it and its place, for an undo. */
+export function takeTemplate(id: string): { removed: MealTemplate; index: number } | null {
+  const list = templatesForUpdate();
+  const index = list.findIndex((template) => isPlainObject(template) && template.id === id);
+  if (index < 0) return null;
+  writeJson(
+    userKey(STORAGE_KEYS.TEMPLATES),
+    list.filter((_, i) => i !== index),
+  );
+  return { removed: list[index] as MealTemplate, index };
+}
+
+/** Puts a taken template back at `index` (or last, when the list is shorter now). */
+export function insertTemplate(template: MealTemplate, index: number): MealTemplate[] {
+  const list = templatesForUpdate();
+  list.splice(Math.max(0, Math.min(index, list.length)), 0, template);
   writeJson(userKey(STORAGE_KEYS.TEMPLATES), list);
   return list.filter(isPlainObject) as unknown as MealTemplate[];
 }

@@ -46,6 +46,33 @@ export interface MealItem {
   fat_g: number;
 }
 
+/** A serving of a food counted in pieces: "1 slice = 30 g" is `{ unit: "slice", grams: 30 }`. */
+export interface Serving {
+  unit: string;
+  grams: number;
+}
+
+export type PortionSource = "catalog" | "product" | "my_food";
+
+/** A food per 100 g as a logged portion remembers it, with where it came from. */
+export interface PortionFood {
+  name: string;
+  caloriesPer100g: number;
+  proteinPer100g: number;
+  carbsPer100g: number;
+  fatPer100g: number;
+  source: PortionSource;
+  /** The catalog name, the product's barcode or the own food's id. */
+  ref: string;
+  serving?: Serving;
+}
+
+/** What a logged portion was weighed from, so that its grams can be changed later. */
+export interface MealPortion {
+  grams: number;
+  food: PortionFood;
+}
+
 /** A meal as a screen hands it to `logMeal`; the store adds `id` and `timestamp`. */
 export interface NewMealEntry {
   name: string;
@@ -57,6 +84,8 @@ export interface NewMealEntry {
   /** One of MEAL_TYPES; older or foreign data may hold other text. */
   type: MealType | string;
   items: MealItem[];
+  /** Present on portions weighed from a food per 100 g (entries logged since this field exists). */
+  portion?: MealPortion;
 }
 
 export interface MealEntry extends NewMealEntry {
@@ -69,6 +98,24 @@ export interface MealTemplate {
   calories: number;
   id: string;
 }
+
+/** A food of the person's own, described per 100 g like a catalog food. */
+export interface MyFood {
+  id: string;
+  name: string;
+  caloriesPer100g: number;
+  proteinPer100g: number;
+  carbsPer100g: number;
+  fatPer100g: number;
+  serving?: Serving;
+}
+
+/**
+ * Something one tap logs again: a portion of a food (logged with its grams) or
+ * a fixed entry (an AI meal, a quick add, a template). `key` tells two apart.
+ */
+export type QuickFood =
+  { key: string; kind: "portion"; portion: MealPortion } | { key: string; kind: "entry"; entry: NewMealEntry };
 
 export interface WeightPoint {
   date: string;

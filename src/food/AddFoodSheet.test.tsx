@@ -33,14 +33,19 @@ function product(code: string, name: string): ProductRecord {
   };
 }
 
-async function openSheet(options: { mealType?: MealType; mode?: AddFoodMode } = {}) {
+async function openSheet(options: { mealType?: MealType; mode?: AddFoodMode; now?: () => Date } = {}) {
   seedAccount();
-  const view = await renderWithApp(<SheetHost {...options} />);
+  const { now, ...sheet } = options;
+  const view = await renderWithApp(<SheetHost {...sheet} />, now ? { now } : {});
   await screen.findByRole("dialog", { name: "Add Food" });
   return { ...view, user: userEvent.setup() };
 }
 
-const foodRows = () => within(screen.getByRole("list", { name: "Foods" })).getAllByRole("button");
+// Each row is the food's button; the star beside it is not a row.
+const foodRows = () =>
+  within(screen.getByRole("list", { name: "Foods" }))
+    .getAllByRole("button")
+    .filter((button) => button.classList.contains("food-row"));
 const countLine = () => screen.getByText(/foods available offline\.$/);
 
 /** Answers relay calls with `text` = the given model reply. */
@@ -116,7 +121,7 @@ describe("Local Database list", () => {
     expect(rows[0]).toHaveTextContent("🔥 536 kcal / 100g • 💪 7g P • 🌾 53g C • 🧈 35g F");
     expect(countLine()).toHaveTextContent("30 of 134 foods available offline.");
 
-    // A blank search keeps every product; a search keeps products whose name contains it.
+    // A blank search keeps every product; a search finds products by their name, best match first.
     await user.type(screen.getByRole("searchbox"), "   ");
     expect(
       foodRows()
@@ -125,8 +130,8 @@ describe("Local Database list", () => {
     ).toEqual(["Masala Chips", "Choco Biscuits", "Salted Peanuts"]);
     await user.clear(screen.getByRole("searchbox"));
     await user.type(screen.getByRole("searchbox"), " CHIPS ");
-    expect(foodRows().map((row) => row.querySelector(".food-row__name")?.textContent)).toEqual(["Masala Chips"]);
-    expect(countLine()).toHaveTextContent("1 of 134 foods available offline.");
+    expect(foodRows()[0]?.querySelector(".food-row__name")?.textContent).toBe("Masala Chips");
+    expect(countLine()).toHaveTextContent(`${foodRows().length} of 134 foods available offline.`);
   });
 
   it("never shows saved products under another pill, and marks the selected pill", async () => {
@@ -174,10 +179,51 @@ describe("Local Database list", () => {
     expect(await storedMeals()).toEqual({});
   });
 
-  it("preselects breakfast when opened without a meal type", async () => {
-    const { user } = await openSheet({ mode: "db" });
+  it.each([
+    ["07:10", "Breakfast"],
+    ["19:40", "Dinner"],
+  ])("preselects the meal of the time of day (%s: %s) when opened without a meal type", async (time, pill) => {
+    const { user } = await openSheet({ mode: "db", now: () => new Date(`2026-03-04T${time}:00`) });
     await user.click(foodRows()[0] as HTMLElement);
-    expect(screen.getByRole("button", { name: "Breakfast" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("button", { name: pill })).toHaveAttribute("aria-pressed", "true");
+  });
+});
+
+describe("favourites and templates", () => {
+  it("stars a found food, shows it among the favourites with one serving, and one tap logs it", async () => {
+    const { user, state } = await openSheet({ mealType: "breakfast" });
+    await user.click(screen.getByRole("button", { name: /^Local Database/ }));
+    await user.type(screen.getByRole("searchbox"), "eggs");
+    const star = screen.getByRole("button", { name: "Favourite Whole Egg (boiled/poached)" });
+    await user.click(star);
+    expect(star).toHaveAttribute("aria-pressed", "true");
+    await user.click(screen.getByRole("button", { name: /Back/ }));
+    const favourites = screen.getByRole("region", { name: "Favourites" });
+    await user.click(within(favourites).getByRole("button", { name: /^50g Whole Egg/ }));
+    await waitFor(() => expect(state().addFlow.open).toBe(false));
+    expect((await storedMeals())[dateKey()]).toEqual([
+      expect.objectContaining({ name: "50g Whole Egg (boiled/poached)", calories: 78, type: "breakfast" }),
+    ]);
+    expect(JSON.parse(localStorage.getItem(`quenzal_${TEST_USER}_favourites`) ?? "[]")).toHaveLength(1);
+    expect(state().undo?.message).toBe("Logged 50g Whole Egg (boiled/poached)");
+  });
+
+  it("logs a meal template's calories as one entry with one tap, and finds it by search", async () => {
+    localStorage.setItem(
+      `quenzal_${TEST_USER}_templates`,
+      JSON.stringify([{ name: "Office lunch box", calories: 640, id: "7" }]),
+    );
+    const { user, state } = await openSheet({ mealType: "lunch" });
+    await user.click(screen.getByRole("button", { name: /Local Database/ }));
+    await user.type(screen.getByRole("searchbox"), "ofice lunch");
+    expect(foodRows()[0]).toHaveTextContent("Office lunch box");
+    await user.click(screen.getByRole("button", { name: /Back/ }));
+    const templates = screen.getByRole("region", { name: "Meal Templates" });
+    await user.click(within(templates).getByRole("button", { name: /^Office lunch box/ }));
+    await waitFor(() => expect(state().addFlow.open).toBe(false));
+    expect((await storedMeals())[dateKey()]).toEqual([
+      expect.objectContaining({ name: "Office lunch box", calories: 640, protein_g: 0, type: "lunch" }),
+    ]);
   });
 });
 

@@ -1,30 +1,45 @@
 import { ArrowLeft, X } from "lucide-react";
-import { useCallback, useEffect, useId, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { analyzeMealText } from "../ai/gateway";
+import { useInitialFocus } from "../components/useInitialFocus";
 import { type AddFoodMode, useApp } from "../core/AppProvider";
+import { addDays, dateKey } from "../core/dates";
+import { loadFavourites, loadMyFoods, toggleFavourite } from "../core/foodStore";
+import { loadTemplates } from "../core/store";
+import type { MyFood, NewMealEntry, PortionFood, QuickFood } from "../core/types";
+import { useMealDays } from "../core/useLogs";
 import { AiBreakdownDialog } from "./AiBreakdownDialog";
 import { AiMode } from "./AiMode";
 import { type AnalysisResult, toAnalysisResult } from "./breakdown";
 import { ChooseMode } from "./ChooseMode";
 import { ALL_CATEGORY } from "./catalog";
 import { DbMode } from "./DbMode";
-import { PortionDialog } from "./PortionDialog";
+import { productPortionFood, quickEntry, recentFoods, templateQuickFood } from "./foodSources";
+import { MyFoodsMode } from "./MyFoodsMode";
+import { LOG_FAILED_TEXT, PortionDialog } from "./PortionDialog";
 import { listCachedProducts } from "./productCache";
+import { QuickAddMode } from "./QuickAddMode";
+import { QuickFoods } from "./QuickFoods";
 import { ScanMode } from "./ScanMode";
 import { INITIAL_SCAN_STATE, type ScanState } from "./scanState";
-import type { FoodPer100g, ProductRecord } from "./types";
-import { useInitialFocus } from "./useInitialFocus";
+import { foodList, type ListRow } from "./sheetList";
+import type { ProductRecord } from "./types";
 import "./food.css";
 import { failureMessage } from "../core/failure";
 
 export const ANALYSIS_FAILED_TEXT = "Failed to analyze meal with Gemini AI.";
+export const FAVOURITE_FAILED_TEXT = "Could not change your favourites. Please try again.";
+
+/** How far back the recent foods reach, and how many the first view shows. */
+export const RECENT_DAYS = 30;
+export const RECENTS_SHOWN = 6;
 
 /**
  * The overlay through which every meal is logged. Its state lives as long as
  * the sheet is open; switching modes keeps it, so a mode shows as it was left.
  */
 export function AddFoodSheet() {
-  const { addFlow, closeAddFood } = useApp();
+  const { addFlow, closeAddFood, logMeal } = useApp();
   const titleId = useId();
   const dialogRef = useInitialFocus<HTMLDivElement>();
   // Read once, at opening: the meal type never changes while the sheet is open.
@@ -33,7 +48,14 @@ export function AddFoodSheet() {
   const [search, setSearch] = useState("");
   const [category, setCategory] = useState(ALL_CATEGORY);
   const [products, setProducts] = useState<ProductRecord[]>([]);
-  const [selectedFood, setSelectedFood] = useState<FoodPer100g | null>(null);
+  const [selectedFood, setSelectedFood] = useState<PortionFood | null>(null);
+  const [myFoods, setMyFoods] = useState<MyFood[]>(() => loadMyFoods());
+  const [favourites, setFavourites] = useState<QuickFood[]>(() => loadFavourites());
+  const [templates] = useState(() => loadTemplates().map(templateQuickFood));
+  const [quickError, setQuickError] = useState("");
+  const today = dateKey();
+  const lastDays = useMealDays(addDays(today, -(RECENT_DAYS - 1)), today);
+  const recents = useMemo(() => recentFoods(lastDays ?? {}, 20), [lastDays]);
   const [mealText, setMealText] = useState("");
   const [analysing, setAnalysing] = useState(false);
   const [analysisError, setAnalysisError] = useState("");
@@ -81,7 +103,7 @@ export function AddFoodSheet() {
     });
   };
   const pickFood = useCallback(
-    (food: FoodPer100g | null) => {
+    (food: PortionFood | null) => {
       if (food) rememberOpener();
       setSelectedFood(food);
     },
@@ -90,6 +112,48 @@ export function AddFoodSheet() {
   const overlayOpen = selectedFood !== null || analysis !== null;
 
   const onScanStateChange = useCallback((update: (state: ScanState) => ScanState) => setScanState(update), []);
+  const onScanPortion = useCallback(
+    (product: ProductRecord | null) => pickFood(product ? productPortionFood(product) : null),
+    [pickFood],
+  );
+
+  const favouriteKeys = useMemo(() => new Set(favourites.map((item) => item.key)), [favourites]);
+  const isFavourite = (key: string) => favouriteKeys.has(key);
+  const quick = useMemo(() => [...favourites, ...recents, ...templates], [favourites, recents, templates]);
+  // Built when a list changes; typing only searches it.
+  const list = useMemo(
+    () => foodList({ myFoods, products, quick, favouriteKeys }),
+    [myFoods, products, quick, favouriteKeys],
+  );
+  const star = (item: QuickFood) => {
+    try {
+      setFavourites(toggleFavourite(item));
+      setQuickError("");
+    } catch (error) {
+      setQuickError(failureMessage(error, FAVOURITE_FAILED_TEXT));
+    }
+  };
+  const starRow = (row: ListRow) => {
+    if (row.kind === "quick") return star(row.item);
+    // A food is starred with the portion it is usually logged in: one serving, or 100 g.
+    const grams = row.food.serving?.grams ?? 100;
+    star({ key: row.key, kind: "portion", portion: { grams, food: row.food } });
+  };
+  // One tap logs an entry as it is (a favourite, a recent, a template, a quick add) and closes the sheet.
+  const logging = useRef(false);
+  const logNow = async (entry: NewMealEntry) => {
+    if (logging.current) return;
+    logging.current = true;
+    try {
+      await logMeal(entry, { undoable: true });
+      closeAddFood();
+    } catch (error) {
+      if (open.current) setQuickError(failureMessage(error, LOG_FAILED_TEXT));
+    } finally {
+      logging.current = false;
+    }
+  };
+  const logQuick = (item: QuickFood) => void logNow(quickEntry(item, mealType));
 
   // Two taps within one frame must not start two analyses.
   const running = useRef(false);
@@ -141,18 +205,41 @@ export function AddFoodSheet() {
         </header>
 
         <div className="add-food-body">
-          {mode === "choose" && <ChooseMode onChoose={setMode} />}
+          {quickError && (mode === "choose" || mode === "db") && (
+            <p className="error-text" role="alert">
+              {quickError}
+            </p>
+          )}
+          {mode === "choose" && (
+            <ChooseMode onChoose={setMode}>
+              <QuickFoods
+                favourites={favourites}
+                recents={recents.filter((item) => !favouriteKeys.has(item.key)).slice(0, RECENTS_SHOWN)}
+                templates={templates}
+                isFavourite={isFavourite}
+                onToggleFavourite={star}
+                onLog={logQuick}
+              />
+            </ChooseMode>
+          )}
           {mode === "db" && (
             <DbMode
               search={search}
               onSearchChange={setSearch}
               category={category}
               onCategoryChange={setCategory}
-              products={products}
+              list={list}
               onPick={pickFood}
+              onLogQuick={logQuick}
+              isFavourite={isFavourite}
+              onToggleFavourite={starRow}
             />
           )}
-          {mode === "scan" && <ScanMode state={scanState} onStateChange={onScanStateChange} onLogPortion={pickFood} />}
+          {mode === "scan" && (
+            <ScanMode state={scanState} onStateChange={onScanStateChange} onLogPortion={onScanPortion} />
+          )}
+          {mode === "quick" && <QuickAddMode mealType={mealType} error={quickError} onLog={(entry) => logNow(entry)} />}
+          {mode === "mine" && <MyFoodsMode foods={myFoods} onChange={setMyFoods} onPick={pickFood} />}
           {mode === "ai" && (
             <AiMode
               mealText={mealText}

@@ -1,5 +1,6 @@
-import { X } from "lucide-react";
-import { useId, useRef, useState } from "react";
+import { useRef, useState } from "react";
+import { MealTypePills } from "../components/MealTypePills";
+import { ModalDialog } from "../components/ModalDialog";
 import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import {
@@ -10,9 +11,7 @@ import {
   readCaloriesField,
   readMacroField,
 } from "./breakdown";
-import { MealTypePills } from "./MealTypePills";
 import { LOG_FAILED_TEXT } from "./PortionDialog";
-import { useInitialFocus } from "./useInitialFocus";
 
 export interface AiBreakdownDialogProps {
   result: AnalysisResult;
@@ -46,8 +45,6 @@ function itemLine(item: unknown): { name: string; line: string } {
 
 export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, onLogged }: AiBreakdownDialogProps) {
   const { logMeal } = useApp();
-  const titleId = useId();
-  const dialogRef = useInitialFocus<HTMLDivElement>();
   const [values, setValues] = useState(() => breakdownValues(result));
   const [texts, setTexts] = useState<Record<NumberKey, string>>(() => ({
     calories: initialFieldText(result.totalCalories),
@@ -89,98 +86,87 @@ export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, 
   };
 
   return (
-    <div className="dialog-backdrop breakdown-backdrop">
-      <div
-        ref={dialogRef}
-        tabIndex={-1}
-        className="dialog breakdown-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-      >
-        <button type="button" className="icon-btn dialog-close" aria-label="Close" onClick={onDismiss}>
-          <X size={20} aria-hidden />
-        </button>
-        <h2 id={titleId} className="dialog-title">
-          Gemini AI Breakdown (Editable)
-        </h2>
+    <ModalDialog
+      title="Gemini AI Breakdown (Editable)"
+      className="breakdown-dialog"
+      backdropClassName="breakdown-backdrop"
+      onClose={onDismiss}
+    >
+      <label className="field">
+        <span>Meal Title</span>
+        <input
+          className="input"
+          type="text"
+          value={values.mealName}
+          onChange={(event) => setValues((v) => ({ ...v, mealName: event.target.value }))}
+        />
+      </label>
 
-        <label className="field">
-          <span>Meal Title</span>
-          <input
-            className="input"
-            type="text"
-            value={values.mealName}
-            onChange={(event) => setValues((v) => ({ ...v, mealName: event.target.value }))}
-          />
-        </label>
+      <section className="nutrition-box" aria-label="Nutrition values">
+        <div className="nutrition-box-head">
+          <h3 className="nutrition-box-title">Nutrition Values (Tap to Edit)</h3>
+          <span className="editable-note">✏️ Editable</span>
+        </div>
+        <div className="breakdown-grid">
+          {NUMBER_FIELDS.map(({ key, label, color }) => (
+            <label key={key} className="field breakdown-field">
+              <span style={{ color }}>{label}</span>
+              <input
+                className="input"
+                type="number"
+                inputMode={key === "calories" ? "numeric" : "decimal"}
+                min={0}
+                step={key === "calories" ? 1 : 0.1}
+                value={texts[key]}
+                onChange={(event) => edit(key, event.target.value)}
+              />
+            </label>
+          ))}
+        </div>
+      </section>
 
-        <section className="nutrition-box" aria-label="Nutrition values">
-          <div className="nutrition-box-head">
-            <h3 className="nutrition-box-title">Nutrition Values (Tap to Edit)</h3>
-            <span className="editable-note">✏️ Editable</span>
-          </div>
-          <div className="breakdown-grid">
-            {NUMBER_FIELDS.map(({ key, label, color }) => (
-              <label key={key} className="field breakdown-field">
-                <span style={{ color }}>{label}</span>
-                <input
-                  className="input"
-                  type="number"
-                  inputMode={key === "calories" ? "numeric" : "decimal"}
-                  min={0}
-                  step={key === "calories" ? 1 : 0.1}
-                  value={texts[key]}
-                  onChange={(event) => edit(key, event.target.value)}
-                />
-              </label>
-            ))}
-          </div>
+      {items.length > 0 && (
+        <section className="breakdown-items" aria-label="Item breakdown">
+          <h3 className="field-caption">Item Breakdown:</h3>
+          <ul className="breakdown-item-list">
+            {items.map((item, index) => {
+              const { name, line } = itemLine(item);
+              return (
+                // Items have no identity of their own; their order never changes while shown.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                <li key={index} className="breakdown-item">
+                  <span className="breakdown-item__name">{name}</span>
+                  <span className="breakdown-item__line">{line}</span>
+                </li>
+              );
+            })}
+          </ul>
         </section>
+      )}
 
-        {items.length > 0 && (
-          <section className="breakdown-items" aria-label="Item breakdown">
-            <h3 className="field-caption">Item Breakdown:</h3>
-            <ul className="breakdown-item-list">
-              {items.map((item, index) => {
-                const { name, line } = itemLine(item);
-                return (
-                  // Items have no identity of their own; their order never changes while shown.
-                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                  <li key={index} className="breakdown-item">
-                    <span className="breakdown-item__name">{name}</span>
-                    <span className="breakdown-item__line">{line}</span>
-                  </li>
-                );
-              })}
-            </ul>
-          </section>
-        )}
-
-        <div className="breakdown-type">
-          <p className="field-caption">Log to Meal Time:</p>
-          <MealTypePills
-            label="Log to Meal Time"
-            selected={values.selectedType}
-            onSelect={(type) => setValues((v) => ({ ...v, selectedType: type }))}
-          />
-        </div>
-
-        {error && (
-          <p className="error-text" role="alert">
-            {error}
-          </p>
-        )}
-
-        <div className="breakdown-actions">
-          <button type="button" className="btn btn-outline" onClick={onDismiss}>
-            Cancel
-          </button>
-          <button type="button" className="btn btn-primary" onClick={() => void log()}>
-            Log Meal ✓
-          </button>
-        </div>
+      <div className="breakdown-type">
+        <p className="field-caption">Log to Meal Time:</p>
+        <MealTypePills
+          label="Log to Meal Time"
+          selected={values.selectedType}
+          onSelect={(type) => setValues((v) => ({ ...v, selectedType: type }))}
+        />
       </div>
-    </div>
+
+      {error && (
+        <p className="error-text" role="alert">
+          {error}
+        </p>
+      )}
+
+      <div className="breakdown-actions">
+        <button type="button" className="btn btn-outline" onClick={onDismiss}>
+          Cancel
+        </button>
+        <button type="button" className="btn btn-primary" onClick={() => void log()}>
+          Log Meal ✓
+        </button>
+      </div>
+    </ModalDialog>
   );
 }

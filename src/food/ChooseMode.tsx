@@ -1,4 +1,5 @@
-import { Database, type LucideIcon, ScanBarcode, Sparkles } from "lucide-react";
+import { BookUser, Database, type LucideIcon, ScanBarcode, Sparkles, Zap } from "lucide-react";
+import type { ReactNode } from "react";
 import type { AddFoodMode } from "../core/AppProvider";
 
 interface SourceCard {
@@ -26,15 +27,31 @@ export const SOURCE_CARDS: readonly SourceCard[] = [
     icon: ScanBarcode,
   },
   { mode: "ai", title: "Gemini AI", color: "#a8cc2a", icon: Sparkles },
+  {
+    mode: "quick",
+    title: "Quick Add",
+    description: "Just the calories, and the macros if you know them.",
+    color: "#F59E0B",
+    icon: Zap,
+  },
+  {
+    mode: "mine",
+    title: "My Foods",
+    description: "Foods of your own, with their serving sizes.",
+    color: "#EC4899",
+    icon: BookUser,
+  },
 ];
 
-export function ChooseMode({ onChoose }: { onChoose(mode: SourceCard["mode"]): void }) {
+/** The sources to pick from; `children` (the foods one tap logs again) come first, above them. */
+export function ChooseMode({ onChoose, children }: { onChoose(mode: SourceCard["mode"]): void; children?: ReactNode }) {
   return (
     <div className="choose-mode">
       <div>
         <h3 className="mode-heading">How do you want to add food?</h3>
         <p className="muted mode-lead">Pick a source below to find and log your meal.</p>
       </div>
+      {children}
       {SOURCE_CARDS.map(({ mode, title, description, color, icon: Icon }) => (
         <button key={mode} type="button" className="source-card" onClick={() => onChoose(mode)}>
           <span className="source-card__icon" style={{ color, background: `${color}1a` }} aria-hidden>

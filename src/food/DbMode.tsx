@@ -1,24 +1,41 @@
 import { Plus, Search } from "lucide-react";
-import { useMemo } from "react";
+import { useEffect, useRef } from "react";
+import type { PortionFood, QuickFood } from "../core/types";
 import { FOOD_CATALOG, FOOD_CATEGORIES } from "./catalog";
-import { type ListRow, listRows } from "./sheetList";
-import type { FoodPer100g, ProductRecord } from "./types";
+import { quickCalories, quickTitle } from "./foodSources";
+import { StarButton } from "./StarButton";
+import type { FoodList, ListRow } from "./sheetList";
 
 export interface DbModeProps {
   search: string;
   onSearchChange(text: string): void;
   category: string;
   onCategoryChange(id: string): void;
-  products: readonly ProductRecord[];
-  onPick(food: FoodPer100g): void;
+  list: FoodList;
+  onPick(food: PortionFood): void;
+  /** A found recent, favourite or template logs at once, as remembered. */
+  onLogQuick(item: QuickFood): void;
+  isFavourite(key: string): boolean;
+  onToggleFavourite(row: ListRow): void;
 }
 
-function rowKey(row: ListRow, index: number): string {
-  return row.kind === "product" ? `product:${row.food.code}:${index}` : `catalog:${row.food.name}`;
+function FoodLine({ food }: { food: PortionFood }) {
+  return (
+    <span className="food-row__line">
+      <span>🔥 {food.caloriesPer100g ?? 0} kcal / 100g</span> • <span>💪 {food.proteinPer100g ?? 0}g P</span> •{" "}
+      <span>🌾 {food.carbsPer100g ?? 0}g C</span> • <span>🧈 {food.fatPer100g ?? 0}g F</span>
+    </span>
+  );
 }
 
-export function DbMode({ search, onSearchChange, category, onCategoryChange, products, onPick }: DbModeProps) {
-  const rows = useMemo(() => listRows(products, search, category), [products, search, category]);
+export function DbMode(props: DbModeProps) {
+  const { search, onSearchChange, category, onCategoryChange, list, onPick, onLogQuick } = props;
+  const rows = list.rows(search, category);
+  // The search is what this mode is for: the keyboard comes up with it.
+  const searchRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    searchRef.current?.focus({ preventScroll: true });
+  }, []);
   return (
     <div className="db-mode">
       <div>
@@ -31,6 +48,7 @@ export function DbMode({ search, onSearchChange, category, onCategoryChange, pro
         <Search size={18} className="search-field__icon" aria-hidden />
         <span className="visually-hidden">Search food</span>
         <input
+          ref={searchRef}
           className="input search-field__input"
           type="search"
           placeholder="Search food (e.g. Biryani, Omelette, Oats...)"
@@ -55,23 +73,35 @@ export function DbMode({ search, onSearchChange, category, onCategoryChange, pro
         <p className="empty-list">No foods found. Try a different search or category.</p>
       ) : (
         <ul className="food-list" aria-label="Foods">
-          {rows.map((row, index) => (
-            <li key={rowKey(row, index)}>
-              <button type="button" className="food-row" onClick={() => onPick(row.food)}>
-                <span className="food-row__text">
-                  <span className="food-row__name">{row.food.name}</span>
-                  <span className="food-row__line">
-                    <span>🔥 {row.food.caloriesPer100g ?? 0} kcal / 100g</span> •{" "}
-                    <span>💪 {row.food.proteinPer100g ?? 0}g P</span> • <span>🌾 {row.food.carbsPer100g ?? 0}g C</span>{" "}
-                    • <span>🧈 {row.food.fatPer100g ?? 0}g F</span>
+          {rows.map((row) => {
+            const name = row.kind === "food" ? row.food.name : quickTitle(row.item);
+            return (
+              <li key={row.key} className="food-list__item">
+                <button
+                  type="button"
+                  className="food-row"
+                  onClick={() => (row.kind === "food" ? onPick(row.food) : onLogQuick(row.item))}
+                >
+                  <span className="food-row__text">
+                    <span className="food-row__name">{name}</span>
+                    {row.kind === "food" ? (
+                      <FoodLine food={row.food} />
+                    ) : (
+                      <span className="food-row__line">🔥 {quickCalories(row.item)} kcal • logs as one entry</span>
+                    )}
                   </span>
-                </span>
-                <span className="food-row__add" aria-hidden>
-                  <Plus size={18} strokeWidth={2.6} />
-                </span>
-              </button>
-            </li>
-          ))}
+                  <span className="food-row__add" aria-hidden>
+                    <Plus size={18} strokeWidth={2.6} />
+                  </span>
+                </button>
+                <StarButton
+                  name={name}
+                  starred={props.isFavourite(row.key)}
+                  onToggle={() => props.onToggleFavourite(row)}
+                />
+              </li>
+            );
+          })}
         </ul>
       )}
     </div>

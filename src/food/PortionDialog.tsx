@@ -1,17 +1,22 @@
-import { X } from "lucide-react";
-import { useId, useRef, useState } from "react";
+import { useRef, useState } from "react";
+import { GramsField } from "../components/GramsField";
+import { MealTypePills } from "../components/MealTypePills";
+import { ModalDialog } from "../components/ModalDialog";
 import { useApp } from "../core/AppProvider";
-import { type FoodPer100g, scalePer100g } from "../core/store";
-import type { MealType } from "../core/types";
-import { MealTypePills } from "./MealTypePills";
-import { DEFAULT_PORTION_G, PORTION_PRESETS, portionEntry, readPortion } from "./portion";
-import { useInitialFocus } from "./useInitialFocus";
-import "./food.css";
 import { failureMessage } from "../core/failure";
+import { portionEntry, readPortion } from "../core/meals";
+import { type FoodPer100g, scalePer100g } from "../core/store";
+import type { MealType, Serving } from "../core/types";
+import { DEFAULT_PORTION_G, PORTION_PRESETS } from "./portion";
+import { SERVING_COUNTS, servingGrams, servingLabel, servingText } from "./servings";
+import "./food.css";
 
 export interface PortionDialogProps {
-  /** The food to log; extra fields (category, code, brand…) are ignored. Nothing is shown without one. */
-  food: FoodPer100g | null | undefined;
+  /**
+   * The food to log; extra fields (category, code, brand…) are ignored, except
+   * `source`, `ref` and `serving` of a portion food. Nothing is shown without one.
+   */
+  food: (FoodPer100g & { serving?: Serving }) | null | undefined;
   initialMealType?: MealType;
   onClose(): void;
   /** Called after a successful log, before `onClose`. */
@@ -30,10 +35,8 @@ function PortionCard({
   initialMealType = "breakfast",
   onClose,
   onLogged,
-}: PortionDialogProps & { food: FoodPer100g }) {
+}: PortionDialogProps & { food: FoodPer100g & { serving?: Serving } }) {
   const { logMeal } = useApp();
-  const titleId = useId();
-  const dialogRef = useInitialFocus<HTMLDivElement>();
   // The field keeps exactly what is typed, so it can be emptied and retyped; the portion
   // is what the text reads as, and a blank, 0 or negative text becomes 1 g only when logged.
   const [gramsText, setGramsText] = useState(String(DEFAULT_PORTION_G));
@@ -41,6 +44,7 @@ function PortionCard({
   const [error, setError] = useState("");
   const grams = readPortion(gramsText);
   const scaled = scalePer100g(food, grams);
+  const serving = food.serving;
 
   // A second press while the first is being saved would log the portion twice.
   const saving = useRef(false);
@@ -63,75 +67,73 @@ function PortionCard({
   };
 
   return (
-    <div className="dialog-backdrop">
-      <div
-        ref={dialogRef}
-        tabIndex={-1}
-        className="dialog portion-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-      >
-        <button type="button" className="icon-btn dialog-close" aria-label="Close" onClick={onClose}>
-          <X size={20} aria-hidden />
-        </button>
-        <div>
-          <h2 id={titleId} className="dialog-title">
-            Log Food
-          </h2>
+    <ModalDialog
+      title="Log Food"
+      className="portion-dialog"
+      onClose={onClose}
+      subtitle={
+        <>
           <p className="dialog-subtitle">{food.name}</p>
-        </div>
+          {serving && <p className="muted dialog-note">{servingText(serving)}</p>}
+        </>
+      }
+    >
+      <GramsField value={gramsText} onChange={setGramsText} />
 
-        <label className="field">
-          <span>Portion Size (grams)</span>
-          <input
-            className="input"
-            type="number"
-            inputMode="numeric"
-            min={1}
-            step={1}
-            value={gramsText}
-            // A number half typed ("-" before "-5") has an empty value; the input still shows it.
-            onChange={(event) => setGramsText(event.target.value)}
-          />
-        </label>
-
-        <fieldset className="preset-row plain-fieldset" aria-label="Portion presets">
-          {PORTION_PRESETS.map((preset) => (
-            <button
-              key={preset}
-              type="button"
-              className="preset"
-              aria-pressed={grams === preset}
-              onClick={() => setGramsText(String(preset))}
-            >
-              {preset}g
-            </button>
-          ))}
+      {serving && (
+        <fieldset className="preset-row plain-fieldset" aria-label="Servings">
+          {SERVING_COUNTS.map((count) => {
+            const amount = servingGrams(serving, count);
+            return (
+              <button
+                key={count}
+                type="button"
+                className="preset preset--serving"
+                aria-pressed={grams === amount}
+                onClick={() => setGramsText(String(amount))}
+              >
+                {servingLabel(serving, count)}
+              </button>
+            );
+          })}
         </fieldset>
+      )}
 
-        <section className="nutrition-box" aria-label="Calculated nutrition">
-          <h3 className="nutrition-box-title">Calculated Nutrition ({grams}g)</h3>
-          <div className="nutrition-grid">
-            <span>🔥 {scaled.calories} kcal</span>
-            <span>💪 {scaled.protein}g protein</span>
-            <span>🌾 {scaled.carbs}g carbs</span>
-            <span>🧈 {scaled.fat}g fat</span>
-          </div>
-        </section>
+      <fieldset className="preset-row plain-fieldset" aria-label="Portion presets">
+        {PORTION_PRESETS.map((preset) => (
+          <button
+            key={preset}
+            type="button"
+            className="preset"
+            aria-pressed={grams === preset}
+            onClick={() => setGramsText(String(preset))}
+          >
+            {preset}g
+          </button>
+        ))}
+      </fieldset>
 
-        <MealTypePills label="Meal time" selected={mealType} onSelect={setMealType} />
+      <section className="nutrition-box" aria-label="Calculated nutrition">
+        <h3 className="nutrition-box-title">Calculated Nutrition ({grams}g)</h3>
+        <div className="nutrition-grid">
+          <span>🔥 {scaled.calories} kcal</span>
+          <span>💪 {scaled.protein}g protein</span>
+          <span>🌾 {scaled.carbs}g carbs</span>
+          <span>🧈 {scaled.fat}g fat</span>
+        </div>
+      </section>
 
-        {error && (
-          <p className="error-text" role="alert">
-            {error}
-          </p>
-        )}
+      <MealTypePills label="Meal time" selected={mealType} onSelect={setMealType} />
 
-        <button type="button" className="btn btn-primary btn-block" onClick={() => void log()}>
-          Log Meal ✓
-        </button>
-      </div>
-    </div>
+      {error && (
+        <p className="error-text" role="alert">
+          {error}
+        </p>
+      )}
+
+      <button type="button" className="btn btn-primary btn-block" onClick={() => void log()}>
+        Log Meal ✓
+      </button>
+    </ModalDialog>
   );
 }

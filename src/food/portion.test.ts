@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { portionEntry, portionTitle, readPortion } from "../core/meals";
+import { mealTypeLabel } from "../core/mealTime";
 import { scalePer100g } from "../core/store";
-import { mealTypeLabel, portionEntry, portionTitle, readPortion } from "./portion";
 
 const BASMATI = {
   name: "Basmati Rice (cooked)",

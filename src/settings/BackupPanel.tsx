@@ -4,11 +4,11 @@ import type { RestoreMode } from "../backup/accountData";
 import { backUpNow, backupDue, countLogDays, readBackupFromFile, restoreBackup } from "../backup/backup";
 import { type BackupFile, backupSummary, formatDay } from "../backup/backupFile";
 import { buildExport, EXPORT_KINDS, EXPORT_LABELS, type ExportKind } from "../backup/exports";
+import { FilePickButton } from "../components/FormFields";
 import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import { platform } from "../core/platform";
 import { loadLastBackup } from "../core/store";
-import { FilePickButton } from "../ui/FormFields";
 
 const BACKUP_FAILED = "Could not make the backup. Please try again.";
 const RESTORE_FAILED = "Could not restore the backup. Nothing was changed.";

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { UndoBar } from "../components/UndoBar";
 import { countAccountLogs, getMealDays } from "../core/logStore";
 import { setPlatformForTests } from "../core/platform";
 import type { DailyNotification } from "../core/platform/notifications";
@@ -465,6 +466,34 @@ describe("SettingsScreen: meal templates", () => {
     await user.click(within(templates).getByRole("button", { name: "Delete Oats" }));
     expect(stored("sam", "templates").map((t: { id: string }) => t.id)).toEqual(["1700000000000", "1700000000001"]);
     expect(within(templates).getAllByRole("listitem")).toHaveLength(2);
+  });
+
+  it("offers Undo after a template is deleted, which puts it back in its place", async () => {
+    seed("sam", SAM, {
+      templates: [
+        { name: "Oats", calories: 350, id: "100" },
+        { name: "Wrap", calories: 500, id: "101" },
+      ],
+    });
+    const user = userEvent.setup();
+    await renderInReadyApp(
+      <>
+        <SettingsScreen />
+        <UndoBar />
+      </>,
+    );
+    const templates = section("Meal Templates");
+    await user.click(within(templates).getByRole("button", { name: "Delete Oats" }));
+    expect(stored("sam", "templates").map((t: { id: string }) => t.id)).toEqual(["101"]);
+    const bar = screen.getByRole("status");
+    expect(bar).toHaveTextContent("Deleted Oats");
+    await user.click(within(bar).getByRole("button", { name: "Undo" }));
+    expect(stored("sam", "templates").map((t: { id: string }) => t.id)).toEqual(["100", "101"]);
+    expect(
+      within(templates)
+        .getAllByRole("listitem")
+        .map((row) => row.textContent),
+    ).toEqual(["Oats350 kcal", "Wrap500 kcal"]);
   });
 
   it("lists damaged stored templates with an empty name and 0 kcal, without a console error", async () => {

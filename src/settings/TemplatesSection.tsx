@@ -1,10 +1,11 @@
 import { Plus, Trash2 } from "lucide-react";
 import { useState } from "react";
+import { useDeleteGuard } from "../components/useDeleteGuard";
+import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import { wholeOrZero } from "../core/numbers";
-import { appendTemplate, deleteTemplate, loadTemplates } from "../core/store";
+import { appendTemplate, insertTemplate, loadTemplates, takeTemplate } from "../core/store";
 import type { MealTemplate } from "../core/types";
-import { useDeleteGuard } from "../ui/useDeleteGuard";
 import { SAVE_FAILED_TEXT, SettingsSection } from "./SettingsSection";
 
 /** A stored template as shown: a damaged name or calorie count reads as empty or 0. */
@@ -21,6 +22,7 @@ export function TemplatesSection() {
   const [calories, setCalories] = useState("");
   const [error, setError] = useState("");
   const guardDelete = useDeleteGuard();
+  const { offerUndo } = useApp();
 
   const add = () => {
     // Only an empty field is ignored; a name of blanks is kept as typed.
@@ -37,9 +39,10 @@ export function TemplatesSection() {
     setError("");
   };
   const remove = (id: string) => {
+    let taken: ReturnType<typeof takeTemplate> = null;
     try {
       guardDelete(() => {
-        deleteTemplate(id);
+        taken = takeTemplate(id);
       });
     } catch (e) {
       setError(failureMessage(e, SAVE_FAILED_TEXT));
@@ -47,6 +50,14 @@ export function TemplatesSection() {
     }
     setTemplates(loadTemplates());
     setError("");
+    const removed = taken as ReturnType<typeof takeTemplate>;
+    if (removed) {
+      offerUndo(`Deleted ${shownTemplate(removed.removed).name}`.trim(), () => {
+        insertTemplate(removed.removed, removed.index);
+        // The list shown here, if this section is still on screen.
+        setTemplates(loadTemplates());
+      });
+    }
   };
 
   return (

@@ -1,9 +1,9 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { themeChoice } from "../components/theme";
+import { useAppliedTheme } from "../components/useAppliedTheme";
 import { AppProvider, useApp } from "../core/AppProvider";
-import { themeChoice } from "../ui/theme";
-import { useAppliedTheme } from "../ui/useAppliedTheme";
 import { ThemeSection } from "./ThemeSection";
 
 const realMatchMedia = window.matchMedia;

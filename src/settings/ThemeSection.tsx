@@ -1,5 +1,5 @@
+import { type ThemeChoice, themeChoice } from "../components/theme";
 import { useApp } from "../core/AppProvider";
-import { type ThemeChoice, themeChoice } from "../ui/theme";
 import { type Choice, ChoiceSection } from "./ChoiceSection";
 
 const THEME_OPTIONS: readonly Choice<ThemeChoice>[] = [

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dateKey } from "../core/dates";
+import { getMealDay } from "../core/logStore";
 import { ActivityScreen } from "./ActivityScreen";
 import { TIMELINE_SLOTS } from "./activity";
 import { HomeScreen } from "./HomeScreen";
@@ -107,6 +108,32 @@ describe("ActivityScreen", () => {
     expect(Number(shownSum.toPrecision(12))).toBe(total);
     expect(screen.getByRole("region", { name: "Today's Calories" })).toHaveTextContent(`${total} kcal`);
     expect(screen.queryByText("No meals logged for this day")).not.toBeInTheDocument();
+  });
+
+  it("copies a picked day's meals to today as new entries, offered only for another day with meals", async () => {
+    const monday = dateKey(new Date(2026, 11, 21, 12, 0));
+    seedAccount({
+      extra: {
+        meals: {
+          [TODAY]: [meal(500, { id: "t1" })],
+          [monday]: [meal(300, { id: "m1", type: "breakfast" }), meal(650, { id: "m2", type: "dinner" })],
+        },
+      },
+    });
+    const user = userEvent.setup();
+    await renderWithApp(<ActivityScreen />);
+    expect(screen.queryByRole("button", { name: "Copy this day to today" })).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Monday, December 21" }));
+    await user.click(await screen.findByRole("button", { name: "Copy this day to today" }));
+    expect(await screen.findByText("Copied 2 entries to today.")).toBeInTheDocument();
+    const today = await getMealDay("sam", TODAY);
+    expect(today.map((m) => [m.calories, m.type])).toEqual([
+      [500, "lunch"],
+      [300, "breakfast"],
+      [650, "dinner"],
+    ]);
+    expect(today.map((m) => m.id)).not.toContain("m1");
+    expect(await getMealDay("sam", monday)).toHaveLength(2);
   });
 
   it("centres today, lets a future day be picked for the whole app and shows it empty", async () => {

@@ -1,16 +1,20 @@
-import { Check, ChevronLeft } from "lucide-react";
+import { Check, ChevronLeft, Copy } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useApp } from "../core/AppProvider";
 import { type DateKey, dateKey, parseDateKey, weekdayOf } from "../core/dates";
+import { failureMessage } from "../core/failure";
 import { fillTimeline, selectionAfterWeekBack, stripDays, WEEKDAY_LETTERS, weekOffsetShowing } from "./activity";
 import { MEAL_TYPE_ICONS } from "./home/homeModel";
 import "./tracking.css";
+
+export const COPY_DAY_FAILED_TEXT = "Could not copy this day. Please try again.";
 
 const DAY_LABEL = new Intl.DateTimeFormat("en-US", { weekday: "long", month: "long", day: "numeric" });
 
 export function ActivityScreen() {
   // The selected day's meals are the shared state's, so the timeline and Home agree.
-  const { selectedDate, setSelectedDate, todayMeals } = useApp();
+  const { selectedDate, setSelectedDate, todayMeals, copyMeals } = useApp();
+  const [copyNote, setCopyNote] = useState<{ day: string; text: string; failed: boolean } | null>(null);
   // Only ever goes back. A new screen opens on the week that holds the selected
   // day, so the day the timeline shows is always on the strip and marked.
   const [weekOffset, setWeekOffset] = useState(() => weekOffsetShowing(dateKey(selectedDate), dateKey()));
@@ -23,6 +27,21 @@ export function ActivityScreen() {
   const days = stripDays(now, weekOffset);
   const todayInStrip = days.includes(todayKey);
   const slots = fillTimeline(todayMeals);
+  const copying = useRef(false);
+  const copyToToday = () => {
+    if (copying.current) return;
+    copying.current = true;
+    const day = selectedKey;
+    copyMeals(day, { toDate: dateKey() })
+      .then(
+        (count) =>
+          setCopyNote({ day, text: `Copied ${count} ${count === 1 ? "entry" : "entries"} to today.`, failed: false }),
+        (error) => setCopyNote({ day, text: failureMessage(error, COPY_DAY_FAILED_TEXT), failed: true }),
+      )
+      .finally(() => {
+        copying.current = false;
+      });
+  };
 
   const selectDay = (key: DateKey) => {
     const noon = parseDateKey(key);
@@ -109,6 +128,19 @@ export function ActivityScreen() {
           </li>
         ))}
       </ol>
+
+      {selectedKey !== todayKey && todayMeals.length > 0 && (
+        <div className="activity-copy">
+          <button type="button" className="btn btn-outline" onClick={copyToToday}>
+            <Copy size={16} aria-hidden="true" /> Copy this day to today
+          </button>
+          {copyNote?.day === selectedKey && (
+            <p className={copyNote.failed ? "error-text" : "muted"} role={copyNote.failed ? "alert" : "status"}>
+              {copyNote.text}
+            </p>
+          )}
+        </div>
+      )}
 
       {todayMeals.length === 0 && (
         <div className="timeline-empty">

@@ -1,11 +1,12 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { dateKey } from "../core/dates";
+import { UndoBar } from "../components/UndoBar";
+import { DELETE_GRACE_MS } from "../components/useDeleteGuard";
+import { addDays, dateKey } from "../core/dates";
 import type { GoalSet, MealEntry } from "../core/types";
 import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "../food/testUtils";
 import { putLogRecord, refuseLogWrites } from "../test/logDb";
-import { DELETE_GRACE_MS } from "../ui/useDeleteGuard";
 import { HomeScreen } from "./HomeScreen";
 import { RING_CIRCUMFERENCE } from "./home/homeModel";
 import { storedLog } from "./testSupport";
@@ -39,7 +40,12 @@ async function showHome(
       typeof options.water === "string" ? options.water : JSON.stringify(options.water),
     );
   }
-  const view = await renderWithApp(<HomeScreen />);
+  const view = await renderWithApp(
+    <>
+      <HomeScreen />
+      <UndoBar />
+    </>,
+  );
   return { ...view, user: userEvent.setup() };
 }
 
@@ -153,6 +159,83 @@ describe("HomeScreen meal cards", () => {
     expect(state().todayMeals.map((m) => m.id)).toEqual(["2"]);
     expect(card("Today's Calories")).toHaveTextContent("150 kcal");
     expect((await storedMeals())[TODAY]?.map((m) => m.id)).toEqual(["2"]);
+  });
+
+  it("offers Undo after a delete, which puts the entry back where it was", async () => {
+    const { user, state } = await showHome({
+      meals: [
+        meal("1", { name: "Toast", calories: 200 }),
+        meal("2", { name: "Soup", calories: 150 }),
+        meal("3", { name: "Tea", calories: 40 }),
+      ],
+    });
+    await user.click(
+      within(screen.getByText("Soup").closest("li") as HTMLElement).getByRole("button", { name: "Delete" }),
+    );
+    const bar = await screen.findByRole("status");
+    expect(bar).toHaveTextContent("Deleted Soup");
+    await user.click(within(bar).getByRole("button", { name: "Undo" }));
+    await waitFor(() => expect(state().todayMeals.map((m) => m.id)).toEqual(["1", "2", "3"]));
+    expect((await storedMeals())[TODAY]?.map((m) => m.name)).toEqual(["Toast", "Soup", "Tea"]);
+    expect(screen.queryByRole("button", { name: "Undo" })).toBeNull();
+  });
+
+  it("opens a tapped entry, weighs it again at new grams and saves it in place", async () => {
+    const biryani = {
+      name: "Chicken Biryani",
+      caloriesPer100g: 180,
+      proteinPer100g: 9,
+      carbsPer100g: 22,
+      fatPer100g: 6,
+      source: "catalog" as const,
+      ref: "Chicken Biryani",
+    };
+    const { user } = await showHome({
+      meals: [
+        meal("1", { name: "150g Chicken Biryani", calories: 270, portion: { grams: 150, food: biryani } }),
+        meal("2", { name: "Tea", calories: 40 }),
+      ],
+    });
+    await user.click(screen.getByRole("button", { name: /^150g Chicken Biryani/ }));
+    const dialog = screen.getByRole("dialog", { name: "Edit Entry" });
+    const grams = within(dialog).getByRole("spinbutton", { name: "Portion Size (grams)" });
+    await user.clear(grams);
+    await user.type(grams, "200");
+    expect(within(dialog).getByRole("spinbutton", { name: "Calories (kcal)" })).toHaveValue(360);
+    await user.click(within(dialog).getByRole("button", { name: "Dinner" }));
+    await user.click(within(dialog).getByRole("button", { name: "Save Changes" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(card("Today's Calories")).toHaveTextContent("400 kcal");
+    expect((await storedMeals())[TODAY]).toEqual([
+      expect.objectContaining({ id: "1", name: "200g Chicken Biryani", calories: 360, type: "dinner" }),
+      expect.objectContaining({ id: "2", name: "Tea" }),
+    ]);
+  });
+
+  it("copies yesterday's entries of one meal as new entries, offered only where yesterday has some", async () => {
+    const yesterday = addDays(TODAY, -1);
+    seedAccount({
+      meals: {
+        [yesterday]: [
+          meal("y1", { name: "Oats", calories: 300, type: "breakfast" }),
+          meal("y2", { name: "Egg", calories: 78, type: "breakfast" }),
+          meal("y3", { name: "Curry", calories: 600, type: "dinner" }),
+        ],
+      },
+      goals: GOALS,
+    });
+    await renderWithApp(<HomeScreen />);
+    const user = userEvent.setup();
+    const copy = await within(card("Breakfast")).findByRole("button", { name: "Copy from yesterday" });
+    expect(within(card("Lunch")).queryByRole("button", { name: "Copy from yesterday" })).toBeNull();
+    await user.click(copy);
+    await waitFor(() => expect(within(card("Breakfast")).getByText("Egg")).toBeInTheDocument());
+    const copied = (await storedMeals())[TODAY] ?? [];
+    expect(copied.map((m) => [m.name, m.calories, m.type])).toEqual([
+      ["Oats", 300, "breakfast"],
+      ["Egg", 78, "breakfast"],
+    ]);
+    expect(copied.map((m) => m.id)).not.toContain("y1");
   });
 
   // After a delete the next row moves up under the finger: the second tap of a double tap must not delete it.

@@ -1,13 +1,14 @@
 import { Sparkles } from "lucide-react";
-import { useState } from "react";
+import { useRef, useState } from "react";
+import { useDeleteGuard } from "../components/useDeleteGuard";
 import { useApp } from "../core/AppProvider";
-import { dateKey } from "../core/dates";
+import { addDays, dateKey } from "../core/dates";
 import { greeting } from "../core/store";
-import { MEAL_TYPES, type MealType } from "../core/types";
-import { useWater } from "../core/useLogs";
-import { useDeleteGuard } from "../ui/useDeleteGuard";
+import { MEAL_TYPES, type MealEntry, type MealType } from "../core/types";
+import { useMealDays, useWater } from "../core/useLogs";
 import { BackupNudge } from "./home/BackupNudge";
 import { CalorieCard } from "./home/CalorieCard";
+import { EditEntryDialog } from "./home/EditEntryDialog";
 import { avatarLetter, clampGlasses, dayHeadings, goalsCrushed } from "./home/homeModel";
 import { MealCard } from "./home/MealCard";
 import { WaterCard } from "./home/WaterCard";
@@ -16,6 +17,7 @@ import { failureMessage } from "../core/failure";
 
 export const DELETE_FAILED_TEXT = "Could not delete this meal. Please try again.";
 export const WATER_FAILED_TEXT = "Could not save your water count.";
+export const COPY_FAILED_TEXT = "Could not copy these meals. Please try again.";
 
 /** The selected day's intake against the goals, today's water and the day's meals by type. */
 export function HomeScreen() {
@@ -31,6 +33,7 @@ export function HomeScreen() {
     setCurrentTab,
     setSelectedDate,
     changeWater,
+    copyMeals,
   } = useApp();
   const headings = dayHeadings(dateStr, dateKey());
   // Water is always today's, whichever day the rest of the screen shows.
@@ -40,6 +43,23 @@ export function HomeScreen() {
   // Shown in the card whose delete failed, where the user is looking.
   const [deleteError, setDeleteError] = useState<{ type: MealType; message: string } | null>(null);
   const name = profile?.name?.trim() ? profile.name : "";
+  const [editing, setEditing] = useState<MealEntry | null>(null);
+  // "Yesterday" is the day before the one shown, so a picked day copies from its own eve.
+  const dayBefore = addDays(dateStr, -1);
+  const previousDay = useMealDays(dayBefore, dayBefore)?.[dayBefore] ?? [];
+  const copying = useRef(false);
+  const copyFromYesterday = (type: MealType) => {
+    if (copying.current) return;
+    copying.current = true;
+    copyMeals(dayBefore, { type })
+      .then(
+        () => setDeleteError(null),
+        (error) => setDeleteError({ type, message: failureMessage(error, COPY_FAILED_TEXT) }),
+      )
+      .finally(() => {
+        copying.current = false;
+      });
+  };
 
   const setGlasses = (position: number) => {
     // A tap counts glasses from what this screen shows, so a count another tab
@@ -120,9 +140,14 @@ export function HomeScreen() {
             onAdd={() => openAddFood({ mealType: type })}
             deleteError={deleteError?.type === type ? deleteError.message : ""}
             onDelete={(id) => deleteMeal(type, id)}
+            onOpen={setEditing}
+            onCopyFromYesterday={
+              previousDay.some((entry) => entry.type === type) ? () => copyFromYesterday(type) : undefined
+            }
           />
         ))}
       </div>
+      {editing && <EditEntryDialog key={editing.id} entry={editing} onClose={() => setEditing(null)} />}
     </div>
   );
 }

@@ -1,10 +1,10 @@
 import { lazy, Suspense, useLayoutEffect } from "react";
+import { Loading } from "../components/Loading";
+import { themeChoice } from "../components/theme";
+import { useAppliedTheme } from "../components/useAppliedTheme";
 import { useApp } from "../core/AppProvider";
 import { AuthScreen } from "./AuthScreen";
-import { Loading } from "./Loading";
 import { StoreNotice } from "./StoreNotice";
-import { themeChoice } from "./theme";
-import { useAppliedTheme } from "./useAppliedTheme";
 
 // The first screen's code holds only sign-in; everything past it loads on demand.
 const OnboardingWizard = lazy(() => import("./OnboardingWizard").then((m) => ({ default: m.OnboardingWizard })));

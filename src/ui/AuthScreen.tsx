@@ -1,8 +1,8 @@
 import { type FormEvent, lazy, Suspense, useRef, useState } from "react";
+import { LabelledInput, UsernameInput } from "../components/FormFields";
+import { Loading } from "../components/Loading";
 import { useApp } from "../core/AppProvider";
 import { loadAccounts } from "../core/store";
-import { LabelledInput, UsernameInput } from "./FormFields";
-import { Loading } from "./Loading";
 import { Logo } from "./Logo";
 import "./auth.css";
 import { failureMessage } from "../core/failure";

@@ -1,12 +1,12 @@
 import { type FormEvent, useRef, useState } from "react";
 import { readBackupFromFile, restoreAsNewAccount } from "../backup/backup";
 import { type BackupFile, backupSummary } from "../backup/backupFile";
+import { FilePickButton, LabelledInput, UsernameInput } from "../components/FormFields";
 import { useApp } from "../core/AppProvider";
 import { isValidUsername, usernameTaken } from "../core/accounts";
 import { failureMessage } from "../core/failure";
 import { platform } from "../core/platform";
 import { loadAccounts } from "../core/store";
-import { FilePickButton, LabelledInput, UsernameInput } from "./FormFields";
 import { Logo } from "./Logo";
 import { newProfileProblem, USERNAME_TAKEN } from "./newProfile";
 

@@ -1,10 +1,11 @@
 import { Suspense, useEffect } from "react";
+import { Loading } from "../components/Loading";
+import { lazyScreen } from "../components/lazyScreen";
+import { UndoBar } from "../components/UndoBar";
 import { useApp } from "../core/AppProvider";
 import { platform } from "../core/platform";
 import { BottomNav } from "./BottomNav";
 import { ErrorBoundary } from "./ErrorBoundary";
-import { Loading } from "./Loading";
-import { lazyScreen } from "./lazyScreen";
 import { StoreNotice } from "./StoreNotice";
 
 // Each tab is a chunk of its own; all of them are fetched once the tabs show
@@ -78,6 +79,7 @@ export function TabShell() {
         </ErrorBoundary>
       </main>
       <BottomNav />
+      <UndoBar />
       {addFlow.open && (
         <Suspense fallback={null}>
           <AddFoodSheet />

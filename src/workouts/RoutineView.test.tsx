@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { UndoBar } from "../components/UndoBar";
 import { AppProvider } from "../core/AppProvider";
 import { setPlatformForTests } from "../core/platform";
 import type { Routine } from "../core/types";
@@ -258,6 +259,27 @@ describe("RoutineView", () => {
     await user.click(card("Fly").getByRole("button", { name: "Remove exercise" }));
     expect(screen.queryByRole("article", { name: "Fly" })).not.toBeInTheDocument();
     expect(storedRoutine().Monday.exercises.map((e) => e.name)).toEqual(["Bench Press", "Dips"]);
+  });
+
+  it("offers Undo after an exercise is removed, which puts it back in its place", async () => {
+    seedAccount({ routine: week() });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await renderInApp(
+      <>
+        <RoutineView />
+        <UndoBar />
+      </>,
+    );
+    await user.click(card("Fly").getByRole("button", { name: "Remove exercise" }));
+    const bar = screen.getByRole("status");
+    expect(bar).toHaveTextContent("Deleted Fly");
+    await user.click(within(bar).getByRole("button", { name: "Undo" }));
+    expect(storedRoutine().Monday.exercises.map((e) => e.name)).toEqual(["Bench Press", "Fly", "Dips"]);
+    expect(screen.getAllByRole("article").map((article) => article.getAttribute("aria-label"))).toEqual([
+      "Bench Press",
+      "Fly",
+      "Dips",
+    ]);
   });
 
   it("stops both timers when the view goes away", async () => {

@@ -1,13 +1,13 @@
 import { Check, Plus, Timer, X } from "lucide-react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useDeleteGuard } from "../components/useDeleteGuard";
+import { useModalSheet } from "../components/useModalSheet";
 import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import { roundHalfUp } from "../core/numbers";
 import { platform } from "../core/platform";
 import type { Routine, RoutineExercise } from "../core/types";
 import { useWorkoutLogs } from "../core/useLogs";
-import { useDeleteGuard } from "../ui/useDeleteGuard";
-import { useModalSheet } from "../ui/useModalSheet";
 import {
   addExercise,
   clearTicks,
@@ -16,6 +16,7 @@ import {
   dayProgress,
   EMPTY_EXERCISE_FORM,
   type ExerciseForm,
+  insertExercise,
   isDayComplete,
   previousWeight,
   REST,
@@ -48,7 +49,7 @@ const ROUTINE_SAVE_FAILED = "Could not save your routine.";
  * countdown. Both timers belong to this view: they stop when it goes away.
  */
 export function RoutineView() {
-  const { routine, saveRoutine, logWorkout } = useApp();
+  const { routine, saveRoutine, updateRoutine, logWorkout, offerUndo } = useApp();
   const workoutLogs = useWorkoutLogs() ?? [];
   const [day, setDay] = useState<Weekday>(() => weekdayOf(new Date()));
   const [clock, setClock] = useState<WorkoutClock>(STOPPED);
@@ -95,6 +96,17 @@ export function RoutineView() {
       setError(failureMessage(e, ROUTINE_SAVE_FAILED));
       return false;
     }
+  };
+
+  const remove = (exercise: RoutineExercise): boolean => {
+    const index = dayOf(routine, day).exercises.findIndex((item) => item.id === exercise.id);
+    if (!save(removeExercise(routine, day, exercise.id))) return false;
+    const shownDay = day;
+    // Put back into the routine as it is then, which may have changed since.
+    offerUndo(`Deleted ${exercise.name}`, () =>
+      updateRoutine((current) => insertExercise(current, shownDay, exercise, index)),
+    );
+    return true;
   };
 
   const onToggle = (id: string) => {
@@ -216,7 +228,7 @@ export function RoutineView() {
           exercise={exercise}
           previous={previousWeight(workoutLogs, exercise.name)}
           onToggle={() => onToggle(exercise.id)}
-          onRemove={() => guardDelete(() => save(removeExercise(routine, day, exercise.id)))}
+          onRemove={() => guardDelete(() => remove(exercise))}
           onWeight={(text) => onWeight(exercise.id, text)}
         />
       ))}

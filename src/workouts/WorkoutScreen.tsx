@@ -1,8 +1,8 @@
 import { ChartPie, Footprints, ListChecks, type LucideIcon, TrendingUp } from "lucide-react";
 import { Suspense, useState } from "react";
+import { Loading } from "../components/Loading";
+import { lazyScreen } from "../components/lazyScreen";
 import { useApp } from "../core/AppProvider";
-import { Loading } from "../ui/Loading";
-import { lazyScreen } from "../ui/lazyScreen";
 import { GymSetup } from "./GymSetup";
 import { MuscleBalanceView } from "./MuscleBalanceView";
 import { RoutineView } from "./RoutineView";

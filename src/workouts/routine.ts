@@ -203,6 +203,13 @@ export function removeExercise(routine: Routine, day: string, id: string): Routi
   );
 }
 
+/** Puts a removed exercise back at `index` of the day (last, when the day has fewer now). */
+export function insertExercise(routine: Routine, day: string, exercise: RoutineExercise, index: number): Routine {
+  const exercises = [...dayOf(routine, day).exercises];
+  exercises.splice(Math.max(0, Math.min(index, exercises.length)), 0, exercise);
+  return withExercises(routine, day, exercises);
+}
+
 export interface ExerciseForm {
   name: string;
   /** The sets field as typed. */

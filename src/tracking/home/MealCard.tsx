@@ -1,4 +1,4 @@
-import { Plus } from "lucide-react";
+import { Copy, Plus } from "lucide-react";
 import type { MealEntry, MealType } from "../../core/types";
 import { entryLine, entryTitle, MEAL_TYPE_COLORS, MEAL_TYPE_ICONS, mealCardFigures, mealTypeName } from "./homeModel";
 
@@ -6,13 +6,17 @@ export interface MealCardProps {
   type: MealType;
   entries: readonly MealEntry[];
   calorieGoal: number;
-  /** Why the last delete in this card failed, or empty. */
+  /** Why the last delete or copy in this card failed, or empty. */
   deleteError?: string;
   onAdd(): void;
   onDelete(id: string): void;
+  onOpen(entry: MealEntry): void;
+  /** Present when the day before has entries of this meal to copy. */
+  onCopyFromYesterday?(): void;
 }
 
-export function MealCard({ type, entries, calorieGoal, deleteError = "", onAdd, onDelete }: MealCardProps) {
+export function MealCard(props: MealCardProps) {
+  const { type, entries, calorieGoal, deleteError = "", onAdd, onDelete, onOpen, onCopyFromYesterday } = props;
   const label = mealTypeName(type);
   const icon = MEAL_TYPE_ICONS[type];
   const { eaten, left, fill } = mealCardFigures(entries, calorieGoal, type);
@@ -40,10 +44,10 @@ export function MealCard({ type, entries, calorieGoal, deleteError = "", onAdd, 
               <span className="meal-entry__icon" aria-hidden>
                 {icon}
               </span>
-              <div className="meal-entry__text">
+              <button type="button" className="meal-entry__text" onClick={() => onOpen(entry)}>
                 <span className="meal-entry__name">{entryTitle(entry)}</span>
                 <span className="meal-entry__line">{entryLine(entry)}</span>
-              </div>
+              </button>
               <button
                 type="button"
                 className="meal-entry__delete"
@@ -54,6 +58,12 @@ export function MealCard({ type, entries, calorieGoal, deleteError = "", onAdd, 
             </li>
           ))}
         </ul>
+      )}
+
+      {onCopyFromYesterday && (
+        <button type="button" className="meal-card__copy" onClick={onCopyFromYesterday}>
+          <Copy size={14} aria-hidden /> Copy from yesterday
+        </button>
       )}
 
       {deleteError && (

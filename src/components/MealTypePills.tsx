@@ -1,5 +1,6 @@
+import { mealTypeLabel } from "../core/mealTime";
 import { MEAL_TYPES } from "../core/types";
-import { mealTypeLabel } from "./portion";
+import "./components.css";
 
 /** The four meal-time pills; `selected` may be any text, in which case no pill is active. */
 export function MealTypePills({

@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import * as foods from "./foodStore";
+import * as store from "./store";
+
+describe("foods of one's own and favourites", () => {
+  const now = new Date("2026-03-04T05:06:07.089Z");
+  const bread = { name: "Seed Bread", caloriesPer100g: 260, proteinPer100g: 9, carbsPer100g: 40, fatPer100g: 6 };
+
+  it("adds a food with a new id, replaces it in place when saved again, and deletes it", () => {
+    const first = foods.saveMyFood({ ...bread, serving: { unit: "slice", grams: 30 } }, now);
+    const second = foods.saveMyFood({ ...bread, name: "Rye" }, now);
+    expect([first.id, second.id]).toEqual(["1772600767089", "1772600767090"]);
+    foods.saveMyFood({ ...first, caloriesPer100g: 250 });
+    expect(foods.loadMyFoods()).toEqual([
+      { ...bread, caloriesPer100g: 250, serving: { unit: "slice", grams: 30 }, id: first.id },
+      { ...bread, name: "Rye", id: second.id },
+    ]);
+    expect(foods.deleteMyFood(first.id).map((food) => food.name)).toEqual(["Rye"]);
+  });
+
+  it("reads only foods with a name and four figures, drops a broken serving, and never writes over a damaged list", () => {
+    localStorage.setItem(
+      "quenzal_my_foods",
+      JSON.stringify([
+        { id: "1", name: "No figures" },
+        { id: "2", ...bread, serving: { unit: "slice", grams: -1 } },
+      ]),
+    );
+    expect(foods.loadMyFoods()).toEqual([{ id: "2", ...bread }]);
+    localStorage.setItem("quenzal_my_foods", "{broken");
+    expect(() => foods.saveMyFood(bread, now)).toThrow(store.StoreError);
+    expect(localStorage.getItem("quenzal_my_foods")).toBe("{broken");
+  });
+
+  it("stars a food first in the list, and a second star on the same key takes it off", () => {
+    const entry = {
+      name: "Shake",
+      meal_name: "Shake",
+      calories: 220,
+      protein_g: 30,
+      carbs_g: 8,
+      fat_g: 4,
+      type: "snack",
+      items: [],
+    };
+    const shake = { key: "entry:Shake", kind: "entry" as const, entry };
+    const oats = {
+      key: "catalog:Oats",
+      kind: "portion" as const,
+      portion: { grams: 50, food: { ...bread, name: "Oats", source: "catalog" as const, ref: "Oats" } },
+    };
+    foods.toggleFavourite(shake);
+    expect(foods.toggleFavourite(oats)).toEqual([oats, shake]);
+    expect(foods.toggleFavourite(shake)).toEqual([oats]);
+    expect(foods.loadFavourites()).toEqual([oats]);
+  });
+});

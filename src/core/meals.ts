@@ -1,0 +1,71 @@
+/**
+ * Logged entries as records: a portion weighed from a food per 100 g, the same
+ * portion weighed again, and the quick food that logs an entry again.
+ */
+import { parseWhole } from "./numbers";
+import { type FoodPer100g, scalePer100g } from "./store";
+import type { MacroTotals, MealEntry, MealPortion, MealType, NewMealEntry, PortionFood, QuickFood } from "./types";
+
+/** Typed grams as a whole number of at least 1 ("12.7" → 12; "", "0", "-5" → 1). No upper bound. */
+export function readPortion(text: string): number {
+  const grams = parseWhole(text);
+  return Number.isFinite(grams) && grams >= 1 ? grams : 1;
+}
+
+/** "150g Chicken Biryani". */
+export function portionTitle(grams: number, food: Partial<FoodPer100g>): string {
+  return `${grams}g ${food.name ?? ""}`;
+}
+
+function isPortionFood(food: Partial<FoodPer100g>): food is PortionFood {
+  const { source, ref } = food as Partial<PortionFood>;
+  return typeof source === "string" && typeof ref === "string";
+}
+
+/** The per-100 g figures and origin a portion keeps, without anything else the food record carries. */
+export function portionFoodOf(food: PortionFood): PortionFood {
+  const { name, caloriesPer100g, proteinPer100g, carbsPer100g, fatPer100g, source, ref, serving } = food;
+  const figures = { name, caloriesPer100g, proteinPer100g, carbsPer100g, fatPer100g, source, ref };
+  return serving ? { ...figures, serving: { unit: serving.unit, grams: serving.grams } } : figures;
+}
+
+/**
+ * The entry `logMeal` receives for `grams` of `food`; its one item repeats the
+ * entry's own figures. A food that says where it came from (a `PortionFood`)
+ * is remembered in `portion`, so the grams can be changed later.
+ */
+export function portionEntry(food: Partial<FoodPer100g>, grams: number, type: MealType | string): NewMealEntry {
+  const title = portionTitle(grams, food);
+  const scaled: MacroTotals = scalePer100g(food, grams);
+  const figures = {
+    calories: scaled.calories,
+    protein_g: scaled.protein,
+    carbs_g: scaled.carbs,
+    fat_g: scaled.fat,
+  };
+  const entry: NewMealEntry = { name: title, meal_name: title, ...figures, type, items: [{ name: title, ...figures }] };
+  if (isPortionFood(food)) entry.portion = { grams, food: portionFoodOf(food) };
+  return entry;
+}
+
+/** The portion an entry was weighed from, when it says so in a form that can be weighed again. */
+export function entryPortion(entry: Partial<NewMealEntry>): MealPortion | null {
+  const portion = entry.portion;
+  if (typeof portion !== "object" || portion === null) return null;
+  const { grams, food } = portion;
+  if (!(typeof grams === "number" && grams > 0) || typeof food !== "object" || food === null) return null;
+  return typeof food.name === "string" ? portion : null;
+}
+
+/** One key per food, whatever list it shows up in. */
+export function foodKey(food: Pick<PortionFood, "source" | "ref">): string {
+  return `${food.source}:${food.ref}`;
+}
+
+/** The quick food that logs this entry again: its weighed portion, or the entry's own figures. */
+export function quickFoodOf(entry: MealEntry | NewMealEntry): QuickFood {
+  const portion = entryPortion(entry);
+  if (portion) return { key: foodKey(portion.food), kind: "portion", portion };
+  const { id: _id, timestamp: _timestamp, ...fields } = entry as MealEntry;
+  return { key: `entry:${String(entry.name).toLowerCase()}:${entry.calories}`, kind: "entry", entry: fields };
+}

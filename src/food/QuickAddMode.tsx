@@ -1,0 +1,107 @@
+import { useRef, useState } from "react";
+import { MealTypePills } from "../components/MealTypePills";
+import { useInitialFocus } from "../components/useInitialFocus";
+import { decimalOrZero, wholeOrZero } from "../core/numbers";
+import type { MealType, NewMealEntry } from "../core/types";
+import { quickAddEntry } from "./foodSources";
+
+export interface QuickAddModeProps {
+  mealType: MealType;
+  /** Logs the entry; rejects with the reason when it could not be saved. */
+  onLog(entry: NewMealEntry): Promise<void>;
+  error: string;
+}
+
+const MACRO_FIELDS = [
+  { key: "protein", label: "Protein (g)" },
+  { key: "carbs", label: "Carbs (g)" },
+  { key: "fat", label: "Fat (g)" },
+] as const;
+
+/** Calories (and, if known, the macros and a name) logged as one entry in one step. */
+export function QuickAddMode({ mealType, onLog, error }: QuickAddModeProps) {
+  const caloriesRef = useInitialFocus<HTMLInputElement>();
+  const [calories, setCalories] = useState("");
+  const [macros, setMacros] = useState({ protein: "", carbs: "", fat: "" });
+  const [name, setName] = useState("");
+  const [type, setType] = useState<string>(mealType);
+  const saving = useRef(false);
+  const blank = calories.trim() === "";
+
+  const log = async () => {
+    if (blank || saving.current) return;
+    saving.current = true;
+    try {
+      await onLog(
+        quickAddEntry(
+          {
+            name,
+            calories: Math.max(0, wholeOrZero(calories)),
+            protein: Math.max(0, decimalOrZero(macros.protein)),
+            carbs: Math.max(0, decimalOrZero(macros.carbs)),
+            fat: Math.max(0, decimalOrZero(macros.fat)),
+          },
+          type,
+        ),
+      );
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <form
+      className="quick-add"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void log();
+      }}
+    >
+      <div>
+        <h3 className="mode-heading">Quick Add</h3>
+        <p className="muted mode-lead">Log calories straight away; the rest is optional.</p>
+      </div>
+      <label className="field">
+        <span>Calories (kcal)</span>
+        <input
+          ref={caloriesRef}
+          className="input"
+          type="number"
+          inputMode="numeric"
+          min={0}
+          value={calories}
+          onChange={(event) => setCalories(event.target.value)}
+        />
+      </label>
+      <div className="quick-add__macros">
+        {MACRO_FIELDS.map(({ key, label }) => (
+          <label key={key} className="field">
+            <span>{label}</span>
+            <input
+              className="input"
+              type="number"
+              inputMode="decimal"
+              min={0}
+              step={0.1}
+              value={macros[key]}
+              onChange={(event) => setMacros({ ...macros, [key]: event.target.value })}
+            />
+          </label>
+        ))}
+      </div>
+      <label className="field">
+        <span>Name (optional)</span>
+        <input className="input" type="text" value={name} onChange={(event) => setName(event.target.value)} />
+      </label>
+      <MealTypePills label="Meal time" selected={type} onSelect={setType} />
+      {error && (
+        <p className="error-text" role="alert">
+          {error}
+        </p>
+      )}
+      <button type="submit" className="btn btn-primary btn-block" disabled={blank}>
+        Log Meal ✓
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,142 @@
+/**
+ * Forgiving search over every food the sheet offers: the catalog, the person's
+ * own foods, saved products and the quick foods (recents, favourites,
+ * templates). MiniSearch does the matching: prefixes for words still being
+ * typed, one typo in a word of four to six letters and two in longer ones,
+ * word order free. Terms are folded to their singular before indexing and
+ * searching, so "eggs" finds "Egg". Results matching every word come first,
+ * then those matching some, each group best first.
+ */
+import MiniSearch, { type SearchOptions } from "minisearch";
+import { foodKey } from "../core/meals";
+import type { MyFood, PortionFood, QuickFood } from "../core/types";
+import { catalogPortionFood, myPortionFood, productPortionFood } from "./foodSources";
+import type { CatalogFood, ProductRecord } from "./types";
+
+/** Other names people search catalog foods by, beside the words of their own name. */
+export const CATALOG_ALIASES: Readonly<Record<string, string>> = {
+  "Whole Egg (boiled/poached)": "egg",
+  "Whey Protein Powder": "protein shake",
+  "Fruit Chaat": "fruit salad",
+  "Chana Chaat": "chickpea salad",
+  "Greek Yogurt (plain, non-fat)": "curd",
+  "Black Coffee (unsweetened)": "americano espresso",
+};
+
+export type SearchHit =
+  { key: string; kind: "food"; food: PortionFood; category: string } | { key: string; kind: "quick"; item: QuickFood };
+
+export interface FoodSearchSources {
+  catalog: readonly CatalogFood[];
+  myFoods?: readonly MyFood[];
+  products?: readonly ProductRecord[];
+  /** Recents, favourites and templates; a portion among them stands for its food. */
+  quick?: readonly QuickFood[];
+  /** Keys of starred foods, which rank a little higher. */
+  favouriteKeys?: ReadonlySet<string>;
+}
+
+interface Doc {
+  id: number;
+  name: string;
+  aliases: string;
+}
+
+const STOP_WORDS = new Set(["a", "an", "and", "of", "the", "with", "in"]);
+
+/** Lower case without accents, folded to the singular ("strawberries" → "strawberry", "eggs" → "egg"). */
+export function searchTerm(term: string): string | null {
+  const t = term.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
+  if (t === "" || STOP_WORDS.has(t)) return null;
+  if (t.length > 4 && t.endsWith("ies")) return `${t.slice(0, -3)}y`;
+  if (t.length > 4 && /(ches|shes|sses|xes|oes)$/.test(t)) return t.slice(0, -2);
+  if (t.length > 3 && t.endsWith("s") && !/(ss|us|is)$/.test(t)) return t.slice(0, -1);
+  return t;
+}
+
+/** Typos forgiven in a word: none in short ones, where one changed letter makes another word. */
+function typos(term: string): number {
+  if (term.length < 4) return 0;
+  return term.length < 7 ? 1 : 2;
+}
+
+const SEARCH_OPTIONS: SearchOptions = {
+  boost: { name: 3 },
+  prefix: true,
+  fuzzy: (term) => typos(term),
+  // A close word counts less than the word itself, so "rice" ranks Rice above Dice.
+  weights: { fuzzy: 0.45, prefix: 0.6 },
+};
+
+export interface FoodIndex {
+  /** Best first; `category` other than "all" keeps catalog foods of that category only. */
+  search(query: string, options?: { category?: string; limit?: number }): SearchHit[];
+  size: number;
+}
+
+export function buildFoodIndex(sources: FoodSearchSources): FoodIndex {
+  const hits: SearchHit[] = [];
+  const keys = new Set<string>();
+  const docs: Doc[] = [];
+  const add = (hit: SearchHit, name: string, aliases = "") => {
+    if (keys.has(hit.key)) return;
+    keys.add(hit.key);
+    docs.push({ id: hits.length, name, aliases });
+    hits.push(hit);
+  };
+  for (const food of sources.myFoods ?? []) {
+    const portion = myPortionFood(food);
+    add({ key: foodKey(portion), kind: "food", food: portion, category: "" }, food.name);
+  }
+  for (const product of sources.products ?? []) {
+    const portion = productPortionFood(product);
+    add({ key: foodKey(portion), kind: "food", food: portion, category: "" }, `${portion.name} ${product.brand ?? ""}`);
+  }
+  for (const food of sources.catalog) {
+    const portion = catalogPortionFood(food);
+    add(
+      { key: foodKey(portion), kind: "food", food: portion, category: food.category },
+      food.name,
+      CATALOG_ALIASES[food.name],
+    );
+  }
+  for (const item of sources.quick ?? []) {
+    if (item.kind === "portion") {
+      // A food no longer in any list (a product gone from the cache) is still found by its portion.
+      const food = item.portion.food;
+      add({ key: foodKey(food), kind: "food", food, category: "" }, food.name);
+    } else {
+      add({ key: item.key, kind: "quick", item }, String(item.entry.name || item.entry.meal_name || ""));
+    }
+  }
+
+  const favourites = sources.favouriteKeys ?? new Set<string>();
+  const index = new MiniSearch<Doc>({
+    fields: ["name", "aliases"],
+    processTerm: searchTerm,
+    searchOptions: {
+      ...SEARCH_OPTIONS,
+      boostDocument: (id) => (favourites.has((hits[id as number] as SearchHit).key) ? 1.3 : 1),
+    },
+  });
+  index.addAll(docs);
+
+  return {
+    size: hits.length,
+    search(query, { category = "all", limit = 30 } = {}) {
+      const fits = (hit: SearchHit) => category === "all" || (hit.kind === "food" && hit.category === category);
+      const filter = (result: { id: number }) => fits(hits[result.id] as SearchHit);
+      const found: SearchHit[] = [];
+      const taken = new Set<number>();
+      for (const combineWith of ["AND", "OR"] as const) {
+        for (const result of index.search(query, { combineWith, filter })) {
+          if (found.length === limit) return found;
+          if (taken.has(result.id)) continue;
+          taken.add(result.id);
+          found.push(hits[result.id] as SearchHit);
+        }
+      }
+      return found;
+    },
+  };
+}

@@ -1,0 +1,103 @@
+/**
+ * Every food the add-food sheet can weigh, in one form: the catalog, saved
+ * products and the person's own foods as `PortionFood`s that say where they
+ * came from, and the quick foods (recents, favourites, templates) one tap logs.
+ */
+import { portionEntry, portionTitle, quickFoodOf } from "../core/meals";
+import type { MealEntry, MealTemplate, MealType, MyFood, NewMealEntry, PortionFood, QuickFood } from "../core/types";
+import { CATALOG_SERVINGS } from "./servings";
+import type { CatalogFood, ProductRecord } from "./types";
+
+function figures(food: {
+  caloriesPer100g?: number;
+  proteinPer100g?: number;
+  carbsPer100g?: number;
+  fatPer100g?: number;
+}) {
+  return {
+    caloriesPer100g: food.caloriesPer100g ?? 0,
+    proteinPer100g: food.proteinPer100g ?? 0,
+    carbsPer100g: food.carbsPer100g ?? 0,
+    fatPer100g: food.fatPer100g ?? 0,
+  };
+}
+
+export function catalogPortionFood(food: CatalogFood): PortionFood {
+  const serving = CATALOG_SERVINGS[food.name];
+  const base: PortionFood = { name: food.name, ...figures(food), source: "catalog", ref: food.name };
+  return serving ? { ...base, serving } : base;
+}
+
+export function productPortionFood(product: ProductRecord): PortionFood {
+  return { name: product.name ?? "", ...figures(product), source: "product", ref: product.code };
+}
+
+export function myPortionFood(food: MyFood): PortionFood {
+  const base: PortionFood = { name: food.name, ...figures(food), source: "my_food", ref: food.id };
+  return food.serving ? { ...base, serving: food.serving } : base;
+}
+
+export function templateQuickFood(template: MealTemplate): QuickFood {
+  const name = typeof template.name === "string" ? template.name : "";
+  const calories = typeof template.calories === "number" && Number.isFinite(template.calories) ? template.calories : 0;
+  return {
+    key: `template:${String(template.id)}`,
+    kind: "entry",
+    entry: { name, meal_name: name, calories, protein_g: 0, carbs_g: 0, fat_g: 0, type: "", items: [] },
+  };
+}
+
+/** "150g Oats" for a portion, the entry's name otherwise. */
+export function quickTitle(item: QuickFood): string {
+  if (item.kind === "portion") return portionTitle(item.portion.grams, item.portion.food);
+  return String(item.entry.name || item.entry.meal_name || "");
+}
+
+export function quickCalories(item: QuickFood): number {
+  return item.kind === "portion"
+    ? portionEntry(item.portion.food, item.portion.grams, "").calories
+    : item.entry.calories;
+}
+
+/** The entry one tap on `item` logs, under the sheet's meal type. */
+export function quickEntry(item: QuickFood, type: MealType | string): NewMealEntry {
+  if (item.kind === "portion") return portionEntry(item.portion.food, item.portion.grams, type);
+  return { ...item.entry, type };
+}
+
+/**
+ * The foods logged most recently, newest first, each once (a portion by its
+ * food, so the last grams are the ones remembered; any other entry by its name
+ * and calories).
+ */
+export function recentFoods(days: Record<string, readonly MealEntry[]>, limit = 8): QuickFood[] {
+  const entries = Object.values(days).flat();
+  entries.sort((a, b) => String(b.timestamp).localeCompare(String(a.timestamp)));
+  const seen = new Set<string>();
+  const recents: QuickFood[] = [];
+  for (const entry of entries) {
+    const item = quickFoodOf(entry);
+    if (seen.has(item.key)) continue;
+    seen.add(item.key);
+    recents.push(item);
+    if (recents.length === limit) break;
+  }
+  return recents;
+}
+
+export interface QuickAddForm {
+  name: string;
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+}
+
+export const QUICK_ADD_NAME = "Quick Add";
+
+/** A quick add as one entry: the calories (and any macros) typed, under the typed name or "Quick Add". */
+export function quickAddEntry(form: QuickAddForm, type: MealType | string): NewMealEntry {
+  const name = form.name.trim() || QUICK_ADD_NAME;
+  const figures = { calories: form.calories, protein_g: form.protein, carbs_g: form.carbs, fat_g: form.fat };
+  return { name, meal_name: name, ...figures, type, items: [{ name, ...figures }] };
+}

@@ -1,0 +1,128 @@
+import { Star } from "lucide-react";
+import { useRef, useState } from "react";
+import { GramsField } from "../../components/GramsField";
+import { MealTypePills } from "../../components/MealTypePills";
+import { ModalDialog } from "../../components/ModalDialog";
+import { useModalSheet } from "../../components/useModalSheet";
+import { useApp } from "../../core/AppProvider";
+import { isDateKey } from "../../core/dates";
+import { failureMessage } from "../../core/failure";
+import { loadFavourites, toggleFavourite } from "../../core/foodStore";
+import { entryPortion, quickFoodOf } from "../../core/meals";
+import type { MealEntry } from "../../core/types";
+import { draftOf, type EntryDraft, editedEntry, type FigureField, withFigure, withGrams, withName } from "./entryEdit";
+
+export const EDIT_FAILED_TEXT = "Could not save this change. Please try again.";
+
+const FIGURES: readonly { field: FigureField; label: string; mode: "numeric" | "decimal" }[] = [
+  { field: "calories", label: "Calories (kcal)", mode: "numeric" },
+  { field: "protein", label: "Protein (g)", mode: "decimal" },
+  { field: "carbs", label: "Carbs (g)", mode: "decimal" },
+  { field: "fat", label: "Fat (g)", mode: "decimal" },
+];
+
+/**
+ * A logged entry opened from Home: its grams (for a weighed portion), name,
+ * meal, day and figures can be changed; saving replaces it where it is.
+ */
+export function EditEntryDialog({ entry, onClose }: { entry: MealEntry; onClose(): void }) {
+  const { dateStr, editMeal, logAgainToday } = useApp();
+  const backdropRef = useModalSheet<HTMLDivElement>();
+  const [draft, setDraft] = useState<EntryDraft>(() => draftOf(entry, dateStr));
+  const [error, setError] = useState("");
+  const portion = entryPortion(entry);
+  const favouriteKey = quickFoodOf(entry).key;
+  const [starred, setStarred] = useState(() => loadFavourites().some((item) => item.key === favouriteKey));
+  const busy = useRef(false);
+
+  const run = async (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+      onClose();
+    } catch (failure) {
+      setError(failureMessage(failure, EDIT_FAILED_TEXT));
+    } finally {
+      busy.current = false;
+    }
+  };
+  const save = () =>
+    run(() => {
+      const toDate = isDateKey(draft.date) && draft.date !== dateStr ? draft.date : undefined;
+      return editMeal(entry.id, editedEntry(entry, draft), toDate);
+    });
+  const star = () => {
+    try {
+      setStarred(toggleFavourite(quickFoodOf(entry)).some((item) => item.key === favouriteKey));
+      setError("");
+    } catch (failure) {
+      setError(failureMessage(failure, EDIT_FAILED_TEXT));
+    }
+  };
+
+  return (
+    <ModalDialog title="Edit Entry" className="edit-entry" onClose={onClose} backdropRef={backdropRef}>
+      <form
+        className="edit-entry__form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void save();
+        }}
+      >
+        <label className="field">
+          <span>Name</span>
+          <input
+            className="input"
+            type="text"
+            value={draft.name}
+            onChange={(event) => setDraft(withName(draft, event.target.value))}
+          />
+        </label>
+        {portion && <GramsField value={draft.gramsText} onChange={(text) => setDraft(withGrams(draft, entry, text))} />}
+        <div className="edit-entry__grid">
+          {FIGURES.map(({ field, label, mode }) => (
+            <label key={field} className="field">
+              <span>{label}</span>
+              <input
+                className="input"
+                type="number"
+                inputMode={mode}
+                min={0}
+                step={mode === "numeric" ? 1 : 0.1}
+                value={draft[field]}
+                onChange={(event) => setDraft(withFigure(draft, field, event.target.value))}
+              />
+            </label>
+          ))}
+        </div>
+        <MealTypePills label="Meal time" selected={draft.type} onSelect={(type) => setDraft({ ...draft, type })} />
+        <label className="field">
+          <span>Day</span>
+          <input
+            className="input"
+            type="date"
+            value={draft.date}
+            onChange={(event) => setDraft({ ...draft, date: event.target.value })}
+          />
+        </label>
+        {error && (
+          <p className="error-text" role="alert">
+            {error}
+          </p>
+        )}
+        <button type="submit" className="btn btn-primary btn-block">
+          Save Changes
+        </button>
+      </form>
+      <div className="edit-entry__more">
+        <button type="button" className="btn btn-outline" onClick={() => void run(() => logAgainToday(entry))}>
+          Log again today
+        </button>
+        <button type="button" className="btn btn-outline" aria-pressed={starred} onClick={star}>
+          <Star size={16} aria-hidden fill={starred ? "currentColor" : "none"} /> Favourite
+        </button>
+      </div>
+    </ModalDialog>
+  );
+}

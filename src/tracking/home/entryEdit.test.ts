@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { portionEntry } from "../../core/meals";
+import type { MealEntry, PortionFood } from "../../core/types";
+import { draftOf, editedEntry, withFigure, withGrams, withName } from "./entryEdit";
+
+const BIRYANI: PortionFood = {
+  name: "Chicken Biryani",
+  caloriesPer100g: 180,
+  proteinPer100g: 9,
+  carbsPer100g: 22,
+  fatPer100g: 6,
+  source: "catalog",
+  ref: "Chicken Biryani",
+};
+const stored = (fields: object): MealEntry =>
+  ({ ...fields, id: "1772600767089", timestamp: "2026-03-04T05:06:07.089Z" }) as MealEntry;
+const weighed = stored(portionEntry(BIRYANI, 150, "lunch"));
+const aiMeal = stored({
+  name: "Dal and rice",
+  meal_name: "Dal and rice",
+  calories: 540,
+  protein_g: 18,
+  carbs_g: 90,
+  fat_g: 11,
+  type: "dinner",
+  items: [
+    { name: "Dal", calories: 240, protein_g: 14, carbs_g: 30, fat_g: 8 },
+    { name: "Rice", calories: 300, protein_g: 4, carbs_g: 60, fat_g: 3 },
+  ],
+});
+
+describe("editing a logged entry", () => {
+  it.each([
+    [200, { name: "200g Chicken Biryani", calories: 360, protein_g: 18, carbs_g: 44, fat_g: 12 }],
+    [75, { name: "75g Chicken Biryani", calories: 135, protein_g: 6.8, carbs_g: 16.5, fat_g: 4.5 }],
+  ])("weighs a portion again at %i g from its per-100 g values", (grams, figures) => {
+    const draft = withGrams(draftOf(weighed, "2026-03-04"), weighed, String(grams));
+    expect(draft.calories).toBe(String(figures.calories));
+    const edited = editedEntry(weighed, draft);
+    expect(edited).toMatchObject({ ...figures, meal_name: figures.name, type: "lunch" });
+    expect(edited.items).toEqual([{ ...figures }]);
+    expect(edited.portion).toEqual({ grams, food: BIRYANI });
+  });
+
+  it("keeps a typed name when the grams change", () => {
+    const draft = withGrams(withName(draftOf(weighed, "2026-03-04"), "Mum's biryani"), weighed, "200");
+    expect(editedEntry(weighed, draft)).toMatchObject({ name: "Mum's biryani", calories: 360 });
+  });
+
+  it("saves typed figures as they are, and the entry then claims no portion", () => {
+    const draft = withFigure(withGrams(draftOf(weighed, "2026-03-04"), weighed, "200"), "calories", "400");
+    const edited = editedEntry(weighed, draft);
+    expect(edited).toMatchObject({ name: "200g Chicken Biryani", calories: 400, protein_g: 18 });
+    expect(edited.portion).toBeUndefined();
+  });
+
+  it("edits the figures and meal of an entry that was not weighed, keeping its item breakdown", () => {
+    const draft = { ...withFigure(draftOf(aiMeal, "2026-03-04"), "protein", "21.5"), type: "lunch" };
+    expect(draft.gramsText).toBe("");
+    expect(withGrams(draft, aiMeal, "300")).toBe(draft);
+    expect(editedEntry(aiMeal, draft)).toEqual({
+      name: "Dal and rice",
+      meal_name: "Dal and rice",
+      calories: 540,
+      protein_g: 21.5,
+      carbs_g: 90,
+      fat_g: 11,
+      type: "lunch",
+      items: aiMeal.items,
+    });
+  });
+
+  it.each([
+    ["", 0],
+    ["-5", 0],
+    ["12.7", 12],
+  ])("reads typed calories %j as %i", (text, calories) => {
+    expect(editedEntry(aiMeal, withFigure(draftOf(aiMeal, "2026-03-04"), "calories", text)).calories).toBe(calories);
+  });
+});

@@ -1,0 +1,107 @@
+/**
+ * The draft behind the edit dialog of a logged entry. Changing the grams of a
+ * weighed portion weighs it again from its per-100 g values (and renames it
+ * "200g Oats" unless the name was changed by hand); typed figures win over
+ * the portion, which the entry then no longer claims.
+ */
+
+import { entryPortion, portionEntry, portionTitle, readPortion } from "../../core/meals";
+import { decimalOrZero, wholeOrZero } from "../../core/numbers";
+import type { MealEntry, NewMealEntry } from "../../core/types";
+
+export interface EntryDraft {
+  name: string;
+  /** The grams field as typed; empty for entries that were not weighed. */
+  gramsText: string;
+  type: string;
+  date: string;
+  calories: string;
+  protein: string;
+  carbs: string;
+  fat: string;
+  /** The name was typed, so a change of grams keeps it. */
+  nameTyped: boolean;
+  /** A figure was typed, so the saved entry has those figures and no portion. */
+  figuresTyped: boolean;
+}
+
+function figureText(value: unknown): string {
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : "0";
+}
+
+export function draftOf(entry: MealEntry, date: string): EntryDraft {
+  const portion = entryPortion(entry);
+  return {
+    name: String(entry.name || entry.meal_name || ""),
+    gramsText: portion ? String(portion.grams) : "",
+    type: String(entry.type),
+    date,
+    calories: figureText(entry.calories),
+    protein: figureText(entry.protein_g),
+    carbs: figureText(entry.carbs_g),
+    fat: figureText(entry.fat_g),
+    nameTyped: false,
+    figuresTyped: false,
+  };
+}
+
+/** The draft after the grams field changed: figures (and an untyped name) follow the new weight. */
+export function withGrams(draft: EntryDraft, entry: MealEntry, gramsText: string): EntryDraft {
+  const portion = entryPortion(entry);
+  if (!portion) return draft;
+  const weighed = portionEntry(portion.food, readPortion(gramsText), draft.type);
+  return {
+    ...draft,
+    gramsText,
+    name: draft.nameTyped ? draft.name : weighed.name,
+    calories: String(weighed.calories),
+    protein: String(weighed.protein_g),
+    carbs: String(weighed.carbs_g),
+    fat: String(weighed.fat_g),
+    figuresTyped: false,
+  };
+}
+
+export type FigureField = "calories" | "protein" | "carbs" | "fat";
+
+export function withFigure(draft: EntryDraft, field: FigureField, text: string): EntryDraft {
+  return { ...draft, [field]: text, figuresTyped: true };
+}
+
+export function withName(draft: EntryDraft, name: string): EntryDraft {
+  return { ...draft, name, nameTyped: true };
+}
+
+/** The entry the draft saves (the store keeps its id and first timestamp). */
+export function editedEntry(entry: MealEntry, draft: EntryDraft): NewMealEntry {
+  const { id: _id, timestamp: _timestamp, portion: _portion, ...rest } = entry;
+  const portion = entryPortion(entry);
+  if (portion && !draft.figuresTyped) {
+    const grams = readPortion(draft.gramsText);
+    const weighed = portionEntry(portion.food, grams, draft.type);
+    const name = draft.nameTyped ? draft.name : portionTitle(grams, portion.food);
+    const figures = {
+      calories: weighed.calories,
+      protein_g: weighed.protein_g,
+      carbs_g: weighed.carbs_g,
+      fat_g: weighed.fat_g,
+    };
+    return { ...rest, ...weighed, name, meal_name: name, items: [{ name, ...figures }] };
+  }
+  const figures = {
+    calories: Math.max(0, wholeOrZero(draft.calories)),
+    protein_g: Math.max(0, decimalOrZero(draft.protein)),
+    carbs_g: Math.max(0, decimalOrZero(draft.carbs)),
+    fat_g: Math.max(0, decimalOrZero(draft.fat)),
+  };
+  const renamed = draft.name !== String(entry.name || entry.meal_name || "");
+  const items = Array.isArray(entry.items) && entry.items.length > 1 ? entry.items : [{ name: draft.name, ...figures }];
+  return {
+    ...rest,
+    name: draft.name,
+    meal_name: renamed ? draft.name : entry.meal_name,
+    ...figures,
+    type: draft.type,
+    items,
+  };
+}
