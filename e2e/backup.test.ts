@@ -1,23 +1,12 @@
 import { readFile } from "node:fs/promises";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { addDays, dateKey } from "../src/core/dates";
-import { launchBrowser, newPhoneContext, type RunningServer, startAppServer, withFailureShot } from "./harness";
+import { newPhoneContext, serverAndBrowser, withFailureShot } from "./harness";
 import { storedLogs } from "./pages/logs";
 import { onboardedAccountStorage } from "./pages/seed";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const running = serverAndBrowser();
 
 const nav = (page: Page) => page.getByRole("navigation", { name: "Main" });
 const DAY_MS = 86_400_000;
@@ -70,7 +59,7 @@ function historyStorage(): Record<string, string> {
   });
 }
 
-/** Leaves the browser without a save picker, as phone browsers are, so the backup downloads. */
+/** Leaves the running.browser without a save picker, as phone browsers are, so the backup downloads. */
 function withoutSavePicker() {
   delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
 }
@@ -85,12 +74,15 @@ async function backUpFromSettings(page: Page): Promise<{ path: string; name: str
   return { path, name: file.suggestedFilename() };
 }
 
-describe("backups in the browser", () => {
+describe("backups in the running.browser", () => {
   it("downloads a backup, and a fresh phone restores every meal and walk from it", async () => {
-    const context = await newPhoneContext(browser, { storage: historyStorage(), platformScript: withoutSavePicker });
+    const context = await newPhoneContext(running.browser, {
+      storage: historyStorage(),
+      platformScript: withoutSavePicker,
+    });
     const page = await context.newPage();
     const backup = await withFailureShot(page, "backup-download", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await page.getByRole("region", { name: "Today's Calories" }).waitFor();
       // Forty days of logs and no backup: Home reminds once.
       await page.getByRole("complementary", { name: "Backup reminder" }).waitFor();
@@ -106,10 +98,10 @@ describe("backups in the browser", () => {
     const original = await storedLogs(page);
     await context.close();
 
-    const fresh = await newPhoneContext(browser);
+    const fresh = await newPhoneContext(running.browser);
     const phone = await fresh.newPage();
     await withFailureShot(phone, "backup-restore-fresh", async () => {
-      await phone.goto(server.url);
+      await phone.goto(running.server.url);
       await phone.getByRole("button", { name: "Restore a backup" }).click();
       // The download went with its context: the file travels as the bytes read from it.
       await phone
@@ -130,10 +122,13 @@ describe("backups in the browser", () => {
   });
 
   it("refuses a damaged backup and leaves the account as it was", async () => {
-    const context = await newPhoneContext(browser, { storage: historyStorage(), platformScript: withoutSavePicker });
+    const context = await newPhoneContext(running.browser, {
+      storage: historyStorage(),
+      platformScript: withoutSavePicker,
+    });
     const page = await context.newPage();
     await withFailureShot(page, "backup-damaged", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await page.getByRole("region", { name: "Today's Calories" }).waitFor();
       const { path } = await backUpFromSettings(page);
       const damaged = (await readFile(path, "utf8")).replace("Day 2 lunch", "Day 2 lunsh");

@@ -1,28 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  newPhoneContext,
-  type RunningServer,
-  screenshot,
-  startAppServer,
-  withFailureShot,
-} from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { newPhoneContext, screenshot, serverAndBrowser, withFailureShot } from "./harness";
 import { storedLogs } from "./pages/logs";
 import { onboardedAccountStorage } from "./pages/seed";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const running = serverAndBrowser();
 
 /** The days under which the app stored meals or weigh-ins. */
 const storedKeys = async (page: Page, kind: "meals" | "weights") => Object.keys((await storedLogs(page))[kind]);
@@ -51,11 +33,14 @@ describe("a person's own days", () => {
   ])(
     "in $zone a 07:30 weigh-in and an 08:00 breakfast stay on today through 17:30",
     async ({ zone, morning, today, label }) => {
-      const context = await newPhoneContext(browser, { storage: onboardedAccountStorage("sam"), timezoneId: zone });
+      const context = await newPhoneContext(running.browser, {
+        storage: onboardedAccountStorage("sam"),
+        timezoneId: zone,
+      });
       const page = await context.newPage();
       await page.clock.install({ time: new Date(morning) });
       await withFailureShot(page, `days-${zone}`, async () => {
-        await page.goto(server.url);
+        await page.goto(running.server.url);
         await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
         await expect(page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).resolves.toBe(zone);
 
@@ -113,14 +98,14 @@ describe("a person's own days", () => {
   );
 
   it("names a picked day on Home, logs into it, and Back to Today returns", async () => {
-    const context = await newPhoneContext(browser, {
+    const context = await newPhoneContext(running.browser, {
       storage: onboardedAccountStorage("sam"),
       timezoneId: "Australia/Sydney",
     });
     const page = await context.newPage();
     await page.clock.install({ time: new Date("2026-12-23T09:00:00+11:00") });
     await withFailureShot(page, "days-picked", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       const nav = page.getByRole("navigation", { name: "Main" });
       await nav.getByRole("button", { name: "Activity" }).click();
       const strip = page.getByRole("group", { name: "Days" });

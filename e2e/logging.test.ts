@@ -1,22 +1,11 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { addDays, dateKey } from "../src/core/dates";
-import { launchBrowser, newPhoneContext, type RunningServer, startAppServer, withFailureShot } from "./harness";
+import { newPhoneContext, serverAndBrowser, withFailureShot } from "./harness";
 import { storedLogs } from "./pages/logs";
 import { onboardedAccountStorage } from "./pages/seed";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const running = serverAndBrowser();
 
 const TODAY = dateKey();
 const YESTERDAY = addDays(TODAY, -1);
@@ -51,9 +40,11 @@ function entry(id: number, name: string, calories: number, type: string, portion
 }
 
 async function openHome(meals: Record<string, object[]>): Promise<Page> {
-  const context = await newPhoneContext(browser, { storage: onboardedAccountStorage("sam", { extra: { meals } }) });
+  const context = await newPhoneContext(running.browser, {
+    storage: onboardedAccountStorage("sam", { extra: { meals } }),
+  });
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(running.server.url);
   await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
   return page;
 }

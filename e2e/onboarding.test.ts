@@ -1,30 +1,12 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { dateKey } from "../src/core/dates";
-import {
-  launchBrowser,
-  newPhoneContext,
-  type RunningServer,
-  screenshot,
-  startAppServer,
-  withFailureShot,
-} from "./harness";
+import { newPhoneContext, screenshot, serverAndBrowser, withFailureShot } from "./harness";
 import { continueStep, createProfile, fillBodyStep, setPace } from "./pages/auth";
 import { storedLogs } from "./pages/logs";
 import { onboardedAccountStorage, SEED_PROFILE } from "./pages/seed";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const running = serverAndBrowser();
 
 async function storedJson(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
@@ -39,7 +21,7 @@ function bottomNav(page: Page) {
 
 describe("a newcomer's first run", () => {
   it("creates a profile, goes through onboarding, stays signed in, and a second profile starts afresh", async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(running.browser);
     const page = await context.newPage();
     await withFailureShot(page, "onboarding-journey", async () => {
       const scripts: string[] = [];
@@ -49,7 +31,7 @@ describe("a newcomer's first run", () => {
         scripts.push(new URL(response.url()).pathname);
         scriptTexts.push(response.text().catch(() => ""));
       });
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
       // The wizard, and the chart library with it, loads only once someone is signed in.
       expect(scripts.some((name) => name.includes("OnboardingWizard"))).toBe(false);
@@ -158,10 +140,10 @@ describe("signing in to an existing profile", () => {
       { name: "Sam", username: "sam", password: "secret" },
       { name: "Ava", username: "ava", password: "other" },
     ]);
-    const context = await newPhoneContext(browser, { storage });
+    const context = await newPhoneContext(running.browser, { storage });
     const page = await context.newPage();
     await withFailureShot(page, "sign-in-quick-switch", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       const box = page.getByRole("region", { name: "Quick Switch Profiles" });
       await box.waitFor();
       await expect(box.getByRole("button").allTextContents()).resolves.toEqual(["👤 Sam", "👤 Ava"]);
@@ -225,7 +207,7 @@ describe("two people on one phone", () => {
         { name: "Ava", username: "ava", password: "other" },
       ]),
     };
-    const context = await newPhoneContext(browser, { storage });
+    const context = await newPhoneContext(running.browser, { storage });
     const page = await context.newPage();
     await withFailureShot(page, "two-people", async () => {
       const switchTo = async (button: string, password: string) => {
@@ -246,7 +228,7 @@ describe("two people on one phone", () => {
         return text;
       };
 
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await page.getByText("Sam's Pasta").waitFor();
       await page.getByText("5/8 glasses").waitFor();
       await expect(insightsWeight("Latest:")).resolves.toContain("Latest: 81 kg");
@@ -275,11 +257,11 @@ describe("the wizard on a small phone", () => {
     const storage = onboardedAccountStorage("eve");
     delete storage.quenzal_eve_onboarded;
     delete storage.quenzal_eve_profile;
-    const context = await newPhoneContext(browser, { storage });
+    const context = await newPhoneContext(running.browser, { storage });
     const page = await context.newPage();
     await withFailureShot(page, "onboarding-small-phone-scroll", async () => {
       await page.setViewportSize({ width: 360, height: 600 });
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await page.getByText("Step 1 of 4").waitFor();
       await fillBodyStep(page, { name: "Eve", height: "160", weight: "55", age: "22" });
       await continueStep(page);

@@ -1,27 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  newPhoneContext,
-  type RunningServer,
-  screenshot,
-  startAppServer,
-  withFailureShot,
-} from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { newPhoneContext, screenshot, serverAndBrowser, withFailureShot } from "./harness";
 import { onboardedAccountStorage } from "./pages/seed";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const running = serverAndBrowser();
 
 interface RecordedCall {
   op: string;
@@ -63,7 +45,7 @@ function fakeNativeDevice() {
 }
 
 async function openProfileTab(page: Page) {
-  await page.goto(server.url);
+  await page.goto(running.server.url);
   await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
   await page.getByRole("heading", { name: "Settings" }).waitFor();
 }
@@ -71,9 +53,9 @@ async function openProfileTab(page: Page) {
 const notificationCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __notificationCalls: RecordedCall[] }).__notificationCalls);
 
-describe("settings in the browser", () => {
+describe("settings in the running.browser", () => {
   it("switches the meal reminder on: the row reads On with two times and two daily notifications are handed over", async () => {
-    const context = await newPhoneContext(browser, {
+    const context = await newPhoneContext(running.browser, {
       storage: onboardedAccountStorage("sam"),
       platformScript: fakeNativeDevice,
     });
@@ -125,7 +107,7 @@ describe("settings in the browser", () => {
       quenzal_ana_profile: other.quenzal_ana_profile as string,
       quenzal_ana_onboarded: "true",
     };
-    const context = await newPhoneContext(browser, { storage, platformScript: fakeNativeDevice });
+    const context = await newPhoneContext(running.browser, { storage, platformScript: fakeNativeDevice });
     const page = await context.newPage();
     await withFailureShot(page, "settings-reset", async () => {
       await openProfileTab(page);

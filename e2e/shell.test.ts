@@ -1,34 +1,22 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhoneContext, type RunningServer, startAppServer, withFailureShot } from "./harness";
+import { describe, expect, it } from "vitest";
+import { newPhoneContext, serverAndBrowser, withFailureShot } from "./harness";
 import { onboardedAccountStorage } from "./pages/seed";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const running = serverAndBrowser();
 
 describe("app shell", () => {
   it("serves the page document with its title and security headers, also at unknown paths", async () => {
-    const response = await fetch(`${server.url}/some/deep/link`);
+    const response = await fetch(`${running.server.url}/some/deep/link`);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-security-policy")).toContain("default-src 'self'");
     expect(await response.text()).toContain("<title>Quenzal — Eat Smart. Track Easy.</title>");
   });
 
   it("shows the tabs for a signed-in, onboarded account and switches between them", async () => {
-    const context = await newPhoneContext(browser, { storage: onboardedAccountStorage() });
+    const context = await newPhoneContext(running.browser, { storage: onboardedAccountStorage() });
     const page = await context.newPage();
     await withFailureShot(page, "shell-tabs", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       const nav = page.getByRole("navigation", { name: "Main" });
       await expect(nav.getByRole("button", { name: "Home" }).getAttribute("aria-current")).resolves.toBe("page");
       await nav.getByRole("button", { name: "Profile" }).click();
@@ -40,10 +28,10 @@ describe("app shell", () => {
   });
 
   it("keeps the keyboard inside the add-food sheet while it covers the tab and the navigation", async () => {
-    const context = await newPhoneContext(browser, { storage: onboardedAccountStorage() });
+    const context = await newPhoneContext(running.browser, { storage: onboardedAccountStorage() });
     const page = await context.newPage();
     await withFailureShot(page, "shell-sheet-focus", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Add food" }).click();
       await page.getByRole("button", { name: /Local Database/ }).waitFor();
       const outside: string[] = [];
@@ -65,10 +53,10 @@ describe("app shell", () => {
   });
 
   it("opens every tab at its top, whatever the scroll position of the tab before", async () => {
-    const context = await newPhoneContext(browser, { storage: onboardedAccountStorage() });
+    const context = await newPhoneContext(running.browser, { storage: onboardedAccountStorage() });
     const page = await context.newPage();
     await withFailureShot(page, "shell-tab-scroll", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       const nav = page.getByRole("navigation", { name: "Main" });
       await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
       for (const [from, to, landmark] of [

@@ -1,23 +1,12 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { addDays, dateKey } from "../src/core/dates";
-import { launchBrowser, newPhoneContext, type RunningServer, startAppServer, withFailureShot } from "./harness";
+import { newPhoneContext, serverAndBrowser, withFailureShot } from "./harness";
 import { storedLogs } from "./pages/logs";
 import { onboardedAccountStorage, SEED_PROFILE } from "./pages/seed";
 import { walkInPage } from "./pages/walk";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const running = serverAndBrowser();
 
 const DAY_MS = 86_400_000;
 const nav = (page: Page) => page.getByRole("navigation", { name: "Main" });
@@ -89,10 +78,10 @@ describe("storage that lasts", () => {
     const { storage, days, walks } = fullPhone();
     const characters = Object.entries(storage).reduce((sum, [key, value]) => sum + key.length + value.length, 0);
     expect(characters).toBeGreaterThan(5_000_000);
-    const context = await newPhoneContext(browser, { storage });
+    const context = await newPhoneContext(running.browser, { storage });
     const page = await context.newPage();
     await withFailureShot(page, "storage-full-phone", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await page.getByRole("region", { name: "Today's Calories" }).waitFor();
 
       // New entries are saved and survive a reload.
@@ -139,11 +128,11 @@ describe("storage that lasts", () => {
   });
 
   it("two pages of one account logging at once lose nothing, and each shows the other's entry", async () => {
-    const context = await newPhoneContext(browser, { storage: onboardedAccountStorage() });
+    const context = await newPhoneContext(running.browser, { storage: onboardedAccountStorage() });
     const [first, second] = [await context.newPage(), await context.newPage()];
     await withFailureShot(first, "storage-two-pages", async () => {
       for (const page of [first, second]) {
-        await page.goto(server.url);
+        await page.goto(running.server.url);
         await page.getByRole("region", { name: "Today's Calories" }).waitFor();
       }
       await Promise.all([logCatalogFood(first, "banana", /^Banana/), logCatalogFood(second, "apple", /^Apple/)]);
@@ -168,11 +157,11 @@ describe("storage that lasts", () => {
         { name: "Ava", username: "ava", password: "other" },
       ]),
     };
-    const context = await newPhoneContext(browser, { storage });
+    const context = await newPhoneContext(running.browser, { storage });
     const [samPage, avaPage] = [await context.newPage(), await context.newPage()];
     await withFailureShot(samPage, "storage-two-accounts", async () => {
       for (const page of [samPage, avaPage]) {
-        await page.goto(server.url);
+        await page.goto(running.server.url);
         await page.getByRole("heading", { level: 1, name: "Sam" }).waitFor();
       }
       await logCatalogFood(samPage, "banana", /^Banana/);

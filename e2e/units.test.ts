@@ -1,30 +1,12 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { dateKey, dateKeyDaysAgo } from "../src/core/dates";
-import {
-  launchBrowser,
-  newPhoneContext,
-  type RunningServer,
-  screenshot,
-  startAppServer,
-  withFailureShot,
-} from "./harness";
+import { newPhoneContext, screenshot, serverAndBrowser, withFailureShot } from "./harness";
 import { continueStep, createProfile, fillBodyStep } from "./pages/auth";
 import { storedLogs } from "./pages/logs";
 import { onboardedAccountStorage } from "./pages/seed";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const running = serverAndBrowser();
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null") as unknown, key);
@@ -42,10 +24,10 @@ async function shots(page: Page, name: string) {
 
 describe("a person who weighs in pounds and measures in feet", () => {
   it("onboards at 5 ft 9 in and 185 lb, logs 184.2 lb, and sees pounds and feet everywhere while kilograms and centimetres are stored", async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(running.browser);
     const page = await context.newPage();
     await withFailureShot(page, "units-imperial", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await createProfile(page, { name: "Pat", username: "pat", password: "secret1" });
       await page.getByText("Step 1 of 4").waitFor();
       await fillBodyStep(page, { name: "Pat", units: "Imperial", feet: "5", inches: "9", weight: "185", age: "30" });
@@ -130,10 +112,10 @@ describe("a person who weighs in pounds and measures in feet", () => {
 
 describe("the portion field", () => {
   it("can be backspaced to empty and retyped: 40 logs 40 g", async () => {
-    const context = await newPhoneContext(browser, { storage: onboardedAccountStorage() });
+    const context = await newPhoneContext(running.browser, { storage: onboardedAccountStorage() });
     const page = await context.newPage();
     await withFailureShot(page, "units-portion", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await page.getByRole("button", { name: "Add to Lunch" }).click();
       const sheet = page.getByRole("dialog", { name: "Add Food" });
       await sheet.getByRole("button", { name: /^Local Database/ }).click();

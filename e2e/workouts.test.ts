@@ -1,27 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  newPhoneContext,
-  type RunningServer,
-  screenshot,
-  startAppServer,
-  withFailureShot,
-} from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { newPhoneContext, screenshot, serverAndBrowser, withFailureShot } from "./harness";
 import { onboardedAccountStorage } from "./pages/seed";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const running = serverAndBrowser();
 
 /** Replaces the system alert with one that records its messages in the page. */
 function recordAlerts() {
@@ -43,13 +25,13 @@ const exerciseCard = (page: Page, name: string) => page.getByRole("article", { n
 
 describe("workout tab", () => {
   it("sets up PPL, logs a weighted workout and shows it in history, progress and balance", async () => {
-    const context = await newPhoneContext(browser, {
+    const context = await newPhoneContext(running.browser, {
       storage: onboardedAccountStorage(),
       platformScript: recordAlerts,
     });
     const page = await context.newPage();
     await withFailureShot(page, "workouts", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Workout" }).click();
 
       const walk = pills(page).getByRole("button", { name: "Walk/Run" });
@@ -72,11 +54,11 @@ describe("workout tab", () => {
       await page.getByRole("button", { name: "Add Exercise" }).click();
       const sheet = page.getByRole("dialog", { name: "Add Exercise" });
       // Tab and Shift+Tab go round the sheet's controls and never reach the page behind it (past the
-      // last control focus may leave for the browser itself, as from any page, and comes back to the sheet).
+      // last control focus may leave for the running.browser itself, as from any page, and comes back to the sheet).
       const focused = () =>
         page.evaluate(() => {
           const active = document.activeElement;
-          if (!active || active === document.body) return "browser";
+          if (!active || active === document.body) return "running.browser";
           return active.closest('[role="dialog"]')?.getAttribute("aria-labelledby") ?? active.outerHTML.slice(0, 80);
         });
       const seen = new Set<string>();
@@ -84,7 +66,7 @@ describe("workout tab", () => {
         await page.keyboard.press(key);
         seen.add(await focused());
       }
-      expect([...seen].sort()).toEqual(["add-exercise-title", "browser"]);
+      expect([...seen].sort()).toEqual(["add-exercise-title", "running.browser"]);
       await sheet.getByRole("button", { name: "Cancel" }).click();
       await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe("Add Exercise");
       await page.keyboard.press("Enter");
@@ -147,7 +129,7 @@ describe("workout tab", () => {
   });
 
   it.each(["Routine", "Walk/Run"])("fits the four pills on a 360 px phone with %s selected", async (selected) => {
-    const context = await browser.newContext({
+    const context = await running.browser.newContext({
       viewport: { width: 360, height: 740 },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -161,7 +143,7 @@ describe("workout tab", () => {
     );
     const page = await context.newPage();
     await withFailureShot(page, `workouts-narrow-${selected}`, async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Workout" }).click();
       await pills(page).getByRole("button", { name: selected }).click();
       const bar = await pills(page).evaluate((nav) => ({ scroll: nav.scrollWidth, client: nav.clientWidth }));

@@ -19,6 +19,7 @@
  * backup it makes can be restored.
  */
 import { dateKey, isDateKey, MONTH_SHORT_NAMES } from "../core/dates";
+import type { AccountLogCounts } from "../core/logStore";
 
 export const BACKUP_FORMAT = "quenzal-backup";
 export const BACKUP_VERSION = 1;
@@ -69,14 +70,8 @@ export const BACKUP_KINDS = [
 ] as const;
 export type BackupKind = (typeof BACKUP_KINDS)[number];
 
-export interface BackupCounts {
-  mealDays: number;
-  mealEntries: number;
-  waterDays: number;
-  weighIns: number;
-  workouts: number;
-  walks: number;
-  routePoints: number;
+/** The account's log counts, and what else the file carries. */
+export interface BackupCounts extends AccountLogCounts {
   rescued: number;
   products: number;
   values: number;
