@@ -19,6 +19,8 @@ const FIVE_YEARS = 5 * 365 + 1;
 const OPS_TARGET = 1.1;
 const LOAD_TARGET = 1.2;
 const LOADS = 9;
+const OPS_PASSES = 5;
+const SETTLE_MS = 3000;
 const BLANK_PATH = "/__bench_blank";
 
 declare global {
@@ -143,15 +145,21 @@ export default async function storeBrowserBench(): Promise<void> {
       contexts.set(name, { context, page });
     }
 
+    // The database compacts what a bulk write left behind for a while afterwards; the figures
+    // are of logging on a settled database, as on a phone in use.
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const ops = { week: [] as { append: number; remove: number }[], years: [] as { append: number; remove: number }[] };
     // Alternating passes, so that a slow moment of the machine falls on both sides.
-    for (let pass = 0; pass < 3; pass++) {
+    for (let pass = 0; pass < OPS_PASSES; pass++) {
       for (const name of ["week", "years"] as const) {
         const entry = contexts.get(name);
         if (entry) ops[name].push(await measureOps(entry.page));
       }
     }
-    const best = (name: "week" | "years", field: "append" | "remove") => Math.min(...ops[name].map((o) => o[field]));
+    const best = (name: "week" | "years", field: "append" | "remove") => {
+      const values = ops[name].map((o) => o[field]).sort((a, b) => a - b);
+      return values[Math.floor(values.length / 2)] ?? Number.NaN;
+    };
     compare("appendMeal", best("week", "append"), best("years", "append"), OPS_TARGET);
     compare("deleteMeal", best("week", "remove"), best("years", "remove"), OPS_TARGET);
 
