@@ -4,7 +4,7 @@
  * SVG attributes and inline styles resolve like any other CSS value.
  */
 export const CHART_COLORS = {
-  /** The spec's lime, as a fill: bars and dots. */
+  /** The app's lime, as a fill: bars and dots. */
   lime: "#C6F135",
   /** Lime where a line or an edge alone carries the data: 3:1 against the card in either theme. */
   limeStroke: "var(--accent-strong)",
