@@ -1,16 +1,17 @@
 import { createHash } from "node:crypto";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { fontFaces } from "./build/fontFaces.ts";
+import { CORE_FONT_STEM, fontFaces } from "./build/fontFaces.ts";
 import { precompressDir } from "./server/precompress.js";
 import { applyTheme, markSession } from "./src/components/theme.ts";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /** The typeface's core file, which the first screen's text is set in; it is fetched with the page. */
-const FIRST_FONT = /\/dm-sans-core-[\w-]+\.woff2$/;
+const FIRST_FONT = new RegExp(`/${CORE_FONT_STEM}-[\\w-]+\\.woff2$`);
 
 /**
  * The page document's head: the theme and the first frame's variant before the
@@ -55,7 +56,7 @@ function precompress(): Plugin {
     name: "quenzal-precompress",
     apply: "build",
     configResolved(config) {
-      outDir = config.build.outDir;
+      outDir = path.resolve(config.root, config.build.outDir);
     },
     closeBundle: { order: "post", sequential: true, handler: () => void precompressDir(outDir) },
   };

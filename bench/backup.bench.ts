@@ -11,30 +11,14 @@ import { makeBackup } from "../src/backup/backup";
 import { readBackupFile } from "../src/backup/backupFile";
 import * as logs from "../src/core/logStore";
 import { medianMsAsync, record } from "./lib";
-import { dayKey, mealsOfDay, walkOfDay, weighInOfDay } from "./logData";
+import { seedHistory } from "./logSeed";
 
 const ACCOUNT = "sam";
 const FIVE_YEARS = 5 * 365 + 1;
 
-async function seed(days: number, today: number): Promise<void> {
-  for (let from = days; from >= 1; from -= 365) {
-    await logs.writeTransaction(["meal_days", "weigh_ins", "walks", "walk_routes"], async (tx) => {
-      for (let d = from; d > Math.max(0, from - 365); d--) {
-        const date = dayKey(today, d);
-        const dayStart = Date.parse(`${date}T00:00:00Z`);
-        await tx.objectStore("meal_days").put({ account: ACCOUNT, date, meals: mealsOfDay(dayStart, d) });
-        await tx.objectStore("weigh_ins").put({ account: ACCOUNT, date, kg: weighInOfDay(d) });
-        const { walk, route } = logs.walkRecords(ACCOUNT, walkOfDay(dayStart, d) as never);
-        const key = await tx.objectStore("walks").add(walk);
-        if (route) await tx.objectStore("walk_routes").put(route, key);
-      }
-    });
-  }
-}
-
 export default async function run(): Promise<void> {
   await logs.pointLogsAt("bench_backup");
-  await seed(FIVE_YEARS, Date.now());
+  await seedHistory(ACCOUNT, FIVE_YEARS);
   const backup = await makeBackup(ACCOUNT, "Sam");
   record({ name: "backup file of five years", value: backup.text.length / 1e6, unit: "million characters" });
   const rounds = { rounds: 3, warmup: 1 };

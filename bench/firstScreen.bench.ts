@@ -12,27 +12,16 @@
  */
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
+import { gzipSync } from "node:zlib";
+import { launchBrowser } from "../e2e/chromium";
+import { serveApp } from "./browser/chromium";
 import { record } from "./lib";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
 const TARGET_JS_GZIP_KB = 150;
 const TARGET_WIRE_KB = 90;
-const PRECOMPRESSED = /\.(html|js|css|svg|webmanifest|json)$/;
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".woff2": "font/woff2",
-  ".webmanifest": "application/manifest+json",
-  ".json": "application/json",
-};
 
 /** Newest modification time of the files a build reads. */
 function newestSourceMtime(): number {
@@ -89,51 +78,20 @@ export interface WireSize {
   gzip: number;
 }
 
-/** What one file costs on the wire: text compressed, already-compressed files as they are. */
-export function wireSize(file: string, bytes: Buffer): WireSize {
-  if (!PRECOMPRESSED.test(file)) return { raw: bytes.length, brotli: bytes.length, gzip: bytes.length };
-  return {
-    raw: bytes.length,
-    brotli: brotliCompressSync(bytes, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
-    }).length,
-    gzip: gzipSync(bytes, { level: 9 }).length,
-  };
-}
-
-/** A plain static server over the build folder; an address that names no file gets the page. */
-function serveFolder(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
-    let file = path.join(dir, path.normalize(pathname).replace(/^(\.\.[/\\])+/, ""));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, "index.html");
-    response.writeHead(200, { "content-type": CONTENT_TYPES[path.extname(file)] ?? "application/octet-stream" });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () =>
-      resolve({
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => done());
-            server.closeAllConnections();
-          }),
-      }),
-    ),
-  );
+/**
+ * What one file costs on the wire: the build's own Brotli (quality 11) and gzip (level 9)
+ * copies, which the server sends as they are, or the file itself where the build made none.
+ */
+export function wireSize(dir: string, file: string): WireSize {
+  const full = path.join(dir, file.replace(/^\//, ""));
+  const raw = statSync(full).size;
+  const copy = (suffix: string) => (existsSync(full + suffix) ? statSync(full + suffix).size : raw);
+  return { raw, brotli: copy(".br"), gzip: copy(".gz") };
 }
 
 /** The files Chromium loads for the sign-in screen of a first visit, as paths of the build folder. */
 async function signInFiles(url: string): Promise<string[]> {
-  const executablePath = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"].find(
-    (candidate): candidate is string => Boolean(candidate && existsSync(candidate)),
-  );
-  if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-  const browser = await chromium.launch({
-    executablePath,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-  });
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: "block" });
     const page = await context.newPage();
@@ -167,7 +125,7 @@ function serviceWorkerInstall(dir: string): WireSize | null {
   ];
   const total: WireSize = { raw: 0, brotli: 0, gzip: 0 };
   for (const file of new Set(files)) {
-    const size = wireSize(file, readFileSync(path.join(dir, file)));
+    const size = wireSize(dir, file);
     total.raw += size.raw;
     total.brotli += size.brotli;
     total.gzip += size.gzip;
@@ -177,7 +135,7 @@ function serviceWorkerInstall(dir: string): WireSize | null {
 
 export default async function firstScreenBench(): Promise<void> {
   const { dir, cleanup } = builtApp();
-  const server = await serveFolder(dir);
+  const server = await serveApp(dir);
   try {
     const html = readFileSync(path.join(dir, "index.html"), "utf8");
     const scripts = firstScreenScripts(html);
@@ -196,7 +154,7 @@ export default async function firstScreenBench(): Promise<void> {
     const total: WireSize = { raw: 0, brotli: 0, gzip: 0 };
     for (const file of files) {
       const name = file === "/" ? "/index.html" : file;
-      const size = wireSize(name, readFileSync(path.join(dir, name.replace(/^\//, ""))));
+      const size = wireSize(dir, name);
       console.log(
         `  ${name}: ${kb(size.raw).toFixed(1)} KB raw, ${kb(size.brotli).toFixed(1)} KB br, ${kb(size.gzip).toFixed(1)} KB gzip`,
       );

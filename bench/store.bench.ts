@@ -8,30 +8,14 @@ import "fake-indexeddb/auto";
 import * as logs from "../src/core/logStore";
 import { encodedRouteBytes, encodeRoute } from "../src/core/routeCodec";
 import { medianMsAsync, record } from "./lib";
-import { DAY_MS, dayKey, mealsOfDay, NEW_MEAL, ROUTE_POINTS, walkOfDay, weighInOfDay } from "./logData";
+import { DAY_MS, dayKey, NEW_MEAL, ROUTE_POINTS, walkOfDay } from "./logData";
+import { seedHistory } from "./logSeed";
 
 const ACCOUNT = "sam";
 const WEEK = 7;
 const FIVE_YEARS = 5 * 365 + 1;
 const TARGET_RATIO = 1.1;
 const ROUNDS = 120;
-
-/** Writes `days` days of history before today, a year per transaction. */
-async function seed(days: number, today: number): Promise<void> {
-  for (let from = days; from >= 1; from -= 365) {
-    await logs.writeTransaction(["meal_days", "weigh_ins", "walks", "walk_routes"], async (tx) => {
-      for (let d = from; d > Math.max(0, from - 365); d--) {
-        const date = dayKey(today, d);
-        const dayStart = Date.parse(`${date}T00:00:00Z`);
-        await tx.objectStore("meal_days").put({ account: ACCOUNT, date, meals: mealsOfDay(dayStart, d) });
-        await tx.objectStore("weigh_ins").put({ account: ACCOUNT, date, kg: weighInOfDay(d) });
-        const { walk, route } = logs.walkRecords(ACCOUNT, walkOfDay(dayStart, d) as never);
-        const key = await tx.objectStore("walks").add(walk);
-        if (route) await tx.objectStore("walk_routes").put(route, key);
-      }
-    });
-  }
-}
 
 interface Costs {
   append: number;
@@ -72,7 +56,7 @@ export default async function storeBench(): Promise<void> {
   const costs = new Map<string, Costs[]>();
   for (const scenario of scenarios) {
     await logs.pointLogsAt(scenario.db);
-    await seed(scenario.days, today);
+    await seedHistory(ACCOUNT, scenario.days, { today });
   }
   // Two passes, alternating, so that a slow moment of the machine falls on both sides.
   for (let pass = 0; pass < 2; pass++) {

@@ -39,6 +39,8 @@ export const CORE_CODE_POINTS: readonly number[] = [
 export const CORE_WEIGHTS = { min: 400, max: 700 } as const;
 
 export const FONTS_MODULE = "virtual:fonts.css";
+/** The core file's name before its version; the page document preloads the file by it. */
+export const CORE_FONT_STEM = "dm-sans-core";
 
 /** `unicode-range` text as a list of inclusive [first, last] pairs. */
 export function parseUnicodeRange(text: string): [number, number][] {
@@ -141,7 +143,7 @@ export async function writeFontFaces(cacheDir: string, packageDir: string): Prom
     .digest("hex")
     .slice(0, 10);
   mkdirSync(cacheDir, { recursive: true });
-  const coreName = `dm-sans-core-${version}.woff2`;
+  const coreName = `${CORE_FONT_STEM}-${version}.woff2`;
   const cssFile = path.join(cacheDir, `fonts-${version}.css`);
   try {
     readFileSync(cssFile);

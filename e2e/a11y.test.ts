@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { dateKeyDaysAgo } from "../src/core/dates";
 import { buildRoutine, SPLIT_TEMPLATES } from "../src/workouts/routine";
 import { PHONE_VIEWPORT, serverAndBrowser, withFailureShot } from "./harness";
 import { continueStep, fillBodyStep } from "./pages/auth";
@@ -90,7 +91,8 @@ function hearty(daysAgo: number) {
 
 /** An onboarded account with a week of meals, weigh-ins, a routine, a logged workout and a walk. */
 function livedInAccount(): Record<string, string> {
-  const day = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
+  // Local days, as the page counts them.
+  const day = (n: number) => dateKeyDaysAgo(n);
   const meals: Record<string, unknown> = {};
   for (let n = 0; n < 8; n++) meals[day(n)] = n === 3 ? [] : hearty(n);
   const weights: Record<string, number> = {};

@@ -3,14 +3,11 @@
  * local fake peers, and Debian's Chromium at phone size.
  */
 import { mkdirSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { type ServerType, serve } from "@hono/node-server";
-import type { Hono } from "hono";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
-import { readServerConfig, type ServerConfig } from "../server/config.js";
-import { createAppServer } from "../server/server.js";
+import type { ServerConfig } from "../server/config.js";
+import { listen, startServer } from "../server/testing/servers.js";
 import { launchBrowser } from "./chromium";
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -21,43 +18,17 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Starts any Hono app (the real server or a fake peer) on a free port of 127.0.0.1. */
-export function listen(app: Pick<Hono, "fetch">): Promise<RunningServer> {
-  return new Promise((resolve) => {
-    const server: ServerType = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, (info: AddressInfo) => {
-      resolve({
-        url: `http://127.0.0.1:${info.port}`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => done());
-            // Keep-alive sockets from the browser would hold close() open.
-            (server as { closeAllConnections?: () => void }).closeAllConnections?.();
-          }),
-      });
-    });
-  });
-}
+export { listen };
 
 /**
  * The app's own server, serving the test build (or `staticDir`), with settings
  * as a test needs them. Its log lines are dropped.
  */
-export async function startAppServer(
+export function startAppServer(
   env: Record<string, string> = {},
   staticDir: string = inject("distDir"),
 ): Promise<RunningServer & { config: ServerConfig }> {
-  const config = readServerConfig({ ...env, PORT: "0" }, { staticDir });
-  const app = createAppServer(config, { log: () => {} });
-  const address = await app.listen(0, "127.0.0.1");
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    config,
-    close: async () => {
-      // Keep-alive sockets from the browser would hold a graceful close open.
-      app.server.closeAllConnections();
-      await app.close();
-    },
-  };
+  return startServer(env, staticDir, { log: () => {} });
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dateKeyDaysAgo } from "../src/tracking/weeklyReport";
+import { dateKeyDaysAgo } from "../src/core/dates";
 import { type FakeGeminiCoach, startFakeGeminiCoach } from "./fakes/geminiCoach";
 import {
   launchBrowser,

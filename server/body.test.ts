@@ -1,5 +1,7 @@
+import { createServer, request } from "node:http";
+import type { AddressInfo } from "node:net";
 import { describe, expect, it } from "vitest";
-import { JsonDepthGauge } from "./body.js";
+import { type BodyResult, JsonDepthGauge, readJsonBody } from "./body.js";
 
 /** Whether `text` stays within `max` when fed in chunks of `size` bytes, or in two pieces cut at `cut`. */
 function within(text: string, max: number, pieces: (bytes: Buffer) => Buffer[]): boolean {
@@ -29,5 +31,30 @@ describe("JSON depth gauge", () => {
   ])("measures %s against a cap of %i as %s, in any chunking", (text, max, expected) => {
     for (const size of [1, 2, 3, 1000]) expect(within(text, max, bySize(size))).toBe(expected);
     for (let cut = 0; cut <= Buffer.byteLength(text); cut++) expect(within(text, max, cutAt(cut))).toBe(expected);
+  });
+});
+
+describe("readJsonBody", () => {
+  it("answers aborted for a client that left before its body was read", async () => {
+    const server = createServer((request) => {
+      // As the relay does: something else is awaited first, and the client goes meanwhile.
+      request.once("close", () => void readJsonBody(request, 1000, 10).then(settle));
+    });
+    let settle: (result: BodyResult) => void = () => {};
+    const result = new Promise<BodyResult>((resolve) => {
+      settle = resolve;
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const { port } = server.address() as AddressInfo;
+    const client = request({ host: "127.0.0.1", port, method: "POST", headers: { "content-length": "100" } });
+    client.on("error", () => {});
+    client.write("{");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    client.destroy();
+    try {
+      expect(await result).toEqual({ ok: false, reason: "aborted" });
+    } finally {
+      server.close();
+    }
   });
 });

@@ -87,6 +87,8 @@ export function readJsonBody(request: IncomingMessage, maxBytes: number, maxDept
       if (!gauge.feed(chunk)) return finish({ ok: false, reason: "tooDeep" });
       chunks.push(chunk);
     };
+    // The client may have gone while the caller awaited something else: its close has passed already.
+    if (request.destroyed) return finish({ ok: false, reason: "aborted" });
     request.on("data", onData);
     request.once("end", () => finish({ ok: true, text: Buffer.concat(chunks, size).toString("utf8") }));
     // Closed before its end: the client went away (or the connection broke).

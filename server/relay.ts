@@ -30,7 +30,6 @@ export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 export const MAX_JSON_DEPTH = 32;
 /** A model's reply is a few kilobytes; anything near this is no answer to pass on. */
 export const MAX_UPSTREAM_ANSWER_BYTES = 2 * 1024 * 1024;
-export const DEFAULT_UPSTREAM_TIMEOUT_MS = 60_000;
 /** After a refusal that left the body unread, how long the client has to read the answer before the connection goes. */
 const CLOSE_GRACE_MS = 2000;
 
@@ -59,7 +58,7 @@ export const RELAY_MESSAGES = {
 
 export interface RelayOptions {
   /** How long the relay waits for Gemini before answering 504. */
-  timeoutMs?: number;
+  timeoutMs: number;
   /** Where the line for each request goes. */
   log?: LogSink;
 }
@@ -262,9 +261,9 @@ export interface RelayHandler {
 export function createRelayHandler(
   config: RelayConfig,
   limits: RelayLimits,
-  options: RelayOptions & { baseHeaders?: Record<string, string> } = {},
+  options: RelayOptions & { baseHeaders?: Record<string, string> },
 ): RelayHandler {
-  const timeoutMs = options.timeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
+  const { timeoutMs } = options;
   const log = options.log ?? stdoutLog;
   const clientAddress = clientAddressResolver(config.trustProxy);
   const cors = corsPolicy(config.allowedOrigins);

@@ -10,16 +10,14 @@ import type { AddressInfo } from "node:net";
 import { getRequestListener } from "@hono/node-server";
 import { createApp } from "./app.js";
 import type { ServerConfig } from "./config.js";
-import { createRelayLimits, type RelayLimits } from "./limits.js";
+import { createRelayLimits } from "./limits.js";
 import { type LogSink, stdoutLog } from "./log.js";
-import { createRelayHandler, RELAY_PATH, type RelayOptions } from "./relay.js";
+import { createRelayHandler, RELAY_PATH } from "./relay.js";
 import { contentSecurityPolicy, securityHeaderValues } from "./security.js";
-import { loadStaticTable, type StaticTable } from "./staticFiles.js";
+import { loadStaticTable } from "./staticFiles.js";
 
 export interface AppServer {
   server: Server;
-  table: StaticTable;
-  limits: RelayLimits;
   /** Starts listening; resolves with the address once it does. */
   listen(port: number, host: string): Promise<AddressInfo>;
   /**
@@ -30,10 +28,7 @@ export interface AppServer {
 }
 
 export interface AppServerOptions {
-  relay?: RelayOptions;
   log?: LogSink;
-  /** Limits to use instead of those the config describes (tests share one between servers). */
-  limits?: RelayLimits;
 }
 
 function pathOf(url: string): string {
@@ -45,20 +40,13 @@ export function createAppServer(config: ServerConfig, options: AppServerOptions 
   const log = options.log ?? stdoutLog;
   const baseHeaders = securityHeaderValues(contentSecurityPolicy(config));
   const table = loadStaticTable(config.staticDir, baseHeaders);
-  const limits =
-    options.limits ??
-    createRelayLimits({
-      addressLimit: config.relayAddressLimit,
-      userLimit: config.relayUserLimit,
-      redisUrl: config.redisUrl,
-      log,
-    });
-  const relay = createRelayHandler(config, limits, {
-    timeoutMs: config.geminiTimeoutMs,
+  const limits = createRelayLimits({
+    addressLimit: config.relayAddressLimit,
+    userLimit: config.relayUserLimit,
+    redisUrl: config.redisUrl,
     log,
-    baseHeaders,
-    ...options.relay,
   });
+  const relay = createRelayHandler(config, limits, { timeoutMs: config.geminiTimeoutMs, log, baseHeaders });
   const hono = getRequestListener(createApp(config, table).fetch);
 
   const json = (response: ServerResponse, status: number, body: unknown) => {
@@ -115,8 +103,6 @@ export function createAppServer(config: ServerConfig, options: AppServerOptions 
 
   return {
     server,
-    table,
-    limits,
     listen(port, host) {
       return new Promise((resolve, reject) => {
         server.once("error", reject);

@@ -71,8 +71,6 @@ export interface StaticTable {
   ): StaticAnswer;
   /** Whether the page document is there to serve. */
   hasIndex: boolean;
-  /** Bytes held, all forms together. */
-  bytes: number;
 }
 
 /** Built assets carry a content hash in their names; everything else must be revalidated. */
@@ -196,14 +194,11 @@ export function loadStaticTable(rootDir: string, extraHeaders: Record<string, st
   const root = path.resolve(rootDir);
   const entries = new Map<string, Entry>();
   const files = new Set(listFiles(root));
-  let bytes = 0;
   for (const file of files) {
     // A build's precompressed copies are forms of their file, not files of their own.
     const base = file.replace(/\.(br|gz)$/, "");
     if (base !== file && files.has(base)) continue;
-    const entry = loadEntry(root, file, extraHeaders);
-    for (const v of Object.values(entry.variants)) bytes += v.body.length;
-    entries.set(`/${file}`, entry);
+    entries.set(`/${file}`, loadEntry(root, file, extraHeaders));
   }
   const index = entries.get("/index.html");
   // Browsers send a handful of distinct Accept-Encoding values; each is read once.
@@ -220,7 +215,6 @@ export function loadStaticTable(rootDir: string, extraHeaders: Record<string, st
 
   return {
     hasIndex: index !== undefined,
-    bytes,
     answer(method, rawUrl, acceptEncoding, ifNoneMatch) {
       const head = method === "HEAD";
       if (method !== "GET" && !head) {

@@ -5,23 +5,13 @@
  */
 import path from "node:path";
 import { build } from "vite";
-import { readServerConfig } from "../../server/config";
-import { createAppServer } from "../../server/server";
+import { startServer } from "../../server/testing/servers";
 
 const ROOT = path.resolve(import.meta.dirname, "../..");
 
 /** The app's own server over `dir` on a free port of 127.0.0.1, its log lines dropped. */
-export async function serveApp(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const config = readServerConfig({ PORT: "0" }, { staticDir: dir });
-  const app = createAppServer(config, { log: () => {} });
-  const address = await app.listen(0, "127.0.0.1");
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    close: async () => {
-      app.server.closeAllConnections();
-      await app.close();
-    },
-  };
+export function serveApp(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  return startServer({}, dir, { log: () => {} });
 }
 
 /** A benchmark entry bundled into one script for a page. */

@@ -5,28 +5,10 @@
 import { canonicalJson } from "../../src/core/logMove";
 import * as logs from "../../src/core/logStore";
 import { dayKey, mealsOfDay, NEW_MEAL, walkOfDay, weighInOfDay } from "../logData";
+import { seedHistory } from "../logSeed";
 
 function median(samples: number[]): number {
   return [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)] ?? Number.NaN;
-}
-
-/** Writes `days` days of history and today's meals for `account`, a year per transaction. */
-async function seed(account: string, days: number): Promise<void> {
-  const today = Date.now();
-  for (let from = days; from >= 0; from -= 365) {
-    await logs.writeTransaction(["meal_days", "weigh_ins", "walks", "walk_routes"], async (tx) => {
-      for (let d = from; d > Math.max(-1, from - 365); d--) {
-        const date = dayKey(today, d);
-        const dayStart = Date.parse(`${date}T00:00:00Z`);
-        await tx.objectStore("meal_days").put({ account, date, meals: mealsOfDay(dayStart, d) });
-        if (d === 0) continue;
-        await tx.objectStore("weigh_ins").put({ account, date, kg: weighInOfDay(d) });
-        const { walk, route } = logs.walkRecords(account, walkOfDay(dayStart, d) as never);
-        const key = await tx.objectStore("walks").add(walk);
-        if (route) await tx.objectStore("walk_routes").put(route, key);
-      }
-    });
-  }
 }
 
 /**
@@ -77,6 +59,11 @@ async function verify(accounts: string[], days: number) {
   }
   const estimate = await navigator.storage.estimate();
   return { daysChecked, mismatches, usage: estimate.usage ?? 0 };
+}
+
+/** `days` of history and today's meals for `account`. */
+function seed(account: string, days: number): Promise<void> {
+  return seedHistory(account, days, { todaysMeals: true });
 }
 
 const benchLogs = { seed, measureOps, verify };

@@ -22,9 +22,9 @@ export function announce(port: number): void {
   process.send?.({ port });
 }
 
-/** Runs bench/servers/`name`.ts (or server/index.ts for "app") with this environment. */
+/** Runs bench/servers/`name`.ts ("app" is the app's own server) with this environment. */
 export function startServerProcess(name: string, env: Record<string, string>): Promise<ServerProcess> {
-  const script = name === "app" ? path.join(ROOT, "bench/servers/app.ts") : path.join(ROOT, `bench/servers/${name}.ts`);
+  const script = path.join(ROOT, `bench/servers/${name}.ts`);
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", script], {
     cwd: ROOT,
     env: { ...process.env, ...env },

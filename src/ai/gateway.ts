@@ -13,7 +13,7 @@
 import { config, withoutTrailingSlashes } from "../core/config";
 import { HttpStatusError, UserFacingError } from "../core/failure";
 import { roundHalfUp, roundTo } from "../core/numbers";
-import { currentUsername, type FoodPer100g } from "../core/store";
+import { currentUsername, type FoodPer100g, isPlainObject } from "../core/store";
 import type { MealItem } from "../core/types";
 
 export const RELAY_PATH = "/api/ai/gemini";
@@ -226,13 +226,9 @@ function parseReply(answer: RelayAnswer | null): unknown {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** An object holding at least one of the fields the request asked for; anything else is not its answer. */
 function hasAnyField(reply: unknown, fields: readonly string[]): reply is Record<string, unknown> {
-  return isRecord(reply) && fields.some((field) => field in reply);
+  return isPlainObject(reply) && fields.some((field) => field in reply);
 }
 
 const MEAL_FIELDS = ["meal_name", "type", "totalCalories", "totalProtein", "totalCarbs", "totalFat", "items"] as const;
@@ -282,6 +278,6 @@ export async function readNutritionLabel(imageBase64: string, mimeType = "image/
 
 export async function weeklyCoachText(stats: WeeklyCoachStats): Promise<string> {
   const reply = parseReply(await relayRequest(coachRequest(stats)));
-  const text = isRecord(reply) ? reply.text : undefined;
+  const text = isPlainObject(reply) ? reply.text : undefined;
   return typeof text === "string" && text !== "" ? text : "";
 }

@@ -10,10 +10,12 @@
  * products are added to it afterwards, as any looked-up product is (a cache
  * never fails towards its callers).
  */
-import { canonicalJson } from "../core/logMove";
+import { identity, newEntries } from "../core/logMove";
 import {
+  ACCOUNT_LOG_STORES,
   accountDays,
   announceLogChange,
+  clearAccountLogs,
   LOG_KINDS,
   logDatabase,
   type RouteRecord,
@@ -30,7 +32,7 @@ import {
   STORAGE_KEYS,
   writeStoredText,
 } from "../core/store";
-import { getCachedProduct, listCachedProducts, saveProduct } from "../food/productCache";
+import { listCachedProducts, saveProduct } from "../food/productCache";
 import type { ProductRecord } from "../food/types";
 import {
   type BackupContent,
@@ -123,22 +125,6 @@ export async function readAccountContent(account: string): Promise<BackupContent
 /** "Add to my data" keeps everything there and adds what it lacks; "replace" makes the account the backup's. */
 export type RestoreMode = "merge" | "replace";
 
-/** An entry's identity: its id where it has one, else its whole text. */
-function identity(entry: unknown): string {
-  return isPlainObject(entry) && typeof entry.id === "string" ? `id:${entry.id}` : `json:${canonicalJson(entry)}`;
-}
-
-/** `incoming` entries whose identity is in neither `existing` nor earlier in `incoming`. */
-function unseen<T>(incoming: readonly T[], existing: readonly unknown[], key: (entry: unknown) => string = identity) {
-  const seen = new Set(existing.map(key));
-  return incoming.filter((entry) => {
-    const id = key(entry);
-    if (seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  });
-}
-
 const rescuedKey = (item: unknown) => {
   const { key, text } = item as BackupRescued;
   return `${key}\u0000${text}`;
@@ -165,7 +151,7 @@ function plannedValues(account: string, content: BackupContent, mode: RestoreMod
       }
       // Lists (templates, favourites) gain the entries they lack; anything else keeps what is there.
       if (!Array.isArray(stored) || !Array.isArray(value)) continue;
-      const added = unseen(value, stored);
+      const added = newEntries(value, stored);
       if (added.length === 0) continue;
       next = [...stored, ...added];
     }
@@ -221,87 +207,76 @@ export async function restoreAccountContent(
   let before: Map<string, string | null> | null = null;
   let outcome: RestoreOutcome;
   try {
-    outcome = await writeTransaction(
-      ["meal_days", "water_days", "weigh_ins", "workouts", "walks", "walk_routes", "rescued"],
-      async (tx) => {
-        const result: RestoreOutcome = { mealEntriesAdded: 0, workoutsAdded: 0, walksAdded: 0 };
-        if (mode === "replace") {
-          for (const name of ["meal_days", "water_days", "weigh_ins"] as const) {
-            await tx.objectStore(name).delete(accountDays(account));
-          }
-          for (const name of ["workouts", "walks", "walk_routes", "rescued"] as const) {
-            const store = tx.objectStore(name);
-            for (const key of await store.index("by_account").getAllKeys(account)) await store.delete(key);
-          }
-        }
+    outcome = await writeTransaction([...ACCOUNT_LOG_STORES], async (tx) => {
+      const result: RestoreOutcome = { mealEntriesAdded: 0, workoutsAdded: 0, walksAdded: 0 };
+      if (mode === "replace") await clearAccountLogs(tx, account);
 
-        const meals = tx.objectStore("meal_days");
-        const rescuedDays: BackupRescued[] = [];
-        for (const day of content.mealDays) {
-          const existing = await meals.get([account, day.date]);
-          if (existing && !Array.isArray(existing.meals)) {
-            // A damaged day is never written over; the backup's day is kept beside it as text.
-            const key = `${accountKey(account, "meals")}#${day.date}`;
-            rescuedDays.push({ key, text: JSON.stringify(day.meals), keptAt: now.toISOString() });
-            continue;
-          }
-          const list: unknown[] = existing ? (existing.meals as unknown[]) : [];
-          const added = unseen(day.meals, list);
-          if (existing && added.length === 0) continue;
-          await meals.put({ account, date: day.date, meals: [...list, ...added] });
-          result.mealEntriesAdded += added.length;
+      const meals = tx.objectStore("meal_days");
+      const rescuedDays: BackupRescued[] = [];
+      for (const day of content.mealDays) {
+        const existing = await meals.get([account, day.date]);
+        if (existing && !Array.isArray(existing.meals)) {
+          // A damaged day is never written over; the backup's day is kept beside it as text.
+          const key = `${accountKey(account, "meals")}#${day.date}`;
+          rescuedDays.push({ key, text: JSON.stringify(day.meals), keptAt: now.toISOString() });
+          continue;
         }
+        const list: unknown[] = existing ? (existing.meals as unknown[]) : [];
+        const added = newEntries(day.meals, list);
+        if (existing && added.length === 0) continue;
+        await meals.put({ account, date: day.date, meals: [...list, ...added] });
+        result.mealEntriesAdded += added.length;
+      }
 
-        for (const [name, days, field] of [
-          ["water_days", content.waterDays, "glasses"],
-          ["weigh_ins", content.weighIns, "kg"],
-        ] as const) {
-          const store = tx.objectStore(name);
-          for (const day of days) {
-            // A day the account already has keeps its own count or weight.
-            if ((await store.getKey([account, day.date])) !== undefined) continue;
-            await store.put({
-              account,
-              date: day.date,
-              [field]: (day as unknown as Record<string, unknown>)[field],
-            } as never);
-          }
+      for (const [name, days, field] of [
+        ["water_days", content.waterDays, "glasses"],
+        ["weigh_ins", content.weighIns, "kg"],
+      ] as const) {
+        const store = tx.objectStore(name);
+        for (const day of days) {
+          // A day the account already has keeps its own count or weight.
+          if ((await store.getKey([account, day.date])) !== undefined) continue;
+          await store.put({
+            account,
+            date: day.date,
+            [field]: (day as unknown as Record<string, unknown>)[field],
+          } as never);
         }
+      }
 
-        const workouts = tx.objectStore("workouts");
-        const knownWorkouts = (await workouts.index("by_account").getAll(account)).map((record) => record.entry);
-        for (const entry of unseen(content.workouts, knownWorkouts)) {
-          await workouts.add({ account, id: entry.id, entry });
-          result.workoutsAdded += 1;
-        }
+      const workouts = tx.objectStore("workouts");
+      const knownWorkouts = (await workouts.index("by_account").getAll(account)).map((record) => record.entry);
+      for (const entry of newEntries(content.workouts, knownWorkouts)) {
+        await workouts.add({ account, id: entry.id, entry });
+        result.workoutsAdded += 1;
+      }
 
-        const walks = tx.objectStore("walks");
-        const routes = tx.objectStore("walk_routes");
-        const knownWalks = (await walks.index("by_account").getAll(account)).map((record) => record.entry);
-        // A walk's identity is taken without its route: the list record is what the store compares.
-        const walkIdentity = (entry: unknown) => {
-          if (!isPlainObject(entry)) return identity(entry);
-          const { route: _route, ...rest } = entry;
-          return identity(rest);
-        };
-        for (const entry of unseen(content.walks, knownWalks, walkIdentity)) {
-          const { walk, route } = walkRecords(account, entry);
-          const key = await walks.add(walk);
-          if (route) await routes.put(route, key);
-          result.walksAdded += 1;
-        }
+      const walks = tx.objectStore("walks");
+      const routes = tx.objectStore("walk_routes");
+      const knownWalks = (await walks.index("by_account").getAll(account)).map((record) => record.entry);
+      // A walk's identity is taken without its route: the list record is what the store compares.
+      const walkIdentity = (entry: unknown) => {
+        if (!isPlainObject(entry)) return identity(entry);
+        const { route: _route, ...rest } = entry;
+        return identity(rest);
+      };
+      for (const entry of newEntries(content.walks, knownWalks, walkIdentity)) {
+        const { walk, route } = walkRecords(account, entry);
+        const key = await walks.add(walk);
+        if (route) await routes.put(route, key);
+        result.walksAdded += 1;
+      }
 
-        const rescued = tx.objectStore("rescued");
-        const kept = await rescued.index("by_account").getAll(account);
-        for (const item of unseen([...content.rescued, ...rescuedDays], kept, rescuedKey)) {
-          await rescued.add({ account, key: item.key, text: item.text, keptAt: item.keptAt || now.toISOString() });
-        }
+      const rescued = tx.objectStore("rescued");
+      const kept = await rescued.index("by_account").getAll(account);
+      for (const item of newEntries([...content.rescued, ...rescuedDays], kept, rescuedKey)) {
+        await rescued.add({ account, key: item.key, text: item.text, keptAt: item.keptAt || now.toISOString() });
+      }
 
-        // Last, while the transaction can still be aborted: a refused value undoes everything.
-        before = writeValues(planned);
-        return result;
-      },
-    );
+      // Last, while the transaction can still be aborted: a refused value undoes everything.
+      before = writeValues(planned);
+      return result;
+    });
   } catch (error) {
     if (before) putBack(before);
     throw error;
@@ -313,8 +288,9 @@ export async function restoreAccountContent(
 
 /** Adds the backup's products the cache lacks, oldest first, so the newest stay if the cache is full. */
 async function addProducts(products: readonly ProductRecord[]): Promise<void> {
+  const cached = new Set((await listCachedProducts()).map((product) => product.code));
   const oldestFirst = [...products].sort((a, b) => (a.cachedAt ?? 0) - (b.cachedAt ?? 0));
   for (const product of oldestFirst) {
-    if (!(await getCachedProduct(product.code))) await saveProduct(product);
+    if (!cached.has(product.code)) await saveProduct(product);
   }
 }

@@ -4,15 +4,21 @@
  * this account or into a new one, and whether a backup is due.
  */
 import { version as appVersion } from "../../package.json";
-import { createAccount } from "../core/accounts";
+import { canonicalUsername, createAccount } from "../core/accounts";
 import { dateKey, daysBetween, isDateKey } from "../core/dates";
 import { accountDays, logDatabase } from "../core/logStore";
 import { platform } from "../core/platform";
 import { loadAccounts, StoreError, saveAccounts, saveLastBackup } from "../core/store";
 import { type RestoreMode, readAccountContent, restoreAccountContent } from "./accountData";
-import { type BackupFile, backupFileName, backupText, buildBackupFile, readBackupFile } from "./backupFile";
-
-export { appVersion };
+import {
+  type BackupFile,
+  backupFileName,
+  backupText,
+  buildBackupFile,
+  NOT_READABLE_MESSAGE,
+  type ReadResult,
+  readBackupFile,
+} from "./backupFile";
 
 export interface MadeBackup {
   file: BackupFile;
@@ -39,22 +45,19 @@ export async function backUpNow(account: string, displayName: string, now: Date 
   return saved;
 }
 
-/** A picked file, read and checked in full. */
-export async function readBackupFromFile(file: Blob) {
-  let text: string;
+/** A picked file, read and checked in full; never rejects, so the screens only show the refusal. */
+export async function readBackupFromFile(file: Blob): Promise<ReadResult> {
   try {
-    text = await file.text();
+    return await readBackupFile(await file.text());
   } catch {
-    return readBackupFile("");
+    // The file could not be read off the disk, or this browser cannot work out its checksum.
+    return { ok: false, message: NOT_READABLE_MESSAGE };
   }
-  return readBackupFile(text);
 }
 
 export function restoreBackup(account: string, file: BackupFile, mode: RestoreMode) {
   return restoreAccountContent(account, file.content, mode);
 }
-
-export const RESTORE_ACCOUNT_TAKEN = "Username already exists";
 
 /**
  * Creates an account from a backup: the account with the new password, then
@@ -66,7 +69,7 @@ export async function restoreAsNewAccount(
   account: { name: string; username: string; password: string },
 ): Promise<boolean> {
   if (!(await createAccount(account.name, account.username, account.password))) return false;
-  const created = loadAccounts().find((stored) => stored.username === account.username.trim().normalize("NFC"));
+  const created = loadAccounts().find((stored) => stored.username === canonicalUsername(account.username));
   if (!created) throw new StoreError("The new profile could not be saved.");
   try {
     // The account is new, so "add" and "replace" come to the same; adding never removes anything.
@@ -88,10 +91,14 @@ export const REMINDER_MIN_LOG_DAYS = 7;
 /** Home shows the reminder at most once in this many days. */
 export const NUDGE_EVERY_DAYS = 7;
 
-/** Whether the reminder applies: no backup or one older than 30 days, and more than a week of logs. */
-export function backupDue(lastBackup: Date | null, logDays: number, now: Date): boolean {
-  if (logDays <= REMINDER_MIN_LOG_DAYS) return false;
+/** Whether there is no backup yet or the last one is older than 30 days. */
+export function backupStale(lastBackup: Date | null, now: Date): boolean {
   return lastBackup === null || now.getTime() - lastBackup.getTime() > BACKUP_STALE_DAYS * 86_400_000;
+}
+
+/** Whether the reminder applies: a stale backup and more than a week of logs. */
+export function backupDue(lastBackup: Date | null, logDays: number, now: Date): boolean {
+  return logDays > REMINDER_MIN_LOG_DAYS && backupStale(lastBackup, now);
 }
 
 /** Whether Home shows the reminder today, given the day it last did ("" for never). */

@@ -276,22 +276,15 @@ export function backupText(file: BackupFile): string {
   return `${JSON.stringify(file)}\n`;
 }
 
-function localDateParts(instant: Date) {
-  return { year: instant.getFullYear(), month: instant.getMonth(), day: instant.getDate() };
-}
-
 /** "quenzal-backup-sam-2026-12-24.json", with the local date of `now`. */
 export function backupFileName(username: string, now: Date): string {
-  const { year, month, day } = localDateParts(now);
-  const date = `${year}-${String(month + 1).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
   // Usernames hold letters, digits, dots and dashes only, so they are safe in a file name.
-  return `quenzal-backup-${username}-${date}.json`;
+  return `quenzal-backup-${username}-${dateKey(now)}.json`;
 }
 
 /** "24 Dec 2026", in local time. */
 export function formatDay(instant: Date): string {
-  const { year, month, day } = localDateParts(instant);
-  return `${day} ${MONTH_SHORT_NAMES[month]} ${year}`;
+  return `${instant.getDate()} ${MONTH_SHORT_NAMES[instant.getMonth()]} ${instant.getFullYear()}`;
 }
 
 const count = new Intl.NumberFormat("en-US");

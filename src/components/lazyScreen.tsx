@@ -3,7 +3,7 @@ import { type ComponentType, lazy, useState } from "react";
 /** A screen loaded on demand that can also be fetched ahead of time. */
 export interface LazyScreen<P extends object> {
   (props: P): React.JSX.Element;
-  /** Fetches the screen's code; never rejects (a failed fetch is tried again when the screen is shown). */
+  /** Fetches the screen's code; never rejects (a failed fetch is tried again at the next preload). */
   preload(): Promise<void>;
 }
 

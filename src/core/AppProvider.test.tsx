@@ -359,6 +359,16 @@ describe("AppProvider", () => {
     expect(app(view).todayMeals).toEqual([]);
   });
 
+  it("shows the day its own writes return without reading the day again", async () => {
+    const view = await registered("sam");
+    const reads = vi.spyOn(logs, "getMealDay");
+    await run(() => app(view).logMeal(meal(300)));
+    await run(() => app(view).removeMeal(app(view).todayMeals[0]?.id ?? ""));
+    expect(app(view).todayMeals).toEqual([]);
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
+  });
+
   it("shows a meal that another tab logged for the same account", async () => {
     const view = await registered("sam");
     // Written by another tab: this tab only hears of it through the change channel.

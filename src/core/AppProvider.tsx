@@ -50,6 +50,7 @@ export type LogVersions = Record<LogKind, number>;
 // The log database's code (and the move of older logs) is fetched on first use, so the
 // sign-in screen's own script does not carry it.
 const logStore = () => import("./logStore");
+const LOGS_UNREADABLE_MESSAGE = "Your logs could not be opened just now. Restart the app to try again.";
 const logMove = () => import("./logMove");
 
 /** A change just made that one press can take back ("Deleted Oats", Undo). */
@@ -213,6 +214,8 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
   // Each load of the selected day's meals takes a number; a load that a newer load or
   // write has overtaken is dropped, so the list never goes back to an older state.
   const dayLoads = useRef(0);
+  // Meal writes of this container under way (see writeMeals).
+  const ownMealWrites = useRef(0);
 
   const actions = useMemo(() => {
     let started = false;
@@ -225,9 +228,24 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
     };
     /** Shows `meals` as the selected day's, if that day and account are still the ones shown. */
     const showDay = (account: string, date: string, meals: MealEntry[]) => {
-      dayLoads.current += 1;
       const s = current();
-      if (s.currentUser === account && dateStrOf(s) === date) update({ todayMeals: meals });
+      if (s.currentUser !== account || dateStrOf(s) !== date) return;
+      // Newer than any read of the day still under way: that read is dropped when it lands.
+      dayLoads.current += 1;
+      update({ todayMeals: meals });
+    };
+    /**
+     * Runs one of this container's own writes of meals. Each shows the day's
+     * list the write returns, so the change notice it sends on its way in
+     * this tab needs no second read of the day.
+     */
+    const writeMeals = async <T,>(write: (logs: typeof import("./logStore")) => Promise<T>): Promise<T> => {
+      ownMealWrites.current += 1;
+      try {
+        return await write(await logStore());
+      } finally {
+        ownMealWrites.current -= 1;
+      }
     };
     /** Reads the selected day's meals again (a day, account or change elsewhere). */
     const reloadDay = async () => {
@@ -298,10 +316,17 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
           update({ ready: true });
           return;
         }
-        const move = await logMove();
-        const failed = await move.moveAllAccountLogs([current().currentUser]);
-        await reloadDay();
-        update({ ready: true, storeNotice: failed.length > 0 ? move.MOVE_FAILED_MESSAGE : "" });
+        try {
+          const move = await logMove();
+          const failed = await move.moveAllAccountLogs([current().currentUser]);
+          await reloadDay();
+          update({ ready: true, storeNotice: failed.length > 0 ? move.MOVE_FAILED_MESSAGE : "" });
+        } catch (error) {
+          // The log code itself could not be fetched (offline before it was kept on the
+          // device, or a new version replaced it): never leave the app on its loading frame.
+          console.warn("The logs could not be opened:", error);
+          update({ ready: true, storeNotice: LOGS_UNREADABLE_MESSAGE });
+        }
       },
       reloadDay,
       bump,
@@ -361,13 +386,13 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
         followToday();
         const account = shownAccount();
         const date = dateStrOf(current());
-        const meals = await (await logStore()).appendMeal(account, date, entry);
+        const meals = await writeMeals((logs) => logs.appendMeal(account, date, entry));
         showDay(account, date, meals);
         // appendMeal puts the new entry last.
         const logged = meals.at(-1) as MealEntry;
         if (options?.undoable) {
           offerUndo(`Logged ${nameOf(logged)}`, async () => {
-            showDay(account, date, await (await logStore()).deleteMeal(account, date, logged.id));
+            showDay(account, date, await writeMeals((logs) => logs.deleteMeal(account, date, logged.id)));
           });
         }
         return logged;
@@ -375,35 +400,41 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
       async removeMeal(id: string) {
         const account = shownAccount();
         const date = dateStrOf(current());
-        const { meals, removed } = await (await logStore()).takeMeal(account, date, id);
+        const { meals, removed } = await writeMeals((logs) => logs.takeMeal(account, date, id));
         showDay(account, date, meals);
         if (removed) {
           offerUndo(`Deleted ${nameOf(removed.entry)}`, async () => {
-            showDay(account, date, await (await logStore()).insertMeal(account, date, removed.entry, removed.index));
+            showDay(
+              account,
+              date,
+              await writeMeals((logs) => logs.insertMeal(account, date, removed.entry, removed.index)),
+            );
           });
         }
       },
       async editMeal(id: string, changes: NewMealEntry, toDate?: string) {
         const account = shownAccount();
         const date = dateStrOf(current());
-        const days = await (await logStore()).replaceMeal(account, date, id, changes, toDate ?? date);
+        const days = await writeMeals((logs) => logs.replaceMeal(account, date, id, changes, toDate ?? date));
         showDay(account, date, days[date] ?? []);
       },
       async logAgainToday(entry: MealEntry | NewMealEntry) {
         const account = shownAccount();
         const today = dateKey(clock.current());
         // The store gives the copy an id and timestamp of its own.
-        const meals = await (await logStore()).appendMeals(account, today, [entry], clock.current());
+        const meals = await writeMeals((logs) => logs.appendMeals(account, today, [entry], clock.current()));
         showDay(account, today, meals);
         const logged = meals.at(-1) as MealEntry;
         offerUndo(`Logged ${nameOf(logged)} today`, async () => {
-          showDay(account, today, await (await logStore()).deleteMeal(account, today, logged.id));
+          showDay(account, today, await writeMeals((logs) => logs.deleteMeal(account, today, logged.id)));
         });
       },
       async copyMeals(fromDate: string, options?: { type?: MealType; toDate?: string }) {
         const account = shownAccount();
         const toDate = options?.toDate ?? dateStrOf(current());
-        const copied = await (await logStore()).copyMeals(account, fromDate, toDate, options?.type, clock.current());
+        const copied = await writeMeals((logs) =>
+          logs.copyMeals(account, fromDate, toDate, options?.type, clock.current()),
+        );
         if (copied.count > 0) showDay(account, toDate, copied.meals);
         return copied.count;
       },
@@ -518,14 +549,19 @@ export function AppProvider({ children, now }: { children: ReactNode; now?: () =
     if (!signedIn) return;
     let stopListening = () => {};
     let listening = true;
-    void logStore().then((logs) => {
-      if (!listening) return;
-      stopListening = logs.onLogChange((change) => {
-        if (change.account !== latest.current.currentUser) return;
-        actions.bump(change.kinds);
-        if (change.kinds.includes("meals")) void actions.reloadDay();
-      });
-    });
+    logStore().then(
+      (logs) => {
+        if (!listening) return;
+        stopListening = logs.onLogChange((change) => {
+          if (change.account !== latest.current.currentUser) return;
+          actions.bump(change.kinds);
+          // A write of this container's own has already shown its day; another tab's has not.
+          const shownByWrite = change.fromThisTab === true && ownMealWrites.current > 0;
+          if (change.kinds.includes("meals") && !shownByWrite) void actions.reloadDay();
+        });
+      },
+      (error: unknown) => console.warn("Changes from other tabs will not show until the app restarts:", error),
+    );
     return () => {
       listening = false;
       stopListening();

@@ -29,6 +29,8 @@ import {
 } from "./logStore";
 import {
   accountKey,
+  isDefaultValue,
+  isPlainObject,
   loadAccounts,
   MOVED_LOG_KEYS,
   type MovedLogKey,
@@ -53,20 +55,12 @@ export interface ParsedLogs {
   rescued: { key: string; text: string }[];
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function parsed(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) };
   } catch {
     return { ok: false };
   }
-}
-
-function isDefaultValue(value: unknown): boolean {
-  return value === null || value === false || value === 0 || value === "";
 }
 
 export function parseStoredLogs(account: string, found: Found): ParsedLogs {
@@ -98,17 +92,21 @@ export function parseStoredLogs(account: string, found: Found): ParsedLogs {
 }
 
 /** An entry's identity for merging: its id where it has one, else its whole text. */
-function identity(entry: unknown): string {
+export function identity(entry: unknown): string {
   return isPlainObject(entry) && typeof entry.id === "string" ? `id:${entry.id}` : `json:${canonicalJson(entry)}`;
 }
 
-/** `incoming` entries not already in `existing`, in their order. */
-function newEntries(incoming: readonly unknown[], existing: readonly unknown[]): unknown[] {
-  const seen = new Set(existing.map(identity));
+/** `incoming` entries whose identity is in neither `existing` nor earlier in `incoming`, in their order. */
+export function newEntries<T>(
+  incoming: readonly T[],
+  existing: readonly unknown[],
+  key: (entry: unknown) => string = identity,
+): T[] {
+  const seen = new Set(existing.map(key));
   return incoming.filter((entry) => {
-    const key = identity(entry);
-    if (seen.has(key)) return false;
-    seen.add(key);
+    const id = key(entry);
+    if (seen.has(id)) return false;
+    seen.add(id);
     return true;
   });
 }

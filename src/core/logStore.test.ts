@@ -346,8 +346,8 @@ describe("refused writes and the whole account", () => {
     stop();
     await logs.saveWeighIn("sam", "2026-03-04", 80);
     expect(changes).toEqual([
-      { account: "sam", kinds: ["meals"] },
-      { account: "kim", kinds: ["water"] },
+      { account: "sam", kinds: ["meals"], fromThisTab: true },
+      { account: "kim", kinds: ["water"], fromThisTab: true },
     ]);
   });
 

@@ -22,7 +22,13 @@
  */
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB, type StoreNames } from "idb";
 import { decodeRoute, type EncodedRoute, encodeRoute } from "./routeCodec";
-import { assignEntryFields, StoreError } from "./store";
+import {
+  assignEntryFields,
+  isPlainObject,
+  STORAGE_UNAVAILABLE_MESSAGE,
+  StoreError,
+  WRITE_FAILED_MESSAGE,
+} from "./store";
 import type {
   MealEntry,
   NewMealEntry,
@@ -117,9 +123,6 @@ export const LOG_STORE_NAMES: readonly LogStoreName[] = [
   "meta",
 ];
 
-const UNAVAILABLE_MESSAGE = "Storage is not available on this device, so nothing was saved.";
-const WRITE_FAILED_MESSAGE = "Could not save: the phone's storage is full or unavailable.";
-
 // ---------------------------------------------------------------------------
 // The connection
 
@@ -151,7 +154,7 @@ function upgrade(db: IDBPDatabase<LogDb>): void {
 export function logDatabase(): Promise<IDBPDatabase<LogDb>> {
   if (!connection) {
     const factory = globalThis.indexedDB;
-    if (!factory) return Promise.reject(new StoreError(UNAVAILABLE_MESSAGE));
+    if (!factory) return Promise.reject(new StoreError(STORAGE_UNAVAILABLE_MESSAGE));
     const opening = openDB<LogDb>(databaseName, LOG_DATABASE_VERSION, {
       upgrade,
       blocking() {
@@ -211,7 +214,7 @@ export async function writeTransaction<S extends LogStoreName[], R>(
   try {
     db = await logDatabase();
   } catch (error) {
-    throw error instanceof StoreError ? error : new StoreError(UNAVAILABLE_MESSAGE, { cause: error });
+    throw error instanceof StoreError ? error : new StoreError(STORAGE_UNAVAILABLE_MESSAGE, { cause: error });
   }
   let tx: WriteTx<S>;
   try {
@@ -247,6 +250,8 @@ export async function writeTransaction<S extends LogStoreName[], R>(
 export interface LogChange {
   account: string;
   kinds: readonly LogKind[];
+  /** Set on the notice of a write made in this tab (never on one from another tab). */
+  fromThisTab?: boolean;
 }
 
 const CHANGE_CHANNEL_NAME = "quenzal_log_changes";
@@ -290,7 +295,7 @@ export function onLogChange(listener: (change: LogChange) => void): () => void {
 }
 
 export function announceLogChange(change: LogChange): void {
-  deliver(change);
+  deliver({ ...change, fromThisTab: true });
   try {
     changeChannel()?.postMessage(change);
   } catch {
@@ -300,10 +305,6 @@ export function announceLogChange(change: LogChange): void {
 
 // ---------------------------------------------------------------------------
 // Reading records leniently
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The entries of a day's record that a screen can use. */
 function readableMeals(record: MealDayRecord | undefined): MealEntry[] {
@@ -388,21 +389,13 @@ export async function appendMeal(
 
 /** Removes every entry of the day with this id; resolves to the day's entries afterwards. */
 export async function deleteMeal(account: string, date: string, id: string): Promise<MealEntry[]> {
-  const meals = await writeTransaction(["meal_days"], async (tx) => {
-    const record = await tx.objectStore("meal_days").get([account, date]);
-    if (!record) return [];
-    if (!Array.isArray(record.meals)) throw damagedMealsError();
-    const kept = record.meals.filter((entry) => !(isPlainObject(entry) && entry.id === id));
-    if (kept.length !== record.meals.length) await tx.objectStore("meal_days").put({ ...record, meals: kept });
-    return kept;
-  });
-  announceLogChange({ account, kinds: ["meals"] });
-  return readableMeals({ account, date, meals });
+  return (await takeMeal(account, date, id)).meals;
 }
 
 /**
- * Removes the entry with this id and resolves to it and the place it held (null
- * when the day has no such entry), so that an undo can put it back there.
+ * Removes every entry with this id and resolves to the first of them and the
+ * place it held (null when the day has no such entry), so that an undo can put
+ * it back there.
  */
 export async function takeMeal(
   account: string,
@@ -419,7 +412,8 @@ export async function takeMeal(
     await tx.objectStore("meal_days").put({ ...record, meals: kept });
     return { meals: kept, removed: { entry: record.meals[index] as MealEntry, index } };
   });
-  announceLogChange({ account, kinds: ["meals"] });
+  // Nothing removed, nothing to tell: screens and other tabs need not read again.
+  if (result.removed) announceLogChange({ account, kinds: ["meals"] });
   return { meals: readableMeals({ account, date, meals: result.meals }), removed: result.removed };
 }
 
@@ -675,7 +669,9 @@ export async function getWalkRoute(account: string, id: string): Promise<RoutePo
     const key = await db.getKeyFromIndex("walks", "by_account_id", [account, id]);
     if (key === undefined) return [];
     const record = await db.get("walk_routes", key);
-    return record ? decodeRoute(record.route) : [];
+    // A route older data kept in a raw form that is no list is nothing a map can draw.
+    const points = record ? decodeRoute(record.route) : [];
+    return Array.isArray(points) ? points : [];
   });
 }
 
@@ -743,16 +739,34 @@ export async function countAccountLogs(account: string): Promise<AccountLogCount
   });
 }
 
+/** The stores that hold an account's logs ("meta" holds only the bookkeeping of moves). */
+export const ACCOUNT_LOG_STORES = [
+  "meal_days",
+  "water_days",
+  "weigh_ins",
+  "workouts",
+  "walks",
+  "walk_routes",
+  "rescued",
+] as const satisfies readonly LogStoreName[];
+type AccountLogStores = (typeof ACCOUNT_LOG_STORES)[number][];
+
+/** Removes every log record of `account`, within a write over (at least) the account's log stores. */
+export async function clearAccountLogs(tx: WriteTx<AccountLogStores>, account: string): Promise<void> {
+  for (const name of ["meal_days", "water_days", "weigh_ins"] as const) {
+    await tx.objectStore(name).delete(accountDays(account));
+  }
+  for (const name of ["workouts", "walks", "walk_routes", "rescued"] as const) {
+    const store = tx.objectStore(name);
+    for (const key of await store.index("by_account").getAllKeys(account)) await store.delete(key);
+  }
+}
+
 /** Removes every record of the account (its reset); other accounts are untouched. */
 export async function deleteAccountLogs(account: string): Promise<void> {
   await writeTransaction([...LOG_STORE_NAMES], async (tx) => {
-    for (const name of ["meal_days", "water_days", "weigh_ins"] as const) {
-      await tx.objectStore(name).delete(accountDays(account));
-    }
-    for (const name of ["workouts", "walks", "walk_routes", "rescued"] as const) {
-      const index = tx.objectStore(name).index("by_account");
-      for (const key of await index.getAllKeys(account)) await tx.objectStore(name).delete(key);
-    }
+    // The transaction covers more stores than the clear needs; the typings cannot narrow it.
+    await clearAccountLogs(tx as unknown as WriteTx<AccountLogStores>, account);
     for (const key of await tx.objectStore("meta").getAllKeys()) {
       const record = await tx.objectStore("meta").get(key);
       if (record?.account === account) await tx.objectStore("meta").delete(key);

@@ -45,3 +45,13 @@ export function wholeOrZero(value: unknown): number {
   const n = parseWhole(value);
   return Number.isFinite(n) ? n : 0;
 }
+
+/** A calories field: a whole number; no number or a negative one gives 0 ("12.5" → 12). */
+export function readCaloriesField(text: unknown): number {
+  return Math.max(0, wholeOrZero(text));
+}
+
+/** A macro field (grams): a decimal number; no number or a negative one gives 0. */
+export function readMacroField(text: unknown): number {
+  return Math.max(0, decimalOrZero(text));
+}

@@ -156,13 +156,18 @@ function getText(key: string): string | null {
   }
 }
 
+/** Said when a device gives the app no storage at all (also by the log store). */
+export const STORAGE_UNAVAILABLE_MESSAGE = "Storage is not available on this device, so nothing was saved.";
+/** Said when a write is refused (a full disk, a broken store). */
+export const WRITE_FAILED_MESSAGE = "Could not save: the phone's storage is full or unavailable.";
+
 function setText(key: string, value: string): void {
   const store = kv();
-  if (!store) throw new StoreError("Storage is not available on this device, so nothing was saved.");
+  if (!store) throw new StoreError(STORAGE_UNAVAILABLE_MESSAGE);
   try {
     store.setItem(key, value);
   } catch (error) {
-    throw new StoreError("Could not save: the phone's storage is full or unavailable.", { cause: error });
+    throw new StoreError(WRITE_FAILED_MESSAGE, { cause: error });
   }
 }
 
@@ -228,13 +233,18 @@ export function removeStoredKeys(keys: readonly string[]): void {
 // ---------------------------------------------------------------------------
 // Reading and writing JSON values
 
+/** JSON values that read as a value's default, as an absent one does. */
+export function isDefaultValue(value: unknown): boolean {
+  return value === null || value === false || value === 0 || value === "";
+}
+
 /** Parsed JSON, or undefined when absent, unparsable or one of null / false / 0 / "". */
 function readJson(key: string): unknown {
   const text = getText(key);
   if (text === null) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    if (value === null || value === false || value === 0 || value === "") return undefined;
+    if (isDefaultValue(value)) return undefined;
     return value;
   } catch {
     return undefined;
@@ -399,7 +409,7 @@ export function listForUpdate(key: string, refused: string): unknown[] {
   } catch (error) {
     throw new StoreError(refused, { cause: error });
   }
-  if (value === null || value === false || value === 0 || value === "") return [];
+  if (isDefaultValue(value)) return [];
   if (!Array.isArray(value)) throw new StoreError(refused);
   return value;
 }

@@ -12,6 +12,20 @@ import type { MealEntry, RoutePoint, WeightPoint, WorkoutLogEntry } from "./type
 
 export type { WalkSummary } from "./logStore";
 
+/** Reads under way, by account, query and log version: two cards asking the same thing share one read. */
+const readsUnderWay = new Map<string, Promise<unknown>>();
+
+function sharedRead<T>(key: string, load: () => Promise<T>): Promise<T> {
+  const underWay = readsUnderWay.get(key);
+  if (underWay) return underWay as Promise<T>;
+  const read = load();
+  readsUnderWay.set(key, read);
+  // Forgotten once settled: the next change bumps the version, and a later screen reads afresh.
+  const forget = () => readsUnderWay.delete(key);
+  read.then(forget, forget);
+  return read;
+}
+
 function useLogQuery<T>(
   kinds: readonly logs.LogKind[],
   query: string,
@@ -23,10 +37,9 @@ function useLogQuery<T>(
   const loadRef = useRef(load);
   loadRef.current = load;
   const [result, setResult] = useState<{ key: string; value: T } | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the version is why a query reads again
   useEffect(() => {
     let live = true;
-    void loadRef.current(currentUser).then((value) => {
+    void sharedRead(`${key}\u0000${version}`, () => loadRef.current(currentUser)).then((value) => {
       if (live) setResult({ key, value });
     });
     return () => {

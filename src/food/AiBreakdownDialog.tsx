@@ -3,14 +3,8 @@ import { MealTypePills } from "../components/MealTypePills";
 import { ModalDialog } from "../components/ModalDialog";
 import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
-import {
-  type AnalysisResult,
-  breakdownEntry,
-  breakdownValues,
-  initialFieldText,
-  readCaloriesField,
-  readMacroField,
-} from "./breakdown";
+import { readCaloriesField, readMacroField } from "../core/numbers";
+import { type AnalysisResult, breakdownEntry, breakdownValues, initialFieldText } from "./breakdown";
 import { LOG_FAILED_TEXT } from "./PortionDialog";
 
 export interface AiBreakdownDialogProps {

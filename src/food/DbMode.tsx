@@ -1,5 +1,5 @@
 import { Plus, Search } from "lucide-react";
-import { useEffect, useRef } from "react";
+import { useInitialFocus } from "../components/useInitialFocus";
 import type { PortionFood, QuickFood } from "../core/types";
 import { FOOD_CATALOG, FOOD_CATEGORIES } from "./catalog";
 import { quickCalories, quickTitle } from "./foodSources";
@@ -32,10 +32,7 @@ export function DbMode(props: DbModeProps) {
   const { search, onSearchChange, category, onCategoryChange, list, onPick, onLogQuick } = props;
   const rows = list.rows(search, category);
   // The search is what this mode is for: the keyboard comes up with it.
-  const searchRef = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    searchRef.current?.focus({ preventScroll: true });
-  }, []);
+  const searchRef = useInitialFocus<HTMLInputElement>();
   return (
     <div className="db-mode">
       <div>

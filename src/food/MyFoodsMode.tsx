@@ -3,7 +3,7 @@ import { useState } from "react";
 import { useDeleteGuard } from "../components/useDeleteGuard";
 import { failureMessage } from "../core/failure";
 import { deleteMyFood, loadMyFoods, saveMyFood } from "../core/foodStore";
-import { decimalOrZero, wholeOrZero } from "../core/numbers";
+import { readCaloriesField, readMacroField } from "../core/numbers";
 import type { MyFood, PortionFood } from "../core/types";
 import { myPortionFood } from "./foodSources";
 import { readServing, servingText } from "./servings";
@@ -75,10 +75,10 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
       saveMyFood({
         ...(form.id ? { id: form.id } : {}),
         name: form.name.trim(),
-        caloriesPer100g: Math.max(0, wholeOrZero(form.calories)),
-        proteinPer100g: Math.max(0, decimalOrZero(form.protein)),
-        carbsPer100g: Math.max(0, decimalOrZero(form.carbs)),
-        fatPer100g: Math.max(0, decimalOrZero(form.fat)),
+        caloriesPer100g: readCaloriesField(form.calories),
+        proteinPer100g: readMacroField(form.protein),
+        carbsPer100g: readMacroField(form.carbs),
+        fatPer100g: readMacroField(form.fat),
         ...(serving ? { serving } : {}),
       });
     } catch (failure) {

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import { MealTypePills } from "../components/MealTypePills";
 import { useInitialFocus } from "../components/useInitialFocus";
-import { decimalOrZero, wholeOrZero } from "../core/numbers";
+import { readCaloriesField, readMacroField } from "../core/numbers";
 import type { MealType, NewMealEntry } from "../core/types";
 import { quickAddEntry } from "./foodSources";
 
@@ -36,10 +36,10 @@ export function QuickAddMode({ mealType, onLog, error }: QuickAddModeProps) {
         quickAddEntry(
           {
             name,
-            calories: Math.max(0, wholeOrZero(calories)),
-            protein: Math.max(0, decimalOrZero(macros.protein)),
-            carbs: Math.max(0, decimalOrZero(macros.carbs)),
-            fat: Math.max(0, decimalOrZero(macros.fat)),
+            calories: readCaloriesField(calories),
+            protein: readMacroField(macros.protein),
+            carbs: readMacroField(macros.carbs),
+            fat: readMacroField(macros.fat),
           },
           type,
         ),

@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  breakdownEntry,
-  breakdownValues,
-  initialFieldText,
-  readCaloriesField,
-  readMacroField,
-  toAnalysisResult,
-} from "./breakdown";
+import { readCaloriesField, readMacroField } from "../core/numbers";
+import { breakdownEntry, breakdownValues, initialFieldText, toAnalysisResult } from "./breakdown";
 
 describe("breakdown fields", () => {
   it.each([

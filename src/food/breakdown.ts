@@ -1,6 +1,5 @@
 /** The editable AI breakdown: reading its fields and turning it into a logged meal. */
 import { type MealAnalysis, replyNumber } from "../ai/gateway";
-import { parseDecimal, parseWhole } from "../core/numbers";
 import type { MealItem, NewMealEntry } from "../core/types";
 
 /** A meal analysis as the sheet holds it, with the meal time the breakdown will log to. */
@@ -14,18 +13,6 @@ export function toAnalysisResult(reply: unknown, sheetMealType: string): Analysi
     typeof reply === "object" && reply !== null && !Array.isArray(reply) ? (reply as MealAnalysis) : {};
   const type = analysis.type;
   return { ...analysis, selectedType: typeof type === "string" && type !== "" ? type : sheetMealType };
-}
-
-/** The calories field: a whole number; no number or a negative one gives 0 ("12.5" → 12). */
-export function readCaloriesField(text: string): number {
-  const n = parseWhole(text);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-/** A macro field: a decimal number; no number or a negative one gives 0. */
-export function readMacroField(text: string): number {
-  const n = parseDecimal(text);
-  return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
 /** What a field shows before it is edited. */

@@ -37,9 +37,15 @@ export function myPortionFood(food: MyFood): PortionFood {
   return food.serving ? { ...base, serving: food.serving } : base;
 }
 
-export function templateQuickFood(template: MealTemplate): QuickFood {
+/** A stored template as shown: a damaged name or calorie count reads as empty or 0. */
+export function shownTemplate(template: MealTemplate): { name: string; calories: number } {
   const name = typeof template.name === "string" ? template.name : "";
   const calories = typeof template.calories === "number" && Number.isFinite(template.calories) ? template.calories : 0;
+  return { name, calories };
+}
+
+export function templateQuickFood(template: MealTemplate): QuickFood {
+  const { name, calories } = shownTemplate(template);
   return {
     key: `template:${String(template.id)}`,
     kind: "entry",

@@ -6,14 +6,8 @@ import { failureMessage } from "../core/failure";
 import { wholeOrZero } from "../core/numbers";
 import { appendTemplate, insertTemplate, loadTemplates, takeTemplate } from "../core/store";
 import type { MealTemplate } from "../core/types";
+import { shownTemplate } from "../food/foodSources";
 import { SAVE_FAILED_TEXT, SettingsSection } from "./SettingsSection";
-
-/** A stored template as shown: a damaged name or calorie count reads as empty or 0. */
-function shownTemplate(template: MealTemplate): { name: string; calories: number } {
-  const name = typeof template.name === "string" ? template.name : "";
-  const calories = typeof template.calories === "number" && Number.isFinite(template.calories) ? template.calories : 0;
-  return { name, calories };
-}
 
 /** Meal templates: kept and listed here only. */
 export function TemplatesSection() {

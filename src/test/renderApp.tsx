@@ -16,6 +16,12 @@ function WhenReady({ children }: { children: ReactNode }) {
   return useApp().ready ? children : null;
 }
 
+/**
+ * How long, in real time, pending work may take. A count of rounds would not do: the
+ * first test of a file also waits for the log code to be compiled and imported.
+ */
+const SETTLE_LIMIT_MS = 5000;
+
 // Taken before any test fakes timers.
 const realSetImmediate = globalThis.setImmediate;
 
@@ -41,8 +47,8 @@ export async function settled<T>(promise: Promise<T>): Promise<T> {
   const watched = promise.finally(() => {
     done = true;
   });
-  for (let round = 0; !done; round++) {
-    if (round === 1000) throw new Error("the promise never settled");
+  for (const deadline = performance.now() + SETTLE_LIMIT_MS; !done; ) {
+    if (performance.now() > deadline) throw new Error("the promise never settled");
     await settle();
   }
   return watched;
@@ -53,8 +59,8 @@ async function untilReady(): Promise<void> {
     await waitFor(() => expect(holder.current?.ready).toBe(true));
     return;
   }
-  for (let round = 0; !holder.current?.ready; round++) {
-    if (round === 1000) throw new Error("the state container never became ready");
+  for (const deadline = performance.now() + SETTLE_LIMIT_MS; !holder.current?.ready; ) {
+    if (performance.now() > deadline) throw new Error("the state container never became ready");
     await settle();
   }
 }

@@ -1,11 +1,10 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dateKey } from "../core/dates";
+import { dateKey, dateKeyDaysAgo } from "../core/dates";
 import { refuseLogWrites } from "../test/logDb";
 import { InsightsScreen } from "./InsightsScreen";
 import { meal, renderWithApp, seedAccount, storedLog, TEST_GOALS } from "./testSupport";
-import { dateKeyDaysAgo } from "./weeklyReport";
 
 const NOW = new Date(2026, 11, 23, 15, 0); // Wednesday
 const TODAY = dateKey(NOW);

@@ -1,10 +1,11 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { dateKeyDaysAgo } from "../core/dates";
 import type { GoalSet } from "../core/types";
 import { meal, renderWithApp, seedAccount, stored, TEST_GOALS } from "./testSupport";
 import { type CoachRequest, WeeklyReportCard } from "./WeeklyReportCard";
-import { dateKeyDaysAgo, weekStartKey } from "./weeklyReport";
+import { weekStartKey } from "./weeklyReport";
 
 const NOW = new Date(2026, 11, 23, 15, 0); // Wednesday; the week started on Sunday 20 December
 const ago = (n: number) => dateKeyDaysAgo(n, NOW);

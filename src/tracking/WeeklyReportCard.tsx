@@ -2,7 +2,7 @@ import { CheckCircle2, ClipboardList } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { weeklyCoachText } from "../ai/gateway";
 import { useApp } from "../core/AppProvider";
-import { dateKey } from "../core/dates";
+import { dateKey, dateKeyDaysAgo } from "../core/dates";
 import { failureMessage } from "../core/failure";
 import { loadAiReport, saveAiReport } from "../core/store";
 import type { MealEntry, WeightPoint } from "../core/types";
@@ -11,7 +11,6 @@ import { useMealDays, useWeighIns } from "../core/useLogs";
 import {
   applySuggestion,
   buildWeeklyReport,
-  dateKeyDaysAgo,
   isThisWeekStart,
   MIN_WEIGH_IN_SPAN_DAYS,
   MIN_WEIGH_INS,

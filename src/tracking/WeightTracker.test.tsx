@@ -2,6 +2,7 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dateKey } from "../core/dates";
+import * as logStore from "../core/logStore";
 import { refuseLogWrites } from "../test/logDb";
 import { renderWithApp, seedAccount, stored, storedLog, TEST_GOALS } from "./testSupport";
 import { WeightTrackerCard } from "./WeightTracker";
@@ -22,6 +23,19 @@ afterEach(() => {
 const field = () => screen.getByLabelText("Today's weight (kg)");
 
 describe("WeightTrackerCard", () => {
+  it("shares one read of the weigh-ins with another card opened beside it", async () => {
+    seedAccount({ extra: { weights: { "2026-12-01": 82 } } });
+    const reads = vi.spyOn(logStore, "getWeighIns");
+    await renderWithApp(
+      <>
+        <WeightTrackerCard />
+        <WeightTrackerCard />
+      </>,
+    );
+    expect(await screen.findAllByTestId("weight-status")).toHaveLength(2);
+    expect(reads).toHaveBeenCalledOnce();
+  });
+
   it("logs today's weight, then updates it: one weigh-in per day, rounded to one decimal", async () => {
     seedAccount({ extra: { weights: { "2026-12-01": 82 } } });
     const user = userEvent.setup();

@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { dateKey } from "../core/dates";
+import { dateKey, dateKeyDaysAgo } from "../core/dates";
 import type { MealEntry } from "../core/types";
 import { clampGlasses } from "./home/homeModel";
 import { calorieStreak, currentWeekSummary, foodName, topFoods } from "./insights";
-import { dateKeyDaysAgo } from "./weeklyReport";
 
 const NOW = new Date(2026, 11, 23, 15, 0); // a Wednesday
 const ago = (n: number) => dateKeyDaysAgo(n, NOW);

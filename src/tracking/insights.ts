@@ -11,8 +11,6 @@ const STREAK_SHARE_NUM = 4;
 const STREAK_SHARE_DEN = 5;
 export const TOP_FOODS_LIMIT = 5;
 
-export const WEEKDAY_ABBREVIATIONS = WEEKDAY_SHORT_NAMES;
-
 export interface WeekDaySummary {
   day: string;
   calories: number;
@@ -60,7 +58,7 @@ export function currentWeekSummary(
   return weekKeys(now).map((key) => {
     const totals = mealTotals(allMeals[key] ?? []);
     return {
-      day: WEEKDAY_ABBREVIATIONS[weekdayOf(key)],
+      day: WEEKDAY_SHORT_NAMES[weekdayOf(key)],
       calories: totals.calories,
       protein: totals.protein >= goals.protein,
       carbs: totals.carbs >= goals.carbs,

@@ -4,13 +4,12 @@
  * east and west of UTC. The fixed instant is a Wednesday afternoon, local time.
  */
 import { describe, expect, it } from "vitest";
-import { dateKey, weekDates } from "../core/dates";
+import { dateKey, dateKeyDaysAgo, weekDates } from "../core/dates";
 import type { GoalSet, MealEntry, WeightPoint } from "../core/types";
 import { calorieStreak, currentWeekSummary } from "./insights";
 import {
   applySuggestion,
   buildWeeklyReport,
-  dateKeyDaysAgo,
   KCAL_PER_KG,
   measureWeightChange,
   summarizeIntake,

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { dateKey } from "../core/dates";
+import { dateKey, dateKeyDaysAgo } from "../core/dates";
 import {
-  dateKeyDaysAgo,
   goalStep,
   signedByRounded,
   signedByValue,

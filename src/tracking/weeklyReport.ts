@@ -107,8 +107,6 @@ export interface WeeklyCoachStats {
   suggestion: GoalSuggestion | null;
 }
 
-export { dateKeyDaysAgo };
-
 /** The date key of this local week's Sunday. */
 export function weekStartKey(now: Date = new Date()): string {
   return weekKeys(now)[0];

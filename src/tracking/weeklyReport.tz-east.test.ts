@@ -2,7 +2,8 @@
 process.env.TZ = "Pacific/Auckland";
 
 import { describe, expect, it } from "vitest";
-import { dateKeyDaysAgo, isThisWeekStart, weekStartKey } from "./weeklyReport";
+import { dateKeyDaysAgo } from "../core/dates";
+import { isThisWeekStart, weekStartKey } from "./weeklyReport";
 import { localNow, runCalendarTables } from "./weeklyReport.cases";
 
 describe("in Pacific/Auckland", () => {

@@ -7,7 +7,6 @@ export const MIN_WEIGHT_KG = 25;
 export const MAX_WEIGHT_KG = 400;
 /** The chart draws this many of the latest weigh-ins. */
 export const CHART_POINTS = 14;
-export const WEIGHT_RANGE_ERROR = "Enter a weight between 25 and 400 kg";
 
 /**
  * The weights a weigh-in may have, in the unit it is typed in. The pound range is

@@ -1,14 +1,19 @@
-import { lazy, Suspense, useLayoutEffect } from "react";
+import { lazy, Suspense, useEffect, useLayoutEffect } from "react";
 import { Loading } from "../components/Loading";
 import { themeChoice } from "../components/theme";
 import { useAppliedTheme } from "../components/useAppliedTheme";
 import { useApp } from "../core/AppProvider";
+import { platform } from "../core/platform";
 import { AuthScreen } from "./AuthScreen";
+import { ErrorBoundary } from "./ErrorBoundary";
 import { StoreNotice } from "./StoreNotice";
 
 // The first screen's code holds only sign-in; everything past it loads on demand.
 const OnboardingWizard = lazy(() => import("./OnboardingWizard").then((m) => ({ default: m.OnboardingWizard })));
-const TabShell = lazy(() => import("./TabShell").then((m) => ({ default: m.TabShell })));
+const loadTabShell = () => import("./TabShell");
+const TabShell = lazy(() => loadTabShell().then((m) => ({ default: m.TabShell })));
+// Code fetched on demand can fail to arrive; the person is then offered a restart, not a blank page.
+const RESTART = [{ label: "Restart the app", onPress: () => platform().restartApp() }];
 
 export function AppShell() {
   const { ready, currentUser, onboarded, currentTab, settings } = useApp();
@@ -21,6 +26,11 @@ export function AppShell() {
   useLayoutEffect(() => {
     (document.scrollingElement ?? document.documentElement).scrollTop = 0;
   }, [screen]);
+
+  // While a signed-in account's logs are read, its tabs' code is fetched beside them.
+  useEffect(() => {
+    if (currentUser) loadTabShell().catch(() => undefined);
+  }, [currentUser]);
 
   // A signed-in account's stored data (older logs moved over, the day's meals) is read
   // first, so no screen shows an empty day that is not empty. Sign-in needs none of it.
@@ -45,16 +55,20 @@ export function AppShell() {
     return (
       <main>
         <StoreNotice />
-        <Suspense fallback={<Loading />}>
-          <OnboardingWizard />
-        </Suspense>
+        <ErrorBoundary actions={RESTART}>
+          <Suspense fallback={<Loading />}>
+            <OnboardingWizard />
+          </Suspense>
+        </ErrorBoundary>
       </main>
     );
   }
 
   return (
-    <Suspense fallback={<Loading />}>
-      <TabShell />
-    </Suspense>
+    <ErrorBoundary actions={RESTART}>
+      <Suspense fallback={<Loading />}>
+        <TabShell />
+      </Suspense>
+    </ErrorBoundary>
   );
 }

@@ -3,6 +3,7 @@ import { LabelledInput, UsernameInput } from "../components/FormFields";
 import { Loading } from "../components/Loading";
 import { useApp } from "../core/AppProvider";
 import { loadAccounts } from "../core/store";
+import { ErrorBoundary } from "./ErrorBoundary";
 import { Logo } from "./Logo";
 import "./auth.css";
 import { failureMessage } from "../core/failure";
@@ -67,9 +68,11 @@ export function AuthScreen() {
 
   if (mode === "restore") {
     return (
-      <Suspense fallback={<Loading />}>
-        <RestoreAccount onBack={() => switchMode("signin")} />
-      </Suspense>
+      <ErrorBoundary actions={[{ label: "Back to sign in", onPress: () => switchMode("signin") }]}>
+        <Suspense fallback={<Loading />}>
+          <RestoreAccount onBack={() => switchMode("signin")} />
+        </Suspense>
+      </ErrorBoundary>
     );
   }
 

@@ -11,6 +11,7 @@ import { Logo } from "./Logo";
 import { newProfileProblem, USERNAME_TAKEN } from "./newProfile";
 
 const RESTORE_FAILED = "Could not restore the backup. Nothing was changed.";
+const SIGN_IN_FAILED = "The backup was restored, but signing in failed. Go back and sign in with the new password.";
 
 /** The username to offer for a backup's account: its own, unless this phone has it already. */
 function offeredUsername(file: BackupFile): string {
@@ -62,7 +63,7 @@ export function RestoreAccount({ onBack }: { onBack(): void }) {
       }
       void platform().storage.persist();
       // On success the shell replaces this screen with the restored account.
-      if (!(await login(username, password))) setError(RESTORE_FAILED);
+      if (!(await login(username, password))) setError(SIGN_IN_FAILED);
     } catch (failure) {
       setError(failureMessage(failure, RESTORE_FAILED));
     } finally {

@@ -240,6 +240,22 @@ describe("WalkSession with motion counting", () => {
     expect(session.getState().status).toBe("paused");
   });
 
+  it("logs the outing once when Finish is pressed again while it is being saved", async () => {
+    const { session, motion, logWalk } = setup({ native: false });
+    let release: () => void = () => {};
+    logWalk.mockImplementation(() => new Promise((resolve) => (release = () => resolve(undefined))));
+    await session.start();
+    motion.step(20);
+    const first = session.finish(true);
+    await settle();
+    expect(session.getState().busy).toBe(true);
+    await session.finish(true);
+    release();
+    await first;
+    expect(logWalk).toHaveBeenCalledOnce();
+    expect(session.getState().status).toBe("idle");
+  });
+
   it("keeps the outing and shows the message when the save fails", async () => {
     const { session, motion, logWalk } = setup({ native: false });
     logWalk.mockImplementation(async () => {

@@ -304,6 +304,7 @@ export class WalkSession {
     if (save) {
       const entry = buildWalkEntry(this.#state, this.#strideKm(), this.#deps.clock.now());
       if (entry) {
+        this.#dispatch({ type: "saving" });
         try {
           await this.#deps.logWalk(entry);
         } catch (error) {

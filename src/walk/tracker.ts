@@ -172,6 +172,8 @@ export type TrackerEvent =
   /** No route this time; `refused` when the location permission was refused. */
   | { type: "locationOff"; refused: boolean }
   | { type: "restored"; snapshot: StepSnapshot; now: number }
+  /** The outing is being saved: every control waits, so a second tap cannot log it twice. */
+  | { type: "saving" }
   | { type: "saveFailed"; message: string }
   | { type: "reset" }
   | { type: "routeOpened"; entry: WalkLogEntry }
@@ -352,6 +354,8 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
         status: "active",
       };
     }
+    case "saving":
+      return { ...state, busy: true, saveError: null };
     case "saveFailed":
       return { ...state, busy: false, saveError: event.message };
     case "reset":

@@ -154,14 +154,14 @@ describe("RoutineView", () => {
     expect(await card("Bench Press").findByText("Prev: 60")).toBeInTheDocument();
   });
 
-  it("logs a duration of 0 for ticks kept from before a restart when no new tick started the clock", async () => {
+  it("logs a duration of 0 for ticks kept from before a restart, once for a double tap", async () => {
     const showAlert = vi.fn(async () => {});
     setPlatformForTests({ showAlert });
     seedAccount({ routine: week() });
     const { user } = await setup();
     await user.click(screen.getByRole("button", { name: "Thursday, all done" }));
     await seconds(30);
-    await user.click(screen.getByRole("button", { name: "Complete Workout ✓" }));
+    await user.dblClick(screen.getByRole("button", { name: "Complete Workout ✓" }));
     await waitFor(() => expect(showAlert).toHaveBeenCalledOnce());
     expect(await settled(storedLogs())).toEqual([expect.objectContaining({ day: "Thursday", duration: 0 })]);
     expect(storedRoutine().Thursday.exercises[0].done).toBe(false);

@@ -129,15 +129,29 @@ export function RoutineView() {
     setForm(EMPTY_EXERCISE_FORM);
   };
 
+  // A second tap while the first workout is being written would log it twice.
+  const completing = useRef(false);
   const onComplete = async () => {
+    if (completing.current) return;
+    completing.current = true;
     const elapsed = clock.running ? Math.floor((Date.now() - clock.start) / 1000) : clock.elapsed;
     try {
       await logWorkout(workoutEntry(routine, day, elapsed, new Date()));
     } catch (e) {
       setError(failureMessage(e, ROUTINE_SAVE_FAILED));
       return;
+    } finally {
+      completing.current = false;
     }
-    const cleared = save(clearTicks(routine, day));
+    // Clear the ticks on the routine as it is now: a weight typed during the write stays.
+    let cleared = true;
+    try {
+      updateRoutine((latest) => clearTicks(latest, day));
+      setError("");
+    } catch (e) {
+      setError(failureMessage(e, ROUTINE_SAVE_FAILED));
+      cleared = false;
+    }
     setClock(STOPPED);
     // The alert promises the routine is saved; when that write failed the message above says so instead.
     if (cleared)

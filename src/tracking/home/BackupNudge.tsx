@@ -1,6 +1,6 @@
 import { X } from "lucide-react";
 import { useEffect, useState } from "react";
-import { backupDue, countLogDays, nudgeDue } from "../../backup/backup";
+import { backupDue, backupStale, countLogDays, nudgeDue } from "../../backup/backup";
 import { useApp } from "../../core/AppProvider";
 import { dateKey } from "../../core/dates";
 import { loadBackupNudged, loadLastBackup, saveBackupNudged } from "../../core/store";
@@ -19,7 +19,8 @@ export function BackupNudge() {
     if (!currentUser) return;
     const now = new Date();
     const today = dateKey(now);
-    if (!nudgeDue(loadBackupNudged(), today)) return;
+    // Counting log days reads the whole history: only do it when a reminder could follow.
+    if (!nudgeDue(loadBackupNudged(), today) || !backupStale(loadLastBackup(), now)) return;
     void countLogDays(currentUser).then((days) => {
       const last = loadLastBackup();
       if (!live || !backupDue(last, days, now)) return;

@@ -6,8 +6,9 @@
  */
 
 import { entryPortion, portionEntry, portionTitle, readPortion } from "../../core/meals";
-import { decimalOrZero, wholeOrZero } from "../../core/numbers";
+import { readCaloriesField, readMacroField } from "../../core/numbers";
 import type { MealEntry, NewMealEntry } from "../../core/types";
+import { entryTitle } from "./homeModel";
 
 export interface EntryDraft {
   name: string;
@@ -32,7 +33,7 @@ function figureText(value: unknown): string {
 export function draftOf(entry: MealEntry, date: string): EntryDraft {
   const portion = entryPortion(entry);
   return {
-    name: String(entry.name || entry.meal_name || ""),
+    name: entryTitle(entry),
     gramsText: portion ? String(portion.grams) : "",
     type: String(entry.type),
     date,
@@ -89,12 +90,12 @@ export function editedEntry(entry: MealEntry, draft: EntryDraft): NewMealEntry {
     return { ...rest, ...weighed, name, meal_name: name, items: [{ name, ...figures }] };
   }
   const figures = {
-    calories: Math.max(0, wholeOrZero(draft.calories)),
-    protein_g: Math.max(0, decimalOrZero(draft.protein)),
-    carbs_g: Math.max(0, decimalOrZero(draft.carbs)),
-    fat_g: Math.max(0, decimalOrZero(draft.fat)),
+    calories: readCaloriesField(draft.calories),
+    protein_g: readMacroField(draft.protein),
+    carbs_g: readMacroField(draft.carbs),
+    fat_g: readMacroField(draft.fat),
   };
-  const renamed = draft.name !== String(entry.name || entry.meal_name || "");
+  const renamed = draft.name !== entryTitle(entry);
   const items = Array.isArray(entry.items) && entry.items.length > 1 ? entry.items : [{ name: draft.name, ...figures }];
   return {
     ...rest,
