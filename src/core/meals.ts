@@ -3,8 +3,18 @@
  * portion weighed again, and the quick food that logs an entry again.
  */
 import { parseWhole } from "./numbers";
-import { type FoodPer100g, scalePer100g } from "./store";
-import type { MacroTotals, MealEntry, MealPortion, MealType, NewMealEntry, PortionFood, QuickFood } from "./types";
+import { type FoodPer100g, mealTotals, scalePer100g } from "./store";
+import {
+  type GoalSet,
+  type MacroTotals,
+  MEAL_TYPES,
+  type MealEntry,
+  type MealPortion,
+  type MealType,
+  type NewMealEntry,
+  type PortionFood,
+  type QuickFood,
+} from "./types";
 
 /** Typed grams as a whole number of at least 1 ("12.7" → 12; "", "0", "-5" → 1). No upper bound. */
 export function readPortion(text: string): number {
@@ -68,4 +78,23 @@ export function quickFoodOf(entry: MealEntry | NewMealEntry): QuickFood {
   if (portion) return { key: foodKey(portion.food), kind: "portion", portion };
   const { id: _id, timestamp: _timestamp, ...fields } = entry as MealEntry;
   return { key: `entry:${String(entry.name).toLowerCase()}:${entry.calories}`, kind: "entry", entry: fields };
+}
+
+/**
+ * A day's figures: the totals of its entries, what remains of each goal (never
+ * below 0) and the entries by meal type in their stored order. An entry of
+ * another type counts in the totals only.
+ */
+export function deriveTotals(meals: readonly MealEntry[], goals: GoalSet) {
+  const totals = mealTotals(meals);
+  const remaining: MacroTotals = {
+    calories: Math.max(0, goals.calories - totals.calories),
+    protein: Math.max(0, goals.protein - totals.protein),
+    carbs: Math.max(0, goals.carbs - totals.carbs),
+    fat: Math.max(0, goals.fat - totals.fat),
+  };
+  const mealsByType = Object.fromEntries(
+    MEAL_TYPES.map((type) => [type, meals.filter((meal) => meal.type === type)]),
+  ) as Record<MealType, MealEntry[]>;
+  return { totals, remaining, mealsByType };
 }

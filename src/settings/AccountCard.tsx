@@ -6,9 +6,9 @@ export function AccountCard() {
   const { profile, currentUser, logout } = useApp();
   const [error, setError] = useState("");
   const name = profile?.name || currentUser;
-  const switchProfile = () => {
+  const switchProfile = async () => {
     try {
-      logout();
+      await logout();
     } catch (e) {
       setError(failureMessage(e, "Could not sign out."));
     }

@@ -7,8 +7,11 @@ import { buildExport, EXPORT_KINDS, EXPORT_LABELS, type ExportKind } from "../ba
 import { FilePickButton } from "../components/FormFields";
 import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
+import type { LogQuery } from "../core/logQueries";
+import { LOG_KINDS } from "../core/logStore";
 import { platform } from "../core/platform";
 import { loadLastBackup } from "../core/store";
+import { useLogQuery } from "../core/useLogs";
 
 const BACKUP_FAILED = "Could not make the backup. Please try again.";
 const RESTORE_FAILED = "Could not restore the backup. Nothing was changed.";
@@ -20,15 +23,22 @@ type Step =
   | { kind: "confirmReplace"; file: BackupFile }
   | { kind: "working"; file: BackupFile };
 
+/** Days with any log: new logs can make a backup due. */
+const LOG_DAYS: LogQuery<number> = {
+  key: "log days",
+  kinds: LOG_KINDS,
+  read: (_logs, account) => countLogDays(account),
+};
+
 function restoredText(outcome: { mealEntriesAdded: number; workoutsAdded: number; walksAdded: number }): string {
   return `Restored: ${outcome.mealEntriesAdded} meals, ${outcome.workoutsAdded} workouts and ${outcome.walksAdded} walks added.`;
 }
 
 /** Back Up Now, Restore from Backup and the exports, inside Settings › Data. */
 export function BackupPanel() {
-  const { currentUser, profile, goals, logVersions, reloadAccount } = useApp();
+  const { currentUser, profile, goals, reloadAccount } = useApp();
   const [lastBackup, setLastBackup] = useState<Date | null>(() => loadLastBackup());
-  const [logDays, setLogDays] = useState(0);
+  const logDays = useLogQuery(LOG_DAYS) ?? 0;
   const [step, setStep] = useState<Step>({ kind: "idle" });
   const [error, setError] = useState("");
   const [status, setStatus] = useState("");
@@ -37,17 +47,10 @@ export function BackupPanel() {
   const confirmRef = useRef<HTMLParagraphElement>(null);
   const displayName = typeof profile?.name === "string" && profile.name ? profile.name : currentUser;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new logs can make a backup due
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another account has backups of its own
   useEffect(() => {
-    let live = true;
-    void countLogDays(currentUser).then((days) => {
-      if (live) setLogDays(days);
-    });
     setLastBackup(loadLastBackup());
-    return () => {
-      live = false;
-    };
-  }, [currentUser, logVersions]);
+  }, [currentUser]);
 
   useEffect(() => {
     if (step.kind === "confirmReplace") confirmRef.current?.focus();

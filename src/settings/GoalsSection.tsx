@@ -28,9 +28,9 @@ export function GoalsSection({ form, setForm }: { form: GoalsDraft; setForm(draf
     setEditing(!editing);
     setError("");
   };
-  const save = () => {
+  const save = async () => {
     try {
-      updateGoals(goalsFromDraft(form));
+      await updateGoals(goalsFromDraft(form));
     } catch (e) {
       setError(failureMessage(e, SAVE_FAILED_TEXT));
       return;

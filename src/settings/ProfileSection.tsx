@@ -39,7 +39,7 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
   const setBody = (field: keyof BodyTexts) => (value: string) =>
     setForm((f) => ({ ...f, body: { ...f.body, [field]: value } }));
 
-  const recalculate = () => {
+  const recalculate = async () => {
     const body = { ...bodyOfForm(profile, form), age: form.age };
     const goals = calculateGoals({ ...form, ...body });
     // Empty or non-numeric body data gives NaN figures, which must never become goals.
@@ -49,7 +49,7 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
     }
     try {
       // One write carries the profile fields and the goals, so a refused write leaves neither half-saved.
-      setProfile(profileFromForm(profile, form, goals));
+      await setProfile(profileFromForm(profile, form, goals));
     } catch (e) {
       setError(failureMessage(e, SAVE_FAILED_TEXT));
       return;

@@ -98,11 +98,11 @@ function WeeklyReportBody({
 
   const { week, actual, suggestion } = report;
 
-  const applyGoal = () => {
+  const applyGoal = async () => {
     if (!suggestion) return;
     setApplyError("");
     try {
-      updateGoals(applySuggestion(goals, report));
+      await updateGoals(applySuggestion(goals, report));
       setApplied(true);
     } catch (error) {
       setApplyError(failureMessage(error, "Could not update your goal."));

@@ -147,7 +147,7 @@ export function OnboardingWizard() {
     setStep((s) => Math.min(STEP_COUNT, s + 1));
   }
 
-  function finish() {
+  async function finish() {
     const { heightCm, weightKg } = metricBody(form);
     const goals = computed ? goalsFromDraft(computed) : computeGoals(form);
     const imperial = form.units === "imperial";
@@ -168,10 +168,10 @@ export function OnboardingWizard() {
     try {
       // The units chosen here are the app's units from now on.
       if (settings.units !== form.units) {
-        updateSettings({ ...settings, units: form.units });
+        await updateSettings({ ...settings, units: form.units });
       }
       // The weight typed here is today's first weigh-in, when the weight card would take it.
-      void completeOnboarding(profile, readWeighIn(form.body[form.units].weight, form.units) ?? undefined);
+      await completeOnboarding(profile, readWeighIn(form.body[form.units].weight, form.units) ?? undefined);
     } catch (failure) {
       setError(failureMessage(failure, "Could not save your profile."));
     }

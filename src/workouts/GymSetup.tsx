@@ -30,9 +30,9 @@ export function GymSetup() {
     setCustom((lists) => ({ ...lists, [day]: toggleMuscle(lists[day], group) }));
   };
 
-  const finish = () => {
+  const finish = async () => {
     try {
-      completeGymOnboarding(buildRoutine(plan));
+      await completeGymOnboarding(buildRoutine(plan));
     } catch (e) {
       setError(failureMessage(e, "Could not save your routine."));
     }

@@ -5,7 +5,7 @@ import { UndoBar } from "../components/UndoBar";
 import { AppProvider } from "../core/AppProvider";
 import { setPlatformForTests } from "../core/platform";
 import type { Routine } from "../core/types";
-import { settled } from "../test/renderApp";
+import { advanceTimersAndSettle, settled } from "../test/renderApp";
 import { RoutineView, WORKOUT_LOGGED_MESSAGE } from "./RoutineView";
 import {
   exercise,
@@ -32,7 +32,7 @@ function week(): Routine {
 }
 
 async function setup() {
-  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  const user = userEvent.setup({ advanceTimers: advanceTimersAndSettle });
   const view = await renderInApp(<RoutineView />);
   return { user, ...view };
 }
@@ -222,7 +222,7 @@ describe("RoutineView", () => {
 
   it("keeps focus inside the Add Exercise sheet: all behind it is inert until it closes, then focus is back on the opener", async () => {
     seedAccount({ routine: week() });
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const user = userEvent.setup({ advanceTimers: advanceTimersAndSettle });
     render(
       <AppProvider>
         <main>
@@ -263,7 +263,7 @@ describe("RoutineView", () => {
 
   it("offers Undo after an exercise is removed, which puts it back in its place", async () => {
     seedAccount({ routine: week() });
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const user = userEvent.setup({ advanceTimers: advanceTimersAndSettle });
     await renderInApp(
       <>
         <RoutineView />

@@ -87,9 +87,9 @@ export function RoutineView() {
   const progress = dayProgress(current);
 
   /** Writes the routine; false (with the message shown) when the store refused it. */
-  const save = (next: Routine): boolean => {
+  const save = async (next: Routine): Promise<boolean> => {
     try {
-      saveRoutine(next);
+      await saveRoutine(next);
       setError("");
       return true;
     } catch (e) {
@@ -98,9 +98,9 @@ export function RoutineView() {
     }
   };
 
-  const remove = (exercise: RoutineExercise): boolean => {
+  const remove = async (exercise: RoutineExercise): Promise<boolean> => {
     const index = dayOf(routine, day).exercises.findIndex((item) => item.id === exercise.id);
-    if (!save(removeExercise(routine, day, exercise.id))) return false;
+    if (!(await save(removeExercise(routine, day, exercise.id)))) return false;
     const shownDay = day;
     // Put back into the routine as it is then, which may have changed since.
     offerUndo(`Deleted ${exercise.name}`, () =>
@@ -109,9 +109,9 @@ export function RoutineView() {
     return true;
   };
 
-  const onToggle = (id: string) => {
+  const onToggle = async (id: string) => {
     const { routine: next, ticked } = toggleDone(routine, day, id);
-    if (!save(next) || !ticked) return;
+    if (!(await save(next)) || !ticked) return;
     setRest(REST_SECONDS);
     setRestRun((n) => n + 1);
     setClock((c) => (c.running ? c : { running: true, start: Date.now(), elapsed: 0 }));
@@ -119,12 +119,12 @@ export function RoutineView() {
 
   const onWeight = (id: string, text: string) => {
     const next = setExerciseWeight(routine, day, id, text);
-    if (next) save(next);
+    if (next) void save(next);
   };
 
-  const onAdd = () => {
+  const onAdd = async () => {
     const next = addExercise(routine, day, form);
-    if (!next || !save(next)) return;
+    if (!next || !(await save(next))) return;
     setSheetOpen(false);
     setForm(EMPTY_EXERCISE_FORM);
   };
@@ -146,7 +146,7 @@ export function RoutineView() {
     // Clear the ticks on the routine as it is now: a weight typed during the write stays.
     let cleared = true;
     try {
-      updateRoutine((latest) => clearTicks(latest, day));
+      await updateRoutine((latest) => clearTicks(latest, day));
       setError("");
     } catch (e) {
       setError(failureMessage(e, ROUTINE_SAVE_FAILED));
