@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import "./components.css";
+import { useApp, useAppActions } from "../core/useApp";
 
 /** How long "Deleted Oats · Undo" stays: long enough to reach, short enough not to linger. */
 export const UNDO_SHOW_MS = 5000;
@@ -12,7 +12,8 @@ export const UNDO_FAILED_TEXT = "Could not undo that. Please try again.";
  * lives in the shell, so it stays while screens change under it.
  */
 export function UndoBar({ showMs = UNDO_SHOW_MS }: { showMs?: number }) {
-  const { undo, runUndo, dismissUndo } = useApp();
+  const undo = useApp((state) => state.undo);
+  const { runUndo, dismissUndo } = useAppActions();
   const [error, setError] = useState("");
   const offerId = undo?.id;
 

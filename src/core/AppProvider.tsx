@@ -4,13 +4,9 @@
  * changes of this tab and others, and sign-ins and edits made in other tabs.
  * Everything else lives in the store.
  */
-import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { type AppActions, type AppState, type AppStore, createAppStore } from "./appStore";
-import { AppStoreContext, useAppStore } from "./useApp";
-import { useSelectedDay } from "./useLogs";
-
-export type { AddFlowState, AddFoodMode, TabId, UndoOffer } from "./appStore";
-export { DEFAULT_GOALS, LEGACY_DATABASE_NAME } from "./appStore";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type AppStore, createAppStore } from "./appStore";
+import { AppStoreContext } from "./useApp";
 
 /** How often an open app checks whether the day has turned. */
 export const DAY_CHECK_INTERVAL_MS = 60_000;
@@ -47,12 +43,4 @@ export function AppProvider({ children, now, store }: { children: ReactNode; now
   }, [app]);
 
   return <AppStoreContext.Provider value={app}>{children}</AppStoreContext.Provider>;
-}
-
-/** The whole state, the selected day and the actions at once: the older way in, until every screen selects. */
-export function useApp(): AppState & AppActions & ReturnType<typeof useSelectedDay> {
-  const store = useAppStore();
-  const state = useSyncExternalStore(store.subscribe, store.getState);
-  const day = useSelectedDay();
-  return useMemo(() => ({ ...store, ...state, ...day }), [store, state, day]);
 }

@@ -3,7 +3,7 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useApp } from "../core/AppProvider";
+import { useApp, useAppActions } from "../core/useApp";
 import { AddFoodSheet } from "./AddFoodSheet";
 import { renderWithApp, seedAccount } from "./testUtils";
 import type { ProductRecord } from "./types";
@@ -39,7 +39,8 @@ function product(name: string): ProductRecord {
 }
 
 function Host() {
-  const { addFlow, openAddFood } = useApp();
+  const addFlow = useApp((state) => state.addFlow);
+  const { openAddFood } = useAppActions();
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens once
   useEffect(() => openAddFood({ mode: "scan" }), []);
   return addFlow.open ? <AddFoodSheet /> : null;

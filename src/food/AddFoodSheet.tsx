@@ -2,7 +2,7 @@ import { ArrowLeft, X } from "lucide-react";
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { analyzeMealText } from "../ai/gateway";
 import { useInitialFocus } from "../components/useInitialFocus";
-import { type AddFoodMode, useApp } from "../core/AppProvider";
+import type { AddFoodMode } from "../core/appStore";
 import { addDays, dateKey } from "../core/dates";
 import { loadFavourites, loadMyFoods, toggleFavourite } from "../core/foodStore";
 import { loadTemplates } from "../core/store";
@@ -26,6 +26,7 @@ import { foodList, type ListRow } from "./sheetList";
 import type { ProductRecord } from "./types";
 import "./food.css";
 import { failureMessage } from "../core/failure";
+import { useApp, useAppActions } from "../core/useApp";
 
 export const ANALYSIS_FAILED_TEXT = "Failed to analyze meal with Gemini AI.";
 export const FAVOURITE_FAILED_TEXT = "Could not change your favourites. Please try again.";
@@ -39,7 +40,8 @@ export const RECENTS_SHOWN = 6;
  * the sheet is open; switching modes keeps it, so a mode shows as it was left.
  */
 export function AddFoodSheet() {
-  const { addFlow, closeAddFood, logMeal } = useApp();
+  const addFlow = useApp((state) => state.addFlow);
+  const { closeAddFood, logMeal } = useAppActions();
   const titleId = useId();
   const dialogRef = useInitialFocus<HTMLDivElement>();
   // Read once, at opening: the meal type never changes while the sheet is open.

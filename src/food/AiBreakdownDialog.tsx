@@ -1,9 +1,9 @@
 import { useRef, useState } from "react";
 import { MealTypePills } from "../components/MealTypePills";
 import { ModalDialog } from "../components/ModalDialog";
-import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import { readCaloriesField, readMacroField } from "../core/numbers";
+import { useAppActions } from "../core/useApp";
 import { type AnalysisResult, breakdownEntry, breakdownValues, initialFieldText } from "./breakdown";
 import { LOG_FAILED_TEXT } from "./PortionDialog";
 
@@ -38,7 +38,7 @@ function itemLine(item: unknown): { name: string; line: string } {
 }
 
 export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, onLogged }: AiBreakdownDialogProps) {
-  const { logMeal } = useApp();
+  const { logMeal } = useAppActions();
   const [values, setValues] = useState(() => breakdownValues(result));
   const [texts, setTexts] = useState<Record<NumberKey, string>>(() => ({
     calories: initialFieldText(result.totalCalories),

@@ -2,7 +2,6 @@ import { useRef, useState } from "react";
 import { GramsField } from "../components/GramsField";
 import { MealTypePills } from "../components/MealTypePills";
 import { ModalDialog } from "../components/ModalDialog";
-import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import { portionEntry, readPortion } from "../core/meals";
 import { type FoodPer100g, scalePer100g } from "../core/store";
@@ -10,6 +9,7 @@ import type { MealType, Serving } from "../core/types";
 import { DEFAULT_PORTION_G, PORTION_PRESETS } from "./portion";
 import { SERVING_COUNTS, servingGrams, servingLabel, servingText } from "./servings";
 import "./food.css";
+import { useAppActions } from "../core/useApp";
 
 export interface PortionDialogProps {
   /**
@@ -36,7 +36,7 @@ function PortionCard({
   onClose,
   onLogged,
 }: PortionDialogProps & { food: FoodPer100g & { serving?: Serving } }) {
-  const { logMeal } = useApp();
+  const { logMeal } = useAppActions();
   // The field keeps exactly what is typed, so it can be emptied and retyped; the portion
   // is what the text reads as, and a blank, 0 or negative text becomes 1 g only when logged.
   const [gramsText, setGramsText] = useState(String(DEFAULT_PORTION_G));

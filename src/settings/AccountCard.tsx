@@ -1,9 +1,11 @@
 import { useState } from "react";
-import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
+import { useApp, useAppActions } from "../core/useApp";
 
 export function AccountCard() {
-  const { profile, currentUser, logout } = useApp();
+  const profile = useApp((state) => state.profile);
+  const currentUser = useApp((state) => state.currentUser);
+  const { logout } = useAppActions();
   const [error, setError] = useState("");
   const name = profile?.name || currentUser;
   const switchProfile = async () => {

@@ -5,12 +5,12 @@ import { backUpNow, backupDue, countLogDays, readBackupFromFile, restoreBackup }
 import { type BackupFile, backupSummary, formatDay } from "../backup/backupFile";
 import { buildExport, EXPORT_KINDS, EXPORT_LABELS, type ExportKind } from "../backup/exports";
 import { FilePickButton } from "../components/FormFields";
-import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import type { LogQuery } from "../core/logQueries";
 import { LOG_KINDS } from "../core/logStore";
 import { platform } from "../core/platform";
 import { loadLastBackup } from "../core/store";
+import { useApp, useAppActions } from "../core/useApp";
 import { useLogQuery } from "../core/useLogs";
 
 const BACKUP_FAILED = "Could not make the backup. Please try again.";
@@ -36,7 +36,10 @@ function restoredText(outcome: { mealEntriesAdded: number; workoutsAdded: number
 
 /** Back Up Now, Restore from Backup and the exports, inside Settings › Data. */
 export function BackupPanel() {
-  const { currentUser, profile, goals, reloadAccount } = useApp();
+  const currentUser = useApp((state) => state.currentUser);
+  const profile = useApp((state) => state.profile);
+  const goals = useApp((state) => state.goals);
+  const { reloadAccount } = useAppActions();
   const [lastBackup, setLastBackup] = useState<Date | null>(() => loadLastBackup());
   const logDays = useLogQuery(LOG_DAYS) ?? 0;
   const [step, setStep] = useState<Step>({ kind: "idle" });

@@ -1,8 +1,8 @@
 import { RotateCcw, Trash2, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import { platform } from "../core/platform";
+import { useAppActions } from "../core/useApp";
 import { SettingsSection } from "./SettingsSection";
 
 /**
@@ -10,7 +10,7 @@ import { SettingsSection } from "./SettingsSection";
  * again; the account and the sign-in stay, so onboarding opens.
  */
 export function DangerZone() {
-  const { resetAccountData } = useApp();
+  const { resetAccountData } = useAppActions();
   const [confirming, setConfirming] = useState(false);
   const [error, setError] = useState("");
   // The pressed button is replaced, so focus moves to its stand-in rather than

@@ -1,9 +1,9 @@
 import { RefreshCw } from "lucide-react";
 import { useId, useRef, useState } from "react";
-import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import type { GoalSet } from "../core/types";
 import { type BodyTexts, unitsOf, WEIGHT_UNIT } from "../core/units";
+import { useApp, useAppActions } from "../core/useApp";
 import { calculateGoals } from "../goals/goalCalculator";
 import {
   bodyOfForm,
@@ -20,7 +20,9 @@ export const RECALCULATE_NEEDS_NUMBERS = "Enter your height, weight and age to r
 
 /** Body profile: tiles, or the editor whose "Recalculate Goals" stores the profile with new goals. */
 export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(goals: GoalSet): void }) {
-  const { profile, setProfile, settings } = useApp();
+  const profile = useApp((state) => state.profile);
+  const settings = useApp((state) => state.settings);
+  const { setProfile } = useAppActions();
   const units = unitsOf(settings);
   const [form, setForm] = useState<ProfileForm>(() => profileToForm(profile, units));
   const [editing, setEditing] = useState(false);

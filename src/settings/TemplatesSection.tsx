@@ -1,11 +1,11 @@
 import { Plus, Trash2 } from "lucide-react";
 import { useState } from "react";
 import { useDeleteGuard } from "../components/useDeleteGuard";
-import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import { wholeOrZero } from "../core/numbers";
 import { appendTemplate, insertTemplate, loadTemplates, takeTemplate } from "../core/store";
 import type { MealTemplate } from "../core/types";
+import { useAppActions } from "../core/useApp";
 import { shownTemplate } from "../food/foodSources";
 import { SAVE_FAILED_TEXT, SettingsSection } from "./SettingsSection";
 
@@ -16,7 +16,7 @@ export function TemplatesSection() {
   const [calories, setCalories] = useState("");
   const [error, setError] = useState("");
   const guardDelete = useDeleteGuard();
-  const { offerUndo } = useApp();
+  const { offerUndo } = useAppActions();
 
   const add = () => {
     // Only an empty field is ignored; a name of blanks is kept as typed.

@@ -1,19 +1,22 @@
 import { Check, ChevronLeft, Copy } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { useApp } from "../core/AppProvider";
 import { type DateKey, dateKey, parseDateKey, weekdayOf } from "../core/dates";
 import { failureMessage } from "../core/failure";
 import { fillTimeline, selectionAfterWeekBack, stripDays, WEEKDAY_LETTERS, weekOffsetShowing } from "./activity";
 import { MEAL_TYPE_ICONS } from "./home/homeModel";
 import "./tracking.css";
+import { useApp, useAppActions } from "../core/useApp";
+import { useSelectedDay } from "../core/useLogs";
 
 export const COPY_DAY_FAILED_TEXT = "Could not copy this day. Please try again.";
 
 const DAY_LABEL = new Intl.DateTimeFormat("en-US", { weekday: "long", month: "long", day: "numeric" });
 
 export function ActivityScreen() {
-  // The selected day's meals are the shared state's, so the timeline and Home agree.
-  const { selectedDate, setSelectedDate, todayMeals, copyMeals } = useApp();
+  // The selected day is the shared state's, so the timeline and Home agree.
+  const selectedDate = useApp((state) => state.selectedDate);
+  const { todayMeals } = useSelectedDay();
+  const { setSelectedDate, copyMeals } = useAppActions();
   const [copyNote, setCopyNote] = useState<{ day: string; text: string; failed: boolean } | null>(null);
   // Only ever goes back. A new screen opens on the week that holds the selected
   // day, so the day the timeline shows is always on the strip and marked.

@@ -1,11 +1,10 @@
 import { Sparkles } from "lucide-react";
 import { useRef, useState } from "react";
 import { useDeleteGuard } from "../components/useDeleteGuard";
-import { useApp } from "../core/AppProvider";
 import { addDays, dateKey } from "../core/dates";
 import { greeting } from "../core/store";
 import { MEAL_TYPES, type MealEntry, type MealType } from "../core/types";
-import { useMealDays, useWater } from "../core/useLogs";
+import { useMealDays, useSelectedDay, useWater } from "../core/useLogs";
 import { BackupNudge } from "./home/BackupNudge";
 import { CalorieCard } from "./home/CalorieCard";
 import { EditEntryDialog } from "./home/EditEntryDialog";
@@ -14,6 +13,7 @@ import { MealCard } from "./home/MealCard";
 import { WaterCard } from "./home/WaterCard";
 import "./home.css";
 import { failureMessage } from "../core/failure";
+import { useApp, useAppActions } from "../core/useApp";
 
 export const DELETE_FAILED_TEXT = "Could not delete this meal. Please try again.";
 export const WATER_FAILED_TEXT = "Could not save your water count.";
@@ -21,20 +21,10 @@ export const COPY_FAILED_TEXT = "Could not copy these meals. Please try again.";
 
 /** The selected day's intake against the goals, today's water and the day's meals by type. */
 export function HomeScreen() {
-  const {
-    profile,
-    goals,
-    totals,
-    remaining,
-    mealsByType,
-    dateStr,
-    removeMeal,
-    openAddFood,
-    setCurrentTab,
-    setSelectedDate,
-    changeWater,
-    copyMeals,
-  } = useApp();
+  const profile = useApp((state) => state.profile);
+  const goals = useApp((state) => state.goals);
+  const { totals, remaining, mealsByType, dateStr } = useSelectedDay();
+  const { removeMeal, openAddFood, setCurrentTab, setSelectedDate, changeWater, copyMeals } = useAppActions();
   const headings = dayHeadings(dateStr, dateKey());
   // Water is always today's, whichever day the rest of the screen shows.
   const today = dateKey();

@@ -1,12 +1,12 @@
 import { CheckCircle2, ClipboardList } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { weeklyCoachText } from "../ai/gateway";
-import { useApp } from "../core/AppProvider";
 import { dateKey, dateKeyDaysAgo } from "../core/dates";
 import { failureMessage } from "../core/failure";
 import { loadAiReport, saveAiReport } from "../core/store";
 import type { MealEntry, WeightPoint } from "../core/types";
 import { unitsOf } from "../core/units";
+import { useApp, useAppActions } from "../core/useApp";
 import { useMealDays, useWeighIns } from "../core/useLogs";
 import {
   applySuggestion,
@@ -65,7 +65,10 @@ function WeeklyReportBody({
   meals: Record<string, MealEntry[]>;
   weights: WeightPoint[];
 }) {
-  const { goals, profile, updateGoals, settings } = useApp();
+  const goals = useApp((state) => state.goals);
+  const profile = useApp((state) => state.profile);
+  const settings = useApp((state) => state.settings);
+  const { updateGoals } = useAppActions();
   const units = unitsOf(settings);
   // Built once: the card keeps showing the figures it was opened with, even after a goal is applied.
   const [report] = useState<WeeklyReport>(() => buildWeeklyReport({ allMeals: meals, goals, profile, weights }));

@@ -1,9 +1,9 @@
 import { Scale, TrendingDown, TrendingUp } from "lucide-react";
 import { useId, useState } from "react";
-import { useApp } from "../core/AppProvider";
 import { dateKey } from "../core/dates";
 import { failureMessage } from "../core/failure";
 import { formatWeight, formatWeightChange, shownWeight, unitsOf, WEIGHT_UNIT } from "../core/units";
+import { useApp, useAppActions } from "../core/useApp";
 import { useWeighIns } from "../core/useLogs";
 import { WeightChart } from "./WeightChart";
 import { allTimeChange, formatTrend, readWeighIn, weightChartPoints, weightRangeError, weightTrend } from "./weights";
@@ -11,7 +11,9 @@ import { allTimeChange, formatTrend, readWeighIn, weightChartPoints, weightRange
 const GOAL_WORDS: Record<string, string> = { lose: "cutting", gain: "bulking" };
 
 export function WeightTrackerCard() {
-  const { profile, settings, logWeighIn } = useApp();
+  const profile = useApp((state) => state.profile);
+  const settings = useApp((state) => state.settings);
+  const { logWeighIn } = useAppActions();
   const units = unitsOf(settings);
   const loaded = useWeighIns();
   const weights = loaded ?? [];

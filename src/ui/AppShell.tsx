@@ -2,8 +2,8 @@ import { lazy, Suspense, useEffect, useLayoutEffect } from "react";
 import { Loading } from "../components/Loading";
 import { themeChoice } from "../components/theme";
 import { useAppliedTheme } from "../components/useAppliedTheme";
-import { useApp } from "../core/AppProvider";
 import { platform } from "../core/platform";
+import { useApp } from "../core/useApp";
 import { AuthScreen } from "./AuthScreen";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { StoreNotice } from "./StoreNotice";
@@ -16,7 +16,11 @@ const TabShell = lazy(() => loadTabShell().then((m) => ({ default: m.TabShell })
 const RESTART = [{ label: "Restart the app", onPress: () => platform().restartApp() }];
 
 export function AppShell() {
-  const { ready, currentUser, onboarded, currentTab, settings } = useApp();
+  const ready = useApp((state) => state.ready);
+  const currentUser = useApp((state) => state.currentUser);
+  const onboarded = useApp((state) => state.onboarded);
+  const currentTab = useApp((state) => state.currentTab);
+  const settings = useApp((state) => state.settings);
   useAppliedTheme(themeChoice(settings.theme));
   const screen = !ready ? "loading" : !currentUser ? "auth" : !onboarded ? "onboarding" : currentTab;
 

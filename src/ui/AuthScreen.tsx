@@ -1,12 +1,12 @@
 import { type FormEvent, lazy, Suspense, useRef, useState } from "react";
 import { LabelledInput, UsernameInput } from "../components/FormFields";
 import { Loading } from "../components/Loading";
-import { useApp } from "../core/AppProvider";
 import { loadAccounts } from "../core/store";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { Logo } from "./Logo";
 import "./auth.css";
 import { failureMessage } from "../core/failure";
+import { useAppActions } from "../core/useApp";
 import { newProfileProblem, USERNAME_TAKEN } from "./newProfile";
 
 type AuthMode = "signin" | "create" | "restore";
@@ -18,7 +18,7 @@ const FALLBACK_ERROR = "Something went wrong. Please try again.";
 
 /** Sign-in and profile creation. Shown by the shell whenever nobody is signed in. */
 export function AuthScreen() {
-  const { login, register } = useApp();
+  const { login, register } = useAppActions();
   const [mode, setMode] = useState<AuthMode>("signin");
   const [name, setName] = useState("");
   const [username, setUsername] = useState("");

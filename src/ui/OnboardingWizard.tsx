@@ -1,7 +1,6 @@
 import { ArrowLeft, ArrowRight, LogOut, Sparkles } from "lucide-react";
 import { type CSSProperties, useId, useLayoutEffect, useState } from "react";
 import { Pie, PieChart } from "recharts";
-import { useApp } from "../core/AppProvider";
 import type { ActivityId, GoalId, GoalSet, Sex, UserProfile } from "../core/types";
 import {
   type BodyTexts,
@@ -19,6 +18,7 @@ import { readWeighIn } from "../tracking/weights";
 import { Logo } from "./Logo";
 import "./onboarding.css";
 import { failureMessage } from "../core/failure";
+import { useApp, useAppActions } from "../core/useApp";
 
 interface OptionCard<Id extends string> {
   id: Id;
@@ -122,7 +122,8 @@ const STEP_TEXTS: Record<number, { title: string; subtitle: string }> = {
 
 /** First-run flow: body data, goal and pace, activity, then the proposed goals to review. */
 export function OnboardingWizard() {
-  const { completeOnboarding, settings, updateSettings, logout } = useApp();
+  const settings = useApp((state) => state.settings);
+  const { completeOnboarding, updateSettings, logout } = useAppActions();
   const [step, setStep] = useState(1);
   const [form, setForm] = useState<WizardForm>(() => initialForm(unitsOf(settings)));
   const [computed, setComputed] = useState<GoalsDraft | null>(null);

@@ -2,11 +2,11 @@ import { type FormEvent, useRef, useState } from "react";
 import { readBackupFromFile, restoreAsNewAccount } from "../backup/backup";
 import { type BackupFile, backupSummary } from "../backup/backupFile";
 import { FilePickButton, LabelledInput, UsernameInput } from "../components/FormFields";
-import { useApp } from "../core/AppProvider";
 import { isValidUsername, usernameTaken } from "../core/accounts";
 import { failureMessage } from "../core/failure";
 import { platform } from "../core/platform";
 import { loadAccounts } from "../core/store";
+import { useAppActions } from "../core/useApp";
 import { Logo } from "./Logo";
 import { newProfileProblem, USERNAME_TAKEN } from "./newProfile";
 
@@ -25,7 +25,7 @@ function offeredUsername(file: BackupFile): string {
  * everything the backup held.
  */
 export function RestoreAccount({ onBack }: { onBack(): void }) {
-  const { login } = useApp();
+  const { login } = useAppActions();
   const [file, setFile] = useState<BackupFile | null>(null);
   const [name, setName] = useState("");
   const [username, setUsername] = useState("");

@@ -2,8 +2,8 @@ import { Suspense, useEffect } from "react";
 import { Loading } from "../components/Loading";
 import { lazyScreen } from "../components/lazyScreen";
 import { UndoBar } from "../components/UndoBar";
-import { useApp } from "../core/AppProvider";
 import { platform } from "../core/platform";
+import { useApp, useAppActions } from "../core/useApp";
 import { BottomNav } from "./BottomNav";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { StoreNotice } from "./StoreNotice";
@@ -43,7 +43,9 @@ function TabScreen({ tab }: { tab: string }) {
 
 /** The signed-in app: the current tab, the navigation bar, the add-food sheet and the update prompt. */
 export function TabShell() {
-  const { currentTab, addFlow, setCurrentTab } = useApp();
+  const currentTab = useApp((state) => state.currentTab);
+  const addFlow = useApp((state) => state.addFlow);
+  const { setCurrentTab } = useAppActions();
 
   // After the first tab has drawn, fetch the others and the add-food sheet in
   // the background, one after another so they do not crowd the first tab's own.

@@ -1,7 +1,7 @@
 import { ArrowLeft, Check, ChevronRight, Dumbbell } from "lucide-react";
 import { useState } from "react";
-import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
+import { useAppActions } from "../core/useApp";
 import {
   buildRoutine,
   CUSTOM_STYLE,
@@ -17,7 +17,7 @@ import {
 
 /** The two-step wizard that creates the first routine of an account. */
 export function GymSetup() {
-  const { completeGymOnboarding } = useApp();
+  const { completeGymOnboarding } = useAppActions();
   const [step, setStep] = useState<1 | 2>(1);
   const [style, setStyle] = useState<string>(SPLIT_TEMPLATES[0].name);
   const [custom, setCustom] = useState<WeekPlan>(restWeek);

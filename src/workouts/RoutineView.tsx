@@ -2,11 +2,11 @@ import { Check, Plus, Timer, X } from "lucide-react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useDeleteGuard } from "../components/useDeleteGuard";
 import { useModalSheet } from "../components/useModalSheet";
-import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import { roundHalfUp } from "../core/numbers";
 import { platform } from "../core/platform";
 import type { Routine, RoutineExercise } from "../core/types";
+import { useApp, useAppActions } from "../core/useApp";
 import { useWorkoutLogs } from "../core/useLogs";
 import {
   addExercise,
@@ -49,7 +49,8 @@ const ROUTINE_SAVE_FAILED = "Could not save your routine.";
  * countdown. Both timers belong to this view: they stop when it goes away.
  */
 export function RoutineView() {
-  const { routine, saveRoutine, updateRoutine, logWorkout, offerUndo } = useApp();
+  const routine = useApp((state) => state.routine);
+  const { saveRoutine, updateRoutine, logWorkout, offerUndo } = useAppActions();
   const workoutLogs = useWorkoutLogs() ?? [];
   const [day, setDay] = useState<Weekday>(() => weekdayOf(new Date()));
   const [clock, setClock] = useState<WorkoutClock>(STOPPED);

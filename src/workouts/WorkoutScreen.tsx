@@ -2,11 +2,11 @@ import { ChartPie, Footprints, ListChecks, type LucideIcon, TrendingUp } from "l
 import { Suspense, useState } from "react";
 import { Loading } from "../components/Loading";
 import { lazyScreen } from "../components/lazyScreen";
-import { useApp } from "../core/AppProvider";
 import { GymSetup } from "./GymSetup";
 import { MuscleBalanceView } from "./MuscleBalanceView";
 import { RoutineView } from "./RoutineView";
 import "./workouts.css";
+import { useApp } from "../core/useApp";
 
 // The chart library and the walk tracker are large: they are not part of this tab's own
 // code, but fetched in the background once the tab's code is there (or when first opened).
@@ -42,7 +42,7 @@ function PillContent({ pill }: { pill: WorkoutPill }) {
 }
 
 export function WorkoutScreen() {
-  const { gymOnboarded } = useApp();
+  const gymOnboarded = useApp((state) => state.gymOnboarded);
   // Chosen once: a later change of the flag (finishing the setup) keeps the pill the user is on.
   const [pill, setPill] = useState<WorkoutPill>(() => (gymOnboarded ? "routine" : "walk"));
 

@@ -4,12 +4,12 @@ import { GramsField } from "../../components/GramsField";
 import { MealTypePills } from "../../components/MealTypePills";
 import { ModalDialog } from "../../components/ModalDialog";
 import { useModalSheet } from "../../components/useModalSheet";
-import { useApp } from "../../core/AppProvider";
 import { isDateKey } from "../../core/dates";
 import { failureMessage } from "../../core/failure";
 import { loadFavourites, toggleFavourite } from "../../core/foodStore";
 import { entryPortion, quickFoodOf } from "../../core/meals";
 import type { MealEntry } from "../../core/types";
+import { useApp, useAppActions } from "../../core/useApp";
 import { draftOf, type EntryDraft, editedEntry, type FigureField, withFigure, withGrams, withName } from "./entryEdit";
 
 export const EDIT_FAILED_TEXT = "Could not save this change. Please try again.";
@@ -26,7 +26,8 @@ const FIGURES: readonly { field: FigureField; label: string; mode: "numeric" | "
  * meal, day and figures can be changed; saving replaces it where it is.
  */
 export function EditEntryDialog({ entry, onClose }: { entry: MealEntry; onClose(): void }) {
-  const { dateStr, editMeal, logAgainToday } = useApp();
+  const dateStr = useApp((state) => state.dateStr);
+  const { editMeal, logAgainToday } = useAppActions();
   const backdropRef = useModalSheet<HTMLDivElement>();
   const [draft, setDraft] = useState<EntryDraft>(() => draftOf(entry, dateStr));
   const [error, setError] = useState("");
