@@ -61,6 +61,12 @@ function DayTotal() {
   return <output aria-label="Day total">{`${todayMeals.length} ${totals.calories}`}</output>;
 }
 
+const seenActions = new Set<unknown>();
+function ActionsCaller() {
+  seenActions.add(useAppActions());
+  return null;
+}
+
 describe("useApp", () => {
   it("re-renders a component only when the part of the state it selects changes", async () => {
     const store = signedInStore();
@@ -83,20 +89,16 @@ describe("useApp", () => {
 
   it("hands out actions that stay the same object, so a screen calling them never re-renders for it", async () => {
     const store = signedInStore();
-    const seen = new Set<unknown>();
-    function Caller() {
-      seen.add(useAppActions());
-      return null;
-    }
+    seenActions.clear();
     render(
       <AppProvider store={store}>
-        <Caller />
+        <ActionsCaller />
         <AddFlowLabel />
       </AppProvider>,
     );
     act(() => store.openAddFood());
     act(() => store.closeAddFood());
-    expect([...seen]).toEqual([store]);
+    expect([...seenActions]).toEqual([store]);
   });
 });
 
