@@ -62,8 +62,12 @@ function DayTotal() {
 }
 
 const seenActions = new Set<unknown>();
+let callerRenders = 0;
+/** Re-renders with the add-food request, and notes the actions object of every render. */
 function ActionsCaller() {
+  callerRenders += 1;
   seenActions.add(useAppActions());
+  useApp((state) => state.addFlow);
   return null;
 }
 
@@ -87,17 +91,18 @@ describe("useApp", () => {
     expect(commits.nameAndTab).toBe((before.nameAndTab ?? 0) + 1);
   });
 
-  it("hands out actions that stay the same object, so a screen calling them never re-renders for it", async () => {
+  it("hands out actions that stay the same object across renders", async () => {
     const store = signedInStore();
     seenActions.clear();
+    callerRenders = 0;
     render(
       <AppProvider store={store}>
         <ActionsCaller />
-        <AddFlowLabel />
       </AppProvider>,
     );
     act(() => store.openAddFood());
     act(() => store.closeAddFood());
+    expect(callerRenders).toBe(3);
     expect([...seenActions]).toEqual([store]);
   });
 });
