@@ -134,7 +134,7 @@ async function homeBench(): Promise<void> {
   }
   g.IS_REACT_ACT_ENVIRONMENT = false;
 
-  const store = await import("../src/core/store");
+  const store = await import("../src/core/keyValue");
   const { dateKey } = await import("../src/core/dates");
   const { useKeyValueStore: setKeyValueStore } = store;
   const { setPlatformForTests } = await import("../src/core/platform");

@@ -12,9 +12,10 @@
  */
 import { config, withoutTrailingSlashes } from "../core/config";
 import { HttpStatusError, UserFacingError } from "../core/failure";
+import { currentUsername } from "../core/keyValue";
 import { roundHalfUp, roundTo } from "../core/numbers";
-import { currentUsername, type FoodPer100g, isPlainObject } from "../core/store";
-import type { MealItem } from "../core/types";
+import { isPlainObject } from "../core/recordShapes";
+import type { FoodPer100g, MealItem } from "../core/types";
 
 export const RELAY_PATH = "/api/ai/gemini";
 

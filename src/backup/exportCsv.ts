@@ -8,8 +8,8 @@
  */
 import Papa from "papaparse";
 import { dateKey } from "../core/dates";
+import { mealTotals } from "../core/meals";
 import { roundTo } from "../core/numbers";
-import { mealTotals } from "../core/store";
 import type { MealEntry, WeightPoint, WorkoutLogEntry } from "../core/types";
 import { weightTrend } from "../tracking/weights";
 

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { refuseLogWrites } from "../test/logDb";
 import { type AppStore, type AppStoreServices, createAppStore } from "./appStore";
+import { StoreError, WRITE_FAILED_MESSAGE } from "./keyValue";
+import { logDatabase } from "./logDatabase";
 import { mealDay } from "./logQueries";
-import * as logs from "./logStore";
+import { logStore as logs } from "./logStore";
 import { deriveTotals } from "./meals";
 import { setPlatformForTests } from "./platform";
-import * as store from "./store";
-import { StoreError } from "./store";
 import type { MealEntry, NewMealEntry, UserProfile } from "./types";
 
 const meal = (calories: number, type = "lunch"): NewMealEntry => ({
@@ -203,7 +203,7 @@ describe("app store", () => {
 
   it("leaves the day unchanged and rejects when a meal cannot be stored", async () => {
     const app = await registered();
-    const db = await logs.logDatabase();
+    const db = await logDatabase();
     await db.put("meal_days", { account: "sam", date: "2026-03-04", meals: "corrupt" });
     await expect(app.logMeal(meal(300))).rejects.toThrow(StoreError);
     expect(shownDay(app).todayMeals).toEqual([]);
@@ -231,7 +231,7 @@ describe("app store", () => {
       expect(() => {
         pending = action(app);
       }).not.toThrow();
-      await expect(pending).rejects.toThrow(new StoreError(store.WRITE_FAILED_MESSAGE));
+      await expect(pending).rejects.toThrow(new StoreError(WRITE_FAILED_MESSAGE));
       full.mockRestore();
       expect(app.getState()).toBe(before);
     },
@@ -421,7 +421,7 @@ describe("app store", () => {
     const stop = app.listenToLogChanges();
     const unwatch = watchDay(app);
     // Written by another tab: this tab only hears of it through the change channel.
-    const db = await logs.logDatabase();
+    const db = await logDatabase();
     await db.put("meal_days", {
       account: "sam",
       date: "2026-03-04",

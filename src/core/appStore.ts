@@ -17,12 +17,29 @@
  */
 import { clearCurrentUser, createAccount, verifyLogin } from "./accounts";
 import { dateKey } from "./dates";
-import { LogQueries, type LogQuery, type LogStore, mealDay } from "./logQueries";
-import type { LogChange, WaterChange } from "./logStore";
+import type { WaterChange } from "./dayLogs";
+import type * as keyValue from "./keyValue";
+import { bindAccount, currentUsername, StoreError, storedCurrentUser } from "./keyValue";
+import type { LogChange } from "./logChanges";
+import { LogQueries, type LogQuery, mealDay } from "./logQueries";
+import type { LogStore } from "./logStore";
 import { mealTypeAt } from "./mealTime";
 import { type Platform, platform } from "./platform";
-import * as store from "./store";
-import { StoreError } from "./store";
+import type * as store from "./store";
+import {
+  loadGymOnboarded,
+  loadGymRoutine,
+  loadOnboarded,
+  loadProfile,
+  loadSettings,
+  markOnboarded,
+  resetUserData,
+  STORAGE_KEYS,
+  saveGymOnboarded,
+  saveGymRoutine,
+  saveProfile,
+  saveSettings,
+} from "./store";
 import type {
   GoalSet,
   MealEntry,
@@ -145,9 +162,9 @@ export interface AppStore extends AppActions {
   listenToLogChanges(): () => void;
 }
 
-/** The account's small values, as the key-value store keeps them (store.ts). */
+/** The account's small values, as the key-value store keeps them (keyValue.ts, store.ts). */
 export type AccountValues = Pick<
-  typeof store,
+  typeof keyValue & typeof store,
   | "bindAccount"
   | "storedCurrentUser"
   | "currentUsername"
@@ -174,16 +191,25 @@ export interface AppStoreServices {
   platform(): Pick<Platform, "deleteObjectDatabase" | "storage">;
 }
 
-const loadLogs = async (): Promise<LogStore> => {
-  const [logs, move] = await Promise.all([import("./logStore"), import("./logMove")]);
-  const { moveAccountLogs, moveAllAccountLogs, MOVE_FAILED_MESSAGE } = move;
-  return { ...logs, moveAccountLogs, moveAllAccountLogs, MOVE_FAILED_MESSAGE };
-};
-
 const DEFAULT_SERVICES: AppStoreServices = {
-  values: store,
+  values: {
+    bindAccount,
+    storedCurrentUser,
+    currentUsername,
+    loadProfile,
+    saveProfile,
+    loadOnboarded,
+    markOnboarded,
+    loadSettings,
+    saveSettings,
+    loadGymOnboarded,
+    saveGymOnboarded,
+    loadGymRoutine,
+    saveGymRoutine,
+    resetUserData,
+  },
   accounts: { verifyLogin, createAccount, clearCurrentUser },
-  logs: loadLogs,
+  logs: () => import("./logStore").then((module) => module.logStore),
   clock: () => new Date(),
   platform,
 };
@@ -359,7 +385,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     },
     followToday,
     followStorage(key) {
-      if (key === null || key === store.STORAGE_KEYS.CURRENT_USER) {
+      if (key === null || key === STORAGE_KEYS.CURRENT_USER) {
         const signedIn = values.storedCurrentUser();
         if (signedIn === state.currentUser) return;
         // Another tab signed someone else in (or out): show that account, from Home, with nothing half-done.

@@ -12,12 +12,9 @@
  * after a newer read or seed of its entry is dropped, and one that finds what
  * the entry already holds changes nothing, so nobody re-renders for it.
  */
-import type { LogKind } from "./logStore";
+import type { LogKind } from "./logChanges";
+import type { LogStore } from "./logStore";
 import type { MealEntry } from "./types";
-
-/** The log store as the app uses it: the log functions and the move of older logs, fetched on first use. */
-export type LogStore = typeof import("./logStore") &
-  Pick<typeof import("./logMove"), "moveAccountLogs" | "moveAllAccountLogs" | "MOVE_FAILED_MESSAGE">;
 
 /** A question to the log store: `key` names it among an account's queries (equal keys share a value). */
 export interface LogQuery<T> {

@@ -38,6 +38,15 @@ export interface UserProfile {
   goals?: GoalSet;
 }
 
+/** A food described per 100 g; catalog rows, products and own foods add their own fields. */
+export interface FoodPer100g {
+  name: string;
+  caloriesPer100g: number;
+  proteinPer100g: number;
+  carbsPer100g: number;
+  fatPer100g: number;
+}
+
 export interface MealItem {
   name: string;
   calories: number;
@@ -204,4 +213,27 @@ export interface AiReport {
   weekStart: string;
   text: string;
   generatedAt: string;
+}
+
+export type ProductSource = "openfoodfacts" | "photo" | "manual";
+
+/**
+ * How a product's per-100 g values came about, when not simply as given:
+ * `fromServing`, worked out from per-serving values and the serving size;
+ * `missing`, the product has no usable nutrition data (the values are 0 and
+ * must never be logged as its facts).
+ */
+export type ProductNutrition = "fromServing" | "missing";
+
+/** A packaged product, keyed by its normalised barcode. */
+export interface ProductRecord extends FoodPer100g {
+  code: string;
+  brand: string;
+  quantity: string;
+  imageUrl: string;
+  source: ProductSource | string;
+  /** Absent: the values are per 100 g as given, read or typed. */
+  nutrition?: ProductNutrition;
+  /** Present only on records read back from the product cache. */
+  cachedAt?: number;
 }

@@ -3,7 +3,7 @@ import { Profiler, type ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { AppProvider, DAY_CHECK_INTERVAL_MS } from "./AppProvider";
 import { type AppStore, createAppStore } from "./appStore";
-import * as logs from "./logStore";
+import { logStore as logs } from "./logStore";
 import type { NewMealEntry } from "./types";
 import { shallowEqual, useApp, useAppActions } from "./useApp";
 import { useSelectedDay } from "./useLogs";

@@ -7,13 +7,13 @@
  */
 import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
 import type { AppState } from "./appStore";
+import type { WalkSummary } from "./entryLogs";
 import { type LogQuery, mealDay } from "./logQueries";
-import type { WalkSummary } from "./logStore";
 import { deriveTotals } from "./meals";
 import type { MealEntry, RoutePoint, WeightPoint, WorkoutLogEntry } from "./types";
 import { useApp, useAppStore } from "./useApp";
 
-export type { WalkSummary } from "./logStore";
+export type { WalkSummary } from "./entryLogs";
 
 const selectAccount = (state: AppState) => state.currentUser;
 

@@ -10,7 +10,7 @@ import type { ProductRecord } from "./types";
 
 const pending: Array<(list: ProductRecord[]) => void> = [];
 
-vi.mock("./productCache", () => ({
+vi.mock("../core/productCache", () => ({
   listCachedProducts: vi.fn(() => new Promise<ProductRecord[]>((resolve) => pending.push(resolve))),
 }));
 

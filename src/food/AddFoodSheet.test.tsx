@@ -4,11 +4,11 @@ import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AddFoodMode } from "../core/appStore";
 import { dateKey } from "../core/dates";
+import { PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "../core/productCache";
 import type { MealType } from "../core/types";
 import { useApp, useAppActions } from "../core/useApp";
 import { putLogRecord, rawLogRecord } from "../test/logDb";
 import { AddFoodSheet } from "./AddFoodSheet";
-import { PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "./productCache";
 import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "./testUtils";
 import type { ProductRecord } from "./types";
 

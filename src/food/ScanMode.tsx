@@ -2,9 +2,9 @@ import { Camera, LoaderCircle, Plus, ScanBarcode, Search } from "lucide-react";
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { readNutritionLabel } from "../ai/gateway";
 import { platform } from "../core/platform";
+import { getCachedProduct, saveProduct } from "../core/productCache";
 import { readLabelPhoto } from "./labelPhoto";
 import { fetchOpenFoodFactsProduct } from "./openFoodFacts";
-import { getCachedProduct, saveProduct } from "./productCache";
 import {
   keepKnownIdentity,
   type LookupDeps,

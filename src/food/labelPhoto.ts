@@ -6,7 +6,7 @@
 
 import { failureMessage } from "../core/failure";
 import type { CameraService } from "../core/platform/camera";
-import type { FoodPer100g } from "../core/store";
+import type { FoodPer100g } from "../core/types";
 import { keepKnownIdentity, type ScanUpdate } from "./scanState";
 import type { ProductRecord } from "./types";
 

@@ -6,8 +6,8 @@ import { type BackupFile, backupSummary, formatDay } from "../backup/backupFile"
 import { buildExport, EXPORT_KINDS, EXPORT_LABELS, type ExportKind } from "../backup/exports";
 import { FilePickButton } from "../components/FormFields";
 import { failureMessage } from "../core/failure";
+import { LOG_KINDS } from "../core/logChanges";
 import type { LogQuery } from "../core/logQueries";
-import { LOG_KINDS } from "../core/logStore";
 import { platform } from "../core/platform";
 import { loadLastBackup } from "../core/store";
 import { useApp, useAppActions } from "../core/useApp";

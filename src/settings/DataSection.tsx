@@ -1,11 +1,11 @@
 import { Database } from "lucide-react";
 import { useEffect, useState } from "react";
+import { LOG_KINDS } from "../core/logChanges";
 import type { LogQuery } from "../core/logQueries";
-import { LOG_KINDS } from "../core/logStore";
 import { platform } from "../core/platform";
+import { listCachedProducts } from "../core/productCache";
 import { useApp } from "../core/useApp";
 import { useLogQuery } from "../core/useLogs";
-import { listCachedProducts } from "../food/productCache";
 import { tileCache } from "../map/appTileCache";
 import { BackupPanel } from "./BackupPanel";
 import { SettingsSection } from "./SettingsSection";

@@ -2,7 +2,7 @@ import { Sparkles } from "lucide-react";
 import { useRef, useState } from "react";
 import { useDeleteGuard } from "../components/useDeleteGuard";
 import { addDays, dateKey } from "../core/dates";
-import { greeting } from "../core/store";
+import { greeting } from "../core/mealTime";
 import { MEAL_TYPES, type MealEntry, type MealType } from "../core/types";
 import { useMealDays, useSelectedDay, useWater } from "../core/useLogs";
 import { BackupNudge } from "./home/BackupNudge";

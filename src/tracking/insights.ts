@@ -1,6 +1,6 @@
 /** Figures of the Insights screen: the calorie streak, the week by day, top foods and water steps. */
 import { dateKeyDaysAgo, WEEKDAY_SHORT_NAMES, weekdayOf, weekKeys } from "../core/dates";
-import { mealTotals } from "../core/store";
+import { mealTotals } from "../core/meals";
 import type { GoalSet, MealEntry } from "../core/types";
 import type { MealsMap } from "./weeklyReport";
 

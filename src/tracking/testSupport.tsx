@@ -1,6 +1,6 @@
 /** Shared set-up of the tracking component tests: a signed-in account and a provider around a screen. */
 import type { ReactNode } from "react";
-import * as logs from "../core/logStore";
+import { logStore as logs } from "../core/logStore";
 import type { GoalSet, MealEntry, UserProfile } from "../core/types";
 import { useApp } from "../core/useApp";
 import { renderInReadyApp } from "../test/renderApp";

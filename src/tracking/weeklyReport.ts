@@ -8,8 +8,8 @@
  */
 
 import { dateKeyDaysAgo, weekKeys } from "../core/dates";
+import { mealTotals } from "../core/meals";
 import { roundHalfUp, roundTo } from "../core/numbers";
-import { mealTotals } from "../core/store";
 import type { GoalSet, MealEntry, UserProfile, WeightPoint } from "../core/types";
 import { kgToUnit, type Units, WEIGHT_UNIT } from "../core/units";
 

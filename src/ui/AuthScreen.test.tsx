@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppProvider } from "../core/AppProvider";
-import { memoryKeyValueStore, useKeyValueStore } from "../core/store";
+import { memoryKeyValueStore, useKeyValueStore } from "../core/keyValue";
 import type { Account } from "../core/types";
 import { useApp, useAppActions } from "../core/useApp";
 import { AuthScreen } from "./AuthScreen";

@@ -5,7 +5,7 @@ import { makeBackup } from "../backup/backup";
 import { CHECKSUM_MESSAGE } from "../backup/backupFile";
 import { clearProductCache, dumpAccountLogs, FULL_VALUES, seedFullAccount, storedValues } from "../backup/testSupport";
 import { AppProvider } from "../core/AppProvider";
-import * as logs from "../core/logStore";
+import { logStore as logs } from "../core/logStore";
 import { setPlatformForTests } from "../core/platform";
 import { useApp } from "../core/useApp";
 import { refuseLogWrites } from "../test/logDb";

@@ -49,8 +49,15 @@ vi.mock("../settings/SettingsScreen", async (load) => {
 
 const noCoach = () => new Promise<string>(() => undefined);
 
-/** Lets the reads and renders a change started finish. */
-const quiet = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** Waits until nothing has drawn for a while: the reads and renders a change started have finished. */
+async function untilQuiet(commits: Record<string, number>) {
+  for (let round = 0; round < 100; round++) {
+    const before = JSON.stringify(commits);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+    if (JSON.stringify(commits) === before) return;
+  }
+  throw new Error("the screens never stopped drawing");
+}
 
 describe("logging a meal", () => {
   it("draws Home's meal list and totals again, and not the Workout or Profile screens mounted beside it", async () => {
@@ -81,18 +88,29 @@ describe("logging a meal", () => {
         {profiled("profile", <SettingsScreen />)}
       </>,
     );
+    // Every screen shows what it read: the day on Home, the week's top food, the log counts.
+    await waitFor(() =>
+      expect(within(screen.getByRole("region", { name: "Breakfast" })).getByText("Toast")).toBeInTheDocument(),
+    );
+    await waitFor(() =>
+      expect(within(screen.getByRole("list", { name: "Top foods" })).getByText(/Toast/)).toBeInTheDocument(),
+    );
     await waitFor(() => expect(screen.getByText(/1 day of meals/)).toBeInTheDocument());
-    await waitFor(() => expect(screen.getByText(/day streak!/)).toBeInTheDocument());
-    await quiet();
+    await untilQuiet(commits);
     for (const id of SCREENS) commits[id] = ownRenders[id] = 0;
 
     // What the add-food sheet does: open on a meal, log with an undo offer, close.
     act(() => state().openAddFood({ mealType: "lunch" }));
     await act(() => state().logMeal({ ...meal(350, { name: "Soup", type: "lunch" }) } as never, { undoable: true }));
     act(() => state().closeAddFood());
-    await quiet();
+    await waitFor(() =>
+      expect(within(screen.getByRole("region", { name: "Lunch" })).getByText("Soup")).toBeInTheDocument(),
+    );
+    await waitFor(() =>
+      expect(within(screen.getByRole("list", { name: "Top foods" })).getByText(/Soup/)).toBeInTheDocument(),
+    );
+    await untilQuiet(commits);
 
-    expect(within(screen.getByRole("region", { name: "Lunch" })).getByText("Soup")).toBeInTheDocument();
     expect(commits.home).toBeGreaterThan(0);
     expect(ownRenders.home).toBeGreaterThan(0);
     for (const id of ["workout", "profile"] as const) {
