@@ -11,7 +11,7 @@ import { dateKey } from "../core/dates";
 import { mealTotals } from "../core/meals";
 import { roundTo } from "../core/numbers";
 import type { MealEntry, WeightPoint, WorkoutLogEntry } from "../core/types";
-import { weightTrend } from "../tracking/weights";
+import { weightTrend } from "../core/weightTrend";
 
 type Cell = string | number;
 

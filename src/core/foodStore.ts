@@ -17,6 +17,13 @@ export function loadTemplates(): MealTemplate[] {
   return readArray<MealTemplate>(userKey(STORAGE_KEYS.TEMPLATES)).filter(isPlainObject);
 }
 
+/** A stored template as shown: a damaged name or calorie count reads as empty or 0. */
+export function shownTemplate(template: MealTemplate): { name: string; calories: number } {
+  const name = typeof template.name === "string" ? template.name : "";
+  const calories = typeof template.calories === "number" && Number.isFinite(template.calories) ? template.calories : 0;
+  return { name, calories };
+}
+
 function templatesForUpdate(): unknown[] {
   return listForUpdate(
     userKey(STORAGE_KEYS.TEMPLATES),

@@ -4,8 +4,8 @@ import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useApp, useAppActions } from "../core/useApp";
+import { renderWithApp, seedAccount } from "../test/account";
 import { AddFoodSheet } from "./AddFoodSheet";
-import { renderWithApp, seedAccount } from "./testUtils";
 import type { ProductRecord } from "./types";
 
 const pending: Array<(list: ProductRecord[]) => void> = [];

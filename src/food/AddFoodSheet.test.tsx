@@ -7,9 +7,9 @@ import { dateKey } from "../core/dates";
 import { PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "../core/productCache";
 import type { MealType } from "../core/types";
 import { useApp, useAppActions } from "../core/useApp";
+import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "../test/account";
 import { putLogRecord, rawLogRecord } from "../test/logDb";
 import { AddFoodSheet } from "./AddFoodSheet";
-import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "./testUtils";
 import type { ProductRecord } from "./types";
 
 function SheetHost({ mealType, mode }: { mealType?: MealType; mode?: AddFoodMode }) {

@@ -2,11 +2,10 @@ import { Plus, Trash2 } from "lucide-react";
 import { useState } from "react";
 import { useDeleteGuard } from "../components/useDeleteGuard";
 import { failureMessage } from "../core/failure";
-import { appendTemplate, insertTemplate, loadTemplates, takeTemplate } from "../core/foodStore";
+import { appendTemplate, insertTemplate, loadTemplates, shownTemplate, takeTemplate } from "../core/foodStore";
 import { wholeOrZero } from "../core/numbers";
 import type { MealTemplate } from "../core/types";
 import { useAppActions } from "../core/useApp";
-import { shownTemplate } from "../food/foodSources";
 import { SAVE_FAILED_TEXT, SettingsSection } from "./SettingsSection";
 
 /** Meal templates: kept and listed here only. */

@@ -1,6 +1,6 @@
 import { CheckCircle2, ClipboardList } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { weeklyCoachText } from "../ai/gateway";
+import { type WeeklyCoachStats, weeklyCoachText } from "../ai/gateway";
 import { dateKey, dateKeyDaysAgo } from "../core/dates";
 import { failureMessage } from "../core/failure";
 import { loadAiReport, saveAiReport } from "../core/store";
@@ -18,7 +18,6 @@ import {
   reportChange,
   signedByValue,
   WEIGHT_WINDOW_DAYS,
-  type WeeklyCoachStats,
   type WeeklyReport,
   weeklyCoachStats,
   weeklySummaryText,

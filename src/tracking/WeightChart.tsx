@@ -1,7 +1,7 @@
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
+import { CHART_COLORS, TOOLTIP_CONTENT_STYLE, TOOLTIP_ITEM_STYLE, TOOLTIP_LABEL_STYLE } from "../components/chartStyle";
 import { roundTo } from "../core/numbers";
 import { type Units, WEIGHT_UNIT } from "../core/units";
-import { CHART_COLORS, TOOLTIP_CONTENT_STYLE, TOOLTIP_ITEM_STYLE, TOOLTIP_LABEL_STYLE } from "./chartStyle";
 import { type WeightChartPoint, weightAxis } from "./weights";
 
 const TEAL = CHART_COLORS.teal;

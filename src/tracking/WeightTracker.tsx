@@ -5,8 +5,9 @@ import { failureMessage } from "../core/failure";
 import { formatWeight, formatWeightChange, shownWeight, unitsOf, WEIGHT_UNIT } from "../core/units";
 import { useApp, useAppActions } from "../core/useApp";
 import { useWeighIns } from "../core/useLogs";
+import { weightTrend } from "../core/weightTrend";
 import { WeightChart } from "./WeightChart";
-import { allTimeChange, formatTrend, readWeighIn, weightChartPoints, weightRangeError, weightTrend } from "./weights";
+import { allTimeChange, formatTrend, readWeighIn, weightChartPoints, weightRangeError } from "./weights";
 
 const GOAL_WORDS: Record<string, string> = { lose: "cutting", gain: "bulking" };
 

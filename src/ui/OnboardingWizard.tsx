@@ -1,6 +1,7 @@
 import { ArrowLeft, ArrowRight, LogOut, Sparkles } from "lucide-react";
 import { type CSSProperties, useId, useLayoutEffect, useState } from "react";
 import { Pie, PieChart } from "recharts";
+import { MACRO_COLORS } from "../components/chartStyle";
 import type { ActivityId, GoalId, GoalSet, Sex, UserProfile } from "../core/types";
 import {
   type BodyTexts,
@@ -57,7 +58,6 @@ const PACE_MIN = 0.25;
 const PACE_MAX = 1;
 const PACE_STEP = 0.25;
 
-const MACRO_COLOURS = { protein: "#14B8A6", carbs: "#C6F135", fat: "#F59E0B" } as const;
 /** Drawn in place of the segments when every macro is 0, so the chart keeps its ring. */
 const EMPTY_RING = { name: "No macros", value: 1, fill: "#E5E7EB" } as const;
 
@@ -496,9 +496,9 @@ function GoalStep({ form, set }: { form: WizardForm; set: SetField }) {
 function GoalsStep({ computed, onChange }: { computed: GoalsDraft; onChange: (next: GoalsDraft) => void }) {
   const goals = goalsFromDraft(computed);
   const segments = [
-    { name: "Protein", value: goals.protein * 4, fill: MACRO_COLOURS.protein },
-    { name: "Carbs", value: goals.carbs * 4, fill: MACRO_COLOURS.carbs },
-    { name: "Fat", value: goals.fat * 9, fill: MACRO_COLOURS.fat },
+    { name: "Protein", value: goals.protein * 4, fill: MACRO_COLORS.protein },
+    { name: "Carbs", value: goals.carbs * 4, fill: MACRO_COLORS.carbs },
+    { name: "Fat", value: goals.fat * 9, fill: MACRO_COLORS.fat },
   ];
   // A zero (or negative) share has no arc to draw.
   const drawn = segments.filter((segment) => segment.value > 0);

@@ -20,11 +20,21 @@ const WorkoutScreen = lazyScreen(() =>
     return m.WorkoutScreen;
   }),
 );
+// The walk tracker is a feature of its own, shown under the Workout tab's Walk/Run pill.
+const WalkTracker = lazyScreen(() => import("../walk/WalkTracker").then((m) => m.WalkTracker));
 const SettingsScreen = lazyScreen(() => import("../settings/SettingsScreen").then((m) => m.SettingsScreen));
 const AddFoodSheet = lazyScreen(() => import("../food/AddFoodSheet").then((m) => m.AddFoodSheet));
 const UpdatePrompt = lazyScreen(() => import("../core/UpdatePrompt").then((m) => m.UpdatePrompt));
 
-const PRELOADED = [HomeScreen, ActivityScreen, InsightsScreen, WorkoutScreen, SettingsScreen, AddFoodSheet];
+const PRELOADED = [
+  HomeScreen,
+  ActivityScreen,
+  InsightsScreen,
+  WorkoutScreen,
+  WalkTracker,
+  SettingsScreen,
+  AddFoodSheet,
+];
 
 function TabScreen({ tab }: { tab: string }) {
   switch (tab) {
@@ -33,7 +43,7 @@ function TabScreen({ tab }: { tab: string }) {
     case "insights":
       return <InsightsScreen />;
     case "gym":
-      return <WorkoutScreen />;
+      return <WorkoutScreen walkTracker={<WalkTracker />} />;
     case "settings":
       return <SettingsScreen />;
     default:

@@ -84,7 +84,7 @@ describe("logging a meal", () => {
       <>
         {profiled("home", <HomeScreen />)}
         {profiled("insights", <InsightsScreen coach={noCoach} />)}
-        {profiled("workout", <WorkoutScreen />)}
+        {profiled("workout", <WorkoutScreen walkTracker={null} />)}
         {profiled("profile", <SettingsScreen />)}
       </>,
     );

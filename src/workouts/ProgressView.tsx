@@ -1,9 +1,9 @@
 import { CalendarCheck, ChartLine, Dumbbell, Trophy } from "lucide-react";
 import { useMemo, useState } from "react";
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
+import { CHART_COLORS, TOOLTIP_CONTENT_STYLE } from "../components/chartStyle";
 import type { WorkoutLogEntry } from "../core/types";
 import { useWorkoutLogs } from "../core/useLogs";
-import { CHART_COLORS, TOOLTIP_CONTENT_STYLE } from "../tracking/chartStyle";
 import { chartPoints, durationMinutes, exerciseList, historyChips, personalBests } from "./progress";
 
 export const CHART_HEIGHT_PX = 200;

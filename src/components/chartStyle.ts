@@ -22,6 +22,9 @@ export const CHART_COLORS = {
   cursor: "rgba(198, 241, 53, 0.12)",
 } as const;
 
+/** The macros' colour roles (protein teal, carbs lime, fat amber), as chart fills. */
+export const MACRO_COLORS = { protein: "#14B8A6", carbs: "#C6F135", fat: "#F59E0B" } as const;
+
 /** Tooltip look shared by the charts: text in the card's colours, whatever the series colour. */
 export const TOOLTIP_CONTENT_STYLE = {
   borderRadius: 10,
