@@ -215,7 +215,7 @@ async function homeBench(): Promise<void> {
   const updates: number[] = [];
   for (let i = 0; i < 36; i++) {
     const start = performance.now();
-    flushSync(() => app.queries.seed(username, mealDay(today), versions[(i + 1) % 2] ?? []));
+    flushSync(() => app.queries?.seed(username, mealDay(today), versions[(i + 1) % 2] ?? []));
     if (i >= 6) updates.push(performance.now() - start);
   }
   updates.sort((a, b) => a - b);

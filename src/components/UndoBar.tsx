@@ -1,7 +1,7 @@
-import { useEffect, useState } from "react";
-import { failureMessage } from "../core/failure";
+import { useEffect } from "react";
 import "./components.css";
 import { useApp, useAppActions } from "../core/useApp";
+import { useAction } from "./useAction";
 
 /** How long "Deleted Oats · Undo" stays: long enough to reach, short enough not to linger. */
 export const UNDO_SHOW_MS = 5000;
@@ -14,7 +14,8 @@ export const UNDO_FAILED_TEXT = "Could not undo that. Please try again.";
 export function UndoBar({ showMs = UNDO_SHOW_MS }: { showMs?: number }) {
   const undo = useApp((state) => state.undo);
   const { runUndo, dismissUndo } = useAppActions();
-  const [error, setError] = useState("");
+  const undoing = useAction(runUndo, UNDO_FAILED_TEXT);
+  const { error, setError } = undoing;
   const offerId = undo?.id;
 
   useEffect(() => {
@@ -22,13 +23,13 @@ export function UndoBar({ showMs = UNDO_SHOW_MS }: { showMs?: number }) {
     setError("");
     const timer = setTimeout(() => dismissUndo(offerId), showMs);
     return () => clearTimeout(timer);
-  }, [offerId, showMs, dismissUndo]);
+  }, [offerId, showMs, dismissUndo, setError]);
 
   useEffect(() => {
     if (!error) return;
     const timer = setTimeout(() => setError(""), showMs);
     return () => clearTimeout(timer);
-  }, [error, showMs]);
+  }, [error, showMs, setError]);
 
   if (!undo && !error) return null;
   return (
@@ -36,11 +37,7 @@ export function UndoBar({ showMs = UNDO_SHOW_MS }: { showMs?: number }) {
       {undo ? (
         <>
           <span className="undo-bar__text">{undo.message}</span>
-          <button
-            type="button"
-            className="undo-bar__button"
-            onClick={() => runUndo().catch((failure: unknown) => setError(failureMessage(failure, UNDO_FAILED_TEXT)))}
-          >
+          <button type="button" className="undo-bar__button" onClick={() => void undoing.run()}>
             Undo
           </button>
         </>

@@ -35,17 +35,23 @@ async function registered(username = "sam", services: Partial<AppStoreServices> 
   return app;
 }
 
+/** The store's log-query cache, there once the log code is in. */
+function queries(app: AppStore) {
+  if (!app.queries) throw new Error("the log code was never loaded");
+  return app.queries;
+}
+
 /** The selected day's meals as a screen reads them (the cache), and the figures derived from them. */
 function shownDay(app: AppStore) {
   const { currentUser, dateStr, goals } = app.getState();
-  const todayMeals = app.queries.peek(currentUser, mealDay(dateStr)) ?? [];
+  const todayMeals = app.queries?.peek(currentUser, mealDay(dateStr)) ?? [];
   return { todayMeals, ...deriveTotals(todayMeals, goals) };
 }
 
 /** Keeps the selected day watched, as Home does, so changes from elsewhere are read. */
 function watchDay(app: AppStore) {
   const { currentUser, dateStr } = app.getState();
-  return app.queries.watch(currentUser, mealDay(dateStr), () => undefined);
+  return queries(app).watch(currentUser, mealDay(dateStr), () => undefined);
 }
 
 describe("app store", () => {

@@ -21,7 +21,7 @@ import type { WaterChange } from "./dayLogs";
 import type * as keyValue from "./keyValue";
 import { bindAccount, currentUsername, StoreError, storedCurrentUser } from "./keyValue";
 import type { LogChange } from "./logChanges";
-import { LogQueries, type LogQuery, mealDay } from "./logQueries";
+import type { LogQueries, LogQuery } from "./logQueries";
 import type { LogStore } from "./logStore";
 import { mealTypeAt } from "./mealTime";
 import { type Platform, platform } from "./platform";
@@ -150,8 +150,11 @@ export interface AppStore extends AppActions {
   getState(): AppState;
   /** Calls `listener` after every change of the state. */
   subscribe(listener: () => void): () => void;
-  /** The logs as screens read them. */
-  queries: LogQueries;
+  /**
+   * The logs as screens read them; fetched with the log store (the sign-in screen
+   * needs neither), so null until the start or a sign-in has loaded them.
+   */
+  readonly queries: LogQueries | null;
   /** The start: the move of older logs and the selected day's read; `ready` once they are in. */
   start(): Promise<void>;
   /** Moves an unpicked selected day to today when the date has turned since. */
@@ -243,7 +246,6 @@ const nameOf = (entry: Partial<NewMealEntry>) => String(entry.name || entry.meal
 export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore {
   const services: AppStoreServices = { ...DEFAULT_SERVICES, ...given };
   const { values, clock } = services;
-  const queries = new LogQueries(services.logs);
   const listeners = new Set<() => void>();
 
   // Nothing else decides which account this tab shows from here on.
@@ -261,10 +263,25 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     undo: null,
   };
 
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
   const set = (patch: Partial<AppState>) => {
     state = { ...state, ...patch };
     if (patch.selectedDate) state.dateStr = dateKey(patch.selectedDate);
-    for (const listener of [...listeners]) listener();
+    notify();
+  };
+
+  // The cache is made once the log code is in; every use of it below follows an `await loadLogs()`.
+  let cache: { queries: LogQueries; mealDay: typeof import("./logQueries").mealDay } | null = null;
+  const loadLogs = async (): Promise<LogStore> => {
+    const [store, module] = await Promise.all([services.logs(), import("./logQueries")]);
+    if (!cache) {
+      cache = { queries: new module.LogQueries(store), mealDay: module.mealDay };
+      // Screens that asked for logs before the cache was there read through it now.
+      notify();
+    }
+    return store;
   };
 
   let started = false;
@@ -286,7 +303,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
 
   const onLogChange = (change: LogChange) => {
     if (change.fromThisTab && ownMealWrites > 0 && change.kinds.includes("meals")) heldChanges.push(change);
-    else queries.changed(change.account, change.kinds);
+    else cache?.queries.changed(change.account, change.kinds);
   };
 
   /** Runs one of this store's own meal writes and seeds the cache with the days it returns. */
@@ -298,10 +315,10 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     ownMealWrites += 1;
     let seeded: LogQuery<unknown>[] = [];
     try {
-      const result = await write(await services.logs());
+      const result = await write(await loadLogs());
       seeded = Object.entries(daysOf(result)).map(([date, meals]) => {
-        const query = mealDay(date);
-        queries.seed(account, query, meals);
+        const query = (cache as NonNullable<typeof cache>).mealDay(date);
+        cache?.queries.seed(account, query, meals);
         return query;
       });
       return result;
@@ -310,14 +327,16 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       if (ownMealWrites === 0) {
         const held = heldChanges;
         heldChanges = [];
-        for (const change of held) queries.changed(change.account, change.kinds, seeded);
+        for (const change of held) cache?.queries.changed(change.account, change.kinds, seeded);
       }
     }
   };
 
   /** Reads the selected day of the shown account before anything of it is drawn. */
   const readSelectedDay = async () => {
-    if (state.currentUser) await queries.fetch(state.currentUser, mealDay(state.dateStr));
+    if (!state.currentUser) return;
+    await loadLogs();
+    await cache?.queries.fetch(state.currentUser, cache.mealDay(state.dateStr));
   };
 
   /** Makes `username` the account this tab shows, and loads it. */
@@ -325,9 +344,9 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     values.bindAccount(username);
     // An undo belongs to the account it was offered in.
     set({ currentUser: username, ...loadAccountFields(values, state.goals), undo: null });
-    queries.forgetAll();
+    cache?.queries.forgetAll();
     if (username) {
-      const logs = await services.logs();
+      const logs = await loadLogs();
       try {
         await logs.moveAccountLogs(username);
       } catch (error) {
@@ -357,7 +376,9 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    queries,
+    get queries() {
+      return cache?.queries ?? null;
+    },
 
     async start() {
       if (started) return;
@@ -372,7 +393,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
         return;
       }
       try {
-        const logs = await services.logs();
+        const logs = await loadLogs();
         const failed = await logs.moveAllAccountLogs([account]);
         await readSelectedDay();
         set({ ready: true, storeNotice: failed.length > 0 ? logs.MOVE_FAILED_MESSAGE : "" });
@@ -398,7 +419,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     listenToLogChanges() {
       let stop = () => {};
       let listening = true;
-      services.logs().then(
+      loadLogs().then(
         (logs) => {
           if (listening) stop = logs.onLogChange(onLogChange);
         },
@@ -423,7 +444,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       set({ profile, goals: profile.goals ?? state.goals, onboarded: true });
       if (weighInKg === undefined) return;
       try {
-        await (await services.logs()).saveWeighIn(account, dateKey(clock()), weighInKg);
+        await (await loadLogs()).saveWeighIn(account, dateKey(clock()), weighInKg);
       } catch (error) {
         // A weigh-in that cannot be stored must not keep a person out of the app;
         // the weight card shows the store's message at its own next save.
@@ -434,7 +455,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       const account = shownAccount();
       // Filed under the day of the press, so a card left open past midnight logs the new day.
       const today = dateKey(clock());
-      const logs = await services.logs();
+      const logs = await loadLogs();
       await logs.saveWeighIn(account, today, kg);
       // Recalculate Goals reads the profile's weight, so it follows the latest weigh-in
       // (one dated after today, from a phone whose clock was ahead, stays the latest).
@@ -540,7 +561,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     },
     async changeWater(date, change, limit) {
       const account = shownAccount();
-      return (await services.logs()).changeWater(account, date, change, limit);
+      return (await loadLogs()).changeWater(account, date, change, limit);
     },
     async updateSettings(settings) {
       values.saveSettings(settings);
@@ -578,15 +599,15 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     },
     async logWorkout(entry) {
       const account = shownAccount();
-      return (await services.logs()).appendWorkoutLog(account, entry, clock());
+      return (await loadLogs()).appendWorkoutLog(account, entry, clock());
     },
     async logWalk(entry) {
       const account = shownAccount();
-      return (await services.logs()).appendWalkLog(account, entry, clock());
+      return (await loadLogs()).appendWalkLog(account, entry, clock());
     },
     async resetAccountData() {
       const account = shownAccount();
-      await (await services.logs()).deleteAccountLogs(account);
+      await (await loadLogs()).deleteAccountLogs(account);
       values.resetUserData();
     },
     dismissStoreNotice() {

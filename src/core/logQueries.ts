@@ -56,7 +56,7 @@ export class LogQueries {
   private readonly entries = new Map<string, Entry>();
   private tickets = 0;
 
-  constructor(private readonly logs: () => Promise<LogStore>) {}
+  constructor(private readonly logs: LogStore) {}
 
   /** What the query holds now, or null before its first read has landed. */
   peek<T>(account: string, query: LogQuery<T>): T | null {
@@ -136,8 +136,8 @@ export class LogQueries {
     const ticket = ++this.tickets;
     entry.ticket = ticket;
     entry.stale = false;
-    const reading = this.logs()
-      .then((logs) => entry.query.read(logs, entry.account))
+    const reading = Promise.resolve()
+      .then(() => entry.query.read(this.logs, entry.account))
       .then(
         (value) => {
           if (entry.ticket !== ticket) return;
@@ -146,7 +146,7 @@ export class LogQueries {
         },
         (error: unknown) => {
           if (entry.ticket !== ticket) return;
-          // The log code could not be fetched: the next screen to ask tries again.
+          // A read that failed (reads give their defaults, so this is a fault): the next screen to ask tries again.
           entry.reading = null;
           entry.stale = true;
           console.warn("Could not read the logs:", error);

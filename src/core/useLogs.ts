@@ -19,7 +19,9 @@ const selectAccount = (state: AppState) => state.currentUser;
 
 /** The result of `query` for the account on screen; null until its first read has landed. */
 export function useLogQuery<T>(query: LogQuery<T>): T | null {
-  const { queries } = useAppStore();
+  const store = useAppStore();
+  // Null until the log code is in; the store tells when it is.
+  const queries = useSyncExternalStore(store.subscribe, () => store.queries);
   const account = useApp(selectAccount);
   // The query of the newest render; its key names it, so a new object with the same key is the same query.
   const latest = useRef(query);
@@ -27,11 +29,11 @@ export function useLogQuery<T>(query: LogQuery<T>): T | null {
   const { key } = query;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key names the query, whose newest form `latest` holds
   const subscribe = useCallback(
-    // Nobody signed in has no logs: nothing is read (and the sign-in screen fetches no log code).
-    (onChange: () => void) => (account ? queries.watch(account, latest.current, onChange) : () => undefined),
+    // Nobody signed in has no logs, and without the log code (it could not be fetched) nothing can be read.
+    (onChange: () => void) => (account && queries ? queries.watch(account, latest.current, onChange) : () => undefined),
     [queries, account, key],
   );
-  return useSyncExternalStore(subscribe, () => (account ? queries.peek(account, latest.current) : null));
+  return useSyncExternalStore(subscribe, () => (account && queries ? queries.peek(account, latest.current) : null));
 }
 
 /** Meals of the days from `from` to `to` (date keys, both included), by date key. */

@@ -1,6 +1,7 @@
 import { ArrowLeft, X } from "lucide-react";
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { analyzeMealText } from "../ai/gateway";
+import { useAction } from "../components/useAction";
 import { useInitialFocus } from "../components/useInitialFocus";
 import type { AddFoodMode } from "../core/appStore";
 import { addDays, dateKey } from "../core/dates";
@@ -53,13 +54,10 @@ export function AddFoodSheet() {
   const [myFoods, setMyFoods] = useState<MyFood[]>(() => loadMyFoods());
   const [favourites, setFavourites] = useState<QuickFood[]>(() => loadFavourites());
   const [templates] = useState(() => loadTemplates().map(templateQuickFood));
-  const [quickError, setQuickError] = useState("");
   const today = dateKey();
   const lastDays = useMealDays(addDays(today, -(RECENT_DAYS - 1)), today);
   const recents = useMemo(() => recentFoods(lastDays ?? {}, 20), [lastDays]);
   const [mealText, setMealText] = useState("");
-  const [analysing, setAnalysing] = useState(false);
-  const [analysisError, setAnalysisError] = useState("");
   const [analysis, setAnalysis] = useState<AnalysisResult | null>(null);
   const [scanState, setScanState] = useState<ScanState>(INITIAL_SCAN_STATE);
 
@@ -126,6 +124,9 @@ export function AddFoodSheet() {
     () => foodList({ myFoods, products, quick, favouriteKeys }),
     [myFoods, products, quick, favouriteKeys],
   );
+  // Logging from the lists and starring share the message under the lists.
+  const logging = useAction((entry: NewMealEntry) => logMeal(entry, { undoable: true }), LOG_FAILED_TEXT);
+  const { error: quickError, setError: setQuickError } = logging;
   const star = (item: QuickFood) => {
     try {
       setFavourites(toggleFavourite(item));
@@ -141,41 +142,22 @@ export function AddFoodSheet() {
     star({ key: row.key, kind: "portion", portion: { grams, food: row.food } });
   };
   // One tap logs an entry as it is (a favourite, a recent, a template, a quick add) and closes the sheet.
-  const logging = useRef(false);
   const logNow = async (entry: NewMealEntry) => {
-    if (logging.current) return;
-    logging.current = true;
-    try {
-      await logMeal(entry, { undoable: true });
-      closeAddFood();
-    } catch (error) {
-      if (open.current) setQuickError(failureMessage(error, LOG_FAILED_TEXT));
-    } finally {
-      logging.current = false;
-    }
+    if ((await logging.run(entry))?.ok) closeAddFood();
   };
   const logQuick = (item: QuickFood) => void logNow(quickEntry(item, mealType));
 
   // Two taps within one frame must not start two analyses.
-  const running = useRef(false);
+  const analysisRun = useAction(async (text: string) => {
+    const reply = await analyzeMealText(text);
+    if (open.current && reply !== null) {
+      rememberOpener();
+      setAnalysis(toAnalysisResult(reply, mealType));
+    }
+  }, ANALYSIS_FAILED_TEXT);
   const analyze = async () => {
     const text = mealText.trim();
-    if (text === "" || running.current) return;
-    running.current = true;
-    setAnalysing(true);
-    setAnalysisError("");
-    try {
-      const reply = await analyzeMealText(text);
-      if (open.current && reply !== null) {
-        rememberOpener();
-        setAnalysis(toAnalysisResult(reply, mealType));
-      }
-    } catch (error) {
-      if (open.current) setAnalysisError(failureMessage(error, ANALYSIS_FAILED_TEXT));
-    } finally {
-      running.current = false;
-      if (open.current) setAnalysing(false);
-    }
+    if (text !== "") await analysisRun.run(text);
   };
 
   return (
@@ -245,8 +227,8 @@ export function AddFoodSheet() {
             <AiMode
               mealText={mealText}
               onMealTextChange={setMealText}
-              analysing={analysing}
-              error={analysisError}
+              analysing={analysisRun.busy}
+              error={analysisRun.error}
               onAnalyze={() => void analyze()}
             />
           )}

@@ -5,7 +5,7 @@ import { backUpNow, backupDue, countLogDays, readBackupFromFile, restoreBackup }
 import { type BackupFile, backupSummary, formatDay } from "../backup/backupFile";
 import { buildExport, EXPORT_KINDS, EXPORT_LABELS, type ExportKind } from "../backup/exports";
 import { FilePickButton } from "../components/FormFields";
-import { failureMessage } from "../core/failure";
+import { useAction } from "../components/useAction";
 import { LOG_KINDS } from "../core/logChanges";
 import type { LogQuery } from "../core/logQueries";
 import { platform } from "../core/platform";
@@ -43,9 +43,13 @@ export function BackupPanel() {
   const [lastBackup, setLastBackup] = useState<Date | null>(() => loadLastBackup());
   const logDays = useLogQuery(LOG_DAYS) ?? 0;
   const [step, setStep] = useState<Step>({ kind: "idle" });
-  const [error, setError] = useState("");
   const [status, setStatus] = useState("");
-  const [busy, setBusy] = useState(false);
+  // One piece of work at a time, whichever button started it; its failure says which it was.
+  const working = useAction(
+    (work: () => Promise<void>, _fallback: string) => work(),
+    (_work, fallback) => fallback,
+  );
+  const { busy, error, setError } = working;
   const summaryId = useId();
   const confirmRef = useRef<HTMLParagraphElement>(null);
   const displayName = typeof profile?.name === "string" && profile.name ? profile.name : currentUser;
@@ -60,16 +64,8 @@ export function BackupPanel() {
   }, [step.kind]);
 
   const run = async (work: () => Promise<void>, fallback: string) => {
-    setError("");
     setStatus("");
-    setBusy(true);
-    try {
-      await work();
-    } catch (failure) {
-      setError(failureMessage(failure, fallback));
-    } finally {
-      setBusy(false);
-    }
+    await working.run(work, fallback);
   };
 
   const backUp = () =>

@@ -1,6 +1,6 @@
 import { Check } from "lucide-react";
 import { useRef, useState } from "react";
-import { failureMessage } from "../core/failure";
+import { useAction } from "../components/useAction";
 import { useApp, useAppActions } from "../core/useApp";
 import { type GoalFigure, type GoalsDraft, goalsDraft, goalsFromDraft } from "../goals/goalsDraft";
 import { EditToggle, SAVE_FAILED_TEXT, SettingsSection, StatTile } from "./SettingsSection";
@@ -22,7 +22,8 @@ export function GoalsSection({ form, setForm }: { form: GoalsDraft; setForm(draf
   const [editing, setEditing] = useState(false);
   // The pressed button goes away with the form; focus returns to Edit rather than to the page.
   const toggleRef = useRef<HTMLButtonElement>(null);
-  const [error, setError] = useState("");
+  const saving = useAction(updateGoals, SAVE_FAILED_TEXT);
+  const { error, setError } = saving;
 
   const toggleEdit = () => {
     setForm(goalsDraft(goals));
@@ -30,13 +31,7 @@ export function GoalsSection({ form, setForm }: { form: GoalsDraft; setForm(draf
     setError("");
   };
   const save = async () => {
-    try {
-      await updateGoals(goalsFromDraft(form));
-    } catch (e) {
-      setError(failureMessage(e, SAVE_FAILED_TEXT));
-      return;
-    }
-    setError("");
+    if (!(await saving.run(goalsFromDraft(form)))?.ok) return;
     setEditing(false);
     toggleRef.current?.focus();
   };

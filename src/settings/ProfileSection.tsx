@@ -1,6 +1,7 @@
 import { RefreshCw } from "lucide-react";
-import { useId, useRef, useState } from "react";
-import { failureMessage } from "../core/failure";
+import { useRef, useState } from "react";
+import { NumberField, SEX_OPTIONS, ToggleField } from "../components/ProfileFields";
+import { useAction } from "../components/useAction";
 import type { GoalSet } from "../core/types";
 import { type BodyTexts, unitsOf, WEIGHT_UNIT } from "../core/units";
 import { useApp, useAppActions } from "../core/useApp";
@@ -28,8 +29,8 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
   const [editing, setEditing] = useState(false);
   // The pressed button goes away with the form; focus returns to Edit rather than to the page.
   const toggleRef = useRef<HTMLButtonElement>(null);
-  const [error, setError] = useState("");
-  const genderLabelId = useId();
+  const saving = useAction(setProfile, SAVE_FAILED_TEXT);
+  const { error, setError } = saving;
 
   const toggleEdit = () => {
     // Both Edit and Cancel start from what is stored, so Cancel drops unsaved changes.
@@ -49,15 +50,9 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
       setError(RECALCULATE_NEEDS_NUMBERS);
       return;
     }
-    try {
-      // One write carries the profile fields and the goals, so a refused write leaves neither half-saved.
-      await setProfile(profileFromForm(profile, form, goals));
-    } catch (e) {
-      setError(failureMessage(e, SAVE_FAILED_TEXT));
-      return;
-    }
+    // One write carries the profile fields and the goals, so a refused write leaves neither half-saved.
+    if (!(await saving.run(profileFromForm(profile, form, goals)))?.ok) return;
     onGoalsRecalculated(goals);
-    setError("");
     setEditing(false);
     toggleRef.current?.focus();
   };
@@ -89,26 +84,14 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
             </>
           )}
           <div className="settings-pair">
-            <label className="field">
-              <span>Age</span>
-              <input
-                className="input"
-                type="number"
-                inputMode="numeric"
-                value={form.age}
-                onChange={(e) => set("age")(e.target.value)}
-              />
-            </label>
-            <div className="field">
-              <span id={genderLabelId}>Gender</span>
-              <fieldset className="toggle settings-fieldset settings-toggle-full" aria-labelledby={genderLabelId}>
-                {(["male", "female"] as const).map((sex) => (
-                  <button key={sex} type="button" aria-pressed={form.sex === sex} onClick={() => set("sex")(sex)}>
-                    {sex === "male" ? "Male" : "Female"}
-                  </button>
-                ))}
-              </fieldset>
-            </div>
+            <NumberField label="Age" value={form.age} inputMode="numeric" onChange={set("age")} />
+            <ToggleField
+              label="Gender"
+              toggleClassName="settings-fieldset settings-toggle-full"
+              options={SEX_OPTIONS}
+              value={form.sex}
+              onChange={set("sex")}
+            />
           </div>
           <button type="button" className="btn btn-primary btn-block" onClick={recalculate}>
             <RefreshCw size={18} aria-hidden /> Recalculate Goals
@@ -129,20 +112,5 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
         </div>
       )}
     </SettingsSection>
-  );
-}
-
-function NumberField({ label, value, onChange }: { label: string; value: string; onChange(text: string): void }) {
-  return (
-    <label className="field">
-      <span>{label}</span>
-      <input
-        className="input"
-        type="number"
-        inputMode="decimal"
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </label>
   );
 }

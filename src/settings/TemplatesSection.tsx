@@ -1,5 +1,6 @@
 import { Plus, Trash2 } from "lucide-react";
 import { useState } from "react";
+import { useAction } from "../components/useAction";
 import { useDeleteGuard } from "../components/useDeleteGuard";
 import { failureMessage } from "../core/failure";
 import { appendTemplate, insertTemplate, loadTemplates, shownTemplate, takeTemplate } from "../core/foodStore";
@@ -13,23 +14,17 @@ export function TemplatesSection() {
   const [templates, setTemplates] = useState<MealTemplate[]>(() => loadTemplates());
   const [name, setName] = useState("");
   const [calories, setCalories] = useState("");
-  const [error, setError] = useState("");
+  const adding = useAction(appendTemplate, SAVE_FAILED_TEXT);
+  const { error, setError } = adding;
   const guardDelete = useDeleteGuard();
   const { offerUndo } = useAppActions();
 
-  const add = () => {
+  const add = async () => {
     // Only an empty field is ignored; a name of blanks is kept as typed.
-    if (name === "") return;
-    try {
-      appendTemplate({ name, calories: wholeOrZero(calories) });
-    } catch (e) {
-      setError(failureMessage(e, SAVE_FAILED_TEXT));
-      return;
-    }
+    if (name === "" || !(await adding.run({ name, calories: wholeOrZero(calories) }))?.ok) return;
     setTemplates(loadTemplates());
     setName("");
     setCalories("");
-    setError("");
   };
   const remove = (id: string) => {
     let taken: ReturnType<typeof takeTemplate> = null;

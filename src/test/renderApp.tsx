@@ -16,7 +16,7 @@ function WhenReady({ children }: { children: ReactNode }) {
 /** The store's state and actions, and the selected day's meals as the cache holds them. */
 export function storeView(store: AppStore) {
   const state = store.getState();
-  const todayMeals: MealEntry[] = store.queries.peek(state.currentUser, mealDay(state.dateStr)) ?? [];
+  const todayMeals: MealEntry[] = store.queries?.peek(state.currentUser, mealDay(state.dateStr)) ?? [];
   return { ...store, ...state, todayMeals };
 }
 

@@ -1,5 +1,6 @@
 import { Sparkles } from "lucide-react";
-import { useRef, useState } from "react";
+import { useState } from "react";
+import { useAction } from "../components/useAction";
 import { useDeleteGuard } from "../components/useDeleteGuard";
 import { addDays, dateKey } from "../core/dates";
 import { greeting } from "../core/mealTime";
@@ -37,18 +38,11 @@ export function HomeScreen() {
   // "Yesterday" is the day before the one shown, so a picked day copies from its own eve.
   const dayBefore = addDays(dateStr, -1);
   const previousDay = useMealDays(dayBefore, dayBefore)?.[dayBefore] ?? [];
-  const copying = useRef(false);
-  const copyFromYesterday = (type: MealType) => {
-    if (copying.current) return;
-    copying.current = true;
-    copyMeals(dayBefore, { type })
-      .then(
-        () => setDeleteError(null),
-        (error) => setDeleteError({ type, message: failureMessage(error, COPY_FAILED_TEXT) }),
-      )
-      .finally(() => {
-        copying.current = false;
-      });
+  const copying = useAction((type: MealType) => copyMeals(dayBefore, { type }), COPY_FAILED_TEXT);
+  const copyFromYesterday = async (type: MealType) => {
+    const outcome = await copying.run(type);
+    // Shown in the card it was pressed in, where a failed delete shows too.
+    if (outcome) setDeleteError(outcome.ok ? null : { type, message: outcome.error });
   };
 
   const setGlasses = (position: number) => {

@@ -1,8 +1,8 @@
 import { CheckCircle2, ClipboardList } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { type WeeklyCoachStats, weeklyCoachText } from "../ai/gateway";
+import { useAction } from "../components/useAction";
 import { dateKey, dateKeyDaysAgo } from "../core/dates";
-import { failureMessage } from "../core/failure";
 import { loadAiReport, saveAiReport } from "../core/store";
 import type { MealEntry, WeightPoint } from "../core/types";
 import { unitsOf } from "../core/units";
@@ -78,7 +78,8 @@ function WeeklyReportBody({
   });
   const requested = useRef(false);
   const [applied, setApplied] = useState(false);
-  const [applyError, setApplyError] = useState("");
+  const applying = useAction(updateGoals, "Could not update your goal.");
+  const applyError = applying.error;
 
   useEffect(() => {
     if (coachState.status !== "writing" || requested.current) return;
@@ -101,14 +102,7 @@ function WeeklyReportBody({
   const { week, actual, suggestion } = report;
 
   const applyGoal = async () => {
-    if (!suggestion) return;
-    setApplyError("");
-    try {
-      await updateGoals(applySuggestion(goals, report));
-      setApplied(true);
-    } catch (error) {
-      setApplyError(failureMessage(error, "Could not update your goal."));
-    }
+    if (suggestion && (await applying.run(applySuggestion(goals, report)))?.ok) setApplied(true);
   };
 
   let hint = "";

@@ -1,7 +1,7 @@
 import { Scale, TrendingDown, TrendingUp } from "lucide-react";
 import { useId, useState } from "react";
+import { useAction } from "../components/useAction";
 import { dateKey } from "../core/dates";
-import { failureMessage } from "../core/failure";
 import { formatWeight, formatWeightChange, shownWeight, unitsOf, WEIGHT_UNIT } from "../core/units";
 import { useApp, useAppActions } from "../core/useApp";
 import { useWeighIns } from "../core/useLogs";
@@ -19,7 +19,8 @@ export function WeightTrackerCard() {
   const loaded = useWeighIns();
   const weights = loaded ?? [];
   const [text, setText] = useState("");
-  const [error, setError] = useState("");
+  const saving = useAction(logWeighIn, "Could not save your weight.");
+  const { error, setError } = saving;
   const fieldId = useId();
 
   const todayKey = dateKey(new Date());
@@ -31,17 +32,13 @@ export function WeightTrackerCard() {
   const goalWord = GOAL_WORDS[String(profile?.goal ?? "")];
   const fieldLabel = `Today's weight (${WEIGHT_UNIT[units]})`;
 
-  const save = () => {
-    setError("");
+  const save = async () => {
     const kg = readWeighIn(text, units);
     if (kg === null) {
       setError(weightRangeError(units));
       return;
     }
-    logWeighIn(kg).then(
-      () => setText(""),
-      (failure) => setError(failureMessage(failure, "Could not save your weight.")),
-    );
+    if ((await saving.run(kg))?.ok) setText("");
   };
 
   return (

@@ -9,7 +9,9 @@ import { ErrorBoundary } from "./ErrorBoundary";
 import { StoreNotice } from "./StoreNotice";
 
 // The first screen's code holds only sign-in; everything past it loads on demand.
-const OnboardingWizard = lazy(() => import("./OnboardingWizard").then((m) => ({ default: m.OnboardingWizard })));
+const OnboardingWizard = lazy(() =>
+  import("./onboarding/OnboardingWizard").then((m) => ({ default: m.OnboardingWizard })),
+);
 const loadTabShell = () => import("./TabShell");
 const TabShell = lazy(() => loadTabShell().then((m) => ({ default: m.TabShell })));
 // Code fetched on demand can fail to arrive; the person is then offered a restart, not a blank page.

@@ -1,12 +1,13 @@
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
+import { SYSTEM_CLOCK } from "../core/clock";
 import { roundTo } from "../core/numbers";
 import { platform } from "../core/platform";
 import type { WalkActivityType, WalkLogEntry } from "../core/types";
 import { useApp, useAppStore } from "../core/useApp";
 import { useWalkRoute, useWalkSummaries, type WalkSummary } from "../core/useLogs";
 import { formatDuration, formatPace, formatSessionDate, NO_PACE } from "./format";
-import { SYSTEM_CLOCK, WalkSession } from "./session";
+import { WalkSession } from "./session";
 import { createMotionStepSource, findNativeStepSource } from "./stepSources";
 import {
   ACTIVITY_TYPES,

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppProvider } from "../core/AppProvider";
-import { getWeighIns } from "../core/dayLogs";
-import { memoryKeyValueStore, useKeyValueStore } from "../core/keyValue";
-import type { UserProfile } from "../core/types";
-import { useApp } from "../core/useApp";
+import { AppProvider } from "../../core/AppProvider";
+import { getWeighIns } from "../../core/dayLogs";
+import { memoryKeyValueStore, useKeyValueStore } from "../../core/keyValue";
+import type { UserProfile } from "../../core/types";
+import { useApp } from "../../core/useApp";
 import { OnboardingWizard } from "./OnboardingWizard";
 
 type User = ReturnType<typeof userEvent.setup>;
