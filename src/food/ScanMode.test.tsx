@@ -7,6 +7,7 @@ import type { BarcodeScannerService, ScannedBarcode } from "../core/platform/bar
 import type { CameraService } from "../core/platform/camera";
 import noNutriments from "./__fixtures__/no-nutriments.json";
 import perServingDrink from "./__fixtures__/per-serving-drink.json";
+import perServingPieces from "./__fixtures__/per-serving-pieces-biscuits.json";
 import { OFF_FIELDS } from "./openFoodFacts";
 import { getCachedProduct, PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "./productCache";
 import { ScanMode } from "./ScanMode";
@@ -519,6 +520,45 @@ describe("scan mode: products without per-100 g values", () => {
     await waitFor(async () =>
       expect(await getCachedProduct(noNutriments.code)).toMatchObject({ source: "manual", caloriesPer100g: 250 }),
     );
+  });
+
+  it("asks for the grams of a serving whose size the label leaves unclear, then logs it per 100 g", async () => {
+    network.offProduct(perServingPieces.code, perServingPieces.product);
+    usePlatform(fakeScanner([code(perServingPieces.code, "", "EAN_13")]));
+    const { user, onLog } = renderScan();
+    await tapScan(user);
+    const card = await screen.findByRole("article", { name: "Product" });
+    expect(within(card).getByText("per serving (size unclear)")).toBeInTheDocument();
+    expect(within(card).getByText("Serving on the label: 2 biscuits")).toBeInTheDocument();
+    expect(within(card).getByText("🔥 112 kcal")).toBeInTheDocument();
+    expect(within(card).queryByText("📊 Nutrition (per 100g)")).not.toBeInTheDocument();
+    expect(within(card).queryByRole("button", { name: "Log Portion" })).not.toBeInTheDocument();
+    // Not saved until the grams are known: a repeat scan must not offer it as a per-100 g food.
+    expect(await getCachedProduct(perServingPieces.code)).toBeNull();
+
+    await user.click(within(card).getByRole("button", { name: "Use These Grams" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Please enter the grams in one serving.");
+    await user.type(within(card).getByLabelText("Grams in one serving"), "25");
+    await user.click(within(card).getByRole("button", { name: "Use These Grams" }));
+
+    expect(await within(card).findByText("📊 Nutrition (per 100g)")).toBeInTheDocument();
+    expect(within(card).getByText("from per-serving values")).toBeInTheDocument();
+    expect(within(card).getByText("🔥 448 kcal")).toBeInTheDocument();
+    expect(within(card).getByText("🧈 20.4g fat")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    await user.click(within(card).getByRole("button", { name: "Log Portion" }));
+    expect(onLog).toHaveBeenCalledWith(
+      expect.objectContaining({ code: perServingPieces.code, caloriesPer100g: 448, nutrition: "fromServing" }),
+    );
+    await waitFor(async () =>
+      expect(await getCachedProduct(perServingPieces.code)).toMatchObject({
+        caloriesPer100g: 448,
+        proteinPer100g: 6.4,
+        carbsPer100g: 60.4,
+        nutrition: "fromServing",
+      }),
+    );
+    expect((await getCachedProduct(perServingPieces.code))?.perServing).toBeUndefined();
   });
 
   it("keeps the product's name when the panel photo of a product without facts shows none", async () => {
