@@ -71,10 +71,29 @@ const SYNONYMS_OF_WORD: ReadonlyMap<string, readonly string[]> = (() => {
   return byWord;
 })();
 
+/**
+ * The words of names that have synonyms, as written or folded, with a plural
+ * ending: one pass of this over a name finds them, which keeps the index
+ * quick to build when the sheet opens.
+ */
+const WORDS_WITH_SYNONYMS = new RegExp(
+  `(?<![\\p{L}\\p{N}])(?:${[
+    ...new Set(
+      Object.values(SEARCH_SYNONYMS).flatMap((words) => words.flatMap((w) => [w.toLowerCase(), searchTerm(w)])),
+    ),
+  ]
+    .filter((word): word is string => !!word)
+    .join("|")})(?:s|es)?(?![\\p{L}\\p{N}])`,
+  "giu",
+);
+
 /** The everyday words for the words of a name ("White Bread" → "toast"), to be indexed beside it. */
 export function synonymsFor(name: string): string {
-  const words = name.split(/[^\p{L}\p{N}]+/u).map((word) => searchTerm(word));
-  return [...new Set(words.flatMap((word) => (word ? (SYNONYMS_OF_WORD.get(word) ?? []) : [])))].join(" ");
+  const found = new Set<string>();
+  for (const [word] of name.matchAll(WORDS_WITH_SYNONYMS)) {
+    for (const everyday of SYNONYMS_OF_WORD.get(searchTerm(word) ?? "") ?? []) found.add(everyday);
+  }
+  return [...found].join(" ");
 }
 
 /** Typos forgiven in a word: none in short ones, where one changed letter makes another word. */
