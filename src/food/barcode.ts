@@ -414,7 +414,7 @@ export function normalizeBarcode(value: unknown, format = ""): string {
  * The key an early version of the app gave a value (digits only, a 12-digit
  * code with a leading 0).
  */
-export function formerBarcodeKey(value: unknown): string {
+function formerBarcodeKey(value: unknown): string {
   if (value === null || value === undefined || value === "") return "";
   const digits = String(value).replace(/[^0-9]/g, "");
   return digits.length === 12 ? `0${digits}` : digits;
