@@ -4,6 +4,7 @@ import kjOnlyBiscuits from "./__fixtures__/kj-only-biscuits.json";
 import noNutriments from "./__fixtures__/no-nutriments.json";
 import perServingCan from "./__fixtures__/per-serving-can-text-serving.json";
 import perServingDrink from "./__fixtures__/per-serving-drink.json";
+import perServingPieces from "./__fixtures__/per-serving-pieces-biscuits.json";
 import textNumbersMuesli from "./__fixtures__/text-numbers-muesli.json";
 import waterAllZero from "./__fixtures__/water-all-zero.json";
 import {
@@ -60,8 +61,7 @@ describe("mapOpenFoodFactsProduct", () => {
     ["nutriments without energy", { nutriments: { proteins_100g: 3, "nova-group": 4 } }],
     ["energy that is no number", { nutriments: { "energy-kcal_100g": "unknown", energy_100g: "" } }],
     ["only a negative energy", { nutriments: { "energy-kcal_100g": -10 } }],
-    ["per-serving values without a serving size", { nutriments: { "energy-kcal_serving": 112, fat_serving: 1 } }],
-    ["a serving in pieces only", { serving_size: "2 biscuits", nutriments: { "energy-kcal_serving": 112 } }],
+    ["only macros per serving", { serving_size: "2 biscuits", nutriments: { fat_serving: 1 } }],
   ])("marks a product with %s as missing its nutrition, never as 0 kcal facts", (_case, product) => {
     expect(mapOpenFoodFactsProduct(product, "1")).toMatchObject({
       nutrition: "missing",
@@ -85,9 +85,40 @@ describe("mapOpenFoodFactsProduct", () => {
       { serving_quantity: 8, serving_quantity_unit: "oz", serving_size: "250 ml" },
       45,
     ],
+    ["a serving text with a thousands separator", { serving_size: "1,000 ml" }, 11],
+    ["a serving text with a multiplier", { serving_size: "2 x 25 g" }, 224],
+    ["a serving text in centilitres", { serving_size: "20 cl" }, 56],
+    ["a serving text in litres with a decimal comma", { serving_size: "0,5 l" }, 22],
+    ["a serving text in kilograms", { serving_size: "1 kg" }, 11],
+    ["a serving text in ounces", { serving_size: "1 oz" }, 395],
+    ["a serving text in US fluid ounces", { serving_size: "12 fl oz" }, 32],
   ])("derives per-100 g values from per-serving ones with %s", (_case, serving, kcal) => {
     const product = mapOpenFoodFactsProduct({ ...serving, nutriments: { "energy-kcal_serving": 112 } }, "1");
     expect(product).toMatchObject({ caloriesPer100g: kcal, nutrition: "fromServing" });
+  });
+
+  it.each([
+    ["a serving in pieces only", { serving_size: "2 biscuits" }, "2 biscuits"],
+    [
+      "a serving text whose weights differ",
+      { serving_size: "100 g (1/4 of a 400 g pack)" },
+      "100 g (1/4 of a 400 g pack)",
+    ],
+    ["no serving size at all", {}, ""],
+  ])("keeps per-serving values of a size it cannot tell per serving, never guessing: %s", (_case, serving, text) => {
+    const product = mapOpenFoodFactsProduct(
+      { ...serving, nutriments: { "energy-kj_serving": 468.608, proteins_serving: 1.5, fat_serving: "4.2" } },
+      "1",
+    );
+    expect(product).toMatchObject({
+      nutrition: "servingUnclear",
+      caloriesPer100g: 0,
+      proteinPer100g: 0,
+      carbsPer100g: 0,
+      fatPer100g: 0,
+      perServing: { protein: 1.5, carbs: 0, fat: 4.2, servingSize: text },
+    });
+    expect(product.perServing?.calories).toBeCloseTo(112, 6);
   });
 
   it("takes a nutrient missing per 100 g from its per-serving value, and says so", () => {
@@ -154,6 +185,11 @@ describe("mapOpenFoodFactsProduct on product answers of the v2 API", () => {
       "a can per serving, in kJ and text, its serving read from the serving text",
       perServingCan,
       { caloriesPer100g: 42, proteinPer100g: 0, carbsPer100g: 10.5, fatPer100g: 0, nutrition: "fromServing" },
+    ],
+    [
+      "values per serving of pieces, which wait for the serving's grams",
+      perServingPieces,
+      { caloriesPer100g: 0, proteinPer100g: 0, carbsPer100g: 0, fatPer100g: 0, nutrition: "servingUnclear" },
     ],
     [
       "values per 100 g written as text",

@@ -3,14 +3,16 @@
  * barcode, and mapping the answer into a `ProductRecord`.
  *
  * Values are taken per 100 g where the product gives them; a product entered
- * per serving (many drinks) has them worked out from its serving size in g or
- * ml; energy given only in kJ is converted. A product with no energy value at
+ * per serving (many drinks) has them worked out from its serving size, read
+ * by `servingText.ts`, or keeps them per serving when that size cannot be
+ * read; energy given only in kJ is converted. A product with no energy value at
  * all is marked `nutrition: "missing"` rather than given 0 kcal, so it is never
  * logged as if it had none.
  */
 import { config } from "../core/config";
 import { HttpStatusError } from "../core/failure";
 import { roundHalfUp, roundTo } from "../core/numbers";
+import { servingGrams } from "./servingText";
 import type { ProductRecord } from "./types";
 
 /** The limit over the whole exchange with Open Food Facts, reading the body included. */
@@ -101,24 +103,13 @@ function oneDecimal(value: number): number {
   return Number.isFinite(rounded) ? rounded : value;
 }
 
-/** The first number in a serving text that is in g or ml ("1 can (330 ml)" → 330; "30g" → 30). */
-function servingFromText(size: string): number | null {
-  const match = /(\d+(?:[.,]\d+)?)\s*(?:g|gr|grams?|ml)\b/i.exec(size);
-  if (!match?.[1]) return null;
-  const quantity = Number(match[1].replace(",", "."));
-  return quantity > 0 ? quantity : null;
-}
-
-/**
- * The serving size in g or ml (a millilitre counted as a gram, as the
- * product's own per-100 values of a drink are per 100 ml): `serving_quantity`
- * when its unit is g or ml (or not given), else read from `serving_size`.
- */
+/** The serving size in grams (a millilitre counted as a gram), from `serving_quantity` or the serving text. */
 function servingSize(fields: Record<string, unknown>): number | null {
-  const unit = text(fields.serving_quantity_unit).toLowerCase();
-  const quantity = asNumber(fields.serving_quantity);
-  if ((unit === "" || unit === "g" || unit === "ml") && Number.isFinite(quantity) && quantity > 0) return quantity;
-  return servingFromText(text(fields.serving_size));
+  return servingGrams({
+    quantity: asNumber(fields.serving_quantity),
+    unit: text(fields.serving_quantity_unit),
+    text: text(fields.serving_size),
+  });
 }
 
 interface Per100g {
@@ -173,16 +164,38 @@ function energyPer100g(nutriments: Nutriments, serving: number | null): Per100g 
 
 type Nutrition = Pick<
   ProductRecord,
-  "caloriesPer100g" | "proteinPer100g" | "carbsPer100g" | "fatPer100g" | "nutrition"
+  "caloriesPer100g" | "proteinPer100g" | "carbsPer100g" | "fatPer100g" | "nutrition" | "perServing"
 >;
+
+const NO_FACTS = { caloriesPer100g: 0, proteinPer100g: 0, carbsPer100g: 0, fatPer100g: 0 } as const;
+
+/** A per-serving value as given; 0 when it is no number. */
+function perServingValue(nutriments: Nutriments, key: string): number {
+  const value = asNumber(nutriments[`${key}_serving`]);
+  return Number.isFinite(value) ? value : 0;
+}
 
 function nutritionOf(fields: Record<string, unknown>): Nutrition {
   const nutriments = isObject(fields.nutriments) ? fields.nutriments : {};
   const serving = servingSize(fields);
   const energy = energyPer100g(nutriments, serving);
-  if (!energy) {
-    return { caloriesPer100g: 0, proteinPer100g: 0, carbsPer100g: 0, fatPer100g: 0, nutrition: "missing" };
+  const energyPerServing = serving === null ? energyKcal(nutriments, "serving") : null;
+  if (!energy && energyPerServing !== null) {
+    // Values per serving of a size no field tells ("2 biscuits", or none at all): the person is asked for
+    // the grams rather than given a guess.
+    return {
+      ...NO_FACTS,
+      nutrition: "servingUnclear",
+      perServing: {
+        calories: energyPerServing,
+        protein: perServingValue(nutriments, "proteins"),
+        carbs: perServingValue(nutriments, "carbohydrates"),
+        fat: perServingValue(nutriments, "fat"),
+        servingSize: text(fields.serving_size),
+      },
+    };
   }
+  if (!energy) return { ...NO_FACTS, nutrition: "missing" };
   const protein = nutrientPer100g(nutriments, "proteins", serving);
   const carbs = nutrientPer100g(nutriments, "carbohydrates", serving);
   const fat = nutrientPer100g(nutriments, "fat", serving);

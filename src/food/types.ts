@@ -13,10 +13,21 @@ export type ProductSource = "openfoodfacts" | "photo" | "manual";
 /**
  * How a product's per-100 g values came about, when not simply as given:
  * `fromServing`, worked out from per-serving values and the serving size;
- * `missing`, the product has no usable nutrition data (the values are 0 and
- * must never be logged as its facts).
+ * `missing`, the product has no usable nutrition data; `servingUnclear`, it
+ * has values per serving but no serving size that can be read, so they are
+ * in `perServing` until the person says the grams. For the last two the
+ * per-100 g values are 0 and must never be logged as its facts.
  */
-export type ProductNutrition = "fromServing" | "missing";
+export type ProductNutrition = "fromServing" | "missing" | "servingUnclear";
+
+/** A product's values per serving, as given, with the packet's serving text ("2 biscuits"; empty when none). */
+export interface PerServingFacts {
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  servingSize: string;
+}
 
 /** A packaged product, keyed by its normalised barcode. */
 export interface ProductRecord extends FoodPer100g {
@@ -27,6 +38,8 @@ export interface ProductRecord extends FoodPer100g {
   source: ProductSource | string;
   /** Absent: the values are per 100 g as given, read or typed. */
   nutrition?: ProductNutrition;
+  /** Present only with `nutrition: "servingUnclear"`. */
+  perServing?: PerServingFacts;
   /** Present only on records read back from the product cache. */
   cachedAt?: number;
 }
