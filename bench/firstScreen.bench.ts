@@ -28,7 +28,7 @@ const TARGET_WIRE_KB = 90;
 const TARGET_CHARTS_KB = 25;
 
 /** The modules that are chart code: the chart components and the two Insights charts' set-ups. */
-const CHART_MODULE = /[\\/]src[\\/](charts[\\/]|tracking[\\/](WeightChart|WeeklyCaloriesChart)\.tsx$)/;
+const CHART_MODULE = /[\\/]src[\\/](components[\\/]charts[\\/]|tracking[\\/](WeightChart|WeeklyCaloriesChart)\.tsx$)/;
 
 /** Newest modification time of the files a build reads. */
 function newestSourceMtime(): number {

@@ -1,5 +1,5 @@
-import { BarChart } from "../charts/BarChart";
-import { CHART_COLORS } from "../charts/colors";
+import { BarChart } from "../components/charts/BarChart";
+import { CHART_COLORS } from "../components/charts/colors";
 import type { WeekDaySummary } from "./insights";
 
 /**

@@ -1,5 +1,5 @@
-import { CHART_COLORS } from "../charts/colors";
-import { LineChart } from "../charts/LineChart";
+import { CHART_COLORS } from "../components/charts/colors";
+import { LineChart } from "../components/charts/LineChart";
 import { roundTo } from "../core/numbers";
 import { type Units, WEIGHT_UNIT } from "../core/units";
 import { type WeightChartPoint, weightAxis } from "./weights";

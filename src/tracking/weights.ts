@@ -1,5 +1,5 @@
 /** Rules of the weight tracker: what a weigh-in may be, and what its chart draws. */
-import { niceTicks } from "../charts/ticks";
+import { niceTicks } from "../components/charts/ticks";
 import { parseDecimal, roundTo } from "../core/numbers";
 import type { WeightPoint } from "../core/types";
 import { kgToUnit, shownWeight, type Units, WEIGHT_UNIT, weightToKg } from "../core/units";

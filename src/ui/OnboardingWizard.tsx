@@ -1,6 +1,6 @@
 import { ArrowLeft, ArrowRight, LogOut, Sparkles } from "lucide-react";
 import { type CSSProperties, useId, useLayoutEffect, useState } from "react";
-import { DonutChart } from "../charts/DonutChart";
+import { DonutChart } from "../components/charts/DonutChart";
 import { useApp } from "../core/AppProvider";
 import type { ActivityId, GoalId, GoalSet, Sex, UserProfile } from "../core/types";
 import {

@@ -1,8 +1,8 @@
 import { CalendarCheck, ChartLine, Dumbbell, Trophy } from "lucide-react";
 import { useMemo, useState } from "react";
-import { CHART_COLORS } from "../charts/colors";
-import { LineChart } from "../charts/LineChart";
-import { niceTicks } from "../charts/ticks";
+import { CHART_COLORS } from "../components/charts/colors";
+import { LineChart } from "../components/charts/LineChart";
+import { niceTicks } from "../components/charts/ticks";
 import type { WorkoutLogEntry } from "../core/types";
 import { useWorkoutLogs } from "../core/useLogs";
 import { chartPoints, durationMinutes, exerciseList, historyChips, personalBests } from "./progress";
