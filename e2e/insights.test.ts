@@ -5,6 +5,7 @@ import { type FakeGeminiCoach, startFakeGeminiCoach } from "./fakes/geminiCoach"
 import {
   launchBrowser,
   newPhoneContext,
+  PHONE_VIEWPORT,
   type RunningServer,
   screenshot,
   startAppServer,
@@ -208,6 +209,8 @@ describe("insights", () => {
         await calories.locator(".chart__bar").nth(6).waitFor();
         await expect(computed(".chart__bar", "fill")).resolves.toEqual(["rgb(198, 241, 53)"]);
         await expect(computed(".chart__reference", "stroke")).resolves.toEqual([goal]);
+        // The charts' tables for screen readers take no room: the page is as wide as the phone.
+        await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBe(PHONE_VIEWPORT.width);
         await screenshot(page, `insights-charts-${theme}`);
       });
       await context.close();

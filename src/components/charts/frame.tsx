@@ -8,7 +8,6 @@ import {
   type PointerEvent,
   type ReactNode,
   type RefObject,
-  useCallback,
   useLayoutEffect,
   useRef,
   useState,
@@ -37,11 +36,10 @@ export function useChartWidth(fixed?: number): [RefObject<HTMLDivElement | null>
   return [ref, fixed ?? measured];
 }
 
+/** Keys that move through the points; up and down are left to scroll the page. */
 const KEY_MOVES: Record<string, (index: number, last: number) => number> = {
   ArrowLeft: (index) => index - 1,
-  ArrowDown: (index) => index - 1,
   ArrowRight: (index) => index + 1,
-  ArrowUp: (index) => index + 1,
   Home: () => 0,
   End: (_, last) => last,
 };
@@ -49,30 +47,27 @@ const KEY_MOVES: Record<string, (index: number, last: number) => number> = {
 /**
  * The point being read: the one nearest the pointer or the finger, or chosen
  * with the arrow keys once the chart has focus. A finger's point stays after it
- * lifts (tap to read); a mouse's goes when the mouse leaves.
- * `xs` are the points' positions across the chart.
+ * lifts (tap to read); a mouse's goes when the mouse leaves. The first key
+ * press shows the latest point. `xs` are the points' positions across the chart.
  */
 export function useActivePoint(xs: readonly number[]) {
   const [active, setActive] = useState<number | null>(null);
   const last = xs.length - 1;
   const shown = active !== null && active <= last ? active : null;
 
-  const nearest = useCallback(
-    (event: PointerEvent<HTMLElement>) => {
-      const x = event.clientX - event.currentTarget.getBoundingClientRect().left;
-      let best = -1;
-      let distance = Number.POSITIVE_INFINITY;
-      xs.forEach((at, index) => {
-        const gap = Math.abs(at - x);
-        if (gap < distance) {
-          best = index;
-          distance = gap;
-        }
-      });
-      if (best >= 0) setActive(best);
-    },
-    [xs],
-  );
+  const nearest = (event: PointerEvent<HTMLElement>) => {
+    const x = event.clientX - event.currentTarget.getBoundingClientRect().left;
+    let best = -1;
+    let distance = Number.POSITIVE_INFINITY;
+    xs.forEach((at, index) => {
+      const gap = Math.abs(at - x);
+      if (gap < distance) {
+        best = index;
+        distance = gap;
+      }
+    });
+    if (best >= 0) setActive(best);
+  };
 
   const handlers = {
     onPointerDown: nearest,
