@@ -5,6 +5,7 @@ import { type FakeGeminiCoach, startFakeGeminiCoach } from "./fakes/geminiCoach"
 import {
   launchBrowser,
   newPhoneContext,
+  PHONE_VIEWPORT,
   type RunningServer,
   screenshot,
   startAppServer,
@@ -94,35 +95,34 @@ describe("insights", () => {
       await expect(
         page.getByRole("region", { name: "Weight Tracker" }).getByTestId("weight-status").textContent(),
       ).resolves.toMatch(/^Latest: 80 kg · Trend 80\.0 kg · .*0\.0 kg all-time · cutting$/);
-      await page.locator(".recharts-bar-rectangle").first().waitFor();
-      await page.locator(".recharts-line").first().waitFor();
+      await page.locator(".chart__bar").first().waitFor();
+      await page.locator(".chart__line").first().waitFor();
       await screenshot(page, "insights-top");
-      await page.getByRole("region", { name: "Weight Tracker" }).scrollIntoViewIfNeeded();
+      const weightCard = page.getByRole("region", { name: "Weight Tracker" });
+      await weightCard.scrollIntoViewIfNeeded();
       await screenshot(page, "insights-weight");
-      const weightChart = page.getByRole("img", { name: "Weight trend over the last 5 weigh-ins" });
+      const weightChart = weightCard.getByRole("img", { name: "Weight trend over the last 5 weigh-ins" });
       // The weigh-ins and, under them, their smoothed trend.
-      await expect(weightChart.locator(".recharts-line").count()).resolves.toBe(2);
-      // 80 … 80.6 kg: the axis runs from 79 to 81.6, so no tick beyond 81 (month-day labels are the other axis).
-      const tickTexts = await weightChart.locator(".recharts-cartesian-axis-tick-value").allTextContents();
-      expect(tickTexts.filter((text) => !text.includes("-"))).toEqual(["79", "80", "81"]);
-      await weightChart.locator(".recharts-line-dot").nth(2).hover();
-      const tooltip = weightChart.locator(".recharts-tooltip-wrapper");
-      // The tooltip is drawn on the next frames after the pointer arrives.
-      await tooltip.getByText(/Weight : 80.6 kg/).waitFor();
+      await expect(weightChart.locator(".chart__line").count()).resolves.toBe(2);
+      await expect(weightChart.locator(".chart__dot").count()).resolves.toBe(5);
+      // 80 … 80.6 kg: the axis runs from 79 to 81.6, so no tick beyond 81.
+      await expect(weightChart.locator(".chart__y-axis text").allTextContents()).resolves.toEqual(["79", "80", "81"]);
+      await weightChart.locator(".chart__dot").nth(2).hover();
+      const tip = weightCard.getByRole("status");
       // 80, 80, then a tenth of the way to 80.6: the trend reads 80.1.
-      await expect(tooltip.innerText()).resolves.toMatch(/\d\d-\d\d\s+Weight : 80.6 kg\s+Trend : 80.1 kg/);
+      await tip.getByText("Weight : 80.6 kg").waitFor();
+      await expect(tip.innerText()).resolves.toMatch(/^\d\d-\d\d\s+Weight : 80.6 kg\s+Trend : 80.1 kg$/);
+      // The figures are also a table for screen readers.
+      await expect(
+        weightCard.getByRole("table", { name: "Weigh-ins and trend, in kg" }).getByRole("row").count(),
+      ).resolves.toBe(6);
 
       const calories = page.getByRole("region", { name: "Weekly Calories" });
       await calories.scrollIntoViewIfNeeded();
-      await expect(calories.locator(".recharts-reference-line line").getAttribute("stroke-dasharray")).resolves.toBe(
-        "4 4",
-      );
-      await calories.locator(".recharts-bar-rectangle path").first().hover();
-      // The tip fades in: wait for its text rather than read it once.
-      await calories
-        .locator(".recharts-tooltip-wrapper")
-        .getByText(/Calories : \d+ kcal/)
-        .waitFor();
+      await expect(calories.locator(".chart__bar").count()).resolves.toBe(7);
+      await expect(calories.locator(".chart__reference").getAttribute("stroke-dasharray")).resolves.toBe("4 4");
+      await calories.locator(".chart__bar").first().hover();
+      await calories.getByRole("status").getByText("Calories : 2122 kcal").waitFor();
       await screenshot(page, "insights-charts");
 
       // Each row label in its macro's colour, in the darker tone that reads on a white card.
@@ -165,6 +165,57 @@ describe("insights", () => {
     });
     await context.close();
   });
+
+  // Chart colours are theme variables, resolved by the browser: each theme paints its own.
+  it.each([
+    {
+      theme: "light",
+      grid: "rgb(229, 231, 235)",
+      axis: "rgb(100, 107, 119)",
+      weight: "rgb(13, 148, 136)",
+      goal: "rgb(135, 142, 153)",
+    },
+    {
+      theme: "dark",
+      grid: "rgb(46, 51, 60)",
+      axis: "rgb(169, 176, 187)",
+      weight: "rgb(20, 184, 166)",
+      goal: "rgb(125, 133, 148)",
+    },
+  ])(
+    "draws the weight and calorie charts in the $theme theme's colours",
+    async ({ theme, grid, axis, weight, goal }) => {
+      const storage = { ...seededStorage(), quenzal_sam_settings: JSON.stringify({ units: "metric", theme }) };
+      const context = await newPhoneContext(browser, { storage });
+      const page = await context.newPage();
+      await page.clock.install({ time: SATURDAY_NOON });
+      await withFailureShot(page, `insights-charts-${theme}`, async () => {
+        await page.goto(server.url);
+        await page.getByRole("button", { name: "Insights", exact: true }).click();
+        const weightChart = page.getByRole("img", { name: "Weight trend over the last 5 weigh-ins" });
+        await weightChart.locator(".chart__dot").nth(4).waitFor();
+        const computed = (selector: string, property: "stroke" | "fill") =>
+          page
+            .locator(selector)
+            .evaluateAll(
+              (elements, name) => [...new Set(elements.map((element) => getComputedStyle(element)[name]))],
+              property,
+            );
+        await expect(computed(".chart__grid line", "stroke")).resolves.toEqual([grid]);
+        await expect(computed(".chart__y-axis text, .chart__x-axis text", "fill")).resolves.toEqual([axis]);
+        await expect(computed(".chart__dot", "fill")).resolves.toEqual([weight]);
+        const calories = page.getByRole("region", { name: "Weekly Calories" });
+        await calories.scrollIntoViewIfNeeded();
+        await calories.locator(".chart__bar").nth(6).waitFor();
+        await expect(computed(".chart__bar", "fill")).resolves.toEqual(["rgb(198, 241, 53)"]);
+        await expect(computed(".chart__reference", "stroke")).resolves.toEqual([goal]);
+        // The charts' tables for screen readers take no room: the page is as wide as the phone.
+        await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBe(PHONE_VIEWPORT.width);
+        await screenshot(page, `insights-charts-${theme}`);
+      });
+      await context.close();
+    },
+  );
 
   it("logs into a day picked on the Activity strip, Home shows that day, and picking today brings today back", async () => {
     const storage = onboardedAccountStorage("sam", {

@@ -110,11 +110,13 @@ describe("workout tab", () => {
       const select = page.getByRole("combobox", { name: "Exercise" });
       expect(await select.locator("option").allTextContents()).toEqual(["Initial Chest Exercise", "Bench Press"]);
       await select.selectOption("Bench Press");
-      const dot = page.locator(".recharts-line-dots circle");
+      const chart = page.getByRole("img", { name: "Bench Press weight per workout" });
+      const dot = chart.locator(".chart__dot");
       await dot.first().waitFor();
       expect(await dot.count()).toBe(1);
       await dot.first().hover();
-      await page.getByText("60 weight").waitFor();
+      await page.getByRole("status").getByText("Hit : 60 weight").waitFor();
+      await expect(chart.locator(".chart__dot--active").count()).resolves.toBe(1);
       await screenshot(page, "workouts-7-progress");
 
       await pills(page).getByRole("button", { name: "Insights" }).click();

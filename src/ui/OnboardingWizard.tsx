@@ -1,6 +1,6 @@
 import { ArrowLeft, ArrowRight, LogOut, Sparkles } from "lucide-react";
 import { type CSSProperties, useId, useLayoutEffect, useState } from "react";
-import { Pie, PieChart } from "recharts";
+import { DonutChart } from "../components/charts/DonutChart";
 import { useApp } from "../core/AppProvider";
 import type { ActivityId, GoalId, GoalSet, Sex, UserProfile } from "../core/types";
 import {
@@ -499,9 +499,6 @@ function GoalsStep({ computed, onChange }: { computed: GoalsDraft; onChange: (ne
     { name: "Carbs", value: goals.carbs * 4, fill: MACRO_COLOURS.carbs },
     { name: "Fat", value: goals.fat * 9, fill: MACRO_COLOURS.fat },
   ];
-  // A zero (or negative) share has no arc to draw.
-  const drawn = segments.filter((segment) => segment.value > 0);
-  const empty = drawn.length === 0;
   const edit = (field: GoalFigure) => (text: string) =>
     onChange({ ...computed, texts: { ...computed.texts, [field]: text } });
 
@@ -509,21 +506,16 @@ function GoalsStep({ computed, onChange }: { computed: GoalsDraft; onChange: (ne
     <div className="wizard-goals">
       <figure className="wizard-chart" aria-label="Daily energy split by macronutrient">
         {/* The chart only illustrates the fields below; it takes no keyboard focus of its own. */}
-        <PieChart width={180} height={180} accessibilityLayer={false}>
-          <Pie
-            data={empty ? [EMPTY_RING] : drawn}
-            dataKey="value"
-            nameKey="name"
-            cx="50%"
-            cy="50%"
-            innerRadius={55}
-            outerRadius={80}
-            paddingAngle={empty ? 0 : 3}
-            rootTabIndex={-1}
-            stroke="none"
-            isAnimationActive={false}
-          />
-        </PieChart>
+        <DonutChart
+          label="Energy split"
+          segments={segments}
+          empty={EMPTY_RING}
+          format={(kcal) => `${kcal} kcal`}
+          size={180}
+          inner={55}
+          outer={80}
+          gap={3}
+        />
         <figcaption className="wizard-legend">
           {segments.map((segment) => (
             <span key={segment.name} className="wizard-legend-chip">
