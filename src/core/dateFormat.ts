@@ -92,22 +92,27 @@ function instantOf(value: Date | string): Date | null {
   return Number.isNaN(instant.getTime()) ? null : instant;
 }
 
+/** The locale's own short time: "06:40" in Britain, "6:40 AM" in the United States. */
+const TIME_STYLE: Intl.DateTimeFormatOptions = { timeStyle: "short" };
+
 /** The time of day of an instant in the device's zone: "6:40 AM", "06:40". */
 export function formatTime(value: Date | string, options: Pick<DateFormatOptions, "locale"> = {}): string {
   const instant = instantOf(value);
-  return instant ? formatter(options.locale, { hour: "numeric", minute: "2-digit" }).format(instant) : "";
+  return instant ? formatter(options.locale, TIME_STYLE).format(instant) : "";
 }
 
-/** The day and time of an instant in the device's zone: "Sun 3 Jan, 06:40" (with the year when not this one). */
+/**
+ * The day and time of an instant in the device's zone: "Sun 3 Jan, 06:40" (with
+ * the year when not this one). The two are written apart because a locale's
+ * short time style cannot be mixed with the day's fields in one formatter.
+ */
 export function formatDayTime(value: Date | string, options: DateFormatOptions = {}): string {
   const instant = instantOf(value);
   if (!instant) return "";
   const today = options.today ?? dateKey(new Date());
   const withYear = dateKey(instant).slice(0, 4) !== today.slice(0, 4);
-  return formatter(options.locale, {
-    ...DATE_STYLES.day,
-    ...(withYear ? { year: "numeric" } : {}),
-    hour: "numeric",
-    minute: "2-digit",
-  }).format(instant);
+  const day = formatter(options.locale, { ...DATE_STYLES.day, ...(withYear ? { year: "numeric" } : {}) }).format(
+    instant,
+  );
+  return `${day}, ${formatTime(instant, options)}`;
 }

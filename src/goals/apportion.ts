@@ -13,8 +13,12 @@
 export function roundToSum(values: readonly number[], total: number): number[] {
   const floors = values.map((value) => Math.floor(Number(value.toPrecision(12))));
   let missing = total - floors.reduce((sum, value) => sum + value, 0);
+  // Fractions are compared to the nanounit, so parts that are equal on paper tie in floating point too.
   const order = values
-    .map((value, index) => ({ index, fraction: Number(value.toPrecision(12)) - (floors[index] as number) }))
+    .map((value, index) => ({
+      index,
+      fraction: Number((Number(value.toPrecision(12)) - (floors[index] as number)).toFixed(9)),
+    }))
     .sort((a, b) => b.fraction - a.fraction || a.index - b.index);
   const result = [...floors];
   // With values that do not sum to `total` the loop may need more than one pass.

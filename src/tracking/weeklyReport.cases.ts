@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import { dateKey, dateKeyDaysAgo, weekDates } from "../core/dates";
 import type { GoalSet, MealEntry, WeightPoint } from "../core/types";
 import { macrosAddUp } from "../goals/macros";
-import { calorieStreak, currentWeekSummary } from "./insights";
+import { calorieStreak, currentWeekSummary, recentDayKeys } from "./insights";
 import {
   applySuggestion,
   buildWeeklyReport,
@@ -421,6 +421,21 @@ export function runCalendarTables(): void {
 
     it("caps a long run at 30 days", () => {
       expect(calorieStreak(mealsOn(Array.from({ length: 45 }, (_, n) => [n, 2000] as const)), 2000, NOW)).toBe(30);
+    });
+
+    it("takes the last seven days as the local days ending today, whatever the hour", () => {
+      for (const hour of [0, 1, 11, 13, 23]) {
+        const now = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate(), hour, 30);
+        expect(recentDayKeys(now)).toEqual([
+          "2026-12-17",
+          "2026-12-18",
+          "2026-12-19",
+          "2026-12-20",
+          "2026-12-21",
+          "2026-12-22",
+          "2026-12-23",
+        ]);
+      }
     });
 
     it("lays the current week out Sunday first, each day under the key of its local date-time", () => {
