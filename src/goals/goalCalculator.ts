@@ -6,7 +6,7 @@
  */
 import { parseDecimal, parseWhole, roundHalfUp } from "../core/numbers";
 import type { ActivityId, GoalSet, MacroPlan } from "../core/types";
-import { DEFAULT_FAT_PCT, macrosFor, readMacroPlan } from "./macros";
+import { DEFAULT_FAT_PCT, macrosFor, PROTEIN_G_PER_KG, readMacroPlan } from "./macros";
 
 /** Multipliers from basal rate to total daily expenditure. */
 export const ACTIVITY_FACTORS: Readonly<Record<ActivityId, number>> = {
@@ -18,9 +18,6 @@ export const ACTIVITY_FACTORS: Readonly<Record<ActivityId, number>> = {
 };
 
 const DEFAULT_ACTIVITY_FACTOR = 1.2;
-
-/** Grams of protein per kilogram of body weight, by goal. */
-const PROTEIN_G_PER_KG = { gain: 2.0, lose: 1.8, other: 1.6 } as const;
 
 export const KCAL_PER_KG_BODY_WEIGHT = 7700;
 export const MIN_CALORIES = 1200;

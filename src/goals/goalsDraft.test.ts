@@ -35,25 +35,35 @@ describe("goalsDraft", () => {
     {
       case: "a per-kg plan keeps protein while fat and carbs take the change",
       goals: CALCULATED,
+      weightKg: 75,
       calories: "1800",
       // Fat round(450) = 450 kcal = 50 g; carbs (1800 − 540 − 450) / 4 = 202.5.
       macros: { protein: 135, carbs: 203, fat: 50 },
     },
     {
-      case: "old goals keep their grams' shares",
+      case: "old goals just as the calculator made them for this weight follow its rule",
       goals: LEGACY,
+      weightKg: 75,
+      calories: "1800",
+      macros: { protein: 135, carbs: 203, fat: 50 },
+    },
+    {
+      case: "old goals keep their grams' shares when no weight says otherwise",
+      goals: LEGACY,
+      weightKg: undefined,
       calories: "1800",
       // Shares of 2123 kcal: protein 540, fat 531; ×1800/2123 = 457.8 → 114 g and 450 kcal → 50 g.
       macros: { protein: 114, carbs: 224, fat: 50 },
     },
     {
-      case: "text is read by its whole number",
-      goals: LEGACY,
+      case: "old goals the calculator did not make keep their grams' shares, and text is read by its whole number",
+      goals: { ...LEGACY, protein: 136, carbs: 262 },
+      weightKg: 75,
       calories: "1800.9 kcal",
-      macros: { protein: 114, carbs: 224, fat: 50 },
+      macros: { protein: 115, carbs: 223, fat: 50 },
     },
-  ])("a new calorie goal with the macros untouched: $case", ({ goals, calories, macros }) => {
-    const taken = goalsFromDraft(withTexts(goals, { calories }), 75);
+  ])("a new calorie goal with the macros untouched: $case", ({ goals, weightKg, calories, macros }) => {
+    const taken = goalsFromDraft(withTexts(goals, { calories }), weightKg);
     expect(taken).toEqual({ ...goals, calories: 1800, ...macros });
     expect(macrosAddUp(taken)).toBe(true);
   });

@@ -52,19 +52,34 @@ describe("followCalorieGoal", () => {
 
   it.each([
     {
-      case: "old goals without a plan keep their grams' shares",
+      case: "a per-kg plan keeps protein, fat takes its quarter, carbs the rest",
+      goals: { ...AT_1883, macroPlan: { mode: "perKg", proteinPerKg: 1.8, fatPct: 25 } as const },
+      weightKg: 84,
+      // Fat round(395.75) = 396 kcal = 44 g; carbs (1583 − 604 − 396) / 4 = 145.75.
+      expected: { protein: 151, carbs: 146, fat: 44 },
+    },
+    {
+      // Stored before plans existed, but exactly the calculator's figures for 84 kg: its rule holds.
+      case: "old goals the calculator made for this weight follow its rule",
       goals: AT_1883,
+      weightKg: 84,
+      expected: { protein: 151, carbs: 146, fat: 44 },
+    },
+    {
+      case: "old goals without a weight to tell keep their grams' shares",
+      goals: AT_1883,
+      weightKg: undefined,
       // 604/808/468 kcal of 1880: protein 1583 × 604 / 1880 / 4 = 127.2; fat round(394.1) = 394 kcal.
       expected: { protein: 127, carbs: 170, fat: 44 },
     },
     {
-      case: "a per-kg plan keeps protein, fat takes its quarter, carbs the rest",
-      goals: { ...AT_1883, macroPlan: { mode: "perKg", proteinPerKg: 1.8, fatPct: 25 } as const },
-      // Fat round(395.75) = 396 kcal = 44 g; carbs (1583 − 604 − 396) / 4 = 145.75.
-      expected: { protein: 151, carbs: 146, fat: 44 },
+      case: "old goals for another weight keep their grams' shares",
+      goals: AT_1883,
+      weightKg: 90,
+      expected: { protein: 127, carbs: 170, fat: 44 },
     },
-  ])("applying 1583 kcal to 151/202/52 g: $case", ({ goals, expected }) => {
-    const followed = followCalorieGoal(goals, 1583, 84);
+  ])("applying 1583 kcal to 151/202/52 g: $case", ({ goals, weightKg, expected }) => {
+    const followed = followCalorieGoal(goals, 1583, weightKg);
     expect(followed).toMatchObject({ calories: 1583, ...expected });
     // Before, the macros stayed at 151/202/52 g: 1880 kcal against a 1583 kcal goal.
     expect(macrosAddUp({ ...AT_1883, calories: 1583 })).toBe(false);

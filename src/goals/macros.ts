@@ -25,6 +25,8 @@ export const DEFAULT_FAT_PCT = 25;
  * the least that keeps the brain on glucose, and the calculator's own floor.
  */
 export const MIN_CARBS_G = 50;
+/** Grams of protein per kilogram of body weight the goal calculator gives, by goal. */
+export const PROTEIN_G_PER_KG = { gain: 2.0, lose: 1.8, other: 1.6 } as const;
 /** A split for goals that have no energy to take one from (all macros 0). */
 const FALLBACK_SPLIT = { proteinPct: 20, carbsPct: 55, fatPct: 25 } as const;
 /** Grams per kg a plan may ask for; more is a typing slip. */
@@ -72,9 +74,23 @@ export function readMacroPlan(value: unknown): MacroPlan | null {
   return null;
 }
 
-/** The plan the goals follow: their stored plan, or their own grams. */
-export function planOf(goals: Partial<GoalSet>): MacroPlan {
-  return readMacroPlan(goals.macroPlan) ?? { mode: "grams" };
+/**
+ * The plan the goals follow: their stored plan; for goals stored before plans
+ * existed, the calculator's own rule when they are exactly what it made for this
+ * body weight (protein by weight, fat a quarter of the calories), since the
+ * calculator set that protein per kg; otherwise their own grams.
+ */
+export function planOf(goals: Partial<GoalSet>, weightKg?: number): MacroPlan {
+  const stored = readMacroPlan(goals.macroPlan);
+  if (stored) return stored;
+  const { calories, protein, fat } = goals;
+  if (weightKg !== undefined && weightKg > 0 && isFiniteNumber(calories) && isFiniteNumber(protein)) {
+    const calculatorFat = roundHalfUp(roundHalfUp((calories * DEFAULT_FAT_PCT) / 100) / KCAL_PER_G.fat);
+    const perKg = Object.values(PROTEIN_G_PER_KG).find((factor) => roundHalfUp(weightKg * factor) === protein);
+    if (perKg !== undefined && fat === calculatorFat)
+      return { mode: "perKg", proteinPerKg: perKg, fatPct: DEFAULT_FAT_PCT };
+  }
+  return { mode: "grams" };
 }
 
 export interface MacroFit {
@@ -163,7 +179,7 @@ export function macrosFor(calories: number, plan: MacroPlan, current: MacroGrams
 export function followCalorieGoal(goals: GoalSet, calories: number, weightKg?: number): GoalSet {
   // A calorie goal of 0 (an emptied field) has nothing to share: the macros stay for when it returns.
   if (!(calories > 0)) return { ...goals, calories };
-  return { ...goals, calories, ...macrosFor(calories, planOf(goals), goals, weightKg).grams };
+  return { ...goals, calories, ...macrosFor(calories, planOf(goals, weightKg), goals, weightKg).grams };
 }
 
 /** The goals under a newly chosen plan, at their own calorie goal. */
