@@ -22,6 +22,7 @@ describe("walkEnergy (ACSM walking and running equations)", () => {
       kcal,
       method,
       source: "ACSM's Guidelines for Exercise Testing and Prescription",
+      gait: method.includes("running") ? "running" : "walking",
     });
   });
 

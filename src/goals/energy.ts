@@ -58,11 +58,16 @@ function kcalFromVo2(vo2MlPerKgMin: number, weightKg: number, minutes: number): 
   return ((vo2MlPerKgMin * weightKg * minutes) / 1000) * KCAL_PER_LITRE_O2;
 }
 
+export interface WalkEstimate extends EnergyEstimate {
+  /** The equation it was counted with. */
+  gait: Gait;
+}
+
 /** A walk or run's energy; null when distance, time or weight is missing. */
 export function walkEnergy(
   walk: Pick<WalkLogEntry, "type" | "distanceKm" | "durationSec">,
   weightKg: number,
-): EnergyEstimate | null {
+): WalkEstimate | null {
   const minutes = walk.durationSec / 60;
   const metres = walk.distanceKm * 1000;
   if (!(minutes > 0) || !(metres > 0) || !(weightKg > 0)) return null;
@@ -72,6 +77,7 @@ export function walkEnergy(
     kcal: roundHalfUp(kcalFromVo2(netVo2(gait, speed), weightKg, minutes)),
     method: `ACSM ${gait} equation`,
     source: ACSM_SOURCE,
+    gait,
   };
 }
 

@@ -80,8 +80,9 @@ export function dayActivities(
     if (localDayOf(walk.date) !== key) continue;
     const estimate = walkEnergy(walk, weightKg);
     if (estimate) {
-      const kind = estimate.method.includes("running") ? "run" : "walk";
-      activities.push({ id: walk.id, kind, date: walk.date, durationSec: walk.durationSec, estimate });
+      const { gait, ...energy } = estimate;
+      const kind = gait === "running" ? "run" : "walk";
+      activities.push({ id: walk.id, kind, date: walk.date, durationSec: walk.durationSec, estimate: energy });
     }
   }
   for (const workout of workouts) {
