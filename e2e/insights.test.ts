@@ -41,8 +41,9 @@ const SATURDAY_NOON = new Date(2026, 11, 26, 12, 0);
 
 /**
  * A week at the goal of 2122 kcal against a burn of 2672 predicts −0.50 kg; five
- * weigh-ins over 14 days hold at 80 kg but for one day at 80.6, a line of −0.01 kg
- * a week. The gap asks for 542 kcal less a day, one step of 300: 2122 − 300 = 1822.
+ * weigh-ins over the report's 14 days (today − 13 to today) hold at 80 kg but for one
+ * day at 80.6, a line of −0.02 kg a week. The gap asks for 528 kcal less a day, one
+ * step of 300: 2122 − 300 = 1822.
  */
 function seededStorage() {
   const meals: Record<string, unknown[]> = {};
@@ -55,7 +56,7 @@ function seededStorage() {
     ];
   }
   const ago = (n: number) => dateKeyDaysAgo(n, SATURDAY_NOON);
-  const weights = Object.fromEntries([14, 10, 7, 3, 0].map((n) => [ago(n), n === 7 ? 80.6 : 80]));
+  const weights = Object.fromEntries([13, 10, 7, 3, 0].map((n) => [ago(n), n === 7 ? 80.6 : 80]));
   return onboardedAccountStorage("sam", { extra: { meals, weights } });
 }
 
@@ -75,12 +76,12 @@ describe("insights", () => {
       const tile = (caption: string) =>
         report.getByRole("term").filter({ hasText: caption }).locator("xpath=following-sibling::dd").textContent();
       await report.getByText(COACH_TEXT).waitFor();
-      await expect(tile("DAYS LOGGED")).resolves.toContain("7/7");
+      await expect(tile("DAYS LOGGED")).resolves.toContain("7/14");
       await expect(tile("AVG INTAKE")).resolves.toContain("2122 kcal");
       await expect(tile("PREDICTED CHANGE")).resolves.toContain("-0.50 kg");
-      await expect(tile("SCALE SAYS")).resolves.toContain("-0.01 kg");
+      await expect(tile("SCALE SAYS")).resolves.toContain("-0.02 kg");
       await expect(report.getByText(/^Over 7 days/).textContent()).resolves.toBe(
-        "Over 7 days the scale moved -0.01 kg but the math predicted -0.50 kg. Your real burn is different from the estimate — suggested goal: 1822 kcal/day (\u2212300).",
+        "Over 7 days the scale moved -0.02 kg but the math predicted -0.50 kg. Your real burn is different from the estimate — suggested goal: 1822 kcal/day (\u2212300).",
       );
 
       await expect(page.getByText(/day streak!/).textContent()).resolves.toContain("7 day streak!");
@@ -134,7 +135,7 @@ describe("insights", () => {
       // The coach was asked once, through the relay, with the week's figures.
       expect(gemini.requests).toHaveLength(1);
       expect(JSON.stringify(gemini.requests[0])).toContain(
-        '\\"daysLogged\\":\\"7/7\\",\\"avgDailyKcal\\":2122,\\"goalKcal\\":2122,\\"tdee\\":2672',
+        '\\"daysLogged\\":\\"7/14\\",\\"avgDailyKcal\\":2122,\\"goalKcal\\":2122,\\"tdee\\":2672',
       );
 
       await page.getByRole("button", { name: "Apply 1822 kcal/day goal" }).click();

@@ -10,10 +10,43 @@ export interface MacroTotals {
   fat: number;
 }
 
+/**
+ * How the macro goals follow the calorie goal when it changes.
+ * - `grams`: the goals' own grams are the split; a new calorie goal scales them all
+ *   by the same share of energy. Goals stored before plans existed read as this.
+ * - `percent`: shares of the calorie goal (normalised to 100 when they do not sum to it).
+ * - `perKg`: protein (and optionally fat) in grams per kg of body weight stays fixed;
+ *   fat otherwise takes `fatPct` % of the calories (25 when absent) and carbs the rest.
+ */
+export type MacroPlan =
+  | { mode: "grams" }
+  | { mode: "percent"; proteinPct: number; carbsPct: number; fatPct: number }
+  | { mode: "perKg"; proteinPerKg: number; fatPerKg?: number; fatPct?: number };
+
+/**
+ * Calorie goals that differ by weekday, as kcal above (+) or below (−) the calorie
+ * goal, so that they follow it when it changes (a report's suggestion, a recalculation).
+ * - `weekdays`: one offset per weekday, Sunday first.
+ * - `training`: one offset for the routine's training days and one for rest days.
+ * With `keepWeeklyTotal` (the default when absent) the offsets are balanced to sum to
+ * 0, so the week's total stays 7 × the calorie goal; then `restOffset` is not read.
+ */
+export interface CalorieSchedule {
+  kind: "weekdays" | "training";
+  weekdayOffsets?: number[];
+  trainingOffset?: number;
+  restOffset?: number;
+  keepWeeklyTotal?: boolean;
+}
+
 /** Daily targets. `bmr` and `tdee` are present only when the goal calculator produced them. */
 export interface GoalSet extends MacroTotals {
   bmr?: number;
   tdee?: number;
+  /** Absent: `grams`, the behaviour of goals stored before plans existed. */
+  macroPlan?: MacroPlan;
+  /** Absent: the same calorie goal every day. */
+  schedule?: CalorieSchedule;
 }
 
 export type Sex = "male" | "female";
@@ -133,6 +166,11 @@ export interface UserSettings {
   reminders?: { meal?: ReminderSetting; weigh?: ReminderSetting };
   /** Light, dark, or following the system; absent means following the system. */
   theme?: "system" | "light" | "dark" | string;
+  /**
+   * How much of the estimated energy of walks, runs and workouts is added to the
+   * day's calorie goal; absent (or unknown) means "none", the activity level alone.
+   */
+  exerciseCredit?: "none" | "half" | "all" | string;
 }
 
 /** A stored account. Records of the older form carry `password` instead of salt and hash. */
@@ -204,4 +242,27 @@ export interface AiReport {
   weekStart: string;
   text: string;
   generatedAt: string;
+}
+
+/**
+ * One session of body measurements. Lengths are centimetres whatever the units
+ * setting; each field is present only when it was measured that time.
+ */
+export interface NewBodyMeasurement {
+  /** The local day it was measured on. */
+  date: string;
+  waistCm?: number;
+  hipsCm?: number;
+  chestCm?: number;
+  neckCm?: number;
+  upperArmCm?: number;
+  thighCm?: number;
+  bodyFatPct?: number;
+  /** How `bodyFatPct` was found: typed (a scale, a scan, calipers) or estimated with the U.S. Navy formula. */
+  bodyFatMethod?: "typed" | "navy";
+}
+
+export interface BodyMeasurement extends NewBodyMeasurement {
+  id: string;
+  timestamp: string;
 }

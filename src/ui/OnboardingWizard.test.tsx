@@ -289,7 +289,16 @@ describe("OnboardingWizard goals review", () => {
     expect(container.querySelectorAll(".wizard-legend-chip")).toHaveLength(3);
 
     await user.click(screen.getByRole("button", { name: /Let's Go/ }));
-    expect(storedProfile().goals).toEqual({ calories: 2000, protein: 150, carbs: 263, fat: 0, bmr: 1724, tdee: 2672 });
+    // Macros typed by hand replace the calculator's plan: they keep their shares from now on.
+    expect(storedProfile().goals).toEqual({
+      calories: 2000,
+      protein: 150,
+      carbs: 263,
+      fat: 0,
+      bmr: 1724,
+      tdee: 2672,
+      macroPlan: { mode: "grams" },
+    });
     expect(screen.getByRole("status", { name: "Onboarded" })).toHaveTextContent("yes 2000");
     expect(localStorage.getItem("quenzal_sam_onboarded")).toBe("true");
   });
