@@ -133,6 +133,14 @@ export interface UserSettings {
   reminders?: { meal?: ReminderSetting; weigh?: ReminderSetting };
   /** Light, dark, or following the system; absent means following the system. */
   theme?: "system" | "light" | "dark" | string;
+  /** The bar, plates and weight steps of the person's gym; absent parts take the defaults. */
+  gym?: StoredGymSettings;
+}
+
+/** As stored; read with `readGymSettings`. Plates are `{ weight, pairs? }`, steps by equipment name. */
+export interface StoredGymSettings {
+  plates?: Partial<Record<"kg" | "lb", { bar?: number; plates?: { weight: number; pairs?: number }[] }>>;
+  steps?: Record<string, Partial<Record<"kg" | "lb", number>>>;
 }
 
 /** A stored account. Records of the older form carry `password` instead of salt and hash. */

@@ -5,8 +5,7 @@
  * beside them. The library names 17 muscles; the app counts training in its
  * own muscle groups, so every muscle maps onto one group here.
  */
-import type { CustomExercise, RoutineExercise, SetMeasure } from "../core/types";
-import { SET_MEASURES } from "../core/types";
+import { type CustomExercise, type RoutineExercise, SET_MEASURES, type SetMeasure } from "../core/types";
 import { MUSCLE_GROUPS, type MuscleGroup, newExerciseId, REST } from "./routine";
 
 /** A shipped record, as `build/exerciseData.ts` cuts it from the source data. */

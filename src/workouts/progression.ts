@@ -71,8 +71,8 @@ export type Suggestion =
 
 /**
  * A weight of last time in the person's unit: as typed when the units agree;
- * converted and put on the step grid when they do not (135 lb → 62.5 kg with
- * 2.5 kg steps), since a converted 61.23 kg cannot be loaded.
+ * converted and put on the step grid when they do not (135 lb, 61.23 kg, is
+ * 60 kg on a grid of 2.5 kg steps), since 61.23 kg cannot be loaded.
  */
 function inUnit(set: WorkoutSet, unit: WeightUnit, step: number): number | undefined {
   if (set.weight === undefined) return undefined;
