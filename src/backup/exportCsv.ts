@@ -10,8 +10,9 @@ import Papa from "papaparse";
 import { dateKey } from "../core/dates";
 import { roundTo } from "../core/numbers";
 import { mealTotals } from "../core/store";
-import type { MealEntry, WeightPoint, WorkoutLogEntry } from "../core/types";
+import type { MealEntry, WeightPoint, WeightUnit, WorkoutLogEntry } from "../core/types";
 import { weightTrend } from "../tracking/weights";
+import { readExercise, setKg } from "../workouts/sets";
 
 type Cell = string | number;
 
@@ -130,33 +131,69 @@ export const WORKOUT_FIELDS = [
   "duration_min",
   "muscles",
   "exercise",
-  "sets",
-  "reps",
+  "exercise_id",
+  "superset",
+  "target_sets",
+  "target_reps",
+  "set",
+  "set_type",
   "weight",
+  "unit",
+  "weight_kg",
+  "reps",
+  "duration_s",
+  "rpe",
   "done",
   "workout_id",
 ];
 
-/** One row per exercise of each logged workout (one row for a workout without exercises). */
-export function workoutsCsv(workouts: readonly WorkoutLogEntry[]): string {
+/**
+ * One row per set of each logged workout, numbered in `set` (one row for an
+ * exercise without sets, and one for a workout without exercises). A weight
+ * is written as typed with its unit and in kilograms, so a spreadsheet sums
+ * `weight_kg` across a switch of units; a weight logged before sets had units
+ * takes `legacyUnit`, and without one its unit and kilograms stay empty.
+ */
+export function workoutsCsv(workouts: readonly WorkoutLogEntry[], legacyUnit?: WeightUnit): string {
   const rows: Cell[][] = [];
   for (const workout of workouts) {
     const { day, time } = localDayAndTime(workout.date);
     const muscles = Array.isArray(workout.muscles) ? workout.muscles.map(text).join("; ") : "";
     const head = [day, time, text(workout.day), figure(Number(workout.duration) / 60), muscles];
+    const id = text(workout.id);
     const exercises = Array.isArray(workout.exercises) ? workout.exercises : [];
-    if (exercises.length === 0) rows.push([...head, "", "", "", "", "", text(workout.id)]);
-    for (const exercise of exercises) {
-      rows.push([
-        ...head,
-        text(exercise?.name),
-        figure(exercise?.sets, 0),
-        text(exercise?.reps),
-        text(exercise?.weight),
-        exercise?.done ? "yes" : "no",
-        text(workout.id),
-      ]);
-    }
+    const blank = (count: number) => Array<Cell>(count).fill("");
+    if (exercises.length === 0) rows.push([...head, ...blank(14), id]);
+    exercises.forEach((raw, index) => {
+      const exercise = readExercise(raw, `${id}-${index}`, legacyUnit);
+      if (!exercise) return;
+      const about = [
+        text(exercise.name),
+        text(exercise.exerciseId),
+        text(exercise.superset),
+        figure(exercise.sets, 0),
+        text(exercise.reps),
+      ];
+      const sets = exercise.setList ?? [];
+      if (sets.length === 0) rows.push([...head, ...about, ...blank(9), id]);
+      sets.forEach((set, n) => {
+        const kg = set.unit ? setKg(set) : undefined;
+        rows.push([
+          ...head,
+          ...about,
+          n + 1,
+          set.type,
+          set.weight ?? "",
+          set.weight !== undefined ? text(set.unit) : "",
+          kg === undefined ? "" : figure(kg, 2),
+          set.reps ?? "",
+          set.durationSec ?? "",
+          set.rpe ?? "",
+          set.done ? "yes" : "no",
+          id,
+        ]);
+      });
+    });
   }
   return csv(WORKOUT_FIELDS, rows);
 }

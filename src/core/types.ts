@@ -171,6 +171,14 @@ export interface UserSettings {
    * day's calorie goal; absent (or unknown) means "none", the activity level alone.
    */
   exerciseCredit?: "none" | "half" | "all" | string;
+  /** The bar, plates and weight steps of the person's gym; absent parts take the defaults. */
+  gym?: StoredGymSettings;
+}
+
+/** As stored; read with `readGymSettings`. Plates are `{ weight, pairs? }`, steps by equipment name. */
+export interface StoredGymSettings {
+  plates?: Partial<Record<"kg" | "lb", { bar?: number; plates?: { weight: number; pairs?: number }[] }>>;
+  steps?: Record<string, Partial<Record<"kg" | "lb", number>>>;
 }
 
 /** A stored account. Records of the older form carry `password` instead of salt and hash. */
@@ -182,14 +190,69 @@ export interface Account {
   password?: string;
 }
 
+/** What kind of set a row is: warm-ups count towards nothing but the warm-up; the rest is work. */
+export const SET_TYPES = ["warmup", "working", "drop", "failure"] as const;
+export type SetType = (typeof SET_TYPES)[number];
+
+export const WEIGHT_UNITS = ["kg", "lb"] as const;
+export type WeightUnit = (typeof WEIGHT_UNITS)[number];
+
+/**
+ * How an exercise's sets are measured: a weight and reps, reps alone (bodyweight
+ * work), or a time held or done (a plank, a run).
+ */
+export const SET_MEASURES = ["weight_reps", "reps", "duration"] as const;
+export type SetMeasure = (typeof SET_MEASURES)[number];
+
+/**
+ * One set of an exercise. The weight is kept as typed with its unit, so 135 lb
+ * reads back as 135 lb after a switch to metric (shown converted) and a bar
+ * loaded in pounds adds up to the pound; comparisons convert to kilograms.
+ */
+export interface WorkoutSet {
+  type: SetType;
+  weight?: number;
+  /** Absent on weights read from logs made before sets had units (see `readExercise`). */
+  unit?: WeightUnit;
+  reps?: number;
+  /** Seconds held or done, for timed exercises. */
+  durationSec?: number;
+  /** Rate of perceived exertion, 1 to 10 in half steps. */
+  rpe?: number;
+  done: boolean;
+  /** The instant the set was ticked, ISO 8601 UTC: the workout's duration runs from the first. */
+  doneAt?: string;
+}
+
+/**
+ * An exercise of a routine day, and as it was done in a logged workout. The
+ * fields from `exerciseId` on are absent from routines and logs made before
+ * sets were recorded one by one; `readExercise` reads both forms.
+ */
 export interface RoutineExercise {
   id: string;
   name: string;
+  /** The number of sets planned. */
   sets: number;
+  /** The target reps as typed ("10-12"), or seconds for a timed exercise ("30-60 s"). */
   reps: string;
+  /** Ticked in the current week's workout (every set done, once there are sets). */
   done: boolean;
-  /** The text of the weight input, once the user typed one. */
+  /** The text of the older single weight input, in the person's unit at the time; sets carry their own now. */
   weight?: string;
+  /** The library exercise or the person's own exercise this one was picked from. */
+  exerciseId?: string;
+  measure?: SetMeasure;
+  /** The library's equipment name ("barbell", "dumbbell", "body only" …): it sets the weight steps. */
+  equipment?: string;
+  /** The app's muscle groups the exercise mainly trains. */
+  muscles?: string[];
+  /** Rest after a set, in seconds; in a superset, after each round. */
+  restSec?: number;
+  /** Exercises of a day sharing this id form a superset: their sets alternate. */
+  superset?: string;
+  /** This week's sets, once any was edited; absent, the sets are those `sets` and `weight` describe. */
+  setList?: WorkoutSet[];
 }
 
 export interface RoutineDay {
@@ -211,6 +274,20 @@ export interface NewWorkoutLogEntry {
 export interface WorkoutLogEntry extends NewWorkoutLogEntry {
   id: string;
   timestamp: string;
+}
+
+/**
+ * An exercise of the person's own, beside the library's. `muscles` are the
+ * app's muscle groups; the id never collides with a library id (see `CUSTOM_ID_PREFIX`).
+ */
+export interface CustomExercise {
+  id: string;
+  name: string;
+  equipment?: string;
+  muscles: string[];
+  secondaryMuscles?: string[];
+  measure: SetMeasure;
+  notes?: string;
 }
 
 export interface RoutePoint {
