@@ -38,12 +38,61 @@ export interface UserProfile {
   goals?: GoalSet;
 }
 
+/**
+ * The nutrients beyond energy and the three macros, by the id stored in
+ * records. Each has a fixed unit (see `src/core/nutrients.ts`).
+ */
+export const NUTRIENT_IDS = [
+  "fibre",
+  "sugars",
+  "added_sugars",
+  "saturated_fat",
+  "trans_fat",
+  "monounsaturated_fat",
+  "polyunsaturated_fat",
+  "cholesterol",
+  "sodium",
+  "potassium",
+  "calcium",
+  "iron",
+  "magnesium",
+  "zinc",
+  "phosphorus",
+  "selenium",
+  "copper",
+  "manganese",
+  "iodine",
+  "vitamin_a",
+  "vitamin_c",
+  "vitamin_d",
+  "vitamin_e",
+  "vitamin_k",
+  "thiamin",
+  "riboflavin",
+  "niacin",
+  "vitamin_b6",
+  "folate",
+  "vitamin_b12",
+  "alcohol",
+  "caffeine",
+] as const;
+export type NutrientId = (typeof NUTRIENT_IDS)[number];
+
+/**
+ * The nutrients known for a food (per 100 g) or an entry (for the amount
+ * logged), each in its table unit. An id that is absent is unknown, never 0:
+ * a measured 0 is written as 0.
+ */
+export type NutrientMap = Partial<Record<NutrientId, number>>;
+
 export interface MealItem {
   name: string;
   calories: number;
   protein_g: number;
   carbs_g: number;
   fat_g: number;
+  /** Amounts in this item, on items of a meal made of several (an AI breakdown). */
+  nutrients?: NutrientMap;
 }
 
 /** A serving of a food counted in pieces: "1 slice = 30 g" is `{ unit: "slice", grams: 30 }`. */
@@ -52,7 +101,7 @@ export interface Serving {
   grams: number;
 }
 
-export type PortionSource = "catalog" | "product" | "my_food";
+export type PortionSource = "catalog" | "product" | "my_food" | "ifct";
 
 /** A food per 100 g as a logged portion remembers it, with where it came from. */
 export interface PortionFood {
@@ -62,9 +111,11 @@ export interface PortionFood {
   carbsPer100g: number;
   fatPer100g: number;
   source: PortionSource;
-  /** The catalog name, the product's barcode or the own food's id. */
+  /** The catalog name, the product's barcode, the own food's id or the food table's code. */
   ref: string;
   serving?: Serving;
+  /** Per 100 g, as far as the food's source knows them. */
+  nutrients?: NutrientMap;
 }
 
 /** What a logged portion was weighed from, so that its grams can be changed later. */
@@ -86,6 +137,8 @@ export interface NewMealEntry {
   items: MealItem[];
   /** Present on portions weighed from a food per 100 g (entries logged since this field exists). */
   portion?: MealPortion;
+  /** Amounts in the whole entry; absent on entries logged before nutrients were kept (all unknown). */
+  nutrients?: NutrientMap;
 }
 
 export interface MealEntry extends NewMealEntry {
@@ -108,6 +161,8 @@ export interface MyFood {
   carbsPer100g: number;
   fatPer100g: number;
   serving?: Serving;
+  /** Per 100 g, the ones the person typed. */
+  nutrients?: NutrientMap;
 }
 
 /**
