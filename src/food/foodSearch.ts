@@ -10,8 +10,8 @@
 import MiniSearch, { type SearchOptions } from "minisearch";
 import { foodKey } from "../core/meals";
 import type { MyFood, PortionFood, QuickFood } from "../core/types";
-import { catalogPortionFood, myPortionFood, productPortionFood } from "./foodSources";
-import type { CatalogFood, ProductRecord } from "./types";
+import { catalogPortionFood, ifctPortionFood, myPortionFood, productPortionFood } from "./foodSources";
+import type { CatalogFood, IfctFood, ProductRecord } from "./types";
 
 /** Other names people search catalog foods by, beside the words of their own name. */
 export const CATALOG_ALIASES: Readonly<Record<string, string>> = {
@@ -34,6 +34,8 @@ export interface FoodSearchSources {
   quick?: readonly QuickFood[];
   /** Keys of starred foods, which rank a little higher. */
   favouriteKeys?: ReadonlySet<string>;
+  /** Raw ingredients of the food table, found by their local names too. */
+  ifct?: readonly IfctFood[];
 }
 
 interface Doc {
@@ -69,8 +71,12 @@ const SEARCH_OPTIONS: SearchOptions = {
 };
 
 export interface FoodIndex {
-  /** Best first; `category` other than "all" keeps catalog foods of that category only. */
-  search(query: string, options?: { category?: string; limit?: number }): SearchHit[];
+  /**
+   * Best first; `category` other than "all" keeps catalog foods of that
+   * category only. `combineWith` asks for one group alone: hits with every
+   * word (AND) or with any (OR); without it, the first group, then the rest.
+   */
+  search(query: string, options?: { category?: string; limit?: number; combineWith?: "AND" | "OR" }): SearchHit[];
   size: number;
 }
 
@@ -100,6 +106,10 @@ export function buildFoodIndex(sources: FoodSearchSources): FoodIndex {
       CATALOG_ALIASES[food.name],
     );
   }
+  for (const food of sources.ifct ?? []) {
+    const portion = ifctPortionFood(food);
+    add({ key: foodKey(portion), kind: "food", food: portion, category: "" }, food.name, food.localNames.join(" "));
+  }
   for (const item of sources.quick ?? []) {
     if (item.kind === "portion") {
       // A food no longer in any list (a product gone from the cache) is still found by its portion.
@@ -123,13 +133,13 @@ export function buildFoodIndex(sources: FoodSearchSources): FoodIndex {
 
   return {
     size: hits.length,
-    search(query, { category = "all", limit = 30 } = {}) {
+    search(query, { category = "all", limit = 30, combineWith } = {}) {
       const fits = (hit: SearchHit) => category === "all" || (hit.kind === "food" && hit.category === category);
       const filter = (result: { id: number }) => fits(hits[result.id] as SearchHit);
       const found: SearchHit[] = [];
       const taken = new Set<number>();
-      for (const combineWith of ["AND", "OR"] as const) {
-        for (const result of index.search(query, { combineWith, filter })) {
+      for (const mode of combineWith ? [combineWith] : (["AND", "OR"] as const)) {
+        for (const result of index.search(query, { combineWith: mode, filter })) {
           if (found.length === limit) return found;
           if (taken.has(result.id)) continue;
           taken.add(result.id);
