@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NUTRIENT_BY_ID, NUTRIENTS, readNutrientMap, scaleNutrients, sumKnownInAll } from "./nutrients";
-import { NUTRIENT_IDS } from "./types";
+import { NUTRIENT_BY_ID, NUTRIENT_IDS, NUTRIENTS, readNutrientMap, scaleNutrients, sumKnownInAll } from "./nutrients";
 
 describe("the nutrient table", () => {
   it("has one row for every stored id, with the units of the reference intakes", () => {

@@ -9,7 +9,43 @@
  * milligrams or micrograms, per 100 g on foods and for the amount logged on entries.
  */
 import { roundTo } from "./numbers";
-import { NUTRIENT_IDS, type NutrientId, type NutrientMap } from "./types";
+import type { NutrientId, NutrientMap } from "./types";
+
+/** Every nutrient id, in table order. */
+export const NUTRIENT_IDS = [
+  "fibre",
+  "sugars",
+  "added_sugars",
+  "saturated_fat",
+  "trans_fat",
+  "monounsaturated_fat",
+  "polyunsaturated_fat",
+  "cholesterol",
+  "sodium",
+  "potassium",
+  "calcium",
+  "iron",
+  "magnesium",
+  "zinc",
+  "phosphorus",
+  "selenium",
+  "copper",
+  "manganese",
+  "iodine",
+  "vitamin_a",
+  "vitamin_c",
+  "vitamin_d",
+  "vitamin_e",
+  "vitamin_k",
+  "thiamin",
+  "riboflavin",
+  "niacin",
+  "vitamin_b6",
+  "folate",
+  "vitamin_b12",
+  "alcohol",
+  "caffeine",
+] as const;
 
 export type NutrientUnit = "g" | "mg" | "µg";
 

@@ -1,4 +1,5 @@
 /** Records shared across the app. Stored forms keep their field order and snake_case names. */
+import type { NUTRIENT_IDS } from "./nutrients";
 
 export const MEAL_TYPES = ["breakfast", "lunch", "dinner", "snack"] as const;
 export type MealType = (typeof MEAL_TYPES)[number];
@@ -40,42 +41,9 @@ export interface UserProfile {
 
 /**
  * The nutrients beyond energy and the three macros, by the id stored in
- * records. Each has a fixed unit (see `src/core/nutrients.ts`).
+ * records; the list and each one's unit live in `src/core/nutrients.ts`
+ * (only its type here, so the first screen's script does not carry the list).
  */
-export const NUTRIENT_IDS = [
-  "fibre",
-  "sugars",
-  "added_sugars",
-  "saturated_fat",
-  "trans_fat",
-  "monounsaturated_fat",
-  "polyunsaturated_fat",
-  "cholesterol",
-  "sodium",
-  "potassium",
-  "calcium",
-  "iron",
-  "magnesium",
-  "zinc",
-  "phosphorus",
-  "selenium",
-  "copper",
-  "manganese",
-  "iodine",
-  "vitamin_a",
-  "vitamin_c",
-  "vitamin_d",
-  "vitamin_e",
-  "vitamin_k",
-  "thiamin",
-  "riboflavin",
-  "niacin",
-  "vitamin_b6",
-  "folate",
-  "vitamin_b12",
-  "alcohol",
-  "caffeine",
-] as const;
 export type NutrientId = (typeof NUTRIENT_IDS)[number];
 
 /**

@@ -9,7 +9,8 @@
  * search needs it, so neither the first screen nor the sheet pays for it
  * before then.
  */
-import { NUTRIENT_IDS, type NutrientId, type NutrientMap } from "../core/types";
+import { NUTRIENT_IDS } from "../core/nutrients";
+import type { NutrientId, NutrientMap } from "../core/types";
 import { buildFoodIndex, type FoodIndex } from "./foodSearch";
 import type { IfctFood } from "./types";
 
