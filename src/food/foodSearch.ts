@@ -71,14 +71,14 @@ const SEARCH_OPTIONS: SearchOptions = {
 };
 
 export interface FoodIndex {
-  /**
-   * Best first; `category` other than "all" keeps catalog foods of that
-   * category only. `combineWith` asks for one group alone: hits with every
-   * word (AND) or with any (OR); without it, the first group, then the rest.
-   */
-  search(query: string, options?: { category?: string; limit?: number; combineWith?: "AND" | "OR" }): SearchHit[];
+  /** Best first; `category` other than "all" keeps catalog foods of that category only. */
+  search(query: string, options?: { category?: string; limit?: number }): SearchHit[];
+  /** The same hits in their two groups, each best first: with every word of the query, and with some. */
+  searchTiers(query: string, options?: { category?: string }): { all: SearchHit[]; some: SearchHit[] };
   size: number;
 }
+
+const tokenize: (text: string) => string[] = MiniSearch.getDefault("tokenize");
 
 export function buildFoodIndex(sources: FoodSearchSources): FoodIndex {
   const hits: SearchHit[] = [];
@@ -131,22 +131,30 @@ export function buildFoodIndex(sources: FoodSearchSources): FoodIndex {
   });
   index.addAll(docs);
 
+  const searchTiers: FoodIndex["searchTiers"] = (query, { category = "all" } = {}) => {
+    const fits = (hit: SearchHit) => category === "all" || (hit.kind === "food" && hit.category === category);
+    const filter = (result: { id: number }) => fits(hits[result.id] as SearchHit);
+    // One search for any word: a hit that matched every word of the query is what a search for all
+    // of them finds, with the same score, so one pass gives both groups at half the cost of two.
+    const words = new Set(
+      tokenize(query)
+        .map(searchTerm)
+        .filter((term) => term !== null),
+    ).size;
+    const all: SearchHit[] = [];
+    const some: SearchHit[] = [];
+    for (const result of index.search(query, { combineWith: "OR", filter })) {
+      (new Set(result.queryTerms).size >= words ? all : some).push(hits[result.id] as SearchHit);
+    }
+    return { all, some };
+  };
+
   return {
     size: hits.length,
-    search(query, { category = "all", limit = 30, combineWith } = {}) {
-      const fits = (hit: SearchHit) => category === "all" || (hit.kind === "food" && hit.category === category);
-      const filter = (result: { id: number }) => fits(hits[result.id] as SearchHit);
-      const found: SearchHit[] = [];
-      const taken = new Set<number>();
-      for (const mode of combineWith ? [combineWith] : (["AND", "OR"] as const)) {
-        for (const result of index.search(query, { combineWith: mode, filter })) {
-          if (found.length === limit) return found;
-          if (taken.has(result.id)) continue;
-          taken.add(result.id);
-          found.push(hits[result.id] as SearchHit);
-        }
-      }
-      return found;
+    searchTiers,
+    search(query, { category = "all", limit = 30 } = {}) {
+      const { all, some } = searchTiers(query, { category });
+      return all.concat(some).slice(0, limit);
     },
   };
 }

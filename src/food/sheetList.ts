@@ -27,17 +27,14 @@ export function searchIndexes(
   options: { category: string; limit: number },
 ): SearchHit[] {
   if (indexes.length === 1) return (indexes[0] as FoodIndex).search(query, options);
+  const tiers = indexes.map((index) => index.searchTiers(query, options));
   const found: SearchHit[] = [];
   const keys = new Set<string>();
-  for (const combineWith of ["AND", "OR"] as const) {
-    for (const index of indexes) {
-      for (const hit of index.search(query, { ...options, combineWith })) {
-        if (found.length === options.limit) return found;
-        if (keys.has(hit.key)) continue;
-        keys.add(hit.key);
-        found.push(hit);
-      }
-    }
+  for (const hit of [...tiers.flatMap((tier) => tier.all), ...tiers.flatMap((tier) => tier.some)]) {
+    if (found.length === options.limit) break;
+    if (keys.has(hit.key)) continue;
+    keys.add(hit.key);
+    found.push(hit);
   }
   return found;
 }
