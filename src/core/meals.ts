@@ -2,7 +2,6 @@
  * Logged entries as records: a portion weighed from a food per 100 g, the same
  * portion weighed again, and the quick food that logs an entry again.
  */
-
 import { parseWhole } from "./numbers";
 import { readNutrientMap, scaleNutrients } from "./nutrients";
 import { type FoodPer100g, scalePer100g } from "./store";
