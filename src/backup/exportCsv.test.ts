@@ -2,7 +2,7 @@ import Papa from "papaparse";
 import { describe, expect, it } from "vitest";
 import type { MealEntry, WorkoutLogEntry } from "../core/types";
 import { weightTrend } from "../tracking/weights";
-import { dailyTotalsCsv, MEAL_FIELDS, mealsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
+import { dailyTotalsCsv, MEAL_FIELDS, MEAL_NUTRIENT_FIELDS, mealsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
 import { mealEntry, workoutEntry } from "./testSupport";
 
 const parse = (text: string) => Papa.parse<Record<string, string>>(text, { header: true, skipEmptyLines: true });
@@ -89,8 +89,44 @@ describe("mealsCsv", () => {
         item: "",
       },
     ];
-    expect(data.map(({ entry_id: _id, ...row }) => row)).toEqual(expected);
+    const withoutNutrients = (row: Record<string, string>) =>
+      Object.fromEntries(Object.entries(row).filter(([field]) => !MEAL_NUTRIENT_FIELDS.includes(field)));
+    expect(data.map(({ entry_id: _id, ...row }) => withoutNutrients(row))).toEqual(expected);
     expect(data[0]?.entry_id).toBe(String(localInstant(1, 8, 30)));
+    // Entries that know no nutrients (all of these) leave every nutrient cell empty, never 0.
+    expect(data.every((row) => MEAL_NUTRIENT_FIELDS.every((field) => row[field] === ""))).toBe(true);
+  });
+
+  it("adds one column per nutrient after the others, filled where the entry or item knows it", () => {
+    const entries = {
+      "2026-12-03": [
+        mealEntry(String(localInstant(3, 13, 0)), "Dal chawal", {
+          calories: 520,
+          nutrients: { fibre: 9.5, sodium: 850 },
+          items: [
+            { name: "Dal", calories: 300, protein_g: 15, carbs_g: 40, fat_g: 8, nutrients: { fibre: 6, sodium: 500 } },
+            { name: "Rice", calories: 220, protein_g: 4, carbs_g: 48, fat_g: 0.5, nutrients: { fibre: 3.5 } },
+          ],
+        }),
+        mealEntry(String(localInstant(3, 16, 0)), "Milk", {
+          calories: 73,
+          nutrients: { calcium: 118, vitamin_d: 1.22 },
+        }),
+      ],
+    };
+    const text = mealsCsv(entries);
+    expect(text.split("\r\n")[0]).toContain(",item,fibre_g,sugars_g,added_sugars_g,saturated_fat_g,");
+    expect(MEAL_NUTRIENT_FIELDS).toEqual(expect.arrayContaining(["sodium_mg", "vitamin_a_ug", "vitamin_b12_ug"]));
+    const { data } = parse(text);
+    const known = data.map((row) =>
+      Object.fromEntries(MEAL_NUTRIENT_FIELDS.filter((field) => row[field] !== "").map((field) => [field, row[field]])),
+    );
+    expect(known).toEqual([
+      { fibre_g: "9.5", sodium_mg: "850" },
+      { fibre_g: "6", sodium_mg: "500" },
+      { fibre_g: "3.5" },
+      { calcium_mg: "118", vitamin_d_ug: "1.2" },
+    ]);
   });
 });
 

@@ -9,8 +9,10 @@
 import Papa from "papaparse";
 import { dateKey } from "../core/dates";
 import { roundTo } from "../core/numbers";
+import { NUTRIENTS, readNutrientMap } from "../core/nutrients";
 import { mealTotals } from "../core/store";
-import type { MealEntry, WeightPoint, WeightUnit, WorkoutLogEntry } from "../core/types";
+import type { MealEntry, NutrientMap, WeightPoint, WeightUnit, WorkoutLogEntry } from "../core/types";
+import { entryNutrients } from "../nutrients/dayNutrients";
 import { weightTrend } from "../tracking/weights";
 import { readExercise, setKg } from "../workouts/sets";
 
@@ -45,6 +47,9 @@ function sortedDays<T>(days: Record<string, T>): [string, T][] {
   return Object.entries(days).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
+/** One column per nutrient after the others, named with its unit ("sodium_mg", "vitamin_d_ug"). */
+export const MEAL_NUTRIENT_FIELDS = NUTRIENTS.map(({ id, unit }) => `${id}_${unit === "µg" ? "ug" : unit}`);
+
 export const MEAL_FIELDS = [
   "date",
   "time",
@@ -56,7 +61,16 @@ export const MEAL_FIELDS = [
   "fat_g",
   "entry_id",
   "item",
+  ...MEAL_NUTRIENT_FIELDS,
 ];
+
+/** A nutrient's cells: its amount where known, empty where not (never 0 for an unknown). */
+function nutrientCells(map: NutrientMap | undefined): Cell[] {
+  return NUTRIENTS.map(({ id, decimals }) => {
+    const amount = map?.[id];
+    return amount === undefined ? "" : figure(amount, decimals);
+  });
+}
 
 /**
  * One row per logged entry; an entry made of several items (an AI breakdown)
@@ -68,7 +82,7 @@ export function mealsCsv(days: Record<string, readonly MealEntry[]>): string {
   for (const [date, entries] of sortedDays(days)) {
     for (const entry of entries) {
       const { time } = localDayAndTime(entry.timestamp);
-      const row = (name: unknown, figures: Partial<MealEntry>, item: Cell): Cell[] => [
+      const row = (name: unknown, figures: Partial<MealEntry>, item: Cell, nutrients: NutrientMap | undefined) => [
         date,
         time,
         text(entry.type),
@@ -79,10 +93,13 @@ export function mealsCsv(days: Record<string, readonly MealEntry[]>): string {
         figure(figures.fat_g),
         text(entry.id),
         item,
+        ...nutrientCells(nutrients),
       ];
-      rows.push(row(entry.name, entry, ""));
+      rows.push(row(entry.name, entry, "", entryNutrients(entry)));
       const items = Array.isArray(entry.items) ? entry.items : [];
-      if (items.length > 1) rows.push(...items.map((item, i) => row(item?.name, item ?? {}, i + 1)));
+      if (items.length > 1) {
+        rows.push(...items.map((item, i) => row(item?.name, item ?? {}, i + 1, readNutrientMap(item?.nutrients))));
+      }
     }
   }
   return csv(MEAL_FIELDS, rows);

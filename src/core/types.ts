@@ -1,4 +1,5 @@
 /** Records shared across the app. Stored forms keep their field order and snake_case names. */
+import type { NUTRIENT_IDS } from "./nutrients";
 
 export const MEAL_TYPES = ["breakfast", "lunch", "dinner", "snack"] as const;
 export type MealType = (typeof MEAL_TYPES)[number];
@@ -71,12 +72,28 @@ export interface UserProfile {
   goals?: GoalSet;
 }
 
+/**
+ * The nutrients beyond energy and the three macros, by the id stored in
+ * records; the list and each one's unit live in `src/core/nutrients.ts`
+ * (only its type here, so the first screen's script does not carry the list).
+ */
+export type NutrientId = (typeof NUTRIENT_IDS)[number];
+
+/**
+ * The nutrients known for a food (per 100 g) or an entry (for the amount
+ * logged), each in its table unit. An id that is absent is unknown, never 0:
+ * a measured 0 is written as 0.
+ */
+export type NutrientMap = Partial<Record<NutrientId, number>>;
+
 export interface MealItem {
   name: string;
   calories: number;
   protein_g: number;
   carbs_g: number;
   fat_g: number;
+  /** Amounts in this item, on items of a meal made of several (an AI breakdown). */
+  nutrients?: NutrientMap;
 }
 
 /** A serving of a food counted in pieces: "1 slice = 30 g" is `{ unit: "slice", grams: 30 }`. */
@@ -85,7 +102,7 @@ export interface Serving {
   grams: number;
 }
 
-export type PortionSource = "catalog" | "product" | "my_food";
+export type PortionSource = "catalog" | "product" | "my_food" | "ifct";
 
 /** A food per 100 g as a logged portion remembers it, with where it came from. */
 export interface PortionFood {
@@ -95,9 +112,11 @@ export interface PortionFood {
   carbsPer100g: number;
   fatPer100g: number;
   source: PortionSource;
-  /** The catalog name, the product's barcode or the own food's id. */
+  /** The catalog name, the product's barcode, the own food's id or the food table's code. */
   ref: string;
   serving?: Serving;
+  /** Per 100 g, as far as the food's source knows them. */
+  nutrients?: NutrientMap;
 }
 
 /** What a logged portion was weighed from, so that its grams can be changed later. */
@@ -119,6 +138,8 @@ export interface NewMealEntry {
   items: MealItem[];
   /** Present on portions weighed from a food per 100 g (entries logged since this field exists). */
   portion?: MealPortion;
+  /** Amounts in the whole entry; absent on entries logged before nutrients were kept (all unknown). */
+  nutrients?: NutrientMap;
 }
 
 export interface MealEntry extends NewMealEntry {
@@ -141,6 +162,8 @@ export interface MyFood {
   carbsPer100g: number;
   fatPer100g: number;
   serving?: Serving;
+  /** Per 100 g, the ones the person typed. */
+  nutrients?: NutrientMap;
 }
 
 /**

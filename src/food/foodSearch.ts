@@ -11,9 +11,9 @@
 import MiniSearch, { type SearchOptions } from "minisearch";
 import { foodKey } from "../core/meals";
 import type { MyFood, PortionFood, QuickFood } from "../core/types";
-import { catalogPortionFood, myPortionFood, productPortionFood } from "./foodSources";
+import { catalogPortionFood, ifctPortionFood, myPortionFood, productPortionFood } from "./foodSources";
 import { SEARCH_SYNONYMS } from "./searchSynonyms";
-import type { CatalogFood, ProductRecord } from "./types";
+import type { CatalogFood, IfctFood, ProductRecord } from "./types";
 
 /**
  * Other names people search single catalog foods by, beside the words of
@@ -39,6 +39,8 @@ export interface FoodSearchSources {
   quick?: readonly QuickFood[];
   /** Keys of starred foods, which rank a little higher. */
   favouriteKeys?: ReadonlySet<string>;
+  /** Raw ingredients of the food table, found by their local names too. */
+  ifct?: readonly IfctFood[];
 }
 
 interface Doc {
@@ -113,8 +115,12 @@ const SEARCH_OPTIONS: SearchOptions = {
 export interface FoodIndex {
   /** Best first; `category` other than "all" keeps catalog foods of that category only. */
   search(query: string, options?: { category?: string; limit?: number }): SearchHit[];
+  /** The same hits in their two groups, each best first: with every word of the query, and with some. */
+  searchTiers(query: string, options?: { category?: string }): { all: SearchHit[]; some: SearchHit[] };
   size: number;
 }
+
+const tokenize: (text: string) => string[] = MiniSearch.getDefault("tokenize");
 
 export function buildFoodIndex(sources: FoodSearchSources): FoodIndex {
   const hits: SearchHit[] = [];
@@ -142,6 +148,10 @@ export function buildFoodIndex(sources: FoodSearchSources): FoodIndex {
       CATALOG_ALIASES[food.name],
     );
   }
+  for (const food of sources.ifct ?? []) {
+    const portion = ifctPortionFood(food);
+    add({ key: foodKey(portion), kind: "food", food: portion, category: "" }, food.name, food.localNames.join(" "));
+  }
   for (const item of sources.quick ?? []) {
     if (item.kind === "portion") {
       // A food no longer in any list (a product gone from the cache) is still found by its portion.
@@ -163,22 +173,30 @@ export function buildFoodIndex(sources: FoodSearchSources): FoodIndex {
   });
   index.addAll(docs);
 
+  const searchTiers: FoodIndex["searchTiers"] = (query, { category = "all" } = {}) => {
+    const fits = (hit: SearchHit) => category === "all" || (hit.kind === "food" && hit.category === category);
+    const filter = (result: { id: number }) => fits(hits[result.id] as SearchHit);
+    // One search for any word: a hit that matched every word of the query is what a search for all
+    // of them finds, with the same score, so one pass gives both groups at half the cost of two.
+    const words = new Set(
+      tokenize(query)
+        .map(searchTerm)
+        .filter((term) => term !== null),
+    ).size;
+    const all: SearchHit[] = [];
+    const some: SearchHit[] = [];
+    for (const result of index.search(query, { combineWith: "OR", filter })) {
+      (new Set(result.queryTerms).size >= words ? all : some).push(hits[result.id] as SearchHit);
+    }
+    return { all, some };
+  };
+
   return {
     size: hits.length,
+    searchTiers,
     search(query, { category = "all", limit = 30 } = {}) {
-      const fits = (hit: SearchHit) => category === "all" || (hit.kind === "food" && hit.category === category);
-      const filter = (result: { id: number }) => fits(hits[result.id] as SearchHit);
-      const found: SearchHit[] = [];
-      const taken = new Set<number>();
-      for (const combineWith of ["AND", "OR"] as const) {
-        for (const result of index.search(query, { combineWith, filter })) {
-          if (found.length === limit) return found;
-          if (taken.has(result.id)) continue;
-          taken.add(result.id);
-          found.push(hits[result.id] as SearchHit);
-        }
-      }
-      return found;
+      const { all, some } = searchTiers(query, { category });
+      return all.concat(some).slice(0, limit);
     },
   };
 }

@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeOpenFoodFacts, startFakeOpenFoodFacts } from "../../e2e/fakes/openFoodFacts";
+import kcalEqualsKjSpread from "./__fixtures__/kcal-equals-kj-spread.json";
 import kjOnlyBiscuits from "./__fixtures__/kj-only-biscuits.json";
 import noNutriments from "./__fixtures__/no-nutriments.json";
 import perServingCan from "./__fixtures__/per-serving-can-text-serving.json";
 import perServingDrink from "./__fixtures__/per-serving-drink.json";
 import perServingPieces from "./__fixtures__/per-serving-pieces-biscuits.json";
+import saltOnlyCrackers from "./__fixtures__/salt-only-crackers.json";
+import sodiumAndSaltSoup from "./__fixtures__/sodium-and-salt-soup.json";
 import textNumbersMuesli from "./__fixtures__/text-numbers-muesli.json";
+import vitaminsFlakes from "./__fixtures__/vitamins-flakes.json";
 import waterAllZero from "./__fixtures__/water-all-zero.json";
 import {
   fetchOpenFoodFactsProduct,
@@ -216,6 +220,70 @@ describe("mapOpenFoodFactsProduct on product answers of the v2 API", () => {
       fatPer100g: product.fatPer100g,
       nutrition: product.nutrition,
     }).toEqual(values);
+  });
+});
+
+describe("nutrients of product answers of the v2 API", () => {
+  it.each([
+    [
+      "a fortified cereal: grams per 100 g into mg and µg",
+      vitaminsFlakes,
+      {
+        fibre: 3,
+        sugars: 8,
+        saturated_fat: 0.2,
+        sodium: 440,
+        calcium: 120,
+        iron: 8,
+        vitamin_d: 4.2,
+        thiamin: 0.91,
+        niacin: 10.7,
+        folate: 167,
+        vitamin_b12: 0.83,
+      },
+    ],
+    ["salt only: sodium is salt ÷ 2.5", saltOnlyCrackers, { fibre: 4.2, sugars: 3.1, saturated_fat: 1.3, sodium: 600 }],
+    [
+      "sodium and salt that disagree: the sodium",
+      sodiumAndSaltSoup,
+      { fibre: 0.7, sugars: 5.1, saturated_fat: 0.1, sodium: 280, potassium: 190 },
+    ],
+    ["water with a trace of salt", waterAllZero, { sodium: 4 }],
+    ["biscuits with the usual label", kjOnlyBiscuits, { sugars: 18.2, saturated_fat: 9.8, sodium: 360 }],
+    ["a product without nutrition facts", noNutriments, undefined],
+  ])("%s", (_case, answer, nutrients) => {
+    expect(mapOpenFoodFactsProduct(answer.product, answer.code).nutrients).toEqual(nutrients);
+  });
+
+  it("takes the energy from the kJ figure when the kcal figure repeats it", () => {
+    // 2252 kJ ÷ 4.184 = 538.2 kcal, not the 2255 typed as kcal.
+    const spread = mapOpenFoodFactsProduct(kcalEqualsKjSpread.product, kcalEqualsKjSpread.code);
+    expect(spread.caloriesPer100g).toBe(538);
+    expect(spread.nutrients).toEqual({ sugars: 56.3, saturated_fat: 10.6, sodium: 42.8 });
+  });
+
+  it.each([
+    ["a kcal figure equal to its kJ figure", { "energy-kcal_100g": 1000, "energy-kj_100g": 1000 }, 239],
+    ["…or to the energy in kJ", { "energy-kcal_100g": 1000, energy_100g: 1010 }, 241],
+    ["…also per serving", { "energy-kcal_serving": 418.4, "energy-kj_serving": 418.4 }, 40],
+    ["a kcal figure a quarter of the kJ one, as it should be", { "energy-kcal_100g": 239, energy_100g: 1000 }, 239],
+  ])("energy: %s", (_case, nutriments, kcal) => {
+    expect(mapOpenFoodFactsProduct({ serving_quantity: 250, nutriments }, "1").caloriesPer100g).toBe(kcal);
+  });
+
+  it.each([
+    ["alcohol in % vol as grams (× 0.789)", { alcohol_100g: 5 }, { alcohol: 3.95 }],
+    ["a part heavier than 100 g dropped", { sodium_100g: 400, fiber_100g: 2 }, { fibre: 2 }],
+    ["negative or unreadable values dropped", { sugars_100g: -1, iron_100g: "trace" }, undefined],
+    ["a measured 0 kept", { "saturated-fat_100g": 0 }, { saturated_fat: 0 }],
+    ["total folates before folic acid", { folates_100g: 0.0002, "vitamin-b9_100g": 0.0001 }, { folate: 200 }],
+    ["a value per serving only, from the serving size", { "vitamin-c_serving": 0.03 }, { vitamin_c: 12 }],
+  ])("maps %s", (_case, extra, nutrients) => {
+    const product = mapOpenFoodFactsProduct(
+      { serving_quantity: 250, nutriments: { "energy-kcal_100g": 40, ...extra } },
+      "1",
+    );
+    expect(product.nutrients).toEqual(nutrients);
   });
 });
 

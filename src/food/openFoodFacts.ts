@@ -12,6 +12,7 @@
 import { config } from "../core/config";
 import { HttpStatusError } from "../core/failure";
 import { roundHalfUp, roundTo } from "../core/numbers";
+import { kcalIsKjFigure, offNutrients } from "./offNutrients";
 import { servingGrams } from "./servingText";
 import type { ProductRecord } from "./types";
 
@@ -129,15 +130,18 @@ function nutrientPer100g(nutriments: Nutriments, key: string, serving: number | 
   return Number.isFinite(scaled) ? { value: scaled, fromServing: true } : null;
 }
 
-/** kcal per 100 g from the kcal value or, failing that, the kJ value of one basis (`_100g` or `_serving`). */
+/**
+ * kcal per 100 g from the kcal value or, failing that, the kJ value of one
+ * basis (`_100g` or `_serving`). A kcal value that equals the kJ value is the
+ * kJ number typed into the kcal field, so the kJ value is taken instead.
+ */
 function energyKcal(nutriments: Nutriments, basis: "100g" | "serving"): number | null {
+  const kj = [`energy-kj_${basis}`, `energy_${basis}`]
+    .map((key) => asNumber(nutriments[key]))
+    .find((value) => Number.isFinite(value) && value > 0);
   const kcal = asNumber(nutriments[`energy-kcal_${basis}`]);
-  if (Number.isFinite(kcal) && kcal > 0) return kcal;
-  for (const key of [`energy-kj_${basis}`, `energy_${basis}`]) {
-    const kj = asNumber(nutriments[key]);
-    if (Number.isFinite(kj) && kj > 0) return kj / KJ_PER_KCAL;
-  }
-  return null;
+  if (Number.isFinite(kcal) && kcal > 0 && !(kj !== undefined && kcalIsKjFigure(kcal, kj))) return kcal;
+  return kj === undefined ? null : kj / KJ_PER_KCAL;
 }
 
 const ENERGY_KEYS = ["energy-kcal", "energy-kj", "energy"] as const;
@@ -164,7 +168,7 @@ function energyPer100g(nutriments: Nutriments, serving: number | null): Per100g 
 
 type Nutrition = Pick<
   ProductRecord,
-  "caloriesPer100g" | "proteinPer100g" | "carbsPer100g" | "fatPer100g" | "nutrition" | "perServing"
+  "caloriesPer100g" | "proteinPer100g" | "carbsPer100g" | "fatPer100g" | "nutrition" | "perServing" | "nutrients"
 >;
 
 const NO_FACTS = { caloriesPer100g: 0, proteinPer100g: 0, carbsPer100g: 0, fatPer100g: 0 } as const;
@@ -200,12 +204,14 @@ function nutritionOf(fields: Record<string, unknown>): Nutrition {
   const carbs = nutrientPer100g(nutriments, "carbohydrates", serving);
   const fat = nutrientPer100g(nutriments, "fat", serving);
   const fromServing = [energy, protein, carbs, fat].some((value) => value?.fromServing);
+  const nutrients = offNutrients((key) => nutrientPer100g(nutriments, key, serving)?.value ?? null);
   return {
     caloriesPer100g: roundHalfUp(energy.value),
     proteinPer100g: oneDecimal(protein?.value ?? 0),
     carbsPer100g: oneDecimal(carbs?.value ?? 0),
     fatPer100g: oneDecimal(fat?.value ?? 0),
     ...(fromServing ? { nutrition: "fromServing" as const } : {}),
+    ...(nutrients ? { nutrients } : {}),
   };
 }
 

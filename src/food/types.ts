@@ -1,4 +1,5 @@
 import type { FoodPer100g } from "../core/store";
+import type { NutrientMap } from "../core/types";
 
 export type { FoodPer100g };
 
@@ -6,6 +7,17 @@ export type { FoodPer100g };
 export interface CatalogFood extends FoodPer100g {
   category: string;
   fiberPer100g: number;
+}
+
+/** A raw ingredient of the Indian Food Composition Tables 2017, per 100 g of edible portion. */
+export interface IfctFood extends FoodPer100g {
+  /** The table's food code ("A015"). */
+  code: string;
+  /** Names in Indian languages and other English names ("Chawal", "Aubergine"). */
+  localNames: readonly string[];
+  /** The table's food group ("Cereals and Millets"). */
+  group: string;
+  nutrients?: NutrientMap;
 }
 
 export type ProductSource = "openfoodfacts" | "photo" | "manual";
@@ -40,6 +52,8 @@ export interface ProductRecord extends FoodPer100g {
   nutrition?: ProductNutrition;
   /** Present only with `nutrition: "servingUnclear"`. */
   perServing?: PerServingFacts;
+  /** Per 100 g, what the source gave beyond the macros. */
+  nutrients?: NutrientMap;
   /** Present only on records read back from the product cache. */
   cachedAt?: number;
 }
