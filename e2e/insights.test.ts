@@ -5,6 +5,7 @@ import { type FakeGeminiCoach, startFakeGeminiCoach } from "./fakes/geminiCoach"
 import {
   launchBrowser,
   newPhoneContext,
+  PHONE_VIEWPORT,
   type RunningServer,
   screenshot,
   startAppServer,
@@ -40,8 +41,9 @@ const SATURDAY_NOON = new Date(2026, 11, 26, 12, 0);
 
 /**
  * A week at the goal of 2122 kcal against a burn of 2672 predicts −0.50 kg; five
- * weigh-ins over 14 days hold at 80 kg but for one day at 80.6, a line of −0.01 kg
- * a week. The gap asks for 542 kcal less a day, one step of 300: 2122 − 300 = 1822.
+ * weigh-ins over the report's 14 days (today − 13 to today) hold at 80 kg but for one
+ * day at 80.6, a line of −0.02 kg a week. The gap asks for 528 kcal less a day, one
+ * step of 300: 2122 − 300 = 1822.
  */
 function seededStorage() {
   const meals: Record<string, unknown[]> = {};
@@ -54,7 +56,7 @@ function seededStorage() {
     ];
   }
   const ago = (n: number) => dateKeyDaysAgo(n, SATURDAY_NOON);
-  const weights = Object.fromEntries([14, 10, 7, 3, 0].map((n) => [ago(n), n === 7 ? 80.6 : 80]));
+  const weights = Object.fromEntries([13, 10, 7, 3, 0].map((n) => [ago(n), n === 7 ? 80.6 : 80]));
   return onboardedAccountStorage("sam", { extra: { meals, weights } });
 }
 
@@ -74,14 +76,14 @@ describe("insights", () => {
       const tile = (caption: string) =>
         report.getByRole("term").filter({ hasText: caption }).locator("xpath=following-sibling::dd").textContent();
       await report.getByText(COACH_TEXT).waitFor();
-      await expect.poll(() => tile("DAYS LOGGED")).toContain("7/7");
+      await expect.poll(() => tile("DAYS LOGGED")).toContain("7/14");
       await expect.poll(() => tile("AVG INTAKE")).toContain("2122 kcal");
       await expect.poll(() => tile("PREDICTED CHANGE")).toContain("-0.50 kg");
-      await expect.poll(() => tile("SCALE SAYS")).toContain("-0.01 kg");
+      await expect.poll(() => tile("SCALE SAYS")).toContain("-0.02 kg");
       await expect
         .poll(() => report.getByText(/^Over 7 days/).textContent())
         .toBe(
-          "Over 7 days the scale moved -0.01 kg but the math predicted -0.50 kg. Your real burn is different from the estimate — suggested goal: 1822 kcal/day (\u2212300).",
+          "Over 7 days the scale moved -0.02 kg but the math predicted -0.50 kg. Your real burn is different from the estimate — suggested goal: 1822 kcal/day (\u2212300).",
         );
 
       await expect.poll(() => page.getByText(/day streak!/).textContent()).toContain("7 day streak!");
@@ -92,35 +94,34 @@ describe("insights", () => {
       await expect
         .poll(() => page.getByRole("region", { name: "Weight Tracker" }).getByTestId("weight-status").textContent())
         .toMatch(/^Latest: 80 kg · Trend 80\.0 kg · .*0\.0 kg all-time · cutting$/);
-      await page.locator(".recharts-bar-rectangle").first().waitFor();
-      await page.locator(".recharts-line").first().waitFor();
+      await page.locator(".chart__bar").first().waitFor();
+      await page.locator(".chart__line").first().waitFor();
       await screenshot(page, "insights-top");
-      await page.getByRole("region", { name: "Weight Tracker" }).scrollIntoViewIfNeeded();
+      const weightCard = page.getByRole("region", { name: "Weight Tracker" });
+      await weightCard.scrollIntoViewIfNeeded();
       await screenshot(page, "insights-weight");
-      const weightChart = page.getByRole("img", { name: "Weight trend over the last 5 weigh-ins" });
+      const weightChart = weightCard.getByRole("img", { name: "Weight trend over the last 5 weigh-ins" });
       // The weigh-ins and, under them, their smoothed trend.
-      await expect.poll(() => weightChart.locator(".recharts-line").count()).toBe(2);
-      // 80 … 80.6 kg: the axis runs from 79 to 81.6, so no tick beyond 81 (month-day labels are the other axis).
-      const tickTexts = await weightChart.locator(".recharts-cartesian-axis-tick-value").allTextContents();
-      expect(tickTexts.filter((text) => !text.includes("-"))).toEqual(["79", "80", "81"]);
-      await weightChart.locator(".recharts-line-dot").nth(2).hover();
-      const tooltip = weightChart.locator(".recharts-tooltip-wrapper");
-      // The tooltip is drawn on the next frames after the pointer arrives.
-      await tooltip.getByText(/Weight : 80.6 kg/).waitFor();
+      await expect.poll(() => weightChart.locator(".chart__line").count()).toBe(2);
+      await expect.poll(() => weightChart.locator(".chart__dot").count()).toBe(5);
+      // 80 … 80.6 kg: the axis runs from 79 to 81.6, so no tick beyond 81.
+      await expect.poll(() => weightChart.locator(".chart__y-axis text").allTextContents()).toEqual(["79", "80", "81"]);
+      await weightChart.locator(".chart__dot").nth(2).hover();
+      const tip = weightCard.getByRole("status");
       // 80, 80, then a tenth of the way to 80.6: the trend reads 80.1.
-      await expect.poll(() => tooltip.innerText()).toMatch(/\d\d-\d\d\s+Weight : 80.6 kg\s+Trend : 80.1 kg/);
+      await tip.getByText("Weight : 80.6 kg").waitFor();
+      await expect.poll(() => tip.innerText()).toMatch(/^\d\d-\d\d\s+Weight : 80.6 kg\s+Trend : 80.1 kg$/);
+      // The figures are also a table for screen readers.
+      await expect
+        .poll(() => weightCard.getByRole("table", { name: "Weigh-ins and trend, in kg" }).getByRole("row").count())
+        .toBe(6);
 
       const calories = page.getByRole("region", { name: "Weekly Calories" });
       await calories.scrollIntoViewIfNeeded();
-      await expect
-        .poll(() => calories.locator(".recharts-reference-line line").getAttribute("stroke-dasharray"))
-        .toBe("4 4");
-      await calories.locator(".recharts-bar-rectangle path").first().hover();
-      // The tip fades in: wait for its text rather than read it once.
-      await calories
-        .locator(".recharts-tooltip-wrapper")
-        .getByText(/Calories : \d+ kcal/)
-        .waitFor();
+      await expect.poll(() => calories.locator(".chart__bar").count()).toBe(7);
+      await expect.poll(() => calories.locator(".chart__reference").getAttribute("stroke-dasharray")).toBe("4 4");
+      await calories.locator(".chart__bar").first().hover();
+      await calories.getByRole("status").getByText("Calories : 2122 kcal").waitFor();
       await screenshot(page, "insights-charts");
 
       // Each row label in its macro's colour, in the darker tone that reads on a white card.
@@ -134,7 +135,7 @@ describe("insights", () => {
       // The coach was asked once, through the relay, with the week's figures.
       expect(gemini.requests).toHaveLength(1);
       expect(JSON.stringify(gemini.requests[0])).toContain(
-        '\\"daysLogged\\":\\"7/7\\",\\"avgDailyKcal\\":2122,\\"goalKcal\\":2122,\\"tdee\\":2672',
+        '\\"daysLogged\\":\\"7/14\\",\\"avgDailyKcal\\":2122,\\"goalKcal\\":2122,\\"tdee\\":2672',
       );
 
       await page.getByRole("button", { name: "Apply 1822 kcal/day goal" }).click();
@@ -165,6 +166,57 @@ describe("insights", () => {
     });
     await context.close();
   });
+
+  // Chart colours are theme variables, resolved by the browser: each theme paints its own.
+  it.each([
+    {
+      theme: "light",
+      grid: "rgb(229, 231, 235)",
+      axis: "rgb(100, 107, 119)",
+      weight: "rgb(13, 148, 136)",
+      goal: "rgb(135, 142, 153)",
+    },
+    {
+      theme: "dark",
+      grid: "rgb(46, 51, 60)",
+      axis: "rgb(169, 176, 187)",
+      weight: "rgb(20, 184, 166)",
+      goal: "rgb(125, 133, 148)",
+    },
+  ])(
+    "draws the weight and calorie charts in the $theme theme's colours",
+    async ({ theme, grid, axis, weight, goal }) => {
+      const storage = { ...seededStorage(), quenzal_sam_settings: JSON.stringify({ units: "metric", theme }) };
+      const context = await newPhoneContext(browser, { storage });
+      const page = await context.newPage();
+      await page.clock.install({ time: SATURDAY_NOON });
+      await withFailureShot(page, `insights-charts-${theme}`, async () => {
+        await page.goto(server.url);
+        await page.getByRole("button", { name: "Insights", exact: true }).click();
+        const weightChart = page.getByRole("img", { name: "Weight trend over the last 5 weigh-ins" });
+        await weightChart.locator(".chart__dot").nth(4).waitFor();
+        const computed = (selector: string, property: "stroke" | "fill") =>
+          page
+            .locator(selector)
+            .evaluateAll(
+              (elements, name) => [...new Set(elements.map((element) => getComputedStyle(element)[name]))],
+              property,
+            );
+        await expect(computed(".chart__grid line", "stroke")).resolves.toEqual([grid]);
+        await expect(computed(".chart__y-axis text, .chart__x-axis text", "fill")).resolves.toEqual([axis]);
+        await expect(computed(".chart__dot", "fill")).resolves.toEqual([weight]);
+        const calories = page.getByRole("region", { name: "Weekly Calories" });
+        await calories.scrollIntoViewIfNeeded();
+        await calories.locator(".chart__bar").nth(6).waitFor();
+        await expect(computed(".chart__bar", "fill")).resolves.toEqual(["rgb(198, 241, 53)"]);
+        await expect(computed(".chart__reference", "stroke")).resolves.toEqual([goal]);
+        // The charts' tables for screen readers take no room: the page is as wide as the phone.
+        await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBe(PHONE_VIEWPORT.width);
+        await screenshot(page, `insights-charts-${theme}`);
+      });
+      await context.close();
+    },
+  );
 
   it("logs into a day picked on the Activity strip, Home shows that day, and picking today brings today back", async () => {
     const storage = onboardedAccountStorage("sam", {

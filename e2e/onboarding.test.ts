@@ -33,11 +33,11 @@ describe("a newcomer's first run", () => {
       });
       await page.goto(running.server.url);
       await page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
-      // The wizard, and the chart library with it, loads only once someone is signed in.
+      // The wizard, and its chart with it, loads only once someone is signed in.
       expect(scripts.some((name) => name.includes("OnboardingWizard"))).toBe(false);
       const signInCode = await Promise.all(scriptTexts);
       expect(signInCode.length).toBeGreaterThan(0);
-      expect(signInCode.filter((code) => code.includes("recharts"))).toEqual([]);
+      expect(signInCode.filter((code) => code.includes("chart-donut"))).toEqual([]);
       await expect.poll(() => page.getByText("Quick Switch Profiles").count()).toBe(0);
       await screenshot(page, "auth-sign-in-empty");
 
@@ -81,7 +81,8 @@ describe("a newcomer's first run", () => {
       await expect.poll(() => page.getByLabel("Carbs (g)").inputValue()).toBe("263");
       await expect.poll(() => page.getByLabel("Fat (g)").inputValue()).toBe("59");
       await page.getByText("BMR: 1724 kcal · TDEE: 2672 kcal").waitFor();
-      await expect.poll(() => page.locator(".recharts-pie-sector").count()).toBe(3);
+      const donut = page.getByRole("img", { name: /^Energy split: Protein 540 kcal, 25%; Carbs 1052 kcal, 50%/ });
+      await expect.poll(() => donut.locator(".chart-donut__segment").count()).toBe(3);
       await screenshot(page, "wizard-step-4");
 
       await page.getByRole("button", { name: /Let's Go/ }).click();

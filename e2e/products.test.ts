@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import perServingDrink from "../src/food/__fixtures__/per-serving-drink.json";
+import perServingPieces from "../src/food/__fixtures__/per-serving-pieces-biscuits.json";
 import { createFakeGemini, FAKE_LABEL } from "./fakes/gemini";
 import { type FakeOpenFoodFacts, startFakeOpenFoodFacts } from "./fakes/openFoodFacts";
 import {
@@ -55,6 +56,7 @@ beforeAll(async () => {
     },
   });
   fake.answer(perServingDrink.code, { product: perServingDrink.product });
+  fake.answer(perServingPieces.code, { product: perServingPieces.product });
   const gated = new Hono();
   gated.use("*", async (_c, next) => {
     await geminiGate;
@@ -265,6 +267,27 @@ describe("barcode products", () => {
       expect(names.slice(0, 4)).toEqual(["Lemon Soda Can", "Salted Crisps", "Volt Energy Drink", "Cola Classic"]);
       expect(names[4]).not.toMatch(/Salted Crisps|Cola Classic|Lemon Soda|Volt|96385074/);
       await screenshot(page, "local-database-saved-products");
+    });
+  });
+
+  it("asks for the grams of a serving the label leaves unclear, then logs the product per 100 g", async () => {
+    await withFailureShot(page, "products-serving-unclear", async () => {
+      // The list before left the sheet open.
+      await page.getByRole("button", { name: "Close" }).click();
+      await openScanMode(page);
+      await lookUp(page, perServingPieces.code);
+      const card = page.getByRole("article", { name: "Product" });
+      await card.getByText("per serving (size unclear)").waitFor();
+      await expect(card.getByText("🔥 112 kcal").isVisible()).resolves.toBe(true);
+      await expect(card.getByRole("button", { name: "Log Portion" }).count()).resolves.toBe(0);
+      await screenshot(page, "scan-product-serving-unclear");
+      await card.getByLabel("Grams in one serving").fill("25");
+      await card.getByRole("button", { name: "Use These Grams" }).click();
+      // 112 kcal in two biscuits of 25 g together.
+      await card.getByText("🔥 448 kcal").waitFor();
+      await expect(card.getByText("from per-serving values").isVisible()).resolves.toBe(true);
+      await logPortion(page);
+      expect(await loggedMealNames(page)).toContain("100g Butter Tea Biscuits");
     });
   });
 });

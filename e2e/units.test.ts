@@ -75,12 +75,13 @@ describe("a person who weighs in pounds and measures in feet", () => {
       await expect.poll(() => stored(page, "quenzal_pat_profile")).toMatchObject({ weight: 83.55 });
 
       const chart = weightCard(page).getByRole("img", { name: "Weight trend over the last 2 weigh-ins" });
-      await chart.locator(".recharts-line-dot").nth(1).waitFor();
-      const ticks = await chart.locator(".recharts-cartesian-axis-tick-value").allTextContents();
-      // 184.2 … 186 lb: the axis runs from 183.2 to 187 in pounds (month-day labels are the other axis).
-      expect(ticks.filter((text) => !text.includes("-"))).toEqual(["184", "185", "186", "187"]);
-      await chart.locator(".recharts-line-dot").nth(1).hover();
-      await expect.poll(() => chart.locator(".recharts-tooltip-wrapper").innerText()).toMatch(/Weight : 184\.2 lb/);
+      await chart.locator(".chart__dot").nth(1).waitFor();
+      // 184.2 … 186 lb: the axis runs from 183.2 to 187 in pounds.
+      await expect
+        .poll(() => chart.locator(".chart__y-axis text").allTextContents())
+        .toEqual(["184", "185", "186", "187"]);
+      await chart.locator(".chart__dot").nth(1).hover();
+      await weightCard(page).getByRole("status").getByText("Weight : 184.2 lb").waitFor();
       await weightCard(page).scrollIntoViewIfNeeded();
       await shots(page, "units-weight-card-imperial");
       await expect.poll(() => page.locator("main").innerText()).not.toMatch(/\bkg\b/);

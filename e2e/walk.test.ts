@@ -127,7 +127,8 @@ describe("walk/run tracker", () => {
       await openWalkRun(page);
       await page.getByRole("button", { name: "Start" }).click();
       await page.getByText("🛰️ GPS locked · ±7 m — route recording").waitFor();
-      const walking = walkInPage(page, 3);
+      // Long enough for the detector to confirm a steady gait (it waits for a few seconds of rhythm).
+      const walking = walkInPage(page, 6);
       // About 11 m north each time, well past the 3 m spacing; the last move is 1 m and adds no point.
       for (let i = 1; i <= 6; i++) {
         await context.setGeolocation({ latitude: 48.8584 + i * 0.0001, longitude: 2.2945, accuracy: 7 });

@@ -49,7 +49,7 @@ describe("workout tab", () => {
       await page.getByRole("button", { name: "Finish & Build Routine" }).click();
 
       await page.getByRole("button", { name: "Monday", exact: true }).click();
-      await exerciseCard(page, "Initial Chest Exercise").waitFor();
+      await exerciseCard(page, "Barbell Bench Press - Medium Grip").waitFor();
 
       await page.getByRole("button", { name: "Add Exercise" }).click();
       const sheet = page.getByRole("dialog", { name: "Add Exercise" });
@@ -78,9 +78,9 @@ describe("workout tab", () => {
       const bench = exerciseCard(page, "Bench Press");
       await bench.getByRole("spinbutton", { name: "Bench Press weight" }).fill("60");
       await bench.getByRole("checkbox", { name: "Bench Press done" }).check();
-      const starter = exerciseCard(page, "Initial Chest Exercise");
-      await starter.getByRole("spinbutton", { name: "Initial Chest Exercise weight" }).fill("20");
-      await starter.getByRole("checkbox", { name: "Initial Chest Exercise done" }).check();
+      const starter = exerciseCard(page, "Barbell Bench Press - Medium Grip");
+      await starter.getByRole("spinbutton", { name: "Barbell Bench Press - Medium Grip weight" }).fill("20");
+      await starter.getByRole("checkbox", { name: "Barbell Bench Press - Medium Grip done" }).check();
       const restTimer = page.getByRole("timer", { name: "Rest timer" });
       await restTimer.waitFor();
       // The banner sits under the pill bar: every pill still takes a tap while it shows.
@@ -90,12 +90,12 @@ describe("workout tab", () => {
       for (const name of ["Routine", "Progress", "Insights", "Walk/Run"]) {
         await pills(page).getByRole("button", { name }).click({ trial: true, timeout: 10_000 });
       }
-      await page.getByText("2 / 2 exercises done").waitFor();
+      await page.getByText("2 / 6 exercises done").waitFor();
       await page.getByText(/Workout: 0:0\d/).waitFor();
       await screenshot(page, "workouts-5-routine-ticked");
 
       await page.getByRole("button", { name: "Complete Workout ✓" }).click();
-      await page.getByText("0 / 2 exercises done").waitFor();
+      await page.getByText("0 / 6 exercises done").waitFor();
       await expect.poll(() => alerts(page)).toEqual(["Workout Logged! 🏆 Your routine is saved for next week."]);
       await bench.getByText("Prev: 60").waitFor();
       await page.getByRole("button", { name: "Skip" }).click({ timeout: 10_000 });
@@ -110,13 +110,15 @@ describe("workout tab", () => {
       const select = page.getByRole("combobox", { name: "Exercise" });
       await expect
         .poll(() => select.locator("option").allTextContents())
-        .toEqual(["Initial Chest Exercise", "Bench Press"]);
+        .toEqual(["Barbell Bench Press - Medium Grip", "Bench Press"]);
       await select.selectOption("Bench Press");
-      const dot = page.locator(".recharts-line-dots circle");
+      const chart = page.getByRole("img", { name: "Bench Press weight per workout" });
+      const dot = chart.locator(".chart__dot");
       await dot.first().waitFor();
       await expect.poll(() => dot.count()).toBe(1);
       await dot.first().hover();
-      await page.getByText("60 weight").waitFor();
+      await page.getByRole("status").getByText("Hit : 60 weight").waitFor();
+      await expect(chart.locator(".chart__dot--active").count()).resolves.toBe(1);
       await screenshot(page, "workouts-7-progress");
 
       await pills(page).getByRole("button", { name: "Insights" }).click();

@@ -80,6 +80,7 @@ export function product(code: string, name: string, cachedAt: number): ProductRe
     proteinPer100g: 13,
     carbsPer100g: 60,
     fatPer100g: 7,
+    nutrients: { fibre: 9.1, sodium: 12.5, iron: 4.25 },
     cachedAt,
   };
 }
@@ -122,11 +123,14 @@ export async function seedFullAccount(account: string): Promise<void> {
   const breakdown = mealEntry(String(T0 + 3_600_000), 'Chicken, rice and "special" sauce', {
     type: "dinner",
     items: [
-      { name: "Chicken", calories: 160, protein_g: 30, carbs_g: 0, fat_g: 4 },
-      { name: "Rice,\nsteamed", calories: 200, protein_g: 4, carbs_g: 44, fat_g: 0.4 },
+      { name: "Chicken", calories: 160, protein_g: 30, carbs_g: 0, fat_g: 4, nutrients: { sodium: 74 } },
+      { name: "Rice,\nsteamed", calories: 200, protein_g: 4, carbs_g: 44, fat_g: 0.4, nutrients: { sodium: 2 } },
     ],
+    nutrients: { sodium: 76, saturated_fat: 1.1 },
   });
-  await db.put("meal_days", { account, date: "2026-12-01", meals: [mealEntry(String(T0), "Oats"), breakdown] });
+  // Entries with nutrient maps beside one without (logged before they were kept), so a backup must carry both.
+  const oats = mealEntry(String(T0), "Oats", { nutrients: { fibre: 5.3, iron: 2.36, vitamin_b12: 0 } });
+  await db.put("meal_days", { account, date: "2026-12-01", meals: [oats, breakdown] });
   await db.put("meal_days", { account, date: "2026-12-02", meals: [mealEntry(String(T0 + DAY_MS), "Banana")] });
   await db.put("meal_days", { account, date: "2026-12-03", meals: [] });
   await db.put("water_days", { account, date: "2026-12-01", glasses: 6 });

@@ -28,6 +28,12 @@ describe("foods of one's own and favourites", () => {
       ]),
     );
     expect(foods.loadMyFoods()).toEqual([{ id: "2", ...bread }]);
+    // Of a food's nutrients, only the readable ones are read; an unreadable amount is unknown, not 0.
+    localStorage.setItem(
+      "quenzal_my_foods",
+      JSON.stringify([{ id: "3", ...bread, nutrients: { fibre: 6, sodium: "lots", iron: -2, energy: 5 } }]),
+    );
+    expect(foods.loadMyFoods()).toEqual([{ id: "3", ...bread, nutrients: { fibre: 6 } }]);
     localStorage.setItem("quenzal_my_foods", "{broken");
     expect(() => foods.saveMyFood(bread, now)).toThrow(StoreError);
     expect(localStorage.getItem("quenzal_my_foods")).toBe("{broken");

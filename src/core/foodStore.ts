@@ -6,6 +6,7 @@
  * them load them.
  */
 import { listForUpdate, readArray, userKey, writeJson } from "./keyValue";
+import { readNutrientMap } from "./nutrients";
 import { isFiniteNumber as isFigure, isPlainObject } from "./recordShapes";
 import { STORAGE_KEYS } from "./store";
 import type { MealTemplate, MyFood, QuickFood } from "./types";
@@ -71,13 +72,19 @@ function isServing(value: unknown): boolean {
   return isPlainObject(value) && typeof value.unit === "string" && isFigure(value.grams) && value.grams > 0;
 }
 
-/** A stored food that every screen can use: a name and four figures; a broken serving is left out. */
+/**
+ * A stored food that every screen can use: a name and four figures; a broken
+ * serving is left out, and of its nutrients only the readable ones are kept.
+ */
 function wellFormedMyFood(value: unknown): MyFood | null {
   if (!isPlainObject(value) || typeof value.id !== "string" || typeof value.name !== "string") return null;
   const figures = ["caloriesPer100g", "proteinPer100g", "carbsPer100g", "fatPer100g"] as const;
   if (!figures.every((field) => isFigure(value[field]))) return null;
-  const { serving, ...rest } = value;
-  return (isServing(serving) ? { ...rest, serving } : rest) as unknown as MyFood;
+  const { serving, nutrients, ...rest } = value;
+  const food: Record<string, unknown> = isServing(serving) ? { ...rest, serving } : rest;
+  const known = readNutrientMap(nutrients, { per100g: true });
+  if (known) food.nutrients = known;
+  return food as unknown as MyFood;
 }
 
 export function loadMyFoods(): MyFood[] {

@@ -4,6 +4,7 @@
  * from a food (and weighed again), and the quick food that logs an entry again.
  */
 import { parseWhole, roundHalfUp } from "./numbers";
+import { readNutrientMap, scaleNutrients } from "./nutrients";
 import {
   type FoodPer100g,
   type GoalSet,
@@ -68,8 +69,11 @@ function isPortionFood(food: Partial<FoodPer100g>): food is PortionFood {
 /** The per-100 g figures and origin a portion keeps, without anything else the food record carries. */
 export function portionFoodOf(food: PortionFood): PortionFood {
   const { name, caloriesPer100g, proteinPer100g, carbsPer100g, fatPer100g, source, ref, serving } = food;
-  const figures = { name, caloriesPer100g, proteinPer100g, carbsPer100g, fatPer100g, source, ref };
-  return serving ? { ...figures, serving: { unit: serving.unit, grams: serving.grams } } : figures;
+  const kept: PortionFood = { name, caloriesPer100g, proteinPer100g, carbsPer100g, fatPer100g, source, ref };
+  if (serving) kept.serving = { unit: serving.unit, grams: serving.grams };
+  const nutrients = readNutrientMap(food.nutrients, { per100g: true });
+  if (nutrients) kept.nutrients = nutrients;
+  return kept;
 }
 
 /**
@@ -88,6 +92,8 @@ export function portionEntry(food: Partial<FoodPer100g>, grams: number, type: Me
   };
   const entry: NewMealEntry = { name: title, meal_name: title, ...figures, type, items: [{ name: title, ...figures }] };
   if (isPortionFood(food)) entry.portion = { grams, food: portionFoodOf(food) };
+  const nutrients = scaleNutrients((food as Partial<PortionFood>).nutrients, grams);
+  if (nutrients) entry.nutrients = nutrients;
   return entry;
 }
 

@@ -93,6 +93,8 @@ describe("weightAxis", () => {
     { weights: [80.1, 79.3], domain: [78.3, 81.1], ticks: [79, 80, 81] },
     { weights: [71, 90], domain: [70, 91], ticks: [70, 75, 80, 85, 90] },
     { weights: [25, 400], domain: [24, 401], ticks: [100, 200, 300, 400] },
+    // A restored weigh-in of 1e15 kg: five ticks, not a loop over every kilogram.
+    { weights: [79, 1e15], domain: [78, 1e15], ticks: [2e14, 4e14, 6e14, 8e14, 1e15] },
   ])("runs exactly 1 kg past $weights with whole-kg ticks inside", ({ weights, domain, ticks }) => {
     const axis = weightAxis(weights.map((weight) => ({ weight, trend: weight })));
     expect(axis.domain).toEqual(domain);

@@ -65,7 +65,13 @@ describe("WorkoutScreen", () => {
     expect(localStorage.getItem(`quenzal_${TEST_USER}_gym_onboarded`)).toBe("true");
     const routine = storedRoutine();
     expect(WEEKDAYS.filter((day) => routine[day].exercises.length > 0)).toHaveLength(5);
-    expect(routine.Friday.exercises[0].name).toBe("Initial Biceps Exercise");
+    expect(routine.Friday.exercises.map((e) => e.name)).toEqual([
+      "Close-Grip Barbell Bench Press",
+      "Barbell Curl",
+      "Hammer Curls",
+      "Triceps Pushdown - Rope Attachment",
+      "EZ-Bar Curl",
+    ]);
     expect(pill("Routine")).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByRole("region", { name: "Weekly routine" })).toBeInTheDocument();
   });
@@ -98,7 +104,7 @@ describe("WorkoutScreen", () => {
 
     await user.click(screen.getByRole("button", { name: "Finish & Build Routine" }));
     const routine = storedRoutine();
-    expect(routine.Monday.exercises.map((e) => e.name)).toEqual(["Initial Legs Exercise"]);
+    expect(routine.Monday.exercises.map((e) => e.name)).toEqual(["Barbell Squat", "Romanian Deadlift", "Leg Press"]);
     expect(routine.Wednesday.muscles).toEqual(["Cardio"]);
     expect(routine.Sunday).toEqual({ muscles: ["Rest"], exercises: [] });
     expect(screen.getByRole("heading", { name: "Weekly Muscle Balance" })).toBeInTheDocument();

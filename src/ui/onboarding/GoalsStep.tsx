@@ -1,5 +1,5 @@
-import { Pie, PieChart } from "recharts";
-import { MACRO_COLORS } from "../../components/chartStyle";
+import { MACRO_COLORS } from "../../components/charts/colors";
+import { DonutChart } from "../../components/charts/DonutChart";
 import { NumberField } from "../../components/ProfileFields";
 import { type GoalFigure, type GoalsDraft, goalsFromDraft } from "../../goals/goalsDraft";
 
@@ -14,9 +14,6 @@ export function GoalsStep({ computed, onChange }: { computed: GoalsDraft; onChan
     { name: "Carbs", value: goals.carbs * 4, fill: MACRO_COLORS.carbs },
     { name: "Fat", value: goals.fat * 9, fill: MACRO_COLORS.fat },
   ];
-  // A zero (or negative) share has no arc to draw.
-  const drawn = segments.filter((segment) => segment.value > 0);
-  const empty = drawn.length === 0;
   const edit = (field: GoalFigure) => (text: string) =>
     onChange({ ...computed, texts: { ...computed.texts, [field]: text } });
 
@@ -24,21 +21,16 @@ export function GoalsStep({ computed, onChange }: { computed: GoalsDraft; onChan
     <div className="wizard-goals">
       <figure className="wizard-chart" aria-label="Daily energy split by macronutrient">
         {/* The chart only illustrates the fields below; it takes no keyboard focus of its own. */}
-        <PieChart width={180} height={180} accessibilityLayer={false}>
-          <Pie
-            data={empty ? [EMPTY_RING] : drawn}
-            dataKey="value"
-            nameKey="name"
-            cx="50%"
-            cy="50%"
-            innerRadius={55}
-            outerRadius={80}
-            paddingAngle={empty ? 0 : 3}
-            rootTabIndex={-1}
-            stroke="none"
-            isAnimationActive={false}
-          />
-        </PieChart>
+        <DonutChart
+          label="Energy split"
+          segments={segments}
+          empty={EMPTY_RING}
+          format={(kcal) => `${kcal} kcal`}
+          size={180}
+          inner={55}
+          outer={80}
+          gap={3}
+        />
         <figcaption className="wizard-legend">
           {segments.map((segment) => (
             <span key={segment.name} className="wizard-legend-chip">

@@ -83,7 +83,7 @@ async function reachGoals(user: User, body: Body = {}, goal = /Lose Weight/, act
   await user.click(continueButton());
 }
 
-const sectors = (container: HTMLElement) => container.querySelectorAll(".recharts-pie-sector");
+const sectors = (container: HTMLElement) => container.querySelectorAll(".chart-donut__segment");
 
 describe("OnboardingWizard steps", () => {
   it("shows the header and step 1, and enables Continue only when all four fields are filled", async () => {
@@ -272,7 +272,7 @@ describe("OnboardingWizard goals review", () => {
     expect(screen.queryByRole("button", { name: "Continue" })).not.toBeInTheDocument();
     expect(screen.getByRole("button", { name: /Let's Go/ })).toBeEnabled();
 
-    const fills = Array.from(sectors(container)).map((s) => s.querySelector("path")?.getAttribute("fill") ?? "");
+    const fills = Array.from(sectors(container)).map((s) => s.getAttribute("fill") ?? "");
     expect(fills.map((f) => f.toUpperCase())).toEqual(["#14B8A6", "#C6F135", "#F59E0B"]);
     const legend = Array.from(container.querySelectorAll(".wizard-legend-chip")).map((c) => c.textContent);
     expect(legend).toEqual(["Protein", "Carbs", "Fat"]);
@@ -291,7 +291,16 @@ describe("OnboardingWizard goals review", () => {
     expect(container.querySelectorAll(".wizard-legend-chip")).toHaveLength(3);
 
     await user.click(screen.getByRole("button", { name: /Let's Go/ }));
-    expect(storedProfile().goals).toEqual({ calories: 2000, protein: 150, carbs: 263, fat: 0, bmr: 1724, tdee: 2672 });
+    // Macros typed by hand replace the calculator's plan: they keep their shares from now on.
+    expect(storedProfile().goals).toEqual({
+      calories: 2000,
+      protein: 150,
+      carbs: 263,
+      fat: 0,
+      bmr: 1724,
+      tdee: 2672,
+      macroPlan: { mode: "grams" },
+    });
     expect(screen.getByRole("status", { name: "Onboarded" })).toHaveTextContent("yes 2000");
     expect(localStorage.getItem("quenzal_sam_onboarded")).toBe("true");
   });
@@ -299,8 +308,7 @@ describe("OnboardingWizard goals review", () => {
   it("keeps a grey ring when every macro is cleared, and the chart takes no keyboard focus", async () => {
     const { user, container } = renderWizard();
     await reachGoals(user);
-    const fill = () =>
-      Array.from(sectors(container)).map((s) => s.querySelector("path")?.getAttribute("fill")?.toUpperCase());
+    const fill = () => Array.from(sectors(container)).map((s) => s.getAttribute("fill")?.toUpperCase());
     expect(container.querySelector(".wizard-chart [tabindex='0']")).toBeNull();
     for (const label of ["Protein (g)", "Carbs (g)", "Fat (g)"]) await user.clear(screen.getByLabelText(label));
     expect(fill()).toEqual(["#E5E7EB"]);
