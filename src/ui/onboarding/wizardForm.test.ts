@@ -33,7 +33,10 @@ describe("the wizard's form", () => {
     expect(computed.goals).toMatchObject({ bmr: expect.any(Number), tdee: expect.any(Number) });
     const reviewed = goalsDraft(computed.goals ?? { calories: 0, protein: 0, carbs: 0, fat: 0 });
     const edited = profileOf(filled, { ...reviewed, texts: { ...reviewed.texts, calories: "1750" } });
-    expect(edited.goals).toEqual({ ...computed.goals, calories: 1750 });
+    // A calorie change on the review moves carbs and fat; protein per kg of body weight stays.
+    const goals = edited.goals ?? { calories: 0, protein: 0, carbs: 0, fat: 0 };
+    expect(goals).toMatchObject({ calories: 1750, protein: computed.goals?.protein, bmr: computed.goals?.bmr });
+    expect(Math.abs(4 * goals.protein + 4 * goals.carbs + 9 * goals.fat - 1750)).toBeLessThanOrEqual(17.5);
     expect(profileOf({ ...filled, units: "imperial" }, null)).toMatchObject({
       height: 152.4,
       heightUnit: "ft",
