@@ -76,26 +76,24 @@ describe("insights", () => {
       const tile = (caption: string) =>
         report.getByRole("term").filter({ hasText: caption }).locator("xpath=following-sibling::dd").textContent();
       await report.getByText(COACH_TEXT).waitFor();
-      await expect(tile("DAYS LOGGED")).resolves.toContain("7/14");
-      await expect(tile("AVG INTAKE")).resolves.toContain("2122 kcal");
-      await expect(tile("PREDICTED CHANGE")).resolves.toContain("-0.50 kg");
-      await expect(tile("SCALE SAYS")).resolves.toContain("-0.02 kg");
-      await expect(report.getByText(/^Over 7 days/).textContent()).resolves.toBe(
-        "Over 7 days the scale moved -0.02 kg but the math predicted -0.50 kg. Your real burn is different from the estimate — suggested goal: 1822 kcal/day (\u2212300).",
-      );
+      await expect.poll(() => tile("DAYS LOGGED")).toContain("7/14");
+      await expect.poll(() => tile("AVG INTAKE")).toContain("2122 kcal");
+      await expect.poll(() => tile("PREDICTED CHANGE")).toContain("-0.50 kg");
+      await expect.poll(() => tile("SCALE SAYS")).toContain("-0.02 kg");
+      await expect
+        .poll(() => report.getByText(/^Over 7 days/).textContent())
+        .toBe(
+          "Over 7 days the scale moved -0.02 kg but the math predicted -0.50 kg. Your real burn is different from the estimate — suggested goal: 1822 kcal/day (\u2212300).",
+        );
 
-      await expect(page.getByText(/day streak!/).textContent()).resolves.toContain("7 day streak!");
+      await expect.poll(() => page.getByText(/day streak!/).textContent()).toContain("7 day streak!");
       const topFoods = page.getByRole("list", { name: "Top foods" }).getByRole("listitem");
-      await expect(topFoods.allTextContents()).resolves.toEqual([
-        "1. Oatmeal7x",
-        "2. Apple7x",
-        "3. Salmon7x",
-        "4. Chicken Rice4x",
-        "5. Lentil Soup3x",
-      ]);
-      await expect(
-        page.getByRole("region", { name: "Weight Tracker" }).getByTestId("weight-status").textContent(),
-      ).resolves.toMatch(/^Latest: 80 kg · Trend 80\.0 kg · .*0\.0 kg all-time · cutting$/);
+      await expect
+        .poll(() => topFoods.allTextContents())
+        .toEqual(["1. Oatmeal7x", "2. Apple7x", "3. Salmon7x", "4. Chicken Rice4x", "5. Lentil Soup3x"]);
+      await expect
+        .poll(() => page.getByRole("region", { name: "Weight Tracker" }).getByTestId("weight-status").textContent())
+        .toMatch(/^Latest: 80 kg · Trend 80\.0 kg · .*0\.0 kg all-time · cutting$/);
       await page.locator(".chart__bar").first().waitFor();
       await page.locator(".chart__line").first().waitFor();
       await screenshot(page, "insights-top");
@@ -104,33 +102,35 @@ describe("insights", () => {
       await screenshot(page, "insights-weight");
       const weightChart = weightCard.getByRole("img", { name: "Weight trend over the last 5 weigh-ins" });
       // The weigh-ins and, under them, their smoothed trend.
-      await expect(weightChart.locator(".chart__line").count()).resolves.toBe(2);
-      await expect(weightChart.locator(".chart__dot").count()).resolves.toBe(5);
+      await expect.poll(() => weightChart.locator(".chart__line").count()).toBe(2);
+      await expect.poll(() => weightChart.locator(".chart__dot").count()).toBe(5);
       // 80 … 80.6 kg: the axis runs from 79 to 81.6, so no tick beyond 81.
-      await expect(weightChart.locator(".chart__y-axis text").allTextContents()).resolves.toEqual(["79", "80", "81"]);
+      await expect.poll(() => weightChart.locator(".chart__y-axis text").allTextContents()).toEqual(["79", "80", "81"]);
       await weightChart.locator(".chart__dot").nth(2).hover();
       const tip = weightCard.getByRole("status");
       // 80, 80, then a tenth of the way to 80.6: the trend reads 80.1.
       await tip.getByText("Weight : 80.6 kg").waitFor();
-      await expect(tip.innerText()).resolves.toMatch(/^\d\d-\d\d\s+Weight : 80.6 kg\s+Trend : 80.1 kg$/);
+      await expect.poll(() => tip.innerText()).toMatch(/^\d\d-\d\d\s+Weight : 80.6 kg\s+Trend : 80.1 kg$/);
       // The figures are also a table for screen readers.
-      await expect(
-        weightCard.getByRole("table", { name: "Weigh-ins and trend, in kg" }).getByRole("row").count(),
-      ).resolves.toBe(6);
+      await expect
+        .poll(() => weightCard.getByRole("table", { name: "Weigh-ins and trend, in kg" }).getByRole("row").count())
+        .toBe(6);
 
       const calories = page.getByRole("region", { name: "Weekly Calories" });
       await calories.scrollIntoViewIfNeeded();
-      await expect(calories.locator(".chart__bar").count()).resolves.toBe(7);
-      await expect(calories.locator(".chart__reference").getAttribute("stroke-dasharray")).resolves.toBe("4 4");
+      await expect.poll(() => calories.locator(".chart__bar").count()).toBe(7);
+      await expect.poll(() => calories.locator(".chart__reference").getAttribute("stroke-dasharray")).toBe("4 4");
       await calories.locator(".chart__bar").first().hover();
       await calories.getByRole("status").getByText("Calories : 2122 kcal").waitFor();
       await screenshot(page, "insights-charts");
 
       // Each row label in its macro's colour, in the darker tone that reads on a white card.
       const macroRows = page.getByRole("region", { name: "Macro Consistency" }).getByRole("rowheader");
-      await expect(
-        macroRows.evaluateAll((cells) => cells.map((cell) => `${cell.textContent} ${getComputedStyle(cell).color}`)),
-      ).resolves.toEqual(["Pro rgb(15, 118, 110)", "Carb rgb(77, 124, 15)", "Fat rgb(180, 83, 9)"]);
+      await expect
+        .poll(() =>
+          macroRows.evaluateAll((cells) => cells.map((cell) => `${cell.textContent} ${getComputedStyle(cell).color}`)),
+        )
+        .toEqual(["Pro rgb(15, 118, 110)", "Carb rgb(77, 124, 15)", "Fat rgb(180, 83, 9)"]);
 
       // The coach was asked once, through the relay, with the week's figures.
       expect(gemini.requests).toHaveLength(1);
@@ -140,7 +140,7 @@ describe("insights", () => {
 
       await page.getByRole("button", { name: "Apply 1822 kcal/day goal" }).click();
       const applied = page.getByRole("button", { name: "Goal updated to 1822 kcal" });
-      await expect(applied.isDisabled()).resolves.toBe(true);
+      await expect.poll(() => applied.isDisabled()).toBe(true);
 
       await page.getByRole("region", { name: "Water Intake" }).scrollIntoViewIfNeeded();
       await page.getByRole("button", { name: "One glass more" }).click();
@@ -156,9 +156,9 @@ describe("insights", () => {
       await page.getByRole("region", { name: "Weekly Report" }).getByText(COACH_TEXT).waitFor();
       expect(gemini.requests).toHaveLength(1);
       // The applied goal carried the corrected burn (2672 − 300): the same week now reads on track.
-      await expect(tile("PREDICTED CHANGE")).resolves.toContain("-0.23 kg");
+      await expect.poll(() => tile("PREDICTED CHANGE")).toContain("-0.23 kg");
       await report.getByText("The scale matches the math — your plan is working. No changes.").waitFor();
-      await expect(report.getByRole("button").count()).resolves.toBe(0);
+      await expect.poll(() => report.getByRole("button").count()).toBe(0);
       await screenshot(page, "insights-after-goal");
       await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Activity" }).click();
       await page.getByRole("heading", { name: "Activity" }).waitFor();
@@ -240,7 +240,7 @@ describe("insights", () => {
       await page.getByText("600 kcal").waitFor();
       await strip.getByRole("button", { name: await dayLabel(2) }).click();
       await page.getByText("No meals logged for this day").waitFor();
-      await expect(pressed()).resolves.toBe(await dayLabel(2));
+      await expect.poll(() => pressed()).toBe(await dayLabel(2));
 
       // The centre button logs into the picked day, and Home lists that day.
       await nav.getByRole("button", { name: "Add food" }).click();
@@ -251,22 +251,23 @@ describe("insights", () => {
       await page.getByRole("button", { name: /Log Meal/ }).click();
       await page.getByRole("dialog", { name: "Add Food" }).waitFor({ state: "detached" });
       await page.getByRole("list", { name: "Meals of the day" }).getByText("180 kcal").waitFor();
-      await expect(page.getByText("No meals logged for this day").count()).resolves.toBe(0);
+      await expect.poll(() => page.getByText("No meals logged for this day").count()).toBe(0);
       await nav.getByRole("button", { name: "Home" }).click();
       await page.getByText("100g Chicken Biryani").waitFor();
-      await expect(page.getByText("Salmon").count()).resolves.toBe(0);
-      const stored = (await storedLogs(page)).meals;
-      expect(stored[dateKeyDaysAgo(2)]?.map((meal) => meal.name)).toEqual(["100g Chicken Biryani"]);
-      expect(stored[dateKeyDaysAgo(0)]?.map((meal) => meal.name)).toEqual(["Salmon"]);
+      await expect.poll(() => page.getByText("Salmon").count()).toBe(0);
+      const mealNames = async (daysAgo: number) =>
+        (await storedLogs(page)).meals[dateKeyDaysAgo(daysAgo)]?.map((meal) => meal.name);
+      await expect.poll(() => mealNames(2)).toEqual(["100g Chicken Biryani"]);
+      await expect.poll(() => mealNames(0)).toEqual(["Salmon"]);
 
       // Leaving the tab keeps the picked day; picking today brings today's meals back everywhere.
       await nav.getByRole("button", { name: "Activity" }).click();
-      await expect(pressed()).resolves.toBe(await dayLabel(2));
+      await expect.poll(() => pressed()).toBe(await dayLabel(2));
       await strip.getByRole("button", { name: await dayLabel(0) }).click();
       await page.getByText("600 kcal").waitFor();
       await nav.getByRole("button", { name: "Home" }).click();
       await page.getByText("Salmon").waitFor();
-      await expect(page.getByText("100g Chicken Biryani").count()).resolves.toBe(0);
+      await expect.poll(() => page.getByText("100g Chicken Biryani").count()).toBe(0);
     });
     await context.close();
   });

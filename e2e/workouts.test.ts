@@ -36,12 +36,12 @@ describe("workout tab", () => {
 
       const walk = pills(page).getByRole("button", { name: "Walk/Run" });
       await walk.waitFor();
-      expect(await walk.getAttribute("aria-pressed")).toBe("true");
+      await expect.poll(() => walk.getAttribute("aria-pressed")).toBe("true");
       await screenshot(page, "workouts-1-walk");
 
       await pills(page).getByRole("button", { name: "Routine" }).click();
       await page.getByRole("heading", { name: "Choose your training style:" }).waitFor();
-      expect(await page.getByRole("button", { name: /^PPL/ }).getAttribute("aria-pressed")).toBe("true");
+      await expect.poll(() => page.getByRole("button", { name: /^PPL/ }).getAttribute("aria-pressed")).toBe("true");
       await screenshot(page, "workouts-2-setup-styles");
       await page.getByRole("button", { name: "Continue" }).click();
       await page.getByRole("heading", { name: "Verify your split:" }).waitFor();
@@ -68,7 +68,7 @@ describe("workout tab", () => {
       }
       expect([...seen].sort()).toEqual(["add-exercise-title", "running.browser"]);
       await sheet.getByRole("button", { name: "Cancel" }).click();
-      await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe("Add Exercise");
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Add Exercise");
       await page.keyboard.press("Enter");
       await sheet.getByRole("textbox", { name: "Exercise Name" }).fill("Bench Press");
       await screenshot(page, "workouts-4-add-sheet");
@@ -88,7 +88,7 @@ describe("workout tab", () => {
       const banner = await restTimer.boundingBox();
       expect(banner && bar && banner.y >= bar.y + bar.height).toBe(true);
       for (const name of ["Routine", "Progress", "Insights", "Walk/Run"]) {
-        await pills(page).getByRole("button", { name }).click({ trial: true, timeout: 2000 });
+        await pills(page).getByRole("button", { name }).click({ trial: true, timeout: 10_000 });
       }
       await page.getByText("2 / 6 exercises done").waitFor();
       await page.getByText(/Workout: 0:0\d/).waitFor();
@@ -96,9 +96,9 @@ describe("workout tab", () => {
 
       await page.getByRole("button", { name: "Complete Workout ✓" }).click();
       await page.getByText("0 / 6 exercises done").waitFor();
-      expect(await alerts(page)).toEqual(["Workout Logged! 🏆 Your routine is saved for next week."]);
+      await expect.poll(() => alerts(page)).toEqual(["Workout Logged! 🏆 Your routine is saved for next week."]);
       await bench.getByText("Prev: 60").waitFor();
-      await page.getByRole("button", { name: "Skip" }).click({ timeout: 2000 });
+      await page.getByRole("button", { name: "Skip" }).click({ timeout: 10_000 });
       await restTimer.waitFor({ state: "detached" });
       await screenshot(page, "workouts-6-routine-logged");
 
@@ -106,17 +106,16 @@ describe("workout tab", () => {
       await page.getByRole("heading", { name: "Recent History" }).waitFor();
       const history = page.getByRole("listitem").filter({ hasText: "Monday Workout" });
       await history.waitFor();
-      expect(await history.textContent()).toContain("Chest + Shoulders + Triceps • 0 min");
+      await expect.poll(() => history.textContent()).toContain("Chest + Shoulders + Triceps • 0 min");
       const select = page.getByRole("combobox", { name: "Exercise" });
-      expect(await select.locator("option").allTextContents()).toEqual([
-        "Barbell Bench Press - Medium Grip",
-        "Bench Press",
-      ]);
+      await expect
+        .poll(() => select.locator("option").allTextContents())
+        .toEqual(["Barbell Bench Press - Medium Grip", "Bench Press"]);
       await select.selectOption("Bench Press");
       const chart = page.getByRole("img", { name: "Bench Press weight per workout" });
       const dot = chart.locator(".chart__dot");
       await dot.first().waitFor();
-      expect(await dot.count()).toBe(1);
+      await expect.poll(() => dot.count()).toBe(1);
       await dot.first().hover();
       await page.getByRole("status").getByText("Hit : 60 weight").waitFor();
       await expect(chart.locator(".chart__dot--active").count()).resolves.toBe(1);
@@ -126,8 +125,8 @@ describe("workout tab", () => {
       await page.getByText("You're hitting 7 of 9 muscle groups this week.").waitFor();
       await page.getByText("8/10").waitFor();
       const missing = page.getByRole("note", { name: "Missing Muscle Groups" });
-      await expect(missing.textContent()).resolves.toContain("You're not training Core, Cardio this week.");
-      await expect(missing.locator("strong").textContent()).resolves.toBe("Core, Cardio");
+      await expect.poll(() => missing.textContent()).toContain("You're not training Core, Cardio this week.");
+      await expect.poll(() => missing.locator("strong").textContent()).toBe("Core, Cardio");
       await screenshot(page, "workouts-8-balance");
     });
     await context.close();

@@ -12,10 +12,11 @@
  */
 import { config, withoutTrailingSlashes } from "../core/config";
 import { HttpStatusError, UserFacingError } from "../core/failure";
+import { currentUsername } from "../core/keyValue";
 import { roundHalfUp, roundTo } from "../core/numbers";
 import { NUTRIENTS, nutrientAmount, readNutrientMap, roundedNutrients } from "../core/nutrients";
-import { currentUsername, type FoodPer100g, isPlainObject } from "../core/store";
-import type { MealItem, NutrientId, NutrientMap } from "../core/types";
+import { isPlainObject } from "../core/recordShapes";
+import type { FoodPer100g, MealItem, NutrientId, NutrientMap } from "../core/types";
 
 export const RELAY_PATH = "/api/ai/gemini";
 

@@ -1,7 +1,7 @@
 import Papa from "papaparse";
 import { describe, expect, it } from "vitest";
 import type { MealEntry, WorkoutLogEntry } from "../core/types";
-import { weightTrend } from "../tracking/weights";
+import { weightTrend } from "../core/weightTrend";
 import { dailyTotalsCsv, MEAL_FIELDS, MEAL_NUTRIENT_FIELDS, mealsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
 import { mealEntry, workoutEntry } from "./testSupport";
 

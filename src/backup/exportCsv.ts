@@ -8,13 +8,13 @@
  */
 import Papa from "papaparse";
 import { dateKey } from "../core/dates";
+import { mealTotals } from "../core/meals";
 import { roundTo } from "../core/numbers";
 import { NUTRIENTS, readNutrientMap } from "../core/nutrients";
-import { mealTotals } from "../core/store";
 import type { MealEntry, NutrientMap, WeightPoint, WeightUnit, WorkoutLogEntry } from "../core/types";
+import { weightTrend } from "../core/weightTrend";
+import { readExercise, setKg } from "../core/workoutSets";
 import { entryNutrients } from "../nutrients/dayNutrients";
-import { weightTrend } from "../tracking/weights";
-import { readExercise, setKg } from "../workouts/sets";
 
 type Cell = string | number;
 

@@ -1,9 +1,9 @@
 /** Accounts with every kind of data, and an account's stored records read raw, for the backup tests. */
 
-import * as logs from "../core/logStore";
-import type { MealEntry, WalkLogEntry, WorkoutLogEntry } from "../core/types";
-import { PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "../food/productCache";
-import type { ProductRecord } from "../food/types";
+import { accountDays, logDatabase } from "../core/logDatabase";
+import { logStore as logs } from "../core/logStore";
+import { PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "../core/productCache";
+import type { MealEntry, ProductRecord, WalkLogEntry, WorkoutLogEntry } from "../core/types";
 
 export const DAY_MS = 86_400_000;
 const T0 = Date.UTC(2026, 11, 1, 7, 30, 0);
@@ -119,7 +119,7 @@ export const FULL_VALUES: Record<string, string> = {
 /** Fills `account` with every kind of data: small values, every log, routes of each stored form, rescued text. */
 export async function seedFullAccount(account: string): Promise<void> {
   for (const [key, text] of Object.entries(FULL_VALUES)) localStorage.setItem(`quenzal_${account}_${key}`, text);
-  const db = await logs.logDatabase();
+  const db = await logDatabase();
   const breakdown = mealEntry(String(T0 + 3_600_000), 'Chicken, rice and "special" sauce', {
     type: "dinner",
     items: [
@@ -179,10 +179,10 @@ function plain(value: unknown): unknown {
  * name and with routes beside their walk (auto keys differ between accounts).
  */
 export async function dumpAccountLogs(account: string) {
-  const db = await logs.logDatabase();
+  const db = await logDatabase();
   const strip = ({ account: _account, ...rest }: { account: string }) => plain(rest);
   const byDays = async (name: "meal_days" | "water_days" | "weigh_ins") =>
-    (await db.getAll(name, logs.accountDays(account))).map(strip);
+    (await db.getAll(name, accountDays(account))).map(strip);
   const walkKeys = await db.getAllKeysFromIndex("walks", "by_account", account);
   const walks = [];
   for (const key of walkKeys) {

@@ -72,6 +72,15 @@ export interface UserProfile {
   goals?: GoalSet;
 }
 
+/** A food described per 100 g; catalog rows, products and own foods add their own fields. */
+export interface FoodPer100g {
+  name: string;
+  caloriesPer100g: number;
+  proteinPer100g: number;
+  carbsPer100g: number;
+  fatPer100g: number;
+}
+
 /**
  * The nutrients beyond energy and the three macros, by the id stored in
  * records; the list and each one's unit live in `src/core/nutrients.ts`
@@ -342,6 +351,44 @@ export interface AiReport {
   weekStart: string;
   text: string;
   generatedAt: string;
+}
+
+export type ProductSource = "openfoodfacts" | "photo" | "manual";
+
+/**
+ * How a product's per-100 g values came about, when not simply as given:
+ * `fromServing`, worked out from per-serving values and the serving size;
+ * `missing`, the product has no usable nutrition data; `servingUnclear`, it
+ * has values per serving but no serving size that can be read, so they are
+ * in `perServing` until the person says the grams. For the last two the
+ * per-100 g values are 0 and must never be logged as its facts.
+ */
+export type ProductNutrition = "fromServing" | "missing" | "servingUnclear";
+
+/** A product's values per serving, as given, with the packet's serving text ("2 biscuits"; empty when none). */
+export interface PerServingFacts {
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  servingSize: string;
+}
+
+/** A packaged product, keyed by its normalised barcode. */
+export interface ProductRecord extends FoodPer100g {
+  code: string;
+  brand: string;
+  quantity: string;
+  imageUrl: string;
+  source: ProductSource | string;
+  /** Absent: the values are per 100 g as given, read or typed. */
+  nutrition?: ProductNutrition;
+  /** Present only with `nutrition: "servingUnclear"`. */
+  perServing?: PerServingFacts;
+  /** Per 100 g, what the source gave beyond the macros. */
+  nutrients?: NutrientMap;
+  /** Present only on records read back from the product cache. */
+  cachedAt?: number;
 }
 
 /**

@@ -3,9 +3,9 @@ import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "rea
 import { readNutritionLabel } from "../ai/gateway";
 import { roundHalfUp, roundTo } from "../core/numbers";
 import { platform } from "../core/platform";
+import { getCachedProduct, saveProduct } from "../core/productCache";
 import { readLabelPhoto } from "./labelPhoto";
 import { fetchOpenFoodFactsProduct } from "./openFoodFacts";
-import { getCachedProduct, saveProduct } from "./productCache";
 import {
   keepKnownIdentity,
   type LookupDeps,

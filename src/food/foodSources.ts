@@ -3,6 +3,7 @@
  * products and the person's own foods as `PortionFood`s that say where they
  * came from, and the quick foods (recents, favourites, templates) one tap logs.
  */
+import { shownTemplate } from "../core/foodStore";
 import { portionEntry, portionTitle, quickFoodOf } from "../core/meals";
 import { readNutrientMap } from "../core/nutrients";
 import type {
@@ -57,13 +58,6 @@ export function myPortionFood(food: MyFood): PortionFood {
 
 export function ifctPortionFood(food: IfctFood): PortionFood {
   return withNutrients({ name: food.name, ...figures(food), source: "ifct", ref: food.code }, food.nutrients);
-}
-
-/** A stored template as shown: a damaged name or calorie count reads as empty or 0. */
-export function shownTemplate(template: MealTemplate): { name: string; calories: number } {
-  const name = typeof template.name === "string" ? template.name : "";
-  const calories = typeof template.calories === "number" && Number.isFinite(template.calories) ? template.calories : 0;
-  return { name, calories };
 }
 
 export function templateQuickFood(template: MealTemplate): QuickFood {

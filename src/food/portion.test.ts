@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { portionEntry, portionTitle, readPortion } from "../core/meals";
+import { portionEntry, portionTitle, readPortion, scalePer100g } from "../core/meals";
 import { mealTypeLabel } from "../core/mealTime";
-import { scalePer100g } from "../core/store";
 
 const BASMATI = {
   name: "Basmati Rice (cooked)",

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import type { CalorieSchedule, GoalSet, Routine } from "../core/types";
-import { buildRoutine, restWeek, templateByName } from "../workouts/routine";
 import { macrosAddUp } from "./macros";
 import {
   dayGoal,
@@ -12,7 +11,15 @@ import {
   weekdayCalories,
 } from "./weekdayGoals";
 
-const routineOf = (split: string): Routine => buildRoutine(templateByName(split)?.days ?? restWeek(), () => "id");
+/** The muscle groups of the three splits' days, Monday first, as the gym setup stores them. */
+const SPLIT_DAYS: Record<string, string[][]> = {
+  PPL: [["Chest"], ["Back"], ["Legs"], ["Chest"], ["Back"], ["Legs"], ["Rest"]],
+  "Upper/Lower": [["Chest", "Back"], ["Legs"], ["Rest"], ["Chest", "Back"], ["Legs"], ["Rest"], ["Rest"]],
+  "Bro Split": [["Chest"], ["Back"], ["Shoulders"], ["Legs"], ["Biceps", "Triceps"], ["Rest"], ["Rest"]],
+};
+const MONDAY_FIRST = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"];
+const routineOf = (split: string): Routine =>
+  Object.fromEntries(MONDAY_FIRST.map((day, i) => [day, { muscles: SPLIT_DAYS[split][i], exercises: [] }]));
 /** Upper/Lower trains Monday, Tuesday, Thursday and Friday. */
 const UPPER_LOWER = routineOf("Upper/Lower");
 const UL_TRAINING = [false, true, true, false, true, true, false];

@@ -10,7 +10,7 @@
  */
 import { type DateKey, weekdayOf } from "../core/dates";
 import type { CalorieSchedule, GoalSet, MacroTotals, Routine } from "../core/types";
-import { dayOf, REST } from "../workouts/routine";
+import { dayOf, REST } from "../core/workoutRecords";
 import { roundToSum } from "./apportion";
 import { MIN_CALORIES } from "./goalCalculator";
 import { followCalorieGoal } from "./macros";

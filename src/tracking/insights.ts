@@ -17,7 +17,7 @@ import {
   weekdayOf,
   weekKeys,
 } from "../core/dates";
-import { mealTotals } from "../core/store";
+import { mealTotals } from "../core/meals";
 import type { GoalSet, MacroTotals, MealEntry } from "../core/types";
 import type { MealsMap } from "./weeklyReport";
 

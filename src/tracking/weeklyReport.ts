@@ -22,9 +22,10 @@
  * are stored. Every function that needs the time takes `now`, defaulting to the clock.
  */
 
+import type { WeeklyCoachStats } from "../ai/gateway";
 import { dateKeyDaysAgo, weekKeys } from "../core/dates";
+import { mealTotals } from "../core/meals";
 import { roundHalfUp, roundTo } from "../core/numbers";
-import { mealTotals } from "../core/store";
 import type { GoalSet, MealEntry, UserProfile, WeightPoint } from "../core/types";
 import { kgToUnit, type Units, WEIGHT_UNIT } from "../core/units";
 import { followCalorieGoal } from "../goals/macros";
@@ -113,17 +114,6 @@ export interface WeeklyReport {
    * corrected burn.
    */
   burnCorrection?: number;
-}
-
-/** What the coach request is told, keys in the order the coach expects them. */
-export interface WeeklyCoachStats {
-  daysLogged: string;
-  avgDailyKcal: number;
-  goalKcal: number;
-  tdee: number | null;
-  predictedChangeKg: number | null;
-  actualChangeKg: number | null;
-  suggestion: GoalSuggestion | null;
 }
 
 /** The date key of this local week's Sunday. */

@@ -3,6 +3,7 @@ import { niceTicks } from "../components/charts/ticks";
 import { parseDecimal, roundTo } from "../core/numbers";
 import type { WeightPoint } from "../core/types";
 import { kgToUnit, shownWeight, type Units, WEIGHT_UNIT, weightToKg } from "../core/units";
+import { weightTrend } from "../core/weightTrend";
 
 export const MIN_WEIGHT_KG = 25;
 export const MAX_WEIGHT_KG = 400;
@@ -32,30 +33,6 @@ export function readWeighIn(text: string, units: Units = "metric"): number | nul
   const { min, max } = WEIGH_IN_RANGE[units];
   if (!Number.isFinite(value) || value === 0 || value < min || value > max) return null;
   return weightToKg(roundTo(value, 1), units);
-}
-
-/** Each day the trend moves this share of the way from the day before's trend to the day's weigh-in. */
-export const TREND_SMOOTHING = 0.1;
-
-export interface TrendPoint extends WeightPoint {
-  /** kg, unrounded. */
-  trend: number;
-}
-
-/**
- * The exponentially smoothed trend of the weigh-ins, one value per weigh-in.
- * It starts at the first weigh-in; a day without a weigh-in carries the
- * trend forward unchanged, so only weigh-in days move it. One salty day moves
- * it a tenth as far as the scale, which makes the direction readable at a glance.
- */
-export function weightTrend(weights: readonly WeightPoint[]): TrendPoint[] {
-  const points: TrendPoint[] = [];
-  let trend: number | null = null;
-  for (const point of weights) {
-    trend = trend === null ? point.weight : trend + TREND_SMOOTHING * (point.weight - trend);
-    points.push({ ...point, trend });
-  }
-  return points;
 }
 
 /** The trend as the weight card shows it, "Trend 81.2 kg" or "Trend 179.0 lb": always one decimal. */

@@ -1,12 +1,12 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { buildRoutine, templateByName, WEEKDAYS } from "./routine";
 import { refuseWritesTo, renderInApp, restoreStore, seedAccount, storedRoutine, TEST_USER } from "./testSupport";
 import { WorkoutScreen } from "./WorkoutScreen";
 
 // The walk tracker has its own tests; here it only has to be the thing the Walk/Run pill shows.
-vi.mock("../walk/WalkTracker", () => ({ WalkTracker: () => <p>Walk tracker</p> }));
+const WALK_TRACKER = <p>Walk tracker</p>;
 
 const pill = (name: string) =>
   within(screen.getByRole("navigation", { name: "Workout sections" })).getByRole("button", { name });
@@ -19,7 +19,7 @@ const chipsOn = (day: string) =>
 async function openSetup() {
   seedAccount();
   const user = userEvent.setup();
-  await renderInApp(<WorkoutScreen />);
+  await renderInApp(<WorkoutScreen walkTracker={WALK_TRACKER} />);
   return user;
 }
 
@@ -41,7 +41,7 @@ describe("WorkoutScreen", () => {
   it("opens an account with a routine on Routine", async () => {
     const ppl = templateByName("PPL");
     seedAccount({ routine: buildRoutine(ppl?.days ?? ({} as never)) });
-    await renderInApp(<WorkoutScreen />);
+    await renderInApp(<WorkoutScreen walkTracker={WALK_TRACKER} />);
     expect(pill("Routine")).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByRole("region", { name: "Weekly routine" })).toBeInTheDocument();
   });

@@ -7,7 +7,7 @@
 
 import { roundTo } from "../core/numbers";
 import type { RoutineExercise, WeightUnit, WorkoutSet } from "../core/types";
-import { fromKg, setKg } from "./sets";
+import { fromKg, setKg } from "../core/workoutSets";
 
 export interface TargetRange {
   /** Reps, or seconds for a timed target. */

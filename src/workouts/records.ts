@@ -7,8 +7,8 @@
  * and breaks none, so a newcomer's first workout is not a page of records.
  */
 import type { RoutineExercise, WorkoutLogEntry, WorkoutSet } from "../core/types";
+import { exerciseSets, isWorkSet, setKg, setVolumeKg } from "../core/workoutSets";
 import { normaliseName } from "./routine";
-import { exerciseSets, isWorkSet, setKg, setVolumeKg } from "./sets";
 
 /** Beyond a dozen reps a set says more about endurance than strength: no estimate is made from it. */
 export const EPLEY_MAX_REPS = 12;

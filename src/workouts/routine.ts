@@ -6,27 +6,10 @@
  */
 import { wholeOrZero } from "../core/numbers";
 import type { NewWorkoutLogEntry, Routine, RoutineDay, RoutineExercise, WorkoutLogEntry } from "../core/types";
+import { dayOf, REST, WEEKDAYS, type Weekday } from "../core/workoutRecords";
 import { GROUP_STARTERS, type StarterPick, TEMPLATE_EXERCISES } from "./starterExercises";
 
-export const MUSCLE_GROUPS = [
-  "Chest",
-  "Back",
-  "Shoulders",
-  "Biceps",
-  "Triceps",
-  "Legs",
-  "Glutes",
-  "Core",
-  "Cardio",
-  "Rest",
-] as const;
-export type MuscleGroup = (typeof MUSCLE_GROUPS)[number];
-
-/** Marks a rest day; it never stands beside another group in a day's list. */
-export const REST: MuscleGroup = "Rest";
-
-export const WEEKDAYS = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"] as const;
-export type Weekday = (typeof WEEKDAYS)[number];
+export { dayOf, MUSCLE_GROUPS, type MuscleGroup, REST, WEEKDAYS, type Weekday } from "../core/workoutRecords";
 
 /** A muscle list per weekday: a split template or the user's own lists. */
 export type WeekPlan = Record<Weekday, string[]>;
@@ -193,16 +176,6 @@ export function buildRoutine(plan: WeekPlan, newId: () => string = newExerciseId
 /** The local weekday of `now`, Monday first. */
 export function weekdayOf(now: Date): Weekday {
   return WEEKDAYS[(now.getDay() + 6) % 7];
-}
-
-/** The routine's entry for a day, read defensively: stored data may be older or damaged. */
-export function dayOf(routine: Routine, day: string): RoutineDay {
-  const entry = routine[day] as Partial<RoutineDay> | undefined;
-  if (!entry || typeof entry !== "object") return { muscles: [REST], exercises: [] };
-  return {
-    muscles: Array.isArray(entry.muscles) ? entry.muscles : [REST],
-    exercises: Array.isArray(entry.exercises) ? entry.exercises : [],
-  };
 }
 
 export interface DayProgress {

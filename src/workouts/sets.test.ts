@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import type { RoutineExercise, WorkoutSet } from "../core/types";
-import { clearExerciseTicks } from "./routine";
 import {
   addSet,
   copyIntoSet,
@@ -14,7 +13,8 @@ import {
   toggleSet,
   updateSet,
   workoutDurationSec,
-} from "./sets";
+} from "../core/workoutSets";
+import { clearExerciseTicks } from "./routine";
 
 const working = (extra: Partial<WorkoutSet> = {}): WorkoutSet => ({ type: "working", done: false, ...extra });
 

@@ -6,8 +6,8 @@
  * set by set, with its own rest after each set.
  */
 import type { RoutineExercise } from "../core/types";
+import { exerciseSets, isWorkSet } from "../core/workoutSets";
 import { DEFAULT_REST_SEC } from "./exerciseLibrary";
-import { exerciseSets, isWorkSet } from "./sets";
 
 export interface SetStep {
   /** The routine exercise's `id`. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RoutineExercise, WorkoutLogEntry, WorkoutSet } from "../core/types";
-import { readWorkoutLogs } from "./sets";
+import { readWorkoutLogs } from "../core/workoutSets";
 import {
   exerciseGroups,
   exerciseProgress,

@@ -11,10 +11,10 @@
 import { addDays, type DateKey, dateKey, weekdayOf } from "../core/dates";
 import { roundHalfUp } from "../core/numbers";
 import type { RoutineExercise, WorkoutLogEntry } from "../core/types";
+import { doneWorkSets, setKg, setVolumeKg } from "../core/workoutSets";
 import { BALANCE_GROUPS, type CoverageLabel } from "./progress";
 import { epley1rm, type NewRecord, sameExercise, workoutRecords } from "./records";
 import { REST } from "./routine";
-import { doneWorkSets, setKg, setVolumeKg } from "./sets";
 
 const BALANCE = new Set(BALANCE_GROUPS);
 

@@ -22,3 +22,6 @@ export const CHART_COLORS = {
   /** The line down the touched point, and the edge of the column highlight. */
   cursorLine: "var(--chart-cursor)",
 } as const;
+
+/** The macros' colour roles (protein teal, carbs lime, fat amber), as chart fills. */
+export const MACRO_COLORS = { protein: "#14B8A6", carbs: "#C6F135", fat: "#F59E0B" } as const;

@@ -1,16 +1,18 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppProvider, useApp } from "../core/AppProvider";
-import { getWeighIns } from "../core/logStore";
-import { memoryKeyValueStore, useKeyValueStore } from "../core/store";
-import type { UserProfile } from "../core/types";
+import { AppProvider } from "../../core/AppProvider";
+import { getWeighIns } from "../../core/dayLogs";
+import { memoryKeyValueStore, useKeyValueStore } from "../../core/keyValue";
+import type { UserProfile } from "../../core/types";
+import { useApp } from "../../core/useApp";
 import { OnboardingWizard } from "./OnboardingWizard";
 
 type User = ReturnType<typeof userEvent.setup>;
 
 function OnboardedProbe() {
-  const { onboarded, goals } = useApp();
+  const onboarded = useApp((state) => state.onboarded);
+  const goals = useApp((state) => state.goals);
   return (
     <output aria-label="Onboarded">
       {onboarded ? "yes" : "no"} {goals.calories}

@@ -1,6 +1,6 @@
 /** Test helpers: a signed-in account in the key-value store, and screens rendered inside the state container. */
 import type { ReactNode } from "react";
-import { getMealDays } from "../core/logStore";
+import { getMealDays } from "../core/mealLog";
 import type { GoalSet, MealEntry } from "../core/types";
 import { renderInReadyApp } from "../test/renderApp";
 

@@ -23,9 +23,9 @@ import {
   type WeightUnit,
   type WorkoutLogEntry,
   type WorkoutSet,
-} from "../core/types";
-import { KG_PER_LB } from "../core/units";
-import { MUSCLE_GROUPS, REST } from "./routine";
+} from "./types";
+import { KG_PER_LB } from "./units";
+import { MUSCLE_GROUPS, REST } from "./workoutRecords";
 
 /** A stored count above this is damage, not a plan: no reader makes more sets of one exercise. */
 export const MAX_SETS = 20;
