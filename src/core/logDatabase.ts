@@ -119,19 +119,36 @@ export async function pointLogsAt(name: string = LOG_DATABASE_NAME): Promise<voi
   databaseName = name;
 }
 
-function upgrade(db: IDBPDatabase<LogDb>): void {
-  db.createObjectStore("meal_days", { keyPath: ["account", "date"] });
-  db.createObjectStore("water_days", { keyPath: ["account", "date"] });
-  db.createObjectStore("weigh_ins", { keyPath: ["account", "date"] });
-  for (const name of ["workouts", "walks"] as const) {
-    const store = db.createObjectStore(name, { autoIncrement: true });
-    store.createIndex("by_account", "account");
-    // Entries whose id is not text are simply not in this index.
-    store.createIndex("by_account_id", ["account", "id"]);
+type LogDbHandle = IDBPDatabase<LogDb>;
+
+/**
+ * How each store is made. An upgrade makes every store the database still
+ * lacks, whatever version it comes from, so a store added later only needs an
+ * entry here and a higher `LOG_DATABASE_VERSION`; stores already there are kept
+ * as they are.
+ */
+const STORE_MAKERS: Record<LogStoreName, (db: LogDbHandle) => void> = {
+  meal_days: (db) => db.createObjectStore("meal_days", { keyPath: ["account", "date"] }),
+  water_days: (db) => db.createObjectStore("water_days", { keyPath: ["account", "date"] }),
+  weigh_ins: (db) => db.createObjectStore("weigh_ins", { keyPath: ["account", "date"] }),
+  workouts: (db) => makeEntryStore(db, "workouts"),
+  walks: (db) => makeEntryStore(db, "walks"),
+  rescued: (db) => db.createObjectStore("rescued", { autoIncrement: true }).createIndex("by_account", "account"),
+  walk_routes: (db) => db.createObjectStore("walk_routes").createIndex("by_account", "account"),
+  meta: (db) => db.createObjectStore("meta", { keyPath: "key" }),
+};
+
+function makeEntryStore(db: LogDbHandle, name: "workouts" | "walks"): void {
+  const store = db.createObjectStore(name, { autoIncrement: true });
+  store.createIndex("by_account", "account");
+  // Entries whose id is not text are simply not in this index.
+  store.createIndex("by_account_id", ["account", "id"]);
+}
+
+function upgrade(db: LogDbHandle): void {
+  for (const [name, make] of Object.entries(STORE_MAKERS) as [LogStoreName, (db: LogDbHandle) => void][]) {
+    if (!db.objectStoreNames.contains(name)) make(db);
   }
-  db.createObjectStore("rescued", { autoIncrement: true }).createIndex("by_account", "account");
-  db.createObjectStore("walk_routes").createIndex("by_account", "account");
-  db.createObjectStore("meta", { keyPath: "key" });
 }
 
 /** The open database, opened on first use and again after it was closed. */
