@@ -15,13 +15,15 @@
  * an answer, and it goes only to the configured upstream (redirects are refused).
  */
 import { randomUUID } from "node:crypto";
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { IncomingMessage } from "node:http";
+import { sendJsonText } from "./answers.js";
 import { closeAfterAnswer, readJsonBody } from "./body.js";
 import { type AddressSource, clientAddressResolver } from "./clientAddress.js";
 import { DEFAULT_GEMINI_MAX_OUTPUT_TOKENS, type ServerConfig } from "./config.js";
-import { corsPolicy, FORBIDDEN_ORIGIN } from "./cors.js";
+import { FORBIDDEN_ORIGIN } from "./cors.js";
 import { hashUserId, type RelayLimits } from "./limits.js";
 import { type LogRecord, type LogSink, stdoutLog } from "./log.js";
+import type { Exchange } from "./server.js";
 import { createUpstreamClient } from "./upstream.js";
 
 export const RELAY_PATH = "/api/ai/gemini";
@@ -248,7 +250,9 @@ type RelayConfig = Pick<
 >;
 
 export interface RelayHandler {
-  handle(request: IncomingMessage, response: ServerResponse): Promise<void>;
+  handle(exchange: Exchange): Promise<void>;
+  /** Answers a refusal the router decided (a forbidden origin, another method), logged like any relay answer. */
+  refuse(exchange: Exchange, status: number, error: string, reason: string): void;
   /** Closes the connections kept open to Gemini. */
   close(): void;
 }
@@ -258,37 +262,27 @@ export interface RelayHandler {
  * read and can stop reading it. `baseHeaders` (the security headers) go on
  * every answer.
  */
-export function createRelayHandler(
-  config: RelayConfig,
-  limits: RelayLimits,
-  options: RelayOptions & { baseHeaders?: Record<string, string> },
-): RelayHandler {
+export function createRelayHandler(config: RelayConfig, limits: RelayLimits, options: RelayOptions): RelayHandler {
   const { timeoutMs } = options;
   const log = options.log ?? stdoutLog;
   const clientAddress = clientAddressResolver(config.trustProxy);
-  const cors = corsPolicy(config.allowedOrigins);
   const upstreamUrl = `${config.geminiApiBaseUrl.replace(/\/+$/, "")}/v1beta/models/${encodeURIComponent(
     config.geminiModel,
   )}:generateContent`;
   const upstream = createUpstreamClient(upstreamUrl, { timeoutMs, maxAnswerBytes: MAX_UPSTREAM_ANSWER_BYTES });
   const upstreamHeaders = { "Content-Type": "application/json", "x-goog-api-key": config.geminiApiKey };
 
-  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+  const handle = async ({ request, response, headers: base }: Exchange) => {
     const started = performance.now();
     const requestId = requestIdOf(request, config.trustProxy.kind !== "off");
     const record: LogRecord = { msg: "relay", requestId, user: null };
     let bodyRead = false;
 
-    const headers: Record<string, string> = {
-      ...options.baseHeaders,
-      "Content-Type": "application/json",
-      "X-Request-Id": requestId,
-    };
+    const headers = base.concat("Content-Type", "application/json", "X-Request-Id", requestId);
     const answer = (status: number, body: { text: string } | { error: string }, reason?: string) => {
       if (!bodyRead) closeAfterAnswer(request, response, CLOSE_GRACE_MS);
       const text = JSON.stringify(body);
-      response.writeHead(status, { ...headers, "Content-Length": String(Buffer.byteLength(text)) });
-      response.end(text);
+      sendJsonText(response, status, headers, text);
       log({
         ...record,
         status,
@@ -296,10 +290,6 @@ export function createRelayHandler(
         ...(reason ? { reason } : {}),
       });
     };
-
-    const origin = cors(request.headers.origin, request.headers.host);
-    if (origin.kind === "forbidden") return answer(403, { error: RELAY_MESSAGES.forbiddenOrigin }, "origin");
-    if (origin.kind === "allowed") Object.assign(headers, origin.headers);
 
     if (!config.geminiApiKey) return answer(503, { error: RELAY_MESSAGES.notConfigured }, "no key");
     if (!isJsonContentType(request.headers["content-type"])) {
@@ -368,5 +358,17 @@ export function createRelayHandler(
     return answer(200, { text: reading.text });
   };
 
-  return { handle, close: () => upstream.close() };
+  const refuse = (exchange: Exchange, status: number, error: string, reason: string) => {
+    const requestId = requestIdOf(exchange.request, config.trustProxy.kind !== "off");
+    closeAfterAnswer(exchange.request, exchange.response, CLOSE_GRACE_MS);
+    sendJsonText(
+      exchange.response,
+      status,
+      exchange.headers.concat("Content-Type", "application/json", "X-Request-Id", requestId),
+      JSON.stringify({ error }),
+    );
+    log({ msg: "relay", requestId, user: null, status, durationMs: 0, reason });
+  };
+
+  return { handle, refuse, close: () => upstream.close() };
 }

@@ -1,5 +1,3 @@
-import type { MiddlewareHandler } from "hono";
-
 function originOf(url: string): string | null {
   if (!url) return null;
   try {
@@ -38,7 +36,11 @@ export function contentSecurityPolicy(options: {
   ].join("; ");
 }
 
-/** The headers every answer carries, static files and API alike. */
+/**
+ * The headers every answer carries, static files and API alike. The server
+ * computes them once at start; the static table bakes them into each file's
+ * answers and every JSON answer starts from the same list.
+ */
 export function securityHeaderValues(csp: string): Record<string, string> {
   return {
     "Content-Security-Policy": csp,
@@ -47,13 +49,5 @@ export function securityHeaderValues(csp: string): Record<string, string> {
     "X-Frame-Options": "DENY",
     "Cross-Origin-Opener-Policy": "same-origin",
     "Permissions-Policy": "camera=(self), geolocation=(self), accelerometer=(self), microphone=()",
-  };
-}
-
-export function securityHeaders(csp: string): MiddlewareHandler {
-  const headers = Object.entries(securityHeaderValues(csp));
-  return async (c, next) => {
-    await next();
-    for (const [name, value] of headers) c.header(name, value);
   };
 }
