@@ -38,6 +38,10 @@ export interface ServerConfig {
   relayUserLimit: number;
   /** How long a stopping server lets requests in flight finish. */
   shutdownTimeoutMs: number;
+  /** How long a relay body may take to arrive whole (BODY_TIMEOUT_MS). */
+  bodyTimeoutMs: number;
+  /** How long a relay body may stall with nothing arriving (BODY_IDLE_TIMEOUT_MS). */
+  bodyIdleTimeoutMs: number;
 }
 
 export const DEFAULT_GEMINI_TIMEOUT_MS = 60_000;
@@ -47,6 +51,9 @@ export const DEFAULT_GEMINI_API_BASE_URL = "https://generativelanguage.googleapi
 export const DEFAULT_GEMINI_MAX_OUTPUT_TOKENS = 8192;
 export const DEFAULT_RELAY_LIMIT_PER_MINUTE = 20;
 export const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000;
+/** A 10 MB photo on a slow mobile link (about 1.5 Mbit/s) still arrives within this. */
+export const DEFAULT_BODY_TIMEOUT_MS = 60_000;
+export const DEFAULT_BODY_IDLE_TIMEOUT_MS = 10_000;
 
 function positiveInteger(value: string, fallback: number): number {
   const n = Number(value);
@@ -110,5 +117,7 @@ export function readServerConfig(
     relayAddressLimit: positiveInteger(text("RELAY_ADDRESS_LIMIT"), DEFAULT_RELAY_LIMIT_PER_MINUTE),
     relayUserLimit: positiveInteger(text("RELAY_USER_LIMIT"), DEFAULT_RELAY_LIMIT_PER_MINUTE),
     shutdownTimeoutMs: positiveInteger(text("SHUTDOWN_TIMEOUT_MS"), DEFAULT_SHUTDOWN_TIMEOUT_MS),
+    bodyTimeoutMs: positiveInteger(text("BODY_TIMEOUT_MS"), DEFAULT_BODY_TIMEOUT_MS),
+    bodyIdleTimeoutMs: positiveInteger(text("BODY_IDLE_TIMEOUT_MS"), DEFAULT_BODY_IDLE_TIMEOUT_MS),
   };
 }

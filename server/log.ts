@@ -8,21 +8,41 @@
 export type LogRecord = Record<string, unknown>;
 export type LogSink = (record: LogRecord) => void;
 
-let queued: string[] = [];
+let queued = "";
 let flushScheduled = false;
 
 function flush(): void {
   flushScheduled = false;
-  if (queued.length === 0) return;
-  const text = queued.join("");
-  queued = [];
+  if (queued === "") return;
+  const text = queued;
+  queued = "";
   process.stdout.write(text);
 }
 
 process.on("exit", flush);
 
+let stampedAt = Number.NaN;
+let stamp = "";
+
+/** The time as ISO text, made once per millisecond however many lines are written in it. */
+function timeStamp(): string {
+  const now = Date.now();
+  if (now !== stampedAt) {
+    stampedAt = now;
+    stamp = new Date(now).toISOString();
+  }
+  return stamp;
+}
+
+/** `time` first, then the record's own fields (undefined ones left out, as JSON does). */
+export function logLine(record: LogRecord): string {
+  const fields = JSON.stringify(record);
+  const time = `{"time":"${timeStamp()}"`;
+  return fields.length > 2 ? `${time},${fields.slice(1)}\n` : `${time}}\n`;
+}
+
 export const stdoutLog: LogSink = (record) => {
-  queued.push(`${JSON.stringify({ time: new Date().toISOString(), ...record })}\n`);
+  queued += logLine(record);
   if (!flushScheduled) {
     flushScheduled = true;
     setImmediate(flush);
