@@ -19,6 +19,7 @@ export interface Ticket {
 export class BodyAdmission {
   private readonly inFlight = new Map<string, number>();
   private bytes = 0;
+  private requests = 0;
 
   constructor(
     private readonly perAddress = BODIES_PER_ADDRESS,
@@ -30,11 +31,17 @@ export class BodyAdmission {
     return this.bytes;
   }
 
+  /** Requests holding a place now, across every client. */
+  get requestsInFlight(): number {
+    return this.requests;
+  }
+
   /** A place for one more request from `key`, or null while it has its share in flight. */
   enter(key: string): Ticket | null {
     const count = this.inFlight.get(key) ?? 0;
     if (count >= this.perAddress) return null;
     this.inFlight.set(key, count + 1);
+    this.requests++;
     let held = 0;
     let left = false;
     return {
@@ -48,6 +55,7 @@ export class BodyAdmission {
         if (left) return;
         left = true;
         this.bytes -= held;
+        this.requests--;
         const remaining = (this.inFlight.get(key) ?? 1) - 1;
         if (remaining > 0) this.inFlight.set(key, remaining);
         else this.inFlight.delete(key);

@@ -330,6 +330,30 @@ describe("AI relay", () => {
     });
   });
 
+  it("passes on a megabyte reply of a fence and spaces as it came, answering others meanwhile", async () => {
+    const reply = `\`\`\`${" ".repeat(1024 * 1024)}`;
+    fake.respondWith(() => ({ text: reply }));
+    const server = await relayServer();
+    const [relayed, health] = await Promise.all([
+      post(server, { payload: MEAL_PAYLOAD }),
+      fetch(`${server.url}/healthz`),
+    ]);
+    expect(health.status).toBe(200);
+    expect(await relayed.json()).toEqual({ text: reply });
+  });
+
+  it.each([
+    ["nested past the cap", `{"candidates":${"[".repeat(100_000)}${"]".repeat(100_000)}}`],
+    ["of a million tiny values", `{"candidates":[${"{},".repeat(300_000)}{}]}`],
+  ])("refuses an upstream answer %s with 502, unparsed", async (_case, body) => {
+    fake.respondWith(() => ({ status: 200, body }));
+    const server = await relayServer();
+    const response = await post(server, { payload: MEAL_PAYLOAD });
+    expect(response.status).toBe(502);
+    expect(await response.json()).toEqual({ error: RELAY_MESSAGES.upstreamFailed });
+    expect(server.logs.at(-1)).toMatchObject({ reason: "upstream answer too complex" });
+  });
+
   it("answers a 2xx that is no JSON with 502", async () => {
     fake.respondWith(() => ({ status: 200, body: "<html>", contentType: "text/html" }));
     const server = await relayServer();
@@ -450,6 +474,19 @@ describe("relay limits", () => {
 
     vi.setSystemTime(new Date("2026-03-01T10:01:01Z"));
     expect((await send(server, "sam", "10.0.0.1")).status).toBe(200);
+  });
+
+  it.each([
+    ["two spellings of one IPv6 address", "2001:db8::5", "2001:db8:0:0:0:0:0:5"],
+    ["two addresses of one IPv6 /64", "2001:db8:0:7::1", "2001:db8:0:7:ffff:ffff:ffff:ffff"],
+    ["IPv4 and the same address inside IPv6", "198.51.100.9", "::ffff:198.51.100.9"],
+    ["IPv4 and the same address inside IPv6 in hex", "198.51.100.9", "::ffff:c633:6409"],
+  ])("gives %s one budget", async (_case, first, second) => {
+    const server = await relayServer({ TRUST_PROXY: "1", RELAY_ADDRESS_LIMIT: "1" });
+    expect((await send(server, "", first)).status).toBe(200);
+    expect((await send(server, "", second)).status).toBe(429);
+    // Another /64 (or another IPv4 address) has its own.
+    expect((await send(server, "", first.includes(":") ? "2001:db8:0:8::1" : "198.51.100.10")).status).toBe(200);
   });
 
   it("refuses a limited address before reading or parsing its body", async () => {

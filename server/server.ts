@@ -8,6 +8,7 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { BodyAdmission } from "./admission.js";
 import { type HeaderList, headerList, sendEmpty, sendJsonText } from "./answers.js";
 import type { ServerConfig } from "./config.js";
 import { type CorsDecision, corsPolicy, FORBIDDEN_ORIGIN, PREFLIGHT_HEADERS } from "./cors.js";
@@ -31,6 +32,8 @@ export interface AppServer {
 
 export interface AppServerOptions {
   log?: LogSink;
+  /** The relay's caps on bodies in flight, when not the defaults. */
+  admission?: BodyAdmission;
 }
 
 /** One request as a route sees it. */
@@ -73,7 +76,11 @@ export function createAppServer(config: ServerConfig, options: AppServerOptions 
     redisUrl: config.redisUrl,
     log,
   });
-  const relay = createRelayHandler(config, limits, { timeoutMs: config.geminiTimeoutMs, log });
+  const relay = createRelayHandler(config, limits, {
+    timeoutMs: config.geminiTimeoutMs,
+    log,
+    admission: options.admission,
+  });
   const manifest = versionManifest(config, log);
   const cors = corsPolicy(config.allowedOrigins);
 

@@ -189,6 +189,55 @@ export function rawRequest(port: number, head: string, chunks: Iterable<Buffer>)
   });
 }
 
+/**
+ * Sends a request head, then `pieces` one at a time `gapMs` apart (all of them,
+ * or until the server answers or closes), and reads the answer. With
+ * `pieces` empty the request is left half-sent until the server acts.
+ */
+export function trickleRequest(port: number, head: string, pieces: Buffer[], gapMs: number): Promise<RawAnswer> {
+  let index = 0;
+  let timer: ReturnType<typeof setInterval> | undefined;
+  return new Promise((resolve) => {
+    const socket = connect(port, "127.0.0.1");
+    let received = Buffer.alloc(0);
+    let bytesSent = 0;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearInterval(timer);
+      socket.destroy();
+      const text = received.toString("latin1");
+      const split = text.indexOf("\r\n\r\n");
+      const headers = split < 0 ? text : text.slice(0, split);
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d+)/.exec(headers)?.[1] ?? 0),
+        headers,
+        body: split < 0 ? "" : text.slice(split + 4),
+        bytesSent,
+      });
+    };
+    socket.on("data", (data) => {
+      received = Buffer.concat([received, data]);
+      const text = received.toString("latin1");
+      const split = text.indexOf("\r\n\r\n");
+      if (split < 0) return;
+      const length = Number(/content-length: (\d+)/i.exec(text.slice(0, split))?.[1] ?? -1);
+      if (length >= 0 && received.length >= split + 4 + length) finish();
+    });
+    socket.on("error", finish);
+    socket.on("close", finish);
+    socket.write(head, () => {
+      timer = setInterval(() => {
+        const piece = pieces[index++];
+        if (!piece) return clearInterval(timer);
+        bytesSent += piece.length;
+        socket.write(piece);
+      }, gapMs);
+    });
+  });
+}
+
 /** `count` chunks of `size` bytes each. */
 export function* repeatChunks(count: number, size: number): Generator<Buffer> {
   const chunk = Buffer.alloc(size, 0x41);
