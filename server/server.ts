@@ -7,7 +7,7 @@
  * list of security headers computed at start.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import type { BodyAdmission } from "./admission.js";
 import { type HeaderList, headerList, sendEmpty, sendJsonText } from "./answers.js";
 import type { ServerConfig } from "./config.js";
@@ -24,8 +24,10 @@ export interface AppServer {
   /** Starts listening; resolves with the address once it does. */
   listen(port: number, host: string): Promise<AddressInfo>;
   /**
-   * Stops accepting connections, lets requests in flight finish for up to
-   * `shutdownTimeoutMs`, then closes what is left and the Redis connection.
+   * Stops accepting connections, closes at once every connection that is idle
+   * or still sending a request, lets requests whose bodies have arrived finish
+   * for up to `shutdownTimeoutMs`, then closes what is left and the Redis
+   * connection.
    */
   close(): Promise<void>;
 }
@@ -138,6 +140,7 @@ export function createAppServer(config: ServerConfig, options: AppServerOptions 
   };
 
   const listener = (request: IncomingMessage, response: ServerResponse) => {
+    answering.set(request.socket, response);
     const path = pathOf(request.url ?? "/");
     const route = routes.get(path) ?? (path.startsWith("/api/") ? otherApi : undefined);
     const method = request.method ?? "GET";
@@ -174,7 +177,17 @@ export function createAppServer(config: ServerConfig, options: AppServerOptions 
     }
   };
 
+  /** Every open connection, and the last answer each was given to write, so that stopping can tell what to wait for. */
+  const sockets = new Set<Socket>();
+  const answering = new WeakMap<Socket, ServerResponse>();
   const server = createServer(listener);
+  server.on("connection", (socket: Socket) => {
+    sockets.add(socket);
+    socket.once("close", () => sockets.delete(socket));
+  });
+  // Request bodies have deadlines of their own (the relay's); this only bounds any other request's
+  // head and body, which Node would otherwise allow 300 s.
+  server.requestTimeout = server.headersTimeout + config.bodyTimeoutMs;
   let closing: Promise<void> | null = null;
 
   return {
@@ -191,6 +204,12 @@ export function createAppServer(config: ServerConfig, options: AppServerOptions 
     close() {
       closing ??= new Promise<void>((resolve) => {
         const closed = new Promise<void>((done) => server.close(() => done()));
+        // Only a request whose body is all here is waited for. A connection that is idle, or half
+        // way through sending a head or a body, would only hold the stop up: it goes at once.
+        for (const socket of sockets) {
+          const response = answering.get(socket);
+          if (!response || response.writableFinished || !response.req.complete) socket.destroy();
+        }
         // Keep-alive connections become idle as their last request ends; close each then.
         const sweep = setInterval(() => server.closeIdleConnections(), 50);
         server.closeIdleConnections();
