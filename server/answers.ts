@@ -11,9 +11,15 @@ export function headerList(values: Record<string, string>): string[] {
   return Object.entries(values).flat();
 }
 
-/** A JSON answer; `text` is the JSON already written out. */
-export function sendJsonText(response: ServerResponse, status: number, headers: HeaderList, text: string): void {
-  const list = headers.slice();
+/** A JSON answer; `text` is the JSON already written out, `extra` headers of this answer alone. */
+export function sendJsonText(
+  response: ServerResponse,
+  status: number,
+  headers: HeaderList,
+  text: string,
+  extra?: HeaderList,
+): void {
+  const list = extra ? headers.concat(extra) : headers.slice();
   list.push("Content-Length", String(Buffer.byteLength(text)));
   response.writeHead(status, list);
   response.end(text);

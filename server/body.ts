@@ -192,7 +192,8 @@ export function readJsonBody(request: IncomingMessage, limits: BodyLimits): Prom
     // The client may have gone while the caller awaited something else: its close has passed already.
     if (request.destroyed) return finish({ ok: false, reason: "aborted" });
     request.on("data", onData);
-    request.once("end", () =>
+    // Each fires at most once; plain listeners spare the wrappers `once` makes.
+    request.on("end", () =>
       finish({
         ok: true,
         text:
@@ -200,7 +201,7 @@ export function readJsonBody(request: IncomingMessage, limits: BodyLimits): Prom
       }),
     );
     // Closed before its end: the client went away (or the connection broke).
-    request.once("close", () => finish({ ok: false, reason: "aborted" }));
+    request.on("close", () => finish({ ok: false, reason: "aborted" }));
   });
 }
 

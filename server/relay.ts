@@ -21,7 +21,7 @@
 import { randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import { BodyAdmission, type Ticket } from "./admission.js";
-import { type HeaderList, sendJsonText } from "./answers.js";
+import { sendJsonText } from "./answers.js";
 import { BodyDeadlines, type BodyFailure, closeAfterAnswer, readJsonBody } from "./body.js";
 import { type AddressSource, clientAddressResolver, limitKey } from "./clientAddress.js";
 import type { ServerConfig } from "./config.js";
@@ -159,26 +159,28 @@ export function createRelayHandler(config: RelayConfig, limits: RelayLimits, opt
     config.geminiModel,
   )}:generateContent`;
   const upstream = createUpstreamClient(upstreamUrl, {
+    apiKey: config.geminiApiKey,
     timeoutMs,
     maxAnswerBytes: MAX_UPSTREAM_ANSWER_BYTES,
     maxDepth: MAX_JSON_DEPTH,
     maxValues: MAX_UPSTREAM_ANSWER_VALUES,
   });
-  const upstreamHeaders = { "Content-Type": "application/json", "x-goog-api-key": config.geminiApiKey };
 
   /** Writes the answer and its log line; `open` when the body was not read, so the connection must go. */
   const send = (
     exchange: Exchange,
-    headers: HeaderList,
     record: RelayRecord,
     started: number,
     open: boolean,
     status: number,
     text: string,
     reason?: string,
+    retryAfter?: string,
   ) => {
     if (open) closeAfterAnswer(exchange.request, exchange.response, CLOSE_GRACE_MS);
-    sendJsonText(exchange.response, status, headers, text);
+    const own = ["Content-Type", "application/json", "X-Request-Id", record.requestId];
+    if (retryAfter) own.push("Retry-After", retryAfter);
+    sendJsonText(exchange.response, status, exchange.headers, text, own);
     record.status = status;
     record.durationMs = sinceMs(started);
     record.reason = reason;
@@ -200,11 +202,8 @@ export function createRelayHandler(config: RelayConfig, limits: RelayLimits, opt
       upstreamError: undefined,
     };
     let bodyRead = false;
-    let headers = exchange.headers.concat("Content-Type", "application/json", "X-Request-Id", requestId);
-    const fail = (status: number, error: string, reason: string, retryAfter?: string) => {
-      if (retryAfter) headers = headers.concat("Retry-After", retryAfter);
-      send(exchange, headers, record, started, !bodyRead, status, JSON.stringify({ error }), reason);
-    };
+    const fail = (status: number, error: string, reason: string, retryAfter?: string) =>
+      send(exchange, record, started, !bodyRead, status, JSON.stringify({ error }), reason, retryAfter);
 
     if (!config.geminiApiKey) return fail(503, RELAY_MESSAGES.notConfigured, "no key");
     if (!isJsonContentType(request.headers["content-type"])) {
@@ -213,7 +212,7 @@ export function createRelayHandler(config: RelayConfig, limits: RelayLimits, opt
     const client = limitKey(clientAddress(addressSource(request)));
     const ticket: Ticket | null = admission.enter(client);
     if (!ticket) return fail(429, RELAY_MESSAGES.tooManyAtOnce, "requests in flight", "1");
-    response.once("close", ticket.leave);
+    response.on("close", ticket.leave);
     const allowed = limits.takeAddress(client);
     if (!(allowed === true || (allowed !== false && (await allowed)))) {
       return fail(429, RELAY_MESSAGES.rateLimited, "address limit");
@@ -262,7 +261,7 @@ export function createRelayHandler(config: RelayConfig, limits: RelayLimits, opt
     if (!vetted) return fail(400, RELAY_MESSAGES.badShape, "shape");
     const photo = hasImage(vetted.payload);
 
-    const result = await upstream.post(JSON.stringify(vetted.payload), upstreamHeaders);
+    const result = await upstream.post(JSON.stringify(vetted.payload));
     if (result.kind === "timeout") return fail(504, RELAY_MESSAGES.timeout, "upstream timeout");
     if (result.kind === "failed") {
       return fail(502, RELAY_MESSAGES.upstreamFailed, `upstream unreachable: ${result.detail}`);
@@ -287,7 +286,7 @@ export function createRelayHandler(config: RelayConfig, limits: RelayLimits, opt
     }
     const reading = readGeminiAnswer(parsedAnswer, photo);
     if (!reading.ok) return fail(reading.status, reading.error, reading.reason);
-    send(exchange, headers, record, started, false, 200, `{"text":${JSON.stringify(reading.text)}}`);
+    send(exchange, record, started, false, 200, `{"text":${JSON.stringify(reading.text)}}`);
   };
 
   const refuse = (exchange: Exchange, status: number, error: string, reason: string) => {
@@ -303,8 +302,7 @@ export function createRelayHandler(config: RelayConfig, limits: RelayLimits, opt
       upstreamStatus: undefined,
       upstreamError: undefined,
     };
-    const headers = exchange.headers.concat("Content-Type", "application/json", "X-Request-Id", requestId);
-    send(exchange, headers, record, started, true, status, JSON.stringify({ error }), reason);
+    send(exchange, record, started, true, status, JSON.stringify({ error }), reason);
   };
 
   return { handle, refuse, close: () => upstream.close() };

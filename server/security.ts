@@ -51,3 +51,10 @@ export function securityHeaderValues(csp: string): Record<string, string> {
     "Permissions-Policy": "camera=(self), geolocation=(self), accelerometer=(self), microphone=()",
   };
 }
+
+/**
+ * The policy for answers that are no page (JSON): nothing may load and no page
+ * may frame them, should one ever be opened as a document. Shorter than the
+ * page's, which matters on the relay's every answer.
+ */
+export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";

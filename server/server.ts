@@ -15,7 +15,7 @@ import { type CorsDecision, corsPolicy, FORBIDDEN_ORIGIN, PREFLIGHT_HEADERS } fr
 import { createRelayLimits } from "./limits.js";
 import { type LogSink, stdoutLog } from "./log.js";
 import { createRelayHandler, RELAY_PATH } from "./relay.js";
-import { contentSecurityPolicy, securityHeaderValues } from "./security.js";
+import { API_CONTENT_SECURITY_POLICY, contentSecurityPolicy, securityHeaderValues } from "./security.js";
 import { loadStaticTable } from "./staticFiles.js";
 import { versionManifest } from "./version.js";
 
@@ -69,8 +69,9 @@ function pathOf(url: string): string {
 
 export function createAppServer(config: ServerConfig, options: AppServerOptions = {}): AppServer {
   const log = options.log ?? stdoutLog;
+  // One set of security headers for every answer: the page's policy on files, the no-page policy on JSON.
   const securityValues = securityHeaderValues(contentSecurityPolicy(config));
-  const security = headerList(securityValues);
+  const security = headerList(securityHeaderValues(API_CONTENT_SECURITY_POLICY));
   const table = loadStaticTable(config.staticDir, securityValues);
   const limits = createRelayLimits({
     addressLimit: config.relayAddressLimit,
@@ -88,7 +89,7 @@ export function createAppServer(config: ServerConfig, options: AppServerOptions 
 
   const JSON_TAIL = ["Content-Type", "application/json", "Cache-Control", "no-store"];
   const json = (exchange: Exchange, status: number, body: unknown) =>
-    sendJsonText(exchange.response, status, exchange.headers.concat(JSON_TAIL), JSON.stringify(body));
+    sendJsonText(exchange.response, status, exchange.headers, JSON.stringify(body), JSON_TAIL);
 
   const health: Handler = (exchange) => json(exchange, 200, { status: "ok" });
   const readiness: Handler = async (exchange) => {

@@ -21,7 +21,8 @@ export type UpstreamResult =
   | { kind: "failed"; detail: string };
 
 export interface UpstreamClient {
-  post(body: string, headers: Record<string, string>): Promise<UpstreamResult>;
+  /** Sends `body` (JSON) with the key in its header. */
+  post(body: string): Promise<UpstreamResult>;
   close(): void;
 }
 
@@ -33,23 +34,20 @@ function failureDetail(error: Error): string {
 
 export function createUpstreamClient(
   url: string,
-  options: { timeoutMs: number; maxAnswerBytes: number; maxDepth: number; maxValues: number },
+  options: { apiKey: string; timeoutMs: number; maxAnswerBytes: number; maxDepth: number; maxValues: number },
 ): UpstreamClient {
   const target = new URL(url);
   const secure = target.protocol === "https:";
   const agent = secure ? new HttpsAgent({ keepAlive: true }) : new HttpAgent({ keepAlive: true });
   const send = secure ? httpsRequest : httpRequest;
-  const where = {
-    protocol: target.protocol,
-    hostname: target.hostname.replace(/^\[|\]$/g, ""),
-    port: target.port,
-    path: `${target.pathname}${target.search}`,
-    method: "POST",
-    agent,
-  };
+  const protocol = target.protocol;
+  const hostname = target.hostname.replace(/^\[|\]$/g, "");
+  const port = target.port;
+  const path = `${target.pathname}${target.search}`;
+  const { apiKey } = options;
 
   return {
-    post(body, headers) {
+    post(body) {
       return new Promise((resolve) => {
         let settled = false;
         const settle = (result: UpstreamResult) => {
@@ -58,8 +56,14 @@ export function createUpstreamClient(
           clearTimeout(timer);
           resolve(result);
         };
+        // Built whole each time (no spreads): this runs for every relay request.
+        const headers = {
+          "Content-Type": "application/json",
+          "x-goog-api-key": apiKey,
+          "Content-Length": Buffer.byteLength(body),
+        };
         const request = send(
-          { ...where, headers: { ...headers, "Content-Length": Buffer.byteLength(body) } },
+          { protocol, hostname, port, path, method: "POST", agent, headers },
           (response: IncomingMessage) => {
             const status = response.statusCode ?? 0;
             const stop = (result: UpstreamResult) => {
