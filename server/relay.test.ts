@@ -90,6 +90,20 @@ describe("AI relay", () => {
     expect(JSON.stringify(request?.body)).not.toContain("sam");
   });
 
+  it("sends a request of the app's own form on as the app wrote its contents, with the output limit", async () => {
+    const server = await relayServer();
+    const contents = [{ role: "user", parts: [{ text: 'Analyze this meal: "toast" \u00e9\n' }] }];
+    const generationConfig = { temperature: 0.2, responseMimeType: "application/json" };
+    // Written as the app writes it: compact, user_id first.
+    const response = await post(server, JSON.stringify({ user_id: "sam", payload: { contents, generationConfig } }));
+    expect(response.status).toBe(200);
+    expect(fake.requests[0]?.body).toEqual({
+      contents,
+      generationConfig: { ...generationConfig, maxOutputTokens: DEFAULT_GEMINI_MAX_OUTPUT_TOKENS },
+    });
+    expect(server.logs.at(-1)).toMatchObject({ status: 200, user: hashUserId("sam") });
+  });
+
   it("joins the text parts of the first candidate and forwards image parts in either spelling", async () => {
     fake.respondWith(() => ({ text: ['{"name":', '"Crisps"}'] }));
     const server = await relayServer();

@@ -22,6 +22,7 @@ import { randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import { BodyAdmission, type Ticket } from "./admission.js";
 import { sendJsonText } from "./answers.js";
+import { recogniseAppRequest } from "./appRequest.js";
 import { BodyDeadlines, type BodyFailure, closeAfterAnswer, readJsonBody } from "./body.js";
 import { type AddressSource, clientAddressResolver, limitKey } from "./clientAddress.js";
 import type { ServerConfig } from "./config.js";
@@ -242,13 +243,17 @@ export function createRelayHandler(config: RelayConfig, limits: RelayLimits, opt
     }
     bodyRead = true;
 
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(body.text);
-    } catch {
-      return fail(400, RELAY_MESSAGES.notJson, "not JSON");
+    // The app's own form goes upstream as its own bytes; any other form is parsed and vetted.
+    const known = recogniseAppRequest(body.text, config.geminiMaxOutputTokens);
+    let parsed: unknown = null;
+    if (!known) {
+      try {
+        parsed = JSON.parse(body.text);
+      } catch {
+        return fail(400, RELAY_MESSAGES.notJson, "not JSON");
+      }
     }
-    const userId = isObject(parsed) && typeof parsed.user_id === "string" ? parsed.user_id : "";
+    const userId = known ? known.userId : isObject(parsed) && typeof parsed.user_id === "string" ? parsed.user_id : "";
     if (userId) {
       const user = hashUserId(userId);
       record.user = user;
@@ -257,11 +262,19 @@ export function createRelayHandler(config: RelayConfig, limits: RelayLimits, opt
         return fail(429, RELAY_MESSAGES.rateLimited, "user limit");
       }
     }
-    const vetted = vetRelayBody(parsed, config.geminiMaxOutputTokens);
-    if (!vetted) return fail(400, RELAY_MESSAGES.badShape, "shape");
-    const photo = hasImage(vetted.payload);
+    let upstreamBody: string;
+    let photo: boolean;
+    if (known) {
+      upstreamBody = known.upstream;
+      photo = known.photo;
+    } else {
+      const vetted = vetRelayBody(parsed, config.geminiMaxOutputTokens);
+      if (!vetted) return fail(400, RELAY_MESSAGES.badShape, "shape");
+      upstreamBody = JSON.stringify(vetted.payload);
+      photo = hasImage(vetted.payload);
+    }
 
-    const result = await upstream.post(JSON.stringify(vetted.payload));
+    const result = await upstream.post(upstreamBody);
     if (result.kind === "timeout") return fail(504, RELAY_MESSAGES.timeout, "upstream timeout");
     if (result.kind === "failed") {
       return fail(502, RELAY_MESSAGES.upstreamFailed, `upstream unreachable: ${result.detail}`);

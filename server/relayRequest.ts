@@ -5,10 +5,15 @@
  */
 import { DEFAULT_GEMINI_MAX_OUTPUT_TOKENS } from "./config.js";
 
-const MAX_CONTENTS = 16;
-const MAX_PARTS = 16;
+export const MAX_CONTENTS = 16;
+export const MAX_PARTS = 16;
+export const MAX_USER_ID_LENGTH = 200;
 const MIME_TYPE = /^image\/[a-z0-9.+-]+$/i;
-const BASE64 = /^[A-Za-z0-9+/_-]*={0,2}$/;
+export const BASE64 = /^[A-Za-z0-9+/_-]*={0,2}$/;
+
+export function isImageMimeType(value: string): boolean {
+  return MIME_TYPE.test(value);
+}
 const RESPONSE_MIME_TYPES = new Set(["application/json", "text/plain"]);
 type Part = { text: string } | { inline_data: { mime_type: string; data: string } };
 interface Content {
@@ -31,7 +36,7 @@ function vetPart(part: unknown): Part | null {
   if (!isObject(inline)) return null;
   const mimeType = inline.mime_type ?? inline.mimeType;
   const data = inline.data;
-  if (typeof mimeType !== "string" || !MIME_TYPE.test(mimeType)) return null;
+  if (typeof mimeType !== "string" || !isImageMimeType(mimeType)) return null;
   if (typeof data !== "string" || data === "" || !BASE64.test(data)) return null;
   return { inline_data: { mime_type: mimeType, data } };
 }
@@ -75,7 +80,7 @@ export function vetRelayBody(
 ): { userId: string; payload: VettedPayload } | null {
   if (!isObject(body)) return null;
   const userId = body.user_id ?? "";
-  if (typeof userId !== "string" || userId.length > 200) return null;
+  if (typeof userId !== "string" || userId.length > MAX_USER_ID_LENGTH) return null;
   const payload = body.payload;
   if (!isObject(payload)) return null;
   const contents = payload.contents;
