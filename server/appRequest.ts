@@ -19,6 +19,8 @@ export interface AppRequest {
 
 const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 const HEX = /^[0-9a-fA-F]{4}$/;
+/** Characters JSON strings may not hold as they are. */
+const CONTROL = /[\u0000-\u001f]/;
 /** What may follow a backslash in JSON: " \ / b f n r t (u is read apart). */
 const ESCAPES = new Set([0x22, 0x5c, 0x2f, 0x62, 0x66, 0x6e, 0x72, 0x74]);
 
@@ -33,29 +35,37 @@ class Scanner {
     return true;
   }
 
-  /** A JSON string as JSON.parse would take it; its raw inside (escapes as written), or null. */
+  /**
+   * A JSON string as JSON.parse would take it; its raw inside (escapes as
+   * written), or null. It jumps from escape to escape with indexOf, checking
+   * the runs between them for control characters, so a long text costs a few
+   * native scans rather than a step per character.
+   */
   string(): { raw: string; escaped: boolean } | null {
     const { text } = this;
     if (text.charCodeAt(this.at) !== 0x22) return null;
     const start = this.at + 1;
     let escaped = false;
-    for (let i = start; i < text.length; i++) {
-      const code = text.charCodeAt(i);
-      if (code === 0x22) {
-        this.at = i + 1;
-        return { raw: text.slice(start, i), escaped };
+    let i = start;
+    let quote = text.indexOf('"', i);
+    for (;;) {
+      if (quote < i) quote = text.indexOf('"', i);
+      if (quote < 0) return null;
+      const slash = text.indexOf("\\", i);
+      const runEnd = slash < 0 || slash > quote ? quote : slash;
+      if (CONTROL.test(text.slice(i, runEnd))) return null;
+      if (runEnd === quote) {
+        this.at = quote + 1;
+        return { raw: text.slice(start, quote), escaped };
       }
-      if (code < 0x20) return null;
-      if (code === 0x5c) {
-        escaped = true;
-        const next = text.charCodeAt(++i);
-        if (next === 0x75) {
-          if (!HEX.test(text.slice(i + 1, i + 5))) return null;
-          i += 4;
-        } else if (!ESCAPES.has(next)) return null;
-      }
+      escaped = true;
+      const next = text.charCodeAt(slash + 1);
+      if (next === 0x75) {
+        if (!HEX.test(text.slice(slash + 2, slash + 6))) return null;
+        i = slash + 6;
+      } else if (ESCAPES.has(next)) i = slash + 2;
+      else return null;
     }
-    return null;
   }
 
   /** A JSON number's text (short, as the app writes it), or null. */

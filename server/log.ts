@@ -21,17 +21,19 @@ function flush(): void {
 
 process.on("exit", flush);
 
-let stampedAt = Number.NaN;
-let stamp = "";
+let second = Number.NaN;
+/** The ISO text of the current second, up to its dot ("2026-03-01T10:00:00."). */
+let secondText = "";
 
-/** The time as ISO text, made once per millisecond however many lines are written in it. */
+/** The time as ISO text; the date and time of day are written out once a second, only the milliseconds per line. */
 function timeStamp(): string {
   const now = Date.now();
-  if (now !== stampedAt) {
-    stampedAt = now;
-    stamp = new Date(now).toISOString();
+  const ms = now % 1000;
+  if (now - ms !== second) {
+    second = now - ms;
+    secondText = new Date(second).toISOString().slice(0, 20);
   }
-  return stamp;
+  return `${secondText}${ms < 10 ? "00" : ms < 100 ? "0" : ""}${ms}Z`;
 }
 
 /** `time` first, then the record's own fields (undefined ones left out, as JSON does). */

@@ -155,6 +155,21 @@ export function createRelayHandler(config: RelayConfig, limits: RelayLimits, opt
   const clientAddress = clientAddressResolver(config.trustProxy);
   const fromProxy = config.trustProxy.kind !== "off";
   const admission = options.admission ?? new BodyAdmission();
+  // The same few clients (or proxies' header values) ask again and again: each is resolved once.
+  const clientKeys = new Map<string, string>();
+  const clientKey = (request: IncomingMessage): string => {
+    const source = addressSource(request);
+    const memo = fromProxy
+      ? `${source.socketAddress}|${source.forwardedFor ?? ""}|${source.forwarded ?? "-"}`
+      : (source.socketAddress ?? "");
+    let key = clientKeys.get(memo);
+    if (key === undefined) {
+      key = limitKey(clientAddress(source));
+      if (clientKeys.size >= 4096) clientKeys.clear();
+      clientKeys.set(memo, key);
+    }
+    return key;
+  };
   const deadlines = new BodyDeadlines(config.bodyTimeoutMs, config.bodyIdleTimeoutMs);
   const upstreamUrl = `${config.geminiApiBaseUrl.replace(/\/+$/, "")}/v1beta/models/${encodeURIComponent(
     config.geminiModel,
@@ -210,7 +225,7 @@ export function createRelayHandler(config: RelayConfig, limits: RelayLimits, opt
     if (!isJsonContentType(request.headers["content-type"])) {
       return fail(415, RELAY_MESSAGES.notJsonType, "content type");
     }
-    const client = limitKey(clientAddress(addressSource(request)));
+    const client = clientKey(request);
     const ticket: Ticket | null = admission.enter(client);
     if (!ticket) return fail(429, RELAY_MESSAGES.tooManyAtOnce, "requests in flight", "1");
     response.on("close", ticket.leave);
