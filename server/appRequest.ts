@@ -20,6 +20,7 @@ export interface AppRequest {
 const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 const HEX = /^[0-9a-fA-F]{4}$/;
 /** Characters JSON strings may not hold as they are. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly the characters JSON refuses in a string.
 const CONTROL = /[\u0000-\u001f]/;
 /** What may follow a backslash in JSON: " \ / b f n r t (u is read apart). */
 const ESCAPES = new Set([0x22, 0x5c, 0x2f, 0x62, 0x66, 0x6e, 0x72, 0x74]);

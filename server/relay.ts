@@ -237,12 +237,13 @@ export function createRelayHandler(config: RelayConfig, limits: RelayLimits, opt
     if (declared > MAX_BODY_BYTES) return fail(413, RELAY_MESSAGES.tooLarge, "declared size");
     const sized = declared >= 0;
     if (sized && !ticket.reserve(declared)) return fail(503, RELAY_MESSAGES.serverBusy, "body budget", "5");
+    // A body of declared length was measured and reserved whole above (Node reads no byte past the
+    // length), so only a body streamed without one is counted against both as it comes: one check each.
     const body = await readJsonBody(request, {
-      maxBytes: MAX_BODY_BYTES,
+      maxBytes: sized ? Number.POSITIVE_INFINITY : MAX_BODY_BYTES,
       maxDepth: MAX_JSON_DEPTH,
       maxValues: MAX_JSON_VALUES,
       deadlines,
-      // A body of declared length has its bytes reserved already; one streamed without is reserved as it comes.
       reserve: sized ? undefined : ticket.reserve,
     });
     if (!body.ok) {
