@@ -38,8 +38,8 @@ class Scanner {
 
   /**
    * A JSON string as JSON.parse would take it; its raw inside (escapes as
-   * written), or null. It jumps from escape to escape with indexOf, checking
-   * the runs between them for control characters, so a long text costs a few
+   * written), or null. It jumps from escape to escape with indexOf, then
+   * checks the whole for control characters once, so a long text costs a few
    * native scans rather than a step per character.
    */
   string(): { raw: string; escaped: boolean } | null {
@@ -49,16 +49,10 @@ class Scanner {
     let escaped = false;
     let i = start;
     let quote = text.indexOf('"', i);
+    let slash = text.indexOf("\\", i);
     for (;;) {
-      if (quote < i) quote = text.indexOf('"', i);
       if (quote < 0) return null;
-      const slash = text.indexOf("\\", i);
-      const runEnd = slash < 0 || slash > quote ? quote : slash;
-      if (CONTROL.test(text.slice(i, runEnd))) return null;
-      if (runEnd === quote) {
-        this.at = quote + 1;
-        return { raw: text.slice(start, quote), escaped };
-      }
+      if (slash < 0 || slash > quote) break;
       escaped = true;
       const next = text.charCodeAt(slash + 1);
       if (next === 0x75) {
@@ -66,7 +60,13 @@ class Scanner {
         i = slash + 6;
       } else if (ESCAPES.has(next)) i = slash + 2;
       else return null;
+      if (quote < i) quote = text.indexOf('"', i);
+      slash = text.indexOf("\\", i);
     }
+    const raw = text.slice(start, quote);
+    if (CONTROL.test(raw)) return null;
+    this.at = quote + 1;
+    return { raw, escaped };
   }
 
   /** A JSON number's text (short, as the app writes it), or null. */

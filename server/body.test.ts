@@ -1,7 +1,8 @@
 import { createServer, request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { describe, expect, it } from "vitest";
-import { BodyDeadlines, type BodyResult, JsonShapeGauge, readJsonBody } from "./body.js";
+import { type BodyResult, JsonShapeGauge, readJsonBody } from "./body.js";
+import { Deadlines } from "./deadlines.js";
 
 /** Whether `text` stays within `max` depth (and `values`) when fed in the pieces `pieces` cuts it into. */
 function within(text: string, max: number, pieces: (bytes: Buffer) => Buffer[], values = 1000): boolean {
@@ -53,7 +54,7 @@ describe("readJsonBody", () => {
   it("answers aborted for a client that left before its body was read", async () => {
     const server = createServer((request) => {
       // As the relay does: something else is awaited first, and the client goes meanwhile.
-      const limits = { maxBytes: 1000, maxDepth: 10, maxValues: 100, deadlines: new BodyDeadlines(5000, 5000) };
+      const limits = { maxBytes: 1000, maxDepth: 10, maxValues: 100, deadlines: new Deadlines(5000, 5000) };
       request.once("close", () => void readJsonBody(request, limits).then(settle));
     });
     let settle: (result: BodyResult) => void = () => {};

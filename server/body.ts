@@ -7,6 +7,7 @@
  * never stall past an idle one.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Deadlines } from "./deadlines.js";
 
 export type BodyFailure =
   | "tooLarge"
@@ -92,68 +93,11 @@ export class JsonShapeGauge {
   }
 }
 
-interface Watched {
-  startedAt: number;
-  lastDataAt: number;
-  expire(reason: "tooSlow" | "idle"): void;
-}
-
-/**
- * The deadlines of every body being read, checked by one timer for all of
- * them (a few times per the shorter deadline), so a body costs no timer of
- * its own. The timer runs only while bodies are being read.
- */
-export class BodyDeadlines {
-  private readonly watched = new Set<Watched>();
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private readonly period: number;
-
-  constructor(
-    readonly wholeMs: number,
-    readonly idleMs: number,
-    private readonly now: () => number = () => performance.now(),
-  ) {
-    this.period = Math.min(1000, Math.max(5, Math.floor(Math.min(wholeMs, idleMs) / 4)));
-  }
-
-  watch(expire: Watched["expire"]): Watched {
-    const now = this.now();
-    const entry: Watched = { startedAt: now, lastDataAt: now, expire };
-    this.watched.add(entry);
-    if (!this.timer) {
-      this.timer = setInterval(() => this.check(), this.period);
-      this.timer.unref();
-    }
-    return entry;
-  }
-
-  touch(entry: Watched): void {
-    entry.lastDataAt = this.now();
-  }
-
-  done(entry: Watched): void {
-    this.watched.delete(entry);
-  }
-
-  private check(): void {
-    if (this.watched.size === 0) {
-      if (this.timer) clearInterval(this.timer);
-      this.timer = null;
-      return;
-    }
-    const now = this.now();
-    for (const entry of this.watched) {
-      if (now - entry.startedAt >= this.wholeMs) entry.expire("tooSlow");
-      else if (now - entry.lastDataAt >= this.idleMs) entry.expire("idle");
-    }
-  }
-}
-
 export interface BodyLimits {
   maxBytes: number;
   maxDepth: number;
   maxValues: number;
-  deadlines: BodyDeadlines;
+  deadlines: Deadlines;
   /** Takes `bytes` more from the process's budget for bodies in flight; false when it would pass it. */
   reserve?: (bytes: number) => boolean;
 }

@@ -23,10 +23,11 @@ import type { IncomingMessage } from "node:http";
 import { BodyAdmission, type Ticket } from "./admission.js";
 import { sendJsonText } from "./answers.js";
 import { recogniseAppRequest } from "./appRequest.js";
-import { BodyDeadlines, type BodyFailure, closeAfterAnswer, readJsonBody } from "./body.js";
+import { type BodyFailure, closeAfterAnswer, readJsonBody } from "./body.js";
 import { type AddressSource, clientAddressResolver, limitKey } from "./clientAddress.js";
 import type { ServerConfig } from "./config.js";
 import { FORBIDDEN_ORIGIN } from "./cors.js";
+import { Deadlines } from "./deadlines.js";
 import { REPLY_MESSAGES, readGeminiAnswer, upstreamErrorWord } from "./geminiAnswer.js";
 import { hashUserId, type RelayLimits } from "./limits.js";
 import { type LogSink, stdoutLog } from "./log.js";
@@ -170,7 +171,7 @@ export function createRelayHandler(config: RelayConfig, limits: RelayLimits, opt
     }
     return key;
   };
-  const deadlines = new BodyDeadlines(config.bodyTimeoutMs, config.bodyIdleTimeoutMs);
+  const deadlines = new Deadlines(config.bodyTimeoutMs, config.bodyIdleTimeoutMs);
   const upstreamUrl = `${config.geminiApiBaseUrl.replace(/\/+$/, "")}/v1beta/models/${encodeURIComponent(
     config.geminiModel,
   )}:generateContent`;

@@ -9,6 +9,7 @@
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import { JsonShapeGauge } from "./body.js";
+import { Deadlines } from "./deadlines.js";
 
 export type UpstreamResult =
   | { kind: "answer"; status: number; text: string }
@@ -45,6 +46,8 @@ export function createUpstreamClient(
   const port = target.port;
   const path = `${target.pathname}${target.search}`;
   const { apiKey } = options;
+  // Only the whole exchange has a limit; nothing is idle on its own.
+  const deadlines = new Deadlines(options.timeoutMs, Number.POSITIVE_INFINITY);
 
   return {
     post(body) {
@@ -53,9 +56,14 @@ export function createUpstreamClient(
         const settle = (result: UpstreamResult) => {
           if (settled) return;
           settled = true;
-          clearTimeout(timer);
+          deadlines.done(watched);
           resolve(result);
         };
+        // The whole exchange, from here to the last byte of the answer, is under the time limit.
+        const watched = deadlines.watch(() => {
+          settle({ kind: "timeout" });
+          request.destroy();
+        });
         // Built whole each time (no spreads): this runs for every relay request.
         const headers = {
           "Content-Type": "application/json",
@@ -92,10 +100,6 @@ export function createUpstreamClient(
             });
           },
         );
-        const timer = setTimeout(() => {
-          settle({ kind: "timeout" });
-          request.destroy();
-        }, options.timeoutMs);
         request.on("error", (error) => settle({ kind: "failed", detail: failureDetail(error) }));
         request.end(body);
       });
