@@ -36,11 +36,37 @@ function timeStamp(): string {
   return `${secondText}${ms < 10 ? "00" : ms < 100 ? "0" : ""}${ms}Z`;
 }
 
-/** `time` first, then the record's own fields (undefined ones left out, as JSON does). */
+/** Text that JSON writes as it is between quotes (and short): the ids, hashes and phrases of most fields. */
+const PLAIN = /^[\w .:/@+-]*$/;
+const plainKeys = new Set<string>();
+
+function jsonValue(value: unknown): string {
+  if (typeof value === "number") return Number.isFinite(value) ? `${value}` : "null";
+  if (typeof value === "string") return value.length <= 200 && PLAIN.test(value) ? `"${value}"` : JSON.stringify(value);
+  if (value === null) return "null";
+  return JSON.stringify(value) ?? "null";
+}
+
+/**
+ * `time` first, then the record's own fields (undefined ones left out), as
+ * JSON.stringify would write them; flat fields of plain text and numbers, a
+ * relay line's, are written without it, which is most of a line's cost.
+ */
 export function logLine(record: LogRecord): string {
-  const fields = JSON.stringify(record);
-  const time = `{"time":"${timeStamp()}"`;
-  return fields.length > 2 ? `${time},${fields.slice(1)}\n` : `${time}}\n`;
+  let line = `{"time":"${timeStamp()}"`;
+  for (const key in record) {
+    const value = record[key];
+    if (value === undefined) continue;
+    if (!plainKeys.has(key)) {
+      if (!/^\w+$/.test(key)) {
+        line += `,${JSON.stringify(key)}:${jsonValue(value)}`;
+        continue;
+      }
+      plainKeys.add(key);
+    }
+    line += `,"${key}":${jsonValue(value)}`;
+  }
+  return `${line}}\n`;
 }
 
 export const stdoutLog: LogSink = (record) => {
