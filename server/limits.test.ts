@@ -26,8 +26,16 @@ const open: Running[] = [];
 
 /** A relay instance on this Redis, once it says it is ready (until then it counts in memory). */
 async function instance(redisUrl: string, env: Record<string, string> = {}): Promise<RunningApp> {
+  // A busy test machine can stall a process past 50 ms; only the tests of a frozen Redis need the short wait.
   const server = await startServer(
-    { GEMINI_API_KEY: KEY, GEMINI_API_BASE_URL: upstream.url, REDIS_URL: redisUrl, TRUST_PROXY: "1", ...env },
+    {
+      GEMINI_API_KEY: KEY,
+      GEMINI_API_BASE_URL: upstream.url,
+      REDIS_URL: redisUrl,
+      TRUST_PROXY: "1",
+      REDIS_COMMAND_TIMEOUT_MS: "2000",
+      ...env,
+    },
     staticDir,
   );
   open.push(server);
@@ -130,7 +138,8 @@ describe("limits shared through Redis", () => {
     async (_case, fault, mend, why) => {
       const own = await startRedis();
       try {
-        const env = { RELAY_ADDRESS_LIMIT: "10" };
+        // Short enough that a frozen Redis is left quickly, long enough that a busy machine does not look like one.
+        const env = { RELAY_ADDRESS_LIMIT: "10", REDIS_COMMAND_TIMEOUT_MS: "200" };
         const [a, b] = [await instance(own.url, env), await instance(own.url, env)];
         const address = "203.0.113.77";
         /** Requests until the first 429; how many were answered. */

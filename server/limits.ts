@@ -15,11 +15,10 @@
  */
 import { createHash } from "node:crypto";
 import { Redis } from "ioredis";
+import { DEFAULT_REDIS_COMMAND_TIMEOUT_MS } from "./config.js";
 import type { LogSink } from "./log.js";
 
 export const LIMIT_WINDOW_MS = 60_000;
-/** How long a Redis command may take before the memory count answers instead. */
-export const REDIS_COMMAND_TIMEOUT_MS = 50;
 /** How often an instance on its own memory asks whether Redis answers again. */
 const PROBE_INTERVAL_MS = 250;
 const KEY_PREFIX = "quenzal:relay";
@@ -149,7 +148,7 @@ export function createRelayLimits(settings: LimitSettings): RelayLimits {
     // instead of queueing until it returns.
     enableOfflineQueue: false,
     maxRetriesPerRequest: 0,
-    commandTimeout: settings.commandTimeoutMs ?? REDIS_COMMAND_TIMEOUT_MS,
+    commandTimeout: settings.commandTimeoutMs ?? DEFAULT_REDIS_COMMAND_TIMEOUT_MS,
     connectTimeout: 2000,
     retryStrategy: (times) => Math.min(times * 200, 2000),
   }) as TakeClient;

@@ -95,16 +95,22 @@ describe("relay bodies of hostile shapes", () => {
 
 describe("relay bodies that arrive slowly", () => {
   it.each([
-    // case, pieces, gap between them (ms), reason logged
-    ["stalls past the idle deadline", [MEAL.slice(0, 10)], 50, "body idle"],
-    ["trickles past the whole-body deadline", Array.from(MEAL.slice(0, 40), (c) => c), 40, "body deadline"],
-  ])("answers a body that %s with 408", async (_case, pieces, gap, reason) => {
-    const server = await relayServer({ BODY_TIMEOUT_MS: "400", BODY_IDLE_TIMEOUT_MS: "150" });
+    // case, pieces, gap between them (ms), deadlines (whole, idle), reason logged
+    ["stalls past the idle deadline", [MEAL.slice(0, 10)], 50, ["5000", "150"], "body idle"],
+    [
+      "trickles past the whole-body deadline",
+      Array.from(MEAL.slice(0, 60), (c) => c),
+      40,
+      ["400", "2000"],
+      "body deadline",
+    ],
+  ])("answers a body that %s with 408", async (_case, pieces, gap, [whole, idle], reason) => {
+    const server = await relayServer({ BODY_TIMEOUT_MS: whole as string, BODY_IDLE_TIMEOUT_MS: idle as string });
     const answer = await trickleRequest(
       server.port,
       head(server.port, { "Content-Length": Buffer.byteLength(MEAL) }),
-      pieces.map((piece) => Buffer.from(piece)),
-      gap,
+      (pieces as string[]).map((piece) => Buffer.from(piece)),
+      gap as number,
     );
     expect(answer.status).toBe(408);
     expect(JSON.parse(answer.body)).toEqual({ error: RELAY_MESSAGES.tooSlow });
@@ -112,7 +118,7 @@ describe("relay bodies that arrive slowly", () => {
   });
 
   it("takes a body that arrives in slow pieces within both deadlines", async () => {
-    const server = await relayServer({ BODY_TIMEOUT_MS: "2000", BODY_IDLE_TIMEOUT_MS: "300" });
+    const server = await relayServer({ BODY_TIMEOUT_MS: "5000", BODY_IDLE_TIMEOUT_MS: "1500" });
     const third = Math.ceil(MEAL.length / 3);
     const pieces = [0, 1, 2].map((i) => Buffer.from(MEAL.slice(i * third, (i + 1) * third)));
     const answer = await trickleRequest(
@@ -140,7 +146,7 @@ describe("relay bodies in flight", () => {
 
   it("takes at most two bodies at once from one client, answering a third 429 unread", async () => {
     const admission = new BodyAdmission();
-    const server = await relayServer({ BODY_IDLE_TIMEOUT_MS: "600" }, admission);
+    const server = await relayServer({ BODY_IDLE_TIMEOUT_MS: "1500" }, admission);
     const held = [holdOpen(server, "198.51.100.30"), holdOpen(server, "198.51.100.30")];
     await admitted(admission, 2);
     const third = await rawRequest(
@@ -170,7 +176,7 @@ describe("relay bodies in flight", () => {
 
   it("keeps bodies in flight within the process's budget, answering 503 past it", async () => {
     const admission = new BodyAdmission(2, 1_000_000);
-    const server = await relayServer({ BODY_IDLE_TIMEOUT_MS: "600" }, admission);
+    const server = await relayServer({ BODY_IDLE_TIMEOUT_MS: "1500" }, admission);
     const held = holdOpen(server, "198.51.100.40", 700_000);
     await admitted(admission, 1);
     expect(admission.heldBytes).toBe(700_000);

@@ -77,6 +77,7 @@ export function createAppServer(config: ServerConfig, options: AppServerOptions 
     addressLimit: config.relayAddressLimit,
     userLimit: config.relayUserLimit,
     redisUrl: config.redisUrl,
+    commandTimeoutMs: config.redisCommandTimeoutMs,
     log,
   });
   const relay = createRelayHandler(config, limits, {
