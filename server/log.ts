@@ -1,12 +1,17 @@
 /**
  * The server's log: one JSON object a line on standard output, for a log
- * collector to read. Lines written in one turn of the event loop go out in
- * one write after it, so a busy relay does not make a system call per
- * request; whatever is still queued is written when the process exits.
+ * collector to read. Lines are gathered and written together at most every
+ * few milliseconds (or once 64 KB are waiting), so a busy relay does not make
+ * a system call per request or per turn of the event loop; whatever is still
+ * queued is written when the process exits.
  */
 
 export type LogRecord = Record<string, unknown>;
 export type LogSink = (record: LogRecord) => void;
+
+/** How long a line may wait for others to go out with it. */
+const FLUSH_MS = 20;
+const FLUSH_BYTES = 64 * 1024;
 
 let queued = "";
 let flushScheduled = false;
@@ -71,8 +76,9 @@ export function logLine(record: LogRecord): string {
 
 export const stdoutLog: LogSink = (record) => {
   queued += logLine(record);
-  if (!flushScheduled) {
+  if (queued.length >= FLUSH_BYTES) flush();
+  else if (!flushScheduled) {
     flushScheduled = true;
-    setImmediate(flush);
+    setTimeout(flush, FLUSH_MS).unref();
   }
 };
