@@ -166,8 +166,11 @@ export function createRelayHandler(config: RelayConfig, limits: RelayLimits, opt
     let key = clientKeys.get(memo);
     if (key === undefined) {
       key = limitKey(clientAddress(source));
-      if (clientKeys.size >= 4096) clientKeys.clear();
-      clientKeys.set(memo, key);
+      // Only short header values are kept, so the memo stays small whatever clients write.
+      if (memo.length <= 200) {
+        if (clientKeys.size >= 4096) clientKeys.clear();
+        clientKeys.set(memo, key);
+      }
     }
     return key;
   };
