@@ -10,8 +10,10 @@
  * its own memory, said once in the log. The memory count goes on from the
  * last count Redis gave, and what is counted meanwhile is carried back when
  * Redis answers again (raised to at least this instance's own count, for a
- * Redis that restarted empty), so an outage gives one address at most its
- * budget plus one instance's budget in that minute, never an open relay.
+ * Redis that restarted empty). In the minute of an outage an address gets at
+ * most its budget through the instance it used before and a budget from each
+ * other instance it turns to, never an open relay, and nothing more once
+ * Redis is back.
  */
 import { createHash } from "node:crypto";
 import { Redis } from "ioredis";
