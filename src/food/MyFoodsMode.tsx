@@ -1,5 +1,6 @@
 import { Pencil, Plus, Trash2 } from "lucide-react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
+import { focusOnAttach } from "../components/focusOnAttach";
 import { useAction } from "../components/useAction";
 import { useDeleteGuard } from "../components/useDeleteGuard";
 import { failureMessage } from "../core/failure";
@@ -16,6 +17,8 @@ export interface MyFoodsModeProps {
   /** The stored list changed (saved or deleted). */
   onChange(foods: MyFood[]): void;
   onPick(food: PortionFood): void;
+  /** Told whether a food is being written, so the sheet can ask before a step back throws it away. */
+  onTypedChange?(typed: boolean): void;
 }
 
 interface FoodForm {
@@ -60,8 +63,16 @@ const FIGURE_FIELDS = [
 ] as const;
 
 /** Foods of the person's own: listed to log, and created, edited and deleted here. */
-export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
+export function MyFoodsMode({ foods, onChange, onPick, onTypedChange }: MyFoodsModeProps) {
   const [form, setForm] = useState<FoodForm | null>(null);
+  // The form as it was opened: an edit left as it was loses nothing.
+  const [opened, setOpened] = useState<FoodForm | null>(null);
+  const open = (start: FoodForm) => {
+    setOpened(start);
+    setForm(start);
+  };
+  const typed = form !== null && JSON.stringify(form) !== JSON.stringify(opened);
+  useEffect(() => onTypedChange?.(typed), [typed, onTypedChange]);
   const saving = useAction(saveMyFood, MY_FOOD_SAVE_FAILED_TEXT);
   const { error, setError } = saving;
   const guardDelete = useDeleteGuard();
@@ -110,7 +121,7 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
         <h3 className="mode-heading">{form.id ? "Edit Food" : "New Food"}</h3>
         <label className="field">
           <span>Name</span>
-          <input className="input" type="text" {...field("name")} />
+          <input ref={focusOnAttach} className="input" type="text" {...field("name")} />
         </label>
         <div className="my-food-form__grid">
           {FIGURE_FIELDS.map(({ key, label, mode }) => (
@@ -156,7 +167,7 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
         <h3 className="mode-heading">My Foods</h3>
         <p className="muted mode-lead">Foods of your own, per 100 g, found in the search too.</p>
       </div>
-      <button type="button" className="btn btn-dark btn-block" onClick={() => setForm({ ...EMPTY_FORM })}>
+      <button type="button" className="btn btn-dark btn-block" onClick={() => open({ ...EMPTY_FORM })}>
         <Plus size={18} aria-hidden /> New Food
       </button>
       {error && (
@@ -182,7 +193,7 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
                 type="button"
                 className="icon-btn"
                 aria-label={`Edit ${food.name}`}
-                onClick={() => setForm(formOf(food))}
+                onClick={() => open(formOf(food))}
               >
                 <Pencil size={18} aria-hidden />
               </button>

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { MealTypePills } from "../components/MealTypePills";
 import { useInitialFocus } from "../components/useInitialFocus";
 import { readCaloriesField, readMacroField } from "../core/numbers";
@@ -10,6 +10,8 @@ export interface QuickAddModeProps {
   /** Logs the entry; rejects with the reason when it could not be saved. */
   onLog(entry: NewMealEntry): Promise<void>;
   error: string;
+  /** Told whether anything is typed, so the sheet can ask before a step back throws it away. */
+  onTypedChange?(typed: boolean): void;
 }
 
 const MACRO_FIELDS = [
@@ -19,13 +21,15 @@ const MACRO_FIELDS = [
 ] as const;
 
 /** Calories (and, if known, the macros and a name) logged as one entry in one step. */
-export function QuickAddMode({ mealType, onLog, error }: QuickAddModeProps) {
+export function QuickAddMode({ mealType, onLog, error, onTypedChange }: QuickAddModeProps) {
   const caloriesRef = useInitialFocus<HTMLInputElement>();
   const [calories, setCalories] = useState("");
   const [macros, setMacros] = useState({ protein: "", carbs: "", fat: "" });
   const [name, setName] = useState("");
   const [type, setType] = useState<string>(mealType);
   const blank = calories.trim() === "";
+  const typed = !blank || name.trim() !== "" || Object.values(macros).some((text) => text.trim() !== "");
+  useEffect(() => onTypedChange?.(typed), [typed, onTypedChange]);
 
   // The sheet's own logging lets one press through at a time.
   const log = async () => {

@@ -4,6 +4,7 @@ import { readNutritionLabel } from "../ai/gateway";
 import { roundHalfUp, roundTo } from "../core/numbers";
 import { platform } from "../core/platform";
 import { getCachedProduct, saveProduct } from "../core/productCache";
+import { focusOnAttach } from "../components/focusOnAttach";
 import { readLabelPhoto } from "./labelPhoto";
 import { fetchOpenFoodFactsProduct } from "./openFoodFacts";
 import {
@@ -168,6 +169,7 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
             Barcode number
           </label>
           <input
+            ref={focusOnAttach}
             id="scan-typed-barcode"
             className="input"
             type="text"
@@ -177,7 +179,8 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
             value={state.typedBarcode}
             onChange={(event) => {
               const typedBarcode = event.target.value;
-              onStateChange((s) => ({ ...s, typedBarcode }));
+              // A refusal was about the digits as they were.
+              onStateChange((s) => ({ ...s, typedBarcode, message: "" }));
             }}
           />
           <button type="submit" className="btn btn-dark">

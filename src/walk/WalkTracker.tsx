@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
+import { useBackLayer } from "../components/useBackLayer";
 import { SYSTEM_CLOCK } from "../core/clock";
 import { roundTo } from "../core/numbers";
 import { platform } from "../core/platform";
@@ -338,14 +339,9 @@ function RouteDialog({ entry, onClose }: { entry: WalkLogEntry; onClose: () => v
   // The list holds walks without their routes; the route is read when it is shown.
   const route = useWalkRoute(String(entry.id));
   const closeRef = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    closeRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [onClose]);
+  useEffect(() => closeRef.current?.focus(), []);
+  // Back and Escape close it, as they close every dialog.
+  useBackLayer(onClose);
   const title = `${info.icon} Route · ${stored(entry.distanceKm)} km`;
   return createPortal(
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the dimmed overlay closes the dialog; the keyboard has Escape and the Close buttons.

@@ -356,7 +356,7 @@ function AddExerciseSheet({
   onCancel(): void;
 }) {
   // Before the name field takes focus, so the opener is remembered.
-  const backdropRef = useModalSheet<HTMLDivElement>();
+  const backdropRef = useModalSheet<HTMLDivElement>(onCancel);
   const nameRef = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => nameRef.current?.focus(), []);
   return (
