@@ -64,7 +64,7 @@ describe("a person who weighs in pounds and measures in feet", () => {
       const field = weightCard(page).getByLabel("Today's weight (lb)");
       await expect.poll(() => field.getAttribute("placeholder")).toBe("Today's weight (lb) — last: 185");
       await field.fill("184.2");
-      await weightCard(page).getByRole("button", { name: "Update" }).click();
+      await weightCard(page).getByRole("button", { name: "Log Weight" }).click();
       await expect.poll(() => status.textContent()).toMatch(/^Latest: 184\.2 lb · .*-1\.8 lb all-time · cutting$/);
       await expect
         .poll(async () => (await storedLogs(page, "pat")).weights)

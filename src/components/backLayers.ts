@@ -25,6 +25,7 @@ const notify = () => {
   for (const listener of [...listeners]) listener();
 };
 
+// Heard as it bubbles to the document, so a control that uses Escape itself (and says so) keeps it.
 function onKeyDown(event: KeyboardEvent) {
   if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
   const top = layers.at(-1);
@@ -38,7 +39,7 @@ function onKeyDown(event: KeyboardEvent) {
 /** Puts a layer on top of the stack; the function returned takes it off again (wherever it then is). */
 export function openLayer(onBack: () => void, options: { escape?: boolean } = {}): () => void {
   const layer: BackLayer = { onBack, escape: options.escape ?? true };
-  if (layers.length === 0 && typeof document !== "undefined") document.addEventListener("keydown", onKeyDown, true);
+  if (layers.length === 0 && typeof document !== "undefined") document.addEventListener("keydown", onKeyDown);
   layers.push(layer);
   notify();
   let open = true;
@@ -47,8 +48,7 @@ export function openLayer(onBack: () => void, options: { escape?: boolean } = {}
     open = false;
     const index = layers.indexOf(layer);
     if (index >= 0) layers.splice(index, 1);
-    if (layers.length === 0 && typeof document !== "undefined")
-      document.removeEventListener("keydown", onKeyDown, true);
+    if (layers.length === 0 && typeof document !== "undefined") document.removeEventListener("keydown", onKeyDown);
     notify();
   };
 }

@@ -9,9 +9,9 @@ import { openLayer } from "./backLayers";
 export function useBackLayer(onBack: () => void, options: { active?: boolean; escape?: boolean } = {}): void {
   const latest = useRef(onBack);
   latest.current = onBack;
-  const { active = true, escape = true } = options;
+  const { active = true, escape: closesOnEscape = true } = options;
   useEffect(() => {
     if (!active) return;
-    return openLayer(() => latest.current(), { escape });
-  }, [active, escape]);
+    return openLayer(() => latest.current(), { escape: closesOnEscape });
+  }, [active, closesOnEscape]);
 }

@@ -26,6 +26,8 @@ function nativeWithForeground() {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
+      onBackButton: async () => () => undefined,
+      exitApp: async () => undefined,
     },
   });
   return {
@@ -138,7 +140,15 @@ describe("UpdatePrompt", () => {
 
   it("on the web neither checks nor listens", async () => {
     const onAppStateChange = vi.fn(async () => () => undefined);
-    setPlatformForTests({ isNativePlatform: () => false, appInfo: { getBuild: async () => "1", onAppStateChange } });
+    setPlatformForTests({
+      isNativePlatform: () => false,
+      appInfo: {
+        getBuild: async () => "1",
+        onAppStateChange,
+        onBackButton: async () => () => undefined,
+        exitApp: async () => undefined,
+      },
+    });
     const check = vi.fn(async () => AVAILABLE);
     render(<UpdatePrompt check={check} />);
     await act(async () => {});

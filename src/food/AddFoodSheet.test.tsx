@@ -97,7 +97,9 @@ describe("AddFoodSheet frame and modes", () => {
     expect(screen.getByRole("button", { name: "Back" })).toBeInTheDocument();
     // The meal text would be lost: closing asks first.
     await user.click(screen.getByRole("button", { name: "Close" }));
-    await user.click(within(screen.getByRole("dialog", { name: "Discard what you typed?" })).getByRole("button", { name: "Discard" }));
+    await user.click(
+      within(screen.getByRole("dialog", { name: "Discard what you typed?" })).getByRole("button", { name: "Discard" }),
+    );
     expect(state().addFlow.open).toBe(false);
   });
 
@@ -117,7 +119,9 @@ describe("AddFoodSheet frame and modes", () => {
     expect(ask).not.toBeInTheDocument();
     expect(screen.getByLabelText("Calories (kcal)")).toHaveValue(250);
     await user.click(screen.getByRole("button", { name: "Back" }));
-    await user.click(within(screen.getByRole("dialog", { name: "Discard what you typed?" })).getByRole("button", { name: "Discard" }));
+    await user.click(
+      within(screen.getByRole("dialog", { name: "Discard what you typed?" })).getByRole("button", { name: "Discard" }),
+    );
     expect(screen.getByRole("heading", { name: "How do you want to add food?" })).toBeInTheDocument();
 
     await user.keyboard("{Escape}");

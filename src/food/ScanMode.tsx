@@ -1,10 +1,10 @@
 import { Camera, LoaderCircle, Plus, ScanBarcode, Search } from "lucide-react";
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { readNutritionLabel } from "../ai/gateway";
+import { focusOnAttach } from "../components/focusOnAttach";
 import { roundHalfUp, roundTo } from "../core/numbers";
 import { platform } from "../core/platform";
 import { getCachedProduct, saveProduct } from "../core/productCache";
-import { focusOnAttach } from "../components/focusOnAttach";
 import { readLabelPhoto } from "./labelPhoto";
 import { fetchOpenFoodFactsProduct } from "./openFoodFacts";
 import {

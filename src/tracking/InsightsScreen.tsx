@@ -19,7 +19,8 @@ const MACRO_ROWS = [
 
 const MACRO_NAMES = { protein: "protein", carbs: "carbs", fat: "fat" } as const;
 
-export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
+/** `section` "weight" opens the screen at the weight card, its field ready to type in (the "Log weight" shortcut). */
+export function InsightsScreen({ coach, section = null }: { coach?: CoachRequest; section?: string | null }) {
   const goals = useApp((state) => state.goals);
   const { setCurrentTab, changeWater } = useAppActions();
   const [waterError, setWaterError] = useState("");
@@ -52,7 +53,7 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
       </div>
 
       <WeeklyReportCard coach={coach} />
-      <WeightTrackerCard />
+      <WeightTrackerCard focusField={section === "weight"} />
 
       <section className="card streak-card" aria-label="Streak">
         <p className="streak-badge">

@@ -3,9 +3,10 @@ import { Loading } from "../components/Loading";
 import { lazyScreen } from "../components/lazyScreen";
 import { UndoBar } from "../components/UndoBar";
 import { platform } from "../core/platform";
-import { useApp, useAppActions } from "../core/useApp";
+import { useApp, useAppActions, useAppStore } from "../core/useApp";
 import { BottomNav } from "./BottomNav";
 import { ErrorBoundary } from "./ErrorBoundary";
+import { bindHistory } from "./historyNavigation";
 import { StoreNotice } from "./StoreNotice";
 
 // Each tab is a chunk of its own; all of them are fetched once the tabs show
@@ -36,14 +37,14 @@ const PRELOADED = [
   AddFoodSheet,
 ];
 
-function TabScreen({ tab }: { tab: string }) {
+function TabScreen({ tab, section }: { tab: string; section: string | null }) {
   switch (tab) {
     case "activity":
       return <ActivityScreen />;
     case "insights":
-      return <InsightsScreen />;
+      return <InsightsScreen section={section} />;
     case "gym":
-      return <WorkoutScreen walkTracker={<WalkTracker />} />;
+      return <WorkoutScreen walkTracker={<WalkTracker />} initialPill={section === "walk" ? "walk" : undefined} />;
     case "settings":
       return <SettingsScreen />;
     default:
@@ -54,8 +55,13 @@ function TabScreen({ tab }: { tab: string }) {
 /** The signed-in app: the current tab, the navigation bar, the add-food sheet and the update prompt. */
 export function TabShell() {
   const currentTab = useApp((state) => state.currentTab);
+  const tabSection = useApp((state) => state.tabSection);
   const addFlow = useApp((state) => state.addFlow);
   const { setCurrentTab } = useAppActions();
+  const store = useAppStore();
+
+  // Back closes what is open, then returns to the previous tab; addresses open their screen.
+  useEffect(() => bindHistory(store, { platform }), [store]);
 
   // After the first tab has drawn, fetch the others and the add-food sheet in
   // the background, one after another so they do not crowd the first tab's own.
@@ -84,9 +90,9 @@ export function TabShell() {
       <main className="tab-page" inert={addFlow.open}>
         <StoreNotice />
         {/* Keyed by tab: a tab opened again starts afresh. */}
-        <ErrorBoundary key={currentTab} actions={recoveryActions}>
+        <ErrorBoundary key={`${currentTab} ${tabSection ?? ""}`} actions={recoveryActions}>
           <Suspense fallback={<Loading />}>
-            <TabScreen tab={currentTab} />
+            <TabScreen tab={currentTab} section={tabSection} />
           </Suspense>
         </ErrorBoundary>
       </main>
