@@ -15,8 +15,8 @@ function pngSize(file: string): [number, number] {
 }
 
 describe("home-screen shortcuts", () => {
-  it.each(SHORTCUT_ICONS)("keeps $file.svg as the icon set draws it", async ({ file, icon }) => {
-    expect(readFileSync(path.join(PUBLIC_DIR, `${file}.svg`), "utf8")).toBe(await shortcutSvg(icon));
+  it.each(SHORTCUT_ICONS)("keeps $file.svg as the icon set draws it", async ({ file, icon, title }) => {
+    expect(readFileSync(path.join(PUBLIC_DIR, `${file}.svg`), "utf8")).toBe(await shortcutSvg(icon, title));
   });
 
   it("gives each shortcut an address of the app and icons that exist at the sizes they claim", () => {
