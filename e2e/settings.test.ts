@@ -47,7 +47,7 @@ function fakeNativeDevice() {
 async function openProfileTab(page: Page) {
   await page.goto(running.server.url);
   await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
-  await page.getByRole("heading", { name: "Settings" }).waitFor();
+  await page.getByRole("heading", { level: 1, name: "Profile" }).waitFor();
 }
 
 const notificationCalls = (page: Page) =>
@@ -94,7 +94,7 @@ describe("settings in the running.browser", () => {
       await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
       await screenshot(page, "settings-profile-bottom");
       await page.evaluate(() => window.scrollTo(0, 0));
-      await page.getByRole("region", { name: "Profile" }).getByRole("button", { name: "Edit" }).click();
+      await page.getByRole("region", { name: "Profile" }).getByRole("button", { name: "Edit Profile" }).click();
       await screenshot(page, "settings-profile-editing");
     });
     await context.close();

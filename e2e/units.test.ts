@@ -92,7 +92,7 @@ describe("a person who weighs in pounds and measures in feet", () => {
       await expect.poll(() => profile.innerText()).toMatch(/HEIGHT\s+5 ft 9 in/);
       await expect.poll(() => profile.innerText()).toMatch(/WEIGHT\s+184\.2 lb/);
       await shots(page, "units-settings-imperial");
-      await profile.getByRole("button", { name: "Edit" }).click();
+      await profile.getByRole("button", { name: "Edit Profile" }).click();
       await expect.poll(() => profile.getByLabel("Height (ft)").inputValue()).toBe("5");
       await expect.poll(() => profile.getByLabel("Height (in)").inputValue()).toBe("9");
       await expect.poll(() => profile.getByLabel("Weight (lb)").inputValue()).toBe("184.2");
@@ -101,7 +101,7 @@ describe("a person who weighs in pounds and measures in feet", () => {
       await expect.poll(() => page.locator("main").innerText()).not.toMatch(/\b(kg|cm)\b/);
 
       // Back to metric: the same stored figures, shown in kilograms and centimetres.
-      await profile.getByRole("button", { name: "Cancel" }).click();
+      await profile.getByRole("button", { name: "Cancel editing Profile" }).click();
       await page.getByRole("region", { name: "Preferences" }).getByRole("button", { name: "Metric" }).click();
       await expect.poll(() => profile.innerText()).toMatch(/HEIGHT\s+175 cm/);
       await expect.poll(() => profile.innerText()).toMatch(/WEIGHT\s+83\.6 kg/);

@@ -37,7 +37,10 @@ export function GoalsSection({ form, setForm }: { form: GoalsDraft; setForm(draf
   };
 
   return (
-    <SettingsSection title="Daily Goals" action={<EditToggle ref={toggleRef} editing={editing} onPress={toggleEdit} />}>
+    <SettingsSection
+      title="Daily Goals"
+      action={<EditToggle section="Daily Goals" ref={toggleRef} editing={editing} onPress={toggleEdit} />}
+    >
       {editing ? (
         <div className="settings-form">
           <div className="settings-pair">

@@ -58,7 +58,10 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
   };
 
   return (
-    <SettingsSection title="Profile" action={<EditToggle ref={toggleRef} editing={editing} onPress={toggleEdit} />}>
+    <SettingsSection
+      title="Profile"
+      action={<EditToggle section="Profile" ref={toggleRef} editing={editing} onPress={toggleEdit} />}
+    >
       {editing ? (
         <div className="settings-form">
           <label className="field">

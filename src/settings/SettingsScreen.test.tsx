@@ -78,7 +78,7 @@ describe("SettingsScreen: account and profile", () => {
 
   it("shows the active profile; Switch Profile signs out", async () => {
     const user = await renderSettings();
-    expect(screen.getByRole("heading", { level: 1, name: "Settings" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { level: 1, name: "Profile" })).toBeInTheDocument();
     expect(section("Active Profile")).toHaveTextContent("Active Profile👤 sam lee (@sam)");
     await user.click(screen.getByRole("button", { name: "Switch Profile" }));
     expect(localStorage.getItem("quenzal_current_user")).toBeNull();
@@ -96,15 +96,15 @@ describe("SettingsScreen: account and profile", () => {
   it("Cancel drops the edits: the tiles and the next Edit show the stored weight", async () => {
     const user = await renderSettings();
     const profile = section("Profile");
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     const weight = within(profile).getByLabelText("Weight (kg)");
     await user.clear(weight);
     await user.type(weight, "82");
     await user.click(within(profile).getByRole("button", { name: "Female" }));
-    await user.click(within(profile).getByRole("button", { name: "Cancel" }));
+    await user.click(within(profile).getByRole("button", { name: "Cancel editing Profile" }));
     expect(tile(profile, "Weight")).toHaveTextContent("75 kg");
     expect(tile(profile, "Gender")).toHaveTextContent("Male");
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     expect(within(profile).getByLabelText("Weight (kg)")).toHaveValue(75);
     expect(within(profile).getByRole("button", { name: "Male" })).toHaveAttribute("aria-pressed", "true");
     expect(stored("sam", "profile")).toEqual(SAM);
@@ -113,7 +113,7 @@ describe("SettingsScreen: account and profile", () => {
   it("Recalculate Goals stores the typed profile with computed goals and shows them", async () => {
     const user = await renderSettings();
     const profile = section("Profile");
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     await user.clear(within(profile).getByLabelText("Name"));
     await user.type(within(profile).getByLabelText("Name"), "Sam");
     await user.click(within(profile).getByRole("button", { name: "Recalculate Goals" }));
@@ -132,7 +132,7 @@ describe("SettingsScreen: account and profile", () => {
     expect(stored("sam", "profile")).toEqual({ ...SAM, name: "Sam", goals });
     expect(within(profile).queryByRole("button", { name: "Recalculate Goals" })).not.toBeInTheDocument();
     // Focus stays in the section rather than dropping to the page with the pressed button.
-    expect(within(profile).getByRole("button", { name: "Edit" })).toHaveFocus();
+    expect(within(profile).getByRole("button", { name: "Edit Profile" })).toHaveFocus();
     expect(tile(profile, "Name")).toHaveTextContent("Sam");
     const daily = section("Daily Goals");
     expect(tile(daily, "Calories")).toHaveTextContent("2122 kcal");
@@ -143,9 +143,9 @@ describe("SettingsScreen: account and profile", () => {
 
   it("fills an open goals editor with the recalculated goals", async () => {
     const user = await renderSettings();
-    await user.click(within(section("Daily Goals")).getByRole("button", { name: "Edit" }));
+    await user.click(within(section("Daily Goals")).getByRole("button", { name: "Edit Daily Goals" }));
     const profile = section("Profile");
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     await user.clear(within(profile).getByLabelText("Weight (kg)"));
     await user.type(within(profile).getByLabelText("Weight (kg)"), "80");
     await user.click(within(profile).getByRole("button", { name: "Recalculate Goals" }));
@@ -162,7 +162,7 @@ describe("SettingsScreen: account and profile", () => {
   ])("refuses to recalculate with %s: nothing stored, editor stays, a hint shows", async (_name, label, text) => {
     const user = await renderSettings();
     const profile = section("Profile");
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     const field = within(profile).getByLabelText(label);
     await user.clear(field);
     if (text) await user.type(field, text);
@@ -176,7 +176,7 @@ describe("SettingsScreen: account and profile", () => {
   it("shows the store's message when the profile cannot be saved and stays in the editor", async () => {
     const user = await renderSettings();
     const profile = section("Profile");
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     refuseWrites();
     await user.click(within(profile).getByRole("button", { name: "Recalculate Goals" }));
     expect(within(profile).getByRole("alert")).toHaveTextContent(
@@ -194,7 +194,7 @@ describe("SettingsScreen: profile in the person's units", () => {
     const profile = section("Profile");
     expect(tile(profile, "Height").textContent).toBe("Height5 ft 9 in");
     expect(tile(profile, "Weight").textContent).toBe("Weight185 lb");
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     expect(within(profile).queryByLabelText("Height (cm)")).not.toBeInTheDocument();
     expect(within(profile).getByLabelText("Height (ft)")).toHaveValue(5);
     expect(within(profile).getByLabelText("Height (in)")).toHaveValue(9);
@@ -217,7 +217,7 @@ describe("SettingsScreen: profile in the person's units", () => {
     const profile = section("Profile");
     expect(tile(profile, "Height").textContent).toBe("Height180 cm");
     expect(tile(profile, "Weight").textContent).toBe("Weight83.9 kg");
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     expect(within(profile).getByLabelText("Height (cm)")).toHaveValue(179.8);
     expect(within(profile).getByLabelText("Weight (kg)")).toHaveValue(83.9);
     await user.type(within(profile).getByLabelText("Name"), "!");
@@ -262,7 +262,7 @@ describe("SettingsScreen: profile without a goal", () => {
     const daily = section("Daily Goals");
     expect(tile(daily, "Fat").textContent).toBe("Fat65 g");
     expect(tile(daily, "Calories").textContent).toBe("Calories1800 kcal");
-    await user.click(within(daily).getByRole("button", { name: "Edit" }));
+    await user.click(within(daily).getByRole("button", { name: "Edit Daily Goals" }));
     expect(within(daily).getByLabelText("Fat (g)")).toHaveValue(65);
   });
 
@@ -279,7 +279,7 @@ describe("SettingsScreen: daily goals and units", () => {
   it("stores an emptied calorie field as 0 and the other fields read as whole numbers, keeping bmr and tdee", async () => {
     const user = await renderSettings();
     const daily = section("Daily Goals");
-    await user.click(within(daily).getByRole("button", { name: "Edit" }));
+    await user.click(within(daily).getByRole("button", { name: "Edit Daily Goals" }));
     const calories = within(daily).getByLabelText("Calories");
     await user.clear(calories);
     // An emptied field stays empty while typing; it is read as 0 when saved.
@@ -291,30 +291,30 @@ describe("SettingsScreen: daily goals and units", () => {
     expect(stored("sam", "profile").goals).toEqual({ ...STORED_GOALS, calories: 0, protein: 12 });
     expect(tile(daily, "Calories")).toHaveTextContent("0 kcal");
     expect(tile(daily, "Protein")).toHaveTextContent("12 g");
-    expect(within(daily).getByRole("button", { name: "Edit" })).toHaveFocus();
+    expect(within(daily).getByRole("button", { name: "Edit Daily Goals" })).toHaveFocus();
   });
 
   it("Cancel in the goals editor keeps the stored goals", async () => {
     const user = await renderSettings();
     const daily = section("Daily Goals");
-    await user.click(within(daily).getByRole("button", { name: "Edit" }));
+    await user.click(within(daily).getByRole("button", { name: "Edit Daily Goals" }));
     await user.clear(within(daily).getByLabelText("Fat (g)"));
-    await user.click(within(daily).getByRole("button", { name: "Cancel" }));
+    await user.click(within(daily).getByRole("button", { name: "Cancel editing Daily Goals" }));
     expect(tile(daily, "Fat")).toHaveTextContent("60 g");
-    await user.click(within(daily).getByRole("button", { name: "Edit" }));
+    await user.click(within(daily).getByRole("button", { name: "Edit Daily Goals" }));
     expect(within(daily).getByLabelText("Fat (g)")).toHaveValue(60);
   });
 
   it("does not look saved when the goals cannot be stored", async () => {
     const user = await renderSettings();
     const daily = section("Daily Goals");
-    await user.click(within(daily).getByRole("button", { name: "Edit" }));
+    await user.click(within(daily).getByRole("button", { name: "Edit Daily Goals" }));
     await user.clear(within(daily).getByLabelText("Calories"));
     refuseWrites();
     await user.click(within(daily).getByRole("button", { name: "Save Goals" }));
     expect(within(daily).getByRole("alert")).toHaveTextContent("Could not save");
     expect(within(daily).getByRole("button", { name: "Save Goals" })).toBeInTheDocument();
-    await user.click(within(daily).getByRole("button", { name: "Cancel" }));
+    await user.click(within(daily).getByRole("button", { name: "Cancel editing Daily Goals" }));
     expect(tile(daily, "Calories")).toHaveTextContent("1900 kcal");
   });
 

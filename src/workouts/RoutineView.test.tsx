@@ -284,7 +284,7 @@ describe("RoutineView", () => {
     expect(screen.getByRole("textbox", { name: "Exercise Name" })).toHaveValue("Squat");
     await user.click(screen.getByRole("button", { name: "Cancel" }));
 
-    await user.click(card("Fly").getByRole("button", { name: "Remove exercise" }));
+    await user.click(card("Fly").getByRole("button", { name: "Remove Fly" }));
     expect(screen.queryByRole("article", { name: "Fly" })).not.toBeInTheDocument();
     expect(storedRoutine().Monday.exercises.map((e) => e.name)).toEqual(["Bench Press", "Dips"]);
   });
@@ -298,7 +298,7 @@ describe("RoutineView", () => {
         <UndoBar />
       </>,
     );
-    await user.click(card("Fly").getByRole("button", { name: "Remove exercise" }));
+    await user.click(card("Fly").getByRole("button", { name: "Remove Fly" }));
     const bar = screen.getByRole("status");
     expect(bar).toHaveTextContent("Deleted Fly");
     await user.click(within(bar).getByRole("button", { name: "Undo" }));

@@ -313,7 +313,12 @@ function ExerciseCard({
         <div className="exercise-card__body">
           <div className="exercise-card__title">
             <h3 className="exercise-card__name">{exercise.name}</h3>
-            <button type="button" className="exercise-card__remove" aria-label="Remove exercise" onClick={onRemove}>
+            <button
+              type="button"
+              className="exercise-card__remove"
+              aria-label={`Remove ${exercise.name}`}
+              onClick={onRemove}
+            >
               <X size={18} aria-hidden />
             </button>
           </div>

@@ -51,7 +51,7 @@ export function MealCard(props: MealCardProps) {
               <button
                 type="button"
                 className="meal-entry__delete"
-                aria-label="Delete"
+                aria-label={`Delete ${entryTitle(entry)}`.trim()}
                 onClick={() => onDelete(entry.id)}
               ></button>
               <span className="meal-entry__done" aria-hidden />
@@ -62,7 +62,7 @@ export function MealCard(props: MealCardProps) {
 
       {onCopyFromYesterday && (
         <button type="button" className="meal-card__copy" onClick={onCopyFromYesterday}>
-          <Copy size={14} aria-hidden /> Copy from yesterday
+          <Copy size={14} aria-hidden /> Copy yesterday's {type}
         </button>
       )}
 
