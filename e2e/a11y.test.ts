@@ -111,7 +111,7 @@ describe.each(["light", "dark"] as const)("accessibility in the %s theme", (sche
       await page.goto(running.server.url);
       await page.getByText("Step 1 of 4").waitFor();
       await look("step 1");
-      await fillBodyStep(page, { name: "Sam", height: "175", weight: "75", age: "25", sex: "Male" });
+      await fillBodyStep(page, { height: "175", weight: "75", age: "25", sex: "Male" });
       await continueStep(page);
       await page.getByRole("heading", { name: "What's your goal?" }).waitFor();
       await page.getByRole("button", { name: /Lose Weight/ }).click();

@@ -46,6 +46,52 @@ async function walkWith(setting: Setting, name: string, check: (page: Page) => P
   return found;
 }
 
+// The checks themselves, on pages made to fail them (and one that passes), so a check that
+// could never fail would show here.
+describe("the screen checks", () => {
+  const STYLE = "<style>body{margin:0;font:16px sans-serif}button{font:inherit}</style>";
+  it.each([
+    ["a row wider than the screen", layoutProblems, '<p style="width:500px">A row of text</p>', /scrolls sideways/],
+    [
+      "text cut by an ellipsis",
+      layoutProblems,
+      '<p style="width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Chicken Biryani</p>',
+      /is cut/,
+    ],
+    [
+      "a button over a title",
+      layoutProblems,
+      '<h2>Log Food</h2><button style="position:absolute;top:0;left:0">Close</button>',
+      /overlaps/,
+    ],
+    ["an 11 px label", smallText, '<span style="font-size:11px">Home</span>', /is 11 px/],
+    [
+      "13 px running text",
+      smallText,
+      '<p style="font-size:13px">Weigh yourself regularly: the weekly report adapts your calories.</p>',
+      /running text/,
+    ],
+    ["two alike buttons", duplicateNames, "<button>Delete</button><button>Delete</button>", /2 × button "Delete"/],
+    [
+      "nothing wrong",
+      async (page: Page) => [
+        ...(await layoutProblems(page)),
+        ...(await smallText(page)),
+        ...(await duplicateNames(page)),
+      ],
+      "<h2>Log Food</h2><p>Two eggs and toast.</p><button>Delete Eggs</button><button>Delete Toast</button>",
+      null,
+    ],
+  ])("find %s", async (_case, check, html, expected) => {
+    const page = await running.browser.newPage({ viewport: { width: 320, height: 640 } });
+    await page.setContent(`${STYLE}${html}`);
+    const found = await check(page);
+    if (expected) expect(found.join("\n")).toMatch(expected);
+    else expect(found).toEqual([]);
+    await page.close();
+  });
+});
+
 describe.each(["light", "dark"] as const)("reflow in the %s theme", (scheme) => {
   it.each([
     ["320 × 640", { width: 320, height: 640 }, undefined],

@@ -30,7 +30,7 @@ describe("a person who weighs in pounds and measures in feet", () => {
       await page.goto(running.server.url);
       await createProfile(page, { name: "Pat", username: "pat", password: "secret1" });
       await page.getByText("Step 1 of 4").waitFor();
-      await fillBodyStep(page, { name: "Pat", units: "Imperial", feet: "5", inches: "9", weight: "185", age: "30" });
+      await fillBodyStep(page, { units: "Imperial", feet: "5", inches: "9", weight: "185", age: "30" });
       await shots(page, "units-wizard-imperial");
       await continueStep(page);
       await page.getByRole("button", { name: /Lose Weight/ }).click();
