@@ -5,6 +5,7 @@ import { UndoBar } from "../components/UndoBar";
 import { countAccountLogs } from "../core/accountLogs";
 import { getMealDays } from "../core/mealLog";
 import { setPlatformForTests } from "../core/platform";
+import type { OutgoingFile } from "../core/platform/files";
 import type { DailyNotification } from "../core/platform/notifications";
 import type { GoalSet, UserProfile } from "../core/types";
 import { refuseLogWrites } from "../test/logDb";
@@ -563,7 +564,46 @@ describe("SettingsScreen: danger zone", () => {
     expect(stored("sam", "profile")).toEqual(SAM);
   });
 
-  it("Confirm Reset removes only this account's data and logs, keeps the accounts and the sign-in, then restarts", async () => {
+  it("says with counts what a reset deletes and offers a backup first, which saves this account's file", async () => {
+    seed("sam", SAM, {
+      ...SAM_LOGS,
+      meals: { "2026-01-01": [{ id: "1", name: "Toast", calories: 200 }], "2026-01-02": [{ id: "4", name: "Tea" }] },
+      my_foods: [
+        { id: "f1", name: "Granola", caloriesPer100g: 450, proteinPer100g: 10, carbsPer100g: 60, fatPer100g: 18 },
+      ],
+    });
+    const restartApp = vi.fn();
+    const saved: OutgoingFile[] = [];
+    setPlatformForTests({
+      restartApp,
+      files: {
+        saveFile: async (file: OutgoingFile) => {
+          saved.push(file);
+          return true;
+        },
+      },
+    });
+    const user = await renderSettings();
+    const danger = section("Danger Zone");
+    await user.click(within(danger).getByRole("button", { name: "Reset App" }));
+    const question = within(danger).getByRole("region", { name: "This deletes everything of sam lee on this phone:" });
+    await waitFor(() =>
+      expect(
+        within(question)
+          .getAllByRole("listitem")
+          .map((item) => item.textContent),
+      ).toEqual(["2 days of meals", "1 weigh-in", "1 walk", "1 workout", "1 food of your own"]),
+    );
+    await user.click(within(question).getByRole("button", { name: "Back Up Now" }));
+    expect(await within(question).findByRole("status")).toHaveTextContent("Backup saved.");
+    expect(saved).toHaveLength(1);
+    expect(saved[0]?.name).toMatch(/^quenzal-backup-sam-/);
+    // The backup deleted nothing and did not restart.
+    expect(restartApp).not.toHaveBeenCalled();
+    expect(stored("sam", "profile")).toEqual(SAM);
+  });
+
+  it("Delete everything removes only this account's data and logs, keeps the accounts and the sign-in, then restarts", async () => {
     const oats = { id: "1", name: "Oats", calories: 350 };
     seed("sa", { name: "Sa", goals: STORED_GOALS }, { meals: { "2026-01-01": [oats] } });
     seed("sam", SAM, { ...SAM_LOGS, templates: [{ name: "Oats", calories: 350, id: "1" }] });
@@ -581,7 +621,7 @@ describe("SettingsScreen: danger zone", () => {
     });
     const danger = section("Danger Zone");
     await user.click(within(danger).getByRole("button", { name: "Reset App" }));
-    await user.click(within(danger).getByRole("button", { name: "Confirm Reset" }));
+    await user.click(within(danger).getByRole("button", { name: "Delete everything" }));
     await waitFor(() => expect(restartApp).toHaveBeenCalledTimes(1));
     expect(Object.keys(localStorage).filter((key) => key.startsWith("quenzal_sam_"))).toEqual([]);
     expect(await countAccountLogs("sam")).toEqual({
@@ -608,7 +648,7 @@ describe("SettingsScreen: danger zone", () => {
     const danger = section("Danger Zone");
     await user.click(within(danger).getByRole("button", { name: "Reset App" }));
     await refuseLogWrites("delete");
-    await user.click(within(danger).getByRole("button", { name: "Confirm Reset" }));
+    await user.click(within(danger).getByRole("button", { name: "Delete everything" }));
     expect(await within(danger).findByRole("alert")).toHaveTextContent(
       "Could not save: the phone's storage is full or unavailable.",
     );

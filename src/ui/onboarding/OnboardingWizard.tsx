@@ -45,9 +45,8 @@ export function OnboardingWizard() {
   // Asked when the profile was made; only an account without one (an older one) is asked here.
   const [knownName] = useState(() => accountName(currentUser));
   const [step, setStep] = useState(draft?.step ?? 1);
-  const [form, setForm] = useState<WizardForm>(
-    () => draft?.form ?? { ...initialForm(unitsOf(settings)), name: knownName },
-  );
+  const [startForm] = useState<WizardForm>(() => ({ ...initialForm(unitsOf(settings)), name: knownName }));
+  const [form, setForm] = useState<WizardForm>(() => draft?.form ?? startForm);
   const [computed, setComputed] = useState<GoalsDraft | null>(draft?.goals ?? null);
   const saving = useAction(async (profile: UserProfile, weighInKg: number | null) => {
     // The units chosen here are the app's units from now on.
@@ -57,7 +56,12 @@ export function OnboardingWizard() {
     clearOnboardingDraft();
   }, "Could not save your profile.");
 
-  useEffect(() => saveOnboardingDraft({ step, form, goals: computed }), [step, form, computed]);
+  // Kept on every change; a wizard as it starts needs no draft (nor leaves one behind a reset).
+  useEffect(() => {
+    const untouched = step === 1 && computed === null && JSON.stringify(form) === JSON.stringify(startForm);
+    if (untouched) clearOnboardingDraft();
+    else saveOnboardingDraft({ step, form, goals: computed });
+  }, [step, form, computed, startForm]);
   const { error } = saving;
 
   // Continue and Back sit under the step, so the page is often scrolled when they are
