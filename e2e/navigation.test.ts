@@ -145,11 +145,15 @@ describe("Escape", () => {
 });
 
 describe("addresses and home-screen shortcuts", () => {
-  it("opens /#/insights on Insights, with Back to Home", async () => {
+  it("opens /#/insights on Insights, with Back to Home; a reload starts on Home as a start does", async () => {
     const { context, page } = await signedInPage("#/insights");
     await withFailureShot(page, "navigation-link", async () => {
       await page.getByRole("heading", { name: "Insights" }).waitFor();
       await back(page);
+      await home(page).waitFor();
+      await nav(page).getByRole("button", { name: "Profile" }).click();
+      await expect.poll(() => page.url()).toMatch(/#\/profile$/);
+      await page.reload();
       await home(page).waitFor();
     });
     await context.close();

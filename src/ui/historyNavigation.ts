@@ -17,6 +17,7 @@
  * An address opened from outside (a link, a home-screen shortcut) is read when
  * the tabs first show, so one opened while nobody was signed in opens after the
  * sign-in; one opened while the tabs show (the fragment changes) opens at once.
+ * A reload starts on Home, as the app's start always does.
  */
 import { backTopLayer, onLayersChange, openLayerCount } from "../components/backLayers";
 import type { AppStore } from "../core/appStore";
@@ -64,10 +65,19 @@ export function applyRoute(app: Navigator, route: Route): void {
 }
 
 /**
+ * A reload (or the app's own restart, after a reset) starts from Home as a fresh
+ * start does, though the address still names the tab that was showing.
+ */
+function pageWasReloaded(): boolean {
+  const entry = globalThis.performance?.getEntriesByType?.("navigation")[0] as PerformanceNavigationTiming | undefined;
+  return entry?.type === "reload";
+}
+
+/**
  * The address the page was opened at, or the latest one opened while the tabs
  * were not showing (nobody signed in); taken when they show.
  */
-let openedAt: string | null = typeof location === "undefined" ? null : location.hash;
+let openedAt: string | null = typeof location === "undefined" || pageWasReloaded() ? null : location.hash;
 let bound = false;
 if (typeof window !== "undefined") {
   window.addEventListener("hashchange", () => {
