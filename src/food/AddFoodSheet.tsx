@@ -261,6 +261,7 @@ export function AddFoodSheet() {
               error={quickError}
               onLog={(entry) => logNow(entry)}
               onTypedChange={setModeTyped}
+              onEdit={() => setQuickError("")}
             />
           )}
           {mode === "mine" && (

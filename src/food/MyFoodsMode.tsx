@@ -112,6 +112,8 @@ export function MyFoodsMode({ foods, onChange, onPick, onTypedChange }: MyFoodsM
     return (
       <form
         className="my-food-form"
+        // A failure was about the fields as they were: it goes once one changes.
+        onChange={() => setError("")}
         aria-label={form.id ? "Edit food" : "New food"}
         onSubmit={(event) => {
           event.preventDefault();

@@ -12,6 +12,8 @@ export interface QuickAddModeProps {
   error: string;
   /** Told whether anything is typed, so the sheet can ask before a step back throws it away. */
   onTypedChange?(typed: boolean): void;
+  /** A field changed: a failure shown was about the fields as they were. */
+  onEdit?(): void;
 }
 
 const MACRO_FIELDS = [
@@ -21,7 +23,7 @@ const MACRO_FIELDS = [
 ] as const;
 
 /** Calories (and, if known, the macros and a name) logged as one entry in one step. */
-export function QuickAddMode({ mealType, onLog, error, onTypedChange }: QuickAddModeProps) {
+export function QuickAddMode({ mealType, onLog, error, onTypedChange, onEdit }: QuickAddModeProps) {
   const caloriesRef = useInitialFocus<HTMLInputElement>();
   const [calories, setCalories] = useState("");
   const [macros, setMacros] = useState({ protein: "", carbs: "", fat: "" });
@@ -51,6 +53,7 @@ export function QuickAddMode({ mealType, onLog, error, onTypedChange }: QuickAdd
   return (
     <form
       className="quick-add"
+      onChange={() => onEdit?.()}
       onSubmit={(event) => {
         event.preventDefault();
         void log();

@@ -42,7 +42,8 @@ export function GoalsSection({ form, setForm }: { form: GoalsDraft; setForm(draf
       action={<EditToggle section="Daily Goals" ref={toggleRef} editing={editing} onPress={toggleEdit} />}
     >
       {editing ? (
-        <div className="settings-form">
+        // A failure was about the fields as they were: it goes once one changes.
+        <div className="settings-form" onChange={() => setError("")}>
           <div className="settings-pair">
             {GOAL_FIELDS.map((field) => (
               <label key={field.key} className="field">

@@ -63,7 +63,8 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
       action={<EditToggle section="Profile" ref={toggleRef} editing={editing} onPress={toggleEdit} />}
     >
       {editing ? (
-        <div className="settings-form">
+        // A failure was about the fields as they were: it goes once one changes.
+        <div className="settings-form" onChange={() => setError("")}>
           <label className="field">
             <span>Name</span>
             <input className="input" type="text" value={form.name} onChange={(e) => set("name")(e.target.value)} />

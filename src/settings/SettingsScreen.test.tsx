@@ -543,6 +543,9 @@ describe("SettingsScreen: meal templates", () => {
     expect(within(templates).getByRole("alert")).toHaveTextContent("Could not save");
     expect(within(templates).getByRole("textbox", { name: "Template name" })).toHaveValue("Wrap");
     expect(within(templates).getAllByRole("listitem")).toHaveLength(1);
+    // The message was about the fields as they were.
+    await user.type(within(templates).getByRole("spinbutton", { name: "Template calories (kcal)" }), "3");
+    expect(within(templates).queryByRole("alert")).toBeNull();
   });
 });
 

@@ -92,6 +92,8 @@ describe("AuthScreen sign-in mode", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent("⚠️ Invalid username or password");
 
     await user.clear(usernameField());
+    // The message was about what was typed before.
+    expect(screen.queryByRole("alert")).toBeNull();
     await user.type(usernameField(), "sam");
     await user.clear(passwordField());
     await user.type(passwordField(), "Secret{Enter}");
