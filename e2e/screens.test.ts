@@ -2,8 +2,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PHONE_VIEWPORT, serverAndBrowser, withFailureShot } from "./harness";
 import { duplicateNames, layoutProblems, smallText } from "./pages/screenChecks";
-import { walkScreens } from "./pages/screens";
-import { livedInAccount } from "./pages/seed";
+import { walkFirstRun, walkScreens } from "./pages/screens";
+import { livedInAccount, onboardedAccountStorage } from "./pages/seed";
 
 const running = serverAndBrowser();
 
@@ -14,8 +14,20 @@ interface Setting {
   rootFontSize?: string;
 }
 
-/** Walks every screen of a lived-in account in `setting`, gathering what `check` finds on each. */
-async function walkWith(setting: Setting, name: string, check: (page: Page) => Promise<string[]>) {
+/** A newcomer's phone: one account made, not yet onboarded (signed out for the sign-in screens). */
+function newcomer(signedIn: boolean): Record<string, string> {
+  const storage = onboardedAccountStorage("eve");
+  delete storage.quenzal_eve_onboarded;
+  delete storage.quenzal_eve_profile;
+  if (!signedIn) delete storage.quenzal_current_user;
+  return storage;
+}
+
+/**
+ * Walks every screen in `setting`, gathering what `check` finds on each: the
+ * tabs of a lived-in account, or with `firstRun` the sign-in and onboarding.
+ */
+async function walkWith(setting: Setting, name: string, check: (page: Page) => Promise<string[]>, firstRun = false) {
   const context = await running.browser.newContext({
     viewport: setting.viewport,
     colorScheme: setting.scheme ?? "light",
@@ -23,9 +35,12 @@ async function walkWith(setting: Setting, name: string, check: (page: Page) => P
     hasTouch: true,
   });
   await context.addInitScript((entries) => {
-    if (sessionStorage.getItem("__seeded")) return;
-    sessionStorage.setItem("__seeded", "1");
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    // Seeded on each load: the first-run walk sets a different phone per screen.
+    const seeded = JSON.parse(sessionStorage.getItem("__seed") ?? "null") ?? entries;
+    if (sessionStorage.getItem("__seeded") === JSON.stringify(seeded)) return;
+    sessionStorage.setItem("__seeded", JSON.stringify(seeded));
+    localStorage.clear();
+    for (const [key, value] of Object.entries(seeded as Record<string, string>)) localStorage.setItem(key, value);
   }, livedInAccount());
   if (setting.rootFontSize) {
     await context.addInitScript((size) => {
@@ -36,11 +51,21 @@ async function walkWith(setting: Setting, name: string, check: (page: Page) => P
   }
   const page = await context.newPage();
   const found: string[] = [];
-  await withFailureShot(page, name, async () => {
+  const visit = async (where: string) => {
+    for (const problem of await check(page)) found.push(`${where}: ${problem}`);
+  };
+  const openWith = (storage: Record<string, string>) => async () => {
     await page.goto(running.server.url);
-    await walkScreens(page, async (where) => {
-      for (const problem of await check(page)) found.push(`${where}: ${problem}`);
-    });
+    await page.evaluate((seed) => sessionStorage.setItem("__seed", JSON.stringify(seed)), storage);
+    await page.reload();
+  };
+  await withFailureShot(page, name, async () => {
+    if (firstRun) {
+      await walkFirstRun(page, { signIn: openWith(newcomer(false)), wizard: openWith(newcomer(true)) }, visit);
+    } else {
+      await page.goto(running.server.url);
+      await walkScreens(page, visit);
+    }
   });
   await context.close();
   return found;
@@ -98,21 +123,29 @@ describe.each(["light", "dark"] as const)("reflow in the %s theme", (scheme) => 
     ["390 × 844 zoomed to 200 %", { width: 195, height: 422 }, undefined],
     ["390 × 844 with text at 200 %", PHONE_VIEWPORT, "200%"],
   ])("every screen holds at %s: no sideways scroll, nothing cut or covered", async (label, viewport, rootFontSize) => {
-    const found = await walkWith(
-      { viewport, scheme, ...(rootFontSize ? { rootFontSize } : {}) },
-      `reflow-${scheme}-${label}`,
-      layoutProblems,
-    );
+    const setting = { viewport, scheme, ...(rootFontSize ? { rootFontSize } : {}) };
+    const found = [
+      ...(await walkWith(setting, `reflow-${scheme}-${label}`, layoutProblems)),
+      ...(await walkWith(setting, `reflow-first-run-${scheme}-${label}`, layoutProblems, true)),
+    ];
     expect(found).toEqual([]);
   });
 });
 
 describe("every screen", () => {
   it("keeps text legible: nothing under 12 px but chart ticks, running text at 14 px or more", async () => {
-    expect(await walkWith({ viewport: PHONE_VIEWPORT }, "legible-text", smallText)).toEqual([]);
+    const found = [
+      ...(await walkWith({ viewport: PHONE_VIEWPORT }, "legible-text", smallText)),
+      ...(await walkWith({ viewport: PHONE_VIEWPORT }, "legible-text-first-run", smallText, true)),
+    ];
+    expect(found).toEqual([]);
   });
 
   it("names every button and link so that no two on a screen sound alike", async () => {
-    expect(await walkWith({ viewport: PHONE_VIEWPORT }, "distinct-names", duplicateNames)).toEqual([]);
+    const found = [
+      ...(await walkWith({ viewport: PHONE_VIEWPORT }, "distinct-names", duplicateNames)),
+      ...(await walkWith({ viewport: PHONE_VIEWPORT }, "distinct-names-first-run", duplicateNames, true)),
+    ];
+    expect(found).toEqual([]);
   });
 });

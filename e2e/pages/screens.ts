@@ -1,5 +1,5 @@
 /**
- * A walk over every main screen, found from the app itself rather than from a
+ * A walk over every main screen (`walkScreens`), found from the app itself rather than from a
  * list: each tab of the navigation bar and each section pill of a tab, the
  * full-screen views Home opens (Insights), the add-food sheet with each of its
  * sources and the portion dialog, and the Profile tab's editors. A screen
@@ -8,6 +8,7 @@
  * `visit` is called on each with a name for it; the page is left as it was.
  */
 import type { Locator, Page } from "playwright-core";
+import { continueStep, fillBodyStep } from "./auth";
 
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState("networkidle");
@@ -95,4 +96,37 @@ export async function walkScreens(page: Page, visit: (where: string) => Promise<
     await sheet.getByRole("button", { name: "Back" }).click();
   }
   await page.keyboard.press("Escape");
+}
+
+/** The screens before the tabs: sign-in, a new profile, and each step of the onboarding wizard. */
+export async function walkFirstRun(
+  page: Page,
+  open: { signIn: () => Promise<void>; wizard: () => Promise<void> },
+  visit: (where: string) => Promise<void>,
+): Promise<void> {
+  await open.signIn();
+  await page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
+  await settled(page);
+  await visit("Sign in");
+  await page.getByRole("button", { name: "Create Profile" }).click();
+  await settled(page);
+  await visit("Create profile");
+
+  await open.wizard();
+  await page.getByText("Step 1 of 4").waitFor();
+  await settled(page);
+  await visit("Onboarding step 1");
+  await fillBodyStep(page, { height: "175", weight: "75", age: "25" });
+  await continueStep(page);
+  await page.getByRole("button", { name: /Lose Weight/ }).click();
+  await settled(page);
+  await visit("Onboarding step 2");
+  await continueStep(page);
+  await page.getByRole("button", { name: /Moderately Active/ }).click();
+  await settled(page);
+  await visit("Onboarding step 3");
+  await continueStep(page);
+  await page.getByRole("heading", { name: "Your personalized goals" }).waitFor();
+  await settled(page);
+  await visit("Onboarding step 4");
 }
