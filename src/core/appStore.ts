@@ -53,6 +53,8 @@ import type {
   WalkLogEntry,
   WorkoutLogEntry,
 } from "./types";
+import { unitsOf, WEIGHT_UNIT } from "./units";
+import { readRoutine } from "./workoutSets";
 
 export const DEFAULT_GOALS: GoalSet = { calories: 2000, protein: 130, carbs: 250, fat: 65 };
 export const LEGACY_DATABASE_NAME = "ZerozidIrurozuDB";
@@ -226,14 +228,20 @@ export function loadAccountFields(values: AccountValues, previousGoals: GoalSet)
   if (!profile) goals = DEFAULT_GOALS;
   // A figure the stored set lacks (or held as no number) reads as its default, never as NaN.
   else if (profile.goals) goals = { ...DEFAULT_GOALS, ...profile.goals };
+  const settings = values.loadSettings();
   return {
     profile,
     goals,
     onboarded: values.loadOnboarded(),
-    settings: values.loadSettings(),
+    settings,
     gymOnboarded: values.loadGymOnboarded(),
-    routine: values.loadGymRoutine(),
+    routine: readRoutine(values.loadGymRoutine(), weightUnitOf(settings)),
   };
+}
+
+/** The unit the person types gym weights in. */
+function weightUnitOf(settings: UserSettings) {
+  return WEIGHT_UNIT[unitsOf(settings)];
 }
 
 /** Keys of the key-value store that hold this account's small values. */
@@ -564,6 +572,13 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       return (await loadLogs()).changeWater(account, date, change, limit);
     },
     async updateSettings(settings) {
+      const before = weightUnitOf(state.settings);
+      if (state.currentUser && weightUnitOf(settings) !== before) {
+        // Weights logged before sets had units are bare numbers in the unit of the time:
+        // they are given that unit before it changes, so 135 lb does not become 135 kg.
+        await (await loadLogs()).stampWorkoutUnits(shownAccount(), before);
+        values.saveGymRoutine(state.routine);
+      }
       values.saveSettings(settings);
       set({ settings });
     },
@@ -586,7 +601,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     async completeGymOnboarding(routine) {
       values.saveGymRoutine(routine);
       values.saveGymOnboarded(true);
-      set({ routine, gymOnboarded: true });
+      set({ routine: readRoutine(routine, weightUnitOf(state.settings)), gymOnboarded: true });
     },
     async saveRoutine(routine) {
       values.saveGymRoutine(routine);
