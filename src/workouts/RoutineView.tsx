@@ -1,5 +1,6 @@
 import { Check, Link2, Plus, Settings2, Timer } from "lucide-react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { lazyScreen } from "../components/lazyScreen";
 import { useAction } from "../components/useAction";
 import { useDeleteGuard } from "../components/useDeleteGuard";
 import { type Clock, SYSTEM_CLOCK } from "../core/clock";
@@ -9,7 +10,6 @@ import type { NewWorkoutLogEntry, Routine, RoutineExercise, WorkoutSet } from ".
 import { useApp, useAppActions } from "../core/useApp";
 import { exerciseSets, readWorkoutLog, workoutDurationSec } from "../core/workoutSets";
 import { ExerciseOptionsDialog } from "./dialogs/ExerciseOptionsDialog";
-import { ExercisePicker } from "./dialogs/ExercisePicker";
 import { GymEquipmentDialog } from "./dialogs/GymEquipmentDialog";
 import { PlateDialog } from "./dialogs/PlateDialog";
 import { SetOptionsDialog } from "./dialogs/SetOptionsDialog";
@@ -49,6 +49,14 @@ import {
 } from "./workoutDay";
 
 export const CLOCK_TICK_MS = 1000;
+
+// The picker brings the search engine with it: fetched when first opened (or in the background).
+const ExercisePicker = lazyScreen(() => import("./dialogs/ExercisePicker").then((m) => m.ExercisePicker));
+
+/** Fetches the exercise picker's code, so that opening it later shows no wait. */
+export function preloadExercisePicker(): Promise<void> {
+  return ExercisePicker.preload();
+}
 
 const ROUTINE_SAVE_FAILED = "Could not save your routine.";
 
@@ -332,11 +340,13 @@ export function RoutineView({ clock = SYSTEM_CLOCK }: { clock?: Clock }) {
       </button>
 
       {dialog?.kind === "picker" && (
-        <ExercisePicker
-          day={day}
-          onAdd={(exercise) => save(addToDay(routine, day, routineExerciseFrom(exercise)))}
-          onClose={() => setDialog(null)}
-        />
+        <Suspense fallback={<p className="muted">Opening the exercise list…</p>}>
+          <ExercisePicker
+            day={day}
+            onAdd={(exercise) => save(addToDay(routine, day, routineExerciseFrom(exercise)))}
+            onClose={() => setDialog(null)}
+          />
+        </Suspense>
       )}
       {dialog?.kind === "options" && exerciseById(dialog.id) && (
         <ExerciseOptionsDialog

@@ -190,9 +190,7 @@ describe("buildRoutine", () => {
       const routine = buildRoutine({ ...restWeek(), Monday: ["Chest"] });
       expect(routine.Monday.exercises.map((e) => e.id)).toEqual(uuids.slice(0, 3));
       const fly = { id: "Dumbbell_Flyes", name: "Dumbbell Flyes", level: "beginner", category: "strength" };
-      const added = routineExerciseFrom(
-        libraryExercise({ ...fly, primary: ["chest"], secondary: [], instructions: [] }),
-      );
+      const added = routineExerciseFrom(libraryExercise({ ...fly, primary: ["chest"], secondary: [] }));
       expect(added.id).toBe(uuids[3]);
     } finally {
       spy.mockRestore();

@@ -3,8 +3,8 @@ import { useState } from "react";
 import type { RoutineExercise } from "../../core/types";
 import { CUSTOM_ID_PREFIX } from "../exerciseLibrary";
 import { formatSeconds } from "../gymUnits";
-import { useExerciseLibrary } from "../useExerciseLibrary";
 import { changeTarget, restOf } from "../workoutDay";
+import { ExerciseInstructions } from "./ExerciseInstructions";
 import { WorkoutDialog } from "./WorkoutDialog";
 
 const REST_CHOICES = [0, 30, 45, 60, 75, 90, 120, 150, 180, 240, 300];
@@ -82,33 +82,6 @@ export function ExerciseOptionsDialog({
 }
 
 function HowTo({ exercise }: { exercise: RoutineExercise }) {
-  const fromLibrary = exercise.exerciseId !== undefined && !exercise.exerciseId.startsWith(CUSTOM_ID_PREFIX);
-  if (!fromLibrary) return null;
-  return <LibraryInstructions id={exercise.exerciseId as string} />;
-}
-
-function LibraryInstructions({ id }: { id: string }) {
-  const { library, failed, retry } = useExerciseLibrary();
-  const steps = library?.find((exercise) => exercise.id === id)?.instructions ?? [];
-  return (
-    <section className="how-to" aria-label="How to do it">
-      <h3 className="how-to__title">How to do it</h3>
-      {failed ? (
-        <p className="muted">
-          The instructions could not be loaded.{" "}
-          <button type="button" className="text-btn" onClick={retry}>
-            Try again
-          </button>
-        </p>
-      ) : !library ? (
-        <p className="muted">Loading…</p>
-      ) : (
-        <ol className="how-to__steps">
-          {steps.map((step) => (
-            <li key={step}>{step}</li>
-          ))}
-        </ol>
-      )}
-    </section>
-  );
+  const id = exercise.exerciseId;
+  return id && !id.startsWith(CUSTOM_ID_PREFIX) ? <ExerciseInstructions id={id} /> : null;
 }

@@ -7,12 +7,14 @@ import {
   allExercises,
   EQUIPMENT_LABELS,
   type Exercise,
+  loadExerciseLibrary,
   newCustomExercise,
   readCustomExercises,
 } from "../exerciseLibrary";
 import { buildExerciseIndex } from "../exerciseSearch";
 import { BALANCE_GROUPS } from "../progress";
-import { useExerciseLibrary } from "../useExerciseLibrary";
+import { useLoaded } from "../useLoaded";
+import { ExerciseInstructions } from "./ExerciseInstructions";
 import { WorkoutDialog } from "./WorkoutDialog";
 
 export const MEASURE_NAMES: Readonly<Record<SetMeasure, string>> = {
@@ -51,7 +53,7 @@ export function ExercisePicker({
   onAdd(exercise: Exercise): Promise<boolean>;
   onClose(): void;
 }) {
-  const { library, failed, retry } = useExerciseLibrary();
+  const { value: library, failed, retry } = useLoaded(loadExerciseLibrary);
   const [own, setOwn] = useState<CustomExercise[]>(() => readCustomExercises(loadCustomExercises()));
   const [query, setQuery] = useState("");
   const [group, setGroup] = useState("");
@@ -249,16 +251,7 @@ function ExerciseDetails({
           </div>
         )}
       </dl>
-      {exercise.instructions.length > 0 && (
-        <div className="how-to">
-          <h3 className="how-to__title">How to do it</h3>
-          <ol className="how-to__steps">
-            {exercise.instructions.map((step) => (
-              <li key={step}>{step}</li>
-            ))}
-          </ol>
-        </div>
-      )}
+      {!exercise.custom && <ExerciseInstructions id={exercise.id} />}
       {exercise.notes && <p className="exercise-details__notes">{exercise.notes}</p>}
       {error && (
         <p className="error-text" role="alert">

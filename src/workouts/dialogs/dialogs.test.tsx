@@ -40,7 +40,9 @@ async function openPicker() {
   const user = userEvent.setup();
   await renderInApp(<RoutineView />);
   await user.click(screen.getByRole("button", { name: "Add Exercise" }));
-  await picker().findByRole("button", { name: "Add Barbell Squat" }, { timeout: 5000 });
+  // The picker's code and the library are fetched on first use.
+  const dialog = await screen.findByRole("dialog", { name: "Add Exercise" }, { timeout: 5000 });
+  await within(dialog).findByRole("button", { name: "Add Barbell Squat" }, { timeout: 5000 });
   return user;
 }
 
@@ -82,7 +84,7 @@ describe("the exercise picker", () => {
     const details = within(picker().getByRole("region", { name: "Romanian Deadlift" }));
     expect(details.getByText("Trains").nextElementSibling).toHaveTextContent("Legs");
     expect(details.getByText("Muscles").nextElementSibling).toHaveTextContent("hamstrings");
-    expect(details.getAllByRole("listitem").length).toBeGreaterThan(2);
+    expect((await details.findAllByRole("listitem")).length).toBeGreaterThan(2);
     await user.click(details.getByRole("button", { name: "Add to Monday" }));
     expect(storedRoutine().Monday.exercises.map((e) => e.name)).toEqual(["Barbell Squat", "Romanian Deadlift"]);
     await user.click(details.getByRole("button", { name: "Back to results" }));
@@ -135,7 +137,7 @@ describe("the exercise picker", () => {
     );
     const opener = await screen.findByRole("button", { name: "Add Exercise" });
     await user.click(opener);
-    const dialog = screen.getByRole("dialog", { name: "Add Exercise" });
+    const dialog = await screen.findByRole("dialog", { name: "Add Exercise" });
     expect(dialog.closest("[inert]")).toBeNull();
     expect(screen.getByRole("button", { name: "Home" }).closest("[inert]")).not.toBeNull();
     await user.click(within(dialog).getByRole("button", { name: "Close" }));
