@@ -126,7 +126,11 @@ export function ExerciseCard(props: ExerciseCardProps) {
             <tr>
               <th scope="col">Set</th>
               <th scope="col">Prev</th>
-              {measure === "weight_reps" && <th scope="col">{unit}</th>}
+              {measure === "weight_reps" && (
+                <th scope="col" className="set-table__unit">
+                  {unit}
+                </th>
+              )}
               {measure !== "duration" ? <th scope="col">Reps</th> : <th scope="col">Seconds</th>}
               <th scope="col">
                 <span className="visually-hidden">Done</span>
