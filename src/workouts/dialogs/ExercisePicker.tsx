@@ -115,7 +115,7 @@ export function ExercisePicker({
               <input
                 type="search"
                 className="input"
-                placeholder="Search by name, muscle or equipment"
+                placeholder="Name, muscle or equipment"
                 value={query}
                 onChange={(event) => setQuery(event.target.value)}
               />
