@@ -18,7 +18,7 @@ import { ExerciseCard } from "./ExerciseCard";
 import { routineExerciseFrom } from "./exerciseLibrary";
 import { formatSeconds, setWeightIn } from "./gymUnits";
 import { suggestNext } from "./progression";
-import { type ExerciseRecords, exerciseRecords, lastSession } from "./records";
+import { type ExerciseRecords, exerciseRecords, lastSession, NO_RECORDS } from "./records";
 import {
   clearTicks,
   clockText,
@@ -199,7 +199,7 @@ export function RoutineView({ clock = SYSTEM_CLOCK }: { clock?: Clock }) {
         exercise={exercise}
         unit={unit}
         previous={past?.previous}
-        records={past?.records ?? { sessions: 0, repsAtWeight: {} }}
+        records={past?.records ?? NO_RECORDS}
         suggestion={suggestNext(exercise, past?.previous, unit, gym.steps)}
         onChange={(next) => void change(exercise.id, next)}
         onTick={(index) => void onTick(exercise.id, index)}
