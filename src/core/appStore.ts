@@ -53,8 +53,6 @@ import type {
   WalkLogEntry,
   WorkoutLogEntry,
 } from "./types";
-import { unitsOf, WEIGHT_UNIT } from "./units";
-import { readRoutine } from "./workoutSets";
 
 export const DEFAULT_GOALS: GoalSet = { calories: 2000, protein: 130, carbs: 250, fat: 65 };
 export const LEGACY_DATABASE_NAME = "ZerozidIrurozuDB";
@@ -228,21 +226,21 @@ export function loadAccountFields(values: AccountValues, previousGoals: GoalSet)
   if (!profile) goals = DEFAULT_GOALS;
   // A figure the stored set lacks (or held as no number) reads as its default, never as NaN.
   else if (profile.goals) goals = { ...DEFAULT_GOALS, ...profile.goals };
-  const settings = values.loadSettings();
   return {
     profile,
     goals,
     onboarded: values.loadOnboarded(),
-    settings,
+    settings: values.loadSettings(),
     gymOnboarded: values.loadGymOnboarded(),
-    routine: readRoutine(values.loadGymRoutine(), weightUnitOf(settings)),
+    routine: values.loadGymRoutine(),
   };
 }
 
-/** The unit the person types gym weights in. */
-function weightUnitOf(settings: UserSettings) {
-  return WEIGHT_UNIT[unitsOf(settings)];
-}
+/**
+ * Whether the person shows imperial units: anything else is metric, as in
+ * units.ts, which the sign-in screen's code does not carry.
+ */
+const isImperial = (settings: UserSettings) => settings.units === "imperial";
 
 /** Keys of the key-value store that hold this account's small values. */
 function isAccountKey(key: string, account: string): boolean {
@@ -572,12 +570,18 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       return (await loadLogs()).changeWater(account, date, change, limit);
     },
     async updateSettings(settings) {
-      const before = weightUnitOf(state.settings);
-      if (state.currentUser && weightUnitOf(settings) !== before) {
+      if (state.currentUser && isImperial(settings) !== isImperial(state.settings)) {
+        const before = isImperial(state.settings) ? "lb" : "kg";
         // Weights logged before sets had units are bare numbers in the unit of the time:
         // they are given that unit before it changes, so 135 lb does not become 135 kg.
-        await (await loadLogs()).stampWorkoutUnits(shownAccount(), before);
-        values.saveGymRoutine(state.routine);
+        // The set reading comes with the log code, so the sign-in screen carries neither.
+        const logs = await loadLogs();
+        await logs.stampWorkoutUnits(shownAccount(), before);
+        const routine = logs.routineWithLegacyUnit(state.routine, before);
+        if (routine !== state.routine) {
+          values.saveGymRoutine(routine);
+          set({ routine });
+        }
       }
       values.saveSettings(settings);
       set({ settings });
@@ -601,7 +605,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     async completeGymOnboarding(routine) {
       values.saveGymRoutine(routine);
       values.saveGymOnboarded(true);
-      set({ routine: readRoutine(routine, weightUnitOf(state.settings)), gymOnboarded: true });
+      set({ routine, gymOnboarded: true });
     },
     async saveRoutine(routine) {
       values.saveGymRoutine(routine);

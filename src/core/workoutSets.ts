@@ -197,6 +197,17 @@ export function withLegacyUnit<T>(raw: T, unit: WeightUnit): T {
   return changed ? { ...raw, exercises } : raw;
 }
 
+/** A stored routine with `unit` written onto its old single weights, day by day (see `withLegacyUnit`). */
+export function routineWithLegacyUnit(routine: Routine, unit: WeightUnit): Routine {
+  let changed = false;
+  const days = Object.entries(routine).map(([day, entry]) => {
+    const stamped = withLegacyUnit(entry, unit);
+    changed ||= stamped !== entry;
+    return [day, stamped] as const;
+  });
+  return changed ? Object.fromEntries(days) : routine;
+}
+
 /** The sets of an exercise in either form (read as `readExercise` reads them, without a unit for old weights). */
 export function exerciseSets(exercise: RoutineExercise): WorkoutSet[] {
   return Array.isArray(exercise.setList) ? exercise.setList : legacySets(exercise as unknown as Loose);

@@ -4,7 +4,7 @@ import { createAppStore } from "./appStore";
 import { appendWorkoutLog, getWorkoutLogs, stampWorkoutUnits } from "./entryLogs";
 import { userKey } from "./keyValue";
 import type { NewWorkoutLogEntry, Routine } from "./types";
-import { readWorkoutLogs, withLegacyUnit } from "./workoutSets";
+import { readRoutine, readWorkoutLogs, withLegacyUnit } from "./workoutSets";
 
 const NOW = new Date("2026-03-04T12:00:00Z");
 
@@ -77,21 +77,21 @@ describe("gym weights from before sets had units", () => {
     expect(await stampWorkoutUnits("sam", "kg")).toBe(0);
   });
 
-  it("reads a stored routine set by set and writes the unit onto its old weights before a switch", async () => {
+  it("writes the unit onto a stored routine's old weights before a switch, and leaves the rest as stored", async () => {
+    const old = { id: "a", name: "Bench Press", sets: 1, reps: "8", done: false, weight: "135" };
     const app = await signedIn("imperial", {
-      Monday: {
-        muscles: ["Chest"],
-        exercises: [{ id: "a", name: "Bench Press", sets: 1, reps: "8", done: false, weight: "135" }],
-      },
+      Monday: { muscles: ["Chest"], exercises: [old] },
+      Tuesday: { muscles: ["Rest"], exercises: [] },
     });
-    expect(app.getState().routine.Monday.exercises[0].setList).toEqual([
-      { type: "working", weight: 135, unit: "lb", done: false },
-    ]);
     await app.updateSettings({ ...app.getState().settings, units: "metric" });
     const stored = JSON.parse(localStorage.getItem(userKey("gym_routine")) ?? "{}");
-    expect(stored.Monday.exercises[0].setList).toEqual([{ type: "working", weight: 135, unit: "lb", done: false }]);
-    app.reloadAccount();
-    expect(app.getState().routine.Monday.exercises[0].setList?.[0]).toMatchObject({ weight: 135, unit: "lb" });
+    expect(stored.Monday.exercises[0]).toEqual({
+      ...old,
+      setList: [{ type: "working", weight: 135, unit: "lb", done: false }],
+    });
+    expect(stored.Tuesday).toEqual({ muscles: ["Rest"], exercises: [] });
+    expect(app.getState().routine).toEqual(stored);
+    expect(readRoutine(stored, "kg").Monday.exercises[0].setList?.[0]).toMatchObject({ weight: 135, unit: "lb" });
   });
 
   it("keeps the unit when the old workouts cannot be given theirs, so nothing is read in the wrong unit", async () => {

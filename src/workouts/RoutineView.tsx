@@ -7,7 +7,7 @@ import { type Clock, SYSTEM_CLOCK } from "../core/clock";
 import { failureMessage } from "../core/failure";
 import { roundHalfUp } from "../core/numbers";
 import type { NewWorkoutLogEntry, Routine, RoutineExercise, WorkoutSet } from "../core/types";
-import { useApp, useAppActions } from "../core/useApp";
+import { useAppActions } from "../core/useApp";
 import { exerciseSets, readWorkoutLog, workoutDurationSec } from "../core/workoutSets";
 import { ExerciseOptionsDialog } from "./dialogs/ExerciseOptionsDialog";
 import { GymEquipmentDialog } from "./dialogs/GymEquipmentDialog";
@@ -35,7 +35,7 @@ import {
 } from "./routine";
 import { exerciseBlocks } from "./supersets";
 import { type WorkoutSummary, workoutSummary } from "./trainingStats";
-import { useTraining } from "./useTraining";
+import { useRoutine, useTraining } from "./useTraining";
 import {
   addToDay,
   changeExercise,
@@ -81,7 +81,7 @@ interface History {
  * the rest and shows what the workout came to.
  */
 export function RoutineView({ clock = SYSTEM_CLOCK }: { clock?: Clock }) {
-  const routine = useApp((state) => state.routine);
+  const routine = useRoutine();
   const { saveRoutine, updateRoutine, logWorkout, offerUndo } = useAppActions();
   const { logs, unit, gym } = useTraining();
   const history = logs ?? [];

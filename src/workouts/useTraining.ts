@@ -1,8 +1,8 @@
 import { useMemo } from "react";
-import type { WorkoutLogEntry } from "../core/types";
+import type { Routine, WorkoutLogEntry } from "../core/types";
 import { useApp } from "../core/useApp";
 import { useWorkoutLogs } from "../core/useLogs";
-import { readWorkoutLogs } from "../core/workoutSets";
+import { readRoutine, readWorkoutLogs } from "../core/workoutSets";
 import { type GymSettings, readGymSettings } from "./gymSettings";
 import { gymUnitOf } from "./gymUnits";
 
@@ -26,4 +26,15 @@ export function useTraining(): Training {
   const logs = useMemo(() => (raw ? readWorkoutLogs(raw, unit) : null), [raw, unit]);
   const gym = useMemo(() => readGymSettings(settings.gym), [settings.gym]);
   return { logs, unit, gym };
+}
+
+/**
+ * The routine set by set: every exercise with its sets (one stored before sets
+ * were recorded reads as that many working sets at its weight, in the person's
+ * unit). Written back in this form at the next change.
+ */
+export function useRoutine(): Routine {
+  const stored = useApp((state) => state.routine);
+  const unit = gymUnitOf(useApp((state) => state.settings));
+  return useMemo(() => readRoutine(stored, unit), [stored, unit]);
 }

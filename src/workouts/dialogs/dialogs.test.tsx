@@ -1,8 +1,9 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppProvider } from "../../core/AppProvider";
 import type { Routine } from "../../core/types";
+import { loadExerciseLibrary, loadInstructions } from "../exerciseLibrary";
 import { RoutineView } from "../RoutineView";
 import { exercise, renderInApp, restoreStore, seedAccount, storedRoutine, TEST_USER, workSet } from "../testSupport";
 
@@ -24,6 +25,9 @@ const routine = (): Routine => ({
 
 const storedOwn = () => JSON.parse(localStorage.getItem(`quenzal_${TEST_USER}_custom_exercises`) ?? "[]");
 const picker = () => within(screen.getByRole("dialog", { name: "Add Exercise" }));
+
+// The library's chunks and the picker's code are fetched once for the file, before any test's clock runs.
+beforeAll(() => Promise.all([loadExerciseLibrary(), loadInstructions(), import("./ExercisePicker")]), 30_000);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
