@@ -133,14 +133,23 @@ describe("BackupPanel", () => {
     expect(await screen.findByText(/Keep a copy of your logs off this phone/)).toBeVisible();
   });
 
-  it("exports the meals as a CSV file", async () => {
+  it.each([
+    { button: "Export Meals (CSV)", file: "meals", holds: '"Oats, rolled"', lacks: "Oat milk" },
+    { button: "Export Meal Items (CSV)", file: "meal-items", holds: "Oat milk", lacks: "Banana" },
+  ])("exports a CSV file from $button", async ({ button, file, holds, lacks }) => {
     const { saved } = fakeFiles();
-    await logs.appendMeal("sam", "2026-12-01", mealEntry("1", "Oats, rolled"));
+    const items = [
+      { name: "Oat milk", calories: 120, protein_g: 3, carbs_g: 16, fat_g: 5 },
+      { name: "Oats", calories: 130, protein_g: 9.5, carbs_g: 14, fat_g: 3.2 },
+    ];
+    await logs.appendMeal("sam", "2026-12-01", mealEntry("1", "Oats, rolled", { items }));
+    await logs.appendMeal("sam", "2026-12-01", mealEntry("2", "Banana"));
     await renderInReadyApp(<BackupPanel />);
-    await userEvent.click(screen.getByRole("button", { name: "Export Meals (CSV)" }));
+    await userEvent.click(screen.getByRole("button", { name: button }));
     await waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0]?.name).toMatch(/^quenzal-meals-sam-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(saved[0]?.name).toMatch(new RegExp(`^quenzal-${file}-sam-\\d{4}-\\d{2}-\\d{2}\\.csv$`));
     expect(saved[0]?.mimeType).toBe("text/csv");
-    expect(saved[0]?.text).toContain('"Oats, rolled"');
+    expect(saved[0]?.text).toContain(holds);
+    expect(saved[0]?.text).not.toContain(lacks);
   });
 });
