@@ -34,7 +34,7 @@ export function ActivityScreen() {
     const day = selectedKey;
     const outcome = await copying.run(day);
     if (!outcome) return;
-    const count = outcome.ok ? outcome.value : 0;
+    const count = outcome.ok ? outcome.value.length : 0;
     setCopyNote(
       outcome.ok
         ? { day, text: `Copied ${count} ${count === 1 ? "entry" : "entries"} to today.`, failed: false }

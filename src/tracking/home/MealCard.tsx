@@ -1,5 +1,6 @@
-import { Copy, Plus } from "lucide-react";
+import { Copy, Plus, Undo2 } from "lucide-react";
 import type { MealEntry, MealType } from "../../core/types";
+import type { CopyOffer } from "./copyOnce";
 import { entryLine, entryTitle, MEAL_TYPE_COLORS, MEAL_TYPE_ICONS, mealCardFigures, mealTypeName } from "./homeModel";
 
 export interface MealCardProps {
@@ -11,12 +12,26 @@ export interface MealCardProps {
   onAdd(): void;
   onDelete(id: string): void;
   onOpen(entry: MealEntry): void;
-  /** Present when the day before has entries of this meal to copy. */
-  onCopyFromYesterday?(): void;
+  /** What the copy control offers: yesterday's entries of this meal, again, or taking the copy back. */
+  copyOffer?: CopyOffer;
+  /** Why a copy asks for a second tap ("Yesterday's lunch is already on this day."). */
+  copyNote?: string;
+  onCopy?(): void;
 }
 
 export function MealCard(props: MealCardProps) {
-  const { type, entries, calorieGoal, deleteError = "", onAdd, onDelete, onOpen, onCopyFromYesterday } = props;
+  const {
+    type,
+    entries,
+    calorieGoal,
+    deleteError = "",
+    onAdd,
+    onDelete,
+    onOpen,
+    copyOffer = "none",
+    copyNote,
+    onCopy,
+  } = props;
   const label = mealTypeName(type);
   const icon = MEAL_TYPE_ICONS[type];
   const { eaten, left, fill } = mealCardFigures(entries, calorieGoal, type);
@@ -60,9 +75,24 @@ export function MealCard(props: MealCardProps) {
         </ul>
       )}
 
-      {onCopyFromYesterday && (
-        <button type="button" className="meal-card__copy" onClick={onCopyFromYesterday}>
+      {copyOffer === "copy" && (
+        <button type="button" className="meal-card__copy" onClick={onCopy}>
           <Copy size={14} aria-hidden /> Copy from yesterday
+        </button>
+      )}
+      {copyOffer === "again" && (
+        <div className="meal-card__copy-again">
+          <p className="meal-card__copy-note" role="status">
+            {copyNote}
+          </p>
+          <button type="button" className="meal-card__copy" onClick={onCopy}>
+            <Copy size={14} aria-hidden /> Copy again
+          </button>
+        </div>
+      )}
+      {copyOffer === "undo" && (
+        <button type="button" className="meal-card__copy" onClick={onCopy}>
+          <Undo2 size={14} aria-hidden /> Undo copy
         </button>
       )}
 
