@@ -128,30 +128,28 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
             : 'A serving, if you count it in pieces: "slice" and 30 for 1 slice = 30 g.'}
         </p>
         <div className="my-food-form__grid">
-          <label className="field">
+          <label className="field my-food-form__wide">
             <span>Serving name</span>
             <input className="input" type="text" placeholder="slice" {...field("servingUnit")} />
           </label>
-          <div className="my-food-form__size">
-            <label className="field">
-              <span>Serving size</span>
-              <input className="input" type="number" inputMode="decimal" min={0} step="any" {...field("servingSize")} />
-            </label>
-            <label className="field">
-              <span>Size unit</span>
-              <select
-                className="input"
-                value={form.sizeUnit}
-                onChange={(event) => setForm({ ...form, sizeUnit: event.target.value as SizeUnit })}
-              >
-                {[...new Set([...sizeUnitsFor(units), form.sizeUnit])].map((unit) => (
-                  <option key={unit} value={unit}>
-                    {unit}
-                  </option>
-                ))}
-              </select>
-            </label>
-          </div>
+          <label className="field">
+            <span>Serving size</span>
+            <input className="input" type="number" inputMode="decimal" min={0} step="any" {...field("servingSize")} />
+          </label>
+          <label className="field">
+            <span>Size unit</span>
+            <select
+              className="input"
+              value={form.sizeUnit}
+              onChange={(event) => setForm({ ...form, sizeUnit: event.target.value as SizeUnit })}
+            >
+              {[...new Set([...sizeUnitsFor(units), form.sizeUnit])].map((unit) => (
+                <option key={unit} value={unit}>
+                  {unit}
+                </option>
+              ))}
+            </select>
+          </label>
         </div>
         {error && (
           <p className="error-text" role="alert">
