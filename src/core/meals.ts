@@ -18,6 +18,7 @@ import {
   type PortionFood,
   type QuickFood,
 } from "./types";
+import { readSize } from "./units";
 
 function numberOrZero(value: unknown): number {
   const n = typeof value === "number" ? value : Number(value);
@@ -74,7 +75,8 @@ export function portionFoodOf(food: PortionFood): PortionFood {
   const kept: PortionFood = { name, caloriesPer100g, proteinPer100g, carbsPer100g, fatPer100g, source, ref };
   if (serving) {
     kept.serving = { unit: serving.unit, grams: serving.grams };
-    if (serving.size) kept.serving.size = { amount: serving.size.amount, unit: serving.size.unit };
+    const size = readSize(serving.size);
+    if (size) kept.serving.size = size;
   }
   const nutrients = readNutrientMap(food.nutrients, { per100g: true });
   if (nutrients) kept.nutrients = nutrients;

@@ -206,9 +206,12 @@ export function sizeUnitsFor(units: Units): readonly SizeUnit[] {
   return units === "imperial" ? ["oz", "fl oz", "g", "ml"] : ["g", "ml"];
 }
 
-/** Whether a size unit measures a volume. */
-export function isVolume(unit: SizeUnit): boolean {
-  return unit === "ml" || unit === "fl oz";
+/** A stored size as it was given, when it is one: an amount above 0 in a known unit. */
+export function readSize(value: unknown): { amount: number; unit: SizeUnit } | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const { amount, unit } = value as { amount?: unknown; unit?: unknown };
+  const known = SIZE_UNITS.find((size) => size === unit);
+  return known && typeof amount === "number" && amount > 0 ? { amount, unit: known } : undefined;
 }
 
 /** A serving's size in its unit as the grams (or millilitres) it stands for: 1.6 oz → 45.36; 240 ml → 240. */

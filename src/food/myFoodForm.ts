@@ -8,7 +8,7 @@
  */
 import { readCaloriesField, readMacroField, roundTo } from "../core/numbers";
 import type { MyFood, Serving } from "../core/types";
-import { type SizeUnit, sizeToMetric, type Units } from "../core/units";
+import { readSize, type SizeUnit, sizeToMetric, type Units } from "../core/units";
 
 export type FigureBasis = "100g" | "serving";
 
@@ -65,7 +65,7 @@ export function foodFormOf(food: MyFood, units: Units): FoodForm {
     const per100 = Number(food[PER_100G[key]]);
     return String(perServing === null ? per100 : roundTo(per100 * perServing, 2));
   };
-  const size = serving?.size ?? (serving ? { amount: roundTo(serving.grams, 2), unit: "g" as const } : null);
+  const size = readSize(serving?.size) ?? (serving ? { amount: roundTo(serving.grams, 2), unit: "g" as const } : null);
   return {
     id: food.id,
     name: food.name,

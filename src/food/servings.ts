@@ -5,6 +5,7 @@
 import { roundTo } from "../core/numbers";
 import { amountText } from "../core/portionAmount";
 import type { Serving } from "../core/types";
+import { readSize } from "../core/units";
 
 export { pluralUnit } from "../core/portionAmount";
 
@@ -48,7 +49,7 @@ export function servingLabel(serving: Serving, count: number): string {
 
 /** A serving's size as it was given: "30 g", "8 fl oz". */
 export function servingSize(serving: Serving): string {
-  const size = serving.size ?? { amount: roundTo(serving.grams, 2), unit: "g" };
+  const size = readSize(serving.size) ?? { amount: roundTo(serving.grams, 2), unit: "g" };
   return `${size.amount} ${size.unit}`;
 }
 
