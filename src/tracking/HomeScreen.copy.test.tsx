@@ -6,6 +6,7 @@ import { UNDO_SHOW_MS } from "../components/UndoBar";
 import { addDays, dateKey } from "../core/dates";
 import type { MealEntry } from "../core/types";
 import { renderWithApp, seedAccount, storedMeals } from "../test/account";
+import { refuseLogWrites } from "../test/logDb";
 import { advanceTimersAndSettle, settle } from "../test/renderApp";
 import { HomeScreen } from "./HomeScreen";
 
@@ -102,6 +103,22 @@ describe("Copy from yesterday", () => {
     expect(await todayNames()).toEqual([...before, "Oats", "Egg"]);
     expect(button("Undo copy")).toBeVisible();
     expect(button("Copy again")).toBeNull();
+  });
+
+  it("keeps the copy and says so in the card when taking it back cannot be saved", async () => {
+    const { user } = await showHome();
+    await press(user, "Copy from yesterday");
+    const refused = await refuseLogWrites("put");
+    await press(user, "Undo copy");
+    refused.mockRestore();
+    expect(within(breakfast()).getByRole("alert")).toHaveTextContent(
+      "Could not save: the phone's storage is full or unavailable.",
+    );
+    expect(await todayNames()).toEqual(["Oats", "Egg"]);
+    // Still offered while its five seconds last, and it works once the store takes writes again.
+    await press(user, "Undo copy");
+    expect(await todayNames()).toEqual([]);
+    expect(within(breakfast()).queryByRole("alert")).toBeNull();
   });
 
   it("a double tap copies once", async () => {

@@ -1,27 +1,16 @@
 import { Sparkles } from "lucide-react";
-import { useEffect, useState } from "react";
-import { UNDO_SHOW_MS } from "../components/UndoBar";
-import { useAction } from "../components/useAction";
+import { useState } from "react";
 import { useDeleteGuard } from "../components/useDeleteGuard";
-import { addDays, dateKey } from "../core/dates";
+import { dateKey } from "../core/dates";
 import { greeting } from "../core/mealTime";
 import { MEAL_TYPES, type MealEntry, type MealType } from "../core/types";
-import { useMealDays, useSelectedDay, useWater } from "../core/useLogs";
+import { useSelectedDay, useWater } from "../core/useLogs";
 import { BackupNudge } from "./home/BackupNudge";
 import { CalorieCard } from "./home/CalorieCard";
-import {
-  alreadyHeld,
-  type CopyOffer,
-  type CopyState,
-  copyAgainNote,
-  copyNeedsSecondTap,
-  copyOffer,
-  type LastCopy,
-  mealSignature,
-} from "./home/copyOnce";
 import { EditEntryDialog } from "./home/EditEntryDialog";
 import { avatarLetter, clampGlasses, dayHeadings, goalsCrushed } from "./home/homeModel";
 import { MealCard } from "./home/MealCard";
+import { useCopyOnce } from "./home/useCopyOnce";
 import { WaterCard } from "./home/WaterCard";
 import "./home.css";
 import { failureMessage } from "../core/failure";
@@ -29,16 +18,13 @@ import { useApp, useAppActions } from "../core/useApp";
 
 export const DELETE_FAILED_TEXT = "Could not delete this meal. Please try again.";
 export const WATER_FAILED_TEXT = "Could not save your water count.";
-export const COPY_FAILED_TEXT = "Could not copy these meals. Please try again.";
-export const UNDO_COPY_FAILED_TEXT = "Could not take the copy back. Please try again.";
 
 /** The selected day's intake against the goals, today's water and the day's meals by type. */
 export function HomeScreen() {
   const profile = useApp((state) => state.profile);
   const goals = useApp((state) => state.goals);
   const { totals, remaining, mealsByType, dateStr } = useSelectedDay();
-  const { removeMeal, openAddFood, setCurrentTab, setSelectedDate, changeWater, copyMeals, removeMeals } =
-    useAppActions();
+  const { removeMeal, openAddFood, setCurrentTab, setSelectedDate, changeWater } = useAppActions();
   const headings = dayHeadings(dateStr, dateKey());
   // Water is always today's, whichever day the rest of the screen shows.
   const today = dateKey();
@@ -48,51 +34,10 @@ export function HomeScreen() {
   const [deleteError, setDeleteError] = useState<{ type: MealType; message: string } | null>(null);
   const name = profile?.name?.trim() ? profile.name : "";
   const [editing, setEditing] = useState<MealEntry | null>(null);
-  // "Yesterday" is the day before the one shown, so a picked day copies from its own eve.
-  const dayBefore = addDays(dateStr, -1);
-  const previousDay = useMealDays(dayBefore, dayBefore)?.[dayBefore] ?? [];
-  const previousOf = (type: MealType) => previousDay.filter((entry) => entry.type === type);
-  // The copy made last, so the card can take it back and not offer it again at once.
-  const [lastCopy, setLastCopy] = useState<LastCopy | null>(null);
-  const [confirming, setConfirming] = useState<CopyState["confirming"]>(null);
-  useEffect(() => {
-    if (!lastCopy?.undoOpen) return;
-    const timer = setTimeout(() => setLastCopy((copy) => copy && { ...copy, undoOpen: false }), UNDO_SHOW_MS);
-    return () => clearTimeout(timer);
-  }, [lastCopy]);
-  const copying = useAction((type: MealType) => copyMeals(dayBefore, { type }), COPY_FAILED_TEXT);
-  const copyFromYesterday = async (type: MealType, offer: CopyOffer) => {
-    const entries = mealsByType[type];
-    if (offer === "copy" && copyNeedsSecondTap(entries, previousOf(type))) {
-      setConfirming({ date: dateStr, type, signature: mealSignature(entries) });
-      return;
-    }
-    const date = dateStr;
-    const outcome = await copying.run(type);
-    if (!outcome) return;
-    // Shown in the card it was pressed in, where a failed delete shows too.
-    setDeleteError(outcome.ok ? null : { type, message: outcome.error });
-    if (!outcome.ok) return;
-    setConfirming(null);
-    const ids = outcome.value.map((entry) => entry.id);
-    // The copies are appended after the card's entries.
-    setLastCopy({ date, type, ids, signature: mealSignature([...entries, ...outcome.value]), undoOpen: true });
-  };
-  const undoing = useAction((copy: LastCopy) => removeMeals(copy.date, copy.ids), UNDO_COPY_FAILED_TEXT);
-  const undoCopy = async () => {
-    if (!lastCopy) return;
-    const type = lastCopy.type as MealType;
-    const outcome = await undoing.run(lastCopy);
-    if (!outcome) return;
-    setDeleteError(outcome.ok ? null : { type, message: outcome.error });
-    if (outcome.ok) setLastCopy(null);
-  };
-  const copyOffers = Object.fromEntries(
-    MEAL_TYPES.map((type) => [
-      type,
-      copyOffer({ date: dateStr, type, entries: mealsByType[type], previous: previousOf(type), lastCopy, confirming }),
-    ]),
-  ) as Record<MealType, CopyOffer>;
+  // Shown in the card it was pressed in, where a failed delete shows too.
+  const copyControl = useCopyOnce(dateStr, mealsByType, (type, error) =>
+    setDeleteError(error === null ? null : { type, message: error }),
+  );
 
   const setGlasses = (position: number) => {
     // A tap counts glasses from what this screen shows, so a count another tab
@@ -174,13 +119,7 @@ export function HomeScreen() {
             deleteError={deleteError?.type === type ? deleteError.message : ""}
             onDelete={(id) => deleteMeal(type, id)}
             onOpen={setEditing}
-            copyOffer={copyOffers[type]}
-            copyNote={
-              copyOffers[type] === "again"
-                ? copyAgainNote(type, alreadyHeld(mealsByType[type], previousOf(type)) === "all" ? "all" : "some")
-                : undefined
-            }
-            onCopy={() => void (copyOffers[type] === "undo" ? undoCopy() : copyFromYesterday(type, copyOffers[type]))}
+            copy={copyControl(type)}
           />
         ))}
       </div>

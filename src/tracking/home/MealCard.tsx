@@ -1,7 +1,7 @@
 import { Copy, Plus, Undo2 } from "lucide-react";
 import type { MealEntry, MealType } from "../../core/types";
-import type { CopyOffer } from "./copyOnce";
 import { entryLine, entryTitle, MEAL_TYPE_COLORS, MEAL_TYPE_ICONS, mealCardFigures, mealTypeName } from "./homeModel";
+import type { CopyControl } from "./useCopyOnce";
 
 export interface MealCardProps {
   type: MealType;
@@ -12,26 +12,13 @@ export interface MealCardProps {
   onAdd(): void;
   onDelete(id: string): void;
   onOpen(entry: MealEntry): void;
-  /** What the copy control offers: yesterday's entries of this meal, again, or taking the copy back. */
-  copyOffer?: CopyOffer;
-  /** Why a copy asks for a second tap ("Yesterday's lunch is already on this day."). */
-  copyNote?: string;
-  onCopy?(): void;
+  /** The copy control: yesterday's entries of this meal, again after a second tap, or taking the copy back. */
+  copy?: CopyControl;
 }
 
 export function MealCard(props: MealCardProps) {
-  const {
-    type,
-    entries,
-    calorieGoal,
-    deleteError = "",
-    onAdd,
-    onDelete,
-    onOpen,
-    copyOffer = "none",
-    copyNote,
-    onCopy,
-  } = props;
+  const { type, entries, calorieGoal, deleteError = "", onAdd, onDelete, onOpen, copy } = props;
+  const copyOffer = copy?.offer ?? "none";
   const label = mealTypeName(type);
   const icon = MEAL_TYPE_ICONS[type];
   const { eaten, left, fill } = mealCardFigures(entries, calorieGoal, type);
@@ -76,22 +63,22 @@ export function MealCard(props: MealCardProps) {
       )}
 
       {copyOffer === "copy" && (
-        <button type="button" className="meal-card__copy" onClick={onCopy}>
+        <button type="button" className="meal-card__copy" onClick={copy?.press}>
           <Copy size={14} aria-hidden /> Copy from yesterday
         </button>
       )}
       {copyOffer === "again" && (
         <div className="meal-card__copy-again">
           <p className="meal-card__copy-note" role="status">
-            {copyNote}
+            {copy?.note}
           </p>
-          <button type="button" className="meal-card__copy" onClick={onCopy}>
+          <button type="button" className="meal-card__copy" onClick={copy?.press}>
             <Copy size={14} aria-hidden /> Copy again
           </button>
         </div>
       )}
       {copyOffer === "undo" && (
-        <button type="button" className="meal-card__copy" onClick={onCopy}>
+        <button type="button" className="meal-card__copy" onClick={copy?.press}>
           <Undo2 size={14} aria-hidden /> Undo copy
         </button>
       )}
