@@ -89,15 +89,15 @@ describe("ProgressView", () => {
     ];
     seedAccount({ routine: {}, logs });
     await renderInApp(<ProgressView chartSize={SIZE} today={TODAY} />);
-    await screen.findByText(/Sunday/);
+    await screen.findByText("Sunday Workout");
     const history = within(screen.getByRole("list", { name: "Recent History" })).getAllByRole("listitem");
     expect(history.map((c) => within(c).getByRole("heading").textContent)).toEqual([
-      formatDateKey("2026-01-05", "dayLong", { today: TODAY }),
-      formatDateKey("2026-01-04", "dayLong", { today: TODAY }),
+      "Monday Workout",
+      "Sunday Workout",
     ]);
-    expect(history[1]).toHaveTextContent("52 min");
-    expect(history[1]).toHaveTextContent("Chest • Monday's routine");
-    expect(history[0]).toHaveTextContent("1 min");
+    expect(within(history[1]).getByText(formatDateKey("2026-01-04", "day", { today: TODAY }))).toBeInTheDocument();
+    expect(history[1]).toHaveTextContent("Chest • 52 min • Monday's routine");
+    expect(history[0]).toHaveTextContent("Legs • 1 min");
     expect(history[0]).not.toHaveTextContent("routine");
     expect(within(history[0]).getByText("+2 more")).toBeInTheDocument();
     expect(screen.getByText("Sessions").parentElement).toHaveTextContent("Sessions2");

@@ -313,22 +313,29 @@ function WeeklyVolume({
   );
 }
 
+/**
+ * A logged workout, named by the day it was done (not the routine's day it
+ * followed, which is said beside it when they differ), with its real duration.
+ */
 function HistoryCard({ log, today }: { log: WorkoutLogEntry; today: string }) {
   const chips = historyChips(log);
   const muscles = Array.isArray(log.muscles) ? log.muscles : [];
   const day = logDay(log);
-  const title = day ? formatDateKey(day, "dayLong", { today }) : `${log.day} Workout`;
-  // A workout done on another day than its routine's names the plan it followed.
-  const doneOnItsDay = day ? WEEKDAYS[(weekdayOf(day) + 6) % 7] : log.day;
+  const weekday = day ? WEEKDAYS[(weekdayOf(day) + 6) % 7] : log.day;
+  const planned = log.day && log.day !== weekday ? ` • ${log.day}'s routine` : "";
   return (
     <li className="card history-card">
       <div className="history-card__head">
-        <h3 className="history-card__title">{title}</h3>
-        <span className="muted">{formatDuration(log.duration)}</span>
+        <h3 className="history-card__title">{weekday} Workout</h3>
+        {day && (
+          <time className="muted" dateTime={day}>
+            {formatDateKey(day, "day", { today })}
+          </time>
+        )}
       </div>
       <p className="muted">
-        {muscles.join(" + ")}
-        {log.day && log.day !== doneOnItsDay ? ` • ${log.day}'s routine` : ""}
+        {muscles.join(" + ")} • {formatDuration(log.duration)}
+        {planned}
       </p>
       <div className="chip-row">
         {chips.names.map((name, i) => (
