@@ -18,6 +18,7 @@
  * backup_nudged                                 JSON date key of the last nudge      null
  * my_foods                                      JSON MyFood[]                     []   (read and written in foodStore.ts)
  * favourites                                    JSON QuickFood[] (newest first)   []   (read and written in foodStore.ts)
+ * custom_exercises                              JSON CustomExercise[]             []   (read and written in exerciseStore.ts)
  * onboarding_draft                              JSON of the unfinished onboarding  null (read and written by the wizard; this device only)
  * meals, water, workout_logs, walk_logs, weights   (older versions only: moved to the object database)
  *
@@ -64,6 +65,7 @@ export const STORAGE_KEYS = {
   BACKUP_NUDGED: "backup_nudged",
   MY_FOODS: "my_foods",
   FAVOURITES: "favourites",
+  CUSTOM_EXERCISES: "custom_exercises",
   ONBOARDING_DRAFT: "onboarding_draft",
 } as const;
 
@@ -85,6 +87,7 @@ export const PER_ACCOUNT_KEYS = [
   STORAGE_KEYS.BACKUP_NUDGED,
   STORAGE_KEYS.MY_FOODS,
   STORAGE_KEYS.FAVOURITES,
+  STORAGE_KEYS.CUSTOM_EXERCISES,
   STORAGE_KEYS.ONBOARDING_DRAFT,
 ] as const;
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { MealTypePills } from "../components/MealTypePills";
 import { useInitialFocus } from "../components/useInitialFocus";
 import { readCaloriesField, readMacroField } from "../core/numbers";
@@ -31,7 +31,8 @@ export function QuickAddMode({ mealType, onLog, error, onTypedChange, onEdit }: 
   const [type, setType] = useState<string>(mealType);
   const blank = calories.trim() === "";
   const typed = !blank || name.trim() !== "" || Object.values(macros).some((text) => text.trim() !== "");
-  useEffect(() => onTypedChange?.(typed), [typed, onTypedChange]);
+  // Told while the change is committed, so a Back pressed at once already asks.
+  useLayoutEffect(() => onTypedChange?.(typed), [typed, onTypedChange]);
 
   // The sheet's own logging lets one press through at a time.
   const log = async () => {
