@@ -324,7 +324,10 @@ describe("SettingsScreen: daily goals and units", () => {
     const prefs = section("Preferences");
     expect(within(prefs).getByRole("button", { name: "Metric" })).toHaveAttribute("aria-pressed", "true");
     await user.click(within(prefs).getByRole("button", { name: "Imperial" }));
-    expect(within(prefs).getByRole("button", { name: "Imperial" })).toHaveAttribute("aria-pressed", "true");
+    // The switch first gives the routine's older weights their unit, through the log code.
+    await waitFor(() =>
+      expect(within(prefs).getByRole("button", { name: "Imperial" })).toHaveAttribute("aria-pressed", "true"),
+    );
     expect(within(prefs).getByRole("button", { name: "Metric" })).toHaveAttribute("aria-pressed", "false");
     expect(stored("sam", "settings")).toEqual({ units: "imperial", aiNudges: false });
     expect(tile(section("Profile"), "Weight")).toHaveTextContent("165.3 lb");

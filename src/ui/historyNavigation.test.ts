@@ -5,16 +5,33 @@ import type { Platform } from "../core/platform";
 import { bindHistory, setOpenedAtForTests } from "./historyNavigation";
 import { hashOf, routeOf } from "./routes";
 
-/** Lets the binding put the entries right (it waits for one turn) and a traversal land. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const mark = () => (history.state as Record<string, unknown> | null)?.quenzalHistory;
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** The browser's Back, and the turn the app takes to answer it. */
-async function pressBack() {
-  history.back();
-  await settle();
+/**
+ * Lets the binding put the entries right: it answers a change on the next turn,
+ * and a Back it takes itself lands later still; done when the entries have held
+ * still for a few turns.
+ */
+async function settle() {
+  let still = 0;
+  let last = `${history.length} ${String(mark())}`;
+  while (still < 3) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const now = `${history.length} ${String(mark())}`;
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
 }
 
-const mark = () => (history.state as Record<string, unknown> | null)?.quenzalHistory;
+/** The browser's Back: waits for the traversal to land and for the app's answer to it. */
+async function pressBack() {
+  const landed = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+  history.back();
+  await landed;
+  await turn();
+  await settle();
+}
 
 function signedInStore() {
   localStorage.setItem("quenzal_current_user", "sam");
