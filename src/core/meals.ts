@@ -71,6 +71,7 @@ export function portionFoodOf(food: PortionFood): PortionFood {
   const { name, caloriesPer100g, proteinPer100g, carbsPer100g, fatPer100g, source, ref, serving } = food;
   const kept: PortionFood = { name, caloriesPer100g, proteinPer100g, carbsPer100g, fatPer100g, source, ref };
   if (serving) kept.serving = { unit: serving.unit, grams: serving.grams };
+  if (typeof food.origin === "string") kept.origin = food.origin;
   const nutrients = readNutrientMap(food.nutrients, { per100g: true });
   if (nutrients) kept.nutrients = nutrients;
   return kept;

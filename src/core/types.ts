@@ -111,7 +111,7 @@ export interface Serving {
   grams: number;
 }
 
-export type PortionSource = "catalog" | "product" | "my_food" | "ifct";
+export type PortionSource = "catalog" | "product" | "my_food" | "ifct" | "recipe";
 
 /** A food per 100 g as a logged portion remembers it, with where it came from. */
 export interface PortionFood {
@@ -126,6 +126,8 @@ export interface PortionFood {
   serving?: Serving;
   /** Per 100 g, as far as the food's source knows them. */
   nutrients?: NutrientMap;
+  /** For a product: how its figures came about (looked up, read from a label photo, typed). */
+  origin?: ProductSource | string;
 }
 
 /** What a logged portion was weighed from, so that its grams can be changed later. */
@@ -205,6 +207,10 @@ export interface UserSettings {
   exerciseCredit?: "none" | "half" | "all" | string;
   /** The bar, plates and weight steps of the person's gym; absent parts take the defaults. */
   gym?: StoredGymSettings;
+  /** The person's changes to nutrient targets by nutrient id (read with `personalTargets`). */
+  nutrientTargets?: Record<string, { kind: string; min?: number; max?: number }>;
+  /** Nutrient ids shown under Home's macro bars, three at most (read with `readPinnedNutrients`). */
+  pinnedNutrients?: string[];
 }
 
 /** As stored; read with `readGymSettings`. Plates are `{ weight, pairs? }`, steps by equipment name. */
@@ -412,4 +418,39 @@ export interface NewBodyMeasurement {
 export interface BodyMeasurement extends NewBodyMeasurement {
   id: string;
   timestamp: string;
+}
+
+/**
+ * An ingredient of a recipe: an amount of a food per 100 g (weighed), or a
+ * part of a meal that was logged without a weight, with its figures as logged.
+ */
+export type RecipeIngredient =
+  | {
+      kind: "food";
+      food: PortionFood;
+      grams: number;
+      /** How the amount was typed, when not in grams ("2 slices", "5.3 oz"). */
+      amount?: { value: number; unit: "g" | "oz" | "serving" };
+    }
+  | {
+      kind: "fixed";
+      name: string;
+      calories: number;
+      protein_g: number;
+      carbs_g: number;
+      fat_g: number;
+      nutrients?: NutrientMap;
+    };
+
+/** A dish of the person's own: its values are worked out from the ingredients, never typed. */
+export interface Recipe {
+  id: string;
+  name: string;
+  ingredients: RecipeIngredient[];
+  /** How many servings the whole dish makes. */
+  servings: number;
+  /** The weight of the whole dish once cooked, when weighed: water is lost or gained in cooking. */
+  cookedGrams?: number;
+  /** ISO instant of the last save. */
+  updatedAt?: string;
 }

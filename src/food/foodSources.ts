@@ -48,6 +48,7 @@ export function catalogPortionFood(food: CatalogFood): PortionFood {
 
 export function productPortionFood(product: ProductRecord): PortionFood {
   const base: PortionFood = { name: product.name ?? "", ...figures(product), source: "product", ref: product.code };
+  if (product.source) base.origin = product.source;
   return withNutrients(base, product.nutrients);
 }
 

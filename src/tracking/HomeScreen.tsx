@@ -12,6 +12,8 @@ import { EditEntryDialog } from "./home/EditEntryDialog";
 import { avatarLetter, clampGlasses, dayHeadings, goalsCrushed } from "./home/homeModel";
 import { MealCard } from "./home/MealCard";
 import { WaterCard } from "./home/WaterCard";
+import { NutrientsScreen } from "./nutrients/NutrientsScreen";
+import { PinnedNutrients } from "./nutrients/PinnedNutrients";
 import "./home.css";
 import { failureMessage } from "../core/failure";
 import { useApp, useAppActions } from "../core/useApp";
@@ -24,7 +26,8 @@ export const COPY_FAILED_TEXT = "Could not copy these meals. Please try again.";
 export function HomeScreen() {
   const profile = useApp((state) => state.profile);
   const goals = useApp((state) => state.goals);
-  const { totals, remaining, mealsByType, dateStr } = useSelectedDay();
+  const { totals, remaining, mealsByType, dateStr, todayMeals } = useSelectedDay();
+  const [nutrientsOpen, setNutrientsOpen] = useState(false);
   const { removeMeal, openAddFood, setCurrentTab, setSelectedDate, changeWater, copyMeals } = useAppActions();
   const headings = dayHeadings(dateStr, dateKey());
   // Water is always today's, whichever day the rest of the screen shows.
@@ -97,7 +100,9 @@ export function HomeScreen() {
 
       <BackupNudge />
 
-      <CalorieCard caption={headings.calories} totals={totals} goals={goals} remaining={remaining} />
+      <CalorieCard caption={headings.calories} totals={totals} goals={goals} remaining={remaining}>
+        <PinnedNutrients entries={todayMeals} onOpen={() => setNutrientsOpen(true)} />
+      </CalorieCard>
 
       {goalsCrushed(totals, goals) && (
         <section className="celebration-card" aria-label="Goals met">
@@ -132,6 +137,7 @@ export function HomeScreen() {
         ))}
       </div>
       {editing && <EditEntryDialog key={editing.id} entry={editing} onClose={() => setEditing(null)} />}
+      {nutrientsOpen && <NutrientsScreen onClose={() => setNutrientsOpen(false)} />}
     </div>
   );
 }
