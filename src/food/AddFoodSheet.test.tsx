@@ -154,6 +154,38 @@ describe("Local Database list", () => {
     expect(countLine()).toHaveTextContent("0 of 134 foods available offline.");
   });
 
+  it("says where each food's figures come from", async () => {
+    await saveProduct(product("111", "Masala Chips"));
+    await saveProduct({ ...product("222", "Label Biscuits"), source: "photo" });
+    await saveProduct({ ...product("333", "Typed Peanuts"), source: "manual" });
+    await openSheet({ mode: "db" });
+    await waitFor(() => expect(foodRows()).toHaveLength(30));
+    const tags = foodRows()
+      .slice(0, 4)
+      .map((row) => row.querySelector(".source-tag")?.textContent);
+    expect(tags).toEqual(["Open Food Facts", "AI estimate", "your food", "built-in"]);
+  });
+
+  it("fetches the raw-ingredient table at the first search and logs its food with its nutrients", async () => {
+    const { user } = await openSheet({ mode: "db" });
+    await user.type(screen.getByRole("searchbox"), "chawal");
+    const rice = () =>
+      foodRows().find((row) => row.querySelector(".food-row__name")?.textContent === "Rice, raw, milled");
+    await waitFor(() => expect(rice()).toBeDefined());
+    expect(rice()?.querySelector(".source-tag")).toHaveTextContent("IFCT 2017");
+    await user.click(rice() as HTMLElement);
+    const dialog = screen.getByRole("dialog", { name: "Log Food" });
+    await user.click(within(dialog).getByRole("button", { name: "50g" }));
+    await user.click(within(dialog).getByRole("button", { name: "Log Meal ✓" }));
+    await waitFor(async () =>
+      expect((await storedMeals())[dateKey()]?.[0]).toMatchObject({
+        name: "50g Rice, raw, milled",
+        nutrients: { fibre: 1.4, iron: 0.3 },
+        portion: { food: { source: "ifct", ref: "A015" } },
+      }),
+    );
+  });
+
   it("logs a food picked from the lunch card's sheet as lunch and closes the whole sheet", async () => {
     const { user, state } = await openSheet({ mealType: "lunch" });
     await user.click(screen.getByRole("button", { name: /^Local Database/ }));

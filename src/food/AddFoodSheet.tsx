@@ -15,7 +15,9 @@ import { type AnalysisResult, toAnalysisResult } from "./breakdown";
 import { ChooseMode } from "./ChooseMode";
 import { ALL_CATEGORY } from "./catalog";
 import { DbMode } from "./DbMode";
+import type { FoodIndex } from "./foodSearch";
 import { productPortionFood, quickEntry, recentFoods, templateQuickFood } from "./foodSources";
+import { ifctIndex, loadIfctFoods } from "./ifct";
 import { MyFoodsMode } from "./MyFoodsMode";
 import { LOG_FAILED_TEXT, PortionDialog } from "./PortionDialog";
 import { QuickAddMode } from "./QuickAddMode";
@@ -116,13 +118,27 @@ export function AddFoodSheet() {
     [pickFood],
   );
 
+  // The raw-ingredient table is a chunk of its own, fetched when a search first needs it.
+  const [ifct, setIfct] = useState<FoodIndex | undefined>();
+  const searching = search.trim() !== "";
+  useEffect(() => {
+    if (!searching || ifct) return;
+    loadIfctFoods().then(
+      (foods) => {
+        if (open.current) setIfct((index) => index ?? ifctIndex(foods));
+      },
+      // Offline before the chunk was ever kept: the next search tries again.
+      () => undefined,
+    );
+  }, [searching, ifct]);
+
   const favouriteKeys = useMemo(() => new Set(favourites.map((item) => item.key)), [favourites]);
   const isFavourite = (key: string) => favouriteKeys.has(key);
   const quick = useMemo(() => [...favourites, ...recents, ...templates], [favourites, recents, templates]);
   // Built when a list changes; typing only searches it.
   const list = useMemo(
-    () => foodList({ myFoods, products, quick, favouriteKeys }),
-    [myFoods, products, quick, favouriteKeys],
+    () => foodList({ myFoods, products, quick, favouriteKeys }, ifct),
+    [myFoods, products, quick, favouriteKeys, ifct],
   );
   // Logging from the lists and starring share the message under the lists.
   const logging = useAction((entry: NewMealEntry) => logMeal(entry, { undoable: true }), LOG_FAILED_TEXT);

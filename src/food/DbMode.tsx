@@ -2,7 +2,7 @@ import { Plus, Search } from "lucide-react";
 import { useInitialFocus } from "../components/useInitialFocus";
 import type { PortionFood, QuickFood } from "../core/types";
 import { FOOD_CATALOG, FOOD_CATEGORIES } from "./catalog";
-import { quickCalories, quickTitle } from "./foodSources";
+import { quickCalories, quickTitle, sourceLabel } from "./foodSources";
 import { StarButton } from "./StarButton";
 import type { FoodList, ListRow } from "./sheetList";
 
@@ -22,8 +22,9 @@ export interface DbModeProps {
 function FoodLine({ food }: { food: PortionFood }) {
   return (
     <span className="food-row__line">
-      <span>🔥 {food.caloriesPer100g ?? 0} kcal / 100g</span> • <span>💪 {food.proteinPer100g ?? 0}g P</span> •{" "}
-      <span>🌾 {food.carbsPer100g ?? 0}g C</span> • <span>🧈 {food.fatPer100g ?? 0}g F</span>
+      <span className="source-tag">{sourceLabel(food)}</span> <span>🔥 {food.caloriesPer100g ?? 0} kcal / 100g</span> •{" "}
+      <span>💪 {food.proteinPer100g ?? 0}g P</span> • <span>🌾 {food.carbsPer100g ?? 0}g C</span> •{" "}
+      <span>🧈 {food.fatPer100g ?? 0}g F</span>
     </span>
   );
 }

@@ -1,5 +1,7 @@
 import { Pencil, Plus, Trash2 } from "lucide-react";
 import { useState } from "react";
+import { NutrientFields } from "../components/NutrientFields";
+import { type NutrientTexts, nutrientTexts, readNutrientTexts } from "../components/nutrientTexts";
 import { useAction } from "../components/useAction";
 import { useDeleteGuard } from "../components/useDeleteGuard";
 import { failureMessage } from "../core/failure";
@@ -27,6 +29,8 @@ interface FoodForm {
   fat: string;
   servingUnit: string;
   servingGrams: string;
+  /** Per 100 g; an empty field is unknown. */
+  nutrients: NutrientTexts;
 }
 
 const EMPTY_FORM: FoodForm = {
@@ -37,6 +41,7 @@ const EMPTY_FORM: FoodForm = {
   fat: "",
   servingUnit: "",
   servingGrams: "",
+  nutrients: {},
 };
 
 function formOf(food: MyFood): FoodForm {
@@ -49,6 +54,7 @@ function formOf(food: MyFood): FoodForm {
     fat: String(food.fatPer100g),
     servingUnit: food.serving?.unit ?? "",
     servingGrams: food.serving ? String(food.serving.grams) : "",
+    nutrients: nutrientTexts(food.nutrients),
   };
 }
 
@@ -65,7 +71,7 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
   const saving = useAction(saveMyFood, MY_FOOD_SAVE_FAILED_TEXT);
   const { error, setError } = saving;
   const guardDelete = useDeleteGuard();
-  const field = (key: keyof FoodForm) => ({
+  const field = (key: Exclude<keyof FoodForm, "nutrients">) => ({
     value: form?.[key] ?? "",
     onChange: (event: { target: { value: string } }) => form && setForm({ ...form, [key]: event.target.value }),
   });
@@ -73,6 +79,7 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
   const save = async () => {
     if (!form || form.name.trim() === "") return;
     const serving = readServing(form.servingUnit, form.servingGrams);
+    const nutrients = readNutrientTexts(form.nutrients, { per100g: true });
     const outcome = await saving.run({
       ...(form.id ? { id: form.id } : {}),
       name: form.name.trim(),
@@ -81,6 +88,7 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
       carbsPer100g: readMacroField(form.carbs),
       fatPer100g: readMacroField(form.fat),
       ...(serving ? { serving } : {}),
+      ...(nutrients ? { nutrients } : {}),
     });
     if (!outcome?.ok) return;
     setForm(null);
@@ -133,6 +141,11 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
             <input className="input" type="number" inputMode="decimal" min={0} step="any" {...field("servingGrams")} />
           </label>
         </div>
+        <NutrientFields
+          caption="Nutrients per 100 g (optional)"
+          values={form.nutrients}
+          onChange={(id, text) => setForm({ ...form, nutrients: { ...form.nutrients, [id]: text } })}
+        />
         {error && (
           <p className="error-text" role="alert">
             {error}

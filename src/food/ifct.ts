@@ -12,10 +12,11 @@
 import { NUTRIENT_IDS } from "../core/nutrients";
 import type { NutrientId, NutrientMap } from "../core/types";
 import { buildFoodIndex, type FoodIndex } from "./foodSearch";
+import { SOURCE_LABELS } from "./foodSources";
 import type { IfctFood } from "./types";
 
 /** How a card names where an IFCT food's figures come from. */
-export const IFCT_SOURCE_LABEL = "IFCT 2017";
+export const IFCT_SOURCE_LABEL = SOURCE_LABELS.ifct;
 
 /**
  * The stored form: one array per food, `[code, name, local names joined by
