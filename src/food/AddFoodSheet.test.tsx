@@ -449,6 +449,49 @@ describe("Gemini AI mode", () => {
     expect(screen.getByRole("heading", { name: "How do you want to add food?" })).toBeInTheDocument();
   });
 
+  it("flags totals that do not add up, and moves the nutrient estimates with a calorie figure changed by hand", async () => {
+    relayReplies({
+      meal_name: "Dal and rice",
+      totalCalories: 600,
+      totalProtein: 20,
+      totalCarbs: 90,
+      totalFat: 15,
+      totalSodium: 900,
+      totalFiber: 12,
+      items: [],
+    });
+    const { user } = await openSheet({ mode: "ai" });
+    await user.type(screen.getByPlaceholderText("Type your meal here..."), "dal and rice");
+    await user.click(analyzeButton());
+    const dialog = await screen.findByRole("dialog", { name: "Gemini AI Breakdown (Editable)" });
+    expect(within(dialog).getByText("AI estimate")).toBeInTheDocument();
+    expect(within(dialog).getByLabelText("Sodium (mg)")).toHaveValue(900);
+    expect(within(dialog).queryByRole("status")).toBeNull();
+    // Half the meal: the estimates follow the calories.
+    const calories = within(dialog).getByLabelText("🔥 Calories (kcal)");
+    await user.clear(calories);
+    await user.type(calories, "300");
+    expect(within(dialog).getByLabelText("Sodium (mg)")).toHaveValue(450);
+    expect(within(dialog).getByLabelText("Fibre (g)")).toHaveValue(6);
+    // 300 kcal is far from the 575 kcal its macros give.
+    expect(within(dialog).getByRole("status")).toHaveTextContent("These figures don't add up: check the label");
+    // A nutrient typed by hand is the person's: the calories no longer move it.
+    const sodium = within(dialog).getByLabelText("Sodium (mg)");
+    await user.clear(sodium);
+    await user.type(sodium, "500");
+    await user.clear(calories);
+    await user.type(calories, "575");
+    expect(within(dialog).queryByRole("status")).toBeNull();
+    expect(sodium).toHaveValue(500);
+    await user.click(within(dialog).getByRole("button", { name: "Log Meal ✓" }));
+    await waitFor(async () =>
+      expect((await storedMeals())[dateKey()]?.[0]).toMatchObject({
+        calories: 575,
+        nutrients: { sodium: 500, fibre: 6 },
+      }),
+    );
+  });
+
   it("keeps the breakdown open with the store's message when the meal cannot be saved", async () => {
     relayReplies({ meal_name: "Toast", totalCalories: 200, type: "lunch" });
     const { user, state } = await openSheet({ mode: "ai" });

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { GramsField } from "../../components/GramsField";
 import { MealTypePills } from "../../components/MealTypePills";
 import { ModalDialog } from "../../components/ModalDialog";
+import { NutrientFields } from "../../components/NutrientFields";
 import { useAction } from "../../components/useAction";
 import { useModalSheet } from "../../components/useModalSheet";
 import { isDateKey } from "../../core/dates";
@@ -11,7 +12,16 @@ import { loadFavourites, toggleFavourite } from "../../core/foodStore";
 import { entryPortion, quickFoodOf } from "../../core/meals";
 import type { MealEntry } from "../../core/types";
 import { useApp, useAppActions } from "../../core/useApp";
-import { draftOf, type EntryDraft, editedEntry, type FigureField, withFigure, withGrams, withName } from "./entryEdit";
+import {
+  draftOf,
+  type EntryDraft,
+  editedEntry,
+  type FigureField,
+  withFigure,
+  withGrams,
+  withName,
+  withNutrient,
+} from "./entryEdit";
 
 export const EDIT_FAILED_TEXT = "Could not save this change. Please try again.";
 
@@ -89,6 +99,11 @@ export function EditEntryDialog({ entry, onClose }: { entry: MealEntry; onClose(
             </label>
           ))}
         </div>
+        <NutrientFields
+          caption="Nutrients in this entry"
+          values={draft.nutrients}
+          onChange={(id, text) => setDraft(withNutrient(draft, id, text))}
+        />
         <MealTypePills label="Meal time" selected={draft.type} onSelect={(type) => setDraft({ ...draft, type })} />
         <label className="field">
           <span>Day</span>
