@@ -158,4 +158,12 @@ export const VALUE_SHAPES: Readonly<Record<string, (value: unknown) => boolean>>
         optional(day, "exercises", listOf(isPlainObject)),
     ),
   ai_report: (report) => isPlainObject(report) && allOptional(report, ["weekStart", "text", "generatedAt"], isText),
+  recipes: listOf(
+    (recipe) =>
+      isPlainObject(recipe) &&
+      isText(recipe.id) &&
+      optional(recipe, "name", isText) &&
+      optional(recipe, "servings", isFigure) &&
+      optional(recipe, "ingredients", listOf(isPlainObject)),
+  ),
 };
