@@ -13,6 +13,7 @@
  * walks          auto number (logging order)   { account, id, entry: WalkLogEntry without route, routePoints }
  * walk_routes    the walk's number             { account, route: EncodedRoute }
  * rescued        auto number                   { account, key, text, keptAt }: stored text that could not be read
+ * share_offers   auto number                   { account, offer }: what another account on this phone shared with `account`
  * meta           key text                      bookkeeping (the move from the key-value store)
  *
  * Records keep the stored JSON shapes of each entry. Every operation names its
@@ -28,7 +29,7 @@ import { STORAGE_UNAVAILABLE_MESSAGE, StoreError, WRITE_FAILED_MESSAGE } from ".
 import type { EncodedRoute } from "./routeCodec";
 
 export const LOG_DATABASE_NAME = "quenzal_logs";
-const LOG_DATABASE_VERSION = 1;
+const LOG_DATABASE_VERSION = 2;
 
 export interface MealDayRecord {
   account: string;
@@ -79,6 +80,16 @@ export interface RescuedRecord {
   keptAt: string;
 }
 
+/**
+ * An offer another account made to `account`: what was shared and by whom,
+ * nothing else of the giver. It is the receiver's data once written; nothing
+ * of it reaches the receiver's log until accepted (see shareInbox.ts).
+ */
+export interface ShareOfferRecord {
+  account: string;
+  offer: unknown;
+}
+
 interface MetaRecord {
   key: string;
   [field: string]: unknown;
@@ -92,6 +103,7 @@ export interface LogDb extends DBSchema {
   walks: { key: number; value: WalkRecord; indexes: { by_account: string; by_account_id: [string, string] } };
   walk_routes: { key: number; value: RouteRecord; indexes: { by_account: string } };
   rescued: { key: number; value: RescuedRecord; indexes: { by_account: string } };
+  share_offers: { key: number; value: ShareOfferRecord; indexes: { by_account: string } };
   meta: { key: string; value: MetaRecord };
 }
 
@@ -104,6 +116,7 @@ export const LOG_STORE_NAMES: readonly LogStoreName[] = [
   "walks",
   "walk_routes",
   "rescued",
+  "share_offers",
   "meta",
 ];
 
@@ -136,6 +149,8 @@ const STORE_MAKERS: Record<LogStoreName, (db: LogDbHandle) => void> = {
   rescued: (db) => db.createObjectStore("rescued", { autoIncrement: true }).createIndex("by_account", "account"),
   walk_routes: (db) => db.createObjectStore("walk_routes").createIndex("by_account", "account"),
   meta: (db) => db.createObjectStore("meta", { keyPath: "key" }),
+  share_offers: (db) =>
+    db.createObjectStore("share_offers", { autoIncrement: true }).createIndex("by_account", "account"),
 };
 
 function makeEntryStore(db: LogDbHandle, name: "workouts" | "walks"): void {

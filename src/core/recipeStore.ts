@@ -19,7 +19,8 @@ import type { PortionFood, Recipe, RecipeIngredient } from "./types";
 const FOOD_FIGURES = ["caloriesPer100g", "proteinPer100g", "carbsPer100g", "fatPer100g"] as const;
 const ENTRY_FIGURES = ["calories", "protein_g", "carbs_g", "fat_g"] as const;
 
-function wellFormedFood(value: unknown): PortionFood | null {
+/** A food per 100 g as a portion or an ingredient keeps it: a name, four figures and where it came from. */
+export function wellFormedFood(value: unknown): PortionFood | null {
   if (!isPlainObject(value) || typeof value.name !== "string") return null;
   if (!FOOD_FIGURES.every((field) => isFiniteNumber(value[field]))) return null;
   if (typeof value.source !== "string" || typeof value.ref !== "string") return null;

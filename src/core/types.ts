@@ -454,3 +454,21 @@ export interface Recipe {
   /** ISO instant of the last save. */
   updatedAt?: string;
 }
+
+/**
+ * What one account on the phone hands another: a meal's or one entry's
+ * entries (without their ids and times), or a recipe, with the giver's
+ * display name as the sign-in screen shows it. Nothing else of the giver.
+ */
+export interface ShareOffer {
+  /** Unique per offer, so a restore adds it once. */
+  id: string;
+  from: { username: string; name: string };
+  /** ISO instant of giving. */
+  sentAt: string;
+  kind: "meal" | "entry" | "recipe";
+  /** "breakfast", the entry's name or the recipe's name. */
+  title: string;
+  entries?: NewMealEntry[];
+  recipe?: Omit<Recipe, "id" | "updatedAt">;
+}

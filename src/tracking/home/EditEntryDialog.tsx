@@ -1,4 +1,4 @@
-import { Star } from "lucide-react";
+import { Share2, Star } from "lucide-react";
 import { useState } from "react";
 import { GramsField } from "../../components/GramsField";
 import { MealTypePills } from "../../components/MealTypePills";
@@ -12,6 +12,8 @@ import { loadFavourites, toggleFavourite } from "../../core/foodStore";
 import { entryPortion, quickFoodOf } from "../../core/meals";
 import type { MealEntry } from "../../core/types";
 import { useApp, useAppActions } from "../../core/useApp";
+import { ShareDialog } from "../../household/ShareDialog";
+import { entriesOffer } from "../../household/shares";
 import {
   draftOf,
   type EntryDraft,
@@ -44,6 +46,7 @@ export function EditEntryDialog({ entry, onClose }: { entry: MealEntry; onClose(
   const portion = entryPortion(entry);
   const favouriteKey = quickFoodOf(entry).key;
   const [starred, setStarred] = useState(() => loadFavourites().some((item) => item.key === favouriteKey));
+  const [sharing, setSharing] = useState(false);
   // Saving and "Log again today" share one press at a time and one place for the failure.
   const saving = useAction((change: () => Promise<void>) => change(), EDIT_FAILED_TEXT);
   const { error, setError } = saving;
@@ -130,7 +133,17 @@ export function EditEntryDialog({ entry, onClose }: { entry: MealEntry; onClose(
         <button type="button" className="btn btn-outline" aria-pressed={starred} onClick={star}>
           <Star size={16} aria-hidden fill={starred ? "currentColor" : "none"} /> Favourite
         </button>
+        <button type="button" className="btn btn-outline" onClick={() => setSharing(true)}>
+          <Share2 size={16} aria-hidden /> Share with…
+        </button>
       </div>
+      {sharing && (
+        <ShareDialog
+          what={{ kind: "entry", title: entry.name || entry.meal_name }}
+          make={(giver) => entriesOffer(giver, { kind: "entry" }, [entry], new Date())}
+          onClose={() => setSharing(false)}
+        />
+      )}
     </ModalDialog>
   );
 }

@@ -1,5 +1,6 @@
-import { Copy, Plus } from "lucide-react";
+import { BookmarkPlus, Copy, Plus, Share2 } from "lucide-react";
 import type { MealEntry, MealType } from "../../core/types";
+import "./mealShare.css";
 import { entryLine, entryTitle, MEAL_TYPE_COLORS, MEAL_TYPE_ICONS, mealCardFigures, mealTypeName } from "./homeModel";
 
 export interface MealCardProps {
@@ -13,10 +14,15 @@ export interface MealCardProps {
   onOpen(entry: MealEntry): void;
   /** Present when the day before has entries of this meal to copy. */
   onCopyFromYesterday?(): void;
+  /** Turns the meal's entries into a recipe's ingredients. */
+  onSaveAsRecipe?(): void;
+  /** Offers the meal to another profile on this phone. */
+  onShare?(): void;
 }
 
 export function MealCard(props: MealCardProps) {
   const { type, entries, calorieGoal, deleteError = "", onAdd, onDelete, onOpen, onCopyFromYesterday } = props;
+  const { onSaveAsRecipe, onShare } = props;
   const label = mealTypeName(type);
   const icon = MEAL_TYPE_ICONS[type];
   const { eaten, left, fill } = mealCardFigures(entries, calorieGoal, type);
@@ -64,6 +70,26 @@ export function MealCard(props: MealCardProps) {
         <button type="button" className="meal-card__copy" onClick={onCopyFromYesterday}>
           <Copy size={14} aria-hidden /> Copy from yesterday
         </button>
+      )}
+
+      {entries.length > 0 && (onSaveAsRecipe || onShare) && (
+        <div className="meal-card__more">
+          {onSaveAsRecipe && (
+            <button
+              type="button"
+              className="meal-card__copy"
+              aria-label={`Save ${label} as recipe`}
+              onClick={onSaveAsRecipe}
+            >
+              <BookmarkPlus size={14} aria-hidden /> Save as recipe
+            </button>
+          )}
+          {onShare && (
+            <button type="button" className="meal-card__copy" aria-label={`Share ${label} with…`} onClick={onShare}>
+              <Share2 size={14} aria-hidden /> Share with…
+            </button>
+          )}
+        </div>
       )}
 
       {deleteError && (
