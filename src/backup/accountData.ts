@@ -19,6 +19,7 @@ import { accountDays, logDatabase, type RouteRecord, type WalkRecord, writeTrans
 import { identity, newEntries } from "../core/logMove";
 import { listCachedProducts, saveProduct } from "../core/productCache";
 import { isPlainObject } from "../core/recordShapes";
+import { readShareOffer } from "../core/shareInbox";
 import { PER_ACCOUNT_KEYS, STORAGE_KEYS } from "../core/store";
 import type { ProductRecord } from "../core/types";
 import {
@@ -64,7 +65,16 @@ export async function readAccountContent(account: string): Promise<BackupContent
   }
 
   const db = await logDatabase();
-  const tx = db.transaction(["meal_days", "water_days", "weigh_ins", "workouts", "walks", "walk_routes", "rescued"]);
+  const tx = db.transaction([
+    "meal_days",
+    "water_days",
+    "weigh_ins",
+    "workouts",
+    "walks",
+    "walk_routes",
+    "rescued",
+    "share_offers",
+  ]);
   const place = <T>(kind: keyof typeof RECORD_CHECKS, list: T[], record: T, where: string) => {
     if (RECORD_CHECKS[kind](record)) list.push(record);
     else rescue(where, record);
@@ -94,6 +104,12 @@ export async function readAccountContent(account: string): Promise<BackupContent
   for (const record of await tx.objectStore("rescued").index("by_account").getAll(account)) {
     content.rescued.push({ key: record.key, text: record.text, keptAt: record.keptAt });
   }
+  const offers = content.shareOffers ?? [];
+  for (const record of await tx.objectStore("share_offers").index("by_account").getAll(account)) {
+    if (readShareOffer(record.offer)) offers.push(record.offer as Record<string, unknown>);
+    else rescue(`${accountKey(account, "share_offers")}`, record.offer);
+  }
+  content.shareOffers = offers;
   await tx.done;
 
   for (const product of await listCachedProducts()) {
@@ -254,6 +270,14 @@ export async function restoreAccountContent(
       const kept = await rescued.index("by_account").getAll(account);
       for (const item of newEntries([...content.rescued, ...rescuedDays], kept, rescuedKey)) {
         await rescued.add({ account, key: item.key, text: item.text, keptAt: item.keptAt || now.toISOString() });
+      }
+
+      // Shares waiting for the account: each once, by its id.
+      const inbox = tx.objectStore("share_offers");
+      const waiting = (await inbox.index("by_account").getAll(account)).map((record) => record.offer);
+      const offerKey = (offer: unknown) => (isPlainObject(offer) ? `id:${String(offer.id)}` : identity(offer));
+      for (const offer of newEntries(content.shareOffers ?? [], waiting, offerKey)) {
+        await inbox.add({ account, offer });
       }
 
       // Last, while the transaction can still be aborted: a refused value undoes everything.

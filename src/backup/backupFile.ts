@@ -32,6 +32,7 @@ import {
   optional,
   VALUE_SHAPES,
 } from "../core/recordShapes";
+import { readShareOffer } from "../core/shareInbox";
 
 export const BACKUP_FORMAT = "quenzal-backup";
 export const BACKUP_VERSION = 1;
@@ -68,6 +69,11 @@ export interface BackupContent {
   rescued: BackupRescued[];
   /** Product records of the phone's product cache. */
   products: Record<string, unknown>[];
+  /**
+   * What other profiles shared with this one and it has not yet accepted or
+   * dismissed. Absent from files made before sharing existed.
+   */
+  shareOffers?: Record<string, unknown>[];
 }
 
 export const BACKUP_KINDS = [
@@ -87,6 +93,8 @@ export interface BackupCounts extends AccountLogCounts {
   rescued: number;
   products: number;
   values: number;
+  /** Present when the content carries share offers. */
+  shareOffers?: number;
 }
 
 export interface BackupFile {
@@ -101,7 +109,22 @@ export interface BackupFile {
 }
 
 export function emptyContent(): BackupContent {
-  return { values: {}, mealDays: [], waterDays: [], weighIns: [], workouts: [], walks: [], rescued: [], products: [] };
+  return {
+    values: {},
+    mealDays: [],
+    waterDays: [],
+    weighIns: [],
+    workouts: [],
+    walks: [],
+    rescued: [],
+    products: [],
+    shareOffers: [],
+  };
+}
+
+/** A pending share as a backup carries it: what the receiver would read from its inbox. */
+export function isBackupShareOffer(offer: unknown): boolean {
+  return readShareOffer(offer) !== null;
 }
 
 // ---------------------------------------------------------------------------
@@ -151,6 +174,7 @@ export function countContent(content: BackupContent): BackupCounts {
     rescued: content.rescued.length,
     products: content.products.length,
     values: Object.keys(content.values).length,
+    ...(content.shareOffers ? { shareOffers: content.shareOffers.length } : {}),
   };
 }
 
@@ -256,6 +280,11 @@ function contentProblem(content: unknown): string | null {
   if (!isPlainObject(values)) return NOT_READABLE_MESSAGE;
   for (const [key, value] of Object.entries(values)) {
     if (!isValueKey(key) || !valueFits(key, value)) return recordMessage(`a setting (“${key}”)`);
+  }
+  if ("shareOffers" in content) {
+    const offers = content.shareOffers;
+    if (!Array.isArray(offers)) return NOT_READABLE_MESSAGE;
+    if (!offers.every(isBackupShareOffer)) return recordMessage("a share from another profile");
   }
   for (const kind of Object.keys(KIND_NAMES) as (keyof typeof KIND_NAMES)[]) {
     const list = content[kind];
