@@ -58,48 +58,52 @@ const todays = async (): Promise<MealEntry[]> => (await storedMeals())[dateKey()
 const WALK_THROUGH_MS = 20_000;
 
 describe("recipes in the add-food sheet", () => {
-  it("makes a recipe from foods the search finds, with servings and cooked weight, and shows its worked-out values", async () => {
-    const { user } = await openSheet();
-    await user.click(screen.getByRole("button", { name: /New Recipe/ }));
-    const form = screen.getByRole("form", { name: "New recipe" });
-    await user.type(within(form).getByLabelText("Recipe name"), "Oats porridge");
-    await user.clear(within(form).getByLabelText("Servings it makes"));
-    await user.type(within(form).getByLabelText("Servings it makes"), "2");
-    await user.click(within(form).getByRole("button", { name: /Add Ingredient/ }));
-    await user.type(within(form).getByRole("searchbox"), "oats");
-    await user.click(await within(form).findByRole("button", { name: /^Oats \(rolled, dry\)/ }));
-    const amount = screen.getByRole("dialog", { name: "Amount" });
-    await user.clear(within(amount).getByLabelText("Amount (g)"));
-    await user.type(within(amount).getByLabelText("Amount (g)"), "80");
-    await user.click(within(amount).getByRole("button", { name: "Use This Amount" }));
-    await user.click(within(form).getByRole("button", { name: /Add Ingredient/ }));
-    await user.type(within(form).getByRole("searchbox"), "whole milk");
-    await user.click(await within(form).findByRole("button", { name: /^Whole Milk/ }));
-    await user.click(within(screen.getByRole("dialog", { name: "Amount" })).getByRole("button", { name: "oz" }));
-    const ounces = screen.getByLabelText("Amount (oz)");
-    await user.clear(ounces);
-    await user.type(ounces, "10");
-    await user.click(screen.getByRole("button", { name: "Use This Amount" }));
-    await user.type(within(form).getByLabelText("Cooked weight (g)"), "600");
+  it(
+    "makes a recipe from foods the search finds, with servings and cooked weight, and shows its worked-out values",
+    async () => {
+      const { user } = await openSheet();
+      await user.click(screen.getByRole("button", { name: /New Recipe/ }));
+      const form = screen.getByRole("form", { name: "New recipe" });
+      await user.type(within(form).getByLabelText("Recipe name"), "Oats porridge");
+      await user.clear(within(form).getByLabelText("Servings it makes"));
+      await user.type(within(form).getByLabelText("Servings it makes"), "2");
+      await user.click(within(form).getByRole("button", { name: /Add Ingredient/ }));
+      await user.type(within(form).getByRole("searchbox"), "oats");
+      await user.click(await within(form).findByRole("button", { name: /^Oats \(rolled, dry\)/ }));
+      const amount = screen.getByRole("dialog", { name: "Amount" });
+      await user.clear(within(amount).getByLabelText("Amount (g)"));
+      await user.type(within(amount).getByLabelText("Amount (g)"), "80");
+      await user.click(within(amount).getByRole("button", { name: "Use This Amount" }));
+      await user.click(within(form).getByRole("button", { name: /Add Ingredient/ }));
+      await user.type(within(form).getByRole("searchbox"), "whole milk");
+      await user.click(await within(form).findByRole("button", { name: /^Whole Milk/ }));
+      await user.click(within(screen.getByRole("dialog", { name: "Amount" })).getByRole("button", { name: "oz" }));
+      const ounces = screen.getByLabelText("Amount (oz)");
+      await user.clear(ounces);
+      await user.type(ounces, "10");
+      await user.click(screen.getByRole("button", { name: "Use This Amount" }));
+      await user.type(within(form).getByLabelText("Cooked weight (g)"), "600");
 
-    // 80 g oats (311 kcal) and 283.5 g milk (173 kcal) make 484 kcal; 600 g cooked in two servings.
-    const values = within(form).getByRole("region", { name: "Recipe values" });
-    expect(values).toHaveTextContent("One serving (300 g)");
-    expect(values).toHaveTextContent("🔥 242 kcal");
-    expect(values).toHaveTextContent("Per 100 g of the cooked dish: 81 kcal");
-    await user.click(within(form).getByRole("button", { name: "Save Recipe" }));
-    await waitFor(() => expect(loadRecipes()).toHaveLength(1));
-    expect(loadRecipes()[0]).toMatchObject({
-      name: "Oats porridge",
-      servings: 2,
-      cookedGrams: 600,
-      ingredients: [
-        { kind: "food", grams: 80, food: { name: "Oats (rolled, dry)" } },
-        { kind: "food", grams: 283.5, amount: { value: 10, unit: "oz" }, food: { name: "Whole Milk" } },
-      ],
-    });
-    expect(screen.getByRole("list", { name: "My recipes" })).toHaveTextContent("Oats porridge");
-  }, WALK_THROUGH_MS);
+      // 80 g oats (311 kcal) and 283.5 g milk (173 kcal) make 484 kcal; 600 g cooked in two servings.
+      const values = within(form).getByRole("region", { name: "Recipe values" });
+      expect(values).toHaveTextContent("One serving (300 g)");
+      expect(values).toHaveTextContent("🔥 242 kcal");
+      expect(values).toHaveTextContent("Per 100 g of the cooked dish: 81 kcal");
+      await user.click(within(form).getByRole("button", { name: "Save Recipe" }));
+      await waitFor(() => expect(loadRecipes()).toHaveLength(1));
+      expect(loadRecipes()[0]).toMatchObject({
+        name: "Oats porridge",
+        servings: 2,
+        cookedGrams: 600,
+        ingredients: [
+          { kind: "food", grams: 80, food: { name: "Oats (rolled, dry)" } },
+          { kind: "food", grams: 283.5, amount: { value: 10, unit: "oz" }, food: { name: "Whole Milk" } },
+        ],
+      });
+      expect(screen.getByRole("list", { name: "My recipes" })).toHaveTextContent("Oats porridge");
+    },
+    WALK_THROUGH_MS,
+  );
 
   it("refuses a recipe with a part of no weight until the cooked dish is weighed", async () => {
     const { user } = await openSheet("recipes", [{ ...DAL, cookedGrams: undefined }]);
@@ -137,25 +141,29 @@ describe("recipes in the add-food sheet", () => {
     expect((await todays())[0]).toEqual(logged);
   });
 
-  it("logs a recipe found by search and again from the recents, weighed as the recipe is now", async () => {
-    const { user, state } = await openSheet("db", [DAL]);
-    await user.type(screen.getByRole("searchbox"), "dal chawal");
-    const row = await screen.findByRole("button", { name: /^Dal chawal.*your recipe/ });
-    await user.click(row);
-    await user.click(within(screen.getByRole("dialog", { name: "Log Food" })).getByRole("button", { name: "100g" }));
-    await user.click(screen.getByRole("button", { name: "Log Meal ✓" }));
-    await waitFor(() => expect(state().addFlow.open).toBe(false));
+  it(
+    "logs a recipe found by search and again from the recents, weighed as the recipe is now",
+    async () => {
+      const { user, state } = await openSheet("db", [DAL]);
+      await user.type(screen.getByRole("searchbox"), "dal chawal");
+      const row = await screen.findByRole("button", { name: /^Dal chawal.*your recipe/ });
+      await user.click(row);
+      await user.click(within(screen.getByRole("dialog", { name: "Log Food" })).getByRole("button", { name: "100g" }));
+      await user.click(screen.getByRole("button", { name: "Log Meal ✓" }));
+      await waitFor(() => expect(state().addFlow.open).toBe(false));
 
-    const [recipe] = loadRecipes();
-    saveRecipe({ ...(recipe as Recipe), cookedGrams: 1000 });
-    state().openAddFood({ mealType: "dinner" });
-    const recent = within(await screen.findByRole("region", { name: "Recent" }));
-    await user.click(recent.getByRole("button", { name: /^100g Dal chawal/ }));
-    await waitFor(async () => expect(await todays()).toHaveLength(2));
-    // 700 kcal in 1,000 g now.
-    expect((await todays())[1]).toMatchObject({ name: "100g Dal chawal", calories: 70, type: "dinner" });
-    expect((await todays())[0]).toMatchObject({ calories: 140 });
-  }, WALK_THROUGH_MS);
+      const [recipe] = loadRecipes();
+      saveRecipe({ ...(recipe as Recipe), cookedGrams: 1000 });
+      state().openAddFood({ mealType: "dinner" });
+      const recent = within(await screen.findByRole("region", { name: "Recent" }));
+      await user.click(recent.getByRole("button", { name: /^100g Dal chawal/ }));
+      await waitFor(async () => expect(await todays()).toHaveLength(2));
+      // 700 kcal in 1,000 g now.
+      expect((await todays())[1]).toMatchObject({ name: "100g Dal chawal", calories: 70, type: "dinner" });
+      expect((await todays())[0]).toMatchObject({ calories: 140 });
+    },
+    WALK_THROUGH_MS,
+  );
 
   it("duplicates, and deletes with an undo that puts the recipe back where it was", async () => {
     const { user } = await openSheet("recipes", [DAL, { ...DAL, name: "Rajma chawal" }]);

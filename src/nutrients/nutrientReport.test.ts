@@ -61,7 +61,7 @@ describe("the nutrients report", () => {
     expect(row(rows, "calories")).toMatchObject({
       amountText: "2,000 kcal",
       status: "within",
-      targetText: "goal 2,000 kcal",
+      targetText: "Goal 2,000 kcal",
     });
   });
 

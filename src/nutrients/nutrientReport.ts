@@ -66,8 +66,11 @@ export interface ReportRow {
   amountText: string;
   /** "sodium known for 8 of 10 entries, 82 % of the day's calories"; empty for the macros, which every entry has. */
   completeness: string;
+  /** Entries that know it, of all (the same for the macros, which every entry has). */
+  knownEntries: number;
+  entries: number;
   target: Pick<NutrientTarget, "min" | "max"> | null;
-  /** "at least 38 g", "at most 2,300 mg", "8–45 mg", "goal 2,000 kcal"; empty without a target. */
+  /** "at least 38 g", "at most 2,300 mg", "8–45 mg", "Goal 2,000 kcal"; empty without a target. */
   targetText: string;
   /** Where the figure stands; null without a target or a figure. */
   status: TargetStatus | null;
@@ -160,8 +163,10 @@ function macroRows(entries: readonly NutrientEntry[][], goals: GoalSet): ReportR
       complete: true,
       amountText: `${formatAmount(amount, decimalsOf(id))} ${unit}`,
       completeness: "",
+      knownEntries: logged.flat().length,
+      entries: logged.flat().length,
       target,
-      targetText: target ? `goal ${formatAmount(goal, 0)} ${unit}` : "",
+      targetText: target ? `Goal ${formatAmount(goal, 0)} ${unit}` : "",
       status,
       certain: true,
       statusText: status ? statusText(status, true) : "",
@@ -207,6 +212,8 @@ export function nutrientRow(
     complete: total.complete,
     amountText: amountText(total, total.id, info.unit),
     completeness: total.entries > 0 ? completenessText(total, options.period) : "",
+    knownEntries: total.knownEntries,
+    entries: total.entries,
     target: target ? { min: target.min, max: target.max } : null,
     targetText: target ? targetText(target, info.unit) : "",
     status: standing?.status ?? null,

@@ -86,7 +86,7 @@ describe("a recipe's values", () => {
       name: "Masoor dal",
       source: "recipe",
       ref: "r1",
-      caloriesPer100g: 275,
+      caloriesPer100g: 274.8,
       serving: { unit: "serving", grams: 83 },
     });
     // (20.8 + 0 + 1.87) g fibre in 330 g; sodium and iron, unknown for the oil, are left out.

@@ -231,12 +231,14 @@ export const RECIPE_SERVING_UNIT = "serving";
 export function recipePortionFood(recipe: Recipe): PortionFood | null {
   const figures = recipeFigures(recipe);
   if (figures.dishGrams === null || figures.per100g === null || figures.servingGrams === null) return null;
+  // A decimal more than a food's own figures, so a serving weighed from them is the serving the recipe shows.
+  const per100 = (value: number, decimals: number) => roundTo((value * 100) / (figures.dishGrams as number), decimals);
   const food: PortionFood = {
     name: recipe.name,
-    caloriesPer100g: figures.per100g.calories,
-    proteinPer100g: figures.per100g.protein,
-    carbsPer100g: figures.per100g.carbs,
-    fatPer100g: figures.per100g.fat,
+    caloriesPer100g: per100(figures.total.calories, 1),
+    proteinPer100g: per100(figures.total.protein, 2),
+    carbsPer100g: per100(figures.total.carbs, 2),
+    fatPer100g: per100(figures.total.fat, 2),
     source: "recipe",
     ref: recipe.id,
   };

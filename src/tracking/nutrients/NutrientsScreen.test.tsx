@@ -79,9 +79,9 @@ describe("the Nutrients screen", () => {
     const target = await screen.findByRole("dialog", { name: "Sodium target" });
     expect(target).toHaveTextContent("Reference for you: at most 2,300 mg (NASEM 2019)");
     await user.click(within(target).getByRole("radio", { name: "Between" }));
-    await user.type(within(target).getByLabelText("Least a day (mg)"), "500");
-    await user.clear(within(target).getByLabelText("Most a day (mg)"));
-    await user.type(within(target).getByLabelText("Most a day (mg)"), "1000");
+    await user.type(within(target).getByLabelText("At least, per day (mg)"), "500");
+    await user.clear(within(target).getByLabelText("At most, per day (mg)"));
+    await user.type(within(target).getByLabelText("At most, per day (mg)"), "1000");
     await user.click(within(target).getByRole("checkbox", { name: "Pin sodium to Home" }));
     await user.click(within(target).getByRole("button", { name: "Save Target" }));
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Sodium target" })).toBeNull());
@@ -95,7 +95,7 @@ describe("the Nutrients screen", () => {
     const pinned = await screen.findByRole("list", { name: "Pinned nutrients" });
     expect(pinned).toHaveTextContent("Sodium");
     expect(pinned).toHaveTextContent("at least 1,200 mg");
-    expect(pinned).toHaveTextContent("sodium known for 1 of 3 entries");
+    expect(pinned).toHaveTextContent("known for 1 of 3 entries");
   });
 
   it("refuses a range upside down, and hides a nutrient until it is tracked again", async () => {
@@ -103,8 +103,8 @@ describe("the Nutrients screen", () => {
     await user.click(rowButton(dialog, /^Iron/));
     const target = await screen.findByRole("dialog", { name: "Iron target" });
     await user.click(within(target).getByRole("radio", { name: "Between" }));
-    await user.clear(within(target).getByLabelText("Least a day (mg)"));
-    await user.type(within(target).getByLabelText("Least a day (mg)"), "50");
+    await user.clear(within(target).getByLabelText("At least, per day (mg)"));
+    await user.type(within(target).getByLabelText("At least, per day (mg)"), "50");
     await user.click(within(target).getByRole("button", { name: "Save Target" }));
     expect(within(target).getByRole("alert")).toHaveTextContent("The least amount is above the most.");
     expect(storedSettings().nutrientTargets).toBeUndefined();

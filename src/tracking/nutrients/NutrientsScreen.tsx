@@ -17,6 +17,8 @@ export const WEEK_DAYS = 7;
 export const SETTINGS_FAILED_TEXT = "Could not save this change. Please try again.";
 
 function NutrientRowView({ row, onOpen }: { row: ReportRow; onOpen?(): void }) {
+  // A macro's figure is a goal ("Goal 2,000 kcal"); a nutrient's a target of a kind ("at most 2,300 mg").
+  const target = !row.targetText ? "No target" : onOpen ? `Target ${row.targetText}` : row.targetText;
   const bar = barPercent(row);
   const status = row.status ?? "none";
   const body = (
@@ -34,7 +36,7 @@ function NutrientRowView({ row, onOpen }: { row: ReportRow; onOpen?(): void }) {
         </span>
       )}
       <span className="nutrient-row__bottom">
-        <span className="nutrient-row__target">{row.targetText ? `Target ${row.targetText}` : "No target"}</span>
+        <span className="nutrient-row__target">{target}</span>
         {row.statusText && (
           <span className={`nutrient-status nutrient-status--${status}${row.certain ? "" : " nutrient-status--open"}`}>
             {row.statusText}

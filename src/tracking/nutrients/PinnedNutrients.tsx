@@ -35,8 +35,11 @@ export function PinnedNutrients({ entries, onOpen }: { entries: readonly MealEnt
                   </span>
                 )}
                 {row.statusText && <span className="pinned-nutrient__status">{row.statusText}</span>}
-                {!row.complete && row.completeness && (
-                  <span className="pinned-nutrient__known">{row.completeness}</span>
+                {!row.complete && row.entries > 0 && (
+                  // The Nutrients screen words it in full; Home has room for the count.
+                  <span className="pinned-nutrient__known" title={row.completeness}>
+                    known for {row.knownEntries} of {row.entries} {row.entries === 1 ? "entry" : "entries"}
+                  </span>
                 )}
               </li>
             );

@@ -93,7 +93,7 @@ export function TargetDialog({ id, onClose }: { id: NutrientId; onClose(): void 
   };
   // "vitamin D", not "vitamin d".
   const lowerName = info.name.charAt(0).toLowerCase() + info.name.slice(1);
-  const label = (which: "min" | "max") => `${which === "min" ? "Least" : "Most"} a day (${unit})`;
+  const label = (which: "min" | "max") => `${which === "min" ? "At least" : "At most"}, per day (${unit})`;
 
   return (
     <ModalDialog
