@@ -158,12 +158,6 @@ export const VALUE_SHAPES: Readonly<Record<string, (value: unknown) => boolean>>
         optional(day, "exercises", listOf(isPlainObject)),
     ),
   ai_report: (report) => isPlainObject(report) && allOptional(report, ["weekStart", "text", "generatedAt"], isText),
-  recipes: listOf(
-    (recipe) =>
-      isPlainObject(recipe) &&
-      isText(recipe.id) &&
-      optional(recipe, "name", isText) &&
-      optional(recipe, "servings", isFigure) &&
-      optional(recipe, "ingredients", listOf(isPlainObject)),
-  ),
+  // Each recipe is read field by field where it is used (recipeStore.ts); a backup needs its id to add it once.
+  recipes: listOf((recipe) => isPlainObject(recipe) && isText(recipe.id)),
 };

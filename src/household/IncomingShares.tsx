@@ -3,7 +3,8 @@ import { ModalDialog } from "../components/ModalDialog";
 import { useAction } from "../components/useAction";
 import { useModalSheet } from "../components/useModalSheet";
 import { dateKey, isDateKey } from "../core/dates";
-import { acceptShare, dismissShare, type PendingShare, pendingShares } from "../core/shareInbox";
+import { logStore } from "../core/logStore";
+import type { PendingShare } from "../core/shareInbox";
 import type { ShareOffer } from "../core/types";
 import { useApp } from "../core/useApp";
 import { recipeFigures } from "../recipes/recipeMath";
@@ -57,8 +58,8 @@ function OfferDialog({
   const [day, setDay] = useState(() => dateKey());
   const { offer } = share;
   const deciding = useAction(async (accept: boolean) => {
-    if (accept) await acceptShare(account, share.key, isDateKey(day) ? day : dateKey());
-    else await dismissShare(account, share.key);
+    if (accept) await logStore.acceptShare(account, share.key, isDateKey(day) ? day : dateKey());
+    else await logStore.dismissShare(account, share.key);
   }, ACCEPT_FAILED_TEXT);
   const decide = async (accept: boolean) => {
     if ((await deciding.run(accept))?.ok) onDone();
@@ -117,7 +118,7 @@ export function IncomingShares() {
   useEffect(() => {
     let live = true;
     setPending([]);
-    pendingShares(account).then((shares) => {
+    logStore.pendingShares(account).then((shares) => {
       if (live) setPending(shares);
     });
     return () => {

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { ModalDialog } from "../components/ModalDialog";
 import { useAction } from "../components/useAction";
 import { useModalSheet } from "../components/useModalSheet";
-import { giveShare } from "../core/shareInbox";
+import { logStore } from "../core/logStore";
 import { loadAccounts } from "../core/store";
 import type { ShareOffer } from "../core/types";
 import { useApp } from "../core/useApp";
@@ -35,7 +35,7 @@ export function ShareDialog({
   const giver: Giver = { username: me, name: accounts.find((a) => a.username === me)?.name || me };
   const [sent, setSent] = useState<string[]>([]);
   const giving = useAction(async (username: string) => {
-    await giveShare(username, make(giver));
+    await logStore.giveShare(username, make(giver));
     setSent((list) => [...list, username]);
   }, SHARE_FAILED_TEXT);
 
