@@ -41,6 +41,7 @@ function offer(fields: Partial<ShareOffer> = {}): ShareOffer {
 
 describe("sharing between the profiles of one phone", () => {
   it("keeps an offer for its receiver alone, and accepting writes its entries with new ids on the chosen day", async () => {
+    bindAccount("alex");
     await appendMeal("alex", "2026-03-05", { ...oats, name: "Alex's own" }, new Date("2026-03-05T07:00:00Z"));
     await giveShare("alex", offer());
     expect(await pendingShares("kim")).toEqual([]);
@@ -65,10 +66,13 @@ describe("sharing between the profiles of one phone", () => {
   });
 
   it("dismissing writes nothing, and no account can take another's offer", async () => {
+    bindAccount("kim");
     await giveShare("alex", offer());
     const [pending] = await pendingShares("alex");
     const key = pending?.key as number;
     await expect(acceptShare("kim", key, "2026-03-05")).rejects.toThrow(SHARE_GONE_MESSAGE);
+    // Nor can a profile accept for another one that is not on screen.
+    await expect(acceptShare("alex", key, "2026-03-05")).rejects.toThrow(SHARE_GONE_MESSAGE);
     await dismissShare("kim", key);
     expect(await pendingShares("alex")).toHaveLength(1);
     await dismissShare("alex", key);

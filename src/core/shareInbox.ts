@@ -12,7 +12,7 @@
  * entries (new ids, on the day chosen) and removes the offer in one
  * transaction; dismissing removes it and writes nothing else.
  */
-import { StoreError } from "./keyValue";
+import { currentUsername, StoreError } from "./keyValue";
 import { announceLogChange } from "./logChanges";
 import { readLogs, withFreeId, writeTransaction } from "./logDatabase";
 import { entryPortion } from "./meals";
@@ -160,6 +160,8 @@ export async function acceptShare(
   date: string,
   now = new Date(),
 ): Promise<AcceptedShare> {
+  // Only the profile on screen accepts what was given to it: a recipe goes to its own recipes.
+  if (!account || account !== currentUsername()) throw new StoreError(SHARE_GONE_MESSAGE);
   let savedRecipe: Recipe | null = null;
   try {
     const accepted = await writeTransaction(["share_offers", "meal_days"], async (tx) => {

@@ -102,6 +102,27 @@ describe("sharing a meal between the profiles of one phone", () => {
     expect(await pendingShares("alex")).toEqual([]);
   }, 30_000);
 
+  it("shares one entry from its editor, holding nothing of the giver's log but the entry", async () => {
+    seedHousehold();
+    const user = userEvent.setup();
+    render(
+      <AppProvider>
+        <AppShell />
+      </AppProvider>,
+    );
+    const breakfast = await screen.findByRole("region", { name: "Breakfast" }, LAZY_CODE);
+    await user.click(await within(breakfast).findByRole("button", { name: /^100g Oats/ }));
+    const editor = await screen.findByRole("dialog", { name: "Edit Entry" });
+    await user.click(within(editor).getByRole("button", { name: /Share with…/ }));
+    await user.click(await screen.findByRole("button", { name: "Share with Alex" }));
+    await screen.findByRole("button", { name: "Sent to Alex" });
+    const [pending] = await pendingShares("alex");
+    expect(pending?.offer).toMatchObject({ kind: "entry", title: "100g Oats", from: { username: "sam", name: "Sam" } });
+    expect(pending?.offer.entries).toHaveLength(1);
+    expect(pending?.offer.entries?.[0]).not.toHaveProperty("id");
+    expect(pending?.offer.entries?.[0]).not.toHaveProperty("timestamp");
+  }, 30_000);
+
   it("dismissed writes nothing", async () => {
     seedHousehold();
     const user = userEvent.setup();
