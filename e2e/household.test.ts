@@ -77,7 +77,7 @@ describe("recipes and the household", () => {
       await expect.poll(async () => (await storedLogs(page)).meals).not.toEqual({});
       const logged = Object.values((await storedLogs(page)).meals).flat();
       // A serving is 300 g of the 1,200 g dish, as the recipe showed it.
-      expect(logged).toEqual([expect.objectContaining({ name: "300g Dal chawal", calories: servingKcal })]);
+      expect(logged).toEqual([expect.objectContaining({ name: "1 serving Dal chawal", calories: servingKcal })]);
       const per100g = (logged[0] as unknown as { portion: { food: { caloriesPer100g: number } } }).portion.food
         .caloriesPer100g;
       const type = String(logged[0]?.type);
@@ -107,7 +107,7 @@ describe("recipes and the household", () => {
       await page.getByRole("button", { name: "Sign In" }).click();
 
       const mealOffer = page.getByRole("dialog", { name: /^Sam shared .* with you$/ }).first();
-      await expect.poll(() => mealOffer.textContent()).toContain("300g Dal chawal");
+      await expect.poll(() => mealOffer.textContent()).toContain("1 serving Dal chawal");
       await screenshot(page, "share-offer");
       await mealOffer.getByRole("button", { name: "Accept" }).click();
       const recipeOffer = page.getByRole("dialog", { name: "Sam shared the recipe “Dal chawal” with you" });
@@ -115,7 +115,7 @@ describe("recipes and the household", () => {
       await recipeOffer.waitFor({ state: "detached" });
 
       const alexMeals = Object.values((await storedLogs(page, "alex")).meals).flat();
-      expect(alexMeals).toEqual([expect.objectContaining({ name: "300g Dal chawal", calories: servingKcal })]);
+      expect(alexMeals).toEqual([expect.objectContaining({ name: "1 serving Dal chawal", calories: servingKcal })]);
       expect(alexMeals[0]?.id).not.toBe(logged[0]?.id);
 
       // Alex logs the shared recipe by grams of the cooked dish.

@@ -9,6 +9,7 @@ import {
   rescaledNutrientTexts,
 } from "../components/nutrientTexts";
 import { useAction } from "../components/useAction";
+import { mealTypeLabel } from "../core/mealTime";
 import { readCaloriesField, readMacroField } from "../core/numbers";
 import { useAppActions } from "../core/useApp";
 import { energyCheck, IMPLAUSIBLE_TEXT } from "../nutrients/plausibility";
@@ -181,6 +182,9 @@ export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, 
           selected={values.selectedType}
           onSelect={(type) => setValues((v) => ({ ...v, selectedType: type }))}
         />
+        {result.suggestedType && result.suggestedType !== values.selectedType && (
+          <p className="muted breakdown-suggestion">Gemini suggests {mealTypeLabel(result.suggestedType)}.</p>
+        )}
       </div>
 
       {error && (

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { describe, expect, it } from "vitest";
@@ -128,7 +128,7 @@ describe("recipes in the add-food sheet", () => {
     await waitFor(() => expect(state().addFlow.open).toBe(false));
     const [logged] = await todays();
     expect(logged).toMatchObject({
-      name: "250g Dal chawal",
+      name: "1 serving Dal chawal",
       calories: 350,
       type: "lunch",
       portion: { grams: 250, food: { source: "recipe", name: "Dal chawal", caloriesPer100g: 140 } },
@@ -154,7 +154,7 @@ describe("recipes in the add-food sheet", () => {
 
       const [recipe] = loadRecipes();
       saveRecipe({ ...(recipe as Recipe), cookedGrams: 1000 });
-      state().openAddFood({ mealType: "dinner" });
+      act(() => state().openAddFood({ mealType: "dinner" }));
       const recent = within(await screen.findByRole("region", { name: "Recent" }));
       await user.click(recent.getByRole("button", { name: /^100g Dal chawal/ }));
       await waitFor(async () => expect(await todays()).toHaveLength(2));

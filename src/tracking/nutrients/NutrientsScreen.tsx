@@ -3,7 +3,8 @@ import { useMemo, useState } from "react";
 import { ModalDialog } from "../../components/ModalDialog";
 import { useAction } from "../../components/useAction";
 import { useModalSheet } from "../../components/useModalSheet";
-import { addDays, dateKey, relativeDayName } from "../../core/dates";
+import { formatRelativeDay } from "../../core/dateFormat";
+import { addDays, dateKey } from "../../core/dates";
 import type { NutrientId } from "../../core/types";
 import { useApp, useAppActions } from "../../core/useApp";
 import { useMealDays } from "../../core/useLogs";
@@ -84,7 +85,7 @@ export function NutrientsScreen({ onClose }: { onClose(): void }) {
     [showing, goals, profile, settings],
   );
   const saving = useAction(updateSettings, SETTINGS_FAILED_TEXT);
-  const dayName = relativeDayName(dateStr, dateKey());
+  const dayName = formatRelativeDay(dateStr, { today: dateKey() });
   const inText = dayName === "Today" || dayName === "Yesterday" ? dayName.toLowerCase() : dayName;
 
   return (
