@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AddFoodMode } from "../core/appStore";
 import { dateKey } from "../core/dates";
 import { PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "../core/productCache";
@@ -10,6 +10,7 @@ import { useApp, useAppActions } from "../core/useApp";
 import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "../test/account";
 import { putLogRecord, rawLogRecord } from "../test/logDb";
 import { AddFoodSheet } from "./AddFoodSheet";
+import { ifctIndex, loadIfctFoods } from "./ifct";
 import type { ProductRecord } from "./types";
 
 function SheetHost({ mealType, mode }: { mealType?: MealType; mode?: AddFoodMode }) {
@@ -60,6 +61,12 @@ function relayReplies(...replies: unknown[]) {
   return fetch;
 }
 
+// A search fetches the raw-ingredient table, a module of its own, and indexes it once a run: its
+// compile and index (a few seconds on a busy machine) are paid here, not by whichever test searches first.
+beforeAll(async () => {
+  ifctIndex(await loadIfctFoods());
+}, 30_000);
+
 beforeEach(async () => {
   await resetProductCacheForTests();
   await new Promise<void>((resolve) => {
@@ -97,7 +104,8 @@ describe("AddFoodSheet frame and modes", () => {
     expect(screen.getByRole("button", { name: "Back" })).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Close" }));
     expect(state().addFlow.open).toBe(false);
-  });
+    // The first walk through every mode of the sheet in a run; a busy machine takes its time over it.
+  }, 15_000);
 
   it("opens in the mode it was asked for", async () => {
     await openSheet({ mode: "ai" });

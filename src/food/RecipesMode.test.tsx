@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { UndoBar } from "../components/UndoBar";
 import type { AddFoodMode } from "../core/appStore";
 import { dateKey } from "../core/dates";
@@ -10,6 +10,7 @@ import type { MealEntry, PortionFood, Recipe } from "../core/types";
 import { useApp, useAppActions } from "../core/useApp";
 import { renderWithApp, seedAccount, storedMeals } from "../test/account";
 import { AddFoodSheet } from "./AddFoodSheet";
+import { ifctIndex, loadIfctFoods } from "./ifct";
 
 function SheetHost({ mode }: { mode?: AddFoodMode }) {
   const addFlow = useApp((state) => state.addFlow);
@@ -52,7 +53,18 @@ const DAL: Omit<Recipe, "id"> = {
   ],
 };
 
+/** Puts the text in a field at once: typing it key by key would add nothing these tests look at. */
+async function fill(user: ReturnType<typeof userEvent.setup>, field: HTMLElement, text: string) {
+  await user.clear(field);
+  await user.paste(text);
+}
+
 const todays = async (): Promise<MealEntry[]> => (await storedMeals())[dateKey()] ?? [];
+
+// A search fetches the raw-ingredient table and indexes it once a run: that one-off cost is paid here.
+beforeAll(async () => {
+  ifctIndex(await loadIfctFoods());
+}, 30_000);
 
 // Each test walks through the sheet with many keystrokes, which a busy machine takes its time over.
 const WALK_THROUGH_MS = 20_000;
@@ -64,25 +76,22 @@ describe("recipes in the add-food sheet", () => {
       const { user } = await openSheet();
       await user.click(screen.getByRole("button", { name: /New Recipe/ }));
       const form = screen.getByRole("form", { name: "New recipe" });
-      await user.type(within(form).getByLabelText("Recipe name"), "Oats porridge");
-      await user.clear(within(form).getByLabelText("Servings it makes"));
-      await user.type(within(form).getByLabelText("Servings it makes"), "2");
+      await fill(user, within(form).getByLabelText("Recipe name"), "Oats porridge");
+      await fill(user, within(form).getByLabelText("Servings it makes"), "2");
       await user.click(within(form).getByRole("button", { name: /Add Ingredient/ }));
-      await user.type(within(form).getByRole("searchbox"), "oats");
+      await fill(user, within(form).getByRole("searchbox"), "oats");
       await user.click(await within(form).findByRole("button", { name: /^Oats \(rolled, dry\)/ }));
       const amount = screen.getByRole("dialog", { name: "Amount" });
-      await user.clear(within(amount).getByLabelText("Amount (g)"));
-      await user.type(within(amount).getByLabelText("Amount (g)"), "80");
+      await fill(user, within(amount).getByLabelText("Amount (g)"), "80");
       await user.click(within(amount).getByRole("button", { name: "Use This Amount" }));
       await user.click(within(form).getByRole("button", { name: /Add Ingredient/ }));
-      await user.type(within(form).getByRole("searchbox"), "whole milk");
+      await fill(user, within(form).getByRole("searchbox"), "whole milk");
       await user.click(await within(form).findByRole("button", { name: /^Whole Milk/ }));
       await user.click(within(screen.getByRole("dialog", { name: "Amount" })).getByRole("button", { name: "oz" }));
       const ounces = screen.getByLabelText("Amount (oz)");
-      await user.clear(ounces);
-      await user.type(ounces, "10");
+      await fill(user, ounces, "10");
       await user.click(screen.getByRole("button", { name: "Use This Amount" }));
-      await user.type(within(form).getByLabelText("Cooked weight (g)"), "600");
+      await fill(user, within(form).getByLabelText("Cooked weight (g)"), "600");
 
       // 80 g oats (311 kcal) and 283.5 g milk (173 kcal) make 484 kcal; 600 g cooked in two servings.
       const values = within(form).getByRole("region", { name: "Recipe values" });
@@ -113,7 +122,7 @@ describe("recipes in the add-food sheet", () => {
     expect(within(form).getByRole("alert")).toHaveTextContent(
       "Some ingredients have no weight: weigh the cooked dish and enter its weight.",
     );
-    await user.type(within(form).getByLabelText("Cooked weight (g)"), "500");
+    await fill(user, within(form).getByLabelText("Cooked weight (g)"), "500");
     await user.click(within(form).getByRole("button", { name: "Save Recipe" }));
     await waitFor(() => expect(loadRecipes()[0]?.cookedGrams).toBe(500));
   });
@@ -145,7 +154,7 @@ describe("recipes in the add-food sheet", () => {
     "logs a recipe found by search and again from the recents, weighed as the recipe is now",
     async () => {
       const { user, state } = await openSheet("db", [DAL]);
-      await user.type(screen.getByRole("searchbox"), "dal chawal");
+      await fill(user, screen.getByRole("searchbox"), "dal chawal");
       const row = await screen.findByRole("button", { name: /^Dal chawal.*your recipe/ });
       await user.click(row);
       await user.click(within(screen.getByRole("dialog", { name: "Log Food" })).getByRole("button", { name: "100g" }));

@@ -78,7 +78,18 @@ export function loadIfctFoods(): Promise<IfctFood[]> {
   return loading;
 }
 
-/** The search index over the table, built once per list of foods; searched beside the sheet's own index. */
+const indexes = new WeakMap<readonly IfctFood[], FoodIndex>();
+
+/**
+ * The search index over the table, built once per list of foods (the loaded
+ * table is one list for the whole run, so each opening of the sheet reuses
+ * it); searched beside the sheet's own index.
+ */
 export function ifctIndex(foods: readonly IfctFood[]): FoodIndex {
-  return buildFoodIndex({ catalog: [], ifct: foods });
+  let index = indexes.get(foods);
+  if (!index) {
+    index = buildFoodIndex({ catalog: [], ifct: foods });
+    indexes.set(foods, index);
+  }
+  return index;
 }
