@@ -64,6 +64,8 @@ export function unescapeFormula(text: string): string {
 export interface RowReader {
   text(row: CsvRow, field: FieldId): string;
   has(field: FieldId): boolean;
+  /** The decimal mark of the field's column (chosen, detected, or the file's usual one). */
+  mark(field: FieldId): DecimalMark;
   /** The figure in the field's unit (kcal, g, kg, km, cm, %): null for an empty cell; throws a RowProblem for text that is no figure. */
   figure(row: CsvRow, field: FieldId, unitField?: FieldId): number | null;
   /** Seconds, for duration fields. */
@@ -123,6 +125,10 @@ export function rowReader(
   return {
     text,
     has: (field) => mapping.columns[field] !== undefined,
+    mark: (field) => {
+      const column = mapping.columns[field];
+      return column === undefined ? (options.decimal ?? fileMark) : markOf(column);
+    },
     questions,
     figure(row, field, unitField) {
       const cell = text(row, field);

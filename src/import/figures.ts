@@ -60,8 +60,6 @@ export function unitOf(word: string): FigureUnit | undefined {
   return UNIT_WORDS[word.trim().toLowerCase()];
 }
 
-// Blanks, no-break and thin spaces and apostrophes group thousands ("1 234", "1'234").
-const GROUPING = /[\s\u00a0\u202f\u2009']/g;
 const FIGURE = /^([+-]?[\d.,]*\d[\d.,]*)\s*(.*)$/;
 
 /** The evidence a figure's own form gives about its decimal mark. */
@@ -80,15 +78,14 @@ function markOf(digits: string): DecimalMark | "either" | "none" {
   return /^[+-]?0[.,]/.test(digits) ? mark : "either";
 }
 
+/**
+ * A blank (also a no-break or thin space) or an apostrophe between digits
+ * groups thousands ("1 234", "1'234"); anywhere else a blank separates the unit ("250 kcal").
+ */
+const GROUPING_BLANK = /(?<=\d)[\s\u00a0\u202f\u2009'](?=\d)/g;
+
 function split(text: string): { digits: string; rest: string } | null {
-  const match = FIGURE.exec(
-    text
-      .replace(GROUPING, (blank, offset: number, whole: string) => {
-        // A blank between digits groups thousands; elsewhere it separates the unit.
-        return /\d/.test(whole[offset - 1] ?? "") && /\d/.test(whole[offset + 1] ?? "") ? "" : blank;
-      })
-      .trim(),
-  );
+  const match = FIGURE.exec(text.replace(GROUPING_BLANK, "").trim());
   return match ? { digits: match[1] ?? "", rest: (match[2] ?? "").trim() } : null;
 }
 

@@ -519,6 +519,20 @@ describe("planImport, awkward rows", () => {
     ]);
   });
 
+  it.each([
+    ["150 g", "150g Oats"],
+    ["150gr", "150g Oats"],
+    ["200 ml", "200ml Oats"],
+    ["1", "Oats"],
+    ["2", "2 x Oats"],
+    ["1 cup", "1 cup Oats"],
+    ['"1,5 cups"', "1.5 cups Oats"],
+    ["half", "half Oats"],
+  ])("names an entry of amount %s %j", (amount, name) => {
+    const result = plan(`Date,Food,Amount,Calories\n2026-12-01,Oats,${amount},150\n`);
+    expect(result.meals["2026-12-01"]?.[0]?.name).toBe(name);
+  });
+
   it("puts one set's weight in pounds by its own unit column", () => {
     const result = plan(
       "Date,Exercise,Set,Reps,Weight,Weight Unit\n2026-12-01,Squat,1,5,100,kg\n2026-12-01,Squat,2,5,225,lbs\n",

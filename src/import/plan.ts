@@ -16,7 +16,8 @@ import { KG_PER_LB, type Units } from "../core/units";
 import { MAX_WEIGHT_KG, MIN_WEIGHT_KG } from "../tracking/weights";
 import { type DateOrderQuestion, RowProblem, type RowReader, rowReader, type SkipCode, unescapeFormula } from "./cells";
 import { type DateTimeValue, formatTime, localInstant, type TimeOfDay } from "./dateCells";
-import { nutrientField } from "./fields";
+import { fieldLabel, nutrientField } from "./fields";
+import { parseFigure } from "./figures";
 import { foldName, hashText, localDay, localMinute, mealKey, occurrenceCounter, workoutKey } from "./fingerprint";
 import type {
   ColumnMapping,
@@ -159,7 +160,7 @@ class Ids {
   }
 }
 
-function markOf(existing: unknown): ImportMark | undefined {
+function importMarkOf(existing: unknown): ImportMark | undefined {
   const mark = (existing as { import?: unknown } | null)?.import;
   if (typeof mark !== "object" || mark === null) return undefined;
   return typeof (mark as ImportMark).fingerprint === "string" ? (mark as ImportMark) : undefined;
@@ -171,7 +172,7 @@ class Known {
   private readonly fingerprints = new Set<string>();
   add(key: string, record: unknown): void {
     this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
-    const mark = markOf(record);
+    const mark = importMarkOf(record);
     if (mark) this.fingerprints.add(mark.fingerprint);
   }
   /** Whether the n-th record of a content in the file is already there. */
@@ -291,20 +292,20 @@ function mealFigures(read: RowReader, row: CsvRow, nutrients: readonly NutrientR
   return figures;
 }
 
-/** "150g", "1 cup", "2 slices": the amount as it leads an entry's name, the app's "150g Oats" form. */
+/** "150g", "1 cup", "2 x": the amount as it leads an entry's name, the app's "150g Oats" form; empty for one of a thing. */
 function amountText(read: RowReader, row: CsvRow): string {
   const amount = read.text(row, "amount");
   const unit = read.text(row, "amountUnit");
   if (amount === "") return "";
-  const match = /^(\d+(?:[.,]\d+)?)\s*(.*)$/.exec(amount);
-  if (!match) return `${amount}${unit ? ` ${unit}` : ""}`;
-  const n = Number((match[1] ?? "").replace(",", "."));
+  const match = /^([\d.,\s]*\d)\s*(.*)$/.exec(amount);
+  const figure = match ? parseFigure(match[1] ?? "", read.mark("amount")) : null;
+  if (!match || !figure) return unit ? `${amount} ${unit}` : amount;
+  const n = String(roundTo(figure.value, 2));
   const rest = (match[2] || unit).trim();
-  const figure = String(roundTo(n, 2));
-  if (rest === "") return figure === "1" ? "" : `${figure} x`;
-  return /^(g|ml|gr|grams?)$/i.test(rest)
-    ? `${figure}${rest.toLowerCase().startsWith("gr") ? "g" : rest}`
-    : `${figure} ${rest}`;
+  if (rest === "") return n === "1" ? "" : `${n} x`;
+  if (/^(g|gr|grams?)$/i.test(rest)) return `${n}g`;
+  if (/^ml$/i.test(rest)) return `${n}ml`;
+  return `${n} ${rest}`;
 }
 
 interface MealDraft {
@@ -567,7 +568,7 @@ function planMeasurements(
         const value = read.figure(row, field);
         if (value === null) continue;
         if (value < min || value > max)
-          throw new RowProblem("out-of-range", `${field} ${roundTo(value, 1)} is out of range`);
+          throw new RowProblem("out-of-range", `${fieldLabel(field)} ${roundTo(value, 1)} is out of range`);
         record[key] = roundTo(value, 1);
       }
       if (Object.keys(record).length === 1) throw new RowProblem("no-values", "No measurement");
