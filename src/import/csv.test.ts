@@ -57,6 +57,15 @@ describe("readCsv", () => {
     ]);
   });
 
+  it("takes the delimiter a spreadsheet names in a first sep= line, and counts that line", () => {
+    const table = readCsv("sep=;\r\nDate;kg\r\n01.12.2026;74,5\r\n");
+    expect(table).toMatchObject({
+      delimiter: ";",
+      headers: ["Date", "kg"],
+      rows: [{ line: 3, cells: ["01.12.2026", "74,5"] }],
+    });
+  });
+
   it("says on which line a quote is never closed", () => {
     const table = readCsv('a,b\n1,2\n3,"open\n4,5\n');
     expect(table.problems).toEqual([{ line: 3, message: expect.stringContaining("never closed") }]);

@@ -59,17 +59,21 @@ export function detectDelimiter(text: string): Delimiter {
  */
 export function readCsv(text: string, options: { delimiter?: Delimiter } = {}): CsvTable {
   const normalised = stripBom(text).replace(/\r\n?/g, "\n");
-  const delimiter = options.delimiter ?? detectDelimiter(normalised);
+  // Spreadsheets write "sep=;" as a first line to name the delimiter; the header follows it.
+  const hint = /^sep=([,;\t])\n/i.exec(normalised);
+  const skip = hint ? hint[0].length : 0;
+  const body = normalised.slice(skip);
+  const delimiter = options.delimiter ?? (hint?.[1] as Delimiter | undefined) ?? detectDelimiter(body);
   const records: { start: number; cells: string[] }[] = [];
   const unclosed: number[] = [];
-  let start = 0;
-  Papa.parse<string[]>(normalised, {
+  let start = skip;
+  Papa.parse<string[]>(body, {
     delimiter,
     newline: "\n",
     step: (result) => {
       records.push({ start, cells: result.data });
       if (result.errors.some((error) => error.code === "MissingQuotes")) unclosed.push(start);
-      start = result.meta.cursor;
+      start = skip + result.meta.cursor;
     },
   });
   const lineOf = lineFinder(normalised);
@@ -77,10 +81,10 @@ export function readCsv(text: string, options: { delimiter?: Delimiter } = {}): 
     line: lineOf(offset),
     message: "A quoted field is never closed: the rest of the file was read into it.",
   }));
-  const [head, ...body] = records;
+  const [head, ...data] = records;
   const headers = (head?.cells ?? []).map((cell) => cell.trim());
   const rows: CsvRow[] = [];
-  for (const record of body) {
+  for (const record of data) {
     if (record.cells.every((cell) => cell.trim() === "")) continue;
     const cells = record.cells.map((cell) => cell.trim());
     while (cells.length < headers.length) cells.push("");

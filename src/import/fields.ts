@@ -48,6 +48,22 @@ export const KIND_FIELDS: Readonly<Record<ImportKind, readonly FieldId[]>> = {
   measurements: ["date", "waist", "hips", "chest", "neck", "arm", "thigh", "bodyFat"],
 };
 
+/** The fields a kind cannot do without; each inner list is satisfied by any one of its fields. */
+export const REQUIRED_FIELDS: Readonly<Record<ImportKind, readonly (readonly FieldId[])[]>> = {
+  meals: [["date"], ["calories"], ["food", "meal"]],
+  daily: [["date"], ["calories"]],
+  weights: [["date"], ["weight"]],
+  workouts: [["date"], ["exercise"]],
+  measurements: [["date"], ["waist", "hips", "chest", "neck", "arm", "thigh", "bodyFat"]],
+};
+
+/** The required fields a mapping leaves without a column, as groups of which one is needed. */
+export function missingFields(mapping: ColumnMapping): FieldId[][] {
+  return REQUIRED_FIELDS[mapping.kind]
+    .filter((group) => !group.some((field) => mapping.columns[field] !== undefined))
+    .map((group) => [...group]);
+}
+
 /** Kinds whose entries can carry nutrients beyond the macros. */
 export const NUTRIENT_KINDS: readonly ImportKind[] = ["meals", "daily"];
 

@@ -509,6 +509,14 @@ describe("planImport, awkward rows", () => {
     expect(records(result)).toEqual([]);
   });
 
+  it("plans nothing while a field the kind needs has no column, and says which", () => {
+    const result = plan("Date,Item,kcal\n2026-12-01,Oats,150\n", { kind: "meals", columns: { date: 0, calories: 2 } });
+    expect(result.missing).toEqual([["food", "meal"]]);
+    expect(result.summary.text).toBe("Choose a column for Food name or Meal");
+    expect(result.preview).toEqual([]);
+    expect(result.ready).toBe(false);
+  });
+
   it("reads a meal group it does not know by the time of day, and a food named like a formula as written", () => {
     const result = plan(
       "Date,Time,Meal,Food,Calories\n2026-12-01,13:00,Meal 2,'=1+1,100\n2026-12-01,21:00,Pre-bed,'-5% yogurt,80\n",

@@ -16,7 +16,7 @@ import { KG_PER_LB, type Units } from "../core/units";
 import { MAX_WEIGHT_KG, MIN_WEIGHT_KG } from "../tracking/weights";
 import { type DateOrderQuestion, RowProblem, type RowReader, rowReader, type SkipCode, unescapeFormula } from "./cells";
 import { type DateTimeValue, formatTime, localInstant, type TimeOfDay } from "./dateCells";
-import { fieldLabel, nutrientField } from "./fields";
+import { fieldLabel, missingFields, nutrientField } from "./fields";
 import { parseFigure } from "./figures";
 import { foldName, hashText, localDay, localMinute, mealKey, occurrenceCounter, workoutKey } from "./fingerprint";
 import type {
@@ -101,6 +101,8 @@ export interface ImportPlan {
   preview: PreviewRow[];
   skipped: SkippedRow[];
   summary: ImportSummary;
+  /** Required fields without a column, as groups of which one is needed: nothing is planned until they have one. */
+  missing: FieldId[][];
   /** Questions the person must answer first (the order of ambiguous dates). */
   questions: DateOrderQuestion[];
   /** Exercise names as the file writes them, in order of first appearance, for the name matching step. */
@@ -927,10 +929,16 @@ export function planImport(
       skipped: 0,
       text: "",
     },
+    missing: missingFields(mapping),
     questions: read.questions,
     exerciseNames: [],
     ready: false,
   };
+  if (plan.missing.length > 0) {
+    const needed = plan.missing.map((group) => group.map((field) => fieldLabel(field)).join(" or "));
+    plan.summary.text = `Choose a column for ${needed.join(", ")}`;
+    return plan;
+  }
   let duplicates = 0;
   switch (mapping.kind) {
     case "meals":
