@@ -503,6 +503,7 @@ describe("planImport, awkward rows", () => {
     ["Date,Exercise,Reps,Weight\n2026-12-01,,8,60", "no-exercise", "No exercise"],
     ["Date,Exercise,Reps,Weight\n2026-12-01,Squat,0,0", "empty-set", "A set with no reps, weight, time or distance"],
     ["Date,Exercise,Reps,RPE\n2026-12-01,Squat,5,11", "out-of-range", "RPE 11 is out of range"],
+    ["Date,End,Exercise,Reps\n2026-12-01 10:00,soon,Squat,5", "bad-date", 'End "soon" is not a date'],
   ])("skips %j as %s", (text, code, reason) => {
     const result = plan(text);
     expect(result.skipped).toEqual([{ line: 2, code, reason }]);

@@ -171,14 +171,15 @@ export function planWorkouts(context: PlanContext) {
     const key = sessionKey(read, row);
     let session = sessions.get(key);
     if (!session) {
-      const end = attempt(row, out, () => read.date(row, "end"));
-      const seconds = attempt(row, out, () => read.duration(row, "sessionDuration"));
-      if (end === null && read.text(row, "end") !== "") continue;
-      if (seconds === null && read.text(row, "sessionDuration") !== "") continue;
+      const times = attempt(row, out, () => ({
+        end: read.date(row, "end"),
+        seconds: read.duration(row, "sessionDuration"),
+      }));
+      if (!times) continue;
       session = {
         rows: [],
         start: parsed.start,
-        end,
+        end: times.end,
         title: unescapeFormula(read.text(row, "session")),
         routineDay: read.text(row, "routineDay"),
         muscles: read
@@ -186,7 +187,7 @@ export function planWorkouts(context: PlanContext) {
           .split(/[;,]/)
           .map((muscle) => muscle.trim())
           .filter((muscle) => muscle !== ""),
-        seconds,
+        seconds: times.seconds,
         sets: [],
       };
       sessions.set(key, session);
