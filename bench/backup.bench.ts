@@ -9,7 +9,7 @@ import "fake-indexeddb/auto";
 import { restoreAccountContent } from "../src/backup/accountData";
 import { makeBackup } from "../src/backup/backup";
 import { readBackupFile } from "../src/backup/backupFile";
-import * as logs from "../src/core/logStore";
+import { pointLogsAt } from "../src/core/logDatabase";
 import { medianMsAsync, record } from "./lib";
 import { seedHistory } from "./logSeed";
 
@@ -17,7 +17,7 @@ const ACCOUNT = "sam";
 const FIVE_YEARS = 5 * 365 + 1;
 
 export default async function run(): Promise<void> {
-  await logs.pointLogsAt("bench_backup");
+  await pointLogsAt("bench_backup");
   await seedHistory(ACCOUNT, FIVE_YEARS);
   const backup = await makeBackup(ACCOUNT, "Sam");
   record({ name: "backup file of five years", value: backup.text.length / 1e6, unit: "million characters" });

@@ -9,12 +9,15 @@
  *    level 9. Fonts (woff2) are sent as they are: they are compressed already.
  *    The service worker's background copy of the whole app is not the screen's
  *    and is not counted.
+ * 3. Every chart's code together (the chart components and the screens' chart
+ *    set-ups), which loads only with the screens that draw charts: see chartsSize.
  */
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
+import { build } from "vite";
 import { launchBrowser } from "../e2e/chromium";
 import { serveApp } from "./browser/chromium";
 import { record } from "./lib";
@@ -22,6 +25,10 @@ import { record } from "./lib";
 const ROOT = path.resolve(import.meta.dirname, "..");
 const TARGET_JS_GZIP_KB = 150;
 const TARGET_WIRE_KB = 90;
+const TARGET_CHARTS_KB = 25;
+
+/** The modules that are chart code: the chart components and the two Insights charts' set-ups. */
+const CHART_MODULE = /[\\/]src[\\/](components[\\/]charts[\\/]|tracking[\\/](WeightChart|WeeklyCaloriesChart)\.tsx$)/;
 
 /** Newest modification time of the files a build reads. */
 function newestSourceMtime(): number {
@@ -113,6 +120,48 @@ async function signInFiles(url: string): Promise<string[]> {
 
 const kb = (bytes: number) => bytes / 1024;
 
+/**
+ * What every chart's code weighs on the wire, as one file. The app is built as
+ * usual but for one change: the chart modules are gathered into a chunk of their
+ * own, without their dependencies (React, the app's number helpers), which stay
+ * where they were. The release build splits the same code among the chunks of
+ * the screens that draw charts; together it weighs the same, give or take what
+ * compressing it as one file saves.
+ */
+async function chartsSize(): Promise<WireSize> {
+  const dir = mkdtempSync(path.join(tmpdir(), "quenzal-bench-charts-"));
+  try {
+    await build({
+      configFile: path.join(ROOT, "vite.config.ts"),
+      logLevel: "warn",
+      build: {
+        outDir: dir,
+        emptyOutDir: true,
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [{ name: "charts", test: CHART_MODULE, includeDependenciesRecursively: false }],
+            },
+          },
+        },
+      },
+    });
+    const files = readdirSync(path.join(dir, "assets")).filter((name) => /^charts-[\w-]+\.(js|css)$/.test(name));
+    if (!files.some((name) => name.endsWith(".js"))) throw new Error("The build made no chunk of chart code");
+    const total: WireSize = { raw: 0, brotli: 0, gzip: 0 };
+    for (const file of files) {
+      const size = wireSize(dir, `assets/${file}`);
+      console.log(`  charts: assets/${file}: ${kb(size.raw).toFixed(1)} KB raw, ${kb(size.brotli).toFixed(1)} KB br`);
+      total.raw += size.raw;
+      total.brotli += size.brotli;
+      total.gzip += size.gzip;
+    }
+    return total;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** What the service worker fetches after the first visit's load: itself, its runtime and every precached file. */
 function serviceWorkerInstall(dir: string): WireSize | null {
   const worker = path.join(dir, "sw.js");
@@ -170,6 +219,14 @@ export default async function firstScreenBench(): Promise<void> {
       unit: "KB",
       target: `≤ ${TARGET_WIRE_KB} KB`,
       pass: kb(total.brotli) <= TARGET_WIRE_KB,
+    });
+    const charts = await chartsSize();
+    record({
+      name: "every chart's code as one file (loaded with the screens that draw charts), Brotli 11",
+      value: kb(charts.brotli),
+      unit: "KB",
+      target: `≤ ${TARGET_CHARTS_KB} KB`,
+      pass: kb(charts.brotli) <= TARGET_CHARTS_KB,
     });
     const install = serviceWorkerInstall(dir);
     if (install) {

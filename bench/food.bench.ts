@@ -134,7 +134,7 @@ async function homeBench(): Promise<void> {
   }
   g.IS_REACT_ACT_ENVIRONMENT = false;
 
-  const store = await import("../src/core/store");
+  const store = await import("../src/core/keyValue");
   const { dateKey } = await import("../src/core/dates");
   const { useKeyValueStore: setKeyValueStore } = store;
   const { setPlatformForTests } = await import("../src/core/platform");
@@ -175,6 +175,8 @@ async function homeBench(): Promise<void> {
   const { createRoot } = await import("react-dom/client");
   const { flushSync } = await import("react-dom");
   const { AppProvider } = await import("../src/core/AppProvider");
+  const { createAppStore } = await import("../src/core/appStore");
+  const { mealDay } = await import("../src/core/logQueries");
   const { HomeScreen } = await import("../src/tracking/HomeScreen");
   process.env.NODE_ENV = mode;
   const container = dom.window.document.getElementById("root") as unknown as HTMLElement;
@@ -195,22 +197,25 @@ async function homeBench(): Promise<void> {
   };
 
   // Home draws once the day is read from the database; what is timed is a render of
-  // Home with its 40 entries, as every change of the shared state causes one (here the
-  // add-food request of two cards' + buttons in turn, which Home reads).
+  // Home with its 40 entries, as a change of the day it shows causes one (here the day
+  // as a meal write returns it, with one entry's figures changed in turn).
+  const app = createAppStore();
   const root = createRoot(container);
-  flushSync(() => root.render(React.createElement(AppProvider, null, React.createElement(HomeScreen))));
+  flushSync(() =>
+    root.render(React.createElement(AppProvider, { store: app, children: React.createElement(HomeScreen) })),
+  );
   for (let wait = 0; wait < 200 && container.querySelectorAll(".meal-entry").length < 40; wait++) {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   const rows = container.querySelectorAll(".meal-entry").length;
   if (rows !== 40) throw new Error(`Home drew ${rows} entries, not 40: ${container.innerHTML.slice(0, 300)}`);
-  const addButtons = ["Add to Lunch", "Add to Dinner"].map(
-    (label) => container.querySelector(`[aria-label="${label}"]`) as unknown as HTMLElement,
+  const versions = [0, 1].map((step) =>
+    meals.map((meal, i) => (i === 0 ? { ...meal, calories: meal.calories + step } : meal)),
   );
   const updates: number[] = [];
   for (let i = 0; i < 36; i++) {
     const start = performance.now();
-    flushSync(() => addButtons[i % 2]?.click());
+    flushSync(() => app.queries?.seed(username, mealDay(today), versions[(i + 1) % 2] ?? []));
     if (i >= 6) updates.push(performance.now() - start);
   }
   updates.sort((a, b) => a - b);
@@ -225,7 +230,7 @@ async function homeBench(): Promise<void> {
   );
   const floor = renderMs(plain);
   record({
-    name: "Home render with 40 logged entries (jsdom, a change of the shared state to committed DOM)",
+    name: "Home render with 40 logged entries (jsdom, a change of the shown day to committed DOM)",
     value,
     unit: "ms",
     ratio: value / floor,

@@ -3,7 +3,9 @@
  * database, a year per transaction: in Node on fake-indexeddb and, bundled
  * into a page, in Chromium.
  */
-import * as logs from "../src/core/logStore";
+
+import { writeTransaction } from "../src/core/logDatabase";
+import { logStore as logs } from "../src/core/logStore";
 import { dayKey, mealsOfDay, walkOfDay, weighInOfDay } from "./logData";
 
 const DAYS_PER_TRANSACTION = 365;
@@ -19,7 +21,7 @@ export async function seedHistory(
 ): Promise<void> {
   const last = todaysMeals ? 0 : 1;
   for (let from = days; from >= last; from -= DAYS_PER_TRANSACTION) {
-    await logs.writeTransaction(["meal_days", "weigh_ins", "walks", "walk_routes"], async (tx) => {
+    await writeTransaction(["meal_days", "weigh_ins", "walks", "walk_routes"], async (tx) => {
       for (let d = from; d > Math.max(last - 1, from - DAYS_PER_TRANSACTION); d--) {
         const date = dayKey(today, d);
         const dayStart = Date.parse(`${date}T00:00:00Z`);

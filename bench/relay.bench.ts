@@ -11,11 +11,23 @@
  * connections load the page document and the entry script. Targets: the
  * server's peak resident memory under 300 MB and those page loads' p99
  * under 50 ms.
+ *
+ * Hostile bodies within the budget: bursts of 20 bodies of 10 MB of tiny
+ * objects (`[{},{},…]`, the costliest shape to parse) sent at once from one
+ * address whose budget they are within, for a few seconds, while 10 other
+ * connections load the page document. Targets: peak resident memory under
+ * 400 MB and those page loads' p99 under 50 ms. The same with a forged
+ * address per body (behind a proxy that trusts them) is printed beside it.
+ *
+ * The throughput run sends each connection as a client of its own (through
+ * X-Forwarded-For): the relay takes at most two bodies at once from one
+ * address, so 50 connections from one address would measure its refusals.
  */
 import { readdirSync } from "node:fs";
 import path from "node:path";
 import { builtApp } from "./firstScreen.bench";
 import { record } from "./lib";
+import type { BodiesReport } from "./servers/bodiesWorker";
 import { compareThroughput, inProcess, load, percentile } from "./servers/load";
 import { startServerProcess } from "./servers/serverProcess";
 
@@ -26,6 +38,9 @@ const FLOOD_CONNECTIONS = 100;
 const FLOOD_BODY_BYTES = 10 * 1024 * 1024;
 const FLOOD_SECONDS = 5;
 const LIMITED_ADDRESS = "198.51.100.7";
+const HOSTILE_BODIES = 20;
+const HOSTILE_RSS_TARGET_MB = 400;
+const HOSTILE_SECONDS = 4;
 
 const MEAL_REQUEST = JSON.stringify({
   user_id: "bench",
@@ -53,6 +68,7 @@ export default async function relayBench(): Promise<void> {
     const floor = await startServerProcess("bareForwarder", relayEnv);
     const relay = await startServerProcess("app", {
       ...relayEnv,
+      TRUST_PROXY: "1",
       RELAY_ADDRESS_LIMIT: "1000000000",
       RELAY_USER_LIMIT: "1000000000",
     });
@@ -66,6 +82,7 @@ export default async function relayBench(): Promise<void> {
           method: "POST",
           headers: { "Content-Type": "application/json" },
           body: MEAL_REQUEST,
+          ownClients: true,
         },
         targetRatio: THROUGHPUT_TARGET,
       });
@@ -119,6 +136,45 @@ export default async function relayBench(): Promise<void> {
       });
     } finally {
       await server.stop();
+    }
+
+    for (const addresses of ["one", "each"] as const) {
+      const probed = await startServerProcess("app", { ...relayEnv, TRUST_PROXY: "1", RELAY_ADDRESS_LIMIT: "1000000" });
+      try {
+        const pages = { path: "/", headers: { "accept-encoding": "gzip, deflate, br" } };
+        const [bodies, pageLoads] = await Promise.all([
+          inProcess<BodiesReport>("bodiesWorker.ts", {
+            port: probed.port,
+            bodies: HOSTILE_BODIES,
+            bodyBytes: FLOOD_BODY_BYTES,
+            seconds: HOSTILE_SECONDS,
+            addresses,
+          }),
+          load(probed.url, pages, { connections: 10, seconds: HOSTILE_SECONDS, threads: 2, latencies: true }),
+        ]);
+        const peak = probed.peakRssMb();
+        const p99 = percentile(pageLoads.latenciesMs, 99);
+        const from = addresses === "one" ? "one address" : "a forged address each";
+        console.log(
+          `  ${bodies.sent} bodies of 10 MB of tiny objects from ${from}, answered ${JSON.stringify(bodies.statuses)}; ` +
+            `${pageLoads.ok} page loads alongside (${pageLoads.failed} failed)`,
+        );
+        const official = addresses === "one";
+        record({
+          name: `peak RSS, bursts of ${HOSTILE_BODIES} 10 MB tiny-object bodies from ${from}`,
+          value: peak,
+          unit: "MB",
+          ...(official ? { target: `< ${HOSTILE_RSS_TARGET_MB} MB`, pass: peak < HOSTILE_RSS_TARGET_MB } : {}),
+        });
+        record({
+          name: `p99 of other clients' GET / during those bursts (${from})`,
+          value: p99,
+          unit: "ms",
+          ...(official ? { target: `< ${P99_TARGET_MS} ms`, pass: p99 < P99_TARGET_MS } : {}),
+        });
+      } finally {
+        await probed.stop();
+      }
     }
   } finally {
     await upstream.stop();

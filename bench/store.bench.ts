@@ -5,7 +5,8 @@
  * in a database of its own, and the stored size of a route.
  */
 import "fake-indexeddb/auto";
-import * as logs from "../src/core/logStore";
+import { pointLogsAt } from "../src/core/logDatabase";
+import { logStore as logs } from "../src/core/logStore";
 import { encodedRouteBytes, encodeRoute } from "../src/core/routeCodec";
 import { medianMsAsync, record } from "./lib";
 import { DAY_MS, dayKey, NEW_MEAL, ROUTE_POINTS, walkOfDay } from "./logData";
@@ -55,13 +56,13 @@ export default async function storeBench(): Promise<void> {
   ];
   const costs = new Map<string, Costs[]>();
   for (const scenario of scenarios) {
-    await logs.pointLogsAt(scenario.db);
+    await pointLogsAt(scenario.db);
     await seedHistory(ACCOUNT, scenario.days, { today });
   }
   // Two passes, alternating, so that a slow moment of the machine falls on both sides.
   for (let pass = 0; pass < 2; pass++) {
     for (const scenario of scenarios) {
-      await logs.pointLogsAt(scenario.db);
+      await pointLogsAt(scenario.db);
       costs.set(scenario.name, [...(costs.get(scenario.name) ?? []), await measure(today + pass * 1000)]);
     }
   }
@@ -94,5 +95,5 @@ export default async function storeBench(): Promise<void> {
     target: "≤ 12",
     pass: perPoint <= 12,
   });
-  await logs.pointLogsAt();
+  await pointLogsAt();
 }

@@ -3,7 +3,10 @@
  * - choosing what to evict from 6,000 tile records, target under 5 ms;
  * - one tile save that pushes the cache over budget and evicts (fake-indexeddb), no target;
  * - redrawing a 3,000-point route line (Leaflet's setLatLngs in a jsdom window), target under 16 ms;
- * - one StepDetector.feed call per motion event, target under 5 µs.
+ * - one StepDetector.feed call per motion event, target under 5 µs, on a steady synthetic walk and on a
+ *   real 400 Hz recording;
+ * - the step count on every recording in src/walk/__fixtures__, beside the count of the detector
+ *   before it waited for a steady gait, and with seeded handling spliced before and after each one.
  * Each figure with a floor gives its ratio to that floor, measured in the same run.
  */
 import "fake-indexeddb/auto";
@@ -187,9 +190,108 @@ async function feedBench(): Promise<void> {
   });
 }
 
+/** Counts of the detector as it was before it waited for a steady gait, measured on the same files. */
+const BEFORE: Record<string, number> = {
+  "walk_hand_oxford_100hz.csv": 258,
+  "walk_frontpocket_oxford_s6_100hz.csv": 342,
+  "walk_backpocket_carmelo_samsung_200hz.csv": 295,
+  "walk_backpocket_dario_samsung_200hz.csv": 277,
+  "walk_backpocket_jamie_pixel_400hz.csv": 258,
+  "walk_swinginghand_jamie_pixel_400hz.csv": 246,
+  "walk_purse_handling_carmelo_samsung_200hz.csv": 294,
+  "walk_10steps_500lines_f_100hz.csv": 11,
+  "run_10steps_500lines_f_100hz.csv": 10,
+  "walk_10steps_bag_500lines_f_100hz.csv": 14,
+  "walk_10steps_500lines_m_100hz.csv": 0,
+  "nosteps_standing_pocket_to_hand_oxford_200hz.csv": 0,
+};
+/** Steps the detector before counted outside the footfalls (±0.6 s) of the long walks. */
+const BEFORE_OUTSIDE: Record<string, number> = {
+  "walk_backpocket_carmelo_samsung_200hz.csv": 5,
+  "walk_backpocket_jamie_pixel_400hz.csv": 2,
+  "walk_purse_handling_carmelo_samsung_200hz.csv": 15,
+};
+
+async function fixtureCounts(): Promise<void> {
+  const { RECORDINGS, countSteps, readFootfalls, readMagnitudes, truthOf, withHandling } = await import(
+    "../src/walk/stepTraces"
+  );
+  const outsideOf = (stepTimes: number[], footfalls: number[], shift: number) =>
+    stepTimes.filter(
+      (t) =>
+        t < (footfalls[0] as number) + shift - 600 || t > (footfalls[footfalls.length - 1] as number) + shift + 600,
+    ).length;
+  const rows: string[] = [];
+  for (const recording of RECORDINGS) {
+    const samples = readMagnitudes(recording.file);
+    const truth = truthOf(recording);
+    const footfalls = recording.kind === "long" ? readFootfalls(recording.file) : [];
+    const { steps, stepTimes } = countSteps(samples);
+    const outside = recording.kind === "long" ? outsideOf(stepTimes, footfalls, 0) : 0;
+    const handled: string[] = [];
+    for (let seed = 1; seed <= 10; seed++) {
+      const spliced = withHandling(samples, seed * 7919);
+      const run = countSteps(spliced.samples);
+      const out =
+        recording.kind === "long"
+          ? outsideOf(run.stepTimes, footfalls, spliced.shift)
+          : run.stepTimes.filter((t) => t < spliced.shift || t >= spliced.end).length;
+      handled.push(out > 0 ? `${run.steps}(${out})` : String(run.steps));
+    }
+    const error = (count: number) =>
+      recording.kind === "long" ? `${(((count - truth) / truth) * 100).toFixed(1)} %` : String(count - truth);
+    const before = BEFORE[recording.file] ?? Number.NaN;
+    rows.push(
+      [
+        recording.file.replace(".csv", "").padEnd(46),
+        String(truth).padStart(5),
+        recording.stated === truth ? "     " : `(${recording.stated})`.padStart(5),
+        String(steps).padStart(5),
+        error(steps).padStart(8),
+        String(outside).padStart(4),
+        String(before).padStart(6),
+        error(before).padStart(8),
+        String(BEFORE_OUTSIDE[recording.file] ?? 0).padStart(4),
+        `  ${handled.join(" ")}`,
+      ].join(""),
+    );
+  }
+  console.log(
+    "\nStep counts on the recordings: truth (README's count where it differs), now: count, error, steps outside the walk; before: the same; with handling spliced, seeds 1-10: count (outside)",
+  );
+  console.log(`${"recording".padEnd(46)}truth       now   error  out before   error  out`);
+  for (const row of rows) console.log(row);
+}
+
+async function realFeedBench(): Promise<void> {
+  const { StepDetector } = await import("../src/walk/stepDetector");
+  const { readMagnitudes } = await import("../src/walk/stepTraces");
+  const { t, magnitude } = readMagnitudes("walk_swinginghand_jamie_pixel_400hz.csv");
+  let steps = 0;
+  const perRound = medianMs(
+    () => {
+      const detector = new StepDetector();
+      for (let i = 0; i < t.length; i++) detector.feed(magnitude[i] as number, t[i] as number);
+      steps = detector.steps;
+    },
+    { rounds: 15, warmup: 2 },
+  );
+  if (steps < 100) throw new Error(`the detector counted ${steps} steps`);
+  const valueUs = (perRound / t.length) * 1000;
+  record({
+    name: "StepDetector.feed per motion event, a real 400 Hz walk",
+    value: valueUs,
+    unit: "µs",
+    target: "< 5 µs",
+    pass: valueUs < 5,
+  });
+}
+
 export default async function walkBench(): Promise<void> {
   await evictionBench();
   await saveWithEvictionBench();
   await feedBench();
+  await realFeedBench();
+  await fixtureCounts();
   await routeRedrawBench();
 }

@@ -194,7 +194,7 @@ describe.each(["light", "dark"] as const)("accessibility in the %s theme", (sche
       await look("step 3");
       await continueStep(page);
       await page.getByRole("heading", { name: "Your personalized goals" }).waitFor();
-      await page.locator(".recharts-pie-sector").first().waitFor();
+      await page.locator(".chart-donut__segment").first().waitFor();
       await look("step 4");
       expect(found).toEqual([]);
     });
@@ -237,7 +237,7 @@ describe.each(["light", "dark"] as const)("accessibility in the %s theme", (sche
       await nav.getByRole("button", { name: "Home" }).click();
       await page.getByRole("button", { name: "Insights", exact: true }).click();
       await page.getByRole("heading", { name: "Insights" }).waitFor();
-      await page.locator(".recharts-bar-rectangle").first().waitFor();
+      await page.locator(".chart__bar").first().waitFor();
       await look("insights");
 
       await nav.getByRole("button", { name: "Add food" }).click();

@@ -113,8 +113,8 @@ describe("backups in the running.browser", () => {
       await phone.getByRole("button", { name: "Restore & Sign In" }).click();
       await phone.getByRole("region", { name: "Today's Calories" }).waitFor({ timeout: 15_000 });
     });
+    await expect.poll(async () => Object.keys((await storedLogs(phone)).meals)).toHaveLength(40);
     const restored = await storedLogs(phone);
-    expect(Object.keys(restored.meals)).toHaveLength(40);
     expect(restored.meals).toEqual(original.meals);
     expect(restored.walks).toEqual(original.walks);
     expect(restored.weights).toEqual(original.weights);
@@ -142,8 +142,8 @@ describe("backups in the running.browser", () => {
         .getByRole("alert")
         .getByText("This backup is damaged: its contents do not match its checksum.")
         .waitFor();
-      expect(await page.getByRole("button", { name: "Add to my data" }).count()).toBe(0);
-      expect(await storedLogs(page)).toEqual(before);
+      await expect.poll(() => page.getByRole("button", { name: "Add to my data" }).count()).toBe(0);
+      await expect.poll(() => storedLogs(page)).toEqual(before);
     });
     await context.close();
   });

@@ -42,7 +42,7 @@ describe("a person's own days", () => {
       await withFailureShot(page, `days-${zone}`, async () => {
         await page.goto(running.server.url);
         await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
-        await expect(page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).resolves.toBe(zone);
+        await expect.poll(() => page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(zone);
 
         // 07:30: the weigh-in is today's.
         await page.getByRole("button", { name: "Insights", exact: true }).click();
@@ -50,7 +50,7 @@ describe("a person's own days", () => {
         await weight.getByLabel("Today's weight (kg)").fill("81.4");
         await weight.getByRole("button", { name: "Log" }).click();
         await weight.getByText("Logged for today — weigh in again tomorrow.").waitFor();
-        await expect(storedKeys(page, "weights")).resolves.toEqual([today]);
+        await expect.poll(() => storedKeys(page, "weights")).toEqual([today]);
         await page.getByRole("button", { name: "Back to Home" }).click();
 
         // 08:00: breakfast from the catalog.
@@ -58,16 +58,16 @@ describe("a person's own days", () => {
         await logBiryani(page, "Breakfast");
         const breakfast = page.getByRole("region", { name: "Breakfast", exact: true });
         await breakfast.getByText("100g Chicken Biryani").waitFor();
-        await expect(storedKeys(page, "meals")).resolves.toEqual([today]);
+        await expect.poll(() => storedKeys(page, "meals")).toEqual([today]);
 
         // 17:30, the app still open: the day has not turned, so Home still shows the breakfast.
         await page.clock.fastForward("09:30:00");
         await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
-        await expect(breakfast.getByText("100g Chicken Biryani").count()).resolves.toBe(1);
-        await expect(page.getByRole("button", { name: "Back to Today" }).count()).resolves.toBe(0);
-        await expect(page.getByRole("region", { name: "Today's Calories" }).textContent()).resolves.toContain(
-          "180 kcal",
-        );
+        await expect.poll(() => breakfast.getByText("100g Chicken Biryani").count()).toBe(1);
+        await expect.poll(() => page.getByRole("button", { name: "Back to Today" }).count()).toBe(0);
+        await expect
+          .poll(() => page.getByRole("region", { name: "Today's Calories" }).textContent())
+          .toContain("180 kcal");
 
         // Started afresh at 17:30 too.
         await page.reload();
@@ -77,15 +77,17 @@ describe("a person's own days", () => {
         await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Activity" }).click();
         const strip = page.getByRole("group", { name: "Days" });
         const todayItem = strip.getByRole("button", { name: label });
-        await expect(todayItem.getAttribute("aria-pressed")).resolves.toBe("true");
-        await expect(todayItem.getAttribute("aria-current")).resolves.toBe("date");
-        await expect(
-          page
-            .getByRole("list", { name: "Meals of the day" })
-            .getByRole("listitem")
-            .filter({ hasText: "Breakfast" })
-            .textContent(),
-        ).resolves.toContain("180 kcal");
+        await expect.poll(() => todayItem.getAttribute("aria-pressed")).toBe("true");
+        await expect.poll(() => todayItem.getAttribute("aria-current")).toBe("date");
+        await expect
+          .poll(() =>
+            page
+              .getByRole("list", { name: "Meals of the day" })
+              .getByRole("listitem")
+              .filter({ hasText: "Breakfast" })
+              .textContent(),
+          )
+          .toContain("180 kcal");
         // Seven different days on a strip around a daylight-saving change.
         const labels = await strip
           .getByRole("button")
@@ -113,9 +115,9 @@ describe("a person's own days", () => {
 
       // A week back takes the selection along: the timeline's day is on the strip and marked.
       await page.getByRole("button", { name: "Previous week" }).click();
-      await expect(strip.locator("button[aria-pressed=true]").getAttribute("aria-label")).resolves.toBe(
-        "Monday, December 14",
-      );
+      await expect
+        .poll(() => strip.locator("button[aria-pressed=true]").getAttribute("aria-label"))
+        .toBe("Monday, December 14");
       await strip.getByRole("button", { name: "Tuesday, December 15" }).click();
 
       await nav.getByRole("button", { name: "Home" }).click();
@@ -123,15 +125,15 @@ describe("a person's own days", () => {
       await page.getByRole("heading", { name: "Calories on Tue 15 Dec" }).waitFor();
       await screenshot(page, "days-home-picked");
       await logBiryani(page, "Lunch");
-      await expect(storedKeys(page, "meals")).resolves.toEqual(["2026-12-15"]);
+      await expect.poll(() => storedKeys(page, "meals")).toEqual(["2026-12-15"]);
 
       await page.getByRole("button", { name: "Back to Today" }).click();
       await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
-      await expect(page.getByText("100g Chicken Biryani").count()).resolves.toBe(0);
+      await expect.poll(() => page.getByText("100g Chicken Biryani").count()).toBe(0);
       await nav.getByRole("button", { name: "Activity" }).click();
-      await expect(strip.locator("button[aria-pressed=true]").getAttribute("aria-label")).resolves.toBe(
-        "Wednesday, December 23",
-      );
+      await expect
+        .poll(() => strip.locator("button[aria-pressed=true]").getAttribute("aria-label"))
+        .toBe("Wednesday, December 23");
     });
     await context.close();
   });

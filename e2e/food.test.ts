@@ -111,7 +111,7 @@ describe("logging food", () => {
     await withFailureShot(page, "food-journey", async () => {
       await page.goto(server.url);
       await calorieCard(page).waitFor();
-      await expect(mealCard(page, "Lunch").textContent()).resolves.toContain("No lunch logged");
+      await expect.poll(() => mealCard(page, "Lunch").textContent()).toContain("No lunch logged");
       await screenshot(page, "home-empty");
 
       // A catalog food from the lunch card.
@@ -130,11 +130,11 @@ describe("logging food", () => {
       const grams = portion.getByLabel("Portion Size (grams)");
       await grams.selectText();
       await grams.pressSequentially("-5");
-      await expect(grams.inputValue()).resolves.toBe("-5");
+      await expect.poll(() => grams.inputValue()).toBe("-5");
       await portion.getByRole("heading", { name: "Calculated Nutrition (1g)" }).waitFor();
       await portion.getByRole("button", { name: "150g" }).click();
       await portion.getByText("🔥 270 kcal").waitFor();
-      await expect(portion.getByRole("button", { name: "Lunch" }).getAttribute("aria-pressed")).resolves.toBe("true");
+      await expect.poll(() => portion.getByRole("button", { name: "Lunch" }).getAttribute("aria-pressed")).toBe("true");
       await screenshot(page, "portion-dialog");
       await portion.getByRole("button", { name: "Log Meal ✓" }).click();
       await sheet.waitFor({ state: "detached" });
@@ -153,14 +153,14 @@ describe("logging food", () => {
       await sheet.getByRole("button", { name: "Analyze Meal" }).click();
       const breakdown = page.getByRole("dialog", { name: "Gemini AI Breakdown (Editable)" });
       await breakdown.getByLabel("Meal Title").waitFor();
-      await expect(breakdown.getByLabel("Meal Title").inputValue()).resolves.toBe("Eggs on toast");
-      await expect(breakdown.getByLabel("🔥 Calories (kcal)").inputValue()).resolves.toBe("340");
+      await expect.poll(() => breakdown.getByLabel("Meal Title").inputValue()).toBe("Eggs on toast");
+      await expect.poll(() => breakdown.getByLabel("🔥 Calories (kcal)").inputValue()).toBe("340");
       await screenshot(page, "ai-breakdown");
       // Typed key by key, as a person would: the decimal point must survive.
       const protein = breakdown.getByLabel("💪 Protein (g)");
       await protein.selectText();
       await protein.pressSequentially("20.5");
-      await expect(protein.inputValue()).resolves.toBe("20.5");
+      await expect.poll(() => protein.inputValue()).toBe("20.5");
       await breakdown.getByRole("button", { name: "Log Meal ✓" }).click();
       await sheet.waitFor({ state: "detached" });
 
@@ -171,23 +171,23 @@ describe("logging food", () => {
 
       await mealCard(page, "Breakfast").getByText("Eggs on toast").waitFor();
       const total = 270 + FAKE_MEAL_ANALYSIS.totalCalories;
-      await expect(calorieCard(page).textContent()).resolves.toContain(`${total} kcal`);
-      await expect(calorieCard(page).textContent()).resolves.toContain(`${SEED_GOALS.calories - total}Left`);
+      await expect.poll(() => calorieCard(page).textContent()).toContain(`${total} kcal`);
+      await expect.poll(() => calorieCard(page).textContent()).toContain(`${SEED_GOALS.calories - total}Left`);
       // Protein: 13.5 g of biryani plus the 20.5 g typed over the analysis.
-      await expect(page.getByTestId("macro-protein").textContent()).resolves.toContain(`34 /${SEED_GOALS.protein}g`);
+      await expect.poll(() => page.getByTestId("macro-protein").textContent()).toContain(`34 /${SEED_GOALS.protein}g`);
       await screenshot(page, "home-logged");
 
       // Delete the biryani at once.
       await mealCard(page, "Lunch").getByRole("button", { name: "Delete" }).click();
       await mealCard(page, "Lunch").getByText("No lunch logged").waitFor();
-      await expect(calorieCard(page).textContent()).resolves.toContain(`${FAKE_MEAL_ANALYSIS.totalCalories} kcal`);
+      await expect.poll(() => calorieCard(page).textContent()).toContain(`${FAKE_MEAL_ANALYSIS.totalCalories} kcal`);
 
       // Water persists across a reload.
       await page.getByRole("button", { name: "Glass 3" }).click();
       await page.getByText("3/8 glasses").waitFor();
       await page.reload();
       await page.getByText("3/8 glasses").waitFor();
-      await expect(page.getByRole("button", { name: "Glass 3" }).getAttribute("aria-pressed")).resolves.toBe("true");
+      await expect.poll(() => page.getByRole("button", { name: "Glass 3" }).getAttribute("aria-pressed")).toBe("true");
       await mealCard(page, "Breakfast").getByText("Eggs on toast").waitFor();
       await mealCard(page, "Snack").scrollIntoViewIfNeeded();
       await page.waitForTimeout(900); // let the bars finish filling
@@ -221,12 +221,10 @@ describe("logging food", () => {
       await lunch.getByText("Toast").waitFor();
       await lunch.getByRole("listitem").filter({ hasText: "Toast" }).getByRole("button", { name: "Delete" }).dblclick();
       await lunch.getByText("Toast").waitFor({ state: "detached" });
-      await expect(lunch.getByRole("listitem").allTextContents()).resolves.toEqual([
-        expect.stringContaining("Soup"),
-        expect.stringContaining("Tea"),
-      ]);
-      const stored = await storedLogs(page);
-      expect(Object.values(stored.meals).flat()).toHaveLength(2);
+      await expect
+        .poll(() => lunch.getByRole("listitem").allTextContents())
+        .toEqual([expect.stringContaining("Soup"), expect.stringContaining("Tea")]);
+      await expect.poll(async () => Object.values((await storedLogs(page)).meals).flat()).toHaveLength(2);
     });
     await context.close();
   });
@@ -242,9 +240,9 @@ describe("logging food", () => {
       await sheet.getByRole("button", { name: /^Gemini AI/ }).click();
       await sheet.getByPlaceholder("Type your meal here...").fill("rice and dal");
       await sheet.getByRole("button", { name: "Analyze Meal" }).click();
-      await expect(sheet.getByRole("alert").textContent()).resolves.toBe(
-        "The AI service is busy right now. Please try again in a minute.",
-      );
+      await expect
+        .poll(() => sheet.getByRole("alert").textContent())
+        .toBe("The AI service is busy right now. Please try again in a minute.");
       await screenshot(page, "sheet-ai-error");
     });
     // The other journeys count the requests they make.

@@ -5,6 +5,7 @@ import { type FakeGeminiCoach, startFakeGeminiCoach } from "./fakes/geminiCoach"
 import {
   launchBrowser,
   newPhoneContext,
+  PHONE_VIEWPORT,
   type RunningServer,
   screenshot,
   startAppServer,
@@ -40,8 +41,9 @@ const SATURDAY_NOON = new Date(2026, 11, 26, 12, 0);
 
 /**
  * A week at the goal of 2122 kcal against a burn of 2672 predicts −0.50 kg; five
- * weigh-ins over 14 days hold at 80 kg but for one day at 80.6, a line of −0.01 kg
- * a week. The gap asks for 542 kcal less a day, one step of 300: 2122 − 300 = 1822.
+ * weigh-ins over the report's 14 days (today − 13 to today) hold at 80 kg but for one
+ * day at 80.6, a line of −0.02 kg a week. The gap asks for 528 kcal less a day, one
+ * step of 300: 2122 − 300 = 1822.
  */
 function seededStorage() {
   const meals: Record<string, unknown[]> = {};
@@ -54,7 +56,7 @@ function seededStorage() {
     ];
   }
   const ago = (n: number) => dateKeyDaysAgo(n, SATURDAY_NOON);
-  const weights = Object.fromEntries([14, 10, 7, 3, 0].map((n) => [ago(n), n === 7 ? 80.6 : 80]));
+  const weights = Object.fromEntries([13, 10, 7, 3, 0].map((n) => [ago(n), n === 7 ? 80.6 : 80]));
   return onboardedAccountStorage("sam", { extra: { meals, weights } });
 }
 
@@ -74,72 +76,71 @@ describe("insights", () => {
       const tile = (caption: string) =>
         report.getByRole("term").filter({ hasText: caption }).locator("xpath=following-sibling::dd").textContent();
       await report.getByText(COACH_TEXT).waitFor();
-      await expect(tile("DAYS LOGGED")).resolves.toContain("7/7");
-      await expect(tile("AVG INTAKE")).resolves.toContain("2122 kcal");
-      await expect(tile("PREDICTED CHANGE")).resolves.toContain("-0.50 kg");
-      await expect(tile("SCALE SAYS")).resolves.toContain("-0.01 kg");
-      await expect(report.getByText(/^Over 7 days/).textContent()).resolves.toBe(
-        "Over 7 days the scale moved -0.01 kg but the math predicted -0.50 kg. Your real burn is different from the estimate — suggested goal: 1822 kcal/day (\u2212300).",
-      );
+      await expect.poll(() => tile("DAYS LOGGED")).toContain("7/14");
+      await expect.poll(() => tile("AVG INTAKE")).toContain("2122 kcal");
+      await expect.poll(() => tile("PREDICTED CHANGE")).toContain("-0.50 kg");
+      await expect.poll(() => tile("SCALE SAYS")).toContain("-0.02 kg");
+      await expect
+        .poll(() => report.getByText(/^Over 7 days/).textContent())
+        .toBe(
+          "Over 7 days the scale moved -0.02 kg but the math predicted -0.50 kg. Your real burn is different from the estimate — suggested goal: 1822 kcal/day (\u2212300).",
+        );
 
-      await expect(page.getByText(/day streak!/).textContent()).resolves.toContain("7 day streak!");
+      await expect.poll(() => page.getByText(/day streak!/).textContent()).toContain("7 day streak!");
       const topFoods = page.getByRole("list", { name: "Top foods" }).getByRole("listitem");
-      await expect(topFoods.allTextContents()).resolves.toEqual([
-        "1. Oatmeal7x",
-        "2. Apple7x",
-        "3. Salmon7x",
-        "4. Chicken Rice4x",
-        "5. Lentil Soup3x",
-      ]);
-      await expect(
-        page.getByRole("region", { name: "Weight Tracker" }).getByTestId("weight-status").textContent(),
-      ).resolves.toMatch(/^Latest: 80 kg · Trend 80\.0 kg · .*0\.0 kg all-time · cutting$/);
-      await page.locator(".recharts-bar-rectangle").first().waitFor();
-      await page.locator(".recharts-line").first().waitFor();
+      await expect
+        .poll(() => topFoods.allTextContents())
+        .toEqual(["1. Oatmeal7x", "2. Apple7x", "3. Salmon7x", "4. Chicken Rice4x", "5. Lentil Soup3x"]);
+      await expect
+        .poll(() => page.getByRole("region", { name: "Weight Tracker" }).getByTestId("weight-status").textContent())
+        .toMatch(/^Latest: 80 kg · Trend 80\.0 kg · .*0\.0 kg all-time · cutting$/);
+      await page.locator(".chart__bar").first().waitFor();
+      await page.locator(".chart__line").first().waitFor();
       await screenshot(page, "insights-top");
-      await page.getByRole("region", { name: "Weight Tracker" }).scrollIntoViewIfNeeded();
+      const weightCard = page.getByRole("region", { name: "Weight Tracker" });
+      await weightCard.scrollIntoViewIfNeeded();
       await screenshot(page, "insights-weight");
-      const weightChart = page.getByRole("img", { name: "Weight trend over the last 5 weigh-ins" });
+      const weightChart = weightCard.getByRole("img", { name: "Weight trend over the last 5 weigh-ins" });
       // The weigh-ins and, under them, their smoothed trend.
-      await expect(weightChart.locator(".recharts-line").count()).resolves.toBe(2);
-      // 80 … 80.6 kg: the axis runs from 79 to 81.6, so no tick beyond 81 (month-day labels are the other axis).
-      const tickTexts = await weightChart.locator(".recharts-cartesian-axis-tick-value").allTextContents();
-      expect(tickTexts.filter((text) => !text.includes("-"))).toEqual(["79", "80", "81"]);
-      await weightChart.locator(".recharts-line-dot").nth(2).hover();
-      const tooltip = weightChart.locator(".recharts-tooltip-wrapper");
-      // The tooltip is drawn on the next frames after the pointer arrives.
-      await tooltip.getByText(/Weight : 80.6 kg/).waitFor();
+      await expect.poll(() => weightChart.locator(".chart__line").count()).toBe(2);
+      await expect.poll(() => weightChart.locator(".chart__dot").count()).toBe(5);
+      // 80 … 80.6 kg: the axis runs from 79 to 81.6, so no tick beyond 81.
+      await expect.poll(() => weightChart.locator(".chart__y-axis text").allTextContents()).toEqual(["79", "80", "81"]);
+      await weightChart.locator(".chart__dot").nth(2).hover();
+      const tip = weightCard.getByRole("status");
       // 80, 80, then a tenth of the way to 80.6: the trend reads 80.1.
-      await expect(tooltip.innerText()).resolves.toMatch(/\d\d-\d\d\s+Weight : 80.6 kg\s+Trend : 80.1 kg/);
+      await tip.getByText("Weight : 80.6 kg").waitFor();
+      await expect.poll(() => tip.innerText()).toMatch(/^\d\d-\d\d\s+Weight : 80.6 kg\s+Trend : 80.1 kg$/);
+      // The figures are also a table for screen readers.
+      await expect
+        .poll(() => weightCard.getByRole("table", { name: "Weigh-ins and trend, in kg" }).getByRole("row").count())
+        .toBe(6);
 
       const calories = page.getByRole("region", { name: "Weekly Calories" });
       await calories.scrollIntoViewIfNeeded();
-      await expect(calories.locator(".recharts-reference-line line").getAttribute("stroke-dasharray")).resolves.toBe(
-        "4 4",
-      );
-      await calories.locator(".recharts-bar-rectangle path").first().hover();
-      // The tip fades in: wait for its text rather than read it once.
-      await calories
-        .locator(".recharts-tooltip-wrapper")
-        .getByText(/Calories : \d+ kcal/)
-        .waitFor();
+      await expect.poll(() => calories.locator(".chart__bar").count()).toBe(7);
+      await expect.poll(() => calories.locator(".chart__reference").getAttribute("stroke-dasharray")).toBe("4 4");
+      await calories.locator(".chart__bar").first().hover();
+      await calories.getByRole("status").getByText("Calories : 2122 kcal").waitFor();
       await screenshot(page, "insights-charts");
 
       // Each row label in its macro's colour, in the darker tone that reads on a white card.
       const macroRows = page.getByRole("region", { name: "Macro Consistency" }).getByRole("rowheader");
-      await expect(
-        macroRows.evaluateAll((cells) => cells.map((cell) => `${cell.textContent} ${getComputedStyle(cell).color}`)),
-      ).resolves.toEqual(["Pro rgb(15, 118, 110)", "Carb rgb(77, 124, 15)", "Fat rgb(180, 83, 9)"]);
+      await expect
+        .poll(() =>
+          macroRows.evaluateAll((cells) => cells.map((cell) => `${cell.textContent} ${getComputedStyle(cell).color}`)),
+        )
+        .toEqual(["Pro rgb(15, 118, 110)", "Carb rgb(77, 124, 15)", "Fat rgb(180, 83, 9)"]);
 
       // The coach was asked once, through the relay, with the week's figures.
       expect(gemini.requests).toHaveLength(1);
       expect(JSON.stringify(gemini.requests[0])).toContain(
-        '\\"daysLogged\\":\\"7/7\\",\\"avgDailyKcal\\":2122,\\"goalKcal\\":2122,\\"tdee\\":2672',
+        '\\"daysLogged\\":\\"7/14\\",\\"avgDailyKcal\\":2122,\\"goalKcal\\":2122,\\"tdee\\":2672',
       );
 
       await page.getByRole("button", { name: "Apply 1822 kcal/day goal" }).click();
       const applied = page.getByRole("button", { name: "Goal updated to 1822 kcal" });
-      await expect(applied.isDisabled()).resolves.toBe(true);
+      await expect.poll(() => applied.isDisabled()).toBe(true);
 
       await page.getByRole("region", { name: "Water Intake" }).scrollIntoViewIfNeeded();
       await page.getByRole("button", { name: "One glass more" }).click();
@@ -155,9 +156,9 @@ describe("insights", () => {
       await page.getByRole("region", { name: "Weekly Report" }).getByText(COACH_TEXT).waitFor();
       expect(gemini.requests).toHaveLength(1);
       // The applied goal carried the corrected burn (2672 − 300): the same week now reads on track.
-      await expect(tile("PREDICTED CHANGE")).resolves.toContain("-0.23 kg");
+      await expect.poll(() => tile("PREDICTED CHANGE")).toContain("-0.23 kg");
       await report.getByText("The scale matches the math — your plan is working. No changes.").waitFor();
-      await expect(report.getByRole("button").count()).resolves.toBe(0);
+      await expect.poll(() => report.getByRole("button").count()).toBe(0);
       await screenshot(page, "insights-after-goal");
       await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Activity" }).click();
       await page.getByRole("heading", { name: "Activity" }).waitFor();
@@ -165,6 +166,57 @@ describe("insights", () => {
     });
     await context.close();
   });
+
+  // Chart colours are theme variables, resolved by the browser: each theme paints its own.
+  it.each([
+    {
+      theme: "light",
+      grid: "rgb(229, 231, 235)",
+      axis: "rgb(100, 107, 119)",
+      weight: "rgb(13, 148, 136)",
+      goal: "rgb(135, 142, 153)",
+    },
+    {
+      theme: "dark",
+      grid: "rgb(46, 51, 60)",
+      axis: "rgb(169, 176, 187)",
+      weight: "rgb(20, 184, 166)",
+      goal: "rgb(125, 133, 148)",
+    },
+  ])(
+    "draws the weight and calorie charts in the $theme theme's colours",
+    async ({ theme, grid, axis, weight, goal }) => {
+      const storage = { ...seededStorage(), quenzal_sam_settings: JSON.stringify({ units: "metric", theme }) };
+      const context = await newPhoneContext(browser, { storage });
+      const page = await context.newPage();
+      await page.clock.install({ time: SATURDAY_NOON });
+      await withFailureShot(page, `insights-charts-${theme}`, async () => {
+        await page.goto(server.url);
+        await page.getByRole("button", { name: "Insights", exact: true }).click();
+        const weightChart = page.getByRole("img", { name: "Weight trend over the last 5 weigh-ins" });
+        await weightChart.locator(".chart__dot").nth(4).waitFor();
+        const computed = (selector: string, property: "stroke" | "fill") =>
+          page
+            .locator(selector)
+            .evaluateAll(
+              (elements, name) => [...new Set(elements.map((element) => getComputedStyle(element)[name]))],
+              property,
+            );
+        await expect(computed(".chart__grid line", "stroke")).resolves.toEqual([grid]);
+        await expect(computed(".chart__y-axis text, .chart__x-axis text", "fill")).resolves.toEqual([axis]);
+        await expect(computed(".chart__dot", "fill")).resolves.toEqual([weight]);
+        const calories = page.getByRole("region", { name: "Weekly Calories" });
+        await calories.scrollIntoViewIfNeeded();
+        await calories.locator(".chart__bar").nth(6).waitFor();
+        await expect(computed(".chart__bar", "fill")).resolves.toEqual(["rgb(198, 241, 53)"]);
+        await expect(computed(".chart__reference", "stroke")).resolves.toEqual([goal]);
+        // The charts' tables for screen readers take no room: the page is as wide as the phone.
+        await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBe(PHONE_VIEWPORT.width);
+        await screenshot(page, `insights-charts-${theme}`);
+      });
+      await context.close();
+    },
+  );
 
   it("logs into a day picked on the Activity strip, Home shows that day, and picking today brings today back", async () => {
     const storage = onboardedAccountStorage("sam", {
@@ -188,7 +240,7 @@ describe("insights", () => {
       await page.getByText("600 kcal").waitFor();
       await strip.getByRole("button", { name: await dayLabel(2) }).click();
       await page.getByText("No meals logged for this day").waitFor();
-      await expect(pressed()).resolves.toBe(await dayLabel(2));
+      await expect.poll(() => pressed()).toBe(await dayLabel(2));
 
       // The centre button logs into the picked day, and Home lists that day.
       await nav.getByRole("button", { name: "Add food" }).click();
@@ -199,22 +251,23 @@ describe("insights", () => {
       await page.getByRole("button", { name: /Log Meal/ }).click();
       await page.getByRole("dialog", { name: "Add Food" }).waitFor({ state: "detached" });
       await page.getByRole("list", { name: "Meals of the day" }).getByText("180 kcal").waitFor();
-      await expect(page.getByText("No meals logged for this day").count()).resolves.toBe(0);
+      await expect.poll(() => page.getByText("No meals logged for this day").count()).toBe(0);
       await nav.getByRole("button", { name: "Home" }).click();
       await page.getByText("100g Chicken Biryani").waitFor();
-      await expect(page.getByText("Salmon").count()).resolves.toBe(0);
-      const stored = (await storedLogs(page)).meals;
-      expect(stored[dateKeyDaysAgo(2)]?.map((meal) => meal.name)).toEqual(["100g Chicken Biryani"]);
-      expect(stored[dateKeyDaysAgo(0)]?.map((meal) => meal.name)).toEqual(["Salmon"]);
+      await expect.poll(() => page.getByText("Salmon").count()).toBe(0);
+      const mealNames = async (daysAgo: number) =>
+        (await storedLogs(page)).meals[dateKeyDaysAgo(daysAgo)]?.map((meal) => meal.name);
+      await expect.poll(() => mealNames(2)).toEqual(["100g Chicken Biryani"]);
+      await expect.poll(() => mealNames(0)).toEqual(["Salmon"]);
 
       // Leaving the tab keeps the picked day; picking today brings today's meals back everywhere.
       await nav.getByRole("button", { name: "Activity" }).click();
-      await expect(pressed()).resolves.toBe(await dayLabel(2));
+      await expect.poll(() => pressed()).toBe(await dayLabel(2));
       await strip.getByRole("button", { name: await dayLabel(0) }).click();
       await page.getByText("600 kcal").waitFor();
       await nav.getByRole("button", { name: "Home" }).click();
       await page.getByText("Salmon").waitFor();
-      await expect(page.getByText("100g Chicken Biryani").count()).resolves.toBe(0);
+      await expect.poll(() => page.getByText("100g Chicken Biryani").count()).toBe(0);
     });
     await context.close();
   });

@@ -75,13 +75,13 @@ describe("loading the app", () => {
       await page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
       const before = await texts();
       expect(before).toHaveLength(3);
-      await expect(page.locator(".boot-frame").isVisible()).resolves.toBe(false);
+      await expect.poll(() => page.locator(".boot-frame").isVisible()).toBe(false);
       const card = await page.locator(".auth-card").boundingBox();
 
       await page.unroute(/\/assets\/index-[\w-]+\.js$/);
       await page.reload();
       await page.getByRole("textbox", { name: "Username" }).waitFor();
-      await expect(texts()).resolves.toEqual(before);
+      await expect.poll(() => texts()).toEqual(before);
       // The card keeps its place and size when the form arrives.
       const drawn = await page.locator(".auth-card").boundingBox();
       expect(Math.abs((drawn?.height ?? 0) - (card?.height ?? 0))).toBeLessThan(4);
@@ -106,8 +106,8 @@ describe("loading the app", () => {
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       expect([...TAB_CHUNKS, "TabShell", "BottomNav"].filter((name) => fetched(scripts, name))).toEqual([]);
       // The heading and the text under it are drawn in DM Sans, from its small core file alone.
-      await expect(fontsDrawing(page, "h1")).resolves.toEqual([{ custom: true, family: "DM Sans 9pt" }]);
-      await expect(fontsDrawing(page, ".auth-subtitle")).resolves.toEqual([{ custom: true, family: "DM Sans 9pt" }]);
+      await expect.poll(() => fontsDrawing(page, "h1")).toEqual([{ custom: true, family: "DM Sans 9pt" }]);
+      await expect.poll(() => fontsDrawing(page, ".auth-subtitle")).toEqual([{ custom: true, family: "DM Sans 9pt" }]);
       expect(fonts).toHaveLength(1);
       expect(fonts[0]).toMatch(/^\/assets\/dm-sans-core-[\w-]+\.woff2$/);
 
@@ -158,7 +158,7 @@ describe("loading the app", () => {
       await nav.getByRole("button", { name: "Add food" }).click();
       await page.getByRole("button", { name: /Local Database/ }).waitFor();
 
-      expect(await spinners(page)).toBe(before);
+      await expect.poll(() => spinners(page)).toBe(before);
     });
     await context.close();
   });

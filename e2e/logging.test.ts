@@ -81,15 +81,17 @@ describe("logging as a habit", () => {
       await dialog.getByRole("button", { name: "Save Changes" }).click();
       await dialog.waitFor({ state: "detached" });
       await expect.poll(() => calories(page).textContent()).toContain("360 kcal");
-      expect(await card(page, "Lunch").textContent()).toContain("200g Chicken Biryani");
-      expect(await todayMeals(page)).toEqual([
-        expect.objectContaining({
-          id: logged.id,
-          timestamp: logged.timestamp,
-          name: "200g Chicken Biryani",
-          calories: 360,
-        }),
-      ]);
+      await expect.poll(() => card(page, "Lunch").textContent()).toContain("200g Chicken Biryani");
+      await expect
+        .poll(() => todayMeals(page))
+        .toEqual([
+          expect.objectContaining({
+            id: logged.id,
+            timestamp: logged.timestamp,
+            name: "200g Chicken Biryani",
+            calories: 360,
+          }),
+        ]);
     });
   });
 
@@ -108,11 +110,13 @@ describe("logging as a habit", () => {
       const bar = page.getByRole("status").filter({ hasText: "Deleted Coffee" });
       await bar.getByRole("button", { name: "Undo" }).click();
       await expect.poll(async () => (await todayMeals(page)).map((m) => m.name)).toEqual(["Toast", "Coffee", "Banana"]);
-      expect(await card(page, "Breakfast").getByRole("listitem").allTextContents()).toEqual([
-        expect.stringContaining("Toast"),
-        expect.stringContaining("Coffee"),
-        expect.stringContaining("Banana"),
-      ]);
+      await expect
+        .poll(() => card(page, "Breakfast").getByRole("listitem").allTextContents())
+        .toEqual([
+          expect.stringContaining("Toast"),
+          expect.stringContaining("Coffee"),
+          expect.stringContaining("Banana"),
+        ]);
     });
   });
 
@@ -209,10 +213,11 @@ describe("logging as a habit", () => {
         .poll(async () => (await todayMeals(page)).map((m) => [m.name, m.calories]))
         .toEqual([["60g Seed Bread", 156]]);
       // The food is kept for next time, with its serving.
-      const stored = await page.evaluate(() => localStorage.getItem("quenzal_sam_my_foods"));
-      expect(JSON.parse(stored ?? "[]")).toEqual([
-        expect.objectContaining({ name: "Seed Bread", caloriesPer100g: 260, serving: { unit: "slice", grams: 30 } }),
-      ]);
+      await expect
+        .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem("quenzal_sam_my_foods"))) ?? "[]"))
+        .toEqual([
+          expect.objectContaining({ name: "Seed Bread", caloriesPer100g: 260, serving: { unit: "slice", grams: 30 } }),
+        ]);
     });
   });
 });

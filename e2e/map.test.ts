@@ -113,7 +113,7 @@ describe("route map tiles", () => {
         return states.length === fetched && states.every((state) => state === "cached");
       }, "cached tiles");
       expect(tiles.requests.length).toBe(requestsBefore);
-      expect(await page.getByText("Map tiles unavailable", { exact: false }).count()).toBe(0);
+      await expect.poll(() => page.getByText("Map tiles unavailable", { exact: false }).count()).toBe(0);
       await screenshot(page, "map-2-offline-cached");
       await page.getByRole("button", { name: "Discard Session" }).click();
 
@@ -121,8 +121,8 @@ describe("route map tiles", () => {
       await page.getByRole("button", { name: "View route on map" }).click();
       const dialog = page.getByRole("dialog", { name: "🚶 Route · 1.23 km" });
       await dialog.getByText("📍 Map tiles unavailable (offline & not cached) — route shown without map").waitFor();
-      expect(await dialog.locator("img.leaflet-tile").count()).toBe(0);
-      expect(await dialog.locator("path.leaflet-interactive").count()).toBe(3);
+      await expect.poll(() => dialog.locator("img.leaflet-tile").count()).toBe(0);
+      await expect.poll(() => dialog.locator("path.leaflet-interactive").count()).toBe(3);
       expect(tiles.requests.length).toBe(requestsBefore);
       await screenshot(page, "map-3-offline-uncached");
     });

@@ -52,7 +52,7 @@ describe("installed web app", () => {
       await page.reload();
       await page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
       await page.goto(`${server.url}/any/deep/link`);
-      await expect(page.getByRole("button", { name: "Sign In" }).isVisible()).resolves.toBe(true);
+      await expect.poll(() => page.getByRole("button", { name: "Sign In" }).isVisible()).toBe(true);
     });
     await context.close();
   });

@@ -33,12 +33,12 @@ describe("a newcomer's first run", () => {
       });
       await page.goto(running.server.url);
       await page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
-      // The wizard, and the chart library with it, loads only once someone is signed in.
+      // The wizard, and its chart with it, loads only once someone is signed in.
       expect(scripts.some((name) => name.includes("OnboardingWizard"))).toBe(false);
       const signInCode = await Promise.all(scriptTexts);
       expect(signInCode.length).toBeGreaterThan(0);
-      expect(signInCode.filter((code) => code.includes("recharts"))).toEqual([]);
-      await expect(page.getByText("Quick Switch Profiles").count()).resolves.toBe(0);
+      expect(signInCode.filter((code) => code.includes("chart-donut"))).toEqual([]);
+      await expect.poll(() => page.getByText("Quick Switch Profiles").count()).toBe(0);
       await screenshot(page, "auth-sign-in-empty");
 
       await page.getByRole("button", { name: "Create Profile" }).click();
@@ -52,9 +52,9 @@ describe("a newcomer's first run", () => {
       await page.getByText("Step 1 of 4").waitFor();
       expect(scripts.some((name) => name.includes("OnboardingWizard"))).toBe(true);
       const proceed = page.getByRole("button", { name: "Continue" });
-      await expect(proceed.isDisabled()).resolves.toBe(true);
+      await expect.poll(() => proceed.isDisabled()).toBe(true);
       await fillBodyStep(page, { name: "Sam", height: "175", weight: "75", age: "25", sex: "Male" });
-      await expect(proceed.isEnabled()).resolves.toBe(true);
+      await expect.poll(() => proceed.isEnabled()).toBe(true);
       await screenshot(page, "wizard-step-1");
       await continueStep(page);
 
@@ -76,12 +76,13 @@ describe("a newcomer's first run", () => {
 
       // Step 4: the worked example
       await page.getByRole("heading", { name: "Your personalized goals" }).waitFor();
-      await expect(page.getByLabel("Daily Calories (kcal)").inputValue()).resolves.toBe("2122");
-      await expect(page.getByLabel("Protein (g)").inputValue()).resolves.toBe("135");
-      await expect(page.getByLabel("Carbs (g)").inputValue()).resolves.toBe("263");
-      await expect(page.getByLabel("Fat (g)").inputValue()).resolves.toBe("59");
+      await expect.poll(() => page.getByLabel("Daily Calories (kcal)").inputValue()).toBe("2122");
+      await expect.poll(() => page.getByLabel("Protein (g)").inputValue()).toBe("135");
+      await expect.poll(() => page.getByLabel("Carbs (g)").inputValue()).toBe("263");
+      await expect.poll(() => page.getByLabel("Fat (g)").inputValue()).toBe("59");
       await page.getByText("BMR: 1724 kcal · TDEE: 2672 kcal").waitFor();
-      await expect(page.locator(".recharts-pie-sector").count()).resolves.toBe(3);
+      const donut = page.getByRole("img", { name: /^Energy split: Protein 540 kcal, 25%; Carbs 1052 kcal, 50%/ });
+      await expect.poll(() => donut.locator(".chart-donut__segment").count()).toBe(3);
       await screenshot(page, "wizard-step-4");
 
       await page.getByRole("button", { name: /Let's Go/ }).click();
@@ -95,13 +96,15 @@ describe("a newcomer's first run", () => {
       expect(String(accounts[0]?.passwordHash)).toMatch(/^pbkdf2-sha256\$\d+\$/);
       expect(accounts[0]).not.toHaveProperty("password");
       expect(JSON.stringify(accounts)).not.toContain("hunter22");
-      await expect(storedJson(page, "quenzal_samrunner_profile")).resolves.toMatchObject({
-        name: "Sam",
-        height: 175,
-        weight: 75,
-        age: "25",
-        goals: { calories: 2122, protein: 135, carbs: 263, fat: 59, bmr: 1724, tdee: 2672 },
-      });
+      await expect
+        .poll(() => storedJson(page, "quenzal_samrunner_profile"))
+        .toMatchObject({
+          name: "Sam",
+          height: 175,
+          weight: 75,
+          age: "25",
+          goals: { calories: 2122, protein: 135, carbs: 263, fat: 59, bmr: 1724, tdee: 2672 },
+        });
 
       // A restart keeps the account signed in.
       await page.reload();
@@ -113,8 +116,8 @@ describe("a newcomer's first run", () => {
       const quick = page.getByRole("button", { name: "👤 Sam" });
       await quick.waitFor();
       await quick.click();
-      await expect(page.getByLabel("Username").inputValue()).resolves.toBe("samrunner");
-      await expect(quick.getAttribute("aria-pressed")).resolves.toBe("true");
+      await expect.poll(() => page.getByLabel("Username").inputValue()).toBe("samrunner");
+      await expect.poll(() => quick.getAttribute("aria-pressed")).toBe("true");
       await screenshot(page, "auth-sign-in-quick-switch");
       await page.getByLabel("Password", { exact: true }).fill("hunter2");
       await page.getByLabel("Password", { exact: true }).press("Enter");
@@ -122,11 +125,11 @@ describe("a newcomer's first run", () => {
 
       await createProfile(page, { name: "Ava", username: "ava", password: "secret1" });
       await page.getByText("Step 1 of 4").waitFor();
-      await expect(page.getByLabel("Your Name").inputValue()).resolves.toBe("");
-      await expect(bottomNav(page).count()).resolves.toBe(0);
-      await expect(page.evaluate(() => localStorage.getItem("quenzal_current_user"))).resolves.toBe("ava");
-      await expect(storedJson(page, "quenzal_ava_profile")).resolves.toBeNull();
-      await expect(page.evaluate(() => localStorage.getItem("quenzal_ava_onboarded"))).resolves.toBeNull();
+      await expect.poll(() => page.getByLabel("Your Name").inputValue()).toBe("");
+      await expect.poll(() => bottomNav(page).count()).toBe(0);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem("quenzal_current_user"))).toBe("ava");
+      await expect.poll(() => storedJson(page, "quenzal_ava_profile")).toBeNull();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem("quenzal_ava_onboarded"))).toBeNull();
     });
     await context.close();
   });
@@ -146,9 +149,9 @@ describe("signing in to an existing profile", () => {
       await page.goto(running.server.url);
       const box = page.getByRole("region", { name: "Quick Switch Profiles" });
       await box.waitFor();
-      await expect(box.getByRole("button").allTextContents()).resolves.toEqual(["👤 Sam", "👤 Ava"]);
+      await expect.poll(() => box.getByRole("button").allTextContents()).toEqual(["👤 Sam", "👤 Ava"]);
       await box.getByRole("button", { name: "👤 Sam" }).click();
-      await expect(page.getByLabel("Username").inputValue()).resolves.toBe("sam");
+      await expect.poll(() => page.getByLabel("Username").inputValue()).toBe("sam");
 
       const look = (name: string) =>
         box.getByRole("button", { name }).evaluate((button) => {
@@ -166,7 +169,7 @@ describe("signing in to an existing profile", () => {
       await page.getByLabel("Password", { exact: true }).fill("secret");
       await page.getByLabel("Password", { exact: true }).press("Enter");
       await bottomNav(page).waitFor();
-      await expect(page.evaluate(() => localStorage.getItem("quenzal_current_user"))).resolves.toBe("sam");
+      await expect.poll(() => page.evaluate(() => localStorage.getItem("quenzal_current_user"))).toBe("sam");
       const [record] = (await storedJson(page, "quenzal_users")) as Record<string, unknown>[];
       expect(record).not.toHaveProperty("password");
       expect(String(record?.passwordHash)).toMatch(/^pbkdf2-sha256\$/);
@@ -231,22 +234,22 @@ describe("two people on one phone", () => {
       await page.goto(running.server.url);
       await page.getByText("Sam's Pasta").waitFor();
       await page.getByText("5/8 glasses").waitFor();
-      await expect(insightsWeight("Latest:")).resolves.toContain("Latest: 81 kg");
+      await expect.poll(() => insightsWeight("Latest:")).toContain("Latest: 81 kg");
 
       await switchTo("👤 Ava", "other");
       await page.getByText("Ava's Salad").waitFor();
-      await expect(page.getByText("Sam's Pasta").count()).resolves.toBe(0);
+      await expect.poll(() => page.getByText("Sam's Pasta").count()).toBe(0);
       await page.getByText("0/8 glasses").waitFor();
-      await expect(insightsWeight("Weigh yourself regularly")).resolves.toContain("Weigh yourself regularly");
+      await expect.poll(() => insightsWeight("Weigh yourself regularly")).toContain("Weigh yourself regularly");
       await page.getByRole("button", { name: "Glass 2" }).click();
       await page.getByText("2/8 glasses").waitFor();
 
       await switchTo("👤 Sam", "secret");
       await page.getByText("Sam's Pasta").waitFor();
-      await expect(page.getByText("Ava's Salad").count()).resolves.toBe(0);
+      await expect.poll(() => page.getByText("Ava's Salad").count()).toBe(0);
       await page.getByText("5/8 glasses").waitFor();
-      expect((await storedLogs(page, "ava")).water).toEqual({ [today]: 2 });
-      expect((await storedLogs(page, "sam")).water).toEqual({ [today]: 5 });
+      await expect.poll(async () => (await storedLogs(page, "ava")).water).toEqual({ [today]: 2 });
+      await expect.poll(async () => (await storedLogs(page, "sam")).water).toEqual({ [today]: 5 });
     });
     await context.close();
   });
@@ -276,7 +279,7 @@ describe("the wizard on a small phone", () => {
         await expect.poll(scrollY).toBeGreaterThan(0);
         await page.getByRole("button", { name: press, exact: true }).click();
         await page.getByRole("heading", { name: title }).waitFor();
-        await expect(scrollY()).resolves.toBe(0);
+        await expect.poll(() => scrollY()).toBe(0);
       }
     });
     await context.close();

@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import perServingDrink from "../src/food/__fixtures__/per-serving-drink.json";
+import perServingPieces from "../src/food/__fixtures__/per-serving-pieces-biscuits.json";
 import { createFakeGemini, FAKE_LABEL } from "./fakes/gemini";
 import { type FakeOpenFoodFacts, startFakeOpenFoodFacts } from "./fakes/openFoodFacts";
 import {
@@ -55,6 +56,7 @@ beforeAll(async () => {
     },
   });
   fake.answer(perServingDrink.code, { product: perServingDrink.product });
+  fake.answer(perServingPieces.code, { product: perServingPieces.product });
   const gated = new Hono();
   gated.use("*", async (_c, next) => {
     await geminiGate;
@@ -123,14 +125,14 @@ describe("barcode products", () => {
   it("looks a typed barcode up on Open Food Facts and logs a portion", async () => {
     await withFailureShot(page, "products-lookup", async () => {
       await openScanMode(page);
-      await expect(page.getByRole("button", { name: "Scan Barcode", exact: true }).count()).resolves.toBe(0);
+      await expect.poll(() => page.getByRole("button", { name: "Scan Barcode", exact: true }).count()).toBe(0);
       await screenshot(page, "scan-ready-typed");
 
       await lookUp(page, "50-00112-637922");
       const card = page.getByRole("article", { name: "Product" });
       await card.getByRole("heading", { name: "Cola Classic" }).waitFor();
-      await expect(card.getByText("via Open Food Facts").isVisible()).resolves.toBe(true);
-      await expect(card.getByText("🔥 42 kcal").isVisible()).resolves.toBe(true);
+      await expect.poll(() => card.getByText("via Open Food Facts").isVisible()).toBe(true);
+      await expect.poll(() => card.getByText("🔥 42 kcal").isVisible()).toBe(true);
       await page.waitForFunction(() => {
         const image = document.querySelector<HTMLImageElement>(".scan-product__image");
         return image?.complete && image.naturalWidth > 0;
@@ -139,7 +141,7 @@ describe("barcode products", () => {
       expect(fake.requests.at(-1)).toMatchObject({ code: COLA_CODE, accept: "application/json" });
 
       await logPortion(page);
-      expect(await loggedMealNames(page)).toContain("100g Cola Classic");
+      await expect.poll(() => loggedMealNames(page)).toContain("100g Cola Classic");
     });
   });
 
@@ -160,9 +162,9 @@ describe("barcode products", () => {
           .filter({ hasText: "You're offline and this barcode isn't cached yet." })
           .waitFor();
         await page.getByRole("article", { name: "Log it another way" }).waitFor();
-        await expect(page.getByText("This barcode isn't in Open Food Facts", { exact: false }).count()).resolves.toBe(
-          0,
-        );
+        await expect
+          .poll(() => page.getByText("This barcode isn't in Open Food Facts", { exact: false }).count())
+          .toBe(0);
         await screenshot(page, "scan-offline-not-cached");
         expect(fake.requests.length).toBe(asked);
         await page.getByRole("button", { name: "Close" }).click();
@@ -177,7 +179,7 @@ describe("barcode products", () => {
       await openScanMode(page);
       await lookUp(page, UNKNOWN_CODE);
       await page.getByRole("heading", { name: "Not in the online database" }).waitFor();
-      await expect(page.getByRole("alert").count()).resolves.toBe(0);
+      await expect.poll(() => page.getByRole("alert").count()).toBe(0);
       await screenshot(page, "scan-not-found");
 
       await page.getByRole("button", { name: "Enter Manually" }).click();
@@ -197,10 +199,10 @@ describe("barcode products", () => {
 
       const card = page.getByRole("article", { name: "Product" });
       await card.getByText("✓ Entered by you").waitFor();
-      await expect(card.getByText("🧈 34.6g fat").isVisible()).resolves.toBe(true);
+      await expect.poll(() => card.getByText("🧈 34.6g fat").isVisible()).toBe(true);
       await screenshot(page, "scan-product-manual");
       await logPortion(page);
-      expect(await loggedMealNames(page)).toContain("100g Salted Crisps");
+      await expect.poll(() => loggedMealNames(page)).toContain("100g Salted Crisps");
     });
   });
 
@@ -216,8 +218,8 @@ describe("barcode products", () => {
         .waitFor();
       await screenshot(page, "scan-typed-mistyped");
       expect(fake.requests.length).toBe(asked);
-      await expect(page.getByLabel("Barcode number").inputValue()).resolves.toBe("5000112637929");
-      await expect(page.getByRole("heading", { name: "Not in the online database" }).count()).resolves.toBe(0);
+      await expect.poll(() => page.getByLabel("Barcode number").inputValue()).toBe("5000112637929");
+      await expect.poll(() => page.getByRole("heading", { name: "Not in the online database" }).count()).toBe(0);
       await page.getByRole("button", { name: "Close" }).click();
     });
   });
@@ -228,7 +230,7 @@ describe("barcode products", () => {
       await lookUp(page, UPC_E_CODE);
       const card = page.getByRole("article", { name: "Product" });
       await card.getByRole("heading", { name: "Lemon Soda Can" }).waitFor();
-      await expect(card.getByText("🔥 41 kcal").isVisible()).resolves.toBe(true);
+      await expect.poll(() => card.getByText("🔥 41 kcal").isVisible()).toBe(true);
       expect(fake.requests.at(-1)).toMatchObject({ code: UPC_E_EXPANDED });
       expect(fake.requests.some((request) => request.code === UPC_E_CODE)).toBe(false);
       await page.getByRole("button", { name: "Close" }).click();
@@ -241,13 +243,13 @@ describe("barcode products", () => {
       await lookUp(page, perServingDrink.code);
       const card = page.getByRole("article", { name: "Product" });
       await card.getByRole("heading", { name: "Volt Energy Drink" }).waitFor();
-      await expect(card.getByText("from per-serving values").isVisible()).resolves.toBe(true);
+      await expect.poll(() => card.getByText("from per-serving values").isVisible()).toBe(true);
       // 112 kcal and 27.5 g of carbs in a 250 ml can.
-      await expect(card.getByText("🔥 45 kcal").isVisible()).resolves.toBe(true);
-      await expect(card.getByText("🌾 11g carbs").isVisible()).resolves.toBe(true);
+      await expect.poll(() => card.getByText("🔥 45 kcal").isVisible()).toBe(true);
+      await expect.poll(() => card.getByText("🌾 11g carbs").isVisible()).toBe(true);
       await screenshot(page, "scan-product-per-serving");
       await logPortion(page);
-      expect(await loggedMealNames(page)).toContain("100g Volt Energy Drink");
+      await expect.poll(() => loggedMealNames(page)).toContain("100g Volt Energy Drink");
     });
   });
 
@@ -265,6 +267,27 @@ describe("barcode products", () => {
       expect(names.slice(0, 4)).toEqual(["Lemon Soda Can", "Salted Crisps", "Volt Energy Drink", "Cola Classic"]);
       expect(names[4]).not.toMatch(/Salted Crisps|Cola Classic|Lemon Soda|Volt|96385074/);
       await screenshot(page, "local-database-saved-products");
+    });
+  });
+
+  it("asks for the grams of a serving the label leaves unclear, then logs the product per 100 g", async () => {
+    await withFailureShot(page, "products-serving-unclear", async () => {
+      // The list before left the sheet open.
+      await page.getByRole("button", { name: "Close" }).click();
+      await openScanMode(page);
+      await lookUp(page, perServingPieces.code);
+      const card = page.getByRole("article", { name: "Product" });
+      await card.getByText("per serving (size unclear)").waitFor();
+      await expect(card.getByText("🔥 112 kcal").isVisible()).resolves.toBe(true);
+      await expect(card.getByRole("button", { name: "Log Portion" }).count()).resolves.toBe(0);
+      await screenshot(page, "scan-product-serving-unclear");
+      await card.getByLabel("Grams in one serving").fill("25");
+      await card.getByRole("button", { name: "Use These Grams" }).click();
+      // 112 kcal in two biscuits of 25 g together.
+      await card.getByText("🔥 448 kcal").waitFor();
+      await expect(card.getByText("from per-serving values").isVisible()).resolves.toBe(true);
+      await logPortion(page);
+      expect(await loggedMealNames(page)).toContain("100g Butter Tea Biscuits");
     });
   });
 });
@@ -331,7 +354,7 @@ describe("barcode products with a camera scanner", () => {
         .waitFor({ timeout: 15_000 });
       // Only the time-out is said: nothing claims the barcode isn't in Open Food Facts.
       await page.getByRole("article", { name: "Log it another way" }).waitFor();
-      await expect(page.getByRole("heading", { name: "Not in the online database" }).count()).resolves.toBe(0);
+      await expect.poll(() => page.getByRole("heading", { name: "Not in the online database" }).count()).toBe(0);
 
       const chooser = page.waitForEvent("filechooser");
       await page.getByRole("button", { name: "Read Nutrition Panel Photo" }).click();
@@ -341,15 +364,15 @@ describe("barcode products with a camera scanner", () => {
         buffer: Buffer.from(PANEL_PNG_BASE64, "base64"),
       });
       await page.getByRole("status").filter({ hasText: "Waiting for scan…" }).waitFor();
-      await expect(page.getByRole("article", { name: "Log it another way" }).isVisible()).resolves.toBe(true);
+      await expect.poll(() => page.getByRole("article", { name: "Log it another way" }).isVisible()).toBe(true);
       await screenshot(page, "scan-reading-photo");
       openGate();
 
       const card = page.getByRole("article", { name: "Product" });
       await card.getByText("✓ Read from your nutrition panel photo").waitFor();
-      await expect(card.getByRole("heading", { name: FAKE_LABEL.name }).isVisible()).resolves.toBe(true);
-      await expect(card.getByText(`🔥 ${FAKE_LABEL.caloriesPer100g} kcal`).isVisible()).resolves.toBe(true);
-      await expect(card.getByText(`💪 ${FAKE_LABEL.proteinPer100g}g protein`).isVisible()).resolves.toBe(true);
+      await expect.poll(() => card.getByRole("heading", { name: FAKE_LABEL.name }).isVisible()).toBe(true);
+      await expect.poll(() => card.getByText(`🔥 ${FAKE_LABEL.caloriesPer100g} kcal`).isVisible()).toBe(true);
+      await expect.poll(() => card.getByText(`💪 ${FAKE_LABEL.proteinPer100g}g protein`).isVisible()).toBe(true);
       await screenshot(page, "scan-product-photo");
       expect(gemini.requests).toHaveLength(1);
       expect(gemini.requests[0]).toMatchObject({
@@ -361,7 +384,7 @@ describe("barcode products with a camera scanner", () => {
       await page.getByRole("button", { name: "Scan Barcode", exact: true }).click();
       await finishScan(SLOW_CODE);
       await page.getByText("✓ Loaded from your offline saved products").waitFor();
-      await expect(page.getByRole("heading", { name: FAKE_LABEL.name }).isVisible()).resolves.toBe(true);
+      await expect.poll(() => page.getByRole("heading", { name: FAKE_LABEL.name }).isVisible()).toBe(true);
     });
     await context.close();
   });

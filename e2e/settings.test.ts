@@ -81,8 +81,13 @@ describe("settings in the running.browser", () => {
       expect(scheduled.map((n) => n.hour)).toEqual([Number(lunchHour), Number(dinnerHour)]);
       expect(new Set(scheduled.map((n) => n.id)).size).toBe(2);
 
-      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("quenzal_sam_settings") ?? "{}"));
-      expect(stored.reminders.meal.enabled).toBe(true);
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => JSON.parse(localStorage.getItem("quenzal_sam_settings") ?? "{}").reminders?.meal?.enabled,
+          ),
+        )
+        .toBe(true);
 
       await page.getByRole("heading", { name: "Reminders" }).scrollIntoViewIfNeeded();
       await screenshot(page, "settings-profile-reminders");
@@ -137,7 +142,7 @@ describe("settings in the running.browser", () => {
       await page.getByRole("button", { name: "Switch Profile" }).click();
       await page.getByRole("heading", { name: "Welcome to Quenzal" }).waitFor();
       await page.getByText("Quick Switch Profiles").waitFor();
-      await expect(page.evaluate(() => localStorage.getItem("quenzal_current_user"))).resolves.toBeNull();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem("quenzal_current_user"))).toBeNull();
     });
     await context.close();
   });

@@ -9,7 +9,7 @@ describe("app shell", () => {
     const response = await fetch(`${running.server.url}/some/deep/link`);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-security-policy")).toContain("default-src 'self'");
-    expect(await response.text()).toContain("<title>Quenzal — Eat Smart. Track Easy.</title>");
+    await expect.poll(() => response.text()).toContain("<title>Quenzal — Eat Smart. Track Easy.</title>");
   });
 
   it("shows the tabs for a signed-in, onboarded account and switches between them", async () => {
@@ -18,11 +18,11 @@ describe("app shell", () => {
     await withFailureShot(page, "shell-tabs", async () => {
       await page.goto(running.server.url);
       const nav = page.getByRole("navigation", { name: "Main" });
-      await expect(nav.getByRole("button", { name: "Home" }).getAttribute("aria-current")).resolves.toBe("page");
+      await expect.poll(() => nav.getByRole("button", { name: "Home" }).getAttribute("aria-current")).toBe("page");
       await nav.getByRole("button", { name: "Profile" }).click();
       await page.getByRole("button", { name: "Switch Profile" }).waitFor();
-      await expect(nav.getByRole("button", { name: "Profile" }).getAttribute("aria-current")).resolves.toBe("page");
-      await expect(nav.getByRole("button", { name: "Add food" }).isVisible()).resolves.toBe(true);
+      await expect.poll(() => nav.getByRole("button", { name: "Profile" }).getAttribute("aria-current")).toBe("page");
+      await expect.poll(() => nav.getByRole("button", { name: "Add food" }).isVisible()).toBe(true);
     });
     await context.close();
   });
@@ -68,7 +68,7 @@ describe("app shell", () => {
         await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
         await nav.getByRole("button", { name: to }).click();
         await page.getByRole("button", { name: landmark }).waitFor();
-        await expect(page.evaluate(() => window.scrollY)).resolves.toBe(0);
+        await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
       }
     });
     await context.close();

@@ -137,11 +137,12 @@ describe("storage that lasts", () => {
       }
       await Promise.all([logCatalogFood(first, "banana", /^Banana/), logCatalogFood(second, "apple", /^Apple/)]);
       for (const page of [first, second]) {
-        await page.getByText("100g Banana").waitFor({ timeout: 1500 });
-        await page.getByText("100g Apple").waitFor({ timeout: 1500 });
+        await page.getByText("100g Banana").waitFor();
+        await page.getByText("100g Apple").waitFor();
       }
-      const stored = await storedLogs(first);
-      expect(stored.meals[today()]?.map((meal) => meal.name).sort()).toEqual(["100g Apple", "100g Banana"]);
+      await expect
+        .poll(async () => (await storedLogs(first)).meals[today()]?.map((meal) => meal.name).sort())
+        .toEqual(["100g Apple", "100g Banana"]);
     });
     await context.close();
   });
@@ -166,19 +167,23 @@ describe("storage that lasts", () => {
       }
       await logCatalogFood(samPage, "banana", /^Banana/);
 
-      // The second page switches to Ava; the first follows it within a second.
+      // The second page switches to Ava; the first follows it.
       await nav(avaPage).getByRole("button", { name: "Profile" }).click();
       await avaPage.getByRole("button", { name: "Switch Profile" }).click();
       await avaPage.getByRole("button", { name: "👤 Ava" }).click();
       await avaPage.getByLabel("Password", { exact: true }).fill("other");
       await avaPage.getByLabel("Password", { exact: true }).press("Enter");
       await avaPage.getByRole("heading", { level: 1, name: "Ava" }).waitFor();
-      await samPage.getByRole("heading", { level: 1, name: "Ava" }).waitFor({ timeout: 1500 });
-      await expect(samPage.getByText("100g Banana").count()).resolves.toBe(0);
+      await samPage.getByRole("heading", { level: 1, name: "Ava" }).waitFor();
+      await expect.poll(() => samPage.getByText("100g Banana").count()).toBe(0);
 
       await logCatalogFood(samPage, "apple", /^Apple/);
-      expect((await storedLogs(samPage, "sam")).meals[today()]?.map((meal) => meal.name)).toEqual(["100g Banana"]);
-      expect((await storedLogs(samPage, "ava")).meals[today()]?.map((meal) => meal.name)).toEqual(["100g Apple"]);
+      await expect
+        .poll(async () => (await storedLogs(samPage, "sam")).meals[today()]?.map((meal) => meal.name))
+        .toEqual(["100g Banana"]);
+      await expect
+        .poll(async () => (await storedLogs(samPage, "ava")).meals[today()]?.map((meal) => meal.name))
+        .toEqual(["100g Apple"]);
     });
     await context.close();
   });

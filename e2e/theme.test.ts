@@ -61,8 +61,8 @@ describe("themes", () => {
         const card = await backgroundLuminance(page, ".card");
         expect({ name, page: page_ < 0.02, card: card < 0.03 }).toEqual({ name, page: true, card: true });
       }
-      expect(await backgroundLuminance(page, ".bottom-nav")).toBeLessThan(0.03);
-      await expect(page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).resolves.toBe("dark");
+      await expect.poll(() => backgroundLuminance(page, ".bottom-nav")).toBeLessThan(0.03);
+      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe("dark");
     });
     await context.close();
   });
@@ -81,11 +81,11 @@ describe("themes", () => {
       await page.locator(".boot-frame svg").waitFor();
       await page.waitForLoadState("networkidle");
       expect(held).toBe(1);
-      await expect(nav(page).count()).resolves.toBe(0);
-      await expect(page.evaluate(() => document.documentElement.dataset.theme)).resolves.toBe("dark");
-      expect(await backgroundLuminance(page, "body")).toBeLessThan(0.02);
-      await expect(page.locator('meta[name="theme-color"]').getAttribute("content")).resolves.toBe("#0f1115");
-      await expect(page.getByText("Quenzal", { exact: true }).isVisible()).resolves.toBe(true);
+      await expect.poll(() => nav(page).count()).toBe(0);
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
+      await expect.poll(() => backgroundLuminance(page, "body")).toBeLessThan(0.02);
+      await expect.poll(() => page.locator('meta[name="theme-color"]').getAttribute("content")).toBe("#0f1115");
+      await expect.poll(() => page.getByText("Quenzal", { exact: true }).isVisible()).toBe(true);
     });
     await context.close();
   });
@@ -97,16 +97,16 @@ describe("themes", () => {
       await nav(page).getByRole("button", { name: "Profile" }).click();
       const appearance = page.getByRole("region", { name: "Appearance" });
       await appearance.getByRole("button", { name: "Light" }).click();
-      await expect(page.evaluate(() => document.documentElement.dataset.theme)).resolves.toBe("light");
-      expect(await backgroundLuminance(page, ".card")).toBeGreaterThan(0.9);
-      await expect(
-        page.evaluate(() => JSON.parse(localStorage.getItem("quenzal_sam_settings") ?? "{}").theme),
-      ).resolves.toBe("light");
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe("light");
+      await expect.poll(() => backgroundLuminance(page, ".card")).toBeGreaterThan(0.9);
+      await expect
+        .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("quenzal_sam_settings") ?? "{}").theme))
+        .toBe("light");
 
       await page.reload();
       await nav(page).waitFor();
-      await expect(page.evaluate(() => document.documentElement.dataset.theme)).resolves.toBe("light");
-      expect(await backgroundLuminance(page, "body")).toBeGreaterThan(0.9);
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe("light");
+      await expect.poll(() => backgroundLuminance(page, "body")).toBeGreaterThan(0.9);
     });
     await context.close();
   });

@@ -43,8 +43,8 @@ describe("a person who weighs in pounds and measures in feet", () => {
       await bottomNav(page).waitFor();
 
       const today = dateKey();
-      await expect(stored(page, "quenzal_pat_profile")).resolves.toMatchObject({ height: 175.3, weight: 83.91 });
-      await expect(stored(page, "quenzal_pat_settings")).resolves.toMatchObject({ units: "imperial" });
+      await expect.poll(() => stored(page, "quenzal_pat_profile")).toMatchObject({ height: 175.3, weight: 83.91 });
+      await expect.poll(() => stored(page, "quenzal_pat_settings")).toMatchObject({ units: "imperial" });
       await expect.poll(async () => (await storedLogs(page, "pat")).weights).toEqual({ [today]: 83.91 });
 
       // A weigh-in from a week ago (186 lb), so the chart has a line to draw: written where an older
@@ -60,9 +60,9 @@ describe("a person who weighs in pounds and measures in feet", () => {
       await page.reload();
       await page.getByRole("button", { name: "Insights", exact: true }).click();
       const status = weightCard(page).getByTestId("weight-status");
-      await expect(status.textContent()).resolves.toMatch(/^Latest: 185 lb · .*-1\.0 lb all-time · cutting$/);
+      await expect.poll(() => status.textContent()).toMatch(/^Latest: 185 lb · .*-1\.0 lb all-time · cutting$/);
       const field = weightCard(page).getByLabel("Today's weight (lb)");
-      await expect(field.getAttribute("placeholder")).resolves.toBe("Today's weight (lb) — last: 185");
+      await expect.poll(() => field.getAttribute("placeholder")).toBe("Today's weight (lb) — last: 185");
       await field.fill("184.2");
       await weightCard(page).getByRole("button", { name: "Update" }).click();
       await expect.poll(() => status.textContent()).toMatch(/^Latest: 184\.2 lb · .*-1\.8 lb all-time · cutting$/);
@@ -72,38 +72,39 @@ describe("a person who weighs in pounds and measures in feet", () => {
           [weekAgo]: 84.37,
           [today]: 83.55,
         });
-      await expect(stored(page, "quenzal_pat_profile")).resolves.toMatchObject({ weight: 83.55 });
+      await expect.poll(() => stored(page, "quenzal_pat_profile")).toMatchObject({ weight: 83.55 });
 
       const chart = weightCard(page).getByRole("img", { name: "Weight trend over the last 2 weigh-ins" });
-      await chart.locator(".recharts-line-dot").nth(1).waitFor();
-      const ticks = await chart.locator(".recharts-cartesian-axis-tick-value").allTextContents();
-      // 184.2 … 186 lb: the axis runs from 183.2 to 187 in pounds (month-day labels are the other axis).
-      expect(ticks.filter((text) => !text.includes("-"))).toEqual(["184", "185", "186", "187"]);
-      await chart.locator(".recharts-line-dot").nth(1).hover();
-      await expect(chart.locator(".recharts-tooltip-wrapper").innerText()).resolves.toMatch(/Weight : 184\.2 lb/);
+      await chart.locator(".chart__dot").nth(1).waitFor();
+      // 184.2 … 186 lb: the axis runs from 183.2 to 187 in pounds.
+      await expect
+        .poll(() => chart.locator(".chart__y-axis text").allTextContents())
+        .toEqual(["184", "185", "186", "187"]);
+      await chart.locator(".chart__dot").nth(1).hover();
+      await weightCard(page).getByRole("status").getByText("Weight : 184.2 lb").waitFor();
       await weightCard(page).scrollIntoViewIfNeeded();
       await shots(page, "units-weight-card-imperial");
-      await expect(page.locator("main").innerText()).resolves.not.toMatch(/\bkg\b/);
+      await expect.poll(() => page.locator("main").innerText()).not.toMatch(/\bkg\b/);
 
       await page.getByRole("button", { name: "Back to Home" }).click();
       await bottomNav(page).getByRole("button", { name: "Profile" }).click();
       const profile = profileSection(page);
-      await expect(profile.innerText()).resolves.toMatch(/HEIGHT\s+5 ft 9 in/);
-      await expect(profile.innerText()).resolves.toMatch(/WEIGHT\s+184\.2 lb/);
+      await expect.poll(() => profile.innerText()).toMatch(/HEIGHT\s+5 ft 9 in/);
+      await expect.poll(() => profile.innerText()).toMatch(/WEIGHT\s+184\.2 lb/);
       await shots(page, "units-settings-imperial");
       await profile.getByRole("button", { name: "Edit" }).click();
-      await expect(profile.getByLabel("Height (ft)").inputValue()).resolves.toBe("5");
-      await expect(profile.getByLabel("Height (in)").inputValue()).resolves.toBe("9");
-      await expect(profile.getByLabel("Weight (lb)").inputValue()).resolves.toBe("184.2");
-      await expect(profile.getByLabel(/\((cm|kg)\)/).count()).resolves.toBe(0);
+      await expect.poll(() => profile.getByLabel("Height (ft)").inputValue()).toBe("5");
+      await expect.poll(() => profile.getByLabel("Height (in)").inputValue()).toBe("9");
+      await expect.poll(() => profile.getByLabel("Weight (lb)").inputValue()).toBe("184.2");
+      await expect.poll(() => profile.getByLabel(/\((cm|kg)\)/).count()).toBe(0);
       await shots(page, "units-settings-edit-imperial");
-      await expect(page.locator("main").innerText()).resolves.not.toMatch(/\b(kg|cm)\b/);
+      await expect.poll(() => page.locator("main").innerText()).not.toMatch(/\b(kg|cm)\b/);
 
       // Back to metric: the same stored figures, shown in kilograms and centimetres.
       await profile.getByRole("button", { name: "Cancel" }).click();
       await page.getByRole("region", { name: "Preferences" }).getByRole("button", { name: "Metric" }).click();
-      await expect(profile.innerText()).resolves.toMatch(/HEIGHT\s+175 cm/);
-      await expect(profile.innerText()).resolves.toMatch(/WEIGHT\s+83\.6 kg/);
+      await expect.poll(() => profile.innerText()).toMatch(/HEIGHT\s+175 cm/);
+      await expect.poll(() => profile.innerText()).toMatch(/WEIGHT\s+83\.6 kg/);
       await shots(page, "units-settings-metric");
     });
     await context.close();
@@ -125,9 +126,9 @@ describe("the portion field", () => {
       await grams.click();
       await grams.press("End");
       for (let i = 0; i < 3; i++) await grams.press("Backspace");
-      await expect(grams.inputValue()).resolves.toBe("");
+      await expect.poll(() => grams.inputValue()).toBe("");
       await grams.pressSequentially("40");
-      await expect(grams.inputValue()).resolves.toBe("40");
+      await expect.poll(() => grams.inputValue()).toBe("40");
       await page.getByRole("heading", { name: "Calculated Nutrition (40g)" }).waitFor();
       await page.getByRole("button", { name: "Log Meal ✓" }).click();
       await sheet.waitFor({ state: "detached" });

@@ -109,7 +109,7 @@ describe("update prompt in the browser", () => {
     await withFailureShot(page, "update-available", async () => {
       const card = page.getByRole("dialog", { name: "Update available · v1.1" });
       await card.waitFor();
-      expect(await card.innerText()).toContain("Faster scanning.\nNew charts.");
+      await expect.poll(() => card.innerText()).toContain("Faster scanning.\nNew charts.");
       await screenshot(page, "update-available");
 
       // A layer portalled to the end of the page at z-index 1000, as the walk
@@ -137,8 +137,8 @@ describe("update prompt in the browser", () => {
       await page.getByRole("heading", { name: "Settings" }).waitFor();
       await page.waitForLoadState("networkidle");
       expect(manifestRequests).toBe(requestsBefore);
-      expect(await page.getByRole("dialog").count()).toBe(0);
-      expect(await openedUrls(page)).toEqual([]);
+      await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+      await expect.poll(() => openedUrls(page)).toEqual([]);
     });
     await context.close();
   });
@@ -148,7 +148,7 @@ describe("update prompt in the browser", () => {
     const { context, page } = await openApp();
     await withFailureShot(page, "update-foreground", async () => {
       await expect.poll(() => manifestRequests).toBe(1);
-      expect(await page.getByRole("dialog").count()).toBe(0);
+      await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
       manifest = { versionCode: 3, versionName: "1.2" };
       await foreground(page);
       await page.getByRole("dialog", { name: "Update available · v1.2" }).waitFor();
@@ -163,12 +163,12 @@ describe("update prompt in the browser", () => {
     await withFailureShot(page, "update-required", async () => {
       const blocker = page.getByRole("alertdialog", { name: "Update required" });
       await blocker.waitFor();
-      await expect(blocker.innerText()).resolves.toContain(
-        "This version of Quenzal is no longer supported. Update to the latest version to continue.",
-      );
+      await expect
+        .poll(() => blocker.innerText())
+        .toContain("This version of Quenzal is no longer supported. Update to the latest version to continue.");
       await screenshot(page, "update-required");
       await blocker.getByRole("button", { name: "Update Quenzal Now" }).click();
-      expect(await openedUrls(page)).toEqual([`${server.url}/downloads/quenzal-1.1.apk`]);
+      await expect.poll(() => openedUrls(page)).toEqual([`${server.url}/downloads/quenzal-1.1.apk`]);
       await blocker.waitFor({ state: "detached" });
     });
     await context.close();
@@ -186,7 +186,7 @@ describe("update prompt in the browser", () => {
       });
       expect(headingTop).toBeGreaterThanOrEqual(0);
       await blocker.getByRole("button", { name: "Update Quenzal Now" }).click();
-      expect(await openedUrls(page)).toEqual([`${server.url}/downloads/q.apk`]);
+      await expect.poll(() => openedUrls(page)).toEqual([`${server.url}/downloads/q.apk`]);
     });
     await context.close();
   });
@@ -222,8 +222,8 @@ describe("update prompt in the browser", () => {
       await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
       await page.getByRole("heading", { name: "Settings" }).waitFor();
       await page.waitForLoadState("networkidle");
-      expect(await page.getByRole("alertdialog").count()).toBe(0);
-      expect(await page.getByRole("dialog").count()).toBe(0);
+      await expect.poll(() => page.getByRole("alertdialog").count()).toBe(0);
+      await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     });
     await context.close();
   });
@@ -255,7 +255,7 @@ describe("update prompt in the browser", () => {
       await foreground(page);
       await page.waitForLoadState("networkidle");
       expect(manifestRequests).toBe(0);
-      expect(await page.getByRole("alertdialog").count()).toBe(0);
+      await expect.poll(() => page.getByRole("alertdialog").count()).toBe(0);
     });
     await context.close();
   });
@@ -287,10 +287,10 @@ describe("update prompt against the app's own server", () => {
     await withFailureShot(page, "update-own-server", async () => {
       const card = page.getByRole("dialog", { name: "Update available · v1.1" });
       await card.waitFor();
-      await expect(card.innerText()).resolves.toContain("A new version of Quenzal is ready.");
+      await expect.poll(() => card.innerText()).toContain("A new version of Quenzal is ready.");
       await card.getByRole("button", { name: "Update Now" }).click();
       await card.waitFor({ state: "detached" });
-      expect(await openedUrls(page)).toEqual([`${own.url}/releases/quenzal-1.1.apk`]);
+      await expect.poll(() => openedUrls(page)).toEqual([`${own.url}/releases/quenzal-1.1.apk`]);
     });
     await context.close();
   });

@@ -9,6 +9,8 @@ export default defineConfig({
     globalSetup: ["./e2e/globalSetup.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // Assertions poll for what they check (the page settles in its own time, slower on a busy machine).
+    expect: { poll: { timeout: 15_000 } },
     // Each file runs its own server and browser; a few at a time keeps the machine responsive.
     maxWorkers: 4,
   },

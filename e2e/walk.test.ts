@@ -74,7 +74,7 @@ async function openWalkRun(page: Page) {
   await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Workout" }).click();
   const pill = page.getByRole("navigation", { name: "Workout sections" }).getByRole("button", { name: "Walk/Run" });
   await pill.waitFor();
-  expect(await pill.getAttribute("aria-pressed")).toBe("true");
+  await expect.poll(() => pill.getAttribute("aria-pressed")).toBe("true");
 }
 
 describe("walk/run tracker", () => {
@@ -104,9 +104,9 @@ describe("walk/run tracker", () => {
       await page.getByRole("heading", { name: "Ready for a walk?" }).waitFor();
       const card = page.getByRole("listitem").filter({ hasText: "Walk" });
       await card.waitFor();
-      expect(await card.textContent()).toContain(`${steps} steps • 0:0`);
+      await expect.poll(() => card.textContent()).toContain(`${steps} steps • 0:0`);
+      await expect.poll(async () => (await storedLogs(page)).walks).toHaveLength(1);
       const stored = (await storedLogs(page)).walks;
-      expect(stored).toHaveLength(1);
       expect(stored[0]).toMatchObject({ type: "walk", steps });
       expect(stored[0]).not.toHaveProperty("route");
       await screenshot(page, "walk-2-saved");
@@ -127,7 +127,8 @@ describe("walk/run tracker", () => {
       await openWalkRun(page);
       await page.getByRole("button", { name: "Start" }).click();
       await page.getByText("🛰️ GPS locked · ±7 m — route recording").waitFor();
-      const walking = walkInPage(page, 3);
+      // Long enough for the detector to confirm a steady gait (it waits for a few seconds of rhythm).
+      const walking = walkInPage(page, 6);
       // About 11 m north each time, well past the 3 m spacing; the last move is 1 m and adds no point.
       for (let i = 1; i <= 6; i++) {
         await context.setGeolocation({ latitude: 48.8584 + i * 0.0001, longitude: 2.2945, accuracy: 7 });
@@ -140,8 +141,8 @@ describe("walk/run tracker", () => {
 
       await page.getByRole("button", { name: "Save Session" }).click();
       await page.getByRole("heading", { name: "Ready for a walk?" }).waitFor();
+      await expect.poll(async () => (await storedLogs(page)).walks).toHaveLength(1);
       const stored = (await storedLogs(page)).walks;
-      expect(stored).toHaveLength(1);
       expect(stored[0]?.steps).toBeGreaterThan(0);
       expect(stored[0]?.route?.map((point) => point.lat.toFixed(4))).toEqual([
         "48.8584",
@@ -185,7 +186,7 @@ describe("walk/run tracker", () => {
       }
       await walking;
       await page.getByText("🛰️ GPS locked · ±6 m — route recording").waitFor();
-      expect(await page.locator(".route-map path.leaflet-interactive").count()).toBe(3); // line, marker, accuracy
+      await expect.poll(() => page.locator(".route-map path.leaflet-interactive").count()).toBe(3); // line, marker, accuracy
       await page.locator(".route-map img[data-tile-state='fetched']").first().waitFor();
       await page.waitForTimeout(600); // the follow pan settles
       await screenshot(page, "walk-3-active-route");
@@ -194,19 +195,19 @@ describe("walk/run tracker", () => {
       await page.getByText("⏸ Paused").waitFor();
       await page.getByRole("button", { name: "Save Session" }).click();
       await page.getByRole("heading", { name: "Ready to run?" }).waitFor();
+      await expect.poll(async () => (await storedLogs(page)).walks[0]?.route).toHaveLength(12);
       const stored = (await storedLogs(page)).walks;
       expect(stored[0]?.type).toBe("running");
-      expect(stored[0]?.route).toHaveLength(12);
 
       await page.getByRole("button", { name: "View route on map" }).click();
       const dialog = page.getByRole("dialog", { name: /^🏃 Route · / });
       await dialog.waitFor();
-      expect(await dialog.locator("path.leaflet-interactive").count()).toBe(3); // line, start, end
+      await expect.poll(() => dialog.locator("path.leaflet-interactive").count()).toBe(3); // line, start, end
       await dialog.locator("img[data-tile-state]").first().waitFor();
       await page.waitForTimeout(400);
       await screenshot(page, "walk-4-route-dialog");
       await dialog.getByRole("button", { name: "Close", exact: true }).click();
-      expect(await page.getByRole("dialog").count()).toBe(0);
+      await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     });
     await context.close();
   });

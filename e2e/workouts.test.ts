@@ -36,12 +36,12 @@ describe("workout tab", () => {
 
       const walk = pills(page).getByRole("button", { name: "Walk/Run" });
       await walk.waitFor();
-      expect(await walk.getAttribute("aria-pressed")).toBe("true");
+      await expect.poll(() => walk.getAttribute("aria-pressed")).toBe("true");
       await screenshot(page, "workouts-1-walk");
 
       await pills(page).getByRole("button", { name: "Routine" }).click();
       await page.getByRole("heading", { name: "Choose your training style:" }).waitFor();
-      expect(await page.getByRole("button", { name: /^PPL/ }).getAttribute("aria-pressed")).toBe("true");
+      await expect.poll(() => page.getByRole("button", { name: /^PPL/ }).getAttribute("aria-pressed")).toBe("true");
       await screenshot(page, "workouts-2-setup-styles");
       await page.getByRole("button", { name: "Continue" }).click();
       await page.getByRole("heading", { name: "Verify your split:" }).waitFor();
@@ -49,7 +49,7 @@ describe("workout tab", () => {
       await page.getByRole("button", { name: "Finish & Build Routine" }).click();
 
       await page.getByRole("button", { name: "Monday", exact: true }).click();
-      await exerciseCard(page, "Initial Chest Exercise").waitFor();
+      await exerciseCard(page, "Barbell Bench Press - Medium Grip").waitFor();
 
       await page.getByRole("button", { name: "Add Exercise" }).click();
       const sheet = page.getByRole("dialog", { name: "Add Exercise" });
@@ -68,7 +68,7 @@ describe("workout tab", () => {
       }
       expect([...seen].sort()).toEqual(["add-exercise-title", "running.browser"]);
       await sheet.getByRole("button", { name: "Cancel" }).click();
-      await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe("Add Exercise");
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Add Exercise");
       await page.keyboard.press("Enter");
       await sheet.getByRole("textbox", { name: "Exercise Name" }).fill("Bench Press");
       await screenshot(page, "workouts-4-add-sheet");
@@ -78,9 +78,9 @@ describe("workout tab", () => {
       const bench = exerciseCard(page, "Bench Press");
       await bench.getByRole("spinbutton", { name: "Bench Press weight" }).fill("60");
       await bench.getByRole("checkbox", { name: "Bench Press done" }).check();
-      const starter = exerciseCard(page, "Initial Chest Exercise");
-      await starter.getByRole("spinbutton", { name: "Initial Chest Exercise weight" }).fill("20");
-      await starter.getByRole("checkbox", { name: "Initial Chest Exercise done" }).check();
+      const starter = exerciseCard(page, "Barbell Bench Press - Medium Grip");
+      await starter.getByRole("spinbutton", { name: "Barbell Bench Press - Medium Grip weight" }).fill("20");
+      await starter.getByRole("checkbox", { name: "Barbell Bench Press - Medium Grip done" }).check();
       const restTimer = page.getByRole("timer", { name: "Rest timer" });
       await restTimer.waitFor();
       // The banner sits under the pill bar: every pill still takes a tap while it shows.
@@ -88,17 +88,17 @@ describe("workout tab", () => {
       const banner = await restTimer.boundingBox();
       expect(banner && bar && banner.y >= bar.y + bar.height).toBe(true);
       for (const name of ["Routine", "Progress", "Insights", "Walk/Run"]) {
-        await pills(page).getByRole("button", { name }).click({ trial: true, timeout: 2000 });
+        await pills(page).getByRole("button", { name }).click({ trial: true, timeout: 10_000 });
       }
-      await page.getByText("2 / 2 exercises done").waitFor();
+      await page.getByText("2 / 6 exercises done").waitFor();
       await page.getByText(/Workout: 0:0\d/).waitFor();
       await screenshot(page, "workouts-5-routine-ticked");
 
       await page.getByRole("button", { name: "Complete Workout ✓" }).click();
-      await page.getByText("0 / 2 exercises done").waitFor();
-      expect(await alerts(page)).toEqual(["Workout Logged! 🏆 Your routine is saved for next week."]);
+      await page.getByText("0 / 6 exercises done").waitFor();
+      await expect.poll(() => alerts(page)).toEqual(["Workout Logged! 🏆 Your routine is saved for next week."]);
       await bench.getByText("Prev: 60").waitFor();
-      await page.getByRole("button", { name: "Skip" }).click({ timeout: 2000 });
+      await page.getByRole("button", { name: "Skip" }).click({ timeout: 10_000 });
       await restTimer.waitFor({ state: "detached" });
       await screenshot(page, "workouts-6-routine-logged");
 
@@ -106,23 +106,27 @@ describe("workout tab", () => {
       await page.getByRole("heading", { name: "Recent History" }).waitFor();
       const history = page.getByRole("listitem").filter({ hasText: "Monday Workout" });
       await history.waitFor();
-      expect(await history.textContent()).toContain("Chest + Shoulders + Triceps • 0 min");
+      await expect.poll(() => history.textContent()).toContain("Chest + Shoulders + Triceps • 0 min");
       const select = page.getByRole("combobox", { name: "Exercise" });
-      expect(await select.locator("option").allTextContents()).toEqual(["Initial Chest Exercise", "Bench Press"]);
+      await expect
+        .poll(() => select.locator("option").allTextContents())
+        .toEqual(["Barbell Bench Press - Medium Grip", "Bench Press"]);
       await select.selectOption("Bench Press");
-      const dot = page.locator(".recharts-line-dots circle");
+      const chart = page.getByRole("img", { name: "Bench Press weight per workout" });
+      const dot = chart.locator(".chart__dot");
       await dot.first().waitFor();
-      expect(await dot.count()).toBe(1);
+      await expect.poll(() => dot.count()).toBe(1);
       await dot.first().hover();
-      await page.getByText("60 weight").waitFor();
+      await page.getByRole("status").getByText("Hit : 60 weight").waitFor();
+      await expect(chart.locator(".chart__dot--active").count()).resolves.toBe(1);
       await screenshot(page, "workouts-7-progress");
 
       await pills(page).getByRole("button", { name: "Insights" }).click();
       await page.getByText("You're hitting 7 of 9 muscle groups this week.").waitFor();
       await page.getByText("8/10").waitFor();
       const missing = page.getByRole("note", { name: "Missing Muscle Groups" });
-      await expect(missing.textContent()).resolves.toContain("You're not training Core, Cardio this week.");
-      await expect(missing.locator("strong").textContent()).resolves.toBe("Core, Cardio");
+      await expect.poll(() => missing.textContent()).toContain("You're not training Core, Cardio this week.");
+      await expect.poll(() => missing.locator("strong").textContent()).toBe("Core, Cardio");
       await screenshot(page, "workouts-8-balance");
     });
     await context.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cleanAddress, clientAddressResolver } from "./clientAddress.js";
+import { cleanAddress, clientAddressResolver, limitKey } from "./clientAddress.js";
 import { parseTrustProxy, type TrustProxy } from "./config.js";
 
 const OFF: TrustProxy = { kind: "off" };
@@ -49,8 +49,36 @@ describe("client address", () => {
     ['"198.51.100.7"', "198.51.100.7"],
     ["_hidden", null],
     ["", null],
+    // Every spelling of one address is one address.
+    ["2001:db8::5", "2001:db8::5"],
+    ["2001:db8:0:0:0:0:0:5", "2001:db8::5"],
+    ["2001:DB8:0000:0000::0005", "2001:db8::5"],
+    ["[2001:db8::5]:443", "2001:db8::5"],
+    ["fe80::1%eth0", "fe80::1"],
+    ["1:0:0:2:0:0:0:3", "1:0:0:2::3"],
+    ["1:0:2:0:3:0:4:5", "1:0:2:0:3:0:4:5"],
+    ["::", "::"],
+    // IPv4 inside IPv6 is the IPv4 address, however written.
+    ["::ffff:198.51.100.7", "198.51.100.7"],
+    ["::FFFF:c633:6407", "198.51.100.7"],
+    ["0:0:0:0:0:ffff:198.51.100.7", "198.51.100.7"],
+    ["[::ffff:198.51.100.7]:80", "198.51.100.7"],
+    ["198.51.100.7:8080", "198.51.100.7"],
+    ["010.1.1.1", null],
+    ["2001:db8::5::1", null],
   ])("cleans %j to %j", (raw, clean) => {
     expect(cleanAddress(raw)).toBe(clean);
+  });
+
+  it.each([
+    ["198.51.100.7", "198.51.100.7"],
+    ["2001:db8::5", "2001:db8::/64"],
+    ["2001:db8::ffff:1", "2001:db8::/64"],
+    ["2001:db8:0:1::1", "2001:db8:0:1::/64"],
+    ["2001:db8:a:b:c:d:e:f", "2001:db8:a:b::/64"],
+    ["::1", "::/64"],
+  ])("keeps the budgets of %s under %s", (address, key) => {
+    expect(limitKey(address)).toBe(key);
   });
 });
 

@@ -32,12 +32,18 @@ export interface ServerConfig {
   trustProxy: TrustProxy;
   /** Redis for the relay's limits, shared by every instance; empty keeps them in this process. */
   redisUrl: string;
+  /** How long a Redis command may take before this process counts on its own (REDIS_COMMAND_TIMEOUT_MS). */
+  redisCommandTimeoutMs: number;
   /** Relay requests a minute from one client address. */
   relayAddressLimit: number;
   /** Relay requests a minute for one user id. */
   relayUserLimit: number;
   /** How long a stopping server lets requests in flight finish. */
   shutdownTimeoutMs: number;
+  /** How long a relay body may take to arrive whole (BODY_TIMEOUT_MS). */
+  bodyTimeoutMs: number;
+  /** How long a relay body may stall with nothing arriving (BODY_IDLE_TIMEOUT_MS). */
+  bodyIdleTimeoutMs: number;
 }
 
 export const DEFAULT_GEMINI_TIMEOUT_MS = 60_000;
@@ -47,6 +53,11 @@ export const DEFAULT_GEMINI_API_BASE_URL = "https://generativelanguage.googleapi
 export const DEFAULT_GEMINI_MAX_OUTPUT_TOKENS = 8192;
 export const DEFAULT_RELAY_LIMIT_PER_MINUTE = 20;
 export const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000;
+/** A Redis on the same network answers in a millisecond or two; a request never waits longer than this on one. */
+export const DEFAULT_REDIS_COMMAND_TIMEOUT_MS = 50;
+/** A 10 MB photo on a slow mobile link (about 1.5 Mbit/s) still arrives within this. */
+export const DEFAULT_BODY_TIMEOUT_MS = 60_000;
+export const DEFAULT_BODY_IDLE_TIMEOUT_MS = 10_000;
 
 function positiveInteger(value: string, fallback: number): number {
   const n = Number(value);
@@ -107,8 +118,11 @@ export function readServerConfig(
     versionManifestPath: text("VERSION_MANIFEST_PATH"),
     trustProxy: parseTrustProxy(text("TRUST_PROXY")),
     redisUrl: text("REDIS_URL"),
+    redisCommandTimeoutMs: positiveInteger(text("REDIS_COMMAND_TIMEOUT_MS"), DEFAULT_REDIS_COMMAND_TIMEOUT_MS),
     relayAddressLimit: positiveInteger(text("RELAY_ADDRESS_LIMIT"), DEFAULT_RELAY_LIMIT_PER_MINUTE),
     relayUserLimit: positiveInteger(text("RELAY_USER_LIMIT"), DEFAULT_RELAY_LIMIT_PER_MINUTE),
     shutdownTimeoutMs: positiveInteger(text("SHUTDOWN_TIMEOUT_MS"), DEFAULT_SHUTDOWN_TIMEOUT_MS),
+    bodyTimeoutMs: positiveInteger(text("BODY_TIMEOUT_MS"), DEFAULT_BODY_TIMEOUT_MS),
+    bodyIdleTimeoutMs: positiveInteger(text("BODY_IDLE_TIMEOUT_MS"), DEFAULT_BODY_IDLE_TIMEOUT_MS),
   };
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { Redis } from "ioredis";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createFakeGemini } from "../e2e/fakes/gemini.js";
 import { createRelayLimits } from "./limits.js";
@@ -24,9 +25,17 @@ let staticDir: string;
 const open: Running[] = [];
 
 /** A relay instance on this Redis, once it says it is ready (until then it counts in memory). */
-async function instance(redisUrl: string): Promise<RunningApp> {
+async function instance(redisUrl: string, env: Record<string, string> = {}): Promise<RunningApp> {
+  // A busy test machine can stall a process past 50 ms; only the tests of a frozen Redis need the short wait.
   const server = await startServer(
-    { GEMINI_API_KEY: KEY, GEMINI_API_BASE_URL: upstream.url, REDIS_URL: redisUrl, TRUST_PROXY: "1" },
+    {
+      GEMINI_API_KEY: KEY,
+      GEMINI_API_BASE_URL: upstream.url,
+      REDIS_URL: redisUrl,
+      TRUST_PROXY: "1",
+      REDIS_COMMAND_TIMEOUT_MS: "2000",
+      ...env,
+    },
     staticDir,
   );
   open.push(server);
@@ -35,6 +44,14 @@ async function instance(redisUrl: string): Promise<RunningApp> {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   return server;
+}
+
+/** Waits until the server has logged a line starting with `msg`. */
+async function logged(server: RunningApp, msg: string): Promise<void> {
+  for (let attempt = 0; !server.logs.some((record) => String(record.msg).startsWith(msg)); attempt++) {
+    if (attempt > 300) throw new Error(`never logged "${msg}"`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 function ask(server: Running, user: string, address: string): Promise<number> {
@@ -84,16 +101,16 @@ describe("limits shared through Redis", () => {
     expect(await ask(again, "", "203.0.113.51")).toBe(200);
   });
 
-  it("fall back to this process's memory when Redis goes away, said once, and still limit", async () => {
+  it("fall back to this process's memory when Redis goes away, said once, going on from Redis's count", async () => {
     const own = await startRedis();
     const server = await instance(own.url);
     for (let i = 0; i < 5; i++) expect(await ask(server, "", "192.0.2.7")).toBe(200);
     expect((await fetch(`${server.url}/readyz`)).status).toBe(200);
     await own.stop();
 
-    // Answered without waiting for Redis, from a budget of the process's own…
-    for (let i = 0; i < 20; i++) expect(await ask(server, "", "192.0.2.7")).toBe(200);
-    // …which is a limit all the same.
+    // Answered without waiting for Redis, from the process's own count, which starts where Redis's was…
+    for (let i = 0; i < 15; i++) expect(await ask(server, "", "192.0.2.7")).toBe(200);
+    // …and is a limit all the same.
     expect(await ask(server, "", "192.0.2.7")).toBe(429);
     const ready = await fetch(`${server.url}/readyz`);
     expect(ready.status).toBe(503);
@@ -102,6 +119,65 @@ describe("limits shared through Redis", () => {
     expect(warnings).toHaveLength(1);
     expect(warnings[0]?.msg).toContain("fall back to this process's memory");
   });
+
+  it.each([
+    [
+      "killed and restarted empty",
+      (r: RunningRedis) => r.stop(),
+      (r: RunningRedis) => r.restart(),
+      "connection closed",
+    ],
+    [
+      "frozen and thawed",
+      async (r: RunningRedis) => r.freeze(),
+      async (r: RunningRedis) => r.thaw(),
+      "command timeout",
+    ],
+  ] as const)(
+    "give one address at most its budget plus one instance's when Redis is %s",
+    async (_case, fault, mend, why) => {
+      const own = await startRedis();
+      try {
+        // Short enough that a frozen Redis is left quickly, long enough that a busy machine does not look like one.
+        const env = { RELAY_ADDRESS_LIMIT: "10", REDIS_COMMAND_TIMEOUT_MS: "200" };
+        const [a, b] = [await instance(own.url, env), await instance(own.url, env)];
+        const address = "203.0.113.77";
+        /** Requests until the first 429; how many were answered. */
+        const spend = async (server: Running) => {
+          let answered = 0;
+          while ((await ask(server, "", address)) === 200) answered++;
+          return answered;
+        };
+        for (let i = 0; i < 4; i++) expect(await ask(a, "", address)).toBe(200);
+        await fault(own);
+        // Every request is answered while Redis is away (none waits for it to come back).
+        const fromA = await spend(a);
+        const fromB = await spend(b);
+        expect([fromA, fromB]).toEqual([6, 10]);
+        for (const server of [a, b]) {
+          const warnings = server.logs.filter((record) => record.level === "warn");
+          expect(warnings).toHaveLength(1);
+          expect(warnings[0]?.detail).toContain(why);
+        }
+
+        await mend(own);
+        for (const server of [a, b]) await logged(server, "Redis answers again");
+        // The counts made meanwhile are in Redis: no instance, not even a new one, has budget left this minute.
+        const c = await instance(own.url, env);
+        for (const server of [a, b, c]) expect(await ask(server, "", address)).toBe(429);
+        const shared = new Redis(own.url);
+        try {
+          expect(Number(await shared.get(`quenzal:relay:address:${address}`))).toBeGreaterThanOrEqual(20);
+        } finally {
+          shared.disconnect();
+        }
+      } finally {
+        own.thaw();
+        await own.stop();
+      }
+    },
+    30_000,
+  );
 
   it("answer from memory when Redis cannot be reached at start, and say so once", async () => {
     const logs: LogRecord[] = [];

@@ -3,15 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { createFakeGemini, FAKE_MEAL_ANALYSIS } from "../e2e/fakes/gemini.js";
 import { DEFAULT_GEMINI_MAX_OUTPUT_TOKENS } from "./config.js";
 import { hashUserId } from "./limits.js";
-import {
-  candidateText,
-  MAX_BODY_BYTES,
-  RELAY_MESSAGES,
-  readGeminiAnswer,
-  unwrapFence,
-  upstreamErrorMessage,
-  vetRelayBody,
-} from "./relay.js";
+import { MAX_BODY_BYTES, RELAY_MESSAGES } from "./relay.js";
+import { vetRelayBody } from "./relayRequest.js";
 import { listen, type Running, type RunningApp, rawRequest, repeatChunks, startServer } from "./testing/servers.js";
 
 const KEY = "test-key-0123456789";
@@ -95,6 +88,20 @@ describe("AI relay", () => {
       generationConfig: { ...MEAL_PAYLOAD.generationConfig, maxOutputTokens: DEFAULT_GEMINI_MAX_OUTPUT_TOKENS },
     });
     expect(JSON.stringify(request?.body)).not.toContain("sam");
+  });
+
+  it("sends a request of the app's own form on as the app wrote its contents, with the output limit", async () => {
+    const server = await relayServer();
+    const contents = [{ role: "user", parts: [{ text: 'Analyze this meal: "toast" \u00e9\n' }] }];
+    const generationConfig = { temperature: 0.2, responseMimeType: "application/json" };
+    // Written as the app writes it: compact, user_id first.
+    const response = await post(server, JSON.stringify({ user_id: "sam", payload: { contents, generationConfig } }));
+    expect(response.status).toBe(200);
+    expect(fake.requests[0]?.body).toEqual({
+      contents,
+      generationConfig: { ...generationConfig, maxOutputTokens: DEFAULT_GEMINI_MAX_OUTPUT_TOKENS },
+    });
+    expect(server.logs.at(-1)).toMatchObject({ status: 200, user: hashUserId("sam") });
   });
 
   it("joins the text parts of the first candidate and forwards image parts in either spelling", async () => {
@@ -290,18 +297,75 @@ describe("AI relay", () => {
     [429, "Resource has been exhausted (e.g. check quota).", "RESOURCE_EXHAUSTED", 429, RELAY_MESSAGES.upstreamBusy],
     [500, "An internal error has occurred.", "INTERNAL", 502, RELAY_MESSAGES.upstreamFailed],
     [503, "The model is overloaded. Please try again later.", "UNAVAILABLE", 503, RELAY_MESSAGES.upstreamBusy],
-  ])("answers a Gemini %i with its own message and logs Gemini's", async (code, message, status, answered, error) => {
-    fake.respondWith(() => ({ status: code, body: JSON.stringify({ error: { code, message, status } }) }));
+  ])(
+    "answers a Gemini %i with its own message and logs Gemini's status word",
+    async (code, message, status, answered, error) => {
+      fake.respondWith(() => ({ status: code, body: JSON.stringify({ error: { code, message, status } }) }));
+      const server = await relayServer();
+      const response = await post(server, { user_id: "sam", payload: MEAL_PAYLOAD });
+      expect(response.status).toBe(answered);
+      const text = await response.text();
+      expect(JSON.parse(text)).toEqual({ error });
+      expect(text).not.toContain(KEY);
+      const line = server.logs.find((record) => record.msg === "relay");
+      expect(line).toMatchObject({ status: answered, upstreamStatus: code, upstreamError: status });
+      expect(JSON.stringify(server.logs)).not.toContain(message);
+    },
+  );
+
+  describe("with an upstream that echoes what it was sent", () => {
+    const meal = "Grandma's secret lentil stew with 3 figs";
+    const secrets = [meal, KEY, KEY.toUpperCase(), Buffer.from(KEY).toString("base64"), "secret lentil"];
+    const echo = `${meal} / ${KEY} / ${KEY.toUpperCase()} / ${Buffer.from(KEY).toString("base64")}`;
+    it.each([
+      ["in its error message", 400, { error: { code: 400, message: echo, status: "INVALID_ARGUMENT" } }],
+      ["in its status word", 400, { error: { code: 400, message: "x", status: echo } }],
+      ["in its error details", 500, { error: { code: 500, status: "INTERNAL", details: [{ reason: echo }] } }],
+      ["as a flat error", 403, { error: echo }],
+      ["as a block reason", 200, { promptFeedback: { blockReason: echo } }],
+      ["as a finish reason", 200, { candidates: [{ content: { parts: [{ text: "{}" }] }, finishReason: echo }] }],
+    ])("logs none of it when it comes %s", async (_case, code, answer) => {
+      fake.respondWith(() => ({ status: code, body: JSON.stringify(answer) }));
+      const server = await relayServer();
+      const payload = { contents: [{ role: "user", parts: [{ text: `Analyze this meal: "${meal}"` }] }] };
+      const response = await post(server, { user_id: "sam", payload });
+      expect(response.status).toBeGreaterThanOrEqual(400);
+      const written = JSON.stringify(server.logs);
+      expect(server.logs.find((record) => record.msg === "relay")).toMatchObject({ upstreamStatus: code });
+      for (const secret of secrets) expect(written).not.toContain(secret);
+    });
+
+    it("logs none of it for a non-JSON error page", async () => {
+      fake.respondWith(() => ({ status: 502, body: `<html>${echo}</html>`, contentType: "text/html" }));
+      const server = await relayServer();
+      expect((await post(server, { payload: MEAL_PAYLOAD })).status).toBe(502);
+      expect(server.logs.at(-1)).toMatchObject({ upstreamStatus: 502, upstreamError: "no JSON" });
+      for (const secret of secrets) expect(JSON.stringify(server.logs)).not.toContain(secret);
+    });
+  });
+
+  it("passes on a megabyte reply of a fence and spaces as it came, answering others meanwhile", async () => {
+    const reply = `\`\`\`${" ".repeat(1024 * 1024)}`;
+    fake.respondWith(() => ({ text: reply }));
     const server = await relayServer();
-    const response = await post(server, { user_id: "sam", payload: MEAL_PAYLOAD });
-    expect(response.status).toBe(answered);
-    const text = await response.text();
-    expect(JSON.parse(text)).toEqual({ error });
-    expect(text).not.toContain(KEY);
-    const line = server.logs.find((record) => record.msg === "relay");
-    expect(line).toMatchObject({ status: answered, upstreamStatus: code });
-    expect(line?.upstreamMessage).toBe(message.replace(KEY, "[key]"));
-    expect(JSON.stringify(server.logs)).not.toContain(KEY);
+    const [relayed, health] = await Promise.all([
+      post(server, { payload: MEAL_PAYLOAD }),
+      fetch(`${server.url}/healthz`),
+    ]);
+    expect(health.status).toBe(200);
+    expect(await relayed.json()).toEqual({ text: reply });
+  });
+
+  it.each([
+    ["nested past the cap", `{"candidates":${"[".repeat(100_000)}${"]".repeat(100_000)}}`],
+    ["of a million tiny values", `{"candidates":[${"{},".repeat(300_000)}{}]}`],
+  ])("refuses an upstream answer %s with 502, unparsed", async (_case, body) => {
+    fake.respondWith(() => ({ status: 200, body }));
+    const server = await relayServer();
+    const response = await post(server, { payload: MEAL_PAYLOAD });
+    expect(response.status).toBe(502);
+    expect(await response.json()).toEqual({ error: RELAY_MESSAGES.upstreamFailed });
+    expect(server.logs.at(-1)).toMatchObject({ reason: "upstream answer too complex" });
   });
 
   it("answers a 2xx that is no JSON with 502", async () => {
@@ -426,6 +490,19 @@ describe("relay limits", () => {
     expect((await send(server, "sam", "10.0.0.1")).status).toBe(200);
   });
 
+  it.each([
+    ["two spellings of one IPv6 address", "2001:db8::5", "2001:db8:0:0:0:0:0:5"],
+    ["two addresses of one IPv6 /64", "2001:db8:0:7::1", "2001:db8:0:7:ffff:ffff:ffff:ffff"],
+    ["IPv4 and the same address inside IPv6", "198.51.100.9", "::ffff:198.51.100.9"],
+    ["IPv4 and the same address inside IPv6 in hex", "198.51.100.9", "::ffff:c633:6409"],
+  ])("gives %s one budget", async (_case, first, second) => {
+    const server = await relayServer({ TRUST_PROXY: "1", RELAY_ADDRESS_LIMIT: "1" });
+    expect((await send(server, "", first)).status).toBe(200);
+    expect((await send(server, "", second)).status).toBe(429);
+    // Another /64 (or another IPv4 address) has its own.
+    expect((await send(server, "", first.includes(":") ? "2001:db8:0:8::1" : "198.51.100.10")).status).toBe(200);
+  });
+
   it("refuses a limited address before reading or parsing its body", async () => {
     const server = await relayServer({ RELAY_ADDRESS_LIMIT: "1" });
     expect((await post(server, { payload: MEAL_PAYLOAD })).status).toBe(200);
@@ -470,51 +547,6 @@ describe("relay helpers", () => {
     });
     expect(vetRelayBody({ payload: { contents: [{ role: "system", parts: [{ text: "x" }] }] } })).toBeNull();
     expect(vetRelayBody([])).toBeNull();
-  });
-
-  it.each([
-    [
-      {
-        candidates: [
-          { content: { parts: [{ text: "a" }, { inlineData: {} }, { text: "b" }] } },
-          { content: { parts: [{ text: "z" }] } },
-        ],
-      },
-      "ab",
-    ],
-    [{ candidates: [{ content: { parts: [{ text: "thinking…", thought: true }, { text: "{}" }] } }] }, "{}"],
-    [{ candidates: [] }, null],
-    [{ promptFeedback: { blockReason: "SAFETY" } }, null],
-    [null, null],
-  ])("reads the candidate text of %j as %j", (answer, text) => {
-    expect(candidateText(answer)).toBe(text);
-  });
-
-  it.each([
-    [{ candidates: [{ content: { parts: [{ text: "{}" }] }, finishReason: "STOP" }] }, { ok: true, text: "{}" }],
-    [{ candidates: [{ content: { parts: [{ text: "{}" }] } }] }, { ok: true, text: "{}" }],
-    [{ candidates: [{ finishReason: "MAX_TOKENS" }] }, { ok: false, status: 502, error: RELAY_MESSAGES.cutShort }],
-    [{ candidates: [{ finishReason: "OTHER" }] }, { ok: false, status: 422, error: RELAY_MESSAGES.refusedText }],
-    ["text", { ok: false, status: 502, error: RELAY_MESSAGES.noAnswer }],
-  ])("reads the answer %j as %j", (answer, reading) => {
-    expect(readGeminiAnswer(answer, false)).toMatchObject(reading);
-  });
-
-  it.each([
-    ["```json\n[1]\n```", "[1]"],
-    ["```\r\n{}\r\n```", "{}"],
-    ['{"a":"```"}', '{"a":"```"}'],
-  ])("unwraps %j as %j", (text, unwrapped) => {
-    expect(unwrapFence(text)).toBe(unwrapped);
-  });
-
-  it.each([
-    ['{"error":{"code":400,"message":"Bad k3y here","status":"INVALID_ARGUMENT"}}', "Bad [key] here"],
-    ['{"error":"flat"}', undefined],
-    ["<html>", undefined],
-    [`{"error":{"message":"${"m".repeat(600)}"}}`, `${"m".repeat(500)}…`],
-  ])("reads the error body %j as %j", (body, message) => {
-    expect(upstreamErrorMessage(body, "k3y")).toBe(message);
   });
 });
 

@@ -1,5 +1,3 @@
-import type { MiddlewareHandler } from "hono";
-
 function originOf(url: string): string | null {
   if (!url) return null;
   try {
@@ -38,7 +36,11 @@ export function contentSecurityPolicy(options: {
   ].join("; ");
 }
 
-/** The headers every answer carries, static files and API alike. */
+/**
+ * The headers every answer carries, static files and API alike. The server
+ * computes them once at start; the static table bakes them into each file's
+ * answers and every JSON answer starts from the same list.
+ */
 export function securityHeaderValues(csp: string): Record<string, string> {
   return {
     "Content-Security-Policy": csp,
@@ -50,10 +52,9 @@ export function securityHeaderValues(csp: string): Record<string, string> {
   };
 }
 
-export function securityHeaders(csp: string): MiddlewareHandler {
-  const headers = Object.entries(securityHeaderValues(csp));
-  return async (c, next) => {
-    await next();
-    for (const [name, value] of headers) c.header(name, value);
-  };
-}
+/**
+ * The policy for answers that are no page (JSON): nothing may load and no page
+ * may frame them, should one ever be opened as a document. Shorter than the
+ * page's, which matters on the relay's every answer.
+ */
+export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";

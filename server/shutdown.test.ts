@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import { connect, type Socket } from "node:net";
 import path from "node:path";
 import { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -53,15 +54,50 @@ function startProcess(env: Record<string, string>) {
   return { child, port, exit, lines };
 }
 
+/** A raw connection that has sent `text`; `closed` settles when the server closes it. */
+async function openWith(
+  port: number,
+  text: string,
+): Promise<{ socket: Socket; closed: Promise<string>; received: () => string }> {
+  const socket = connect(port, "127.0.0.1");
+  let received = "";
+  socket.on("data", (data) => {
+    received += data.toString("latin1");
+  });
+  const closed = new Promise<string>((resolve) => {
+    socket.once("close", () => resolve(received));
+    socket.on("error", () => {});
+  });
+  await new Promise<void>((resolve) => socket.write(text, () => resolve()));
+  return { socket, closed, received: () => received };
+}
+
 describe("shutdown", () => {
-  it("finishes a request in flight on SIGTERM, takes no new one, and exits 0", async () => {
-    const server = startProcess({ GEMINI_API_KEY: "test-key", GEMINI_API_BASE_URL: upstream.url });
+  it("finishes a request whose body is in on SIGTERM, closes half-sent and idle connections at once, and exits 0", async () => {
+    // The deadline is far off: the half-sent connections must go because of the stop itself, not it.
+    const server = startProcess({
+      GEMINI_API_KEY: "test-key",
+      GEMINI_API_BASE_URL: upstream.url,
+      SHUTDOWN_TIMEOUT_MS: "60000",
+    });
     const port = await server.port;
     const url = `http://127.0.0.1:${port}`;
+    const halfHead = await openWith(port, "POST /api/ai/gemini HTTP/1.1\r\nHost: x\r\nContent-Type: appl");
+    const halfBody = await openWith(
+      port,
+      'POST /api/ai/gemini HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"payl',
+    );
+    const idle = await openWith(port, "GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n");
+    // Kept alive, with nothing more to send, once its answer is in.
+    while (!idle.received().endsWith('{"status":"ok"}')) await new Promise((resolve) => setTimeout(resolve, 10));
     const inFlight = fetch(`${url}/api/ai/gemini`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ payload: { contents: [{ parts: [{ text: "toast" }] }] } }),
+    });
+    let answered = false;
+    void inFlight.then(() => {
+      answered = true;
     });
     while (arrived === 0) await new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -70,6 +106,11 @@ describe("shutdown", () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     await expect(fetch(`${url}/healthz`)).rejects.toThrow();
+    // Closed while the complete request is still held upstream: none of them waited for it.
+    expect(await halfHead.closed).toBe("");
+    expect(await halfBody.closed).toBe("");
+    expect(await idle.closed).toMatch(/^HTTP\/1\.1 200/);
+    expect(answered).toBe(false);
 
     openGate();
     const response = await inFlight;
@@ -77,7 +118,8 @@ describe("shutdown", () => {
     expect(await response.json()).toEqual({ text: '{"done":true}' });
     expect(await server.exit).toBe(0);
     expect(server.lines.at(-1)).toMatchObject({ msg: "stopped" });
-    expect(server.lines.find((line) => line.msg === "relay")).toMatchObject({ status: 200 });
+    const relayed = server.lines.filter((line) => line.msg === "relay");
+    expect(relayed.map((line) => line.status).sort()).toEqual([0, 200]);
   }, 30_000);
 
   it("stops after SHUTDOWN_TIMEOUT_MS when a request is still in flight, and exits 0", async () => {

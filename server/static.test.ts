@@ -3,8 +3,6 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApp } from "./app.js";
-import { readServerConfig } from "./config.js";
 import { precompressDir } from "./precompress.js";
 import { contentSecurityPolicy } from "./security.js";
 import { acceptedCodings, IMMUTABLE, NOT_BUILT, requestKey } from "./staticFiles.js";
@@ -212,25 +210,6 @@ describe("static server", () => {
     expect(ready.status).toBe(200);
     expect(await ready.json()).toEqual({ status: "ready", static: true, redis: "not configured" });
     expect(await (await get("/healthz")).json()).toEqual({ status: "ok" });
-  });
-});
-
-describe("the Hono app served alone", () => {
-  it("serves the built app the same way, for callers that mount it themselves", async () => {
-    const app = createApp(readServerConfig({}, { staticDir: root }));
-    const asset = await app.request("/assets/main-abc.js", { headers: { "Accept-Encoding": "gzip" } });
-    expect(asset.status).toBe(200);
-    expect(asset.headers.get("content-encoding")).toBe("gzip");
-    expect(asset.headers.get("cache-control")).toBe(IMMUTABLE);
-    expect(gunzipSync(Buffer.from(await asset.arrayBuffer())).toString()).toBe(SCRIPT);
-    expect(await (await app.request("/some/route")).text()).toBe(PAGE);
-    expect((await app.request("/missing.js")).status).toBe(404);
-    expect((await app.request("/", { method: "DELETE" })).headers.get("allow")).toBe("GET, HEAD");
-    const etag = asset.headers.get("etag") ?? "";
-    const again = await app.request("/assets/main-abc.js", {
-      headers: { "Accept-Encoding": "gzip", "If-None-Match": etag },
-    });
-    expect(again.status).toBe(304);
   });
 });
 

@@ -2,53 +2,76 @@
  * The relay's HTTP client towards Gemini, on node:http / node:https with
  * connections kept alive. It never follows a redirect (the key is for the
  * configured address only), stops reading an answer that passes its size
- * cap, and gives up after a time limit that covers the whole exchange.
+ * cap or its nesting and value caps (so a hostile answer never reaches the
+ * JSON parser), and gives up after a time limit that covers the whole exchange.
  * (Node's fetch cost about three times as much CPU per request here.)
  */
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
+import { JsonShapeGauge } from "./body.js";
+import { Deadlines } from "./deadlines.js";
 
 export type UpstreamResult =
   | { kind: "answer"; status: number; text: string }
   | { kind: "redirect"; status: number }
   | { kind: "tooLarge"; status: number }
+  /** Nested or filled past what any answer of Gemini's holds: refused before it is parsed. */
+  | { kind: "tooComplex"; status: number }
   | { kind: "timeout" }
+  /** `detail` is a system error code (ECONNREFUSED, …) or a fixed phrase, never a message. */
   | { kind: "failed"; detail: string };
 
 export interface UpstreamClient {
-  post(body: string, headers: Record<string, string>): Promise<UpstreamResult>;
+  /** Sends `body` (JSON) with the key in its header. */
+  post(body: string): Promise<UpstreamResult>;
   close(): void;
+}
+
+/** A failure told by its error code, never by its message (which may name hosts or quote what was sent). */
+function failureDetail(error: Error): string {
+  const code = (error as NodeJS.ErrnoException).code;
+  return typeof code === "string" && /^E[A-Z_]{2,30}$/.test(code) ? code : "network error";
 }
 
 export function createUpstreamClient(
   url: string,
-  options: { timeoutMs: number; maxAnswerBytes: number },
+  options: { apiKey: string; timeoutMs: number; maxAnswerBytes: number; maxDepth: number; maxValues: number },
 ): UpstreamClient {
   const target = new URL(url);
   const secure = target.protocol === "https:";
   const agent = secure ? new HttpsAgent({ keepAlive: true }) : new HttpAgent({ keepAlive: true });
   const send = secure ? httpsRequest : httpRequest;
-  const where = {
-    protocol: target.protocol,
-    hostname: target.hostname.replace(/^\[|\]$/g, ""),
-    port: target.port,
-    path: `${target.pathname}${target.search}`,
-    method: "POST",
-    agent,
-  };
+  const protocol = target.protocol;
+  const hostname = target.hostname.replace(/^\[|\]$/g, "");
+  const port = target.port;
+  const path = `${target.pathname}${target.search}`;
+  const { apiKey } = options;
+  // Only the whole exchange has a limit; nothing is idle on its own.
+  const deadlines = new Deadlines(options.timeoutMs, Number.POSITIVE_INFINITY);
 
   return {
-    post(body, headers) {
+    post(body) {
       return new Promise((resolve) => {
         let settled = false;
         const settle = (result: UpstreamResult) => {
           if (settled) return;
           settled = true;
-          clearTimeout(timer);
+          deadlines.done(watched);
           resolve(result);
         };
+        // The whole exchange, from here to the last byte of the answer, is under the time limit.
+        const watched = deadlines.watch(() => {
+          settle({ kind: "timeout" });
+          request.destroy();
+        });
+        // Built whole each time (no spreads): this runs for every relay request.
+        const headers = {
+          "Content-Type": "application/json",
+          "x-goog-api-key": apiKey,
+          "Content-Length": Buffer.byteLength(body),
+        };
         const request = send(
-          { ...where, headers: { ...headers, "Content-Length": Buffer.byteLength(body) } },
+          { protocol, hostname, port, path, method: "POST", agent, headers },
           (response: IncomingMessage) => {
             const status = response.statusCode ?? 0;
             const stop = (result: UpstreamResult) => {
@@ -60,26 +83,24 @@ export function createUpstreamClient(
               return stop({ kind: "tooLarge", status });
             }
             const chunks: Buffer[] = [];
+            const gauge = new JsonShapeGauge(options.maxDepth, options.maxValues);
             let size = 0;
             response.on("data", (chunk: Buffer) => {
               size += chunk.length;
               if (size > options.maxAnswerBytes) return stop({ kind: "tooLarge", status });
+              if (gauge.feed(chunk)) return stop({ kind: "tooComplex", status });
               chunks.push(chunk);
             });
             response.on("end", () =>
               settle({ kind: "answer", status, text: Buffer.concat(chunks, size).toString("utf8") }),
             );
-            response.on("error", (error) => settle({ kind: "failed", detail: error.message }));
+            response.on("error", (error) => settle({ kind: "failed", detail: failureDetail(error) }));
             response.on("close", () => {
               if (!response.complete) settle({ kind: "failed", detail: "the answer was cut off" });
             });
           },
         );
-        const timer = setTimeout(() => {
-          settle({ kind: "timeout" });
-          request.destroy();
-        }, options.timeoutMs);
-        request.on("error", (error) => settle({ kind: "failed", detail: error.message }));
+        request.on("error", (error) => settle({ kind: "failed", detail: failureDetail(error) }));
         request.end(body);
       });
     },

@@ -1,25 +1,27 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { serve } from "@hono/node-server";
-import { describe, expect, it, vi } from "vitest";
-import { createApp } from "./app.js";
-import { readServerConfig } from "./config.js";
+import { describe, expect, it } from "vitest";
+import type { LogRecord } from "./log.js";
+import { startServer } from "./testing/servers.js";
 import { SHIPPED_MANIFEST } from "./version.js";
 
-async function getManifest(env: Record<string, string>, staticDir: string, headers: Record<string, string> = {}) {
-  const app = createApp(readServerConfig(env, { staticDir }));
-  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
-    const s = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(s));
-  });
+async function getManifest(
+  env: Record<string, string>,
+  staticDir: string,
+  init: RequestInit = {},
+  logs: LogRecord[] = [],
+) {
+  const server = await startServer(env, staticDir);
   try {
-    const { port } = server.address() as AddressInfo;
-    return await fetch(`http://127.0.0.1:${port}/version.json`, { headers });
+    const response = await fetch(`${server.url}/version.json`, init);
+    // Read before the server goes, and kept for the assertions.
+    const body = await response.arrayBuffer();
+    logs.push(...server.logs);
+    return new Response(response.status === 204 ? null : body, { status: response.status, headers: response.headers });
   } finally {
-    server.close();
-    (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+    await server.close();
   }
 }
 
@@ -59,15 +61,26 @@ describe("GET /version.json", () => {
     expect(response.headers.get("cache-control")).toBe("no-store");
   });
 
-  it("answers 503 with a message when the named file cannot be read", async () => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    const response = await getManifest({ VERSION_MANIFEST_PATH: "/nonexistent/manifest.json" }, emptyDir());
+  it("answers 503 with a message when the named file cannot be read, and logs which file", async () => {
+    const logs: LogRecord[] = [];
+    const response = await getManifest({ VERSION_MANIFEST_PATH: "/nonexistent/manifest.json" }, emptyDir(), {}, logs);
     expect(response.status).toBe(503);
     expect(await response.json()).toEqual({ error: "The version manifest is not available." });
+    expect(logs).toContainEqual(
+      expect.objectContaining({ level: "warn", file: "/nonexistent/manifest.json", detail: "ENOENT" }),
+    );
   });
 
-  it("lets the app in its native shell read it across origins", async () => {
-    const response = await getManifest({}, emptyDir(), { Origin: "capacitor://localhost" });
-    expect(response.headers.get("access-control-allow-origin")).toBe("capacitor://localhost");
+  it.each([
+    ["a GET from the native shell", "GET", "capacitor://localhost", 200, "capacitor://localhost"],
+    ["a preflight from the native shell", "OPTIONS", "capacitor://localhost", 204, "capacitor://localhost"],
+    ["a GET from a page elsewhere", "GET", "https://evil.example", 403, null],
+    ["a POST", "POST", undefined, 405, null],
+  ])("answers %s with %i", async (_case, method, origin, status, allowed) => {
+    const response = await getManifest({}, emptyDir(), { method, headers: origin ? { Origin: origin } : {} });
+    expect(response.status).toBe(status);
+    expect(response.headers.get("access-control-allow-origin")).toBe(allowed);
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    if (status === 405) expect(response.headers.get("allow")).toBe("GET, HEAD");
   });
 });

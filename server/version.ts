@@ -6,13 +6,18 @@
  */
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import { Hono } from "hono";
 import type { ServerConfig } from "./config.js";
+import type { LogSink } from "./log.js";
 
 /** The manifest the app ships, for a server that runs without a build beside it. */
 export const SHIPPED_MANIFEST = { versionCode: 1, versionName: "1.0", notes: "", apkUrl: "" } as const;
 
 export const MANIFEST_UNAVAILABLE = "The version manifest is not available.";
+
+export interface VersionAnswer {
+  status: 200 | 503;
+  body: unknown;
+}
 
 async function readManifest(file: string): Promise<unknown> {
   const value: unknown = JSON.parse(await readFile(file, "utf8"));
@@ -20,23 +25,31 @@ async function readManifest(file: string): Promise<unknown> {
   return value;
 }
 
-export function createVersionRoute(config: Pick<ServerConfig, "staticDir" | "versionManifestPath">): Hono {
-  const app = new Hono();
-  app.get("/version.json", async (c) => {
-    c.header("Cache-Control", "no-store");
+/** The manifest to answer now. */
+export function versionManifest(
+  config: Pick<ServerConfig, "staticDir" | "versionManifestPath">,
+  log: LogSink,
+): () => Promise<VersionAnswer> {
+  const shipped = path.join(config.staticDir, "version.json");
+  return async () => {
     if (config.versionManifestPath) {
       try {
-        return c.json(await readManifest(config.versionManifestPath));
+        return { status: 200, body: await readManifest(config.versionManifestPath) };
       } catch (error) {
-        console.warn(`Version manifest ${config.versionManifestPath} could not be read: ${(error as Error).message}`);
-        return c.json({ error: MANIFEST_UNAVAILABLE }, 503);
+        // Our own settings, so the file's name may be logged; its content never is.
+        log({
+          level: "warn",
+          msg: "version manifest could not be read",
+          file: config.versionManifestPath,
+          detail: (error as NodeJS.ErrnoException).code ?? (error as Error).name,
+        });
+        return { status: 503, body: { error: MANIFEST_UNAVAILABLE } };
       }
     }
     try {
-      return c.json(await readManifest(path.join(config.staticDir, "version.json")));
+      return { status: 200, body: await readManifest(shipped) };
     } catch {
-      return c.json(SHIPPED_MANIFEST);
+      return { status: 200, body: SHIPPED_MANIFEST };
     }
-  });
-  return app;
+  };
 }

@@ -3,7 +3,7 @@
  * store over the benchmark's data. Bundled by Vite into one page script.
  */
 import { canonicalJson } from "../../src/core/logMove";
-import * as logs from "../../src/core/logStore";
+import { logStore as logs } from "../../src/core/logStore";
 import { dayKey, mealsOfDay, NEW_MEAL, walkOfDay, weighInOfDay } from "../logData";
 import { seedHistory } from "../logSeed";
 

@@ -23,6 +23,12 @@ export interface LoadRequest {
   method?: "GET" | "POST";
   headers?: Record<string, string>;
   body?: string;
+  /**
+   * Each connection sends as a client of its own, named in X-Forwarded-For
+   * (from 198.18.0.0/15, the range kept for benchmarks) for a server that
+   * trusts one proxy: many people, not one address holding 50 requests at once.
+   */
+  ownClients?: boolean;
 }
 
 export interface LoadResult {
@@ -40,6 +46,7 @@ export function drive(
   connections: number,
   seconds: number,
   keepLatencies = false,
+  firstClient = 0,
 ): Promise<LoadResult> {
   const body = request.body ? Buffer.from(request.body) : null;
   const headers = {
@@ -50,12 +57,18 @@ export function drive(
   const head = `${request.method ?? "GET"} ${request.path} HTTP/1.1\r\n${Object.entries(headers)
     .map(([name, value]) => `${name}: ${value}`)
     .join("\r\n")}\r\n\r\n`;
-  const message = body ? Buffer.concat([Buffer.from(head), body]) : Buffer.from(head);
+  const messageFor = (index: number) => {
+    const client = firstClient + index;
+    const own = request.ownClients ? `X-Forwarded-For: 198.18.${client >> 8}.${client & 255}\r\n` : "";
+    const text = own ? head.replace("\r\n\r\n", `\r\n${own}\r\n`) : head;
+    return body ? Buffer.concat([Buffer.from(text), body]) : Buffer.from(text);
+  };
   const result: LoadResult = { ok: 0, failed: 0, latenciesMs: [] };
   const until = performance.now() + seconds * 1000;
 
-  const one = () =>
+  const one = (_: unknown, index: number) =>
     new Promise<void>((resolve) => {
+      const message = messageFor(index);
       const socket: Socket = connect(port, "127.0.0.1");
       socket.setNoDelay(true);
       let pending: Buffer = Buffer.alloc(0);
@@ -152,7 +165,7 @@ class LoadPool {
   async run(workers: number, orders: object): Promise<LoadResult[]> {
     await this.ready;
     return Promise.all(
-      this.workers.slice(0, workers).map((worker) => {
+      this.workers.slice(0, workers).map((worker, index) => {
         const id = this.next++;
         worker.channel?.ref();
         return new Promise<LoadResult>((resolve) => {
@@ -160,7 +173,7 @@ class LoadPool {
             worker.channel?.unref();
             resolve(result);
           });
-          worker.send({ id, ...orders });
+          worker.send({ id, ...orders, worker: index });
         });
       }),
     );

@@ -8,10 +8,12 @@ interface Orders {
   connections: number;
   seconds: number;
   latencies: boolean;
+  /** Which worker of the pool this is, so its connections' client addresses differ from the others'. */
+  worker: number;
 }
 
 process.on("message", async (message) => {
-  const { id, port, request, connections, seconds, latencies } = message as Orders;
-  process.send?.({ id, result: await drive(port, request, connections, seconds, latencies) });
+  const { id, port, request, connections, seconds, latencies, worker } = message as Orders;
+  process.send?.({ id, result: await drive(port, request, connections, seconds, latencies, worker * connections) });
 });
 process.send?.({ ready: true });

@@ -74,36 +74,58 @@ export function freePort(): Promise<number> {
 
 export interface RunningRedis {
   url: string;
+  port: number;
+  /** Kills it (SIGKILL): what it held is gone, as nothing is kept on disk. */
   stop(): Promise<void>;
+  /** Starts it again, empty, on the same port. */
+  restart(): Promise<void>;
+  /** Stops it answering while its connections stay open (SIGSTOP), and lets it go on (SIGCONT). */
+  freeze(): void;
+  thaw(): void;
+}
+
+function portAnswers(port: number): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const socket = connect(port, "127.0.0.1", () => {
+      socket.end();
+      resolve(true);
+    });
+    socket.once("error", () => resolve(false));
+  });
 }
 
 /** Debian's redis-server on a free port, keeping nothing on disk. */
 export async function startRedis(): Promise<RunningRedis> {
   const port = await freePort();
-  const child: ChildProcess = spawn(
-    "/usr/bin/redis-server",
-    ["--port", String(port), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no"],
-    { stdio: "ignore" },
-  );
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  for (let attempt = 0; ; attempt++) {
-    const up = await new Promise<boolean>((resolve) => {
-      const socket = connect(port, "127.0.0.1", () => {
-        socket.end();
-        resolve(true);
-      });
-      socket.once("error", () => resolve(false));
-    });
-    if (up) break;
-    if (attempt > 100 || child.exitCode !== null) throw new Error("redis-server did not start");
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  let child: ChildProcess;
+  let exited: Promise<void>;
+  const spawnOne = async () => {
+    child = spawn(
+      "/usr/bin/redis-server",
+      ["--port", String(port), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no"],
+      { stdio: "ignore" },
+    );
+    exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+    for (let attempt = 0; !(await portAnswers(port)); attempt++) {
+      if (attempt > 100 || child.exitCode !== null) throw new Error("redis-server did not start");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+  await spawnOne();
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+    await exited;
+  };
   return {
     url: `redis://127.0.0.1:${port}`,
-    stop: async () => {
-      if (child.exitCode === null) child.kill("SIGKILL");
-      await exited;
+    port,
+    stop,
+    restart: async () => {
+      await stop();
+      await spawnOne();
     },
+    freeze: () => child.kill("SIGSTOP"),
+    thaw: () => child.kill("SIGCONT"),
   };
 }
 
@@ -164,6 +186,55 @@ export function rawRequest(port: number, head: string, chunks: Iterable<Buffer>)
       }
     };
     socket.write(head, () => pump());
+  });
+}
+
+/**
+ * Sends a request head, then `pieces` one at a time `gapMs` apart (all of them,
+ * or until the server answers or closes), and reads the answer. With
+ * `pieces` empty the request is left half-sent until the server acts.
+ */
+export function trickleRequest(port: number, head: string, pieces: Buffer[], gapMs: number): Promise<RawAnswer> {
+  let index = 0;
+  let timer: ReturnType<typeof setInterval> | undefined;
+  return new Promise((resolve) => {
+    const socket = connect(port, "127.0.0.1");
+    let received = Buffer.alloc(0);
+    let bytesSent = 0;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearInterval(timer);
+      socket.destroy();
+      const text = received.toString("latin1");
+      const split = text.indexOf("\r\n\r\n");
+      const headers = split < 0 ? text : text.slice(0, split);
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d+)/.exec(headers)?.[1] ?? 0),
+        headers,
+        body: split < 0 ? "" : text.slice(split + 4),
+        bytesSent,
+      });
+    };
+    socket.on("data", (data) => {
+      received = Buffer.concat([received, data]);
+      const text = received.toString("latin1");
+      const split = text.indexOf("\r\n\r\n");
+      if (split < 0) return;
+      const length = Number(/content-length: (\d+)/i.exec(text.slice(0, split))?.[1] ?? -1);
+      if (length >= 0 && received.length >= split + 4 + length) finish();
+    });
+    socket.on("error", finish);
+    socket.on("close", finish);
+    socket.write(head, () => {
+      timer = setInterval(() => {
+        const piece = pieces[index++];
+        if (!piece) return clearInterval(timer);
+        bytesSent += piece.length;
+        socket.write(piece);
+      }, gapMs);
+    });
   });
 }
 

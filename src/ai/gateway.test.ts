@@ -75,20 +75,52 @@ const STATS: WeeklyCoachStats = {
 describe("instruction texts", () => {
   it("are written line by line with their indents", () => {
     const mealLines = MEAL_TEXT_INSTRUCTION.split("\n");
-    expect(mealLines).toHaveLength(19);
+    expect(mealLines).toHaveLength(28);
     expect(mealLines[0]).toBe(
       "You are an AI nutrition log assistant. Analyze the user's natural language meal description and compute total macros and individual items.",
     );
-    expect(mealLines[10]).toBe("    {");
-    expect(mealLines[11]).toBe('      "name": "Item description with portion",');
-    expect(mealLines[16]).toBe("    }");
-    expect(mealLines[18]).toBe("}");
+    expect(mealLines.slice(8, 14)).toEqual([
+      '  "totalFat": number (float/int),',
+      '  "totalFiber": number (grams) or null,',
+      '  "totalSugars": number (grams) or null,',
+      '  "totalSaturatedFat": number (grams) or null,',
+      '  "totalSodium": number (milligrams) or null,',
+      '  "items": [',
+    ]);
+    expect(mealLines[14]).toBe("    {");
+    expect(mealLines[15]).toBe('      "name": "Item description with portion",');
+    expect(mealLines.slice(19, 25)).toEqual([
+      '      "fat_g": number,',
+      '      "fiber_g": number or null,',
+      '      "sugars_g": number or null,',
+      '      "saturated_fat_g": number or null,',
+      '      "sodium_mg": number or null',
+      "    }",
+    ]);
+    expect(mealLines.slice(-2)).toEqual(["}", "Use null for a value you cannot estimate, never 0."]);
 
     const labelLines = LABEL_INSTRUCTION.split("\n");
-    expect(labelLines[0]).toBe("Nutrition facts panel photo. Extract calories, protein, carbs and fat per 100g:");
+    expect(labelLines[0]).toBe(
+      "Nutrition facts panel photo. Extract calories, protein, carbs and fat per 100g, and every other nutrient printed:",
+    );
     expect(labelLines[1]).toBe("");
     expect(labelLines[9]).toBe('  "carbsPer100g": number (float/int, grams per 100g),');
-    expect(labelLines.at(-1)).toBe("If a value is not visible, use 0. Only return the JSON object.");
+    // Every nutrient of the table but alcohol is asked for, each in its unit, and salt beside sodium.
+    expect(labelLines).toEqual(
+      expect.arrayContaining([
+        '  "nutrientsPer100g": {',
+        '    "fibre": number (grams per 100g),',
+        '    "sodium": number (milligrams per 100g),',
+        '    "vitamin_a": number (micrograms RAE per 100g),',
+        '    "folate": number (micrograms DFE per 100g),',
+        '    "caffeine": number (milligrams per 100g),',
+        '    "salt": number (grams per 100g)',
+      ]),
+    );
+    expect(labelLines.filter((line) => line.startsWith('    "'))).toHaveLength(32);
+    expect(labelLines.at(-1)).toBe(
+      "If calories, protein, carbs or fat are not visible, use 0. Only return the JSON object.",
+    );
 
     expect(COACH_INSTRUCTION.split("\n")).toEqual([
       "You are a friendly, honest fitness coach for a calorie tracking app.",
@@ -283,6 +315,26 @@ describe("label replies", () => {
     ],
   ])("normalises %s", (_case, reply, food) => {
     expect(labelReplyToFood(reply)).toEqual(food);
+  });
+
+  it.each([
+    [
+      "printed nutrients, unknown ones left out",
+      { fibre: "3.5", sodium: 400, vitamin_c: "n/a", calcium: -5, iron: null, energy: 5, salt: 1 },
+      { fibre: 3.5, sodium: 400 },
+    ],
+    ["salt without sodium, as sodium (÷ 2.5)", { sugars: 12, salt: "1.25" }, { sugars: 12, sodium: 500 }],
+    ["sodium read in g under mg (heavier than 100 g) dropped", { sodium: 400_000, fibre: 2 }, { fibre: 2 }],
+    [
+      "rounded one decimal finer than an entry",
+      { sodium: 123.456, vitamin_b12: 0.1234 },
+      { sodium: 123.5, vitamin_b12: 0.123 },
+    ],
+    ["nothing readable", { fibre: "some" }, undefined],
+    ["no object", "fibre 3 g", undefined],
+  ])("reads the label's %s", (_case, printed, nutrients) => {
+    const reply = { name: "Bar", caloriesPer100g: 400, proteinPer100g: 5, carbsPer100g: 60, fatPer100g: 15 };
+    expect(labelReplyToFood({ ...reply, nutrientsPer100g: printed }).nutrients).toEqual(nutrients);
   });
 
   it("sends the photo and normalises the reply", async () => {

@@ -12,9 +12,11 @@
  */
 import { config, withoutTrailingSlashes } from "../core/config";
 import { HttpStatusError, UserFacingError } from "../core/failure";
+import { currentUsername } from "../core/keyValue";
 import { roundHalfUp, roundTo } from "../core/numbers";
-import { currentUsername, type FoodPer100g, isPlainObject } from "../core/store";
-import type { MealItem } from "../core/types";
+import { NUTRIENTS, nutrientAmount, readNutrientMap, roundedNutrients } from "../core/nutrients";
+import { isPlainObject } from "../core/recordShapes";
+import type { FoodPer100g, MealItem, NutrientId, NutrientMap } from "../core/types";
 
 export const RELAY_PATH = "/api/ai/gemini";
 
@@ -48,8 +50,17 @@ export interface MealAnalysis {
   totalProtein?: unknown;
   totalCarbs?: unknown;
   totalFat?: unknown;
+  totalFiber?: unknown;
+  totalSugars?: unknown;
+  totalSaturatedFat?: unknown;
+  totalSodium?: unknown;
   items?: unknown;
   [key: string]: unknown;
+}
+
+/** A label's reading per 100 g, with the other nutrients the label printed. */
+export interface LabelReading extends FoodPer100g {
+  nutrients?: NutrientMap;
 }
 
 export type MealAnalysisItem = MealItem;
@@ -87,20 +98,46 @@ export const MEAL_TEXT_INSTRUCTION = [
   '  "totalProtein": number (float/int),',
   '  "totalCarbs": number (float/int),',
   '  "totalFat": number (float/int),',
+  '  "totalFiber": number (grams) or null,',
+  '  "totalSugars": number (grams) or null,',
+  '  "totalSaturatedFat": number (grams) or null,',
+  '  "totalSodium": number (milligrams) or null,',
   '  "items": [',
   "    {",
   '      "name": "Item description with portion",',
   '      "calories": number,',
   '      "protein_g": number,',
   '      "carbs_g": number,',
-  '      "fat_g": number',
+  '      "fat_g": number,',
+  '      "fiber_g": number or null,',
+  '      "sugars_g": number or null,',
+  '      "saturated_fat_g": number or null,',
+  '      "sodium_mg": number or null',
   "    }",
   "  ]",
   "}",
+  "Use null for a value you cannot estimate, never 0.",
 ].join("\n");
 
+/** Where the meal reply puts each nutrient it is asked for: the meal's totals, and each item's. */
+export const MEAL_NUTRIENT_FIELDS: Readonly<Record<string, NutrientId>> = {
+  totalFiber: "fibre",
+  totalSugars: "sugars",
+  totalSaturatedFat: "saturated_fat",
+  totalSodium: "sodium",
+};
+export const ITEM_NUTRIENT_FIELDS: Readonly<Record<string, NutrientId>> = {
+  fiber_g: "fibre",
+  sugars_g: "sugars",
+  saturated_fat_g: "saturated_fat",
+  sodium_mg: "sodium",
+};
+
+/** Labels give alcohol in % vol, which is no amount per 100 g; everything else is asked for as printed. */
+const LABEL_NUTRIENTS = NUTRIENTS.filter((nutrient) => nutrient.id !== "alcohol");
+
 export const LABEL_INSTRUCTION = [
-  "Nutrition facts panel photo. Extract calories, protein, carbs and fat per 100g:",
+  "Nutrition facts panel photo. Extract calories, protein, carbs and fat per 100g, and every other nutrient printed:",
   "",
   "You are a nutrition label OCR expert. The user photographed a packaged food's nutrition facts panel.",
   "Carefully read the label. Convert anything given per serving to per 100g using the serving size shown on the label.",
@@ -110,9 +147,17 @@ export const LABEL_INSTRUCTION = [
   '  "caloriesPer100g": number (integer),',
   '  "proteinPer100g": number (float/int, grams per 100g),',
   '  "carbsPer100g": number (float/int, grams per 100g),',
-  '  "fatPer100g": number (float/int, grams per 100g)',
+  '  "fatPer100g": number (float/int, grams per 100g),',
+  '  "nutrientsPer100g": {',
+  ...LABEL_NUTRIENTS.map(
+    ({ id, unit, measure }) =>
+      `    "${id}": number (${unit === "µg" ? "micrograms" : unit === "mg" ? "milligrams" : "grams"}${measure ? ` ${measure}` : ""} per 100g),`,
+  ),
+  '    "salt": number (grams per 100g)',
+  "  }",
   "}",
-  "If a value is not visible, use 0. Only return the JSON object.",
+  "In nutrientsPer100g, give only the nutrients printed on the label and leave the others out; give salt only where it is printed.",
+  "If calories, protein, carbs or fat are not visible, use 0. Only return the JSON object.",
 ].join("\n");
 
 export const COACH_INSTRUCTION = [
@@ -231,8 +276,24 @@ function hasAnyField(reply: unknown, fields: readonly string[]): reply is Record
   return isPlainObject(reply) && fields.some((field) => field in reply);
 }
 
-const MEAL_FIELDS = ["meal_name", "type", "totalCalories", "totalProtein", "totalCarbs", "totalFat", "items"] as const;
-const LABEL_FIELDS = ["name", "caloriesPer100g", "proteinPer100g", "carbsPer100g", "fatPer100g"] as const;
+const MEAL_FIELDS = [
+  "meal_name",
+  "type",
+  "totalCalories",
+  "totalProtein",
+  "totalCarbs",
+  "totalFat",
+  ...Object.keys(MEAL_NUTRIENT_FIELDS),
+  "items",
+] as const;
+const LABEL_FIELDS = [
+  "name",
+  "caloriesPer100g",
+  "proteinPer100g",
+  "carbsPer100g",
+  "fatPer100g",
+  "nutrientsPer100g",
+] as const;
 
 /**
  * The meal analysis as the model gave it (fields are still unchecked: the
@@ -256,21 +317,63 @@ export function replyNumber(value: unknown): number {
   return 0;
 }
 
-/** Normalises a label reply: whole kcal, macros to one decimal, a fallback name. Values are not clamped. */
-export function labelReplyToFood(reply: unknown): FoodPer100g {
+/**
+ * The nutrients a reply gives under `fields` (reply key → nutrient). Unlike
+ * the macros, a value that is missing, null, negative or no number is unknown,
+ * never 0. Gives undefined when the reply knows none.
+ */
+export function replyNutrients(
+  reply: unknown,
+  fields: Readonly<Record<string, NutrientId>>,
+  { per100g = false } = {},
+): NutrientMap | undefined {
+  if (!isPlainObject(reply)) return undefined;
+  const byId: Record<string, unknown> = {};
+  for (const [key, id] of Object.entries(fields)) byId[id] = reply[key];
+  return roundedNutrients(readNutrientMap(byId, { per100g }), { per100g });
+}
+
+/** Grams of salt to milligrams of the sodium in it (salt ÷ 2.5). */
+const SODIUM_MG_PER_SALT_G = 1000 / 2.5;
+
+const LABEL_NUTRIENT_FIELDS = Object.fromEntries(LABEL_NUTRIENTS.map(({ id }) => [id, id])) as Record<
+  string,
+  NutrientId
+>;
+
+/** A label's other nutrients per 100 g; sodium is worked out from salt only where the label gives no sodium. */
+function labelNutrients(printed: unknown): NutrientMap | undefined {
+  if (!isPlainObject(printed)) return undefined;
+  const salt = nutrientAmount(printed.salt);
+  const fields =
+    nutrientAmount(printed.sodium) === null && salt !== null
+      ? { ...printed, sodium: salt * SODIUM_MG_PER_SALT_G }
+      : printed;
+  return replyNutrients(fields, LABEL_NUTRIENT_FIELDS, { per100g: true });
+}
+
+/**
+ * Normalises a label reply: whole kcal, macros to one decimal, a fallback
+ * name. Macro values are not clamped; the other nutrients keep only what the
+ * label showed.
+ */
+export function labelReplyToFood(reply: unknown): LabelReading {
   const fields = (typeof reply === "object" && reply !== null ? reply : {}) as Record<string, unknown>;
   const name = typeof fields.name === "string" && fields.name !== "" ? fields.name : SCANNED_FOOD_NAME;
-  return {
+  const food: LabelReading = {
     name,
     caloriesPer100g: roundHalfUp(replyNumber(fields.caloriesPer100g)),
     proteinPer100g: roundTo(replyNumber(fields.proteinPer100g), 1),
     carbsPer100g: roundTo(replyNumber(fields.carbsPer100g), 1),
     fatPer100g: roundTo(replyNumber(fields.fatPer100g), 1),
   };
+  const nutrients = labelNutrients(fields.nutrientsPer100g);
+  if (nutrients) food.nutrients = nutrients;
+  return food;
 }
 
 /** The panel's reading per 100 g; a reply with none of the label's fields fails rather than giving a 0 kcal food. */
-export async function readNutritionLabel(imageBase64: string, mimeType = "image/jpeg"): Promise<FoodPer100g> {
+export async function readNutritionLabel(imageBase64: string, mimeType = "image/jpeg"): Promise<LabelReading> {
   const reply = parseReply(await relayRequest(nutritionLabelRequest(imageBase64, mimeType || "image/jpeg")));
   if (!hasAnyField(reply, LABEL_FIELDS)) throw new UserFacingError(AI_UNREADABLE_TEXT);
   return labelReplyToFood(reply);

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import * as logs from "../core/logStore";
-import { StoreError } from "../core/store";
-import { listCachedProducts, saveProduct } from "../food/productCache";
+import { StoreError } from "../core/keyValue";
+import { logDatabase } from "../core/logDatabase";
+import { logStore as logs } from "../core/logStore";
+import { listCachedProducts, saveProduct } from "../core/productCache";
 import { refuseLogWrites } from "../test/logDb";
 import { readAccountContent, restoreAccountContent } from "./accountData";
 import { makeBackup } from "./backup";
@@ -111,7 +112,7 @@ describe("backing up", () => {
   it("carries a stored value or record the app cannot read as kept text, so the backup still restores", async () => {
     localStorage.setItem("quenzal_sam_templates", "{broken");
     localStorage.setItem("quenzal_sam_settings", JSON.stringify({ units: 7 }));
-    await (await logs.logDatabase()).put("meal_days", { account: "sam", date: "2026-12-05", meals: "lost text" });
+    await (await logDatabase()).put("meal_days", { account: "sam", date: "2026-12-05", meals: "lost text" });
     const content = await readAccountContent("sam");
     expect(content.values).toEqual({});
     expect(content.rescued.map((item) => [item.key, item.text])).toEqual([
@@ -129,7 +130,7 @@ describe("adding a backup to an account that has data", () => {
   it("keeps entries with the same id once and removes nothing", async () => {
     await seedFullAccount("sam");
     // Kim has one of Sam's meals already (an earlier restore), one of her own, and her own water.
-    const db = await logs.logDatabase();
+    const db = await logDatabase();
     const shared = mealEntry(String(Date.UTC(2026, 11, 1, 7, 30)), "Oats");
     await db.put("meal_days", { account: "kim", date: "2026-12-01", meals: [shared, mealEntry("42", "Kim's eggs")] });
     await db.put("water_days", { account: "kim", date: "2026-12-01", glasses: 2 });

@@ -10,30 +10,17 @@
  * products are added to it afterwards, as any looked-up product is (a cache
  * never fails towards its callers).
  */
+
+import { ACCOUNT_LOG_STORES, clearAccountLogs } from "../core/accountLogs";
+import { walkEntryOf, walkRecords } from "../core/entryLogs";
+import { accountKey, readStoredText, removeStoredKeys, writeStoredText } from "../core/keyValue";
+import { announceLogChange, LOG_KINDS } from "../core/logChanges";
+import { accountDays, logDatabase, type RouteRecord, type WalkRecord, writeTransaction } from "../core/logDatabase";
 import { identity, newEntries } from "../core/logMove";
-import {
-  ACCOUNT_LOG_STORES,
-  accountDays,
-  announceLogChange,
-  clearAccountLogs,
-  LOG_KINDS,
-  logDatabase,
-  type RouteRecord,
-  type WalkRecord,
-  walkEntryOf,
-  walkRecords,
-  writeTransaction,
-} from "../core/logStore";
-import {
-  accountKey,
-  PER_ACCOUNT_KEYS,
-  readStoredText,
-  removeStoredKeys,
-  STORAGE_KEYS,
-  writeStoredText,
-} from "../core/store";
-import { listCachedProducts, saveProduct } from "../food/productCache";
-import type { ProductRecord } from "../food/types";
+import { listCachedProducts, saveProduct } from "../core/productCache";
+import { isPlainObject } from "../core/recordShapes";
+import { PER_ACCOUNT_KEYS, STORAGE_KEYS } from "../core/store";
+import type { ProductRecord } from "../core/types";
 import {
   type BackupContent,
   type BackupRescued,
@@ -47,10 +34,6 @@ import {
 export const DEVICE_ONLY_KEYS: readonly string[] = [STORAGE_KEYS.LAST_BACKUP, STORAGE_KEYS.BACKUP_NUDGED];
 
 const BACKED_UP_KEYS = PER_ACCOUNT_KEYS.filter((key) => !DEVICE_ONLY_KEYS.includes(key));
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 // ---------------------------------------------------------------------------
 // Reading an account

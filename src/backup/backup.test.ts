@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import * as logs from "../core/logStore";
+import { logDatabase } from "../core/logDatabase";
+import { logStore as logs } from "../core/logStore";
 import { backupDue, countLogDays, nudgeDue } from "./backup";
 import { walkEntry, workoutEntry } from "./testSupport";
 
@@ -36,7 +37,7 @@ describe("countLogDays", () => {
     await logs.changeWater("sam", "2026-12-01", { set: 2 });
     await logs.saveWeighIn("sam", "2026-12-01", 80);
     await logs.saveWeighIn("sam", "2026-12-02", 80);
-    const db = await logs.logDatabase();
+    const db = await logDatabase();
     const workout = workoutEntry(String(new Date(2026, 11, 3, 18).getTime()));
     await db.add("workouts", { account: "sam", id: workout.id, entry: workout });
     const walk = walkEntry(String(new Date(2026, 11, 2, 9).getTime()));

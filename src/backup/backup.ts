@@ -6,9 +6,10 @@
 import { version as appVersion } from "../../package.json";
 import { canonicalUsername, createAccount } from "../core/accounts";
 import { dateKey, daysBetween, isDateKey } from "../core/dates";
-import { accountDays, logDatabase } from "../core/logStore";
+import { StoreError } from "../core/keyValue";
+import { accountDays, logDatabase } from "../core/logDatabase";
 import { platform } from "../core/platform";
-import { loadAccounts, StoreError, saveAccounts, saveLastBackup } from "../core/store";
+import { loadAccounts, saveAccounts, saveLastBackup } from "../core/store";
 import { type RestoreMode, readAccountContent, restoreAccountContent } from "./accountData";
 import {
   type BackupFile,

@@ -18,8 +18,20 @@
  * it writes, and puts anything that fails them into `rescued` as text, so every
  * backup it makes can be restored.
  */
+
+import type { AccountLogCounts } from "../core/accountLogs";
 import { dateKey, isDateKey, MONTH_SHORT_NAMES } from "../core/dates";
-import type { AccountLogCounts } from "../core/logStore";
+import {
+  isFigure,
+  isFiniteNumber,
+  isMealEntry,
+  isPlainObject,
+  isText,
+  isWalkEntry,
+  isWorkoutEntry,
+  optional,
+  VALUE_SHAPES,
+} from "../core/recordShapes";
 
 export const BACKUP_FORMAT = "quenzal-backup";
 export const BACKUP_VERSION = 1;
@@ -93,71 +105,7 @@ export function emptyContent(): BackupContent {
 }
 
 // ---------------------------------------------------------------------------
-// Record shapes
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-const isText = (value: unknown): value is string => typeof value === "string";
-const isFiniteNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
-/** Figures older versions and the settings editor may hold as numeric text. */
-const isFigure = (value: unknown) => isFiniteNumber(value) || (isText(value) && value.trim() !== "");
-
-/** A field that must have this form when it is there at all. */
-function optional(record: Record<string, unknown>, field: string, check: (value: unknown) => boolean): boolean {
-  return !(field in record) || check(record[field]);
-}
-
-function allOptional(record: Record<string, unknown>, fields: readonly string[], check: (value: unknown) => boolean) {
-  return fields.every((field) => optional(record, field, check));
-}
-
-const MEAL_FIGURES = ["calories", "protein_g", "carbs_g", "fat_g"] as const;
-
-function isMealItem(item: unknown): boolean {
-  return isPlainObject(item) && optional(item, "name", isText) && allOptional(item, MEAL_FIGURES, isFigure);
-}
-
-export function isMealEntry(entry: unknown): entry is Record<string, unknown> {
-  return (
-    isPlainObject(entry) &&
-    allOptional(entry, ["id", "timestamp", "name", "meal_name", "type"], isText) &&
-    allOptional(entry, MEAL_FIGURES, isFigure) &&
-    optional(entry, "items", (items) => Array.isArray(items) && items.every(isMealItem))
-  );
-}
-
-function isRoutePoint(point: unknown): boolean {
-  return (
-    isPlainObject(point) &&
-    isFiniteNumber(point.lat) &&
-    isFiniteNumber(point.lng) &&
-    isFiniteNumber(point.t) &&
-    Math.abs(point.lat) <= 90 &&
-    Math.abs(point.lng) <= 180
-  );
-}
-
-function isWorkoutEntry(entry: unknown): entry is Record<string, unknown> {
-  return (
-    isPlainObject(entry) &&
-    allOptional(entry, ["id", "timestamp", "day", "date"], isText) &&
-    optional(entry, "duration", isFigure) &&
-    optional(entry, "muscles", (muscles) => Array.isArray(muscles) && muscles.every(isText)) &&
-    optional(entry, "exercises", (list) => Array.isArray(list) && list.every(isPlainObject))
-  );
-}
-
-function isWalkEntry(entry: unknown): entry is Record<string, unknown> {
-  return (
-    isPlainObject(entry) &&
-    allOptional(entry, ["id", "timestamp", "type", "date"], isText) &&
-    allOptional(entry, ["durationSec", "distanceKm", "steps"], isFigure) &&
-    optional(entry, "avgPace", (pace) => pace === null || isFigure(pace)) &&
-    optional(entry, "route", (route) => Array.isArray(route) && route.every(isRoutePoint))
-  );
-}
+// Record shapes: the store's own (recordShapes.ts), and the day records of a backup
 
 const dayShape = (value: unknown) => isPlainObject(value) && isText(value.date) && value.date !== "";
 
@@ -175,47 +123,6 @@ export const RECORD_CHECKS: Readonly<Record<Exclude<BackupKind, "values">, (reco
     isPlainObject(product) && isText(product.code) && product.code !== "" && optional(product, "name", isText),
 };
 
-const isFlag = (value: unknown) => typeof value === "boolean" || value === "true" || value === "false";
-const PROFILE_TEXTS = ["name", "sex", "heightUnit", "weightUnit", "goal", "activity"];
-const PROFILE_FIGURES = ["height", "weight", "age", "pace"];
-const GOAL_FIGURES = ["calories", "protein", "carbs", "fat", "bmr", "tdee"];
-
-/**
- * The shapes of the small values this version knows; a value under a key it
- * does not know (a newer version's) may be any JSON and is kept as it is.
- */
-export const VALUE_CHECKS: Readonly<Record<string, (value: unknown) => boolean>> = {
-  profile: (profile) =>
-    isPlainObject(profile) &&
-    allOptional(profile, PROFILE_TEXTS, isText) &&
-    allOptional(profile, PROFILE_FIGURES, isFigure) &&
-    optional(profile, "goals", (goals) => isPlainObject(goals) && allOptional(goals, GOAL_FIGURES, isFiniteNumber)),
-  onboarded: isFlag,
-  gym_onboarded: isFlag,
-  templates: (list) =>
-    Array.isArray(list) &&
-    list.every(
-      (template) =>
-        isPlainObject(template) &&
-        allOptional(template, ["name", "id"], isText) &&
-        optional(template, "calories", isFigure),
-    ),
-  settings: (settings) =>
-    isPlainObject(settings) &&
-    optional(settings, "units", isText) &&
-    optional(settings, "aiNudges", (flag) => typeof flag === "boolean") &&
-    optional(settings, "reminders", isPlainObject),
-  gym_routine: (routine) =>
-    isPlainObject(routine) &&
-    Object.values(routine).every(
-      (day) =>
-        isPlainObject(day) &&
-        optional(day, "muscles", (muscles) => Array.isArray(muscles) && muscles.every(isText)) &&
-        optional(day, "exercises", (list) => Array.isArray(list) && list.every(isPlainObject)),
-    ),
-  ai_report: (report) => isPlainObject(report) && allOptional(report, ["weekStart", "text", "generatedAt"], isText),
-};
-
 /** Key names a backup may carry: the per-account key names of this app's stores. */
 const VALUE_KEY_PATTERN = /^[a-z][a-z0-9_]*$/;
 
@@ -223,8 +130,9 @@ export function isValueKey(key: string): boolean {
   return VALUE_KEY_PATTERN.test(key);
 }
 
+/** Whether a small value has the shape its key asks for; a key this version does not know takes any JSON. */
 export function valueFits(key: string, value: unknown): boolean {
-  const check = VALUE_CHECKS[key];
+  const check = VALUE_SHAPES[key];
   return check ? check(value) : value !== undefined;
 }
 

@@ -1,8 +1,8 @@
 import Papa from "papaparse";
 import { describe, expect, it } from "vitest";
 import type { MealEntry, WorkoutLogEntry } from "../core/types";
-import { weightTrend } from "../tracking/weights";
-import { dailyTotalsCsv, MEAL_FIELDS, mealsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
+import { weightTrend } from "../core/weightTrend";
+import { dailyTotalsCsv, MEAL_FIELDS, MEAL_NUTRIENT_FIELDS, mealsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
 import { mealEntry, workoutEntry } from "./testSupport";
 
 const parse = (text: string) => Papa.parse<Record<string, string>>(text, { header: true, skipEmptyLines: true });
@@ -89,8 +89,44 @@ describe("mealsCsv", () => {
         item: "",
       },
     ];
-    expect(data.map(({ entry_id: _id, ...row }) => row)).toEqual(expected);
+    const withoutNutrients = (row: Record<string, string>) =>
+      Object.fromEntries(Object.entries(row).filter(([field]) => !MEAL_NUTRIENT_FIELDS.includes(field)));
+    expect(data.map(({ entry_id: _id, ...row }) => withoutNutrients(row))).toEqual(expected);
     expect(data[0]?.entry_id).toBe(String(localInstant(1, 8, 30)));
+    // Entries that know no nutrients (all of these) leave every nutrient cell empty, never 0.
+    expect(data.every((row) => MEAL_NUTRIENT_FIELDS.every((field) => row[field] === ""))).toBe(true);
+  });
+
+  it("adds one column per nutrient after the others, filled where the entry or item knows it", () => {
+    const entries = {
+      "2026-12-03": [
+        mealEntry(String(localInstant(3, 13, 0)), "Dal chawal", {
+          calories: 520,
+          nutrients: { fibre: 9.5, sodium: 850 },
+          items: [
+            { name: "Dal", calories: 300, protein_g: 15, carbs_g: 40, fat_g: 8, nutrients: { fibre: 6, sodium: 500 } },
+            { name: "Rice", calories: 220, protein_g: 4, carbs_g: 48, fat_g: 0.5, nutrients: { fibre: 3.5 } },
+          ],
+        }),
+        mealEntry(String(localInstant(3, 16, 0)), "Milk", {
+          calories: 73,
+          nutrients: { calcium: 118, vitamin_d: 1.22 },
+        }),
+      ],
+    };
+    const text = mealsCsv(entries);
+    expect(text.split("\r\n")[0]).toContain(",item,fibre_g,sugars_g,added_sugars_g,saturated_fat_g,");
+    expect(MEAL_NUTRIENT_FIELDS).toEqual(expect.arrayContaining(["sodium_mg", "vitamin_a_ug", "vitamin_b12_ug"]));
+    const { data } = parse(text);
+    const known = data.map((row) =>
+      Object.fromEntries(MEAL_NUTRIENT_FIELDS.filter((field) => row[field] !== "").map((field) => [field, row[field]])),
+    );
+    expect(known).toEqual([
+      { fibre_g: "9.5", sodium_mg: "850" },
+      { fibre_g: "6", sodium_mg: "500" },
+      { fibre_g: "3.5" },
+      { calcium_mg: "118", vitamin_d_ug: "1.2" },
+    ]);
   });
 });
 
@@ -145,55 +181,151 @@ describe("weighInsCsv", () => {
 });
 
 describe("workoutsCsv", () => {
-  it("writes one row per exercise, and one for a workout without exercises", () => {
+  const at = (day: number, hour: number, minute: number) => new Date(localInstant(day, hour, minute)).toISOString();
+  const none = {
+    set: "",
+    set_type: "",
+    weight: "",
+    unit: "",
+    weight_kg: "",
+    reps: "",
+    duration_s: "",
+    rpe: "",
+    done: "",
+  };
+
+  it("writes one row per set with its type, weight in its unit and in kg, reps, time and RPE", () => {
+    const workout: WorkoutLogEntry = {
+      ...workoutEntry(String(localInstant(1, 18, 0))),
+      date: at(1, 18, 0),
+      exercises: [
+        {
+          id: "sq",
+          name: "Barbell Squat",
+          sets: 2,
+          reps: "5",
+          done: false,
+          exerciseId: "Barbell_Squat",
+          superset: "s1",
+          setList: [
+            { type: "warmup", weight: 135, unit: "lb", reps: 5, done: true },
+            { type: "working", weight: 102.5, unit: "kg", reps: 5, rpe: 8.5, done: true },
+            { type: "failure", weight: 102.5, unit: "kg", reps: 3, done: false },
+          ],
+        },
+        {
+          id: "pl",
+          name: "Plank",
+          sets: 1,
+          reps: "30-60 s",
+          done: true,
+          setList: [{ type: "working", durationSec: 60, done: true }],
+        },
+      ],
+    };
+    const { data } = parse(workoutsCsv([workout]));
+    const head = { date: "2026-12-01", time: "18:00", day: "Monday", duration_min: "52", muscles: "Chest; Triceps" };
+    const squat = {
+      ...head,
+      exercise: "Barbell Squat",
+      exercise_id: "Barbell_Squat",
+      superset: "s1",
+      target_sets: "2",
+      target_reps: "5",
+    };
+    expect(data.map(({ workout_id: _id, ...row }) => row)).toEqual([
+      {
+        ...squat,
+        ...none,
+        set: "1",
+        set_type: "warmup",
+        weight: "135",
+        unit: "lb",
+        weight_kg: "61.23",
+        reps: "5",
+        done: "yes",
+      },
+      {
+        ...squat,
+        ...none,
+        set: "2",
+        set_type: "working",
+        weight: "102.5",
+        unit: "kg",
+        weight_kg: "102.5",
+        reps: "5",
+        rpe: "8.5",
+        done: "yes",
+      },
+      {
+        ...squat,
+        ...none,
+        set: "3",
+        set_type: "failure",
+        weight: "102.5",
+        unit: "kg",
+        weight_kg: "102.5",
+        reps: "3",
+        done: "no",
+      },
+      {
+        ...head,
+        exercise: "Plank",
+        exercise_id: "",
+        superset: "",
+        target_sets: "1",
+        target_reps: "30-60 s",
+        ...none,
+        set: "1",
+        set_type: "working",
+        duration_s: "60",
+        done: "yes",
+      },
+    ]);
+  });
+
+  it("writes an old workout's exercise as its sets at its one weight, and a row for what has no sets", () => {
     const full = workoutEntry(String(localInstant(1, 18, 0)));
-    full.date = new Date(localInstant(1, 18, 0)).toISOString();
-    full.exercises.push({ id: "dips", name: "Dips, weighted", sets: 3, reps: "12", done: false });
+    full.date = at(1, 18, 0);
+    full.exercises.push({ id: "dips", name: "Dips, weighted", sets: 0, reps: "12", done: false });
     const empty: WorkoutLogEntry = {
       ...workoutEntry(String(localInstant(2, 7, 15))),
       exercises: [],
       muscles: [],
       duration: 95,
+      date: at(2, 7, 15),
     };
-    empty.date = new Date(localInstant(2, 7, 15)).toISOString();
-    const { data } = parse(workoutsCsv([full, empty]));
-    expect(data.map(({ workout_id: _id, ...row }) => row)).toEqual([
-      {
-        date: "2026-12-01",
-        time: "18:00",
-        day: "Monday",
-        duration_min: "52",
-        muscles: "Chest; Triceps",
-        exercise: "Bench Press",
-        sets: "4",
-        reps: "8-10",
-        weight: "60",
-        done: "yes",
-      },
-      {
-        date: "2026-12-01",
-        time: "18:00",
-        day: "Monday",
-        duration_min: "52",
-        muscles: "Chest; Triceps",
-        exercise: "Dips, weighted",
-        sets: "3",
-        reps: "12",
-        weight: "",
-        done: "no",
-      },
-      {
-        date: "2026-12-02",
-        time: "07:15",
-        day: "Monday",
-        duration_min: "1.6",
-        muscles: "",
-        exercise: "",
-        sets: "",
-        reps: "",
-        weight: "",
-        done: "",
-      },
+    const rows = parse(workoutsCsv([full, empty])).data.map(({ workout_id: _id, ...row }) => row);
+    const head = { date: "2026-12-01", time: "18:00", day: "Monday", duration_min: "52", muscles: "Chest; Triceps" };
+    const bench = {
+      ...head,
+      exercise: "Bench Press",
+      exercise_id: "",
+      superset: "",
+      target_sets: "4",
+      target_reps: "8-10",
+    };
+    // An old weight carries no unit: without one named it is written as it was, with its unit and kg left empty.
+    const set = (n: number) => ({ ...bench, ...none, set: String(n), set_type: "working", weight: "60", done: "yes" });
+    const dips = {
+      ...head,
+      exercise: "Dips, weighted",
+      exercise_id: "",
+      superset: "",
+      target_sets: "0",
+      target_reps: "12",
+      ...none,
+    };
+    const noExercises = { date: "2026-12-02", time: "07:15", day: "Monday", duration_min: "1.6", muscles: "" };
+    expect(rows).toEqual([
+      set(1),
+      set(2),
+      set(3),
+      set(4),
+      dips,
+      { ...noExercises, exercise: "", exercise_id: "", superset: "", target_sets: "", target_reps: "", ...none },
     ]);
+    const inPounds = parse(workoutsCsv([full], "lb")).data[0];
+    expect(inPounds).toMatchObject({ weight: "60", unit: "lb", weight_kg: "27.22" });
   });
 });

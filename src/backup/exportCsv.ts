@@ -8,10 +8,13 @@
  */
 import Papa from "papaparse";
 import { dateKey } from "../core/dates";
+import { mealTotals } from "../core/meals";
 import { roundTo } from "../core/numbers";
-import { mealTotals } from "../core/store";
-import type { MealEntry, WeightPoint, WorkoutLogEntry } from "../core/types";
-import { weightTrend } from "../tracking/weights";
+import { NUTRIENTS, readNutrientMap } from "../core/nutrients";
+import type { MealEntry, NutrientMap, WeightPoint, WeightUnit, WorkoutLogEntry } from "../core/types";
+import { weightTrend } from "../core/weightTrend";
+import { readExercise, setKg } from "../core/workoutSets";
+import { entryNutrients } from "../nutrients/dayNutrients";
 
 type Cell = string | number;
 
@@ -44,6 +47,9 @@ function sortedDays<T>(days: Record<string, T>): [string, T][] {
   return Object.entries(days).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
+/** One column per nutrient after the others, named with its unit ("sodium_mg", "vitamin_d_ug"). */
+export const MEAL_NUTRIENT_FIELDS = NUTRIENTS.map(({ id, unit }) => `${id}_${unit === "µg" ? "ug" : unit}`);
+
 export const MEAL_FIELDS = [
   "date",
   "time",
@@ -55,7 +61,16 @@ export const MEAL_FIELDS = [
   "fat_g",
   "entry_id",
   "item",
+  ...MEAL_NUTRIENT_FIELDS,
 ];
+
+/** A nutrient's cells: its amount where known, empty where not (never 0 for an unknown). */
+function nutrientCells(map: NutrientMap | undefined): Cell[] {
+  return NUTRIENTS.map(({ id, decimals }) => {
+    const amount = map?.[id];
+    return amount === undefined ? "" : figure(amount, decimals);
+  });
+}
 
 /**
  * One row per logged entry; an entry made of several items (an AI breakdown)
@@ -67,7 +82,7 @@ export function mealsCsv(days: Record<string, readonly MealEntry[]>): string {
   for (const [date, entries] of sortedDays(days)) {
     for (const entry of entries) {
       const { time } = localDayAndTime(entry.timestamp);
-      const row = (name: unknown, figures: Partial<MealEntry>, item: Cell): Cell[] => [
+      const row = (name: unknown, figures: Partial<MealEntry>, item: Cell, nutrients: NutrientMap | undefined) => [
         date,
         time,
         text(entry.type),
@@ -78,10 +93,13 @@ export function mealsCsv(days: Record<string, readonly MealEntry[]>): string {
         figure(figures.fat_g),
         text(entry.id),
         item,
+        ...nutrientCells(nutrients),
       ];
-      rows.push(row(entry.name, entry, ""));
+      rows.push(row(entry.name, entry, "", entryNutrients(entry)));
       const items = Array.isArray(entry.items) ? entry.items : [];
-      if (items.length > 1) rows.push(...items.map((item, i) => row(item?.name, item ?? {}, i + 1)));
+      if (items.length > 1) {
+        rows.push(...items.map((item, i) => row(item?.name, item ?? {}, i + 1, readNutrientMap(item?.nutrients))));
+      }
     }
   }
   return csv(MEAL_FIELDS, rows);
@@ -130,33 +148,69 @@ export const WORKOUT_FIELDS = [
   "duration_min",
   "muscles",
   "exercise",
-  "sets",
-  "reps",
+  "exercise_id",
+  "superset",
+  "target_sets",
+  "target_reps",
+  "set",
+  "set_type",
   "weight",
+  "unit",
+  "weight_kg",
+  "reps",
+  "duration_s",
+  "rpe",
   "done",
   "workout_id",
 ];
 
-/** One row per exercise of each logged workout (one row for a workout without exercises). */
-export function workoutsCsv(workouts: readonly WorkoutLogEntry[]): string {
+/**
+ * One row per set of each logged workout, numbered in `set` (one row for an
+ * exercise without sets, and one for a workout without exercises). A weight
+ * is written as typed with its unit and in kilograms, so a spreadsheet sums
+ * `weight_kg` across a switch of units; a weight logged before sets had units
+ * takes `legacyUnit`, and without one its unit and kilograms stay empty.
+ */
+export function workoutsCsv(workouts: readonly WorkoutLogEntry[], legacyUnit?: WeightUnit): string {
   const rows: Cell[][] = [];
   for (const workout of workouts) {
     const { day, time } = localDayAndTime(workout.date);
     const muscles = Array.isArray(workout.muscles) ? workout.muscles.map(text).join("; ") : "";
     const head = [day, time, text(workout.day), figure(Number(workout.duration) / 60), muscles];
+    const id = text(workout.id);
     const exercises = Array.isArray(workout.exercises) ? workout.exercises : [];
-    if (exercises.length === 0) rows.push([...head, "", "", "", "", "", text(workout.id)]);
-    for (const exercise of exercises) {
-      rows.push([
-        ...head,
-        text(exercise?.name),
-        figure(exercise?.sets, 0),
-        text(exercise?.reps),
-        text(exercise?.weight),
-        exercise?.done ? "yes" : "no",
-        text(workout.id),
-      ]);
-    }
+    const blank = (count: number) => Array<Cell>(count).fill("");
+    if (exercises.length === 0) rows.push([...head, ...blank(14), id]);
+    exercises.forEach((raw, index) => {
+      const exercise = readExercise(raw, `${id}-${index}`, legacyUnit);
+      if (!exercise) return;
+      const about = [
+        text(exercise.name),
+        text(exercise.exerciseId),
+        text(exercise.superset),
+        figure(exercise.sets, 0),
+        text(exercise.reps),
+      ];
+      const sets = exercise.setList ?? [];
+      if (sets.length === 0) rows.push([...head, ...about, ...blank(9), id]);
+      sets.forEach((set, n) => {
+        const kg = set.unit ? setKg(set) : undefined;
+        rows.push([
+          ...head,
+          ...about,
+          n + 1,
+          set.type,
+          set.weight ?? "",
+          set.weight !== undefined ? text(set.unit) : "",
+          kg === undefined ? "" : figure(kg, 2),
+          set.reps ?? "",
+          set.durationSec ?? "",
+          set.rpe ?? "",
+          set.done ? "yes" : "no",
+          id,
+        ]);
+      });
+    });
   }
   return csv(WORKOUT_FIELDS, rows);
 }

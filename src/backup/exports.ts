@@ -1,6 +1,8 @@
 /** The export files a person can take to a spreadsheet or a GPX tool, read from the account's logs. */
 import { dateKey } from "../core/dates";
-import * as logs from "../core/logStore";
+import { getWaterDays, getWeighIns } from "../core/dayLogs";
+import { getWalkRoute, getWalkSummaries, getWorkoutLogs } from "../core/entryLogs";
+import { getMealDays } from "../core/mealLog";
 import type { OutgoingFile } from "../core/platform/files";
 import type { WalkLogEntry } from "../core/types";
 import { dailyTotalsCsv, mealsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
@@ -30,9 +32,9 @@ const ALL_DAYS = ["0000-00-00", "9999-99-99"] as const;
 
 async function walksWithRoutes(account: string): Promise<WalkLogEntry[]> {
   const walks: WalkLogEntry[] = [];
-  for (const summary of await logs.getWalkSummaries(account)) {
+  for (const summary of await getWalkSummaries(account)) {
     const { routePoints: _points, ...entry } = summary;
-    walks.push({ ...entry, route: await logs.getWalkRoute(account, entry.id) });
+    walks.push({ ...entry, route: await getWalkRoute(account, entry.id) });
   }
   return walks;
 }
@@ -48,19 +50,15 @@ export async function buildExport(
   const csvFile = (text: string) => ({ name: name("csv"), mimeType: "text/csv", text });
   switch (kind) {
     case "meals":
-      return csvFile(mealsCsv(await logs.getMealDays(account, ...ALL_DAYS)));
+      return csvFile(mealsCsv(await getMealDays(account, ...ALL_DAYS)));
     case "daily":
       return csvFile(
-        dailyTotalsCsv(
-          await logs.getMealDays(account, ...ALL_DAYS),
-          await logs.getWaterDays(account, ...ALL_DAYS),
-          goalKcal,
-        ),
+        dailyTotalsCsv(await getMealDays(account, ...ALL_DAYS), await getWaterDays(account, ...ALL_DAYS), goalKcal),
       );
     case "weights":
-      return csvFile(weighInsCsv(await logs.getWeighIns(account)));
+      return csvFile(weighInsCsv(await getWeighIns(account)));
     case "workouts":
-      return csvFile(workoutsCsv(await logs.getWorkoutLogs(account)));
+      return csvFile(workoutsCsv(await getWorkoutLogs(account)));
     case "walks":
       return {
         name: name("gpx"),

@@ -1,9 +1,9 @@
 /** Accounts with every kind of data, and an account's stored records read raw, for the backup tests. */
 
-import * as logs from "../core/logStore";
-import type { MealEntry, WalkLogEntry, WorkoutLogEntry } from "../core/types";
-import { PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "../food/productCache";
-import type { ProductRecord } from "../food/types";
+import { accountDays, logDatabase } from "../core/logDatabase";
+import { logStore as logs } from "../core/logStore";
+import { PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "../core/productCache";
+import type { MealEntry, ProductRecord, WalkLogEntry, WorkoutLogEntry } from "../core/types";
 
 export const DAY_MS = 86_400_000;
 const T0 = Date.UTC(2026, 11, 1, 7, 30, 0);
@@ -80,6 +80,7 @@ export function product(code: string, name: string, cachedAt: number): ProductRe
     proteinPer100g: 13,
     carbsPer100g: 60,
     fatPer100g: 7,
+    nutrients: { fibre: 9.1, sodium: 12.5, iron: 4.25 },
     cachedAt,
   };
 }
@@ -118,15 +119,18 @@ export const FULL_VALUES: Record<string, string> = {
 /** Fills `account` with every kind of data: small values, every log, routes of each stored form, rescued text. */
 export async function seedFullAccount(account: string): Promise<void> {
   for (const [key, text] of Object.entries(FULL_VALUES)) localStorage.setItem(`quenzal_${account}_${key}`, text);
-  const db = await logs.logDatabase();
+  const db = await logDatabase();
   const breakdown = mealEntry(String(T0 + 3_600_000), 'Chicken, rice and "special" sauce', {
     type: "dinner",
     items: [
-      { name: "Chicken", calories: 160, protein_g: 30, carbs_g: 0, fat_g: 4 },
-      { name: "Rice,\nsteamed", calories: 200, protein_g: 4, carbs_g: 44, fat_g: 0.4 },
+      { name: "Chicken", calories: 160, protein_g: 30, carbs_g: 0, fat_g: 4, nutrients: { sodium: 74 } },
+      { name: "Rice,\nsteamed", calories: 200, protein_g: 4, carbs_g: 44, fat_g: 0.4, nutrients: { sodium: 2 } },
     ],
+    nutrients: { sodium: 76, saturated_fat: 1.1 },
   });
-  await db.put("meal_days", { account, date: "2026-12-01", meals: [mealEntry(String(T0), "Oats"), breakdown] });
+  // Entries with nutrient maps beside one without (logged before they were kept), so a backup must carry both.
+  const oats = mealEntry(String(T0), "Oats", { nutrients: { fibre: 5.3, iron: 2.36, vitamin_b12: 0 } });
+  await db.put("meal_days", { account, date: "2026-12-01", meals: [oats, breakdown] });
   await db.put("meal_days", { account, date: "2026-12-02", meals: [mealEntry(String(T0 + DAY_MS), "Banana")] });
   await db.put("meal_days", { account, date: "2026-12-03", meals: [] });
   await db.put("water_days", { account, date: "2026-12-01", glasses: 6 });
@@ -175,10 +179,10 @@ function plain(value: unknown): unknown {
  * name and with routes beside their walk (auto keys differ between accounts).
  */
 export async function dumpAccountLogs(account: string) {
-  const db = await logs.logDatabase();
+  const db = await logDatabase();
   const strip = ({ account: _account, ...rest }: { account: string }) => plain(rest);
   const byDays = async (name: "meal_days" | "water_days" | "weigh_ins") =>
-    (await db.getAll(name, logs.accountDays(account))).map(strip);
+    (await db.getAll(name, accountDays(account))).map(strip);
   const walkKeys = await db.getAllKeysFromIndex("walks", "by_account", account);
   const walks = [];
   for (const key of walkKeys) {

@@ -1,7 +1,7 @@
-import { useEffect, useState } from "react";
-import { useApp } from "../core/AppProvider";
-import { failureMessage } from "../core/failure";
+import { useEffect } from "react";
 import "./components.css";
+import { useApp, useAppActions } from "../core/useApp";
+import { useAction } from "./useAction";
 
 /** How long "Deleted Oats · Undo" stays: long enough to reach, short enough not to linger. */
 export const UNDO_SHOW_MS = 5000;
@@ -12,8 +12,10 @@ export const UNDO_FAILED_TEXT = "Could not undo that. Please try again.";
  * lives in the shell, so it stays while screens change under it.
  */
 export function UndoBar({ showMs = UNDO_SHOW_MS }: { showMs?: number }) {
-  const { undo, runUndo, dismissUndo } = useApp();
-  const [error, setError] = useState("");
+  const undo = useApp((state) => state.undo);
+  const { runUndo, dismissUndo } = useAppActions();
+  const undoing = useAction(runUndo, UNDO_FAILED_TEXT);
+  const { error, setError } = undoing;
   const offerId = undo?.id;
 
   useEffect(() => {
@@ -21,13 +23,13 @@ export function UndoBar({ showMs = UNDO_SHOW_MS }: { showMs?: number }) {
     setError("");
     const timer = setTimeout(() => dismissUndo(offerId), showMs);
     return () => clearTimeout(timer);
-  }, [offerId, showMs, dismissUndo]);
+  }, [offerId, showMs, dismissUndo, setError]);
 
   useEffect(() => {
     if (!error) return;
     const timer = setTimeout(() => setError(""), showMs);
     return () => clearTimeout(timer);
-  }, [error, showMs]);
+  }, [error, showMs, setError]);
 
   if (!undo && !error) return null;
   return (
@@ -35,11 +37,7 @@ export function UndoBar({ showMs = UNDO_SHOW_MS }: { showMs?: number }) {
       {undo ? (
         <>
           <span className="undo-bar__text">{undo.message}</span>
-          <button
-            type="button"
-            className="undo-bar__button"
-            onClick={() => runUndo().catch((failure: unknown) => setError(failureMessage(failure, UNDO_FAILED_TEXT)))}
-          >
+          <button type="button" className="undo-bar__button" onClick={() => void undoing.run()}>
             Undo
           </button>
         </>

@@ -8,7 +8,8 @@ import {
   setPasswordHashIterations,
   verifyLogin,
 } from "./accounts";
-import { currentUsername, loadAccounts } from "./store";
+import { currentUsername } from "./keyValue";
+import { loadAccounts } from "./store";
 
 describe("accounts", () => {
   it("stores a salted PBKDF2 hash and never the password, at full cost by default", async () => {

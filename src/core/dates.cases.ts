@@ -4,7 +4,6 @@
  * local days are checked east and west of UTC, on both changes of each.
  */
 import { describe, expect, it } from "vitest";
-import { stripDays } from "../tracking/activity";
 import { addDays, dateKey, dateKeyDaysAgo, parseDateKey, weekDates, weekdayOf, weekKeys } from "./dates";
 
 export interface ZoneCalendar {
@@ -18,7 +17,7 @@ export interface ZoneCalendar {
 }
 
 /** Every key from `from` to `to`, both included, by local midnights: the days as the person lives them. */
-function livedDays(from: string, to: string): string[] {
+export function livedDays(from: string, to: string): string[] {
   const [year, month, day] = from.split("-").map(Number);
   const keys: string[] = [];
   for (let i = 0; ; i++) {
@@ -29,11 +28,32 @@ function livedDays(from: string, to: string): string[] {
   }
 }
 
-export function runZoneTables(zone: ZoneCalendar): void {
-  const changes = [
+/** The two daylight-saving days of a zone, as the tables name them. */
+export function zoneChanges(zone: ZoneCalendar) {
+  return [
     { name: "the spring-forward day", key: zone.springForward.key, hour: zone.springForward.skippedHour },
     { name: "the fall-back day", key: zone.fallBack.key, hour: zone.fallBack.repeatedHour },
   ];
+}
+
+/** Los Angeles in 2026: west of UTC. */
+export const LOS_ANGELES_2026: ZoneCalendar = {
+  decemberOffset: "-08:00",
+  juneOffset: "-07:00",
+  springForward: { key: "2026-03-08", skippedHour: 2 },
+  fallBack: { key: "2026-11-01", repeatedHour: 1 },
+};
+
+/** Sydney in 2026: east of UTC, with its summer in December. */
+export const SYDNEY_2026: ZoneCalendar = {
+  decemberOffset: "+11:00",
+  juneOffset: "+10:00",
+  springForward: { key: "2026-10-04", skippedHour: 2 },
+  fallBack: { key: "2026-04-05", repeatedHour: 2 },
+};
+
+export function runZoneTables(zone: ZoneCalendar): void {
+  const changes = zoneChanges(zone);
 
   describe("dateKey names the local calendar day", () => {
     it.each([
@@ -76,17 +96,6 @@ export function runZoneTables(zone: ZoneCalendar): void {
       const now = new Date(year, month - 1, day, h, m);
       const back = Array.from({ length: 4 }, (_, n) => dateKeyDaysAgo(n, now));
       expect(back).toEqual([today, addDays(today, -1), addDays(today, -2), addDays(today, -3)]);
-    });
-
-    it.each(changes)("the strip around $name has seven different days, none skipped", ({ key }) => {
-      const now = parseDateKey(key) as Date;
-      const strips = [0, -1].map((offset) => stripDays(now, offset));
-      expect(strips[0]).toEqual(livedDays(addDays(key, -3), addDays(key, 3)));
-      expect(strips[1]).toEqual(livedDays(addDays(key, -10), addDays(key, -4)));
-      // At a time of day the change skips or repeats, too.
-      const late = new Date(now);
-      late.setHours(23, 59);
-      expect(stripDays(late, 0)).toEqual(strips[0]);
     });
 
     it.each(changes)("the week holding $name runs Sunday to Saturday, one key a day", ({ key }) => {

@@ -2,7 +2,7 @@
 process.env.TZ = "America/Los_Angeles";
 
 import { describe, expect, it } from "vitest";
-import { runZoneTables } from "./dates.cases";
+import { LOS_ANGELES_2026, runZoneTables } from "./dates.cases";
 
 describe("in America/Los_Angeles", () => {
   it("really runs west of UTC, with both changes of 2026 where the tables put them", () => {
@@ -13,10 +13,5 @@ describe("in America/Los_Angeles", () => {
     expect(new Date(2026, 10, 1, 0).getTimezoneOffset() - new Date(2026, 10, 1, 4).getTimezoneOffset()).toBe(-60);
   });
 
-  runZoneTables({
-    decemberOffset: "-08:00",
-    juneOffset: "-07:00",
-    springForward: { key: "2026-03-08", skippedHour: 2 },
-    fallBack: { key: "2026-11-01", repeatedHour: 1 },
-  });
+  runZoneTables(LOS_ANGELES_2026);
 });

@@ -2,7 +2,7 @@
 process.env.TZ = "Australia/Sydney";
 
 import { describe, expect, it } from "vitest";
-import { runZoneTables } from "./dates.cases";
+import { runZoneTables, SYDNEY_2026 } from "./dates.cases";
 
 describe("in Australia/Sydney", () => {
   it("really runs east of UTC, with both changes of 2026 where the tables put them", () => {
@@ -13,10 +13,5 @@ describe("in Australia/Sydney", () => {
     expect(new Date(2026, 9, 4, 1).getTimezoneOffset() - new Date(2026, 9, 4, 4).getTimezoneOffset()).toBe(60);
   });
 
-  runZoneTables({
-    decemberOffset: "+11:00",
-    juneOffset: "+10:00",
-    springForward: { key: "2026-10-04", skippedHour: 2 },
-    fallBack: { key: "2026-04-05", repeatedHour: 2 },
-  });
+  runZoneTables(SYDNEY_2026);
 });

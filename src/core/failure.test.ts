@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { failureKind, failureMessage, HttpStatusError, OFFLINE_TEXT, TIMEOUT_TEXT, UserFacingError } from "./failure";
-import { StoreError } from "./store";
+import { StoreError } from "./keyValue";
 
 const FALLBACK = "Could not save your weight.";
 

@@ -8,7 +8,7 @@
  * a service that took too long, nothing for a cancel, or the screen's own fixed
  * text.
  */
-import { StoreError } from "./store";
+import { StoreError } from "./keyValue";
 
 export const OFFLINE_TEXT = "You seem to be offline. Check your connection and try again.";
 export const TIMEOUT_TEXT = "The service took too long to answer. Please try again.";

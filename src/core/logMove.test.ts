@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { memoryKeyValueStore, useKeyValueStore as pointStoreAt, StoreError } from "./keyValue";
+import { logDatabase } from "./logDatabase";
 import { moveAccountLogs, moveAllAccountLogs } from "./logMove";
-import * as logs from "./logStore";
-import { memoryKeyValueStore, useKeyValueStore as pointStoreAt, StoreError } from "./store";
+import { logStore as logs } from "./logStore";
 
 const meal = (id: string, name = "Oats", calories = 300) => ({
   name,
@@ -136,7 +137,7 @@ describe("moving older logs into the database", () => {
       quenzal_sam_weights: "null",
     });
     await moveAccountLogs("sam");
-    const db = await logs.logDatabase();
+    const db = await logDatabase();
     expect((await db.getAllFromIndex("rescued", "by_account", "sam")).map((r) => [r.key, r.text])).toEqual([
       ["quenzal_sam_water", "{broken"],
       ["quenzal_sam_walk_logs", '{"a":1}'],
@@ -151,7 +152,7 @@ describe("moving older logs into the database", () => {
   it("leaves every old key untouched when the move fails, and the next start moves all of it once", async () => {
     const values = oldLogs("sam");
     seed(values);
-    const store = Object.getPrototypeOf((await logs.logDatabase()).transaction("walks", "readwrite").store);
+    const store = Object.getPrototypeOf((await logDatabase()).transaction("walks", "readwrite").store);
     const add = store.add;
     vi.spyOn(store, "add").mockImplementation(() => {
       throw new DOMException("full", "QuotaExceededError");
@@ -190,7 +191,7 @@ describe("moving older logs into the database", () => {
 
   it("moves the accounts it can when one fails, and that one at the next start", async () => {
     seed({ ...oldLogs("sam", 1), ...oldLogs("bob", 2), quenzal_users: '[{"username":"sam"},{"username":"bob"}]' });
-    const store = Object.getPrototypeOf((await logs.logDatabase()).transaction("meal_days", "readwrite").store);
+    const store = Object.getPrototypeOf((await logDatabase()).transaction("meal_days", "readwrite").store);
     const put = store.put;
     vi.spyOn(store, "put").mockImplementation(function (this: IDBObjectStore, ...args: unknown[]) {
       if ((args[0] as { account?: string }).account === "bob") throw new DOMException("full", "QuotaExceededError");

@@ -14,30 +14,20 @@
  */
 
 import type { IDBPDatabase } from "idb";
+import { walkEntryOf, walkRecords } from "./entryLogs";
+import { accountKey, isDefaultValue, readStoredText, removeStoredKeys, StoreError } from "./keyValue";
+import { announceLogChange, LOG_KINDS } from "./logChanges";
 import {
-  announceLogChange,
-  LOG_KINDS,
   type LogDb,
   logDatabase,
   type MealDayRecord,
   type RescuedRecord,
   type RouteRecord,
   type WalkRecord,
-  walkEntryOf,
-  walkRecords,
   writeTransaction,
-} from "./logStore";
-import {
-  accountKey,
-  isDefaultValue,
-  isPlainObject,
-  loadAccounts,
-  MOVED_LOG_KEYS,
-  type MovedLogKey,
-  readStoredText,
-  removeStoredKeys,
-  StoreError,
-} from "./store";
+} from "./logDatabase";
+import { isPlainObject } from "./recordShapes";
+import { loadAccounts, MOVED_LOG_KEYS, type MovedLogKey } from "./store";
 
 export const MOVE_FAILED_MESSAGE =
   "Some of your earlier logs could not be moved to the app's new storage yet. They are kept safe, and the app will try again the next time it starts.";

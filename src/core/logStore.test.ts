@@ -1,7 +1,9 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import * as logs from "./logStore";
-import { StoreError } from "./store";
+import { StoreError } from "./keyValue";
+import type { LogChange } from "./logChanges";
+import { closeLogDatabase, logDatabase } from "./logDatabase";
+import { logStore as logs } from "./logStore";
 import type { MealEntry, NewMealEntry, NewWalkLogEntry, RoutePoint } from "./types";
 
 const meal = (name: string, calories = 100): NewMealEntry => ({
@@ -18,7 +20,7 @@ const meal = (name: string, calories = 100): NewMealEntry => ({
 const at = (ms: number) => new Date(Date.UTC(2026, 2, 4, 5, 6, 7, 89) + ms);
 
 async function putRecord(store: "meal_days" | "water_days" | "weigh_ins", record: object) {
-  const db = await logs.logDatabase();
+  const db = await logDatabase();
   await db.put(store, record as never);
 }
 
@@ -66,7 +68,7 @@ describe("meals", () => {
       ],
     });
     expect(await logs.deleteMeal("sam", "2026-03-05", "1")).toEqual([]);
-    expect(await (await logs.logDatabase()).get("meal_days", ["sam", "2026-03-05"])).toBeUndefined();
+    expect(await (await logDatabase()).get("meal_days", ["sam", "2026-03-05"])).toBeUndefined();
     expect((await logs.deleteMeal("sam", "2026-03-04", "1")).map((m) => m.name)).toEqual(["C"]);
   });
 
@@ -75,7 +77,7 @@ describe("meals", () => {
     expect(await logs.getMealDay("sam", "2026-03-04")).toEqual([{ name: "Oats", id: "1" }]);
     const after = await logs.appendMeal("sam", "2026-03-04", meal("Tea"), at(0));
     expect(after.map((m) => m.name)).toEqual(["Oats", "Tea"]);
-    const record = await (await logs.logDatabase()).get("meal_days", ["sam", "2026-03-04"]);
+    const record = await (await logDatabase()).get("meal_days", ["sam", "2026-03-04"]);
     expect(record?.meals).toHaveLength(4);
   });
 
@@ -84,7 +86,7 @@ describe("meals", () => {
     await expect(logs.appendMeal("sam", "2026-03-04", meal("A"))).rejects.toThrow(StoreError);
     await expect(logs.deleteMeal("sam", "2026-03-04", "1")).rejects.toThrow("could not be read");
     expect(await logs.getMealDay("sam", "2026-03-04")).toEqual([]);
-    expect((await (await logs.logDatabase()).get("meal_days", ["sam", "2026-03-04"]))?.meals).toBe("not a list");
+    expect((await (await logDatabase()).get("meal_days", ["sam", "2026-03-04"]))?.meals).toBe("not a list");
     // Other days go on as usual.
     expect(await logs.appendMeal("sam", "2026-03-05", meal("B"))).toHaveLength(1);
   });
@@ -306,7 +308,7 @@ describe("refused writes and the whole account", () => {
   });
 
   it("rejects with a message fit to show when the database cannot be opened, and reads give defaults", async () => {
-    await logs.closeLogDatabase();
+    await closeLogDatabase();
     const real = globalThis.indexedDB;
     const broken = new IDBFactory();
     vi.spyOn(broken, "open").mockImplementation(() => {
@@ -321,13 +323,13 @@ describe("refused writes and the whole account", () => {
       expect(await logs.getWorkoutLogs("sam")).toEqual([]);
     } finally {
       globalThis.indexedDB = real;
-      await logs.closeLogDatabase();
+      await closeLogDatabase();
     }
   });
 
   it("keeps the day as it was when the database refuses the write (a full disk)", async () => {
     await logs.appendMeal("sam", "2026-03-04", meal("Kept"), at(0));
-    const store = Object.getPrototypeOf((await logs.logDatabase()).transaction("meal_days", "readwrite").store);
+    const store = Object.getPrototypeOf((await logDatabase()).transaction("meal_days", "readwrite").store);
     vi.spyOn(store, "put").mockImplementation(() => {
       throw new DOMException("full", "QuotaExceededError");
     });
@@ -339,7 +341,7 @@ describe("refused writes and the whole account", () => {
   });
 
   it("announces each committed change with its account and kind", async () => {
-    const changes: logs.LogChange[] = [];
+    const changes: LogChange[] = [];
     const stop = logs.onLogChange((change) => changes.push(change));
     await logs.appendMeal("sam", "2026-03-04", meal("A"));
     await logs.changeWater("kim", "2026-03-04", { add: 1 });
@@ -378,7 +380,7 @@ describe("refused writes and the whole account", () => {
       walks: 1,
       routePoints: 3,
     });
-    const db = await logs.logDatabase();
+    const db = await logDatabase();
     expect(await db.countFromIndex("walk_routes", "by_account", "sam")).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mealTypeAt } from "./mealTime";
+import { greeting, mealTypeAt } from "./mealTime";
 
 describe("the meal that fits the time of day", () => {
   it.each([
@@ -16,5 +16,16 @@ describe("the meal that fits the time of day", () => {
   ])("at %s local time is %s", (time, type) => {
     const [hours, minutes] = time.split(":").map(Number);
     expect(mealTypeAt(new Date(2026, 2, 4, hours, minutes))).toBe(type);
+  });
+});
+
+describe("greeting", () => {
+  it.each([
+    [11, 59, "Good morning"],
+    [12, 0, "Good afternoon"],
+    [16, 59, "Good afternoon"],
+    [17, 0, "Good evening"],
+  ])("greeting at %i:%i is %s", (hour, minute, text) => {
+    expect(greeting(new Date(2026, 2, 4, hour, minute))).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-/** Meal types as people read them, and the one that fits a time of day. */
+/** Meal types as people read them, the one that fits a time of day, and the greeting of the hour. */
 import type { MealType } from "./types";
 
 /** "breakfast" → "Breakfast". */
@@ -20,4 +20,12 @@ export const MEAL_TYPE_UNTIL_MIN: readonly { type: MealType; untilMin: number }[
 export function mealTypeAt(now: Date = new Date()): MealType {
   const minutes = now.getHours() * 60 + now.getMinutes();
   return MEAL_TYPE_UNTIL_MIN.find((slot) => minutes < slot.untilMin)?.type ?? "dinner";
+}
+
+/** The greeting of the local hour: morning until 12:00, afternoon until 17:00, then evening. */
+export function greeting(now: Date = new Date()): string {
+  const hour = now.getHours();
+  if (hour < 12) return "Good morning";
+  if (hour < 17) return "Good afternoon";
+  return "Good evening";
 }

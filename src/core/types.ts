@@ -1,4 +1,5 @@
 /** Records shared across the app. Stored forms keep their field order and snake_case names. */
+import type { NUTRIENT_IDS } from "./nutrients";
 
 export const MEAL_TYPES = ["breakfast", "lunch", "dinner", "snack"] as const;
 export type MealType = (typeof MEAL_TYPES)[number];
@@ -10,10 +11,43 @@ export interface MacroTotals {
   fat: number;
 }
 
+/**
+ * How the macro goals follow the calorie goal when it changes.
+ * - `grams`: the goals' own grams are the split; a new calorie goal scales them all
+ *   by the same share of energy. Goals stored before plans existed read as this.
+ * - `percent`: shares of the calorie goal (normalised to 100 when they do not sum to it).
+ * - `perKg`: protein (and optionally fat) in grams per kg of body weight stays fixed;
+ *   fat otherwise takes `fatPct` % of the calories (25 when absent) and carbs the rest.
+ */
+export type MacroPlan =
+  | { mode: "grams" }
+  | { mode: "percent"; proteinPct: number; carbsPct: number; fatPct: number }
+  | { mode: "perKg"; proteinPerKg: number; fatPerKg?: number; fatPct?: number };
+
+/**
+ * Calorie goals that differ by weekday, as kcal above (+) or below (−) the calorie
+ * goal, so that they follow it when it changes (a report's suggestion, a recalculation).
+ * - `weekdays`: one offset per weekday, Sunday first.
+ * - `training`: one offset for the routine's training days and one for rest days.
+ * With `keepWeeklyTotal` (the default when absent) the offsets are balanced to sum to
+ * 0, so the week's total stays 7 × the calorie goal; then `restOffset` is not read.
+ */
+export interface CalorieSchedule {
+  kind: "weekdays" | "training";
+  weekdayOffsets?: number[];
+  trainingOffset?: number;
+  restOffset?: number;
+  keepWeeklyTotal?: boolean;
+}
+
 /** Daily targets. `bmr` and `tdee` are present only when the goal calculator produced them. */
 export interface GoalSet extends MacroTotals {
   bmr?: number;
   tdee?: number;
+  /** Absent: `grams`, the behaviour of goals stored before plans existed. */
+  macroPlan?: MacroPlan;
+  /** Absent: the same calorie goal every day. */
+  schedule?: CalorieSchedule;
 }
 
 export type Sex = "male" | "female";
@@ -38,12 +72,37 @@ export interface UserProfile {
   goals?: GoalSet;
 }
 
+/** A food described per 100 g; catalog rows, products and own foods add their own fields. */
+export interface FoodPer100g {
+  name: string;
+  caloriesPer100g: number;
+  proteinPer100g: number;
+  carbsPer100g: number;
+  fatPer100g: number;
+}
+
+/**
+ * The nutrients beyond energy and the three macros, by the id stored in
+ * records; the list and each one's unit live in `src/core/nutrients.ts`
+ * (only its type here, so the first screen's script does not carry the list).
+ */
+export type NutrientId = (typeof NUTRIENT_IDS)[number];
+
+/**
+ * The nutrients known for a food (per 100 g) or an entry (for the amount
+ * logged), each in its table unit. An id that is absent is unknown, never 0:
+ * a measured 0 is written as 0.
+ */
+export type NutrientMap = Partial<Record<NutrientId, number>>;
+
 export interface MealItem {
   name: string;
   calories: number;
   protein_g: number;
   carbs_g: number;
   fat_g: number;
+  /** Amounts in this item, on items of a meal made of several (an AI breakdown). */
+  nutrients?: NutrientMap;
 }
 
 /** A serving of a food counted in pieces: "1 slice = 30 g" is `{ unit: "slice", grams: 30 }`. */
@@ -52,7 +111,7 @@ export interface Serving {
   grams: number;
 }
 
-export type PortionSource = "catalog" | "product" | "my_food";
+export type PortionSource = "catalog" | "product" | "my_food" | "ifct";
 
 /** A food per 100 g as a logged portion remembers it, with where it came from. */
 export interface PortionFood {
@@ -62,9 +121,11 @@ export interface PortionFood {
   carbsPer100g: number;
   fatPer100g: number;
   source: PortionSource;
-  /** The catalog name, the product's barcode or the own food's id. */
+  /** The catalog name, the product's barcode, the own food's id or the food table's code. */
   ref: string;
   serving?: Serving;
+  /** Per 100 g, as far as the food's source knows them. */
+  nutrients?: NutrientMap;
 }
 
 /** What a logged portion was weighed from, so that its grams can be changed later. */
@@ -86,6 +147,8 @@ export interface NewMealEntry {
   items: MealItem[];
   /** Present on portions weighed from a food per 100 g (entries logged since this field exists). */
   portion?: MealPortion;
+  /** Amounts in the whole entry; absent on entries logged before nutrients were kept (all unknown). */
+  nutrients?: NutrientMap;
 }
 
 export interface MealEntry extends NewMealEntry {
@@ -108,6 +171,8 @@ export interface MyFood {
   carbsPer100g: number;
   fatPer100g: number;
   serving?: Serving;
+  /** Per 100 g, the ones the person typed. */
+  nutrients?: NutrientMap;
 }
 
 /**
@@ -133,6 +198,19 @@ export interface UserSettings {
   reminders?: { meal?: ReminderSetting; weigh?: ReminderSetting };
   /** Light, dark, or following the system; absent means following the system. */
   theme?: "system" | "light" | "dark" | string;
+  /**
+   * How much of the estimated energy of walks, runs and workouts is added to the
+   * day's calorie goal; absent (or unknown) means "none", the activity level alone.
+   */
+  exerciseCredit?: "none" | "half" | "all" | string;
+  /** The bar, plates and weight steps of the person's gym; absent parts take the defaults. */
+  gym?: StoredGymSettings;
+}
+
+/** As stored; read with `readGymSettings`. Plates are `{ weight, pairs? }`, steps by equipment name. */
+export interface StoredGymSettings {
+  plates?: Partial<Record<"kg" | "lb", { bar?: number; plates?: { weight: number; pairs?: number }[] }>>;
+  steps?: Record<string, Partial<Record<"kg" | "lb", number>>>;
 }
 
 /** A stored account. Records of the older form carry `password` instead of salt and hash. */
@@ -144,14 +222,69 @@ export interface Account {
   password?: string;
 }
 
+/** What kind of set a row is: warm-ups count towards nothing but the warm-up; the rest is work. */
+export const SET_TYPES = ["warmup", "working", "drop", "failure"] as const;
+export type SetType = (typeof SET_TYPES)[number];
+
+export const WEIGHT_UNITS = ["kg", "lb"] as const;
+export type WeightUnit = (typeof WEIGHT_UNITS)[number];
+
+/**
+ * How an exercise's sets are measured: a weight and reps, reps alone (bodyweight
+ * work), or a time held or done (a plank, a run).
+ */
+export const SET_MEASURES = ["weight_reps", "reps", "duration"] as const;
+export type SetMeasure = (typeof SET_MEASURES)[number];
+
+/**
+ * One set of an exercise. The weight is kept as typed with its unit, so 135 lb
+ * reads back as 135 lb after a switch to metric (shown converted) and a bar
+ * loaded in pounds adds up to the pound; comparisons convert to kilograms.
+ */
+export interface WorkoutSet {
+  type: SetType;
+  weight?: number;
+  /** Absent on weights read from logs made before sets had units (see `readExercise`). */
+  unit?: WeightUnit;
+  reps?: number;
+  /** Seconds held or done, for timed exercises. */
+  durationSec?: number;
+  /** Rate of perceived exertion, 1 to 10 in half steps. */
+  rpe?: number;
+  done: boolean;
+  /** The instant the set was ticked, ISO 8601 UTC: the workout's duration runs from the first. */
+  doneAt?: string;
+}
+
+/**
+ * An exercise of a routine day, and as it was done in a logged workout. The
+ * fields from `exerciseId` on are absent from routines and logs made before
+ * sets were recorded one by one; `readExercise` reads both forms.
+ */
 export interface RoutineExercise {
   id: string;
   name: string;
+  /** The number of sets planned. */
   sets: number;
+  /** The target reps as typed ("10-12"), or seconds for a timed exercise ("30-60 s"). */
   reps: string;
+  /** Ticked in the current week's workout (every set done, once there are sets). */
   done: boolean;
-  /** The text of the weight input, once the user typed one. */
+  /** The text of the older single weight input, in the person's unit at the time; sets carry their own now. */
   weight?: string;
+  /** The library exercise or the person's own exercise this one was picked from. */
+  exerciseId?: string;
+  measure?: SetMeasure;
+  /** The library's equipment name ("barbell", "dumbbell", "body only" …): it sets the weight steps. */
+  equipment?: string;
+  /** The app's muscle groups the exercise mainly trains. */
+  muscles?: string[];
+  /** Rest after a set, in seconds; in a superset, after each round. */
+  restSec?: number;
+  /** Exercises of a day sharing this id form a superset: their sets alternate. */
+  superset?: string;
+  /** This week's sets, once any was edited; absent, the sets are those `sets` and `weight` describe. */
+  setList?: WorkoutSet[];
 }
 
 export interface RoutineDay {
@@ -173,6 +306,20 @@ export interface NewWorkoutLogEntry {
 export interface WorkoutLogEntry extends NewWorkoutLogEntry {
   id: string;
   timestamp: string;
+}
+
+/**
+ * An exercise of the person's own, beside the library's. `muscles` are the
+ * app's muscle groups; the id never collides with a library id (see `CUSTOM_ID_PREFIX`).
+ */
+export interface CustomExercise {
+  id: string;
+  name: string;
+  equipment?: string;
+  muscles: string[];
+  secondaryMuscles?: string[];
+  measure: SetMeasure;
+  notes?: string;
 }
 
 export interface RoutePoint {
@@ -204,4 +351,65 @@ export interface AiReport {
   weekStart: string;
   text: string;
   generatedAt: string;
+}
+
+export type ProductSource = "openfoodfacts" | "photo" | "manual";
+
+/**
+ * How a product's per-100 g values came about, when not simply as given:
+ * `fromServing`, worked out from per-serving values and the serving size;
+ * `missing`, the product has no usable nutrition data; `servingUnclear`, it
+ * has values per serving but no serving size that can be read, so they are
+ * in `perServing` until the person says the grams. For the last two the
+ * per-100 g values are 0 and must never be logged as its facts.
+ */
+export type ProductNutrition = "fromServing" | "missing" | "servingUnclear";
+
+/** A product's values per serving, as given, with the packet's serving text ("2 biscuits"; empty when none). */
+export interface PerServingFacts {
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  servingSize: string;
+}
+
+/** A packaged product, keyed by its normalised barcode. */
+export interface ProductRecord extends FoodPer100g {
+  code: string;
+  brand: string;
+  quantity: string;
+  imageUrl: string;
+  source: ProductSource | string;
+  /** Absent: the values are per 100 g as given, read or typed. */
+  nutrition?: ProductNutrition;
+  /** Present only with `nutrition: "servingUnclear"`. */
+  perServing?: PerServingFacts;
+  /** Per 100 g, what the source gave beyond the macros. */
+  nutrients?: NutrientMap;
+  /** Present only on records read back from the product cache. */
+  cachedAt?: number;
+}
+
+/**
+ * One session of body measurements. Lengths are centimetres whatever the units
+ * setting; each field is present only when it was measured that time.
+ */
+export interface NewBodyMeasurement {
+  /** The local day it was measured on. */
+  date: string;
+  waistCm?: number;
+  hipsCm?: number;
+  chestCm?: number;
+  neckCm?: number;
+  upperArmCm?: number;
+  thighCm?: number;
+  bodyFatPct?: number;
+  /** How `bodyFatPct` was found: typed (a scale, a scan, calipers) or estimated with the U.S. Navy formula. */
+  bodyFatMethod?: "typed" | "navy";
+}
+
+export interface BodyMeasurement extends NewBodyMeasurement {
+  id: string;
+  timestamp: string;
 }

@@ -1,80 +1,92 @@
 /**
- * Reading the logs a screen shows. Each hook reads what it needs from the
- * object database for the account on screen, and reads again when that kind of
- * log changes (in this tab or another). While the first read of a query is
- * under way it gives null; afterwards it keeps the last result until the next
- * read arrives, so a change elsewhere never blanks the screen.
+ * Reading the logs a screen shows, through the store's log-query cache
+ * (logQueries.ts). Each hook gives null while the first read of its query is
+ * under way; afterwards it keeps the last result until a newer one arrives, so
+ * a change elsewhere never blanks the screen. A screen re-renders only when the
+ * result it shows changed.
  */
-import { useEffect, useRef, useState } from "react";
-import { type LogVersions, useApp } from "./AppProvider";
-import * as logs from "./logStore";
+import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
+import type { AppState } from "./appStore";
+import type { WalkSummary } from "./entryLogs";
+import { type LogQuery, mealDay } from "./logQueries";
+import { deriveTotals } from "./meals";
 import type { MealEntry, RoutePoint, WeightPoint, WorkoutLogEntry } from "./types";
+import { useApp, useAppStore } from "./useApp";
 
-export type { WalkSummary } from "./logStore";
+export type { WalkSummary } from "./entryLogs";
 
-/** Reads under way, by account, query and log version: two cards asking the same thing share one read. */
-const readsUnderWay = new Map<string, Promise<unknown>>();
+const selectAccount = (state: AppState) => state.currentUser;
 
-function sharedRead<T>(key: string, load: () => Promise<T>): Promise<T> {
-  const underWay = readsUnderWay.get(key);
-  if (underWay) return underWay as Promise<T>;
-  const read = load();
-  readsUnderWay.set(key, read);
-  // Forgotten once settled: the next change bumps the version, and a later screen reads afresh.
-  const forget = () => readsUnderWay.delete(key);
-  read.then(forget, forget);
-  return read;
-}
-
-function useLogQuery<T>(
-  kinds: readonly logs.LogKind[],
-  query: string,
-  load: (account: string) => Promise<T>,
-): T | null {
-  const { currentUser, logVersions } = useApp();
-  const key = `${currentUser}\u0000${query}`;
-  const version = kinds.map((kind) => logVersions[kind as keyof LogVersions]).join(".");
-  const loadRef = useRef(load);
-  loadRef.current = load;
-  const [result, setResult] = useState<{ key: string; value: T } | null>(null);
-  useEffect(() => {
-    let live = true;
-    void sharedRead(`${key}\u0000${version}`, () => loadRef.current(currentUser)).then((value) => {
-      if (live) setResult({ key, value });
-    });
-    return () => {
-      live = false;
-    };
-  }, [key, currentUser, version]);
-  return result?.key === key ? result.value : null;
+/** The result of `query` for the account on screen; null until its first read has landed. */
+export function useLogQuery<T>(query: LogQuery<T>): T | null {
+  const store = useAppStore();
+  // Null until the log code is in; the store tells when it is.
+  const queries = useSyncExternalStore(store.subscribe, () => store.queries);
+  const account = useApp(selectAccount);
+  // The query of the newest render; its key names it, so a new object with the same key is the same query.
+  const latest = useRef(query);
+  latest.current = query;
+  const { key } = query;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key names the query, whose newest form `latest` holds
+  const subscribe = useCallback(
+    // Nobody signed in has no logs, and without the log code (it could not be fetched) nothing can be read.
+    (onChange: () => void) => (account && queries ? queries.watch(account, latest.current, onChange) : () => undefined),
+    [queries, account, key],
+  );
+  return useSyncExternalStore(subscribe, () => (account && queries ? queries.peek(account, latest.current) : null));
 }
 
 /** Meals of the days from `from` to `to` (date keys, both included), by date key. */
 export function useMealDays(from: string, to: string): Record<string, MealEntry[]> | null {
-  return useLogQuery(["meals"], `meals ${from} ${to}`, (account) => logs.getMealDays(account, from, to));
+  return useLogQuery({
+    key: `meal days ${from} ${to}`,
+    kinds: ["meals"],
+    read: (logs, account) => logs.getMealDays(account, from, to),
+  });
 }
 
 /** Glasses of water on one day. */
 export function useWater(date: string): number | null {
-  return useLogQuery(["water"], `water ${date}`, (account) => logs.getWater(account, date));
+  return useLogQuery({ key: `water ${date}`, kinds: ["water"], read: (logs, account) => logs.getWater(account, date) });
 }
 
 /** Every weigh-in of the account, in date order. */
 export function useWeighIns(): WeightPoint[] | null {
-  return useLogQuery(["weights"], "weights", (account) => logs.getWeighIns(account));
+  return useLogQuery({ key: "weigh-ins", kinds: ["weights"], read: (logs, account) => logs.getWeighIns(account) });
 }
 
 /** Every workout of the account, in logging order. */
 export function useWorkoutLogs(): WorkoutLogEntry[] | null {
-  return useLogQuery(["workouts"], "workouts", (account) => logs.getWorkoutLogs(account));
+  return useLogQuery({ key: "workouts", kinds: ["workouts"], read: (logs, account) => logs.getWorkoutLogs(account) });
 }
 
 /** The latest `newest` walks (all when absent), oldest first, without their routes. */
-export function useWalkSummaries(newest?: number): logs.WalkSummary[] | null {
-  return useLogQuery(["walks"], `walks ${newest ?? "all"}`, (account) => logs.getWalkSummaries(account, newest));
+export function useWalkSummaries(newest?: number): WalkSummary[] | null {
+  return useLogQuery({
+    key: `walks ${newest ?? "all"}`,
+    kinds: ["walks"],
+    read: (logs, account) => logs.getWalkSummaries(account, newest),
+  });
 }
 
 /** The route of one logged walk. */
 export function useWalkRoute(id: string): RoutePoint[] | null {
-  return useLogQuery(["walks"], `route ${id}`, (account) => logs.getWalkRoute(account, id));
+  return useLogQuery({ key: `route ${id}`, kinds: ["walks"], read: (logs, account) => logs.getWalkRoute(account, id) });
+}
+
+const NO_MEALS: MealEntry[] = [];
+
+/**
+ * The selected day as Home shows it: its meals (empty until read), their totals,
+ * what remains of the goals and the meals by type. The day's meals are a log
+ * query like any other, seeded by the store's own writes.
+ */
+export function useSelectedDay() {
+  const dateStr = useApp((state) => state.dateStr);
+  const goals = useApp((state) => state.goals);
+  const meals = useLogQuery(mealDay(dateStr));
+  return useMemo(() => {
+    const todayMeals = meals ?? NO_MEALS;
+    return { dateStr, todayMeals, ...deriveTotals(todayMeals, goals) };
+  }, [dateStr, meals, goals]);
 }

@@ -3,14 +3,14 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useApp } from "../core/AppProvider";
+import { useApp, useAppActions } from "../core/useApp";
+import { renderWithApp, seedAccount } from "../test/account";
 import { AddFoodSheet } from "./AddFoodSheet";
-import { renderWithApp, seedAccount } from "./testUtils";
 import type { ProductRecord } from "./types";
 
 const pending: Array<(list: ProductRecord[]) => void> = [];
 
-vi.mock("./productCache", () => ({
+vi.mock("../core/productCache", () => ({
   listCachedProducts: vi.fn(() => new Promise<ProductRecord[]>((resolve) => pending.push(resolve))),
 }));
 
@@ -39,7 +39,8 @@ function product(name: string): ProductRecord {
 }
 
 function Host() {
-  const { addFlow, openAddFood } = useApp();
+  const addFlow = useApp((state) => state.addFlow);
+  const { openAddFood } = useAppActions();
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens once
   useEffect(() => openAddFood({ mode: "scan" }), []);
   return addFlow.open ? <AddFoodSheet /> : null;

@@ -2,17 +2,19 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type AddFoodMode, useApp } from "../core/AppProvider";
+import type { AddFoodMode } from "../core/appStore";
 import { dateKey } from "../core/dates";
+import { PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "../core/productCache";
 import type { MealType } from "../core/types";
+import { useApp, useAppActions } from "../core/useApp";
+import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "../test/account";
 import { putLogRecord, rawLogRecord } from "../test/logDb";
 import { AddFoodSheet } from "./AddFoodSheet";
-import { PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "./productCache";
-import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "./testUtils";
 import type { ProductRecord } from "./types";
 
 function SheetHost({ mealType, mode }: { mealType?: MealType; mode?: AddFoodMode }) {
-  const { addFlow, openAddFood } = useApp();
+  const addFlow = useApp((state) => state.addFlow);
+  const { openAddFood } = useAppActions();
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens once, as the home screen's button would
   useEffect(() => openAddFood({ mealType, mode }), []);
   return addFlow.open ? <AddFoodSheet /> : null;

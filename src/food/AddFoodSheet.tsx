@@ -1,11 +1,12 @@
 import { ArrowLeft, X } from "lucide-react";
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { analyzeMealText } from "../ai/gateway";
+import { useAction } from "../components/useAction";
 import { useInitialFocus } from "../components/useInitialFocus";
-import { type AddFoodMode, useApp } from "../core/AppProvider";
+import type { AddFoodMode } from "../core/appStore";
 import { addDays, dateKey } from "../core/dates";
-import { loadFavourites, loadMyFoods, toggleFavourite } from "../core/foodStore";
-import { loadTemplates } from "../core/store";
+import { loadFavourites, loadMyFoods, loadTemplates, toggleFavourite } from "../core/foodStore";
+import { listCachedProducts } from "../core/productCache";
 import type { MyFood, NewMealEntry, PortionFood, QuickFood } from "../core/types";
 import { useMealDays } from "../core/useLogs";
 import { AiBreakdownDialog } from "./AiBreakdownDialog";
@@ -17,7 +18,6 @@ import { DbMode } from "./DbMode";
 import { productPortionFood, quickEntry, recentFoods, templateQuickFood } from "./foodSources";
 import { MyFoodsMode } from "./MyFoodsMode";
 import { LOG_FAILED_TEXT, PortionDialog } from "./PortionDialog";
-import { listCachedProducts } from "./productCache";
 import { QuickAddMode } from "./QuickAddMode";
 import { QuickFoods } from "./QuickFoods";
 import { ScanMode } from "./ScanMode";
@@ -26,6 +26,7 @@ import { foodList, type ListRow } from "./sheetList";
 import type { ProductRecord } from "./types";
 import "./food.css";
 import { failureMessage } from "../core/failure";
+import { useApp, useAppActions } from "../core/useApp";
 
 export const ANALYSIS_FAILED_TEXT = "Failed to analyze meal with Gemini AI.";
 export const FAVOURITE_FAILED_TEXT = "Could not change your favourites. Please try again.";
@@ -39,7 +40,8 @@ export const RECENTS_SHOWN = 6;
  * the sheet is open; switching modes keeps it, so a mode shows as it was left.
  */
 export function AddFoodSheet() {
-  const { addFlow, closeAddFood, logMeal } = useApp();
+  const addFlow = useApp((state) => state.addFlow);
+  const { closeAddFood, logMeal } = useAppActions();
   const titleId = useId();
   const dialogRef = useInitialFocus<HTMLDivElement>();
   // Read once, at opening: the meal type never changes while the sheet is open.
@@ -52,13 +54,10 @@ export function AddFoodSheet() {
   const [myFoods, setMyFoods] = useState<MyFood[]>(() => loadMyFoods());
   const [favourites, setFavourites] = useState<QuickFood[]>(() => loadFavourites());
   const [templates] = useState(() => loadTemplates().map(templateQuickFood));
-  const [quickError, setQuickError] = useState("");
   const today = dateKey();
   const lastDays = useMealDays(addDays(today, -(RECENT_DAYS - 1)), today);
   const recents = useMemo(() => recentFoods(lastDays ?? {}, 20), [lastDays]);
   const [mealText, setMealText] = useState("");
-  const [analysing, setAnalysing] = useState(false);
-  const [analysisError, setAnalysisError] = useState("");
   const [analysis, setAnalysis] = useState<AnalysisResult | null>(null);
   const [scanState, setScanState] = useState<ScanState>(INITIAL_SCAN_STATE);
 
@@ -125,6 +124,9 @@ export function AddFoodSheet() {
     () => foodList({ myFoods, products, quick, favouriteKeys }),
     [myFoods, products, quick, favouriteKeys],
   );
+  // Logging from the lists and starring share the message under the lists.
+  const logging = useAction((entry: NewMealEntry) => logMeal(entry, { undoable: true }), LOG_FAILED_TEXT);
+  const { error: quickError, setError: setQuickError } = logging;
   const star = (item: QuickFood) => {
     try {
       setFavourites(toggleFavourite(item));
@@ -140,41 +142,22 @@ export function AddFoodSheet() {
     star({ key: row.key, kind: "portion", portion: { grams, food: row.food } });
   };
   // One tap logs an entry as it is (a favourite, a recent, a template, a quick add) and closes the sheet.
-  const logging = useRef(false);
   const logNow = async (entry: NewMealEntry) => {
-    if (logging.current) return;
-    logging.current = true;
-    try {
-      await logMeal(entry, { undoable: true });
-      closeAddFood();
-    } catch (error) {
-      if (open.current) setQuickError(failureMessage(error, LOG_FAILED_TEXT));
-    } finally {
-      logging.current = false;
-    }
+    if ((await logging.run(entry))?.ok) closeAddFood();
   };
   const logQuick = (item: QuickFood) => void logNow(quickEntry(item, mealType));
 
   // Two taps within one frame must not start two analyses.
-  const running = useRef(false);
+  const analysisRun = useAction(async (text: string) => {
+    const reply = await analyzeMealText(text);
+    if (open.current && reply !== null) {
+      rememberOpener();
+      setAnalysis(toAnalysisResult(reply, mealType));
+    }
+  }, ANALYSIS_FAILED_TEXT);
   const analyze = async () => {
     const text = mealText.trim();
-    if (text === "" || running.current) return;
-    running.current = true;
-    setAnalysing(true);
-    setAnalysisError("");
-    try {
-      const reply = await analyzeMealText(text);
-      if (open.current && reply !== null) {
-        rememberOpener();
-        setAnalysis(toAnalysisResult(reply, mealType));
-      }
-    } catch (error) {
-      if (open.current) setAnalysisError(failureMessage(error, ANALYSIS_FAILED_TEXT));
-    } finally {
-      running.current = false;
-      if (open.current) setAnalysing(false);
-    }
+    if (text !== "") await analysisRun.run(text);
   };
 
   return (
@@ -244,8 +227,8 @@ export function AddFoodSheet() {
             <AiMode
               mealText={mealText}
               onMealTextChange={setMealText}
-              analysing={analysing}
-              error={analysisError}
+              analysing={analysisRun.busy}
+              error={analysisRun.error}
               onAnalyze={() => void analyze()}
             />
           )}

@@ -1,9 +1,9 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { MealTypePills } from "../components/MealTypePills";
 import { ModalDialog } from "../components/ModalDialog";
-import { useApp } from "../core/AppProvider";
-import { failureMessage } from "../core/failure";
+import { useAction } from "../components/useAction";
 import { readCaloriesField, readMacroField } from "../core/numbers";
+import { useAppActions } from "../core/useApp";
 import { type AnalysisResult, breakdownEntry, breakdownValues, initialFieldText } from "./breakdown";
 import { LOG_FAILED_TEXT } from "./PortionDialog";
 
@@ -38,7 +38,7 @@ function itemLine(item: unknown): { name: string; line: string } {
 }
 
 export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, onLogged }: AiBreakdownDialogProps) {
-  const { logMeal } = useApp();
+  const { logMeal } = useAppActions();
   const [values, setValues] = useState(() => breakdownValues(result));
   const [texts, setTexts] = useState<Record<NumberKey, string>>(() => ({
     calories: initialFieldText(result.totalCalories),
@@ -46,7 +46,6 @@ export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, 
     carbs: initialFieldText(result.totalCarbs),
     fat: initialFieldText(result.totalFat),
   }));
-  const [error, setError] = useState("");
   const items = Array.isArray(result.items) ? result.items : [];
 
   const edit = (key: NumberKey, text: string) => {
@@ -56,11 +55,7 @@ export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, 
     setTexts((t) => ({ ...t, [key]: text }));
   };
 
-  // A second press while the first is being saved would log the meal twice.
-  const saving = useRef(false);
-  const log = async () => {
-    if (saving.current) return;
-    saving.current = true;
+  const logging = useAction(() => {
     // The fields show what is logged (an emptied one 0).
     setTexts({
       calories: String(values.calories),
@@ -68,16 +63,12 @@ export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, 
       carbs: String(values.carbs),
       fat: String(values.fat),
     });
-    try {
-      await logMeal(breakdownEntry(values, result.items, mealText, sheetMealType));
-    } catch (failure) {
-      setError(failureMessage(failure, LOG_FAILED_TEXT));
-      return;
-    } finally {
-      saving.current = false;
-    }
-    onLogged();
+    return logMeal(breakdownEntry(values, result.items, mealText, sheetMealType));
+  }, LOG_FAILED_TEXT);
+  const log = async () => {
+    if ((await logging.run())?.ok) onLogged();
   };
+  const { error } = logging;
 
   return (
     <ModalDialog

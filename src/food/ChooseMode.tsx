@@ -1,6 +1,6 @@
 import { BookUser, Database, type LucideIcon, ScanBarcode, Sparkles, Zap } from "lucide-react";
 import type { ReactNode } from "react";
-import type { AddFoodMode } from "../core/AppProvider";
+import type { AddFoodMode } from "../core/appStore";
 
 interface SourceCard {
   mode: Exclude<AddFoodMode, "choose">;

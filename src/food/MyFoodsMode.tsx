@@ -1,5 +1,6 @@
 import { Pencil, Plus, Trash2 } from "lucide-react";
 import { useState } from "react";
+import { useAction } from "../components/useAction";
 import { useDeleteGuard } from "../components/useDeleteGuard";
 import { failureMessage } from "../core/failure";
 import { deleteMyFood, loadMyFoods, saveMyFood } from "../core/foodStore";
@@ -61,31 +62,27 @@ const FIGURE_FIELDS = [
 /** Foods of the person's own: listed to log, and created, edited and deleted here. */
 export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
   const [form, setForm] = useState<FoodForm | null>(null);
-  const [error, setError] = useState("");
+  const saving = useAction(saveMyFood, MY_FOOD_SAVE_FAILED_TEXT);
+  const { error, setError } = saving;
   const guardDelete = useDeleteGuard();
   const field = (key: keyof FoodForm) => ({
     value: form?.[key] ?? "",
     onChange: (event: { target: { value: string } }) => form && setForm({ ...form, [key]: event.target.value }),
   });
 
-  const save = () => {
+  const save = async () => {
     if (!form || form.name.trim() === "") return;
     const serving = readServing(form.servingUnit, form.servingGrams);
-    try {
-      saveMyFood({
-        ...(form.id ? { id: form.id } : {}),
-        name: form.name.trim(),
-        caloriesPer100g: readCaloriesField(form.calories),
-        proteinPer100g: readMacroField(form.protein),
-        carbsPer100g: readMacroField(form.carbs),
-        fatPer100g: readMacroField(form.fat),
-        ...(serving ? { serving } : {}),
-      });
-    } catch (failure) {
-      setError(failureMessage(failure, MY_FOOD_SAVE_FAILED_TEXT));
-      return;
-    }
-    setError("");
+    const outcome = await saving.run({
+      ...(form.id ? { id: form.id } : {}),
+      name: form.name.trim(),
+      caloriesPer100g: readCaloriesField(form.calories),
+      proteinPer100g: readMacroField(form.protein),
+      carbsPer100g: readMacroField(form.carbs),
+      fatPer100g: readMacroField(form.fat),
+      ...(serving ? { serving } : {}),
+    });
+    if (!outcome?.ok) return;
     setForm(null);
     onChange(loadMyFoods());
   };

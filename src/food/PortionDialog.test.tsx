@@ -2,10 +2,10 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { dateKey } from "../core/dates";
+import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "../test/account";
 import { putLogRecord, rawLogRecord } from "../test/logDb";
 import { FOOD_CATALOG } from "./catalog";
 import { PortionDialog } from "./PortionDialog";
-import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "./testUtils";
 
 const BIRYANI = FOOD_CATALOG[0];
 const portionField = () => screen.getByLabelText("Portion Size (grams)") as HTMLInputElement;

@@ -1,15 +1,14 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { GramsField } from "../components/GramsField";
 import { MealTypePills } from "../components/MealTypePills";
 import { ModalDialog } from "../components/ModalDialog";
-import { useApp } from "../core/AppProvider";
-import { failureMessage } from "../core/failure";
-import { portionEntry, readPortion } from "../core/meals";
-import { type FoodPer100g, scalePer100g } from "../core/store";
-import type { MealType, Serving } from "../core/types";
+import { useAction } from "../components/useAction";
+import { portionEntry, readPortion, scalePer100g } from "../core/meals";
+import type { FoodPer100g, MealType, Serving } from "../core/types";
 import { DEFAULT_PORTION_G, PORTION_PRESETS } from "./portion";
 import { SERVING_COUNTS, servingGrams, servingLabel, servingText } from "./servings";
 import "./food.css";
+import { useAppActions } from "../core/useApp";
 
 export interface PortionDialogProps {
   /**
@@ -36,35 +35,27 @@ function PortionCard({
   onClose,
   onLogged,
 }: PortionDialogProps & { food: FoodPer100g & { serving?: Serving } }) {
-  const { logMeal } = useApp();
+  const { logMeal } = useAppActions();
   // The field keeps exactly what is typed, so it can be emptied and retyped; the portion
   // is what the text reads as, and a blank, 0 or negative text becomes 1 g only when logged.
   const [gramsText, setGramsText] = useState(String(DEFAULT_PORTION_G));
   const [mealType, setMealType] = useState<string>(initialMealType);
-  const [error, setError] = useState("");
   const grams = readPortion(gramsText);
   const scaled = scalePer100g(food, grams);
   const serving = food.serving;
 
-  // A second press while the first is being saved would log the portion twice.
-  const saving = useRef(false);
-  const log = async () => {
-    if (saving.current) return;
-    saving.current = true;
+  const logging = useAction(() => {
     // The field shows what is logged ("0" becomes "1", "12.7" becomes "12").
     setGramsText(String(grams));
-    try {
-      await logMeal(portionEntry(food, grams, mealType));
-    } catch (failure) {
-      // Nothing was saved: keep the dialog so the user sees why.
-      setError(failureMessage(failure, LOG_FAILED_TEXT));
-      return;
-    } finally {
-      saving.current = false;
-    }
+    return logMeal(portionEntry(food, grams, mealType));
+  }, LOG_FAILED_TEXT);
+  const log = async () => {
+    // A failure keeps the dialog, with its message: nothing was saved.
+    if (!(await logging.run())?.ok) return;
     onLogged?.();
     onClose();
   };
+  const { error } = logging;
 
   return (
     <ModalDialog

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { MealTypePills } from "../components/MealTypePills";
 import { useInitialFocus } from "../components/useInitialFocus";
 import { readCaloriesField, readMacroField } from "../core/numbers";
@@ -25,28 +25,23 @@ export function QuickAddMode({ mealType, onLog, error }: QuickAddModeProps) {
   const [macros, setMacros] = useState({ protein: "", carbs: "", fat: "" });
   const [name, setName] = useState("");
   const [type, setType] = useState<string>(mealType);
-  const saving = useRef(false);
   const blank = calories.trim() === "";
 
+  // The sheet's own logging lets one press through at a time.
   const log = async () => {
-    if (blank || saving.current) return;
-    saving.current = true;
-    try {
-      await onLog(
-        quickAddEntry(
-          {
-            name,
-            calories: readCaloriesField(calories),
-            protein: readMacroField(macros.protein),
-            carbs: readMacroField(macros.carbs),
-            fat: readMacroField(macros.fat),
-          },
-          type,
-        ),
-      );
-    } finally {
-      saving.current = false;
-    }
+    if (blank) return;
+    await onLog(
+      quickAddEntry(
+        {
+          name,
+          calories: readCaloriesField(calories),
+          protein: readMacroField(macros.protein),
+          carbs: readMacroField(macros.carbs),
+          fat: readMacroField(macros.fat),
+        },
+        type,
+      ),
+    );
   };
 
   return (

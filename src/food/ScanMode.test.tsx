@@ -5,10 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatformForTests } from "../core/platform";
 import type { BarcodeScannerService, ScannedBarcode } from "../core/platform/barcodeScanner";
 import type { CameraService } from "../core/platform/camera";
+import { getCachedProduct, PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "../core/productCache";
 import noNutriments from "./__fixtures__/no-nutriments.json";
 import perServingDrink from "./__fixtures__/per-serving-drink.json";
+import perServingPieces from "./__fixtures__/per-serving-pieces-biscuits.json";
 import { OFF_FIELDS } from "./openFoodFacts";
-import { getCachedProduct, PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "./productCache";
 import { ScanMode } from "./ScanMode";
 import { INITIAL_SCAN_STATE, type ScanState } from "./scanState";
 import type { ProductRecord } from "./types";
@@ -374,16 +375,96 @@ describe("scan mode: typed barcodes", () => {
     expect(await getCachedProduct("0049000006346")).toMatchObject({ name: "Cola Zero" });
   });
 
-  it("finds a product an earlier version saved under the UPC-E's 8 digits, and moves it to the expanded code", async () => {
-    await saveProduct(savedCola("04963406"), () => 1_000);
+  const productUrl = (key: string) => `${OFF_HOST}/api/v2/product/${key}.json?fields=${OFF_FIELDS}`;
+
+  // 07601897 passes the EAN-8 check and, as a UPC-E, expands to 076018000097 with a valid check digit too.
+  it.each([
+    ["as the EAN-8", "07601897", ["07601897"]],
+    ["as the UPC-E's expansion", "0076018000097", ["07601897", "0076018000097"]],
+  ])(
+    "looks a typed code that passes both checks up as EAN-8, then as UPC-E, and keeps the product found %s",
+    async (_case, known, asked) => {
+      network.offProduct(known, COLA);
+      usePlatform(fakeScanner([], false));
+      const { user } = renderScan();
+      await typeCode(user, "07601897");
+      expect(await screen.findByRole("heading", { name: "Cola Zero" })).toBeInTheDocument();
+      expect(network.requests.map((request) => request.url)).toEqual(asked.map(productUrl));
+      expect(await getCachedProduct(known)).toMatchObject({ code: known, name: "Cola Zero" });
+      const other = known === "07601897" ? "0076018000097" : "07601897";
+      expect(await getCachedProduct(other)).toBeNull();
+    },
+  );
+
+  it("saves typed values for a two-way code Open Food Facts knows in neither form under its EAN-8 form", async () => {
     usePlatform(fakeScanner([], false));
     const { user } = renderScan();
-    await typeCode(user, "0496 3406");
+    await typeCode(user, "07601897");
+    expect(await screen.findByRole("heading", { name: "Not in the online database" })).toBeInTheDocument();
+    expect(network.requests.map((request) => request.url)).toEqual(["07601897", "0076018000097"].map(productUrl));
+    await user.click(screen.getByRole("button", { name: "Enter Manually" }));
+    await user.type(screen.getByLabelText("Food name"), "Corner Shop Cola");
+    await user.type(screen.getByLabelText("🔥 Calories (kcal)"), "42");
+    await user.click(screen.getByRole("button", { name: "Use These Values" }));
+    await waitFor(async () => expect(await getCachedProduct("07601897")).toMatchObject({ name: "Corner Shop Cola" }));
+  });
+
+  it("finds a product saved under the second form of a two-way code in the cache, offline", async () => {
+    await saveProduct(savedCola("0076018000097"));
+    online = false;
+    usePlatform(fakeScanner([], false));
+    const { user } = renderScan();
+    await typeCode(user, "07601897");
     expect(await screen.findByRole("heading", { name: "Saved Cola" })).toBeInTheDocument();
     expect(screen.getByText("✓ Loaded from your offline saved products")).toBeInTheDocument();
     expect(network.requests).toEqual([]);
-    expect(await getCachedProduct("0049000006346")).toMatchObject({ name: "Saved Cola", cachedAt: 1_000 });
-    expect(await getCachedProduct("04963406")).toBeNull();
+  });
+
+  it.each([
+    ["a GTIN-14 kept whole", "04006381333931", "04006381333931", "4006381333931"],
+    ["a GTIN-8 kept as 13 digits", "0000096385074", "(01)00000096385074", "96385074"],
+  ])(
+    "finds a product an earlier version saved under %s, and moves it to the current key",
+    async (_case, formerKey, typed, key) => {
+      await saveProduct(savedCola(formerKey), () => 1_000);
+      usePlatform(fakeScanner([], false));
+      const { user } = renderScan();
+      await typeCode(user, typed);
+      expect(await screen.findByRole("heading", { name: "Saved Cola" })).toBeInTheDocument();
+      expect(network.requests).toEqual([]);
+      expect(await getCachedProduct(key)).toMatchObject({ code: key, name: "Saved Cola", cachedAt: 1_000 });
+      expect(await getCachedProduct(formerKey)).toBeNull();
+    },
+  );
+
+  it("reads a hardware scanner's symbology identifier typed into the field", async () => {
+    network.offProduct("96385074", COLA);
+    usePlatform(fakeScanner([], false));
+    const { user } = renderScan();
+    await typeCode(user, "]E496385074");
+    expect(await screen.findByRole("heading", { name: "Cola Zero" })).toBeInTheDocument();
+    expect(network.requests.map((request) => request.url)).toEqual([productUrl("96385074")]);
+  });
+});
+
+describe("scan mode: scanned UPC-E codes", () => {
+  it("asks for a scanned UPC-E's printed digits when its expansion is unknown, and keeps the product under them", async () => {
+    network.offProduct("04963406", COLA);
+    usePlatform(fakeScanner([code("04963406", "", "UPC_E"), code("04963406", "", "UPC_E")]));
+    const { user } = renderScan();
+    await tapScan(user);
+    const card = await screen.findByRole("article", { name: "Product" });
+    expect(network.requests.map((request) => request.url)).toEqual([
+      `${OFF_HOST}/api/v2/product/0049000006346.json?fields=${OFF_FIELDS}`,
+      `${OFF_HOST}/api/v2/product/04963406.json?fields=${OFF_FIELDS}`,
+    ]);
+    expect(await getCachedProduct("04963406")).toMatchObject({ code: "04963406", name: "Cola Zero" });
+
+    await user.click(within(card).getByRole("button", { name: "Scan Again" }));
+    online = false;
+    await tapScan(user);
+    expect(await screen.findByText("✓ Loaded from your offline saved products")).toBeInTheDocument();
+    expect(network.requests).toHaveLength(2);
   });
 });
 
@@ -439,6 +520,45 @@ describe("scan mode: products without per-100 g values", () => {
     await waitFor(async () =>
       expect(await getCachedProduct(noNutriments.code)).toMatchObject({ source: "manual", caloriesPer100g: 250 }),
     );
+  });
+
+  it("asks for the grams of a serving whose size the label leaves unclear, then logs it per 100 g", async () => {
+    network.offProduct(perServingPieces.code, perServingPieces.product);
+    usePlatform(fakeScanner([code(perServingPieces.code, "", "EAN_13")]));
+    const { user, onLog } = renderScan();
+    await tapScan(user);
+    const card = await screen.findByRole("article", { name: "Product" });
+    expect(within(card).getByText("per serving (size unclear)")).toBeInTheDocument();
+    expect(within(card).getByText("Serving on the label: 2 biscuits")).toBeInTheDocument();
+    expect(within(card).getByText("🔥 112 kcal")).toBeInTheDocument();
+    expect(within(card).queryByText("📊 Nutrition (per 100g)")).not.toBeInTheDocument();
+    expect(within(card).queryByRole("button", { name: "Log Portion" })).not.toBeInTheDocument();
+    // Not saved until the grams are known: a repeat scan must not offer it as a per-100 g food.
+    expect(await getCachedProduct(perServingPieces.code)).toBeNull();
+
+    await user.click(within(card).getByRole("button", { name: "Use These Grams" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Please enter the grams in one serving.");
+    await user.type(within(card).getByLabelText("Grams in one serving"), "25");
+    await user.click(within(card).getByRole("button", { name: "Use These Grams" }));
+
+    expect(await within(card).findByText("📊 Nutrition (per 100g)")).toBeInTheDocument();
+    expect(within(card).getByText("from per-serving values")).toBeInTheDocument();
+    expect(within(card).getByText("🔥 448 kcal")).toBeInTheDocument();
+    expect(within(card).getByText("🧈 20.4g fat")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    await user.click(within(card).getByRole("button", { name: "Log Portion" }));
+    expect(onLog).toHaveBeenCalledWith(
+      expect.objectContaining({ code: perServingPieces.code, caloriesPer100g: 448, nutrition: "fromServing" }),
+    );
+    await waitFor(async () =>
+      expect(await getCachedProduct(perServingPieces.code)).toMatchObject({
+        caloriesPer100g: 448,
+        proteinPer100g: 6.4,
+        carbsPer100g: 60.4,
+        nutrition: "fromServing",
+      }),
+    );
+    expect((await getCachedProduct(perServingPieces.code))?.perServing).toBeUndefined();
   });
 
   it("keeps the product's name when the panel photo of a product without facts shows none", async () => {

@@ -1,16 +1,18 @@
 import { Camera, LoaderCircle, Plus, ScanBarcode, Search } from "lucide-react";
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { readNutritionLabel } from "../ai/gateway";
+import { roundHalfUp, roundTo } from "../core/numbers";
 import { platform } from "../core/platform";
+import { getCachedProduct, saveProduct } from "../core/productCache";
 import { readLabelPhoto } from "./labelPhoto";
 import { fetchOpenFoodFactsProduct } from "./openFoodFacts";
-import { getCachedProduct, saveProduct } from "./productCache";
 import {
   keepKnownIdentity,
   type LookupDeps,
   lookUpTypedBarcode,
   type ManualValues,
   manualProduct,
+  productWithServingGrams,
   resetScan,
   type ScanSource,
   type ScanState,
@@ -19,7 +21,7 @@ import {
   showsProductWithoutFacts,
   toggleManualEntry,
 } from "./scanState";
-import type { ProductRecord } from "./types";
+import type { PerServingFacts, ProductRecord } from "./types";
 import "./scan.css";
 
 export interface ScanModeProps {
@@ -101,6 +103,19 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
     // Not awaited: the product shows at once, and a failed save is skipped by the cache.
     void saveProduct(typed);
     onStateChange((s) => showManualProduct(s, typed));
+  };
+  const applyServingGrams = (gramsText: string) => {
+    if (!product) return;
+    const result = productWithServingGrams(product, gramsText);
+    if (!result.product) {
+      const refusal = result.message;
+      onStateChange((s) => ({ ...s, message: refusal }));
+      return;
+    }
+    const weighed = result.product;
+    // Not awaited, as typed values: the values show at once, and a failed save is skipped by the cache.
+    void saveProduct(weighed);
+    onStateChange((s) => ({ ...s, message: "", product: weighed }));
   };
   const reset = () => onStateChange(resetScan);
   const otherWays = (
@@ -185,6 +200,7 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
           otherWays={otherWays}
           onScanAgain={reset}
           onLogPortion={() => onLogPortion(product)}
+          onServingGrams={applyServingGrams}
         />
       )}
 
@@ -201,6 +217,7 @@ function ProductCard({
   otherWays,
   onScanAgain,
   onLogPortion,
+  onServingGrams,
 }: {
   product: ProductRecord;
   source: ScanSource;
@@ -208,6 +225,8 @@ function ProductCard({
   otherWays: ReactNode;
   onScanAgain(): void;
   onLogPortion(): void;
+  /** The grams of one serving typed for a product given per serving of an unclear size. */
+  onServingGrams(gramsText: string): void;
 }) {
   const [brokenImage, setBrokenImage] = useState("");
   const showImage = product.imageUrl !== "" && brokenImage !== product.imageUrl;
@@ -234,6 +253,14 @@ function ProductCard({
       {product.nutrition === "missing" ? (
         <>
           <p className="scan-no-facts">No nutrition facts for this product yet</p>
+          {otherWays}
+          <button type="button" className="btn btn-outline btn-block" onClick={onScanAgain}>
+            Scan Again
+          </button>
+        </>
+      ) : product.nutrition === "servingUnclear" && product.perServing ? (
+        <>
+          <ServingGramsForm facts={product.perServing} onSubmit={onServingGrams} />
           {otherWays}
           <button type="button" className="btn btn-outline btn-block" onClick={onScanAgain}>
             Scan Again
@@ -266,6 +293,49 @@ function ProductCard({
       )}
       {source && <p className={`scan-source scan-source--${source}`}>{SOURCE_LINES[source]}</p>}
     </article>
+  );
+}
+
+/**
+ * Values per serving whose size the label does not make clear: shown as
+ * given, with a field for the grams of one serving, from which they are
+ * worked out per 100 g.
+ */
+function ServingGramsForm({ facts, onSubmit }: { facts: PerServingFacts; onSubmit(gramsText: string): void }) {
+  const [grams, setGrams] = useState("");
+  return (
+    <form
+      className="scan-nutrition scan-serving"
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit(grams);
+      }}
+    >
+      <h5 className="scan-nutrition__title">📊 Nutrition</h5>
+      <p className="scan-no-facts">per serving (size unclear)</p>
+      {facts.servingSize && <p className="muted scan-nutrition__basis">Serving on the label: {facts.servingSize}</p>}
+      <ul className="scan-nutrition__grid">
+        <li>🔥 {roundHalfUp(facts.calories)} kcal</li>
+        <li>💪 {roundTo(facts.protein, 1)}g protein</li>
+        <li>🌾 {roundTo(facts.carbs, 1)}g carbs</li>
+        <li>🧈 {roundTo(facts.fat, 1)}g fat</li>
+      </ul>
+      <label className="field">
+        <span>Grams in one serving</span>
+        <input
+          className="input"
+          type="number"
+          inputMode="decimal"
+          step="any"
+          placeholder="e.g. 30"
+          value={grams}
+          onChange={(event) => setGrams(event.target.value)}
+        />
+      </label>
+      <button type="submit" className="btn btn-primary btn-block">
+        Use These Grams
+      </button>
+    </form>
   );
 }
 

@@ -73,6 +73,47 @@ describe("breakdownEntry", () => {
     });
   });
 
+  it("stores no nutrients for a reply without them, so they read as unknown, not 0", () => {
+    const entry = breakdownEntry(breakdownValues(result), result.items, "dal and rice", "breakfast");
+    expect(entry.nutrients).toBeUndefined();
+    expect(entry.items.every((item) => item.nutrients === undefined)).toBe(true);
+  });
+
+  it.each([
+    [
+      "totals and items",
+      { totalFiber: 9.5, totalSugars: "4", totalSaturatedFat: 2.25, totalSodium: 850 },
+      [
+        { name: "dal", fiber_g: 6, sodium_mg: 500 },
+        { name: "rice", fiber_g: 3.5, sodium_mg: null },
+      ],
+      { fibre: 9.5, sugars: 4, saturated_fat: 2.3, sodium: 850 },
+      [{ fibre: 6, sodium: 500 }, { fibre: 3.5 }],
+    ],
+    [
+      "totals left null, items that all know fibre",
+      { totalFiber: null, totalSodium: "unknown" },
+      [
+        { name: "dal", fiber_g: 6, sodium_mg: 500 },
+        { name: "rice", fiber_g: "3.5" },
+      ],
+      { fibre: 9.5 },
+      [{ fibre: 6, sodium: 500 }, { fibre: 3.5 }],
+    ],
+    [
+      "a 0 the model gave, which is a known 0, and a negative, which is not",
+      { totalSugars: 0, totalSodium: -20 },
+      [],
+      { sugars: 0 },
+      [],
+    ],
+  ])("stores the nutrients of a reply with %s", (_case, totals, items, nutrients, itemNutrients) => {
+    const reply = toAnalysisResult({ meal_name: "Dal chawal", totalCalories: 520, ...totals, items }, "lunch");
+    const entry = breakdownEntry(breakdownValues(reply), reply.items, "dal and rice", "lunch");
+    expect(entry.nutrients).toEqual(nutrients);
+    expect(entry.items.map((item) => item.nutrients)).toEqual(itemNutrients);
+  });
+
   it("falls back to the typed text, untrimmed, and the sheet's meal type", () => {
     const values = { ...breakdownValues(result), mealName: "", selectedType: "" };
     const entry = breakdownEntry(values, undefined, " dal and rice ", "dinner");

@@ -1,6 +1,13 @@
 /** The editable AI breakdown: reading its fields and turning it into a logged meal. */
-import { type MealAnalysis, replyNumber } from "../ai/gateway";
-import type { MealItem, NewMealEntry } from "../core/types";
+import {
+  ITEM_NUTRIENT_FIELDS,
+  MEAL_NUTRIENT_FIELDS,
+  type MealAnalysis,
+  replyNumber,
+  replyNutrients,
+} from "../ai/gateway";
+import { sumKnownInAll } from "../core/nutrients";
+import type { MealItem, NewMealEntry, NutrientMap } from "../core/types";
 
 /** A meal analysis as the sheet holds it, with the meal time the breakdown will log to. */
 export interface AnalysisResult extends MealAnalysis {
@@ -29,11 +36,24 @@ export interface BreakdownValues {
   carbs: number;
   fat: number;
   selectedType: string;
+  /** The meal's estimated nutrients; those the model could not estimate are absent (unknown). */
+  nutrients?: NutrientMap;
+}
+
+/**
+ * The meal's nutrients: the totals the model gave, and for a nutrient without
+ * a total, the sum of the items' values when every item has one.
+ */
+function mealNutrients(result: AnalysisResult): NutrientMap | undefined {
+  const totals = replyNutrients(result, MEAL_NUTRIENT_FIELDS);
+  const items = Array.isArray(result.items) ? result.items : [];
+  const fromItems = sumKnownInAll(items.map((item) => replyNutrients(item, ITEM_NUTRIENT_FIELDS)));
+  return totals || fromItems ? { ...fromItems, ...totals } : undefined;
 }
 
 /** The values the dialog starts with, from the result as received. */
 export function breakdownValues(result: AnalysisResult): BreakdownValues {
-  return {
+  const values: BreakdownValues = {
     mealName: typeof result.meal_name === "string" ? result.meal_name : "",
     calories: replyNumber(result.totalCalories),
     protein: replyNumber(result.totalProtein),
@@ -41,17 +61,23 @@ export function breakdownValues(result: AnalysisResult): BreakdownValues {
     fat: replyNumber(result.totalFat),
     selectedType: result.selectedType,
   };
+  const nutrients = mealNutrients(result);
+  if (nutrients) values.nutrients = nutrients;
+  return values;
 }
 
 function itemOf(value: unknown): MealItem {
   const item = (typeof value === "object" && value !== null ? value : {}) as Record<string, unknown>;
-  return {
+  const logged: MealItem = {
     name: typeof item.name === "string" ? item.name : item.name == null ? "" : String(item.name),
     calories: replyNumber(item.calories),
     protein_g: replyNumber(item.protein_g),
     carbs_g: replyNumber(item.carbs_g),
     fat_g: replyNumber(item.fat_g),
   };
+  const nutrients = replyNutrients(item, ITEM_NUTRIENT_FIELDS);
+  if (nutrients) logged.nutrients = nutrients;
+  return logged;
 }
 
 /**
@@ -66,7 +92,7 @@ export function breakdownEntry(
   sheetMealType: string,
 ): NewMealEntry {
   const name = values.mealName !== "" ? values.mealName : mealText;
-  return {
+  const entry: NewMealEntry = {
     name,
     meal_name: name,
     calories: values.calories || 0,
@@ -76,4 +102,6 @@ export function breakdownEntry(
     type: values.selectedType !== "" ? values.selectedType : sheetMealType,
     items: Array.isArray(items) ? items.map(itemOf) : [],
   };
+  if (values.nutrients) entry.nutrients = values.nutrients;
+  return entry;
 }

@@ -49,6 +49,16 @@ describe("FOOD_CATALOG", () => {
     expect(names(inCategory("nuts"))).toEqual(["Almonds", "Walnuts"]);
   });
 
+  it("gives no two records the same values, but the beef biryani marked as standing on the mutton row's source", () => {
+    const byValues = new Map<string, string[]>();
+    for (const food of FOOD_CATALOG) {
+      const values = [food.caloriesPer100g, food.proteinPer100g, food.carbsPer100g, food.fatPer100g, food.fiberPer100g];
+      byValues.set(values.join("/"), [...(byValues.get(values.join("/")) ?? []), food.name]);
+    }
+    const shared = [...byValues.values()].filter((names) => names.length > 1);
+    expect(shared).toEqual([["Mutton / Lamb Biryani", "Beef Biryani"]]);
+  });
+
   it.each([
     ["Chicken Biryani", "desi", 180, 9, 22, 6, 0.5],
     ["Roti / Chapati (whole wheat)", "desi", 265, 9, 50, 3, 5],

@@ -39,6 +39,8 @@ const ROWS: Record<string, Row[]> = {
   desi: [
     ["Chicken Biryani", 180, 9, 22, 6, 0.5],
     ["Mutton / Lamb Biryani", 145, 8.8, 12.2, 6.8, 1],
+    // Estimate: no food table at hand has a beef biryani of its own; these are the values of the generic
+    // meat biryani (USDA FNDDS 2706490, "Biryani with meat"), the same entry the mutton row stands on.
     ["Beef Biryani", 145, 8.8, 12.2, 6.8, 1],
     ["Veg / Hyderabadi Biryani", 109, 1.9, 17.9, 3.2, 1.2],
     ["Chicken Karahi", 165, 15, 3, 10.5, 0.8],

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { MyFood, QuickFood } from "../core/types";
 import { FOOD_CATALOG } from "./catalog";
 import { buildFoodIndex, searchTerm } from "./foodSearch";
+import { SEARCH_SYNONYMS } from "./searchSynonyms";
 import type { ProductRecord } from "./types";
 
 const MY_FOODS: MyFood[] = [
@@ -67,6 +68,35 @@ describe("forgiving food search", () => {
     ["samosas", "Veg Samosa"],
   ])("%j finds %j first", (query, expected) => {
     expect(first(query)).toBe(expected);
+  });
+
+  it.each([
+    ["oatmeal", ["Oats (rolled, dry)"]],
+    ["porridge", ["Oats (rolled, dry)"]],
+    ["toast", ["White Bread", "Whole Wheat Bread", "Pita Bread", "Seeded Rye Bread"]],
+    ["curd", ["Greek Yogurt (plain, non-fat)"]],
+    ["yoghurt", ["Greek Yogurt (plain, non-fat)"]],
+    ["chips", ["French Fries"]],
+    ["aubergine", ["Baingan Bharta (eggplant)"]],
+    ["dal", ["Daal Chana (split chickpea)", "Daal Masoor (red lentil)", "Daal Moong (yellow lentil)", "Daal Makhani"]],
+    ["lamb", ["Mutton / Lamb Biryani", "Lamb Chop / Mutton (cooked)", "Mutton Karahi"]],
+  ])("finds foods named otherwise by the everyday word %j", (query, expected) => {
+    const names = index.search(query).map((hit) => (hit.kind === "food" ? hit.food.name : ""));
+    expect(names.slice(0, Math.max(expected.length, 4))).toEqual(expect.arrayContaining(expected));
+  });
+
+  it("ranks a food by its own word above foods found through a synonym", () => {
+    expect(first("yogurt")).toBe("Greek Yogurt (plain, non-fat)");
+    expect(first("potato")).toBe("Potato (boiled/baked)");
+  });
+
+  it("points every everyday word at words that some catalog food's name has", () => {
+    const catalogWords = new Set(
+      FOOD_CATALOG.flatMap((food) => food.name.split(/[^\p{L}\p{N}]+/u).map((word) => searchTerm(word))),
+    );
+    for (const [everyday, words] of Object.entries(SEARCH_SYNONYMS)) {
+      for (const word of words) expect(catalogWords.has(searchTerm(word)), `${everyday} → ${word}`).toBe(true);
+    }
   });
 
   it("keeps to the category of a pill other than all, with no products or own foods", () => {

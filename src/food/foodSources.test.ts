@@ -43,6 +43,19 @@ describe("recent foods", () => {
     });
   });
 
+  it("logs the nutrients typed in a quick add, and none when none were typed", () => {
+    const form = { name: "Soup", calories: 180, protein: 6, carbs: 20, fat: 7 };
+    expect(quickAddEntry({ ...form, nutrients: { sodium: 900, fibre: "" as never } }, "lunch").nutrients).toEqual({
+      sodium: 900,
+    });
+    expect(quickAddEntry(form, "lunch").nutrients).toBeUndefined();
+  });
+
+  it("gives catalog portions the fibre of their row, and nothing else, as nutrients", () => {
+    expect(OATS.nutrients).toEqual({ fibre: 10.6 });
+    expect(portionEntry(OATS, 50, "breakfast").nutrients).toEqual({ fibre: 5.3 });
+  });
+
   it("logs a template's calories as one entry, and a quick add under its name or Quick Add", () => {
     expect(quickEntry(templateQuickFood({ name: "Office lunch", calories: 640, id: "1" }), "lunch")).toEqual({
       name: "Office lunch",

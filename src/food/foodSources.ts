@@ -3,10 +3,21 @@
  * products and the person's own foods as `PortionFood`s that say where they
  * came from, and the quick foods (recents, favourites, templates) one tap logs.
  */
+import { shownTemplate } from "../core/foodStore";
 import { portionEntry, portionTitle, quickFoodOf } from "../core/meals";
-import type { MealEntry, MealTemplate, MealType, MyFood, NewMealEntry, PortionFood, QuickFood } from "../core/types";
+import { readNutrientMap } from "../core/nutrients";
+import type {
+  MealEntry,
+  MealTemplate,
+  MealType,
+  MyFood,
+  NewMealEntry,
+  NutrientMap,
+  PortionFood,
+  QuickFood,
+} from "../core/types";
 import { CATALOG_SERVINGS } from "./servings";
-import type { CatalogFood, ProductRecord } from "./types";
+import type { CatalogFood, IfctFood, ProductRecord } from "./types";
 
 function figures(food: {
   caloriesPer100g?: number;
@@ -22,26 +33,31 @@ function figures(food: {
   };
 }
 
+/** `portion` with the food's nutrients per 100 g, when it knows any. */
+function withNutrients(portion: PortionFood, nutrients: unknown): PortionFood {
+  const known = readNutrientMap(nutrients, { per100g: true });
+  return known ? { ...portion, nutrients: known } : portion;
+}
+
+/** Fibre is the one nutrient beyond the macros that the catalog's sources give; the rest stays unknown. */
 export function catalogPortionFood(food: CatalogFood): PortionFood {
   const serving = CATALOG_SERVINGS[food.name];
   const base: PortionFood = { name: food.name, ...figures(food), source: "catalog", ref: food.name };
-  return serving ? { ...base, serving } : base;
+  return withNutrients(serving ? { ...base, serving } : base, { fibre: food.fiberPer100g });
 }
 
 export function productPortionFood(product: ProductRecord): PortionFood {
-  return { name: product.name ?? "", ...figures(product), source: "product", ref: product.code };
+  const base: PortionFood = { name: product.name ?? "", ...figures(product), source: "product", ref: product.code };
+  return withNutrients(base, product.nutrients);
 }
 
 export function myPortionFood(food: MyFood): PortionFood {
   const base: PortionFood = { name: food.name, ...figures(food), source: "my_food", ref: food.id };
-  return food.serving ? { ...base, serving: food.serving } : base;
+  return withNutrients(food.serving ? { ...base, serving: food.serving } : base, food.nutrients);
 }
 
-/** A stored template as shown: a damaged name or calorie count reads as empty or 0. */
-export function shownTemplate(template: MealTemplate): { name: string; calories: number } {
-  const name = typeof template.name === "string" ? template.name : "";
-  const calories = typeof template.calories === "number" && Number.isFinite(template.calories) ? template.calories : 0;
-  return { name, calories };
+export function ifctPortionFood(food: IfctFood): PortionFood {
+  return withNutrients({ name: food.name, ...figures(food), source: "ifct", ref: food.code }, food.nutrients);
 }
 
 export function templateQuickFood(template: MealTemplate): QuickFood {
@@ -97,13 +113,18 @@ export interface QuickAddForm {
   protein: number;
   carbs: number;
   fat: number;
+  /** Amounts typed for the entry; a field left empty is unknown. */
+  nutrients?: NutrientMap;
 }
 
 export const QUICK_ADD_NAME = "Quick Add";
 
-/** A quick add as one entry: the calories (and any macros) typed, under the typed name or "Quick Add". */
+/** A quick add as one entry: the calories (and any macros and nutrients) typed, under the typed name or "Quick Add". */
 export function quickAddEntry(form: QuickAddForm, type: MealType | string): NewMealEntry {
   const name = form.name.trim() || QUICK_ADD_NAME;
   const figures = { calories: form.calories, protein_g: form.protein, carbs_g: form.carbs, fat_g: form.fat };
-  return { name, meal_name: name, ...figures, type, items: [{ name, ...figures }] };
+  const entry: NewMealEntry = { name, meal_name: name, ...figures, type, items: [{ name, ...figures }] };
+  const nutrients = readNutrientMap(form.nutrients);
+  if (nutrients) entry.nutrients = nutrients;
+  return entry;
 }

@@ -15,6 +15,15 @@ describe("photoMimeType", () => {
 });
 
 describe("productFromLabel", () => {
+  it("keeps the label's other nutrients with the product", () => {
+    const reading = { name: "Bar", caloriesPer100g: 400, proteinPer100g: 5, carbsPer100g: 60, fatPer100g: 15 };
+    expect(productFromLabel({ ...reading, nutrients: { fibre: 4, sodium: 120 } }, "1").nutrients).toEqual({
+      fibre: 4,
+      sodium: 120,
+    });
+    expect("nutrients" in productFromLabel(reading, "1")).toBe(false);
+  });
+
   it("keeps the reading's values under the scanned barcode, with the photo source and empty identity fields", () => {
     expect(
       productFromLabel(

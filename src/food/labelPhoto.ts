@@ -4,9 +4,9 @@
  * barcode and put on show with the source `photo`.
  */
 
+import type { LabelReading } from "../ai/gateway";
 import { failureMessage } from "../core/failure";
 import type { CameraService } from "../core/platform/camera";
-import type { FoodPer100g } from "../core/store";
 import { keepKnownIdentity, type ScanUpdate } from "./scanState";
 import type { ProductRecord } from "./types";
 
@@ -20,8 +20,8 @@ export function photoMimeType(format: string | undefined): string {
   return format?.trim().toLowerCase() === "png" ? "image/png" : "image/jpeg";
 }
 
-export function productFromLabel(food: FoodPer100g, code: string): ProductRecord {
-  return {
+export function productFromLabel(food: LabelReading, code: string): ProductRecord {
+  const product: ProductRecord = {
     code,
     name: food.name,
     brand: "",
@@ -33,11 +33,13 @@ export function productFromLabel(food: FoodPer100g, code: string): ProductRecord
     carbsPer100g: food.carbsPer100g,
     fatPer100g: food.fatPer100g,
   };
+  if (food.nutrients) product.nutrients = food.nutrients;
+  return product;
 }
 
 export interface LabelPhotoDeps {
   camera: CameraService;
-  readNutritionLabel(imageBase64: string, mimeType: string): Promise<FoodPer100g>;
+  readNutritionLabel(imageBase64: string, mimeType: string): Promise<LabelReading>;
   saveProduct(record: ProductRecord): Promise<void>;
 }
 

@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeOpenFoodFacts, startFakeOpenFoodFacts } from "../../e2e/fakes/openFoodFacts";
+import kcalEqualsKjSpread from "./__fixtures__/kcal-equals-kj-spread.json";
 import kjOnlyBiscuits from "./__fixtures__/kj-only-biscuits.json";
 import noNutriments from "./__fixtures__/no-nutriments.json";
 import perServingCan from "./__fixtures__/per-serving-can-text-serving.json";
 import perServingDrink from "./__fixtures__/per-serving-drink.json";
+import perServingPieces from "./__fixtures__/per-serving-pieces-biscuits.json";
+import saltOnlyCrackers from "./__fixtures__/salt-only-crackers.json";
+import sodiumAndSaltSoup from "./__fixtures__/sodium-and-salt-soup.json";
 import textNumbersMuesli from "./__fixtures__/text-numbers-muesli.json";
+import vitaminsFlakes from "./__fixtures__/vitamins-flakes.json";
 import waterAllZero from "./__fixtures__/water-all-zero.json";
 import {
   fetchOpenFoodFactsProduct,
@@ -60,8 +65,7 @@ describe("mapOpenFoodFactsProduct", () => {
     ["nutriments without energy", { nutriments: { proteins_100g: 3, "nova-group": 4 } }],
     ["energy that is no number", { nutriments: { "energy-kcal_100g": "unknown", energy_100g: "" } }],
     ["only a negative energy", { nutriments: { "energy-kcal_100g": -10 } }],
-    ["per-serving values without a serving size", { nutriments: { "energy-kcal_serving": 112, fat_serving: 1 } }],
-    ["a serving in pieces only", { serving_size: "2 biscuits", nutriments: { "energy-kcal_serving": 112 } }],
+    ["only macros per serving", { serving_size: "2 biscuits", nutriments: { fat_serving: 1 } }],
   ])("marks a product with %s as missing its nutrition, never as 0 kcal facts", (_case, product) => {
     expect(mapOpenFoodFactsProduct(product, "1")).toMatchObject({
       nutrition: "missing",
@@ -85,9 +89,40 @@ describe("mapOpenFoodFactsProduct", () => {
       { serving_quantity: 8, serving_quantity_unit: "oz", serving_size: "250 ml" },
       45,
     ],
+    ["a serving text with a thousands separator", { serving_size: "1,000 ml" }, 11],
+    ["a serving text with a multiplier", { serving_size: "2 x 25 g" }, 224],
+    ["a serving text in centilitres", { serving_size: "20 cl" }, 56],
+    ["a serving text in litres with a decimal comma", { serving_size: "0,5 l" }, 22],
+    ["a serving text in kilograms", { serving_size: "1 kg" }, 11],
+    ["a serving text in ounces", { serving_size: "1 oz" }, 395],
+    ["a serving text in US fluid ounces", { serving_size: "12 fl oz" }, 32],
   ])("derives per-100 g values from per-serving ones with %s", (_case, serving, kcal) => {
     const product = mapOpenFoodFactsProduct({ ...serving, nutriments: { "energy-kcal_serving": 112 } }, "1");
     expect(product).toMatchObject({ caloriesPer100g: kcal, nutrition: "fromServing" });
+  });
+
+  it.each([
+    ["a serving in pieces only", { serving_size: "2 biscuits" }, "2 biscuits"],
+    [
+      "a serving text whose weights differ",
+      { serving_size: "100 g (1/4 of a 400 g pack)" },
+      "100 g (1/4 of a 400 g pack)",
+    ],
+    ["no serving size at all", {}, ""],
+  ])("keeps per-serving values of a size it cannot tell per serving, never guessing: %s", (_case, serving, text) => {
+    const product = mapOpenFoodFactsProduct(
+      { ...serving, nutriments: { "energy-kj_serving": 468.608, proteins_serving: 1.5, fat_serving: "4.2" } },
+      "1",
+    );
+    expect(product).toMatchObject({
+      nutrition: "servingUnclear",
+      caloriesPer100g: 0,
+      proteinPer100g: 0,
+      carbsPer100g: 0,
+      fatPer100g: 0,
+      perServing: { protein: 1.5, carbs: 0, fat: 4.2, servingSize: text },
+    });
+    expect(product.perServing?.calories).toBeCloseTo(112, 6);
   });
 
   it("takes a nutrient missing per 100 g from its per-serving value, and says so", () => {
@@ -156,6 +191,11 @@ describe("mapOpenFoodFactsProduct on product answers of the v2 API", () => {
       { caloriesPer100g: 42, proteinPer100g: 0, carbsPer100g: 10.5, fatPer100g: 0, nutrition: "fromServing" },
     ],
     [
+      "values per serving of pieces, which wait for the serving's grams",
+      perServingPieces,
+      { caloriesPer100g: 0, proteinPer100g: 0, carbsPer100g: 0, fatPer100g: 0, nutrition: "servingUnclear" },
+    ],
+    [
       "values per 100 g written as text",
       textNumbersMuesli,
       { caloriesPer100g: 389, proteinPer100g: 13.2, carbsPer100g: 58.7, fatPer100g: 6.6, nutrition: undefined },
@@ -180,6 +220,70 @@ describe("mapOpenFoodFactsProduct on product answers of the v2 API", () => {
       fatPer100g: product.fatPer100g,
       nutrition: product.nutrition,
     }).toEqual(values);
+  });
+});
+
+describe("nutrients of product answers of the v2 API", () => {
+  it.each([
+    [
+      "a fortified cereal: grams per 100 g into mg and µg",
+      vitaminsFlakes,
+      {
+        fibre: 3,
+        sugars: 8,
+        saturated_fat: 0.2,
+        sodium: 440,
+        calcium: 120,
+        iron: 8,
+        vitamin_d: 4.2,
+        thiamin: 0.91,
+        niacin: 10.7,
+        folate: 167,
+        vitamin_b12: 0.83,
+      },
+    ],
+    ["salt only: sodium is salt ÷ 2.5", saltOnlyCrackers, { fibre: 4.2, sugars: 3.1, saturated_fat: 1.3, sodium: 600 }],
+    [
+      "sodium and salt that disagree: the sodium",
+      sodiumAndSaltSoup,
+      { fibre: 0.7, sugars: 5.1, saturated_fat: 0.1, sodium: 280, potassium: 190 },
+    ],
+    ["water with a trace of salt", waterAllZero, { sodium: 4 }],
+    ["biscuits with the usual label", kjOnlyBiscuits, { sugars: 18.2, saturated_fat: 9.8, sodium: 360 }],
+    ["a product without nutrition facts", noNutriments, undefined],
+  ])("%s", (_case, answer, nutrients) => {
+    expect(mapOpenFoodFactsProduct(answer.product, answer.code).nutrients).toEqual(nutrients);
+  });
+
+  it("takes the energy from the kJ figure when the kcal figure repeats it", () => {
+    // 2252 kJ ÷ 4.184 = 538.2 kcal, not the 2255 typed as kcal.
+    const spread = mapOpenFoodFactsProduct(kcalEqualsKjSpread.product, kcalEqualsKjSpread.code);
+    expect(spread.caloriesPer100g).toBe(538);
+    expect(spread.nutrients).toEqual({ sugars: 56.3, saturated_fat: 10.6, sodium: 42.8 });
+  });
+
+  it.each([
+    ["a kcal figure equal to its kJ figure", { "energy-kcal_100g": 1000, "energy-kj_100g": 1000 }, 239],
+    ["…or to the energy in kJ", { "energy-kcal_100g": 1000, energy_100g: 1010 }, 241],
+    ["…also per serving", { "energy-kcal_serving": 418.4, "energy-kj_serving": 418.4 }, 40],
+    ["a kcal figure a quarter of the kJ one, as it should be", { "energy-kcal_100g": 239, energy_100g: 1000 }, 239],
+  ])("energy: %s", (_case, nutriments, kcal) => {
+    expect(mapOpenFoodFactsProduct({ serving_quantity: 250, nutriments }, "1").caloriesPer100g).toBe(kcal);
+  });
+
+  it.each([
+    ["alcohol in % vol as grams (× 0.789)", { alcohol_100g: 5 }, { alcohol: 3.95 }],
+    ["a part heavier than 100 g dropped", { sodium_100g: 400, fiber_100g: 2 }, { fibre: 2 }],
+    ["negative or unreadable values dropped", { sugars_100g: -1, iron_100g: "trace" }, undefined],
+    ["a measured 0 kept", { "saturated-fat_100g": 0 }, { saturated_fat: 0 }],
+    ["total folates before folic acid", { folates_100g: 0.0002, "vitamin-b9_100g": 0.0001 }, { folate: 200 }],
+    ["a value per serving only, from the serving size", { "vitamin-c_serving": 0.03 }, { vitamin_c: 12 }],
+  ])("maps %s", (_case, extra, nutrients) => {
+    const product = mapOpenFoodFactsProduct(
+      { serving_quantity: 250, nutriments: { "energy-kcal_100g": 40, ...extra } },
+      "1",
+    );
+    expect(product.nutrients).toEqual(nutrients);
   });
 });
 

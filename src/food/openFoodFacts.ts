@@ -3,14 +3,17 @@
  * barcode, and mapping the answer into a `ProductRecord`.
  *
  * Values are taken per 100 g where the product gives them; a product entered
- * per serving (many drinks) has them worked out from its serving size in g or
- * ml; energy given only in kJ is converted. A product with no energy value at
+ * per serving (many drinks) has them worked out from its serving size, read
+ * by `servingText.ts`, or keeps them per serving when that size cannot be
+ * read; energy given only in kJ is converted. A product with no energy value at
  * all is marked `nutrition: "missing"` rather than given 0 kcal, so it is never
  * logged as if it had none.
  */
 import { config } from "../core/config";
 import { HttpStatusError } from "../core/failure";
 import { roundHalfUp, roundTo } from "../core/numbers";
+import { kcalIsKjFigure, offNutrients } from "./offNutrients";
+import { servingGrams } from "./servingText";
 import type { ProductRecord } from "./types";
 
 /** The limit over the whole exchange with Open Food Facts, reading the body included. */
@@ -101,24 +104,13 @@ function oneDecimal(value: number): number {
   return Number.isFinite(rounded) ? rounded : value;
 }
 
-/** The first number in a serving text that is in g or ml ("1 can (330 ml)" → 330; "30g" → 30). */
-function servingFromText(size: string): number | null {
-  const match = /(\d+(?:[.,]\d+)?)\s*(?:g|gr|grams?|ml)\b/i.exec(size);
-  if (!match?.[1]) return null;
-  const quantity = Number(match[1].replace(",", "."));
-  return quantity > 0 ? quantity : null;
-}
-
-/**
- * The serving size in g or ml (a millilitre counted as a gram, as the
- * product's own per-100 values of a drink are per 100 ml): `serving_quantity`
- * when its unit is g or ml (or not given), else read from `serving_size`.
- */
+/** The serving size in grams (a millilitre counted as a gram), from `serving_quantity` or the serving text. */
 function servingSize(fields: Record<string, unknown>): number | null {
-  const unit = text(fields.serving_quantity_unit).toLowerCase();
-  const quantity = asNumber(fields.serving_quantity);
-  if ((unit === "" || unit === "g" || unit === "ml") && Number.isFinite(quantity) && quantity > 0) return quantity;
-  return servingFromText(text(fields.serving_size));
+  return servingGrams({
+    quantity: asNumber(fields.serving_quantity),
+    unit: text(fields.serving_quantity_unit),
+    text: text(fields.serving_size),
+  });
 }
 
 interface Per100g {
@@ -138,15 +130,18 @@ function nutrientPer100g(nutriments: Nutriments, key: string, serving: number | 
   return Number.isFinite(scaled) ? { value: scaled, fromServing: true } : null;
 }
 
-/** kcal per 100 g from the kcal value or, failing that, the kJ value of one basis (`_100g` or `_serving`). */
+/**
+ * kcal per 100 g from the kcal value or, failing that, the kJ value of one
+ * basis (`_100g` or `_serving`). A kcal value that equals the kJ value is the
+ * kJ number typed into the kcal field, so the kJ value is taken instead.
+ */
 function energyKcal(nutriments: Nutriments, basis: "100g" | "serving"): number | null {
+  const kj = [`energy-kj_${basis}`, `energy_${basis}`]
+    .map((key) => asNumber(nutriments[key]))
+    .find((value) => Number.isFinite(value) && value > 0);
   const kcal = asNumber(nutriments[`energy-kcal_${basis}`]);
-  if (Number.isFinite(kcal) && kcal > 0) return kcal;
-  for (const key of [`energy-kj_${basis}`, `energy_${basis}`]) {
-    const kj = asNumber(nutriments[key]);
-    if (Number.isFinite(kj) && kj > 0) return kj / KJ_PER_KCAL;
-  }
-  return null;
+  if (Number.isFinite(kcal) && kcal > 0 && !(kj !== undefined && kcalIsKjFigure(kcal, kj))) return kcal;
+  return kj === undefined ? null : kj / KJ_PER_KCAL;
 }
 
 const ENERGY_KEYS = ["energy-kcal", "energy-kj", "energy"] as const;
@@ -173,26 +168,50 @@ function energyPer100g(nutriments: Nutriments, serving: number | null): Per100g 
 
 type Nutrition = Pick<
   ProductRecord,
-  "caloriesPer100g" | "proteinPer100g" | "carbsPer100g" | "fatPer100g" | "nutrition"
+  "caloriesPer100g" | "proteinPer100g" | "carbsPer100g" | "fatPer100g" | "nutrition" | "perServing" | "nutrients"
 >;
+
+const NO_FACTS = { caloriesPer100g: 0, proteinPer100g: 0, carbsPer100g: 0, fatPer100g: 0 } as const;
+
+/** A per-serving value as given; 0 when it is no number. */
+function perServingValue(nutriments: Nutriments, key: string): number {
+  const value = asNumber(nutriments[`${key}_serving`]);
+  return Number.isFinite(value) ? value : 0;
+}
 
 function nutritionOf(fields: Record<string, unknown>): Nutrition {
   const nutriments = isObject(fields.nutriments) ? fields.nutriments : {};
   const serving = servingSize(fields);
   const energy = energyPer100g(nutriments, serving);
-  if (!energy) {
-    return { caloriesPer100g: 0, proteinPer100g: 0, carbsPer100g: 0, fatPer100g: 0, nutrition: "missing" };
+  const energyPerServing = serving === null ? energyKcal(nutriments, "serving") : null;
+  if (!energy && energyPerServing !== null) {
+    // Values per serving of a size no field tells ("2 biscuits", or none at all): the person is asked for
+    // the grams rather than given a guess.
+    return {
+      ...NO_FACTS,
+      nutrition: "servingUnclear",
+      perServing: {
+        calories: energyPerServing,
+        protein: perServingValue(nutriments, "proteins"),
+        carbs: perServingValue(nutriments, "carbohydrates"),
+        fat: perServingValue(nutriments, "fat"),
+        servingSize: text(fields.serving_size),
+      },
+    };
   }
+  if (!energy) return { ...NO_FACTS, nutrition: "missing" };
   const protein = nutrientPer100g(nutriments, "proteins", serving);
   const carbs = nutrientPer100g(nutriments, "carbohydrates", serving);
   const fat = nutrientPer100g(nutriments, "fat", serving);
   const fromServing = [energy, protein, carbs, fat].some((value) => value?.fromServing);
+  const nutrients = offNutrients((key) => nutrientPer100g(nutriments, key, serving)?.value ?? null);
   return {
     caloriesPer100g: roundHalfUp(energy.value),
     proteinPer100g: oneDecimal(protein?.value ?? 0),
     carbsPer100g: oneDecimal(carbs?.value ?? 0),
     fatPer100g: oneDecimal(fat?.value ?? 0),
     ...(fromServing ? { nutrition: "fromServing" as const } : {}),
+    ...(nutrients ? { nutrients } : {}),
   };
 }
 

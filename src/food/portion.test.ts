@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { portionEntry, portionTitle, readPortion } from "../core/meals";
+import { portionEntry, portionTitle, readPortion, scalePer100g } from "../core/meals";
 import { mealTypeLabel } from "../core/mealTime";
-import { scalePer100g } from "../core/store";
 
 const BASMATI = {
   name: "Basmati Rice (cooked)",
@@ -61,6 +60,33 @@ describe("portionEntry", () => {
       type: "dinner",
       items: [{ name: "150g Basmati Rice (cooked)", calories: 195, protein_g: 4.1, carbs_g: 42, fat_g: 0.5 }],
     });
+  });
+
+  it("weighs up the food's nutrients into the entry, and remembers them per 100 g in its portion", () => {
+    const oats = {
+      ...BASMATI,
+      name: "Oats",
+      source: "catalog" as const,
+      ref: "Oats",
+      nutrients: { fibre: 10.6, sodium: 2, iron: 4.25 },
+    };
+    const entry = portionEntry(oats, 40, "breakfast");
+    // 40 % of each: 4.24 g fibre, 0.8 mg sodium, 1.7 mg iron, rounded as entries keep them.
+    expect(entry.nutrients).toEqual({ fibre: 4.2, sodium: 1, iron: 1.7 });
+    expect(entry.portion?.food.nutrients).toEqual(oats.nutrients);
+    // Weighed again at another weight, from what the portion remembered.
+    expect(portionEntry(entry.portion?.food ?? oats, 80, "breakfast").nutrients).toEqual({
+      fibre: 8.5,
+      sodium: 2,
+      iron: 3.4,
+    });
+  });
+
+  it("keeps no nutrients for a food that knows none, so they read as unknown", () => {
+    expect(portionEntry(BASMATI, 150, "dinner").nutrients).toBeUndefined();
+    expect("nutrients" in portionEntry({ ...BASMATI, nutrients: { fibre: "lots" } } as never, 150, "dinner")).toBe(
+      false,
+    );
   });
 
   it("logs 0 for a missing per-100 g value, in the entry and its item", () => {

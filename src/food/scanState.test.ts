@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { INITIAL_SCAN_STATE, manualProduct, resetScan, type ScanState } from "./scanState";
+import { INITIAL_SCAN_STATE, manualProduct, productWithServingGrams, resetScan, type ScanState } from "./scanState";
+import type { ProductRecord } from "./types";
 
 describe("manualProduct", () => {
   const values = (calories: string, protein = "", carbs = "", fat = "", name = "Biscuits") => ({
@@ -70,5 +71,40 @@ describe("resetScan", () => {
       source: "",
       manualOpen: false,
     });
+  });
+});
+
+describe("productWithServingGrams", () => {
+  const unclear: ProductRecord = {
+    code: "4012345000047",
+    name: "Tea Biscuits",
+    brand: "Crumbwell",
+    quantity: "",
+    imageUrl: "",
+    source: "openfoodfacts",
+    caloriesPer100g: 0,
+    proteinPer100g: 0,
+    carbsPer100g: 0,
+    fatPer100g: 0,
+    nutrition: "servingUnclear",
+    perServing: { calories: 112, protein: 1.6, carbs: 15.1, fat: 5.1, servingSize: "2 biscuits" },
+  };
+
+  it.each([
+    ["whole grams", "25", { caloriesPer100g: 448, proteinPer100g: 6.4, carbsPer100g: 60.4, fatPer100g: 20.4 }],
+    ["decimal grams", "12.5", { caloriesPer100g: 896, proteinPer100g: 12.8, carbsPer100g: 120.8, fatPer100g: 40.8 }],
+  ])("works the values out per 100 g from %s and keeps the product's identity", (_case, grams, values) => {
+    const { product } = productWithServingGrams(unclear, grams);
+    const { perServing: _, ...identity } = unclear;
+    expect(product).toEqual({ ...identity, ...values, nutrition: "fromServing" });
+  });
+
+  it.each([
+    ["an empty field", ""],
+    ["0", "0"],
+    ["a negative number", "-25"],
+    ["no number", "two"],
+  ])("refuses %s", (_case, grams) => {
+    expect(productWithServingGrams(unclear, grams)).toEqual({ message: "Please enter the grams in one serving." });
   });
 });

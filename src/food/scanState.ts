@@ -8,9 +8,9 @@
 
 import { SCANNED_FOOD_NAME } from "../ai/gateway";
 import { failureMessage } from "../core/failure";
-import { decimalOrZero, roundHalfUp } from "../core/numbers";
+import { decimalOrZero, roundHalfUp, roundTo } from "../core/numbers";
 import type { BarcodeScannerService } from "../core/platform/barcodeScanner";
-import { formerBarcodeKey, normalizeBarcode } from "./barcode";
+import { barcodeLookupKeys, formerBarcodeKeys } from "./barcode";
 import type { ProductRecord } from "./types";
 
 /** Where the product on show came from; empty while none is on show. */
@@ -80,6 +80,7 @@ export const SCAN_MESSAGES = {
     "You're offline and this barcode isn't cached yet. Get back online to look it up, or enter it manually below.",
   lookupFailed: "Could not reach the food database. Check your connection.",
   manualIncomplete: "Please enter at least a name and calories per 100g.",
+  servingGramsMissing: "Please enter the grams in one serving.",
 } as const;
 
 export type ScanUpdate = (updater: (state: ScanState) => ScanState) => void;
@@ -92,14 +93,34 @@ export interface LookupDeps {
   isOnline(): boolean;
 }
 
-/** Looks a normalised barcode up: the cache first, then Open Food Facts when online. */
+/** The first of `keys` the cache holds a product under, trying the former keys for the first. */
+async function cachedProduct(
+  keys: readonly string[],
+  deps: LookupDeps,
+  formerCodes: readonly string[],
+): Promise<ProductRecord | null> {
+  for (const [i, key] of keys.entries()) {
+    const cached = await deps.getCachedProduct(key, i === 0 ? formerCodes : []);
+    if (cached) return cached;
+  }
+  return null;
+}
+
+/**
+ * Looks a barcode up under its keys, in order (most codes have one; an
+ * 8-digit code may have two): the cache first, then Open Food Facts when
+ * online, stopping at the first key that names a product. The product is
+ * shown and saved under the key it was found under; when none names one, the
+ * first key is the barcode that photographed or typed values are saved under.
+ */
 export async function lookUpBarcode(
-  code: string,
+  keys: readonly string[],
   update: ScanUpdate,
   deps: LookupDeps,
   formerCodes: readonly string[] = [],
 ): Promise<void> {
-  if (code === "") {
+  const [first] = keys;
+  if (first === undefined) {
     update((s) => ({ ...s, message: SCAN_MESSAGES.invalid }));
     return;
   }
@@ -112,26 +133,29 @@ export async function lookUpBarcode(
     lookupFailed: false,
     product: null,
     source: "",
+    barcode: first,
   }));
   try {
-    const cached = await deps.getCachedProduct(code, formerCodes);
+    const cached = await cachedProduct(keys, deps, formerCodes);
     if (cached) {
-      update((s) => ({ ...s, product: cached, source: "cache" }));
+      update((s) => ({ ...s, product: cached, source: "cache", barcode: cached.code }));
       return;
     }
     if (!deps.isOnline()) {
       update((s) => ({ ...s, message: SCAN_MESSAGES.offline, notFound: true, lookupFailed: true }));
       return;
     }
-    const found = await deps.fetchProduct(code);
-    if (found) {
+    for (const key of keys) {
+      const found = await deps.fetchProduct(key);
+      if (!found) continue;
       // Saved before it shows, so the sheet's reload on the new product already lists it. A product
-      // without nutrition facts is not kept: it cannot be logged, and Open Food Facts may have them next time.
-      if (found.nutrition !== "missing") await deps.saveProduct(found);
-      update((s) => ({ ...s, product: found, source: "off" }));
-    } else {
-      update((s) => ({ ...s, notFound: true }));
+      // without usable per-100 g facts is not kept: it cannot be logged as it is, and Open Food Facts
+      // may have them next time.
+      if (hasFactsPer100g(found)) await deps.saveProduct(found);
+      update((s) => ({ ...s, product: found, source: "off", barcode: key }));
+      return;
     }
+    update((s) => ({ ...s, notFound: true }));
   } catch (error) {
     update((s) => ({
       ...s,
@@ -174,10 +198,10 @@ export async function scanBarcode(update: ScanUpdate, deps: ScanDeps): Promise<v
         return;
       }
       const format = first?.format ?? "";
-      const code = normalizeBarcode(value, format);
-      if (code !== "") {
-        update((s) => ({ ...s, barcode: code, barcodeFormat: format }));
-        await lookUpBarcode(code, update, deps, [formerBarcodeKey(value)]);
+      const keys = barcodeLookupKeys(value, format);
+      if (keys.length > 0) {
+        update((s) => ({ ...s, barcodeFormat: format }));
+        await lookUpBarcode(keys, update, deps, formerBarcodeKeys(value, format));
         return;
       }
       // A read whose check digit fails is never looked up: the scanner opens again.
@@ -196,13 +220,13 @@ export async function scanBarcode(update: ScanUpdate, deps: ScanDeps): Promise<v
  * that holds no valid code is refused before anything is asked or saved.
  */
 export async function lookUpTypedBarcode(typed: string, update: ScanUpdate, deps: LookupDeps): Promise<void> {
-  const code = normalizeBarcode(typed);
-  if (code === "") {
+  const keys = barcodeLookupKeys(typed);
+  if (keys.length === 0) {
     update((s) => ({ ...s, message: SCAN_MESSAGES.typedInvalid }));
     return;
   }
-  update((s) => ({ ...s, barcode: code, barcodeFormat: "" }));
-  await lookUpBarcode(code, update, deps, [formerBarcodeKey(typed)]);
+  update((s) => ({ ...s, barcodeFormat: "" }));
+  await lookUpBarcode(keys, update, deps, formerBarcodeKeys(typed));
 }
 
 /** "Scan Again" and "↻ Try Another Barcode": back to ready, keeping the barcode and the typed values. */
@@ -210,9 +234,21 @@ export function resetScan(state: ScanState): ScanState {
   return { ...state, message: "", notFound: false, lookupFailed: false, product: null, source: "", manualOpen: false };
 }
 
-/** Whether a product is on show that has no nutrition facts: it offers the panel photo and typed values instead. */
+/**
+ * Whether a product's per-100 g values are its facts: not missing, and not
+ * given per serving of a size still to be told.
+ */
+export function hasFactsPer100g(product: ProductRecord): boolean {
+  return product.nutrition !== "missing" && product.nutrition !== "servingUnclear";
+}
+
+/**
+ * Whether a product is on show that cannot be logged as it is: it offers the
+ * panel photo and typed values instead (and, for values per serving of an
+ * unclear size, a field for the serving's grams).
+ */
 export function showsProductWithoutFacts(state: ScanState): boolean {
-  return state.product?.nutrition === "missing";
+  return state.product !== null && !hasFactsPer100g(state.product);
 }
 
 /**
@@ -234,7 +270,7 @@ export function toggleManualEntry(state: ScanState): ScanState {
  * picture, and its name where the reading found none.
  */
 export function keepKnownIdentity(product: ProductRecord, known: ProductRecord | null): ProductRecord {
-  if (known?.nutrition !== "missing" || known.code !== product.code) return product;
+  if (!known || hasFactsPer100g(known) || known.code !== product.code) return product;
   const unnamed = product.name.trim() === "" || product.name === SCANNED_FOOD_NAME;
   return {
     ...product,
@@ -278,4 +314,30 @@ export function manualProduct(
 /** Puts a typed product on show and closes the form. */
 export function showManualProduct(state: ScanState, product: ProductRecord): ScanState {
   return { ...state, message: "", product, source: "manual", manualOpen: false };
+}
+
+/**
+ * A product given per serving of an unclear size, worked out per 100 g from
+ * the grams the person says one serving is; or the refusal message when the
+ * field holds no positive number.
+ */
+export function productWithServingGrams(
+  product: ProductRecord,
+  gramsText: string,
+): { product: ProductRecord; message?: undefined } | { product?: undefined; message: string } {
+  const grams = decimalOrZero(gramsText);
+  const facts = product.perServing;
+  if (!facts || !(grams > 0)) return { message: SCAN_MESSAGES.servingGramsMissing };
+  const per100g = (value: number) => (value * 100) / grams;
+  const { perServing: _, ...identity } = product;
+  return {
+    product: {
+      ...identity,
+      caloriesPer100g: roundHalfUp(per100g(facts.calories)),
+      proteinPer100g: roundTo(per100g(facts.protein), 1),
+      carbsPer100g: roundTo(per100g(facts.carbs), 1),
+      fatPer100g: roundTo(per100g(facts.fat), 1),
+      nutrition: "fromServing",
+    },
+  };
 }

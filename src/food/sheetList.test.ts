@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FOOD_CATALOG } from "./catalog";
-import { foodList, type ListRow, MAX_LIST_ROWS } from "./sheetList";
+import { buildFoodIndex } from "./foodSearch";
+import { foodList, type ListRow, MAX_LIST_ROWS, searchIndexes } from "./sheetList";
 import type { ProductRecord } from "./types";
 
 function product(code: string, name: string | undefined): ProductRecord {
@@ -60,5 +61,26 @@ describe("the Local Database list", () => {
 
   it("is empty when nothing matches", () => {
     expect(foodList({ products: PRODUCTS }).rows("zzz", "all")).toEqual([]);
+  });
+});
+
+describe("searchIndexes", () => {
+  const catalog = buildFoodIndex({ catalog: FOOD_CATALOG });
+  const own = buildFoodIndex({ catalog: [], myFoods: [{ ...MY_FOOD, id: "m2", name: "Chicken rice bowl" }] });
+
+  it("puts every index's hits with all the words before any with some, each food once", () => {
+    const rows = names(searchIndexes([catalog, own], "chicken rice", { category: "all", limit: 30 }));
+    const { all } = catalog.searchTiers("chicken rice");
+    // The catalog's foods with both words, then the own food with both, then the ones with one word.
+    expect(rows.slice(0, all.length + 1)).toEqual([...names(all), "Chicken rice bowl"]);
+    expect(rows.slice(all.length + 1)).toEqual(expect.arrayContaining(["Chicken Biryani", "Basmati Rice (cooked)"]));
+    expect(new Set(rows).size).toBe(rows.length);
+    expect(searchIndexes([catalog, own], "chicken rice", { category: "all", limit: 3 })).toHaveLength(3);
+  });
+
+  it("gives one index's search as it is", () => {
+    expect(searchIndexes([catalog], "rice", { category: "all", limit: 30 })).toEqual(
+      catalog.search("rice", { category: "all", limit: 30 }),
+    );
   });
 });

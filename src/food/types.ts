@@ -1,5 +1,7 @@
-import type { FoodPer100g } from "../core/store";
+import type { FoodPer100g, NutrientMap } from "../core/types";
 
+// Products are stored records (the product cache lives with the other stores, in core).
+export type { PerServingFacts, ProductNutrition, ProductRecord, ProductSource } from "../core/types";
 export type { FoodPer100g };
 
 /** A row of the built-in catalog. */
@@ -8,25 +10,13 @@ export interface CatalogFood extends FoodPer100g {
   fiberPer100g: number;
 }
 
-export type ProductSource = "openfoodfacts" | "photo" | "manual";
-
-/**
- * How a product's per-100 g values came about, when not simply as given:
- * `fromServing`, worked out from per-serving values and the serving size;
- * `missing`, the product has no usable nutrition data (the values are 0 and
- * must never be logged as its facts).
- */
-export type ProductNutrition = "fromServing" | "missing";
-
-/** A packaged product, keyed by its normalised barcode. */
-export interface ProductRecord extends FoodPer100g {
+/** A raw ingredient of the Indian Food Composition Tables 2017, per 100 g of edible portion. */
+export interface IfctFood extends FoodPer100g {
+  /** The table's food code ("A015"). */
   code: string;
-  brand: string;
-  quantity: string;
-  imageUrl: string;
-  source: ProductSource | string;
-  /** Absent: the values are per 100 g as given, read or typed. */
-  nutrition?: ProductNutrition;
-  /** Present only on records read back from the product cache. */
-  cachedAt?: number;
+  /** Names in Indian languages and other English names ("Chawal", "Aubergine"). */
+  localNames: readonly string[];
+  /** The table's food group ("Cereals and Millets"). */
+  group: string;
+  nutrients?: NutrientMap;
 }

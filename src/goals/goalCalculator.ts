@@ -5,7 +5,8 @@
  * depends on it (callers check before storing).
  */
 import { parseDecimal, parseWhole, roundHalfUp } from "../core/numbers";
-import type { ActivityId, GoalSet } from "../core/types";
+import type { ActivityId, GoalSet, MacroPlan } from "../core/types";
+import { DEFAULT_FAT_PCT, macrosFor, PROTEIN_G_PER_KG, readMacroPlan } from "./macros";
 
 /** Multipliers from basal rate to total daily expenditure. */
 export const ACTIVITY_FACTORS: Readonly<Record<ActivityId, number>> = {
@@ -18,14 +19,9 @@ export const ACTIVITY_FACTORS: Readonly<Record<ActivityId, number>> = {
 
 const DEFAULT_ACTIVITY_FACTOR = 1.2;
 
-/** Grams of protein per kilogram of body weight, by goal. */
-const PROTEIN_G_PER_KG = { gain: 2.0, lose: 1.8, other: 1.6 } as const;
-
 export const KCAL_PER_KG_BODY_WEIGHT = 7700;
 export const MIN_CALORIES = 1200;
-export const MIN_CARBS_G = 50;
 const DEFAULT_PACE_KG_PER_WEEK = 0.5;
-const FAT_ENERGY_SHARE = 0.25;
 
 /** The profile fields the calculator reads; each may be a number or numeric text. */
 export interface GoalInput {
@@ -60,6 +56,15 @@ function proteinPerKg(goal: string | undefined): number {
   return PROTEIN_G_PER_KG.other;
 }
 
+/**
+ * The calculator's own macro rule as a plan: protein by body weight for the goal,
+ * a quarter of the calories from fat, carbs the rest. The goals it makes carry it,
+ * so a later change of the calorie goal keeps protein where it is.
+ */
+export function calculatorPlan(goal: string | undefined): Extract<MacroPlan, { mode: "perKg" }> {
+  return { mode: "perKg", proteinPerKg: proteinPerKg(goal), fatPct: DEFAULT_FAT_PCT };
+}
+
 /** Daily kcal surplus or deficit for a pace in kg/week; a missing, zero or unreadable pace counts as 0.5. */
 export function dailyEnergyChange(pace: number | string | undefined): number {
   const read = parseDecimal(pace);
@@ -81,11 +86,41 @@ export function calculateGoals(input: GoalInput): GoalSet {
   // Math.max keeps NaN, so an unreadable input is never dressed up as a floor value.
   calories = Math.max(calories, MIN_CALORIES);
 
-  const protein = roundHalfUp(weight * proteinPerKg(input.goal));
-  // The carbs take what is left after the rounded fat energy, not after fat × 9.
-  const fatEnergy = roundHalfUp(calories * FAT_ENERGY_SHARE);
-  const fat = roundHalfUp(fatEnergy / 9);
-  const carbs = Math.max(roundHalfUp((calories - protein * 4 - fatEnergy) / 4), MIN_CARBS_G);
+  const macroPlan = calculatorPlan(input.goal);
+  const protein = roundHalfUp(weight * macroPlan.proteinPerKg);
+  if (!Number.isFinite(calories)) {
+    return { calories, protein, carbs: Number.NaN, fat: Number.NaN, bmr: roundHalfUp(bmr), tdee, macroPlan };
+  }
+  // The carbs take what is left after the rounded fat energy, not after fat × 9. Where protein
+  // and fat leave less than 50 g of carbs, protein gives way, so the macros still add up.
+  const { grams } = macrosFor(calories, macroPlan, { protein, carbs: 0, fat: 0 }, weight);
+  return { calories, ...grams, bmr: roundHalfUp(bmr), tdee, macroPlan };
+}
 
-  return { calories, protein, carbs, fat, bmr: roundHalfUp(bmr), tdee };
+/** Whether a plan is one the calculator makes (for any goal), rather than one the person chose. */
+function isCalculatorPlan(plan: MacroPlan): boolean {
+  return (
+    plan.mode === "perKg" &&
+    plan.fatPerKg === undefined &&
+    (plan.fatPct ?? DEFAULT_FAT_PCT) === DEFAULT_FAT_PCT &&
+    Object.values(PROTEIN_G_PER_KG).some((perKg) => perKg === plan.proteinPerKg)
+  );
+}
+
+/**
+ * "Recalculate Goals": the calculator's calories, `bmr` and `tdee` for the new body
+ * data. Macros the person set up themselves (a percent split, their own grams or
+ * grams per kg) follow the new calories by their plan; goals that still carry the
+ * calculator's plan (or none) take the calculator's macros. A weekday schedule is kept.
+ */
+export function recalculateGoals(current: Partial<GoalSet> | null | undefined, input: GoalInput): GoalSet {
+  const fresh = calculateGoals(input);
+  const schedule = current?.schedule;
+  const plan = readMacroPlan(current?.macroPlan);
+  if (!plan || isCalculatorPlan(plan) || !Number.isFinite(fresh.calories)) {
+    return schedule ? { ...fresh, schedule } : fresh;
+  }
+  const currentGrams = { protein: current?.protein ?? 0, carbs: current?.carbs ?? 0, fat: current?.fat ?? 0 };
+  const { grams } = macrosFor(fresh.calories, plan, currentGrams, parseDecimal(input.weight));
+  return { ...fresh, ...grams, macroPlan: plan, ...(schedule ? { schedule } : {}) };
 }

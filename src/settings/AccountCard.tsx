@@ -1,18 +1,13 @@
-import { useState } from "react";
-import { useApp } from "../core/AppProvider";
-import { failureMessage } from "../core/failure";
+import { useAction } from "../components/useAction";
+import { useApp, useAppActions } from "../core/useApp";
 
 export function AccountCard() {
-  const { profile, currentUser, logout } = useApp();
-  const [error, setError] = useState("");
+  const profile = useApp((state) => state.profile);
+  const currentUser = useApp((state) => state.currentUser);
+  const { logout } = useAppActions();
+  const signingOut = useAction(logout, "Could not sign out.");
+  const { error } = signingOut;
   const name = profile?.name || currentUser;
-  const switchProfile = () => {
-    try {
-      logout();
-    } catch (e) {
-      setError(failureMessage(e, "Could not sign out."));
-    }
-  };
   return (
     <section className="card settings-account" aria-label="Active Profile">
       <div className="settings-account__row">
@@ -22,7 +17,7 @@ export function AccountCard() {
             👤 {name} (@{currentUser})
           </span>
         </div>
-        <button type="button" className="btn btn-dark settings-account__switch" onClick={switchProfile}>
+        <button type="button" className="btn btn-dark settings-account__switch" onClick={() => void signingOut.run()}>
           Switch Profile
         </button>
       </div>

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { makeBackup } from "../backup/backup";
 import { NEWER_VERSION_MESSAGE, NOT_READABLE_MESSAGE, readBackupFile } from "../backup/backupFile";
 import { clearProductCache, dumpAccountLogs, mealEntry, seedFullAccount, storedValues } from "../backup/testSupport";
-import * as logs from "../core/logStore";
+import { logStore as logs } from "../core/logStore";
 import { setPlatformForTests } from "../core/platform";
 import type { OutgoingFile } from "../core/platform/files";
 import { renderInReadyApp, settle } from "../test/renderApp";

@@ -5,10 +5,13 @@ import { backUpNow, backupDue, countLogDays, readBackupFromFile, restoreBackup }
 import { type BackupFile, backupSummary, formatDay } from "../backup/backupFile";
 import { buildExport, EXPORT_KINDS, EXPORT_LABELS, type ExportKind } from "../backup/exports";
 import { FilePickButton } from "../components/FormFields";
-import { useApp } from "../core/AppProvider";
-import { failureMessage } from "../core/failure";
+import { useAction } from "../components/useAction";
+import { LOG_KINDS } from "../core/logChanges";
+import type { LogQuery } from "../core/logQueries";
 import { platform } from "../core/platform";
 import { loadLastBackup } from "../core/store";
+import { useApp, useAppActions } from "../core/useApp";
+import { useLogQuery } from "../core/useLogs";
 
 const BACKUP_FAILED = "Could not make the backup. Please try again.";
 const RESTORE_FAILED = "Could not restore the backup. Nothing was changed.";
@@ -20,50 +23,49 @@ type Step =
   | { kind: "confirmReplace"; file: BackupFile }
   | { kind: "working"; file: BackupFile };
 
+/** Days with any log: new logs can make a backup due. */
+const LOG_DAYS: LogQuery<number> = {
+  key: "log days",
+  kinds: LOG_KINDS,
+  read: (_logs, account) => countLogDays(account),
+};
+
 function restoredText(outcome: { mealEntriesAdded: number; workoutsAdded: number; walksAdded: number }): string {
   return `Restored: ${outcome.mealEntriesAdded} meals, ${outcome.workoutsAdded} workouts and ${outcome.walksAdded} walks added.`;
 }
 
 /** Back Up Now, Restore from Backup and the exports, inside Settings › Data. */
 export function BackupPanel() {
-  const { currentUser, profile, goals, logVersions, reloadAccount } = useApp();
+  const currentUser = useApp((state) => state.currentUser);
+  const profile = useApp((state) => state.profile);
+  const goals = useApp((state) => state.goals);
+  const { reloadAccount } = useAppActions();
   const [lastBackup, setLastBackup] = useState<Date | null>(() => loadLastBackup());
-  const [logDays, setLogDays] = useState(0);
+  const logDays = useLogQuery(LOG_DAYS) ?? 0;
   const [step, setStep] = useState<Step>({ kind: "idle" });
-  const [error, setError] = useState("");
   const [status, setStatus] = useState("");
-  const [busy, setBusy] = useState(false);
+  // One piece of work at a time, whichever button started it; its failure says which it was.
+  const working = useAction(
+    (work: () => Promise<void>, _fallback: string) => work(),
+    (_work, fallback) => fallback,
+  );
+  const { busy, error, setError } = working;
   const summaryId = useId();
   const confirmRef = useRef<HTMLParagraphElement>(null);
   const displayName = typeof profile?.name === "string" && profile.name ? profile.name : currentUser;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new logs can make a backup due
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another account has backups of its own
   useEffect(() => {
-    let live = true;
-    void countLogDays(currentUser).then((days) => {
-      if (live) setLogDays(days);
-    });
     setLastBackup(loadLastBackup());
-    return () => {
-      live = false;
-    };
-  }, [currentUser, logVersions]);
+  }, [currentUser]);
 
   useEffect(() => {
     if (step.kind === "confirmReplace") confirmRef.current?.focus();
   }, [step.kind]);
 
   const run = async (work: () => Promise<void>, fallback: string) => {
-    setError("");
     setStatus("");
-    setBusy(true);
-    try {
-      await work();
-    } catch (failure) {
-      setError(failureMessage(failure, fallback));
-    } finally {
-      setBusy(false);
-    }
+    await working.run(work, fallback);
   };
 
   const backUp = () =>

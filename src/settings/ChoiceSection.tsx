@@ -1,5 +1,5 @@
-import { useId, useState } from "react";
-import { failureMessage } from "../core/failure";
+import { useId } from "react";
+import { useAction } from "../components/useAction";
 import { SAVE_FAILED_TEXT, SettingsSection } from "./SettingsSection";
 
 export interface Choice<T extends string> {
@@ -25,16 +25,10 @@ export function ChoiceSection<T extends string>({
   /** Stores the choice; may throw (or reject) with a message for the person. */
   onChoose(choice: T): unknown;
 }) {
-  const [error, setError] = useState("");
+  const choosing = useAction(onChoose, SAVE_FAILED_TEXT);
+  const { error } = choosing;
   const labelId = useId();
-  const choose = async (choice: T) => {
-    try {
-      await onChoose(choice);
-      setError("");
-    } catch (e) {
-      setError(failureMessage(e, SAVE_FAILED_TEXT));
-    }
-  };
+  const choose = (choice: T) => choosing.run(choice);
   return (
     <SettingsSection title={title}>
       <div className="settings-row">

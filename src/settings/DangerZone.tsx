@@ -1,8 +1,8 @@
 import { RotateCcw, Trash2, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { useApp } from "../core/AppProvider";
-import { failureMessage } from "../core/failure";
+import { useAction } from "../components/useAction";
 import { platform } from "../core/platform";
+import { useAppActions } from "../core/useApp";
 import { SettingsSection } from "./SettingsSection";
 
 /**
@@ -10,9 +10,8 @@ import { SettingsSection } from "./SettingsSection";
  * again; the account and the sign-in stay, so onboarding opens.
  */
 export function DangerZone() {
-  const { resetAccountData } = useApp();
+  const { resetAccountData } = useAppActions();
   const [confirming, setConfirming] = useState(false);
-  const [error, setError] = useState("");
   // The pressed button is replaced, so focus moves to its stand-in rather than
   // dropping to the page: Cancel (the safe one) when asking, Reset App after.
   const cancelRef = useRef<HTMLButtonElement>(null);
@@ -26,19 +25,17 @@ export function DangerZone() {
     toggled.current = true;
     setConfirming(next);
   };
-  const reset = () => {
-    setError("");
-    resetAccountData().then(
-      // The state container must load again from the now empty account.
-      () => platform().restartApp(),
-      (failure) => setError(failureMessage(failure, "Could not reset the app. Please try again.")),
-    );
+  const resetting = useAction(resetAccountData, "Could not reset the app. Please try again.");
+  const { error } = resetting;
+  const reset = async () => {
+    // The shared store must load again from the now empty account.
+    if ((await resetting.run())?.ok) platform().restartApp();
   };
   return (
     <SettingsSection title="Danger Zone" className="settings-danger">
       {confirming ? (
         <div className="settings-danger__confirm">
-          <button type="button" className="btn settings-btn-red" onClick={reset}>
+          <button type="button" className="btn settings-btn-red" onClick={() => void reset()}>
             <Trash2 size={18} aria-hidden /> Confirm Reset
           </button>
           <button ref={cancelRef} type="button" className="btn btn-outline" onClick={() => ask(false)}>

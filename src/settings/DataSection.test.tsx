@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import * as logs from "../core/logStore";
+import { logStore as logs } from "../core/logStore";
 import { setPlatformForTests } from "../core/platform";
 import type { StorageService } from "../core/platform/storage";
 import { renderInReadyApp } from "../test/renderApp";

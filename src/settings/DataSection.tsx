@@ -1,9 +1,11 @@
 import { Database } from "lucide-react";
 import { useEffect, useState } from "react";
-import { useApp } from "../core/AppProvider";
-import { type AccountLogCounts, countAccountLogs } from "../core/logStore";
+import { LOG_KINDS } from "../core/logChanges";
+import type { LogQuery } from "../core/logQueries";
 import { platform } from "../core/platform";
-import { listCachedProducts } from "../food/productCache";
+import { listCachedProducts } from "../core/productCache";
+import { useApp } from "../core/useApp";
+import { useLogQuery } from "../core/useLogs";
 import { tileCache } from "../map/appTileCache";
 import { BackupPanel } from "./BackupPanel";
 import { SettingsSection } from "./SettingsSection";
@@ -13,7 +15,7 @@ export const MAY_CLEAR_TEXT = "The browser may clear it when space runs low";
 
 interface DataFigures {
   usage: number | null;
-  logs: AccountLogCounts;
+  logs: { mealDays: number; weighIns: number; walks: number; workouts: number };
   products: number;
   tiles: { tiles: number; bytes: number } | null;
 }
@@ -37,32 +39,40 @@ function plural(n: number, one: string, many: string): string {
   return `${count.format(n)} ${n === 1 ? one : many}`;
 }
 
-async function readFigures(account: string): Promise<DataFigures> {
-  const [estimate, logs, products, tiles] = await Promise.all([
-    platform().storage.estimate(),
-    countAccountLogs(account),
-    listCachedProducts(),
-    tileCache()
-      .usage()
-      .catch(() => null),
-  ]);
-  return { usage: estimate?.usage ?? null, logs, products: products.length, tiles };
-}
+/** The figures the section shows, read again whenever a log changes (only what is shown, so equal figures draw nothing). */
+const DATA_FIGURES: LogQuery<DataFigures> = {
+  key: "data figures",
+  kinds: LOG_KINDS,
+  async read(logs, account) {
+    const [estimate, counts, products, tiles] = await Promise.all([
+      platform().storage.estimate(),
+      logs.countAccountLogs(account),
+      listCachedProducts(),
+      tileCache()
+        .usage()
+        .catch(() => null),
+    ]);
+    const { mealDays, weighIns, walks, workouts } = counts;
+    return {
+      usage: estimate?.usage ?? null,
+      logs: { mealDays, weighIns, walks, workouts },
+      products: products.length,
+      tiles,
+    };
+  },
+};
 
 /** How much room the app's data takes, whether the device keeps it, and copies of it to take elsewhere. */
 export function DataSection() {
-  const { currentUser, logVersions } = useApp();
-  const [figures, setFigures] = useState<DataFigures | null>(null);
+  const currentUser = useApp((state) => state.currentUser);
+  const figures = useLogQuery(DATA_FIGURES);
   const [kept, setKept] = useState<boolean | null | undefined>(undefined);
   const [refused, setRefused] = useState(false);
   const native = platform().isNativePlatform();
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new log changes the counts
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked again for another account
   useEffect(() => {
     let live = true;
-    void readFigures(currentUser).then((next) => {
-      if (live) setFigures(next);
-    });
     void platform()
       .storage.persisted()
       .then((answer) => {
@@ -71,7 +81,7 @@ export function DataSection() {
     return () => {
       live = false;
     };
-  }, [currentUser, logVersions]);
+  }, [currentUser]);
 
   const ask = async () => {
     const answer = await platform().storage.persist();

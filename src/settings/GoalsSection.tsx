@@ -1,7 +1,7 @@
 import { Check } from "lucide-react";
 import { useRef, useState } from "react";
-import { useApp } from "../core/AppProvider";
-import { failureMessage } from "../core/failure";
+import { useAction } from "../components/useAction";
+import { useApp, useAppActions } from "../core/useApp";
 import { type GoalFigure, type GoalsDraft, goalsDraft, goalsFromDraft } from "../goals/goalsDraft";
 import { EditToggle, SAVE_FAILED_TEXT, SettingsSection, StatTile } from "./SettingsSection";
 
@@ -17,25 +17,21 @@ const GOAL_FIELDS: readonly { key: GoalFigure; caption: string; label: string; u
  * "Recalculate Goals" in the profile section fills it too.
  */
 export function GoalsSection({ form, setForm }: { form: GoalsDraft; setForm(draft: GoalsDraft): void }) {
-  const { goals, updateGoals } = useApp();
+  const goals = useApp((state) => state.goals);
+  const { updateGoals } = useAppActions();
   const [editing, setEditing] = useState(false);
   // The pressed button goes away with the form; focus returns to Edit rather than to the page.
   const toggleRef = useRef<HTMLButtonElement>(null);
-  const [error, setError] = useState("");
+  const saving = useAction(updateGoals, SAVE_FAILED_TEXT);
+  const { error, setError } = saving;
 
   const toggleEdit = () => {
     setForm(goalsDraft(goals));
     setEditing(!editing);
     setError("");
   };
-  const save = () => {
-    try {
-      updateGoals(goalsFromDraft(form));
-    } catch (e) {
-      setError(failureMessage(e, SAVE_FAILED_TEXT));
-      return;
-    }
-    setError("");
+  const save = async () => {
+    if (!(await saving.run(goalsFromDraft(form)))?.ok) return;
     setEditing(false);
     toggleRef.current?.focus();
   };

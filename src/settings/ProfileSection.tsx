@@ -1,9 +1,10 @@
 import { RefreshCw } from "lucide-react";
-import { useId, useRef, useState } from "react";
-import { useApp } from "../core/AppProvider";
-import { failureMessage } from "../core/failure";
+import { useRef, useState } from "react";
+import { NumberField, SEX_OPTIONS, ToggleField } from "../components/ProfileFields";
+import { useAction } from "../components/useAction";
 import type { GoalSet } from "../core/types";
 import { type BodyTexts, unitsOf, WEIGHT_UNIT } from "../core/units";
+import { useApp, useAppActions } from "../core/useApp";
 import { calculateGoals } from "../goals/goalCalculator";
 import {
   bodyOfForm,
@@ -20,14 +21,16 @@ export const RECALCULATE_NEEDS_NUMBERS = "Enter your height, weight and age to r
 
 /** Body profile: tiles, or the editor whose "Recalculate Goals" stores the profile with new goals. */
 export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(goals: GoalSet): void }) {
-  const { profile, setProfile, settings } = useApp();
+  const profile = useApp((state) => state.profile);
+  const settings = useApp((state) => state.settings);
+  const { setProfile } = useAppActions();
   const units = unitsOf(settings);
   const [form, setForm] = useState<ProfileForm>(() => profileToForm(profile, units));
   const [editing, setEditing] = useState(false);
   // The pressed button goes away with the form; focus returns to Edit rather than to the page.
   const toggleRef = useRef<HTMLButtonElement>(null);
-  const [error, setError] = useState("");
-  const genderLabelId = useId();
+  const saving = useAction(setProfile, SAVE_FAILED_TEXT);
+  const { error, setError } = saving;
 
   const toggleEdit = () => {
     // Both Edit and Cancel start from what is stored, so Cancel drops unsaved changes.
@@ -39,7 +42,7 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
   const setBody = (field: keyof BodyTexts) => (value: string) =>
     setForm((f) => ({ ...f, body: { ...f.body, [field]: value } }));
 
-  const recalculate = () => {
+  const recalculate = async () => {
     const body = { ...bodyOfForm(profile, form), age: form.age };
     const goals = calculateGoals({ ...form, ...body });
     // Empty or non-numeric body data gives NaN figures, which must never become goals.
@@ -47,15 +50,9 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
       setError(RECALCULATE_NEEDS_NUMBERS);
       return;
     }
-    try {
-      // One write carries the profile fields and the goals, so a refused write leaves neither half-saved.
-      setProfile(profileFromForm(profile, form, goals));
-    } catch (e) {
-      setError(failureMessage(e, SAVE_FAILED_TEXT));
-      return;
-    }
+    // One write carries the profile fields and the goals, so a refused write leaves neither half-saved.
+    if (!(await saving.run(profileFromForm(profile, form, goals)))?.ok) return;
     onGoalsRecalculated(goals);
-    setError("");
     setEditing(false);
     toggleRef.current?.focus();
   };
@@ -87,26 +84,14 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
             </>
           )}
           <div className="settings-pair">
-            <label className="field">
-              <span>Age</span>
-              <input
-                className="input"
-                type="number"
-                inputMode="numeric"
-                value={form.age}
-                onChange={(e) => set("age")(e.target.value)}
-              />
-            </label>
-            <div className="field">
-              <span id={genderLabelId}>Gender</span>
-              <fieldset className="toggle settings-fieldset settings-toggle-full" aria-labelledby={genderLabelId}>
-                {(["male", "female"] as const).map((sex) => (
-                  <button key={sex} type="button" aria-pressed={form.sex === sex} onClick={() => set("sex")(sex)}>
-                    {sex === "male" ? "Male" : "Female"}
-                  </button>
-                ))}
-              </fieldset>
-            </div>
+            <NumberField label="Age" value={form.age} inputMode="numeric" onChange={set("age")} />
+            <ToggleField
+              label="Gender"
+              toggleClassName="settings-fieldset settings-toggle-full"
+              options={SEX_OPTIONS}
+              value={form.sex}
+              onChange={set("sex")}
+            />
           </div>
           <button type="button" className="btn btn-primary btn-block" onClick={recalculate}>
             <RefreshCw size={18} aria-hidden /> Recalculate Goals
@@ -127,20 +112,5 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
         </div>
       )}
     </SettingsSection>
-  );
-}
-
-function NumberField({ label, value, onChange }: { label: string; value: string; onChange(text: string): void }) {
-  return (
-    <label className="field">
-      <span>{label}</span>
-      <input
-        className="input"
-        type="number"
-        inputMode="decimal"
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </label>
   );
 }

@@ -1,8 +1,8 @@
 import { useId, useState } from "react";
-import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
 import { platform } from "../core/platform";
 import { loadSettings } from "../core/store";
+import { useApp, useAppActions } from "../core/useApp";
 import { type ReminderKind, reminderSetting, toggleReminder } from "./reminders";
 import { SettingsSection } from "./SettingsSection";
 
@@ -21,7 +21,8 @@ function ReminderRow({
   description,
   onError,
 }: (typeof REMINDER_KINDS)[number] & { onError(message: string): void }) {
-  const { settings, updateSettings } = useApp();
+  const settings = useApp((state) => state.settings);
+  const { updateSettings } = useAppActions();
   const id = useId();
   const record = reminderSetting(settings, kind);
   const change = async () => {

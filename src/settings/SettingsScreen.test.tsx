@@ -2,7 +2,8 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UndoBar } from "../components/UndoBar";
-import { countAccountLogs, getMealDays } from "../core/logStore";
+import { countAccountLogs } from "../core/accountLogs";
+import { getMealDays } from "../core/mealLog";
 import { setPlatformForTests } from "../core/platform";
 import type { DailyNotification } from "../core/platform/notifications";
 import type { GoalSet, UserProfile } from "../core/types";
@@ -118,7 +119,15 @@ describe("SettingsScreen: account and profile", () => {
     await user.click(within(profile).getByRole("button", { name: "Recalculate Goals" }));
 
     // male, 75 kg, 175 cm, 25 years, moderate, lose 0.5
-    const goals = { calories: 2122, protein: 135, carbs: 263, fat: 59, bmr: 1724, tdee: 2672 };
+    const goals = {
+      calories: 2122,
+      protein: 135,
+      carbs: 263,
+      fat: 59,
+      bmr: 1724,
+      tdee: 2672,
+      macroPlan: { mode: "perKg", proteinPerKg: 1.8, fatPct: 25 },
+    };
     // Height and weight were left as shown, so they keep the stored figures.
     expect(stored("sam", "profile")).toEqual({ ...SAM, name: "Sam", goals });
     expect(within(profile).queryByRole("button", { name: "Recalculate Goals" })).not.toBeInTheDocument();

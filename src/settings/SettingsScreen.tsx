@@ -1,6 +1,5 @@
 import { Settings } from "lucide-react";
 import { useState } from "react";
-import { useApp } from "../core/AppProvider";
 import { goalsDraft } from "../goals/goalsDraft";
 import { AccountCard } from "./AccountCard";
 import { DangerZone } from "./DangerZone";
@@ -13,10 +12,11 @@ import { TemplatesSection } from "./TemplatesSection";
 import { ThemeSection } from "./ThemeSection";
 import { UnitsSection } from "./UnitsSection";
 import "./settings.css";
+import { useApp } from "../core/useApp";
 
 /** The Profile tab: account, body profile, goals, preferences, stored data, reminders, templates and reset. */
 export function SettingsScreen() {
-  const { goals } = useApp();
+  const goals = useApp((state) => state.goals);
   // Shared by two sections: "Recalculate Goals" fills the goals editor's form.
   const [goalsForm, setGoalsForm] = useState(() => goalsDraft(goals));
   return (

@@ -1,12 +1,12 @@
 import { Plus, Trash2 } from "lucide-react";
 import { useState } from "react";
+import { useAction } from "../components/useAction";
 import { useDeleteGuard } from "../components/useDeleteGuard";
-import { useApp } from "../core/AppProvider";
 import { failureMessage } from "../core/failure";
+import { appendTemplate, insertTemplate, loadTemplates, shownTemplate, takeTemplate } from "../core/foodStore";
 import { wholeOrZero } from "../core/numbers";
-import { appendTemplate, insertTemplate, loadTemplates, takeTemplate } from "../core/store";
 import type { MealTemplate } from "../core/types";
-import { shownTemplate } from "../food/foodSources";
+import { useAppActions } from "../core/useApp";
 import { SAVE_FAILED_TEXT, SettingsSection } from "./SettingsSection";
 
 /** Meal templates: kept and listed here only. */
@@ -14,23 +14,17 @@ export function TemplatesSection() {
   const [templates, setTemplates] = useState<MealTemplate[]>(() => loadTemplates());
   const [name, setName] = useState("");
   const [calories, setCalories] = useState("");
-  const [error, setError] = useState("");
+  const adding = useAction(appendTemplate, SAVE_FAILED_TEXT);
+  const { error, setError } = adding;
   const guardDelete = useDeleteGuard();
-  const { offerUndo } = useApp();
+  const { offerUndo } = useAppActions();
 
-  const add = () => {
+  const add = async () => {
     // Only an empty field is ignored; a name of blanks is kept as typed.
-    if (name === "") return;
-    try {
-      appendTemplate({ name, calories: wholeOrZero(calories) });
-    } catch (e) {
-      setError(failureMessage(e, SAVE_FAILED_TEXT));
-      return;
-    }
+    if (name === "" || !(await adding.run({ name, calories: wholeOrZero(calories) }))?.ok) return;
     setTemplates(loadTemplates());
     setName("");
     setCalories("");
-    setError("");
   };
   const remove = (id: string) => {
     let taken: ReturnType<typeof takeTemplate> = null;

@@ -3,7 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { themeChoice } from "../components/theme";
 import { useAppliedTheme } from "../components/useAppliedTheme";
-import { AppProvider, useApp } from "../core/AppProvider";
+import { AppProvider } from "../core/AppProvider";
+import { useApp } from "../core/useApp";
 import { ThemeSection } from "./ThemeSection";
 
 const realMatchMedia = window.matchMedia;
@@ -32,7 +33,7 @@ function switchSystem(dark: boolean) {
 
 /** The section beside what the shell does with the stored choice. */
 function ThemedSection() {
-  useAppliedTheme(themeChoice(useApp().settings.theme));
+  useAppliedTheme(themeChoice(useApp((state) => state.settings.theme)));
   return <ThemeSection />;
 }
 

@@ -1,5 +1,5 @@
 import { type ThemeChoice, themeChoice } from "../components/theme";
-import { useApp } from "../core/AppProvider";
+import { useApp, useAppActions } from "../core/useApp";
 import { type Choice, ChoiceSection } from "./ChoiceSection";
 
 const THEME_OPTIONS: readonly Choice<ThemeChoice>[] = [
@@ -10,7 +10,8 @@ const THEME_OPTIONS: readonly Choice<ThemeChoice>[] = [
 
 /** Light, dark or the system's choice; the shell puts it on the page as soon as it is stored. */
 export function ThemeSection() {
-  const { settings, updateSettings } = useApp();
+  const settings = useApp((state) => state.settings);
+  const { updateSettings } = useAppActions();
   return (
     <ChoiceSection
       title="Appearance"

@@ -1,4 +1,4 @@
-import { useApp } from "../core/AppProvider";
+import { useApp, useAppActions } from "../core/useApp";
 import { type Choice, ChoiceSection } from "./ChoiceSection";
 
 const UNIT_OPTIONS: readonly Choice<string>[] = [
@@ -11,7 +11,8 @@ const UNIT_OPTIONS: readonly Choice<string>[] = [
  * while what is stored stays in kilograms and centimetres.
  */
 export function UnitsSection() {
-  const { settings, updateSettings } = useApp();
+  const settings = useApp((state) => state.settings);
+  const { updateSettings } = useAppActions();
   return (
     <ChoiceSection
       title="Preferences"

@@ -112,8 +112,8 @@ export async function scheduleDailyReminder(id: number, title: string, body: str
 export interface ReminderSettingsAccess {
   /** The settings as stored now (read at the call, so two quick toggles do not overwrite each other). */
   getSettings(): UserSettings;
-  /** The state container's `updateSettings`; throws when the store refuses the write. */
-  updateSettings(settings: UserSettings): void;
+  /** The shared store's `updateSettings`; fails when the store refuses the write. */
+  updateSettings(settings: UserSettings): void | Promise<void>;
 }
 
 export type ToggleResult = { saved: true } | { saved: false; error: Error };
@@ -138,7 +138,7 @@ export async function toggleReminder(
   const slots = REMINDER_SLOTS[kind];
   const times = slots.map((slot) => randomTimeBetween(slot.hours[0], slot.hours[1], random));
   try {
-    access.updateSettings({ ...settings, reminders: { ...settings.reminders, [kind]: { enabled, times } } });
+    await access.updateSettings({ ...settings, reminders: { ...settings.reminders, [kind]: { enabled, times } } });
   } catch (error) {
     return { saved: false, error: error instanceof Error ? error : new Error(String(error)) };
   }

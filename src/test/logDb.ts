@@ -1,6 +1,6 @@
 /** Putting the log database into the states a test needs: damaged records, a disk that refuses writes. */
 import { vi } from "vitest";
-import { type LogDb, logDatabase } from "../core/logStore";
+import { type LogDb, logDatabase } from "../core/logDatabase";
 
 type DayStore = "meal_days" | "water_days" | "weigh_ins";
 

@@ -2,18 +2,22 @@
 import { act, render, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { expect, vi } from "vitest";
-import { AppProvider, type AppState, useApp } from "../core/AppProvider";
-
-const holder: { current: AppState | null } = { current: null };
-
-function Probe() {
-  holder.current = useApp();
-  return null;
-}
+import { AppProvider } from "../core/AppProvider";
+import { type AppStore, createAppStore } from "../core/appStore";
+import { mealDay } from "../core/logQueries";
+import type { MealEntry } from "../core/types";
+import { useApp } from "../core/useApp";
 
 /** What the app shell does: nothing is drawn before the container is ready. */
 function WhenReady({ children }: { children: ReactNode }) {
-  return useApp().ready ? children : null;
+  return useApp((state) => state.ready) ? children : null;
+}
+
+/** The store's state and actions, and the selected day's meals as the cache holds them. */
+export function storeView(store: AppStore) {
+  const state = store.getState();
+  const todayMeals: MealEntry[] = store.queries?.peek(state.currentUser, mealDay(state.dateStr)) ?? [];
+  return { ...store, ...state, todayMeals };
 }
 
 /**
@@ -41,6 +45,15 @@ export async function settle(): Promise<void> {
   });
 }
 
+/**
+ * For user-event under fake timers: moves the clock, then lets the work a press
+ * started (an action's write, the render it causes) run before the next step.
+ */
+export async function advanceTimersAndSettle(ms: number): Promise<void> {
+  vi.advanceTimersByTime(ms);
+  await settle();
+}
+
 /** Awaits `promise` while letting pending work run, so a read of the log database ends under fake timers too. */
 export async function settled<T>(promise: Promise<T>): Promise<T> {
   let done = false;
@@ -54,33 +67,26 @@ export async function settled<T>(promise: Promise<T>): Promise<T> {
   return watched;
 }
 
-async function untilReady(): Promise<void> {
+async function untilReady(store: AppStore): Promise<void> {
   if (!vi.isFakeTimers()) {
-    await waitFor(() => expect(holder.current?.ready).toBe(true));
+    await waitFor(() => expect(store.getState().ready).toBe(true));
     return;
   }
-  for (const deadline = performance.now() + SETTLE_LIMIT_MS; !holder.current?.ready; ) {
+  for (const deadline = performance.now() + SETTLE_LIMIT_MS; !store.getState().ready; ) {
     if (performance.now() > deadline) throw new Error("the state container never became ready");
     await settle();
   }
 }
 
 export async function renderInReadyApp(ui: ReactNode, options: { now?: () => Date } = {}) {
-  holder.current = null;
+  const store = createAppStore(options.now ? { clock: options.now } : {});
   const result = render(
-    <AppProvider now={options.now}>
-      <Probe />
+    <AppProvider store={store}>
       <WhenReady>{ui}</WhenReady>
     </AppProvider>,
   );
-  await untilReady();
+  await untilReady(store);
   // Let the screen's own first reads land.
   await settle();
-  return {
-    ...result,
-    state: () => {
-      if (!holder.current) throw new Error("container not rendered");
-      return holder.current;
-    },
-  };
+  return { ...result, store, state: () => storeView(store) };
 }

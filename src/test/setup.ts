@@ -3,9 +3,9 @@ import "fake-indexeddb/auto";
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
 import { setPasswordHashIterations } from "../core/accounts";
-import { closeLogDatabase, LOG_DATABASE_NAME } from "../core/logStore";
+import { unbindAccount } from "../core/keyValue";
+import { closeLogDatabase, LOG_DATABASE_NAME } from "../core/logDatabase";
 import { setPlatformForTests } from "../core/platform";
-import { unbindAccount } from "../core/store";
 
 // jsdom lacks these; charts and layout code only need them to exist.
 class NoopResizeObserver {

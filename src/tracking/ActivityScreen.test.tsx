@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dateKey } from "../core/dates";
-import { getMealDay } from "../core/logStore";
+import { getMealDay } from "../core/mealLog";
 import { ActivityScreen } from "./ActivityScreen";
 import { TIMELINE_SLOTS } from "./activity";
 import { HomeScreen } from "./HomeScreen";

@@ -1,19 +1,22 @@
 import { Check, ChevronLeft, Copy } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { useApp } from "../core/AppProvider";
+import { useAction } from "../components/useAction";
 import { type DateKey, dateKey, parseDateKey, weekdayOf } from "../core/dates";
-import { failureMessage } from "../core/failure";
 import { fillTimeline, selectionAfterWeekBack, stripDays, WEEKDAY_LETTERS, weekOffsetShowing } from "./activity";
 import { MEAL_TYPE_ICONS } from "./home/homeModel";
 import "./tracking.css";
+import { useApp, useAppActions } from "../core/useApp";
+import { useSelectedDay } from "../core/useLogs";
 
 export const COPY_DAY_FAILED_TEXT = "Could not copy this day. Please try again.";
 
 const DAY_LABEL = new Intl.DateTimeFormat("en-US", { weekday: "long", month: "long", day: "numeric" });
 
 export function ActivityScreen() {
-  // The selected day's meals are the shared state's, so the timeline and Home agree.
-  const { selectedDate, setSelectedDate, todayMeals, copyMeals } = useApp();
+  // The selected day is the shared state's, so the timeline and Home agree.
+  const selectedDate = useApp((state) => state.selectedDate);
+  const { todayMeals } = useSelectedDay();
+  const { setSelectedDate, copyMeals } = useAppActions();
   const [copyNote, setCopyNote] = useState<{ day: string; text: string; failed: boolean } | null>(null);
   // Only ever goes back. A new screen opens on the week that holds the selected
   // day, so the day the timeline shows is always on the strip and marked.
@@ -27,20 +30,17 @@ export function ActivityScreen() {
   const days = stripDays(now, weekOffset);
   const todayInStrip = days.includes(todayKey);
   const slots = fillTimeline(todayMeals);
-  const copying = useRef(false);
-  const copyToToday = () => {
-    if (copying.current) return;
-    copying.current = true;
+  const copying = useAction((day: DateKey) => copyMeals(day, { toDate: dateKey() }), COPY_DAY_FAILED_TEXT);
+  const copyToToday = async () => {
     const day = selectedKey;
-    copyMeals(day, { toDate: dateKey() })
-      .then(
-        (count) =>
-          setCopyNote({ day, text: `Copied ${count} ${count === 1 ? "entry" : "entries"} to today.`, failed: false }),
-        (error) => setCopyNote({ day, text: failureMessage(error, COPY_DAY_FAILED_TEXT), failed: true }),
-      )
-      .finally(() => {
-        copying.current = false;
-      });
+    const outcome = await copying.run(day);
+    if (!outcome) return;
+    const count = outcome.ok ? outcome.value : 0;
+    setCopyNote(
+      outcome.ok
+        ? { day, text: `Copied ${count} ${count === 1 ? "entry" : "entries"} to today.`, failed: false }
+        : { day, text: outcome.error, failed: true },
+    );
   };
 
   const selectDay = (key: DateKey) => {
@@ -131,7 +131,7 @@ export function ActivityScreen() {
 
       {selectedKey !== todayKey && todayMeals.length > 0 && (
         <div className="activity-copy">
-          <button type="button" className="btn btn-outline" onClick={copyToToday}>
+          <button type="button" className="btn btn-outline" onClick={() => void copyToToday()}>
             <Copy size={16} aria-hidden="true" /> Copy this day to today
           </button>
           {copyNote?.day === selectedKey && (

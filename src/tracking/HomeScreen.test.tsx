@@ -5,7 +5,7 @@ import { UndoBar } from "../components/UndoBar";
 import { DELETE_GRACE_MS } from "../components/useDeleteGuard";
 import { addDays, dateKey } from "../core/dates";
 import type { GoalSet, MealEntry } from "../core/types";
-import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "../food/testUtils";
+import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "../test/account";
 import { putLogRecord, refuseLogWrites } from "../test/logDb";
 import { HomeScreen } from "./HomeScreen";
 import { RING_CIRCUMFERENCE } from "./home/homeModel";

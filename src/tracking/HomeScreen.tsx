@@ -1,11 +1,11 @@
 import { Sparkles } from "lucide-react";
-import { useRef, useState } from "react";
+import { useState } from "react";
+import { useAction } from "../components/useAction";
 import { useDeleteGuard } from "../components/useDeleteGuard";
-import { useApp } from "../core/AppProvider";
 import { addDays, dateKey } from "../core/dates";
-import { greeting } from "../core/store";
+import { greeting } from "../core/mealTime";
 import { MEAL_TYPES, type MealEntry, type MealType } from "../core/types";
-import { useMealDays, useWater } from "../core/useLogs";
+import { useMealDays, useSelectedDay, useWater } from "../core/useLogs";
 import { BackupNudge } from "./home/BackupNudge";
 import { CalorieCard } from "./home/CalorieCard";
 import { EditEntryDialog } from "./home/EditEntryDialog";
@@ -14,6 +14,7 @@ import { MealCard } from "./home/MealCard";
 import { WaterCard } from "./home/WaterCard";
 import "./home.css";
 import { failureMessage } from "../core/failure";
+import { useApp, useAppActions } from "../core/useApp";
 
 export const DELETE_FAILED_TEXT = "Could not delete this meal. Please try again.";
 export const WATER_FAILED_TEXT = "Could not save your water count.";
@@ -21,20 +22,10 @@ export const COPY_FAILED_TEXT = "Could not copy these meals. Please try again.";
 
 /** The selected day's intake against the goals, today's water and the day's meals by type. */
 export function HomeScreen() {
-  const {
-    profile,
-    goals,
-    totals,
-    remaining,
-    mealsByType,
-    dateStr,
-    removeMeal,
-    openAddFood,
-    setCurrentTab,
-    setSelectedDate,
-    changeWater,
-    copyMeals,
-  } = useApp();
+  const profile = useApp((state) => state.profile);
+  const goals = useApp((state) => state.goals);
+  const { totals, remaining, mealsByType, dateStr } = useSelectedDay();
+  const { removeMeal, openAddFood, setCurrentTab, setSelectedDate, changeWater, copyMeals } = useAppActions();
   const headings = dayHeadings(dateStr, dateKey());
   // Water is always today's, whichever day the rest of the screen shows.
   const today = dateKey();
@@ -47,18 +38,11 @@ export function HomeScreen() {
   // "Yesterday" is the day before the one shown, so a picked day copies from its own eve.
   const dayBefore = addDays(dateStr, -1);
   const previousDay = useMealDays(dayBefore, dayBefore)?.[dayBefore] ?? [];
-  const copying = useRef(false);
-  const copyFromYesterday = (type: MealType) => {
-    if (copying.current) return;
-    copying.current = true;
-    copyMeals(dayBefore, { type })
-      .then(
-        () => setDeleteError(null),
-        (error) => setDeleteError({ type, message: failureMessage(error, COPY_FAILED_TEXT) }),
-      )
-      .finally(() => {
-        copying.current = false;
-      });
+  const copying = useAction((type: MealType) => copyMeals(dayBefore, { type }), COPY_FAILED_TEXT);
+  const copyFromYesterday = async (type: MealType) => {
+    const outcome = await copying.run(type);
+    // Shown in the card it was pressed in, where a failed delete shows too.
+    if (outcome) setDeleteError(outcome.ok ? null : { type, message: outcome.error });
   };
 
   const setGlasses = (position: number) => {

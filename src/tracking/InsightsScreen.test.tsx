@@ -45,7 +45,7 @@ describe("InsightsScreen", () => {
     expect(screen.getByText("Days in a row hitting your calorie goal")).toBeInTheDocument();
     expect(screen.getByText("Daily goal: 2000 kcal")).toBeInTheDocument();
 
-    const grid = screen.getByRole("table");
+    const grid = within(screen.getByRole("region", { name: "Macro Consistency" })).getByRole("table");
     expect(
       within(grid)
         .getAllByRole("columnheader")

@@ -1,6 +1,5 @@
 import { ArrowLeft, Award, Droplets, Flame, Minus, Plus } from "lucide-react";
 import { useState } from "react";
-import { useApp } from "../core/AppProvider";
 import { dateKey, dateKeyDaysAgo, weekKeys } from "../core/dates";
 import { useMealDays, useWater } from "../core/useLogs";
 import { clampGlasses, WATER_GLASSES } from "./home/homeModel";
@@ -10,6 +9,7 @@ import { type CoachRequest, WeeklyReportCard } from "./WeeklyReportCard";
 import { WeightTrackerCard } from "./WeightTracker";
 import "./tracking.css";
 import { failureMessage } from "../core/failure";
+import { useApp, useAppActions } from "../core/useApp";
 
 const MACRO_ROWS = [
   { key: "protein", label: "Pro", className: "macro-square--protein" },
@@ -20,7 +20,8 @@ const MACRO_ROWS = [
 const MACRO_NAMES = { protein: "protein", carbs: "carbs", fat: "fat" } as const;
 
 export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
-  const { goals, setCurrentTab, changeWater } = useApp();
+  const goals = useApp((state) => state.goals);
+  const { setCurrentTab, changeWater } = useAppActions();
   const [waterError, setWaterError] = useState("");
 
   const now = new Date();

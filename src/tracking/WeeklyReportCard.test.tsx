@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dateKeyDaysAgo } from "../core/dates";
 import type { GoalSet } from "../core/types";
+import { macrosAddUp } from "../goals/macros";
 import { meal, renderWithApp, seedAccount, stored, TEST_GOALS } from "./testSupport";
 import { type CoachRequest, WeeklyReportCard } from "./WeeklyReportCard";
 import { weekStartKey } from "./weeklyReport";
@@ -30,7 +31,7 @@ function seedWorkedExample(goals: GoalSet = TEST_GOALS, extra: Record<string, un
   const meals = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((n) => [ago(n), [meal(2000)]]));
   seedAccount({
     profile: { name: "Sam", goal: "lose", goals },
-    extra: { meals, weights: { [ago(14)]: 80, [ago(10)]: 80, [ago(7)]: 80, [ago(3)]: 80, [ago(0)]: 80 }, ...extra },
+    extra: { meals, weights: { [ago(13)]: 80, [ago(10)]: 80, [ago(7)]: 80, [ago(3)]: 80, [ago(0)]: 80 }, ...extra },
   });
 }
 
@@ -48,7 +49,7 @@ function deferred<T>() {
 const pending: CoachRequest = () => new Promise<string>(() => undefined);
 
 const SUMMARY =
-  "You logged 7 of 7 days and averaged 2000 kcal/day (goal: 2000). Based on your activity level, that's about -0.45 kg this week. The scale shows 0.00 kg over 7 days. Your body isn't matching the estimate — lower your goal to 1700 kcal/day to get back on track.";
+  "You logged 7 of 14 days and averaged 2000 kcal/day (goal: 2000). Based on your activity level, that's about -0.45 kg this week. The scale shows 0.00 kg over 7 days. Your body isn't matching the estimate — lower your goal to 1700 kcal/day to get back on track.";
 
 describe("WeeklyReportCard", () => {
   it("shows the changes in pounds for a person in imperial units, summary included", async () => {
@@ -60,7 +61,7 @@ describe("WeeklyReportCard", () => {
     expect(screen.getByText(/^Over 7 days/)).toHaveTextContent(
       "Over 7 days the scale moved 0.00 lb but the math predicted -1.00 lb.",
     );
-    await waitFor(() => expect(screen.getByText(/^You logged 7 of 7 days/)).toHaveTextContent("-1.00 lb this week"));
+    await waitFor(() => expect(screen.getByText(/^You logged 7 of 14 days/)).toHaveTextContent("-1.00 lb this week"));
     expect(screen.getByRole("region", { name: "Weekly Report" }).textContent).not.toMatch(/\bkg\b/);
   });
 
@@ -70,8 +71,8 @@ describe("WeeklyReportCard", () => {
     const coach = vi.fn<CoachRequest>(() => answer.promise);
     await renderWithApp(<WeeklyReportCard coach={coach} />);
 
-    expect(await screen.findByText("Last 7 days")).toBeInTheDocument();
-    expect(screen.getByText("DAYS LOGGED").nextSibling).toHaveTextContent("7/7");
+    expect(await screen.findByText("Last 14 days")).toBeInTheDocument();
+    expect(screen.getByText("DAYS LOGGED").nextSibling).toHaveTextContent("7/14");
     expect(screen.getByText("AVG INTAKE").nextSibling).toHaveTextContent("2000 kcal");
     expect(screen.getByText("PREDICTED CHANGE").nextSibling).toHaveTextContent("-0.45 kg");
     expect(screen.getByText("SCALE SAYS").nextSibling).toHaveTextContent("0.00 kg");
@@ -92,7 +93,7 @@ describe("WeeklyReportCard", () => {
       "suggestion",
     ]);
     expect(stats).toMatchObject({
-      daysLogged: "7/7",
+      daysLogged: "7/14",
       avgDailyKcal: 2000,
       goalKcal: 2000,
       tdee: 2500,
@@ -179,8 +180,11 @@ describe("WeeklyReportCard", () => {
     const button = screen.getByRole("button", { name: "Goal updated to 1700 kcal" });
     expect(button).toBeDisabled();
     expect(screen.getByRole("status", { name: "Calorie goal" })).toHaveTextContent("1700");
-    // The scale showed a burn 300 kcal lower than the estimate's step allows for: tdee follows the goal down.
-    expect((stored("profile") as { goals: GoalSet }).goals).toEqual({ ...TEST_GOALS, calories: 1700, tdee: 2200 });
+    // The scale showed a burn 300 kcal lower than the estimate's step allows for: tdee follows the goal down,
+    // and the macros follow the goal keeping their shares, so they still add up.
+    const applied = (stored("profile") as { goals: GoalSet }).goals;
+    expect(applied).toEqual({ calories: 1700, protein: 105, carbs: 202, fat: 52, bmr: 1800, tdee: 2200 });
+    expect(macrosAddUp(applied)).toBe(true);
     // The report was built once: its goal figure is still the old one.
     expect(screen.getByText(/^Over 7 days/)).toHaveTextContent("(\u2212300).");
     first.unmount();

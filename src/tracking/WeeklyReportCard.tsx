@@ -1,12 +1,12 @@
 import { CheckCircle2, ClipboardList } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { weeklyCoachText } from "../ai/gateway";
-import { useApp } from "../core/AppProvider";
+import { type WeeklyCoachStats, weeklyCoachText } from "../ai/gateway";
+import { useAction } from "../components/useAction";
 import { dateKey, dateKeyDaysAgo } from "../core/dates";
-import { failureMessage } from "../core/failure";
 import { loadAiReport, saveAiReport } from "../core/store";
 import type { MealEntry, WeightPoint } from "../core/types";
 import { unitsOf } from "../core/units";
+import { useApp, useAppActions } from "../core/useApp";
 import { useMealDays, useWeighIns } from "../core/useLogs";
 import {
   applySuggestion,
@@ -18,7 +18,6 @@ import {
   reportChange,
   signedByValue,
   WEIGHT_WINDOW_DAYS,
-  type WeeklyCoachStats,
   type WeeklyReport,
   weeklyCoachStats,
   weeklySummaryText,
@@ -65,7 +64,10 @@ function WeeklyReportBody({
   meals: Record<string, MealEntry[]>;
   weights: WeightPoint[];
 }) {
-  const { goals, profile, updateGoals, settings } = useApp();
+  const goals = useApp((state) => state.goals);
+  const profile = useApp((state) => state.profile);
+  const settings = useApp((state) => state.settings);
+  const { updateGoals } = useAppActions();
   const units = unitsOf(settings);
   // Built once: the card keeps showing the figures it was opened with, even after a goal is applied.
   const [report] = useState<WeeklyReport>(() => buildWeeklyReport({ allMeals: meals, goals, profile, weights }));
@@ -76,7 +78,8 @@ function WeeklyReportBody({
   });
   const requested = useRef(false);
   const [applied, setApplied] = useState(false);
-  const [applyError, setApplyError] = useState("");
+  const applying = useAction(updateGoals, "Could not update your goal.");
+  const applyError = applying.error;
 
   useEffect(() => {
     if (coachState.status !== "writing" || requested.current) return;
@@ -98,15 +101,8 @@ function WeeklyReportBody({
 
   const { week, actual, suggestion } = report;
 
-  const applyGoal = () => {
-    if (!suggestion) return;
-    setApplyError("");
-    try {
-      updateGoals(applySuggestion(goals, report));
-      setApplied(true);
-    } catch (error) {
-      setApplyError(failureMessage(error, "Could not update your goal."));
-    }
+  const applyGoal = async () => {
+    if (suggestion && (await applying.run(applySuggestion(goals, report)))?.ok) setApplied(true);
   };
 
   let hint = "";

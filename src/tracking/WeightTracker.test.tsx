@@ -2,7 +2,7 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dateKey } from "../core/dates";
-import * as logStore from "../core/logStore";
+import { logStore } from "../core/logStore";
 import { refuseLogWrites } from "../test/logDb";
 import { renderWithApp, seedAccount, stored, storedLog, TEST_GOALS } from "./testSupport";
 import { WeightTrackerCard } from "./WeightTracker";

@@ -1,22 +1,26 @@
 import { Scale, TrendingDown, TrendingUp } from "lucide-react";
 import { useId, useState } from "react";
-import { useApp } from "../core/AppProvider";
+import { useAction } from "../components/useAction";
 import { dateKey } from "../core/dates";
-import { failureMessage } from "../core/failure";
 import { formatWeight, formatWeightChange, shownWeight, unitsOf, WEIGHT_UNIT } from "../core/units";
+import { useApp, useAppActions } from "../core/useApp";
 import { useWeighIns } from "../core/useLogs";
+import { weightTrend } from "../core/weightTrend";
 import { WeightChart } from "./WeightChart";
-import { allTimeChange, formatTrend, readWeighIn, weightChartPoints, weightRangeError, weightTrend } from "./weights";
+import { allTimeChange, formatTrend, readWeighIn, weightChartPoints, weightRangeError } from "./weights";
 
 const GOAL_WORDS: Record<string, string> = { lose: "cutting", gain: "bulking" };
 
 export function WeightTrackerCard() {
-  const { profile, settings, logWeighIn } = useApp();
+  const profile = useApp((state) => state.profile);
+  const settings = useApp((state) => state.settings);
+  const { logWeighIn } = useAppActions();
   const units = unitsOf(settings);
   const loaded = useWeighIns();
   const weights = loaded ?? [];
   const [text, setText] = useState("");
-  const [error, setError] = useState("");
+  const saving = useAction(logWeighIn, "Could not save your weight.");
+  const { error, setError } = saving;
   const fieldId = useId();
 
   const todayKey = dateKey(new Date());
@@ -28,17 +32,13 @@ export function WeightTrackerCard() {
   const goalWord = GOAL_WORDS[String(profile?.goal ?? "")];
   const fieldLabel = `Today's weight (${WEIGHT_UNIT[units]})`;
 
-  const save = () => {
-    setError("");
+  const save = async () => {
     const kg = readWeighIn(text, units);
     if (kg === null) {
       setError(weightRangeError(units));
       return;
     }
-    logWeighIn(kg).then(
-      () => setText(""),
-      (failure) => setError(failureMessage(failure, "Could not save your weight.")),
-    );
+    if ((await saving.run(kg))?.ok) setText("");
   };
 
   return (

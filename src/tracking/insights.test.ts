@@ -2,7 +2,17 @@ import { describe, expect, it } from "vitest";
 import { dateKey, dateKeyDaysAgo } from "../core/dates";
 import type { MealEntry } from "../core/types";
 import { clampGlasses } from "./home/homeModel";
-import { calorieStreak, currentWeekSummary, foodName, topFoods } from "./insights";
+import {
+  anyLogged,
+  calorieStreak,
+  currentWeekSummary,
+  dayMarks,
+  foodName,
+  GOAL_MARK_WORDS,
+  recentDayKeys,
+  topFoods,
+  topFoodsOf,
+} from "./insights";
 
 const NOW = new Date(2026, 11, 23, 15, 0); // a Wednesday
 const ago = (n: number) => dateKeyDaysAgo(n, NOW);
@@ -41,6 +51,65 @@ describe("calorieStreak", () => {
     { case: "a goal of 0 with nothing logged", kcals: [], goal: 0, streak: 30 },
   ])("$case: $streak", ({ kcals, goal, streak }) => {
     expect(calorieStreak(daysOf(kcals), goal, NOW)).toBe(streak);
+  });
+});
+
+describe("calorieStreak with each day's own goal", () => {
+  it("measures each day against that day's goal", () => {
+    // Training days (today and two days ago) have 2400, the others 1800: 80 % is 1920 and 1440.
+    const goalOf = (key: string) => ([ago(0), ago(2)].includes(key) ? 2400 : 1800);
+    expect(calorieStreak(daysOf([1920, 1440, 1920, 1439]), goalOf, NOW)).toBe(3);
+    expect(calorieStreak(daysOf([1919, 1440, 1920, 1439]), goalOf, NOW)).toBe(2);
+  });
+});
+
+describe("the last seven days", () => {
+  it("are today and the six days before it, oldest first", () => {
+    expect(recentDayKeys(NOW)).toEqual([6, 5, 4, 3, 2, 1, 0].map(ago));
+  });
+
+  it("mark each macro met or missed on past days, and today open until it is met", () => {
+    const allMeals = {
+      [ago(1)]: [entry({ calories: 2000, protein_g: 130, carbs_g: 100, fat_g: 70 })],
+      [ago(0)]: [entry({ calories: 900, protein_g: 140, carbs_g: 50, fat_g: 10 })],
+    };
+    const goals = { calories: 2000, protein: 130, carbs: 250, fat: 65 };
+    const marks = dayMarks(allMeals, recentDayKeys(NOW), goals, NOW);
+    expect(marks.map((d) => d.day)).toEqual(["Thu", "Fri", "Sat", "Sun", "Mon", "Tue", "Wed"]);
+    expect(marks.map((d) => [d.protein, d.carbs, d.fat])).toEqual([
+      ["missed", "missed", "missed"],
+      ["missed", "missed", "missed"],
+      ["missed", "missed", "missed"],
+      ["missed", "missed", "missed"],
+      ["missed", "missed", "missed"],
+      ["met", "missed", "met"],
+      ["met", "open", "open"],
+    ]);
+    expect(marks[6]).toMatchObject({ date: ago(0), calories: 900, calorieGoal: 2000, logged: true });
+    expect(marks[0]?.logged).toBe(false);
+  });
+
+  it("leave days still to come open, even against goals of 0, and take each day's own goals", () => {
+    const week = ["2026-12-20", "2026-12-21", "2026-12-22", "2026-12-23", "2026-12-24", "2026-12-25", "2026-12-26"];
+    const goalsOf = (key: string) => ({ calories: key === "2026-12-21" ? 2400 : 1800, protein: 0, carbs: 0, fat: 0 });
+    const marks = dayMarks({}, week, goalsOf, NOW);
+    expect(marks.map((d) => d.protein)).toEqual(["met", "met", "met", "met", "open", "open", "open"]);
+    expect(marks.map((d) => d.calorieGoal)).toEqual([1800, 2400, 1800, 1800, 1800, 1800, 1800]);
+    expect(Object.values(GOAL_MARK_WORDS)).toEqual(["met", "not met", "not yet met"]);
+  });
+
+  it("rank the foods of those days, and say there were meals whenever any of them has one", () => {
+    // On a Sunday the calendar week holds one day; the last seven hold the Saturday before too.
+    const sunday = new Date(2026, 11, 27, 9, 0);
+    const allMeals = {
+      "2026-12-26": [entry({ name: "Eggs" }), entry({ name: "Eggs" })],
+      "2026-12-20": [entry({ name: "Tea" })],
+    };
+    const keys = recentDayKeys(sunday);
+    expect(topFoods(allMeals, sunday)).toEqual([]);
+    expect(topFoodsOf(allMeals, keys)).toEqual([{ name: "Eggs", count: 2 }]);
+    expect(anyLogged(allMeals, keys)).toBe(true);
+    expect(anyLogged(allMeals, recentDayKeys(new Date(2027, 0, 10, 9, 0)))).toBe(false);
   });
 });
 

@@ -1,8 +1,29 @@
-/** Figures of the Insights screen: the calorie streak, the week by day, top foods and water steps. */
-import { dateKeyDaysAgo, WEEKDAY_SHORT_NAMES, weekdayOf, weekKeys } from "../core/dates";
-import { mealTotals } from "../core/store";
-import type { GoalSet, MealEntry } from "../core/types";
+/**
+ * Figures of the Insights screen: the calorie streak, the recent days by day,
+ * top foods and water steps.
+ *
+ * "The week" on Insights is one thing everywhere: the last seven days ending
+ * today (`recentDayKeys`), labelled "Last 7 days". A calendar week would leave
+ * Sunday's cards nearly empty beside a report that counts the days before it.
+ * Days still to come, and today while it is short of a goal, are neither met nor
+ * missed: they are open.
+ */
+import {
+  addDays,
+  type DateKey,
+  dateKey,
+  dateKeyDaysAgo,
+  WEEKDAY_SHORT_NAMES,
+  weekdayOf,
+  weekKeys,
+} from "../core/dates";
+import { mealTotals } from "../core/meals";
+import type { GoalSet, MacroTotals, MealEntry } from "../core/types";
 import type { MealsMap } from "./weeklyReport";
+
+/** The days Insights' cards cover, ending with today. */
+export const RECENT_DAYS = 7;
+export const RECENT_DAYS_LABEL = "Last 7 days";
 
 /** The streak never counts more than this many days. */
 export const MAX_STREAK_DAYS = 30;
@@ -29,27 +50,109 @@ function dayCalories(allMeals: MealsMap, key: string): number {
   return mealTotals(allMeals[key] ?? []).calories;
 }
 
+/** A calorie goal for every day alike, or the goal of each day (a weekday schedule, credited exercise). */
+export type CalorieGoalOf = number | ((key: DateKey) => number);
+
+const goalOn = (goal: CalorieGoalOf, key: DateKey) => (typeof goal === "number" ? goal : goal(key));
+
 function meetsStreakRule(allMeals: MealsMap, key: string, calorieGoal: number): boolean {
   // Compared as whole-number products: 0.8 × goal in floating point can land a hair above the true value.
   return dayCalories(allMeals, key) * STREAK_SHARE_DEN >= calorieGoal * STREAK_SHARE_NUM;
 }
 
 /**
- * Days in a row whose calories reach 80 % of the goal: the run that ends
+ * Days in a row whose calories reach 80 % of the day's goal: the run that ends
  * yesterday, plus today once today reaches it. A today still being logged
  * neither breaks the run nor counts yet. At most 30.
  */
-export function calorieStreak(allMeals: MealsMap, calorieGoal: number, now: Date = new Date()): number {
-  const first = meetsStreakRule(allMeals, dateKeyDaysAgo(0, now), calorieGoal) ? 0 : 1;
+export function calorieStreak(allMeals: MealsMap, calorieGoal: CalorieGoalOf, now: Date = new Date()): number {
+  const today = dateKeyDaysAgo(0, now);
+  const first = meetsStreakRule(allMeals, today, goalOn(calorieGoal, today)) ? 0 : 1;
   let streak = 0;
   for (let r = first; streak < MAX_STREAK_DAYS; r++) {
-    if (!meetsStreakRule(allMeals, dateKeyDaysAgo(r, now), calorieGoal)) break;
+    const key = dateKeyDaysAgo(r, now);
+    if (!meetsStreakRule(allMeals, key, goalOn(calorieGoal, key))) break;
     streak += 1;
   }
   return streak;
 }
 
-/** Sunday to Saturday of the current local week: calories and which macro goals were met. */
+/** The last `days` date keys ending with today, oldest first. */
+export function recentDayKeys(now: Date = new Date(), days = RECENT_DAYS): DateKey[] {
+  const today = dateKey(now);
+  return Array.from({ length: days }, (_, i) => addDays(today, i - (days - 1)));
+}
+
+/**
+ * A day's mark for one goal. `open`: a day still to come, or today while short
+ * of the goal, which can still be met and so is not missed yet.
+ */
+export type GoalMark = "met" | "missed" | "open";
+
+export interface DayMarks {
+  /** Short weekday name, "Sun". */
+  day: string;
+  date: DateKey;
+  calories: number;
+  /** The day's calorie goal the chart draws against. */
+  calorieGoal: number;
+  protein: GoalMark;
+  carbs: GoalMark;
+  fat: GoalMark;
+  /** Whether anything was logged on the day. */
+  logged: boolean;
+}
+
+/** A goal set for every day alike, or the goals of each day. */
+export type DayGoalsOf = Pick<MacroTotals, "calories" | "protein" | "carbs" | "fat"> | ((key: DateKey) => MacroTotals);
+
+function markOf(total: number, goal: number, key: DateKey, todayKey: DateKey): GoalMark {
+  if (key > todayKey) return "open";
+  if (total >= goal) return "met";
+  return key === todayKey ? "open" : "missed";
+}
+
+/** Each of `keys` with its calories against the day's goal and which macro goals were met, missed or still open. */
+export function dayMarks(
+  allMeals: MealsMap,
+  keys: readonly DateKey[],
+  goals: DayGoalsOf,
+  now: Date = new Date(),
+): DayMarks[] {
+  const today = dateKey(now);
+  return keys.map((key) => {
+    const entries = allMeals[key] ?? [];
+    const totals = mealTotals(entries);
+    const goal = typeof goals === "function" ? goals(key) : goals;
+    return {
+      day: WEEKDAY_SHORT_NAMES[weekdayOf(key)],
+      date: key,
+      calories: totals.calories,
+      calorieGoal: goal.calories,
+      protein: markOf(totals.protein, goal.protein, key, today),
+      carbs: markOf(totals.carbs, goal.carbs, key, today),
+      fat: markOf(totals.fat, goal.fat, key, today),
+      logged: entries.length > 0,
+    };
+  });
+}
+
+/** The words a square's name ends with: "Sun protein goal met", "… not met", "… not yet met". */
+export const GOAL_MARK_WORDS: Readonly<Record<GoalMark, string>> = {
+  met: "met",
+  missed: "not met",
+  open: "not yet met",
+};
+
+/** Whether any of `keys` has a logged entry: a card about those days must not say nothing was logged. */
+export function anyLogged(allMeals: MealsMap, keys: readonly DateKey[]): boolean {
+  return keys.some((key) => (allMeals[key]?.length ?? 0) > 0);
+}
+
+/**
+ * Sunday to Saturday of the current local week: calories and which macro goals
+ * were met. Kept for the screen until it moves to `dayMarks` over `recentDayKeys`.
+ */
 export function currentWeekSummary(
   allMeals: MealsMap,
   goals: Pick<GoalSet, "protein" | "carbs" | "fat">,
@@ -87,15 +190,23 @@ export function foodName(entry: Partial<MealEntry>): string {
 }
 
 /**
- * The most logged foods of the current local week (Sunday to Saturday), most
- * first, each food counted once per entry whatever its portion. Ties keep the
- * order in which foods were first met: days in stored order, entries in logging order.
+ * The most logged foods of the current local week (Sunday to Saturday). Kept for
+ * the screen until it moves to the last seven days (`topFoodsOf` with `recentDayKeys`).
  */
 export function topFoods(allMeals: MealsMap, now: Date = new Date(), limit = TOP_FOODS_LIMIT): TopFood[] {
-  const week = new Set(weekKeys(now));
+  return topFoodsOf(allMeals, weekKeys(now), limit);
+}
+
+/**
+ * The most logged foods of the days `keys`, most first, each food counted once
+ * per entry whatever its portion. Ties keep the order in which foods were first
+ * met: days in stored order, entries in logging order.
+ */
+export function topFoodsOf(allMeals: MealsMap, keys: readonly DateKey[], limit = TOP_FOODS_LIMIT): TopFood[] {
+  const days = new Set(keys);
   const counts = new Map<string, number>();
   for (const [key, entries] of Object.entries(allMeals)) {
-    if (!week.has(key)) continue;
+    if (!days.has(key)) continue;
     for (const entry of entries ?? []) {
       const name = foodName(entry);
       counts.set(name, (counts.get(name) ?? 0) + 1);

@@ -1,8 +1,8 @@
 /** Shared set-up of the tracking component tests: a signed-in account and a provider around a screen. */
 import type { ReactNode } from "react";
-import { useApp } from "../core/AppProvider";
-import * as logs from "../core/logStore";
+import { logStore as logs } from "../core/logStore";
 import type { GoalSet, MealEntry, UserProfile } from "../core/types";
+import { useApp } from "../core/useApp";
 import { renderInReadyApp } from "../test/renderApp";
 
 export const USER = "sam";
@@ -47,7 +47,9 @@ export function meal(calories: number, fields: Partial<MealEntry> = {}): Partial
 
 /** Shows the shared selected day and goal so tests can see what a screen changed. */
 function StateProbe() {
-  const { dateStr, goals, currentTab } = useApp();
+  const dateStr = useApp((state) => state.dateStr);
+  const goals = useApp((state) => state.goals);
+  const currentTab = useApp((state) => state.currentTab);
   return (
     <>
       <output aria-label="Selected day">{dateStr}</output>

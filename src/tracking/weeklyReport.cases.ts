@@ -6,12 +6,14 @@
 import { describe, expect, it } from "vitest";
 import { dateKey, dateKeyDaysAgo, weekDates } from "../core/dates";
 import type { GoalSet, MealEntry, WeightPoint } from "../core/types";
-import { calorieStreak, currentWeekSummary } from "./insights";
+import { macrosAddUp } from "../goals/macros";
+import { calorieStreak, currentWeekSummary, recentDayKeys } from "./insights";
 import {
   applySuggestion,
   buildWeeklyReport,
   KCAL_PER_KG,
   measureWeightChange,
+  predictionBasisText,
   summarizeIntake,
   type WeeklyReport,
   weeklySummaryText,
@@ -123,18 +125,27 @@ export function runCalendarTables(): void {
       else {
         expect(result?.change).toBeCloseTo(expected.change, 10);
         expect(result?.days).toBe(expected.days);
-        const recent = weights.filter((point) => point.date >= ago(14));
+        const recent = weights.filter((point) => point.date >= ago(13));
         expect(result?.from).toBe(recent[0]);
         expect(result?.to).toBe(recent[recent.length - 1]);
       }
     });
 
     it("moves little for one salty day, where the first and last weigh-in alone would swing", () => {
-      // Flat at 80 kg for 15 days, but today's weigh-in is 1.2 kg up.
-      const weights = weighIns(Array.from({ length: 15 }, (_, n) => [n, n === 0 ? 81.2 : 80] as const));
+      // Flat at 80 kg for the 14 days, but today's weigh-in is 1.2 kg up.
+      const weights = weighIns(Array.from({ length: 14 }, (_, n) => [n, n === 0 ? 81.2 : 80] as const));
       const result = measureWeightChange(weights, 14, NOW);
-      // The line rises 1.2 × (7 / 280) × 7 = 0.21 kg a week; last minus first would say 1.2 kg.
-      expect(result?.change).toBeCloseTo(0.21, 10);
+      // Days 0…13 have Σ(x − 6.5)² = 227.5; the line rises 1.2 × 6.5 / 227.5 × 7 = 0.24 kg a week,
+      // where last minus first would say 1.2 kg.
+      expect(result?.change).toBeCloseTo(0.24, 10);
+    });
+
+    it("looks at 14 calendar days, today − 13 to today: a weigh-in on day −14 moves nothing", () => {
+      // Losing 0.5 kg a week, weighed daily; one more weigh-in 4 kg up 14 days ago.
+      const line = Array.from({ length: 14 }, (_, n) => [n, 80 + (0.5 * n) / 7] as const);
+      const result = measureWeightChange(weighIns([...line, [14, 84]]), 14, NOW);
+      expect(result?.change).toBeCloseTo(-0.5, 10);
+      expect(result?.from.date).toBe(ago(13));
     });
   });
 
@@ -143,7 +154,7 @@ export function runCalendarTables(): void {
       // Predicted (2000 − 2500) × 7 / 7700 = −0.4545 kg a week; the scale held at 80 kg (five
       // weigh-ins over 14 days): 0.00 kg a week. Gap 0.45 (shown figures: 0.00 − (−0.45));
       // raw = −0.4545 × 7700 / 7 = −500 kcal/day, clamped to a step of −300: 2000 − 300 = 1700.
-      const result = report(sevenDays(2000), goals(2000, 2500), weighIns([14, 10, 7, 3, 0].map((n) => [n, 80])));
+      const result = report(sevenDays(2000), goals(2000, 2500), weighIns([13, 10, 7, 3, 0].map((n) => [n, 80])));
       expect(result.week.predictedChange).toBeCloseTo(-0.4545, 4);
       expect(result.actual).toMatchObject({ change: 0, days: 7 });
       expect(result.week.goalCalories).toBe(2000);
@@ -165,11 +176,15 @@ export function runCalendarTables(): void {
       ]);
       expect(result).not.toHaveProperty("onTrack");
       expect(weeklySummaryText(result)).toBe(
-        "You logged 7 of 7 days and averaged 2000 kcal/day (goal: 2000). Based on your activity level, that's about -0.45 kg this week. The scale shows 0.00 kg over 7 days. Your body isn't matching the estimate — lower your goal to 1700 kcal/day to get back on track.",
+        "You logged 7 of 14 days and averaged 2000 kcal/day (goal: 2000). Based on your activity level, that's about -0.45 kg this week. The scale shows 0.00 kg over 7 days. Your body isn't matching the estimate — lower your goal to 1700 kcal/day to get back on track.",
       );
+      expect(predictionBasisText(result.week)).toBe("from 7 logged days");
       // The real burn is 500 kcal below the estimate; this week's step takes 300 of it.
       expect(result.burnCorrection).toBe(-300);
-      expect(applySuggestion(goals(2000, 2500), result)).toEqual(goals(1700, 2200));
+      // The macros follow the new goal, keeping their shares (130/250/65 g of 2105 kcal).
+      const applied = applySuggestion(goals(2000, 2500), result);
+      expect(applied).toEqual({ calories: 1700, protein: 105, carbs: 202, fat: 52, tdee: 2200 });
+      expect(macrosAddUp(applied)).toBe(true);
     });
 
     it("measures nothing, and so gives no verdict, from the two weigh-ins that once sufficed", () => {
@@ -218,7 +233,9 @@ export function runCalendarTables(): void {
       const result = report(sevenDays(2500), goals(current, 2500), lineOf(1));
       expect(result.suggestion).toMatchObject({ suggested, adjustment, direction, current, discrepancy: 1, days: 7 });
       // The burn estimate moves by the whole step, whatever the floor did to the goal.
-      expect(applySuggestion(goals(current, 2500), result)).toEqual(goals(suggested, 2200));
+      const applied = applySuggestion(goals(current, 2500), result);
+      expect(applied).toMatchObject({ calories: suggested, tdee: 2200 });
+      expect(macrosAddUp(applied)).toBe(true);
     });
 
     it.each([
@@ -227,7 +244,8 @@ export function runCalendarTables(): void {
         case: "four logged days",
         meals: mealsOn([0, 1, 2, 3].map((n) => [n, 1500] as const)),
         goalSet: goals(2000, 2500),
-        predicted: ((1500 - 2500) * 4) / 7700,
+        // A week's rate from four days: their average balance times 7, not times 4.
+        predicted: ((1500 - 2500) * 7) / 7700,
       },
     ])("$case: neither on track nor a suggestion", ({ meals, goalSet, predicted }) => {
       const result = report(meals, goalSet, lineOf(-1));
@@ -237,8 +255,77 @@ export function runCalendarTables(): void {
       expect(result).not.toHaveProperty("onTrack");
     });
 
+    // Predicted and measured are both a week's rate over the same 14 days. Before, the prediction
+    // was the average balance times the days logged: 5 days at 900 kcal against 2500 read −1.04 kg
+    // against the scale's −1.45, and asked to raise the goal.
+    it.each([
+      { case: "5 logged days", days: [0, 1, 2, 3, 4], kcal: 900, scale: -1.45, verdict: "on track" },
+      { case: "6 logged days", days: [0, 2, 4, 6, 8, 10], kcal: 900, scale: -1.45, verdict: "on track" },
+      { case: "7 logged days", days: [0, 1, 2, 3, 4, 5, 6], kcal: 900, scale: -1.45, verdict: "on track" },
+      {
+        case: "5 logged days, the first on day −13",
+        days: [13, 9, 6, 3, 0],
+        kcal: 2500,
+        scale: 0,
+        verdict: "on track",
+      },
+      { case: "4 logged days and one on day −14", days: [14, 13, 9, 3, 0], kcal: 2500, scale: 0, verdict: "none" },
+      {
+        case: "5 logged days eating the burn while gaining",
+        days: [0, 1, 2, 3, 4],
+        kcal: 2500,
+        scale: 0.5,
+        verdict: "decrease",
+      },
+    ])(
+      "$case at $kcal kcal against a 2500 burn, the scale at $scale kg a week: $verdict",
+      ({ days, kcal, scale, verdict }) => {
+        const meals = mealsOn(days.map((n) => [n, kcal] as const));
+        const result = report(meals, goals(2000, 2500), lineOf(scale));
+        const logged = days.filter((n) => n <= 13).length;
+        expect(result.week).toMatchObject({ days: 14, daysLogged: logged });
+        expect(result.week.predictedChange).toBeCloseTo(((kcal - 2500) * 7) / 7700, 10);
+        expect(result.week.perDay[0]?.date).toBe(ago(13));
+        expect(result.suggestion?.direction ?? (result.onTrack ? "on track" : "none")).toBe(verdict);
+      },
+    );
+
+    describe("exercise counted toward the goal", () => {
+      // 400 kcal of exercise every day; the credit is what the setting counts of it.
+      const credits = (credit: number) => Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((n) => [ago(n), credit]));
+
+      it.each([
+        { mode: "Not at all", credit: 0 },
+        { mode: "Half", credit: 200 },
+        { mode: "All", credit: 400 },
+      ])("$mode: eating the goal plus the credit predicts what eating the plain goal does", ({ credit }) => {
+        const result = buildWeeklyReport(
+          {
+            allMeals: sevenDays(2000 + credit),
+            goals: goals(2000, 2500),
+            weights: [],
+            exerciseCredits: credits(credit),
+          },
+          NOW,
+        );
+        expect(result.week.predictedChange).toBeCloseTo(((2000 - 2500) * 7) / 7700, 10);
+        // The intake side shows what was eaten: the credit is not hidden from it.
+        expect(result.week.avgDaily).toBe(2000 + credit);
+      });
+
+      it("adds a credit to the burn of logged days only", () => {
+        const meals = mealsOn([[0, 2000]]);
+        // Day −1 has a credit but no meals: it is not in the average, so its credit is not either.
+        const result = buildWeeklyReport(
+          { allMeals: meals, goals: goals(2000, 2500), weights: [], exerciseCredits: { [ago(0)]: 300, [ago(1)]: 900 } },
+          NOW,
+        );
+        expect(result.week.predictedChange).toBeCloseTo(((2000 - 2800) * 7) / 7700, 10);
+      });
+    });
+
     it("is on track when rebuilt after its suggestion was applied, so Apply cannot walk the goal down", () => {
-      const weights = weighIns([14, 10, 7, 3, 0].map((n) => [n, 80]));
+      const weights = weighIns([13, 10, 7, 3, 0].map((n) => [n, 80]));
       const first = report(sevenDays(2000), goals(2000, 2500), weights);
       const applied = applySuggestion(goals(2000, 2500), first);
       // Same week, same meals and weigh-ins: predicted (2000 − 2200) × 7 / 7700 = −0.18, scale 0.00.
@@ -334,6 +421,21 @@ export function runCalendarTables(): void {
 
     it("caps a long run at 30 days", () => {
       expect(calorieStreak(mealsOn(Array.from({ length: 45 }, (_, n) => [n, 2000] as const)), 2000, NOW)).toBe(30);
+    });
+
+    it("takes the last seven days as the local days ending today, whatever the hour", () => {
+      for (const hour of [0, 1, 11, 13, 23]) {
+        const now = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate(), hour, 30);
+        expect(recentDayKeys(now)).toEqual([
+          "2026-12-17",
+          "2026-12-18",
+          "2026-12-19",
+          "2026-12-20",
+          "2026-12-21",
+          "2026-12-22",
+          "2026-12-23",
+        ]);
+      }
     });
 
     it("lays the current week out Sunday first, each day under the key of its local date-time", () => {

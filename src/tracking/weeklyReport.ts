@@ -1,24 +1,41 @@
 /**
- * The weekly report: the weight change per week that the last seven days of
- * intake predict, the change per week the scale measured (the slope of the
- * weigh-ins of the last two weeks), and a calorie goal adjusted by the gap.
+ * The weekly report: the weight change per week that the logged intake
+ * predicts, the change per week the scale measured, and a calorie goal adjusted
+ * by the gap. Both sides look at the same 14 calendar days, today − 13 to today:
+ * the scale's slope through that window's weigh-ins, and the average daily
+ * balance (intake minus burn) over the days of that window with meals logged,
+ * times 7. Comparing a week's rate with a week's rate keeps a report of five
+ * logged days from predicting five sevenths of a week.
+ *
+ * Exercise counted toward the goal is counted on both sides. The burn estimate
+ * (`tdee`) comes from the activity level, which already stands for the person's
+ * usual exercise, so by default no exercise enters the report at all. When the
+ * person counts exercise toward their goal ("Half" or "All"), each logged day's
+ * credit is added to that day's burn as well as to its goal: a day that eats
+ * its goal plus the credit is predicted exactly as a day that eats the plain goal
+ * on a rest day, and the credit can never make intake look lower or burn
+ * higher on one side only. An activity level chosen with the exercise in it,
+ * and the exercise counted again, shows up as a scale that falls slower than
+ * predicted, which the adaptive step then corrects.
  *
  * Days are local calendar days, named by their date key as meals and weigh-ins
  * are stored. Every function that needs the time takes `now`, defaulting to the clock.
  */
 
+import type { WeeklyCoachStats } from "../ai/gateway";
 import { dateKeyDaysAgo, weekKeys } from "../core/dates";
+import { mealTotals } from "../core/meals";
 import { roundHalfUp, roundTo } from "../core/numbers";
-import { mealTotals } from "../core/store";
 import type { GoalSet, MealEntry, UserProfile, WeightPoint } from "../core/types";
 import { kgToUnit, type Units, WEIGHT_UNIT } from "../core/units";
+import { followCalorieGoal } from "../goals/macros";
 
 /** Energy of one kilogram of body weight, in kcal. */
 export const KCAL_PER_KG = 7700;
-/** Days of intake the report covers, ending with today. */
-export const REPORT_DAYS = 7;
-/** The measured change is fitted to the weigh-ins of this many last days. */
-export const WEIGHT_WINDOW_DAYS = 14;
+/** The calendar days both sides of the report look at, ending with today. */
+export const REPORT_DAYS = 14;
+/** The measured change is fitted to the weigh-ins of the same days. */
+export const WEIGHT_WINDOW_DAYS = REPORT_DAYS;
 /** It needs at least this many weigh-ins in the window… */
 export const MIN_WEIGH_INS = 5;
 /** …spanning at least this many days. */
@@ -64,7 +81,10 @@ export interface WeightChange {
 }
 
 export interface WeekStats extends IntakeSummary {
-  /** kg, unrounded; negative is a predicted loss; null without tdee or logged days. */
+  /**
+   * kg a week, unrounded: the average daily balance of the logged days times 7;
+   * negative is a predicted loss; null without tdee or logged days.
+   */
   predictedChange: number | null;
   goalCalories: number;
 }
@@ -94,17 +114,6 @@ export interface WeeklyReport {
    * corrected burn.
    */
   burnCorrection?: number;
-}
-
-/** What the coach request is told, keys in the order the coach expects them. */
-export interface WeeklyCoachStats {
-  daysLogged: string;
-  avgDailyKcal: number;
-  goalKcal: number;
-  tdee: number | null;
-  predictedChangeKg: number | null;
-  actualChangeKg: number | null;
-  suggestion: GoalSuggestion | null;
 }
 
 /** The date key of this local week's Sunday. */
@@ -160,17 +169,18 @@ export function daysBetweenKeys(from: string, to: string): number {
 
 /**
  * The change per week the scale measured: the slope of the least-squares line
- * through the weigh-ins of the last `windowDays` (each day a date key's whole
- * days from the first), times 7. One salty day moves a line through two
- * weeks of weigh-ins little, and the line adds no lag. None with fewer than
- * five weigh-ins in the window, or when they span fewer than seven days.
+ * through the weigh-ins of the last `windowDays` calendar days, today included
+ * (each day a date key's whole days from the first), times 7. One salty day
+ * moves a line through two weeks of weigh-ins little, and the line adds no lag.
+ * None with fewer than five weigh-ins in the window, or when they span fewer
+ * than seven days.
  */
 export function measureWeightChange(
   weights: readonly WeightPoint[],
   windowDays: number,
   now: Date = new Date(),
 ): WeightChange | null {
-  const cutoff = dateKeyDaysAgo(windowDays, now);
+  const cutoff = dateKeyDaysAgo(windowDays - 1, now);
   const recent = weights.filter((point) => point.date >= cutoff);
   if (recent.length < MIN_WEIGH_INS) return null;
   const from = recent[0] as WeightPoint;
@@ -207,14 +217,40 @@ export interface WeeklyReportInput {
   /** Not used by the figures; accepted so callers pass what they have. */
   profile?: UserProfile | null;
   weights: readonly WeightPoint[];
+  /**
+   * kcal of exercise counted toward each day's goal (date key to kcal, already the
+   * share the person's setting counts); added to that day's burn. Absent: none.
+   */
+  exerciseCredits?: Readonly<Record<string, number>>;
+}
+
+/**
+ * kg a week the logged days predict: their average of intake minus burn (the
+ * goals' `tdee` plus the day's credited exercise), times 7; null without a burn
+ * estimate or a logged day.
+ */
+export function predictedWeeklyChange(
+  intake: IntakeSummary,
+  tdee: number,
+  exerciseCredits: Readonly<Record<string, number>> = {},
+): number | null {
+  if (tdee === 0 || intake.daysLogged === 0) return null;
+  let balance = 0;
+  for (const day of intake.perDay) {
+    if (day.logged) balance += day.kcal - tdee - finiteOrZero(exerciseCredits[day.date]);
+  }
+  return ((balance / intake.daysLogged) * CHANGE_PERIOD_DAYS) / KCAL_PER_KG;
+}
+
+/** The line under the prediction: "from 9 logged days". */
+export function predictionBasisText(week: Pick<IntakeSummary, "daysLogged">): string {
+  return `from ${week.daysLogged} logged ${week.daysLogged === 1 ? "day" : "days"}`;
 }
 
 export function buildWeeklyReport(input: WeeklyReportInput, now: Date = new Date()): WeeklyReport {
   const goals = input.goals ?? {};
   const intake = summarizeIntake(input.allMeals, REPORT_DAYS, now);
-  const tdee = finiteOrZero(goals.tdee);
-  const predicted =
-    tdee !== 0 && intake.daysLogged !== 0 ? ((intake.avgDaily - tdee) * intake.daysLogged) / KCAL_PER_KG : null;
+  const predicted = predictedWeeklyChange(intake, finiteOrZero(goals.tdee), input.exerciseCredits);
   const actual = measureWeightChange(input.weights, WEIGHT_WINDOW_DAYS, now);
   const current = finiteOrZero(goals.calories);
   const report: WeeklyReport = {
@@ -249,14 +285,15 @@ export function buildWeeklyReport(input: WeeklyReportInput, now: Date = new Date
 }
 
 /**
- * The goals after the report's suggestion is applied: the suggested calories,
- * and the burn estimate corrected by what the scale showed. Keeping the old
- * `tdee` would make every later report find the same gap again and lower the
- * goal another step each week, down to the floor, however well the new goal works.
+ * The goals after the report's suggestion is applied: the suggested calories with
+ * macros that follow them by the goals' plan (`weightKg` for a per-kg one), and
+ * the burn estimate corrected by what the scale showed. Keeping the old `tdee`
+ * would make every later report find the same gap again and lower the goal
+ * another step each week, down to the floor, however well the new goal works.
  */
-export function applySuggestion(goals: GoalSet, report: WeeklyReport): GoalSet {
+export function applySuggestion(goals: GoalSet, report: WeeklyReport, weightKg?: number): GoalSet {
   if (!report.suggestion) return goals;
-  const next: GoalSet = { ...goals, calories: report.suggestion.suggested };
+  const next: GoalSet = followCalorieGoal(goals, report.suggestion.suggested, weightKg);
   if (typeof goals.tdee === "number" && Number.isFinite(goals.tdee) && report.burnCorrection !== undefined) {
     next.tdee = goals.tdee + report.burnCorrection;
   }

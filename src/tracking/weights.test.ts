@@ -1,14 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { roundTo } from "../core/numbers";
-import {
-  allTimeChange,
-  formatTrend,
-  readWeighIn,
-  weightAxis,
-  weightChartPoints,
-  weightRangeError,
-  weightTrend,
-} from "./weights";
+import { weightTrend } from "../core/weightTrend";
+import { allTimeChange, formatTrend, readWeighIn, weightAxis, weightChartPoints, weightRangeError } from "./weights";
 
 describe("readWeighIn", () => {
   it.each([
@@ -82,21 +75,7 @@ describe("weightChartPoints and allTimeChange", () => {
   });
 });
 
-describe("weightTrend", () => {
-  it("moves a tenth of the way to each weigh-in and carries over days without one", () => {
-    // By hand: 80 → 80 + 0.1 × (81 − 80) = 80.1 → (no weigh-in on the 3rd) → 80.1 + 0.1 × (79 − 80.1) = 79.99
-    // → 79.99 + 0.1 × (80.5 − 79.99) = 80.041.
-    const trend = weightTrend([
-      { date: "2026-12-01", weight: 80 },
-      { date: "2026-12-02", weight: 81 },
-      { date: "2026-12-04", weight: 79 },
-      { date: "2026-12-05", weight: 80.5 },
-    ]);
-    expect(trend.map((point) => point.date)).toEqual(["2026-12-01", "2026-12-02", "2026-12-04", "2026-12-05"]);
-    expect(trend.map((point) => roundTo(point.trend, 6))).toEqual([80, 80.1, 79.99, 80.041]);
-    expect(weightTrend([])).toEqual([]);
-  });
-
+describe("formatTrend", () => {
   it.each([
     [80.041, "Trend 80.0 kg"],
     [81.2, "Trend 81.2 kg"],
@@ -114,6 +93,8 @@ describe("weightAxis", () => {
     { weights: [80.1, 79.3], domain: [78.3, 81.1], ticks: [79, 80, 81] },
     { weights: [71, 90], domain: [70, 91], ticks: [70, 75, 80, 85, 90] },
     { weights: [25, 400], domain: [24, 401], ticks: [100, 200, 300, 400] },
+    // A restored weigh-in of 1e15 kg: five ticks, not a loop over every kilogram.
+    { weights: [79, 1e15], domain: [78, 1e15], ticks: [2e14, 4e14, 6e14, 8e14, 1e15] },
   ])("runs exactly 1 kg past $weights with whole-kg ticks inside", ({ weights, domain, ticks }) => {
     const axis = weightAxis(weights.map((weight) => ({ weight, trend: weight })));
     expect(axis.domain).toEqual(domain);

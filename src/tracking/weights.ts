@@ -1,7 +1,9 @@
 /** Rules of the weight tracker: what a weigh-in may be, and what its chart draws. */
+import { niceTicks } from "../components/charts/ticks";
 import { parseDecimal, roundTo } from "../core/numbers";
 import type { WeightPoint } from "../core/types";
 import { kgToUnit, shownWeight, type Units, WEIGHT_UNIT, weightToKg } from "../core/units";
+import { weightTrend } from "../core/weightTrend";
 
 export const MIN_WEIGHT_KG = 25;
 export const MAX_WEIGHT_KG = 400;
@@ -31,30 +33,6 @@ export function readWeighIn(text: string, units: Units = "metric"): number | nul
   const { min, max } = WEIGH_IN_RANGE[units];
   if (!Number.isFinite(value) || value === 0 || value < min || value > max) return null;
   return weightToKg(roundTo(value, 1), units);
-}
-
-/** Each day the trend moves this share of the way from the day before's trend to the day's weigh-in. */
-export const TREND_SMOOTHING = 0.1;
-
-export interface TrendPoint extends WeightPoint {
-  /** kg, unrounded. */
-  trend: number;
-}
-
-/**
- * The exponentially smoothed trend of the weigh-ins, one value per weigh-in.
- * It starts at the first weigh-in; a day without a weigh-in carries the
- * trend forward unchanged, so only weigh-in days move it. One salty day moves
- * it a tenth as far as the scale, which makes the direction readable at a glance.
- */
-export function weightTrend(weights: readonly WeightPoint[]): TrendPoint[] {
-  const points: TrendPoint[] = [];
-  let trend: number | null = null;
-  for (const point of weights) {
-    trend = trend === null ? point.weight : trend + TREND_SMOOTHING * (point.weight - trend);
-    points.push({ ...point, trend });
-  }
-  return points;
 }
 
 /** The trend as the weight card shows it, "Trend 81.2 kg" or "Trend 179.0 lb": always one decimal. */
@@ -87,29 +65,23 @@ export function allTimeChange(weights: readonly WeightPoint[]): number | null {
   return weights[weights.length - 1].weight - weights[0].weight;
 }
 
-/** Tick steps for the weight axis, in the shown unit: round numbers only, so each label sits on its own line. */
-const AXIS_STEPS_KG = [1, 2, 5, 10, 20, 50, 100, 200] as const;
 const MAX_AXIS_TICKS = 5;
 
 export interface WeightAxis {
   /** Lowest weight − 1 to highest weight + 1, exactly (the trend line's values counted too). */
   domain: [number, number];
-  /** Whole-unit ticks inside the domain, at most five. */
+  /** Whole-unit ticks at round steps inside the domain, at most five. */
   ticks: number[];
 }
 
 /**
- * The weight chart's vertical scale. The chart library would round a fixed
- * domain out to its own tick ladder (80.6 + 1 drawn up to 82); explicit ticks
- * inside the exact domain keep the axis where the weigh-ins put it.
+ * The weight chart's vertical scale: the exact domain, so the axis stays where
+ * the weigh-ins put it (80.6 + 1 is not rounded out to 82), and ticks inside it.
  */
 export function weightAxis(points: readonly Pick<WeightChartPoint, "weight" | "trend">[]): WeightAxis {
   // The trend lags the weigh-ins, so after a fast change it can lie outside their range.
   const weights = points.flatMap((point) => [point.weight, point.trend]);
   const low = roundTo(Math.min(...weights) - 1, 1);
   const high = roundTo(Math.max(...weights) + 1, 1);
-  const step = AXIS_STEPS_KG.find((s) => Math.floor(high / s) - Math.ceil(low / s) + 1 <= MAX_AXIS_TICKS) ?? 500;
-  const ticks: number[] = [];
-  for (let tick = Math.ceil(low / step) * step; tick <= high; tick += step) ticks.push(tick);
-  return { domain: [low, high], ticks };
+  return { domain: [low, high], ticks: niceTicks(low, high, { maxTicks: MAX_AXIS_TICKS, minStep: 1 }) };
 }

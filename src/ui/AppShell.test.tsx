@@ -1,8 +1,9 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppProvider, useApp } from "../core/AppProvider";
+import { AppProvider } from "../core/AppProvider";
 import { MOVE_FAILED_MESSAGE } from "../core/logMove";
+import { useAppActions } from "../core/useApp";
 import { refuseLogWrites } from "../test/logDb";
 import { AppShell } from "./AppShell";
 
@@ -17,7 +18,7 @@ function seedAccount(onboarded: boolean) {
 
 let setTab: (tab: string) => void = () => {};
 function TabSetter() {
-  setTab = useApp().setCurrentTab;
+  setTab = useAppActions().setCurrentTab;
   return null;
 }
 

@@ -2,21 +2,27 @@ import { lazy, Suspense, useEffect, useLayoutEffect } from "react";
 import { Loading } from "../components/Loading";
 import { themeChoice } from "../components/theme";
 import { useAppliedTheme } from "../components/useAppliedTheme";
-import { useApp } from "../core/AppProvider";
 import { platform } from "../core/platform";
+import { useApp } from "../core/useApp";
 import { AuthScreen } from "./AuthScreen";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { StoreNotice } from "./StoreNotice";
 
 // The first screen's code holds only sign-in; everything past it loads on demand.
-const OnboardingWizard = lazy(() => import("./OnboardingWizard").then((m) => ({ default: m.OnboardingWizard })));
+const OnboardingWizard = lazy(() =>
+  import("./onboarding/OnboardingWizard").then((m) => ({ default: m.OnboardingWizard })),
+);
 const loadTabShell = () => import("./TabShell");
 const TabShell = lazy(() => loadTabShell().then((m) => ({ default: m.TabShell })));
 // Code fetched on demand can fail to arrive; the person is then offered a restart, not a blank page.
 const RESTART = [{ label: "Restart the app", onPress: () => platform().restartApp() }];
 
 export function AppShell() {
-  const { ready, currentUser, onboarded, currentTab, settings } = useApp();
+  const ready = useApp((state) => state.ready);
+  const currentUser = useApp((state) => state.currentUser);
+  const onboarded = useApp((state) => state.onboarded);
+  const currentTab = useApp((state) => state.currentTab);
+  const settings = useApp((state) => state.settings);
   useAppliedTheme(themeChoice(settings.theme));
   const screen = !ready ? "loading" : !currentUser ? "auth" : !onboarded ? "onboarding" : currentTab;
 

@@ -1,14 +1,16 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppProvider, useApp } from "../core/AppProvider";
-import { memoryKeyValueStore, useKeyValueStore } from "../core/store";
+import { AppProvider } from "../core/AppProvider";
+import { memoryKeyValueStore, useKeyValueStore } from "../core/keyValue";
 import type { Account } from "../core/types";
+import { useApp, useAppActions } from "../core/useApp";
 import { AuthScreen } from "./AuthScreen";
 
 /** Shows who is signed in, and signs out, so tests can watch the container's account. */
 function SessionProbe() {
-  const { currentUser, logout } = useApp();
+  const currentUser = useApp((state) => state.currentUser);
+  const { logout } = useAppActions();
   return (
     <>
       <output aria-label="Signed in as">{currentUser}</output>

@@ -1,12 +1,12 @@
-import { type FormEvent, lazy, Suspense, useRef, useState } from "react";
+import { type FormEvent, lazy, Suspense, useState } from "react";
 import { LabelledInput, UsernameInput } from "../components/FormFields";
 import { Loading } from "../components/Loading";
-import { useApp } from "../core/AppProvider";
 import { loadAccounts } from "../core/store";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { Logo } from "./Logo";
 import "./auth.css";
-import { failureMessage } from "../core/failure";
+import { useAction } from "../components/useAction";
+import { useAppActions } from "../core/useApp";
 import { newProfileProblem, USERNAME_TAKEN } from "./newProfile";
 
 type AuthMode = "signin" | "create" | "restore";
@@ -18,16 +18,18 @@ const FALLBACK_ERROR = "Something went wrong. Please try again.";
 
 /** Sign-in and profile creation. Shown by the shell whenever nobody is signed in. */
 export function AuthScreen() {
-  const { login, register } = useApp();
+  const { login, register } = useAppActions();
   const [mode, setMode] = useState<AuthMode>("signin");
   const [name, setName] = useState("");
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
-  const [error, setError] = useState("");
-  const [busy, setBusy] = useState(false);
-  // Hashing takes a moment; a second Enter before the re-render must not start another attempt.
-  const busyRef = useRef(false);
+  // Hashing takes a moment; a second Enter meanwhile must not start another attempt.
+  const signingIn = useAction(
+    (creating: boolean) => (creating ? register(name, username, password) : login(username, password)),
+    FALLBACK_ERROR,
+  );
+  const { busy, error, setError } = signingIn;
 
   // Read on every draw, so a profile created on this phone shows up at once.
   const accounts = loadAccounts();
@@ -45,25 +47,15 @@ export function AuthScreen() {
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (busyRef.current) return;
-    setError("");
+    if (busy) return;
     const problem = validate();
     if (problem) {
       setError(problem);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const ok = creating ? await register(name, username, password) : await login(username, password);
-      // On success the shell replaces this screen; on failure the typed text stays.
-      if (!ok) setError(creating ? USERNAME_TAKEN : "Invalid username or password");
-    } catch (failure) {
-      setError(failureMessage(failure, FALLBACK_ERROR));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    const outcome = await signingIn.run(creating);
+    // On success the shell replaces this screen; on a refusal the typed text stays.
+    if (outcome?.ok && !outcome.value) setError(creating ? USERNAME_TAKEN : "Invalid username or password");
   }
 
   if (mode === "restore") {

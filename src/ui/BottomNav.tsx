@@ -1,5 +1,5 @@
 import { Activity, Dumbbell, House, type LucideIcon, Plus, User } from "lucide-react";
-import { useApp } from "../core/AppProvider";
+import { useApp, useAppActions } from "../core/useApp";
 
 interface NavTab {
   id: string;
@@ -18,7 +18,8 @@ export const NAV_TABS_RIGHT: readonly NavTab[] = [
 ];
 
 function TabButton({ tab }: { tab: NavTab }) {
-  const { currentTab, setCurrentTab } = useApp();
+  const currentTab = useApp((state) => state.currentTab);
+  const { setCurrentTab } = useAppActions();
   const active = currentTab === tab.id;
   const Icon = tab.icon;
   return (
@@ -37,7 +38,8 @@ function TabButton({ tab }: { tab: NavTab }) {
 }
 
 export function BottomNav() {
-  const { openAddFood, addFlow } = useApp();
+  const addFlow = useApp((state) => state.addFlow);
+  const { openAddFood } = useAppActions();
   return (
     <nav className="bottom-nav" aria-label="Main" inert={addFlow.open}>
       {NAV_TABS_LEFT.map((tab) => (

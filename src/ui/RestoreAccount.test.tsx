@@ -4,16 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeBackup } from "../backup/backup";
 import { CHECKSUM_MESSAGE } from "../backup/backupFile";
 import { clearProductCache, dumpAccountLogs, FULL_VALUES, seedFullAccount, storedValues } from "../backup/testSupport";
-import { AppProvider, useApp } from "../core/AppProvider";
-import * as logs from "../core/logStore";
+import { AppProvider } from "../core/AppProvider";
+import { logStore as logs } from "../core/logStore";
 import { setPlatformForTests } from "../core/platform";
+import { useApp } from "../core/useApp";
 import { refuseLogWrites } from "../test/logDb";
 import { AuthScreen } from "./AuthScreen";
 
 const signedInAs = () => screen.getByRole("status", { name: "Signed in as" });
 
 function SignedIn() {
-  return <output aria-label="Signed in as">{useApp().currentUser}</output>;
+  return <output aria-label="Signed in as">{useApp((state) => state.currentUser)}</output>;
 }
 
 /** A backup of Sam's full account, made on another phone: this one starts empty. */

@@ -1,12 +1,12 @@
-import { type FormEvent, useRef, useState } from "react";
+import { type FormEvent, useState } from "react";
 import { readBackupFromFile, restoreAsNewAccount } from "../backup/backup";
 import { type BackupFile, backupSummary } from "../backup/backupFile";
 import { FilePickButton, LabelledInput, UsernameInput } from "../components/FormFields";
-import { useApp } from "../core/AppProvider";
+import { useAction } from "../components/useAction";
 import { isValidUsername, usernameTaken } from "../core/accounts";
-import { failureMessage } from "../core/failure";
 import { platform } from "../core/platform";
 import { loadAccounts } from "../core/store";
+import { useAppActions } from "../core/useApp";
 import { Logo } from "./Logo";
 import { newProfileProblem, USERNAME_TAKEN } from "./newProfile";
 
@@ -25,15 +25,19 @@ function offeredUsername(file: BackupFile): string {
  * everything the backup held.
  */
 export function RestoreAccount({ onBack }: { onBack(): void }) {
-  const { login } = useApp();
+  const { login } = useAppActions();
   const [file, setFile] = useState<BackupFile | null>(null);
   const [name, setName] = useState("");
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
-  const [error, setError] = useState("");
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const restoring = useAction(async (backup: BackupFile) => {
+    if (!(await restoreAsNewAccount(backup, { name, username, password }))) return USERNAME_TAKEN;
+    void platform().storage.persist();
+    // On success the shell replaces this screen with the restored account.
+    return (await login(username, password)) ? "" : SIGN_IN_FAILED;
+  }, RESTORE_FAILED);
+  const { busy, error, setError } = restoring;
 
   async function choose(picked: File) {
     setError("");
@@ -50,26 +54,13 @@ export function RestoreAccount({ onBack }: { onBack(): void }) {
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (!file || busyRef.current) return;
+    if (!file || busy) return;
     const problem = newProfileProblem(loadAccounts(), { name, username, password, confirmation });
     setError(problem);
     if (problem) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      if (!(await restoreAsNewAccount(file, { name, username, password }))) {
-        setError(USERNAME_TAKEN);
-        return;
-      }
-      void platform().storage.persist();
-      // On success the shell replaces this screen with the restored account.
-      if (!(await login(username, password))) setError(SIGN_IN_FAILED);
-    } catch (failure) {
-      setError(failureMessage(failure, RESTORE_FAILED));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    const outcome = await restoring.run(file);
+    // A refusal the store did not raise (the name taken meanwhile, a sign-in that failed) has its own text.
+    if (outcome?.ok && outcome.value) setError(outcome.value);
   }
 
   return (

@@ -1,8 +1,9 @@
-import { useApp } from "../core/AppProvider";
+import { useApp, useAppActions } from "../core/useApp";
 
 /** A message about the stored data as a whole, until the person dismisses it. */
 export function StoreNotice() {
-  const { storeNotice, dismissStoreNotice } = useApp();
+  const storeNotice = useApp((state) => state.storeNotice);
+  const { dismissStoreNotice } = useAppActions();
   if (!storeNotice) return null;
   return (
     <div className="store-notice" role="alert">

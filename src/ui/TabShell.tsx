@@ -2,8 +2,8 @@ import { Suspense, useEffect } from "react";
 import { Loading } from "../components/Loading";
 import { lazyScreen } from "../components/lazyScreen";
 import { UndoBar } from "../components/UndoBar";
-import { useApp } from "../core/AppProvider";
 import { platform } from "../core/platform";
+import { useApp, useAppActions } from "../core/useApp";
 import { BottomNav } from "./BottomNav";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { StoreNotice } from "./StoreNotice";
@@ -20,11 +20,21 @@ const WorkoutScreen = lazyScreen(() =>
     return m.WorkoutScreen;
   }),
 );
+// The walk tracker is a feature of its own, shown under the Workout tab's Walk/Run pill.
+const WalkTracker = lazyScreen(() => import("../walk/WalkTracker").then((m) => m.WalkTracker));
 const SettingsScreen = lazyScreen(() => import("../settings/SettingsScreen").then((m) => m.SettingsScreen));
 const AddFoodSheet = lazyScreen(() => import("../food/AddFoodSheet").then((m) => m.AddFoodSheet));
 const UpdatePrompt = lazyScreen(() => import("../core/UpdatePrompt").then((m) => m.UpdatePrompt));
 
-const PRELOADED = [HomeScreen, ActivityScreen, InsightsScreen, WorkoutScreen, SettingsScreen, AddFoodSheet];
+const PRELOADED = [
+  HomeScreen,
+  ActivityScreen,
+  InsightsScreen,
+  WorkoutScreen,
+  WalkTracker,
+  SettingsScreen,
+  AddFoodSheet,
+];
 
 function TabScreen({ tab }: { tab: string }) {
   switch (tab) {
@@ -33,7 +43,7 @@ function TabScreen({ tab }: { tab: string }) {
     case "insights":
       return <InsightsScreen />;
     case "gym":
-      return <WorkoutScreen />;
+      return <WorkoutScreen walkTracker={<WalkTracker />} />;
     case "settings":
       return <SettingsScreen />;
     default:
@@ -43,7 +53,9 @@ function TabScreen({ tab }: { tab: string }) {
 
 /** The signed-in app: the current tab, the navigation bar, the add-food sheet and the update prompt. */
 export function TabShell() {
-  const { currentTab, addFlow, setCurrentTab } = useApp();
+  const currentTab = useApp((state) => state.currentTab);
+  const addFlow = useApp((state) => state.addFlow);
+  const { setCurrentTab } = useAppActions();
 
   // After the first tab has drawn, fetch the others and the add-food sheet in
   // the background, one after another so they do not crowd the first tab's own.

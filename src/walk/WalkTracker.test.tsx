@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { logDatabase, type WalkRecord, walkEntryOf } from "../core/logStore";
+import { walkEntryOf } from "../core/entryLogs";
+import { logDatabase, type WalkRecord } from "../core/logDatabase";
 import { setPlatformForTests } from "../core/platform";
 import type { AccelerationSample, MotionService } from "../core/platform/motion";
 import type { WalkLogEntry } from "../core/types";

@@ -1,12 +1,13 @@
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
-import { useApp } from "../core/AppProvider";
+import { SYSTEM_CLOCK } from "../core/clock";
 import { roundTo } from "../core/numbers";
 import { platform } from "../core/platform";
 import type { WalkActivityType, WalkLogEntry } from "../core/types";
+import { useApp, useAppStore } from "../core/useApp";
 import { useWalkRoute, useWalkSummaries, type WalkSummary } from "../core/useLogs";
 import { formatDuration, formatPace, formatSessionDate, NO_PACE } from "./format";
-import { SYSTEM_CLOCK, WalkSession } from "./session";
+import { WalkSession } from "./session";
 import { createMotionStepSource, findNativeStepSource } from "./stepSources";
 import {
   ACTIVITY_TYPES,
@@ -32,14 +33,13 @@ const initialState = () => INITIAL_TRACKER_STATE;
 
 /** The session of this view: made when the view appears, ended when it goes. */
 function useWalkSession(): [WalkSession | null, TrackerState] {
-  const app = useApp();
-  const appRef = useRef(app);
-  appRef.current = app;
+  // The session outlives renders: it reads the newest profile and logs through the store itself.
+  const app = useAppStore();
   const [session, setSession] = useState<WalkSession | null>(null);
 
   useEffect(() => {
     const services = platform();
-    const heightCm = () => heightCmOf(appRef.current.profile?.height);
+    const heightCm = () => heightCmOf(app.getState().profile?.height);
     const created = new WalkSession({
       native: findNativeStepSource(services),
       motion: createMotionStepSource(services.motion),
@@ -47,12 +47,12 @@ function useWalkSession(): [WalkSession | null, TrackerState] {
       clock: SYSTEM_CLOCK,
       heightCm,
       strideKm: (activityType) => strideLengthM(heightCm(), activityType) / 1000,
-      logWalk: (entry) => appRef.current.logWalk(entry),
+      logWalk: (entry) => app.logWalk(entry),
     });
     setSession(created);
     void created.restore();
     return () => created.leave();
-  }, []);
+  }, [app]);
 
   const state = useSyncExternalStore(session?.subscribe ?? noSession, session?.getState ?? initialState);
   return [session, state];
@@ -80,7 +80,7 @@ function typeLabel(type: string): string {
 export const SESSIONS_PAGE = 20;
 
 export function WalkTracker() {
-  const { profile } = useApp();
+  const profile = useApp((state) => state.profile);
   const [shownSessions, setShownSessions] = useState(SESSIONS_PAGE);
   // One more than shown, to know whether there are older ones.
   const walkLogs = useWalkSummaries(shownSessions + 1);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { StoreError } from "../core/keyValue";
 import { LocationPermissionRefused } from "../core/platform/position";
-import { StoreError } from "../core/store";
 import type { NewWalkLogEntry } from "../core/types";
 import { WalkSession } from "./session";
 import { FakeClock, FakeMotionSource, FakeNativeSource, FakePosition } from "./testFakes";

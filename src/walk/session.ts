@@ -5,6 +5,7 @@
  * state when they fire, never a copy taken when they were set up.
  */
 
+import type { Clock } from "../core/clock";
 import { failureMessage } from "../core/failure";
 import type { PositionService } from "../core/platform";
 import { LocationPermissionRefused } from "../core/platform/position";
@@ -20,18 +21,6 @@ import {
   type TrackerState,
   trackerReducer,
 } from "./tracker";
-
-export interface Clock {
-  now(): number;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const SYSTEM_CLOCK: Clock = {
-  now: () => Date.now(),
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 export interface WalkSessionDeps {
   /** The native counter, or null where it is absent. */

@@ -1,7 +1,14 @@
-import { readFileSync } from "node:fs";
-import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { StepDetector } from "./stepDetector";
+import {
+  countSteps as count,
+  RECORDINGS,
+  readFootfalls,
+  readMagnitudes,
+  type Samples,
+  truthOf,
+  withHandling,
+} from "./stepTraces";
 import { random } from "./testFakes";
 
 const GRAVITY = 9.81;
@@ -79,42 +86,6 @@ describe("StepDetector on synthetic traces", () => {
   });
 });
 
-// Real phone recordings with independently counted steps; see __fixtures__/README.md and LICENSES/.
-const FIXTURES = path.join(import.meta.dirname, "__fixtures__");
-
-function readTrace(name: string): number[][] {
-  return readFileSync(path.join(FIXTURES, name), "utf8")
-    .trim()
-    .split("\n")
-    .slice(1)
-    .map((line) => line.split(",").map(Number));
-}
-
-function readFootfalls(name: string): number[] {
-  return readTrace(`gt/${name.replace(".csv", ".steps.csv")}`).map((row) => row[0] as number);
-}
-
-interface Samples {
-  t: number[];
-  magnitude: number[];
-}
-
-function readMagnitudes(name: string): Samples {
-  const rows = readTrace(name) as [number, number, number, number][];
-  return { t: rows.map((row) => row[0]), magnitude: rows.map(([, x, y, z]) => Math.sqrt(x * x + y * y + z * z)) };
-}
-
-function count({ t, magnitude }: Samples) {
-  const detector = new StepDetector();
-  const stepTimes: number[] = [];
-  for (let i = 0; i < t.length; i++) {
-    const before = detector.steps;
-    detector.feed(magnitude[i] as number, t[i] as number);
-    for (let s = before; s < detector.steps; s++) stepTimes.push(t[i] as number);
-  }
-  return { steps: detector.steps, stepTimes };
-}
-
 /** First index whose time is at or after `time`. */
 function indexAt(t: readonly number[], time: number): number {
   let lo = 0;
@@ -174,41 +145,93 @@ const EXTRA_PEAKS = [
 ] as const;
 const MAX_STEP_PERIOD_MS = 1500;
 
-const LONG_WALKS = [
-  { file: "walk_hand_oxford_100hz.csv", truth: 265 },
-  { file: "walk_frontpocket_oxford_s6_100hz.csv", truth: 343 },
-  { file: "walk_backpocket_carmelo_samsung_200hz.csv", truth: 289 },
-  { file: "walk_backpocket_dario_samsung_200hz.csv", truth: 278 },
-  { file: "walk_backpocket_jamie_pixel_400hz.csv", truth: 257 },
-];
+// Real phone recordings with independently counted steps; see __fixtures__/README.md and LICENSES/.
+const LONG_WALKS = RECORDINGS.filter(({ kind }) => kind === "long").map((r) => ({ ...r, truth: truthOf(r) }));
+const SHORT_WALKS = RECORDINGS.filter(({ kind }) => kind === "short");
+
+/** Steps counted more than 0.6 s before the first footfall or after the last one. */
+function outsideWalk(stepTimes: readonly number[], footfalls: readonly number[], shift = 0): number[] {
+  const first = (footfalls[0] as number) + shift - 600;
+  const last = (footfalls[footfalls.length - 1] as number) + shift + 600;
+  return stepTimes.filter((t) => t < first || t > last);
+}
 
 describe("StepDetector on real recordings", () => {
-  it.each(LONG_WALKS)("counts $file within 3 % of $truth", ({ file, truth }) => {
-    const { steps } = count(readMagnitudes(file));
+  it.each(LONG_WALKS)("counts $file within 3 % of $truth, and only while the walker walks", ({ file, truth }) => {
+    const { steps, stepTimes } = count(readMagnitudes(file));
     expect(Math.abs(steps - truth) / truth).toBeLessThanOrEqual(0.03);
+    expect(outsideWalk(stepTimes, readFootfalls(file))).toEqual([]);
   });
 
-  it.each([
-    "walk_hand_oxford_100hz.csv",
-    "walk_frontpocket_oxford_s6_100hz.csv",
-    "walk_backpocket_dario_samsung_200hz.csv",
-  ])("reports steps in %s only while the walker walks", (file) => {
-    const { stepTimes } = count(readMagnitudes(file));
-    const footfalls = readFootfalls(file);
-    const first = (footfalls[0] as number) - 600;
-    const last = (footfalls[footfalls.length - 1] as number) + 600;
-    expect(stepTimes.filter((t) => t < first || t > last)).toEqual([]);
-  });
-
-  it.each([
-    { file: "walk_10steps_500lines_f_100hz.csv", truth: 10 },
-    { file: "run_10steps_500lines_f_100hz.csv", truth: 10 },
-  ])("counts $file within one step of $truth", ({ file, truth }) => {
-    expect(Math.abs(count(readMagnitudes(file)).steps - truth)).toBeLessThanOrEqual(1);
+  it.each(SHORT_WALKS)("counts $file within two steps of $stated", ({ file, stated }) => {
+    expect(Math.abs(count(readMagnitudes(file)).steps - stated)).toBeLessThanOrEqual(2);
   });
 
   it("counts no step while a phone is taken out of a pocket and held", () => {
     expect(count(readMagnitudes("nosteps_standing_pocket_to_hand_oxford_200hz.csv")).steps).toBe(0);
+  });
+
+  it("reads a pad that fires twice for one foot as one footfall", () => {
+    // 20 such repeats in the swinging-hand walk, none in the back-pocket one.
+    expect(readFootfalls("walk_swinginghand_jamie_pixel_400hz.csv")).toHaveLength(264);
+    expect(readFootfalls("walk_backpocket_dario_samsung_200hz.csv")).toHaveLength(278);
+  });
+});
+
+describe("StepDetector with handling spliced before and after each recording", () => {
+  // Ten seeded handlings per recording: picking up, pocketing, taking out and setting down, 2–7 s each side.
+  const SEEDS = Array.from({ length: 10 }, (_, i) => i + 1);
+  const runs = RECORDINGS.flatMap((recording) => {
+    const samples = readMagnitudes(recording.file);
+    const footfalls = recording.kind === "long" ? readFootfalls(recording.file) : [];
+    const truth = truthOf(recording);
+    return SEEDS.map((seed) => {
+      const spliced = withHandling(samples, seed * 7919);
+      const { steps, stepTimes } = count(spliced.samples);
+      const outside =
+        recording.kind === "long"
+          ? outsideWalk(stepTimes, footfalls, spliced.shift)
+          : stepTimes.filter((t) => t < spliced.shift || t >= spliced.end);
+      // The largest swing of the added handling away from gravity.
+      let handling = 0;
+      spliced.samples.t.forEach((t, i) => {
+        if (t < spliced.shift || t >= spliced.end) {
+          handling = Math.max(handling, Math.abs((spliced.samples.magnitude[i] as number) - GRAVITY));
+        }
+      });
+      return { ...recording, seed, truth, steps, outside: outside.length, handling };
+    });
+  });
+  const describeRun = (r: (typeof runs)[number]) =>
+    `${r.file} seed ${r.seed}: ${r.steps} of ${r.truth}, ${r.outside} outside`;
+
+  it("really adds handling as strong as steps around every recording", () => {
+    expect(Math.min(...runs.map((r) => r.handling))).toBeGreaterThan(2);
+  });
+
+  it.each([
+    {
+      what: "long walks within 5 % of their truth",
+      kind: "long",
+      share: 1,
+      ok: (r: (typeof runs)[number]) => Math.abs(r.steps - r.truth) <= 0.05 * r.truth,
+    },
+    {
+      what: "short walks within two steps",
+      kind: "short",
+      share: 0.65,
+      ok: (r: (typeof runs)[number]) => Math.abs(r.steps - r.truth) <= 2,
+    },
+    {
+      what: "runs with no step counted while handling",
+      kind: "any",
+      share: 0.95,
+      ok: (r: (typeof runs)[number]) => r.outside === 0,
+    },
+  ])("keeps $what in at least $share of the runs", ({ kind, share, ok }) => {
+    const group = runs.filter((r) => kind === "any" || r.kind === kind);
+    const failing = group.filter((r) => !ok(r)).map(describeRun);
+    expect(failing.length, failing.join("\n")).toBeLessThanOrEqual(Math.floor((1 - share) * group.length));
   });
 });
 

@@ -1,6 +1,7 @@
 /** Hand-made fakes of the tracker's clock, step sources and position service, for tests. */
+
+import type { Clock } from "../core/clock";
 import type { PositionFix, PositionService } from "../core/platform/position";
-import type { Clock } from "./session";
 import type { MotionStepSource, NativeStepSource, SessionTotals, StepSnapshot } from "./stepSources";
 
 export class FakeClock implements Clock {

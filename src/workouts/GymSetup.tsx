@@ -1,7 +1,7 @@
 import { ArrowLeft, Check, ChevronRight, Dumbbell } from "lucide-react";
 import { useState } from "react";
-import { useApp } from "../core/AppProvider";
-import { failureMessage } from "../core/failure";
+import { useAction } from "../components/useAction";
+import { useAppActions } from "../core/useApp";
 import {
   buildRoutine,
   CUSTOM_STYLE,
@@ -17,11 +17,12 @@ import {
 
 /** The two-step wizard that creates the first routine of an account. */
 export function GymSetup() {
-  const { completeGymOnboarding } = useApp();
+  const { completeGymOnboarding } = useAppActions();
   const [step, setStep] = useState<1 | 2>(1);
   const [style, setStyle] = useState<string>(SPLIT_TEMPLATES[0].name);
   const [custom, setCustom] = useState<WeekPlan>(restWeek);
-  const [error, setError] = useState("");
+  const saving = useAction(completeGymOnboarding, "Could not save your routine.");
+  const { error } = saving;
 
   const isCustom = style === CUSTOM_STYLE;
   const plan: WeekPlan = isCustom ? custom : (templateByName(style)?.days ?? custom);
@@ -30,13 +31,7 @@ export function GymSetup() {
     setCustom((lists) => ({ ...lists, [day]: toggleMuscle(lists[day], group) }));
   };
 
-  const finish = () => {
-    try {
-      completeGymOnboarding(buildRoutine(plan));
-    } catch (e) {
-      setError(failureMessage(e, "Could not save your routine."));
-    }
-  };
+  const finish = () => saving.run(buildRoutine(plan));
 
   return (
     <section className="page gym-setup" aria-labelledby="gym-setup-title">

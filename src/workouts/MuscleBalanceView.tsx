@@ -1,10 +1,10 @@
 import { Activity, TriangleAlert } from "lucide-react";
-import { useApp } from "../core/AppProvider";
+import { useApp } from "../core/useApp";
 import { BALANCE_GROUPS, muscleBalance, RING_CIRCUMFERENCE, ringDashOffset } from "./progress";
 
 /** How the planned week covers the trainable muscle groups. */
 export function MuscleBalanceView() {
-  const { routine } = useApp();
+  const routine = useApp((state) => state.routine);
   const balance = muscleBalance(routine);
 
   return (

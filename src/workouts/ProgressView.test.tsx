@@ -19,7 +19,7 @@ function logOn(day: number, exercises: RoutineExercise[], extra: Partial<Workout
   };
 }
 
-const dotsIn = (container: HTMLElement) => container.querySelectorAll(".recharts-line-dots circle");
+const dotsIn = (container: HTMLElement) => container.querySelectorAll(".chart__dot");
 
 describe("ProgressView", () => {
   it("shows the empty state without logs", async () => {
@@ -61,6 +61,7 @@ describe("ProgressView", () => {
 
     await user.selectOptions(select, "Row");
     expect(dotsIn(container)).toHaveLength(2);
+    expect(screen.getByRole("table", { name: "Row: the weight of each workout" })).toHaveTextContent("Jan 1045 weight");
     expect(screen.getAllByText("Jan 10").length).toBeGreaterThan(0);
 
     // Bench Press is at its best (70 last and highest); Row fell from 50 to 45.

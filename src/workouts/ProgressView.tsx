@@ -1,9 +1,10 @@
 import { CalendarCheck, ChartLine, Dumbbell, Trophy } from "lucide-react";
 import { useMemo, useState } from "react";
-import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
+import { CHART_COLORS } from "../components/charts/colors";
+import { LineChart } from "../components/charts/LineChart";
+import { niceTicks } from "../components/charts/ticks";
 import type { WorkoutLogEntry } from "../core/types";
 import { useWorkoutLogs } from "../core/useLogs";
-import { CHART_COLORS, TOOLTIP_CONTENT_STYLE } from "../tracking/chartStyle";
 import { chartPoints, durationMinutes, exerciseList, historyChips, personalBests } from "./progress";
 
 export const CHART_HEIGHT_PX = 200;
@@ -49,7 +50,7 @@ export function ProgressView({ chartSize }: { chartSize?: ChartSize } = {}) {
           )}
         </div>
         <div className="chart-area">
-          {points.length > 0 ? <WeightChart points={points} size={chartSize} /> : <EmptyChart />}
+          {points.length > 0 ? <WeightChart points={points} exercise={chosen} size={chartSize} /> : <EmptyChart />}
         </div>
       </div>
 
@@ -91,49 +92,47 @@ function EmptyChart() {
   );
 }
 
-function WeightChart({ points, size }: { points: { label: string; weight: number }[]; size?: ChartSize }) {
+function WeightChart({
+  points,
+  exercise,
+  size,
+}: {
+  points: { label: string; weight: number }[];
+  exercise: string;
+  size?: ChartSize;
+}) {
   // A weight that is not a number stays in the data as a gap the line skips.
-  const data = points.map((p, index) => ({
-    index,
-    label: p.label,
-    weight: Number.isFinite(p.weight) ? p.weight : null,
-  }));
   const weights = points.map((p) => p.weight).filter(Number.isFinite);
-  const domain: [number, number] | undefined =
-    weights.length > 0 ? [Math.min(...weights) - 5, Math.max(...weights) + 5] : undefined;
-  const chart = (
-    <LineChart data={data} margin={{ top: 10, right: 12, bottom: 0, left: 12 }} {...size}>
-      <CartesianGrid strokeDasharray="3 3" stroke={CHART_COLORS.grid} vertical={false} />
-      {/* Room at both ends, or the first and last date labels would stick out and be dropped. */}
-      <XAxis
-        dataKey="label"
-        tick={{ fontSize: 10, fill: CHART_COLORS.axis }}
-        axisLine={false}
-        tickLine={false}
-        padding={{ left: 16, right: 16 }}
-      />
-      <YAxis hide domain={domain ?? ["auto", "auto"]} />
-      <Tooltip
-        contentStyle={{ ...TOOLTIP_CONTENT_STYLE, borderRadius: 12, fontSize: 12 }}
-        itemStyle={{ color: "var(--accent-text)", fontWeight: 700 }}
-        formatter={(value) => [`${value} weight`, "Hit"]}
-      />
-      <Line
-        type="monotone"
-        dataKey="weight"
-        stroke={CHART_COLORS.limeStroke}
-        strokeWidth={3}
-        dot={{ r: 4, fill: CHART_COLORS.lime, stroke: CHART_COLORS.dotRing, strokeWidth: 2 }}
-        activeDot={{ r: 6, fill: CHART_COLORS.activeDot, stroke: CHART_COLORS.dotRing, strokeWidth: 2 }}
-        isAnimationActive={false}
-      />
-    </LineChart>
-  );
-  if (size) return chart;
+  const domain: [number, number] = weights.length > 0 ? [Math.min(...weights) - 5, Math.max(...weights) + 5] : [0, 10];
   return (
-    <ResponsiveContainer width="100%" height={CHART_HEIGHT_PX}>
-      {chart}
-    </ResponsiveContainer>
+    <LineChart
+      label={`${exercise} weight per workout`}
+      caption={`${exercise}: the weight of each workout`}
+      labelHeading="Date"
+      labels={points.map((p) => p.label)}
+      series={[
+        {
+          name: "Hit",
+          values: points.map((p) => p.weight),
+          color: CHART_COLORS.limeStroke,
+          width: 3,
+          dot: { r: 4, fill: CHART_COLORS.lime, stroke: CHART_COLORS.dotRing, strokeWidth: 2 },
+          activeDot: { r: 6, fill: CHART_COLORS.activeDot, stroke: CHART_COLORS.dotRing, strokeWidth: 2 },
+          format: (value) => `${value} weight`,
+        },
+      ]}
+      domain={domain}
+      // The value axis is hidden; its round steps still place the dashed grid lines.
+      ticks={niceTicks(domain[0], domain[1])}
+      gridDash="3 3"
+      height={size?.height ?? CHART_HEIGHT_PX}
+      width={size?.width}
+      margin={{ top: 10, right: 12, bottom: 0, left: 12 }}
+      // Room at both ends, so the first and last date labels stay inside the card.
+      padding={16}
+      fontSize={10}
+      tipClassName="chart-tip--accent"
+    />
   );
 }
 

@@ -3,9 +3,10 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UndoBar } from "../components/UndoBar";
 import { AppProvider } from "../core/AppProvider";
+import type { Clock } from "../core/clock";
 import { setPlatformForTests } from "../core/platform";
 import type { Routine } from "../core/types";
-import { settled } from "../test/renderApp";
+import { advanceTimersAndSettle, settled } from "../test/renderApp";
 import { RoutineView, WORKOUT_LOGGED_MESSAGE } from "./RoutineView";
 import {
   exercise,
@@ -32,12 +33,39 @@ function week(): Routine {
 }
 
 async function setup() {
-  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  const user = userEvent.setup({ advanceTimers: advanceTimersAndSettle });
   const view = await renderInApp(<RoutineView />);
   return { user, ...view };
 }
 
 const seconds = (n: number) => act(() => vi.advanceTimersByTime(n * 1000));
+
+/** A clock the test moves by hand, with the timers started on it. */
+function handClock(start: Date): Clock & { advance(ms: number): void } {
+  let now = start.getTime();
+  const timers = new Map<number, { callback: () => void; ms: number; next: number }>();
+  let ids = 0;
+  return {
+    now: () => now,
+    setInterval(callback, ms) {
+      ids += 1;
+      timers.set(ids, { callback, ms, next: now + ms });
+      return ids;
+    },
+    clearInterval: (id) => timers.delete(id as number),
+    advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        const due = [...timers.values()].filter((timer) => timer.next <= end).sort((a, b) => a.next - b.next)[0];
+        if (!due) break;
+        now = due.next;
+        due.next += due.ms;
+        due.callback();
+      }
+      now = end;
+    },
+  };
+}
 const card = (name: string) => within(screen.getByRole("article", { name }));
 const restBanner = () => screen.queryByRole("timer", { name: "Rest timer" });
 const clockLine = () => screen.queryByText(/Workout: /);
@@ -222,7 +250,7 @@ describe("RoutineView", () => {
 
   it("keeps focus inside the Add Exercise sheet: all behind it is inert until it closes, then focus is back on the opener", async () => {
     seedAccount({ routine: week() });
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const user = userEvent.setup({ advanceTimers: advanceTimersAndSettle });
     render(
       <AppProvider>
         <main>
@@ -263,7 +291,7 @@ describe("RoutineView", () => {
 
   it("offers Undo after an exercise is removed, which puts it back in its place", async () => {
     seedAccount({ routine: week() });
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const user = userEvent.setup({ advanceTimers: advanceTimersAndSettle });
     await renderInApp(
       <>
         <RoutineView />
@@ -280,6 +308,21 @@ describe("RoutineView", () => {
       "Fly",
       "Dips",
     ]);
+  });
+
+  it("opens on the day of the clock it is given and runs both timers on it", async () => {
+    seedAccount({ routine: week() });
+    // Thursday on the view's own clock, while the system's says Monday.
+    const clock = handClock(new Date(2026, 0, 8, 18, 0));
+    const user = userEvent.setup({ advanceTimers: advanceTimersAndSettle });
+    await renderInApp(<RoutineView clock={clock} />);
+    expect(screen.getByRole("heading", { level: 2, name: "Thursday" })).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: /^Monday/ }));
+    await user.click(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" }));
+    expect(vi.getTimerCount()).toBe(1);
+    act(() => clock.advance(3000));
+    expect(clockLine()).toHaveTextContent("Workout: 0:03");
+    expect(restBanner()).toHaveTextContent("0:57");
   });
 
   it("stops both timers when the view goes away", async () => {

@@ -1,12 +1,14 @@
 import { Check, Plus, Timer, X } from "lucide-react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useAction } from "../components/useAction";
 import { useDeleteGuard } from "../components/useDeleteGuard";
 import { useModalSheet } from "../components/useModalSheet";
-import { useApp } from "../core/AppProvider";
+import { type Clock, SYSTEM_CLOCK } from "../core/clock";
 import { failureMessage } from "../core/failure";
 import { roundHalfUp } from "../core/numbers";
 import { platform } from "../core/platform";
 import type { Routine, RoutineExercise } from "../core/types";
+import { useApp, useAppActions } from "../core/useApp";
 import { useWorkoutLogs } from "../core/useLogs";
 import {
   addExercise,
@@ -48,11 +50,12 @@ const ROUTINE_SAVE_FAILED = "Could not save your routine.";
  * The weekly routine one day at a time, with the workout clock and the rest
  * countdown. Both timers belong to this view: they stop when it goes away.
  */
-export function RoutineView() {
-  const { routine, saveRoutine, updateRoutine, logWorkout, offerUndo } = useApp();
+export function RoutineView({ clock = SYSTEM_CLOCK }: { clock?: Clock }) {
+  const routine = useApp((state) => state.routine);
+  const { saveRoutine, updateRoutine, logWorkout, offerUndo } = useAppActions();
   const workoutLogs = useWorkoutLogs() ?? [];
-  const [day, setDay] = useState<Weekday>(() => weekdayOf(new Date()));
-  const [clock, setClock] = useState<WorkoutClock>(STOPPED);
+  const [day, setDay] = useState<Weekday>(() => weekdayOf(new Date(clock.now())));
+  const [stopwatch, setStopwatch] = useState<WorkoutClock>(STOPPED);
   const [rest, setRest] = useState(0);
   // Bumped on every tick so the countdown's interval starts over in step with the new 60 s.
   const [restRun, setRestRun] = useState(0);
@@ -62,20 +65,20 @@ export function RoutineView() {
   const [error, setError] = useState("");
 
   useEffect(() => {
-    if (!clock.running) return;
-    const timer = setInterval(() => {
-      setClock((c) => (c.running ? { ...c, elapsed: Math.floor((Date.now() - c.start) / 1000) } : c));
+    if (!stopwatch.running) return;
+    const timer = clock.setInterval(() => {
+      setStopwatch((c) => (c.running ? { ...c, elapsed: Math.floor((clock.now() - c.start) / 1000) } : c));
     }, CLOCK_TICK_MS);
-    return () => clearInterval(timer);
-  }, [clock.running]);
+    return () => clock.clearInterval(timer);
+  }, [stopwatch.running, clock]);
 
   const resting = rest > 0;
   // biome-ignore lint/correctness/useExhaustiveDependencies: restRun only restarts the interval
   useEffect(() => {
     if (!resting) return;
-    const timer = setInterval(() => setRest((s) => Math.max(0, s - 1)), CLOCK_TICK_MS);
-    return () => clearInterval(timer);
-  }, [resting, restRun]);
+    const timer = clock.setInterval(() => setRest((s) => Math.max(0, s - 1)), CLOCK_TICK_MS);
+    return () => clock.clearInterval(timer);
+  }, [resting, restRun, clock]);
 
   // The strip scrolls sideways; a weekend day opened at start would sit out of sight.
   const selectedChip = useRef<HTMLButtonElement>(null);
@@ -87,9 +90,9 @@ export function RoutineView() {
   const progress = dayProgress(current);
 
   /** Writes the routine; false (with the message shown) when the store refused it. */
-  const save = (next: Routine): boolean => {
+  const save = async (next: Routine): Promise<boolean> => {
     try {
-      saveRoutine(next);
+      await saveRoutine(next);
       setError("");
       return true;
     } catch (e) {
@@ -98,9 +101,9 @@ export function RoutineView() {
     }
   };
 
-  const remove = (exercise: RoutineExercise): boolean => {
+  const remove = async (exercise: RoutineExercise): Promise<boolean> => {
     const index = dayOf(routine, day).exercises.findIndex((item) => item.id === exercise.id);
-    if (!save(removeExercise(routine, day, exercise.id))) return false;
+    if (!(await save(removeExercise(routine, day, exercise.id)))) return false;
     const shownDay = day;
     // Put back into the routine as it is then, which may have changed since.
     offerUndo(`Deleted ${exercise.name}`, () =>
@@ -109,50 +112,49 @@ export function RoutineView() {
     return true;
   };
 
-  const onToggle = (id: string) => {
+  const onToggle = async (id: string) => {
     const { routine: next, ticked } = toggleDone(routine, day, id);
-    if (!save(next) || !ticked) return;
+    if (!(await save(next)) || !ticked) return;
     setRest(REST_SECONDS);
     setRestRun((n) => n + 1);
-    setClock((c) => (c.running ? c : { running: true, start: Date.now(), elapsed: 0 }));
+    setStopwatch((c) => (c.running ? c : { running: true, start: clock.now(), elapsed: 0 }));
   };
 
   const onWeight = (id: string, text: string) => {
     const next = setExerciseWeight(routine, day, id, text);
-    if (next) save(next);
+    if (next) void save(next);
   };
 
-  const onAdd = () => {
+  const onAdd = async () => {
     const next = addExercise(routine, day, form);
-    if (!next || !save(next)) return;
+    if (!next || !(await save(next))) return;
     setSheetOpen(false);
     setForm(EMPTY_EXERCISE_FORM);
   };
 
   // A second tap while the first workout is being written would log it twice.
-  const completing = useRef(false);
+  const completing = useAction(
+    (elapsed: number) => logWorkout(workoutEntry(routine, day, elapsed, new Date(clock.now()))),
+    ROUTINE_SAVE_FAILED,
+  );
   const onComplete = async () => {
-    if (completing.current) return;
-    completing.current = true;
-    const elapsed = clock.running ? Math.floor((Date.now() - clock.start) / 1000) : clock.elapsed;
-    try {
-      await logWorkout(workoutEntry(routine, day, elapsed, new Date()));
-    } catch (e) {
-      setError(failureMessage(e, ROUTINE_SAVE_FAILED));
+    const elapsed = stopwatch.running ? Math.floor((clock.now() - stopwatch.start) / 1000) : stopwatch.elapsed;
+    const outcome = await completing.run(elapsed);
+    if (!outcome) return;
+    if (!outcome.ok) {
+      setError(outcome.error);
       return;
-    } finally {
-      completing.current = false;
     }
     // Clear the ticks on the routine as it is now: a weight typed during the write stays.
     let cleared = true;
     try {
-      updateRoutine((latest) => clearTicks(latest, day));
+      await updateRoutine((latest) => clearTicks(latest, day));
       setError("");
     } catch (e) {
       setError(failureMessage(e, ROUTINE_SAVE_FAILED));
       cleared = false;
     }
-    setClock(STOPPED);
+    setStopwatch(STOPPED);
     // The alert promises the routine is saved; when that write failed the message above says so instead.
     if (cleared)
       void platform()
@@ -211,9 +213,9 @@ export function RoutineView() {
             </div>
           </>
         )}
-        {clock.running && (
+        {stopwatch.running && (
           <p className="workout-clock">
-            <Timer size={16} color="var(--accent-strong)" aria-hidden /> Workout: {clockText(clock.elapsed)}
+            <Timer size={16} color="var(--accent-strong)" aria-hidden /> Workout: {clockText(stopwatch.elapsed)}
           </p>
         )}
       </div>

@@ -1,12 +1,12 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { buildRoutine, templateByName, WEEKDAYS } from "./routine";
 import { refuseWritesTo, renderInApp, restoreStore, seedAccount, storedRoutine, TEST_USER } from "./testSupport";
 import { WorkoutScreen } from "./WorkoutScreen";
 
 // The walk tracker has its own tests; here it only has to be the thing the Walk/Run pill shows.
-vi.mock("../walk/WalkTracker", () => ({ WalkTracker: () => <p>Walk tracker</p> }));
+const WALK_TRACKER = <p>Walk tracker</p>;
 
 const pill = (name: string) =>
   within(screen.getByRole("navigation", { name: "Workout sections" })).getByRole("button", { name });
@@ -19,7 +19,7 @@ const chipsOn = (day: string) =>
 async function openSetup() {
   seedAccount();
   const user = userEvent.setup();
-  await renderInApp(<WorkoutScreen />);
+  await renderInApp(<WorkoutScreen walkTracker={WALK_TRACKER} />);
   return user;
 }
 
@@ -41,7 +41,7 @@ describe("WorkoutScreen", () => {
   it("opens an account with a routine on Routine", async () => {
     const ppl = templateByName("PPL");
     seedAccount({ routine: buildRoutine(ppl?.days ?? ({} as never)) });
-    await renderInApp(<WorkoutScreen />);
+    await renderInApp(<WorkoutScreen walkTracker={WALK_TRACKER} />);
     expect(pill("Routine")).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByRole("region", { name: "Weekly routine" })).toBeInTheDocument();
   });
@@ -65,7 +65,13 @@ describe("WorkoutScreen", () => {
     expect(localStorage.getItem(`quenzal_${TEST_USER}_gym_onboarded`)).toBe("true");
     const routine = storedRoutine();
     expect(WEEKDAYS.filter((day) => routine[day].exercises.length > 0)).toHaveLength(5);
-    expect(routine.Friday.exercises[0].name).toBe("Initial Biceps Exercise");
+    expect(routine.Friday.exercises.map((e) => e.name)).toEqual([
+      "Close-Grip Barbell Bench Press",
+      "Barbell Curl",
+      "Hammer Curls",
+      "Triceps Pushdown - Rope Attachment",
+      "EZ-Bar Curl",
+    ]);
     expect(pill("Routine")).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByRole("region", { name: "Weekly routine" })).toBeInTheDocument();
   });
@@ -98,7 +104,7 @@ describe("WorkoutScreen", () => {
 
     await user.click(screen.getByRole("button", { name: "Finish & Build Routine" }));
     const routine = storedRoutine();
-    expect(routine.Monday.exercises.map((e) => e.name)).toEqual(["Initial Legs Exercise"]);
+    expect(routine.Monday.exercises.map((e) => e.name)).toEqual(["Barbell Squat", "Romanian Deadlift", "Leg Press"]);
     expect(routine.Wednesday.muscles).toEqual(["Cardio"]);
     expect(routine.Sunday).toEqual({ muscles: ["Rest"], exercises: [] });
     expect(screen.getByRole("heading", { name: "Weekly Muscle Balance" })).toBeInTheDocument();

@@ -1,21 +1,19 @@
 import { ChartPie, Footprints, ListChecks, type LucideIcon, TrendingUp } from "lucide-react";
-import { Suspense, useState } from "react";
+import { type ReactNode, Suspense, useState } from "react";
 import { Loading } from "../components/Loading";
 import { lazyScreen } from "../components/lazyScreen";
-import { useApp } from "../core/AppProvider";
 import { GymSetup } from "./GymSetup";
 import { MuscleBalanceView } from "./MuscleBalanceView";
 import { RoutineView } from "./RoutineView";
 import "./workouts.css";
+import { useApp } from "../core/useApp";
 
-// The chart library and the walk tracker are large: they are not part of this tab's own
-// code, but fetched in the background once the tab's code is there (or when first opened).
+// The chart library is large: it is not part of this tab's own code, but fetched in the
+// background once the tab's code is there (or when first opened).
 const ProgressView = lazyScreen(() => import("./ProgressView").then((m) => m.ProgressView));
-const WalkTracker = lazyScreen(() => import("../walk/WalkTracker").then((m) => m.WalkTracker));
 
 /** Fetches the code of the pills that load on demand, so opening one later shows no spinner. */
 export async function preloadWorkoutSections(): Promise<void> {
-  await WalkTracker.preload();
   await ProgressView.preload();
 }
 
@@ -28,7 +26,7 @@ export const WORKOUT_PILLS: readonly { value: WorkoutPill; label: string; icon: 
   { value: "walk", label: "Walk/Run", icon: Footprints },
 ];
 
-function PillContent({ pill }: { pill: WorkoutPill }) {
+function PillContent({ pill, walkTracker }: { pill: WorkoutPill; walkTracker: ReactNode }) {
   switch (pill) {
     case "routine":
       return <RoutineView />;
@@ -37,12 +35,16 @@ function PillContent({ pill }: { pill: WorkoutPill }) {
     case "insights":
       return <MuscleBalanceView />;
     case "walk":
-      return <WalkTracker />;
+      return walkTracker;
   }
 }
 
-export function WorkoutScreen() {
-  const { gymOnboarded } = useApp();
+/**
+ * The Workout tab: the gym routine, its progress and balance, and the walk/run
+ * tracker, which is a feature of its own that the shell hands in.
+ */
+export function WorkoutScreen({ walkTracker }: { walkTracker: ReactNode }) {
+  const gymOnboarded = useApp((state) => state.gymOnboarded);
   // Chosen once: a later change of the flag (finishing the setup) keeps the pill the user is on.
   const [pill, setPill] = useState<WorkoutPill>(() => (gymOnboarded ? "routine" : "walk"));
 
@@ -64,7 +66,7 @@ export function WorkoutScreen() {
         ))}
       </nav>
       <Suspense fallback={<Loading />}>
-        {!gymOnboarded && pill !== "walk" ? <GymSetup /> : <PillContent pill={pill} />}
+        {!gymOnboarded && pill !== "walk" ? <GymSetup /> : <PillContent pill={pill} walkTracker={walkTracker} />}
       </Suspense>
     </div>
   );

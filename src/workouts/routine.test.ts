@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Routine, RoutineExercise, WorkoutLogEntry } from "../core/types";
+import { targetRange } from "./progression";
 import {
   addExercise,
   buildRoutine,
@@ -91,34 +92,98 @@ describe("buildRoutine", () => {
   };
 
   it.each([
-    [
-      "PPL",
-      6,
-      { Monday: "Initial Chest Exercise", Tuesday: "Initial Back Exercise", Saturday: "Initial Legs Exercise" },
-    ],
-    ["Upper/Lower", 4, { Monday: "Initial Chest Exercise", Friday: "Initial Legs Exercise" }],
+    ["PPL", 6, { Monday: "Barbell Bench Press - Medium Grip", Tuesday: "Barbell Deadlift", Saturday: "Hack Squat" }],
+    ["Upper/Lower", 4, { Monday: "Barbell Bench Press - Medium Grip", Friday: "Sumo Deadlift" }],
     [
       "Bro Split",
       5,
-      { Wednesday: "Initial Shoulders Exercise", Thursday: "Initial Legs Exercise", Friday: "Initial Biceps Exercise" },
+      { Wednesday: "Standing Military Press", Thursday: "Barbell Squat", Friday: "Close-Grip Barbell Bench Press" },
     ],
-  ])("builds %s with %i training days, one starter exercise each", (name, trainingDays, starters) => {
+  ])("builds %s with %i training days of three to five library exercises", (name, trainingDays, firsts) => {
     const template = templateByName(name);
     if (!template) throw new Error(`no template ${name}`);
     const routine = buildRoutine(template.days, counter());
     expect(Object.keys(routine)).toEqual([...WEEKDAYS]);
-    const training = WEEKDAYS.filter((day) => routine[day].exercises.length > 0);
-    expect(training).toHaveLength(trainingDays);
+    expect(WEEKDAYS.filter((day) => routine[day].exercises.length > 0)).toHaveLength(trainingDays);
     for (const day of WEEKDAYS) {
-      expect(routine[day].muscles).toEqual(template.days[day]);
-      const isRest = template.days[day].includes("Rest");
-      expect(routine[day].exercises).toHaveLength(isRest ? 0 : 1);
+      const { muscles, exercises } = routine[day];
+      expect(muscles).toEqual(template.days[day]);
+      if (muscles.includes("Rest")) {
+        expect(exercises, day).toEqual([]);
+        continue;
+      }
+      expect(exercises.length, day).toBeGreaterThanOrEqual(3);
+      expect(exercises.length, day).toBeLessThanOrEqual(5);
+      // Every group of the day is trained by an exercise of the day, and no exercise trains another group.
+      const trained = new Set(exercises.flatMap((e) => e.muscles ?? []));
+      expect([...trained].sort(), day).toEqual([...muscles].sort());
+      for (const exercise of exercises) {
+        expect(exercise.exerciseId, exercise.name).toBeTruthy();
+        expect(targetRange(exercise.reps), exercise.name).not.toBeNull();
+        expect(exercise.sets).toBeGreaterThanOrEqual(3);
+        expect(exercise.restSec).toBeGreaterThan(0);
+        expect(exercise.done).toBe(false);
+      }
+      expect(new Set(exercises.map((e) => e.exerciseId)).size, day).toBe(exercises.length);
     }
-    for (const [day, starter] of Object.entries(starters)) {
-      expect(routine[day].exercises).toEqual([
-        { id: expect.any(String), name: starter, sets: 3, reps: "10-12", done: false },
-      ]);
-    }
+    for (const [day, first] of Object.entries(firsts)) expect(routine[day].exercises[0]?.name).toBe(first);
+  });
+
+  it("varies the exercises between a split's two days of the same groups", () => {
+    const ppl = buildRoutine(templateByName("PPL")?.days ?? restWeek());
+    const ids = (day: string) => ppl[day].exercises.map((e) => e.exerciseId);
+    expect(ids("Monday")).not.toEqual(ids("Thursday"));
+    expect(ids("Wednesday")).not.toEqual(ids("Saturday"));
+  });
+
+  it("makes the Bro Split's arm day a superset of a curl and a pushdown with one fresh id", () => {
+    const routine = buildRoutine(templateByName("Bro Split")?.days ?? restWeek(), counter());
+    const linked = routine.Friday.exercises.filter((e) => e.superset);
+    expect(linked.map((e) => e.name)).toEqual(["Hammer Curls", "Triceps Pushdown - Rope Attachment"]);
+    expect(linked[0]?.superset).toBe(linked[1]?.superset);
+    const ids = WEEKDAYS.flatMap((day) => routine[day].exercises.map((e) => e.id));
+    expect(ids).not.toContain(linked[0]?.superset);
+  });
+
+  it.each<[string[], string[]]>([
+    [["Legs"], ["Barbell Squat", "Romanian Deadlift", "Leg Press"]],
+    [
+      ["Chest", "Back"],
+      ["Barbell Bench Press - Medium Grip", "Wide-Grip Lat Pulldown", "Incline Dumbbell Press", "Seated Cable Rows"],
+    ],
+    [
+      ["Chest", "Back", "Shoulders"],
+      [
+        "Barbell Bench Press - Medium Grip",
+        "Wide-Grip Lat Pulldown",
+        "Seated Dumbbell Press",
+        "Incline Dumbbell Press",
+        "Seated Cable Rows",
+      ],
+    ],
+    [
+      ["Chest", "Back", "Shoulders", "Biceps", "Triceps", "Core"],
+      [
+        "Barbell Bench Press - Medium Grip",
+        "Wide-Grip Lat Pulldown",
+        "Seated Dumbbell Press",
+        "Barbell Curl",
+        "Triceps Pushdown - Rope Attachment",
+        "Plank",
+      ],
+    ],
+    [["Cardio"], ["Running, Treadmill", "Bicycling, Stationary", "Rowing, Stationary"]],
+  ])("starts a day of one's own on %j with %j", (muscles, names) => {
+    const routine = buildRoutine({ ...restWeek(), Monday: muscles });
+    expect(routine.Monday.exercises.map((e) => e.name)).toEqual(names);
+  });
+
+  it("gives a plan of one's own that equals a template the template's exercises", () => {
+    const ppl = templateByName("PPL");
+    if (!ppl) throw new Error("no PPL");
+    const copy = Object.fromEntries(WEEKDAYS.map((day) => [day, [...ppl.days[day]]])) as typeof ppl.days;
+    const names = (plan: typeof ppl.days) => buildRoutine(plan).Thursday.exercises.map((e) => e.name);
+    expect(names(copy)).toEqual(names(ppl.days));
   });
 
   it("gives seven rest days without exercises for an untouched custom split", () => {
@@ -130,18 +195,19 @@ describe("buildRoutine", () => {
     const ppl = templateByName("PPL");
     if (!ppl) throw new Error("no PPL");
     const ids = Object.values(buildRoutine(ppl.days)).flatMap((day) => day.exercises.map((e) => e.id));
-    expect(ids).toHaveLength(6);
-    expect(new Set(ids).size).toBe(6);
+    expect(ids).toHaveLength(30);
+    expect(new Set(ids).size).toBe(30);
   });
 
   it("takes the ids of starter and added exercises from crypto.randomUUID", () => {
-    const uuids = ["0b6f7c1e-1d2a-4c3b-9e8f-000000000001", "0b6f7c1e-1d2a-4c3b-9e8f-000000000002"] as const;
-    const spy = vi.spyOn(globalThis.crypto, "randomUUID").mockReturnValueOnce(uuids[0]).mockReturnValueOnce(uuids[1]);
+    const uuids = [1, 2, 3, 4].map((n) => `0b6f7c1e-1d2a-4c3b-9e8f-00000000000${n}` as const);
+    const spy = vi.spyOn(globalThis.crypto, "randomUUID");
+    for (const uuid of uuids) spy.mockReturnValueOnce(uuid);
     try {
       const routine = buildRoutine({ ...restWeek(), Monday: ["Chest"] });
-      expect(routine.Monday.exercises[0].id).toBe(uuids[0]);
+      expect(routine.Monday.exercises.map((e) => e.id)).toEqual(uuids.slice(0, 3));
       const next = addExercise(routine, "Monday", { name: "Fly", sets: "3", reps: "12" });
-      expect(next?.Monday.exercises[1].id).toBe(uuids[1]);
+      expect(next?.Monday.exercises[3].id).toBe(uuids[3]);
     } finally {
       spy.mockRestore();
     }

@@ -6,26 +6,10 @@
  */
 import { wholeOrZero } from "../core/numbers";
 import type { NewWorkoutLogEntry, Routine, RoutineDay, RoutineExercise, WorkoutLogEntry } from "../core/types";
+import { dayOf, REST, WEEKDAYS, type Weekday } from "../core/workoutRecords";
+import { GROUP_STARTERS, type StarterPick, TEMPLATE_EXERCISES } from "./starterExercises";
 
-export const MUSCLE_GROUPS = [
-  "Chest",
-  "Back",
-  "Shoulders",
-  "Biceps",
-  "Triceps",
-  "Legs",
-  "Glutes",
-  "Core",
-  "Cardio",
-  "Rest",
-] as const;
-export type MuscleGroup = (typeof MUSCLE_GROUPS)[number];
-
-/** Marks a rest day; it never stands beside another group in a day's list. */
-export const REST: MuscleGroup = "Rest";
-
-export const WEEKDAYS = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"] as const;
-export type Weekday = (typeof WEEKDAYS)[number];
+export { dayOf, MUSCLE_GROUPS, type MuscleGroup, REST, WEEKDAYS, type Weekday } from "../core/workoutRecords";
 
 /** A muscle list per weekday: a split template or the user's own lists. */
 export type WeekPlan = Record<Weekday, string[]>;
@@ -115,24 +99,76 @@ export function newExerciseId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
-/** A seven-day routine from a week plan, with one starter exercise on every training day. */
+/** A day of one's own starts with this many exercises (more only when it names more groups). */
+export const STARTERS_PER_DAY = { min: 3, max: 5 } as const;
+
+function sameWeek(a: WeekPlan, b: WeekPlan): boolean {
+  return WEEKDAYS.every((day) => (a[day] ?? []).join("\n") === (b[day] ?? []).join("\n"));
+}
+
+/**
+ * A day of one's own: the first starter of every group it names, then the
+ * second, and so on, three to five in all, but never leaving a named group out.
+ */
+function starterPicks(muscles: readonly string[]): StarterPick[] {
+  const lists = muscles.map((group) => GROUP_STARTERS[group] ?? []).filter((list) => list.length > 0);
+  const count = Math.max(
+    lists.length,
+    Math.min(STARTERS_PER_DAY.max, Math.max(STARTERS_PER_DAY.min, 2 * lists.length)),
+  );
+  const picks: StarterPick[] = [];
+  const taken = new Set<string>();
+  for (let round = 0; picks.length < count && lists.some((list) => round < list.length); round++) {
+    for (const list of lists) {
+      const candidate = list[round];
+      if (!candidate || picks.length === count || taken.has(candidate.lift.exerciseId)) continue;
+      taken.add(candidate.lift.exerciseId);
+      picks.push(candidate);
+    }
+  }
+  return picks;
+}
+
+function starterExercise(pick: StarterPick, newId: () => string, supersets: Map<string, string>): RoutineExercise {
+  let superset: string | undefined;
+  if (pick.superset) {
+    superset = supersets.get(pick.superset) ?? newId();
+    supersets.set(pick.superset, superset);
+  }
+  const { exerciseId, name, equipment, measure, muscles } = pick.lift;
+  return {
+    id: newId(),
+    name,
+    sets: pick.sets,
+    reps: pick.reps,
+    done: false,
+    exerciseId,
+    measure,
+    ...(equipment ? { equipment } : {}),
+    muscles: [...muscles],
+    restSec: pick.restSec,
+    ...(superset ? { superset } : {}),
+  };
+}
+
+/**
+ * A seven-day routine from a week plan. A template's training days get the
+ * template's exercises (a plan of one's own that equals a template gets them
+ * too); other training days get starters for the groups they name.
+ */
 export function buildRoutine(plan: WeekPlan, newId: () => string = newExerciseId): Routine {
+  const template = SPLIT_TEMPLATES.find((candidate) => sameWeek(candidate.days, plan));
+  const planned = template ? TEMPLATE_EXERCISES[template.name] : undefined;
   const routine: Routine = {};
   for (const day of WEEKDAYS) {
     const muscles = [...(plan[day] ?? [REST])];
-    const exercises: RoutineExercise[] =
-      muscles.length === 0 || muscles.includes(REST)
-        ? []
-        : [
-            {
-              id: newId(),
-              name: `Initial ${muscles[0]} Exercise`,
-              sets: STARTER_SETS,
-              reps: STARTER_REPS,
-              done: false,
-            },
-          ];
-    routine[day] = { muscles: muscles.length === 0 ? [REST] : muscles, exercises };
+    const rest = muscles.length === 0 || muscles.includes(REST);
+    const picks = rest ? [] : (planned?.[day] ?? starterPicks(muscles));
+    const supersets = new Map<string, string>();
+    routine[day] = {
+      muscles: muscles.length === 0 ? [REST] : muscles,
+      exercises: picks.map((pick) => starterExercise(pick, newId, supersets)),
+    };
   }
   return routine;
 }
@@ -140,16 +176,6 @@ export function buildRoutine(plan: WeekPlan, newId: () => string = newExerciseId
 /** The local weekday of `now`, Monday first. */
 export function weekdayOf(now: Date): Weekday {
   return WEEKDAYS[(now.getDay() + 6) % 7];
-}
-
-/** The routine's entry for a day, read defensively: stored data may be older or damaged. */
-export function dayOf(routine: Routine, day: string): RoutineDay {
-  const entry = routine[day] as Partial<RoutineDay> | undefined;
-  if (!entry || typeof entry !== "object") return { muscles: [REST], exercises: [] };
-  return {
-    muscles: Array.isArray(entry.muscles) ? entry.muscles : [REST],
-    exercises: Array.isArray(entry.exercises) ? entry.exercises : [],
-  };
 }
 
 export interface DayProgress {
@@ -278,13 +304,16 @@ export function previousWeight(logs: readonly WorkoutLogEntry[], name: string): 
   return undefined;
 }
 
+/** Every tick of an exercise cleared, its sets' too; their values stay as next week's starting point. */
+export function clearExerciseTicks(exercise: RoutineExercise): RoutineExercise {
+  const cleared = { ...exercise, done: false };
+  if (!Array.isArray(exercise.setList)) return cleared;
+  return { ...cleared, setList: exercise.setList.map(({ doneAt: _doneAt, ...set }) => ({ ...set, done: false })) };
+}
+
 /** The day with every tick cleared, for next week. */
 export function clearTicks(routine: Routine, day: string): Routine {
-  return withExercises(
-    routine,
-    day,
-    dayOf(routine, day).exercises.map((exercise) => ({ ...exercise, done: false })),
-  );
+  return withExercises(routine, day, dayOf(routine, day).exercises.map(clearExerciseTicks));
 }
 
 /** The log entry for a day as it stands now, ticked or not. */

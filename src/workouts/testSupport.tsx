@@ -1,8 +1,8 @@
 /** Test helpers: a signed-in account with a stored routine and workout log, under the real state container. */
 import type { ReactNode } from "react";
-import { getWorkoutLogs } from "../core/logStore";
+import { getWorkoutLogs } from "../core/entryLogs";
 // Not a React hook despite its name: it points the store at another key-value store.
-import { type KeyValueStore, memoryKeyValueStore, useKeyValueStore as pointStoreAt } from "../core/store";
+import { type KeyValueStore, memoryKeyValueStore, useKeyValueStore as pointStoreAt } from "../core/keyValue";
 import type { Routine, RoutineExercise, WorkoutLogEntry } from "../core/types";
 import { renderInReadyApp } from "../test/renderApp";
 

@@ -2,7 +2,7 @@ import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { addDays, dateKey } from "../../core/dates";
-import * as logs from "../../core/logStore";
+import { logStore as logs } from "../../core/logStore";
 import { renderInReadyApp, settle } from "../../test/renderApp";
 import { seedAccount, stored, USER } from "../testSupport";
 import { BackupNudge } from "./BackupNudge";

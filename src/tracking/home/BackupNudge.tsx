@@ -1,16 +1,17 @@
 import { X } from "lucide-react";
 import { useEffect, useState } from "react";
 import { backupDue, backupStale, countLogDays, nudgeDue } from "../../backup/backup";
-import { useApp } from "../../core/AppProvider";
 import { dateKey } from "../../core/dates";
 import { loadBackupNudged, loadLastBackup, saveBackupNudged } from "../../core/store";
+import { useApp, useAppActions } from "../../core/useApp";
 
 /**
  * A quiet line on Home when a backup is due: at most once a week (the first
  * time Home opens in that week), until a backup is made.
  */
 export function BackupNudge() {
-  const { currentUser, setCurrentTab } = useApp();
+  const currentUser = useApp((state) => state.currentUser);
+  const { setCurrentTab } = useAppActions();
   const [text, setText] = useState("");
 
   useEffect(() => {

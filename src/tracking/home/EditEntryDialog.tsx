@@ -1,15 +1,16 @@
 import { Star } from "lucide-react";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { GramsField } from "../../components/GramsField";
 import { MealTypePills } from "../../components/MealTypePills";
 import { ModalDialog } from "../../components/ModalDialog";
+import { useAction } from "../../components/useAction";
 import { useModalSheet } from "../../components/useModalSheet";
-import { useApp } from "../../core/AppProvider";
 import { isDateKey } from "../../core/dates";
 import { failureMessage } from "../../core/failure";
 import { loadFavourites, toggleFavourite } from "../../core/foodStore";
 import { entryPortion, quickFoodOf } from "../../core/meals";
 import type { MealEntry } from "../../core/types";
+import { useApp, useAppActions } from "../../core/useApp";
 import { draftOf, type EntryDraft, editedEntry, type FigureField, withFigure, withGrams, withName } from "./entryEdit";
 
 export const EDIT_FAILED_TEXT = "Could not save this change. Please try again.";
@@ -26,26 +27,18 @@ const FIGURES: readonly { field: FigureField; label: string; mode: "numeric" | "
  * meal, day and figures can be changed; saving replaces it where it is.
  */
 export function EditEntryDialog({ entry, onClose }: { entry: MealEntry; onClose(): void }) {
-  const { dateStr, editMeal, logAgainToday } = useApp();
+  const dateStr = useApp((state) => state.dateStr);
+  const { editMeal, logAgainToday } = useAppActions();
   const backdropRef = useModalSheet<HTMLDivElement>();
   const [draft, setDraft] = useState<EntryDraft>(() => draftOf(entry, dateStr));
-  const [error, setError] = useState("");
   const portion = entryPortion(entry);
   const favouriteKey = quickFoodOf(entry).key;
   const [starred, setStarred] = useState(() => loadFavourites().some((item) => item.key === favouriteKey));
-  const busy = useRef(false);
-
-  const run = async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-      onClose();
-    } catch (failure) {
-      setError(failureMessage(failure, EDIT_FAILED_TEXT));
-    } finally {
-      busy.current = false;
-    }
+  // Saving and "Log again today" share one press at a time and one place for the failure.
+  const saving = useAction((change: () => Promise<void>) => change(), EDIT_FAILED_TEXT);
+  const { error, setError } = saving;
+  const run = async (change: () => Promise<void>) => {
+    if ((await saving.run(change))?.ok) onClose();
   };
   const save = () =>
     run(() => {

@@ -1,0 +1,108 @@
+/**
+ * The logs kept one record an entry: workouts (`workouts`) and walks (`walks`,
+ * with each route apart in `walk_routes`, so lists of walks never read routes).
+ */
+import { announceLogChange } from "./logChanges";
+import { type RouteRecord, readLogs, type WalkRecord, withFreeId, writeTransaction } from "./logDatabase";
+import { isPlainObject } from "./recordShapes";
+import { decodeRoute, encodeRoute } from "./routeCodec";
+import type { NewWalkLogEntry, NewWorkoutLogEntry, RoutePoint, WalkLogEntry, WorkoutLogEntry } from "./types";
+
+// ---------------------------------------------------------------------------
+// Workouts
+
+export async function getWorkoutLogs(account: string): Promise<WorkoutLogEntry[]> {
+  return readLogs([], async (db) => {
+    const records = await db.getAllFromIndex("workouts", "by_account", account);
+    return records.map((record) => record.entry).filter(isPlainObject) as unknown as WorkoutLogEntry[];
+  });
+}
+
+export async function appendWorkoutLog(
+  account: string,
+  entry: NewWorkoutLogEntry,
+  now = new Date(),
+): Promise<WorkoutLogEntry> {
+  const logged = await writeTransaction(["workouts"], async (tx) => {
+    const index = tx.objectStore("workouts").index("by_account_id");
+    const entryWithId = await withFreeId(entry, now, async (id) => (await index.count([account, id])) > 0);
+    await tx.objectStore("workouts").add({ account, id: entryWithId.id, entry: entryWithId });
+    return entryWithId;
+  });
+  announceLogChange({ account, kinds: ["workouts"] });
+  return logged;
+}
+
+// ---------------------------------------------------------------------------
+// Walks
+
+/** A logged walk as lists show it: the entry without its route, and the route's length. */
+export type WalkSummary = Omit<WalkLogEntry, "route"> & { routePoints: number };
+
+function walkSummary(record: WalkRecord): WalkSummary | null {
+  return isPlainObject(record.entry) ? ({ ...record.entry, routePoints: record.routePoints } as WalkSummary) : null;
+}
+
+/** Walks in logging order; with `newest`, only that many of the latest. */
+export async function getWalkSummaries(account: string, newest?: number): Promise<WalkSummary[]> {
+  return readLogs([], async (db) => {
+    let records: WalkRecord[];
+    if (newest === undefined) {
+      records = await db.getAllFromIndex("walks", "by_account", account);
+    } else {
+      records = [];
+      let cursor = await db.transaction("walks").store.index("by_account").openCursor(account, "prev");
+      while (cursor && records.length < newest) {
+        records.unshift(cursor.value);
+        cursor = await cursor.continue();
+      }
+    }
+    return records.map(walkSummary).filter((walk): walk is WalkSummary => walk !== null);
+  });
+}
+
+/** The route of the walk with this id, as it was logged; empty when it has none. */
+export async function getWalkRoute(account: string, id: string): Promise<RoutePoint[]> {
+  return readLogs([], async (db) => {
+    const key = await db.getKeyFromIndex("walks", "by_account_id", [account, id]);
+    if (key === undefined) return [];
+    const record = await db.get("walk_routes", key);
+    // A route older data kept in a raw form that is no list is nothing a map can draw.
+    const points = record ? decodeRoute(record.route) : [];
+    return Array.isArray(points) ? points : [];
+  });
+}
+
+/** Splits a logged walk into its list record and, when it has points, its route record. */
+export function walkRecords(
+  account: string,
+  entry: Record<string, unknown>,
+): { walk: WalkRecord; route: RouteRecord | null } {
+  const { route, ...rest } = entry;
+  const hasRoute = "route" in entry;
+  const encoded = hasRoute ? encodeRoute(route) : null;
+  const routePoints = Array.isArray(route) ? route.length : 0;
+  return {
+    walk: { account, id: entry.id, entry: rest, routePoints, hasRoute },
+    route: encoded ? { account, route: encoded } : null,
+  };
+}
+
+/** The entry as logged, from its two records. */
+export function walkEntryOf(walk: WalkRecord, route: RouteRecord | undefined): unknown {
+  if (!isPlainObject(walk.entry) || !walk.hasRoute) return walk.entry;
+  return { ...walk.entry, route: route ? decodeRoute(route.route) : [] };
+}
+
+export async function appendWalkLog(account: string, entry: NewWalkLogEntry, now = new Date()): Promise<WalkLogEntry> {
+  const logged = await writeTransaction(["walks", "walk_routes"], async (tx) => {
+    const index = tx.objectStore("walks").index("by_account_id");
+    const entryWithId = await withFreeId(entry, now, async (id) => (await index.count([account, id])) > 0);
+    const { walk, route } = walkRecords(account, entryWithId as unknown as Record<string, unknown>);
+    const key = await tx.objectStore("walks").add(walk);
+    if (route) await tx.objectStore("walk_routes").put(route, key);
+    return entryWithId;
+  });
+  announceLogChange({ account, kinds: ["walks"] });
+  return logged;
+}

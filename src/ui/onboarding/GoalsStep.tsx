@@ -1,0 +1,69 @@
+import { MACRO_COLORS } from "../../components/charts/colors";
+import { DonutChart } from "../../components/charts/DonutChart";
+import { NumberField } from "../../components/ProfileFields";
+import { type GoalFigure, type GoalsDraft, goalsFromDraft } from "../../goals/goalsDraft";
+
+/** Drawn in place of the segments when every macro is 0, so the chart keeps its ring. */
+const EMPTY_RING = { name: "No macros", value: 1, fill: "#E5E7EB" } as const;
+
+/** Step 4: the proposed goals, to review and edit, with the energy split drawn. */
+export function GoalsStep({ computed, onChange }: { computed: GoalsDraft; onChange: (next: GoalsDraft) => void }) {
+  const goals = goalsFromDraft(computed);
+  const segments = [
+    { name: "Protein", value: goals.protein * 4, fill: MACRO_COLORS.protein },
+    { name: "Carbs", value: goals.carbs * 4, fill: MACRO_COLORS.carbs },
+    { name: "Fat", value: goals.fat * 9, fill: MACRO_COLORS.fat },
+  ];
+  const edit = (field: GoalFigure) => (text: string) =>
+    onChange({ ...computed, texts: { ...computed.texts, [field]: text } });
+
+  return (
+    <div className="wizard-goals">
+      <figure className="wizard-chart" aria-label="Daily energy split by macronutrient">
+        {/* The chart only illustrates the fields below; it takes no keyboard focus of its own. */}
+        <DonutChart
+          label="Energy split"
+          segments={segments}
+          empty={EMPTY_RING}
+          format={(kcal) => `${kcal} kcal`}
+          size={180}
+          inner={55}
+          outer={80}
+          gap={3}
+        />
+        <figcaption className="wizard-legend">
+          {segments.map((segment) => (
+            <span key={segment.name} className="wizard-legend-chip">
+              <span className="wizard-legend-dot" style={{ background: segment.fill }} aria-hidden="true" />
+              {segment.name}
+            </span>
+          ))}
+        </figcaption>
+      </figure>
+
+      <NumberField
+        label="Daily Calories (kcal)"
+        value={computed.texts.calories}
+        inputMode="numeric"
+        onChange={edit("calories")}
+      />
+      <div className="wizard-row wizard-row--three">
+        <NumberField
+          label="Protein (g)"
+          value={computed.texts.protein}
+          inputMode="numeric"
+          onChange={edit("protein")}
+        />
+        <NumberField label="Carbs (g)" value={computed.texts.carbs} inputMode="numeric" onChange={edit("carbs")} />
+        <NumberField label="Fat (g)" value={computed.texts.fat} inputMode="numeric" onChange={edit("fat")} />
+      </div>
+
+      <div className="wizard-info">
+        <p>
+          📊 BMR: <strong>{computed.base.bmr} kcal</strong> · TDEE: <strong>{computed.base.tdee} kcal</strong>
+        </p>
+        <p className="wizard-info-note">These are your starting targets. You can change them anytime in Settings.</p>
+      </div>
+    </div>
+  );
+}

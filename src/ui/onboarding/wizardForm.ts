@@ -1,0 +1,108 @@
+/**
+ * The wizard's form as a plain record: what is typed on each step, when a step
+ * is complete, the goals it proposes and the profile it hands over at the end.
+ */
+import type { ActivityId, GoalId, GoalSet, Sex, UserProfile } from "../../core/types";
+import {
+  type BodyTexts,
+  EMPTY_BODY_TEXTS,
+  heightCmFromTexts,
+  heightTyped,
+  type Units,
+  weightKgFromText,
+} from "../../core/units";
+import { calculateGoals } from "../../goals/goalCalculator";
+import { type GoalsDraft, goalsFromDraft } from "../../goals/goalsDraft";
+import { readWeighIn } from "../../tracking/weights";
+
+export const STEP_COUNT = 4;
+
+export interface WizardForm {
+  name: string;
+  /**
+   * Height and weight as typed, per unit system: centimetres and kilograms, feet,
+   * inches and pounds. Each system keeps its own, so switching never reads a
+   * figure typed for one unit in another.
+   */
+  body: Record<Units, BodyTexts>;
+  age: string;
+  sex: Sex;
+  units: Units;
+  goal: GoalId | "";
+  pace: number;
+  activity: ActivityId | "";
+}
+
+export function initialForm(units: Units): WizardForm {
+  return {
+    name: "",
+    body: { metric: EMPTY_BODY_TEXTS, imperial: EMPTY_BODY_TEXTS },
+    age: "",
+    sex: "male",
+    units,
+    goal: "",
+    pace: 0.5,
+    activity: "",
+  };
+}
+
+/** The typed height and weight in centimetres and kilograms, read in the units selected now. */
+export function metricBody(form: Pick<WizardForm, "body" | "units">) {
+  return {
+    heightCm: heightCmFromTexts(form.body[form.units], form.units),
+    weightKg: weightKgFromText(form.body[form.units].weight, form.units),
+  };
+}
+
+export function computeGoals(form: WizardForm): GoalSet {
+  const { heightCm, weightKg } = metricBody(form);
+  return calculateGoals({ ...form, height: heightCm, weight: weightKg });
+}
+
+/** Whether a step has what Continue needs. */
+export function stepComplete(step: number, form: WizardForm): boolean {
+  if (step === 1) {
+    const body = form.body[form.units];
+    return form.name !== "" && heightTyped(body, form.units) && body.weight !== "" && form.age !== "";
+  }
+  if (step === 2) return form.goal !== "";
+  if (step === 3) return form.activity !== "";
+  return true;
+}
+
+export const STEP_TEXTS: Record<number, { title: string; subtitle: string }> = {
+  1: { title: "Let's get to know you", subtitle: "We'll use this to personalize your experience" },
+  2: { title: "What's your goal?", subtitle: "We'll adjust your calories accordingly" },
+  3: { title: "How active are you?", subtitle: "This helps us calculate your daily needs" },
+  4: { title: "Your personalized goals", subtitle: "Adjust these anytime in Settings" },
+};
+
+/**
+ * The profile the wizard hands over: metric height and weight, the units they were
+ * typed in, and the goals reviewed on the last step (or, before that step, computed).
+ */
+export function profileOf(form: WizardForm, reviewed: GoalsDraft | null): UserProfile {
+  const { heightCm, weightKg } = metricBody(form);
+  const imperial = form.units === "imperial";
+  return {
+    name: form.name,
+    height: heightCm,
+    weight: weightKg,
+    age: form.age,
+    sex: form.sex,
+    heightUnit: imperial ? "ft" : "cm",
+    weightUnit: imperial ? "lbs" : "kg",
+    goal: form.goal,
+    pace: form.pace,
+    activity: form.activity,
+    goals: reviewed ? goalsFromDraft(reviewed) : computeGoals(form),
+  };
+}
+
+/** The typed weight as today's first weigh-in, in kilograms; null when it is no weight a weigh-in may have. */
+export function firstWeighIn(form: WizardForm): number | null {
+  return readWeighIn(form.body[form.units].weight, form.units);
+}
+
+/** Sets one field of the form. */
+export type SetField = <K extends keyof WizardForm>(key: K, value: WizardForm[K]) => void;
