@@ -1,6 +1,6 @@
 /** Weigh-ins and body measurements from a file's rows: one of each a day. */
 import { roundTo } from "../core/numbers";
-import { MAX_WEIGHT_KG, MIN_WEIGHT_KG } from "../tracking/weights";
+import { MAX_WEIGHT_KG, MIN_WEIGHT_KG } from "../core/units";
 import { RowProblem } from "./cells";
 import { fieldLabel } from "./fields";
 import { hashText } from "./fingerprint";
