@@ -249,6 +249,8 @@ export interface WorkoutSet {
   reps?: number;
   /** Seconds held or done, for timed exercises. */
   durationSec?: number;
+  /** Kilometres covered, for a set that is a distance (a row, a run); kept from other apps' logs. */
+  distanceKm?: number;
   /** Rate of perceived exertion, 1 to 10 in half steps. */
   rpe?: number;
   done: boolean;

@@ -68,6 +68,12 @@ export interface RowReader {
   mark(field: FieldId): DecimalMark;
   /** The figure in the field's unit (kcal, g, kg, km, cm, %): null for an empty cell; throws a RowProblem for text that is no figure. */
   figure(row: CsvRow, field: FieldId, unitField?: FieldId): number | null;
+  /**
+   * The figure as written, with the unit it was written in (the value's own,
+   * the row's unit column, the mapping's) when one is known; `value` is not
+   * converted. Null for an empty cell; throws a RowProblem for text that is no figure.
+   */
+  measured(row: CsvRow, field: FieldId, unitField?: FieldId): { value: number; unit?: FigureUnit } | null;
   /** Seconds, for duration fields. */
   duration(row: CsvRow, field: FieldId): number | null;
   date(row: CsvRow, field: FieldId): DateTimeValue | null;
@@ -122,6 +128,19 @@ export function rowReader(
     const column = mapping.columns[field];
     return column === undefined ? field : (table.headers[column] ?? field);
   };
+  const measured: RowReader["measured"] = (row, field, unitField) => {
+    const cell = text(row, field);
+    if (cell === "") return null;
+    const column = mapping.columns[field] as number;
+    const parsed = parseFigure(cell, markOf(column));
+    if (!parsed) throw new RowProblem("bad-figure", `${header(field)} "${cell}" is not a number`);
+    const base = defaultUnit(field, nutrients);
+    if (!base) return { value: parsed.value };
+    const fromRow = unitField ? unitCell(text(row, unitField)) : undefined;
+    const candidates = [parsed.unit, fromRow, mapping.units[field]];
+    const unit = candidates.find((u): u is FigureUnit => u !== undefined && sameFamily(u, base));
+    return unit ? { value: parsed.value, unit } : { value: parsed.value };
+  };
   return {
     text,
     has: (field) => mapping.columns[field] !== undefined,
@@ -130,18 +149,12 @@ export function rowReader(
       return column === undefined ? (options.decimal ?? fileMark) : markOf(column);
     },
     questions,
+    measured,
     figure(row, field, unitField) {
-      const cell = text(row, field);
-      if (cell === "") return null;
-      const column = mapping.columns[field] as number;
-      const parsed = parseFigure(cell, markOf(column));
-      if (!parsed) throw new RowProblem("bad-figure", `${header(field)} "${cell}" is not a number`);
+      const figure = measured(row, field, unitField);
+      if (!figure) return null;
       const base = defaultUnit(field, nutrients);
-      if (!base) return parsed.value;
-      const fromRow = unitField ? unitCell(text(row, unitField)) : undefined;
-      const candidates = [parsed.unit, fromRow, mapping.units[field]];
-      const unit = candidates.find((u): u is FigureUnit => u !== undefined && sameFamily(u, base)) ?? base;
-      return convert(parsed.value, unit, base);
+      return base ? convert(figure.value, figure.unit ?? base, base) : figure.value;
     },
     duration(row, field) {
       const cell = text(row, field);

@@ -2,8 +2,12 @@
  * Our fields, what each kind of file can fill, and a first mapping guessed
  * from the file's header names ("Energy (kJ)", "weight_lbs", "Food Name").
  */
+import { NUTRIENTS } from "../core/nutrients";
 import { sameFamily, unitOf } from "./figures";
 import type { ColumnMapping, FieldId, FigureUnit, ImportKind, NutrientRef } from "./types";
+
+/** The nutrients the app keeps beyond the macros, as the import matches and converts them. */
+export const APP_NUTRIENTS: readonly NutrientRef[] = NUTRIENTS.map(({ id, name, unit }) => ({ id, label: name, unit }));
 
 /** The fields of each kind of file, in the order the mapping screen lists them. */
 export const KIND_FIELDS: Readonly<Record<ImportKind, readonly FieldId[]>> = {
@@ -33,8 +37,11 @@ export const KIND_FIELDS: Readonly<Record<ImportKind, readonly FieldId[]>> = {
     "sessionDuration",
     "muscles",
     "exercise",
+    "exerciseId",
+    "superset",
     "set",
     "setCount",
+    "targetReps",
     "setType",
     "reps",
     "weight",
@@ -97,8 +104,11 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   sessionDuration: "Workout duration",
   muscles: "Muscle groups",
   exercise: "Exercise",
+  exerciseId: "Exercise id",
+  superset: "Superset",
   set: "Set number",
-  setCount: "Number of sets",
+  setCount: "Sets planned",
+  targetReps: "Reps planned",
   setType: "Set type",
   reps: "Reps",
   rpe: "RPE",
@@ -124,21 +134,21 @@ export function nutrientIdOf(field: FieldId): string | null {
 }
 
 /** The field's name in the mapping screen; a nutrient's label or id. */
-export function fieldLabel(field: FieldId, nutrients: readonly NutrientRef[] = []): string {
+export function fieldLabel(field: FieldId, nutrients: readonly NutrientRef[] = APP_NUTRIENTS): string {
   const id = nutrientIdOf(field);
   if (id !== null) return nutrients.find((n) => n.id === id)?.label ?? id;
   return FIELD_LABELS[field] ?? field;
 }
 
 /** The fields a kind of file can fill, nutrients included where the kind has them. */
-export function fieldsOf(kind: ImportKind, nutrients: readonly NutrientRef[] = []): FieldId[] {
+export function fieldsOf(kind: ImportKind, nutrients: readonly NutrientRef[] = APP_NUTRIENTS): FieldId[] {
   const fields = [...KIND_FIELDS[kind]];
   if (NUTRIENT_KINDS.includes(kind)) fields.push(...nutrients.map((n) => nutrientField(n.id)));
   return fields;
 }
 
 /** The unit a figure field is in when neither the header nor a value says; undefined for text fields. */
-export function defaultUnit(field: FieldId, nutrients: readonly NutrientRef[] = []): FigureUnit | undefined {
+export function defaultUnit(field: FieldId, nutrients: readonly NutrientRef[] = APP_NUTRIENTS): FigureUnit | undefined {
   const id = nutrientIdOf(field);
   if (id !== null) return nutrients.find((n) => n.id === id)?.unit ?? "g";
   switch (field) {
@@ -257,14 +267,17 @@ const HEADER_WORDS: Readonly<Record<ImportKind, Partial<Record<FieldId, readonly
     sessionDuration: ["duration min", "workout duration", "duration"],
     muscles: ["muscles", "muscle groups"],
     exercise: ["exercise name", "exercise title", "exercise", "movement", "exercise type"],
+    exerciseId: ["exercise id"],
+    superset: ["superset"],
     set: ["set order", "set index", "set", "set number", "set no", "set #"],
-    setCount: ["sets"],
+    setCount: ["target sets", "sets"],
+    targetReps: ["target reps"],
     setType: ["set type"],
     reps: ["reps", "repetitions", "rep"],
     weight: ["weight", "load", "kg", "lbs", "lb"],
     weightUnit: ["weight unit", "unit", "units"],
     rpe: ["rpe"],
-    duration: ["seconds", "duration seconds", "set duration", "time seconds"],
+    duration: ["seconds", "duration seconds", "duration s", "set duration", "time seconds"],
     distance: ["distance", "distance km", "distance miles", "distance meters"],
     distanceUnit: ["distance unit"],
     done: ["done", "completed", "complete"],
@@ -283,17 +296,25 @@ const HEADER_WORDS: Readonly<Record<ImportKind, Partial<Record<FieldId, readonly
 
 /** Other names of nutrients people commonly track, beside the id and label the nutrient table gives. */
 const NUTRIENT_SYNONYMS: Readonly<Record<string, readonly string[]>> = {
-  fiber: ["fibre", "dietary fiber", "dietary fibre", "fiber"],
-  sugar: ["sugars", "total sugars", "sugar"],
+  fibre: ["fiber", "dietary fiber", "dietary fibre", "fibre"],
+  sugars: ["sugar", "total sugars", "sugars"],
+  added_sugars: ["added sugar", "added sugars"],
   saturated_fat: ["saturated fat", "saturated", "saturates", "sat fat", "fat saturated"],
+  trans_fat: ["trans fat", "trans"],
+  monounsaturated_fat: ["monounsaturated fat", "monounsaturated", "mono fat"],
+  polyunsaturated_fat: ["polyunsaturated fat", "polyunsaturated", "poly fat"],
   sodium: ["sodium", "na"],
-  salt: ["salt"],
-  cholesterol: ["cholesterol"],
-  potassium: ["potassium"],
-  calcium: ["calcium"],
-  iron: ["iron"],
+  vitamin_a: ["vitamin a", "vit a"],
   vitamin_c: ["vitamin c", "vit c"],
   vitamin_d: ["vitamin d", "vit d"],
+  vitamin_e: ["vitamin e", "vit e"],
+  vitamin_k: ["vitamin k", "vit k"],
+  vitamin_b6: ["vitamin b6", "vit b6"],
+  vitamin_b12: ["vitamin b12", "vit b12"],
+  thiamin: ["thiamine", "vitamin b1"],
+  riboflavin: ["vitamin b2"],
+  niacin: ["vitamin b3"],
+  folate: ["folic acid", "folate"],
 };
 
 function squash(text: string): string {
@@ -324,7 +345,7 @@ function unitFits(field: FieldId, unit: FigureUnit | undefined): boolean {
 export function guessMapping(
   headers: readonly string[],
   kind: ImportKind,
-  nutrients: readonly NutrientRef[] = [],
+  nutrients: readonly NutrientRef[] = APP_NUTRIENTS,
 ): ColumnMapping {
   const read = headers.map(readHeader);
   const mapping: ColumnMapping = { kind, columns: {}, units: {} };

@@ -1,20 +1,16 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import type { MealEntry, WorkoutLogEntry } from "../core/types";
+import type { MealEntry, WorkoutLogEntry, WorkoutSet } from "../core/types";
 import { decodeCsvBytes, readCsv } from "./csv";
 import { loggedNames, matchExercises } from "./exerciseMatch";
+import { APP_NUTRIENTS } from "./fields";
 import { applyPlan, type ImportOptions, type ImportPlan, planImport } from "./plan";
 import { detectLayout } from "./presets";
-import { type ColumnMapping, type CsvTable, EMPTY_EXISTING, type ExistingData, type NutrientRef } from "./types";
+import { type ColumnMapping, type CsvTable, EMPTY_EXISTING, type ExerciseRef, type ExistingData } from "./types";
 
 const NOW = new Date(Date.UTC(2027, 0, 3, 9, 0));
-const NUTRIENTS: NutrientRef[] = [
-  { id: "fiber", unit: "g" },
-  { id: "sodium", unit: "mg" },
-  { id: "sugar", unit: "g" },
-  { id: "saturated_fat", unit: "g" },
-];
+const NUTRIENTS = APP_NUTRIENTS;
 
 function load(name: string): CsvTable {
   return readCsv(decodeCsvBytes(readFileSync(path.join(import.meta.dirname, "__fixtures__", name))));
@@ -60,18 +56,42 @@ function records(plan: ImportPlan): { id?: string; import?: { batch: string; fin
 }
 
 const LB_LOG: Setup = { mapping: { units: { weight: "lb" } } };
-const LIBRARY = ["Bench Press", "Cable Fly", "Plank", "Running", "Barbell Back Squat", "Leg Extension"];
+const LIBRARY: ExerciseRef[] = [
+  { id: "Barbell_Bench_Press", name: "Bench Press", equipment: "barbell", measure: "weight_reps", groups: ["Chest"] },
+  { id: "Cable_Fly", name: "Cable Fly", equipment: "cable", measure: "weight_reps", groups: ["Chest"] },
+  { id: "Plank", name: "Plank", equipment: "body only", measure: "duration", groups: ["Core"] },
+  { id: "Running", name: "Running", measure: "duration", groups: ["Cardio"] },
+  { id: "Barbell_Squat", name: "Barbell Back Squat", equipment: "barbell", measure: "weight_reps", groups: ["Legs"] },
+  { id: "Leg_Extensions", name: "Leg Extension", equipment: "machine", measure: "weight_reps", groups: ["Legs"] },
+];
+
+/** A set as logged: a working set, done, unless the case says otherwise. */
+const set = (fields: Partial<WorkoutSet>): WorkoutSet => ({ type: "working", ...fields, done: fields.done ?? true });
 
 describe("planImport, file by file, into an empty account", () => {
-  it("plans a set-order workout log: sets grouped into sessions, pounds in kilograms, rest timers skipped", () => {
+  it("plans a set-order workout log: sets grouped into sessions, pounds kept as typed, library details, rest timers skipped", () => {
     const first = planFile("set-order-log.csv", LB_LOG);
-    const names = loggedNames(matchExercises(first.plan.exerciseNames, LIBRARY));
-    const { plan } = planFile("set-order-log.csv", { ...LB_LOG, options: { exerciseNames: names } });
+    const names = loggedNames(
+      matchExercises(
+        first.plan.exerciseNames,
+        LIBRARY.map((exercise) => exercise.name),
+      ),
+    );
+    const { plan } = planFile("set-order-log.csv", {
+      ...LB_LOG,
+      options: { exerciseNames: names, exercises: LIBRARY },
+    });
     expect(first.plan.exerciseNames).toEqual(["Bench Press (Barbell)", "Fly, Cable", "Plank", "Running"]);
+    const library = (id: string, equipment: string | undefined, muscles: string[]) => ({
+      exerciseId: id,
+      ...(equipment ? { equipment } : {}),
+      muscles,
+    });
     expect(content(plan).workouts).toEqual([
       {
         day: "Tuesday",
-        muscles: [],
+        // The muscle groups of its exercises, as the library knows them.
+        muscles: ["Chest", "Core"],
         exercises: [
           {
             id: "bench-press",
@@ -79,10 +99,11 @@ describe("planImport, file by file, into an empty account", () => {
             sets: 2,
             reps: "8, 6",
             done: true,
-            weight: "65.77",
-            setLog: [
-              { set: 1, reps: 8, kg: 61.23, rpe: 7 },
-              { set: 2, reps: 6, kg: 65.77, rpe: 8.5 },
+            ...library("Barbell_Bench_Press", "barbell", ["Chest"]),
+            measure: "weight_reps",
+            setList: [
+              set({ weight: 135, unit: "lb", reps: 8, rpe: 7 }),
+              set({ weight: 145, unit: "lb", reps: 6, rpe: 8.5 }),
             ],
           },
           {
@@ -91,10 +112,20 @@ describe("planImport, file by file, into an empty account", () => {
             sets: 1,
             reps: "12",
             done: true,
-            weight: "13.61",
-            setLog: [{ set: 1, reps: 12, kg: 13.61 }],
+            ...library("Cable_Fly", "cable", ["Chest"]),
+            measure: "weight_reps",
+            setList: [set({ weight: 30, unit: "lb", reps: 12 })],
           },
-          { id: "plank", name: "Plank", sets: 1, reps: "", done: true, setLog: [{ set: 1, seconds: 60 }] },
+          {
+            id: "plank",
+            name: "Plank",
+            sets: 1,
+            reps: "",
+            done: true,
+            ...library("Plank", "body only", ["Core"]),
+            measure: "duration",
+            setList: [set({ durationSec: 60 })],
+          },
         ],
         duration: 0,
         date: local(2024, 3, 5, 18, 2, 11),
@@ -103,9 +134,18 @@ describe("planImport, file by file, into an empty account", () => {
       },
       {
         day: "Thursday",
-        muscles: [],
+        muscles: ["Cardio"],
         exercises: [
-          { id: "running", name: "Running", sets: 1, reps: "", done: true, setLog: [{ set: 1, seconds: 1500, km: 5 }] },
+          {
+            id: "running",
+            name: "Running",
+            sets: 1,
+            reps: "",
+            done: true,
+            ...library("Running", undefined, ["Cardio"]),
+            measure: "duration",
+            setList: [set({ durationSec: 1500, distanceKm: 5 })],
+          },
         ],
         duration: 0,
         date: local(2024, 3, 7, 7, 30),
@@ -130,7 +170,7 @@ describe("planImport, file by file, into an empty account", () => {
       exercise: "Bench Press",
       set: 1,
       reps: 8,
-      weight: 61.23,
+      weight: "135 lb",
       rpe: 7,
     });
   });
@@ -145,15 +185,15 @@ describe("planImport, file by file, into an empty account", () => {
           {
             id: "squat-barbell",
             name: "Squat (Barbell)",
-            sets: 3,
-            reps: "10, 5, 5",
+            // A warm-up is no work set: two sets of five.
+            sets: 2,
+            reps: "5",
             done: true,
-            // The log's weight text is in the person's unit.
-            weight: "185",
-            setLog: [
-              { set: 1, reps: 10, kg: 43.09, type: "warmup" },
-              { set: 2, reps: 5, kg: 83.91 },
-              { set: 3, reps: 5, kg: 83.91 },
+            measure: "weight_reps",
+            setList: [
+              set({ type: "warmup", weight: 95, unit: "lb", reps: 10 }),
+              set({ weight: 185, unit: "lb", reps: 5 }),
+              set({ weight: 185, unit: "lb", reps: 5 }),
             ],
           },
           {
@@ -162,8 +202,8 @@ describe("planImport, file by file, into an empty account", () => {
             sets: 1,
             reps: "12",
             done: true,
-            weight: "90.5",
-            setLog: [{ set: 1, reps: 12, kg: 41.05 }],
+            measure: "weight_reps",
+            setList: [set({ weight: 90.5, unit: "lb", reps: 12 })],
           },
         ],
         duration: 44 * 60,
@@ -189,10 +229,10 @@ describe("planImport, file by file, into an empty account", () => {
             sets: 2,
             reps: "10, 8",
             done: true,
-            weight: "52.5",
-            setLog: [
-              { set: 1, reps: 10, kg: 52.5 },
-              { set: 2, reps: 8, kg: 52.5, type: "failure" },
+            measure: "weight_reps",
+            setList: [
+              set({ weight: 52.5, unit: "kg", reps: 10 }),
+              set({ type: "failure", weight: 52.5, unit: "kg", reps: 8 }),
             ],
           },
         ],
@@ -206,9 +246,9 @@ describe("planImport, file by file, into an empty account", () => {
 
   it("plans a servings export: kJ in kcal, decimal commas, amounts in the name, meal groups as meals, nutrients kept", () => {
     const { plan } = planFile("food-servings.csv");
-    const withNutrients = (entry: ReturnType<typeof meal>, fiber: number, sodium: number) => ({
+    const withNutrients = (entry: ReturnType<typeof meal>, fibre: number, sodium: number) => ({
       ...entry,
-      nutrients: { fiber, sodium },
+      nutrients: { fibre, sodium },
     });
     expect(content(plan).meals).toEqual({
       "2024-02-01": [
@@ -244,8 +284,9 @@ describe("planImport, file by file, into an empty account", () => {
     const { plan } = planFile("meal-summary.csv", { options: { dateOrder: "mdy" } });
     expect(plan.questions).toEqual([]);
     expect(plan.ready).toBe(true);
-    const nutrients = (fiber: number, sodium: number, sugar: number, saturated_fat: number) => ({
-      nutrients: { fiber, sodium, sugar, saturated_fat },
+    // Only the cells with a figure: the columns left empty are unknown, not 0.
+    const nutrients = (fibre: number, sodium: number, sugars: number, saturated_fat: number) => ({
+      nutrients: { fibre, sodium, sugars, saturated_fat },
     });
     expect(content(plan).meals).toEqual({
       "2024-03-04": [
@@ -289,9 +330,23 @@ describe("planImport, file by file, into an empty account", () => {
 
   it("plans measurements in inches as centimetres, and skips a row that measured nothing", () => {
     const { plan } = planFile("measurements-in.csv");
+    // Measured without a time: filed in the morning.
     expect(content(plan).measurements).toEqual([
-      { date: "2026-11-02", waist_cm: 87.6, hips_cm: 101.6, body_fat_pct: 22.5 },
-      { date: "2026-11-09", waist_cm: 86.4, body_fat_pct: 21.9 },
+      {
+        date: "2026-11-02",
+        waistCm: 87.6,
+        hipsCm: 101.6,
+        bodyFatPct: 22.5,
+        bodyFatMethod: "typed",
+        timestamp: local(2026, 11, 2, 8, 0),
+      },
+      {
+        date: "2026-11-09",
+        waistCm: 86.4,
+        bodyFatPct: 21.9,
+        bodyFatMethod: "typed",
+        timestamp: local(2026, 11, 9, 8, 0),
+      },
     ]);
     expect(plan.skipped).toEqual([{ line: 4, code: "no-values", reason: "No measurement" }]);
     expect(plan.summary.text).toBe("measurements on 2 days; 1 row skipped: 1 without any value");
@@ -314,23 +369,38 @@ describe("planImport, file by file, into an empty account", () => {
       "2026-12-01": [
         {
           ...meal("Oats", "breakfast", local(2026, 12, 1, 8, 30), [250, 12.5, 30, 8.2]),
-          nutrients: { fiber: 4, sodium: 2 },
+          nutrients: { fibre: 4, sodium: 2 },
         },
         {
           ...dinner,
           items: [
-            { name: "Chicken", calories: 160, protein_g: 30, carbs_g: 0, fat_g: 4 },
-            { name: "Rice,\nsteamed", calories: 200, protein_g: 4, carbs_g: 44, fat_g: 0.4 },
+            {
+              name: "Chicken",
+              calories: 160,
+              protein_g: 30,
+              carbs_g: 0,
+              fat_g: 4,
+              nutrients: { fibre: 0, sodium: 80, vitamin_d: 0.4 },
+            },
+            {
+              name: "Rice,\nsteamed",
+              calories: 200,
+              protein_g: 4,
+              carbs_g: 44,
+              fat_g: 0.4,
+              nutrients: { fibre: 1.2, sodium: 320 },
+            },
           ],
-          nutrients: { fiber: 1.2, sodium: 400 },
+          nutrients: { fibre: 1.2, sodium: 400, vitamin_d: 0.4 },
         },
       ],
     });
     expect(plan.preview.map((row) => row.status)).toEqual(["new", "new", "part", "part"]);
   });
 
-  it("plans this app's workouts export with one row per set", () => {
-    const { plan } = planFile("own-workouts-sets.csv");
+  it("plans this app's workouts export: its sets as logged, targets, supersets and library ids, a workout without exercises", () => {
+    const { plan } = planFile("own-workouts-sets.csv", { options: { exercises: LIBRARY } });
+    const logged = local(2026, 12, 1, 18, 0);
     expect(content(plan).workouts).toEqual([
       {
         day: "Monday",
@@ -340,28 +410,58 @@ describe("planImport, file by file, into an empty account", () => {
             id: "bench-press",
             name: "Bench Press",
             sets: 2,
-            reps: "8",
-            done: true,
-            weight: "62.5",
-            setLog: [
-              { set: 1, reps: 8, kg: 60, rpe: 7 },
-              { set: 2, reps: 8, kg: 62.5, rpe: 8 },
+            reps: "8-10",
+            // One set was left unticked.
+            done: false,
+            // The library id the export wrote brings the library's details back.
+            exerciseId: "Barbell_Bench_Press",
+            measure: "weight_reps",
+            equipment: "barbell",
+            muscles: ["Chest"],
+            setList: [
+              set({ type: "warmup", weight: 40, unit: "kg", reps: 10 }),
+              set({ weight: 60, unit: "kg", reps: 8, rpe: 7 }),
+              set({ weight: 62.5, unit: "kg", reps: 8, rpe: 8.5, done: false }),
             ],
           },
           {
             id: "dips-weighted",
             name: "Dips, weighted",
-            sets: 1,
+            sets: 3,
             reps: "12",
             done: true,
-            weight: "10",
-            setLog: [{ set: 1, reps: 12, kg: 10 }],
+            measure: "weight_reps",
+            superset: "s1",
+            setList: [set({ weight: 25, unit: "lb", reps: 12 })],
           },
+          {
+            id: "plank",
+            name: "Plank",
+            sets: 2,
+            reps: "30-60 s",
+            done: true,
+            // Written without an id, but named as the library names it.
+            exerciseId: "Plank",
+            measure: "duration",
+            equipment: "body only",
+            muscles: ["Core"],
+            superset: "s1",
+            setList: [set({ durationSec: 45 })],
+          },
+          { id: "face-pull", name: "Face Pull", sets: 3, reps: "15", done: false, measure: "weight_reps", setList: [] },
         ],
-        duration: 52 * 60,
+        duration: 52 * 60 + 30,
         // This app writes when a workout was logged, not when it started.
-        date: local(2026, 12, 1, 18, 0),
-        timestamp: local(2026, 12, 1, 18, 0),
+        date: logged,
+        timestamp: logged,
+      },
+      {
+        day: "Wednesday",
+        muscles: [],
+        exercises: [],
+        duration: 95,
+        date: local(2026, 12, 3, 7, 15),
+        timestamp: local(2026, 12, 3, 7, 15),
       },
     ]);
   });
@@ -483,7 +583,7 @@ describe("planImport against what the account holds", () => {
     const inApp = first.workouts.map(({ import: _mark, ...entry }) => ({ ...entry, id: "42" }) as WorkoutLogEntry);
     const again = planFile("own-workouts-sets.csv", {}, { ...EMPTY_EXISTING, workouts: inApp }).plan;
     expect(again.workouts).toEqual([]);
-    expect(again.summary.duplicates).toBe(1);
+    expect(again.summary.duplicates).toBe(2);
   });
 });
 
@@ -546,6 +646,9 @@ describe("planImport, awkward rows", () => {
     const result = plan(
       "Date,Exercise,Set,Reps,Weight,Weight Unit\n2026-12-01,Squat,1,5,100,kg\n2026-12-01,Squat,2,5,225,lbs\n",
     );
-    expect(result.workouts[0]?.exercises[0]?.setLog?.map((set) => set.kg)).toEqual([100, 102.06]);
+    expect(result.workouts[0]?.exercises[0]?.setList?.map(({ weight, unit }) => [weight, unit])).toEqual([
+      [100, "kg"],
+      [225, "lb"],
+    ]);
   });
 });

@@ -10,7 +10,7 @@
  * there and not planned again.
  */
 import { type DateOrderQuestion, rowReader, type SkipCode } from "./cells";
-import { fieldLabel, missingFields } from "./fields";
+import { APP_NUTRIENTS, fieldLabel, missingFields } from "./fields";
 import { planMeasurements, planWeighIns } from "./planBody";
 import { planMeals } from "./planMeals";
 import { collector, type ImportOptions, type PlanContext, type PreviewRow, type SkippedRow } from "./planParts";
@@ -22,10 +22,10 @@ import type {
   FieldId,
   ImportBatch,
   ImportedMealEntry,
+  ImportedMeasurement,
   ImportedWeighIn,
   ImportedWorkout,
   ImportMark,
-  MeasurementRecord,
 } from "./types";
 
 export { DAILY_TOTAL_NAME, DEFAULT_MEAL_TIMES, mealTypeOf } from "./planMeals";
@@ -53,7 +53,7 @@ export interface ImportPlan {
   meals: Record<string, ImportedMealEntry[]>;
   weighIns: ImportedWeighIn[];
   workouts: ImportedWorkout[];
-  measurements: MeasurementRecord[];
+  measurements: ImportedMeasurement[];
   preview: PreviewRow[];
   skipped: SkippedRow[];
   summary: ImportSummary;
@@ -121,9 +121,10 @@ function summaryText(
 export function planImport(
   table: CsvTable,
   mapping: ColumnMapping,
-  options: ImportOptions,
+  given: ImportOptions,
   existing: ExistingData,
 ): ImportPlan {
+  const options = { ...given, nutrients: given.nutrients ?? APP_NUTRIENTS };
   const batch: ImportBatch = {
     id: options.batchId ?? `import-${options.now.getTime()}`,
     source: options.source,

@@ -1,11 +1,16 @@
 /** Weigh-ins and body measurements from a file's rows: one of each a day. */
 import { roundTo } from "../core/numbers";
+import type { NewBodyMeasurement } from "../core/types";
 import { MAX_WEIGHT_KG, MIN_WEIGHT_KG } from "../core/units";
 import { RowProblem } from "./cells";
+import { localInstant, type TimeOfDay } from "./dateCells";
 import { fieldLabel } from "./fields";
 import { hashText } from "./fingerprint";
-import { attempt, type PlanContext, type PreviewRow, requiredDate } from "./planParts";
-import type { CsvRow, FieldId, ImportedWeighIn, MeasurementRecord } from "./types";
+import { attempt, Ids, isoOf, type PlanContext, type PreviewRow, requiredDate } from "./planParts";
+import type { CsvRow, FieldId, ImportedMeasurement, ImportedWeighIn } from "./types";
+
+/** A day measured without a time is filed in the morning, when people usually measure. */
+const MEASURED_AT: TimeOfDay = { hour: 8, minute: 0, second: 0 };
 
 /** New weigh-ins in date order, and how many of the file's the account already holds. */
 export function planWeighIns(context: PlanContext) {
@@ -62,26 +67,36 @@ export function planWeighIns(context: PlanContext) {
 }
 
 const MEASUREMENT_FIELDS = [
-  { field: "waist", key: "waist_cm", min: 20, max: 300 },
-  { field: "hips", key: "hips_cm", min: 20, max: 300 },
-  { field: "chest", key: "chest_cm", min: 20, max: 300 },
-  { field: "neck", key: "neck_cm", min: 10, max: 100 },
-  { field: "arm", key: "arm_cm", min: 5, max: 150 },
-  { field: "thigh", key: "thigh_cm", min: 10, max: 200 },
-  { field: "bodyFat", key: "body_fat_pct", min: 1, max: 75 },
-] as const satisfies readonly { field: FieldId; key: keyof MeasurementRecord; min: number; max: number }[];
+  { field: "waist", key: "waistCm", min: 20, max: 300 },
+  { field: "hips", key: "hipsCm", min: 20, max: 300 },
+  { field: "chest", key: "chestCm", min: 20, max: 300 },
+  { field: "neck", key: "neckCm", min: 10, max: 100 },
+  { field: "arm", key: "upperArmCm", min: 5, max: 150 },
+  { field: "thigh", key: "thighCm", min: 10, max: 200 },
+  { field: "bodyFat", key: "bodyFatPct", min: 1, max: 75 },
+] as const satisfies readonly { field: FieldId; key: keyof NewBodyMeasurement; min: number; max: number }[];
+
+/** A measured day's figures in field order, to compare two days by. */
+function measurementContent(record: NewBodyMeasurement): string {
+  return MEASUREMENT_FIELDS.map(({ key }) => record[key] ?? "").join("|");
+}
 
 /** New measurement days, and how many of the file's the account already holds. */
 export function planMeasurements(context: PlanContext) {
-  const { table, read, existing, out, mark } = context;
+  const { table, read, options, existing, out, mark } = context;
   const stored = new Map(existing.measurements.map((record) => [record.date, record]));
+  const ids = new Ids(
+    options.now,
+    new Set(existing.measurements.map((record) => String((record as { id?: unknown }).id))),
+  );
   const seen = new Set<string>();
-  const measurements: MeasurementRecord[] = [];
+  const measurements: ImportedMeasurement[] = [];
   let duplicates = 0;
   for (const row of table.rows) {
-    const record = attempt(row, out, () => {
-      const date = requiredDate(read, row).date;
-      const record: MeasurementRecord = { date };
+    const parsed = attempt(row, out, () => {
+      const date = requiredDate(read, row);
+      const time = read.time(row, date);
+      const record: NewBodyMeasurement = { date: date.date };
       for (const { field, key, min, max } of MEASUREMENT_FIELDS) {
         const value = read.figure(row, field);
         if (value === null) continue;
@@ -90,23 +105,30 @@ export function planMeasurements(context: PlanContext) {
         record[key] = roundTo(value, 1);
       }
       if (Object.keys(record).length === 1) throw new RowProblem("no-values", "No measurement");
-      if (seen.has(date)) throw new RowProblem("second-of-day", `A second row for ${date}`);
-      return record;
+      if (seen.has(record.date)) throw new RowProblem("second-of-day", `A second row for ${record.date}`);
+      if (record.bodyFatPct !== undefined) record.bodyFatMethod = "typed";
+      return { record, time };
     });
-    if (!record) continue;
-    seen.add(record.date);
-    const { date, ...figures } = record;
+    if (!parsed) continue;
+    const { record, time } = parsed;
+    const { date } = record;
+    seen.add(date);
     const values: PreviewRow["values"] = { date };
     for (const { field, key } of MEASUREMENT_FIELDS) if (record[key] !== undefined) values[field] = record[key];
     const there = stored.get(date);
-    const content = MEASUREMENT_FIELDS.map(({ key }) => record[key] ?? "").join("|");
-    if (there && MEASUREMENT_FIELDS.map(({ key }) => there[key] ?? "").join("|") === content) {
+    const content = measurementContent(record);
+    if (there && measurementContent(there) === content) {
       duplicates++;
       out.status(row, "duplicate", values, "Already in your log");
     } else if (there) {
       out.skip(row, new RowProblem("day-taken", `${date} already has measurements`));
     } else {
-      measurements.push({ date, ...figures, import: mark(hashText(`measure|${date}|${content}`)) });
+      measurements.push({
+        ...record,
+        id: ids.take(),
+        timestamp: isoOf(localInstant(date, time ?? MEASURED_AT)),
+        import: mark(hashText(`measure|${date}|${content}`)),
+      });
       out.status(row, "new", values);
     }
   }

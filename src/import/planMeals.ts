@@ -1,7 +1,7 @@
 /** Meals (one entry per row) and daily totals (one entry a day) from a file's rows. */
 import { MEAL_TYPE_UNTIL_MIN } from "../core/mealTime";
 import { roundTo } from "../core/numbers";
-import { MEAL_TYPES, type MealItem, type MealType } from "../core/types";
+import { MEAL_TYPES, type MealItem, type MealType, type NutrientMap } from "../core/types";
 import { RowProblem, type RowReader, unescapeFormula } from "./cells";
 import { localInstant, type TimeOfDay } from "./dateCells";
 import { nutrientField } from "./fields";
@@ -56,7 +56,7 @@ interface MealFigures {
   protein_g: number;
   carbs_g: number;
   fat_g: number;
-  nutrients: Record<string, number>;
+  nutrients: NutrientMap;
 }
 
 function mealFigures(read: RowReader, row: CsvRow, nutrients: readonly NutrientRef[]): MealFigures {
@@ -70,13 +70,20 @@ function mealFigures(read: RowReader, row: CsvRow, nutrients: readonly NutrientR
     fat_g: macro("fat", "Fat"),
     nutrients: {},
   };
+  figures.nutrients = nutrientAmounts(read, row, nutrients);
+  return figures;
+}
+
+/** The row's nutrients beyond the macros, in each one's unit; an empty cell is unknown, never 0. */
+function nutrientAmounts(read: RowReader, row: CsvRow, nutrients: readonly NutrientRef[]): NutrientMap {
+  const amounts: Record<string, number> = {};
   for (const nutrient of nutrients) {
     const field = nutrientField(nutrient.id);
     if (!read.has(field)) continue;
     const value = nonNegative(read.figure(row, field), nutrient.label ?? nutrient.id);
-    if (value !== null) figures.nutrients[nutrient.id] = roundTo(value, 3);
+    if (value !== null) amounts[nutrient.id] = roundTo(value, 3);
   }
-  return figures;
+  return amounts as NutrientMap;
 }
 
 /** "150g", "1 cup", "2 x": the amount as it leads an entry's name, the app's "150g Oats" form; empty for one of a thing. */
@@ -100,7 +107,7 @@ interface MealDraft {
   date: string;
   entry: Omit<ImportedMealEntry, "id" | "timestamp" | "import">;
   timestamp: string;
-  nutrients: Record<string, number>;
+  nutrients: NutrientMap;
   /** The file's own id of the entry (this app's export), to hang its item rows on. */
   fileId: string;
   items: MealItem[];
@@ -150,15 +157,17 @@ function readMeal(read: RowReader, row: CsvRow, options: ImportOptions, daily: b
   };
 }
 
-function readItem(read: RowReader, row: CsvRow): MealItem {
+function readItem(read: RowReader, row: CsvRow, nutrients: readonly NutrientRef[]): MealItem {
   const calories = nonNegative(read.figure(row, "calories"), "Calories") ?? 0;
   const macro = (field: FieldId, label: string) => roundTo(nonNegative(read.figure(row, field), label) ?? 0, 1);
+  const amounts = nutrientAmounts(read, row, nutrients);
   return {
     name: unescapeFormula(read.text(row, "food")),
     calories: roundTo(calories, 1),
     protein_g: macro("protein", "Protein"),
     carbs_g: macro("carbs", "Carbs"),
     fat_g: macro("fat", "Fat"),
+    ...(Object.keys(amounts).length > 0 ? { nutrients: amounts } : {}),
   };
 }
 
@@ -174,7 +183,7 @@ function mealValues(draft: MealDraft): PreviewRow["values"] {
     carbs: entry.carbs_g,
     fat: entry.fat_g,
   };
-  for (const [id, value] of Object.entries(draft.nutrients)) values[nutrientField(id)] = value;
+  for (const [id, value] of Object.entries(draft.nutrients)) values[nutrientField(id)] = value as number;
   return values;
 }
 
@@ -188,7 +197,7 @@ export function planMeals(context: PlanContext, daily: boolean) {
       const owner = byFileId.get(read.text(row, "entryId"));
       const item = attempt(row, out, () => {
         if (!owner) throw new RowProblem("orphan-item", "An item row without its entry");
-        return readItem(read, row);
+        return readItem(read, row, options.nutrients ?? []);
       });
       if (item && owner) {
         owner.items.push(item);

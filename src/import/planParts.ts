@@ -8,6 +8,7 @@ import type {
   CsvTable,
   DateOrder,
   DecimalMark,
+  ExerciseRef,
   ExistingData,
   FieldId,
   ImportMark,
@@ -29,6 +30,12 @@ export interface ImportOptions {
   units?: Units;
   /** An exercise name as the file writes it → the name to log it under (a library exercise, or its own). */
   exerciseNames?: Readonly<Record<string, string>>;
+  /**
+   * The exercises names are logged under (the library's, the person's own): a
+   * logged exercise of that name, or with that id, takes its id, equipment,
+   * measure and muscle groups.
+   */
+  exercises?: readonly ExerciseRef[];
   /** The nutrients the app tracks beyond the macros. */
   nutrients?: readonly NutrientRef[];
   /** How many of the file's first rows the preview shows; 8 when absent. */

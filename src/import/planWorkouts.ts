@@ -1,6 +1,7 @@
-/** Workouts from a file's rows: sets grouped into sessions, exercises with their sets. */
+/** Workouts from a file's rows: sets grouped into sessions, exercises with their sets one by one. */
 import { roundTo } from "../core/numbers";
-import { KG_PER_LB, type Units } from "../core/units";
+import { SET_TYPES, type SetMeasure, type SetType, type WeightUnit, type WorkoutSet } from "../core/types";
+import { isWorkSet, toKg } from "../core/workoutSets";
 import { RowProblem, type RowReader, unescapeFormula } from "./cells";
 import { type DateTimeValue, formatTime, localInstant } from "./dateCells";
 import { foldName, localDay, localMinute, occurrenceCounter, workoutKey } from "./fingerprint";
@@ -15,18 +16,34 @@ import {
   type PreviewRow,
   requiredDate,
 } from "./planParts";
-import type { ColumnMapping, CsvRow, FieldId, ImportedExercise, ImportedSet, ImportedWorkout } from "./types";
+import type { ColumnMapping, CsvRow, ExerciseRef, FieldId, ImportedExercise, ImportedWorkout } from "./types";
 
 const WEEKDAY_NAMES = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
-const PLAIN_SET_TYPES = new Set(["", "normal", "working", "work", "regular"]);
 const YES = new Set(["yes", "y", "true", "1", "x", "done", "completed"]);
+
+/** Set types as other apps write them ("warmup", "dropset", "F") as ours; anything else is a working set. */
+const SET_TYPE_WORDS: Readonly<Record<string, SetType>> = {
+  w: "warmup",
+  warmup: "warmup",
+  warm: "warmup",
+  d: "drop",
+  drop: "drop",
+  dropset: "drop",
+  f: "failure",
+  failure: "failure",
+  fail: "failure",
+};
 
 interface SetRow {
   row: CsvRow;
   rawName: string;
-  /** A set as the other app logged it; absent for a row that names an exercise with a count of sets. */
-  set?: ImportedSet;
-  /** This app's own rows: the count of sets and the texts as logged. */
+  /** The set's number in the file, counted from 1; 0 where the file numbers none. */
+  number: number;
+  /** Absent for a row that names an exercise without any set (this app's export of one never done). */
+  set?: WorkoutSet;
+  /** This app's own export: what it wrote of the exercise beside its sets. */
+  about?: { exerciseId: string; superset: string; sets: number | undefined; reps: string };
+  /** This app's older export: one row per exercise, a count of sets and the texts as logged. */
   totals?: { sets: number; reps: string; weight: string; done: boolean };
 }
 
@@ -51,58 +68,84 @@ function wholeNumber(value: number | null, label: string): number | undefined {
   return Math.round(value);
 }
 
-function readSet(read: RowReader, row: CsvRow, mapping: ColumnMapping): SetRow | null {
+function setTypeOf(text: string): SetType {
+  const word = text.toLowerCase().replace(/[\s_-]+/g, "");
+  if ((SET_TYPES as readonly string[]).includes(word)) return word as SetType;
+  return SET_TYPE_WORDS[word] ?? "working";
+}
+
+/** A weight as the file wrote it, with its unit: the header's, the row's, the chosen one, else kilograms. */
+function readWeight(read: RowReader, row: CsvRow): { weight: number; unit?: WeightUnit } | null {
+  const measured = read.measured(row, "weight", "weightUnit");
+  if (!measured) return null;
+  if (measured.value < 0) throw new RowProblem("negative", "Weight is negative");
+  const unit = measured.unit === "lb" || measured.unit === "kg" ? measured.unit : undefined;
+  // This app's own export leaves the unit empty for a weight logged before sets had units: it stays without one.
+  if (!unit && read.has("weightUnit")) return { weight: roundTo(measured.value, 2) };
+  return { weight: roundTo(measured.value, 2), unit: unit ?? "kg" };
+}
+
+function readSet(read: RowReader, row: CsvRow, mapping: ColumnMapping, own: boolean): SetRow | null {
   const rawName = unescapeFormula(read.text(row, "exercise"));
   if (isRestTimer(read.text(row, "set")) || isRestTimer(rawName)) {
     throw new RowProblem("rest-timer", "A rest timer, not a set");
   }
-  if (read.has("setCount")) {
-    // This app's own export: one row per exercise (or per workout without any).
-    if (rawName === "") return null;
+  // This app's own export writes a workout without exercises as a row without one.
+  if (own && rawName === "") return null;
+  if (rawName === "") throw new RowProblem("no-exercise", "No exercise");
+  if (own && !read.has("set")) {
     return {
       row,
       rawName,
+      number: 0,
       totals: {
         sets: wholeNumber(read.figure(row, "setCount"), "Sets") ?? 0,
         reps: read.text(row, "reps"),
         weight: read.text(row, "weight"),
-        done: YES.has(read.text(row, "done").toLowerCase()),
+        done: read.has("done") ? YES.has(read.text(row, "done").toLowerCase()) : true,
       },
     };
   }
-  if (rawName === "") throw new RowProblem("no-exercise", "No exercise");
-  const number = wholeNumber(read.figure(row, "set"), "Set");
-  const set: ImportedSet = { set: number === undefined ? 0 : number + (mapping.firstSet === 0 ? 1 : 0) };
+  const about = own
+    ? {
+        exerciseId: read.text(row, "exerciseId"),
+        superset: read.text(row, "superset"),
+        sets: wholeNumber(read.figure(row, "setCount"), "Sets"),
+        reps: read.text(row, "targetReps"),
+      }
+    : undefined;
+  const numbered = wholeNumber(read.figure(row, "set"), "Set");
+  if (own && numbered === undefined) return { row, rawName, number: 0, about };
+  const number = numbered === undefined ? 0 : numbered + (mapping.firstSet === 0 ? 1 : 0);
   const reps = wholeNumber(read.figure(row, "reps"), "Reps");
-  const kg = nonNegative(read.figure(row, "weight", "weightUnit"), "Weight");
+  const weight = readWeight(read, row);
   const rpe = read.figure(row, "rpe");
   const seconds = nonNegative(read.duration(row, "duration"), "Duration");
   const km = nonNegative(read.figure(row, "distance", "distanceUnit"), "Distance");
+  if (rpe !== null && (rpe < 0 || rpe > 10)) throw new RowProblem("out-of-range", `RPE ${rpe} is out of range`);
+  const done = read.has("done") ? YES.has(read.text(row, "done").toLowerCase()) : true;
   // Logs write 0 in the columns a set does not use (no weight on a plank, no distance on a bench press).
-  if (reps) set.reps = reps;
-  if (kg) set.kg = roundTo(kg, 2);
-  if (rpe !== null) {
-    if (rpe < 0 || rpe > 10) throw new RowProblem("out-of-range", `RPE ${rpe} is out of range`);
-    set.rpe = roundTo(rpe, 1);
-  }
-  if (seconds) set.seconds = Math.round(seconds);
-  if (km) set.km = roundTo(km, 3);
-  if (set.reps === undefined && set.kg === undefined && set.seconds === undefined && set.km === undefined) {
-    throw new RowProblem("empty-set", "A set with no reps, weight, time or distance");
-  }
-  const type = read.text(row, "setType").toLowerCase();
-  if (!PLAIN_SET_TYPES.has(type)) set.type = type;
-  return { row, rawName, set };
+  const set: WorkoutSet = {
+    type: setTypeOf(read.text(row, "setType")),
+    ...(weight && weight.weight > 0 ? weight : {}),
+    ...(reps ? { reps } : {}),
+    ...(seconds ? { durationSec: Math.round(seconds) } : {}),
+    ...(km ? { distanceKm: roundTo(km, 3) } : {}),
+    // RPE is given from 1 to 10 in half steps; a 0 is a column left at zero.
+    ...(rpe !== null && rpe >= 1 ? { rpe: Math.round(rpe * 2) / 2 } : {}),
+    done,
+  };
+  const empty =
+    set.weight === undefined && set.reps === undefined && set.durationSec === undefined && set.distanceKm === undefined;
+  // This app logs a set left empty as it is; another app's empty row is no set.
+  if (empty && !own) throw new RowProblem("empty-set", "A set with no reps, weight, time or distance");
+  return { row, rawName, number, set, ...(about ? { about } : {}) };
 }
 
 function sessionKey(read: RowReader, row: CsvRow): string {
   const id = read.text(row, "sessionId");
   if (id !== "") return `id:${id}`;
   return ["date", "time", "end", "session"].map((field) => read.text(row, field as FieldId)).join("\u0000");
-}
-
-function weightText(kg: number, units: Units): string {
-  return String(units === "imperial" ? roundTo(kg / KG_PER_LB, 1) : roundTo(kg, 2));
 }
 
 function slug(name: string): string {
@@ -113,7 +156,66 @@ function slug(name: string): string {
   );
 }
 
+/** How sets of an exercise nobody described are measured: by what its sets hold. */
+function measureOfSets(sets: readonly WorkoutSet[]): SetMeasure {
+  if (sets.some((set) => set.weight !== undefined)) return "weight_reps";
+  if (sets.some((set) => set.reps !== undefined)) return "reps";
+  if (sets.some((set) => set.durationSec !== undefined || set.distanceKm !== undefined)) return "duration";
+  return "weight_reps";
+}
+
+/** "8" when every work set had 8 reps, else "10, 8, 6": what the log's reps text says of sets done. */
+function repsText(sets: readonly WorkoutSet[]): string {
+  const reps = sets.filter(isWorkSet).flatMap((set) => (set.reps === undefined ? [] : [set.reps]));
+  return reps.length > 0 && reps.every((r) => r === reps[0]) ? String(reps[0]) : reps.join(", ");
+}
+
+interface ExerciseRefs {
+  byName: Map<string, ExerciseRef>;
+  byId: Map<string, ExerciseRef>;
+}
+
+function exerciseRefs(options: ImportOptions): ExerciseRefs {
+  const refs = options.exercises ?? [];
+  return {
+    byName: new Map(refs.map((ref) => [foldName(ref.name), ref])),
+    byId: new Map(refs.map((ref) => [ref.id, ref])),
+  };
+}
+
+function buildExercise(id: string, name: string, rows: readonly SetRow[], ref: ExerciseRef | undefined) {
+  const totals = rows.find((row) => row.totals)?.totals;
+  if (totals) {
+    const logged: ImportedExercise = { id, name, sets: totals.sets, reps: totals.reps, done: totals.done };
+    if (totals.weight) logged.weight = totals.weight;
+    return logged;
+  }
+  const about = rows.find((row) => row.about)?.about;
+  const setList = rows
+    .flatMap((row, order) => (row.set ? [{ set: row.set, number: row.number, order }] : []))
+    // Sets without a number keep the file's order; numbered sets are put in their order.
+    .sort((a, b) => (a.number || a.order + 1) - (b.number || b.order + 1) || a.order - b.order)
+    .map(({ set }) => set);
+  const exerciseId = about?.exerciseId || ref?.id;
+  const muscles = ref?.groups ?? [];
+  const exercise: ImportedExercise = {
+    id,
+    name,
+    sets: about?.sets ?? setList.filter(isWorkSet).length,
+    reps: about ? about.reps : repsText(setList),
+    done: setList.length > 0 && setList.every((set) => set.done),
+    ...(exerciseId ? { exerciseId } : {}),
+    measure: ref?.measure ?? measureOfSets(setList),
+    ...(ref?.equipment ? { equipment: ref.equipment } : {}),
+    ...(muscles.length > 0 ? { muscles: [...muscles] } : {}),
+    ...(about?.superset ? { superset: about.superset } : {}),
+    setList,
+  };
+  return exercise;
+}
+
 function buildExercises(sets: readonly SetRow[], options: ImportOptions): ImportedExercise[] {
+  const refs = exerciseRefs(options);
   const byName = new Map<string, { name: string; rows: SetRow[] }>();
   for (const set of sets) {
     const name = options.exerciseNames?.[set.rawName] ?? set.rawName;
@@ -127,36 +229,52 @@ function buildExercises(sets: readonly SetRow[], options: ImportOptions): Import
     let id = slug(name);
     for (let n = 2; ids.has(id); n++) id = `${slug(name)}-${n}`;
     ids.add(id);
-    const own = rows.find((row) => row.totals)?.totals;
-    if (own) {
-      const logged: ImportedExercise = { id, name, sets: own.sets, reps: own.reps, done: own.done };
-      if (own.weight) logged.weight = own.weight;
-      return logged;
-    }
-    const setLog = rows
-      .map((row, order) => ({ set: row.set as ImportedSet, order }))
-      // Sets without a number keep the file's order; numbered sets are put in their order.
-      .sort((a, b) => (a.set.set || a.order + 1) - (b.set.set || b.order + 1) || a.order - b.order)
-      .map(({ set }, i) => ({ ...set, set: i + 1 }));
-    const reps = setLog.flatMap((set) => (set.reps === undefined ? [] : [set.reps]));
-    const kgs = setLog.flatMap((set) => (set.kg === undefined ? [] : [set.kg]));
-    const exercise: ImportedExercise = {
-      id,
-      name,
-      sets: setLog.length,
-      reps: reps.length > 0 && reps.every((r) => r === reps[0]) ? String(reps[0]) : reps.join(", "),
-      done: true,
-    };
-    const heaviest = kgs.length > 0 ? Math.max(...kgs) : 0;
-    if (heaviest > 0) exercise.weight = weightText(heaviest, options.units ?? "metric");
-    exercise.setLog = setLog;
-    return exercise;
+    const ownId = rows.find((row) => row.about?.exerciseId)?.about?.exerciseId;
+    const ref = (ownId ? refs.byId.get(ownId) : undefined) ?? refs.byName.get(foldName(name));
+    return buildExercise(id, name, rows, ref);
   });
+}
+
+/** The muscle groups of a workout: the file's, else those of its exercises, in their order. */
+function workoutMuscles(given: readonly string[], exercises: readonly ImportedExercise[]): string[] {
+  if (given.length > 0) return [...given];
+  return [...new Set(exercises.flatMap((exercise) => exercise.muscles ?? []))];
+}
+
+/** What a set says in the preview: its figures, the weight with its unit as it will be logged. */
+function setValues(set: SetRow): PreviewRow["values"] {
+  const values: PreviewRow["values"] = {};
+  if (set.number > 0) values.set = set.number;
+  if (set.set) {
+    const { weight, unit, reps, rpe, durationSec, distanceKm, type } = set.set;
+    if (type !== "working") values.setType = type;
+    if (reps !== undefined) values.reps = reps;
+    if (weight !== undefined) values.weight = unit ? `${weight} ${unit}` : weight;
+    if (rpe !== undefined) values.rpe = rpe;
+    if (durationSec !== undefined) values.duration = durationSec;
+    if (distanceKm !== undefined) values.distance = distanceKm;
+  } else if (set.totals) {
+    values.setCount = set.totals.sets;
+    values.reps = set.totals.reps;
+    if (set.totals.weight) values.weight = set.totals.weight;
+  }
+  return values;
+}
+
+/** The part of a set that tells two sessions apart: what was done, in kilograms. */
+function setContent(set: SetRow): string {
+  if (set.totals) return String(set.totals.sets);
+  if (!set.set) return "";
+  const { weight, unit, reps, durationSec, distanceKm } = set.set;
+  const kg = weight === undefined ? undefined : roundTo(toKg(weight, unit ?? "kg"), 2);
+  return [reps, kg, durationSec, distanceKm].join("/");
 }
 
 /** New workouts, their sets, how many of the file's the account already holds, and the exercise names it uses. */
 export function planWorkouts(context: PlanContext) {
   const { table, read, mapping, options, existing, out, mark } = context;
+  // Columns only this app's own export has: it writes what it logged, empty sets included.
+  const own = read.has("setCount") || read.has("targetReps");
   const sessions = new Map<string, SessionDraft>();
   const exerciseNames: string[] = [];
   const namesSeen = new Set<string>();
@@ -164,7 +282,7 @@ export function planWorkouts(context: PlanContext) {
     const parsed = attempt(row, out, () => {
       const start = requiredDate(read, row);
       const time = read.time(row, start);
-      const set = readSet(read, row, mapping);
+      const set = readSet(read, row, mapping, own);
       return { start: { date: start.date, time }, set };
     });
     if (!parsed) continue;
@@ -222,16 +340,13 @@ export function planWorkouts(context: PlanContext) {
     const exercises = buildExercises(session.sets, options);
     const entry = {
       day: session.routineDay || WEEKDAY_NAMES[start.getDay()] || "",
-      muscles: session.muscles,
+      muscles: workoutMuscles(session.muscles, exercises),
       exercises,
       duration: Math.round(seconds),
       date: isoOf(logged),
     };
     const key = workoutKey(entry);
-    const raw = session.sets.map(
-      (set) =>
-        `${foldName(set.rawName)}:${set.set ? [set.set.reps, set.set.kg, set.set.seconds, set.set.km].join("/") : set.totals?.sets}`,
-    );
+    const raw = session.sets.map((set) => `${foldName(set.rawName)}:${setContent(set)}`);
     const { occurrence, fingerprint } = fingerprintOf(
       ["workout", localDay(entry.date), localMinute(entry.date), ...raw].join("|"),
     );
@@ -240,7 +355,7 @@ export function planWorkouts(context: PlanContext) {
     else {
       const title = session.title ? { title: session.title } : {};
       workouts.push({ ...entry, id: ids.take(), timestamp: entry.date, ...title, import: mark(fingerprint) });
-      sets += exercises.reduce((sum, exercise) => sum + exercise.sets, 0);
+      sets += exercises.reduce((sum, exercise) => sum + (exercise.setList?.length ?? exercise.sets), 0);
     }
     const byRow = new Map(session.sets.map((set) => [set.row.line, set]));
     for (const row of session.rows) {
@@ -250,25 +365,7 @@ export function planWorkouts(context: PlanContext) {
         time: session.start.time ? formatTime(session.start.time) : "",
         session: session.title || entry.day,
       };
-      if (set) {
-        values.exercise = options.exerciseNames?.[set.rawName] ?? set.rawName;
-        if (set.set) {
-          for (const [field, value] of [
-            ["set", set.set.set],
-            ["reps", set.set.reps],
-            ["weight", set.set.kg],
-            ["rpe", set.set.rpe],
-            ["duration", set.set.seconds],
-            ["distance", set.set.km],
-          ] as const) {
-            if (value !== undefined && (field !== "set" || value > 0)) values[field] = value;
-          }
-        } else if (set.totals) {
-          values.setCount = set.totals.sets;
-          values.reps = set.totals.reps;
-          if (set.totals.weight) values.weight = set.totals.weight;
-        }
-      }
+      if (set) Object.assign(values, { exercise: options.exerciseNames?.[set.rawName] ?? set.rawName }, setValues(set));
       out.status(row, held ? "duplicate" : "new", values, held ? "Already in your log" : undefined);
     }
   }

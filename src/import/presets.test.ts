@@ -2,16 +2,10 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { decodeCsvBytes, readCsv } from "./csv";
-import { fieldLabel, guessKind, guessMapping, readHeader } from "./fields";
+import { APP_NUTRIENTS, fieldLabel, guessKind, guessMapping, readHeader } from "./fields";
 import { detectLayout } from "./presets";
-import type { NutrientRef } from "./types";
 
-const NUTRIENTS: NutrientRef[] = [
-  { id: "fiber", label: "Fibre", unit: "g" },
-  { id: "sodium", unit: "mg" },
-  { id: "sugar", unit: "g" },
-  { id: "saturated_fat", label: "Saturated fat", unit: "g" },
-];
+const NUTRIENTS = APP_NUTRIENTS;
 
 const headersOf = (name: string) =>
   readCsv(decodeCsvBytes(readFileSync(path.join(import.meta.dirname, "__fixtures__", name)))).headers;
@@ -82,7 +76,7 @@ describe("detectLayout", () => {
         food: "Food Name",
         amount: "Amount",
         calories: "Energy (kJ)",
-        "nutrient:fiber": "Fiber (g)",
+        "nutrient:fibre": "Fiber (g)",
         "nutrient:sodium": "Sodium (mg)",
       },
       { calories: "kJ", "nutrient:sodium": "mg" },
@@ -98,21 +92,45 @@ describe("detectLayout", () => {
         carbs: "Carbohydrates (g)",
         protein: "Protein (g)",
         "nutrient:saturated_fat": "Saturated Fat",
-        "nutrient:sugar": "Sugar",
+        "nutrient:sugars": "Sugar",
       },
       {},
     ],
     [
       "own-meals-extended.csv",
       "own-meals",
-      { food: "name", calories: "kcal", entryId: "entry_id", item: "item", "nutrient:fiber": "fiber_g" },
-      {},
+      {
+        food: "name",
+        calories: "kcal",
+        entryId: "entry_id",
+        item: "item",
+        "nutrient:fibre": "fibre_g",
+        "nutrient:sodium": "sodium_mg",
+        "nutrient:vitamin_d": "vitamin_d_ug",
+      },
+      { "nutrient:fibre": "g", "nutrient:sodium": "mg", "nutrient:vitamin_d": "µg" },
     ],
     [
       "own-workouts-sets.csv",
       "own-workouts",
-      { sessionId: "workout_id", routineDay: "day", sessionDuration: "duration_min", set: "set", weight: "weight_kg" },
-      { weight: "kg" },
+      {
+        sessionId: "workout_id",
+        routineDay: "day",
+        sessionDuration: "duration_min",
+        exercise: "exercise",
+        exerciseId: "exercise_id",
+        superset: "superset",
+        setCount: "target_sets",
+        targetReps: "target_reps",
+        set: "set",
+        setType: "set_type",
+        // The weight as typed, with its unit in the next column; weight_kg is the same figure converted.
+        weight: "weight",
+        weightUnit: "unit",
+        duration: "duration_s",
+        done: "done",
+      },
+      { sessionDuration: "min" },
     ],
   ])("%s is the %s layout", (file, preset, columns, units) => {
     const headers = headersOf(file);
@@ -173,12 +191,12 @@ describe("guessMapping", () => {
     const headers = ["Date", "Food", "kcal", "Dietary Fibre (g)", "Sat Fat (g)", "Sodium (g)"];
     const mapping = guessMapping(headers, "meals", NUTRIENTS);
     expect(byHeader(headers, mapping.columns)).toMatchObject({
-      "nutrient:fiber": "Dietary Fibre (g)",
+      "nutrient:fibre": "Dietary Fibre (g)",
       "nutrient:saturated_fat": "Sat Fat (g)",
       "nutrient:sodium": "Sodium (g)",
     });
     expect(mapping.units["nutrient:sodium"]).toBe("g");
-    expect(fieldLabel("nutrient:fiber", NUTRIENTS)).toBe("Fibre");
+    expect(fieldLabel("nutrient:fibre", NUTRIENTS)).toBe("Fibre");
     expect(fieldLabel("exercise")).toBe("Exercise");
   });
 });

@@ -4,7 +4,7 @@
  * real files add, drop and rename columns, so the mapping screen shows it for
  * the person to correct, and columns a preset does not name are still guessed.
  */
-import { guessKind, guessMapping, readHeader } from "./fields";
+import { APP_NUTRIENTS, guessKind, guessMapping, readHeader } from "./fields";
 import type { ColumnMapping, ImportKind, NutrientRef } from "./types";
 
 export type PresetId =
@@ -119,7 +119,10 @@ export interface DetectedLayout {
  * that names the most columns), else a kind guessed from the headers, each
  * with a first mapping of the columns.
  */
-export function detectLayout(headers: readonly string[], nutrients: readonly NutrientRef[] = []): DetectedLayout {
+export function detectLayout(
+  headers: readonly string[],
+  nutrients: readonly NutrientRef[] = APP_NUTRIENTS,
+): DetectedLayout {
   const fitting = IMPORT_PRESETS.filter((preset) => matches(preset, headers)).sort(
     (a, b) => b.required.length - a.required.length,
   );

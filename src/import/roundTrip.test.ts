@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { mealsCsv, weighInsCsv, workoutsCsv } from "../backup/exportCsv";
 import { mealEntry, workoutEntry } from "../backup/testSupport";
 import type { MealEntry, WeightPoint, WorkoutLogEntry } from "../core/types";
+import { readWorkoutLog } from "../core/workoutSets";
 import { readCsv } from "./csv";
 import { applyPlan, planImport } from "./plan";
 import { detectLayout } from "./presets";
@@ -24,16 +25,29 @@ function meals(): Record<string, MealEntry[]> {
   const dessert = single(localMs(1, 19, 0), "Crème brûlée — 甜点", { type: "dinner" });
   return {
     "2026-12-01": [
-      single(localMs(1, 8, 30), "Oats", { type: "breakfast", protein_g: 12.3 }),
+      single(localMs(1, 8, 30), "Oats", {
+        type: "breakfast",
+        protein_g: 12.3,
+        // A measured 0 comes back as 0; what is not known stays unknown.
+        nutrients: { fibre: 5.3, sodium: 0, iron: 2.4 },
+      }),
       mealEntry(String(localMs(1, 12, 5)), 'Pasta, tomato and "basil"\nwith cheese', {
         calories: 640,
         protein_g: 22,
         carbs_g: 90,
         fat_g: 18.4,
         items: [
-          { name: "Pasta, cooked", calories: 450, protein_g: 15, carbs_g: 85, fat_g: 2 },
-          { name: 'Sauce "arrabbiata"', calories: 190, protein_g: 7, carbs_g: 5, fat_g: 16.4 },
+          { name: "Pasta, cooked", calories: 450, protein_g: 15, carbs_g: 85, fat_g: 2, nutrients: { sodium: 6 } },
+          {
+            name: 'Sauce "arrabbiata"',
+            calories: 190,
+            protein_g: 7,
+            carbs_g: 5,
+            fat_g: 16.4,
+            nutrients: { sodium: 420, fibre: 2.1 },
+          },
         ],
+        nutrients: { sodium: 426 },
       }),
       // A spreadsheet would run these as formulas; the export guards them with an apostrophe.
       single(localMs(1, 15, 0), "=1+1", { type: "snack" }),
@@ -53,15 +67,44 @@ const WEIGH_INS: WeightPoint[] = [
 ];
 
 function workouts(): WorkoutLogEntry[] {
-  const full = workoutEntry(String(localMs(1, 18, 0)));
-  full.exercises.push({ id: "dips", name: "Dips, weighted", sets: 3, reps: "12", done: false });
+  // Logged before sets were kept one by one: a count of sets and one weight.
+  const old = workoutEntry(String(localMs(1, 18, 0)));
+  old.exercises.push({ id: "dips", name: "Dips, weighted", sets: 3, reps: "12", done: false });
+  const sets = workoutEntry(String(localMs(2, 19, 30)));
+  sets.exercises = [
+    {
+      id: "bench",
+      name: "Bench Press",
+      sets: 2,
+      reps: "8-10",
+      done: false,
+      exerciseId: "Barbell_Bench_Press",
+      measure: "weight_reps",
+      superset: "a",
+      setList: [
+        { type: "warmup", weight: 95, unit: "lb", reps: 10, done: true },
+        { type: "working", weight: 135, unit: "lb", reps: 8, rpe: 7.5, done: true },
+        { type: "failure", weight: 135, unit: "lb", reps: 6, rpe: 10, done: false },
+      ],
+    },
+    {
+      id: "plank",
+      name: "Plank",
+      sets: 1,
+      reps: "30-60 s",
+      done: true,
+      measure: "duration",
+      superset: "a",
+      setList: [{ type: "working", durationSec: 45, done: true }],
+    },
+  ];
   const empty: WorkoutLogEntry = {
     ...workoutEntry(String(localMs(3, 7, 15))),
     exercises: [],
     muscles: [],
-    duration: 90,
+    duration: 95,
   };
-  return [full, empty];
+  return [old, sets, empty];
 }
 
 function planOwn(text: string, existing: ExistingData = EMPTY_EXISTING) {
@@ -97,25 +140,30 @@ describe("the own-CSV round trip", () => {
     expect(plan.weighIns.map(({ date, weight }) => ({ date, weight }))).toEqual(WEIGH_INS);
   });
 
-  it("brings workouts back, a workout without exercises included", () => {
+  it("brings workouts back set by set, an old one's sets and a workout without exercises included", () => {
     const original = workouts();
     const { layout, plan } = planOwn(workoutsCsv(original));
     expect(layout.preset?.id).toBe("own-workouts");
-    // Exercise ids are the routine's and are not exported; the log keys exercises by name.
-    const shape = (entry: WorkoutLogEntry) => ({
-      day: entry.day,
-      muscles: entry.muscles,
-      exercises: entry.exercises.map(({ id: _id, ...exercise }) => exercise),
-      duration: entry.duration,
-      date: entry.date,
-    });
+    // Compared as the app reads a workout. The export leaves out what it does not write: the workout's own
+    // id and exercise ids (keys of the log, made anew), the old single weight text (its sets carry it).
+    const shape = (entry: WorkoutLogEntry) => {
+      const read = readWorkoutLog(entry) as WorkoutLogEntry;
+      return {
+        day: read.day,
+        muscles: read.muscles,
+        exercises: read.exercises.map(({ id: _id, weight: _weight, ...exercise }) => exercise),
+        duration: read.duration,
+        date: read.date,
+      };
+    };
     expect(plan.workouts.map(shape)).toEqual(original.map(shape));
+    expect(plan.summary.text).toBe("3 workouts with 11 sets");
   });
 
-  it("keeps a workout's duration to the six seconds the export's minutes with one decimal hold", () => {
+  it.each([95, 59, 3121])("keeps a workout of %i s to the second", (seconds) => {
     const [entry] = workouts();
-    const { plan } = planOwn(workoutsCsv([{ ...(entry as WorkoutLogEntry), duration: 95 }]));
-    expect(plan.workouts[0]?.duration).toBe(96);
+    const { plan } = planOwn(workoutsCsv([{ ...(entry as WorkoutLogEntry), duration: seconds }]));
+    expect(plan.workouts[0]?.duration).toBe(seconds);
   });
 
   it.each([

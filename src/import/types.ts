@@ -1,5 +1,13 @@
 /** Records of an import from another app's CSV: what a file holds, how its columns map, what will be written. */
-import type { MealEntry, RoutineExercise, WeightPoint, WorkoutLogEntry } from "../core/types";
+import type {
+  BodyMeasurement,
+  MealEntry,
+  NewBodyMeasurement,
+  RoutineExercise,
+  SetMeasure,
+  WeightPoint,
+  WorkoutLogEntry,
+} from "../core/types";
 
 export const IMPORT_KINDS = ["meals", "daily", "weights", "workouts", "measurements"] as const;
 /** What one file holds: meals per entry, one total per day, weigh-ins, workout sets, or body measurements. */
@@ -58,8 +66,11 @@ export type FieldId =
   | "routineDay"
   | "muscles"
   | "exercise"
+  | "exerciseId"
+  | "superset"
   | "set"
   | "setCount"
+  | "targetReps"
   | "setType"
   | "reps"
   | "rpe"
@@ -123,10 +134,8 @@ export interface ImportBatch {
   createdAt: string;
 }
 
-/** A meal entry as the import writes it: the stored shape plus its mark and any nutrients beyond the macros. */
+/** A meal entry as the import writes it: the stored shape plus its mark. */
 export interface ImportedMealEntry extends MealEntry {
-  /** Nutrient id to amount, in the nutrient's own unit. */
-  nutrients?: Record<string, number>;
   import: ImportMark;
 }
 
@@ -134,26 +143,11 @@ export interface ImportedWeighIn extends WeightPoint {
   import: ImportMark;
 }
 
-/** One set as the other app logged it; kilograms, seconds and kilometres whatever the file's units. */
-export interface ImportedSet {
-  /** 1 for the first set. */
-  set: number;
-  reps?: number;
-  kg?: number;
-  rpe?: number;
-  seconds?: number;
-  km?: number;
-  /** "warmup", "dropset", "failure"… as the file says; absent for a plain set. */
-  type?: string;
-}
-
 /**
- * A logged exercise; from a file with one row per set it also keeps the sets
- * it was made of (the stored form has only a count, a reps text and a weight text).
+ * A logged exercise as the import writes it, in the stored shape: its sets one
+ * by one, except from this app's older export, which wrote only a count of sets.
  */
-export interface ImportedExercise extends RoutineExercise {
-  setLog?: ImportedSet[];
-}
+export type ImportedExercise = RoutineExercise;
 
 /** A workout as the import writes it: one session of the file, in the stored workout shape. */
 export interface ImportedWorkout extends WorkoutLogEntry {
@@ -163,21 +157,23 @@ export interface ImportedWorkout extends WorkoutLogEntry {
   import: ImportMark;
 }
 
+/** One day's body measurements as the import writes them, in the stored measurement shape. */
+export interface ImportedMeasurement extends BodyMeasurement {
+  import: ImportMark;
+}
+
 /**
- * Body measurements of one day. Lengths in centimetres, body fat in per cent;
- * a day records only what was measured. The measurement log itself is defined
- * elsewhere: this is the plain record an import hands over.
+ * An exercise the file's names can be matched to: one of the library's (or
+ * the person's own), as the screen hands them in. Its id, equipment, how its
+ * sets are measured and the muscle groups it trains go onto the logged exercise.
  */
-export interface MeasurementRecord {
-  date: string;
-  waist_cm?: number;
-  hips_cm?: number;
-  chest_cm?: number;
-  neck_cm?: number;
-  arm_cm?: number;
-  thigh_cm?: number;
-  body_fat_pct?: number;
-  import?: ImportMark;
+export interface ExerciseRef {
+  id: string;
+  name: string;
+  equipment?: string;
+  measure?: SetMeasure;
+  /** The app's muscle groups it mainly trains. */
+  groups?: readonly string[];
 }
 
 /** What the account already holds, so that an import adds only what is new. */
@@ -185,7 +181,7 @@ export interface ExistingData {
   meals: Readonly<Record<string, readonly MealEntry[]>>;
   weighIns: readonly (WeightPoint & { import?: ImportMark })[];
   workouts: readonly WorkoutLogEntry[];
-  measurements: readonly MeasurementRecord[];
+  measurements: readonly NewBodyMeasurement[];
 }
 
 export const EMPTY_EXISTING: ExistingData = { meals: {}, weighIns: [], workouts: [], measurements: [] };
