@@ -4,6 +4,7 @@
  * keep), never their ids, so a file imported twice, or this app's own export
  * imported into the account it came from, adds nothing.
  */
+import { hashText } from "../core/contentHash";
 import { roundTo } from "../core/numbers";
 import type { MealEntry, WorkoutLogEntry } from "../core/types";
 
@@ -63,24 +64,6 @@ export function workoutKey(entry: Partial<WorkoutLogEntry>): string {
   const exercises = Array.isArray(entry.exercises) ? entry.exercises : [];
   const parts = exercises.map((exercise) => `${foldName(exercise?.name)}×${figureKey(exercise?.sets)}`).sort();
   return ["workout", localDay(entry.date), localMinute(entry.date), ...parts].join("|");
-}
-
-/**
- * A short, stable hash of a text (53 bits, as 14 hex digits at most): a
- * record's fingerprint. Keys are never compared across accounts, so a chance
- * collision can at worst leave out one of two records of one person.
- */
-export function hashText(text: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
 }
 
 /**

@@ -1,34 +1,11 @@
-import { readFileSync } from "node:fs";
-import path from "node:path";
 import { describe, expect, it } from "vitest";
 import type { MealEntry, WorkoutLogEntry, WorkoutSet } from "../core/types";
-import { decodeCsvBytes, readCsv } from "./csv";
+import { readCsv } from "./csv";
 import { loggedNames, matchExercises } from "./exerciseMatch";
-import { APP_NUTRIENTS } from "./fields";
-import { applyPlan, type ImportOptions, type ImportPlan, planImport } from "./plan";
+import { applyPlan, type ImportPlan, planImport } from "./plan";
 import { detectLayout } from "./presets";
-import { type ColumnMapping, type CsvTable, EMPTY_EXISTING, type ExerciseRef, type ExistingData } from "./types";
-
-const NOW = new Date(Date.UTC(2027, 0, 3, 9, 0));
-const NUTRIENTS = APP_NUTRIENTS;
-
-function load(name: string): CsvTable {
-  return readCsv(decodeCsvBytes(readFileSync(path.join(import.meta.dirname, "__fixtures__", name))));
-}
-
-interface Setup {
-  mapping?: Partial<ColumnMapping>;
-  options?: Partial<ImportOptions>;
-}
-
-function planFile(name: string, setup: Setup = {}, existing: ExistingData = EMPTY_EXISTING) {
-  const table = load(name);
-  const layout = detectLayout(table.headers, NUTRIENTS);
-  if (!layout.mapping) throw new Error(`${name}: no layout`);
-  const mapping = { ...layout.mapping, ...setup.mapping, units: { ...layout.mapping.units, ...setup.mapping?.units } };
-  const options: ImportOptions = { now: NOW, source: name, nutrients: NUTRIENTS, ...setup.options };
-  return { table, mapping, options, plan: planImport(table, mapping, options, existing) };
-}
+import { ALL_FIXTURES, LB_LOG, NOW, planFile, records } from "./testSupport";
+import { type ColumnMapping, EMPTY_EXISTING, type ExerciseRef, type ExistingData } from "./types";
 
 /** The local instant of a wall time, as the stored ISO text. */
 const local = (y: number, mo: number, d: number, h: number, mi: number, s = 0) =>
@@ -51,11 +28,6 @@ function content(plan: ImportPlan) {
   };
 }
 
-function records(plan: ImportPlan): { id?: string; import?: { batch: string; fingerprint: string } }[] {
-  return [...Object.values(plan.meals).flat(), ...plan.weighIns, ...plan.workouts, ...plan.measurements];
-}
-
-const LB_LOG: Setup = { mapping: { units: { weight: "lb" } } };
 const LIBRARY: ExerciseRef[] = [
   { id: "Barbell_Bench_Press", name: "Bench Press", equipment: "barbell", measure: "weight_reps", groups: ["Chest"] },
   { id: "Cable_Fly", name: "Cable Fly", equipment: "cable", measure: "weight_reps", groups: ["Chest"] },
@@ -466,19 +438,6 @@ describe("planImport, file by file, into an empty account", () => {
     ]);
   });
 });
-
-const ALL_FIXTURES: [string, Setup][] = [
-  ["set-order-log.csv", LB_LOG],
-  ["set-index-lbs.csv", {}],
-  ["set-index-kg.csv", {}],
-  ["food-servings.csv", {}],
-  ["meal-summary.csv", { options: { dateOrder: "dmy" } }],
-  ["weigh-ins-lb.csv", {}],
-  ["measurements-in.csv", {}],
-  ["daily-kj.csv", {}],
-  ["own-meals-extended.csv", {}],
-  ["own-workouts-sets.csv", {}],
-];
 
 describe("planImport, importing again", () => {
   it.each(ALL_FIXTURES)("adds nothing from %s a second time", (name, setup) => {

@@ -1,11 +1,12 @@
 /** Weigh-ins and body measurements from a file's rows: one of each a day. */
+
+import { hashText } from "../core/contentHash";
 import { roundTo } from "../core/numbers";
 import type { NewBodyMeasurement } from "../core/types";
 import { MAX_WEIGHT_KG, MIN_WEIGHT_KG } from "../core/units";
 import { RowProblem } from "./cells";
 import { localInstant, type TimeOfDay } from "./dateCells";
 import { fieldLabel } from "./fields";
-import { hashText } from "./fingerprint";
 import { attempt, Ids, isoOf, type PlanContext, type PreviewRow, requiredDate } from "./planParts";
 import type { CsvRow, FieldId, ImportedMeasurement, ImportedWeighIn } from "./types";
 

@@ -1,6 +1,7 @@
 /** Records of an import from another app's CSV: what a file holds, how its columns map, what will be written. */
 import type {
   BodyMeasurement,
+  ImportMark,
   MealEntry,
   NewBodyMeasurement,
   RoutineExercise,
@@ -120,11 +121,7 @@ export interface ColumnMapping {
 }
 
 /** What marks a record as imported: the batch it came in, where from, and its content fingerprint. */
-export interface ImportMark {
-  batch: string;
-  source: string;
-  fingerprint: string;
-}
+export type { ImportMark };
 
 export interface ImportBatch {
   id: string;
