@@ -158,4 +158,6 @@ export const VALUE_SHAPES: Readonly<Record<string, (value: unknown) => boolean>>
         optional(day, "exercises", listOf(isPlainObject)),
     ),
   ai_report: (report) => isPlainObject(report) && allOptional(report, ["weekStart", "text", "generatedAt"], isText),
+  exercise_names: (memory) =>
+    isPlainObject(memory) && Object.values(memory).every((name) => name === null || isText(name)),
 };

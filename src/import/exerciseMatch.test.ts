@@ -41,9 +41,27 @@ describe("matchExercises", () => {
     (imported) => {
       const [match] = matchExercises([imported], LIBRARY);
       expect(match).toMatchObject({ imported, match: null, how: "own" });
-      expect(match?.candidates.length).toBeLessThanOrEqual(3);
+      expect(match?.candidates.length).toBeLessThanOrEqual(5);
     },
   );
+
+  it.each([
+    ["Bench Press (Barbell)", "Barbell Bench Press - Medium Grip"],
+    ["Leg Extension (Machine)", "Leg Extensions"],
+    ["Squat (Barbell)", "Barbell Squat"],
+    ["Incline Bench Press (Barbell)", "Barbell Incline Bench Press - Medium Grip"],
+  ])("%j is %j where the library names a grip or variant after a dash", (imported, library) => {
+    const named = [
+      "Barbell Bench Press - Medium Grip",
+      "Barbell Incline Bench Press - Medium Grip",
+      "Decline Barbell Bench Press",
+      "Leg Extensions",
+      "Single-Leg Leg Extension",
+      "Barbell Squat",
+      "Barbell Full Squat",
+    ];
+    expect(matchExercises([imported], named)[0]).toMatchObject({ match: library, how: "matched" });
+  });
 
   it("offers the closest library names best first", () => {
     expect(matchExercises(["Curl"], LIBRARY)[0]?.candidates).toEqual(["Bicep Curl", "Hammer Curl"]);

@@ -24,7 +24,7 @@ export interface ExerciseMatch {
 
 /** Below this the best library name is not offered as the match. */
 export const MATCH_THRESHOLD = 0.75;
-const CANDIDATES = 3;
+const CANDIDATES = 5;
 
 const ABBREVIATIONS: Readonly<Record<string, string>> = {
   db: "dumbbell",
@@ -72,7 +72,7 @@ export function exerciseKey(name: string): string {
 
 interface Shape {
   all: Set<string>;
-  /** Without what the name puts in brackets ("(Barbell)", "[Machine]"). */
+  /** Without what the name puts in brackets ("(Barbell)", "[Machine]") or after a dash ("- Medium Grip"). */
   core: Set<string>;
   /** The words in order, run together, so "pull-down", "pull down" and "pulldown" meet. */
   joined: string;
@@ -83,7 +83,7 @@ interface Shape {
 function shape(name: string): Shape {
   const list = words(name);
   const all = new Set(list);
-  const core = new Set(words(name.replace(/[([][^)\]]*[)\]]/g, " ")));
+  const core = new Set(words(name.replace(/[([][^)\]]*[)\]]/g, " ").replace(/\s[-–—]\s.*$/, " ")));
   return { all, core: core.size > 0 ? core : all, joined: list.join(""), sorted: [...all].sort().join(" ") };
 }
 

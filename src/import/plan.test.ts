@@ -147,6 +147,15 @@ describe("planImport, file by file, into an empty account", () => {
     });
   });
 
+  it("gives a name the person keeps as their own no library details, even where the library has that name", () => {
+    const options = { exercises: LIBRARY, ownExercises: ["Plank"] };
+    const { plan } = planFile("set-order-log.csv", { ...LB_LOG, options });
+    const plank = plan.workouts[0]?.exercises.find((exercise) => exercise.name === "Plank");
+    expect(plank).toMatchObject({ measure: "duration", setList: [set({ durationSec: 60 })] });
+    expect(plank).not.toHaveProperty("exerciseId");
+    expect(plank).not.toHaveProperty("muscles");
+  });
+
   it("plans a set_index log: sets counted from 0, warm-ups marked, the workout ending at its end time", () => {
     const { plan } = planFile("set-index-lbs.csv", { options: { units: "imperial" } });
     expect(content(plan).workouts).toEqual([

@@ -36,6 +36,8 @@ export interface ImportOptions {
    * measure and muscle groups.
    */
   exercises?: readonly ExerciseRef[];
+  /** Names as the file writes them that the person keeps as their own exercises: they take no library details. */
+  ownExercises?: readonly string[];
   /** The nutrients the app tracks beyond the macros. */
   nutrients?: readonly NutrientRef[];
   /** How many of the file's first rows the preview shows; 8 when absent. */

@@ -225,12 +225,14 @@ function buildExercises(sets: readonly SetRow[], options: ImportOptions): Import
     byName.set(key, group);
   }
   const ids = new Set<string>();
+  const own = new Set(options.ownExercises ?? []);
   return [...byName.values()].map(({ name, rows }) => {
     let id = slug(name);
     for (let n = 2; ids.has(id); n++) id = `${slug(name)}-${n}`;
     ids.add(id);
     const ownId = rows.find((row) => row.about?.exerciseId)?.about?.exerciseId;
-    const ref = (ownId ? refs.byId.get(ownId) : undefined) ?? refs.byName.get(foldName(name));
+    const kept = rows.some((row) => own.has(row.rawName));
+    const ref = kept ? undefined : ((ownId ? refs.byId.get(ownId) : undefined) ?? refs.byName.get(foldName(name)));
     return buildExercise(id, name, rows, ref);
   });
 }

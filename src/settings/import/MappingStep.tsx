@@ -1,0 +1,157 @@
+import { useId } from "react";
+import { formatDateKey } from "../../core/dateFormat";
+import type { DateOrderQuestion } from "../../import/cells";
+import { APP_NUTRIENTS, fieldLabel, fieldsOf, REQUIRED_FIELDS } from "../../import/fields";
+import type { ColumnMapping, DateOrder, FieldId, FigureUnit, ImportKind } from "../../import/types";
+import { OFFERED_KIND_LABELS, OFFERED_KINDS, UNIT_CHOICES, UNIT_LABELS, withColumn, withUnit } from "./importScreen";
+
+interface MappingProps {
+  headers: readonly string[];
+  mapping: ColumnMapping;
+  onMapping(mapping: ColumnMapping): void;
+}
+
+function columnName(headers: readonly string[], column: number): string {
+  const header = headers[column]?.trim();
+  return header ? header : `Column ${column + 1}`;
+}
+
+/** One of our fields and the column that feeds it, with the column's unit where the person may choose it. */
+function FieldRow({ headers, mapping, onMapping, field, needed }: MappingProps & { field: FieldId; needed: boolean }) {
+  const label = fieldLabel(field);
+  const column = mapping.columns[field];
+  const units = UNIT_CHOICES[field];
+  return (
+    <div className="import-field">
+      <label className="field">
+        <span>
+          {label}
+          {needed && <span className="import-field__needed"> (needed)</span>}
+        </span>
+        <select
+          className="input"
+          value={column === undefined ? "" : String(column)}
+          onChange={(event) =>
+            onMapping(withColumn(mapping, field, event.target.value === "" ? undefined : Number(event.target.value)))
+          }
+        >
+          <option value="">Not in this file</option>
+          {headers.map((_, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: columns are known by their place in the file
+            <option key={index} value={String(index)}>
+              {columnName(headers, index)}
+            </option>
+          ))}
+        </select>
+      </label>
+      {units && column !== undefined && (
+        <label className="field import-field__unit">
+          <span>Unit of {label.toLowerCase()}</span>
+          <select
+            className="input"
+            value={mapping.units[field] ?? units[0]}
+            onChange={(event) => onMapping(withUnit(mapping, field, event.target.value as FigureUnit))}
+          >
+            {units.map((unit) => (
+              <option key={unit} value={unit}>
+                {UNIT_LABELS[unit] ?? unit}
+              </option>
+            ))}
+          </select>
+        </label>
+      )}
+    </div>
+  );
+}
+
+/** Which of our fields each column feeds; nutrients beyond the macros folded away, with how many matched. */
+export function ColumnFields(props: MappingProps) {
+  const { mapping } = props;
+  const fields = fieldsOf(mapping.kind, APP_NUTRIENTS);
+  const nutrients = fields.filter((field) => field.startsWith("nutrient:"));
+  const plain = fields.filter((field) => !field.startsWith("nutrient:"));
+  const needed = new Set(REQUIRED_FIELDS[mapping.kind].filter((group) => group.length === 1).flat());
+  const matched = nutrients.filter((field) => mapping.columns[field] !== undefined).length;
+  return (
+    <fieldset className="settings-fieldset import-fields">
+      <legend className="settings-caption">Columns</legend>
+      {plain.map((field) => (
+        <FieldRow key={field} {...props} field={field} needed={needed.has(field)} />
+      ))}
+      {nutrients.length > 0 && (
+        <details className="import-details">
+          <summary>
+            Nutrients beyond the macros ({matched} {matched === 1 ? "column" : "columns"} matched)
+          </summary>
+          {nutrients.map((field) => (
+            <FieldRow key={field} {...props} field={field} needed={false} />
+          ))}
+        </details>
+      )}
+    </fieldset>
+  );
+}
+
+export function KindChoice({
+  kind,
+  onKind,
+  detected,
+}: {
+  kind: ImportKind | null;
+  onKind(kind: ImportKind): void;
+  detected: string | null;
+}) {
+  return (
+    <div className="import-kind">
+      <label className="field">
+        <span>This file holds</span>
+        <select className="input" value={kind ?? ""} onChange={(event) => onKind(event.target.value as ImportKind)}>
+          {kind === null && (
+            <option value="" disabled>
+              Choose what the file holds
+            </option>
+          )}
+          {OFFERED_KINDS.map((offered) => (
+            <option key={offered} value={offered}>
+              {OFFERED_KIND_LABELS[offered]}
+            </option>
+          ))}
+        </select>
+      </label>
+      <p className="settings-note">
+        {detected
+          ? `Recognised: ${detected}. Check the columns below.`
+          : "Columns matched by their names: check them below."}
+      </p>
+    </div>
+  );
+}
+
+/** Dates like 03/04/2024 in every row: the person says which reading the file means. */
+export function DateOrderChoice({
+  question,
+  order,
+  onOrder,
+}: {
+  question: DateOrderQuestion;
+  order: DateOrder | undefined;
+  onOrder(order: DateOrder): void;
+}) {
+  const name = useId();
+  const { text, dmy, mdy } = question.example;
+  const choices: [DateOrder, string][] = [
+    ["dmy", `Day first: ${text} is ${formatDateKey(dmy, "dayLong", { today: "0000-01-01" })}`],
+    ["mdy", `Month first: ${text} is ${formatDateKey(mdy, "dayLong", { today: "0000-01-01" })}`],
+  ];
+  return (
+    <fieldset className="settings-fieldset import-question">
+      <legend className="settings-caption">How are the dates in “{question.column}” written?</legend>
+      {choices.map(([value, label]) => (
+        <label key={value} className="import-choice">
+          <input type="radio" name={name} checked={order === value} onChange={() => onOrder(value)} />
+          <span>{label}</span>
+        </label>
+      ))}
+    </fieldset>
+  );
+}
