@@ -1,4 +1,5 @@
 import type { ExerciseMatch } from "../../import/exerciseMatch";
+import { LabelledSelect } from "./MappingStep";
 
 const OWN = "\u0000own";
 
@@ -25,23 +26,23 @@ export function ExerciseStep({
       {matches.map((match) => {
         const options = [...new Set([...(match.match ? [match.match] : []), ...match.candidates])];
         return (
-          <label key={match.imported} className="field">
-            <span>
-              {match.imported} <span className="import-field__needed">is logged as</span>
-            </span>
-            <select
-              className="input"
-              value={match.match ?? OWN}
-              onChange={(event) => onChoose(match.imported, event.target.value === OWN ? null : event.target.value)}
-            >
-              {options.map((name) => (
-                <option key={name} value={name}>
-                  {name}
-                </option>
-              ))}
-              <option value={OWN}>Keep as my own exercise</option>
-            </select>
-          </label>
+          <LabelledSelect
+            key={match.imported}
+            label={
+              <>
+                {match.imported} <span className="import-field__needed">is logged as</span>
+              </>
+            }
+            value={match.match ?? OWN}
+            onValue={(value) => onChoose(match.imported, value === OWN ? null : value)}
+          >
+            {options.map((name) => (
+              <option key={name} value={name}>
+                {name}
+              </option>
+            ))}
+            <option value={OWN}>Keep as my own exercise</option>
+          </LabelledSelect>
         );
       })}
     </fieldset>

@@ -16,6 +16,33 @@ function columnName(headers: readonly string[], column: number): string {
   return header ? header : `Column ${column + 1}`;
 }
 
+/** A select with its visible label tied to it (the label holds no options, so it alone names the select). */
+export function LabelledSelect({
+  label,
+  className = "",
+  value,
+  onValue,
+  children,
+}: {
+  label: React.ReactNode;
+  className?: string;
+  value: string;
+  onValue(value: string): void;
+  children: React.ReactNode;
+}) {
+  const id = useId();
+  return (
+    <div className={`field ${className}`.trim()}>
+      <label className="field-label" htmlFor={id}>
+        {label}
+      </label>
+      <select id={id} className="input" value={value} onChange={(event) => onValue(event.target.value)}>
+        {children}
+      </select>
+    </div>
+  );
+}
+
 /** One of our fields and the column that feeds it, with the column's unit where the person may choose it. */
 function FieldRow({ headers, mapping, onMapping, field, needed }: MappingProps & { field: FieldId; needed: boolean }) {
   const label = fieldLabel(field);
@@ -23,42 +50,38 @@ function FieldRow({ headers, mapping, onMapping, field, needed }: MappingProps &
   const units = UNIT_CHOICES[field];
   return (
     <div className="import-field">
-      <label className="field">
-        <span>
-          {label}
-          {needed && <span className="import-field__needed"> (needed)</span>}
-        </span>
-        <select
-          className="input"
-          value={column === undefined ? "" : String(column)}
-          onChange={(event) =>
-            onMapping(withColumn(mapping, field, event.target.value === "" ? undefined : Number(event.target.value)))
-          }
+      <LabelledSelect
+        label={
+          <>
+            {label}
+            {needed && " "}
+            {needed && <span className="import-field__needed">(needed)</span>}
+          </>
+        }
+        value={column === undefined ? "" : String(column)}
+        onValue={(value) => onMapping(withColumn(mapping, field, value === "" ? undefined : Number(value)))}
+      >
+        <option value="">Not in this file</option>
+        {headers.map((_, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: columns are known by their place in the file
+          <option key={index} value={String(index)}>
+            {columnName(headers, index)}
+          </option>
+        ))}
+      </LabelledSelect>
+      {units && column !== undefined && (
+        <LabelledSelect
+          className="import-field__unit"
+          label={`Unit of ${label.toLowerCase()}`}
+          value={mapping.units[field] ?? units[0] ?? ""}
+          onValue={(value) => onMapping(withUnit(mapping, field, value as FigureUnit))}
         >
-          <option value="">Not in this file</option>
-          {headers.map((_, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: columns are known by their place in the file
-            <option key={index} value={String(index)}>
-              {columnName(headers, index)}
+          {units.map((unit) => (
+            <option key={unit} value={unit}>
+              {UNIT_LABELS[unit] ?? unit}
             </option>
           ))}
-        </select>
-      </label>
-      {units && column !== undefined && (
-        <label className="field import-field__unit">
-          <span>Unit of {label.toLowerCase()}</span>
-          <select
-            className="input"
-            value={mapping.units[field] ?? units[0]}
-            onChange={(event) => onMapping(withUnit(mapping, field, event.target.value as FigureUnit))}
-          >
-            {units.map((unit) => (
-              <option key={unit} value={unit}>
-                {UNIT_LABELS[unit] ?? unit}
-              </option>
-            ))}
-          </select>
-        </label>
+        </LabelledSelect>
       )}
     </div>
   );
@@ -103,21 +126,18 @@ export function KindChoice({
 }) {
   return (
     <div className="import-kind">
-      <label className="field">
-        <span>This file holds</span>
-        <select className="input" value={kind ?? ""} onChange={(event) => onKind(event.target.value as ImportKind)}>
-          {kind === null && (
-            <option value="" disabled>
-              Choose what the file holds
-            </option>
-          )}
-          {OFFERED_KINDS.map((offered) => (
-            <option key={offered} value={offered}>
-              {OFFERED_KIND_LABELS[offered]}
-            </option>
-          ))}
-        </select>
-      </label>
+      <LabelledSelect label="This file holds" value={kind ?? ""} onValue={(value) => onKind(value as ImportKind)}>
+        {kind === null && (
+          <option value="" disabled>
+            Choose what the file holds
+          </option>
+        )}
+        {OFFERED_KINDS.map((offered) => (
+          <option key={offered} value={offered}>
+            {OFFERED_KIND_LABELS[offered]}
+          </option>
+        ))}
+      </LabelledSelect>
       <p className="settings-note">
         {detected
           ? `Recognised: ${detected}. Check the columns below.`
