@@ -54,13 +54,22 @@ describe("matchExercises", () => {
     const named = [
       "Barbell Bench Press - Medium Grip",
       "Barbell Incline Bench Press - Medium Grip",
+      "Bench Press - With Bands",
       "Decline Barbell Bench Press",
       "Leg Extensions",
       "Single-Leg Leg Extension",
       "Barbell Squat",
       "Barbell Full Squat",
+      "Lateral Raise - With Bands",
+      "Side Lateral Raise",
     ];
     expect(matchExercises([imported], named)[0]).toMatchObject({ match: library, how: "matched" });
+  });
+
+  it("never takes a name with other equipment, and offers the closest names instead", () => {
+    const [match] = matchExercises(["Lateral Raise (Dumbbell)"], ["Lateral Raise - With Bands", "Side Lateral Raise"]);
+    expect(match).toMatchObject({ match: null, how: "own" });
+    expect(match?.candidates).toContain("Side Lateral Raise");
   });
 
   it("offers the closest library names best first", () => {

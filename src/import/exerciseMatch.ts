@@ -45,6 +45,18 @@ const ABBREVIATIONS: Readonly<Record<string, string>> = {
 
 const STOP_WORDS = new Set(["the", "a", "an", "with", "on", "of", "and", "to"]);
 
+/** Words that name what an exercise is done with (as `words` leaves them): two names with different ones are two exercises. */
+const EQUIPMENT_WORDS = new Set([
+  "barbell",
+  "dumbbell",
+  "cable",
+  "machine",
+  "band",
+  "kettlebell",
+  "smith",
+  "bodyweight",
+]);
+
 /** "curls" → "curl", "presses" → "press", "flies" → "fly", "crunches" → "crunch"; "press" and "abs" stay. */
 function singular(word: string): string {
   if (word.length <= 3) return word;
@@ -119,9 +131,20 @@ export function nameScore(imported: string, library: string): number {
   const b = shape(library);
   if (a.sorted !== "" && (a.sorted === b.sorted || a.joined === b.joined)) return 1;
   const full = overlap(a.all, b.all);
-  const core = Math.max(overlap(a.core, b.core), overlap(a.core, b.all), overlap(a.all, b.core));
-  // A bracket that the library name lacks ("Bench Press (Barbell)" against "Bench Press") costs a little.
-  let score = Math.max(full, core * 0.95);
+  // A note the library adds after a dash ("- Medium Grip") costs least, a bracket of the file's that the
+  // library lacks ("Bench Press (Barbell)" against "Bench Press") a little more, both left out more still:
+  // "Bench Press (Barbell)" is the library's "Barbell Bench Press - Medium Grip" before its "Bench Press - With Bands".
+  let score = Math.max(
+    full,
+    overlap(a.all, b.core) * 0.97,
+    overlap(a.core, b.all) * 0.95,
+    overlap(a.core, b.core) * 0.9,
+  );
+  const equipment = (words: Set<string>) => [...words].filter((word) => EQUIPMENT_WORDS.has(word));
+  const ours = equipment(a.all);
+  const theirs = equipment(b.all);
+  // "Lateral Raise (Dumbbell)" is not the library's "Lateral Raise - With Bands", however alike the rest.
+  if (ours.length > 0 && theirs.length > 0 && !ours.some((word) => theirs.includes(word))) score *= 0.7;
   const longest = Math.max(a.joined.length, b.joined.length);
   if (longest >= 6) {
     const letters = 1 - editDistance(a.joined, b.joined) / longest;

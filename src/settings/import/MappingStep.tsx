@@ -3,7 +3,15 @@ import { formatDateKey } from "../../core/dateFormat";
 import type { DateOrderQuestion } from "../../import/cells";
 import { APP_NUTRIENTS, fieldLabel, fieldsOf, REQUIRED_FIELDS } from "../../import/fields";
 import type { ColumnMapping, DateOrder, FieldId, FigureUnit, ImportKind } from "../../import/types";
-import { OFFERED_KIND_LABELS, OFFERED_KINDS, UNIT_CHOICES, UNIT_LABELS, withColumn, withUnit } from "./importScreen";
+import {
+  MAIN_FIELDS,
+  OFFERED_KIND_LABELS,
+  OFFERED_KINDS,
+  UNIT_CHOICES,
+  UNIT_LABELS,
+  withColumn,
+  withUnit,
+} from "./importScreen";
 
 interface MappingProps {
   headers: readonly string[];
@@ -87,28 +95,37 @@ function FieldRow({ headers, mapping, onMapping, field, needed }: MappingProps &
   );
 }
 
-/** Which of our fields each column feeds; nutrients beyond the macros folded away, with how many matched. */
+/** Which of our fields each column feeds: the usual ones, then the rest and the nutrients folded away with how many are in use. */
 export function ColumnFields(props: MappingProps) {
   const { mapping } = props;
   const fields = fieldsOf(mapping.kind, APP_NUTRIENTS);
+  const mapped = (field: FieldId) => mapping.columns[field] !== undefined;
+  const main = new Set<FieldId>(MAIN_FIELDS[mapping.kind]);
+  const shown = fields.filter((field) => main.has(field));
+  const more = fields.filter((field) => !main.has(field) && !field.startsWith("nutrient:"));
+  const inUse = more.filter(mapped).length;
   const nutrients = fields.filter((field) => field.startsWith("nutrient:"));
-  const plain = fields.filter((field) => !field.startsWith("nutrient:"));
   const needed = new Set(REQUIRED_FIELDS[mapping.kind].filter((group) => group.length === 1).flat());
-  const matched = nutrients.filter((field) => mapping.columns[field] !== undefined).length;
+  const matched = nutrients.filter(mapped).length;
+  const row = (field: FieldId) => <FieldRow key={field} {...props} field={field} needed={needed.has(field)} />;
   return (
     <fieldset className="settings-fieldset import-fields">
       <legend className="settings-caption">Columns</legend>
-      {plain.map((field) => (
-        <FieldRow key={field} {...props} field={field} needed={needed.has(field)} />
-      ))}
+      {shown.map(row)}
+      {more.length > 0 && (
+        <details className="import-details">
+          <summary>
+            More fields ({inUse} of {more.length} in use)
+          </summary>
+          {more.map(row)}
+        </details>
+      )}
       {nutrients.length > 0 && (
         <details className="import-details">
           <summary>
             Nutrients beyond the macros ({matched} {matched === 1 ? "column" : "columns"} matched)
           </summary>
-          {nutrients.map((field) => (
-            <FieldRow key={field} {...props} field={field} needed={false} />
-          ))}
+          {nutrients.map(row)}
         </details>
       )}
     </fieldset>

@@ -45,6 +45,15 @@ export const UNIT_LABELS: Readonly<Record<string, string>> = {
   m: "metres",
 };
 
+/** The fields always listed for each kind; the others are listed apart unless the file already feeds them. */
+export const MAIN_FIELDS: Readonly<Record<ImportKind, readonly FieldId[]>> = {
+  meals: ["date", "time", "meal", "food", "amount", "calories", "protein", "carbs", "fat"],
+  daily: ["date", "calories", "protein", "carbs", "fat"],
+  weights: ["date", "time", "weight", "weightUnit"],
+  workouts: ["date", "time", "end", "session", "exercise", "set", "setType", "reps", "weight", "duration", "distance"],
+  measurements: ["date", "waist", "hips", "chest", "neck", "arm", "thigh", "bodyFat"],
+};
+
 /** The columns the preview shows for each kind: what a person checks first. */
 export const PREVIEW_FIELDS: Readonly<Record<ImportKind, readonly FieldId[]>> = {
   meals: ["date", "time", "meal", "food", "calories", "protein", "carbs", "fat"],
