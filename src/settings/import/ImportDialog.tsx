@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { ModalDialog } from "../../components/ModalDialog";
 import { useAction } from "../../components/useAction";
 import { useModalSheet } from "../../components/useModalSheet";
@@ -77,6 +77,17 @@ export function ImportDialog({
   const [library, setLibrary] = useState<Library>({ state: "loading", refs: [] });
   const [choices, setChoices] = useState<Readonly<Record<string, string | null>>>({});
   const [outcome, setOutcome] = useState<ImportOutcome | null>(null);
+  // Each step replaces the buttons that led to it: focus goes to the step, not to the page behind.
+  const stepRef = useRef<HTMLDivElement>(null);
+  const firstStep = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: focus follows the step
+  useEffect(() => {
+    if (firstStep.current) {
+      firstStep.current = false;
+      return;
+    }
+    stepRef.current?.focus({ preventScroll: false });
+  }, [step]);
 
   useEffect(() => {
     let live = true;
@@ -320,7 +331,9 @@ export function ImportDialog({
       backdropRef={backdropRef}
       onClose={onClose}
     >
-      {body}
+      <div ref={stepRef} tabIndex={-1} className="import-step">
+        {body}
+      </div>
     </ModalDialog>
   );
 }
