@@ -157,7 +157,7 @@ describe("planImport, file by file, into an empty account", () => {
   });
 
   it("plans a set_index log: sets counted from 0, warm-ups marked, the workout ending at its end time", () => {
-    const { plan } = planFile("set-index-lbs.csv", { options: { units: "imperial" } });
+    const { plan } = planFile("set-index-lbs.csv");
     expect(content(plan).workouts).toEqual([
       {
         day: "Saturday",

@@ -1,5 +1,4 @@
 /** What the planners of each kind share: options, preview rows, and the bookkeeping of ids, known content and skips. */
-import type { Units } from "../core/units";
 import { RowProblem, type RowReader, type SkipCode } from "./cells";
 import type { DateTimeValue } from "./dateCells";
 import type {
@@ -26,8 +25,6 @@ export interface ImportOptions {
   dateOrder?: DateOrder;
   /** The decimal mark of figures whose form does not tell ("1,234"); detected per column when absent. */
   decimal?: DecimalMark;
-  /** The person's units: workout weights are written into the log's weight text in them. */
-  units?: Units;
   /** An exercise name as the file writes it → the name to log it under (a library exercise, or its own). */
   exerciseNames?: Readonly<Record<string, string>>;
   /**

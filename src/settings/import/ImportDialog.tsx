@@ -4,7 +4,6 @@ import { useAction } from "../../components/useAction";
 import { useModalSheet } from "../../components/useModalSheet";
 import { type ExerciseNameMemory, loadExerciseNames, saveExerciseNames } from "../../core/exerciseNames";
 import { getImportBase, type ImportOutcome } from "../../core/importLog";
-import { unitsOf } from "../../core/units";
 import { useApp, useAppActions } from "../../core/useApp";
 import { decodeCsvBytes, readCsv } from "../../import/csv";
 import { chooseMatch, loggedNames, matchExercises, rememberMatches } from "../../import/exerciseMatch";
@@ -65,7 +64,6 @@ export function ImportDialog({
   loadExercises?: () => Promise<readonly ExerciseRef[]>;
 }) {
   const account = useApp((state) => state.currentUser);
-  const settings = useApp((state) => state.settings);
   const { importRecords } = useAppActions();
   const backdropRef = useModalSheet<HTMLDivElement>();
   const [now] = useState(() => new Date());
@@ -140,12 +138,11 @@ export function ImportDialog({
       now,
       source: file.name,
       ...(dateOrder ? { dateOrder } : {}),
-      units: unitsOf(settings),
       exerciseNames: loggedNames(matches),
       exercises: library.refs,
       ownExercises: matches.filter((match) => match.match === null).map((match) => match.imported),
     }),
-    [now, file.name, dateOrder, settings, matches, library.refs],
+    [now, file.name, dateOrder, matches, library.refs],
   );
   const input = useMemo<PlanInput | null>(
     () => (loaded && mapping ? { table: loaded.table, mapping, options, existing: loaded.existing } : null),
