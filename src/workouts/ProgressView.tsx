@@ -3,6 +3,8 @@ import { useMemo, useState } from "react";
 import { CHART_COLORS } from "../components/charts/colors";
 import { LineChart } from "../components/charts/LineChart";
 import { niceTicks } from "../components/charts/ticks";
+import { formatDateKey } from "../core/dateFormat";
+import { dateKey } from "../core/dates";
 import type { WorkoutLogEntry } from "../core/types";
 import { useWorkoutLogs } from "../core/useLogs";
 import { chartPoints, durationMinutes, exerciseList, historyChips, personalBests } from "./progress";
@@ -145,7 +147,7 @@ function HistoryCard({ log }: { log: WorkoutLogEntry }) {
       <div className="history-card__head">
         <h3 className="history-card__title">{log.day} Workout</h3>
         <time className="muted" dateTime={log.timestamp}>
-          {Number.isNaN(when.getTime()) ? "" : when.toLocaleDateString()}
+          {Number.isNaN(when.getTime()) ? "" : formatDateKey(dateKey(when), "day")}
         </time>
       </div>
       <p className="muted">
