@@ -13,6 +13,7 @@ export type PresetId =
   | "food-servings"
   | "meal-summary"
   | "own-meals"
+  | "own-meal-items"
   | "own-daily"
   | "own-weigh-ins"
   | "own-workouts";
@@ -41,6 +42,14 @@ export const IMPORT_PRESETS: readonly ImportPreset[] = [
     kind: "meals",
     exact: true,
     required: ["date", "time", "meal_type", "name", "kcal", "entry_id"],
+  },
+  {
+    // The parts of this app's meals made of several, apart from the entries: added to the meals export, not imported alone.
+    id: "own-meal-items",
+    label: "Meal items exported from this app",
+    kind: "meals",
+    exact: true,
+    required: ["date", "time", "meal_type", "entry_id", "entry_name", "item", "name", "kcal"],
   },
   {
     id: "own-daily",

@@ -1,10 +1,11 @@
 /** This app's own CSV exports come back through the import as the entries they were made of. */
 import { describe, expect, it } from "vitest";
-import { mealsCsv, weighInsCsv, workoutsCsv } from "../backup/exportCsv";
+import { mealItemsCsv, mealsCsv, weighInsCsv, workoutsCsv } from "../backup/exportCsv";
 import { mealEntry, workoutEntry } from "../backup/testSupport";
 import type { MealEntry, WeightPoint, WorkoutLogEntry } from "../core/types";
 import { readWorkoutLog } from "../core/workoutSets";
 import { readCsv } from "./csv";
+import { entriesWithItems, isMealItemsTable, withMealItems } from "./mealItems";
 import { applyPlan, planImport } from "./plan";
 import { detectLayout } from "./presets";
 import { type ColumnMapping, EMPTY_EXISTING, type ExistingData } from "./types";
@@ -121,10 +122,16 @@ function mealContent(entry: MealEntry) {
 }
 
 describe("the own-CSV round trip", () => {
-  it("brings meals back as the same entries: names, meals, times, figures and items", () => {
+  it("brings meals back with the meal items export as the same entries: names, meals, times, figures, items", () => {
     const original = meals();
-    const { layout, plan } = planOwn(mealsCsv(original));
+    const items = readCsv(mealItemsCsv(original));
+    expect(isMealItemsTable(items)).toBe(true);
+    const table = readCsv(mealsCsv(original));
+    expect(entriesWithItems(table)).toBe(1);
+    const joined = withMealItems(table, items);
+    const layout = detectLayout(joined.headers);
     expect(layout.preset?.id).toBe("own-meals");
+    const plan = planImport(joined, layout.mapping as ColumnMapping, { now: NOW, source: "own" }, EMPTY_EXISTING);
     const back = Object.fromEntries(
       Object.entries(plan.meals).map(([date, entries]) => [date, entries.map(mealContent)]),
     );
@@ -132,6 +139,29 @@ describe("the own-CSV round trip", () => {
       Object.fromEntries(Object.entries(original).map(([date, entries]) => [date, entries.map(mealContent)])),
     );
     expect(plan.summary.text).toBe("7 meals on 2 days");
+    // The item rows are parts of their entry, not entries, and every one found its entry.
+    expect(plan.skipped).toEqual([]);
+  });
+
+  it("brings meals back from the meals export alone, a breakdown as one item of its own figures", () => {
+    const original = meals();
+    const { layout, plan } = planOwn(mealsCsv(original));
+    expect(layout.preset?.id).toBe("own-meals");
+    const asOneItem = (entry: MealEntry): MealEntry => {
+      const { name, calories, protein_g, carbs_g, fat_g } = entry;
+      return entry.items.length > 1 ? { ...entry, items: [{ name, calories, protein_g, carbs_g, fat_g }] } : entry;
+    };
+    const back = Object.values(plan.meals).flat().map(mealContent);
+    const expected = Object.values(original).flat().map(asOneItem).map(mealContent);
+    // Item nutrients travel only in the items export; the entry keeps its own.
+    expect(back).toEqual(expected);
+  });
+
+  it("leaves the meal items export alone as nothing to add: its rows are parts of entries it does not hold", () => {
+    const { layout, plan } = planOwn(mealItemsCsv(meals()));
+    expect(layout.preset?.id).toBe("own-meal-items");
+    expect(plan.summary).toMatchObject({ meals: 0, skipped: 2 });
+    expect(plan.skipped.map((row) => row.code)).toEqual(["orphan-item", "orphan-item"]);
   });
 
   it("brings weigh-ins back", () => {

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
+import { FilePickButton } from "../../components/FormFields";
 import { ModalDialog } from "../../components/ModalDialog";
 import { useAction } from "../../components/useAction";
 import { useModalSheet } from "../../components/useModalSheet";
@@ -8,6 +9,7 @@ import { useApp, useAppActions } from "../../core/useApp";
 import { decodeCsvBytes, readCsv } from "../../import/csv";
 import { chooseMatch, loggedNames, matchExercises, rememberMatches } from "../../import/exerciseMatch";
 import { guessMapping } from "../../import/fields";
+import { entriesWithItems, isMealItemsTable, withMealItems } from "../../import/mealItems";
 import type { ImportOptions, ImportPlan } from "../../import/plan";
 import { type DetectedLayout, detectLayout } from "../../import/presets";
 import type { ColumnMapping, CsvTable, DateOrder, ExerciseRef, ExistingData, ImportKind } from "../../import/types";
@@ -31,11 +33,18 @@ interface Loaded {
 type Step = "map" | "exercises" | "check" | "done";
 type Library = { state: "loading" | "ready" | "failed"; refs: readonly ExerciseRef[] };
 
+const TOO_LARGE = "This file is larger than 50 MB, more than any export of a history holds.";
+
+async function readTable(file: File): Promise<CsvTable | string> {
+  if (file.size > MAX_FILE_BYTES) return TOO_LARGE;
+  const table = readCsv(decodeCsvBytes(new Uint8Array(await file.arrayBuffer())));
+  return table.headers.length === 0 || table.rows.length === 0 ? "This file has no rows to import." : table;
+}
+
 /** A file's text and what the account holds, read before anything is shown. */
 async function loadFile(file: File, account: string): Promise<Loaded | string> {
-  if (file.size > MAX_FILE_BYTES) return "This file is larger than 50 MB, more than any export of a history holds.";
-  const table = readCsv(decodeCsvBytes(new Uint8Array(await file.arrayBuffer())));
-  if (table.headers.length === 0 || table.rows.length === 0) return "This file has no rows to import.";
+  const table = await readTable(file);
+  if (typeof table === "string") return table;
   const base = await getImportBase(account);
   return {
     table,
@@ -170,6 +179,29 @@ export function ImportDialog({
     return result;
   }, IMPORT_FAILED);
 
+  // This app's meals export keeps the parts of a breakdown in its meal items export: the two are read together.
+  const [itemsNote, setItemsNote] = useState<{ text: string; failed: boolean } | null>(null);
+  const addMealItems = async (picked: File) => {
+    if (!loaded) return;
+    const items = await readTable(picked).catch(() => READ_FAILED);
+    if (typeof items === "string" || !isMealItemsTable(items)) {
+      setItemsNote({
+        text: typeof items === "string" ? items : "That file is not this app's meal items export.",
+        failed: true,
+      });
+      return;
+    }
+    const table = withMealItems(loaded.table, items);
+    const layout = detectLayout(table.headers);
+    setLoaded({ ...loaded, table, layout });
+    setMapping(startingMapping(layout));
+    setItemsNote({ text: `Added ${items.rows.length} meal items from ${picked.name}.`, failed: false });
+  };
+  const presetId = loaded?.layout.preset?.id;
+  const itemsAdded = itemsNote !== null && !itemsNote.failed;
+  const waitsForItems =
+    presetId === "own-meals" && loaded !== null && entriesWithItems(loaded.table) > 0 && !itemsAdded;
+
   const chooseKind = (next: ImportKind) => {
     if (!loaded) return;
     const preset = startingMapping(loaded.layout);
@@ -286,6 +318,38 @@ export function ImportDialog({
             Line {problem.line}: {problem.message}
           </p>
         ))}
+        {presetId === "own-meal-items" && (
+          <p className="settings-note">
+            This file holds the parts of meals made of several items. Import the meals export, and add this file to it
+            there.
+          </p>
+        )}
+        {(waitsForItems || itemsNote) && (
+          <div className="import-items">
+            {waitsForItems && loaded && (
+              <>
+                <p className="settings-note">
+                  {entriesWithItems(loaded.table)} of these meals are made of several items, listed in the meal items
+                  export. Add it to bring the items back; without it each meal comes as one item.
+                </p>
+                <FilePickButton
+                  label="Add the meal items file"
+                  accept=".csv,.txt,text/csv,text/plain"
+                  disabled={false}
+                  onFile={(picked) => void addMealItems(picked)}
+                />
+              </>
+            )}
+            {itemsNote && (
+              <p
+                className={itemsNote.failed ? "error-text" : "settings-note"}
+                role={itemsNote.failed ? "alert" : "status"}
+              >
+                {itemsNote.text}
+              </p>
+            )}
+          </div>
+        )}
         {mapping && question && <DateOrderChoice question={question} order={dateOrder} onOrder={setDateOrder} />}
         {mapping && plan && (
           <>

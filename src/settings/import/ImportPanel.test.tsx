@@ -3,6 +3,8 @@ import path from "node:path";
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
+import { mealItemsCsv, mealsCsv } from "../../backup/exportCsv";
+import { mealEntry } from "../../backup/testSupport";
 import { writeImport } from "../../core/importLog";
 import { logStore as logs } from "../../core/logStore";
 import type { MealEntry } from "../../core/types";
@@ -71,6 +73,56 @@ describe("ImportPanel", () => {
     expect(within(second).getByRole("combobox", { name: "bench press (barbell) is logged as" })).toHaveDisplayValue(
       "Barbell Bench Press - Medium Grip",
     );
+  });
+
+  it("reads this app's meals export together with its meal items file, so breakdowns come back whole", async () => {
+    const breakdown = mealEntry(String(Date.UTC(2026, 11, 1, 12)), "Chicken and rice", {
+      calories: 360,
+      items: [
+        { name: "Chicken", calories: 160, protein_g: 30, carbs_g: 0, fat_g: 4 },
+        { name: "Rice", calories: 200, protein_g: 4, carbs_g: 44, fat_g: 0.4 },
+      ],
+    });
+    const days = { "2026-12-01": [mealEntry(String(Date.UTC(2026, 11, 1, 8)), "Oats"), breakdown] };
+    await renderInReadyApp(<ImportPanel />);
+    await pick(new File([mealsCsv(days)], "meals.csv", { type: "text/csv" }));
+    const screenDialog = await dialog();
+    await within(screenDialog).findByText(/^1 of these meals are made of several items/);
+    await userEvent.upload(
+      within(screenDialog).getByLabelText("Add the meal items file"),
+      new File([mealItemsCsv(days)], "items.csv", { type: "text/csv" }),
+    );
+    await within(screenDialog).findByText("Added 2 meal items from items.csv.");
+    await within(screenDialog).findByText("2 meals on 1 day");
+    await userEvent.click(within(screenDialog).getByRole("button", { name: "Next" }));
+    await userEvent.click(within(screenDialog).getByRole("button", { name: "Import" }));
+    await within(screenDialog).findByText("Imported 2 meals.");
+    const logged = await logs.getMealDay("sam", "2026-12-01");
+    expect(logged.map((entry) => entry.items.map((item) => item.name))).toEqual([["Oats"], ["Chicken", "Rice"]]);
+  });
+
+  it("says so when a file to add is not the meal items export, and still offers to add one", async () => {
+    const days = {
+      "2026-12-01": [
+        mealEntry("1764590400000", "Bowl", {
+          items: [
+            { name: "A", calories: 100, protein_g: 1, carbs_g: 1, fat_g: 1 },
+            { name: "B", calories: 150, protein_g: 1, carbs_g: 1, fat_g: 1 },
+          ],
+        }),
+      ],
+    };
+    await renderInReadyApp(<ImportPanel />);
+    await pick(new File([mealsCsv(days)], "meals.csv", { type: "text/csv" }));
+    const screenDialog = await dialog();
+    await userEvent.upload(
+      await within(screenDialog).findByLabelText("Add the meal items file"),
+      new File([mealsCsv(days)], "meals-again.csv", { type: "text/csv" }),
+    );
+    expect(await within(screenDialog).findByRole("alert")).toHaveTextContent(
+      "That file is not this app's meal items export.",
+    );
+    expect(within(screenDialog).getByLabelText("Add the meal items file")).toBeInTheDocument();
   });
 
   it.each([
