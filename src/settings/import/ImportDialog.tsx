@@ -329,8 +329,11 @@ export function ImportDialog({
             {waitsForItems && loaded && (
               <>
                 <p className="settings-note">
-                  {entriesWithItems(loaded.table)} of these meals are made of several items, listed in the meal items
-                  export. Add it to bring the items back; without it each meal comes as one item.
+                  {entriesWithItems(loaded.table) === 1
+                    ? "1 of these meals is"
+                    : `${entriesWithItems(loaded.table)} of these meals are`}{" "}
+                  made of several items, listed in the meal items export. Add it to bring the items back; without it
+                  each meal comes as one item.
                 </p>
                 <FilePickButton
                   label="Add the meal items file"

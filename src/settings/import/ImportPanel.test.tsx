@@ -87,7 +87,7 @@ describe("ImportPanel", () => {
     await renderInReadyApp(<ImportPanel />);
     await pick(new File([mealsCsv(days)], "meals.csv", { type: "text/csv" }));
     const screenDialog = await dialog();
-    await within(screenDialog).findByText(/^1 of these meals are made of several items/);
+    await within(screenDialog).findByText(/^1 of these meals is made of several items/);
     await userEvent.upload(
       within(screenDialog).getByLabelText("Add the meal items file"),
       new File([mealItemsCsv(days)], "items.csv", { type: "text/csv" }),
