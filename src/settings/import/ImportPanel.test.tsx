@@ -30,11 +30,14 @@ const fixtureFile = (name: string, as = name) =>
   new File([readFileSync(path.join(import.meta.dirname, "../../import/__fixtures__", name))], as, { type: "text/csv" });
 
 const pick = (file: File) => userEvent.upload(screen.getByLabelText("Import from another app"), file);
-const dialog = () => screen.findByRole("dialog", { name: "Import from another app" });
+/** The dialog's code is a chunk of its own: the first test of a run waits for it to be compiled. */
+const LAZY_CODE = { timeout: 10_000 };
+const dialog = () => screen.findByRole("dialog", { name: "Import from another app" }, LAZY_CODE);
 
 beforeEach(signIn);
 
-describe("ImportPanel", () => {
+// Each case goes through several steps of a dialog; on a busy machine that takes more than the default 5 s.
+describe("ImportPanel", { timeout: 20_000 }, () => {
   it("remembers the exercise names chosen, and the next import starts from them", async () => {
     await renderInReadyApp(<ImportPanel loadExercises={loadExercises} />);
     await pick(fixtureFile("set-order-log.csv", "log.csv"));

@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { useId, useState } from "react";
 import { formatDateKey } from "../../core/dateFormat";
 import type { DateOrderQuestion } from "../../import/cells";
 import { APP_NUTRIENTS, fieldLabel, fieldsOf, REQUIRED_FIELDS } from "../../import/fields";
@@ -95,6 +95,17 @@ function FieldRow({ headers, mapping, onMapping, field, needed }: MappingProps &
   );
 }
 
+/** A fold whose rows are drawn only while it is open: a file of forty columns would give each of the thirty-odd nutrients forty options. */
+function Folded({ summary, children }: { summary: string; children: () => React.ReactNode }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <details className="import-details" onToggle={(event) => setOpen(event.currentTarget.open)}>
+      <summary>{summary}</summary>
+      {open && children()}
+    </details>
+  );
+}
+
 /** Which of our fields each column feeds: the usual ones, then the rest and the nutrients folded away with how many are in use. */
 export function ColumnFields(props: MappingProps) {
   const { mapping } = props;
@@ -113,20 +124,12 @@ export function ColumnFields(props: MappingProps) {
       <legend className="settings-caption">Columns</legend>
       {shown.map(row)}
       {more.length > 0 && (
-        <details className="import-details">
-          <summary>
-            More fields ({inUse} of {more.length} in use)
-          </summary>
-          {more.map(row)}
-        </details>
+        <Folded summary={`More fields (${inUse} of ${more.length} in use)`}>{() => more.map(row)}</Folded>
       )}
       {nutrients.length > 0 && (
-        <details className="import-details">
-          <summary>
-            Nutrients beyond the macros ({matched} {matched === 1 ? "column" : "columns"} matched)
-          </summary>
-          {nutrients.map(row)}
-        </details>
+        <Folded summary={`Nutrients beyond the macros (${matched} ${matched === 1 ? "column" : "columns"} matched)`}>
+          {() => nutrients.map(row)}
+        </Folded>
       )}
     </fieldset>
   );
