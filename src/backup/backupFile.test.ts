@@ -45,7 +45,7 @@ describe("readBackupFile", () => {
     expect(result.file.format).toBe(BACKUP_FORMAT);
     expect(result.file.account).toEqual({ username: "sam", name: "Sam" });
     expect(result.file.createdAt).toBe(MADE.toISOString());
-    expect(result.file.counts).toMatchObject({ mealDays: 3, weighIns: 2, walks: 4, workouts: 2, values: 7 });
+    expect(result.file.counts).toMatchObject({ mealDays: 3, weighIns: 2, walks: 4, workouts: 2, values: 8 });
   });
 
   it.each<[string, (text: string) => string | Promise<string>, string]>([
@@ -89,6 +89,14 @@ describe("readBackupFile", () => {
           (content as unknown as { values: Record<string, unknown> }).values.profile = ["Sam"];
         }),
       "This backup holds a setting (“profile”) that cannot be read, so nothing was restored.",
+    ],
+    [
+      "an own exercise without a name",
+      (text) =>
+        withContent(text, (content) => {
+          (content as unknown as { values: Record<string, unknown> }).values.custom_exercises = [{ id: "own:x" }];
+        }),
+      "This backup holds a setting (“custom_exercises”) that cannot be read, so nothing was restored.",
     ],
   ])("refuses %s with a clear message", async (_case, damage, message) => {
     const text = await damage(await fullBackupText());

@@ -18,6 +18,7 @@
  * backup_nudged                                 JSON date key of the last nudge      null
  * my_foods                                      JSON MyFood[]                     []   (read and written in foodStore.ts)
  * favourites                                    JSON QuickFood[] (newest first)   []   (read and written in foodStore.ts)
+ * custom_exercises                              JSON CustomExercise[]             []   (read and written in exerciseStore.ts)
  * exercise_names                                JSON { name key: library name | null }  {}  (imports; exerciseNames.ts)
  * meals, water, workout_logs, walk_logs, weights   (older versions only: moved to the object database)
  *
@@ -64,6 +65,7 @@ export const STORAGE_KEYS = {
   BACKUP_NUDGED: "backup_nudged",
   MY_FOODS: "my_foods",
   FAVOURITES: "favourites",
+  CUSTOM_EXERCISES: "custom_exercises",
   EXERCISE_NAMES: "exercise_names",
 } as const;
 
@@ -85,6 +87,7 @@ export const PER_ACCOUNT_KEYS = [
   STORAGE_KEYS.BACKUP_NUDGED,
   STORAGE_KEYS.MY_FOODS,
   STORAGE_KEYS.FAVOURITES,
+  STORAGE_KEYS.CUSTOM_EXERCISES,
   STORAGE_KEYS.EXERCISE_NAMES,
 ] as const;
 
