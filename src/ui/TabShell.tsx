@@ -27,15 +27,15 @@ const AddFoodSheet = lazyScreen(() => import("../food/AddFoodSheet").then((m) =>
 const UpdatePrompt = lazyScreen(() => import("../core/UpdatePrompt").then((m) => m.UpdatePrompt));
 
 /**
- * The exercise library as an import matches names to it: it belongs to the
- * Workout tab, so the shell hands it to Settings, loaded only when an import asks.
+ * The exercise library and the person's own exercises, as an import matches
+ * names to them: they belong to the Workout tab, so the shell hands them to
+ * Settings, loaded only when an import asks.
  */
 const loadImportExercises = () =>
-  import("../workouts/exerciseLibrary").then(async (library) =>
-    (await library.loadExerciseLibrary()).map((exercise) => ({
-      ...exercise,
-      groups: library.trainingGroups(exercise),
-    })),
+  Promise.all([import("../workouts/exerciseLibrary"), import("../core/exerciseStore")]).then(async ([library, own]) =>
+    library
+      .allExercises(await library.loadExerciseLibrary(), library.readCustomExercises(own.loadCustomExercises()))
+      .map((exercise) => ({ ...exercise, groups: library.trainingGroups(exercise) })),
   );
 
 const PRELOADED = [
