@@ -50,7 +50,7 @@ describe("readBackupFile", () => {
       weighIns: 2,
       walks: 4,
       workouts: 2,
-      values: 8,
+      values: 9,
       shareOffers: 1,
     });
   });
@@ -113,6 +113,14 @@ describe("readBackupFile", () => {
           (content.shareOffers as Record<string, unknown>[])[0] = { id: "x", kind: "gift" };
         }),
       "This backup holds a share from another profile that cannot be read, so nothing was restored.",
+    ],
+    [
+      "an own exercise without a name",
+      (text) =>
+        withContent(text, (content) => {
+          (content as unknown as { values: Record<string, unknown> }).values.custom_exercises = [{ id: "own:x" }];
+        }),
+      "This backup holds a setting (“custom_exercises”) that cannot be read, so nothing was restored.",
     ],
   ])("refuses %s with a clear message", async (_case, damage, message) => {
     const text = await damage(await fullBackupText());

@@ -75,6 +75,12 @@ export interface BackupContent {
    * dismissed. Absent from files made before sharing existed.
    */
   shareOffers?: Record<string, unknown>[];
+  /**
+   * The account's imports (`ImportBatchRecord` without the account), so an
+   * import can still be undone after a restore. Absent from files made before
+   * imports existed, which read as none.
+   */
+  importBatches?: Record<string, unknown>[];
 }
 
 export const BACKUP_KINDS = [
@@ -120,12 +126,31 @@ export function emptyContent(): BackupContent {
     rescued: [],
     products: [],
     shareOffers: [],
+    importBatches: [],
   };
 }
 
 /** A pending share as a backup carries it: what the receiver would read from its inbox. */
 export function isBackupShareOffer(offer: unknown): boolean {
   return readShareOffer(offer) !== null;
+}
+
+const listOf = (check: (value: unknown) => boolean) => (value: unknown) => Array.isArray(value) && value.every(check);
+
+/** What an import's record must hold for an undo to find what it wrote. */
+export function isImportBatch(batch: unknown): boolean {
+  return (
+    isPlainObject(batch) &&
+    isText(batch.id) &&
+    batch.id !== "" &&
+    isText(batch.source) &&
+    isText(batch.createdAt) &&
+    isText(batch.importedAt) &&
+    isPlainObject(batch.counts) &&
+    listOf(isText)(batch.mealDays) &&
+    listOf((point) => isPlainObject(point) && isText(point.date) && isFiniteNumber(point.kg))(batch.weighIns) &&
+    listOf(isText)(batch.workoutIds)
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -295,6 +320,9 @@ function contentProblem(content: unknown): string | null {
       const date = isPlainObject(bad) && isText(bad.date) ? ` (${dayOf(bad.date)})` : "";
       return recordMessage(`${KIND_NAMES[kind]}${date}`);
     }
+  }
+  if ("importBatches" in content && !listOf(isImportBatch)(content.importBatches)) {
+    return recordMessage("the record of an import");
   }
   return null;
 }

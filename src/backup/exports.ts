@@ -2,9 +2,12 @@
 import { dateKey } from "../core/dates";
 import { getWaterDays, getWeighIns } from "../core/dayLogs";
 import { getWalkRoute, getWalkSummaries, getWorkoutLogs } from "../core/entryLogs";
+import { accountKey, readObject } from "../core/keyValue";
 import { getMealDays } from "../core/mealLog";
 import type { OutgoingFile } from "../core/platform/files";
-import type { WalkLogEntry } from "../core/types";
+import { STORAGE_KEYS } from "../core/store";
+import type { UserSettings, WalkLogEntry } from "../core/types";
+import { unitsOf, WEIGHT_UNIT } from "../core/units";
 import { dailyTotalsCsv, mealItemsCsv, mealsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
 import { walksGpx } from "./exportGpx";
 
@@ -41,6 +44,10 @@ async function walksWithRoutes(account: string): Promise<WalkLogEntry[]> {
   return walks;
 }
 
+function gymUnitOf(account: string) {
+  return WEIGHT_UNIT[unitsOf(readObject<UserSettings>(accountKey(account, STORAGE_KEYS.SETTINGS)))];
+}
+
 /** The export of one kind for `account`, as a file to hand over. */
 export async function buildExport(
   kind: ExportKind,
@@ -62,7 +69,8 @@ export async function buildExport(
     case "weights":
       return csvFile(weighInsCsv(await getWeighIns(account)));
     case "workouts":
-      return csvFile(workoutsCsv(await getWorkoutLogs(account)));
+      // Weights logged before sets had units were typed in the person's unit, which a change of unit writes onto them first.
+      return csvFile(workoutsCsv(await getWorkoutLogs(account), gymUnitOf(account)));
     case "walks":
       return {
         name: name("gpx"),

@@ -18,6 +18,7 @@
 import { clearCurrentUser, createAccount, verifyLogin } from "./accounts";
 import { dateKey } from "./dates";
 import type { WaterChange } from "./dayLogs";
+import type { ImportOutcome, ImportWrite, UndoCounts } from "./importLog";
 import type * as keyValue from "./keyValue";
 import { bindAccount, currentUsername, StoreError, storedCurrentUser } from "./keyValue";
 import type { LogChange } from "./logChanges";
@@ -138,6 +139,10 @@ export interface AppActions {
   updateRoutine(change: (routine: Routine) => Routine): Promise<void>;
   logWorkout(entry: NewWorkoutLogEntry): Promise<WorkoutLogEntry>;
   logWalk(entry: NewWalkLogEntry): Promise<WalkLogEntry>;
+  /** Writes a planned import (its entries, weigh-ins, workouts and batch) in one transaction; resolves to what landed. */
+  importRecords(write: ImportWrite): Promise<ImportOutcome>;
+  /** Removes what an import wrote and is unchanged since; resolves to what it removed and kept. */
+  undoImport(batchId: string): Promise<UndoCounts>;
   /** Removes every stored value and log of the signed-in account; the account stays. */
   resetAccountData(): Promise<void>;
   dismissStoreNotice(): void;
@@ -237,6 +242,12 @@ export function loadAccountFields(values: AccountValues, previousGoals: GoalSet)
     routine: values.loadGymRoutine(),
   };
 }
+
+/**
+ * Whether the person shows imperial units: anything else is metric, as in
+ * units.ts, which the sign-in screen's code does not carry.
+ */
+const isImperial = (settings: UserSettings) => settings.units === "imperial";
 
 /** Keys of the key-value store that hold this account's small values. */
 function isAccountKey(key: string, account: string): boolean {
@@ -575,6 +586,19 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       return (await loadLogs()).changeWater(account, date, change, limit);
     },
     async updateSettings(settings) {
+      if (state.currentUser && isImperial(settings) !== isImperial(state.settings)) {
+        const before = isImperial(state.settings) ? "lb" : "kg";
+        // Weights logged before sets had units are bare numbers in the unit of the time:
+        // they are given that unit before it changes, so 135 lb does not become 135 kg.
+        // The set reading comes with the log code, so the sign-in screen carries neither.
+        const logs = await loadLogs();
+        await logs.stampWorkoutUnits(shownAccount(), before);
+        const routine = logs.routineWithLegacyUnit(state.routine, before);
+        if (routine !== state.routine) {
+          values.saveGymRoutine(routine);
+          set({ routine });
+        }
+      }
       values.saveSettings(settings);
       set({ settings });
     },
@@ -615,6 +639,14 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     async logWalk(entry) {
       const account = shownAccount();
       return (await loadLogs()).appendWalkLog(account, entry, clock());
+    },
+    async importRecords(write) {
+      const account = shownAccount();
+      return (await loadLogs()).writeImport(account, write, clock());
+    },
+    async undoImport(batchId) {
+      const account = shownAccount();
+      return (await loadLogs()).undoImport(account, batchId);
     },
     async resetAccountData() {
       const account = shownAccount();

@@ -28,6 +28,18 @@ const UpdatePrompt = lazyScreen(() => import("../core/UpdatePrompt").then((m) =>
 // What another profile on this phone shared with this one, asked about once it has signed in.
 const IncomingShares = lazyScreen(() => import("../household/IncomingShares").then((m) => m.IncomingShares));
 
+/**
+ * The exercise library and the person's own exercises, as an import matches
+ * names to them: they belong to the Workout tab, so the shell hands them to
+ * Settings, loaded only when an import asks.
+ */
+const loadImportExercises = () =>
+  Promise.all([import("../workouts/exerciseLibrary"), import("../core/exerciseStore")]).then(async ([library, own]) =>
+    library
+      .allExercises(await library.loadExerciseLibrary(), library.readCustomExercises(own.loadCustomExercises()))
+      .map((exercise) => ({ ...exercise, groups: library.trainingGroups(exercise) })),
+  );
+
 const PRELOADED = [
   HomeScreen,
   ActivityScreen,
@@ -47,7 +59,7 @@ function TabScreen({ tab }: { tab: string }) {
     case "gym":
       return <WorkoutScreen walkTracker={<WalkTracker />} />;
     case "settings":
-      return <SettingsScreen />;
+      return <SettingsScreen loadExercises={loadImportExercises} />;
     default:
       return <HomeScreen />;
   }
