@@ -33,6 +33,7 @@ import {
   optional,
   VALUE_SHAPES,
 } from "../core/recordShapes";
+import { readShareOffer } from "../core/shareInbox";
 
 export const BACKUP_FORMAT = "quenzal-backup";
 export const BACKUP_VERSION = 1;
@@ -69,6 +70,17 @@ export interface BackupContent {
   rescued: BackupRescued[];
   /** Product records of the phone's product cache. */
   products: Record<string, unknown>[];
+  /**
+   * What other profiles shared with this one and it has not yet accepted or
+   * dismissed. Absent from files made before sharing existed.
+   */
+  shareOffers?: Record<string, unknown>[];
+  /**
+   * The account's imports (`ImportBatchRecord` without the account), so an
+   * import can still be undone after a restore. Absent from files made before
+   * imports existed, which read as none.
+   */
+  importBatches?: Record<string, unknown>[];
 }
 
 export const BACKUP_KINDS = [
@@ -88,6 +100,8 @@ export interface BackupCounts extends AccountLogCounts {
   rescued: number;
   products: number;
   values: number;
+  /** Present when the content carries share offers. */
+  shareOffers?: number;
 }
 
 export interface BackupFile {
@@ -102,7 +116,41 @@ export interface BackupFile {
 }
 
 export function emptyContent(): BackupContent {
-  return { values: {}, mealDays: [], waterDays: [], weighIns: [], workouts: [], walks: [], rescued: [], products: [] };
+  return {
+    values: {},
+    mealDays: [],
+    waterDays: [],
+    weighIns: [],
+    workouts: [],
+    walks: [],
+    rescued: [],
+    products: [],
+    shareOffers: [],
+    importBatches: [],
+  };
+}
+
+/** A pending share as a backup carries it: what the receiver would read from its inbox. */
+export function isBackupShareOffer(offer: unknown): boolean {
+  return readShareOffer(offer) !== null;
+}
+
+const listOf = (check: (value: unknown) => boolean) => (value: unknown) => Array.isArray(value) && value.every(check);
+
+/** What an import's record must hold for an undo to find what it wrote. */
+export function isImportBatch(batch: unknown): boolean {
+  return (
+    isPlainObject(batch) &&
+    isText(batch.id) &&
+    batch.id !== "" &&
+    isText(batch.source) &&
+    isText(batch.createdAt) &&
+    isText(batch.importedAt) &&
+    isPlainObject(batch.counts) &&
+    listOf(isText)(batch.mealDays) &&
+    listOf((point) => isPlainObject(point) && isText(point.date) && isFiniteNumber(point.kg))(batch.weighIns) &&
+    listOf(isText)(batch.workoutIds)
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -152,6 +200,7 @@ export function countContent(content: BackupContent): BackupCounts {
     rescued: content.rescued.length,
     products: content.products.length,
     values: Object.keys(content.values).length,
+    ...(content.shareOffers ? { shareOffers: content.shareOffers.length } : {}),
   };
 }
 
@@ -258,6 +307,11 @@ function contentProblem(content: unknown): string | null {
   for (const [key, value] of Object.entries(values)) {
     if (!isValueKey(key) || !valueFits(key, value)) return recordMessage(`a setting (“${key}”)`);
   }
+  if ("shareOffers" in content) {
+    const offers = content.shareOffers;
+    if (!Array.isArray(offers)) return NOT_READABLE_MESSAGE;
+    if (!offers.every(isBackupShareOffer)) return recordMessage("a share from another profile");
+  }
   for (const kind of Object.keys(KIND_NAMES) as (keyof typeof KIND_NAMES)[]) {
     const list = content[kind];
     if (!Array.isArray(list)) return NOT_READABLE_MESSAGE;
@@ -266,6 +320,9 @@ function contentProblem(content: unknown): string | null {
       const date = isPlainObject(bad) && isText(bad.date) ? ` (${dayOf(bad.date)})` : "";
       return recordMessage(`${KIND_NAMES[kind]}${date}`);
     }
+  }
+  if ("importBatches" in content && !listOf(isImportBatch)(content.importBatches)) {
+    return recordMessage("the record of an import");
   }
   return null;
 }

@@ -13,6 +13,8 @@
  * walks          auto number (logging order)   { account, id, entry: WalkLogEntry without route, routePoints }
  * walk_routes    the walk's number             { account, route: EncodedRoute }
  * rescued        auto number                   { account, key, text, keptAt }: stored text that could not be read
+ * share_offers   auto number                   { account, offer }: what another account on this phone shared with `account`
+ * import_batches [account, id]                 { account, id, source, … }: what one import wrote (importLog.ts)
  * meta           key text                      bookkeeping (the move from the key-value store)
  *
  * Records keep the stored JSON shapes of each entry. Every operation names its
@@ -20,7 +22,7 @@
  * Reads never throw: an unreadable record reads as its default. A write resolves
  * only once its transaction has committed and otherwise rejects with a
  * `StoreError`; a record that cannot be read is never overwritten by a write.
- * The log modules (mealLog.ts, dayLogs.ts, entryLogs.ts, accountLogs.ts)
+ * The log modules (mealLog.ts, dayLogs.ts, entryLogs.ts, importLog.ts, accountLogs.ts)
  * announce every committed write (logChanges.ts); logStore.ts puts them together.
  */
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB, type StoreNames } from "idb";
@@ -28,7 +30,7 @@ import { STORAGE_UNAVAILABLE_MESSAGE, StoreError, WRITE_FAILED_MESSAGE } from ".
 import type { EncodedRoute } from "./routeCodec";
 
 export const LOG_DATABASE_NAME = "quenzal_logs";
-const LOG_DATABASE_VERSION = 1;
+const LOG_DATABASE_VERSION = 3;
 
 export interface MealDayRecord {
   account: string;
@@ -79,6 +81,35 @@ export interface RescuedRecord {
   keptAt: string;
 }
 
+/**
+ * An offer another account made to `account`: what was shared and by whom,
+ * nothing else of the giver. It is the receiver's data once written; nothing
+ * of it reaches the receiver's log until accepted (see shareInbox.ts).
+ */
+export interface ShareOfferRecord {
+  account: string;
+  offer: unknown;
+}
+
+/**
+ * One import: where it came from, when, and what it wrote. Meal entries and
+ * workouts carry the batch's mark themselves; a weigh-in record has room only
+ * for its weight, so the batch keeps the weigh-ins it wrote.
+ */
+export interface ImportBatchRecord {
+  account: string;
+  id: string;
+  source: string;
+  /** ISO instants: when the plan was made, and when it was written. */
+  createdAt: string;
+  importedAt: string;
+  counts: { meals: number; weighIns: number; workouts: number };
+  /** The days whose meal records got entries of this batch. */
+  mealDays: string[];
+  weighIns: { date: string; kg: number }[];
+  workoutIds: string[];
+}
+
 interface MetaRecord {
   key: string;
   [field: string]: unknown;
@@ -92,6 +123,8 @@ export interface LogDb extends DBSchema {
   walks: { key: number; value: WalkRecord; indexes: { by_account: string; by_account_id: [string, string] } };
   walk_routes: { key: number; value: RouteRecord; indexes: { by_account: string } };
   rescued: { key: number; value: RescuedRecord; indexes: { by_account: string } };
+  share_offers: { key: number; value: ShareOfferRecord; indexes: { by_account: string } };
+  import_batches: { key: [string, string]; value: ImportBatchRecord };
   meta: { key: string; value: MetaRecord };
 }
 
@@ -104,6 +137,8 @@ export const LOG_STORE_NAMES: readonly LogStoreName[] = [
   "walks",
   "walk_routes",
   "rescued",
+  "share_offers",
+  "import_batches",
   "meta",
 ];
 
@@ -135,7 +170,10 @@ const STORE_MAKERS: Record<LogStoreName, (db: LogDbHandle) => void> = {
   walks: (db) => makeEntryStore(db, "walks"),
   rescued: (db) => db.createObjectStore("rescued", { autoIncrement: true }).createIndex("by_account", "account"),
   walk_routes: (db) => db.createObjectStore("walk_routes").createIndex("by_account", "account"),
+  import_batches: (db) => db.createObjectStore("import_batches", { keyPath: ["account", "id"] }),
   meta: (db) => db.createObjectStore("meta", { keyPath: "key" }),
+  share_offers: (db) =>
+    db.createObjectStore("share_offers", { autoIncrement: true }).createIndex("by_account", "account"),
 };
 
 function makeEntryStore(db: LogDbHandle, name: "workouts" | "walks"): void {

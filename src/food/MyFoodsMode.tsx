@@ -1,6 +1,7 @@
 import { Pencil, Plus, Trash2 } from "lucide-react";
 import { useId, useLayoutEffect, useState } from "react";
 import { focusOnAttach } from "../components/focusOnAttach";
+import { NutrientFields } from "../components/NutrientFields";
 import { useAction } from "../components/useAction";
 import { useDeleteGuard } from "../components/useDeleteGuard";
 import { failureMessage } from "../core/failure";
@@ -63,7 +64,7 @@ export function MyFoodsMode({ foods, onChange, onPick, onTypedChange }: MyFoodsM
   const saving = useAction(saveMyFood, MY_FOOD_SAVE_FAILED_TEXT);
   const { error, setError } = saving;
   const guardDelete = useDeleteGuard();
-  const field = (key: keyof FoodForm) => ({
+  const field = (key: Exclude<keyof FoodForm, "nutrients">) => ({
     value: form?.[key] ?? "",
     onChange: (event: { target: { value: string } }) => form && setForm({ ...form, [key]: event.target.value }),
   });
@@ -165,6 +166,11 @@ export function MyFoodsMode({ foods, onChange, onPick, onTypedChange }: MyFoodsM
             </select>
           </label>
         </div>
+        <NutrientFields
+          caption={`Nutrients per ${form.basis === "serving" ? "serving" : "100 g"} (optional)`}
+          values={form.nutrients ?? {}}
+          onChange={(id, text) => setForm({ ...form, nutrients: { ...form.nutrients, [id]: text } })}
+        />
         {error && (
           <p className="error-text" role="alert">
             {error}

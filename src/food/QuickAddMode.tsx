@@ -1,5 +1,7 @@
 import { useLayoutEffect, useState } from "react";
 import { MealTypePills } from "../components/MealTypePills";
+import { NutrientFields } from "../components/NutrientFields";
+import { type NutrientTexts, readNutrientTexts } from "../components/nutrientTexts";
 import { useInitialFocus } from "../components/useInitialFocus";
 import { readCaloriesField, readMacroField } from "../core/numbers";
 import type { MealType, NewMealEntry } from "../core/types";
@@ -28,6 +30,7 @@ export function QuickAddMode({ mealType, onLog, error, onTypedChange, onEdit }: 
   const [calories, setCalories] = useState("");
   const [macros, setMacros] = useState({ protein: "", carbs: "", fat: "" });
   const [name, setName] = useState("");
+  const [nutrients, setNutrients] = useState<NutrientTexts>({});
   const [type, setType] = useState<string>(mealType);
   const blank = calories.trim() === "";
   const typed = !blank || name.trim() !== "" || Object.values(macros).some((text) => text.trim() !== "");
@@ -45,6 +48,7 @@ export function QuickAddMode({ mealType, onLog, error, onTypedChange, onEdit }: 
           protein: readMacroField(macros.protein),
           carbs: readMacroField(macros.carbs),
           fat: readMacroField(macros.fat),
+          nutrients: readNutrientTexts(nutrients),
         },
         type,
       ),
@@ -96,6 +100,11 @@ export function QuickAddMode({ mealType, onLog, error, onTypedChange, onEdit }: 
         <span>Name (optional)</span>
         <input className="input" type="text" value={name} onChange={(event) => setName(event.target.value)} />
       </label>
+      <NutrientFields
+        caption="Nutrients in it (optional)"
+        values={nutrients}
+        onChange={(id, text) => setNutrients({ ...nutrients, [id]: text })}
+      />
       <MealTypePills label="Meal time" selected={type} onSelect={setType} />
       {error && (
         <p className="error-text" role="alert">

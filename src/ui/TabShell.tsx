@@ -26,6 +26,20 @@ const WalkTracker = lazyScreen(() => import("../walk/WalkTracker").then((m) => m
 const SettingsScreen = lazyScreen(() => import("../settings/SettingsScreen").then((m) => m.SettingsScreen));
 const AddFoodSheet = lazyScreen(() => import("../food/AddFoodSheet").then((m) => m.AddFoodSheet));
 const UpdatePrompt = lazyScreen(() => import("../core/UpdatePrompt").then((m) => m.UpdatePrompt));
+// What another profile on this phone shared with this one, asked about once it has signed in.
+const IncomingShares = lazyScreen(() => import("../household/IncomingShares").then((m) => m.IncomingShares));
+
+/**
+ * The exercise library and the person's own exercises, as an import matches
+ * names to them: they belong to the Workout tab, so the shell hands them to
+ * Settings, loaded only when an import asks.
+ */
+const loadImportExercises = () =>
+  Promise.all([import("../workouts/exerciseLibrary"), import("../core/exerciseStore")]).then(async ([library, own]) =>
+    library
+      .allExercises(await library.loadExerciseLibrary(), library.readCustomExercises(own.loadCustomExercises()))
+      .map((exercise) => ({ ...exercise, groups: library.trainingGroups(exercise) })),
+  );
 
 const PRELOADED = [
   HomeScreen,
@@ -46,7 +60,7 @@ function TabScreen({ tab, section }: { tab: string; section: string | null }) {
     case "gym":
       return <WorkoutScreen walkTracker={<WalkTracker />} initialPill={section === "walk" ? "walk" : undefined} />;
     case "settings":
-      return <SettingsScreen />;
+      return <SettingsScreen loadExercises={loadImportExercises} />;
     default:
       return <HomeScreen />;
   }
@@ -105,6 +119,9 @@ export function TabShell() {
       )}
       <Suspense fallback={null}>
         <UpdatePrompt />
+      </Suspense>
+      <Suspense fallback={null}>
+        <IncomingShares />
       </Suspense>
     </>
   );
