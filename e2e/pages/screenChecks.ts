@@ -23,6 +23,8 @@ export function layoutProblems(page: Page): Promise<string[]> {
     const exempt = (element: Element) =>
       element.closest(".leaflet-container, svg, .visually-hidden, [aria-hidden='true'], [inert]") !== null;
     const shown = (element: Element) => {
+      // Also false inside a closed <details>, whose content keeps boxes it does not draw.
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
       const style = getComputedStyle(element);
       if (style.visibility === "hidden" || style.display === "none" || Number(style.opacity) === 0) return false;
       const box = element.getBoundingClientRect();
