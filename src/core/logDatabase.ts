@@ -13,6 +13,7 @@
  * walks          auto number (logging order)   { account, id, entry: WalkLogEntry without route, routePoints }
  * walk_routes    the walk's number             { account, route: EncodedRoute }
  * rescued        auto number                   { account, key, text, keptAt }: stored text that could not be read
+ * walk_checkpoints  account                    { account, savedAt, route: EncodedRoute, state }: the walk in progress
  * meta           key text                      bookkeeping (the move from the key-value store)
  *
  * Records keep the stored JSON shapes of each entry. Every operation names its
@@ -28,7 +29,7 @@ import { STORAGE_UNAVAILABLE_MESSAGE, StoreError, WRITE_FAILED_MESSAGE } from ".
 import type { EncodedRoute } from "./routeCodec";
 
 export const LOG_DATABASE_NAME = "quenzal_logs";
-const LOG_DATABASE_VERSION = 1;
+const LOG_DATABASE_VERSION = 2;
 
 export interface MealDayRecord {
   account: string;
@@ -79,6 +80,20 @@ export interface RescuedRecord {
   keptAt: string;
 }
 
+/**
+ * The walk an account has in progress, as its tracker last saved it, so that a
+ * reload or a killed page loses none of it. One per account; gone once the
+ * walk is saved or discarded.
+ */
+export interface WalkCheckpointRecord {
+  account: string;
+  /** ms since the epoch of the write. */
+  savedAt: number;
+  route: EncodedRoute;
+  /** The tracker's figures, in the walk module's own form. */
+  state: unknown;
+}
+
 interface MetaRecord {
   key: string;
   [field: string]: unknown;
@@ -93,6 +108,7 @@ export interface LogDb extends DBSchema {
   walk_routes: { key: number; value: RouteRecord; indexes: { by_account: string } };
   rescued: { key: number; value: RescuedRecord; indexes: { by_account: string } };
   meta: { key: string; value: MetaRecord };
+  walk_checkpoints: { key: string; value: WalkCheckpointRecord };
 }
 
 export type LogStoreName = StoreNames<LogDb>;
@@ -105,6 +121,7 @@ export const LOG_STORE_NAMES: readonly LogStoreName[] = [
   "walk_routes",
   "rescued",
   "meta",
+  "walk_checkpoints",
 ];
 
 // ---------------------------------------------------------------------------
@@ -136,6 +153,7 @@ const STORE_MAKERS: Record<LogStoreName, (db: LogDbHandle) => void> = {
   rescued: (db) => db.createObjectStore("rescued", { autoIncrement: true }).createIndex("by_account", "account"),
   walk_routes: (db) => db.createObjectStore("walk_routes").createIndex("by_account", "account"),
   meta: (db) => db.createObjectStore("meta", { keyPath: "key" }),
+  walk_checkpoints: (db) => db.createObjectStore("walk_checkpoints", { keyPath: "account" }),
 };
 
 function makeEntryStore(db: LogDbHandle, name: "workouts" | "walks"): void {

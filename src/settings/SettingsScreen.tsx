@@ -11,6 +11,7 @@ import { RemindersSection } from "./RemindersSection";
 import { TemplatesSection } from "./TemplatesSection";
 import { ThemeSection } from "./ThemeSection";
 import { UnitsSection } from "./UnitsSection";
+import { WalksSection } from "./WalksSection";
 import "./settings.css";
 import { useApp } from "../core/useApp";
 
@@ -29,6 +30,7 @@ export function SettingsScreen() {
       <GoalsSection form={goalsForm} setForm={setGoalsForm} />
       <UnitsSection />
       <ThemeSection />
+      <WalksSection />
       <MapTilesSection />
       <DataSection />
       <RemindersSection />

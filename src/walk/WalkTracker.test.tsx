@@ -1,14 +1,17 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { walkEntryOf } from "../core/entryLogs";
 import { logDatabase, type WalkRecord } from "../core/logDatabase";
 import { setPlatformForTests } from "../core/platform";
 import type { AccelerationSample, MotionService } from "../core/platform/motion";
 import type { WalkLogEntry } from "../core/types";
+import { readWalkCheckpoint } from "../core/walkCheckpoints";
 import type { MapPoint } from "../map/RouteMap";
 import { refuseLogWrites } from "../test/logDb";
 import { renderInReadyApp } from "../test/renderApp";
+import { endLiveWalk } from "./liveWalk";
 import { FakePosition } from "./testFakes";
 import { LOCATION_REFUSED_TEXT, SESSIONS_PAGE, WalkTracker } from "./WalkTracker";
 
@@ -64,11 +67,24 @@ function fakeMotion() {
   return { service, walk, removed, listening: () => listener !== null };
 }
 
-async function setup(walkLogs?: WalkLogEntry[], position = new FakePosition()) {
+/** The tracker and a button that hides and shows it, as switching tabs does. */
+function WithOtherTab() {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      {shown && <WalkTracker />}
+      <button type="button" onClick={() => setShown((now) => !now)}>
+        Switch tab
+      </button>
+    </>
+  );
+}
+
+async function setup(walkLogs?: WalkLogEntry[], position = new FakePosition(), ui: ReactNode = <WalkTracker />) {
   seed(walkLogs);
   const motion = fakeMotion();
   setPlatformForTests({ isNativePlatform: () => false, isOnline: () => false, motion: motion.service, position });
-  const view = await renderInReadyApp(<WalkTracker />);
+  const view = await renderInReadyApp(ui);
   return { motion, position, view, user: userEvent.setup() };
 }
 
@@ -86,6 +102,8 @@ const entry = (patch: Partial<WalkLogEntry>): WalkLogEntry => ({
 });
 
 afterEach(() => {
+  // The walk session outlives the view; each test starts without one.
+  endLiveWalk();
   vi.restoreAllMocks();
 });
 
@@ -256,12 +274,21 @@ describe("WalkTracker outing", () => {
     expect(await storedWalks()).toEqual([]);
   });
 
-  it("stops listening to the motion sensor when the view goes away", async () => {
-    const { motion, user, view } = await setup();
+  it("keeps counting when the view goes away (another tab), and stops at a sign-out, keeping the walk", async () => {
+    const { motion, user, view } = await setup(undefined, undefined, <WithOtherTab />);
     await user.click(screen.getByRole("button", { name: "Start" }));
     await screen.findByText("● Live");
-    view.unmount();
+    await user.click(screen.getByRole("button", { name: "Switch tab" }));
+    expect(screen.queryByText("● Live")).toBeNull();
+    act(() => motion.walk(10));
+    expect(motion.listening()).toBe(true);
+    await user.click(screen.getByRole("button", { name: "Switch tab" }));
+    const stepsTile = (await screen.findByText("Steps")).parentElement as HTMLElement;
+    expect(Number(stepsTile.textContent?.replace(/\D/g, ""))).toBeGreaterThanOrEqual(18);
+    endLiveWalk();
     expect(motion.removed).toHaveBeenCalled();
     expect(motion.listening()).toBe(false);
+    expect(view.store.getState().currentUser).toBe(USER);
+    expect(await readWalkCheckpoint(USER)).not.toBeNull();
   });
 });

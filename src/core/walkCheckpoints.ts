@@ -1,0 +1,56 @@
+/**
+ * The walk in progress, kept in the log database while it runs (`walk_checkpoints`,
+ * one record an account), so that a reload, a killed page or a crash loses
+ * nothing written before. The route goes in its compact stored form; the
+ * tracker's figures are the walk module's own record, kept as handed in.
+ *
+ * A write is one small transaction, issued at once when the database is open:
+ * called from a `pagehide` handler it is under way before the page goes. It
+ * is announced to nobody (no other tab shows a walk in progress), and logging
+ * the walk removes it in the walk's own transaction (entryLogs.ts).
+ */
+import { logDatabase, readLogs, writeTransaction } from "./logDatabase";
+import { isPlainObject } from "./recordShapes";
+import { decodeRoute, encodeRoute } from "./routeCodec";
+import type { RoutePoint } from "./types";
+
+export interface WalkCheckpoint {
+  /** ms since the epoch of the write. */
+  savedAt: number;
+  route: readonly RoutePoint[];
+  /** The tracker's figures; read back as stored, for the walk module to check. */
+  state: Record<string, unknown>;
+}
+
+export async function saveWalkCheckpoint(account: string, checkpoint: WalkCheckpoint): Promise<void> {
+  const record = {
+    account,
+    savedAt: checkpoint.savedAt,
+    route: encodeRoute(checkpoint.route),
+    state: checkpoint.state,
+  };
+  await writeTransaction(["walk_checkpoints"], async (tx) => {
+    await tx.objectStore("walk_checkpoints").put(record);
+  });
+}
+
+/** The account's walk in progress, or null when there is none (or it cannot be read). */
+export async function readWalkCheckpoint(account: string): Promise<WalkCheckpoint | null> {
+  return readLogs(null, async (db) => {
+    const record = await db.get("walk_checkpoints", account);
+    if (!record || typeof record.savedAt !== "number" || !isPlainObject(record.state)) return null;
+    const route = decodeRoute(record.route);
+    return { savedAt: record.savedAt, route: Array.isArray(route) ? route : [], state: record.state };
+  });
+}
+
+export async function clearWalkCheckpoint(account: string): Promise<void> {
+  await writeTransaction(["walk_checkpoints"], async (tx) => {
+    await tx.objectStore("walk_checkpoints").delete(account);
+  });
+}
+
+/** Opens the database ahead of the first write, so that a write from `pagehide` need not wait for it. */
+export function openCheckpointStore(): void {
+  logDatabase().catch(() => undefined);
+}
