@@ -22,6 +22,11 @@ export interface WalkCheckpoint {
   state: Record<string, unknown>;
 }
 
+/**
+ * Writes the account's walk in progress. The transaction is committed at once
+ * rather than when its request has answered: a page being left may not live to
+ * see that answer, and a transaction left open then is aborted with the page.
+ */
 export async function saveWalkCheckpoint(account: string, checkpoint: WalkCheckpoint): Promise<void> {
   const record = {
     account,
@@ -30,7 +35,9 @@ export async function saveWalkCheckpoint(account: string, checkpoint: WalkCheckp
     state: checkpoint.state,
   };
   await writeTransaction(["walk_checkpoints"], async (tx) => {
-    await tx.objectStore("walk_checkpoints").put(record);
+    const stored = tx.objectStore("walk_checkpoints").put(record);
+    tx.commit();
+    await stored;
   });
 }
 
