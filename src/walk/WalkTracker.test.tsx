@@ -292,3 +292,65 @@ describe("WalkTracker outing", () => {
     expect(await readWalkCheckpoint(USER)).not.toBeNull();
   });
 });
+
+describe("WalkTracker in the person's units", () => {
+  it.each([
+    { units: "metric", distance: "1.23 km", figures: "1650 steps • 12:34 • 10:12 /km", tile: "km", pace: "/km" },
+    // 754 s over 1.23255 km is 10:12 a km, 16:24 a mile; 1.23 km is 0.76 mi.
+    { units: "imperial", distance: "0.76 mi", figures: "1650 steps • 12:34 • 16:24 /mi", tile: "mi", pace: "/mi" },
+  ])(
+    "shows $units distances and paces in history and on the tracker",
+    async ({ units, distance, figures, tile, pace }) => {
+      localStorage.setItem(`quenzal_${USER}_settings`, JSON.stringify({ units }));
+      const { motion, user } = await setup([entry({})]);
+      const [card] = await sessionCards();
+      expect(card).toHaveTextContent(distance);
+      expect(card).toHaveTextContent(figures);
+      await user.click(screen.getByRole("button", { name: "Start" }));
+      await screen.findByText("● Live");
+      act(() => motion.walk(20));
+      const distanceTile = screen.getByText("Distance").parentElement as HTMLElement;
+      expect(distanceTile.textContent).toMatch(new RegExp(`^Distance\\d+\\.\\d\\d ${tile}$`));
+      expect(screen.getByText("Avg Pace").parentElement).toHaveTextContent(pace);
+      expect(screen.getByText("Current Pace").parentElement).toHaveTextContent(pace);
+    },
+  );
+});
+
+describe("WalkTracker when access is missing", () => {
+  const refusingMotion = () => ({
+    listen: () => Promise.reject(new Error("Motion access was not allowed.")),
+  });
+
+  it("goes on by GPS alone when motion access is refused, and says so", async () => {
+    seed();
+    const position = new FakePosition();
+    setPlatformForTests({ isNativePlatform: () => false, isOnline: () => false, motion: refusingMotion(), position });
+    await renderInReadyApp(<WalkTracker />);
+    await userEvent.setup().click(screen.getByRole("button", { name: "Start" }));
+    expect(
+      await screen.findByText("📱 Motion access is off, so steps can't be counted. Distance comes from GPS."),
+    ).toBeInTheDocument();
+    expect(screen.getByText("● Live")).toBeInTheDocument();
+    expect(screen.getByText("Steps").parentElement).toHaveTextContent("—");
+  });
+
+  it("says what to allow, and stays ready, when motion and location are both refused", async () => {
+    seed();
+    const position = Object.assign(new FakePosition(), { permission: "denied", afterRequest: "denied" });
+    setPlatformForTests({ isNativePlatform: () => false, isOnline: () => false, motion: refusingMotion(), position });
+    await renderInReadyApp(<WalkTracker />);
+    await userEvent.setup().click(screen.getByRole("button", { name: "Start" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Motion and location access are both off, so a walk can't be tracked. Allow Motion sensors and Location for this site",
+    );
+    expect(screen.getByRole("heading", { name: "Ready for a walk?" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Start" })).toBeEnabled();
+  });
+
+  it("says that the route needs the screen on where it cannot be kept on", async () => {
+    const { user } = await setup();
+    await user.click(screen.getByRole("button", { name: "Start" }));
+    expect(await screen.findByText(/This browser can't keep the screen on/)).toBeInTheDocument();
+  });
+});
