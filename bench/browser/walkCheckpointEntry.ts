@@ -119,7 +119,9 @@ async function motionDuringWalk(seconds: number, checkpoints: boolean) {
   });
   await session.start();
   await new Promise((resolve) => setTimeout(resolve, 50));
-  for (const point of route(POINTS, Date.now())) onFix?.({ latitude: point.lat, longitude: point.lng, accuracy: 5 });
+  // Set by the watch the session started (the compiler cannot see the callback run).
+  const fix = onFix as ((fix: PositionFix | null) => void) | null;
+  for (const point of route(POINTS, Date.now())) fix?.({ latitude: point.lat, longitude: point.lng, accuracy: 5 });
   const recorded = session.getState().route.length;
 
   const late: number[] = [];
@@ -142,7 +144,12 @@ async function motionDuringWalk(seconds: number, checkpoints: boolean) {
       last = now;
       const t = Date.now();
       const magnitude = 9.81 + 2.5 * Math.sin((2 * Math.PI * 2 * t) / 1000);
-      onSample?.({ x: 0, y: magnitude, z: 0, t });
+      (onSample as ((sample: { x: number; y: number; z: number; t: number }) => void) | null)?.({
+        x: 0,
+        y: magnitude,
+        z: 0,
+        t,
+      });
       handling.push(performance.now() - now);
       if (now > end) {
         clearInterval(timer);
