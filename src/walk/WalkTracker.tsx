@@ -139,6 +139,8 @@ export function blockedText(native: boolean): string {
 export const GPS_ONLY_TEXT = "Motion access is off, so steps can't be counted. Distance comes from GPS.";
 export const MOTION_OFF_ON_RESUME_TEXT =
   "Motion access is off, so steps can't be counted. Allow motion access and tap Resume, or save the walk as it is.";
+export const MOTION_SILENT_TEXT =
+  "📱 No motion readings are arriving, so steps can't be counted here, and without location there is no distance either.";
 export const GPS_LOST_TEXT = "📡 GPS lost — the route goes on when the signal is back.";
 
 function IdleView({
@@ -354,9 +356,10 @@ function ActiveView({
           ℹ️ Step sensor permission was denied — steps are detected from your phone's motion instead.
         </p>
       )}
-      {state.motionActive && (
+      {state.motionActive && !state.motionSilent && (
         <p className="walk-note">📱 Motion detection active — steps are counted from your phone's accelerometer.</p>
       )}
+      {state.motionSilent && <p className="walk-issue">{MOTION_SILENT_TEXT}</p>}
       {!native && state.screenLock === false && (
         <p className="walk-note">
           🔆 This browser can't keep the screen on, and it records the route only while the screen is on: keep it on

@@ -444,8 +444,8 @@ describe("WalkSession without motion access", () => {
     expect(session.getState().gpsDistanceM).toBeCloseTo(20, 1);
   });
 
-  it("undoes the start when the sensor is silent and location is off, leaving no walk in progress", async () => {
-    const { session, clock, motion, position, checkpoints } = setup({ native: false });
+  it("says so, and goes on timing and listening, when the sensor is silent and location is off", async () => {
+    const { session, clock, motion, position } = setup({ native: false });
     motion.silent = true;
     position.permission = "denied";
     position.afterRequest = "denied";
@@ -453,9 +453,11 @@ describe("WalkSession without motion access", () => {
     await settle();
     clock.advance(MOTION_SILENCE_MS);
     await settle();
-    expect(session.getState()).toMatchObject({ status: "idle", sourceIssue: "motionAndLocation" });
-    expect(checkpoints.stored).toBeNull();
-    expect(clock.timerCount).toBe(0);
+    expect(session.getState()).toMatchObject({ status: "active", motionSilent: true, gpsOnly: false });
+    expect(motion.listening).toBe(true);
+    motion.silent = false;
+    motion.step(1);
+    expect(session.getState()).toMatchObject({ motionSilent: false, displaySteps: 1 });
   });
 });
 

@@ -190,6 +190,7 @@ export class WalkSession {
     if (
       state.status === "active" &&
       state.motionActive &&
+      !state.motionSilent &&
       this.#deps.motion.samples === 0 &&
       now - this.#motionSince >= MOTION_SILENCE_MS
     ) {
@@ -353,28 +354,19 @@ export class WalkSession {
     return false;
   }
 
-  /** The motion listener runs but no event ever came: the sensor is blocked or absent. */
+  /**
+   * The motion listener runs but no event ever came: the sensor is blocked or
+   * absent (a desktop browser). With the position watch running the walk goes
+   * on measured by GPS; without it, the screen says so and the walk goes on
+   * timing, listening still in case events begin.
+   */
   async #motionSilent(): Promise<void> {
+    this.#dispatch({ type: "motionSilent" });
+    await this.#startWatch();
+    if (this.#left || this.#watchId === null || this.#state.status !== "active") return;
     this.#deps.motion.stop();
-    const resumed = this.#state.bankedSec > 0 || this.#state.bankedSteps > 0;
-    if (!resumed) {
-      // Nothing counted yet: the walk goes on by GPS from its start, as if motion had been refused at once.
-      await this.#startWatch();
-      if (this.#left) return;
-      if (this.#watchId !== null) {
-        this.#dispatch({ type: "gpsOnlyStarted" });
-        this.#checkpoint(true);
-        return;
-      }
-      // Nothing can be measured: the start is undone, its checkpoint with it.
-      this.#checkpointing = false;
-      await this.#checkpointsWritten();
-      await this.#deps.checkpoints?.clear().catch(() => undefined);
-      this.#reset("motionAndLocation");
-      return;
-    }
-    await this.#pause();
-    this.#dispatch({ type: "sourcesFailed", statusBefore: "paused", issue: "motion" });
+    this.#dispatch({ type: "gpsOnlyStarted" });
+    this.#checkpoint(true);
   }
 
   // Transitions ----------------------------------------------------------------
@@ -466,14 +458,13 @@ export class WalkSession {
     this.#reset();
   }
 
-  #reset(issue: TrackerState["sourceIssue"] = null): void {
+  #reset(): void {
     this.#stopClock();
     this.#stopPoll();
     this.#stopWatch();
     this.#deps.motion.stop();
     this.#checkpointing = false;
     this.#dispatch({ type: "reset" });
-    if (issue) this.#dispatch({ type: "sourcesFailed", statusBefore: "idle", issue });
     this.#syncWakeLock();
   }
 

@@ -135,6 +135,8 @@ export interface TrackerState {
   gpsDistanceM: number;
   /** No step source: distance comes from the route, and there are no steps. */
   gpsOnly: boolean;
+  /** Motion is listened to, but no event has come (and there is no GPS to go on with). */
+  motionSilent: boolean;
   /** Seconds the outing stood paused while the app was closed. */
   closedPauseSec: number;
   /** Why the last Start or Resume did not go on, shown until the next one. */
@@ -176,6 +178,7 @@ export const INITIAL_TRACKER_STATE: TrackerState = {
   gpsLostSec: 0,
   gpsDistanceM: 0,
   gpsOnly: false,
+  motionSilent: false,
   closedPauseSec: 0,
   sourceIssue: null,
   screenLock: null,
@@ -197,6 +200,8 @@ export type TrackerEvent =
   | { type: "motionStarted" }
   /** No step source, but the position watch runs: the outing goes on measured by GPS alone. */
   | { type: "gpsOnlyStarted" }
+  /** No motion event came since listening began. */
+  | { type: "motionSilent" }
   /** Neither source could be started: back to where the tap found us, saying why. */
   | { type: "sourcesFailed"; statusBefore: TrackerStatus; issue: SourceIssue }
   | { type: "pauseBegan"; now: number }
@@ -282,6 +287,7 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
         gpsLostSec: 0,
         gpsDistanceM: 0,
         gpsOnly: false,
+        motionSilent: false,
         closedPauseSec: 0,
         sourceIssue: null,
         position: null,
@@ -323,7 +329,9 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
     case "motionStarted":
       return { ...state, status: "active", busy: false };
     case "gpsOnlyStarted":
-      return { ...state, status: "active", gpsOnly: true, motionActive: false, busy: false };
+      return { ...state, status: "active", gpsOnly: true, motionActive: false, motionSilent: false, busy: false };
+    case "motionSilent":
+      return { ...state, motionSilent: true };
     case "sourcesFailed":
       return {
         ...state,
@@ -339,6 +347,7 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
         ...endGpsGap(state, event.now),
         status: "paused",
         currentPace: null,
+        motionSilent: false,
         busy: true,
         saveError: null,
       };
@@ -389,9 +398,10 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
     case "motionSteps": {
       if (!state.motionActive || state.status !== "active") return state;
       const stepTotal = state.bankedSteps + event.detectorSteps;
-      if (stepTotal === state.displaySteps) return state;
+      if (stepTotal === state.displaySteps && !state.motionSilent) return state;
       return {
         ...state,
+        motionSilent: false,
         displaySteps: stepTotal,
         ...updateCurrentPace(state, stepTotal, event.now, event.strideKm),
       };
