@@ -4,12 +4,15 @@ import {
   cmToFeetInches,
   EMPTY_BODY_TEXTS,
   feetInchesToCm,
+  formatDistance,
   formatHeight,
   formatPace,
   formatWeight,
   formatWeightChange,
   heightCmFromTexts,
   KG_PER_LB,
+  KM_PER_MI,
+  minPerKmToUnit,
   shownWeight,
   unitsOf,
   weightKgFromText,
@@ -164,5 +167,24 @@ describe("height and weight fields", () => {
     ["", "metric", Number.NaN],
   ] as const)("reads the weight field %j in %s as %f kg", (text, units, kg) => {
     expect(weightKgFromText(text, units)).toBe(kg);
+  });
+});
+
+describe("walk distances and paces", () => {
+  it.each([
+    [1.23, "metric", "1.23 km"],
+    [3.3, "metric", "3.3 km"],
+    [1.23, "imperial", "0.76 mi"],
+    [KM_PER_MI * 5, "imperial", "5 mi"],
+    [0, "imperial", "0 mi"],
+    ["2.5", "metric", "2.5 km"],
+    [null, "metric", "—"],
+  ] as const)("%s km in %s is %s", (km, units, text) => {
+    expect(formatDistance(km, units)).toBe(text);
+  });
+
+  it("takes a mile 1.609344 times as long as a kilometre at the same pace", () => {
+    expect(minPerKmToUnit(10, "imperial")).toBeCloseTo(16.09344, 10);
+    expect(minPerKmToUnit(10, "metric")).toBe(10);
   });
 });
