@@ -131,6 +131,35 @@ describe("a walk and the page", () => {
     await context.close();
   });
 
+  it("is recorded by one page only: a second page of the app neither offers it nor starts another", async () => {
+    const context = await phone();
+    const first = await context.newPage();
+    const second = await context.newPage();
+    await withFailureShot(second, "walk-two-pages", async () => {
+      await first.goto(server.url);
+      await openWalkRun(first);
+      await first.getByRole("button", { name: "Start" }).click();
+      await first.getByText("● Live").waitFor();
+      await walkInPage(first, 1);
+
+      await second.goto(server.url);
+      await openWalkRun(second);
+      await second
+        .getByText("A walk is being recorded in another window of this app.", { exact: false })
+        .waitFor({ timeout: 10_000 });
+      expect(await second.getByRole("alertdialog").count()).toBe(0);
+      await second.getByRole("button", { name: "Start" }).click();
+      await second.getByRole("alert").filter({ hasText: "another window" }).waitFor();
+      expect(await second.getByText("● Live").count()).toBe(0);
+
+      // Once the first page is closed, the second one offers the walk.
+      await first.close();
+      await second.reload();
+      await second.getByRole("alertdialog", { name: /^Resume the walk you started at / }).waitFor();
+    });
+    await context.close();
+  });
+
   it("without motion access, says so and records a walk by GPS alone: distance, no steps", async () => {
     const context = await phone({ permissions: ["geolocation"] });
     const page = await context.newPage();

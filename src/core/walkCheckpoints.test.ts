@@ -4,7 +4,13 @@ import { refuseLogWrites } from "../test/logDb";
 import { closeLogDatabase, LOG_DATABASE_NAME, logDatabase } from "./logDatabase";
 import { logStore as logs } from "./logStore";
 import type { NewWalkLogEntry, RoutePoint } from "./types";
-import { clearWalkCheckpoint, readWalkCheckpoint, saveWalkCheckpoint } from "./walkCheckpoints";
+import {
+  claimWalk,
+  clearWalkCheckpoint,
+  type LockManagerLike,
+  readWalkCheckpoint,
+  saveWalkCheckpoint,
+} from "./walkCheckpoints";
 
 const route: RoutePoint[] = Array.from({ length: 3000 }, (_, i) => ({
   lat: 51.5 + i * 0.0000271,
@@ -86,5 +92,54 @@ describe("the walk in progress", () => {
     expect(await logs.getWeighIns("sam")).toEqual([{ date: "2026-03-04", weight: 80 }]);
     await saveWalkCheckpoint("sam", checkpoint(1000));
     expect(await readWalkCheckpoint("sam")).not.toBeNull();
+  });
+});
+
+/** A lock manager as browsers keep one: one holder a name, waiters served in turn, a wait that an abort ends. */
+function fakeLocks(): LockManagerLike {
+  const held = new Set<string>();
+  const waiting = new Map<string, (() => void)[]>();
+  const run = async (name: string, callback: (lock: unknown) => Promise<void>) => {
+    held.add(name);
+    try {
+      await callback({ name });
+    } finally {
+      held.delete(name);
+      waiting.get(name)?.shift()?.();
+    }
+  };
+  return {
+    async request(name, options, callback) {
+      if (!held.has(name)) return run(name, callback);
+      if (options.ifAvailable) return callback(null);
+      await new Promise<void>((resolve, reject) => {
+        const queue = waiting.get(name) ?? [];
+        waiting.set(name, queue);
+        queue.push(resolve);
+        options.signal?.addEventListener("abort", () => {
+          queue.splice(queue.indexOf(resolve), 1);
+          reject(new DOMException("The wait timed out.", "AbortError"));
+        });
+      });
+      return run(name, callback);
+    },
+  };
+}
+
+describe("claiming the walk for one page", () => {
+  it("gives it to one page at a time: another gets it at once only when free, or once let go within its wait", async () => {
+    const locks = fakeLocks();
+    const release = await claimWalk("sam", 0, locks);
+    expect(release).toBeTypeOf("function");
+    expect(await claimWalk("sam", 0, locks)).toBeNull();
+    expect(await claimWalk("kim", 0, locks)).toBeTypeOf("function");
+    expect(await claimWalk("sam", 20, locks)).toBeNull();
+    const waiting = claimWalk("sam", 2000, locks);
+    release?.();
+    expect(await waiting).toBeTypeOf("function");
+  });
+
+  it("always succeeds where the browser keeps no locks", async () => {
+    expect(await claimWalk("sam", 0, undefined)).toBeTypeOf("function");
   });
 });

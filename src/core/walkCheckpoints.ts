@@ -61,3 +61,49 @@ export async function clearWalkCheckpoint(account: string): Promise<void> {
 export function openCheckpointStore(): void {
   logDatabase().catch(() => undefined);
 }
+
+/** How long a page waits for a walk another page holds (a reload: the page before lets go as it unloads). */
+export const WALK_CLAIM_WAIT_MS = 3000;
+
+/** The parts of the Web Locks API the claim uses. */
+export interface LockManagerLike {
+  request(
+    name: string,
+    options: { ifAvailable?: boolean; signal?: AbortSignal },
+    callback: (lock: unknown) => Promise<void>,
+  ): Promise<unknown>;
+}
+
+const browserLocks = (): LockManagerLike | undefined =>
+  typeof navigator === "undefined" ? undefined : (navigator as Navigator & { locks?: LockManagerLike }).locks;
+
+/**
+ * Claims the account's walk for this page, so that two pages of the app never
+ * record (or resume) one walk twice. Resolves to the release, or to null when
+ * another page holds it: at once with `wait` 0, else after waiting that long.
+ * Where the browser has no locks, every claim succeeds.
+ */
+export async function claimWalk(
+  account: string,
+  wait: number,
+  locks: LockManagerLike | undefined = browserLocks(),
+): Promise<(() => void) | null> {
+  if (!locks) return () => undefined;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return new Promise((resolve) => {
+    const options = wait > 0 ? { signal: AbortSignal.timeout(wait) } : { ifAvailable: true };
+    locks
+      .request(`quenzal-walk:${account}`, options, async (lock) => {
+        if (!lock) {
+          resolve(null);
+          return;
+        }
+        resolve(release);
+        await held;
+      })
+      .catch(() => resolve(null));
+  });
+}

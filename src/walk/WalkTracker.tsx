@@ -136,6 +136,8 @@ export function blockedText(native: boolean): string {
     : "Motion and location access are both off, so a walk can't be tracked. Allow Motion sensors and Location for this site in your browser's site settings (the icon beside the address), then tap Start again.";
 }
 
+export const ELSEWHERE_TEXT =
+  "A walk is being recorded in another window of this app. Finish it there, or close that window, then tap Start here.";
 export const GPS_ONLY_TEXT = "Motion access is off, so steps can't be counted. Distance comes from GPS.";
 export const MOTION_OFF_ON_RESUME_TEXT =
   "Motion access is off, so steps can't be counted. Allow motion access and tap Resume, or save the walk as it is.";
@@ -178,6 +180,11 @@ function IdleView({
         {state.sourceIssue === "motionAndLocation" && (
           <p className="walk-issue" role="alert">
             {blockedText(native)}
+          </p>
+        )}
+        {state.sourceIssue === "elsewhere" && (
+          <p className="walk-issue" role="alert">
+            {ELSEWHERE_TEXT}
           </p>
         )}
         <button type="button" className="btn btn-primary btn-block" onClick={onStart} disabled={state.busy}>

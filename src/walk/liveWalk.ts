@@ -10,6 +10,7 @@ import { platform } from "../core/platform";
 import type { UserSettings } from "../core/types";
 import { unitsOf } from "../core/units";
 import {
+  claimWalk,
   clearWalkCheckpoint,
   openCheckpointStore,
   readWalkCheckpoint,
@@ -45,6 +46,7 @@ export function createAppWalkSession(app: AppStore, account: string): WalkSessio
       save: (checkpoint) => saveWalkCheckpoint(account, checkpoint),
       read: () => readWalkCheckpoint(account),
       clear: () => clearWalkCheckpoint(account),
+      claim: (waitMs) => claimWalk(account, waitMs),
     },
     wakeLock: services.wakeLock,
     speech: services.speech,

@@ -177,7 +177,9 @@ describe("WalkSession with the native counter", () => {
   });
 
   it("ends a session that finishes starting after the view was left", async () => {
-    const { session, native, clock } = setup();
+    const { session, native, clock, checkpoints } = setup();
+    // With no claim to wait for, the native start is under way when the view goes.
+    (checkpoints as { claim?: unknown }).claim = undefined;
     const starting = session.start();
     session.leave();
     await starting;
@@ -646,6 +648,7 @@ describe("WalkSession after the page was gone", () => {
     clock.advance(20_000);
     await settle();
     first.page.hide();
+    session.leave();
     native.snapshot = { tracking: true, steps: 250, durationSec: 200 };
     const next = first.reopen();
     await next.restore();
@@ -725,5 +728,27 @@ describe("WalkSession voice cues", () => {
     clock.advance(31_000);
     position.fix(north(40), 0, 5);
     expect(speech.said).toEqual(["GPS lost.", "GPS found again."]);
+  });
+});
+
+describe("WalkSession and another page of the app", () => {
+  it("neither offers nor starts a walk another page is recording, until that page lets go", async () => {
+    const { session, motion, reopen, checkpoints, position } = setup({ native: false });
+    await session.start();
+    motion.step(30);
+    await session.pause();
+    const writes = checkpoints.writes.length;
+    const other = reopen();
+    await other.restore();
+    expect(other.getRecovery()).toBeNull();
+    expect(other.getState()).toMatchObject({ status: "idle", sourceIssue: "elsewhere" });
+    await other.start();
+    expect(other.getState()).toMatchObject({ status: "idle", sourceIssue: "elsewhere", busy: false });
+    expect(checkpoints.writes).toHaveLength(writes);
+    expect(position.watches.size).toBe(0);
+
+    await session.finish(true);
+    await other.start();
+    expect(other.getState()).toMatchObject({ status: "active", sourceIssue: null });
   });
 });

@@ -41,7 +41,16 @@ export interface CheckpointStore {
   save(checkpoint: WalkCheckpoint): Promise<void>;
   read(): Promise<WalkCheckpoint | null>;
   clear(): Promise<void>;
+  /**
+   * Claims the account's walk for this page, waiting up to `waitMs` for
+   * another page to let go; resolves to the release, or null when another page
+   * keeps it. Absent: no other page can hold it.
+   */
+  claim?(waitMs: number): Promise<(() => void) | null>;
 }
+
+/** How long a walk found in its checkpoint waits for a page being left to let go of it (a reload). */
+export const RECOVERY_CLAIM_WAIT_MS = 3000;
 
 export interface WalkPreferences {
   keepScreenOn: boolean;
@@ -105,6 +114,8 @@ export class WalkSession {
   #writing: Promise<void> | null = null;
   #writeAgain = false;
   #checkpointWarned = false;
+  /** This page's claim on the account's walk, while it has a walk under way or found. */
+  #claimRelease: (() => void) | null = null;
   // Wake lock
   #lockRelease: (() => void) | null = null;
   #lockRequested = false;
@@ -375,6 +386,11 @@ export class WalkSession {
     if (this.#state.status !== "idle" || this.#state.busy || this.#recovery) return;
     this.#dispatch({ type: "startBegan", now: this.#deps.clock.now() });
     this.#cued = { count: 0, units: this.#preferences().units };
+    if (this.#mustClaim() && !(await this.#claim(0))) {
+      if (!this.#left) this.#dispatch({ type: "sourcesFailed", statusBefore: "idle", issue: "elsewhere" });
+      return;
+    }
+    if (this.#left) return;
     const watching = this.#startWatch();
     if ((await this.#startSource()) || (await this.#goOnByGps(watching, "idle"))) this.#segmentBegan();
   }
@@ -464,8 +480,34 @@ export class WalkSession {
     this.#stopWatch();
     this.#deps.motion.stop();
     this.#checkpointing = false;
+    this.#unclaim();
     this.#dispatch({ type: "reset" });
     this.#syncWakeLock();
+  }
+
+  /** Whether the walk is still to be claimed (a claim there is to make, and none held). */
+  #mustClaim(): boolean {
+    return Boolean(this.#deps.checkpoints?.claim) && this.#claimRelease === null;
+  }
+
+  /** Claims the account's walk for this page (kept until the walk ends or the session is left). */
+  async #claim(waitMs: number): Promise<boolean> {
+    const claim = this.#deps.checkpoints?.claim;
+    if (!claim || this.#claimRelease) return true;
+    const release = await claim(waitMs);
+    if (!release) return false;
+    if (this.#left) {
+      release();
+      return false;
+    }
+    this.#claimRelease = release;
+    return true;
+  }
+
+  #unclaim(): void {
+    const release = this.#claimRelease;
+    this.#claimRelease = null;
+    release?.();
   }
 
   /** A segment began (start, resume, GPS alone): the walk is checkpointed from now on. */
@@ -504,6 +546,14 @@ export class WalkSession {
     if (this.#left || this.#state.status !== "idle" || this.#state.busy) return;
     const now = clock.now();
     const walk = checkpoint ? recoverWalk(checkpoint, now) : null;
+    if (snapshot?.tracking || walk) {
+      // Another page of the app may be recording this walk: it is that page's to go on with.
+      if (!(await this.#claim(RECOVERY_CLAIM_WAIT_MS))) {
+        if (!this.#left) this.#dispatch({ type: "sourcesFailed", statusBefore: "idle", issue: "elsewhere" });
+        return;
+      }
+      if (this.#left || this.#state.status !== "idle" || this.#state.busy) return;
+    }
     if (snapshot?.tracking) {
       const base = walk?.source === "native" ? walk.beforeSegment : undefined;
       this.#dispatch({ type: "restored", snapshot, now, ...(base ? { base } : {}) });
@@ -556,6 +606,7 @@ export class WalkSession {
       await write();
       if (this.#left) return;
       this.#recovery = null;
+      this.#unclaim();
     } catch (error) {
       if (this.#left) return;
       this.#recovery = { ...recovery, busy: false, error: failureMessage(error, FALLBACK_SAVE_MESSAGE) };
@@ -581,6 +632,7 @@ export class WalkSession {
     this.#stopWatch();
     this.#deps.motion.stop();
     this.#releaseWakeLock();
+    this.#unclaim();
     const { native } = this.#deps;
     if (this.#state.nativeRunning && native && !this.#nativeStopping) native.stopSession().catch(() => undefined);
     for (const unsubscribe of this.#unsubscribePage) unsubscribe();

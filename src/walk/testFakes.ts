@@ -148,6 +148,16 @@ export class FakeCheckpointStore {
     this.stored = copy;
   };
   read = async () => this.stored;
+  /** The page holding the walk's claim (one token a claim), as a browser's lock manager keeps it. */
+  holder: symbol | null = null;
+  claim = async (_waitMs: number) => {
+    if (this.holder) return null;
+    const token = Symbol("claim");
+    this.holder = token;
+    return () => {
+      if (this.holder === token) this.holder = null;
+    };
+  };
   clear = async () => {
     if (this.failNext) {
       const error = this.failNext;

@@ -91,8 +91,11 @@ export interface PaceSample {
   steps: number;
 }
 
-/** Why the last Start or Resume could not go on: only motion is missing, or motion and location both. */
-export type SourceIssue = "motion" | "motionAndLocation";
+/**
+ * Why the last Start or Resume could not go on: only motion is missing, motion
+ * and location both, or another page of the app is recording the account's walk.
+ */
+export type SourceIssue = "motion" | "motionAndLocation" | "elsewhere";
 
 export interface TrackerState {
   activityType: WalkActivityType;
