@@ -286,6 +286,7 @@ describe("WalkSession with motion counting", () => {
       });
       expect(position.watches.size).toBe(0);
       expect(checkpoints.writes).toEqual([]);
+      expect(checkpoints.holder).toBeNull();
     },
   );
 

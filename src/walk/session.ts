@@ -393,6 +393,8 @@ export class WalkSession {
     if (this.#left) return;
     const watching = this.#startWatch();
     if ((await this.#startSource()) || (await this.#goOnByGps(watching, "idle"))) this.#segmentBegan();
+    // Nothing to record: the walk is another page's to start.
+    else this.#unclaim();
   }
 
   async resume(): Promise<void> {
