@@ -2,18 +2,22 @@
 import { dateKey } from "../core/dates";
 import { getWaterDays, getWeighIns } from "../core/dayLogs";
 import { getWalkRoute, getWalkSummaries, getWorkoutLogs } from "../core/entryLogs";
+import { accountKey, readObject } from "../core/keyValue";
 import { getMealDays } from "../core/mealLog";
 import type { OutgoingFile } from "../core/platform/files";
-import type { WalkLogEntry } from "../core/types";
-import { dailyTotalsCsv, mealsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
+import { STORAGE_KEYS } from "../core/store";
+import type { UserSettings, WalkLogEntry } from "../core/types";
+import { unitsOf, WEIGHT_UNIT } from "../core/units";
+import { dailyTotalsCsv, mealItemsCsv, mealsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
 import { walksGpx } from "./exportGpx";
 
-export const EXPORT_KINDS = ["meals", "daily", "weights", "workouts", "walks"] as const;
+export const EXPORT_KINDS = ["meals", "items", "daily", "weights", "workouts", "walks"] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
 
 /** The buttons' labels, in the order they are offered. */
 export const EXPORT_LABELS: Record<ExportKind, string> = {
   meals: "Export Meals (CSV)",
+  items: "Export Meal Items (CSV)",
   daily: "Export Daily Totals (CSV)",
   weights: "Export Weigh-ins (CSV)",
   workouts: "Export Workouts (CSV)",
@@ -22,6 +26,7 @@ export const EXPORT_LABELS: Record<ExportKind, string> = {
 
 const FILE_STEMS: Record<ExportKind, string> = {
   meals: "meals",
+  items: "meal-items",
   daily: "daily-totals",
   weights: "weigh-ins",
   workouts: "workouts",
@@ -39,6 +44,10 @@ async function walksWithRoutes(account: string): Promise<WalkLogEntry[]> {
   return walks;
 }
 
+function gymUnitOf(account: string) {
+  return WEIGHT_UNIT[unitsOf(readObject<UserSettings>(accountKey(account, STORAGE_KEYS.SETTINGS)))];
+}
+
 /** The export of one kind for `account`, as a file to hand over. */
 export async function buildExport(
   kind: ExportKind,
@@ -51,6 +60,8 @@ export async function buildExport(
   switch (kind) {
     case "meals":
       return csvFile(mealsCsv(await getMealDays(account, ...ALL_DAYS)));
+    case "items":
+      return csvFile(mealItemsCsv(await getMealDays(account, ...ALL_DAYS)));
     case "daily":
       return csvFile(
         dailyTotalsCsv(await getMealDays(account, ...ALL_DAYS), await getWaterDays(account, ...ALL_DAYS), goalKcal),
@@ -58,7 +69,8 @@ export async function buildExport(
     case "weights":
       return csvFile(weighInsCsv(await getWeighIns(account)));
     case "workouts":
-      return csvFile(workoutsCsv(await getWorkoutLogs(account)));
+      // Weights logged before sets had units were typed in the person's unit, which a change of unit writes onto them first.
+      return csvFile(workoutsCsv(await getWorkoutLogs(account), gymUnitOf(account)));
     case "walks":
       return {
         name: name("gpx"),

@@ -116,8 +116,10 @@ export interface AppActions {
   editMeal(id: string, changes: NewMealEntry, toDate?: string): Promise<void>;
   /** Logs a copy of the entry (new id, same figures and type) under today's date. */
   logAgainToday(entry: MealEntry | NewMealEntry): Promise<void>;
-  /** Copies the entries of `fromDate` (only `type` when given) to `toDate` (the selected day); resolves to how many. */
-  copyMeals(fromDate: string, options?: { type?: MealType; toDate?: string }): Promise<number>;
+  /** Copies the entries of `fromDate` (only `type` when given) to `toDate` (the selected day); resolves to the copies. */
+  copyMeals(fromDate: string, options?: { type?: MealType; toDate?: string }): Promise<MealEntry[]>;
+  /** Removes these entries of `date` in one write (a copy taken back); no undo is offered. */
+  removeMeals(date: string, ids: readonly string[]): Promise<void>;
   offerUndo(message: string, restore: () => unknown): void;
   /** Takes back the offered change; rejects (and keeps nothing offered) when that fails. */
   runUndo(): Promise<void>;
@@ -235,6 +237,12 @@ export function loadAccountFields(values: AccountValues, previousGoals: GoalSet)
     routine: values.loadGymRoutine(),
   };
 }
+
+/**
+ * Whether the person shows imperial units: anything else is metric, as in
+ * units.ts, which the sign-in screen's code does not carry.
+ */
+const isImperial = (settings: UserSettings) => settings.units === "imperial";
 
 /** Keys of the key-value store that hold this account's small values. */
 function isAccountKey(key: string, account: string): boolean {
@@ -547,7 +555,16 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
         (logs) => logs.copyMeals(account, fromDate, toDate, options?.type, clock()),
         (copied) => ({ [toDate]: copied.meals }),
       );
-      return copied.count;
+      // The store appends the copies last, in their order.
+      return copied.count > 0 ? copied.meals.slice(-copied.count) : [];
+    },
+    async removeMeals(date, ids) {
+      const account = shownAccount();
+      await writeMeals(
+        account,
+        (logs) => logs.deleteMeals(account, date, ids),
+        (meals) => ({ [date]: meals }),
+      );
     },
     offerUndo,
     async runUndo() {
@@ -564,6 +581,19 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       return (await loadLogs()).changeWater(account, date, change, limit);
     },
     async updateSettings(settings) {
+      if (state.currentUser && isImperial(settings) !== isImperial(state.settings)) {
+        const before = isImperial(state.settings) ? "lb" : "kg";
+        // Weights logged before sets had units are bare numbers in the unit of the time:
+        // they are given that unit before it changes, so 135 lb does not become 135 kg.
+        // The set reading comes with the log code, so the sign-in screen carries neither.
+        const logs = await loadLogs();
+        await logs.stampWorkoutUnits(shownAccount(), before);
+        const routine = logs.routineWithLegacyUnit(state.routine, before);
+        if (routine !== state.routine) {
+          values.saveGymRoutine(routine);
+          set({ routine });
+        }
+      }
       values.saveSettings(settings);
       set({ settings });
     },

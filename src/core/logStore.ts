@@ -12,6 +12,7 @@ import * as entryLogs from "./entryLogs";
 import { onLogChange } from "./logChanges";
 import { MOVE_FAILED_MESSAGE, moveAccountLogs, moveAllAccountLogs } from "./logMove";
 import * as mealLog from "./mealLog";
+import { routineWithLegacyUnit } from "./workoutSets";
 
 export const logStore = {
   ...mealLog,
@@ -22,6 +23,8 @@ export const logStore = {
   moveAccountLogs,
   moveAllAccountLogs,
   MOVE_FAILED_MESSAGE,
+  // The routine's old weights get their unit together with the logged workouts' (stampWorkoutUnits).
+  routineWithLegacyUnit,
 };
 
 export type LogStore = typeof logStore;

@@ -8,15 +8,8 @@
  * Days still to come, and today while it is short of a goal, are neither met nor
  * missed: they are open.
  */
-import {
-  addDays,
-  type DateKey,
-  dateKey,
-  dateKeyDaysAgo,
-  WEEKDAY_SHORT_NAMES,
-  weekdayOf,
-  weekKeys,
-} from "../core/dates";
+import { formatDateKey } from "../core/dateFormat";
+import { addDays, type DateKey, dateKey, dateKeyDaysAgo, weekKeys } from "../core/dates";
 import { mealTotals } from "../core/meals";
 import type { GoalSet, MacroTotals, MealEntry } from "../core/types";
 import type { MealsMap } from "./weeklyReport";
@@ -125,7 +118,7 @@ export function dayMarks(
     const totals = mealTotals(entries);
     const goal = typeof goals === "function" ? goals(key) : goals;
     return {
-      day: WEEKDAY_SHORT_NAMES[weekdayOf(key)],
+      day: formatDateKey(key, "weekday"),
       date: key,
       calories: totals.calories,
       calorieGoal: goal.calories,
@@ -161,7 +154,7 @@ export function currentWeekSummary(
   return weekKeys(now).map((key) => {
     const totals = mealTotals(allMeals[key] ?? []);
     return {
-      day: WEEKDAY_SHORT_NAMES[weekdayOf(key)],
+      day: formatDateKey(key, "weekday"),
       calories: totals.calories,
       protein: totals.protein >= goals.protein,
       carbs: totals.carbs >= goals.carbs,
