@@ -13,12 +13,12 @@ import type { CameraService } from "./platform/camera";
 import type { FileService } from "./platform/files";
 import type { MotionService } from "./platform/motion";
 import { createNotificationService, type NotificationService } from "./platform/notifications";
-import { createPageLifecycle, type PageLifecycle } from "./platform/pageLifecycle";
+import type { PageLifecycle } from "./platform/pageLifecycle";
 import type { PositionService } from "./platform/position";
-import { createSpeechService, type SpeechService, TEXT_TO_SPEECH_PLUGIN } from "./platform/speech";
+import type { SpeechService } from "./platform/speech";
 import type { StorageService } from "./platform/storage";
 import type { TileBlobStore } from "./platform/tileBlobStore";
-import { createWakeLockService, type WakeLockService } from "./platform/wakeLock";
+import type { WakeLockService } from "./platform/wakeLock";
 
 /**
  * A service whose code is fetched at its first call, so the first screen's script
@@ -132,9 +132,13 @@ function createRealPlatform(): Platform {
     tileBlobStore: onFirstUse(async () => (await import("./platform/tileBlobStore")).createIndexedDbTileBlobStore()),
     storage: onFirstUse(async () => (await import("./platform/storage")).createStorageService(isNativePlatform)),
     files: onFirstUse(async () => (await import("./platform/files")).createFileService(isNativePlatform)),
-    wakeLock: createWakeLockService(),
-    speech: createSpeechService(() => getNativePlugin(TEXT_TO_SPEECH_PLUGIN)),
-    page: createPageLifecycle(),
+    // A walk's own services, fetched with the first walk.
+    wakeLock: onFirstUse(async () => (await import("./platform/wakeLock")).createWakeLockService()),
+    speech: onFirstUse(async () => {
+      const { createSpeechService, TEXT_TO_SPEECH_PLUGIN } = await import("./platform/speech");
+      return createSpeechService(() => getNativePlugin(TEXT_TO_SPEECH_PLUGIN));
+    }),
+    page: onFirstUse(async () => (await import("./platform/pageLifecycle")).createPageLifecycle()),
   };
 }
 

@@ -569,6 +569,7 @@ describe("WalkSession checkpoints", () => {
     motion.step(12);
     session.leave();
     expect(checkpoints.stored?.state).toMatchObject({ status: "active", steps: 12 });
+    await settle();
     expect(page.listeners).toBe(0);
   });
 });
@@ -687,10 +688,11 @@ describe("WalkSession keeps the screen on", () => {
     await settle();
     expect(wakeLock.requests).toBe(0);
     preferences.keepScreenOn = true;
-    wakeLock.isSupported = false;
+    wakeLock.unsupported = true;
     session.preferencesChanged();
+    await settle();
     expect(session.getState().screenLock).toBe(false);
-    wakeLock.isSupported = true;
+    wakeLock.unsupported = false;
     wakeLock.refuse = true;
     await session.pause();
     await session.resume();

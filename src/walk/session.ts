@@ -121,19 +121,24 @@ export class WalkSession {
   #lockRequested = false;
   // Voice cues: whole units already passed, in the units they were counted in.
   #cued = { count: 0, units: "metric" as Units };
-  readonly #unsubscribePage: (() => void)[] = [];
+  #pageVisible = true;
+  readonly #unsubscribePage: Promise<() => void>[] = [];
 
   constructor(deps: WalkSessionDeps) {
     this.#deps = deps;
     const { page } = deps;
     if (page) {
+      const quietly = (subscribed: Promise<() => void>) => subscribed.catch(() => () => undefined);
       this.#unsubscribePage.push(
-        page.onVisibilityChange((visible) => {
-          if (!visible) this.#checkpoint(true);
-          // The browser let go of the wake lock when the page was hidden: take it again.
-          this.#syncWakeLock();
-        }),
-        page.onPageHide(() => this.#checkpoint(true)),
+        quietly(
+          page.onVisibilityChange((visible) => {
+            this.#pageVisible = visible;
+            if (!visible) this.#checkpoint(true);
+            // The browser let go of the wake lock when the page was hidden: take it again.
+            this.#syncWakeLock();
+          }),
+        ),
+        quietly(page.onPageHide(() => this.#checkpoint(true))),
       );
     }
   }
@@ -637,7 +642,7 @@ export class WalkSession {
     this.#unclaim();
     const { native } = this.#deps;
     if (this.#state.nativeRunning && native && !this.#nativeStopping) native.stopSession().catch(() => undefined);
-    for (const unsubscribe of this.#unsubscribePage) unsubscribe();
+    for (const unsubscribe of this.#unsubscribePage) void unsubscribe.then((remove) => remove());
     this.#left = true;
     this.#listeners.clear();
   }
@@ -681,19 +686,15 @@ export class WalkSession {
 
   /** Holds the screen on while a segment runs, the setting allows it and the page shows. */
   #syncWakeLock(): void {
-    const { wakeLock, page } = this.#deps;
+    const { wakeLock } = this.#deps;
     if (!wakeLock) return;
     const wanted =
-      !this.#left && this.#state.status === "active" && this.#preferences().keepScreenOn && (page?.visible() ?? true);
+      !this.#left && this.#state.status === "active" && this.#preferences().keepScreenOn && this.#pageVisible;
     if (!wanted) {
       this.#releaseWakeLock();
       return;
     }
     if (this.#lockRelease || this.#lockRequested) return;
-    if (!wakeLock.supported()) {
-      this.#dispatch({ type: "screenLock", held: false });
-      return;
-    }
     this.#lockRequested = true;
     wakeLock
       .hold(() => {
@@ -736,7 +737,8 @@ export class WalkSession {
     if (after.status !== "active" || !(lost || found || moved)) return;
     const { speech } = this.#deps;
     const preferences = this.#preferences();
-    const speak = preferences.voiceCues && speech ? (text: string) => speech.speak(text) : null;
+    const speak =
+      preferences.voiceCues && speech ? (text: string) => void speech.speak(text).catch(() => undefined) : null;
     if (lost) speak?.(GPS_LOST_CUE);
     if (found) speak?.(GPS_FOUND_CUE);
     if (!moved) return;

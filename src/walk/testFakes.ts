@@ -170,14 +170,15 @@ export class FakeCheckpointStore {
 }
 
 export class FakeWakeLock implements WakeLockService {
-  isSupported = true;
+  /** A browser without a wake lock. */
+  unsupported = false;
   refuse = false;
   held = 0;
   requests = 0;
   #lose: (() => void)[] = [];
-  supported = () => this.isSupported;
   hold = async (onLost: () => void) => {
     this.requests += 1;
+    if (this.unsupported) throw new Error("This browser cannot keep the screen on.");
     if (this.refuse) throw new Error("refused");
     this.held += 1;
     let held = true;
@@ -201,8 +202,7 @@ export class FakeWakeLock implements WakeLockService {
 
 export class FakeSpeech implements SpeechService {
   said: string[] = [];
-  available = () => true;
-  speak = (text: string) => {
+  speak = async (text: string) => {
     this.said.push(text);
   };
 }
@@ -211,12 +211,12 @@ export class FakePage implements PageLifecycle {
   isVisible = true;
   #visibility = new Set<(visible: boolean) => void>();
   #hide = new Set<() => void>();
-  visible = () => this.isVisible;
-  onVisibilityChange = (listener: (visible: boolean) => void) => {
+  onVisibilityChange = async (listener: (visible: boolean) => void) => {
     this.#visibility.add(listener);
+    listener(this.isVisible);
     return () => this.#visibility.delete(listener);
   };
-  onPageHide = (listener: () => void) => {
+  onPageHide = async (listener: () => void) => {
     this.#hide.add(listener);
     return () => this.#hide.delete(listener);
   };

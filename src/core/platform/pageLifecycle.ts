@@ -5,30 +5,31 @@
  */
 
 export interface PageLifecycle {
-  visible(): boolean;
-  /** Calls back with the new visibility each time it changes; returns the remover. */
-  onVisibilityChange(listener: (visible: boolean) => void): () => void;
-  /** Calls back when the page is being left or frozen (`pagehide`); returns the remover. */
-  onPageHide(listener: () => void): () => void;
+  /**
+   * Calls back with the page's visibility now and each time it changes;
+   * resolves to the remover.
+   */
+  onVisibilityChange(listener: (visible: boolean) => void): Promise<() => void>;
+  /** Calls back when the page is being left or frozen (`pagehide`); resolves to the remover. */
+  onPageHide(listener: () => void): Promise<() => void>;
 }
 
 export function createPageLifecycle(
   doc: Document | undefined = typeof document === "undefined" ? undefined : document,
-) {
+): PageLifecycle {
   const win = doc?.defaultView ?? undefined;
-  const lifecycle: PageLifecycle = {
-    visible: () => doc?.visibilityState !== "hidden",
-    onVisibilityChange(listener) {
+  return {
+    async onVisibilityChange(listener) {
       if (!doc) return () => undefined;
       const handler = () => listener(doc.visibilityState !== "hidden");
       doc.addEventListener("visibilitychange", handler);
+      handler();
       return () => doc.removeEventListener("visibilitychange", handler);
     },
-    onPageHide(listener) {
+    async onPageHide(listener) {
       if (!win) return () => undefined;
       win.addEventListener("pagehide", listener);
       return () => win.removeEventListener("pagehide", listener);
     },
   };
-  return lifecycle;
 }

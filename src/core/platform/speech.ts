@@ -4,10 +4,8 @@
  */
 
 export interface SpeechService {
-  /** Whether anything can be spoken here. */
-  available(): boolean;
-  /** Says `text` after whatever is being said; never throws. */
-  speak(text: string): void;
+  /** Says `text` after whatever is being said; resolves once it is handed on, and never rejects. */
+  speak(text: string): Promise<void>;
 }
 
 /** The call of a native text-to-speech plugin that the service relies on. */
@@ -40,8 +38,7 @@ export function createSpeechService(
   browser: () => BrowserSpeech | null = browserSpeech,
 ): SpeechService {
   return {
-    available: () => nativePlugin() !== null || browser() !== null,
-    speak(text) {
+    async speak(text) {
       try {
         const plugin = nativePlugin();
         if (plugin) {

@@ -6,12 +6,11 @@
  */
 
 export interface WakeLockService {
-  /** Whether this browser or web view can keep the screen on at all. */
-  supported(): boolean;
   /**
    * Keeps the screen on; resolves to the function that lets it go. `onLost`
    * is called when the browser lets go by itself (the page was hidden).
-   * Rejects when the lock is refused (a hidden page, a battery saver).
+   * Rejects where the screen cannot be kept on (no wake lock in this browser)
+   * and when the lock is refused (a hidden page, a battery saver).
    */
   hold(onLost: () => void): Promise<() => void>;
 }
@@ -30,7 +29,6 @@ const browserWakeLock = (): WakeLockLike | undefined =>
 
 export function createWakeLockService(api: () => WakeLockLike | undefined = browserWakeLock): WakeLockService {
   return {
-    supported: () => typeof api()?.request === "function",
     async hold(onLost) {
       const wakeLock = api();
       if (typeof wakeLock?.request !== "function") throw new Error("This browser cannot keep the screen on.");

@@ -31,7 +31,6 @@ describe("the wake lock", () => {
   it("holds the screen on until let go, telling only of a loss it did not ask for", async () => {
     const { api, sentinels } = fakeWakeLock();
     const service = createWakeLockService(() => api);
-    expect(service.supported()).toBe(true);
     const lost = vi.fn();
     const letGo = await service.hold(lost);
     letGo();
@@ -46,7 +45,6 @@ describe("the wake lock", () => {
 
   it("says where the screen cannot be kept on, and refuses to hold it", async () => {
     const service = createWakeLockService(() => undefined);
-    expect(service.supported()).toBe(false);
     await expect(service.hold(() => undefined)).rejects.toThrow(/cannot keep the screen on/);
   });
 });
@@ -62,21 +60,19 @@ describe("speech", () => {
     };
   }
 
-  it("speaks through the browser in the device's language", () => {
+  it("speaks through the browser in the device's language", async () => {
     const speech = browser();
-    const service = createSpeechService(
+    await createSpeechService(
       () => null,
       () => speech,
-    );
-    expect(service.available()).toBe(true);
-    service.speak("1 kilometre");
+    ).speak("1 kilometre");
     expect(speech.said).toEqual(["en-GB: 1 kilometre"]);
   });
 
-  it("prefers the phone shell's plugin, and is unavailable with neither", () => {
+  it("prefers the phone shell's plugin, and says nothing without either, never failing", async () => {
     const plugin = { speak: vi.fn(async () => undefined) };
     const speech = browser();
-    createSpeechService(
+    await createSpeechService(
       () => plugin,
       () => speech,
     ).speak("GPS lost");
@@ -86,31 +82,31 @@ describe("speech", () => {
       () => null,
       () => null,
     );
-    expect(none.available()).toBe(false);
-    expect(() => none.speak("anything")).not.toThrow();
+    await expect(none.speak("anything")).resolves.toBeUndefined();
+    const failing = { speak: vi.fn(async () => Promise.reject(new Error("engine gone"))) };
+    await expect(createSpeechService(() => failing).speak("anything")).resolves.toBeUndefined();
   });
 });
 
 describe("the page lifecycle", () => {
-  it("tells visibility changes and the page being left until the listeners are removed", () => {
+  it("tells the visibility now and at each change, and the page being left, until the listeners are removed", async () => {
     const lifecycle = createPageLifecycle(document);
     const changes: boolean[] = [];
     const hides = vi.fn();
-    const stopVisibility = lifecycle.onVisibilityChange((visible) => changes.push(visible));
-    const stopHide = lifecycle.onPageHide(hides);
+    const stopVisibility = await lifecycle.onVisibilityChange((visible) => changes.push(visible));
+    const stopHide = await lifecycle.onPageHide(hides);
     const setVisibility = (state: string) => {
       Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
       document.dispatchEvent(new Event("visibilitychange"));
     };
     setVisibility("hidden");
-    expect(lifecycle.visible()).toBe(false);
     setVisibility("visible");
     window.dispatchEvent(new Event("pagehide"));
     stopVisibility();
     stopHide();
     setVisibility("hidden");
     window.dispatchEvent(new Event("pagehide"));
-    expect(changes).toEqual([false, true]);
+    expect(changes).toEqual([true, false, true]);
     expect(hides).toHaveBeenCalledTimes(1);
     Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
   });
