@@ -352,8 +352,10 @@ function ActiveView({
         />
       </Suspense>
 
-      <p className={state.gpsLostSince === null ? "walk-note" : "walk-note walk-note--alert"} role="status">
-        {gpsStatus(state)}
+      <p className={state.gpsLostSince === null ? "walk-note" : "walk-note walk-note--alert"}>{gpsStatus(state)}</p>
+      {/* Said to a screen reader as it happens; the line above changes at every fix. */}
+      <p className="visually-hidden" role="status">
+        {state.gpsLostSince === null ? "" : "GPS lost"}
       </p>
       {state.gpsOnly && <p className="walk-note">📱 {GPS_ONLY_TEXT}</p>}
       {gapNote && <p className="walk-note">📡 {gapNote}</p>}
