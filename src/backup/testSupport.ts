@@ -253,6 +253,7 @@ export async function dumpAccountLogs(account: string) {
     walks: walks.map((item) => item.walk),
     walk_routes: walks.map((item) => item.route),
     rescued: (await db.getAllFromIndex("rescued", "by_account", account)).map(strip),
+    import_batches: (await db.getAll("import_batches", accountDays(account))).map(strip),
   };
 }
 

@@ -49,12 +49,13 @@ export const ACCOUNT_LOG_STORES = [
   "walks",
   "walk_routes",
   "rescued",
+  "import_batches",
 ] as const satisfies readonly LogStoreName[];
 type AccountLogStores = (typeof ACCOUNT_LOG_STORES)[number][];
 
 /** Removes every log record of `account`, within a write over (at least) the account's log stores. */
 export async function clearAccountLogs(tx: WriteTx<AccountLogStores>, account: string): Promise<void> {
-  for (const name of ["meal_days", "water_days", "weigh_ins"] as const) {
+  for (const name of ["meal_days", "water_days", "weigh_ins", "import_batches"] as const) {
     await tx.objectStore(name).delete(accountDays(account));
   }
   for (const name of ["workouts", "walks", "walk_routes", "rescued"] as const) {

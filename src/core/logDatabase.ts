@@ -13,6 +13,7 @@
  * walks          auto number (logging order)   { account, id, entry: WalkLogEntry without route, routePoints }
  * walk_routes    the walk's number             { account, route: EncodedRoute }
  * rescued        auto number                   { account, key, text, keptAt }: stored text that could not be read
+ * import_batches [account, id]                 { account, id, source, … }: what one import wrote (importLog.ts)
  * walk_checkpoints  account                    { account, savedAt, route: EncodedRoute, state }: the walk in progress
  * meta           key text                      bookkeeping (the move from the key-value store)
  *
@@ -21,7 +22,7 @@
  * Reads never throw: an unreadable record reads as its default. A write resolves
  * only once its transaction has committed and otherwise rejects with a
  * `StoreError`; a record that cannot be read is never overwritten by a write.
- * The log modules (mealLog.ts, dayLogs.ts, entryLogs.ts, accountLogs.ts)
+ * The log modules (mealLog.ts, dayLogs.ts, entryLogs.ts, importLog.ts, accountLogs.ts)
  * announce every committed write (logChanges.ts); logStore.ts puts them together.
  */
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB, type StoreNames } from "idb";
@@ -29,7 +30,8 @@ import { STORAGE_UNAVAILABLE_MESSAGE, StoreError, WRITE_FAILED_MESSAGE } from ".
 import type { EncodedRoute } from "./routeCodec";
 
 export const LOG_DATABASE_NAME = "quenzal_logs";
-const LOG_DATABASE_VERSION = 2;
+// 2: import_batches; 3: walk_checkpoints.
+const LOG_DATABASE_VERSION = 3;
 
 export interface MealDayRecord {
   account: string;
@@ -81,6 +83,25 @@ export interface RescuedRecord {
 }
 
 /**
+ * One import: where it came from, when, and what it wrote. Meal entries and
+ * workouts carry the batch's mark themselves; a weigh-in record has room only
+ * for its weight, so the batch keeps the weigh-ins it wrote.
+ */
+export interface ImportBatchRecord {
+  account: string;
+  id: string;
+  source: string;
+  /** ISO instants: when the plan was made, and when it was written. */
+  createdAt: string;
+  importedAt: string;
+  counts: { meals: number; weighIns: number; workouts: number };
+  /** The days whose meal records got entries of this batch. */
+  mealDays: string[];
+  weighIns: { date: string; kg: number }[];
+  workoutIds: string[];
+}
+
+/**
  * The walk an account has in progress, as its tracker last saved it, so that a
  * reload or a killed page loses none of it. One per account; gone once the
  * walk is saved or discarded.
@@ -107,6 +128,7 @@ export interface LogDb extends DBSchema {
   walks: { key: number; value: WalkRecord; indexes: { by_account: string; by_account_id: [string, string] } };
   walk_routes: { key: number; value: RouteRecord; indexes: { by_account: string } };
   rescued: { key: number; value: RescuedRecord; indexes: { by_account: string } };
+  import_batches: { key: [string, string]; value: ImportBatchRecord };
   meta: { key: string; value: MetaRecord };
   walk_checkpoints: { key: string; value: WalkCheckpointRecord };
 }
@@ -120,6 +142,7 @@ export const LOG_STORE_NAMES: readonly LogStoreName[] = [
   "walks",
   "walk_routes",
   "rescued",
+  "import_batches",
   "meta",
   "walk_checkpoints",
 ];
@@ -152,6 +175,7 @@ const STORE_MAKERS: Record<LogStoreName, (db: LogDbHandle) => void> = {
   walks: (db) => makeEntryStore(db, "walks"),
   rescued: (db) => db.createObjectStore("rescued", { autoIncrement: true }).createIndex("by_account", "account"),
   walk_routes: (db) => db.createObjectStore("walk_routes").createIndex("by_account", "account"),
+  import_batches: (db) => db.createObjectStore("import_batches", { keyPath: ["account", "id"] }),
   meta: (db) => db.createObjectStore("meta", { keyPath: "key" }),
   walk_checkpoints: (db) => db.createObjectStore("walk_checkpoints", { keyPath: "account" }),
 };

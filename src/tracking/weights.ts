@@ -3,11 +3,18 @@ import { niceTicks } from "../components/charts/ticks";
 import { formatDateKey } from "../core/dateFormat";
 import { parseDecimal, roundTo } from "../core/numbers";
 import type { WeightPoint } from "../core/types";
-import { kgToUnit, shownWeight, type Units, WEIGHT_UNIT, weightToKg } from "../core/units";
+import {
+  kgToUnit,
+  MAX_WEIGHT_KG,
+  MIN_WEIGHT_KG,
+  shownWeight,
+  type Units,
+  WEIGHT_UNIT,
+  weightToKg,
+} from "../core/units";
 import { weightTrend } from "../core/weightTrend";
 
-export const MIN_WEIGHT_KG = 25;
-export const MAX_WEIGHT_KG = 400;
+export { MAX_WEIGHT_KG, MIN_WEIGHT_KG };
 /** The chart draws this many of the latest weigh-ins. */
 export const CHART_POINTS = 14;
 
