@@ -32,7 +32,16 @@ async function moveAccount(from: string, to: string, mode: "merge" | "replace" =
   return restoreAccountContent(to, read.file.content, mode);
 }
 
-const LOG_STORES = ["meal_days", "water_days", "weigh_ins", "workouts", "walks", "walk_routes", "rescued"] as const;
+const LOG_STORES = [
+  "meal_days",
+  "water_days",
+  "weigh_ins",
+  "workouts",
+  "walks",
+  "walk_routes",
+  "rescued",
+  "share_offers",
+] as const;
 
 describe("a backup restored into an empty account", () => {
   beforeEach(async () => {
@@ -85,6 +94,7 @@ describe("backing up", () => {
       rescued: 0,
       products: 0,
       values: 0,
+      shareOffers: 0,
     });
     await restoreAccountContent("kim", backup.file.content, "replace");
     const dump = await dumpAccountLogs("kim");
@@ -127,6 +137,14 @@ describe("backing up", () => {
 });
 
 describe("adding a backup to an account that has data", () => {
+  it("adds a waiting share once, however often the backup is added, and a recipe once by its id", async () => {
+    await seedFullAccount("sam");
+    await moveAccount("sam", "kim");
+    await moveAccount("sam", "kim");
+    expect((await dumpAccountLogs("kim")).share_offers).toHaveLength(1);
+    expect(JSON.parse(storedValues("kim").recipes as string)).toHaveLength(1);
+  });
+
   it("keeps entries with the same id once and removes nothing", async () => {
     await seedFullAccount("sam");
     // Kim has one of Sam's meals already (an earlier restore), one of her own, and her own water.

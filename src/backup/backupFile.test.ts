@@ -45,7 +45,23 @@ describe("readBackupFile", () => {
     expect(result.file.format).toBe(BACKUP_FORMAT);
     expect(result.file.account).toEqual({ username: "sam", name: "Sam" });
     expect(result.file.createdAt).toBe(MADE.toISOString());
-    expect(result.file.counts).toMatchObject({ mealDays: 3, weighIns: 2, walks: 4, workouts: 2, values: 8 });
+    expect(result.file.counts).toMatchObject({
+      mealDays: 3,
+      weighIns: 2,
+      walks: 4,
+      workouts: 2,
+      values: 9,
+      shareOffers: 1,
+    });
+  });
+
+  it("reads a file made before shares existed, which carries none", async () => {
+    const text = await withContent(await fullBackupText(), (content) => {
+      delete (content as Record<string, unknown>).shareOffers;
+    });
+    const result = await readBackupFile(text);
+    expect(result.ok).toBe(true);
+    expect(result.ok && result.file.counts).not.toHaveProperty("shareOffers");
   });
 
   it.each<[string, (text: string) => string | Promise<string>, string]>([
@@ -89,6 +105,14 @@ describe("readBackupFile", () => {
           (content as unknown as { values: Record<string, unknown> }).values.profile = ["Sam"];
         }),
       "This backup holds a setting (“profile”) that cannot be read, so nothing was restored.",
+    ],
+    [
+      "a waiting share that is none",
+      (text) =>
+        withContent(text, (content) => {
+          (content.shareOffers as Record<string, unknown>[])[0] = { id: "x", kind: "gift" };
+        }),
+      "This backup holds a share from another profile that cannot be read, so nothing was restored.",
     ],
     [
       "an own exercise without a name",

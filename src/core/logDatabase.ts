@@ -13,6 +13,7 @@
  * walks          auto number (logging order)   { account, id, entry: WalkLogEntry without route, routePoints }
  * walk_routes    the walk's number             { account, route: EncodedRoute }
  * rescued        auto number                   { account, key, text, keptAt }: stored text that could not be read
+ * share_offers   auto number                   { account, offer }: what another account on this phone shared with `account`
  * import_batches [account, id]                 { account, id, source, … }: what one import wrote (importLog.ts)
  * walk_checkpoints  account                    { account, savedAt, route: EncodedRoute, state }: the walk in progress
  * meta           key text                      bookkeeping (the move from the key-value store)
@@ -30,8 +31,8 @@ import { STORAGE_UNAVAILABLE_MESSAGE, StoreError, WRITE_FAILED_MESSAGE } from ".
 import type { EncodedRoute } from "./routeCodec";
 
 export const LOG_DATABASE_NAME = "quenzal_logs";
-// 2: import_batches; 3: walk_checkpoints.
-const LOG_DATABASE_VERSION = 3;
+// 2: import_batches; 3: share_offers; 4: walk_checkpoints.
+const LOG_DATABASE_VERSION = 4;
 
 export interface MealDayRecord {
   account: string;
@@ -83,6 +84,16 @@ export interface RescuedRecord {
 }
 
 /**
+ * An offer another account made to `account`: what was shared and by whom,
+ * nothing else of the giver. It is the receiver's data once written; nothing
+ * of it reaches the receiver's log until accepted (see shareInbox.ts).
+ */
+export interface ShareOfferRecord {
+  account: string;
+  offer: unknown;
+}
+
+/**
  * One import: where it came from, when, and what it wrote. Meal entries and
  * workouts carry the batch's mark themselves; a weigh-in record has room only
  * for its weight, so the batch keeps the weigh-ins it wrote.
@@ -128,6 +139,7 @@ export interface LogDb extends DBSchema {
   walks: { key: number; value: WalkRecord; indexes: { by_account: string; by_account_id: [string, string] } };
   walk_routes: { key: number; value: RouteRecord; indexes: { by_account: string } };
   rescued: { key: number; value: RescuedRecord; indexes: { by_account: string } };
+  share_offers: { key: number; value: ShareOfferRecord; indexes: { by_account: string } };
   import_batches: { key: [string, string]; value: ImportBatchRecord };
   meta: { key: string; value: MetaRecord };
   walk_checkpoints: { key: string; value: WalkCheckpointRecord };
@@ -142,6 +154,7 @@ export const LOG_STORE_NAMES: readonly LogStoreName[] = [
   "walks",
   "walk_routes",
   "rescued",
+  "share_offers",
   "import_batches",
   "meta",
   "walk_checkpoints",
@@ -177,6 +190,8 @@ const STORE_MAKERS: Record<LogStoreName, (db: LogDbHandle) => void> = {
   walk_routes: (db) => db.createObjectStore("walk_routes").createIndex("by_account", "account"),
   import_batches: (db) => db.createObjectStore("import_batches", { keyPath: ["account", "id"] }),
   meta: (db) => db.createObjectStore("meta", { keyPath: "key" }),
+  share_offers: (db) =>
+    db.createObjectStore("share_offers", { autoIncrement: true }).createIndex("by_account", "account"),
   walk_checkpoints: (db) => db.createObjectStore("walk_checkpoints", { keyPath: "account" }),
 };
 

@@ -1,6 +1,6 @@
 /**
  * The log store as the app is made with it: every log operation (meals, water
- * and weigh-ins, workouts and walks, imports, the whole account), the change
+ * and weigh-ins, workouts and walks, imports, shares from other profiles, the whole account), the change
  * announcements and the move of older logs, in one object. The shared store
  * (appStore.ts) fetches this module at its first use, so the sign-in screen's
  * code carries none of it; tests hand the shared store another object of this
@@ -13,6 +13,7 @@ import * as importLog from "./importLog";
 import { onLogChange } from "./logChanges";
 import { MOVE_FAILED_MESSAGE, moveAccountLogs, moveAllAccountLogs } from "./logMove";
 import * as mealLog from "./mealLog";
+import * as shareInbox from "./shareInbox";
 import { routineWithLegacyUnit } from "./workoutSets";
 
 export const logStore = {
@@ -21,6 +22,7 @@ export const logStore = {
   ...entryLogs,
   ...importLog,
   ...accountLogs,
+  ...shareInbox,
   onLogChange,
   moveAccountLogs,
   moveAllAccountLogs,

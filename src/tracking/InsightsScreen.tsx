@@ -1,9 +1,10 @@
-import { ArrowLeft, Award, Droplets, Flame, Minus, Plus } from "lucide-react";
+import { ArrowLeft, Award, ChevronRight, Droplets, Flame, Minus, Plus } from "lucide-react";
 import { useState } from "react";
 import { dateKey, dateKeyDaysAgo, weekKeys } from "../core/dates";
 import { useMealDays, useWater } from "../core/useLogs";
 import { clampGlasses, WATER_GLASSES } from "./home/homeModel";
 import { calorieStreak, currentWeekSummary, MAX_STREAK_DAYS, topFoods } from "./insights";
+import { NutrientsScreen } from "./nutrients/NutrientsScreen";
 import { WeeklyCaloriesChart } from "./WeeklyCaloriesChart";
 import { type CoachRequest, WeeklyReportCard } from "./WeeklyReportCard";
 import { WeightTrackerCard } from "./WeightTracker";
@@ -23,6 +24,7 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
   const goals = useApp((state) => state.goals);
   const { setCurrentTab, changeWater } = useAppActions();
   const [waterError, setWaterError] = useState("");
+  const [nutrientsOpen, setNutrientsOpen] = useState(false);
 
   const now = new Date();
   const today = dateKey(now);
@@ -53,6 +55,17 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
 
       <WeeklyReportCard coach={coach} />
       <WeightTrackerCard />
+
+      <button type="button" className="card insights-nutrients" onClick={() => setNutrientsOpen(true)}>
+        <span>
+          <span className="insights-nutrients__title">Nutrients</span>
+          <span className="muted insights-nutrients__line">
+            Fibre, sodium, iron and more against your targets, today and over 7 days
+          </span>
+        </span>
+        <ChevronRight size={20} aria-hidden="true" />
+      </button>
+      {nutrientsOpen && <NutrientsScreen onClose={() => setNutrientsOpen(false)} />}
 
       <section className="card streak-card" aria-label="Streak">
         <p className="streak-badge">

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { roundHalfUp } from "../../core/numbers";
 import type { GoalSet, MacroTotals } from "../../core/types";
 import {
@@ -46,11 +47,14 @@ export function CalorieCard({
   totals,
   goals,
   remaining,
+  children,
 }: {
   caption: string;
   totals: MacroTotals;
   goals: GoalSet;
   remaining: MacroTotals;
+  /** Shown under the macro bars (the pinned nutrients). */
+  children?: ReactNode;
 }) {
   return (
     <section className="card calorie-card" aria-labelledby="calorie-card-title">
@@ -96,6 +100,7 @@ export function CalorieCard({
           );
         })}
       </div>
+      {children}
     </section>
   );
 }
