@@ -8,10 +8,10 @@ import type { OutgoingFile } from "../core/platform/files";
 import { STORAGE_KEYS } from "../core/store";
 import type { UserSettings, WalkLogEntry } from "../core/types";
 import { unitsOf, WEIGHT_UNIT } from "../core/units";
-import { dailyTotalsCsv, mealItemsCsv, mealsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
+import { dailyTotalsCsv, mealItemsCsv, mealsCsv, walksCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
 import { walksGpx } from "./exportGpx";
 
-export const EXPORT_KINDS = ["meals", "items", "daily", "weights", "workouts", "walks"] as const;
+export const EXPORT_KINDS = ["meals", "items", "daily", "weights", "workouts", "walkTable", "walks"] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
 
 /** The buttons' labels, in the order they are offered. */
@@ -21,6 +21,7 @@ export const EXPORT_LABELS: Record<ExportKind, string> = {
   daily: "Export Daily Totals (CSV)",
   weights: "Export Weigh-ins (CSV)",
   workouts: "Export Workouts (CSV)",
+  walkTable: "Export Walks and Runs (CSV)",
   walks: "Export Walks and Runs (GPX)",
 };
 
@@ -30,6 +31,7 @@ const FILE_STEMS: Record<ExportKind, string> = {
   daily: "daily-totals",
   weights: "weigh-ins",
   workouts: "workouts",
+  walkTable: "walks",
   walks: "walks",
 };
 
@@ -71,6 +73,8 @@ export async function buildExport(
     case "workouts":
       // Weights logged before sets had units were typed in the person's unit, which a change of unit writes onto them first.
       return csvFile(workoutsCsv(await getWorkoutLogs(account), gymUnitOf(account)));
+    case "walkTable":
+      return csvFile(walksCsv(await getWalkSummaries(account)));
     case "walks":
       return {
         name: name("gpx"),

@@ -324,7 +324,7 @@ describe("SettingsScreen: daily goals and units", () => {
     const prefs = section("Preferences");
     expect(within(prefs).getByRole("button", { name: "Metric" })).toHaveAttribute("aria-pressed", "true");
     await user.click(within(prefs).getByRole("button", { name: "Imperial" }));
-    // The switch first gives the routine's older weights their unit, through the log code.
+    // The change first writes the old unit onto old workouts through the log code, which may still be loading.
     await waitFor(() =>
       expect(within(prefs).getByRole("button", { name: "Imperial" })).toHaveAttribute("aria-pressed", "true"),
     );

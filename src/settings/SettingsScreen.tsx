@@ -11,6 +11,7 @@ import { RemindersSection } from "./RemindersSection";
 import { TemplatesSection } from "./TemplatesSection";
 import { ThemeSection } from "./ThemeSection";
 import { UnitsSection } from "./UnitsSection";
+import { WalksSection } from "./WalksSection";
 import "./settings.css";
 import { useApp } from "../core/useApp";
 import type { ExerciseRef } from "../import/types";
@@ -33,6 +34,7 @@ export function SettingsScreen({ loadExercises }: { loadExercises?: () => Promis
       <GoalsSection form={goalsForm} setForm={setGoalsForm} />
       <UnitsSection />
       <ThemeSection />
+      <WalksSection />
       <MapTilesSection />
       <DataSection loadExercises={loadExercises} />
       <RemindersSection />

@@ -124,6 +124,8 @@ describe("AuthScreen sign-in mode", () => {
     expect(record?.passwordHash).toMatch(/^pbkdf2-sha256\$/);
     expect(localStorage.getItem("quenzal_users")).not.toContain("plain-pass");
 
+    // The account shows before its logs are read; the sign-in is over once the form is no longer busy.
+    await waitFor(() => expect(usernameField().closest("form")).toHaveAttribute("aria-busy", "false"));
     await user.click(screen.getByRole("button", { name: "Sign out" }));
     await user.clear(passwordField());
     await user.type(passwordField(), "plain-pass{Enter}");

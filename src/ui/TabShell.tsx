@@ -4,6 +4,7 @@ import { lazyScreen } from "../components/lazyScreen";
 import { UndoBar } from "../components/UndoBar";
 import { platform } from "../core/platform";
 import { useApp, useAppActions, useAppStore } from "../core/useApp";
+import { useWalkView } from "../walk/walkView";
 import { BottomNav } from "./BottomNav";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { bindHistory } from "./historyNavigation";
@@ -23,6 +24,8 @@ const WorkoutScreen = lazyScreen(() =>
 );
 // The walk tracker is a feature of its own, shown under the Workout tab's Walk/Run pill.
 const WalkTracker = lazyScreen(() => import("../walk/WalkTracker").then((m) => m.WalkTracker));
+// Holds the walk in progress on every tab, and offers to resume one the page lost.
+const WalkHost = lazyScreen(() => import("../walk/WalkHost").then((m) => m.WalkHost));
 const SettingsScreen = lazyScreen(() => import("../settings/SettingsScreen").then((m) => m.SettingsScreen));
 const AddFoodSheet = lazyScreen(() => import("../food/AddFoodSheet").then((m) => m.AddFoodSheet));
 const UpdatePrompt = lazyScreen(() => import("../core/UpdatePrompt").then((m) => m.UpdatePrompt));
@@ -52,13 +55,21 @@ const PRELOADED = [
 ];
 
 function TabScreen({ tab, section }: { tab: string; section: string | null }) {
+  const walkView = useWalkView();
   switch (tab) {
     case "activity":
       return <ActivityScreen />;
     case "insights":
       return <InsightsScreen section={section} />;
     case "gym":
-      return <WorkoutScreen walkTracker={<WalkTracker />} initialPill={section === "walk" ? "walk" : undefined} />;
+      // A walk under way (or a link to the walk tracker) opens the tab on its tracker; a request to show it (a walk resumed) opens it anew.
+      return (
+        <WorkoutScreen
+          key={walkView.requests}
+          walkTracker={<WalkTracker />}
+          initialPill={walkView.live || section === "walk" ? "walk" : undefined}
+        />
+      );
     case "settings":
       return <SettingsScreen loadExercises={loadImportExercises} />;
     default:
@@ -122,6 +133,9 @@ export function TabShell() {
       </Suspense>
       <Suspense fallback={null}>
         <IncomingShares />
+      </Suspense>
+      <Suspense fallback={null}>
+        <WalkHost />
       </Suspense>
     </>
   );
