@@ -3,12 +3,14 @@ import { dateKey } from "../core/dates";
 import { getWaterDays, getWeighIns } from "../core/dayLogs";
 import { getWalkRoute, getWalkSummaries, getWorkoutLogs } from "../core/entryLogs";
 import { getMealDays } from "../core/mealLog";
+import { getMeasurements } from "../core/measurementLog";
 import type { OutgoingFile } from "../core/platform/files";
 import type { WalkLogEntry } from "../core/types";
-import { dailyTotalsCsv, mealsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
+import type { Units } from "../core/units";
+import { dailyTotalsCsv, mealsCsv, measurementsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
 import { walksGpx } from "./exportGpx";
 
-export const EXPORT_KINDS = ["meals", "daily", "weights", "workouts", "walks"] as const;
+export const EXPORT_KINDS = ["meals", "daily", "weights", "workouts", "walks", "measurements"] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
 
 /** The buttons' labels, in the order they are offered. */
@@ -18,6 +20,7 @@ export const EXPORT_LABELS: Record<ExportKind, string> = {
   weights: "Export Weigh-ins (CSV)",
   workouts: "Export Workouts (CSV)",
   walks: "Export Walks and Runs (GPX)",
+  measurements: "Export Body Measurements (CSV)",
 };
 
 const FILE_STEMS: Record<ExportKind, string> = {
@@ -26,6 +29,7 @@ const FILE_STEMS: Record<ExportKind, string> = {
   weights: "weigh-ins",
   workouts: "workouts",
   walks: "walks",
+  measurements: "measurements",
 };
 
 const ALL_DAYS = ["0000-00-00", "9999-99-99"] as const;
@@ -39,12 +43,13 @@ async function walksWithRoutes(account: string): Promise<WalkLogEntry[]> {
   return walks;
 }
 
-/** The export of one kind for `account`, as a file to hand over. */
+/** The export of one kind for `account`, as a file to hand over; lengths in `units`, with centimetres beside. */
 export async function buildExport(
   kind: ExportKind,
   account: string,
   goalKcal: number,
   now: Date = new Date(),
+  units: Units = "metric",
 ): Promise<OutgoingFile> {
   const name = (extension: string) => `quenzal-${FILE_STEMS[kind]}-${account}-${dateKey(now)}.${extension}`;
   const csvFile = (text: string) => ({ name: name("csv"), mimeType: "text/csv", text });
@@ -59,6 +64,8 @@ export async function buildExport(
       return csvFile(weighInsCsv(await getWeighIns(account)));
     case "workouts":
       return csvFile(workoutsCsv(await getWorkoutLogs(account)));
+    case "measurements":
+      return csvFile(measurementsCsv(await getMeasurements(account), units));
     case "walks":
       return {
         name: name("gpx"),

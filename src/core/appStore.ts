@@ -41,9 +41,11 @@ import {
   saveSettings,
 } from "./store";
 import type {
+  BodyMeasurement,
   GoalSet,
   MealEntry,
   MealType,
+  NewBodyMeasurement,
   NewMealEntry,
   NewWalkLogEntry,
   NewWorkoutLogEntry,
@@ -51,6 +53,7 @@ import type {
   UserProfile,
   UserSettings,
   WalkLogEntry,
+  WeightPoint,
   WorkoutLogEntry,
 } from "./types";
 
@@ -107,6 +110,20 @@ export interface AppActions {
   completeOnboarding(profile: UserProfile, weighInKg?: number): Promise<void>;
   /** Records today's weigh-in and makes the latest weigh-in the profile's weight. */
   logWeighIn(kg: number): Promise<void>;
+  /** Corrects a weigh-in's weight (and with `toDate` its day); the profile's weight follows the latest. */
+  editWeighIn(date: string, kg: number, toDate?: string): Promise<void>;
+  /** Removes a day's weigh-in and resolves to it, for an undo; the profile's weight follows the latest. */
+  deleteWeighIn(date: string): Promise<WeightPoint | null>;
+  /** Puts a removed weigh-in back on its day. */
+  restoreWeighIn(point: WeightPoint): Promise<void>;
+  /** Stores a session of body measurements. */
+  addMeasurement(session: NewBodyMeasurement): Promise<BodyMeasurement>;
+  /** Replaces a session's day and figures. */
+  editMeasurement(id: string, session: NewBodyMeasurement): Promise<BodyMeasurement>;
+  /** Removes a session and resolves to it, for an undo. */
+  deleteMeasurement(id: string): Promise<BodyMeasurement | null>;
+  /** Puts a removed session back as it was. */
+  restoreMeasurement(session: BodyMeasurement): Promise<void>;
   updateGoals(goals: GoalSet): Promise<void>;
   /** Logs to the selected day; resolves to the stored entry. `undoable` offers "Logged {name}" with Undo. */
   logMeal(entry: NewMealEntry, options?: { undoable?: boolean }): Promise<MealEntry>;
@@ -370,6 +387,23 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
 
   const reloadAccount = () => set(loadAccountFields(values, state.goals));
 
+  /**
+   * The profile's weight is the latest weigh-in: goals recalculated from the profile
+   * and plans by body weight read it. Without any weigh-in left it stays as it was.
+   * A profile that cannot be stored leaves the weigh-in stored all the same.
+   */
+  const followLatestWeight = (account: string, latestKg: number | undefined) => {
+    const stored = state.profile;
+    if (latestKg === undefined || !stored || state.currentUser !== account || stored.weight === latestKg) return;
+    const profile = { ...stored, weight: latestKg };
+    try {
+      values.saveProfile(profile);
+      set({ profile });
+    } catch (error) {
+      console.warn("The profile's weight could not follow the latest weigh-in:", error);
+    }
+  };
+
   const app: AppStore = {
     getState: () => state,
     subscribe(listener) {
@@ -457,15 +491,44 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       const today = dateKey(clock());
       const logs = await loadLogs();
       await logs.saveWeighIn(account, today, kg);
-      // Recalculate Goals reads the profile's weight, so it follows the latest weigh-in
-      // (one dated after today, from a phone whose clock was ahead, stays the latest).
-      const latest = (await logs.getWeighIns(account, today)).at(-1)?.weight ?? kg;
-      const stored = state.profile;
-      if (stored && state.currentUser === account && stored.weight !== latest) {
-        const profile = { ...stored, weight: latest };
-        values.saveProfile(profile);
-        set({ profile });
-      }
+      // Only weigh-ins from today on can be later than this one (one dated after today,
+      // from a phone whose clock was ahead, stays the latest).
+      followLatestWeight(account, (await logs.getWeighIns(account, today)).at(-1)?.weight ?? kg);
+    },
+    async editWeighIn(date, kg, toDate) {
+      const account = shownAccount();
+      const logs = await loadLogs();
+      await logs.editWeighIn(account, date, kg, toDate);
+      followLatestWeight(account, (await logs.getWeighIns(account)).at(-1)?.weight);
+    },
+    async deleteWeighIn(date) {
+      const account = shownAccount();
+      const logs = await loadLogs();
+      const removed = await logs.deleteWeighIn(account, date);
+      followLatestWeight(account, (await logs.getWeighIns(account)).at(-1)?.weight);
+      return removed;
+    },
+    async restoreWeighIn(point) {
+      const account = shownAccount();
+      const logs = await loadLogs();
+      await logs.saveWeighIn(account, point.date, point.weight);
+      followLatestWeight(account, (await logs.getWeighIns(account)).at(-1)?.weight);
+    },
+    async addMeasurement(session) {
+      const account = shownAccount();
+      return (await loadLogs()).addMeasurement(account, session, clock());
+    },
+    async editMeasurement(id, session) {
+      const account = shownAccount();
+      return (await loadLogs()).replaceMeasurement(account, id, session);
+    },
+    async deleteMeasurement(id) {
+      const account = shownAccount();
+      return (await loadLogs()).deleteMeasurement(account, id);
+    },
+    async restoreMeasurement(session) {
+      const account = shownAccount();
+      await (await loadLogs()).restoreMeasurement(account, session);
     },
     async updateGoals(goals) {
       const profile = { ...(state.profile ?? {}), goals };

@@ -12,6 +12,7 @@
  * workouts       auto number (logging order)   { account, id, entry: WorkoutLogEntry }
  * walks          auto number (logging order)   { account, id, entry: WalkLogEntry without route, routePoints }
  * walk_routes    the walk's number             { account, route: EncodedRoute }
+ * measurements   [account, id]                 { account, id, entry: BodyMeasurement }
  * rescued        auto number                   { account, key, text, keptAt }: stored text that could not be read
  * meta           key text                      bookkeeping (the move from the key-value store)
  *
@@ -28,7 +29,7 @@ import { STORAGE_UNAVAILABLE_MESSAGE, StoreError, WRITE_FAILED_MESSAGE } from ".
 import type { EncodedRoute } from "./routeCodec";
 
 export const LOG_DATABASE_NAME = "quenzal_logs";
-const LOG_DATABASE_VERSION = 1;
+const LOG_DATABASE_VERSION = 2;
 
 export interface MealDayRecord {
   account: string;
@@ -71,6 +72,13 @@ export interface RouteRecord {
   route: EncodedRoute;
 }
 
+export interface MeasurementRecord {
+  account: string;
+  id: string;
+  /** One session of body measurements as stored; read back through `readMeasurement`. */
+  entry: unknown;
+}
+
 export interface RescuedRecord {
   account: string;
   /** The storage key the text was found under. */
@@ -91,6 +99,7 @@ export interface LogDb extends DBSchema {
   workouts: { key: number; value: WorkoutRecord; indexes: { by_account: string; by_account_id: [string, string] } };
   walks: { key: number; value: WalkRecord; indexes: { by_account: string; by_account_id: [string, string] } };
   walk_routes: { key: number; value: RouteRecord; indexes: { by_account: string } };
+  measurements: { key: [string, string]; value: MeasurementRecord };
   rescued: { key: number; value: RescuedRecord; indexes: { by_account: string } };
   meta: { key: string; value: MetaRecord };
 }
@@ -103,6 +112,7 @@ export const LOG_STORE_NAMES: readonly LogStoreName[] = [
   "workouts",
   "walks",
   "walk_routes",
+  "measurements",
   "rescued",
   "meta",
 ];
@@ -135,6 +145,7 @@ const STORE_MAKERS: Record<LogStoreName, (db: LogDbHandle) => void> = {
   walks: (db) => makeEntryStore(db, "walks"),
   rescued: (db) => db.createObjectStore("rescued", { autoIncrement: true }).createIndex("by_account", "account"),
   walk_routes: (db) => db.createObjectStore("walk_routes").createIndex("by_account", "account"),
+  measurements: (db) => db.createObjectStore("measurements", { keyPath: ["account", "id"] }),
   meta: (db) => db.createObjectStore("meta", { keyPath: "key" }),
 };
 

@@ -1,6 +1,6 @@
 /**
  * The log store as the app is made with it: every log operation (meals, water
- * and weigh-ins, workouts and walks, the whole account), the change
+ * and weigh-ins, workouts and walks, body measurements, the whole account), the change
  * announcements and the move of older logs, in one object. The shared store
  * (appStore.ts) fetches this module at its first use, so the sign-in screen's
  * code carries none of it; tests hand the shared store another object of this
@@ -12,11 +12,13 @@ import * as entryLogs from "./entryLogs";
 import { onLogChange } from "./logChanges";
 import { MOVE_FAILED_MESSAGE, moveAccountLogs, moveAllAccountLogs } from "./logMove";
 import * as mealLog from "./mealLog";
+import * as measurementLog from "./measurementLog";
 
 export const logStore = {
   ...mealLog,
   ...dayLogs,
   ...entryLogs,
+  ...measurementLog,
   ...accountLogs,
   onLogChange,
   moveAccountLogs,
