@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { GoalSet, MacroPlan } from "../core/types";
 import {
+  followBodyWeight,
   followCalorieGoal,
   macroEnergy,
   macroPercents,
@@ -94,6 +95,55 @@ describe("followCalorieGoal", () => {
 
   it("leaves the macros alone for a calorie goal of 0", () => {
     expect(followCalorieGoal(AT_1883, 0)).toEqual({ ...AT_1883, calories: 0 });
+  });
+});
+
+describe("followBodyWeight", () => {
+  const perKgFat = { calories: 2000, protein: 120, carbs: 272, fat: 48 };
+  it.each<{ name: string; goals: GoalSet; from: number; to: number; after: Partial<GoalSet> | "unchanged" }>([
+    {
+      name: "the calculator's goals stored without a plan: protein follows the weight, the plan is kept",
+      goals: AT_1883,
+      from: 84,
+      to: 80,
+      after: {
+        calories: 1883,
+        protein: 144,
+        carbs: 209,
+        fat: 52,
+        macroPlan: { mode: "perKg", proteinPerKg: 1.8, fatPct: 25 },
+      },
+    },
+    {
+      name: "a per-kg plan with fat per kg: both follow, carbs take the rest",
+      goals: { ...perKgFat, macroPlan: { mode: "perKg", proteinPerKg: 2, fatPerKg: 0.8 } },
+      from: 60,
+      to: 65,
+      after: { calories: 2000, protein: 130, fat: 52, carbs: 253 },
+    },
+    { name: "grams of one's own", goals: { ...AT_1883, protein: 150 }, from: 84, to: 80, after: "unchanged" },
+    {
+      name: "a percent split",
+      goals: { ...AT_1883, macroPlan: { mode: "percent", proteinPct: 30, carbsPct: 40, fatPct: 30 } },
+      from: 84,
+      to: 80,
+      after: "unchanged",
+    },
+    {
+      name: "a weight that did not move",
+      goals: { ...AT_1883, macroPlan: { mode: "perKg", proteinPerKg: 1.8, fatPct: 25 } },
+      from: 84,
+      to: 84,
+      after: "unchanged",
+    },
+  ])("$name", ({ goals, from, to, after }) => {
+    const followed = followBodyWeight(goals, from, to);
+    if (after === "unchanged") {
+      expect(followed).toBe(goals);
+      return;
+    }
+    expect(followed).toMatchObject(after);
+    expect(macrosAddUp(followed)).toBe(true);
   });
 });
 

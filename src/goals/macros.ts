@@ -182,6 +182,23 @@ export function followCalorieGoal(goals: GoalSet, calories: number, weightKg?: n
   return { ...goals, calories, ...macrosFor(calories, planOf(goals, weightKg), goals, weightKg).grams };
 }
 
+/**
+ * The goals after the body weight moved from `fromKg` to `toKg` (a new latest
+ * weigh-in): a plan by body weight keeps its grams per kg, so protein (and a fat
+ * per kg) follow the weight while the calorie goal stays and carbs absorb the
+ * change. Any other plan is left as it is. Goals that were the calculator's for
+ * the old weight carry that plan from now on, since the new weight no longer
+ * tells it from their grams.
+ */
+export function followBodyWeight(goals: GoalSet, fromKg: number | undefined, toKg: number): GoalSet {
+  const plan = planOf(goals, fromKg);
+  if (plan.mode !== "perKg" || !(toKg > 0) || !(goals.calories > 0)) return goals;
+  const next = followCalorieGoal({ ...goals, macroPlan: plan }, goals.calories, toKg);
+  const same =
+    next.protein === goals.protein && next.carbs === goals.carbs && next.fat === goals.fat && goals.macroPlan;
+  return same ? goals : next;
+}
+
 /** The goals under a newly chosen plan, at their own calorie goal. */
 export function withMacroPlan(goals: GoalSet, plan: MacroPlan, weightKg?: number): GoalSet & { fits: boolean } {
   const fit = macrosFor(goals.calories, plan, goals, weightKg);

@@ -6,12 +6,14 @@ import { addDays, dateKey } from "../core/dates";
 import { greeting } from "../core/mealTime";
 import { MEAL_TYPES, type MealEntry, type MealType } from "../core/types";
 import { useMealDays, useSelectedDay, useWater } from "../core/useLogs";
+import { mealShares } from "../goals/mealShares";
 import { BackupNudge } from "./home/BackupNudge";
 import { CalorieCard } from "./home/CalorieCard";
 import { EditEntryDialog } from "./home/EditEntryDialog";
 import { avatarLetter, clampGlasses, dayHeadings, goalsCrushed } from "./home/homeModel";
 import { MealCard } from "./home/MealCard";
 import { WaterCard } from "./home/WaterCard";
+import { useDayGoals } from "./useDayGoals";
 import "./home.css";
 import { failureMessage } from "../core/failure";
 import { useApp, useAppActions } from "../core/useApp";
@@ -23,8 +25,11 @@ export const COPY_FAILED_TEXT = "Could not copy these meals. Please try again.";
 /** The selected day's intake against the goals, today's water and the day's meals by type. */
 export function HomeScreen() {
   const profile = useApp((state) => state.profile);
-  const goals = useApp((state) => state.goals);
-  const { totals, remaining, mealsByType, dateStr } = useSelectedDay();
+  const shownDay = useApp((state) => state.dateStr);
+  // The day's own goal: its weekday's, with the exercise the person counts toward it.
+  const goal = useDayGoals(shownDay, shownDay).goalOf(shownDay);
+  const { totals, remaining, mealsByType, dateStr } = useSelectedDay(goal);
+  const shares = mealShares(goal.calories);
   const { removeMeal, openAddFood, setCurrentTab, setSelectedDate, changeWater, copyMeals } = useAppActions();
   const headings = dayHeadings(dateStr, dateKey());
   // Water is always today's, whichever day the rest of the screen shows.
@@ -97,9 +102,9 @@ export function HomeScreen() {
 
       <BackupNudge />
 
-      <CalorieCard caption={headings.calories} totals={totals} goals={goals} remaining={remaining} />
+      <CalorieCard caption={headings.calories} totals={totals} goals={goal} remaining={remaining} />
 
-      {goalsCrushed(totals, goals) && (
+      {goalsCrushed(totals, goal) && (
         <section className="celebration-card" aria-label="Goals met">
           <span className="celebration-card__emoji" aria-hidden>
             🎉
@@ -120,7 +125,7 @@ export function HomeScreen() {
             key={type}
             type={type}
             entries={mealsByType[type]}
-            calorieGoal={goals.calories}
+            share={shares[type]}
             onAdd={() => openAddFood({ mealType: type })}
             deleteError={deleteError?.type === type ? deleteError.message : ""}
             onDelete={(id) => deleteMeal(type, id)}
