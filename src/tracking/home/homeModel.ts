@@ -1,6 +1,5 @@
 /** The home dashboard's tables and figures: plain functions over the day's totals and goals. */
 import { type DateKey, relativeDayName } from "../../core/dates";
-import { roundHalfUp } from "../../core/numbers";
 import type { MacroTotals, MealEntry, MealType } from "../../core/types";
 
 export const MEAL_TYPE_ICONS: Record<MealType, string> = {
