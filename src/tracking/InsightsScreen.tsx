@@ -2,6 +2,7 @@ import { ArrowLeft, Award, Droplets, Flame, Minus, Plus } from "lucide-react";
 import { useState } from "react";
 import { dateKey, dateKeyDaysAgo } from "../core/dates";
 import { useMealDays, useWater } from "../core/useLogs";
+import { BodyMeasurementsCard } from "./BodyMeasurements";
 import { clampGlasses, WATER_GLASSES } from "./home/homeModel";
 import {
   anyLogged,
@@ -81,6 +82,7 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
 
       <WeeklyReportCard coach={coach} />
       <WeightTrackerCard />
+      <BodyMeasurementsCard />
 
       <section className="card streak-card" aria-label="Streak">
         <p className="streak-badge">
