@@ -73,8 +73,9 @@ function sessionFigures(session: BodyMeasurement, units: Units): string {
 function useBody(): Body {
   const sex = useApp((state) => state.profile?.sex);
   const height = useApp((state) => state.profile?.height);
-  const heightCm = parseDecimal(height);
-  return { sex: sex === "male" || sex === "female" ? sex : undefined, heightCm: heightCm > 0 ? heightCm : 0 };
+  // A height that is no positive number (or none) reads as 0: no ratio, no estimate.
+  const heightCm = Number.isFinite(parseDecimal(height)) ? Math.max(parseDecimal(height), 0) : 0;
+  return { sex: sex === "male" || sex === "female" ? sex : undefined, heightCm };
 }
 
 /** The Insights card: the latest of each measure with its change, the waist-to-height ratio, and the way in. */
