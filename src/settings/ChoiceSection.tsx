@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { type ReactNode, useId } from "react";
 import { useAction } from "../components/useAction";
 import { SAVE_FAILED_TEXT, SettingsSection } from "./SettingsSection";
 
@@ -17,11 +17,14 @@ export function ChoiceSection<T extends string>({
   choices,
   current,
   onChoose,
+  note,
 }: {
   title: string;
   label: string;
   choices: readonly Choice<T>[];
   current: T;
+  /** A line under the row about the current choice, when given. */
+  note?: ReactNode;
   /** Stores the choice; may throw (or reject) with a message for the person. */
   onChoose(choice: T): unknown;
 }) {
@@ -48,6 +51,7 @@ export function ChoiceSection<T extends string>({
           ))}
         </fieldset>
       </div>
+      {note && <p className="settings-note">{note}</p>}
       {error && (
         <p className="error-text" role="alert">
           {error}
