@@ -1,11 +1,14 @@
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
+import { EnergyNote } from "../components/EnergyNote";
+import { useBodyWeightKg } from "../components/useBodyWeight";
 import { SYSTEM_CLOCK } from "../core/clock";
 import { roundTo } from "../core/numbers";
 import { platform } from "../core/platform";
 import type { WalkActivityType, WalkLogEntry } from "../core/types";
 import { useApp, useAppStore } from "../core/useApp";
 import { useWalkRoute, useWalkSummaries, type WalkSummary } from "../core/useLogs";
+import { walkEnergy } from "../goals/energy";
 import { formatDuration, formatPace, formatSessionDate, NO_PACE } from "./format";
 import { WalkSession } from "./session";
 import { createMotionStepSource, findNativeStepSource } from "./stepSources";
@@ -191,6 +194,7 @@ function IdleView({
 
 function SessionCard({ entry, onOpenRoute }: { entry: WalkSummary; onOpenRoute: (entry: WalkSummary) => void }) {
   const info = activityInfo(entry.type);
+  const weightKg = useBodyWeightKg();
   return (
     <li className="card walk-session">
       <div className="walk-session-head">
@@ -206,6 +210,7 @@ function SessionCard({ entry, onOpenRoute }: { entry: WalkSummary; onOpenRoute: 
       <p className="muted walk-session-figures">
         {stored(entry.steps)} steps • {formatDuration(entry.durationSec)} • {paceText(entry)} /km
       </p>
+      <EnergyNote estimate={walkEnergy(entry, weightKg ?? 0)} />
       {entry.routePoints >= 2 && (
         <button type="button" className="walk-route-btn" onClick={() => onOpenRoute(entry)}>
           View route on map
@@ -335,6 +340,7 @@ function ActiveView({
 
 function RouteDialog({ entry, onClose }: { entry: WalkLogEntry; onClose: () => void }) {
   const info = activityInfo(entry.type);
+  const weightKg = useBodyWeightKg();
   // The list holds walks without their routes; the route is read when it is shown.
   const route = useWalkRoute(String(entry.id));
   const closeRef = useRef<HTMLButtonElement>(null);
@@ -371,6 +377,7 @@ function RouteDialog({ entry, onClose }: { entry: WalkLogEntry; onClose: () => v
           )}
         </Suspense>
         <p className="muted">{formatSessionDate(entry.date ?? entry.timestamp)}</p>
+        <EnergyNote estimate={walkEnergy(entry, weightKg ?? 0)} />
         <div className="walk-dialog-figures">
           <p>
             <strong>{stored(entry.steps)}</strong> <span>steps</span>

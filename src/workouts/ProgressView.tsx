@@ -3,8 +3,11 @@ import { useMemo, useState } from "react";
 import { CHART_COLORS } from "../components/charts/colors";
 import { LineChart } from "../components/charts/LineChart";
 import { niceTicks } from "../components/charts/ticks";
+import { EnergyNote } from "../components/EnergyNote";
+import { useBodyWeightKg } from "../components/useBodyWeight";
 import type { WorkoutLogEntry } from "../core/types";
 import { useWorkoutLogs } from "../core/useLogs";
+import { workoutEnergy, workoutKindOf } from "../goals/energy";
 import { chartPoints, durationMinutes, exerciseList, historyChips, personalBests } from "./progress";
 
 export const CHART_HEIGHT_PX = 200;
@@ -138,6 +141,7 @@ function WeightChart({
 
 function HistoryCard({ log }: { log: WorkoutLogEntry }) {
   const chips = historyChips(log);
+  const weightKg = useBodyWeightKg();
   const muscles = Array.isArray(log.muscles) ? log.muscles : [];
   const when = new Date(log.timestamp);
   return (
@@ -151,6 +155,7 @@ function HistoryCard({ log }: { log: WorkoutLogEntry }) {
       <p className="muted">
         {muscles.join(" + ")} • {durationMinutes(log.duration)} min
       </p>
+      <EnergyNote estimate={workoutEnergy(workoutKindOf(log), log.duration, weightKg ?? 0)} />
       <div className="chip-row">
         {chips.names.map((name, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat; the order is fixed
