@@ -18,6 +18,7 @@ export function ChoiceSection<T extends string>({
   current,
   onChoose,
   note,
+  stacked = false,
 }: {
   title: string;
   label: string;
@@ -25,6 +26,8 @@ export function ChoiceSection<T extends string>({
   current: T;
   /** A line under the row about the current choice, when given. */
   note?: ReactNode;
+  /** The label above the choices rather than beside them, for a long label or long choices. */
+  stacked?: boolean;
   /** Stores the choice; may throw (or reject) with a message for the person. */
   onChoose(choice: T): unknown;
 }) {
@@ -34,7 +37,7 @@ export function ChoiceSection<T extends string>({
   const choose = (choice: T) => choosing.run(choice);
   return (
     <SettingsSection title={title}>
-      <div className="settings-row">
+      <div className={stacked ? "settings-row settings-row--stacked" : "settings-row"}>
         <span id={labelId} className="settings-row__title">
           {label}
         </span>

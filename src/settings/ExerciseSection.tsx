@@ -20,6 +20,7 @@ export function ExerciseSection() {
       choices={EXERCISE_CREDIT_OPTIONS.map(({ mode: id, label }) => ({ id, label }))}
       current={mode}
       note={option.note}
+      stacked
       onChoose={(exerciseCredit) => updateSettings({ ...settings, exerciseCredit })}
     />
   );

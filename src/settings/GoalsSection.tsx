@@ -248,6 +248,7 @@ function ScheduleFields({
     <label className="settings-check" htmlFor={keepId}>
       <input
         id={keepId}
+        className="settings-checkbox"
         type="checkbox"
         checked={extras.keepWeeklyTotal}
         onChange={(event) => setExtras({ ...extras, keepWeeklyTotal: event.target.checked })}

@@ -58,7 +58,10 @@ function formatChange(field: MeasurementField, change: number, units: Units): st
   return `${sign}${Math.abs(shown)} ${unit}`;
 }
 
-/** "Waist 84.5 cm · Neck 38 cm · Body fat 18.2 % (U.S. Navy formula)": what one session holds. */
+/**
+ * "Waist 84.5 cm · Neck 38 cm · Body fat 18.2 % (Navy formula)": what one session
+ * holds. Each figure keeps its words together, so a narrow row breaks only between figures.
+ */
 function sessionFigures(session: BodyMeasurement, units: Units): string {
   const parts = BODY_MEASURES.flatMap(({ key, label }) => {
     const cm = session[key];
@@ -67,7 +70,7 @@ function sessionFigures(session: BodyMeasurement, units: Units): string {
   if (session.bodyFatPct !== undefined) {
     parts.push(`Body fat ${session.bodyFatPct} %${session.bodyFatMethod === "navy" ? " (Navy formula)" : ""}`);
   }
-  return parts.join(" · ");
+  return parts.map((part) => part.replaceAll(" ", "\u00a0")).join(" · ");
 }
 
 function useBody(): Body {

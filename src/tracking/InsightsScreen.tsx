@@ -93,10 +93,12 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
       </section>
 
       <section className="card" aria-labelledby="weekly-calories-title">
-        <h2 className="section-title" id="weekly-calories-title">
-          Weekly Calories
-        </h2>
-        <RangeNote />
+        <div>
+          <h2 className="section-title" id="weekly-calories-title">
+            Weekly Calories
+          </h2>
+          <RangeNote />
+        </div>
         <WeeklyCaloriesChart days={week} />
         <p className="chart-legend">
           <span className="chart-legend-line" aria-hidden="true" />
@@ -105,10 +107,12 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
       </section>
 
       <section className="card" aria-labelledby="macro-consistency-title">
-        <h2 className="section-title" id="macro-consistency-title">
-          Macro Consistency
-        </h2>
-        <RangeNote />
+        <div>
+          <h2 className="section-title" id="macro-consistency-title">
+            Macro Consistency
+          </h2>
+          <RangeNote />
+        </div>
         <table className="macro-grid">
           <thead>
             <tr>
