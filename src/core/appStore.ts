@@ -392,6 +392,14 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
    * and plans by body weight read it. Without any weigh-in left it stays as it was.
    * A profile that cannot be stored leaves the weigh-in stored all the same.
    */
+  /** A log write to the account on screen, once the log code is in; rejects, never throws at once. */
+  const withLogs = async <T>(write: (logs: LogStore, account: string) => Promise<T>): Promise<T> => {
+    const account = shownAccount();
+    return write(await loadLogs(), account);
+  };
+  const followStoredWeight = async (logs: LogStore, account: string) =>
+    followLatestWeight(account, (await logs.getWeighIns(account)).at(-1)?.weight);
+
   const followLatestWeight = (account: string, latestKg: number | undefined) => {
     const stored = state.profile;
     if (latestKg === undefined || !stored || state.currentUser !== account || stored.weight === latestKg) return;
@@ -495,41 +503,26 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       // from a phone whose clock was ahead, stays the latest).
       followLatestWeight(account, (await logs.getWeighIns(account, today)).at(-1)?.weight ?? kg);
     },
-    async editWeighIn(date, kg, toDate) {
-      const account = shownAccount();
-      const logs = await loadLogs();
-      await logs.editWeighIn(account, date, kg, toDate);
-      followLatestWeight(account, (await logs.getWeighIns(account)).at(-1)?.weight);
-    },
-    async deleteWeighIn(date) {
-      const account = shownAccount();
-      const logs = await loadLogs();
-      const removed = await logs.deleteWeighIn(account, date);
-      followLatestWeight(account, (await logs.getWeighIns(account)).at(-1)?.weight);
-      return removed;
-    },
-    async restoreWeighIn(point) {
-      const account = shownAccount();
-      const logs = await loadLogs();
-      await logs.saveWeighIn(account, point.date, point.weight);
-      followLatestWeight(account, (await logs.getWeighIns(account)).at(-1)?.weight);
-    },
-    async addMeasurement(session) {
-      const account = shownAccount();
-      return (await loadLogs()).addMeasurement(account, session, clock());
-    },
-    async editMeasurement(id, session) {
-      const account = shownAccount();
-      return (await loadLogs()).replaceMeasurement(account, id, session);
-    },
-    async deleteMeasurement(id) {
-      const account = shownAccount();
-      return (await loadLogs()).deleteMeasurement(account, id);
-    },
-    async restoreMeasurement(session) {
-      const account = shownAccount();
-      await (await loadLogs()).restoreMeasurement(account, session);
-    },
+    editWeighIn: (date, kg, toDate) =>
+      withLogs(async (logs, account) => {
+        await logs.editWeighIn(account, date, kg, toDate);
+        await followStoredWeight(logs, account);
+      }),
+    deleteWeighIn: (date) =>
+      withLogs(async (logs, account) => {
+        const removed = await logs.deleteWeighIn(account, date);
+        await followStoredWeight(logs, account);
+        return removed;
+      }),
+    restoreWeighIn: (point) =>
+      withLogs(async (logs, account) => {
+        await logs.saveWeighIn(account, point.date, point.weight);
+        await followStoredWeight(logs, account);
+      }),
+    addMeasurement: (session) => withLogs((logs, account) => logs.addMeasurement(account, session, clock())),
+    editMeasurement: (id, session) => withLogs((logs, account) => logs.replaceMeasurement(account, id, session)),
+    deleteMeasurement: (id) => withLogs((logs, account) => logs.deleteMeasurement(account, id)),
+    restoreMeasurement: (session) => withLogs((logs, account) => logs.restoreMeasurement(account, session)),
     async updateGoals(goals) {
       const profile = { ...(state.profile ?? {}), goals };
       values.saveProfile(profile);
