@@ -7,6 +7,7 @@ import {
   CHECKSUM_MESSAGE,
   contentChecksum,
   countContent,
+  formatDay,
   NEWER_VERSION_MESSAGE,
   NOT_A_BACKUP_MESSAGE,
   NOT_READABLE_MESSAGE,
@@ -142,16 +143,10 @@ describe("naming and describing a backup", () => {
   it.each([
     [
       { mealDays: 1204, weighIns: 310, walks: 96, workouts: 41 },
-      "1,204 days of meals, 310 weigh-ins, 96 walks, 41 workouts; made 24 Dec 2026",
+      "1,204 days of meals, 310 weigh-ins, 96 walks, 41 workouts",
     ],
-    [
-      { mealDays: 1, weighIns: 1, walks: 1, workouts: 1 },
-      "1 day of meals, 1 weigh-in, 1 walk, 1 workout; made 24 Dec 2026",
-    ],
-    [
-      { mealDays: 0, weighIns: 0, walks: 0, workouts: 0 },
-      "0 days of meals, 0 weigh-ins, 0 walks, 0 workouts; made 24 Dec 2026",
-    ],
+    [{ mealDays: 1, weighIns: 1, walks: 1, workouts: 1 }, "1 day of meals, 1 weigh-in, 1 walk, 1 workout"],
+    [{ mealDays: 0, weighIns: 0, walks: 0, workouts: 0 }, "0 days of meals, 0 weigh-ins, 0 walks, 0 workouts"],
   ])("sums up %o", (counts, text) => {
     const file = {
       createdAt: MADE.toISOString(),
@@ -166,6 +161,13 @@ describe("naming and describing a backup", () => {
         values: 0,
       },
     };
-    expect(backupSummary(file)).toBe(text);
+    expect(backupSummary(file)).toBe(`${text}; made ${formatDay(MADE)}`);
+  });
+
+  it("writes the day a backup was made as the local day, as every day is written", () => {
+    const late = new Date(2026, 11, 24, 23, 59);
+    expect(formatDay(late, { locale: "en-GB", today: "2026-12-30" })).toBe("Thu 24 Dec");
+    expect(formatDay(late, { locale: "en-GB", today: "2027-01-02" }).replace(/\u00a0/g, " ")).toBe("Thu, 24 Dec 2026");
+    expect(formatDay(new Date(Number.NaN))).toBe("");
   });
 });

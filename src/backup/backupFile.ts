@@ -21,7 +21,8 @@
 
 import type { AccountLogCounts } from "../core/accountLogs";
 import { MEASUREMENT_FIELDS, readMeasurement } from "../core/bodyMeasures";
-import { dateKey, isDateKey, MONTH_SHORT_NAMES } from "../core/dates";
+import { type DateFormatOptions, formatDateKey } from "../core/dateFormat";
+import { dateKey, isDateKey } from "../core/dates";
 import {
   isFigure,
   isFiniteNumber,
@@ -219,9 +220,9 @@ export function backupFileName(username: string, now: Date): string {
   return `quenzal-backup-${username}-${dateKey(now)}.json`;
 }
 
-/** "24 Dec 2026", in local time. */
-export function formatDay(instant: Date): string {
-  return `${instant.getDate()} ${MONTH_SHORT_NAMES[instant.getMonth()]} ${instant.getFullYear()}`;
+/** The local day of an instant as every day is written ("Thu 24 Dec"); with `withYear` whatever the year. */
+export function formatDay(instant: Date, options: DateFormatOptions = {}): string {
+  return Number.isNaN(instant.getTime()) ? "" : formatDateKey(dateKey(instant), "day", options);
 }
 
 const count = new Intl.NumberFormat("en-US");

@@ -1,5 +1,6 @@
 /**
- * Spreadsheet exports: meals, daily totals, weigh-ins, workouts and body measurements as CSV
+ * Spreadsheet exports: meals, the items of meals made of several, daily
+ * totals, weigh-ins, workouts and body measurements as CSV
  * (RFC 4180 quoting by Papa Parse, CRLF line ends, a header row, UTF-8, ISO
  * dates and times, a dot as the decimal separator). Text that a spreadsheet
  * would run as a formula (a food named "=1+1", "@SUM(…)") is written with a
@@ -12,8 +13,17 @@ import { dateKey } from "../core/dates";
 import { mealTotals } from "../core/meals";
 import { roundTo } from "../core/numbers";
 import { NUTRIENTS, readNutrientMap } from "../core/nutrients";
-import type { BodyMeasurement, MealEntry, NutrientMap, WeightPoint, WeightUnit, WorkoutLogEntry } from "../core/types";
-import type { Units } from "../core/units";
+import { isPlainObject } from "../core/recordShapes";
+import type {
+  BodyMeasurement,
+  MealEntry,
+  MealItem,
+  NutrientMap,
+  WeightPoint,
+  WeightUnit,
+  WorkoutLogEntry,
+} from "../core/types";
+import { kgToUnit, shownWeight, type Units } from "../core/units";
 import { weightTrend } from "../core/weightTrend";
 import { readExercise, setKg } from "../core/workoutSets";
 import { entryNutrients } from "../nutrients/dayNutrients";
@@ -62,7 +72,7 @@ export const MEAL_FIELDS = [
   "carbs_g",
   "fat_g",
   "entry_id",
-  "item",
+  "items",
   ...MEAL_NUTRIENT_FIELDS,
 ];
 
@@ -75,36 +85,86 @@ function nutrientCells(map: NutrientMap | undefined): Cell[] {
 }
 
 /**
- * One row per logged entry; an entry made of several items (an AI breakdown)
- * is followed by one row per item, numbered in `item`, so a spreadsheet can
- * sum either the entries or the items.
+ * The parts of an entry that say more than the entry itself: the items of a
+ * meal made of several (an AI breakdown). A portion's one item repeats the
+ * entry and is left out.
+ */
+function breakdownItems(entry: MealEntry): MealItem[] {
+  const items = Array.isArray(entry.items) ? entry.items : [];
+  return items.length > 1 ? items.map((item) => (isPlainObject(item) ? item : ({} as MealItem))) : [];
+}
+
+/**
+ * One row per logged entry, so the figure columns of a day sum to the day's
+ * totals as Home shows them. The items of a breakdown are estimates of parts
+ * of the same food (and its totals may have been edited since), so they never
+ * share these columns: `items` counts them, and the meal items export lists
+ * them under the entry's id.
  */
 export function mealsCsv(days: Record<string, readonly MealEntry[]>): string {
   const rows: Cell[][] = [];
   for (const [date, entries] of sortedDays(days)) {
     for (const entry of entries) {
       const { time } = localDayAndTime(entry.timestamp);
-      const row = (name: unknown, figures: Partial<MealEntry>, item: Cell, nutrients: NutrientMap | undefined) => [
+      const items = breakdownItems(entry).length;
+      rows.push([
         date,
         time,
         text(entry.type),
-        text(name),
-        figure(figures.calories),
-        figure(figures.protein_g),
-        figure(figures.carbs_g),
-        figure(figures.fat_g),
+        text(entry.name),
+        figure(entry.calories),
+        figure(entry.protein_g),
+        figure(entry.carbs_g),
+        figure(entry.fat_g),
         text(entry.id),
-        item,
-        ...nutrientCells(nutrients),
-      ];
-      rows.push(row(entry.name, entry, "", entryNutrients(entry)));
-      const items = Array.isArray(entry.items) ? entry.items : [];
-      if (items.length > 1) {
-        rows.push(...items.map((item, i) => row(item?.name, item ?? {}, i + 1, readNutrientMap(item?.nutrients))));
-      }
+        items > 0 ? items : "",
+        ...nutrientCells(entryNutrients(entry)),
+      ]);
     }
   }
   return csv(MEAL_FIELDS, rows);
+}
+
+export const MEAL_ITEM_FIELDS = [
+  "date",
+  "time",
+  "meal_type",
+  "entry_id",
+  "entry_name",
+  "item",
+  "name",
+  "kcal",
+  "protein_g",
+  "carbs_g",
+  "fat_g",
+  ...MEAL_NUTRIENT_FIELDS,
+];
+
+/** One row per item of each meal made of several, numbered in `item` and tied to its entry by `entry_id`. */
+export function mealItemsCsv(days: Record<string, readonly MealEntry[]>): string {
+  const rows: Cell[][] = [];
+  for (const [date, entries] of sortedDays(days)) {
+    for (const entry of entries) {
+      const { time } = localDayAndTime(entry.timestamp);
+      breakdownItems(entry).forEach((item, i) => {
+        rows.push([
+          date,
+          time,
+          text(entry.type),
+          text(entry.id),
+          text(entry.name),
+          i + 1,
+          text(item.name),
+          figure(item.calories),
+          figure(item.protein_g),
+          figure(item.carbs_g),
+          figure(item.fat_g),
+          ...nutrientCells(readNutrientMap(item.nutrients)),
+        ]);
+      });
+    }
+  }
+  return csv(MEAL_ITEM_FIELDS, rows);
 }
 
 export const DAILY_FIELDS = ["date", "kcal", "protein_g", "carbs_g", "fat_g", "water_glasses", "goal_kcal"];
@@ -131,14 +191,20 @@ export function dailyTotalsCsv(
   return csv(DAILY_FIELDS, rows);
 }
 
-export const WEIGH_IN_FIELDS = ["date", "kg", "trend_kg"];
+export const WEIGH_IN_FIELDS = ["date", "kg", "lb", "trend_kg", "trend_lb"];
 
-/** The weigh-ins in date order with the smoothed trend the weight card shows. */
+/**
+ * The weigh-ins in date order with the smoothed trend the weight card shows,
+ * in kilograms as stored and in pounds as the app shows them (one decimal),
+ * whichever unit the person uses now.
+ */
 export function weighInsCsv(points: readonly WeightPoint[]): string {
   const rows = weightTrend([...points].sort((a, b) => (a.date < b.date ? -1 : 1))).map((point) => [
     point.date,
     figure(point.weight, 2),
+    figure(shownWeight(point.weight, "imperial"), 1),
     figure(point.trend, 2),
+    figure(kgToUnit(point.trend, "imperial"), 1),
   ]);
   return csv(WEIGH_IN_FIELDS, rows);
 }

@@ -2,6 +2,7 @@ import { gpx } from "@tmcw/togeojson";
 import { DOMParser, type Element as XmlElement } from "@xmldom/xmldom";
 import { describe, expect, it } from "vitest";
 import type { WalkLogEntry } from "../core/types";
+import { formatDay } from "./backupFile";
 import { GPX_NAMESPACE, WALK_NAMESPACE, walksGpx } from "./exportGpx";
 import { preciseRoute, recorderRoute, walkEntry } from "./testSupport";
 
@@ -101,7 +102,10 @@ describe("walksGpx", () => {
       expect(times).toEqual(route.map((point) => new Date(point.t).toISOString()));
     });
     expect(features.map((feature) => feature.properties?.type)).toEqual(["walking", "running"]);
-    expect(features.map((feature) => feature.properties?.name)).toEqual(["Walk on 1 Dec 2026", "Run on 2 Dec 2026"]);
+    expect(features.map((feature) => feature.properties?.name)).toEqual([
+      `Walk on ${formatDay(new Date(Date.UTC(2026, 11, 1, 7, 30)), { withYear: true })}`,
+      `Run on ${formatDay(new Date(Date.UTC(2026, 11, 2, 7, 30)), { withYear: true })}`,
+    ]);
   });
 
   it("keeps each walk's activity, distance, steps and duration, route or none", () => {

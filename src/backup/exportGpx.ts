@@ -56,7 +56,7 @@ function trackXml(walk: WalkLogEntry): string {
   const started = new Date(walk.date);
   const activity = typeof walk.type === "string" ? walk.type : "walk";
   const label = activity === "running" ? "Run" : "Walk";
-  const name = Number.isNaN(started.getTime()) ? label : `${label} on ${formatDay(started)}`;
+  const name = Number.isNaN(started.getTime()) ? label : `${label} on ${formatDay(started, { withYear: true })}`;
   const distance = figureText(walk.distanceKm);
   const steps = figureText(walk.steps);
   const duration = figureText(walk.durationSec);

@@ -7,15 +7,16 @@ import { getMeasurements } from "../core/measurementLog";
 import type { OutgoingFile } from "../core/platform/files";
 import type { WalkLogEntry } from "../core/types";
 import type { Units } from "../core/units";
-import { dailyTotalsCsv, mealsCsv, measurementsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
+import { dailyTotalsCsv, mealItemsCsv, mealsCsv, measurementsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
 import { walksGpx } from "./exportGpx";
 
-export const EXPORT_KINDS = ["meals", "daily", "weights", "workouts", "walks", "measurements"] as const;
+export const EXPORT_KINDS = ["meals", "items", "daily", "weights", "workouts", "walks", "measurements"] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
 
 /** The buttons' labels, in the order they are offered. */
 export const EXPORT_LABELS: Record<ExportKind, string> = {
   meals: "Export Meals (CSV)",
+  items: "Export Meal Items (CSV)",
   daily: "Export Daily Totals (CSV)",
   weights: "Export Weigh-ins (CSV)",
   workouts: "Export Workouts (CSV)",
@@ -25,6 +26,7 @@ export const EXPORT_LABELS: Record<ExportKind, string> = {
 
 const FILE_STEMS: Record<ExportKind, string> = {
   meals: "meals",
+  items: "meal-items",
   daily: "daily-totals",
   weights: "weigh-ins",
   workouts: "workouts",
@@ -56,6 +58,8 @@ export async function buildExport(
   switch (kind) {
     case "meals":
       return csvFile(mealsCsv(await getMealDays(account, ...ALL_DAYS)));
+    case "items":
+      return csvFile(mealItemsCsv(await getMealDays(account, ...ALL_DAYS)));
     case "daily":
       return csvFile(
         dailyTotalsCsv(await getMealDays(account, ...ALL_DAYS), await getWaterDays(account, ...ALL_DAYS), goalKcal),

@@ -170,10 +170,11 @@ describe("app store", () => {
     const yesterday = shownDay(app).todayMeals;
     clockNow = NOW;
     app.setSelectedDate(new Date("2026-03-04T12:00:00Z"));
-    expect(await app.copyMeals("2026-03-03", { type: "breakfast" })).toBe(1);
+    const copies = await app.copyMeals("2026-03-03", { type: "breakfast" });
     expect(shownDay(app).todayMeals).toEqual([
       expect.objectContaining({ ...meal(300, "breakfast"), timestamp: "2026-03-04T12:00:00.000Z" }),
     ]);
+    expect(copies).toEqual(shownDay(app).todayMeals);
     expect(shownDay(app).todayMeals[0]?.id).not.toBe(yesterday[0]?.id);
     await app.logAgainToday(yesterday[1] as MealEntry);
     expect(shownDay(app).todayMeals.map((m) => [m.calories, m.type])).toEqual([
@@ -181,6 +182,12 @@ describe("app store", () => {
       [700, "dinner"],
     ]);
     expect(await logs.getMealDay("sam", "2026-03-03")).toEqual(yesterday);
+    // Taking the copy back removes the copies only, in one write.
+    await app.removeMeals(
+      "2026-03-04",
+      copies.map((m) => m.id),
+    );
+    expect(shownDay(app).todayMeals.map((m) => [m.calories, m.type])).toEqual([[700, "dinner"]]);
   });
 
   it("keeps an unpicked day on today when the date turns while the app is open, but never moves a picked day", async () => {
@@ -247,6 +254,7 @@ describe("app store", () => {
     ["logMeal", (app) => app.logMeal(meal(1))],
     ["removeMeal", (app) => app.removeMeal("1")],
     ["copyMeals", (app) => app.copyMeals("2026-03-03")],
+    ["removeMeals", (app) => app.removeMeals("2026-03-04", ["1"])],
     ["changeWater", (app) => app.changeWater("2026-03-04", { add: 1 })],
     ["logWeighIn", (app) => app.logWeighIn(70)],
     ["editWeighIn", (app) => app.editWeighIn("2026-03-04", 70)],

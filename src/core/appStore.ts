@@ -133,8 +133,10 @@ export interface AppActions {
   editMeal(id: string, changes: NewMealEntry, toDate?: string): Promise<void>;
   /** Logs a copy of the entry (new id, same figures and type) under today's date. */
   logAgainToday(entry: MealEntry | NewMealEntry): Promise<void>;
-  /** Copies the entries of `fromDate` (only `type` when given) to `toDate` (the selected day); resolves to how many. */
-  copyMeals(fromDate: string, options?: { type?: MealType; toDate?: string }): Promise<number>;
+  /** Copies the entries of `fromDate` (only `type` when given) to `toDate` (the selected day); resolves to the copies. */
+  copyMeals(fromDate: string, options?: { type?: MealType; toDate?: string }): Promise<MealEntry[]>;
+  /** Removes these entries of `date` in one write (a copy taken back); no undo is offered. */
+  removeMeals(date: string, ids: readonly string[]): Promise<void>;
   offerUndo(message: string, restore: () => unknown): void;
   /** Takes back the offered change; rejects (and keeps nothing offered) when that fails. */
   runUndo(): Promise<void>;
@@ -603,7 +605,16 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
         (logs) => logs.copyMeals(account, fromDate, toDate, options?.type, clock()),
         (copied) => ({ [toDate]: copied.meals }),
       );
-      return copied.count;
+      // The store appends the copies last, in their order.
+      return copied.count > 0 ? copied.meals.slice(-copied.count) : [];
+    },
+    async removeMeals(date, ids) {
+      const account = shownAccount();
+      await writeMeals(
+        account,
+        (logs) => logs.deleteMeals(account, date, ids),
+        (meals) => ({ [date]: meals }),
+      );
     },
     offerUndo,
     async runUndo() {

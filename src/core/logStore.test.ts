@@ -206,6 +206,23 @@ describe("editing, undoing and copying meals", () => {
     expect((await logs.copyMeals("sam", "2026-03-03", "2026-03-04", "snack")).count).toBe(0);
   });
 
+  it("takes several entries of a day back in one write, leaving the rest in their order", async () => {
+    const day = await logs.appendMeals(
+      "sam",
+      "2026-03-06",
+      [meal("Tea", 5), meal("Oats", 300), meal("Egg", 78)],
+      at(0),
+    );
+    const [tea, oats, egg] = day.map((m) => m.id);
+    expect((await logs.deleteMeals("sam", "2026-03-06", [egg as string, oats as string])).map((m) => m.name)).toEqual([
+      "Tea",
+    ]);
+    expect((await logs.getMealDay("sam", "2026-03-06")).map((m) => m.id)).toEqual([tea]);
+    // Ids the day no longer holds, and a day without a record, change nothing.
+    expect(await logs.deleteMeals("sam", "2026-03-06", ["gone"])).toHaveLength(1);
+    expect(await logs.deleteMeals("sam", "2026-03-07", ["gone"])).toEqual([]);
+  });
+
   it("copies entries as new ones with the same figures, fresh ids unique within the day, in order", async () => {
     const [first] = await logs.appendMeals("sam", "2026-03-05", [meal("Rice")], at(0));
     const copied = await logs.appendMeals("sam", "2026-03-05", [meal("Oats", 300), meal("Egg", 78)], at(0));

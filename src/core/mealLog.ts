@@ -63,6 +63,25 @@ export async function deleteMeal(account: string, date: string, id: string): Pro
 }
 
 /**
+ * Removes every entry of the day whose id is one of `ids` (a copy taken back)
+ * in one transaction; resolves to the day's entries afterwards.
+ */
+export async function deleteMeals(account: string, date: string, ids: readonly string[]): Promise<MealEntry[]> {
+  const gone = new Set(ids);
+  const result = await writeTransaction(["meal_days"], async (tx) => {
+    const record = await tx.objectStore("meal_days").get([account, date]);
+    if (!record) return { meals: [] as unknown[], removed: false };
+    if (!Array.isArray(record.meals)) throw damagedMealsError();
+    const kept = record.meals.filter((entry) => !(isPlainObject(entry) && gone.has(entry.id as string)));
+    if (kept.length === record.meals.length) return { meals: record.meals, removed: false };
+    await tx.objectStore("meal_days").put({ ...record, meals: kept });
+    return { meals: kept, removed: true };
+  });
+  if (result.removed) announceLogChange({ account, kinds: ["meals"] });
+  return readableMeals({ account, date, meals: result.meals });
+}
+
+/**
  * Removes every entry with this id and resolves to the first of them and the
  * place it held (null when the day has no such entry), so that an undo can put
  * it back there.

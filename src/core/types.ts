@@ -108,7 +108,10 @@ export interface MealItem {
 /** A serving of a food counted in pieces: "1 slice = 30 g" is `{ unit: "slice", grams: 30 }`. */
 export interface Serving {
   unit: string;
+  /** What one serving weighs; a serving given as a volume counts a millilitre as a gram. */
   grams: number;
+  /** The size as the person gave it ("1 cup = 8 fl oz"), where it was given in another unit than grams. */
+  size?: { amount: number; unit: "g" | "ml" | "oz" | "fl oz" };
 }
 
 export type PortionSource = "catalog" | "product" | "my_food" | "ifct";
@@ -132,6 +135,8 @@ export interface PortionFood {
 export interface MealPortion {
   grams: number;
   food: PortionFood;
+  /** The unit the portion was typed in, when not grams; `grams` holds the amount all the same. */
+  unit?: "oz" | "serving";
 }
 
 /** A meal as a screen hands it to `logMeal`; the store adds `id` and `timestamp`. */
@@ -171,6 +176,11 @@ export interface MyFood {
   carbsPer100g: number;
   fatPer100g: number;
   serving?: Serving;
+  /**
+   * "serving" when the person gave the figures per serving (they are kept per
+   * 100 g all the same, worked out from the serving's weight).
+   */
+  basis?: "serving";
   /** Per 100 g, the ones the person typed. */
   nutrients?: NutrientMap;
 }

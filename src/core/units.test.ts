@@ -1,16 +1,24 @@
 import { describe, expect, it } from "vitest";
+import { roundTo } from "./numbers";
 import {
   bodyTextsOf,
   cmToFeetInches,
   EMPTY_BODY_TEXTS,
   feetInchesToCm,
+  fluidOuncesToMl,
   formatHeight,
   formatPace,
   formatWeight,
   formatWeightChange,
+  gramsToOunces,
   heightCmFromTexts,
   KG_PER_LB,
+  mlToFluidOunces,
+  ouncesToGrams,
+  readSize,
   shownWeight,
+  sizeToMetric,
+  sizeUnitsFor,
   unitsOf,
   weightKgFromText,
   weightToKg,
@@ -164,5 +172,43 @@ describe("height and weight fields", () => {
     ["", "metric", Number.NaN],
   ] as const)("reads the weight field %j in %s as %f kg", (text, units, kg) => {
     expect(weightKgFromText(text, units)).toBe(kg);
+  });
+});
+
+describe("portion and serving sizes", () => {
+  it.each([
+    [1, "oz", 28.35],
+    [16, "oz", 453.59],
+    [1.6, "oz", 45.36],
+    [8, "fl oz", 236.59],
+    [240, "ml", 240],
+    [45, "g", 45],
+  ] as const)("stores %d %s as %d", (amount, unit, metric) => {
+    expect(sizeToMetric(amount, unit)).toBe(metric);
+  });
+
+  it("reads every tenth of an ounce and of a fluid ounce back from what is stored", () => {
+    const tenths = Array.from({ length: 200 }, (_, i) => (i + 1) / 10);
+    expect(tenths.map((oz) => roundTo(gramsToOunces(ouncesToGrams(oz)), 1))).toEqual(tenths);
+    expect(tenths.map((flOz) => roundTo(mlToFluidOunces(fluidOuncesToMl(flOz)), 1))).toEqual(tenths);
+  });
+
+  it.each([
+    [
+      { amount: 8, unit: "fl oz" },
+      { amount: 8, unit: "fl oz" },
+    ],
+    [{ amount: 0, unit: "ml" }, undefined],
+    [{ amount: 8, unit: "cup" }, undefined],
+    [{ amount: "8", unit: "oz" }, undefined],
+    ["8 oz", undefined],
+    [null, undefined],
+  ])("reads a stored size %o as %o", (stored, size) => {
+    expect(readSize(stored)).toEqual(size);
+  });
+
+  it("offers ounces and fluid ounces first to a person in imperial units", () => {
+    expect(sizeUnitsFor("imperial")).toEqual(["oz", "fl oz", "g", "ml"]);
+    expect(sizeUnitsFor("metric")).toEqual(["g", "ml"]);
   });
 });

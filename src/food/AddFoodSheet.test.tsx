@@ -276,10 +276,36 @@ describe("Gemini AI mode", () => {
     expect(within(dialog).getByLabelText("💪 Protein (g)")).toHaveValue(18.5);
     expect(within(dialog).getByText("Item Breakdown:")).toBeInTheDocument();
     expect(within(dialog).getByText("🔥 140 kcal | 💪 12g P")).toBeInTheDocument();
-    // The model said dinner although the sheet was opened for breakfast.
-    expect(within(dialog).getByRole("button", { name: "Dinner" })).toHaveAttribute("aria-pressed", "true");
+    // The model said dinner, but the sheet was opened for breakfast: breakfast it stays, dinner is a suggestion.
+    expect(within(dialog).getByRole("button", { name: "Breakfast" })).toHaveAttribute("aria-pressed", "true");
+    expect(within(dialog).getByText("Gemini suggests Dinner.")).toBeInTheDocument();
     expect(analyzeButton()).toHaveTextContent("Analyze Meal");
   });
+
+  it.each([
+    { tapped: null, logged: "breakfast" },
+    { tapped: "Dinner", logged: "dinner" },
+  ])(
+    "logs a meal typed at 06:40 as breakfast although the model says dinner, unless the person taps $tapped",
+    async ({ tapped, logged }) => {
+      relayReplies({ meal_name: "Eggs on toast", type: "dinner", totalCalories: 340, items: [] });
+      const { user, state } = await openSheet({ mode: "ai", now: () => new Date("2026-03-04T06:40:00") });
+      await user.type(screen.getByPlaceholderText("Type your meal here..."), "2 eggs and toast");
+      await user.click(analyzeButton());
+      const dialog = await screen.findByRole("dialog", { name: "Gemini AI Breakdown (Editable)" });
+      expect(within(dialog).getByRole("button", { name: "Breakfast" })).toHaveAttribute("aria-pressed", "true");
+      if (tapped) {
+        await user.click(within(dialog).getByRole("button", { name: tapped }));
+        // The suggestion is taken, so it is no longer offered.
+        expect(within(dialog).queryByText(/^Gemini suggests/)).toBeNull();
+      }
+      await user.click(within(dialog).getByRole("button", { name: "Log Meal ✓" }));
+      await waitFor(() => expect(state().addFlow.open).toBe(false));
+      expect(Object.values(await storedMeals()).flat()).toEqual([
+        expect.objectContaining({ name: "Eggs on toast", type: logged }),
+      ]);
+    },
+  );
 
   it("logs edited totals, the typed text as name when the title is empty, and the sheet's type when none came", async () => {
     relayReplies({ meal_name: "", type: "", totalCalories: 500, totalProtein: 20, totalCarbs: "60", items: "none" });

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { MealTypePills } from "../components/MealTypePills";
 import { ModalDialog } from "../components/ModalDialog";
 import { useAction } from "../components/useAction";
+import { mealTypeLabel } from "../core/mealTime";
 import { readCaloriesField, readMacroField } from "../core/numbers";
 import { useAppActions } from "../core/useApp";
 import { type AnalysisResult, breakdownEntry, breakdownValues, initialFieldText } from "./breakdown";
@@ -136,6 +137,9 @@ export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, 
           selected={values.selectedType}
           onSelect={(type) => setValues((v) => ({ ...v, selectedType: type }))}
         />
+        {result.suggestedType && result.suggestedType !== values.selectedType && (
+          <p className="muted breakdown-suggestion">Gemini suggests {mealTypeLabel(result.suggestedType)}.</p>
+        )}
       </div>
 
       {error && (

@@ -6,6 +6,7 @@
 import { shownTemplate } from "../core/foodStore";
 import { portionEntry, portionTitle, quickFoodOf } from "../core/meals";
 import { readNutrientMap } from "../core/nutrients";
+import { portionUnitOf } from "../core/portionAmount";
 import type {
   MealEntry,
   MealTemplate,
@@ -69,21 +70,22 @@ export function templateQuickFood(template: MealTemplate): QuickFood {
   };
 }
 
-/** "150g Oats" for a portion, the entry's name otherwise. */
+/** "150g Oats" or "2 slices Seed Bread" for a portion, as it was typed; the entry's name otherwise. */
 export function quickTitle(item: QuickFood): string {
-  if (item.kind === "portion") return portionTitle(item.portion.grams, item.portion.food);
+  if (item.kind === "portion") return portionTitle(item.portion.grams, item.portion.food, portionUnitOf(item.portion));
   return String(item.entry.name || item.entry.meal_name || "");
 }
 
 export function quickCalories(item: QuickFood): number {
-  return item.kind === "portion"
-    ? portionEntry(item.portion.food, item.portion.grams, "").calories
-    : item.entry.calories;
+  return item.kind === "portion" ? quickEntry(item, "").calories : item.entry.calories;
 }
 
-/** The entry one tap on `item` logs, under the sheet's meal type. */
+/** The entry one tap on `item` logs, under the sheet's meal type: a portion again in the unit it was typed in. */
 export function quickEntry(item: QuickFood, type: MealType | string): NewMealEntry {
-  if (item.kind === "portion") return portionEntry(item.portion.food, item.portion.grams, type);
+  if (item.kind === "portion") {
+    const { grams, food } = item.portion;
+    return portionEntry(food, grams, type, portionUnitOf(item.portion));
+  }
   return { ...item.entry, type };
 }
 

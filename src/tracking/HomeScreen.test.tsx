@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { UndoBar } from "../components/UndoBar";
 import { DELETE_GRACE_MS } from "../components/useDeleteGuard";
+import { formatDateKey } from "../core/dateFormat";
 import { addDays, dateKey } from "../core/dates";
 import type { GoalSet, MealEntry } from "../core/types";
 import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "../test/account";
@@ -403,8 +404,11 @@ describe("HomeScreen on another day than today", () => {
   it.each([
     { picked: new Date(2026, 11, 22, 9, 0), calories: "Yesterday's Calories", meals: "Yesterday's Meals" },
     { picked: new Date(2026, 11, 24, 9, 0), calories: "Tomorrow's Calories", meals: "Tomorrow's Meals" },
-    { picked: new Date(2026, 11, 21, 9, 0), calories: "Calories on Mon 21 Dec", meals: "Meals on Mon 21 Dec" },
-    { picked: new Date(2026, 10, 30, 23, 59), calories: "Calories on Mon 30 Nov", meals: "Meals on Mon 30 Nov" },
+    // Other days are written as every day is: "Mon 21 Dec", "Mon, Dec 21" in the United States.
+    ...[new Date(2026, 11, 21, 9, 0), new Date(2026, 10, 30, 23, 59)].map((picked) => {
+      const day = formatDateKey(dateKey(picked), "day", { today: "2026-12-23" });
+      return { picked, calories: `Calories on ${day}`, meals: `Meals on ${day}` };
+    }),
   ])(
     "names the picked day in its headings ($meals) and Back to Today returns to today",
     async ({ picked, calories, meals }) => {

@@ -1,17 +1,17 @@
 import { Sparkles } from "lucide-react";
 import { useState } from "react";
-import { useAction } from "../components/useAction";
 import { useDeleteGuard } from "../components/useDeleteGuard";
-import { addDays, dateKey } from "../core/dates";
+import { dateKey } from "../core/dates";
 import { greeting } from "../core/mealTime";
 import { MEAL_TYPES, type MealEntry, type MealType } from "../core/types";
-import { useMealDays, useSelectedDay, useWater } from "../core/useLogs";
+import { useSelectedDay, useWater } from "../core/useLogs";
 import { mealShares } from "../goals/mealShares";
 import { BackupNudge } from "./home/BackupNudge";
 import { CalorieCard } from "./home/CalorieCard";
 import { EditEntryDialog } from "./home/EditEntryDialog";
 import { avatarLetter, clampGlasses, dayHeadings, goalsCrushed } from "./home/homeModel";
 import { MealCard } from "./home/MealCard";
+import { useCopyOnce } from "./home/useCopyOnce";
 import { WaterCard } from "./home/WaterCard";
 import { useDayGoals } from "./useDayGoals";
 import "./home.css";
@@ -20,7 +20,6 @@ import { useApp, useAppActions } from "../core/useApp";
 
 export const DELETE_FAILED_TEXT = "Could not delete this meal. Please try again.";
 export const WATER_FAILED_TEXT = "Could not save your water count.";
-export const COPY_FAILED_TEXT = "Could not copy these meals. Please try again.";
 
 /** The selected day's intake against the goals, today's water and the day's meals by type. */
 export function HomeScreen() {
@@ -30,7 +29,7 @@ export function HomeScreen() {
   const goal = useDayGoals(shownDay, shownDay).goalOf(shownDay);
   const { totals, remaining, mealsByType, dateStr } = useSelectedDay(goal);
   const shares = mealShares(goal.calories);
-  const { removeMeal, openAddFood, setCurrentTab, setSelectedDate, changeWater, copyMeals } = useAppActions();
+  const { removeMeal, openAddFood, setCurrentTab, setSelectedDate, changeWater } = useAppActions();
   const headings = dayHeadings(dateStr, dateKey());
   // Water is always today's, whichever day the rest of the screen shows.
   const today = dateKey();
@@ -40,15 +39,10 @@ export function HomeScreen() {
   const [deleteError, setDeleteError] = useState<{ type: MealType; message: string } | null>(null);
   const name = profile?.name?.trim() ? profile.name : "";
   const [editing, setEditing] = useState<MealEntry | null>(null);
-  // "Yesterday" is the day before the one shown, so a picked day copies from its own eve.
-  const dayBefore = addDays(dateStr, -1);
-  const previousDay = useMealDays(dayBefore, dayBefore)?.[dayBefore] ?? [];
-  const copying = useAction((type: MealType) => copyMeals(dayBefore, { type }), COPY_FAILED_TEXT);
-  const copyFromYesterday = async (type: MealType) => {
-    const outcome = await copying.run(type);
-    // Shown in the card it was pressed in, where a failed delete shows too.
-    if (outcome) setDeleteError(outcome.ok ? null : { type, message: outcome.error });
-  };
+  // Shown in the card it was pressed in, where a failed delete shows too.
+  const copyControl = useCopyOnce(dateStr, mealsByType, (type, error) =>
+    setDeleteError(error === null ? null : { type, message: error }),
+  );
 
   const setGlasses = (position: number) => {
     // A tap counts glasses from what this screen shows, so a count another tab
@@ -130,9 +124,7 @@ export function HomeScreen() {
             deleteError={deleteError?.type === type ? deleteError.message : ""}
             onDelete={(id) => deleteMeal(type, id)}
             onOpen={setEditing}
-            onCopyFromYesterday={
-              previousDay.some((entry) => entry.type === type) ? () => copyFromYesterday(type) : undefined
-            }
+            copy={copyControl(type)}
           />
         ))}
       </div>

@@ -3,6 +3,7 @@ import path from "node:path";
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { formatDateKey } from "../core/dateFormat";
 import { WeeklyCaloriesChart } from "./WeeklyCaloriesChart";
 import { WeightChart } from "./WeightChart";
 import { weightChartPoints } from "./weights";
@@ -85,14 +86,18 @@ describe.each(["light", "dark"] as const)("the %s theme", (theme) => {
       "80",
       "81",
     ]);
+    // The axis writes days as every chart does, never as a raw key.
+    const [first, second, third] = ["2027-03-01", "2027-03-02", "2027-03-03"].map((key) =>
+      formatDateKey(key, "dayMonth"),
+    );
     expect([...container.querySelectorAll(".chart__x-axis text")].map((t) => t.textContent)).toEqual([
-      "03-01",
-      "03-02",
-      "03-03",
+      first,
+      second,
+      third,
     ]);
     await user.tab();
     await user.keyboard("{ArrowLeft}{ArrowLeft}");
-    expect(screen.getByRole("status")).toHaveTextContent("03-02Weight : 80.6 kgTrend : 80.1 kg");
+    expect(screen.getByRole("status")).toHaveTextContent(`${second}Weight : 80.6 kgTrend : 80.1 kg`);
     // With a point read out, the cursor and the active dot are painted too.
     expect(paintsOf(container, theme)).not.toContain("unset");
     expect(paint(container.querySelector(".chart__cursor")?.getAttribute("stroke") ?? null, theme)).toBe(
@@ -104,7 +109,7 @@ describe.each(["light", "dark"] as const)("the %s theme", (theme) => {
       within(table)
         .getAllByRole("row")
         .map((row) => row.textContent),
-    ).toEqual(["DateWeightTrend", "03-0180 kg80.0 kg", "03-0280.6 kg80.1 kg", "03-0380 kg80.1 kg"]);
+    ).toEqual(["DateWeightTrend", `${first}80 kg80.0 kg`, `${second}80.6 kg80.1 kg`, `${third}80 kg80.1 kg`]);
   });
 
   const week = (goals: readonly number[]) =>

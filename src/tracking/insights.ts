@@ -8,7 +8,8 @@
  * Days still to come, and today while it is short of a goal, are neither met nor
  * missed: they are open.
  */
-import { addDays, type DateKey, dateKey, dateKeyDaysAgo, WEEKDAY_SHORT_NAMES, weekdayOf } from "../core/dates";
+import { formatDateKey } from "../core/dateFormat";
+import { addDays, type DateKey, dateKey, dateKeyDaysAgo } from "../core/dates";
 import { mealTotals } from "../core/meals";
 import type { MacroTotals, MealEntry } from "../core/types";
 import type { MealsMap } from "./weeklyReport";
@@ -108,7 +109,7 @@ export function dayMarks(
     const totals = mealTotals(entries);
     const goal = typeof goals === "function" ? goals(key) : goals;
     return {
-      day: WEEKDAY_SHORT_NAMES[weekdayOf(key)],
+      day: formatDateKey(key, "weekday"),
       date: key,
       calories: totals.calories,
       calorieGoal: goal.calories,

@@ -1,5 +1,6 @@
 /** Rules of the weight tracker: what a weigh-in may be, and what its chart draws. */
 import { niceTicks } from "../components/charts/ticks";
+import { formatDateKey } from "../core/dateFormat";
 import { roundTo } from "../core/numbers";
 import type { WeightPoint } from "../core/types";
 import { kgToUnit, shownWeight, type Units, WEIGHT_UNIT } from "../core/units";
@@ -17,7 +18,7 @@ export function formatTrend(kg: number, units: Units = "metric"): string {
 }
 
 export interface WeightChartPoint {
-  /** The date key's month and day, "03-14". */
+  /** The day's date as chart axes write it, "14 Mar". */
   label: string;
   weight: number;
   /** The trend on that day in the shown unit, unrounded; computed over every weigh-in, not only those drawn. */
@@ -29,7 +30,7 @@ export function weightChartPoints(weights: readonly WeightPoint[], units: Units 
   return weightTrend(weights)
     .slice(-CHART_POINTS)
     .map((point) => ({
-      label: point.date.slice(5),
+      label: formatDateKey(point.date, "dayMonth"),
       weight: shownWeight(point.weight, units),
       trend: kgToUnit(point.trend, units),
     }));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { formatDayTime } from "../core/dateFormat";
 import { formatDuration, formatPace, formatSessionDate } from "./format";
 
 describe("formatDuration", () => {
@@ -34,9 +35,10 @@ describe("formatPace", () => {
 });
 
 describe("formatSessionDate", () => {
-  it("writes weekday, month, day, hour and minute in the given locale", () => {
-    const text = formatSessionDate("2026-03-04T09:05:00.000Z", "en-US");
-    expect(text).toMatch(/^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2}, \d{2}:\d{2}/);
+  it("writes the day and the local time as every instant is written", () => {
+    const at = new Date(2026, 2, 4, 9, 5);
+    expect(formatSessionDate(at.toISOString(), "en-GB")).toBe(formatDayTime(at, { locale: "en-GB" }));
+    expect(formatSessionDate(at.toISOString(), "en-GB")).toMatch(/^Wed,? 4 Mar( 2026)?, 09:05$/);
   });
 
   it("gives an empty text for a missing or broken date", () => {

@@ -1,4 +1,5 @@
 /** Texts of durations, paces and dates on the walk/run screens. */
+import { formatDayTime } from "../core/dateFormat";
 import { roundHalfUp } from "../core/numbers";
 
 /** Shown wherever there is no pace to give. */
@@ -26,15 +27,7 @@ export function formatPace(durationSec: number, distanceKm: number): string {
   return `${Math.floor(total / 60)}:${twoDigits(total % 60)}`;
 }
 
-/** The date of a saved outing in the device's locale: short weekday and month, day, hour and minute. */
+/** When a saved outing started, as every instant is written: "Sun 3 Jan, 06:40". */
 export function formatSessionDate(iso: string | undefined, locale?: string): string {
-  const date = iso ? new Date(iso) : null;
-  if (!date || Number.isNaN(date.getTime())) return "";
-  return date.toLocaleString(locale, {
-    weekday: "short",
-    month: "short",
-    day: "numeric",
-    hour: "2-digit",
-    minute: "2-digit",
-  });
+  return iso ? formatDayTime(iso, { locale }) : "";
 }

@@ -1,9 +1,14 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { formatDateKey } from "../core/dateFormat";
+import { dateKey } from "../core/dates";
 import type { RoutineExercise, WorkoutLogEntry } from "../core/types";
 import { ProgressView } from "./ProgressView";
 import { exercise, renderInApp, seedAccount } from "./testSupport";
+
+/** A January day as chart axes write it. */
+const axisDay = (day: number) => formatDateKey(`2026-01-${String(day).padStart(2, "0")}`, "dayMonth");
 
 function logOn(day: number, exercises: RoutineExercise[], extra: Partial<WorkoutLogEntry> = {}): WorkoutLogEntry {
   const instant = new Date(2026, 0, day, 12).toISOString();
@@ -56,13 +61,15 @@ describe("ProgressView", () => {
     ).toEqual(["Bench Press", "Row"]);
     expect(select).toHaveValue("Bench Press");
     await waitFor(() => expect(dotsIn(container)).toHaveLength(3));
-    expect(screen.getAllByText("Jan 5").length).toBeGreaterThan(0);
-    expect(screen.getAllByText("Jan 7").length).toBeGreaterThan(0);
+    expect(screen.getAllByText(axisDay(5)).length).toBeGreaterThan(0);
+    expect(screen.getAllByText(axisDay(7)).length).toBeGreaterThan(0);
 
     await user.selectOptions(select, "Row");
     expect(dotsIn(container)).toHaveLength(2);
-    expect(screen.getByRole("table", { name: "Row: the weight of each workout" })).toHaveTextContent("Jan 1045 weight");
-    expect(screen.getAllByText("Jan 10").length).toBeGreaterThan(0);
+    expect(screen.getByRole("table", { name: "Row: the weight of each workout" })).toHaveTextContent(
+      `${axisDay(10)}45 weight`,
+    );
+    expect(screen.getAllByText(axisDay(10)).length).toBeGreaterThan(0);
 
     // Bench Press is at its best (70 last and highest); Row fell from 50 to 45.
     expect(screen.getByText("Personal Bests").parentElement).toHaveTextContent(
@@ -82,7 +89,7 @@ describe("ProgressView", () => {
     expect(within(cards[1]).queryByText("Move d")).not.toBeInTheDocument();
     expect(within(cards[1]).getByText("+2 more")).toBeInTheDocument();
     expect(cards[2]).toHaveTextContent("Chest + Triceps • 1 min");
-    expect(cards[2]).toHaveTextContent(new Date(logs[1].timestamp).toLocaleDateString());
+    expect(cards[2]).toHaveTextContent(formatDateKey(dateKey(new Date(logs[1].timestamp)), "day"));
   });
 
   it("estimates each workout's energy from its MET value, duration and the person's weight", async () => {

@@ -5,6 +5,8 @@ import { LineChart } from "../components/charts/LineChart";
 import { niceTicks } from "../components/charts/ticks";
 import { EnergyNote } from "../components/EnergyNote";
 import { useBodyWeightKg } from "../components/useBodyWeight";
+import { formatDateKey } from "../core/dateFormat";
+import { dateKey } from "../core/dates";
 import type { WorkoutLogEntry } from "../core/types";
 import { useWorkoutLogs } from "../core/useLogs";
 import { workoutEnergy, workoutKindOf } from "../goals/energy";
@@ -149,7 +151,7 @@ function HistoryCard({ log }: { log: WorkoutLogEntry }) {
       <div className="history-card__head">
         <h3 className="history-card__title">{log.day} Workout</h3>
         <time className="muted" dateTime={log.timestamp}>
-          {Number.isNaN(when.getTime()) ? "" : when.toLocaleDateString()}
+          {Number.isNaN(when.getTime()) ? "" : formatDateKey(dateKey(when), "day")}
         </time>
       </div>
       <p className="muted">

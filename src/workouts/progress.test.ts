@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { formatDateKey } from "../core/dateFormat";
 import type { Routine, RoutineExercise, WorkoutLogEntry } from "../core/types";
 import {
   BALANCE_GROUPS,
@@ -58,10 +59,12 @@ describe("exercise list and chart points", () => {
 
   it("gives one point per log with a weight for the chosen name, first match in each log", () => {
     const points = chartPoints(logs, "Bench Press");
-    expect(points.map((p) => p.label)).toEqual(["Jan 5", "Jan 9", "Jan 9"]);
+    // Labelled as chart axes write a day, from each log's local day.
+    const label = (day: number) => formatDateKey(`2026-01-0${day}`, "dayMonth");
+    expect(points.map((p) => p.label)).toEqual([label(5), label(9), label(9)]);
     expect(points.slice(0, 2).map((p) => p.weight)).toEqual([60, 62.5]);
     expect(points[2].weight).toBeNaN();
-    expect(chartPoints(logs, "Row")).toEqual([{ label: "Jan 7", weight: 40 }]);
+    expect(chartPoints(logs, "Row")).toEqual([{ label: label(7), weight: 40 }]);
     expect(chartPoints(logs, "Squat")).toEqual([]);
   });
 });

@@ -2,6 +2,8 @@
  * What the progress and muscle-balance views show, computed from the workout
  * log and the planned routine. Nothing here writes.
  */
+import { formatDateKey } from "../core/dateFormat";
+import { dateKey } from "../core/dates";
 import { parseDecimal, roundHalfUp } from "../core/numbers";
 import type { Routine, RoutineExercise, WorkoutLogEntry } from "../core/types";
 import { MUSCLE_GROUPS, normaliseName, REST } from "./routine";
@@ -42,14 +44,15 @@ export function exerciseList(logs: readonly WorkoutLogEntry[]): string[] {
 }
 
 export interface ChartPoint {
-  /** Local date, short month and day: "Jan 5". */
+  /** The local day as chart axes write it: "5 Jan". */
   label: string;
   /** NaN when the logged text is not a number. */
   weight: number;
 }
 
 export function shortDateLabel(instant: string): string {
-  return new Date(instant).toLocaleDateString("en-US", { month: "short", day: "numeric" });
+  const when = new Date(instant);
+  return Number.isNaN(when.getTime()) ? "" : formatDateKey(dateKey(when), "dayMonth");
 }
 
 /** One point per log that holds a weight for the chosen exercise, in log order. */

@@ -1,17 +1,19 @@
 import { Star } from "lucide-react";
 import { useState } from "react";
-import { GramsField } from "../../components/GramsField";
 import { MealTypePills } from "../../components/MealTypePills";
 import { ModalDialog } from "../../components/ModalDialog";
+import { PortionAmountField } from "../../components/PortionAmountField";
 import { useAction } from "../../components/useAction";
 import { useModalSheet } from "../../components/useModalSheet";
 import { isDateKey } from "../../core/dates";
 import { failureMessage } from "../../core/failure";
 import { loadFavourites, toggleFavourite } from "../../core/foodStore";
 import { entryPortion, quickFoodOf } from "../../core/meals";
+import { portionUnits } from "../../core/portionAmount";
 import type { MealEntry } from "../../core/types";
+import { unitsOf } from "../../core/units";
 import { useApp, useAppActions } from "../../core/useApp";
-import { draftOf, type EntryDraft, editedEntry, type FigureField, withFigure, withGrams, withName } from "./entryEdit";
+import { draftOf, type EntryDraft, editedEntry, type FigureField, withAmount, withFigure, withName } from "./entryEdit";
 
 export const EDIT_FAILED_TEXT = "Could not save this change. Please try again.";
 
@@ -28,6 +30,7 @@ const FIGURES: readonly { field: FigureField; label: string; mode: "numeric" | "
  */
 export function EditEntryDialog({ entry, onClose }: { entry: MealEntry; onClose(): void }) {
   const dateStr = useApp((state) => state.dateStr);
+  const units = useApp((state) => unitsOf(state.settings));
   const { editMeal, logAgainToday } = useAppActions();
   const backdropRef = useModalSheet<HTMLDivElement>();
   const [draft, setDraft] = useState<EntryDraft>(() => draftOf(entry, dateStr));
@@ -72,7 +75,16 @@ export function EditEntryDialog({ entry, onClose }: { entry: MealEntry; onClose(
             onChange={(event) => setDraft(withName(draft, event.target.value))}
           />
         </label>
-        {portion && <GramsField value={draft.gramsText} onChange={(text) => setDraft(withGrams(draft, entry, text))} />}
+        {portion && (
+          <PortionAmountField
+            units={portionUnits(units, portion.food.serving, draft.unit)}
+            unit={draft.unit}
+            serving={portion.food.serving}
+            value={draft.amountText}
+            onChange={(text) => setDraft(withAmount(draft, entry, text))}
+            onUnitChange={(unit) => setDraft(withAmount(draft, entry, draft.amountText, unit))}
+          />
+        )}
         <div className="edit-entry__grid">
           {FIGURES.map(({ field, label, mode }) => (
             <label key={field} className="field">

@@ -1,4 +1,4 @@
-import { Copy, Plus } from "lucide-react";
+import { Copy, Plus, Undo2 } from "lucide-react";
 import type { MealEntry, MealType } from "../../core/types";
 import { mealShareProgress, mealShareText } from "../../goals/mealShares";
 import {
@@ -10,6 +10,7 @@ import {
   mealTypeName,
   OVER_GOAL_COLOR,
 } from "./homeModel";
+import type { CopyControl } from "./useCopyOnce";
 
 export interface MealCardProps {
   type: MealType;
@@ -21,12 +22,13 @@ export interface MealCardProps {
   onAdd(): void;
   onDelete(id: string): void;
   onOpen(entry: MealEntry): void;
-  /** Present when the day before has entries of this meal to copy. */
-  onCopyFromYesterday?(): void;
+  /** The copy control: yesterday's entries of this meal, again after a second tap, or taking the copy back. */
+  copy?: CopyControl;
 }
 
 export function MealCard(props: MealCardProps) {
-  const { type, entries, share, deleteError = "", onAdd, onDelete, onOpen, onCopyFromYesterday } = props;
+  const { type, entries, share, deleteError = "", onAdd, onDelete, onOpen, copy } = props;
+  const copyOffer = copy?.offer ?? "none";
   const label = mealTypeName(type);
   const icon = MEAL_TYPE_ICONS[type];
   const progress = mealShareProgress(mealCalories(entries), share);
@@ -71,9 +73,24 @@ export function MealCard(props: MealCardProps) {
         </ul>
       )}
 
-      {onCopyFromYesterday && (
-        <button type="button" className="meal-card__copy" onClick={onCopyFromYesterday}>
+      {copyOffer === "copy" && (
+        <button type="button" className="meal-card__copy" onClick={copy?.press}>
           <Copy size={14} aria-hidden /> Copy from yesterday
+        </button>
+      )}
+      {copyOffer === "again" && (
+        <div className="meal-card__copy-again">
+          <p className="meal-card__copy-note" role="status">
+            {copy?.note}
+          </p>
+          <button type="button" className="meal-card__copy" onClick={copy?.press}>
+            <Copy size={14} aria-hidden /> Copy again
+          </button>
+        </div>
+      )}
+      {copyOffer === "undo" && (
+        <button type="button" className="meal-card__copy" onClick={copy?.press}>
+          <Undo2 size={14} aria-hidden /> Undo copy
         </button>
       )}
 

@@ -5,15 +5,25 @@
  * the portion, which the entry then no longer claims.
  */
 
-import { entryPortion, portionEntry, portionTitle, readPortion } from "../../core/meals";
+import { entryPortion, portionEntry, portionTitle } from "../../core/meals";
 import { readCaloriesField, readMacroField } from "../../core/numbers";
+import {
+  amountGrams,
+  amountTextIn,
+  gramsAmount,
+  type PortionUnit,
+  portionUnitOf,
+  readAmount,
+} from "../../core/portionAmount";
 import type { MealEntry, NewMealEntry } from "../../core/types";
 import { entryTitle } from "./homeModel";
 
 export interface EntryDraft {
   name: string;
-  /** The grams field as typed; empty for entries that were not weighed. */
-  gramsText: string;
+  /** The amount field as typed, in `unit`; empty for entries that were not weighed. */
+  amountText: string;
+  /** The unit the amount is typed in: the one the portion was logged in, until changed. */
+  unit: PortionUnit;
   type: string;
   date: string;
   calories: string;
@@ -32,9 +42,11 @@ function figureText(value: unknown): string {
 
 export function draftOf(entry: MealEntry, date: string): EntryDraft {
   const portion = entryPortion(entry);
+  const unit = portion ? portionUnitOf(portion) : "g";
   return {
     name: entryTitle(entry),
-    gramsText: portion ? String(portion.grams) : "",
+    amountText: portion ? String(gramsAmount(portion.grams, unit, portion.food.serving)) : "",
+    unit,
     type: String(entry.type),
     date,
     calories: figureText(entry.calories),
@@ -46,14 +58,24 @@ export function draftOf(entry: MealEntry, date: string): EntryDraft {
   };
 }
 
-/** The draft after the grams field changed: figures (and an untyped name) follow the new weight. */
-export function withGrams(draft: EntryDraft, entry: MealEntry, gramsText: string): EntryDraft {
+/** The grams the draft's amount stands for. */
+function draftGrams(draft: EntryDraft, entry: MealEntry): number {
+  const serving = entryPortion(entry)?.food.serving;
+  return amountGrams(readAmount(draft.amountText, draft.unit), draft.unit, serving);
+}
+
+/**
+ * The draft after the amount changed (its text, or its unit, which converts
+ * the amount typed): figures (and an untyped name) follow the new weight.
+ */
+export function withAmount(draft: EntryDraft, entry: MealEntry, amountText: string, unit = draft.unit): EntryDraft {
   const portion = entryPortion(entry);
   if (!portion) return draft;
-  const weighed = portionEntry(portion.food, readPortion(gramsText), draft.type);
+  const text = unit === draft.unit ? amountText : amountTextIn(amountText, draft.unit, unit, portion.food.serving);
+  const next = { ...draft, amountText: text, unit };
+  const weighed = portionEntry(portion.food, draftGrams(next, entry), draft.type, unit);
   return {
-    ...draft,
-    gramsText,
+    ...next,
     name: draft.nameTyped ? draft.name : weighed.name,
     calories: String(weighed.calories),
     protein: String(weighed.protein_g),
@@ -78,9 +100,9 @@ export function editedEntry(entry: MealEntry, draft: EntryDraft): NewMealEntry {
   const { id: _id, timestamp: _timestamp, portion: _portion, ...rest } = entry;
   const portion = entryPortion(entry);
   if (portion && !draft.figuresTyped) {
-    const grams = readPortion(draft.gramsText);
-    const weighed = portionEntry(portion.food, grams, draft.type);
-    const name = draft.nameTyped ? draft.name : portionTitle(grams, portion.food);
+    const grams = draftGrams(draft, entry);
+    const weighed = portionEntry(portion.food, grams, draft.type, draft.unit);
+    const name = draft.nameTyped ? draft.name : portionTitle(grams, portion.food, draft.unit);
     const figures = {
       calories: weighed.calories,
       protein_g: weighed.protein_g,

@@ -1,5 +1,6 @@
 /** The home dashboard's tables and figures: plain functions over the day's totals and goals. */
-import { type DateKey, relativeDayName } from "../../core/dates";
+import { formatRelativeDay } from "../../core/dateFormat";
+import type { DateKey } from "../../core/dates";
 import type { MacroTotals, MealEntry, MealType } from "../../core/types";
 
 export const MEAL_TYPE_ICONS: Record<MealType, string> = {
@@ -130,7 +131,7 @@ export interface DayHeadings {
  * Meals", "Meals on Mon 21 Dec"), so logging into a picked day is never a surprise.
  */
 export function dayHeadings(selectedKey: DateKey, todayKey: DateKey): DayHeadings {
-  const name = relativeDayName(selectedKey, todayKey);
+  const name = formatRelativeDay(selectedKey, { today: todayKey });
   if (selectedKey === todayKey) return { dayName: "", calories: "Today's Calories", meals: "Today's Meals" };
   if (name === "Yesterday" || name === "Tomorrow") {
     return { dayName: name, calories: `${name}'s Calories`, meals: `${name}'s Meals` };
