@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { GoalSet, MacroPlan } from "../core/types";
 import {
+  describePlan,
   followBodyWeight,
   followCalorieGoal,
   macroEnergy,
@@ -228,5 +229,32 @@ describe("readMacroPlan", () => {
     [null, null],
   ])("reads %j as %j", (stored, read) => {
     expect(readMacroPlan(stored)).toEqual(read);
+  });
+});
+
+describe("describePlan", () => {
+  it.each<{ plan: MacroPlan; units: "metric" | "imperial"; text: string }>([
+    {
+      plan: { mode: "grams" },
+      units: "metric",
+      text: "Grams you set; they keep their shares when your calorie goal changes",
+    },
+    {
+      plan: { mode: "percent", proteinPct: 15, carbsPct: 20, fatPct: 15 },
+      units: "metric",
+      text: "Protein 30 %, carbs 40 %, fat 30 % of calories",
+    },
+    {
+      plan: { mode: "perKg", proteinPerKg: 1.8, fatPct: 25 },
+      units: "metric",
+      text: "Protein 1.8 g/kg, fat 25 % of calories, carbs the rest",
+    },
+    {
+      plan: { mode: "perKg", proteinPerKg: 2.2, fatPerKg: 0.9 },
+      units: "imperial",
+      text: "Protein 1 g/lb, fat 0.41 g/lb, carbs the rest",
+    },
+  ])("names $plan.mode in $units", ({ plan, units, text }) => {
+    expect(describePlan(plan, units)).toBe(text);
   });
 });

@@ -125,6 +125,29 @@ describe("Settings › Daily Goals: macros", () => {
   });
 });
 
+describe("Settings › Daily Goals in pounds", () => {
+  it("sets protein per lb of body weight for a person who weighs in pounds", async () => {
+    seed({ settings: { units: "imperial" } });
+    const { user, daily } = await editGoals();
+    expect(within(daily).getByRole("button", { name: "Per lb of body weight" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    expect(within(daily).getByText(/^Per lb of your latest weight, 185\.2 lb\./)).toBeInTheDocument();
+    const protein = within(daily).getByLabelText("Protein (g per lb)");
+    expect(protein).toHaveValue(0.82);
+    await user.clear(protein);
+    await user.type(protein, "1");
+    await user.click(within(daily).getByRole("button", { name: "Save Goals" }));
+    // 1 g per lb is 2.205 g per kg: 185 g at 84 kg.
+    await waitFor(() => expect(storedGoals()).toMatchObject({ protein: 185, macroPlan: { proteinPerKg: 2.205 } }));
+    expect(
+      within(daily).getByText("Macros: Protein 1 g/lb, fat 25 % of calories, carbs the rest."),
+    ).toBeInTheDocument();
+    expect(daily.textContent).not.toMatch(/\bkg\b/);
+  });
+});
+
 describe("Settings › Daily Goals: calories by day", () => {
   it("gives training days more and rest days less, the week's total kept, and lists the week", async () => {
     seed({ gym_routine: ROUTINE });

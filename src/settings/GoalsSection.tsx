@@ -6,6 +6,7 @@ import { useBodyWeightKg } from "../components/useBodyWeight";
 import { formatDateKey } from "../core/dateFormat";
 import { addDays } from "../core/dates";
 import type { GoalSet } from "../core/types";
+import { formatWeight, type Units, unitsOf } from "../core/units";
 import { useApp, useAppActions } from "../core/useApp";
 import { draftWithCalories, type GoalFigure, type GoalsDraft, goalsDraft, goalsFromDraft } from "../goals/goalsDraft";
 import { describePlan, MACRO_MODES, type MacroMode, MIN_CARBS_G, planOf } from "../goals/macros";
@@ -15,6 +16,7 @@ import {
   type GoalsExtras,
   goalsExtrasOf,
   PER_KG_DEFAULT_FAT_PCT,
+  PER_WEIGHT_RANGE,
   percentTexts,
   perKgTexts,
   SCHEDULE_KINDS,
@@ -54,9 +56,10 @@ export function GoalsSection({ form, setForm }: { form: GoalsDraft; setForm(draf
   const goals = useApp((state) => state.goals);
   const routine = useApp((state) => state.routine);
   const weightKg = useBodyWeightKg();
+  const units = unitsOf(useApp((state) => state.settings));
   const { updateGoals } = useAppActions();
   const [editing, setEditing] = useState(false);
-  const [extras, setExtras] = useState<GoalsExtras>(() => goalsExtrasOf(goals, weightKg, routine));
+  const [extras, setExtras] = useState<GoalsExtras>(() => goalsExtrasOf(goals, weightKg, routine, units));
   // The pressed button goes away with the form; focus returns to Edit rather than to the page.
   const toggleRef = useRef<HTMLButtonElement>(null);
   const saving = useAction(updateGoals, SAVE_FAILED_TEXT);
@@ -64,11 +67,11 @@ export function GoalsSection({ form, setForm }: { form: GoalsDraft; setForm(draf
 
   const toggleEdit = () => {
     setForm(goalsDraft(goals));
-    setExtras(goalsExtrasOf(goals, weightKg, routine));
+    setExtras(goalsExtrasOf(goals, weightKg, routine, units));
     setEditing(!editing);
     setError("");
   };
-  const read = editedGoals(form, extras, weightKg, routine);
+  const read = editedGoals(form, extras, weightKg, routine, units);
   const save = async () => {
     if (!read.ok) {
       setError(read.error);
@@ -91,7 +94,7 @@ export function GoalsSection({ form, setForm }: { form: GoalsDraft; setForm(draf
     } else if (mode === "percent") {
       setExtras({ ...extras, mode, percent: percentTexts(now) });
     } else {
-      setExtras({ ...extras, mode, perKg: perKgTexts(now, weightKg) });
+      setExtras({ ...extras, mode, perKg: perKgTexts(now, weightKg, units) });
     }
     setError("");
   };
@@ -109,11 +112,21 @@ export function GoalsSection({ form, setForm }: { form: GoalsDraft; setForm(draf
           <ToggleField
             label="Set macros in"
             toggleClassName="settings-fieldset settings-toggle-full settings-toggle-wrap"
-            options={MACRO_MODES.map(({ mode, label }) => ({ value: mode, text: label }))}
+            options={MACRO_MODES.map(({ mode, label }) => ({
+              value: mode,
+              text: mode === "perKg" ? `Per ${PER_WEIGHT_RANGE[units].per} of body weight` : label,
+            }))}
             value={extras.mode}
             onChange={chooseMode}
           />
-          <MacroFields form={form} setForm={setForm} extras={extras} setExtras={setExtras} weightKg={weightKg} />
+          <MacroFields
+            form={form}
+            setForm={setForm}
+            extras={extras}
+            setExtras={setExtras}
+            weightKg={weightKg}
+            units={units}
+          />
           {extras.mode !== "grams" && read.ok && (
             <p className="settings-note" aria-live="polite">
               Protein {read.value.goals.protein} g · Carbs {read.value.goals.carbs} g · Fat {read.value.goals.fat} g
@@ -152,7 +165,7 @@ export function GoalsSection({ form, setForm }: { form: GoalsDraft; setForm(draf
               </StatTile>
             ))}
           </div>
-          <p className="settings-note settings-goals-plan">Macros: {describePlan(planOf(goals, weightKg))}.</p>
+          <p className="settings-note settings-goals-plan">Macros: {describePlan(planOf(goals, weightKg), units)}.</p>
           {readCalorieSchedule(goals.schedule) && (
             <p className="settings-note settings-goals-plan">
               By day:{" "}
@@ -173,13 +186,16 @@ function MacroFields({
   extras,
   setExtras,
   weightKg,
+  units,
 }: {
   form: GoalsDraft;
   setForm(draft: GoalsDraft): void;
   extras: GoalsExtras;
   setExtras(extras: GoalsExtras): void;
   weightKg: number | undefined;
+  units: Units;
 }) {
+  const per = PER_WEIGHT_RANGE[units].per;
   if (extras.mode === "grams") {
     return (
       <div className="settings-pair settings-pair--three">
@@ -213,12 +229,12 @@ function MacroFields({
     <>
       <div className="settings-pair">
         <NumberField
-          label="Protein (g per kg)"
+          label={`Protein (g per ${per})`}
           value={extras.perKg.protein}
           onChange={(text) => setExtras({ ...extras, perKg: { ...extras.perKg, protein: text } })}
         />
         <NumberField
-          label="Fat (g per kg)"
+          label={`Fat (g per ${per})`}
           value={extras.perKg.fat}
           placeholder="Optional"
           onChange={(text) => setExtras({ ...extras, perKg: { ...extras.perKg, fat: text } })}
@@ -226,8 +242,8 @@ function MacroFields({
       </div>
       <p className="settings-note">
         {weightKg
-          ? `Per kg of your latest weight, ${weightKg} kg. Without a fat figure, fat is ${PER_KG_DEFAULT_FAT_PCT} % of your calories; carbs take the rest.`
-          : "Log a weigh-in (or set your weight in Profile) to set macros per kg."}
+          ? `Per ${per} of your latest weight, ${formatWeight(weightKg, units)}. Without a fat figure, fat is ${PER_KG_DEFAULT_FAT_PCT} % of your calories; carbs take the rest.`
+          : `Log a weigh-in (or set your weight in Profile) to set macros per ${per}.`}
       </p>
     </>
   );

@@ -138,6 +138,27 @@ describe("editedGoals", () => {
     expect(edit(GOALS, () => change)).toEqual({ ok: false, error });
   });
 
+  it("takes grams per lb from a person who weighs in pounds, and keeps them per kg", () => {
+    const extras = goalsExtrasOf(GOALS, 84, ROUTINE, "imperial");
+    // 1.8 g/kg is 0.82 g/lb.
+    expect(extras.perKg).toEqual({ protein: "0.82", fat: "" });
+    const read = editedGoals(
+      goalsDraft(GOALS),
+      { ...extras, perKg: { protein: "0.8", fat: "" } },
+      84,
+      ROUTINE,
+      "imperial",
+    );
+    // 0.8 g per lb is 1.764 g per kg: 148 g of protein at 84 kg.
+    expect(read.ok && read.value.goals).toMatchObject({
+      protein: 148,
+      macroPlan: { mode: "perKg", proteinPerKg: 1.764 },
+    });
+    expect(
+      editedGoals(goalsDraft(GOALS), { ...extras, perKg: { protein: "3", fat: "" } }, 84, ROUTINE, "imperial"),
+    ).toEqual({ ok: false, error: "Enter protein between 0.05 and 2.25 g per lb." });
+  });
+
   it("needs a body weight for macros per kg", () => {
     const extras = { ...goalsExtrasOf(GOALS, undefined, null), mode: "perKg" as const };
     expect(editedGoals(goalsDraft(GOALS), extras, undefined, null)).toEqual({

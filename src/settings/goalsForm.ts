@@ -4,8 +4,9 @@
  * differs by day (per weekday, or training and rest days). Texts as typed, read
  * into the goals to store, or refused with what to mend.
  */
-import { parseDecimal, wholeOrZero } from "../core/numbers";
+import { parseDecimal, roundTo, wholeOrZero } from "../core/numbers";
 import type { CalorieSchedule, GoalSet, MacroPlan, Routine } from "../core/types";
+import { KG_PER_LB, type Units } from "../core/units";
 import { type GoalsDraft, goalsFromDraft } from "../goals/goalsDraft";
 import {
   DEFAULT_FAT_PCT,
@@ -13,6 +14,7 @@ import {
   type MacroGrams,
   type MacroMode,
   macroPercents,
+  perBodyWeightUnit,
   planOf,
   withMacroPlan,
 } from "../goals/macros";
@@ -35,7 +37,20 @@ export const SCHEDULE_KINDS: readonly { id: ScheduleKind; label: string }[] = [
 
 /** What a training day gets on top by default when the person first picks training days. */
 const DEFAULT_TRAINING_EXTRA_KCAL = 300;
-const MAX_G_PER_KG = 5;
+
+/**
+ * Grams per unit of body weight a per-kg plan may be typed with, in the person's
+ * unit: per kg, or per lb for a person who weighs in pounds (the plan keeps per kg).
+ */
+export const PER_WEIGHT_RANGE: Readonly<Record<Units, { min: number; max: number; per: string }>> = {
+  metric: { min: 0.1, max: 5, per: "kg" },
+  imperial: { min: 0.05, max: 2.25, per: "lb" },
+};
+
+/** Typed grams per unit of body weight as grams per kg, as plans keep them. */
+function toPerKg(value: number, units: Units): number {
+  return units === "imperial" ? roundTo(value / KG_PER_LB, 3) : value;
+}
 
 export interface GoalsExtras {
   mode: MacroMode;
@@ -57,19 +72,29 @@ export function percentTexts(grams: MacroGrams): GoalsExtras["percent"] {
   return { protein: text(pct?.proteinPct), carbs: text(pct?.carbsPct), fat: text(pct?.fatPct) };
 }
 
-export function perKgTexts(grams: MacroGrams, weightKg: number | undefined): GoalsExtras["perKg"] {
-  return { protein: weightKg ? text(gramsPerKg(grams.protein, weightKg)) : "", fat: "" };
+export function perKgTexts(
+  grams: MacroGrams,
+  weightKg: number | undefined,
+  units: Units = "metric",
+): GoalsExtras["perKg"] {
+  const perKg = weightKg ? gramsPerKg(grams.protein, weightKg) : null;
+  return { protein: perKg === null ? "" : text(perBodyWeightUnit(perKg, units)), fat: "" };
 }
 
-/** The editor's extra fields for stored goals. */
-export function goalsExtrasOf(goals: GoalSet, weightKg: number | undefined, routine: Routine | null): GoalsExtras {
+/** The editor's extra fields for stored goals; grams per body weight in the person's unit. */
+export function goalsExtrasOf(
+  goals: GoalSet,
+  weightKg: number | undefined,
+  routine: Routine | null,
+  units: Units = "metric",
+): GoalsExtras {
   const plan = planOf(goals, weightKg);
   const schedule = readCalorieSchedule(goals.schedule);
   const days = weekdayCalories(goals.calories, schedule, trainingWeekdays(routine));
   const extras: GoalsExtras = {
     mode: plan.mode,
     percent: percentTexts(goals),
-    perKg: perKgTexts(goals, weightKg),
+    perKg: perKgTexts(goals, weightKg, units),
     schedule: schedule ? schedule.kind : "same",
     weekdays: days.map(String),
     training: String(goals.calories + DEFAULT_TRAINING_EXTRA_KCAL),
@@ -79,7 +104,8 @@ export function goalsExtrasOf(goals: GoalSet, weightKg: number | undefined, rout
   if (plan.mode === "percent") {
     extras.percent = { protein: text(plan.proteinPct), carbs: text(plan.carbsPct), fat: text(plan.fatPct) };
   } else if (plan.mode === "perKg") {
-    extras.perKg = { protein: text(plan.proteinPerKg), fat: text(plan.fatPerKg) };
+    const fat = plan.fatPerKg === undefined ? undefined : perBodyWeightUnit(plan.fatPerKg, units);
+    extras.perKg = { protein: text(perBodyWeightUnit(plan.proteinPerKg, units)), fat: text(fat) };
   }
   if (schedule?.kind === "training") {
     extras.training = String(goals.calories + (schedule.trainingOffset ?? 0));
@@ -90,7 +116,7 @@ export function goalsExtrasOf(goals: GoalSet, weightKg: number | undefined, rout
 
 type Read<T> = { ok: true; value: T } | { ok: false; error: string };
 
-function planOfExtras(extras: GoalsExtras, weightKg: number | undefined): Read<MacroPlan> {
+function planOfExtras(extras: GoalsExtras, weightKg: number | undefined, units: Units): Read<MacroPlan> {
   if (extras.mode === "grams") return { ok: true, value: { mode: "grams" } };
   if (extras.mode === "percent") {
     const [proteinPct, carbsPct, fatPct] = [extras.percent.protein, extras.percent.carbs, extras.percent.fat].map(
@@ -102,19 +128,21 @@ function planOfExtras(extras: GoalsExtras, weightKg: number | undefined): Read<M
     }
     return { ok: true, value: { mode: "percent", proteinPct, carbsPct, fatPct } };
   }
+  const { min, max, per } = PER_WEIGHT_RANGE[units];
   if (!(weightKg !== undefined && weightKg > 0)) {
-    return { ok: false, error: "Log a weigh-in (or set your weight in Profile) to set macros per kg." };
+    return { ok: false, error: `Log a weigh-in (or set your weight in Profile) to set macros per ${per}.` };
   }
   const protein = parseDecimal(extras.perKg.protein.trim());
-  if (!(protein > 0 && protein <= MAX_G_PER_KG)) {
-    return { ok: false, error: `Enter protein between 0.1 and ${MAX_G_PER_KG} g per kg.` };
+  if (!(protein >= min && protein <= max)) {
+    return { ok: false, error: `Enter protein between ${min} and ${max} g per ${per}.` };
   }
-  if (extras.perKg.fat.trim() === "") return { ok: true, value: { mode: "perKg", proteinPerKg: protein } };
+  const proteinPerKg = toPerKg(protein, units);
+  if (extras.perKg.fat.trim() === "") return { ok: true, value: { mode: "perKg", proteinPerKg } };
   const fat = parseDecimal(extras.perKg.fat.trim());
-  if (!(fat > 0 && fat <= MAX_G_PER_KG)) {
-    return { ok: false, error: `Enter fat between 0.1 and ${MAX_G_PER_KG} g per kg, or leave it empty.` };
+  if (!(fat >= min && fat <= max)) {
+    return { ok: false, error: `Enter fat between ${min} and ${max} g per ${per}, or leave it empty.` };
   }
-  return { ok: true, value: { mode: "perKg", proteinPerKg: protein, fatPerKg: fat } };
+  return { ok: true, value: { mode: "perKg", proteinPerKg, fatPerKg: toPerKg(fat, units) } };
 }
 
 /** The schedule the extras stand for at a calorie goal; null for the same goal every day. */
@@ -148,8 +176,9 @@ export function editedGoals(
   extras: GoalsExtras,
   weightKg: number | undefined,
   routine: Routine | null,
+  units: Units = "metric",
 ): Read<EditedGoals> {
-  const plan = planOfExtras(extras, weightKg);
+  const plan = planOfExtras(extras, weightKg, units);
   if (!plan.ok) return plan;
   const drafted = goalsFromDraft(draft, weightKg);
   let goals: GoalSet;
