@@ -51,7 +51,7 @@ describe("readBackupFile", () => {
       walks: 4,
       workouts: 2,
       measurements: 2,
-      values: 7,
+      values: 8,
     });
   });
 
@@ -104,6 +104,14 @@ describe("readBackupFile", () => {
           (content as unknown as { values: Record<string, unknown> }).values.profile = ["Sam"];
         }),
       "This backup holds a setting (“profile”) that cannot be read, so nothing was restored.",
+    ],
+    [
+      "an own exercise without a name",
+      (text) =>
+        withContent(text, (content) => {
+          (content as unknown as { values: Record<string, unknown> }).values.custom_exercises = [{ id: "own:x" }];
+        }),
+      "This backup holds a setting (“custom_exercises”) that cannot be read, so nothing was restored.",
     ],
   ])("refuses %s with a clear message", async (_case, damage, message) => {
     const text = await damage(await fullBackupText());

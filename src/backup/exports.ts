@@ -2,11 +2,13 @@
 import { dateKey } from "../core/dates";
 import { getWaterDays, getWeighIns } from "../core/dayLogs";
 import { getWalkRoute, getWalkSummaries, getWorkoutLogs } from "../core/entryLogs";
+import { accountKey, readObject } from "../core/keyValue";
 import { getMealDays } from "../core/mealLog";
 import { getMeasurements } from "../core/measurementLog";
 import type { OutgoingFile } from "../core/platform/files";
-import type { WalkLogEntry } from "../core/types";
-import type { Units } from "../core/units";
+import { STORAGE_KEYS } from "../core/store";
+import type { UserSettings, WalkLogEntry } from "../core/types";
+import { type Units, unitsOf, WEIGHT_UNIT } from "../core/units";
 import { dailyTotalsCsv, mealItemsCsv, mealsCsv, measurementsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
 import { walksGpx } from "./exportGpx";
 
@@ -45,6 +47,10 @@ async function walksWithRoutes(account: string): Promise<WalkLogEntry[]> {
   return walks;
 }
 
+function gymUnitOf(account: string) {
+  return WEIGHT_UNIT[unitsOf(readObject<UserSettings>(accountKey(account, STORAGE_KEYS.SETTINGS)))];
+}
+
 /** The export of one kind for `account`, as a file to hand over; lengths in `units`, with centimetres beside. */
 export async function buildExport(
   kind: ExportKind,
@@ -67,7 +73,8 @@ export async function buildExport(
     case "weights":
       return csvFile(weighInsCsv(await getWeighIns(account)));
     case "workouts":
-      return csvFile(workoutsCsv(await getWorkoutLogs(account)));
+      // Weights logged before sets had units were typed in the person's unit, which a change of unit writes onto them first.
+      return csvFile(workoutsCsv(await getWorkoutLogs(account), gymUnitOf(account)));
     case "measurements":
       return csvFile(measurementsCsv(await getMeasurements(account), units));
     case "walks":

@@ -36,6 +36,32 @@ export function workoutEntry(id: string): WorkoutLogEntry {
   };
 }
 
+export function setBySetWorkout(id: string): WorkoutLogEntry {
+  const doneAt = new Date(Number(id) - 600_000).toISOString();
+  return {
+    ...workoutEntry(id),
+    exercises: [
+      {
+        id: "bench",
+        name: "Barbell Bench Press - Medium Grip",
+        sets: 2,
+        reps: "6-8",
+        done: true,
+        exerciseId: "Barbell_Bench_Press_-_Medium_Grip",
+        measure: "weight_reps",
+        equipment: "barbell",
+        muscles: ["Chest"],
+        restSec: 180,
+        setList: [
+          { type: "warmup", weight: 95, unit: "lb", reps: 10, done: true, doneAt },
+          { type: "working", weight: 185, unit: "lb", reps: 6, rpe: 8.5, done: true, doneAt },
+          { type: "drop", weight: 135, unit: "lb", reps: 9, done: false },
+        ],
+      },
+    ],
+  };
+}
+
 export function walkEntry(id: string, route?: WalkLogEntry["route"], type = "walk"): WalkLogEntry {
   return {
     type,
@@ -108,10 +134,37 @@ export const FULL_VALUES: Record<string, string> = {
     units: "imperial",
     aiNudges: false,
     reminders: { meal: { enabled: true, times: ["08:00"] } },
+    gym: { plates: { lb: { bar: 35, plates: [{ weight: 45 }, { weight: 25 }] } }, steps: { dumbbell: { lb: 5 } } },
   }),
   gym_routine: JSON.stringify({
-    Monday: { muscles: ["Chest"], exercises: [{ id: "bench", name: "Bench Press", sets: 4, reps: "8", done: false }] },
+    Monday: {
+      muscles: ["Chest"],
+      exercises: [
+        { id: "bench", name: "Bench Press", sets: 4, reps: "8", done: false },
+        {
+          id: "press",
+          name: "Landmine Press",
+          sets: 1,
+          reps: "8-12",
+          done: false,
+          exerciseId: "own:landmine",
+          measure: "weight_reps",
+          restSec: 90,
+          superset: "s1",
+          setList: [{ type: "working", weight: 45, unit: "lb", reps: 10, rpe: 8, done: false }],
+        },
+      ],
+    },
   }),
+  custom_exercises: JSON.stringify([
+    {
+      id: "own:landmine",
+      name: "Landmine Press",
+      equipment: "barbell",
+      muscles: ["Shoulders"],
+      measure: "weight_reps",
+    },
+  ]),
   gym_onboarded: "true",
   ai_report: JSON.stringify({ weekStart: "2026-12-20", text: "Steady week.", generatedAt: "2026-12-21T08:00:00.000Z" }),
 };
@@ -160,7 +213,8 @@ export async function seedFullAccount(account: string): Promise<void> {
   await db.put("water_days", { account, date: "2026-12-02", glasses: 0 });
   await db.put("weigh_ins", { account, date: "2026-12-01", kg: 75.2 });
   await db.put("weigh_ins", { account, date: "2026-12-02", kg: 74.85 });
-  const workouts = [workoutEntry(String(T0 + 5_000)), workoutEntry(String(T0 + DAY_MS + 5_000))];
+  // One workout as logged before sets were recorded, one set by set.
+  const workouts = [workoutEntry(String(T0 + 5_000)), setBySetWorkout(String(T0 + DAY_MS + 5_000))];
   for (const entry of workouts) await db.add("workouts", { account, id: entry.id, entry });
   const walks = [
     walkEntry(String(T0 + 10_000), recorderRoute(120)),

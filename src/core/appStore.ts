@@ -255,6 +255,12 @@ export function loadAccountFields(values: AccountValues, previousGoals: GoalSet)
   };
 }
 
+/**
+ * Whether the person shows imperial units: anything else is metric, as in
+ * units.ts, which the sign-in screen's code does not carry.
+ */
+const isImperial = (settings: UserSettings) => settings.units === "imperial";
+
 /** Keys of the key-value store that hold this account's small values. */
 function isAccountKey(key: string, account: string): boolean {
   return account !== "" && key.startsWith(`quenzal_${account}_`);
@@ -631,6 +637,19 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       return (await loadLogs()).changeWater(account, date, change, limit);
     },
     async updateSettings(settings) {
+      if (state.currentUser && isImperial(settings) !== isImperial(state.settings)) {
+        const before = isImperial(state.settings) ? "lb" : "kg";
+        // Weights logged before sets had units are bare numbers in the unit of the time:
+        // they are given that unit before it changes, so 135 lb does not become 135 kg.
+        // The set reading comes with the log code, so the sign-in screen carries neither.
+        const logs = await loadLogs();
+        await logs.stampWorkoutUnits(shownAccount(), before);
+        const routine = logs.routineWithLegacyUnit(state.routine, before);
+        if (routine !== state.routine) {
+          values.saveGymRoutine(routine);
+          set({ routine });
+        }
+      }
       values.saveSettings(settings);
       set({ settings });
     },

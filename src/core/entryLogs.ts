@@ -3,10 +3,25 @@
  * with each route apart in `walk_routes`, so lists of walks never read routes).
  */
 import { announceLogChange } from "./logChanges";
-import { type RouteRecord, readLogs, type WalkRecord, withFreeId, writeTransaction } from "./logDatabase";
+import {
+  type RouteRecord,
+  readLogs,
+  type WalkRecord,
+  type WorkoutRecord,
+  withFreeId,
+  writeTransaction,
+} from "./logDatabase";
 import { isPlainObject } from "./recordShapes";
 import { decodeRoute, encodeRoute } from "./routeCodec";
-import type { NewWalkLogEntry, NewWorkoutLogEntry, RoutePoint, WalkLogEntry, WorkoutLogEntry } from "./types";
+import type {
+  NewWalkLogEntry,
+  NewWorkoutLogEntry,
+  RoutePoint,
+  WalkLogEntry,
+  WeightUnit,
+  WorkoutLogEntry,
+} from "./types";
+import { withLegacyUnit } from "./workoutSets";
 
 // ---------------------------------------------------------------------------
 // Workouts
@@ -31,6 +46,30 @@ export async function appendWorkoutLog(
   });
   announceLogChange({ account, kinds: ["workouts"] });
   return logged;
+}
+
+/**
+ * Writes `unit` onto the weights of workouts logged before sets were kept one
+ * by one, which hold a bare number typed in the person's unit of the time.
+ * Done before the person's unit changes, so those numbers keep meaning what
+ * they meant (135 lb stays 135 lb after a switch to metric). One transaction;
+ * resolves to how many workouts it rewrote.
+ */
+export async function stampWorkoutUnits(account: string, unit: WeightUnit): Promise<number> {
+  const count = await writeTransaction(["workouts"], async (tx) => {
+    const store = tx.objectStore("workouts");
+    const changed: { key: number; record: WorkoutRecord }[] = [];
+    let cursor = await store.index("by_account").openCursor(account);
+    while (cursor) {
+      const entry = withLegacyUnit(cursor.value.entry, unit);
+      if (entry !== cursor.value.entry) changed.push({ key: cursor.primaryKey, record: { ...cursor.value, entry } });
+      cursor = await cursor.continue();
+    }
+    for (const { key, record } of changed) await store.put(record, key);
+    return changed.length;
+  });
+  if (count > 0) announceLogChange({ account, kinds: ["workouts"] });
+  return count;
 }
 
 // ---------------------------------------------------------------------------

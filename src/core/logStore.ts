@@ -13,6 +13,7 @@ import { onLogChange } from "./logChanges";
 import { MOVE_FAILED_MESSAGE, moveAccountLogs, moveAllAccountLogs } from "./logMove";
 import * as mealLog from "./mealLog";
 import * as measurementLog from "./measurementLog";
+import { routineWithLegacyUnit } from "./workoutSets";
 
 export const logStore = {
   ...mealLog,
@@ -24,6 +25,8 @@ export const logStore = {
   moveAccountLogs,
   moveAllAccountLogs,
   MOVE_FAILED_MESSAGE,
+  // The routine's old weights get their unit together with the logged workouts' (stampWorkoutUnits).
+  routineWithLegacyUnit,
 };
 
 export type LogStore = typeof logStore;

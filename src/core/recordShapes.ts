@@ -158,4 +158,12 @@ export const VALUE_SHAPES: Readonly<Record<string, (value: unknown) => boolean>>
         optional(day, "exercises", listOf(isPlainObject)),
     ),
   ai_report: (report) => isPlainObject(report) && allOptional(report, ["weekStart", "text", "generatedAt"], isText),
+  custom_exercises: listOf(
+    (exercise) =>
+      isPlainObject(exercise) &&
+      isText(exercise.id) &&
+      isText(exercise.name) &&
+      allOptional(exercise, ["equipment", "measure", "notes"], isText) &&
+      allOptional(exercise, ["muscles", "secondaryMuscles"], listOf(isText)),
+  ),
 };

@@ -18,6 +18,7 @@
  * backup_nudged                                 JSON date key of the last nudge      null
  * my_foods                                      JSON MyFood[]                     []   (read and written in foodStore.ts)
  * favourites                                    JSON QuickFood[] (newest first)   []   (read and written in foodStore.ts)
+ * custom_exercises                              JSON CustomExercise[]             []   (read and written in exerciseStore.ts)
  * meals, water, workout_logs, walk_logs, weights   (older versions only: moved to the object database)
  *
  * The key rule, the adapter and the text and JSON helpers are in keyValue.ts.
@@ -63,6 +64,7 @@ export const STORAGE_KEYS = {
   BACKUP_NUDGED: "backup_nudged",
   MY_FOODS: "my_foods",
   FAVOURITES: "favourites",
+  CUSTOM_EXERCISES: "custom_exercises",
 } as const;
 
 /** The per-account keys, in table order. */
@@ -83,6 +85,7 @@ export const PER_ACCOUNT_KEYS = [
   STORAGE_KEYS.BACKUP_NUDGED,
   STORAGE_KEYS.MY_FOODS,
   STORAGE_KEYS.FAVOURITES,
+  STORAGE_KEYS.CUSTOM_EXERCISES,
 ] as const;
 
 /** The growing logs, which older versions kept here and this one keeps in the object database. */

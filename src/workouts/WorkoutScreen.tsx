@@ -4,7 +4,7 @@ import { Loading } from "../components/Loading";
 import { lazyScreen } from "../components/lazyScreen";
 import { GymSetup } from "./GymSetup";
 import { MuscleBalanceView } from "./MuscleBalanceView";
-import { RoutineView } from "./RoutineView";
+import { preloadExercisePicker, RoutineView } from "./RoutineView";
 import "./workouts.css";
 import { useApp } from "../core/useApp";
 
@@ -14,7 +14,7 @@ const ProgressView = lazyScreen(() => import("./ProgressView").then((m) => m.Pro
 
 /** Fetches the code of the pills that load on demand, so opening one later shows no spinner. */
 export async function preloadWorkoutSections(): Promise<void> {
-  await ProgressView.preload();
+  await Promise.all([ProgressView.preload(), preloadExercisePicker()]);
 }
 
 export type WorkoutPill = "routine" | "progress" | "insights" | "walk";
