@@ -15,7 +15,14 @@ import { ACCOUNT_LOG_STORES, clearAccountLogs } from "../core/accountLogs";
 import { walkEntryOf, walkRecords } from "../core/entryLogs";
 import { accountKey, readStoredText, removeStoredKeys, writeStoredText } from "../core/keyValue";
 import { announceLogChange, LOG_KINDS } from "../core/logChanges";
-import { accountDays, logDatabase, type RouteRecord, type WalkRecord, writeTransaction } from "../core/logDatabase";
+import {
+  accountDays,
+  type ImportBatchRecord,
+  logDatabase,
+  type RouteRecord,
+  type WalkRecord,
+  writeTransaction,
+} from "../core/logDatabase";
 import { identity, newEntries } from "../core/logMove";
 import { listCachedProducts, saveProduct } from "../core/productCache";
 import { isPlainObject } from "../core/recordShapes";
@@ -25,6 +32,7 @@ import {
   type BackupContent,
   type BackupRescued,
   emptyContent,
+  isImportBatch,
   isValueKey,
   RECORD_CHECKS,
   valueFits,
@@ -73,6 +81,7 @@ export async function readAccountContent(account: string): Promise<BackupContent
     "walk_routes",
     "measurements",
     "rescued",
+    "import_batches",
   ]);
   const place = <T>(kind: keyof typeof RECORD_CHECKS, list: T[], record: T, where: string) => {
     if (RECORD_CHECKS[kind](record)) list.push(record);
@@ -110,6 +119,10 @@ export async function readAccountContent(account: string): Promise<BackupContent
   }
   for (const record of await tx.objectStore("rescued").index("by_account").getAll(account)) {
     content.rescued.push({ key: record.key, text: record.text, keptAt: record.keptAt });
+  }
+  for (const { account: _account, ...batch } of await tx.objectStore("import_batches").getAll(accountDays(account))) {
+    if (isImportBatch(batch)) content.importBatches?.push(batch as unknown as Record<string, unknown>);
+    else rescue(`${accountKey(account, "import_batches")}#${batch.id}`, batch);
   }
   await tx.done;
 
@@ -275,6 +288,14 @@ export async function restoreAccountContent(
         if ((await measurements.getKey([account, id])) !== undefined) continue;
         await measurements.put({ account, id, entry: session });
         result.measurementsAdded += 1;
+      }
+
+      // An import the account has already (by its id) keeps its own record.
+      const batches = tx.objectStore("import_batches");
+      for (const batch of content.importBatches ?? []) {
+        const id = batch.id as string;
+        if ((await batches.getKey([account, id])) !== undefined) continue;
+        await batches.put({ ...(batch as unknown as ImportBatchRecord), account, id });
       }
 
       const rescued = tx.objectStore("rescued");

@@ -72,6 +72,12 @@ export interface BackupContent {
   rescued: BackupRescued[];
   /** Product records of the phone's product cache. */
   products: Record<string, unknown>[];
+  /**
+   * The account's imports (`ImportBatchRecord` without the account), so an
+   * import can still be undone after a restore. Absent from files made before
+   * imports existed, which read as none.
+   */
+  importBatches?: Record<string, unknown>[];
 }
 
 export const BACKUP_KINDS = [
@@ -122,7 +128,26 @@ export function emptyContent(): BackupContent {
     measurements: [],
     rescued: [],
     products: [],
+    importBatches: [],
   };
+}
+
+const listOf = (check: (value: unknown) => boolean) => (value: unknown) => Array.isArray(value) && value.every(check);
+
+/** What an import's record must hold for an undo to find what it wrote. */
+export function isImportBatch(batch: unknown): boolean {
+  return (
+    isPlainObject(batch) &&
+    isText(batch.id) &&
+    batch.id !== "" &&
+    isText(batch.source) &&
+    isText(batch.createdAt) &&
+    isText(batch.importedAt) &&
+    isPlainObject(batch.counts) &&
+    listOf(isText)(batch.mealDays) &&
+    listOf((point) => isPlainObject(point) && isText(point.date) && isFiniteNumber(point.kg))(batch.weighIns) &&
+    listOf(isText)(batch.workoutIds)
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -297,6 +322,9 @@ function contentProblem(content: unknown): string | null {
       const date = isPlainObject(bad) && isText(bad.date) ? ` (${dayOf(bad.date)})` : "";
       return recordMessage(`${KIND_NAMES[kind]}${date}`);
     }
+  }
+  if ("importBatches" in content && !listOf(isImportBatch)(content.importBatches)) {
+    return recordMessage("the record of an import");
   }
   return null;
 }

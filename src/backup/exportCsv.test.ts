@@ -410,7 +410,7 @@ describe("workoutsCsv", () => {
       target_reps: "12",
       ...none,
     };
-    const noExercises = { date: "2026-12-02", time: "07:15", day: "Monday", duration_min: "1.6", muscles: "" };
+    const noExercises = { date: "2026-12-02", time: "07:15", day: "Monday", duration_min: "1.58", muscles: "" };
     expect(rows).toEqual([
       set(1),
       set(2),

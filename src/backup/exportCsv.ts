@@ -244,7 +244,8 @@ export function workoutsCsv(workouts: readonly WorkoutLogEntry[], legacyUnit?: W
   for (const workout of workouts) {
     const { day, time } = localDayAndTime(workout.date);
     const muscles = Array.isArray(workout.muscles) ? workout.muscles.map(text).join("; ") : "";
-    const head = [day, time, text(workout.day), figure(Number(workout.duration) / 60), muscles];
+    // Two decimals of a minute (0.3 s at most) bring every whole second back on import.
+    const head = [day, time, text(workout.day), figure(Number(workout.duration) / 60, 2), muscles];
     const id = text(workout.id);
     const exercises = Array.isArray(workout.exercises) ? workout.exercises : [];
     const blank = (count: number) => Array<Cell>(count).fill("");

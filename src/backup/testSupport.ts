@@ -277,6 +277,7 @@ export async function dumpAccountLogs(account: string) {
     walk_routes: walks.map((item) => item.route),
     measurements: await byDays("measurements"),
     rescued: (await db.getAllFromIndex("rescued", "by_account", account)).map(strip),
+    import_batches: (await db.getAll("import_batches", accountDays(account))).map(strip),
   };
 }
 

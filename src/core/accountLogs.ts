@@ -61,13 +61,14 @@ export const ACCOUNT_LOG_STORES = [
   "walk_routes",
   "measurements",
   "rescued",
+  "import_batches",
 ] as const satisfies readonly LogStoreName[];
 type AccountLogStores = (typeof ACCOUNT_LOG_STORES)[number][];
 
 /** Removes every log record of `account`, within a write over (at least) the account's log stores. */
 export async function clearAccountLogs(tx: WriteTx<AccountLogStores>, account: string): Promise<void> {
   // Stores keyed [account, …]: one range holds all of the account's records.
-  for (const name of ["meal_days", "water_days", "weigh_ins", "measurements"] as const) {
+  for (const name of ["meal_days", "water_days", "weigh_ins", "measurements", "import_batches"] as const) {
     await tx.objectStore(name).delete(accountDays(account));
   }
   for (const name of ["workouts", "walks", "walk_routes", "rescued"] as const) {

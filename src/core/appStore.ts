@@ -18,6 +18,7 @@
 import { clearCurrentUser, createAccount, verifyLogin } from "./accounts";
 import { dateKey } from "./dates";
 import type { WaterChange } from "./dayLogs";
+import type { ImportOutcome, ImportWrite, UndoCounts } from "./importLog";
 import type * as keyValue from "./keyValue";
 import { bindAccount, currentUsername, StoreError, storedCurrentUser } from "./keyValue";
 import type { LogChange } from "./logChanges";
@@ -155,6 +156,10 @@ export interface AppActions {
   updateRoutine(change: (routine: Routine) => Routine): Promise<void>;
   logWorkout(entry: NewWorkoutLogEntry): Promise<WorkoutLogEntry>;
   logWalk(entry: NewWalkLogEntry): Promise<WalkLogEntry>;
+  /** Writes a planned import (its entries, weigh-ins, workouts and batch) in one transaction; resolves to what landed. */
+  importRecords(write: ImportWrite): Promise<ImportOutcome>;
+  /** Removes what an import wrote and is unchanged since; resolves to what it removed and kept. */
+  undoImport(batchId: string): Promise<UndoCounts>;
   /** Removes every stored value and log of the signed-in account; the account stays. */
   resetAccountData(): Promise<void>;
   dismissStoreNotice(): void;
@@ -690,6 +695,14 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     async logWalk(entry) {
       const account = shownAccount();
       return (await loadLogs()).appendWalkLog(account, entry, clock());
+    },
+    async importRecords(write) {
+      const account = shownAccount();
+      return (await loadLogs()).writeImport(account, write, clock());
+    },
+    async undoImport(batchId) {
+      const account = shownAccount();
+      return (await loadLogs()).undoImport(account, batchId);
     },
     async resetAccountData() {
       const account = shownAccount();

@@ -14,6 +14,7 @@
  * walk_routes    the walk's number             { account, route: EncodedRoute }
  * measurements   [account, id]                 { account, id, entry: BodyMeasurement }
  * rescued        auto number                   { account, key, text, keptAt }: stored text that could not be read
+ * import_batches [account, id]                 { account, id, source, … }: what one import wrote (importLog.ts)
  * meta           key text                      bookkeeping (the move from the key-value store)
  *
  * Records keep the stored JSON shapes of each entry. Every operation names its
@@ -21,7 +22,7 @@
  * Reads never throw: an unreadable record reads as its default. A write resolves
  * only once its transaction has committed and otherwise rejects with a
  * `StoreError`; a record that cannot be read is never overwritten by a write.
- * The log modules (mealLog.ts, dayLogs.ts, entryLogs.ts, measurementLog.ts, accountLogs.ts)
+ * The log modules (mealLog.ts, dayLogs.ts, entryLogs.ts, measurementLog.ts, importLog.ts, accountLogs.ts)
  * announce every committed write (logChanges.ts); logStore.ts puts them together.
  */
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB, type StoreNames } from "idb";
@@ -29,7 +30,7 @@ import { STORAGE_UNAVAILABLE_MESSAGE, StoreError, WRITE_FAILED_MESSAGE } from ".
 import type { EncodedRoute } from "./routeCodec";
 
 export const LOG_DATABASE_NAME = "quenzal_logs";
-const LOG_DATABASE_VERSION = 2;
+const LOG_DATABASE_VERSION = 3;
 
 export interface MealDayRecord {
   account: string;
@@ -87,6 +88,25 @@ export interface RescuedRecord {
   keptAt: string;
 }
 
+/**
+ * One import: where it came from, when, and what it wrote. Meal entries and
+ * workouts carry the batch's mark themselves; a weigh-in record has room only
+ * for its weight, so the batch keeps the weigh-ins it wrote.
+ */
+export interface ImportBatchRecord {
+  account: string;
+  id: string;
+  source: string;
+  /** ISO instants: when the plan was made, and when it was written. */
+  createdAt: string;
+  importedAt: string;
+  counts: { meals: number; weighIns: number; workouts: number };
+  /** The days whose meal records got entries of this batch. */
+  mealDays: string[];
+  weighIns: { date: string; kg: number }[];
+  workoutIds: string[];
+}
+
 interface MetaRecord {
   key: string;
   [field: string]: unknown;
@@ -101,6 +121,7 @@ export interface LogDb extends DBSchema {
   walk_routes: { key: number; value: RouteRecord; indexes: { by_account: string } };
   measurements: { key: [string, string]; value: MeasurementRecord };
   rescued: { key: number; value: RescuedRecord; indexes: { by_account: string } };
+  import_batches: { key: [string, string]; value: ImportBatchRecord };
   meta: { key: string; value: MetaRecord };
 }
 
@@ -114,6 +135,7 @@ export const LOG_STORE_NAMES: readonly LogStoreName[] = [
   "walk_routes",
   "measurements",
   "rescued",
+  "import_batches",
   "meta",
 ];
 
@@ -146,6 +168,7 @@ const STORE_MAKERS: Record<LogStoreName, (db: LogDbHandle) => void> = {
   rescued: (db) => db.createObjectStore("rescued", { autoIncrement: true }).createIndex("by_account", "account"),
   walk_routes: (db) => db.createObjectStore("walk_routes").createIndex("by_account", "account"),
   measurements: (db) => db.createObjectStore("measurements", { keyPath: ["account", "id"] }),
+  import_batches: (db) => db.createObjectStore("import_batches", { keyPath: ["account", "id"] }),
   meta: (db) => db.createObjectStore("meta", { keyPath: "key" }),
 };
 

@@ -1,6 +1,6 @@
 /**
  * The log store as the app is made with it: every log operation (meals, water
- * and weigh-ins, workouts and walks, body measurements, the whole account), the change
+ * and weigh-ins, workouts and walks, body measurements, imports, the whole account), the change
  * announcements and the move of older logs, in one object. The shared store
  * (appStore.ts) fetches this module at its first use, so the sign-in screen's
  * code carries none of it; tests hand the shared store another object of this
@@ -9,6 +9,7 @@
 import * as accountLogs from "./accountLogs";
 import * as dayLogs from "./dayLogs";
 import * as entryLogs from "./entryLogs";
+import * as importLog from "./importLog";
 import { onLogChange } from "./logChanges";
 import { MOVE_FAILED_MESSAGE, moveAccountLogs, moveAllAccountLogs } from "./logMove";
 import * as mealLog from "./mealLog";
@@ -20,6 +21,7 @@ export const logStore = {
   ...dayLogs,
   ...entryLogs,
   ...measurementLog,
+  ...importLog,
   ...accountLogs,
   onLogChange,
   moveAccountLogs,

@@ -166,4 +166,6 @@ export const VALUE_SHAPES: Readonly<Record<string, (value: unknown) => boolean>>
       allOptional(exercise, ["equipment", "measure", "notes"], isText) &&
       allOptional(exercise, ["muscles", "secondaryMuscles"], listOf(isText)),
   ),
+  exercise_names: (memory) =>
+    isPlainObject(memory) && Object.values(memory).every((name) => name === null || isText(name)),
 };

@@ -19,6 +19,7 @@
  * my_foods                                      JSON MyFood[]                     []   (read and written in foodStore.ts)
  * favourites                                    JSON QuickFood[] (newest first)   []   (read and written in foodStore.ts)
  * custom_exercises                              JSON CustomExercise[]             []   (read and written in exerciseStore.ts)
+ * exercise_names                                JSON { name key: library name | null }  {}  (imports; exerciseNames.ts)
  * meals, water, workout_logs, walk_logs, weights   (older versions only: moved to the object database)
  *
  * The key rule, the adapter and the text and JSON helpers are in keyValue.ts.
@@ -65,6 +66,7 @@ export const STORAGE_KEYS = {
   MY_FOODS: "my_foods",
   FAVOURITES: "favourites",
   CUSTOM_EXERCISES: "custom_exercises",
+  EXERCISE_NAMES: "exercise_names",
 } as const;
 
 /** The per-account keys, in table order. */
@@ -86,6 +88,7 @@ export const PER_ACCOUNT_KEYS = [
   STORAGE_KEYS.MY_FOODS,
   STORAGE_KEYS.FAVOURITES,
   STORAGE_KEYS.CUSTOM_EXERCISES,
+  STORAGE_KEYS.EXERCISE_NAMES,
 ] as const;
 
 /** The growing logs, which older versions kept here and this one keeps in the object database. */

@@ -156,9 +156,26 @@ export interface NewMealEntry {
   nutrients?: NutrientMap;
 }
 
+/**
+ * What marks a record an import wrote: the batch it came in (undone as one),
+ * where from, a fingerprint of the file's row (so the same row never lands
+ * twice) and a hash of the record as written (so an undo can tell it was
+ * changed since).
+ */
+export interface ImportMark {
+  batch: string;
+  /** Where the rows came from, as the person reads it ("Workout log with one row per set: workouts.csv"). */
+  source: string;
+  fingerprint: string;
+  /** Set by the write: the record's content hash without this mark. */
+  written?: string;
+}
+
 export interface MealEntry extends NewMealEntry {
   id: string;
   timestamp: string;
+  /** Present on entries an import wrote; an edit keeps it. */
+  import?: ImportMark;
 }
 
 export interface MealTemplate {
@@ -259,6 +276,8 @@ export interface WorkoutSet {
   reps?: number;
   /** Seconds held or done, for timed exercises. */
   durationSec?: number;
+  /** Kilometres covered, for a set that is a distance (a row, a run); kept from other apps' logs. */
+  distanceKm?: number;
   /** Rate of perceived exertion, 1 to 10 in half steps. */
   rpe?: number;
   done: boolean;
@@ -316,6 +335,8 @@ export interface NewWorkoutLogEntry {
 export interface WorkoutLogEntry extends NewWorkoutLogEntry {
   id: string;
   timestamp: string;
+  /** Present on workouts an import wrote. */
+  import?: ImportMark;
 }
 
 /**

@@ -18,6 +18,10 @@ export const IN_PER_FT = 12;
 export const UNIT_SYSTEMS = ["metric", "imperial"] as const;
 export type Units = (typeof UNIT_SYSTEMS)[number];
 
+/** The body weights a weigh-in may have: the tracker's range, and what an import accepts. */
+export const MIN_WEIGHT_KG = 25;
+export const MAX_WEIGHT_KG = 400;
+
 /** The unit symbol weights are shown in. */
 export const WEIGHT_UNIT: Readonly<Record<Units, "kg" | "lb">> = { metric: "kg", imperial: "lb" };
 

@@ -1,9 +1,8 @@
 /** What a weigh-in may be, in the unit it is typed in, wherever a weight is typed. */
 import { parseDecimal, roundTo } from "./numbers";
-import { type Units, WEIGHT_UNIT, weightToKg } from "./units";
+import { MAX_WEIGHT_KG, MIN_WEIGHT_KG, type Units, WEIGHT_UNIT, weightToKg } from "./units";
 
-export const MIN_WEIGHT_KG = 25;
-export const MAX_WEIGHT_KG = 400;
+export { MAX_WEIGHT_KG, MIN_WEIGHT_KG };
 
 /**
  * The weights a weigh-in may have, in the unit it is typed in. The pound range is

@@ -75,6 +75,7 @@ export function readWorkoutSet(raw: unknown, legacyUnit?: WeightUnit): WorkoutSe
   const unit = isWeightUnit(raw.unit) ? raw.unit : legacyUnit;
   const reps = whole(raw.reps);
   const durationSec = whole(raw.durationSec);
+  const distanceKm = figure(raw.distanceKm);
   const rpe = readRpe(raw.rpe);
   const done = raw.done === true;
   return {
@@ -82,6 +83,7 @@ export function readWorkoutSet(raw: unknown, legacyUnit?: WeightUnit): WorkoutSe
     ...(weight !== undefined ? { weight, ...(unit ? { unit } : {}) } : {}),
     ...(reps !== undefined ? { reps } : {}),
     ...(durationSec !== undefined ? { durationSec } : {}),
+    ...(distanceKm !== undefined ? { distanceKm } : {}),
     ...(rpe !== undefined ? { rpe } : {}),
     done,
     ...(done && isText(raw.doneAt) && !Number.isNaN(Date.parse(raw.doneAt)) ? { doneAt: raw.doneAt } : {}),

@@ -14,9 +14,13 @@ import { ThemeSection } from "./ThemeSection";
 import { UnitsSection } from "./UnitsSection";
 import "./settings.css";
 import { useApp } from "../core/useApp";
+import type { ExerciseRef } from "../import/types";
 
-/** The Profile tab: account, body profile, goals, preferences, stored data, reminders, templates and reset. */
-export function SettingsScreen() {
+/**
+ * The Profile tab: account, body profile, goals, preferences, stored data, reminders, templates and reset.
+ * `loadExercises` (from the shell: the library is the Workout tab's) lets an import match exercise names.
+ */
+export function SettingsScreen({ loadExercises }: { loadExercises?: () => Promise<readonly ExerciseRef[]> }) {
   const goals = useApp((state) => state.goals);
   // Shared by two sections: "Recalculate Goals" fills the goals editor's form.
   const [goalsForm, setGoalsForm] = useState(() => goalsDraft(goals));
@@ -32,7 +36,7 @@ export function SettingsScreen() {
       <UnitsSection />
       <ThemeSection />
       <MapTilesSection />
-      <DataSection />
+      <DataSection loadExercises={loadExercises} />
       <RemindersSection />
       <TemplatesSection />
       <DangerZone />

@@ -26,6 +26,18 @@ const SettingsScreen = lazyScreen(() => import("../settings/SettingsScreen").the
 const AddFoodSheet = lazyScreen(() => import("../food/AddFoodSheet").then((m) => m.AddFoodSheet));
 const UpdatePrompt = lazyScreen(() => import("../core/UpdatePrompt").then((m) => m.UpdatePrompt));
 
+/**
+ * The exercise library and the person's own exercises, as an import matches
+ * names to them: they belong to the Workout tab, so the shell hands them to
+ * Settings, loaded only when an import asks.
+ */
+const loadImportExercises = () =>
+  Promise.all([import("../workouts/exerciseLibrary"), import("../core/exerciseStore")]).then(async ([library, own]) =>
+    library
+      .allExercises(await library.loadExerciseLibrary(), library.readCustomExercises(own.loadCustomExercises()))
+      .map((exercise) => ({ ...exercise, groups: library.trainingGroups(exercise) })),
+  );
+
 const PRELOADED = [
   HomeScreen,
   ActivityScreen,
@@ -45,7 +57,7 @@ function TabScreen({ tab }: { tab: string }) {
     case "gym":
       return <WorkoutScreen walkTracker={<WalkTracker />} />;
     case "settings":
-      return <SettingsScreen />;
+      return <SettingsScreen loadExercises={loadImportExercises} />;
     default:
       return <HomeScreen />;
   }
