@@ -43,6 +43,7 @@ const LOG_STORES = [
   "walk_routes",
   "measurements",
   "rescued",
+  "share_offers",
 ] as const;
 
 describe("a backup restored into an empty account", () => {
@@ -97,6 +98,7 @@ describe("backing up", () => {
       rescued: 0,
       products: 0,
       values: 0,
+      shareOffers: 0,
     });
     await restoreAccountContent("kim", backup.file.content, "replace");
     const dump = await dumpAccountLogs("kim");
@@ -140,6 +142,14 @@ describe("backing up", () => {
 });
 
 describe("adding a backup to an account that has data", () => {
+  it("adds a waiting share once, however often the backup is added, and a recipe once by its id", async () => {
+    await seedFullAccount("sam");
+    await moveAccount("sam", "kim");
+    await moveAccount("sam", "kim");
+    expect((await dumpAccountLogs("kim")).share_offers).toHaveLength(1);
+    expect(JSON.parse(storedValues("kim").recipes as string)).toHaveLength(1);
+  });
+
   it("keeps entries with the same id once and removes nothing", async () => {
     await seedFullAccount("sam");
     // Kim has one of Sam's meals already (an earlier restore), one of her own, and her own water.

@@ -26,6 +26,7 @@ import {
 import { identity, newEntries } from "../core/logMove";
 import { listCachedProducts, saveProduct } from "../core/productCache";
 import { isPlainObject } from "../core/recordShapes";
+import { readShareOffer } from "../core/shareInbox";
 import { PER_ACCOUNT_KEYS, STORAGE_KEYS } from "../core/store";
 import type { ProductRecord } from "../core/types";
 import {
@@ -81,6 +82,7 @@ export async function readAccountContent(account: string): Promise<BackupContent
     "walk_routes",
     "measurements",
     "rescued",
+    "share_offers",
     "import_batches",
   ]);
   const place = <T>(kind: keyof typeof RECORD_CHECKS, list: T[], record: T, where: string) => {
@@ -120,6 +122,12 @@ export async function readAccountContent(account: string): Promise<BackupContent
   for (const record of await tx.objectStore("rescued").index("by_account").getAll(account)) {
     content.rescued.push({ key: record.key, text: record.text, keptAt: record.keptAt });
   }
+  const offers = content.shareOffers ?? [];
+  for (const record of await tx.objectStore("share_offers").index("by_account").getAll(account)) {
+    if (readShareOffer(record.offer)) offers.push(record.offer as Record<string, unknown>);
+    else rescue(`${accountKey(account, "share_offers")}`, record.offer);
+  }
+  content.shareOffers = offers;
   for (const { account: _account, ...batch } of await tx.objectStore("import_batches").getAll(accountDays(account))) {
     if (isImportBatch(batch)) content.importBatches?.push(batch as unknown as Record<string, unknown>);
     else rescue(`${accountKey(account, "import_batches")}#${batch.id}`, batch);
@@ -302,6 +310,14 @@ export async function restoreAccountContent(
       const kept = await rescued.index("by_account").getAll(account);
       for (const item of newEntries([...content.rescued, ...rescuedDays], kept, rescuedKey)) {
         await rescued.add({ account, key: item.key, text: item.text, keptAt: item.keptAt || now.toISOString() });
+      }
+
+      // Shares waiting for the account: each once, by its id.
+      const inbox = tx.objectStore("share_offers");
+      const waiting = (await inbox.index("by_account").getAll(account)).map((record) => record.offer);
+      const offerKey = (offer: unknown) => (isPlainObject(offer) ? `id:${String(offer.id)}` : identity(offer));
+      for (const offer of newEntries(content.shareOffers ?? [], waiting, offerKey)) {
+        await inbox.add({ account, offer });
       }
 
       // Last, while the transaction can still be aborted: a refused value undoes everything.

@@ -51,8 +51,18 @@ describe("readBackupFile", () => {
       walks: 4,
       workouts: 2,
       measurements: 2,
-      values: 8,
+      values: 9,
+      shareOffers: 1,
     });
+  });
+
+  it("reads a file made before shares existed, which carries none", async () => {
+    const text = await withContent(await fullBackupText(), (content) => {
+      delete (content as Record<string, unknown>).shareOffers;
+    });
+    const result = await readBackupFile(text);
+    expect(result.ok).toBe(true);
+    expect(result.ok && result.file.counts).not.toHaveProperty("shareOffers");
   });
 
   it.each<[string, (text: string) => string | Promise<string>, string]>([
@@ -104,6 +114,14 @@ describe("readBackupFile", () => {
           (content as unknown as { values: Record<string, unknown> }).values.profile = ["Sam"];
         }),
       "This backup holds a setting (“profile”) that cannot be read, so nothing was restored.",
+    ],
+    [
+      "a waiting share that is none",
+      (text) =>
+        withContent(text, (content) => {
+          (content.shareOffers as Record<string, unknown>[])[0] = { id: "x", kind: "gift" };
+        }),
+      "This backup holds a share from another profile that cannot be read, so nothing was restored.",
     ],
     [
       "an own exercise without a name",

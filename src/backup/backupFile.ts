@@ -34,6 +34,7 @@ import {
   optional,
   VALUE_SHAPES,
 } from "../core/recordShapes";
+import { readShareOffer } from "../core/shareInbox";
 
 export const BACKUP_FORMAT = "quenzal-backup";
 export const BACKUP_VERSION = 1;
@@ -73,6 +74,11 @@ export interface BackupContent {
   /** Product records of the phone's product cache. */
   products: Record<string, unknown>[];
   /**
+   * What other profiles shared with this one and it has not yet accepted or
+   * dismissed. Absent from files made before sharing existed.
+   */
+  shareOffers?: Record<string, unknown>[];
+  /**
    * The account's imports (`ImportBatchRecord` without the account), so an
    * import can still be undone after a restore. Absent from files made before
    * imports existed, which read as none.
@@ -104,6 +110,8 @@ export interface BackupCounts extends AccountLogCounts {
   rescued: number;
   products: number;
   values: number;
+  /** Present when the content carries share offers. */
+  shareOffers?: number;
 }
 
 export interface BackupFile {
@@ -128,8 +136,14 @@ export function emptyContent(): BackupContent {
     measurements: [],
     rescued: [],
     products: [],
+    shareOffers: [],
     importBatches: [],
   };
+}
+
+/** A pending share as a backup carries it: what the receiver would read from its inbox. */
+export function isBackupShareOffer(offer: unknown): boolean {
+  return readShareOffer(offer) !== null;
 }
 
 const listOf = (check: (value: unknown) => boolean) => (value: unknown) => Array.isArray(value) && value.every(check);
@@ -206,6 +220,7 @@ export function countContent(content: BackupContent): BackupCounts {
     rescued: content.rescued.length,
     products: content.products.length,
     values: Object.keys(content.values).length,
+    ...(content.shareOffers ? { shareOffers: content.shareOffers.length } : {}),
   };
 }
 
@@ -313,6 +328,11 @@ function contentProblem(content: unknown): string | null {
   for (const [key, value] of Object.entries(values)) {
     if (!isValueKey(key) || !valueFits(key, value)) return recordMessage(`a setting (“${key}”)`);
   }
+  if ("shareOffers" in content) {
+    const offers = content.shareOffers;
+    if (!Array.isArray(offers)) return NOT_READABLE_MESSAGE;
+    if (!offers.every(isBackupShareOffer)) return recordMessage("a share from another profile");
+  }
   for (const kind of Object.keys(KIND_NAMES) as (keyof typeof KIND_NAMES)[]) {
     const list = content[kind];
     if (list === undefined && LATER_KINDS.has(kind)) continue;
@@ -356,7 +376,8 @@ export async function readBackupFile(text: string): Promise<ReadResult> {
   }
   if (!isText(account.username) || !isText(account.name ?? "")) return refuse(NOT_READABLE_MESSAGE);
   const written = file.content as Partial<BackupContent>;
-  const content = { ...emptyContent(), ...written } as BackupContent;
+  // A kind added since the file was written reads as none of it.
+  const content = { ...written, measurements: written.measurements ?? [] } as BackupContent;
   const counts = countContent(content);
   // Counts that disagree with the records mean the file was put together wrongly.
   const stated = file.counts;

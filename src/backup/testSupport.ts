@@ -167,6 +167,53 @@ export const FULL_VALUES: Record<string, string> = {
   ]),
   gym_onboarded: "true",
   ai_report: JSON.stringify({ weekStart: "2026-12-20", text: "Steady week.", generatedAt: "2026-12-21T08:00:00.000Z" }),
+  recipes: JSON.stringify([
+    {
+      name: "Masoor dal",
+      ingredients: [
+        {
+          kind: "food",
+          food: {
+            name: "Lentil dal",
+            caloriesPer100g: 343,
+            proteinPer100g: 24.6,
+            carbsPer100g: 50.8,
+            fatPer100g: 0.8,
+            source: "ifct",
+            ref: "D013",
+            nutrients: { fibre: 10.4 },
+          },
+          grams: 200,
+        },
+        { kind: "fixed", name: "Tadka", calories: 90, protein_g: 0, carbs_g: 1, fat_g: 10 },
+      ],
+      servings: 4,
+      cookedGrams: 900,
+      id: "1764570000001",
+      updatedAt: "2026-12-01T08:00:00.000Z",
+    },
+  ]),
+};
+
+/** A meal another profile shared with the account, still waiting for an answer. */
+export const SHARED_BREAKFAST = {
+  id: "alex-1764570000000-abc",
+  from: { username: "alex", name: "Alex" },
+  sentAt: "2026-12-01T08:00:00.000Z",
+  kind: "meal",
+  title: "breakfast",
+  entries: [
+    {
+      name: "100g Oats",
+      meal_name: "100g Oats",
+      calories: 389,
+      protein_g: 16.9,
+      carbs_g: 66.3,
+      fat_g: 6.9,
+      type: "breakfast",
+      items: [],
+    },
+  ],
 };
 
 /** Two sessions of body measurements: a full one with a Navy estimate, and a waist alone. */
@@ -234,6 +281,7 @@ export async function seedFullAccount(account: string): Promise<void> {
     text: "{not json",
     keptAt: "2026-11-30T10:00:00.000Z",
   });
+  await db.add("share_offers", { account, offer: SHARED_BREAKFAST });
 }
 
 export async function seedProducts(): Promise<ProductRecord[]> {
@@ -277,6 +325,7 @@ export async function dumpAccountLogs(account: string) {
     walk_routes: walks.map((item) => item.route),
     measurements: await byDays("measurements"),
     rescued: (await db.getAllFromIndex("rescued", "by_account", account)).map(strip),
+    share_offers: (await db.getAllFromIndex("share_offers", "by_account", account)).map(strip),
     import_batches: (await db.getAll("import_batches", accountDays(account))).map(strip),
   };
 }

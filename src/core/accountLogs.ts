@@ -61,6 +61,7 @@ export const ACCOUNT_LOG_STORES = [
   "walk_routes",
   "measurements",
   "rescued",
+  "share_offers",
   "import_batches",
 ] as const satisfies readonly LogStoreName[];
 type AccountLogStores = (typeof ACCOUNT_LOG_STORES)[number][];
@@ -71,7 +72,7 @@ export async function clearAccountLogs(tx: WriteTx<AccountLogStores>, account: s
   for (const name of ["meal_days", "water_days", "weigh_ins", "measurements", "import_batches"] as const) {
     await tx.objectStore(name).delete(accountDays(account));
   }
-  for (const name of ["workouts", "walks", "walk_routes", "rescued"] as const) {
+  for (const name of ["workouts", "walks", "walk_routes", "rescued", "share_offers"] as const) {
     const store = tx.objectStore(name);
     for (const key of await store.index("by_account").getAllKeys(account)) await store.delete(key);
   }

@@ -63,7 +63,7 @@ export const LEGACY_DATABASE_NAME = "ZerozidIrurozuDB";
 const LOGS_UNREADABLE_MESSAGE = "Your logs could not be opened just now. Restart the app to try again.";
 
 export type TabId = "home" | "activity" | "insights" | "gym" | "settings";
-export type AddFoodMode = "choose" | "db" | "scan" | "ai" | "quick" | "mine";
+export type AddFoodMode = "choose" | "db" | "scan" | "ai" | "quick" | "mine" | "recipes";
 
 export interface AddFlowState {
   open: boolean;

@@ -14,6 +14,7 @@
  * walk_routes    the walk's number             { account, route: EncodedRoute }
  * measurements   [account, id]                 { account, id, entry: BodyMeasurement }
  * rescued        auto number                   { account, key, text, keptAt }: stored text that could not be read
+ * share_offers   auto number                   { account, offer }: what another account on this phone shared with `account`
  * import_batches [account, id]                 { account, id, source, … }: what one import wrote (importLog.ts)
  * meta           key text                      bookkeeping (the move from the key-value store)
  *
@@ -30,7 +31,7 @@ import { STORAGE_UNAVAILABLE_MESSAGE, StoreError, WRITE_FAILED_MESSAGE } from ".
 import type { EncodedRoute } from "./routeCodec";
 
 export const LOG_DATABASE_NAME = "quenzal_logs";
-const LOG_DATABASE_VERSION = 3;
+const LOG_DATABASE_VERSION = 4;
 
 export interface MealDayRecord {
   account: string;
@@ -89,6 +90,16 @@ export interface RescuedRecord {
 }
 
 /**
+ * An offer another account made to `account`: what was shared and by whom,
+ * nothing else of the giver. It is the receiver's data once written; nothing
+ * of it reaches the receiver's log until accepted (see shareInbox.ts).
+ */
+export interface ShareOfferRecord {
+  account: string;
+  offer: unknown;
+}
+
+/**
  * One import: where it came from, when, and what it wrote. Meal entries and
  * workouts carry the batch's mark themselves; a weigh-in record has room only
  * for its weight, so the batch keeps the weigh-ins it wrote.
@@ -121,6 +132,7 @@ export interface LogDb extends DBSchema {
   walk_routes: { key: number; value: RouteRecord; indexes: { by_account: string } };
   measurements: { key: [string, string]; value: MeasurementRecord };
   rescued: { key: number; value: RescuedRecord; indexes: { by_account: string } };
+  share_offers: { key: number; value: ShareOfferRecord; indexes: { by_account: string } };
   import_batches: { key: [string, string]; value: ImportBatchRecord };
   meta: { key: string; value: MetaRecord };
 }
@@ -135,6 +147,7 @@ export const LOG_STORE_NAMES: readonly LogStoreName[] = [
   "walk_routes",
   "measurements",
   "rescued",
+  "share_offers",
   "import_batches",
   "meta",
 ];
@@ -170,6 +183,8 @@ const STORE_MAKERS: Record<LogStoreName, (db: LogDbHandle) => void> = {
   measurements: (db) => db.createObjectStore("measurements", { keyPath: ["account", "id"] }),
   import_batches: (db) => db.createObjectStore("import_batches", { keyPath: ["account", "id"] }),
   meta: (db) => db.createObjectStore("meta", { keyPath: "key" }),
+  share_offers: (db) =>
+    db.createObjectStore("share_offers", { autoIncrement: true }).createIndex("by_account", "account"),
 };
 
 function makeEntryStore(db: LogDbHandle, name: "workouts" | "walks"): void {

@@ -1,7 +1,8 @@
 /**
  * The log store as the app is made with it: every log operation (meals, water
- * and weigh-ins, workouts and walks, body measurements, imports, the whole account), the change
- * announcements and the move of older logs, in one object. The shared store
+ * and weigh-ins, workouts and walks, body measurements, imports, shares from
+ * other profiles, the whole account), the change announcements and the move of
+ * older logs, in one object. The shared store
  * (appStore.ts) fetches this module at its first use, so the sign-in screen's
  * code carries none of it; tests hand the shared store another object of this
  * shape.
@@ -14,6 +15,7 @@ import { onLogChange } from "./logChanges";
 import { MOVE_FAILED_MESSAGE, moveAccountLogs, moveAllAccountLogs } from "./logMove";
 import * as mealLog from "./mealLog";
 import * as measurementLog from "./measurementLog";
+import * as shareInbox from "./shareInbox";
 import { routineWithLegacyUnit } from "./workoutSets";
 
 export const logStore = {
@@ -23,6 +25,7 @@ export const logStore = {
   ...measurementLog,
   ...importLog,
   ...accountLogs,
+  ...shareInbox,
   onLogChange,
   moveAccountLogs,
   moveAllAccountLogs,

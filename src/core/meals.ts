@@ -77,6 +77,7 @@ export function portionFoodOf(food: PortionFood): PortionFood {
     const size = readSize(serving.size);
     if (size) kept.serving.size = size;
   }
+  if (typeof food.origin === "string") kept.origin = food.origin;
   const nutrients = readNutrientMap(food.nutrients, { per100g: true });
   if (nutrients) kept.nutrients = nutrients;
   return kept;

@@ -114,7 +114,7 @@ export interface Serving {
   size?: { amount: number; unit: "g" | "ml" | "oz" | "fl oz" };
 }
 
-export type PortionSource = "catalog" | "product" | "my_food" | "ifct";
+export type PortionSource = "catalog" | "product" | "my_food" | "ifct" | "recipe";
 
 /** A food per 100 g as a logged portion remembers it, with where it came from. */
 export interface PortionFood {
@@ -129,6 +129,8 @@ export interface PortionFood {
   serving?: Serving;
   /** Per 100 g, as far as the food's source knows them. */
   nutrients?: NutrientMap;
+  /** For a product: how its figures came about (looked up, read from a label photo, typed). */
+  origin?: ProductSource | string;
 }
 
 /** What a logged portion was weighed from, so that its grams can be changed later. */
@@ -232,6 +234,10 @@ export interface UserSettings {
   exerciseCredit?: "none" | "half" | "all" | string;
   /** The bar, plates and weight steps of the person's gym; absent parts take the defaults. */
   gym?: StoredGymSettings;
+  /** The person's changes to nutrient targets by nutrient id (read with `personalTargets`). */
+  nutrientTargets?: Record<string, { kind: string; min?: number; max?: number }>;
+  /** Nutrient ids shown under Home's macro bars, three at most (read with `readPinnedNutrients`). */
+  pinnedNutrients?: string[];
 }
 
 /** As stored; read with `readGymSettings`. Plates are `{ weight, pairs? }`, steps by equipment name. */
@@ -443,4 +449,57 @@ export interface NewBodyMeasurement {
 export interface BodyMeasurement extends NewBodyMeasurement {
   id: string;
   timestamp: string;
+}
+
+/**
+ * An ingredient of a recipe: an amount of a food per 100 g (weighed), or a
+ * part of a meal that was logged without a weight, with its figures as logged.
+ */
+export type RecipeIngredient =
+  | {
+      kind: "food";
+      food: PortionFood;
+      grams: number;
+      /** How the amount was typed, when not in grams ("2 slices", "5.3 oz"). */
+      amount?: { value: number; unit: "g" | "oz" | "serving" };
+    }
+  | {
+      kind: "fixed";
+      name: string;
+      calories: number;
+      protein_g: number;
+      carbs_g: number;
+      fat_g: number;
+      nutrients?: NutrientMap;
+    };
+
+/** A dish of the person's own: its values are worked out from the ingredients, never typed. */
+export interface Recipe {
+  id: string;
+  name: string;
+  ingredients: RecipeIngredient[];
+  /** How many servings the whole dish makes. */
+  servings: number;
+  /** The weight of the whole dish once cooked, when weighed: water is lost or gained in cooking. */
+  cookedGrams?: number;
+  /** ISO instant of the last save. */
+  updatedAt?: string;
+}
+
+/**
+ * What one account on the phone hands another: a meal's or one entry's
+ * entries (without their ids and times), or a recipe, with the giver's
+ * display name as the sign-in screen shows it. Nothing else of the giver.
+ */
+export interface ShareOffer {
+  /** Unique per offer, so a restore adds it once. */
+  id: string;
+  from: { username: string; name: string };
+  /** ISO instant of giving. */
+  sentAt: string;
+  kind: "meal" | "entry" | "recipe";
+  /** "breakfast", the entry's name or the recipe's name. */
+  title: string;
+  entries?: NewMealEntry[];
+  recipe?: Omit<Recipe, "id" | "updatedAt">;
 }

@@ -11,12 +11,17 @@ import { CalorieCard } from "./home/CalorieCard";
 import { EditEntryDialog } from "./home/EditEntryDialog";
 import { avatarLetter, clampGlasses, dayHeadings, goalsCrushed } from "./home/homeModel";
 import { MealCard } from "./home/MealCard";
+import { SaveRecipeDialog } from "./home/SaveRecipeDialog";
 import { useCopyOnce } from "./home/useCopyOnce";
 import { WaterCard } from "./home/WaterCard";
+import { NutrientsScreen } from "./nutrients/NutrientsScreen";
+import { PinnedNutrients } from "./nutrients/PinnedNutrients";
 import { useDayGoals } from "./useDayGoals";
 import "./home.css";
 import { failureMessage } from "../core/failure";
 import { useApp, useAppActions } from "../core/useApp";
+import { ShareDialog } from "../household/ShareDialog";
+import { entriesOffer } from "../household/shares";
 
 export const DELETE_FAILED_TEXT = "Could not delete this meal. Please try again.";
 export const WATER_FAILED_TEXT = "Could not save your water count.";
@@ -27,8 +32,12 @@ export function HomeScreen() {
   const shownDay = useApp((state) => state.dateStr);
   // The day's own goal: its weekday's, with the exercise the person counts toward it.
   const goal = useDayGoals(shownDay, shownDay).goalOf(shownDay);
-  const { totals, remaining, mealsByType, dateStr } = useSelectedDay(goal);
+  const { totals, remaining, mealsByType, dateStr, todayMeals } = useSelectedDay(goal);
   const shares = mealShares(goal.calories);
+  const [nutrientsOpen, setNutrientsOpen] = useState(false);
+  // A meal card's entries on their way to a recipe, or to another profile.
+  const [savingRecipe, setSavingRecipe] = useState<MealType | null>(null);
+  const [sharingMeal, setSharingMeal] = useState<MealType | null>(null);
   const { removeMeal, openAddFood, setCurrentTab, setSelectedDate, changeWater } = useAppActions();
   const headings = dayHeadings(dateStr, dateKey());
   // Water is always today's, whichever day the rest of the screen shows.
@@ -96,7 +105,9 @@ export function HomeScreen() {
 
       <BackupNudge />
 
-      <CalorieCard caption={headings.calories} totals={totals} goals={goal} remaining={remaining} />
+      <CalorieCard caption={headings.calories} totals={totals} goals={goal} remaining={remaining}>
+        <PinnedNutrients entries={todayMeals} onOpen={() => setNutrientsOpen(true)} />
+      </CalorieCard>
 
       {goalsCrushed(totals, goal) && (
         <section className="celebration-card" aria-label="Goals met">
@@ -125,10 +136,29 @@ export function HomeScreen() {
             onDelete={(id) => deleteMeal(type, id)}
             onOpen={setEditing}
             copy={copyControl(type)}
+            onSaveAsRecipe={() => setSavingRecipe(type)}
+            onShare={() => setSharingMeal(type)}
           />
         ))}
       </div>
       {editing && <EditEntryDialog key={editing.id} entry={editing} onClose={() => setEditing(null)} />}
+      {nutrientsOpen && <NutrientsScreen onClose={() => setNutrientsOpen(false)} />}
+      {savingRecipe && (
+        <SaveRecipeDialog
+          type={savingRecipe}
+          entries={mealsByType[savingRecipe]}
+          onClose={() => setSavingRecipe(null)}
+        />
+      )}
+      {sharingMeal && (
+        <ShareDialog
+          what={{ kind: "meal", title: sharingMeal }}
+          make={(giver) =>
+            entriesOffer(giver, { kind: "meal", type: sharingMeal }, mealsByType[sharingMeal], new Date())
+          }
+          onClose={() => setSharingMeal(null)}
+        />
+      )}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { ArrowLeft, Award, Droplets, Flame, Minus, Plus } from "lucide-react";
+import { ArrowLeft, Award, ChevronRight, Droplets, Flame, Minus, Plus } from "lucide-react";
 import { useState } from "react";
 import { dateKey, dateKeyDaysAgo } from "../core/dates";
 import { useMealDays, useWater } from "../core/useLogs";
@@ -15,6 +15,7 @@ import {
   recentDayKeys,
   topFoodsOf,
 } from "./insights";
+import { NutrientsScreen } from "./nutrients/NutrientsScreen";
 import { useDayGoals } from "./useDayGoals";
 import { WeeklyCaloriesChart } from "./WeeklyCaloriesChart";
 import { type CoachRequest, WeeklyReportCard } from "./WeeklyReportCard";
@@ -45,6 +46,7 @@ function RangeNote() {
 export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
   const { setCurrentTab, changeWater } = useAppActions();
   const [waterError, setWaterError] = useState("");
+  const [nutrientsOpen, setNutrientsOpen] = useState(false);
 
   const now = new Date();
   const today = dateKey(now);
@@ -83,6 +85,17 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
       <WeeklyReportCard coach={coach} />
       <WeightTrackerCard />
       <BodyMeasurementsCard />
+
+      <button type="button" className="card insights-nutrients" onClick={() => setNutrientsOpen(true)}>
+        <span>
+          <span className="insights-nutrients__title">Nutrients</span>
+          <span className="muted insights-nutrients__line">
+            Fibre, sodium, iron and more against your targets, today and over 7 days
+          </span>
+        </span>
+        <ChevronRight size={20} aria-hidden="true" />
+      </button>
+      {nutrientsOpen && <NutrientsScreen onClose={() => setNutrientsOpen(false)} />}
 
       <section className="card streak-card" aria-label="Streak">
         <p className="streak-badge">

@@ -25,6 +25,8 @@ const WalkTracker = lazyScreen(() => import("../walk/WalkTracker").then((m) => m
 const SettingsScreen = lazyScreen(() => import("../settings/SettingsScreen").then((m) => m.SettingsScreen));
 const AddFoodSheet = lazyScreen(() => import("../food/AddFoodSheet").then((m) => m.AddFoodSheet));
 const UpdatePrompt = lazyScreen(() => import("../core/UpdatePrompt").then((m) => m.UpdatePrompt));
+// What another profile on this phone shared with this one, asked about once it has signed in.
+const IncomingShares = lazyScreen(() => import("../household/IncomingShares").then((m) => m.IncomingShares));
 
 /**
  * The exercise library and the person's own exercises, as an import matches
@@ -111,6 +113,9 @@ export function TabShell() {
       )}
       <Suspense fallback={null}>
         <UpdatePrompt />
+      </Suspense>
+      <Suspense fallback={null}>
+        <IncomingShares />
       </Suspense>
     </>
   );

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { roundHalfUp } from "../../core/numbers";
 import type { MacroTotals } from "../../core/types";
 import { exerciseCreditText } from "../../goals/exerciseCredit";
@@ -48,12 +49,15 @@ export function CalorieCard({
   totals,
   goals,
   remaining,
+  children,
 }: {
   caption: string;
   totals: MacroTotals;
   /** The day's goal: its weekday's calories with any exercise counted, and macros to match. */
   goals: DayGoal;
   remaining: MacroTotals;
+  /** Shown under the macro bars (the pinned nutrients). */
+  children?: ReactNode;
 }) {
   const exerciseLine = exerciseCreditText(goals.exercise);
   return (
@@ -101,6 +105,7 @@ export function CalorieCard({
           );
         })}
       </div>
+      {children}
     </section>
   );
 }

@@ -1,6 +1,7 @@
-import { Copy, Plus, Undo2 } from "lucide-react";
+import { BookmarkPlus, Copy, Plus, Share2, Undo2 } from "lucide-react";
 import type { MealEntry, MealType } from "../../core/types";
 import { mealShareProgress, mealShareText } from "../../goals/mealShares";
+import "./mealShare.css";
 import {
   entryLine,
   entryTitle,
@@ -24,10 +25,15 @@ export interface MealCardProps {
   onOpen(entry: MealEntry): void;
   /** The copy control: yesterday's entries of this meal, again after a second tap, or taking the copy back. */
   copy?: CopyControl;
+  /** Turns the meal's entries into a recipe's ingredients. */
+  onSaveAsRecipe?(): void;
+  /** Offers the meal to another profile on this phone. */
+  onShare?(): void;
 }
 
 export function MealCard(props: MealCardProps) {
   const { type, entries, share, deleteError = "", onAdd, onDelete, onOpen, copy } = props;
+  const { onSaveAsRecipe, onShare } = props;
   const copyOffer = copy?.offer ?? "none";
   const label = mealTypeName(type);
   const icon = MEAL_TYPE_ICONS[type];
@@ -92,6 +98,26 @@ export function MealCard(props: MealCardProps) {
         <button type="button" className="meal-card__copy" onClick={copy?.press}>
           <Undo2 size={14} aria-hidden /> Undo copy
         </button>
+      )}
+
+      {entries.length > 0 && (onSaveAsRecipe || onShare) && (
+        <div className="meal-card__more">
+          {onSaveAsRecipe && (
+            <button
+              type="button"
+              className="meal-card__copy"
+              aria-label={`Save ${label} as recipe`}
+              onClick={onSaveAsRecipe}
+            >
+              <BookmarkPlus size={14} aria-hidden /> Save as recipe
+            </button>
+          )}
+          {onShare && (
+            <button type="button" className="meal-card__copy" aria-label={`Share ${label} with…`} onClick={onShare}>
+              <Share2 size={14} aria-hidden /> Share with…
+            </button>
+          )}
+        </div>
       )}
 
       {deleteError && (
