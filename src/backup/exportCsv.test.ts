@@ -15,10 +15,12 @@ import {
   measurementCsvColumns,
   measurementCsvRows,
   measurementsCsv,
+  WALK_FIELDS,
+  walksCsv,
   weighInsCsv,
   workoutsCsv,
 } from "./exportCsv";
-import { mealEntry, workoutEntry } from "./testSupport";
+import { mealEntry, walkEntry, workoutEntry } from "./testSupport";
 
 const parse = (text: string) => Papa.parse<Record<string, string>>(text, { header: true, skipEmptyLines: true });
 
@@ -421,6 +423,43 @@ describe("workoutsCsv", () => {
     ]);
     const inPounds = parse(workoutsCsv([full], "lb")).data[0];
     expect(inPounds).toMatchObject({ weight: "60", unit: "lb", weight_kg: "27.22" });
+  });
+});
+
+describe("walksCsv", () => {
+  it("writes each walk's distance and pace in km and in mi, with its route's points and segments", () => {
+    const walk = walkEntry(String(localInstant(3, 7, 30)));
+    const text = walksCsv([
+      { ...walk, routePoints: 120, routeBreaks: [60, 90], gpsLostSec: 70, closedPauseSec: 180 },
+      { ...walk, id: "2", steps: 0, gpsOnly: true, distanceKm: 1.609344, avgPace: 10, routePoints: 0 },
+    ]);
+    const { data, meta } = parse(text);
+    expect(meta.fields).toEqual(WALK_FIELDS);
+    expect(data[0]).toMatchObject({
+      date: "2026-12-03",
+      time: "07:30",
+      type: "walk",
+      duration_s: "1800",
+      // 2.41 km is 1.4975 mi; 12.4 min/km is 19.96 min/mi.
+      distance_km: "2.41",
+      distance_mi: "1.5",
+      steps: "3120",
+      pace_min_per_km: "12.4",
+      pace_min_per_mi: "19.96",
+      gps_only: "no",
+      route_points: "120",
+      route_segments: "3",
+      gps_lost_s: "70",
+      paused_while_closed_s: "180",
+    });
+    expect(data[1]).toMatchObject({
+      distance_km: "1.61",
+      distance_mi: "1",
+      steps: "",
+      pace_min_per_mi: "16.09",
+      gps_only: "yes",
+      route_segments: "0",
+    });
   });
 });
 

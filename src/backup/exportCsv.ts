@@ -1,6 +1,6 @@
 /**
  * Spreadsheet exports: meals, the items of meals made of several, daily
- * totals, weigh-ins, workouts and body measurements as CSV
+ * totals, weigh-ins, workouts, walks and body measurements as CSV
  * (RFC 4180 quoting by Papa Parse, CRLF line ends, a header row, UTF-8, ISO
  * dates and times, a dot as the decimal separator). Text that a spreadsheet
  * would run as a formula (a food named "=1+1", "@SUM(…)") is written with a
@@ -14,16 +14,18 @@ import { mealTotals } from "../core/meals";
 import { roundTo } from "../core/numbers";
 import { NUTRIENTS, readNutrientMap } from "../core/nutrients";
 import { isPlainObject } from "../core/recordShapes";
+import { splitRoute } from "../core/routeSegments";
 import type {
   BodyMeasurement,
   MealEntry,
   MealItem,
   NutrientMap,
+  WalkLogEntry,
   WeightPoint,
   WeightUnit,
   WorkoutLogEntry,
 } from "../core/types";
-import { kgToUnit, shownWeight, type Units } from "../core/units";
+import { kgToUnit, kmToUnit, minPerKmToUnit, shownWeight, type Units } from "../core/units";
 import { weightTrend } from "../core/weightTrend";
 import { readExercise, setKg } from "../core/workoutSets";
 import { entryNutrients } from "../nutrients/dayNutrients";
@@ -282,6 +284,57 @@ export function workoutsCsv(workouts: readonly WorkoutLogEntry[], legacyUnit?: W
     });
   }
   return csv(WORKOUT_FIELDS, rows);
+}
+
+export const WALK_FIELDS = [
+  "date",
+  "time",
+  "type",
+  "duration_s",
+  "distance_km",
+  "distance_mi",
+  "steps",
+  "pace_min_per_km",
+  "pace_min_per_mi",
+  "gps_only",
+  "route_points",
+  "route_segments",
+  "gps_lost_s",
+  "paused_while_closed_s",
+  "walk_id",
+];
+
+/**
+ * One row per walk or run, with its distance and average pace both in
+ * kilometres and in miles (as stored, and as the app shows miles), whichever
+ * unit the person uses now; how many points and segments its route has, and
+ * the time its GPS was lost and it stood paused while the app was closed.
+ */
+export function walksCsv(walks: readonly (Omit<WalkLogEntry, "route"> & { routePoints: number })[]): string {
+  const rows = walks.map((walk) => {
+    const { day, time } = localDayAndTime(walk.date ?? walk.timestamp);
+    const km = typeof walk.distanceKm === "number" ? walk.distanceKm : Number(walk.distanceKm);
+    const pace = typeof walk.avgPace === "number" ? walk.avgPace : Number.NaN;
+    const points = Number.isInteger(walk.routePoints) ? walk.routePoints : 0;
+    return [
+      day,
+      time,
+      text(walk.type),
+      figure(walk.durationSec, 0),
+      figure(km, 2),
+      figure(kmToUnit(km, "imperial"), 2),
+      walk.gpsOnly ? "" : figure(walk.steps, 0),
+      figure(pace, 2),
+      figure(minPerKmToUnit(pace, "imperial"), 2),
+      walk.gpsOnly ? "yes" : "no",
+      points,
+      points > 0 ? splitRoute(Array.from({ length: points }), walk.routeBreaks).length : 0,
+      figure(walk.gpsLostSec ?? 0, 0),
+      figure(walk.closedPauseSec ?? 0, 0),
+      text(walk.id),
+    ];
+  });
+  return csv(WALK_FIELDS, rows);
 }
 
 // ---------------------------------------------------------------------------

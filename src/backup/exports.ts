@@ -9,10 +9,27 @@ import type { OutgoingFile } from "../core/platform/files";
 import { STORAGE_KEYS } from "../core/store";
 import type { UserSettings, WalkLogEntry } from "../core/types";
 import { type Units, unitsOf, WEIGHT_UNIT } from "../core/units";
-import { dailyTotalsCsv, mealItemsCsv, mealsCsv, measurementsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
+import {
+  dailyTotalsCsv,
+  mealItemsCsv,
+  mealsCsv,
+  measurementsCsv,
+  walksCsv,
+  weighInsCsv,
+  workoutsCsv,
+} from "./exportCsv";
 import { walksGpx } from "./exportGpx";
 
-export const EXPORT_KINDS = ["meals", "items", "daily", "weights", "workouts", "walks", "measurements"] as const;
+export const EXPORT_KINDS = [
+  "meals",
+  "items",
+  "daily",
+  "weights",
+  "workouts",
+  "walkTable",
+  "walks",
+  "measurements",
+] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
 
 /** The buttons' labels, in the order they are offered. */
@@ -22,6 +39,7 @@ export const EXPORT_LABELS: Record<ExportKind, string> = {
   daily: "Export Daily Totals (CSV)",
   weights: "Export Weigh-ins (CSV)",
   workouts: "Export Workouts (CSV)",
+  walkTable: "Export Walks and Runs (CSV)",
   walks: "Export Walks and Runs (GPX)",
   measurements: "Export Body Measurements (CSV)",
 };
@@ -32,6 +50,7 @@ const FILE_STEMS: Record<ExportKind, string> = {
   daily: "daily-totals",
   weights: "weigh-ins",
   workouts: "workouts",
+  walkTable: "walks",
   walks: "walks",
   measurements: "measurements",
 };
@@ -75,6 +94,8 @@ export async function buildExport(
     case "workouts":
       // Weights logged before sets had units were typed in the person's unit, which a change of unit writes onto them first.
       return csvFile(workoutsCsv(await getWorkoutLogs(account), gymUnitOf(account)));
+    case "walkTable":
+      return csvFile(walksCsv(await getWalkSummaries(account)));
     case "measurements":
       return csvFile(measurementsCsv(await getMeasurements(account), units));
     case "walks":

@@ -264,7 +264,8 @@ export async function seedFullAccount(account: string): Promise<void> {
   const workouts = [workoutEntry(String(T0 + 5_000)), setBySetWorkout(String(T0 + DAY_MS + 5_000))];
   for (const entry of workouts) await db.add("workouts", { account, id: entry.id, entry });
   const walks = [
-    walkEntry(String(T0 + 10_000), recorderRoute(120)),
+    // A walk whose route broke at a GPS gap, and that was resumed after the page had closed.
+    { ...walkEntry(String(T0 + 10_000), recorderRoute(120)), routeBreaks: [60], gpsLostSec: 70, closedPauseSec: 180 },
     walkEntry(String(T0 + DAY_MS + 10_000), preciseRoute(40), "running"),
     walkEntry(String(T0 + 2 * DAY_MS + 10_000)),
     walkEntry(String(T0 + 3 * DAY_MS + 10_000), []),

@@ -83,6 +83,7 @@ export async function deleteAccountLogs(account: string): Promise<void> {
   await writeTransaction([...LOG_STORE_NAMES], async (tx) => {
     // The transaction covers more stores than the clear needs; the typings cannot narrow it.
     await clearAccountLogs(tx as unknown as WriteTx<AccountLogStores>, account);
+    await tx.objectStore("walk_checkpoints").delete(account);
     for (const key of await tx.objectStore("meta").getAllKeys()) {
       const record = await tx.objectStore("meta").get(key);
       if (record?.account === account) await tx.objectStore("meta").delete(key);

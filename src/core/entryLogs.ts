@@ -133,13 +133,19 @@ export function walkEntryOf(walk: WalkRecord, route: RouteRecord | undefined): u
   return { ...walk.entry, route: route ? decodeRoute(route.route) : [] };
 }
 
+/**
+ * Logs a finished walk. The account's walk in progress (its checkpoint) is
+ * that walk, so it goes in the same transaction: a crash can leave neither a
+ * walk logged twice nor one lost.
+ */
 export async function appendWalkLog(account: string, entry: NewWalkLogEntry, now = new Date()): Promise<WalkLogEntry> {
-  const logged = await writeTransaction(["walks", "walk_routes"], async (tx) => {
+  const logged = await writeTransaction(["walks", "walk_routes", "walk_checkpoints"], async (tx) => {
     const index = tx.objectStore("walks").index("by_account_id");
     const entryWithId = await withFreeId(entry, now, async (id) => (await index.count([account, id])) > 0);
     const { walk, route } = walkRecords(account, entryWithId as unknown as Record<string, unknown>);
     const key = await tx.objectStore("walks").add(walk);
     if (route) await tx.objectStore("walk_routes").put(route, key);
+    await tx.objectStore("walk_checkpoints").delete(account);
     return entryWithId;
   });
   announceLogChange({ account, kinds: ["walks"] });

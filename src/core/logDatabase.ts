@@ -16,6 +16,7 @@
  * rescued        auto number                   { account, key, text, keptAt }: stored text that could not be read
  * share_offers   auto number                   { account, offer }: what another account on this phone shared with `account`
  * import_batches [account, id]                 { account, id, source, … }: what one import wrote (importLog.ts)
+ * walk_checkpoints  account                    { account, savedAt, route: EncodedRoute, state }: the walk in progress
  * meta           key text                      bookkeeping (the move from the key-value store)
  *
  * Records keep the stored JSON shapes of each entry. Every operation names its
@@ -31,7 +32,8 @@ import { STORAGE_UNAVAILABLE_MESSAGE, StoreError, WRITE_FAILED_MESSAGE } from ".
 import type { EncodedRoute } from "./routeCodec";
 
 export const LOG_DATABASE_NAME = "quenzal_logs";
-const LOG_DATABASE_VERSION = 4;
+// 2: import_batches; 3: share_offers; 4: walk_checkpoints; 5: measurements.
+const LOG_DATABASE_VERSION = 5;
 
 export interface MealDayRecord {
   account: string;
@@ -118,6 +120,20 @@ export interface ImportBatchRecord {
   workoutIds: string[];
 }
 
+/**
+ * The walk an account has in progress, as its tracker last saved it, so that a
+ * reload or a killed page loses none of it. One per account; gone once the
+ * walk is saved or discarded.
+ */
+export interface WalkCheckpointRecord {
+  account: string;
+  /** ms since the epoch of the write. */
+  savedAt: number;
+  route: EncodedRoute;
+  /** The tracker's figures, in the walk module's own form. */
+  state: unknown;
+}
+
 interface MetaRecord {
   key: string;
   [field: string]: unknown;
@@ -135,6 +151,7 @@ export interface LogDb extends DBSchema {
   share_offers: { key: number; value: ShareOfferRecord; indexes: { by_account: string } };
   import_batches: { key: [string, string]; value: ImportBatchRecord };
   meta: { key: string; value: MetaRecord };
+  walk_checkpoints: { key: string; value: WalkCheckpointRecord };
 }
 
 export type LogStoreName = StoreNames<LogDb>;
@@ -150,6 +167,7 @@ export const LOG_STORE_NAMES: readonly LogStoreName[] = [
   "share_offers",
   "import_batches",
   "meta",
+  "walk_checkpoints",
 ];
 
 // ---------------------------------------------------------------------------
@@ -185,6 +203,7 @@ const STORE_MAKERS: Record<LogStoreName, (db: LogDbHandle) => void> = {
   meta: (db) => db.createObjectStore("meta", { keyPath: "key" }),
   share_offers: (db) =>
     db.createObjectStore("share_offers", { autoIncrement: true }).createIndex("by_account", "account"),
+  walk_checkpoints: (db) => db.createObjectStore("walk_checkpoints", { keyPath: "account" }),
 };
 
 function makeEntryStore(db: LogDbHandle, name: "workouts" | "walks"): void {

@@ -238,6 +238,10 @@ export interface UserSettings {
   nutrientTargets?: Record<string, { kind: string; min?: number; max?: number }>;
   /** Nutrient ids shown under Home's macro bars, three at most (read with `readPinnedNutrients`). */
   pinnedNutrients?: string[];
+  /** Keep the screen on during a walk (so a browser keeps recording the route); absent means on. */
+  keepScreenOn?: boolean;
+  /** Spoken distance, time and pace at each kilometre or mile of a walk; absent means off. */
+  voiceCues?: boolean;
 }
 
 /** As stored; read with `readGymSettings`. Plates are `{ weight, pairs? }`, steps by equipment name. */
@@ -376,6 +380,18 @@ export interface NewWalkLogEntry {
   steps: number;
   avgPace: number | null;
   route?: RoutePoint[];
+  /**
+   * Where the route breaks: the index of each point that begins a new segment
+   * (after a pause, or a GPS gap). Ascending, each above 0 and below the number
+   * of points. Absent on walks before segments were kept: the route is one.
+   */
+  routeBreaks?: number[];
+  /** Seconds the GPS was lost during the walk (no fix, or only poor ones); absent when never. */
+  gpsLostSec?: number;
+  /** Seconds the walk stood paused because the app was closed (a reload, a killed page); absent when never. */
+  closedPauseSec?: number;
+  /** The walk was measured by GPS alone (no motion access): its distance is the route's, it has no steps. */
+  gpsOnly?: boolean;
 }
 
 export interface WalkLogEntry extends NewWalkLogEntry {

@@ -325,7 +325,10 @@ describe("SettingsScreen: daily goals and units", () => {
     const prefs = section("Preferences");
     expect(within(prefs).getByRole("button", { name: "Metric" })).toHaveAttribute("aria-pressed", "true");
     await user.click(within(prefs).getByRole("button", { name: "Imperial" }));
-    expect(within(prefs).getByRole("button", { name: "Imperial" })).toHaveAttribute("aria-pressed", "true");
+    // The change first writes the old unit onto old workouts through the log code, which may still be loading.
+    await waitFor(() =>
+      expect(within(prefs).getByRole("button", { name: "Imperial" })).toHaveAttribute("aria-pressed", "true"),
+    );
     expect(within(prefs).getByRole("button", { name: "Metric" })).toHaveAttribute("aria-pressed", "false");
     expect(stored("sam", "settings")).toEqual({ units: "imperial", aiNudges: false });
     expect(tile(section("Profile"), "Weight")).toHaveTextContent("165.3 lb");

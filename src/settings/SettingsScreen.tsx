@@ -12,6 +12,7 @@ import { RemindersSection } from "./RemindersSection";
 import { TemplatesSection } from "./TemplatesSection";
 import { ThemeSection } from "./ThemeSection";
 import { UnitsSection } from "./UnitsSection";
+import { WalksSection } from "./WalksSection";
 import "./settings.css";
 import { useApp } from "../core/useApp";
 import type { ExerciseRef } from "../import/types";
@@ -35,6 +36,7 @@ export function SettingsScreen({ loadExercises }: { loadExercises?: () => Promis
       <ExerciseSection />
       <UnitsSection />
       <ThemeSection />
+      <WalksSection />
       <MapTilesSection />
       <DataSection loadExercises={loadExercises} />
       <RemindersSection />

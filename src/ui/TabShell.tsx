@@ -4,6 +4,7 @@ import { lazyScreen } from "../components/lazyScreen";
 import { UndoBar } from "../components/UndoBar";
 import { platform } from "../core/platform";
 import { useApp, useAppActions } from "../core/useApp";
+import { useWalkView } from "../walk/walkView";
 import { BottomNav } from "./BottomNav";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { StoreNotice } from "./StoreNotice";
@@ -22,6 +23,8 @@ const WorkoutScreen = lazyScreen(() =>
 );
 // The walk tracker is a feature of its own, shown under the Workout tab's Walk/Run pill.
 const WalkTracker = lazyScreen(() => import("../walk/WalkTracker").then((m) => m.WalkTracker));
+// Holds the walk in progress on every tab, and offers to resume one the page lost.
+const WalkHost = lazyScreen(() => import("../walk/WalkHost").then((m) => m.WalkHost));
 const SettingsScreen = lazyScreen(() => import("../settings/SettingsScreen").then((m) => m.SettingsScreen));
 const AddFoodSheet = lazyScreen(() => import("../food/AddFoodSheet").then((m) => m.AddFoodSheet));
 const UpdatePrompt = lazyScreen(() => import("../core/UpdatePrompt").then((m) => m.UpdatePrompt));
@@ -51,13 +54,21 @@ const PRELOADED = [
 ];
 
 function TabScreen({ tab }: { tab: string }) {
+  const walkView = useWalkView();
   switch (tab) {
     case "activity":
       return <ActivityScreen />;
     case "insights":
       return <InsightsScreen />;
     case "gym":
-      return <WorkoutScreen walkTracker={<WalkTracker />} />;
+      // A walk under way opens the tab on its tracker; a request to show it (a walk resumed) opens it anew.
+      return (
+        <WorkoutScreen
+          key={walkView.requests}
+          walkTracker={<WalkTracker />}
+          initialPill={walkView.live ? "walk" : undefined}
+        />
+      );
     case "settings":
       return <SettingsScreen loadExercises={loadImportExercises} />;
     default:
@@ -116,6 +127,9 @@ export function TabShell() {
       </Suspense>
       <Suspense fallback={null}>
         <IncomingShares />
+      </Suspense>
+      <Suspense fallback={null}>
+        <WalkHost />
       </Suspense>
     </>
   );

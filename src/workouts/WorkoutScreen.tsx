@@ -43,10 +43,10 @@ function PillContent({ pill, walkTracker }: { pill: WorkoutPill; walkTracker: Re
  * The Workout tab: the gym routine, its progress and balance, and the walk/run
  * tracker, which is a feature of its own that the shell hands in.
  */
-export function WorkoutScreen({ walkTracker }: { walkTracker: ReactNode }) {
+export function WorkoutScreen({ walkTracker, initialPill }: { walkTracker: ReactNode; initialPill?: WorkoutPill }) {
   const gymOnboarded = useApp((state) => state.gymOnboarded);
   // Chosen once: a later change of the flag (finishing the setup) keeps the pill the user is on.
-  const [pill, setPill] = useState<WorkoutPill>(() => (gymOnboarded ? "routine" : "walk"));
+  const [pill, setPill] = useState<WorkoutPill>(() => initialPill ?? (gymOnboarded ? "routine" : "walk"));
 
   return (
     <div className="workout-screen">
