@@ -53,9 +53,16 @@ export function useWeighInActions() {
   };
   return {
     logWeighIn: (kg: number) => afterWeightChange(() => actions.logWeighIn(kg)),
+    /** Corrects a weigh-in's weight, and with `toDate` its day. */
     editWeighIn: (date: string, kg: number, toDate?: string) =>
-      afterWeightChange(() => actions.editWeighIn(date, kg, toDate)),
-    deleteWeighIn: (date: string) => afterWeightChange(() => actions.deleteWeighIn(date)),
-    restoreWeighIn: (point: WeightPoint) => afterWeightChange(() => actions.restoreWeighIn(point)),
+      afterWeightChange(() => actions.changeWeighIns((logs, account) => logs.editWeighIn(account, date, kg, toDate))),
+    /** Removes a day's weigh-in; resolves to it as it was, for an undo. */
+    deleteWeighIn: (date: string) =>
+      afterWeightChange(() => actions.changeWeighIns((logs, account) => logs.deleteWeighIn(account, date))),
+    /** Puts a removed weigh-in back on its day. */
+    restoreWeighIn: (point: WeightPoint) =>
+      afterWeightChange(() =>
+        actions.changeWeighIns((logs, account) => logs.saveWeighIn(account, point.date, point.weight)),
+      ),
   };
 }

@@ -257,9 +257,7 @@ describe("app store", () => {
     ["removeMeals", (app) => app.removeMeals("2026-03-04", ["1"])],
     ["changeWater", (app) => app.changeWater("2026-03-04", { add: 1 })],
     ["logWeighIn", (app) => app.logWeighIn(70)],
-    ["editWeighIn", (app) => app.editWeighIn("2026-03-04", 70)],
-    ["deleteWeighIn", (app) => app.deleteWeighIn("2026-03-04")],
-    ["addMeasurement", (app) => app.addMeasurement({ date: "2026-03-04", waistCm: 80 })],
+    ["changeWeighIns", (app) => app.changeWeighIns((logs, account) => logs.deleteWeighIn(account, "2026-03-04"))],
     ["logWorkout", (app) => app.logWorkout({ day: "Monday", muscles: [], exercises: [], duration: 1, date: "d" })],
     [
       "logWalk",
@@ -328,71 +326,50 @@ describe("app store", () => {
     expect(await logs.getWeighIns("sam")).toEqual([{ date: "2026-03-04", weight: 80 }]);
   });
 
-  it("editWeighIn, deleteWeighIn and restoreWeighIn keep the profile's weight at the latest weigh-in", async () => {
+  it("changeWeighIns keeps the profile's weight at the latest weigh-in through edits, deletes and undos", async () => {
     const app = await registered();
     await app.completeOnboarding({ ...profile, weight: 80 }, 80);
     await logs.saveWeighIn("sam", "2026-03-01", 81);
+    const edit = (date: string, kg: number, toDate?: string) =>
+      app.changeWeighIns((store, account) => store.editWeighIn(account, date, kg, toDate));
+    const remove = (date: string) => app.changeWeighIns((store, account) => store.deleteWeighIn(account, date));
 
-    await app.editWeighIn("2026-03-04", 79.5);
+    await edit("2026-03-04", 79.5);
     expect(app.getState().profile?.weight).toBe(79.5);
     // Moved before the other weigh-in, it is no longer the latest.
-    await app.editWeighIn("2026-03-04", 79.5, "2026-02-28");
+    await edit("2026-03-04", 79.5, "2026-02-28");
     expect(await logs.getWeighIns("sam")).toEqual([
       { date: "2026-02-28", weight: 79.5 },
       { date: "2026-03-01", weight: 81 },
     ]);
     expect(app.getState().profile?.weight).toBe(81);
 
-    const removed = await app.deleteWeighIn("2026-03-01");
+    const removed = await remove("2026-03-01");
     expect(removed).toEqual({ date: "2026-03-01", weight: 81 });
     expect(app.getState().profile?.weight).toBe(79.5);
     expect(JSON.parse(localStorage.getItem("quenzal_sam_profile") ?? "null")).toMatchObject({ weight: 79.5 });
 
-    await app.restoreWeighIn(removed as { date: string; weight: number });
+    await app.changeWeighIns((store, account) => store.saveWeighIn(account, "2026-03-01", 81));
     expect(app.getState().profile?.weight).toBe(81);
 
     // With every weigh-in gone the profile keeps the weight it had.
-    await app.deleteWeighIn("2026-03-01");
-    await app.deleteWeighIn("2026-02-28");
+    await remove("2026-03-01");
+    await remove("2026-02-28");
     expect(app.getState().profile?.weight).toBe(79.5);
   });
 
-  it("editWeighIn refuses to move a weigh-in onto a day that has one, and changes nothing", async () => {
+  it("changeWeighIns leaves weigh-ins and the profile as they were when the change is refused", async () => {
     const app = await registered();
     await app.completeOnboarding({ ...profile, weight: 80 }, 80);
     await logs.saveWeighIn("sam", "2026-03-01", 81);
-    await expect(app.editWeighIn("2026-03-04", 70, "2026-03-01")).rejects.toThrow(
-      new StoreError("That day already has a weigh-in. Edit or delete that one instead."),
-    );
-    await expect(app.editWeighIn("2026-02-01", 70)).rejects.toThrow(StoreError);
+    await expect(
+      app.changeWeighIns((store, account) => store.editWeighIn(account, "2026-03-04", 70, "2026-03-01")),
+    ).rejects.toThrow(new StoreError("That day already has a weigh-in. Edit or delete that one instead."));
     expect(await logs.getWeighIns("sam")).toEqual([
       { date: "2026-03-01", weight: 81 },
       { date: "2026-03-04", weight: 80 },
     ]);
     expect(app.getState().profile?.weight).toBe(80);
-  });
-
-  it("stores, corrects, removes and restores sessions of body measurements", async () => {
-    const app = await registered();
-    const added = await app.addMeasurement({ date: "2026-03-04", waistCm: 84.5, neckCm: 38 });
-    expect(added).toMatchObject({ date: "2026-03-04", waistCm: 84.5, neckCm: 38, id: String(NOW.getTime()) });
-    const edited = await app.editMeasurement(added.id, { date: "2026-03-03", waistCm: 84, bodyFatPct: 18.2 });
-    expect(edited).toEqual({
-      date: "2026-03-03",
-      waistCm: 84,
-      bodyFatPct: 18.2,
-      bodyFatMethod: "typed",
-      id: added.id,
-      timestamp: added.timestamp,
-    });
-    expect(await logs.getMeasurements("sam")).toEqual([edited]);
-    const removed = await app.deleteMeasurement(added.id);
-    expect(removed).toEqual(edited);
-    expect(await logs.getMeasurements("sam")).toEqual([]);
-    await app.restoreMeasurement(edited);
-    expect(await logs.getMeasurements("sam")).toEqual([edited]);
-    // A session without a figure is nothing to keep.
-    await expect(app.addMeasurement({ date: "2026-03-04" })).rejects.toThrow(StoreError);
   });
 
   it("reads each goal figure the stored set lacks or holds as no number as its default", async () => {

@@ -42,11 +42,9 @@ import {
   saveSettings,
 } from "./store";
 import type {
-  BodyMeasurement,
   GoalSet,
   MealEntry,
   MealType,
-  NewBodyMeasurement,
   NewMealEntry,
   NewWalkLogEntry,
   NewWorkoutLogEntry,
@@ -54,7 +52,6 @@ import type {
   UserProfile,
   UserSettings,
   WalkLogEntry,
-  WeightPoint,
   WorkoutLogEntry,
 } from "./types";
 
@@ -111,20 +108,11 @@ export interface AppActions {
   completeOnboarding(profile: UserProfile, weighInKg?: number): Promise<void>;
   /** Records today's weigh-in and makes the latest weigh-in the profile's weight. */
   logWeighIn(kg: number): Promise<void>;
-  /** Corrects a weigh-in's weight (and with `toDate` its day); the profile's weight follows the latest. */
-  editWeighIn(date: string, kg: number, toDate?: string): Promise<void>;
-  /** Removes a day's weigh-in and resolves to it, for an undo; the profile's weight follows the latest. */
-  deleteWeighIn(date: string): Promise<WeightPoint | null>;
-  /** Puts a removed weigh-in back on its day. */
-  restoreWeighIn(point: WeightPoint): Promise<void>;
-  /** Stores a session of body measurements. */
-  addMeasurement(session: NewBodyMeasurement): Promise<BodyMeasurement>;
-  /** Replaces a session's day and figures. */
-  editMeasurement(id: string, session: NewBodyMeasurement): Promise<BodyMeasurement>;
-  /** Removes a session and resolves to it, for an undo. */
-  deleteMeasurement(id: string): Promise<BodyMeasurement | null>;
-  /** Puts a removed session back as it was. */
-  restoreMeasurement(session: BodyMeasurement): Promise<void>;
+  /**
+   * A correction of weigh-ins (an edit, a delete, an undo) through the log store,
+   * to the account on screen; afterwards the profile's weight is the latest weigh-in.
+   */
+  changeWeighIns<T>(change: (logs: LogStore, account: string) => Promise<T>): Promise<T>;
   updateGoals(goals: GoalSet): Promise<void>;
   /** Logs to the selected day; resolves to the stored entry. `undoable` offers "Logged {name}" with Undo. */
   logMeal(entry: NewMealEntry, options?: { undoable?: boolean }): Promise<MealEntry>;
@@ -403,26 +391,13 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
   /**
    * The profile's weight is the latest weigh-in: goals recalculated from the profile
    * and plans by body weight read it. Without any weigh-in left it stays as it was.
-   * A profile that cannot be stored leaves the weigh-in stored all the same.
    */
-  /** A log write to the account on screen, once the log code is in; rejects, never throws at once. */
-  const withLogs = async <T>(write: (logs: LogStore, account: string) => Promise<T>): Promise<T> => {
-    const account = shownAccount();
-    return write(await loadLogs(), account);
-  };
-  const followStoredWeight = async (logs: LogStore, account: string) =>
-    followLatestWeight(account, (await logs.getWeighIns(account)).at(-1)?.weight);
-
   const followLatestWeight = (account: string, latestKg: number | undefined) => {
     const stored = state.profile;
     if (latestKg === undefined || !stored || state.currentUser !== account || stored.weight === latestKg) return;
     const profile = { ...stored, weight: latestKg };
-    try {
-      values.saveProfile(profile);
-      set({ profile });
-    } catch (error) {
-      console.warn("The profile's weight could not follow the latest weigh-in:", error);
-    }
+    values.saveProfile(profile);
+    set({ profile });
   };
 
   const app: AppStore = {
@@ -516,26 +491,13 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       // from a phone whose clock was ahead, stays the latest).
       followLatestWeight(account, (await logs.getWeighIns(account, today)).at(-1)?.weight ?? kg);
     },
-    editWeighIn: (date, kg, toDate) =>
-      withLogs(async (logs, account) => {
-        await logs.editWeighIn(account, date, kg, toDate);
-        await followStoredWeight(logs, account);
-      }),
-    deleteWeighIn: (date) =>
-      withLogs(async (logs, account) => {
-        const removed = await logs.deleteWeighIn(account, date);
-        await followStoredWeight(logs, account);
-        return removed;
-      }),
-    restoreWeighIn: (point) =>
-      withLogs(async (logs, account) => {
-        await logs.saveWeighIn(account, point.date, point.weight);
-        await followStoredWeight(logs, account);
-      }),
-    addMeasurement: (session) => withLogs((logs, account) => logs.addMeasurement(account, session, clock())),
-    editMeasurement: (id, session) => withLogs((logs, account) => logs.replaceMeasurement(account, id, session)),
-    deleteMeasurement: (id) => withLogs((logs, account) => logs.deleteMeasurement(account, id)),
-    restoreMeasurement: (session) => withLogs((logs, account) => logs.restoreMeasurement(account, session)),
+    async changeWeighIns(change) {
+      const account = shownAccount();
+      const logs = await loadLogs();
+      const result = await change(logs, account);
+      followLatestWeight(account, (await logs.getWeighIns(account)).at(-1)?.weight);
+      return result;
+    },
     async updateGoals(goals) {
       const profile = { ...(state.profile ?? {}), goals };
       values.saveProfile(profile);

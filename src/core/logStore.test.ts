@@ -343,6 +343,28 @@ describe("body measurements", () => {
     );
     expect(await logs.getMeasurements("sam")).toHaveLength(1);
   });
+
+  it("corrects a session keeping its id and first timestamp, removes it, and puts it back as it was", async () => {
+    const added = await logs.addMeasurement("sam", { date: "2026-03-04", waistCm: 84.5, neckCm: 38 }, at(0));
+    const edited = await logs.replaceMeasurement("sam", added.id, {
+      date: "2026-03-03",
+      waistCm: 84,
+      bodyFatPct: 18.2,
+    });
+    expect(edited).toEqual({
+      date: "2026-03-03",
+      waistCm: 84,
+      bodyFatPct: 18.2,
+      bodyFatMethod: "typed",
+      id: added.id,
+      timestamp: added.timestamp,
+    });
+    expect(await logs.deleteMeasurement("sam", added.id)).toEqual(edited);
+    expect(await logs.deleteMeasurement("sam", added.id)).toBeNull();
+    expect(await logs.getMeasurements("sam")).toEqual([]);
+    await logs.restoreMeasurement("sam", edited);
+    expect(await logs.getMeasurements("sam")).toEqual([edited]);
+  });
 });
 
 describe("opening a database of an earlier version", () => {

@@ -9,10 +9,12 @@ import { useAction } from "../components/useAction";
 import { useModalSheet } from "../components/useModalSheet";
 import { formatDateKey } from "../core/dateFormat";
 import { dateKey } from "../core/dates";
+import { StoreError } from "../core/keyValue";
+import { logStore } from "../core/logStore";
 import { parseDecimal, roundTo } from "../core/numbers";
-import type { BodyMeasurement } from "../core/types";
+import type { BodyMeasurement, NewBodyMeasurement } from "../core/types";
 import { type Units, unitsOf } from "../core/units";
-import { useApp, useAppActions } from "../core/useApp";
+import { useApp } from "../core/useApp";
 import { useMeasurements } from "../core/useLogs";
 import {
   type Body,
@@ -71,6 +73,26 @@ function sessionFigures(session: BodyMeasurement, units: Units): string {
     parts.push(`Body fat ${session.bodyFatPct} %${session.bodyFatMethod === "navy" ? " (Navy formula)" : ""}`);
   }
   return parts.map((part) => part.replaceAll(" ", "\u00a0")).join(" · ");
+}
+
+/**
+ * Writes of body measurements, to the account on screen. They change no shared
+ * state, so they go to the log store itself, whose change notice brings the
+ * screens' reads up to date.
+ */
+function useMeasurementWrites() {
+  const account = useApp((state) => state.currentUser);
+  const signedIn = () => {
+    if (!account) throw new StoreError("Sign in to save this.");
+    return account;
+  };
+  return {
+    addMeasurement: async (session: NewBodyMeasurement) => logStore.addMeasurement(signedIn(), session, new Date()),
+    editMeasurement: async (id: string, session: NewBodyMeasurement) =>
+      logStore.replaceMeasurement(signedIn(), id, session),
+    deleteMeasurement: async (id: string) => logStore.deleteMeasurement(signedIn(), id),
+    restoreMeasurement: async (session: BodyMeasurement) => logStore.restoreMeasurement(signedIn(), session),
+  };
 }
 
 function useBody(): Body {
@@ -164,7 +186,7 @@ function MeasurementsDialog({
   onClose(): void;
 }) {
   const backdropRef = useModalSheet<HTMLDivElement>();
-  const { deleteMeasurement, restoreMeasurement } = useAppActions();
+  const { deleteMeasurement, restoreMeasurement } = useMeasurementWrites();
   // null: no form; "new": adding; an id: correcting that session.
   const [editing, setEditing] = useState<string | null>(startAdding ? "new" : null);
   const undo = useUndoLine();
@@ -329,7 +351,7 @@ function MeasurementEditor({
   body: Body;
   onDone(): void;
 }) {
-  const { addMeasurement, editMeasurement } = useAppActions();
+  const { addMeasurement, editMeasurement } = useMeasurementWrites();
   const today = dateKey(new Date());
   const [form, setForm] = useState<MeasurementForm>(() =>
     session ? measurementFormOf(session, units) : emptyMeasurementForm(today),
