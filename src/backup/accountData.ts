@@ -87,6 +87,7 @@ export async function readAccountContent(account: string): Promise<BackupContent
     "workouts",
     "walks",
     "walk_routes",
+    "measurements",
     "rescued",
     "share_offers",
     "import_batches",
@@ -116,6 +117,14 @@ export async function readAccountContent(account: string): Promise<BackupContent
     const walk = (await walks.get(key)) as WalkRecord;
     const entry = walkEntryOf(walk, (await routes.get(key)) as RouteRecord | undefined);
     place("walks", content.walks, entry as Record<string, unknown>, accountKey(account, "walk_logs"));
+  }
+  for (const record of await tx.objectStore("measurements").getAll(accountDays(account))) {
+    place(
+      "measurements",
+      content.measurements,
+      record.entry as Record<string, unknown>,
+      accountKey(account, "measurements"),
+    );
   }
   for (const record of await tx.objectStore("rescued").index("by_account").getAll(account)) {
     content.rescued.push({ key: record.key, text: record.text, keptAt: record.keptAt });
@@ -210,6 +219,7 @@ export interface RestoreOutcome {
   mealEntriesAdded: number;
   workoutsAdded: number;
   walksAdded: number;
+  measurementsAdded: number;
 }
 
 /**
@@ -227,7 +237,7 @@ export async function restoreAccountContent(
   let outcome: RestoreOutcome;
   try {
     outcome = await writeTransaction([...ACCOUNT_LOG_STORES], async (tx) => {
-      const result: RestoreOutcome = { mealEntriesAdded: 0, workoutsAdded: 0, walksAdded: 0 };
+      const result: RestoreOutcome = { mealEntriesAdded: 0, workoutsAdded: 0, walksAdded: 0, measurementsAdded: 0 };
       if (mode === "replace") await clearAccountLogs(tx, account);
 
       const meals = tx.objectStore("meal_days");
@@ -284,6 +294,15 @@ export async function restoreAccountContent(
         const key = await walks.add(walk);
         if (route) await routes.put(route, key);
         result.walksAdded += 1;
+      }
+
+      // Sessions are told apart by their id; a session the account already has keeps its own figures.
+      const measurements = tx.objectStore("measurements");
+      for (const session of content.measurements) {
+        const id = String(session.id);
+        if ((await measurements.getKey([account, id])) !== undefined) continue;
+        await measurements.put({ account, id, entry: session });
+        result.measurementsAdded += 1;
       }
 
       // An import the account has already (by its id) keeps its own record.

@@ -4,7 +4,7 @@
  *   {
  *     "format": "quenzal-backup", "version": 1, "appVersion": "1.0.0",
  *     "createdAt": ISO instant, "account": { "username", "name" },
- *     "counts": { mealDays, mealEntries, waterDays, weighIns, workouts, walks, routePoints, rescued, products, values },
+ *     "counts": { mealDays, mealEntries, waterDays, weighIns, workouts, walks, routePoints, measurements, rescued, products, values },
  *     "checksum": { "algorithm": "SHA-256", "value": hex of SHA-256 over JSON.stringify(content) },
  *     "content": BackupContent
  *   }
@@ -20,6 +20,7 @@
  */
 
 import type { AccountLogCounts } from "../core/accountLogs";
+import { MEASUREMENT_FIELDS, readMeasurement } from "../core/bodyMeasures";
 import { type DateFormatOptions, formatDateKey } from "../core/dateFormat";
 import { dateKey, isDateKey } from "../core/dates";
 import {
@@ -67,6 +68,8 @@ export interface BackupContent {
   workouts: Record<string, unknown>[];
   /** Walks as logged, each with its `route` where it had one. */
   walks: Record<string, unknown>[];
+  /** Sessions of body measurements as stored (`BodyMeasurement`). */
+  measurements: Record<string, unknown>[];
   rescued: BackupRescued[];
   /** Product records of the phone's product cache. */
   products: Record<string, unknown>[];
@@ -90,10 +93,17 @@ export const BACKUP_KINDS = [
   "weighIns",
   "workouts",
   "walks",
+  "measurements",
   "rescued",
   "products",
 ] as const;
 export type BackupKind = (typeof BACKUP_KINDS)[number];
+
+/**
+ * Kinds added after the first files were written: a file without one holds none
+ * of it (and no count of it), and is read as such rather than refused.
+ */
+const LATER_KINDS: ReadonlySet<BackupKind> = new Set(["measurements"]);
 
 /** The account's log counts, and what else the file carries. */
 export interface BackupCounts extends AccountLogCounts {
@@ -123,6 +133,7 @@ export function emptyContent(): BackupContent {
     weighIns: [],
     workouts: [],
     walks: [],
+    measurements: [],
     rescued: [],
     products: [],
     shareOffers: [],
@@ -158,6 +169,13 @@ export function isImportBatch(batch: unknown): boolean {
 
 const dayShape = (value: unknown) => isPlainObject(value) && isText(value.date) && value.date !== "";
 
+/** A session the log store reads back whole: every figure it carries is one it keeps. */
+function isMeasurementSession(value: unknown): boolean {
+  const read = readMeasurement(value);
+  if (!read || !isPlainObject(value)) return false;
+  return MEASUREMENT_FIELDS.every((field) => value[field] === undefined || read[field] === value[field]);
+}
+
 /** What a record of each kind must look like for the app to use it. */
 export const RECORD_CHECKS: Readonly<Record<Exclude<BackupKind, "values">, (record: unknown) => boolean>> = {
   mealDays: (day) =>
@@ -167,6 +185,7 @@ export const RECORD_CHECKS: Readonly<Record<Exclude<BackupKind, "values">, (reco
   weighIns: (day) => dayShape(day) && isFigure((day as BackupWeighIn).kg),
   workouts: isWorkoutEntry,
   walks: isWalkEntry,
+  measurements: isMeasurementSession,
   rescued: (item) => isPlainObject(item) && isText(item.key) && isText(item.text) && isText(item.keptAt),
   products: (product) =>
     isPlainObject(product) && isText(product.code) && product.code !== "" && optional(product, "name", isText),
@@ -197,6 +216,7 @@ export function countContent(content: BackupContent): BackupCounts {
     workouts: content.workouts.length,
     walks: content.walks.length,
     routePoints: content.walks.reduce((sum, walk) => sum + (Array.isArray(walk.route) ? walk.route.length : 0), 0),
+    measurements: content.measurements.length,
     rescued: content.rescued.length,
     products: content.products.length,
     values: Object.keys(content.values).length,
@@ -279,6 +299,7 @@ const KIND_NAMES: Record<Exclude<BackupKind, "values">, string> = {
   weighIns: "a weigh-in",
   workouts: "a workout",
   walks: "a walk",
+  measurements: "a session of body measurements",
   rescued: "a piece of kept text",
   products: "a saved product",
 };
@@ -314,6 +335,7 @@ function contentProblem(content: unknown): string | null {
   }
   for (const kind of Object.keys(KIND_NAMES) as (keyof typeof KIND_NAMES)[]) {
     const list = content[kind];
+    if (list === undefined && LATER_KINDS.has(kind)) continue;
     if (!Array.isArray(list)) return NOT_READABLE_MESSAGE;
     const bad = list.find((record) => !RECORD_CHECKS[kind](record));
     if (bad !== undefined) {
@@ -353,13 +375,18 @@ export async function readBackupFile(text: string): Promise<ReadResult> {
     return refuse(NOT_READABLE_MESSAGE);
   }
   if (!isText(account.username) || !isText(account.name ?? "")) return refuse(NOT_READABLE_MESSAGE);
-  const content = file.content as BackupContent;
+  const written = file.content as Partial<BackupContent>;
+  // A kind added since the file was written reads as none of it.
+  const content = { ...written, measurements: written.measurements ?? [] } as BackupContent;
   const counts = countContent(content);
   // Counts that disagree with the records mean the file was put together wrongly.
   const stated = file.counts;
-  if (!isPlainObject(stated) || Object.entries(counts).some(([kind, n]) => stated[kind] !== n)) {
-    return refuse(NOT_READABLE_MESSAGE);
-  }
+  if (!isPlainObject(stated)) return refuse(NOT_READABLE_MESSAGE);
+  const statedCount = (kind: string) =>
+    stated[kind] === undefined && LATER_KINDS.has(kind as BackupKind) && written[kind as BackupKind] === undefined
+      ? 0
+      : stated[kind];
+  if (Object.entries(counts).some(([kind, n]) => statedCount(kind) !== n)) return refuse(NOT_READABLE_MESSAGE);
   return {
     ok: true,
     file: {

@@ -2,7 +2,7 @@ import Papa from "papaparse";
 import { describe, expect, it } from "vitest";
 import { deriveTotals } from "../core/meals";
 import { roundTo } from "../core/numbers";
-import type { MealEntry, WorkoutLogEntry } from "../core/types";
+import type { BodyMeasurement, MealEntry, WorkoutLogEntry } from "../core/types";
 import { formatWeight } from "../core/units";
 import { weightTrend } from "../core/weightTrend";
 import {
@@ -12,6 +12,9 @@ import {
   MEAL_NUTRIENT_FIELDS,
   mealItemsCsv,
   mealsCsv,
+  measurementCsvColumns,
+  measurementCsvRows,
+  measurementsCsv,
   WALK_FIELDS,
   walksCsv,
   weighInsCsv,
@@ -457,5 +460,69 @@ describe("walksCsv", () => {
       gps_only: "yes",
       route_segments: "0",
     });
+  });
+});
+
+describe("measurementsCsv", () => {
+  const session = (fields: Partial<BodyMeasurement>): BodyMeasurement => ({
+    id: "x",
+    date: "2026-12-01",
+    timestamp: "2026-12-01T08:00:00.000Z",
+    ...fields,
+  });
+  const log = [
+    session({ id: "d", date: "2026-12-15", hipsCm: 100, bodyFatPct: 21.4, bodyFatMethod: "typed" }),
+    session({ id: "a", date: "2026-12-01", waistCm: 90, neckCm: 39 }),
+    session({ id: "c", date: "2026-12-08", timestamp: "2026-12-08T19:00:00.000Z", waistCm: 89, hipsCm: 101 }),
+    session({ id: "b", date: "2026-12-08", timestamp: "2026-12-08T07:00:00.000Z", waistCm: 89.5 }),
+  ];
+
+  it.each([
+    {
+      units: "metric" as const,
+      columns: [
+        "date",
+        "waist_cm",
+        "hips_cm",
+        "chest_cm",
+        "neck_cm",
+        "upper_arm_cm",
+        "thigh_cm",
+        "body_fat_pct",
+        "body_fat_method",
+      ],
+      first: ["2026-12-01", 90, "", "", 39, "", "", "", ""],
+    },
+    {
+      units: "imperial" as const,
+      columns: [
+        "date",
+        "waist_in",
+        "waist_cm",
+        "hips_in",
+        "hips_cm",
+        "chest_in",
+        "chest_cm",
+        "neck_in",
+        "neck_cm",
+        "upper_arm_in",
+        "upper_arm_cm",
+        "thigh_in",
+        "thigh_cm",
+        "body_fat_pct",
+        "body_fat_method",
+      ],
+      first: ["2026-12-01", 35.4, 90, "", "", "", "", 15.4, 39, "", "", "", "", "", ""],
+    },
+  ])("exports one row per session, oldest first, in $units with centimetres beside", ({ units, columns, first }) => {
+    const rows = measurementCsvRows(log, units);
+    expect(measurementCsvColumns(units)).toEqual(columns);
+    expect(rows.map((row) => row.length)).toEqual(Array(4).fill(columns.length));
+    expect(rows[0]).toEqual(first);
+    expect(rows.map((row) => row[0])).toEqual(["2026-12-01", "2026-12-08", "2026-12-08", "2026-12-15"]);
+    // The file as written: a header of those columns and the same cells, empty where a figure was not measured.
+    const written = parse(measurementsCsv(log, units));
+    expect(written.meta.fields).toEqual(columns);
+    expect(written.data.map((row) => columns.map((column) => row[column]))).toEqual(rows.map((row) => row.map(String)));
   });
 });

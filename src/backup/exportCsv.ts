@@ -1,6 +1,6 @@
 /**
  * Spreadsheet exports: meals, the items of meals made of several, daily
- * totals, weigh-ins, workouts and walks as CSV
+ * totals, weigh-ins, workouts, walks and body measurements as CSV
  * (RFC 4180 quoting by Papa Parse, CRLF line ends, a header row, UTF-8, ISO
  * dates and times, a dot as the decimal separator). Text that a spreadsheet
  * would run as a formula (a food named "=1+1", "@SUM(…)") is written with a
@@ -8,6 +8,7 @@
  * an AI reply put in a name.
  */
 import Papa from "papaparse";
+import { BODY_MEASURES, LENGTH_UNIT, newestFirst, shownLength } from "../core/bodyMeasures";
 import { dateKey } from "../core/dates";
 import { mealTotals } from "../core/meals";
 import { roundTo } from "../core/numbers";
@@ -15,6 +16,7 @@ import { NUTRIENTS, readNutrientMap } from "../core/nutrients";
 import { isPlainObject } from "../core/recordShapes";
 import { splitRoute } from "../core/routeSegments";
 import type {
+  BodyMeasurement,
   MealEntry,
   MealItem,
   NutrientMap,
@@ -23,7 +25,7 @@ import type {
   WeightUnit,
   WorkoutLogEntry,
 } from "../core/types";
-import { kgToUnit, kmToUnit, minPerKmToUnit, shownWeight } from "../core/units";
+import { kgToUnit, kmToUnit, minPerKmToUnit, shownWeight, type Units } from "../core/units";
 import { weightTrend } from "../core/weightTrend";
 import { readExercise, setKg } from "../core/workoutSets";
 import { entryNutrients } from "../nutrients/dayNutrients";
@@ -333,4 +335,36 @@ export function walksCsv(walks: readonly (Omit<WalkLogEntry, "route"> & { routeP
     ];
   });
   return csv(WALK_FIELDS, rows);
+}
+
+// ---------------------------------------------------------------------------
+// Body measurements
+
+/** Columns of the measurements CSV: lengths in the person's unit and in cm, so the file reads either way. */
+export function measurementCsvColumns(units: Units): string[] {
+  const unit = LENGTH_UNIT[units];
+  const lengths = BODY_MEASURES.flatMap(({ label }) => {
+    const name = label.toLowerCase().replaceAll(" ", "_");
+    return units === "metric" ? [`${name}_cm`] : [`${name}_${unit}`, `${name}_cm`];
+  });
+  return ["date", ...lengths, "body_fat_pct", "body_fat_method"];
+}
+
+/** One CSV row per session, oldest first, matching `measurementCsvColumns`; an unmeasured figure is empty. */
+export function measurementCsvRows(sessions: readonly BodyMeasurement[], units: Units): (string | number)[][] {
+  return [...newestFirst(sessions)].reverse().map((session) => [
+    session.date,
+    ...BODY_MEASURES.flatMap(({ key }) => {
+      const cm = session[key];
+      if (units === "metric") return [cm ?? ""];
+      return [cm === undefined ? "" : shownLength(cm, units), cm ?? ""];
+    }),
+    session.bodyFatPct ?? "",
+    session.bodyFatMethod ?? "",
+  ]);
+}
+
+/** Every session of body measurements, one row each, oldest first. */
+export function measurementsCsv(sessions: readonly BodyMeasurement[], units: Units): string {
+  return csv(measurementCsvColumns(units), measurementCsvRows(sessions, units));
 }

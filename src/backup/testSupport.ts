@@ -3,7 +3,7 @@
 import { accountDays, logDatabase } from "../core/logDatabase";
 import { logStore as logs } from "../core/logStore";
 import { PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "../core/productCache";
-import type { MealEntry, ProductRecord, WalkLogEntry, WorkoutLogEntry } from "../core/types";
+import type { BodyMeasurement, MealEntry, ProductRecord, WalkLogEntry, WorkoutLogEntry } from "../core/types";
 
 export const DAY_MS = 86_400_000;
 const T0 = Date.UTC(2026, 11, 1, 7, 30, 0);
@@ -216,6 +216,29 @@ export const SHARED_BREAKFAST = {
   ],
 };
 
+/** Two sessions of body measurements: a full one with a Navy estimate, and a waist alone. */
+export const MEASUREMENT_SESSIONS: BodyMeasurement[] = [
+  {
+    date: "2026-12-01",
+    waistCm: 86.5,
+    hipsCm: 98,
+    chestCm: 101.2,
+    neckCm: 38.5,
+    upperArmCm: 33,
+    thighCm: 56.75,
+    bodyFatPct: 18.4,
+    bodyFatMethod: "navy",
+    id: String(T0 + 20_000),
+    timestamp: new Date(T0 + 20_000).toISOString(),
+  },
+  {
+    date: "2026-12-03",
+    waistCm: 85.9,
+    id: String(T0 + 2 * DAY_MS),
+    timestamp: new Date(T0 + 2 * DAY_MS).toISOString(),
+  },
+];
+
 /** Fills `account` with every kind of data: small values, every log, routes of each stored form, rescued text. */
 export async function seedFullAccount(account: string): Promise<void> {
   for (const [key, text] of Object.entries(FULL_VALUES)) localStorage.setItem(`quenzal_${account}_${key}`, text);
@@ -252,6 +275,7 @@ export async function seedFullAccount(account: string): Promise<void> {
     const key = await db.add("walks", walk);
     if (route) await db.put("walk_routes", route, key);
   }
+  for (const entry of MEASUREMENT_SESSIONS) await db.put("measurements", { account, id: entry.id, entry });
   await db.add("rescued", {
     account,
     key: `quenzal_${account}_water`,
@@ -284,7 +308,7 @@ function plain(value: unknown): unknown {
 export async function dumpAccountLogs(account: string) {
   const db = await logDatabase();
   const strip = ({ account: _account, ...rest }: { account: string }) => plain(rest);
-  const byDays = async (name: "meal_days" | "water_days" | "weigh_ins") =>
+  const byDays = async (name: "meal_days" | "water_days" | "weigh_ins" | "measurements") =>
     (await db.getAll(name, accountDays(account))).map(strip);
   const walkKeys = await db.getAllKeysFromIndex("walks", "by_account", account);
   const walks = [];
@@ -300,6 +324,7 @@ export async function dumpAccountLogs(account: string) {
     workouts: (await db.getAllFromIndex("workouts", "by_account", account)).map(strip),
     walks: walks.map((item) => item.walk),
     walk_routes: walks.map((item) => item.route),
+    measurements: await byDays("measurements"),
     rescued: (await db.getAllFromIndex("rescued", "by_account", account)).map(strip),
     share_offers: (await db.getAllFromIndex("share_offers", "by_account", account)).map(strip),
     import_batches: (await db.getAll("import_batches", accountDays(account))).map(strip),

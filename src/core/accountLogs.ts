@@ -21,10 +21,20 @@ export interface AccountLogCounts {
   workouts: number;
   walks: number;
   routePoints: number;
+  measurements: number;
 }
 
 export async function countAccountLogs(account: string): Promise<AccountLogCounts> {
-  const empty = { mealDays: 0, mealEntries: 0, waterDays: 0, weighIns: 0, workouts: 0, walks: 0, routePoints: 0 };
+  const empty = {
+    mealDays: 0,
+    mealEntries: 0,
+    waterDays: 0,
+    weighIns: 0,
+    workouts: 0,
+    walks: 0,
+    routePoints: 0,
+    measurements: 0,
+  };
   return readLogs(empty, async (db) => {
     const mealDays = await db.getAll("meal_days", accountDays(account));
     const walks = await db.getAllFromIndex("walks", "by_account", account);
@@ -36,6 +46,7 @@ export async function countAccountLogs(account: string): Promise<AccountLogCount
       workouts: await db.countFromIndex("workouts", "by_account", account),
       walks: walks.length,
       routePoints: walks.reduce((sum, walk) => sum + walk.routePoints, 0),
+      measurements: await db.count("measurements", accountDays(account)),
     };
   });
 }
@@ -48,6 +59,7 @@ export const ACCOUNT_LOG_STORES = [
   "workouts",
   "walks",
   "walk_routes",
+  "measurements",
   "rescued",
   "share_offers",
   "import_batches",
@@ -56,7 +68,8 @@ type AccountLogStores = (typeof ACCOUNT_LOG_STORES)[number][];
 
 /** Removes every log record of `account`, within a write over (at least) the account's log stores. */
 export async function clearAccountLogs(tx: WriteTx<AccountLogStores>, account: string): Promise<void> {
-  for (const name of ["meal_days", "water_days", "weigh_ins", "import_batches"] as const) {
+  // Stores keyed [account, …]: one range holds all of the account's records.
+  for (const name of ["meal_days", "water_days", "weigh_ins", "measurements", "import_batches"] as const) {
     await tx.objectStore(name).delete(accountDays(account));
   }
   for (const name of ["workouts", "walks", "walk_routes", "rescued", "share_offers"] as const) {

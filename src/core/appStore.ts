@@ -115,6 +115,11 @@ export interface AppActions {
   completeOnboarding(profile: UserProfile, weighInKg?: number): Promise<void>;
   /** Records today's weigh-in and makes the latest weigh-in the profile's weight. */
   logWeighIn(kg: number): Promise<void>;
+  /**
+   * A correction of weigh-ins (an edit, a delete, an undo) through the log store,
+   * to the account on screen; afterwards the profile's weight is the latest weigh-in.
+   */
+  changeWeighIns<T>(change: (logs: LogStore, account: string) => Promise<T>): Promise<T>;
   updateGoals(goals: GoalSet): Promise<void>;
   /** Logs to the selected day; resolves to the stored entry. `undoable` offers "Logged {name}" with Undo. */
   logMeal(entry: NewMealEntry, options?: { undoable?: boolean }): Promise<MealEntry>;
@@ -399,6 +404,18 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
 
   const reloadAccount = () => set(loadAccountFields(values, state.goals));
 
+  /**
+   * The profile's weight is the latest weigh-in: goals recalculated from the profile
+   * and plans by body weight read it. Without any weigh-in left it stays as it was.
+   */
+  const followLatestWeight = (account: string, latestKg: number | undefined) => {
+    const stored = state.profile;
+    if (latestKg === undefined || !stored || state.currentUser !== account || stored.weight === latestKg) return;
+    const profile = { ...stored, weight: latestKg };
+    values.saveProfile(profile);
+    set({ profile });
+  };
+
   const app: AppStore = {
     getState: () => state,
     subscribe(listener) {
@@ -486,15 +503,16 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       const today = dateKey(clock());
       const logs = await loadLogs();
       await logs.saveWeighIn(account, today, kg);
-      // Recalculate Goals reads the profile's weight, so it follows the latest weigh-in
-      // (one dated after today, from a phone whose clock was ahead, stays the latest).
-      const latest = (await logs.getWeighIns(account, today)).at(-1)?.weight ?? kg;
-      const stored = state.profile;
-      if (stored && state.currentUser === account && stored.weight !== latest) {
-        const profile = { ...stored, weight: latest };
-        values.saveProfile(profile);
-        set({ profile });
-      }
+      // Only weigh-ins from today on can be later than this one (one dated after today,
+      // from a phone whose clock was ahead, stays the latest).
+      followLatestWeight(account, (await logs.getWeighIns(account, today)).at(-1)?.weight ?? kg);
+    },
+    async changeWeighIns(change) {
+      const account = shownAccount();
+      const logs = await loadLogs();
+      const result = await change(logs, account);
+      followLatestWeight(account, (await logs.getWeighIns(account)).at(-1)?.weight);
+      return result;
     },
     async updateGoals(goals) {
       const profile = { ...(state.profile ?? {}), goals };

@@ -12,6 +12,7 @@
  * workouts       auto number (logging order)   { account, id, entry: WorkoutLogEntry }
  * walks          auto number (logging order)   { account, id, entry: WalkLogEntry without route, routePoints }
  * walk_routes    the walk's number             { account, route: EncodedRoute }
+ * measurements   [account, id]                 { account, id, entry: BodyMeasurement }
  * rescued        auto number                   { account, key, text, keptAt }: stored text that could not be read
  * share_offers   auto number                   { account, offer }: what another account on this phone shared with `account`
  * import_batches [account, id]                 { account, id, source, … }: what one import wrote (importLog.ts)
@@ -23,7 +24,7 @@
  * Reads never throw: an unreadable record reads as its default. A write resolves
  * only once its transaction has committed and otherwise rejects with a
  * `StoreError`; a record that cannot be read is never overwritten by a write.
- * The log modules (mealLog.ts, dayLogs.ts, entryLogs.ts, importLog.ts, accountLogs.ts)
+ * The log modules (mealLog.ts, dayLogs.ts, entryLogs.ts, measurementLog.ts, importLog.ts, accountLogs.ts)
  * announce every committed write (logChanges.ts); logStore.ts puts them together.
  */
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB, type StoreNames } from "idb";
@@ -31,8 +32,8 @@ import { STORAGE_UNAVAILABLE_MESSAGE, StoreError, WRITE_FAILED_MESSAGE } from ".
 import type { EncodedRoute } from "./routeCodec";
 
 export const LOG_DATABASE_NAME = "quenzal_logs";
-// 2: import_batches; 3: share_offers; 4: walk_checkpoints.
-const LOG_DATABASE_VERSION = 4;
+// 2: import_batches; 3: share_offers; 4: walk_checkpoints; 5: measurements.
+const LOG_DATABASE_VERSION = 5;
 
 export interface MealDayRecord {
   account: string;
@@ -73,6 +74,13 @@ export interface WalkRecord {
 export interface RouteRecord {
   account: string;
   route: EncodedRoute;
+}
+
+export interface MeasurementRecord {
+  account: string;
+  id: string;
+  /** One session of body measurements as stored; read back through `readMeasurement`. */
+  entry: unknown;
 }
 
 export interface RescuedRecord {
@@ -138,6 +146,7 @@ export interface LogDb extends DBSchema {
   workouts: { key: number; value: WorkoutRecord; indexes: { by_account: string; by_account_id: [string, string] } };
   walks: { key: number; value: WalkRecord; indexes: { by_account: string; by_account_id: [string, string] } };
   walk_routes: { key: number; value: RouteRecord; indexes: { by_account: string } };
+  measurements: { key: [string, string]; value: MeasurementRecord };
   rescued: { key: number; value: RescuedRecord; indexes: { by_account: string } };
   share_offers: { key: number; value: ShareOfferRecord; indexes: { by_account: string } };
   import_batches: { key: [string, string]; value: ImportBatchRecord };
@@ -153,6 +162,7 @@ export const LOG_STORE_NAMES: readonly LogStoreName[] = [
   "workouts",
   "walks",
   "walk_routes",
+  "measurements",
   "rescued",
   "share_offers",
   "import_batches",
@@ -188,6 +198,7 @@ const STORE_MAKERS: Record<LogStoreName, (db: LogDbHandle) => void> = {
   walks: (db) => makeEntryStore(db, "walks"),
   rescued: (db) => db.createObjectStore("rescued", { autoIncrement: true }).createIndex("by_account", "account"),
   walk_routes: (db) => db.createObjectStore("walk_routes").createIndex("by_account", "account"),
+  measurements: (db) => db.createObjectStore("measurements", { keyPath: ["account", "id"] }),
   import_batches: (db) => db.createObjectStore("import_batches", { keyPath: ["account", "id"] }),
   meta: (db) => db.createObjectStore("meta", { keyPath: "key" }),
   share_offers: (db) =>

@@ -1,7 +1,8 @@
 /**
  * The log store as the app is made with it: every log operation (meals, water
- * and weigh-ins, workouts and walks, imports, shares from other profiles, the whole account), the change
- * announcements and the move of older logs, in one object. The shared store
+ * and weigh-ins, workouts and walks, body measurements, imports, shares from
+ * other profiles, the whole account), the change announcements and the move of
+ * older logs, in one object. The shared store
  * (appStore.ts) fetches this module at its first use, so the sign-in screen's
  * code carries none of it; tests hand the shared store another object of this
  * shape.
@@ -13,6 +14,7 @@ import * as importLog from "./importLog";
 import { onLogChange } from "./logChanges";
 import { MOVE_FAILED_MESSAGE, moveAccountLogs, moveAllAccountLogs } from "./logMove";
 import * as mealLog from "./mealLog";
+import * as measurementLog from "./measurementLog";
 import * as shareInbox from "./shareInbox";
 import { routineWithLegacyUnit } from "./workoutSets";
 
@@ -20,6 +22,7 @@ export const logStore = {
   ...mealLog,
   ...dayLogs,
   ...entryLogs,
+  ...measurementLog,
   ...importLog,
   ...accountLogs,
   ...shareInbox,

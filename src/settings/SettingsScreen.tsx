@@ -4,6 +4,7 @@ import { goalsDraft } from "../goals/goalsDraft";
 import { AccountCard } from "./AccountCard";
 import { DangerZone } from "./DangerZone";
 import { DataSection } from "./DataSection";
+import { ExerciseSection } from "./ExerciseSection";
 import { GoalsSection } from "./GoalsSection";
 import { MapTilesSection } from "./MapTilesSection";
 import { ProfileSection } from "./ProfileSection";
@@ -32,6 +33,7 @@ export function SettingsScreen({ loadExercises }: { loadExercises?: () => Promis
       <AccountCard />
       <ProfileSection onGoalsRecalculated={(recalculated) => setGoalsForm(goalsDraft(recalculated))} />
       <GoalsSection form={goalsForm} setForm={setGoalsForm} />
+      <ExerciseSection />
       <UnitsSection />
       <ThemeSection />
       <WalksSection />

@@ -5,6 +5,7 @@ import { dateKey } from "../core/dates";
 import { greeting } from "../core/mealTime";
 import { MEAL_TYPES, type MealEntry, type MealType } from "../core/types";
 import { useSelectedDay, useWater } from "../core/useLogs";
+import { mealShares } from "../goals/mealShares";
 import { BackupNudge } from "./home/BackupNudge";
 import { CalorieCard } from "./home/CalorieCard";
 import { EditEntryDialog } from "./home/EditEntryDialog";
@@ -15,6 +16,7 @@ import { useCopyOnce } from "./home/useCopyOnce";
 import { WaterCard } from "./home/WaterCard";
 import { NutrientsScreen } from "./nutrients/NutrientsScreen";
 import { PinnedNutrients } from "./nutrients/PinnedNutrients";
+import { useDayGoals } from "./useDayGoals";
 import "./home.css";
 import { failureMessage } from "../core/failure";
 import { useApp, useAppActions } from "../core/useApp";
@@ -27,8 +29,11 @@ export const WATER_FAILED_TEXT = "Could not save your water count.";
 /** The selected day's intake against the goals, today's water and the day's meals by type. */
 export function HomeScreen() {
   const profile = useApp((state) => state.profile);
-  const goals = useApp((state) => state.goals);
-  const { totals, remaining, mealsByType, dateStr, todayMeals } = useSelectedDay();
+  const shownDay = useApp((state) => state.dateStr);
+  // The day's own goal: its weekday's, with the exercise the person counts toward it.
+  const goal = useDayGoals(shownDay, shownDay).goalOf(shownDay);
+  const { totals, remaining, mealsByType, dateStr, todayMeals } = useSelectedDay(goal);
+  const shares = mealShares(goal.calories);
   const [nutrientsOpen, setNutrientsOpen] = useState(false);
   // A meal card's entries on their way to a recipe, or to another profile.
   const [savingRecipe, setSavingRecipe] = useState<MealType | null>(null);
@@ -100,11 +105,11 @@ export function HomeScreen() {
 
       <BackupNudge />
 
-      <CalorieCard caption={headings.calories} totals={totals} goals={goals} remaining={remaining}>
+      <CalorieCard caption={headings.calories} totals={totals} goals={goal} remaining={remaining}>
         <PinnedNutrients entries={todayMeals} onOpen={() => setNutrientsOpen(true)} />
       </CalorieCard>
 
-      {goalsCrushed(totals, goals) && (
+      {goalsCrushed(totals, goal) && (
         <section className="celebration-card" aria-label="Goals met">
           <span className="celebration-card__emoji" aria-hidden>
             🎉
@@ -125,7 +130,7 @@ export function HomeScreen() {
             key={type}
             type={type}
             entries={mealsByType[type]}
-            calorieGoal={goals.calories}
+            share={shares[type]}
             onAdd={() => openAddFood({ mealType: type })}
             deleteError={deleteError?.type === type ? deleteError.message : ""}
             onDelete={(id) => deleteMeal(type, id)}

@@ -24,11 +24,13 @@ vi.mock("../map/RouteMap", () => ({
 
 const USER = "sam";
 
-function seed(walkLogs?: WalkLogEntry[]) {
+function seed(walkLogs?: WalkLogEntry[], weightKg?: number) {
   localStorage.setItem("quenzal_users", JSON.stringify([{ name: "Sam", username: USER, password: "secret" }]));
   localStorage.setItem("quenzal_current_user", USER);
   localStorage.setItem(`quenzal_${USER}_onboarded`, "true");
-  localStorage.setItem(`quenzal_${USER}_profile`, JSON.stringify({ name: "Sam", height: 180 }));
+  const profile =
+    weightKg === undefined ? { name: "Sam", height: 180 } : { name: "Sam", height: 180, weight: weightKg };
+  localStorage.setItem(`quenzal_${USER}_profile`, JSON.stringify(profile));
   if (walkLogs) localStorage.setItem(`quenzal_${USER}_walk_logs`, JSON.stringify(walkLogs));
 }
 
@@ -80,8 +82,13 @@ function WithOtherTab() {
   );
 }
 
-async function setup(walkLogs?: WalkLogEntry[], position = new FakePosition(), ui: ReactNode = <WalkTracker />) {
-  seed(walkLogs);
+async function setup(
+  walkLogs?: WalkLogEntry[],
+  position = new FakePosition(),
+  ui: ReactNode = <WalkTracker />,
+  weightKg?: number,
+) {
+  seed(walkLogs, weightKg);
   const motion = fakeMotion();
   setPlatformForTests({ isNativePlatform: () => false, isOnline: () => false, motion: motion.service, position });
   const view = await renderInReadyApp(ui);
@@ -151,6 +158,26 @@ describe("WalkTracker idle", () => {
     expect(within(cards[2] as HTMLElement).getByRole("button", { name: "View route on map" })).toBeInTheDocument();
     expect(within(cards[3] as HTMLElement).queryByRole("button", { name: "View route on map" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Show older sessions" })).toBeNull();
+  });
+
+  it("estimates each outing's energy by the ACSM equations for the person's weight, naming method and source", async () => {
+    // 3.3 km in 20 min is 165 m/min, a run whatever it was logged as: 0.2 × 165 = 33 ml/kg/min above rest,
+    // at 70 kg for 20 min 46.2 l of oxygen, 231 kcal. 1.23 km in 754 s is a walk: 9.8 ml/kg/min, 43 kcal.
+    await setup(
+      [
+        entry({ id: "1" }),
+        entry({ id: "2", type: "walk", distanceKm: 3.3, durationSec: 1200, avgPace: 1200 / 60 / 3.3 }),
+      ],
+      new FakePosition(),
+      <WalkTracker />,
+      70,
+    );
+    const cards = await sessionCards();
+    await waitFor(() => expect(cards[0]).toHaveTextContent("≈ 231 kcal · ACSM running equation"));
+    expect(cards[0]).toHaveTextContent(
+      "Estimate above rest, from ACSM's Guidelines for Exercise Testing and Prescription",
+    );
+    expect(cards[1]).toHaveTextContent("≈ 43 kcal · ACSM walking equation");
   });
 
   it(`lists the newest ${SESSIONS_PAGE} and more of the older ones on request`, async () => {

@@ -1,7 +1,9 @@
 import { lazy, Suspense, useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
+import { EnergyNote } from "../components/EnergyNote";
 import { useAction } from "../components/useAction";
 import { useBackLayer } from "../components/useBackLayer";
+import { useBodyWeightKg } from "../components/useBodyWeight";
 import { roundTo } from "../core/numbers";
 import { platform } from "../core/platform";
 import { loadSettings } from "../core/store";
@@ -9,6 +11,7 @@ import type { UserSettings, WalkActivityType, WalkLogEntry } from "../core/types
 import { DISTANCE_UNIT, formatDistance, kmToUnit, minPerKmToUnit, PACE_UNIT, type Units, unitsOf } from "../core/units";
 import { useApp, useAppActions, useAppStore } from "../core/useApp";
 import { useWalkRoute, useWalkSummaries, type WalkSummary } from "../core/useLogs";
+import { walkEnergy } from "../goals/energy";
 import { closedPauseNote, formatDuration, formatPace, formatSessionDate, gpsLostNote, NO_PACE } from "./format";
 import { liveWalkSession } from "./liveWalk";
 import type { WalkSession } from "./session";
@@ -230,6 +233,7 @@ function SessionCard({
   onOpenRoute: (entry: WalkSummary) => void;
 }) {
   const info = activityInfo(entry.type);
+  const weightKg = useBodyWeightKg();
   const steps = entry.gpsOnly ? "GPS only" : `${stored(entry.steps)} steps`;
   const notes = entryNotes(entry);
   return (
@@ -247,6 +251,7 @@ function SessionCard({
       <p className="muted walk-session-figures">
         {steps} • {formatDuration(entry.durationSec)} • {paceText(entry, units)} {PACE_UNIT[units]}
       </p>
+      <EnergyNote estimate={walkEnergy(entry, weightKg ?? 0)} />
       {notes.map((note) => (
         <p key={note} className="muted walk-session-note">
           {note}
@@ -472,6 +477,7 @@ function WalkSwitch({
 
 function RouteDialog({ entry, units, onClose }: { entry: WalkLogEntry; units: Units; onClose: () => void }) {
   const info = activityInfo(entry.type);
+  const weightKg = useBodyWeightKg();
   // The list holds walks without their routes; the route is read when it is shown.
   const route = useWalkRoute(String(entry.id));
   const closeRef = useRef<HTMLButtonElement>(null);
@@ -511,6 +517,7 @@ function RouteDialog({ entry, units, onClose }: { entry: WalkLogEntry; units: Un
           )}
         </Suspense>
         <p className="muted">{formatSessionDate(entry.date ?? entry.timestamp)}</p>
+        <EnergyNote estimate={walkEnergy(entry, weightKg ?? 0)} />
         <div className="walk-dialog-figures">
           <p>
             {entry.gpsOnly ? (

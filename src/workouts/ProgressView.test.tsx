@@ -120,4 +120,23 @@ describe("ProgressView", () => {
     await user.selectOptions(screen.getByRole("combobox", { name: "Muscle group" }), "Back");
     expect(screen.getByText("This week: 0 sets, 0 kg")).toBeInTheDocument();
   });
+
+  it("estimates each workout's energy from its MET value, duration and the person's weight", async () => {
+    seedAccount({
+      routine: {},
+      logs: [
+        loggedOn(5, [exercise("1", "Bench Press")], { duration: 3599 }),
+        loggedOn(6, [], { muscles: ["Cardio"], duration: 3600 }),
+      ],
+    });
+    localStorage.setItem("quenzal_sam_weights", JSON.stringify({ "2026-01-01": 60 }));
+    await renderInApp(<ProgressView chartSize={SIZE} today={TODAY} />);
+    await screen.findByRole("list", { name: "Recent History" });
+    const cards = within(screen.getByRole("list", { name: "Recent History" })).getAllByRole("listitem");
+    // Weight training, Compendium 02054 at 3.5 MET: 2.5 kcal per kg an hour above rest, 60 kg for an hour.
+    await waitFor(() => expect(cards[1]).toHaveTextContent("≈ 150 kcal · MET 3.5 (code 02054) × 60 min"));
+    expect(cards[1]).toHaveTextContent("from 2011 Compendium of Physical Activities (Ainsworth et al.)");
+    // A cardio day on a machine, 02048 at 5 MET: 240 kcal.
+    expect(cards[0]).toHaveTextContent("≈ 240 kcal · MET 5 (code 02048) × 60 min");
+  });
 });

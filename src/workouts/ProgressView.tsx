@@ -3,11 +3,14 @@ import { useMemo, useState } from "react";
 import { BarChart } from "../components/charts/BarChart";
 import { CHART_COLORS } from "../components/charts/colors";
 import { LineChart } from "../components/charts/LineChart";
+import { EnergyNote } from "../components/EnergyNote";
+import { useBodyWeightKg } from "../components/useBodyWeight";
 import { formatDateKey } from "../core/dateFormat";
 import { dateKey, weekdayOf } from "../core/dates";
 import type { WeightUnit, WorkoutLogEntry } from "../core/types";
 import { WEEKDAYS } from "../core/workoutRecords";
 import { fromKg } from "../core/workoutSets";
+import { workoutEnergy, workoutKindOf } from "../goals/energy";
 import { formatDuration, formatFigure, formatKgIn, formatVolume } from "./gymUnits";
 import { BALANCE_GROUPS, displayName, historyChips } from "./progress";
 import { type ExerciseChart, exerciseChart, exercisesAtBest, weeklyGroupVolume } from "./progressCharts";
@@ -319,6 +322,7 @@ function WeeklyVolume({
  */
 function HistoryCard({ log, today }: { log: WorkoutLogEntry; today: string }) {
   const chips = historyChips(log);
+  const weightKg = useBodyWeightKg();
   const muscles = Array.isArray(log.muscles) ? log.muscles : [];
   const day = logDay(log);
   const weekday = day ? WEEKDAYS[(weekdayOf(day) + 6) % 7] : log.day;
@@ -337,6 +341,7 @@ function HistoryCard({ log, today }: { log: WorkoutLogEntry; today: string }) {
         {muscles.join(" + ")} • {formatDuration(log.duration)}
         {planned}
       </p>
+      <EnergyNote estimate={workoutEnergy(workoutKindOf(log), log.duration, weightKg ?? 0)} />
       <div className="chip-row">
         {chips.names.map((name, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat; the order is fixed

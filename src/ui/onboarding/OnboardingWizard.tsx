@@ -18,6 +18,7 @@ import {
   computeGoals,
   firstWeighIn,
   initialForm,
+  metricBody,
   profileOf,
   type SetField,
   STEP_COUNT,
@@ -49,8 +50,11 @@ export function OnboardingWizard() {
   const [form, setForm] = useState<WizardForm>(() => draft?.form ?? startForm);
   const [computed, setComputed] = useState<GoalsDraft | null>(draft?.goals ?? null);
   const saving = useAction(async (profile: UserProfile, weighInKg: number | null) => {
-    // The units chosen here are the app's units from now on.
-    if (settings.units !== form.units) await updateSettings({ ...settings, units: form.units });
+    // The units chosen here are the app's units from now on; exercise counts as chosen here.
+    const credit = form.exerciseCredit === "none" ? {} : { exerciseCredit: form.exerciseCredit };
+    if (settings.units !== form.units || form.exerciseCredit !== "none") {
+      await updateSettings({ ...settings, units: form.units, ...credit });
+    }
     // The weight typed here is today's first weigh-in, when the weight card would take it.
     await completeOnboarding(profile, weighInKg ?? undefined);
     clearOnboardingDraft();
@@ -122,7 +126,15 @@ export function OnboardingWizard() {
           {step === 1 && <BodyStep form={form} set={set} askName={knownName.trim() === ""} />}
           {step === 2 && <GoalStep form={form} set={set} />}
           {step === 3 && <ActivityStep form={form} set={set} />}
-          {step === 4 && computed && <GoalsStep computed={computed} onChange={setComputed} />}
+          {step === 4 && computed && (
+            <GoalsStep
+              computed={computed}
+              onChange={setComputed}
+              form={form}
+              set={set}
+              weightKg={metricBody(form).weightKg}
+            />
+          )}
         </section>
 
         {error && (

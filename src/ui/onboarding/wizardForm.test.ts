@@ -55,7 +55,17 @@ describe("the wizard's form", () => {
 });
 
 describe("readWizardDraft", () => {
-  const form = { ...initialForm("metric"), name: "Sam", goal: "gain", activity: "very", pace: 0.75, units: "imperial" };
+  const form = {
+    ...initialForm("metric"),
+    name: "Sam",
+    goal: "gain",
+    activity: "very",
+    pace: 0.75,
+    units: "imperial",
+    exerciseCredit: "half",
+    moreOnTraining: true,
+    trainingExtra: "250",
+  };
   const goals = goalsDraft({ calories: 2500, protein: 150, carbs: 300, fat: 70, bmr: 1700, tdee: 2600 });
 
   it("gives back a draft as it was kept", () => {
@@ -78,8 +88,22 @@ describe("readWizardDraft", () => {
     ["a step that is no whole number is the first", { step: "2", form }, { step: 1 }],
     [
       "fields of the wrong kind are their start values",
-      { step: 2, form: { ...form, goal: "fly", activity: 3, pace: 5, sex: "x", units: "lunar", name: 7 } },
-      { form: { ...initialForm("metric"), name: "", goal: "", activity: "", pace: 0.5, sex: "male" } },
+      {
+        step: 2,
+        form: {
+          ...form,
+          goal: "fly",
+          activity: 3,
+          pace: 5,
+          sex: "x",
+          units: "lunar",
+          name: 7,
+          exerciseCredit: "double",
+          moreOnTraining: "yes",
+          trainingExtra: 250,
+        },
+      },
+      { form: initialForm("metric") },
     ],
     [
       "heights and weights keep only texts",
