@@ -73,7 +73,7 @@ describe("goals that fit a week", () => {
       await page.goto(running.server.url);
       await openTab(page, "Profile");
       const daily = region(page, "Daily Goals");
-      await daily.getByRole("button", { name: "Edit" }).click();
+      await daily.getByRole("button", { name: "Edit Daily Goals" }).click();
       await daily.getByRole("button", { name: "% of calories" }).click();
       for (const [label, value] of [
         ["Protein (%)", "30"],
@@ -203,7 +203,7 @@ describe("one weight", () => {
       await openTab(page, "Profile");
       const profile = region(page, "Profile");
       await expect.poll(() => profile.textContent()).toContain("Weight79.6 kg");
-      await profile.getByRole("button", { name: "Edit" }).click();
+      await profile.getByRole("button", { name: "Edit Profile" }).click();
       await profile.getByLabel("Weight (kg)").fill("78.8");
       await profile.getByRole("button", { name: "Recalculate Goals" }).click();
       await profile.getByRole("status").getByText("Recorded 78.8 kg as today's weigh-in.").waitFor();
