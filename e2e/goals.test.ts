@@ -275,7 +275,7 @@ describe("onboarding choices", () => {
       await page.goto(running.server.url);
       await createProfile(page, { name: "Ana", username: "ana", password: "secret12" });
       await page.getByText("Step 1 of 4").waitFor();
-      await fillBodyStep(page, { name: "Ana", height: "165", weight: "60", age: "30", sex: "Female" });
+      await fillBodyStep(page, { height: "165", weight: "60", age: "30", sex: "Female" });
       await continueStep(page);
       await page.getByRole("button", { name: /Maintain Weight/ }).click();
       await continueStep(page);
