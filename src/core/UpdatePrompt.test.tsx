@@ -90,6 +90,24 @@ describe("UpdatePrompt", () => {
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
 
+  it.each([
+    ["the card goes as Later does", AVAILABLE, "dialog", false],
+    ["the required screen stays", { ...AVAILABLE, updateRequired: true }, "alertdialog", true],
+  ] as const)("joins Back and Escape while shown: %s", async (_case, info, role, stays) => {
+    nativeWithForeground();
+    const layer = { active: [] as boolean[], onBack: () => {} };
+    const recordLayer = (onBack: () => void, options: { active: boolean }) => {
+      layer.active.push(options.active);
+      layer.onBack = onBack;
+    };
+    render(<UpdatePrompt check={async () => info} useBackLayer={recordLayer} />);
+    await screen.findByRole(role);
+    expect(layer.active[0]).toBe(false);
+    expect(layer.active.at(-1)).toBe(true);
+    act(() => layer.onBack());
+    expect(screen.queryByRole(role) !== null).toBe(stays);
+  });
+
   it("Update Now opens the package link outside the app and dismisses", async () => {
     const device = nativeWithForeground();
     render(<UpdatePrompt check={async () => AVAILABLE} />);

@@ -2,6 +2,7 @@ import { Suspense, useEffect } from "react";
 import { Loading } from "../components/Loading";
 import { lazyScreen } from "../components/lazyScreen";
 import { UndoBar } from "../components/UndoBar";
+import { useBackLayer } from "../components/useBackLayer";
 import { platform } from "../core/platform";
 import { useApp, useAppActions, useAppStore } from "../core/useApp";
 import { useWalkView } from "../walk/walkView";
@@ -129,7 +130,7 @@ export function TabShell() {
         </Suspense>
       )}
       <Suspense fallback={null}>
-        <UpdatePrompt />
+        <UpdatePrompt useBackLayer={useBackLayer} />
       </Suspense>
       <Suspense fallback={null}>
         <IncomingShares />
