@@ -1,5 +1,8 @@
 /** Body measurements from a file into the measurement log: what lands, nothing twice, and undo. */
 import { describe, expect, it } from "vitest";
+import { readAccountContent, restoreAccountContent } from "../backup/accountData";
+import { backupText, buildBackupFile, readBackupFile } from "../backup/backupFile";
+import { measurementsCsv } from "../backup/exportCsv";
 import { getImportBase, getImportBatches, previewUndo, undoImport, writeImport } from "../core/importLog";
 import { logDatabase } from "../core/logDatabase";
 import { addMeasurement, deleteMeasurement, getMeasurements, replaceMeasurement } from "../core/measurementLog";
@@ -130,5 +133,35 @@ describe("importing body measurements", () => {
       kept: 0,
     });
     expect(await getMeasurements("sam")).toHaveLength(1);
+  });
+
+  it("brings one account's export into another, and a backup carries the sessions with their batch", async () => {
+    await addMeasurement(
+      "sam",
+      {
+        date: "2026-11-02",
+        waistCm: 84.3,
+        neckCm: 37.9,
+        bodyFatPct: 19.6,
+        bodyFatMethod: "navy",
+      },
+      NOW,
+    );
+    await addMeasurement("sam", { date: "2026-11-09", thighCm: 55.1 }, new Date(NOW.getTime() + 1));
+    const figures = ({ id: _id, timestamp: _timestamp, ...session }: BodyMeasurement) => session;
+    const { outcome } = await importText("kim", measurementsCsv(await getMeasurements("sam"), "imperial"));
+    expect((await getMeasurements("kim")).map(figures)).toEqual((await getMeasurements("sam")).map(figures));
+
+    const about = { username: "kim", name: "Kim", appVersion: "test", now: NOW };
+    const read = await readBackupFile(backupText(await buildBackupFile(await readAccountContent("kim"), about)));
+    if (!read.ok) throw new Error(read.message);
+    await restoreAccountContent("lee", read.file.content, "replace");
+    expect(await getMeasurements("lee")).toEqual(await getMeasurements("kim"));
+    expect(await undoImport("lee", outcome.batch?.id as string)).toEqual({
+      removed: { meals: 0, weighIns: 0, workouts: 0, measurements: 2 },
+      kept: 0,
+    });
+    expect(await getMeasurements("lee")).toEqual([]);
+    expect(await getMeasurements("kim")).toHaveLength(2);
   });
 });
