@@ -131,7 +131,7 @@ describe("importing from another app", () => {
       await page.goto(running.server.url);
       await openImport(page, "measurements.csv", "measurements-in.csv");
       const screen = dialog(page);
-      await screen.getByText("measurements on 2 days; 1 row skipped: 1 without any value").waitFor();
+      await screen.getByText("2 days of measurements; 1 row skipped: 1 without any value").waitFor();
       expect(await screen.getByRole("combobox", { name: "Unit of waist" }).inputValue()).toBe("in");
       await expect.poll(() => previewRow(page, 2)).toEqual(expect.arrayContaining(["87.6 cm", "101.6 cm", "22.5%"]));
       await screen.getByRole("button", { name: "Next" }).click();

@@ -104,7 +104,8 @@ function summaryText(
   if (plan.workouts > 0) added.push(`${plural(plan.workouts, "workout")} with ${plural(plan.sets, "set")}`);
   if (plan.measurements > plan.measurementDays) {
     added.push(`${plural(plan.measurements, "measurement session")} on ${plural(plan.measurementDays, "day")}`);
-  } else if (plan.measurementDays > 0) added.push(`measurements on ${plural(plan.measurementDays, "day")}`);
+  } else if (plan.measurementDays > 0)
+    added.push(plural(plan.measurementDays, "day of measurements", "days of measurements"));
   const parts = [added.length > 0 ? added.join(", ") : "Nothing new to import"];
   if (plan.duplicates > 0) parts.push(`${plan.duplicates} already in your log`);
   if (skipped.length > 0) {
