@@ -123,4 +123,28 @@ describe("importing from another app", () => {
     ]);
     await context.close();
   });
+
+  it("imports body measurements in inches as centimetres, and undoes them", async () => {
+    const context = await newPhoneContext(running.browser, { storage: onboardedAccountStorage("sam") });
+    const page = await context.newPage();
+    await withFailureShot(page, "import-measurements", async () => {
+      await page.goto(running.server.url);
+      await openImport(page, "measurements.csv", "measurements-in.csv");
+      const screen = dialog(page);
+      await screen.getByText("2 days of measurements; 1 row skipped: 1 without any value").waitFor();
+      expect(await screen.getByRole("combobox", { name: "Unit of waist" }).inputValue()).toBe("in");
+      await expect.poll(() => previewRow(page, 2)).toEqual(expect.arrayContaining(["87.6 cm", "101.6 cm", "22.5%"]));
+      await screen.getByRole("button", { name: "Next" }).click();
+      await screen.getByRole("button", { name: "Import", exact: true }).click();
+      await screen.getByText("Imported 2 measurement sessions.").waitFor();
+      await screen.getByRole("button", { name: "Done" }).click();
+
+      await page.getByRole("button", { name: /^Undo this import: measurements\.csv, / }).click();
+      const confirm = page.getByRole("dialog", { name: "Undo this import?" });
+      await confirm.getByText("This removes 2 measurement sessions.").waitFor();
+      await confirm.getByRole("button", { name: "Undo Import" }).click();
+      await page.getByText("Import undone: 2 measurement sessions removed.").waitFor();
+    });
+    await context.close();
+  });
 });

@@ -160,7 +160,8 @@ export function isImportBatch(batch: unknown): boolean {
     isPlainObject(batch.counts) &&
     listOf(isText)(batch.mealDays) &&
     listOf((point) => isPlainObject(point) && isText(point.date) && isFiniteNumber(point.kg))(batch.weighIns) &&
-    listOf(isText)(batch.workoutIds)
+    listOf(isText)(batch.workoutIds) &&
+    (batch.measurementIds === undefined || listOf(isText)(batch.measurementIds))
   );
 }
 

@@ -7,13 +7,15 @@
  * What is still new is decided again inside the transaction, so an import
  * pressed twice, or run in two tabs, lands once: an entry whose fingerprint
  * its day already holds, a workout whose fingerprint the account holds, and a
- * weigh-in for a day weighed since the plan was made are left out.
+ * weigh-in for a day weighed since the plan was made are left out, and so is a
+ * measurement session whose fingerprint the account holds.
  *
  * An undo removes the records carrying the batch's mark, and of those only the
- * ones still as they were written: an entry or workout changed since (its
+ * ones still as they were written: an entry, workout or measurement session changed since (its
  * content no longer hashes to the mark's `written`), or a weigh-in saved again
  * with another weight, is the person's now and stays.
  */
+import { readMeasurement } from "./bodyMeasures";
 import { contentHash } from "./contentHash";
 import { getWeighIns } from "./dayLogs";
 import { getWorkoutLogs } from "./entryLogs";
@@ -30,7 +32,7 @@ import {
 } from "./logDatabase";
 import { getMealDays } from "./mealLog";
 import { isPlainObject } from "./recordShapes";
-import type { ImportMark, MealEntry, WeightPoint, WorkoutLogEntry } from "./types";
+import type { BodyMeasurement, ImportMark, MealEntry, WeightPoint, WorkoutLogEntry } from "./types";
 
 /** An import as planned: its batch and the records to write, each (but weigh-ins) with its mark. */
 export interface ImportWrite {
@@ -39,6 +41,7 @@ export interface ImportWrite {
   meals: Readonly<Record<string, readonly (MealEntry & { import: ImportMark })[]>>;
   weighIns: readonly WeightPoint[];
   workouts: readonly (WorkoutLogEntry & { import: ImportMark })[];
+  measurements: readonly (BodyMeasurement & { import: ImportMark })[];
 }
 
 export interface ImportOutcome {
@@ -52,13 +55,13 @@ export interface ImportOutcome {
 
 /** What an undo removes, and what it keeps because it was changed since. */
 export interface UndoCounts {
-  removed: { meals: number; weighIns: number; workouts: number };
+  removed: { meals: number; weighIns: number; workouts: number; measurements: number };
   /** Records of the batch changed since it was written: they stay. */
   kept: number;
 }
 
 const MARK_FIELD = "import";
-const IMPORT_STORES = ["meal_days", "weigh_ins", "workouts", "import_batches"] as const;
+const IMPORT_STORES = ["meal_days", "weigh_ins", "workouts", "measurements", "import_batches"] as const;
 type ImportStores = WriteTx<(typeof IMPORT_STORES)[number][]>;
 
 function markOf(record: unknown): ImportMark | null {
@@ -93,7 +96,7 @@ function damagedDay(date: string): StoreError {
 
 /**
  * Writes an import in one transaction: the meal entries into their days, the
- * weigh-ins, the workouts and the batch record. A refused write leaves nothing
+ * weigh-ins, the workouts, the measurement sessions and the batch record. A refused write leaves nothing
  * of it; resolves once it has committed.
  */
 export async function writeImport(account: string, plan: ImportWrite, now = new Date()): Promise<ImportOutcome> {
@@ -161,17 +164,37 @@ export async function writeImport(account: string, plan: ImportWrite, now = new 
       workoutIds.push(id);
     }
 
-    if (meals + weighIns.length + workoutIds.length === 0) return { batch: null, alreadyThere, daysTaken };
+    const measurementIds: string[] = [];
+    const sessions = tx.objectStore("measurements");
+    const measured = await sessions.getAll(accountDays(account));
+    const sessionPrints = new Set(measured.map((record) => markOf(record.entry)?.fingerprint));
+    const sessionIds = new Set<unknown>(measured.map((record) => record.id));
+    for (const session of plan.measurements) {
+      if (sessionPrints.has(session.import.fingerprint)) {
+        alreadyThere += 1;
+        continue;
+      }
+      const id = freeId(session.id, sessionIds);
+      sessionIds.add(id);
+      sessionPrints.add(session.import.fingerprint);
+      await sessions.add({ account, id, entry: marked(session, id) });
+      measurementIds.push(id);
+    }
+
+    if (meals + weighIns.length + workoutIds.length + measurementIds.length === 0) {
+      return { batch: null, alreadyThere, daysTaken };
+    }
     const batch: ImportBatchRecord = {
       account,
       id: batchId,
       source: plan.batch.source,
       createdAt: plan.batch.createdAt,
       importedAt: now.toISOString(),
-      counts: { meals, weighIns: weighIns.length, workouts: workoutIds.length },
+      counts: { meals, weighIns: weighIns.length, workouts: workoutIds.length, measurements: measurementIds.length },
       mealDays,
       weighIns,
       workoutIds,
+      measurementIds,
     };
     await batches.put(batch);
     return { batch, alreadyThere, daysTaken };
@@ -180,11 +203,12 @@ export async function writeImport(account: string, plan: ImportWrite, now = new 
   return result;
 }
 
-function changedKinds(counts: UndoCounts["removed"]): LogKind[] {
+function changedKinds(counts: ImportBatchRecord["counts"]): LogKind[] {
   const kinds: LogKind[] = ["imports"];
   if (counts.meals > 0) kinds.push("meals");
   if (counts.weighIns > 0) kinds.push("weights");
   if (counts.workouts > 0) kinds.push("workouts");
+  if ((counts.measurements ?? 0) > 0) kinds.push("measurements");
   return kinds;
 }
 
@@ -196,14 +220,31 @@ export async function getImportBatches(account: string): Promise<ImportBatchReco
   });
 }
 
-/** What the account holds that an import compares a file with: every meal day, weigh-in and workout. */
+/** The account's readable measurement sessions, each imported one with its mark. */
+async function getMarkedMeasurements(account: string): Promise<(BodyMeasurement & { import?: ImportMark })[]> {
+  return readLogs([], async (db) => {
+    const records = await db.getAll("measurements", accountDays(account));
+    return records.flatMap((record) => {
+      const session = readMeasurement(record.entry);
+      if (!session) return [];
+      const mark = markOf(record.entry);
+      return [mark ? { ...session, import: mark } : session];
+    });
+  });
+}
+
+/**
+ * What the account holds that an import compares a file with: every meal day,
+ * weigh-in, workout and measurement session.
+ */
 export async function getImportBase(account: string) {
-  const [meals, weighIns, workouts] = await Promise.all([
+  const [meals, weighIns, workouts, measurements] = await Promise.all([
     getMealDays(account, "0000-00-00", "9999-99-99"),
     getWeighIns(account),
     getWorkoutLogs(account),
+    getMarkedMeasurements(account),
   ]);
-  return { meals, weighIns, workouts };
+  return { meals, weighIns, workouts, measurements };
 }
 
 /**
@@ -216,7 +257,7 @@ async function sweepBatch(
   batch: ImportBatchRecord,
   remove: boolean,
 ): Promise<UndoCounts> {
-  const counts: UndoCounts = { removed: { meals: 0, weighIns: 0, workouts: 0 }, kept: 0 };
+  const counts: UndoCounts = { removed: { meals: 0, weighIns: 0, workouts: 0, measurements: 0 }, kept: 0 };
   const ours = (record: unknown) => markOf(record)?.batch === batch.id;
 
   const days = tx.objectStore("meal_days");
@@ -256,6 +297,17 @@ async function sweepBatch(
     if (unchanged(record.entry)) {
       counts.removed.workouts += 1;
       if (remove) await workouts.delete(key);
+    } else counts.kept += 1;
+  }
+
+  // Batches written before sessions could be imported list none.
+  const sessions = tx.objectStore("measurements");
+  for (const id of batch.measurementIds ?? []) {
+    const record = await sessions.get([account, id]);
+    if (!record || !ours(record.entry)) continue;
+    if (unchanged(record.entry)) {
+      counts.removed.measurements += 1;
+      if (remove) await sessions.delete([account, id]);
     } else counts.kept += 1;
   }
 

@@ -113,11 +113,13 @@ export interface ImportBatchRecord {
   /** ISO instants: when the plan was made, and when it was written. */
   createdAt: string;
   importedAt: string;
-  counts: { meals: number; weighIns: number; workouts: number };
+  /** `measurements` and `measurementIds` are absent in batches written before sessions could be imported. */
+  counts: { meals: number; weighIns: number; workouts: number; measurements?: number };
   /** The days whose meal records got entries of this batch. */
   mealDays: string[];
   weighIns: { date: string; kg: number }[];
   workoutIds: string[];
+  measurementIds?: string[];
 }
 
 /**

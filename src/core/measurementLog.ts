@@ -8,6 +8,7 @@ import { isDateKey } from "./dates";
 import { StoreError } from "./keyValue";
 import { announceLogChange } from "./logChanges";
 import { accountDays, readLogs, withFreeId, writeTransaction } from "./logDatabase";
+import { isPlainObject } from "./recordShapes";
 import type { BodyMeasurement, NewBodyMeasurement } from "./types";
 
 const isFigure = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
@@ -55,7 +56,11 @@ export async function addMeasurement(
   return stored;
 }
 
-/** Replaces a session's figures and day, keeping its id and first timestamp. */
+/**
+ * Replaces a session's figures and day, keeping its id, first timestamp and
+ * import mark: an imported session corrected since is still recognised when
+ * its file comes again, and stays when its import is undone.
+ */
 export async function replaceMeasurement(
   account: string,
   id: string,
@@ -67,8 +72,9 @@ export async function replaceMeasurement(
     const record = await store.get([account, id]);
     if (!record) throw new StoreError("This measurement is no longer in your log, so nothing was changed.");
     const before = readMeasurement(record.entry);
+    const mark = isPlainObject(record.entry) ? record.entry.import : undefined;
     const entry: BodyMeasurement = { ...fields, id, timestamp: before?.timestamp ?? "" };
-    await store.put({ account, id, entry });
+    await store.put({ account, id, entry: mark === undefined ? entry : { ...entry, import: mark } });
     return entry;
   });
   announceLogChange({ account, kinds: ["measurements"] });

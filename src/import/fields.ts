@@ -52,7 +52,7 @@ export const KIND_FIELDS: Readonly<Record<ImportKind, readonly FieldId[]>> = {
     "distanceUnit",
     "done",
   ],
-  measurements: ["date", "waist", "hips", "chest", "neck", "arm", "thigh", "bodyFat"],
+  measurements: ["date", "time", "waist", "hips", "chest", "neck", "arm", "thigh", "bodyFat", "bodyFatMethod"],
 };
 
 /** The fields a kind cannot do without; each inner list is satisfied by any one of its fields. */
@@ -123,6 +123,7 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   arm: "Arm",
   thigh: "Thigh",
   bodyFat: "Body fat",
+  bodyFatMethod: "Body fat method",
 };
 
 export function nutrientField(id: string): FieldId {
@@ -290,7 +291,9 @@ const HEADER_WORDS: Readonly<Record<ImportKind, Partial<Record<FieldId, readonly
     neck: ["neck"],
     arm: ["arm", "arms", "upper arm", "biceps", "bicep"],
     thigh: ["thigh", "thighs"],
-    bodyFat: ["body fat", "bodyfat", "fat", "body fat percentage", "fat percentage"],
+    time: ["time", "time of day"],
+    bodyFat: ["body fat", "bodyfat", "fat", "body fat percentage", "body fat pct", "fat percentage"],
+    bodyFatMethod: ["body fat method", "method"],
   },
 };
 

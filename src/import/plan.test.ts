@@ -330,7 +330,7 @@ describe("planImport, file by file, into an empty account", () => {
       },
     ]);
     expect(plan.skipped).toEqual([{ line: 4, code: "no-values", reason: "No measurement" }]);
-    expect(plan.summary.text).toBe("measurements on 2 days; 1 row skipped: 1 without any value");
+    expect(plan.summary.text).toBe("2 days of measurements; 1 row skipped: 1 without any value");
   });
 
   it("plans daily totals in kJ as one entry a day", () => {

@@ -38,6 +38,8 @@ export interface ImportSummary {
   weighIns: number;
   workouts: number;
   sets: number;
+  /** Measurement sessions, and the days they are on (a day can have several). */
+  measurements: number;
   measurementDays: number;
   /** Records of the file the account already holds. */
   duplicates: number;
@@ -100,7 +102,10 @@ function summaryText(
   } else if (plan.meals > 0) added.push(`${plural(plan.meals, "meal")} on ${plural(plan.mealDays, "day")}`);
   if (plan.weighIns > 0) added.push(plural(plan.weighIns, "weigh-in"));
   if (plan.workouts > 0) added.push(`${plural(plan.workouts, "workout")} with ${plural(plan.sets, "set")}`);
-  if (plan.measurementDays > 0) added.push(`measurements on ${plural(plan.measurementDays, "day")}`);
+  if (plan.measurements > plan.measurementDays) {
+    added.push(`${plural(plan.measurements, "measurement session")} on ${plural(plan.measurementDays, "day")}`);
+  } else if (plan.measurementDays > 0)
+    added.push(plural(plan.measurementDays, "day of measurements", "days of measurements"));
   const parts = [added.length > 0 ? added.join(", ") : "Nothing new to import"];
   if (plan.duplicates > 0) parts.push(`${plan.duplicates} already in your log`);
   if (skipped.length > 0) {
@@ -149,6 +154,7 @@ export function planImport(
       weighIns: 0,
       workouts: 0,
       sets: 0,
+      measurements: 0,
       measurementDays: 0,
       duplicates: 0,
       skipped: 0,
@@ -202,12 +208,13 @@ export function planImport(
     weighIns: plan.weighIns.length,
     workouts: plan.workouts.length,
     sets: plan.summary.sets,
-    measurementDays: plan.measurements.length,
+    measurements: plan.measurements.length,
+    measurementDays: new Set(plan.measurements.map((session) => session.date)).size,
     duplicates,
     skipped: plan.skipped.length,
   };
   plan.summary = { ...counts, text: summaryText(counts, mapping.kind, plan.skipped) };
-  const adds = counts.meals + counts.weighIns + counts.workouts + counts.measurementDays;
+  const adds = counts.meals + counts.weighIns + counts.workouts + counts.measurements;
   plan.ready = plan.questions.length === 0 && adds > 0;
   return plan;
 }

@@ -1,4 +1,4 @@
-/** Weigh-ins and body measurements from a file's rows: one of each a day. */
+/** Weigh-ins (one a day) and body measurements (sessions, as many a day as the file has) from a file's rows. */
 
 import { hashText } from "../core/contentHash";
 import { roundTo } from "../core/numbers";
@@ -7,7 +7,7 @@ import { MAX_WEIGHT_KG, MIN_WEIGHT_KG } from "../core/units";
 import { RowProblem } from "./cells";
 import { localInstant, type TimeOfDay } from "./dateCells";
 import { fieldLabel } from "./fields";
-import { attempt, Ids, isoOf, type PlanContext, type PreviewRow, requiredDate } from "./planParts";
+import { attempt, Ids, isoOf, Known, type PlanContext, type PreviewRow, requiredDate } from "./planParts";
 import type { CsvRow, FieldId, ImportedMeasurement, ImportedWeighIn } from "./types";
 
 /** A day measured without a time is filed in the morning, when people usually measure. */
@@ -77,20 +77,27 @@ const MEASUREMENT_FIELDS = [
   { field: "bodyFat", key: "bodyFatPct", min: 1, max: 75 },
 ] as const satisfies readonly { field: FieldId; key: keyof NewBodyMeasurement; min: number; max: number }[];
 
-/** A measured day's figures in field order, to compare two days by. */
+/** A session's figures in field order, to compare two sessions by. */
 function measurementContent(record: NewBodyMeasurement): string {
   return MEASUREMENT_FIELDS.map(({ key }) => record[key] ?? "").join("|");
 }
 
-/** New measurement days, and how many of the file's the account already holds. */
+/**
+ * New measurement sessions, and how many of the file's the account already
+ * holds. A day can hold several sessions, as the log does: a row is already
+ * there when the account holds its fingerprint, or as many sessions of the
+ * same day and figures as the file has up to it (this app's own export).
+ */
 export function planMeasurements(context: PlanContext) {
   const { table, read, options, existing, out, mark } = context;
-  const stored = new Map(existing.measurements.map((record) => [record.date, record]));
+  const known = new Known();
+  for (const record of existing.measurements) known.add(`${record.date}|${measurementContent(record)}`, record);
   const ids = new Ids(
     options.now,
     new Set(existing.measurements.map((record) => String((record as { id?: unknown }).id))),
   );
-  const seen = new Set<string>();
+  const occurrences = new Map<string, number>();
+  const untimedOfDay = new Map<string, number>();
   const measurements: ImportedMeasurement[] = [];
   let duplicates = 0;
   for (const row of table.rows) {
@@ -106,32 +113,39 @@ export function planMeasurements(context: PlanContext) {
         record[key] = roundTo(value, 1);
       }
       if (Object.keys(record).length === 1) throw new RowProblem("no-values", "No measurement");
-      if (seen.has(record.date)) throw new RowProblem("second-of-day", `A second row for ${record.date}`);
-      if (record.bodyFatPct !== undefined) record.bodyFatMethod = "typed";
+      if (record.bodyFatPct !== undefined) {
+        record.bodyFatMethod = read.text(row, "bodyFatMethod").toLowerCase() === "navy" ? "navy" : "typed";
+      }
       return { record, time };
     });
     if (!parsed) continue;
     const { record, time } = parsed;
     const { date } = record;
-    seen.add(date);
     const values: PreviewRow["values"] = { date };
     for (const { field, key } of MEASUREMENT_FIELDS) if (record[key] !== undefined) values[field] = record[key];
-    const there = stored.get(date);
-    const content = measurementContent(record);
-    if (there && measurementContent(there) === content) {
+    const key = `${date}|${measurementContent(record)}`;
+    const occurrence = occurrences.get(key) ?? 0;
+    occurrences.set(key, occurrence + 1);
+    const fingerprint = hashText(`measure|${key}|${occurrence}`);
+    if (known.holds(key, occurrence, fingerprint)) {
       duplicates++;
       out.status(row, "duplicate", values, "Already in your log");
-    } else if (there) {
-      out.skip(row, new RowProblem("day-taken", `${date} already has measurements`));
-    } else {
-      measurements.push({
-        ...record,
-        id: ids.take(),
-        timestamp: isoOf(localInstant(date, time ?? MEASURED_AT)),
-        import: mark(hashText(`measure|${date}|${content}`)),
-      });
-      out.status(row, "new", values);
+      continue;
     }
+    // Sessions of a day without a time are filed a minute apart, so the log keeps the file's order.
+    let at = time;
+    if (!at) {
+      const n = untimedOfDay.get(date) ?? 0;
+      untimedOfDay.set(date, n + 1);
+      at = { ...MEASURED_AT, minute: Math.min(MEASURED_AT.minute + n, 59) };
+    }
+    measurements.push({
+      ...record,
+      id: ids.take(),
+      timestamp: isoOf(localInstant(date, at)),
+      import: mark(fingerprint),
+    });
+    out.status(row, "new", values);
   }
   return { measurements, duplicates };
 }

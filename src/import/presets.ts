@@ -16,7 +16,8 @@ export type PresetId =
   | "own-meal-items"
   | "own-daily"
   | "own-weigh-ins"
-  | "own-workouts";
+  | "own-workouts"
+  | "own-measurements";
 
 export interface ImportPreset {
   id: PresetId;
@@ -32,7 +33,7 @@ export interface ImportPreset {
   absent?: readonly string[];
   /** Header texts that must be there exactly as written (this app's own exports). */
   exact?: boolean;
-  adjust?: (mapping: ColumnMapping) => ColumnMapping;
+  adjust?: (mapping: ColumnMapping, headers: readonly string[]) => ColumnMapping;
 }
 
 export const IMPORT_PRESETS: readonly ImportPreset[] = [
@@ -73,6 +74,33 @@ export const IMPORT_PRESETS: readonly ImportPreset[] = [
     required: ["date", "time", "day", "exercise", "workout_id"],
     // Its date and time are when the workout was logged.
     adjust: (mapping) => ({ ...mapping, sessionTime: "end" }),
+  },
+  {
+    // Lengths in the person's unit and in cm: the cm columns are read, as they lose nothing to rounding.
+    id: "own-measurements",
+    label: "Body measurements exported from this app",
+    kind: "measurements",
+    exact: true,
+    required: ["date", "waist_cm", "hips_cm", "chest_cm", "neck_cm", "body_fat_pct", "body_fat_method"],
+    adjust: (mapping, headers) => {
+      const columns = { ...mapping.columns };
+      const units = { ...mapping.units };
+      const cm = {
+        waist: "waist_cm",
+        hips: "hips_cm",
+        chest: "chest_cm",
+        neck: "neck_cm",
+        arm: "upper_arm_cm",
+        thigh: "thigh_cm",
+      } as const;
+      for (const [field, header] of Object.entries(cm) as [keyof typeof cm, string][]) {
+        const column = headers.findIndex((h) => h.trim() === header);
+        if (column < 0) continue;
+        columns[field] = column;
+        units[field] = "cm";
+      }
+      return { ...mapping, columns, units };
+    },
   },
   {
     // Date,Workout Name,Exercise Name,Set Order,Weight,Reps,Distance,Seconds (RPE optional); rest timers are rows of their own.
@@ -138,7 +166,7 @@ export function detectLayout(
   const preset = fitting[0] ?? null;
   if (preset) {
     const mapping = guessMapping(headers, preset.kind, nutrients);
-    return { preset, kind: preset.kind, mapping: preset.adjust ? preset.adjust(mapping) : mapping };
+    return { preset, kind: preset.kind, mapping: preset.adjust ? preset.adjust(mapping, headers) : mapping };
   }
   const kind = guessKind(headers);
   return { preset: null, kind, mapping: kind ? guessMapping(headers, kind, nutrients) : null };

@@ -1,8 +1,8 @@
 /** This app's own CSV exports come back through the import as the entries they were made of. */
 import { describe, expect, it } from "vitest";
-import { mealItemsCsv, mealsCsv, weighInsCsv, workoutsCsv } from "../backup/exportCsv";
+import { mealItemsCsv, mealsCsv, measurementsCsv, weighInsCsv, workoutsCsv } from "../backup/exportCsv";
 import { mealEntry, workoutEntry } from "../backup/testSupport";
-import type { MealEntry, WeightPoint, WorkoutLogEntry } from "../core/types";
+import type { BodyMeasurement, MealEntry, WeightPoint, WorkoutLogEntry } from "../core/types";
 import { readWorkoutLog } from "../core/workoutSets";
 import { readCsv } from "./csv";
 import { entriesWithItems, isMealItemsTable, withMealItems } from "./mealItems";
@@ -65,6 +65,32 @@ const WEIGH_INS: WeightPoint[] = [
   { date: "2026-12-01", weight: 75.2 },
   { date: "2026-12-02", weight: 74.85 },
   { date: "2026-12-04", weight: 74.03 },
+];
+
+/** Sessions oldest first, as the export writes them: every figure, a Navy estimate, two sessions on one day. */
+const MEASUREMENTS: BodyMeasurement[] = [
+  {
+    id: "1",
+    date: "2026-12-01",
+    timestamp: "2026-12-01T07:00:00.000Z",
+    waistCm: 86.3,
+    hipsCm: 101.7,
+    chestCm: 99.1,
+    neckCm: 38.2,
+    upperArmCm: 31.9,
+    thighCm: 57.4,
+    bodyFatPct: 18.4,
+    bodyFatMethod: "navy",
+  },
+  { id: "2", date: "2026-12-08", timestamp: "2026-12-08T07:00:00.000Z", waistCm: 85.9 },
+  {
+    id: "3",
+    date: "2026-12-08",
+    timestamp: "2026-12-08T19:00:00.000Z",
+    waistCm: 86.4,
+    bodyFatPct: 19,
+    bodyFatMethod: "typed",
+  },
 ];
 
 function workouts(): WorkoutLogEntry[] {
@@ -170,6 +196,20 @@ describe("the own-CSV round trip", () => {
     expect(plan.weighIns.map(({ date, weight }) => ({ date, weight }))).toEqual(WEIGH_INS);
   });
 
+  it.each(["metric", "imperial"] as const)(
+    "brings body measurements back from the %s export to the tenth of a cm",
+    (units) => {
+      const { layout, plan } = planOwn(measurementsCsv(MEASUREMENTS, units));
+      expect(layout.preset?.id).toBe("own-measurements");
+      const content = ({ id: _id, timestamp: _timestamp, ...session }: BodyMeasurement & { import?: unknown }) => {
+        const { import: _mark, ...figures } = session;
+        return figures;
+      };
+      expect(plan.measurements.map(content)).toEqual(MEASUREMENTS.map(content));
+      expect(plan.summary.text).toBe("3 measurement sessions on 2 days");
+    },
+  );
+
   it("brings workouts back set by set, an old one's sets and a workout without exercises included", () => {
     const original = workouts();
     const { layout, plan } = planOwn(workoutsCsv(original));
@@ -200,9 +240,14 @@ describe("the own-CSV round trip", () => {
     ["meals", () => mealsCsv(meals()), { ...EMPTY_EXISTING, meals: meals() }],
     ["weigh-ins", () => weighInsCsv(WEIGH_INS), { ...EMPTY_EXISTING, weighIns: WEIGH_INS }],
     ["workouts", () => workoutsCsv(workouts()), { ...EMPTY_EXISTING, workouts: workouts() }],
+    [
+      "measurements",
+      () => measurementsCsv(MEASUREMENTS, "imperial"),
+      { ...EMPTY_EXISTING, measurements: MEASUREMENTS },
+    ],
   ])("adds nothing when the %s export goes back into the account it came from", (_kind, exported, account) => {
     const { plan } = planOwn(exported(), account);
-    expect(plan.summary).toMatchObject({ meals: 0, weighIns: 0, workouts: 0 });
+    expect(plan.summary).toMatchObject({ meals: 0, weighIns: 0, workouts: 0, measurements: 0 });
     expect(plan.summary.duplicates).toBeGreaterThan(0);
   });
 

@@ -87,6 +87,7 @@ export type FieldId =
   | "arm"
   | "thigh"
   | "bodyFat"
+  | "bodyFatMethod"
   | `nutrient:${string}`;
 
 /** A nutrient the app tracks, as the nutrient table describes it; only `id` is required. */
@@ -178,7 +179,8 @@ export interface ExistingData {
   meals: Readonly<Record<string, readonly MealEntry[]>>;
   weighIns: readonly (WeightPoint & { import?: ImportMark })[];
   workouts: readonly WorkoutLogEntry[];
-  measurements: readonly NewBodyMeasurement[];
+  /** With the mark of those imported, so an imported session edited since is still recognised. */
+  measurements: readonly (NewBodyMeasurement & { import?: ImportMark })[];
 }
 
 export const EMPTY_EXISTING: ExistingData = { meals: {}, weighIns: [], workouts: [], measurements: [] };

@@ -14,12 +14,11 @@ import type { ImportPlan } from "./plan";
 import { ALL_FIXTURES, NOW, planFile, records, type Setup } from "./testSupport";
 
 const ALL_DAYS = ["0000-00-00", "9999-99-99"] as const;
-/** The kinds the logs hold: body measurements come with their own log. */
-const WRITTEN = ALL_FIXTURES.filter(([name]) => name !== "measurements-in.csv");
+const WRITTEN = ALL_FIXTURES;
 
 async function stored(account: string) {
   const base = await getImportBase(account);
-  return { meals: base.meals, weighIns: base.weighIns, workouts: base.workouts };
+  return { meals: base.meals, weighIns: base.weighIns, workouts: base.workouts, measurements: base.measurements };
 }
 
 /** The plan's records as the logs should hold them: the mark completed by the write. */
@@ -29,7 +28,7 @@ function withoutWrittenHash<T extends { import?: { written?: string } }>(record:
 }
 
 async function importFile(account: string, name: string, setup: Setup = {}, at = NOW) {
-  const existing = { ...(await getImportBase(account)), measurements: [] };
+  const existing = await getImportBase(account);
   const { plan } = planFile(name, { ...setup, options: { ...setup.options, now: at } }, existing);
   return { plan, outcome: await writeImport(account, plan, at) };
 }
@@ -47,6 +46,7 @@ describe("writing an import", () => {
     );
     expect(logs.weighIns).toEqual(plan.weighIns.map(({ date, weight }) => ({ date, weight })));
     expect(logs.workouts.map(withoutWrittenHash)).toEqual(plan.workouts);
+    expect(logs.measurements.map(withoutWrittenHash)).toEqual(plan.measurements);
     expect(outcome).toMatchObject({ alreadyThere: 0, daysTaken: 0 });
     expect(await getImportBatches("sam")).toEqual([
       {
@@ -55,10 +55,16 @@ describe("writing an import", () => {
         source: name,
         createdAt: NOW.toISOString(),
         importedAt: NOW.toISOString(),
-        counts: { meals: plan.summary.meals, weighIns: plan.summary.weighIns, workouts: plan.summary.workouts },
+        counts: {
+          meals: plan.summary.meals,
+          weighIns: plan.summary.weighIns,
+          workouts: plan.summary.workouts,
+          measurements: plan.summary.measurements,
+        },
         mealDays: Object.keys(plan.meals),
         weighIns: plan.weighIns.map(({ date, weight }) => ({ date, kg: weight })),
         workoutIds: plan.workouts.map((workout) => workout.id),
+        measurementIds: plan.measurements.map((session) => session.id),
       },
     ]);
   });
@@ -75,7 +81,7 @@ describe("writing an import", () => {
     const repeat = await writeImport("sam", first.plan, later);
     expect(repeat).toEqual({
       batch: null,
-      alreadyThere: first.plan.summary.meals + first.plan.summary.workouts,
+      alreadyThere: first.plan.summary.meals + first.plan.summary.workouts + first.plan.summary.measurements,
       daysTaken: first.plan.summary.weighIns,
     });
     expect(await stored("sam")).toEqual(before);
@@ -169,7 +175,7 @@ describe("undoing an import", () => {
     const { own, meals, weights, workouts } = await account();
     const others = { weighIns: (await stored("sam")).weighIns, workouts: await getWorkoutLogs("sam") };
     const counts = await undoImport("sam", meals.plan.batch.id);
-    expect(counts).toEqual({ removed: { meals: 5, weighIns: 0, workouts: 0 }, kept: 0 });
+    expect(counts).toEqual({ removed: { meals: 5, weighIns: 0, workouts: 0, measurements: 0 }, kept: 0 });
     const logs = await stored("sam");
     expect(logs.meals).toEqual({ "2024-02-01": [own] });
     expect(logs.weighIns).toEqual(others.weighIns);
@@ -187,7 +193,10 @@ describe("undoing an import", () => {
     expect(meals.plan.batch.id).toBe(weights.plan.batch.id);
     const second = weights.outcome.batch?.id as string;
     expect(second).not.toBe(meals.plan.batch.id);
-    expect(await undoImport("sam", second)).toEqual({ removed: { meals: 0, weighIns: 2, workouts: 0 }, kept: 0 });
+    expect(await undoImport("sam", second)).toEqual({
+      removed: { meals: 0, weighIns: 2, workouts: 0, measurements: 0 },
+      kept: 0,
+    });
     expect(Object.values((await stored("sam")).meals).flat()).toHaveLength(5);
   });
 
@@ -199,15 +208,15 @@ describe("undoing an import", () => {
     await saveWeighIn("sam", "2026-12-02", 74.2);
 
     expect(await previewUndo("sam", meals.plan.batch.id)).toEqual({
-      removed: { meals: 4, weighIns: 0, workouts: 0 },
+      removed: { meals: 4, weighIns: 0, workouts: 0, measurements: 0 },
       kept: 1,
     });
     expect(await undoImport("sam", meals.plan.batch.id)).toEqual({
-      removed: { meals: 4, weighIns: 0, workouts: 0 },
+      removed: { meals: 4, weighIns: 0, workouts: 0, measurements: 0 },
       kept: 1,
     });
     expect(await undoImport("sam", weights.plan.batch.id)).toEqual({
-      removed: { meals: 0, weighIns: 1, workouts: 0 },
+      removed: { meals: 0, weighIns: 1, workouts: 0, measurements: 0 },
       kept: 1,
     });
     const day = (await stored("sam")).meals["2024-02-01"] ?? [];
@@ -245,7 +254,7 @@ describe("an import in a backup", () => {
     expect(await getImportBatches("kim")).toHaveLength(2);
 
     expect(await undoImport("kim", plan.batch.id)).toEqual({
-      removed: { meals: 0, weighIns: 0, workouts: 2 },
+      removed: { meals: 0, weighIns: 0, workouts: 2, measurements: 0 },
       kept: 0,
     });
     expect(await getWorkoutLogs("kim")).toEqual([]);

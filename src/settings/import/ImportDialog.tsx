@@ -45,11 +45,10 @@ async function readTable(file: File): Promise<CsvTable | string> {
 async function loadFile(file: File, account: string): Promise<Loaded | string> {
   const table = await readTable(file);
   if (typeof table === "string") return table;
-  const base = await getImportBase(account);
   return {
     table,
     layout: detectLayout(table.headers),
-    existing: { ...base, measurements: [] },
+    existing: await getImportBase(account),
     memory: loadExerciseNames(),
   };
 }

@@ -97,7 +97,8 @@ export function ImportPanel({ loadExercises }: { loadExercises?: () => Promise<r
     <div className="backup-panel import-panel">
       <h3 className="settings-caption">Import</h3>
       <p className="settings-note">
-        Meals, daily totals, weigh-ins and workouts from another app's CSV export, or from this app's own.
+        Meals, daily totals, weigh-ins, workouts and body measurements from another app's CSV export, or from this app's
+        own.
       </p>
       <FilePickButton
         label="Import from another app"

@@ -9,11 +9,8 @@ import type { DateOrderQuestion } from "../../import/cells";
 import { detectDateOrder } from "../../import/dateCells";
 import type { ColumnMapping, CsvTable, FieldId, FigureUnit, ImportKind } from "../../import/types";
 
-/**
- * The kinds a file can be imported as. Body measurements are planned by the
- * import but have no log to land in yet, so they are not offered.
- */
-export const OFFERED_KINDS: readonly ImportKind[] = ["meals", "daily", "weights", "workouts"];
+/** The kinds a file can be imported as. */
+export const OFFERED_KINDS: readonly ImportKind[] = ["meals", "daily", "weights", "workouts", "measurements"];
 
 export const OFFERED_KIND_LABELS: Readonly<Record<ImportKind, string>> = {
   meals: "Meals",
@@ -30,6 +27,12 @@ export const UNIT_CHOICES: Partial<Record<FieldId, readonly FigureUnit[]>> = {
   duration: ["s", "min", "h"],
   sessionDuration: ["min", "s", "h"],
   distance: ["km", "mi", "m"],
+  waist: ["cm", "in"],
+  hips: ["cm", "in"],
+  chest: ["cm", "in"],
+  neck: ["cm", "in"],
+  arm: ["cm", "in"],
+  thigh: ["cm", "in"],
 };
 
 export const UNIT_LABELS: Readonly<Record<string, string>> = {
@@ -43,6 +46,8 @@ export const UNIT_LABELS: Readonly<Record<string, string>> = {
   km: "km",
   mi: "miles",
   m: "metres",
+  cm: "cm",
+  in: "inches",
 };
 
 /** The fields always listed for each kind; the others are listed apart unless the file already feeds them. */
@@ -71,6 +76,13 @@ const PREVIEW_UNITS: Partial<Record<FieldId, string>> = {
   fat: "g",
   duration: "s",
   distance: "km",
+  waist: "cm",
+  hips: "cm",
+  chest: "cm",
+  neck: "cm",
+  arm: "cm",
+  thigh: "cm",
+  bodyFat: "%",
 };
 
 export function previewText(
@@ -85,6 +97,7 @@ export function previewText(
   if (field === "meal" && typeof value === "string") return value.charAt(0).toUpperCase() + value.slice(1);
   if (typeof value === "string") return value;
   const unit = field === "weight" && kind === "weights" ? "kg" : PREVIEW_UNITS[field];
+  if (unit === "%") return `${value}%`;
   return unit ? `${value} ${unit}` : String(value);
 }
 
@@ -134,11 +147,18 @@ function plural(n: number, one: string, many = `${one}s`): string {
 }
 
 /** "412 meals, 60 weigh-ins": what a batch (or an undo) holds. */
-export function countsText(counts: { meals: number; weighIns: number; workouts: number }): string {
+export function countsText(counts: {
+  meals: number;
+  weighIns: number;
+  workouts: number;
+  measurements?: number;
+}): string {
+  const measurements = counts.measurements ?? 0;
   const parts = [
     counts.meals > 0 ? plural(counts.meals, "meal") : "",
     counts.weighIns > 0 ? plural(counts.weighIns, "weigh-in") : "",
     counts.workouts > 0 ? plural(counts.workouts, "workout") : "",
+    measurements > 0 ? plural(measurements, "measurement session") : "",
   ].filter(Boolean);
   return parts.length > 0 ? parts.join(", ") : "nothing";
 }
