@@ -1,8 +1,8 @@
 import { Download, FileUp, Share2 } from "lucide-react";
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useId, useMemo, useRef, useState } from "react";
 import type { RestoreMode } from "../backup/accountData";
 import { backUpNow, backupDue, countLogDays, readBackupFromFile, restoreBackup } from "../backup/backup";
-import { type BackupFile, backupSummary, formatDay } from "../backup/backupFile";
+import { type BackupFile, backupSummary, duplicatesNote, formatDay } from "../backup/backupFile";
 import { buildExport, EXPORT_KINDS, EXPORT_LABELS, type ExportKind } from "../backup/exports";
 import { FilePickButton } from "../components/FormFields";
 import { useAction } from "../components/useAction";
@@ -114,6 +114,7 @@ export function BackupPanel() {
 
   const due = backupDue(lastBackup, logDays, new Date());
   const chosen = step.kind === "idle" ? null : step.file;
+  const duplicates = useMemo(() => (chosen ? duplicatesNote(chosen.content) : ""), [chosen]);
 
   return (
     <div className="backup-panel">
@@ -142,7 +143,7 @@ export function BackupPanel() {
       {chosen && (
         <section className="backup-panel__chosen" aria-labelledby={summaryId}>
           <p id={summaryId} className="backup-panel__summary">
-            This backup holds {backupSummary(chosen)}.
+            This backup holds {backupSummary(chosen)}.{duplicates && ` ${duplicates}`}
           </p>
           {step.kind === "confirmReplace" ? (
             <>

@@ -1,17 +1,18 @@
 import { Sparkles } from "lucide-react";
 import { useState } from "react";
+import { guarded } from "../components/CardBoundary";
 import { useAction } from "../components/useAction";
 import { useDeleteGuard } from "../components/useDeleteGuard";
 import { addDays, dateKey } from "../core/dates";
 import { greeting } from "../core/mealTime";
 import { MEAL_TYPES, type MealEntry, type MealType } from "../core/types";
 import { useMealDays, useSelectedDay, useWater } from "../core/useLogs";
-import { BackupNudge } from "./home/BackupNudge";
-import { CalorieCard } from "./home/CalorieCard";
+import { BackupNudge as PlainBackupNudge } from "./home/BackupNudge";
+import { CalorieCard as PlainCalorieCard } from "./home/CalorieCard";
 import { EditEntryDialog } from "./home/EditEntryDialog";
 import { avatarLetter, clampGlasses, dayHeadings, goalsCrushed } from "./home/homeModel";
-import { MealCard } from "./home/MealCard";
-import { WaterCard } from "./home/WaterCard";
+import { MealCard as PlainMealCard } from "./home/MealCard";
+import { WaterCard as PlainWaterCard } from "./home/WaterCard";
 import "./home.css";
 import { failureMessage } from "../core/failure";
 import { useApp, useAppActions } from "../core/useApp";
@@ -19,6 +20,12 @@ import { useApp, useAppActions } from "../core/useApp";
 export const DELETE_FAILED_TEXT = "Could not delete this meal. Please try again.";
 export const WATER_FAILED_TEXT = "Could not save your water count.";
 export const COPY_FAILED_TEXT = "Could not copy these meals. Please try again.";
+
+// Each card in a boundary of its own: a record no card expected takes down that card, not Home.
+const BackupNudge = guarded(PlainBackupNudge, "The backup reminder");
+const CalorieCard = guarded(PlainCalorieCard, "The day's calories");
+const WaterCard = guarded(PlainWaterCard, "Water");
+const MealCard = guarded(PlainMealCard, ({ type }) => `${type.charAt(0).toUpperCase()}${type.slice(1)} entries`);
 
 /** The selected day's intake against the goals, today's water and the day's meals by type. */
 export function HomeScreen() {

@@ -1,12 +1,13 @@
 import { ArrowLeft, Award, Droplets, Flame, Minus, Plus } from "lucide-react";
 import { useState } from "react";
+import { guarded } from "../components/CardBoundary";
 import { dateKey, dateKeyDaysAgo, weekKeys } from "../core/dates";
 import { useMealDays, useWater } from "../core/useLogs";
 import { clampGlasses, WATER_GLASSES } from "./home/homeModel";
 import { calorieStreak, currentWeekSummary, MAX_STREAK_DAYS, topFoods } from "./insights";
-import { WeeklyCaloriesChart } from "./WeeklyCaloriesChart";
-import { type CoachRequest, WeeklyReportCard } from "./WeeklyReportCard";
-import { WeightTrackerCard } from "./WeightTracker";
+import { WeeklyCaloriesChart as PlainWeeklyCaloriesChart } from "./WeeklyCaloriesChart";
+import { type CoachRequest, WeeklyReportCard as PlainWeeklyReportCard } from "./WeeklyReportCard";
+import { WeightTrackerCard as PlainWeightTrackerCard } from "./WeightTracker";
 import "./tracking.css";
 import { failureMessage } from "../core/failure";
 import { useApp, useAppActions } from "../core/useApp";
@@ -18,6 +19,11 @@ const MACRO_ROWS = [
 ] as const;
 
 const MACRO_NAMES = { protein: "protein", carbs: "carbs", fat: "fat" } as const;
+
+// Each card in a boundary of its own: a record no card expected takes down that card, not Insights.
+const WeeklyReportCard = guarded(PlainWeeklyReportCard, "The weekly report");
+const WeightTrackerCard = guarded(PlainWeightTrackerCard, "The weight tracker");
+const WeeklyCaloriesChart = guarded(PlainWeeklyCaloriesChart, "The week's calories");
 
 export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
   const goals = useApp((state) => state.goals);
