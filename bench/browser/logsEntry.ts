@@ -81,7 +81,9 @@ async function restoreMillion(account: string): Promise<{ readMs: number; restor
     content.weighIns.push({ date, kg: 60 + (i % 400) / 10 });
     date = addDays(date, 1);
   }
-  const text = backupText(await buildBackupFile(content, { username: account, name: "Sam", appVersion: "1", now: new Date() }));
+  const text = backupText(
+    await buildBackupFile(content, { username: account, name: "Sam", appVersion: "1", now: new Date() }),
+  );
   const start = performance.now();
   const read = await readBackupFile(text);
   if (!read.ok) throw new Error(read.message);

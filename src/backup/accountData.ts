@@ -281,7 +281,11 @@ export async function restoreAccountContent(
         });
         await putInWaves(
           unwrap(store),
-          fresh.map((day) => ({ account, date: day.date, [field]: (day as unknown as Record<string, unknown>)[field] })),
+          fresh.map((day) => ({
+            account,
+            date: day.date,
+            [field]: (day as unknown as Record<string, unknown>)[field],
+          })),
         );
       }
 

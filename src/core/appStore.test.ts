@@ -456,6 +456,28 @@ describe("app store", () => {
     expect(await logs.countAccountLogs("sam")).toMatchObject({ mealDays: 0, weighIns: 0 });
   });
 
+  it.each([
+    ["workout_logs", '{"not":"a list"}', "Some workout history could not be read."],
+    ["meals", "{broken", "Some meal history could not be read."],
+  ])("tells once that a whole %s log was kept as text, until the notice is dismissed", async (key, text, opening) => {
+    localStorage.setItem("quenzal_current_user", "sam");
+    localStorage.setItem(`quenzal_sam_${key}`, text);
+    const app = await started();
+    expect(app.getState().rescueNotice).toBe(`${opening} It is kept, and a backup will carry it.`);
+    // Not told again by a second start of the same data, and not to another account.
+    expect((await started()).getState().rescueNotice).toBe(app.getState().rescueNotice);
+    app.dismissRescueNotice();
+    expect(app.getState().rescueNotice).toBe("");
+    await vi.waitFor(async () => expect(await logs.pendingRescueNotice("sam")).toBe(""));
+    expect((await started()).getState().rescueNotice).toBe("");
+  });
+
+  it("tells nothing when every log could be read", async () => {
+    localStorage.setItem("quenzal_current_user", "sam");
+    localStorage.setItem("quenzal_sam_workout_logs", "[]");
+    expect((await started()).getState().rescueNotice).toBe("");
+  });
+
   it("is ready, with a notice, when the log code cannot be fetched", async () => {
     localStorage.setItem("quenzal_current_user", "sam");
     vi.spyOn(console, "warn").mockImplementation(() => undefined);

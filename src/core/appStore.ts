@@ -93,6 +93,8 @@ export interface AppState {
   addFlow: AddFlowState;
   /** A message about the stored data as a whole (an unfinished move), or empty. */
   storeNotice: string;
+  /** That a whole log could not be read and was kept as text (told once), or empty. */
+  rescueNotice: string;
   /** The last change that can be taken back, until it is, or another replaces it. */
   undo: UndoOffer | null;
 }
@@ -139,6 +141,8 @@ export interface AppActions {
   /** Removes every stored value and log of the signed-in account; the account stays. */
   resetAccountData(): Promise<void>;
   dismissStoreNotice(): void;
+  /** The rescue notice was seen: it is not told again, in this tab or at a later start. */
+  dismissRescueNotice(): void;
   /** Reads the account's small values again (after a restore or another tab wrote them). */
   reloadAccount(): void;
   login(username: string, password: string): Promise<boolean>;
@@ -260,6 +264,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     currentTab: "home",
     addFlow: CLOSED_ADD_FLOW,
     storeNotice: "",
+    rescueNotice: "",
     undo: null,
   };
 
@@ -332,6 +337,14 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     }
   };
 
+  /** Shows what the moves kept as text for the shown account, if it was not told yet. */
+  const readRescueNotice = async (logs: LogStore) => {
+    const account = state.currentUser;
+    if (!account) return;
+    const notice = await logs.pendingRescueNotice(account);
+    if (state.currentUser === account) set({ rescueNotice: notice });
+  };
+
   /** Reads the selected day of the shown account before anything of it is drawn. */
   const readSelectedDay = async () => {
     if (!state.currentUser) return;
@@ -343,7 +356,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
   const switchAccount = async (username: string) => {
     values.bindAccount(username);
     // An undo belongs to the account it was offered in.
-    set({ currentUser: username, ...loadAccountFields(values, state.goals), undo: null });
+    set({ currentUser: username, ...loadAccountFields(values, state.goals), undo: null, rescueNotice: "" });
     cache?.queries.forgetAll();
     if (username) {
       const logs = await loadLogs();
@@ -353,6 +366,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
         console.warn("The logs of this account could not be moved yet:", error);
         set({ storeNotice: logs.MOVE_FAILED_MESSAGE });
       }
+      await readRescueNotice(logs);
     }
     await readSelectedDay();
   };
@@ -395,6 +409,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       try {
         const logs = await loadLogs();
         const failed = await logs.moveAllAccountLogs([account]);
+        await readRescueNotice(logs);
         await readSelectedDay();
         set({ ready: true, storeNotice: failed.length > 0 ? logs.MOVE_FAILED_MESSAGE : "" });
       } catch (error) {
@@ -612,6 +627,14 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     },
     dismissStoreNotice() {
       set({ storeNotice: "" });
+    },
+    dismissRescueNotice() {
+      const account = state.currentUser;
+      set({ rescueNotice: "" });
+      if (!account) return;
+      loadLogs()
+        .then((logs) => logs.dismissRescueNotice(account))
+        .catch((error: unknown) => console.warn("The rescue notice may show once more:", error));
     },
     async login(username, password) {
       const account = await services.accounts.verifyLogin(username, password);

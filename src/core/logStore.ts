@@ -12,6 +12,7 @@ import * as entryLogs from "./entryLogs";
 import { onLogChange } from "./logChanges";
 import { MOVE_FAILED_MESSAGE, moveAccountLogs, moveAllAccountLogs } from "./logMove";
 import * as mealLog from "./mealLog";
+import { dismissRescueNotice, pendingRescueNotice } from "./rescueNotice";
 
 export const logStore = {
   ...mealLog,
@@ -22,6 +23,8 @@ export const logStore = {
   moveAccountLogs,
   moveAllAccountLogs,
   MOVE_FAILED_MESSAGE,
+  pendingRescueNotice,
+  dismissRescueNotice,
 };
 
 export type LogStore = typeof logStore;

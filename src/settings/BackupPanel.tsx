@@ -4,6 +4,7 @@ import type { RestoreMode } from "../backup/accountData";
 import { backUpNow, backupDue, countLogDays, readBackupFromFile, restoreBackup } from "../backup/backup";
 import { type BackupFile, backupSummary, duplicatesNote, formatDay } from "../backup/backupFile";
 import { buildExport, EXPORT_KINDS, EXPORT_LABELS, type ExportKind } from "../backup/exports";
+import { BACK_UP_NOW_ID } from "../components/elementIds";
 import { FilePickButton } from "../components/FormFields";
 import { useAction } from "../components/useAction";
 import { LOG_KINDS } from "../core/logChanges";
@@ -129,7 +130,13 @@ export function BackupPanel() {
             : "Keep a copy of your logs off this phone: a lost phone or a cleared browser loses them."}
         </p>
       )}
-      <button type="button" className="btn btn-primary btn-block" disabled={busy} onClick={() => void backUp()}>
+      <button
+        type="button"
+        id={BACK_UP_NOW_ID}
+        className="btn btn-primary btn-block"
+        disabled={busy}
+        onClick={() => void backUp()}
+      >
         <Share2 size={18} aria-hidden /> Back Up Now
       </button>
       <FilePickButton

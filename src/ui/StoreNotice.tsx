@@ -1,16 +1,57 @@
+import { BACK_UP_NOW_ID } from "../components/elementIds";
 import { useApp, useAppActions } from "../core/useApp";
 
-/** A message about the stored data as a whole, until the person dismisses it. */
+/** Focuses the Back Up Now button once the Profile tab has drawn it (a few frames at most). */
+function focusBackUpNow(framesLeft = 30): void {
+  const button = document.getElementById(BACK_UP_NOW_ID);
+  // Focusing it scrolls it into view.
+  if (button) button.focus();
+  else if (framesLeft > 0) {
+    requestAnimationFrame(() => focusBackUpNow(framesLeft - 1));
+  }
+}
+
+/** Messages about the stored data as a whole, each until the person dismisses it. */
 export function StoreNotice() {
   const storeNotice = useApp((state) => state.storeNotice);
-  const { dismissStoreNotice } = useAppActions();
-  if (!storeNotice) return null;
+  const rescueNotice = useApp((state) => state.rescueNotice);
+  const { dismissStoreNotice, dismissRescueNotice, setCurrentTab } = useAppActions();
   return (
-    <div className="store-notice" role="alert">
-      <p>{storeNotice}</p>
-      <button type="button" className="btn btn-outline" onClick={dismissStoreNotice}>
-        OK
-      </button>
-    </div>
+    <>
+      {storeNotice && (
+        <div className="store-notice" role="alert">
+          <p>{storeNotice}</p>
+          <button type="button" className="btn btn-outline" onClick={dismissStoreNotice}>
+            OK
+          </button>
+        </div>
+      )}
+      {rescueNotice && (
+        <div className="store-notice" role="status">
+          <p>
+            {rescueNotice}{" "}
+            <button
+              type="button"
+              className="store-notice__link"
+              onClick={() => {
+                dismissRescueNotice();
+                setCurrentTab("settings");
+                focusBackUpNow();
+              }}
+            >
+              Go to Back Up Now
+            </button>
+          </p>
+          <button
+            type="button"
+            className="btn btn-outline"
+            aria-label="OK, dismiss the notice about history kept as text"
+            onClick={dismissRescueNotice}
+          >
+            OK
+          </button>
+        </div>
+      )}
+    </>
   );
 }

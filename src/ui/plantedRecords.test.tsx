@@ -66,7 +66,10 @@ const workout = (fields: Record<string, unknown>) => ({
   ...fields,
 });
 
-type Screen = "home" | "activity" | "insights" | "progress" | "walks" | "profile";
+type Screen = "home" | "activity" | "insights" | "routine" | "progress" | "balance" | "walks" | "profile";
+
+const weekdayName = () => new Date().toLocaleDateString("en-US", { weekday: "long" });
+const PILLS: Partial<Record<Screen, string>> = { progress: "Progress", balance: "Insights", walks: "Walk/Run" };
 
 async function open(where: Screen) {
   switch (where) {
@@ -78,10 +81,10 @@ async function open(where: Screen) {
       return renderInReadyApp(<InsightsScreen coach={noCoach} />);
     case "profile":
       return renderInReadyApp(<SettingsScreen />);
-    case "progress":
-    case "walks": {
+    default: {
       const result = await renderInReadyApp(<WorkoutScreen walkTracker={<WalkTracker />} />);
-      await userEvent.click(screen.getByRole("button", { name: where === "walks" ? "Walk/Run" : "Progress" }));
+      const pill = PILLS[where];
+      if (pill) await userEvent.click(screen.getByRole("button", { name: pill }));
       return result;
     }
   }
@@ -170,6 +173,24 @@ describe("screens over planted records of the wrong type", () => {
       },
       where: "progress",
       shows: async () => expect(await screen.findByRole("region", { name: "Workout progress" })).toBeInTheDocument(),
+    },
+    {
+      what: "a routine whose days and exercises are of the wrong type",
+      values: {
+        gym_routine: {
+          Monday: "chest",
+          Tuesday: { muscles: "Back", exercises: [{ name: 5, sets: "x", setList: "none" }, 7] },
+          [weekdayName()]: { muscles: [3], exercises: { bench: true } },
+        },
+      },
+      where: "routine",
+      shows: async () => expect(await screen.findByRole("button", { name: "Routine" })).toBeInTheDocument(),
+    },
+    {
+      what: "a routine whose days and exercises are of the wrong type",
+      values: { gym_routine: { Monday: "chest", Tuesday: { muscles: 4, exercises: "none" } } },
+      where: "balance",
+      shows: async () => expect(await screen.findByRole("region", { name: "Muscle balance" })).toBeInTheDocument(),
     },
     {
       what: "settings whose reminders and units are of the wrong type",
