@@ -15,7 +15,7 @@
  * showing that day needs no second read. Any committed change of a log, in this
  * tab or another, makes that kind of query stale.
  */
-import { clearCurrentUser, createAccount, verifyLogin } from "./accounts";
+import { clearCurrentUser, createAccount, loadAccounts, verifyLogin } from "./accounts";
 import { dateKey } from "./dates";
 import type { WaterChange } from "./dayLogs";
 import type * as keyValue from "./keyValue";
@@ -191,7 +191,13 @@ export type AccountValues = Pick<
 /** What the store is made with; each has a real default, and tests pass their own. */
 export interface AppStoreServices {
   values: AccountValues;
-  accounts: { verifyLogin: typeof verifyLogin; createAccount: typeof createAccount; clearCurrentUser(): void };
+  accounts: {
+    verifyLogin: typeof verifyLogin;
+    createAccount: typeof createAccount;
+    clearCurrentUser(): void;
+    /** Whether the account list holds this username: a signed-in name it lacks is signed out. */
+    exists(username: string): boolean;
+  };
   /** The log store, fetched at its first use so the sign-in screen's script does not carry it. */
   logs(): Promise<LogStore>;
   clock(): Date;
@@ -215,7 +221,12 @@ const DEFAULT_SERVICES: AppStoreServices = {
     saveGymRoutine,
     resetUserData,
   },
-  accounts: { verifyLogin, createAccount, clearCurrentUser },
+  accounts: {
+    verifyLogin,
+    createAccount,
+    clearCurrentUser,
+    exists: (username) => loadAccounts().some((account) => account.username === username),
+  },
   logs: () => import("./logStore").then((module) => module.logStore),
   clock: () => new Date(),
   platform,
@@ -252,8 +263,21 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
   const { values, clock } = services;
   const listeners = new Set<() => void>();
 
+  /**
+   * The account `quenzal_current_user` names, if the account list has it. A name
+   * it lacks (a damaged list, a key written by hand) has no password to check, so
+   * it is signed out to the sign-in screen rather than opened.
+   */
+  const signedInAccount = () => {
+    const stored = values.storedCurrentUser();
+    if (!stored || services.accounts.exists(stored)) return stored;
+    console.warn("The signed-in account is not in the account list; signing out.");
+    services.accounts.clearCurrentUser();
+    return "";
+  };
+
   // Nothing else decides which account this tab shows from here on.
-  values.bindAccount(values.storedCurrentUser());
+  values.bindAccount(signedInAccount());
   const now = clock();
   let state: AppState = {
     ready: false,
@@ -421,8 +445,8 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     },
     followToday,
     followStorage(key) {
-      if (key === null || key === STORAGE_KEYS.CURRENT_USER) {
-        const signedIn = values.storedCurrentUser();
+      if (key === null || key === STORAGE_KEYS.CURRENT_USER || key === STORAGE_KEYS.USERS) {
+        const signedIn = signedInAccount();
         if (signedIn === state.currentUser) return;
         // Another tab signed someone else in (or out): show that account, from Home, with nothing half-done.
         set({ addFlow: CLOSED_ADD_FLOW, currentTab: "home" });

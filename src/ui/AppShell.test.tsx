@@ -42,6 +42,23 @@ describe("AppShell", () => {
     expect(screen.queryByRole("navigation", { name: "Main" })).toBeNull();
   });
 
+  it.each([
+    ["no account list", null],
+    ["a list without that account", JSON.stringify([{ name: "Kim", username: "kim", password: "pw12" }])],
+    ["a damaged list", "{not json"],
+  ])("signs out a stored sign-in of an account that does not exist (%s) to the sign-in screen", async (_case, list) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    if (list !== null) localStorage.setItem("quenzal_users", list);
+    localStorage.setItem("quenzal_current_user", "sam");
+    localStorage.setItem("quenzal_sam_profile", JSON.stringify({ name: "Sam" }));
+    renderShell();
+    expect(await screen.findByRole("heading", { name: "Welcome to Quenzal" })).toBeInTheDocument();
+    expect(screen.queryByText(/Step 1 of 4/)).toBeNull();
+    expect(localStorage.getItem("quenzal_current_user")).toBeNull();
+    // What the account had is kept for a real sign-in or a restore.
+    expect(localStorage.getItem("quenzal_sam_profile")).toBe(JSON.stringify({ name: "Sam" }));
+  });
+
   it("opens a signed-in account that has not finished onboarding on the wizard, without the navigation bar", async () => {
     seedAccount(false);
     renderShell();

@@ -31,6 +31,7 @@ describe("the notice of a log kept as text", () => {
   });
 
   it("leads to Back Up Now in Settings and is not told again", async () => {
+    localStorage.setItem("quenzal_users", JSON.stringify([{ name: "Sam", username: "sam", password: "x" }]));
     localStorage.setItem("quenzal_current_user", "sam");
     localStorage.setItem("quenzal_sam_onboarded", "true");
     localStorage.setItem("quenzal_sam_workout_logs", '"a workout"');

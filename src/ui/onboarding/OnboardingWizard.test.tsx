@@ -364,7 +364,10 @@ describe("OnboardingWizard goals review", () => {
   });
 
   it("shows the store's message and stays on step 4 when the profile cannot be saved", async () => {
-    const kv = memoryKeyValueStore({ quenzal_current_user: "sam" });
+    const kv = memoryKeyValueStore({
+      quenzal_users: JSON.stringify([{ name: "Sam", username: "sam", password: "x" }]),
+      quenzal_current_user: "sam",
+    });
     const setItem = kv.setItem;
     kv.setItem = (key, value) => {
       if (key === "quenzal_sam_profile") throw new DOMException("quota", "QuotaExceededError");
