@@ -3,7 +3,14 @@
  * and a PBKDF2-HMAC-SHA-256 hash. The hash text carries its own parameters
  * ("pbkdf2-sha256$<iterations>$<base64>") so the cost can rise later without
  * locking out accounts hashed at the old cost.
+ *
+ * Guessing is slowed: after five wrong passwords for a username, each further
+ * attempt must wait 1, 2, 4 … up to 60 seconds after the last wrong one
+ * (`quenzal_sign_in_waits`, so a reload starts no afresh), and every attempt
+ * derives exactly one hash, against a stand-in record when the username has
+ * no account, so how long an answer takes does not tell which names exist.
  */
+import { readObject, StoreError, writeJson } from "./keyValue";
 import { clearCurrentUser, loadAccounts, migrateLegacyData, saveAccounts, setCurrentUser } from "./store";
 import type { Account } from "./types";
 
@@ -98,18 +105,110 @@ function sameText(a: string, b: string): boolean {
   return diff === 0;
 }
 
+/** The salt of the stand-in record a username without an account is checked against. */
+const STAND_IN_SALT = new Uint8Array(SALT_BYTES);
+
+/** One hash derived, as a real check would, for an answer that must take as long as one. */
+async function standInCheck(password: string): Promise<false> {
+  try {
+    await pbkdf2(password, STAND_IN_SALT, iterations);
+  } catch {
+    // Only the time it takes matters.
+  }
+  return false;
+}
+
+/** Whether `password` is the account's; derives one hash whatever the record's form, so each check costs the same. */
 async function passwordMatches(account: Account, password: string): Promise<boolean> {
   if (typeof account.passwordHash === "string" && typeof account.passwordSalt === "string") {
     const [scheme, rounds, expected] = account.passwordHash.split("$");
     const count = Number(rounds);
-    if (scheme !== "pbkdf2-sha256" || !Number.isInteger(count) || count <= 0 || !expected) return false;
+    if (scheme !== "pbkdf2-sha256" || !Number.isInteger(count) || count <= 0 || !expected) {
+      return standInCheck(password);
+    }
     try {
       return sameText(await pbkdf2(password, fromBase64(account.passwordSalt), count), expected);
     } catch {
       return false;
     }
   }
-  return typeof account.password === "string" && sameText(account.password, password);
+  // A record of the older form holds the password itself: the comparison is instant, the hash is for the time.
+  const matches = typeof account.password === "string" && sameText(account.password, password);
+  await standInCheck(password);
+  return matches;
+}
+
+// ---------------------------------------------------------------------------
+// Slowing guesses
+
+/** Wrong passwords a username may have before attempts have to wait. */
+export const FREE_ATTEMPTS = 5;
+/** The longest wait between attempts, in seconds. */
+export const MAX_WAIT_SECONDS = 60;
+/** Usernames whose wrong passwords are remembered, the most recent first; older ones are forgotten. */
+const REMEMBERED_NAMES = 50;
+export const SIGN_IN_WAITS_KEY = "quenzal_sign_in_waits";
+
+interface WrongPasswords {
+  failures: number;
+  /** When the next attempt may be made, ms since the epoch. */
+  until: number;
+  /** When the last wrong one was made. */
+  at: number;
+}
+
+/** "Too many wrong passwords. Try again in 8 s." */
+export function tryAgainMessage(seconds: number): string {
+  return `Too many wrong passwords. Try again in ${seconds} s.`;
+}
+
+/** Seconds the attempt after `failures` wrong passwords must wait: none for the first five, then 1, 2, 4 … 60. */
+export function waitAfter(failures: number): number {
+  if (failures < FREE_ATTEMPTS) return 0;
+  return Math.min(MAX_WAIT_SECONDS, 2 ** (failures - FREE_ATTEMPTS));
+}
+
+/** The stored counts by folded username (a Map: a typed name may be any text, "__proto__" too). */
+function readWaits(): Map<string, WrongPasswords> {
+  const stored = readObject<Record<string, unknown>>(SIGN_IN_WAITS_KEY) ?? {};
+  const waits = new Map<string, WrongPasswords>();
+  for (const [name, record] of Object.entries(stored)) {
+    const { failures, until, at } = (record ?? {}) as Record<string, unknown>;
+    if (Number.isInteger(failures) && typeof until === "number" && typeof at === "number") {
+      waits.set(name, { failures: failures as number, until, at });
+    }
+  }
+  return waits;
+}
+
+function writeWaits(waits: Map<string, WrongPasswords>): void {
+  const kept = [...waits].sort(([, a], [, b]) => b.at - a.at).slice(0, REMEMBERED_NAMES);
+  try {
+    writeJson(SIGN_IN_WAITS_KEY, Object.fromEntries(kept));
+  } catch (error) {
+    // A full store must not keep anyone out; the count is only not remembered.
+    console.warn("The wrong-password count could not be stored:", error);
+  }
+}
+
+/** Whole seconds the next attempt for `username` must still wait at `now` (0: it may go ahead). */
+export function signInWait(username: string, now: Date): number {
+  const record = readWaits().get(foldedUsername(username));
+  return record ? Math.max(0, Math.ceil((record.until - now.getTime()) / 1000)) : 0;
+}
+
+function noteWrongPassword(username: string, now: Date): void {
+  const waits = readWaits();
+  const name = foldedUsername(username);
+  const failures = (waits.get(name)?.failures ?? 0) + 1;
+  const at = now.getTime();
+  waits.set(name, { failures, until: at + waitAfter(failures) * 1000, at });
+  writeWaits(waits);
+}
+
+function forgetWrongPasswords(username: string): void {
+  const waits = readWaits();
+  if (waits.delete(foldedUsername(username))) writeWaits(waits);
 }
 
 /** Adds an account; false when the username is taken (in any letter case) or not allowed. */
@@ -123,22 +222,37 @@ export async function createAccount(name: string, username: string, password: st
   if (usernameTaken(latest, key)) return false;
   const next = [...latest, { name, username: key, passwordSalt, passwordHash }];
   saveAccounts(next);
+  // Wrong guesses at the name before it had an account are not the new owner's.
+  forgetWrongPasswords(key);
   if (next.length === 1) migrateLegacyData(key);
   return true;
 }
 
-/** Signs in the first account whose username and password match; upgrades older records. */
-export async function verifyLogin(username: string, password: string): Promise<Account | null> {
+/**
+ * Signs in the account whose username and password match; upgrades older
+ * records. Null for a wrong password or a username without an account (the
+ * same answer, after the same work); rejects with a `StoreError` saying how
+ * long to wait while the username has to wait, checking nothing.
+ */
+export async function verifyLogin(username: string, password: string, now = new Date()): Promise<Account | null> {
   const key = canonicalUsername(username);
-  const accounts = loadAccounts();
-  let match: Account | null = null;
-  for (const account of accounts) {
-    if (sameUsername(account.username, key) && (await passwordMatches(account, password))) {
-      match = account;
+  const wait = signInWait(key, now);
+  if (wait > 0) throw new StoreError(tryAgainMessage(wait));
+  const candidates = loadAccounts().filter((stored) => sameUsername(stored.username, key));
+  let found: Account | null = null;
+  if (candidates.length === 0) await standInCheck(password);
+  for (const account of candidates) {
+    if (await passwordMatches(account, password)) {
+      found = account;
       break;
     }
   }
-  if (!match) return null;
+  if (!found) {
+    noteWrongPassword(key, now);
+    return null;
+  }
+  forgetWrongPasswords(key);
+  let match: Account = found;
   if (typeof match.passwordHash !== "string") {
     const { password: _plain, ...rest } = match;
     const upgraded: Account = { ...rest, ...(await hashPassword(password)) };

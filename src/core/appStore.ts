@@ -661,7 +661,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
         .catch((error: unknown) => console.warn("The rescue notice may show once more:", error));
     },
     async login(username, password) {
-      const account = await services.accounts.verifyLogin(username, password);
+      const account = await services.accounts.verifyLogin(username, password, clock());
       if (!account) return false;
       await switchAccount(account.username);
       return true;
@@ -670,7 +670,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       if (!(await services.accounts.createAccount(name, username, password))) return false;
       // Now that there is data worth keeping, ask the browser not to clear it when space runs low.
       void services.platform().storage.persist();
-      if (!(await services.accounts.verifyLogin(username, password))) return false;
+      if (!(await services.accounts.verifyLogin(username, password, clock()))) return false;
       await switchAccount(values.currentUsername());
       return true;
     },

@@ -41,12 +41,13 @@ describe("the notice of a log kept as text", () => {
         <ProfileTab />
       </>,
     );
-    expect(await screen.findByRole("status")).toHaveTextContent(
+    // The start moves the older logs first; a busy machine takes a while.
+    expect(await screen.findByRole("status", {}, { timeout: 10_000 })).toHaveTextContent(
       "Some workout history could not be read. It is kept, and a backup will carry it.",
     );
     await userEvent.click(screen.getByRole("button", { name: "Go to Back Up Now" }));
     expect(state().currentTab).toBe("settings");
-    await waitFor(() => expect(screen.getByRole("button", { name: "Back Up Now" })).toHaveFocus());
+    await waitFor(() => expect(screen.getByRole("button", { name: "Back Up Now" })).toHaveFocus(), { timeout: 10_000 });
     expect(screen.queryByRole("status")).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
 import { BACK_UP_NOW_ID } from "../components/elementIds";
 import { useApp, useAppActions } from "../core/useApp";
 
-/** Focuses the Back Up Now button once the Profile tab has drawn it (a few frames at most). */
-function focusBackUpNow(framesLeft = 30): void {
+/** Focuses the Back Up Now button once the Profile tab has drawn it (trying for about two seconds). */
+function focusBackUpNow(framesLeft = 120): void {
   const button = document.getElementById(BACK_UP_NOW_ID);
   // Focusing it scrolls it into view.
   if (button) button.focus();
