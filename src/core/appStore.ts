@@ -95,6 +95,12 @@ export interface AppState {
   storeNotice: string;
   /** That a whole log could not be read and was kept as text (told once), or empty. */
   rescueNotice: string;
+  /**
+   * Why the log database cannot be used until the page is reloaded (another tab
+   * opened it for a newer version, or it is of a form this version does not
+   * know), or empty. The shell then shows only this.
+   */
+  storageFault: string;
   /** The last change that can be taken back, until it is, or another replaces it. */
   undo: UndoOffer | null;
 }
@@ -289,6 +295,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     addFlow: CLOSED_ADD_FLOW,
     storeNotice: "",
     rescueNotice: "",
+    storageFault: "",
     undo: null,
   };
 
@@ -307,6 +314,10 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     const [store, module] = await Promise.all([services.logs(), import("./logQueries")]);
     if (!cache) {
       cache = { queries: new module.LogQueries(store), mealDay: module.mealDay };
+      const showFault = (fault: { message: string }) => set({ storageFault: fault.message, addFlow: CLOSED_ADD_FLOW });
+      store.onLogDatabaseFault(showFault);
+      const found = store.logDatabaseFault();
+      if (found) showFault(found);
       // Screens that asked for logs before the cache was there read through it now.
       notify();
     }
@@ -365,8 +376,13 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
   const readRescueNotice = async (logs: LogStore) => {
     const account = state.currentUser;
     if (!account) return;
-    const notice = await logs.pendingRescueNotice(account);
-    if (state.currentUser === account) set({ rescueNotice: notice });
+    try {
+      const notice = await logs.pendingRescueNotice(account);
+      if (state.currentUser === account) set({ rescueNotice: notice });
+    } catch (error) {
+      // The database cannot be read at all: its fault is what the person is told.
+      console.warn("Whether any history was kept as text could not be read:", error);
+    }
   };
 
   /** Reads the selected day of the shown account before anything of it is drawn. */
@@ -388,7 +404,8 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
         await logs.moveAccountLogs(username);
       } catch (error) {
         console.warn("The logs of this account could not be moved yet:", error);
-        set({ storeNotice: logs.MOVE_FAILED_MESSAGE });
+        // A database that cannot be used at all says so itself, not that a move failed.
+        if (!logs.logDatabaseFault()) set({ storeNotice: logs.MOVE_FAILED_MESSAGE });
       }
       await readRescueNotice(logs);
     }
@@ -435,7 +452,8 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
         const failed = await logs.moveAllAccountLogs([account]);
         await readRescueNotice(logs);
         await readSelectedDay();
-        set({ ready: true, storeNotice: failed.length > 0 ? logs.MOVE_FAILED_MESSAGE : "" });
+        const moveFailed = failed.length > 0 && !logs.logDatabaseFault();
+        set({ ready: true, storeNotice: moveFailed ? logs.MOVE_FAILED_MESSAGE : "" });
       } catch (error) {
         // The log code itself could not be fetched (offline before it was kept on the
         // device, or a new version replaced it): never leave the app on its loading frame.

@@ -10,6 +10,7 @@ import * as accountLogs from "./accountLogs";
 import * as dayLogs from "./dayLogs";
 import * as entryLogs from "./entryLogs";
 import { onLogChange } from "./logChanges";
+import { logDatabaseFault, onLogDatabaseFault } from "./logDatabase";
 import { MOVE_FAILED_MESSAGE, moveAccountLogs, moveAllAccountLogs } from "./logMove";
 import * as mealLog from "./mealLog";
 import { dismissRescueNotice, pendingRescueNotice } from "./rescueNotice";
@@ -20,6 +21,8 @@ export const logStore = {
   ...entryLogs,
   ...accountLogs,
   onLogChange,
+  logDatabaseFault,
+  onLogDatabaseFault,
   moveAccountLogs,
   moveAllAccountLogs,
   MOVE_FAILED_MESSAGE,

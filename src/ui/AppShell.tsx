@@ -6,7 +6,7 @@ import { platform } from "../core/platform";
 import { useApp } from "../core/useApp";
 import { AuthScreen } from "./AuthScreen";
 import { ErrorBoundary } from "./ErrorBoundary";
-import { StoreNotice } from "./StoreNotice";
+import { StorageFault, StoreNotice } from "./StoreNotice";
 
 // The first screen's code holds only sign-in; everything past it loads on demand.
 const OnboardingWizard = lazy(() =>
@@ -23,6 +23,7 @@ export function AppShell() {
   const onboarded = useApp((state) => state.onboarded);
   const currentTab = useApp((state) => state.currentTab);
   const settings = useApp((state) => state.settings);
+  const storageFault = useApp((state) => state.storageFault);
   useAppliedTheme(themeChoice(settings.theme));
   const screen = !ready ? "loading" : !currentUser ? "auth" : !onboarded ? "onboarding" : currentTab;
 
@@ -37,6 +38,8 @@ export function AppShell() {
   useEffect(() => {
     if (currentUser) loadTabShell().catch(() => undefined);
   }, [currentUser]);
+
+  if (storageFault) return <StorageFault message={storageFault} />;
 
   // A signed-in account's stored data (older logs moved over, the day's meals) is read
   // first, so no screen shows an empty day that is not empty. Sign-in needs none of it.
