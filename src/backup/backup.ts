@@ -107,23 +107,31 @@ export function nudgeDue(nudgedOn: string, today: string): boolean {
   return !isDateKey(nudgedOn) || daysBetween(nudgedOn, today) >= NUDGE_EVERY_DAYS;
 }
 
-/** Distinct days on which the account logged anything (meals, water, a weigh-in, a workout, a walk). */
-export async function countLogDays(account: string): Promise<number> {
+/**
+ * Distinct days on which the account logged anything (meals, water, a
+ * weigh-in, a workout, a walk), counted up to `atMost`: the reminder only asks
+ * whether there are more than seven, so the count stops there, and it reads
+ * keys only. Workouts and walks are dated by their ids, the instant they were
+ * logged, from the index of ids, so no record of them is read.
+ */
+export async function countLogDays(account: string, atMost = REMINDER_MIN_LOG_DAYS + 1): Promise<number> {
   try {
     const db = await logDatabase();
     const days = new Set<string>();
     for (const name of ["meal_days", "water_days", "weigh_ins"] as const) {
-      for (const [, date] of await db.getAllKeys(name, accountDays(account))) days.add(date);
+      for (const [, date] of await db.getAllKeys(name, accountDays(account), atMost)) days.add(date);
+      if (days.size >= atMost) return atMost;
     }
+    const ids = IDBKeyRange.bound([account, ""], [account, "\uffff"]);
     for (const name of ["workouts", "walks"] as const) {
-      for (const record of await db.getAllFromIndex(name, "by_account", account)) {
-        const date = (record.entry as { date?: unknown } | null)?.date;
-        // Workouts and walks carry the instant they were logged; the day is its local date.
-        const instant = typeof date === "string" ? new Date(date) : null;
-        if (instant && !Number.isNaN(instant.getTime())) days.add(dateKey(instant));
+      let cursor = await db.transaction(name).store.index("by_account_id").openKeyCursor(ids);
+      while (cursor && days.size < atMost) {
+        const logged = Number((cursor.key as [string, string])[1]);
+        if (Number.isSafeInteger(logged) && logged > 0) days.add(dateKey(new Date(logged)));
+        cursor = await cursor.continue();
       }
     }
-    return days.size;
+    return Math.min(days.size, atMost);
   } catch {
     return 0;
   }

@@ -72,6 +72,41 @@ export async function getWeighIns(account: string, from?: string, to?: string): 
   });
 }
 
+/**
+ * What the weight card draws from, read in bounded time at any age of the log:
+ * the first weigh-in and the latest `latest`, in date order. The trend over
+ * them starts at the first and then runs over the latest alone; each weigh-in
+ * moves it a tenth of the way, so after the 200 weigh-ins ahead of the chart's
+ * 14 the start is forgotten to within 0.9^200 (under a billionth) of it: the
+ * shown trend is the trend over every weigh-in. The all-time change is the
+ * latest minus the first, as over every weigh-in.
+ */
+export async function getWeighInsForTrend(account: string, latest: number): Promise<WeightPoint[]> {
+  return readLogs([], async (db) => {
+    const tx = db.transaction("weigh_ins");
+    const points: WeightPoint[] = [];
+    let cursor = await tx.store.openCursor(accountDays(account), "prev");
+    while (cursor && points.length < latest) {
+      const weight = numberOf(cursor.value.kg);
+      if (Number.isFinite(weight)) points.unshift({ date: cursor.value.date, weight });
+      cursor = await cursor.continue();
+    }
+    // More weigh-ins than that: the first one too.
+    if (cursor) {
+      let first = await tx.store.openCursor(accountDays(account));
+      while (first && first.primaryKey[1] < (points[0]?.date ?? "")) {
+        const weight = numberOf(first.value.kg);
+        if (Number.isFinite(weight)) {
+          points.unshift({ date: first.value.date, weight });
+          break;
+        }
+        first = await first.continue();
+      }
+    }
+    return points;
+  });
+}
+
 /** One weigh-in a day: a second save for the same day replaces the first. */
 export async function saveWeighIn(account: string, date: string, kg: number): Promise<void> {
   await writeTransaction(["weigh_ins"], async (tx) => {

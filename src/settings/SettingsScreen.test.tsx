@@ -573,7 +573,7 @@ describe("SettingsScreen: danger zone", () => {
     setPlatformForTests({ restartApp });
     const user = await renderSettings();
     expect(await countAccountLogs("sam")).toMatchObject({
-      mealEntries: 1,
+      mealDays: 1,
       waterDays: 1,
       weighIns: 1,
       workouts: 1,
@@ -584,15 +584,7 @@ describe("SettingsScreen: danger zone", () => {
     await user.click(within(danger).getByRole("button", { name: "Confirm Reset" }));
     await waitFor(() => expect(restartApp).toHaveBeenCalledTimes(1));
     expect(Object.keys(localStorage).filter((key) => key.startsWith("quenzal_sam_"))).toEqual([]);
-    expect(await countAccountLogs("sam")).toEqual({
-      mealDays: 0,
-      mealEntries: 0,
-      waterDays: 0,
-      weighIns: 0,
-      workouts: 0,
-      walks: 0,
-      routePoints: 0,
-    });
+    expect(await countAccountLogs("sam")).toEqual({ mealDays: 0, waterDays: 0, weighIns: 0, workouts: 0, walks: 0 });
     expect(localStorage.getItem("quenzal_users")).toBe(accounts);
     expect(localStorage.getItem("quenzal_current_user")).toBe("sam");
     expect(stored("sa", "profile")).toEqual({ name: "Sa", goals: STORED_GOALS });
@@ -616,7 +608,7 @@ describe("SettingsScreen: danger zone", () => {
     expect(stored("sam", "profile")).toEqual(SAM);
     vi.restoreAllMocks();
     expect(await countAccountLogs("sam")).toMatchObject({
-      mealEntries: 1,
+      mealDays: 1,
       waterDays: 1,
       weighIns: 1,
       workouts: 1,

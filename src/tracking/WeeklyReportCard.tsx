@@ -42,7 +42,8 @@ function cachedCoachText(now: Date): string | null {
 export function WeeklyReportCard({ coach = weeklyCoachText }: { coach?: CoachRequest }) {
   const now = new Date();
   const meals = useMealDays(dateKeyDaysAgo(REPORT_DAYS, now), dateKey(now));
-  const weights = useWeighIns();
+  // The report looks at the last 14 days' weigh-ins; those are all it reads.
+  const weights = useWeighIns(dateKeyDaysAgo(REPORT_DAYS, now));
   if (!meals || !weights) {
     return (
       <section className="card report-card" aria-labelledby="weekly-report-title" aria-busy="true">

@@ -25,7 +25,7 @@ const field = () => screen.getByLabelText("Today's weight (kg)");
 describe("WeightTrackerCard", () => {
   it("shares one read of the weigh-ins with another card opened beside it", async () => {
     seedAccount({ extra: { weights: { "2026-12-01": 82 } } });
-    const reads = vi.spyOn(logStore, "getWeighIns");
+    const reads = vi.spyOn(logStore, "getWeighInsForTrend");
     await renderWithApp(
       <>
         <WeightTrackerCard />

@@ -4,10 +4,17 @@ import { useAction } from "../components/useAction";
 import { dateKey } from "../core/dates";
 import { formatWeight, formatWeightChange, shownWeight, unitsOf, WEIGHT_UNIT } from "../core/units";
 import { useApp, useAppActions } from "../core/useApp";
-import { useWeighIns } from "../core/useLogs";
+import { useWeighInsForTrend } from "../core/useLogs";
 import { weightTrend } from "../core/weightTrend";
 import { WeightChart } from "./WeightChart";
-import { allTimeChange, formatTrend, readWeighIn, weightChartPoints, weightRangeError } from "./weights";
+import {
+  allTimeChange,
+  CARD_WEIGH_INS,
+  formatTrend,
+  readWeighIn,
+  weightChartPoints,
+  weightRangeError,
+} from "./weights";
 
 const GOAL_WORDS: Record<string, string> = { lose: "cutting", gain: "bulking" };
 
@@ -16,7 +23,7 @@ export function WeightTrackerCard() {
   const settings = useApp((state) => state.settings);
   const { logWeighIn } = useAppActions();
   const units = unitsOf(settings);
-  const loaded = useWeighIns();
+  const loaded = useWeighInsForTrend(CARD_WEIGH_INS);
   const weights = loaded ?? [];
   const [text, setText] = useState("");
   const saving = useAction(logWeighIn, "Could not save your weight.");

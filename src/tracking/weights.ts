@@ -9,6 +9,12 @@ export const MIN_WEIGHT_KG = 25;
 export const MAX_WEIGHT_KG = 400;
 /** The chart draws this many of the latest weigh-ins. */
 export const CHART_POINTS = 14;
+/**
+ * The weigh-ins the card reads: the chart's, and 200 before them over which the
+ * trend forgets where it started (to within 0.9^200), with the first weigh-in
+ * for the all-time change.
+ */
+export const CARD_WEIGH_INS = CHART_POINTS + 200;
 
 /**
  * The weights a weigh-in may have, in the unit it is typed in. The pound range is

@@ -87,14 +87,16 @@ describe("AppShell", () => {
     expect(await screen.findByRole("dialog", {}, LAZY_CODE)).toBeInTheDocument();
   });
 
-  it("shows only Loading until the older logs are moved, then says so when the move failed, until OK", async () => {
+  it("shows only the boot frame until the older logs are moved, then says so when the move failed, until OK", async () => {
     seedAccount(true);
     const meals = JSON.stringify({ "2026-03-04": [{ id: "1", name: "Oats" }] });
     localStorage.setItem("quenzal_sam_meals", meals);
     await refuseLogWrites("put");
     vi.spyOn(console, "warn").mockImplementation(() => {});
     renderShell();
-    expect(screen.getByRole("status", { name: "Loading" })).toBeInTheDocument();
+    expect(screen.getByRole("main")).toHaveAttribute("aria-busy", "true");
+    expect(screen.getByRole("main")).toHaveTextContent(/^Quenzal$/);
+    expect(screen.queryByRole("status", { name: "Loading" })).toBeNull();
     expect(screen.queryByRole("navigation", { name: "Main" })).toBeNull();
     const notice = await screen.findByRole("alert");
     expect(notice).toHaveTextContent(MOVE_FAILED_MESSAGE);

@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useLayoutEffect } from "react";
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { Loading } from "../components/Loading";
+import { lazyScreen } from "../components/lazyScreen";
 import { themeChoice } from "../components/theme";
 import { useAppliedTheme } from "../components/useAppliedTheme";
 import { platform } from "../core/platform";
@@ -13,9 +14,61 @@ const OnboardingWizard = lazy(() =>
   import("./onboarding/OnboardingWizard").then((m) => ({ default: m.OnboardingWizard })),
 );
 const loadTabShell = () => import("./TabShell");
-const TabShell = lazy(() => loadTabShell().then((m) => ({ default: m.TabShell })));
+const TabShell = lazyScreen(() => loadTabShell().then((m) => m.TabShell));
 // Code fetched on demand can fail to arrive; the person is then offered a restart, not a blank page.
 const RESTART = [{ label: "Restart the app", onPress: () => platform().restartApp() }];
+
+/**
+ * The first frame the page document paints for a signed-in account (index.html's
+ * `.boot-frame`, styled there), kept on screen until the signed-in app can draw
+ * its first tab whole: a loading spinner in between would only hold it back.
+ */
+function BootFrame() {
+  // The page's rules show the frame for a signed-in account; after a sign-in on this page it is one too.
+  useLayoutEffect(() => {
+    document.documentElement.dataset.session = "signed-in";
+  }, []);
+  return (
+    <main className="boot-frame" aria-busy="true">
+      <svg className="boot-logo" viewBox="0 0 512 512" aria-hidden="true">
+        <rect width="512" height="512" rx="112" fill="#C6F135" />
+        <circle cx="256" cy="244" r="128" fill="none" stroke="#1A1A1A" strokeWidth="44" />
+        <path d="M318 306 L392 392" stroke="#1A1A1A" strokeWidth="48" strokeLinecap="round" />
+        <path
+          d="M256 170 C226 200 214 232 228 262 C242 290 276 296 296 276 C316 254 306 212 256 170 Z"
+          fill="#1A1A1A"
+        />
+      </svg>
+      <p>Quenzal</p>
+    </main>
+  );
+}
+
+/**
+ * Whether the tabs' shell and the code of the tab it opens on are in, fetched
+ * as soon as an onboarded account is signed in (beside its logs). Until then
+ * the boot frame stays: drawing the shell earlier would show a Suspense
+ * fallback, which React then keeps on screen for a while even once the code is in.
+ */
+function useTabsReady(wanted: boolean, tab: string): boolean {
+  const [ready, setReady] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tab it opens on is fetched once; later ones follow in the background
+  useEffect(() => {
+    if (!wanted || ready) return;
+    let live = true;
+    loadTabShell()
+      .then((shell) => Promise.all([TabShell.preload(), shell.preloadTab(tab)]))
+      // Code that cannot be fetched is drawn anyway, so the screen's own failure shows.
+      .catch(() => undefined)
+      .then(() => {
+        if (live) setReady(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [wanted, ready]);
+  return ready;
+}
 
 export function AppShell() {
   const ready = useApp((state) => state.ready);
@@ -35,21 +88,13 @@ export function AppShell() {
   }, [screen]);
 
   // While a signed-in account's logs are read, its tabs' code is fetched beside them.
-  useEffect(() => {
-    if (currentUser) loadTabShell().catch(() => undefined);
-  }, [currentUser]);
+  const tabsReady = useTabsReady(Boolean(currentUser) && onboarded, currentTab);
 
   if (storageFault) return <StorageFault message={storageFault} />;
 
   // A signed-in account's stored data (older logs moved over, the day's meals) is read
   // first, so no screen shows an empty day that is not empty. Sign-in needs none of it.
-  if (!ready && currentUser) {
-    return (
-      <main>
-        <Loading />
-      </main>
-    );
-  }
+  if (currentUser && (!ready || (onboarded && !tabsReady))) return <BootFrame />;
 
   if (!currentUser) {
     return (
@@ -75,7 +120,7 @@ export function AppShell() {
 
   return (
     <ErrorBoundary actions={RESTART}>
-      <Suspense fallback={<Loading />}>
+      <Suspense fallback={<BootFrame />}>
         <TabShell />
       </Suspense>
     </ErrorBoundary>

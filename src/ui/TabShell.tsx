@@ -1,4 +1,4 @@
-import { Suspense, useEffect } from "react";
+import { Suspense, useDeferredValue, useEffect } from "react";
 import { Loading } from "../components/Loading";
 import { lazyScreen } from "../components/lazyScreen";
 import { UndoBar } from "../components/UndoBar";
@@ -36,6 +36,23 @@ const PRELOADED = [
   AddFoodSheet,
 ];
 
+/** Fetches the code of the screen `tab` shows (never rejects), so the shell can draw it at once. */
+export async function preloadTab(tab: string): Promise<void> {
+  switch (tab) {
+    case "activity":
+      return ActivityScreen.preload();
+    case "insights":
+      return InsightsScreen.preload();
+    case "gym":
+      await Promise.all([WorkoutScreen.preload(), WalkTracker.preload()]);
+      return;
+    case "settings":
+      return SettingsScreen.preload();
+    default:
+      return HomeScreen.preload();
+  }
+}
+
 function TabScreen({ tab }: { tab: string }) {
   switch (tab) {
     case "activity":
@@ -54,6 +71,9 @@ function TabScreen({ tab }: { tab: string }) {
 /** The signed-in app: the current tab, the navigation bar, the add-food sheet and the update prompt. */
 export function TabShell() {
   const currentTab = useApp((state) => state.currentTab);
+  // Drawn as a transition: a tab whose code is not in yet leaves the one before on
+  // screen until it is, instead of a spinner (the navigation bar follows at once).
+  const shownTab = useDeferredValue(currentTab);
   const addFlow = useApp((state) => state.addFlow);
   const { setCurrentTab } = useAppActions();
 
@@ -74,7 +94,7 @@ export function TabShell() {
   }, []);
 
   const recoveryActions = [
-    ...(currentTab === "home" ? [] : [{ label: "Go to Home", onPress: () => setCurrentTab("home") }]),
+    ...(shownTab === "home" ? [] : [{ label: "Go to Home", onPress: () => setCurrentTab("home") }]),
     { label: "Restart the app", onPress: () => platform().restartApp() },
   ];
 
@@ -83,12 +103,13 @@ export function TabShell() {
       {/* The add-food sheet covers the tab and the navigation: what it hides must not take focus. */}
       <main className="tab-page" inert={addFlow.open}>
         <StoreNotice />
-        {/* Keyed by tab: a tab opened again starts afresh. */}
-        <ErrorBoundary key={currentTab} actions={recoveryActions}>
-          <Suspense fallback={<Loading />}>
-            <TabScreen tab={currentTab} />
-          </Suspense>
-        </ErrorBoundary>
+        {/* Keyed by tab: a tab opened again starts afresh. The boundary of the wait stays
+            around it, so a switch to a tab still loading keeps the tab before on screen. */}
+        <Suspense fallback={<Loading />}>
+          <ErrorBoundary key={shownTab} actions={recoveryActions}>
+            <TabScreen tab={shownTab} />
+          </ErrorBoundary>
+        </Suspense>
       </main>
       <BottomNav />
       <UndoBar />
