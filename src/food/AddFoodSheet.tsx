@@ -1,5 +1,5 @@
 import { ArrowLeft, X } from "lucide-react";
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useEffect, useId, useMemo, useRef, useState } from "react";
 import { analyzeMealText } from "../ai/gateway";
 import { useAction } from "../components/useAction";
 import { useInitialFocus } from "../components/useInitialFocus";
@@ -22,7 +22,7 @@ import { QuickAddMode } from "./QuickAddMode";
 import { QuickFoods } from "./QuickFoods";
 import { ScanMode } from "./ScanMode";
 import { INITIAL_SCAN_STATE, type ScanState } from "./scanState";
-import { foodList, type ListRow } from "./sheetList";
+import { type FoodList, foodList, type ListRow } from "./sheetList";
 import type { ProductRecord } from "./types";
 import "./food.css";
 import { failureMessage } from "../core/failure";
@@ -34,6 +34,9 @@ export const FAVOURITE_FAILED_TEXT = "Could not change your favourites. Please t
 /** How far back the recent foods reach, and how many the first view shows. */
 export const RECENT_DAYS = 30;
 export const RECENTS_SHOWN = 6;
+
+/** The list before its search index is built: the sheet's first view does not need it. */
+const LIST_NOT_BUILT: FoodList = { rows: () => [] };
 
 /**
  * The overlay through which every meal is logged. Its state lives as long as
@@ -119,11 +122,14 @@ export function AddFoodSheet() {
   const favouriteKeys = useMemo(() => new Set(favourites.map((item) => item.key)), [favourites]);
   const isFavourite = (key: string) => favouriteKeys.has(key);
   const quick = useMemo(() => [...favourites, ...recents, ...templates], [favourites, recents, templates]);
-  // Built when a list changes; typing only searches it.
-  const list = useMemo(
-    () => foodList({ myFoods, products, quick, favouriteKeys }),
+  // Built when a list changes; typing only searches it. Built in a render of its own after the
+  // sheet is on screen (a deferred value), so the tap that opens the sheet waits for no index.
+  const sources = useMemo(
+    () => ({ myFoods, products, quick, favouriteKeys }),
     [myFoods, products, quick, favouriteKeys],
   );
+  const listSources = useDeferredValue(sources, null);
+  const list = useMemo(() => (listSources ? foodList(listSources) : LIST_NOT_BUILT), [listSources]);
   // Logging from the lists and starring share the message under the lists.
   const logging = useAction((entry: NewMealEntry) => logMeal(entry, { undoable: true }), LOG_FAILED_TEXT);
   const { error: quickError, setError: setQuickError } = logging;

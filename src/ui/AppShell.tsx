@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from "react";
+import { lazy, Suspense, startTransition, useEffect, useLayoutEffect, useState } from "react";
 import { Loading } from "../components/Loading";
 import { lazyScreen } from "../components/lazyScreen";
 import { themeChoice } from "../components/theme";
@@ -45,29 +45,36 @@ function BootFrame() {
 }
 
 /**
- * Whether the tabs' shell and the code of the tab it opens on are in, fetched
- * as soon as an onboarded account is signed in (beside its logs). Until then
- * the boot frame stays: drawing the shell earlier would show a Suspense
- * fallback, which React then keeps on screen for a while even once the code is in.
+ * Whether the signed-in app can be drawn: the start's stored data is in
+ * (`dataReady`) and so are the tabs' shell and the code of the tab it opens on,
+ * fetched as soon as an onboarded account is signed in (beside its logs).
+ * Until then the boot frame stays: drawing the shell earlier would show a
+ * Suspense fallback, which React then keeps on screen for a while even once
+ * the code is in. The shell is then drawn as a transition, in slices that
+ * leave the page free to answer between them.
  */
-function useTabsReady(wanted: boolean, tab: string): boolean {
-  const [ready, setReady] = useState(false);
+function useTabsReady(wanted: boolean, dataReady: boolean, tab: string): boolean {
+  const [codeReady, setCodeReady] = useState(false);
+  const [shown, setShown] = useState(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tab it opens on is fetched once; later ones follow in the background
   useEffect(() => {
-    if (!wanted || ready) return;
+    if (!wanted || codeReady) return;
     let live = true;
     loadTabShell()
       .then((shell) => Promise.all([TabShell.preload(), shell.preloadTab(tab)]))
       // Code that cannot be fetched is drawn anyway, so the screen's own failure shows.
       .catch(() => undefined)
       .then(() => {
-        if (live) setReady(true);
+        if (live) setCodeReady(true);
       });
     return () => {
       live = false;
     };
-  }, [wanted, ready]);
-  return ready;
+  }, [wanted, codeReady]);
+  useEffect(() => {
+    if (codeReady && dataReady && !shown) startTransition(() => setShown(true));
+  }, [codeReady, dataReady, shown]);
+  return shown;
 }
 
 export function AppShell() {
@@ -88,7 +95,7 @@ export function AppShell() {
   }, [screen]);
 
   // While a signed-in account's logs are read, its tabs' code is fetched beside them.
-  const tabsReady = useTabsReady(Boolean(currentUser) && onboarded, currentTab);
+  const tabsReady = useTabsReady(Boolean(currentUser) && onboarded, ready, currentTab);
 
   if (storageFault) return <StorageFault message={storageFault} />;
 
