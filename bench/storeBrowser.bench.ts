@@ -18,7 +18,7 @@ import { record } from "./lib";
 const WEEK = 7;
 const FIVE_YEARS = 5 * 365 + 1;
 const OPS_TARGET = 1.1;
-const LOAD_TARGET = 1.2;
+const LOAD_TARGET = 1.05;
 const LOADS = 9;
 const OPS_PASSES = 5;
 const SETTLE_MS = 3000;
