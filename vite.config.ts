@@ -11,7 +11,8 @@ import { applyTheme, markSession, preloadSignedInCode, SIGNED_IN_CODE_META } fro
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /** The modules whose chunks a signed-in start fetches after the first script: the boot script asks for them early. */
-const SIGNED_IN_MODULES = /[\\/]src[\\/](ui[\\/]TabShell\.tsx|tracking[\\/]HomeScreen\.tsx|core[\\/]logStore\.ts|core[\\/]logQueries\.ts)$/;
+const SIGNED_IN_MODULES =
+  /[\\/]src[\\/](ui[\\/]TabShell\.tsx|tracking[\\/]HomeScreen\.tsx|core[\\/]logStore\.ts|core[\\/]logQueries\.ts)$/;
 
 interface BuiltChunk {
   type: "chunk";
@@ -59,7 +60,9 @@ const FIRST_FONT = new RegExp(`/${CORE_FONT_STEM}-[\\w-]+\\.woff2$`);
  * is cached like every other asset.
  */
 function pageHead(): Plugin {
-  const source = [applyTheme, markSession, preloadSignedInCode].map((boot) => `(${boot.toString()})(window);\n`).join("");
+  const source = [applyTheme, markSession, preloadSignedInCode]
+    .map((boot) => `(${boot.toString()})(window);\n`)
+    .join("");
   const fileName = `assets/theme-${createHash("sha256").update(source).digest("hex").slice(0, 10)}.js`;
   return {
     name: "quenzal-page-head",
@@ -74,7 +77,8 @@ function pageHead(): Plugin {
         const font = Object.keys(context.bundle ?? {}).find((name) => FIRST_FONT.test(`/${name}`));
         const fontTag = font ? `<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin />` : "";
         const code = context.bundle ? signedInChunks(context.bundle).map((name) => `/${name}`) : [];
-        const codeTag = code.length > 0 ? `<meta name="${SIGNED_IN_CODE_META}" content="${code.join(" ")}" />\n    ` : "";
+        const codeTag =
+          code.length > 0 ? `<meta name="${SIGNED_IN_CODE_META}" content="${code.join(" ")}" />\n    ` : "";
         return (
           html
             // The list goes before the boot script, which reads it.
@@ -133,6 +137,9 @@ export default defineConfig(({ mode }) => ({
     outDir: here("./dist"),
     emptyOutDir: true,
     target: "es2022",
+    // The largest chunk is the exercise instructions (about 600 KB of text, 86 KB in Brotli),
+    // fetched only when an exercise's steps are first shown; every screen's code stays far below.
+    chunkSizeWarningLimit: 650,
   },
   // The dev server hands the relay to a running `npm start` server, so AI features work while editing screens.
   server: {

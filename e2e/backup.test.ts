@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { formatDateKey } from "../src/core/dateFormat";
 import { addDays, dateKey } from "../src/core/dates";
 import { newPhoneContext, serverAndBrowser, withFailureShot } from "./harness";
 import { storedLogs } from "./pages/logs";
@@ -87,7 +88,8 @@ describe("backups in the running.browser", () => {
       // Forty days of logs and no backup: Home reminds once.
       await page.getByRole("complementary", { name: "Backup reminder" }).waitFor();
       const made = await backUpFromSettings(page);
-      await page.getByText(`Last backup: ${new Date().getDate()} `, { exact: false }).waitFor();
+      const locale = await page.evaluate(() => navigator.language);
+      await page.getByText(`Last backup: ${formatDateKey(dateKey(), "day", { locale })}`).waitFor();
       return made;
     });
     expect(backup.name).toBe(`quenzal-backup-sam-${dateKey()}.json`);

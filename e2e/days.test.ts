@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { formatDateKey } from "../src/core/dateFormat";
 import { newPhoneContext, screenshot, serverAndBrowser, withFailureShot } from "./harness";
 import { storedLogs } from "./pages/logs";
 import { onboardedAccountStorage } from "./pages/seed";
@@ -121,8 +122,11 @@ describe("a person's own days", () => {
       await strip.getByRole("button", { name: "Tuesday, December 15" }).click();
 
       await nav.getByRole("button", { name: "Home" }).click();
-      await page.getByRole("heading", { name: "Meals on Tue 15 Dec" }).waitFor();
-      await page.getByRole("heading", { name: "Calories on Tue 15 Dec" }).waitFor();
+      // Written as every day is, in the phone's language ("Tue 15 Dec", "Tue, Dec 15").
+      const locale = await page.evaluate(() => navigator.language);
+      const picked = formatDateKey("2026-12-15", "day", { today: "2026-12-23", locale });
+      await page.getByRole("heading", { name: `Meals on ${picked}` }).waitFor();
+      await page.getByRole("heading", { name: `Calories on ${picked}` }).waitFor();
       await screenshot(page, "days-home-picked");
       await logBiryani(page, "Lunch");
       await expect.poll(() => storedKeys(page, "meals")).toEqual(["2026-12-15"]);

@@ -140,8 +140,9 @@ describe("logging food", () => {
       await sheet.waitFor({ state: "detached" });
       await mealCard(page, "Lunch").getByText("150g Chicken Biryani").waitFor();
 
-      // The scan mode's screen, for a look.
-      await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Add food" }).click();
+      // The scan mode's screen, for a look. Opened from the breakfast card, the sheet logs to breakfast
+      // whatever meal the model guesses.
+      await mealCard(page, "Breakfast").getByRole("button", { name: "Add to Breakfast" }).click();
       await sheet.getByRole("button", { name: /^Scan Barcode/ }).click();
       await screenshot(page, "sheet-scan");
       await sheet.getByRole("button", { name: "Back" }).click();

@@ -110,7 +110,10 @@ describe("insights", () => {
       const tip = weightCard.getByRole("status");
       // 80, 80, then a tenth of the way to 80.6: the trend reads 80.1.
       await tip.getByText("Weight : 80.6 kg").waitFor();
-      await expect.poll(() => tip.innerText()).toMatch(/^\d\d-\d\d\s+Weight : 80.6 kg\s+Trend : 80.1 kg$/);
+      // The day as chart axes write it ("19 Dec", "Dec 19"), never a raw key.
+      await expect
+        .poll(() => tip.innerText())
+        .toMatch(/^(\d{1,2} [A-Z][a-z]{2}|[A-Z][a-z]{2} \d{1,2})\s+Weight : 80.6 kg\s+Trend : 80.1 kg$/);
       // The figures are also a table for screen readers.
       await expect
         .poll(() => weightCard.getByRole("table", { name: "Weigh-ins and trend, in kg" }).getByRole("row").count())

@@ -203,7 +203,7 @@ describe("logging as a habit", () => {
       await sheet.getByLabel("Carbs per 100 g (g)").fill("40");
       await sheet.getByLabel("Fat per 100 g (g)").fill("6");
       await sheet.getByLabel("Serving name").fill("slice");
-      await sheet.getByLabel("Serving size (g)").fill("30");
+      await sheet.getByLabel("Serving size").fill("30");
       await sheet.getByRole("button", { name: "Save Food" }).click();
       await sheet.getByRole("button", { name: /^Seed Bread/ }).click();
       const dialog = page.getByRole("dialog", { name: "Log Food" });
@@ -211,7 +211,7 @@ describe("logging as a habit", () => {
       await dialog.getByRole("button", { name: "Log Meal ✓" }).click();
       await expect
         .poll(async () => (await todayMeals(page)).map((m) => [m.name, m.calories]))
-        .toEqual([["60g Seed Bread", 156]]);
+        .toEqual([["2 slices Seed Bread", 156]]);
       // The food is kept for next time, with its serving.
       await expect
         .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem("quenzal_sam_my_foods"))) ?? "[]"))

@@ -9,6 +9,7 @@ import {
   countContent,
   countDuplicates,
   duplicatesNote,
+  formatDay,
   NEWER_VERSION_MESSAGE,
   NOT_A_BACKUP_MESSAGE,
   NOT_READABLE_MESSAGE,
@@ -46,7 +47,24 @@ describe("readBackupFile", () => {
     expect(result.file.format).toBe(BACKUP_FORMAT);
     expect(result.file.account).toEqual({ username: "sam", name: "Sam" });
     expect(result.file.createdAt).toBe(MADE.toISOString());
-    expect(result.file.counts).toMatchObject({ mealDays: 3, weighIns: 2, walks: 4, workouts: 2, values: 7 });
+    expect(result.file.counts).toMatchObject({
+      mealDays: 3,
+      weighIns: 2,
+      walks: 4,
+      workouts: 2,
+      measurements: 2,
+      values: 9,
+      shareOffers: 1,
+    });
+  });
+
+  it("reads a file made before shares existed, which carries none", async () => {
+    const text = await withContent(await fullBackupText(), (content) => {
+      delete (content as Record<string, unknown>).shareOffers;
+    });
+    const result = await readBackupFile(text);
+    expect(result.ok).toBe(true);
+    expect(result.ok && result.file.counts).not.toHaveProperty("shareOffers");
   });
 
   it.each<[string, (text: string) => string | Promise<string>, string]>([
@@ -70,6 +88,20 @@ describe("readBackupFile", () => {
   ])("refuses %s with a clear message", async (_case, damage, message) => {
     const text = await damage(await fullBackupText());
     expect(await readBackupFile(text)).toEqual({ ok: false, message });
+  });
+
+  it("reads a file written before measurements were kept as one with none", async () => {
+    const file = JSON.parse(await fullBackupText());
+    delete file.content.measurements;
+    delete file.counts.measurements;
+    file.checksum.value = await contentChecksum(file.content);
+    const result = await readBackupFile(JSON.stringify(file));
+    expect(result.ok && result.file.content.measurements).toEqual([]);
+    expect(result.ok && result.file.counts.measurements).toBe(0);
+    // A file that has sessions must count them.
+    const miscounted = JSON.parse(await fullBackupText());
+    delete miscounted.counts.measurements;
+    expect(await readBackupFile(JSON.stringify(miscounted))).toEqual({ ok: false, message: NOT_READABLE_MESSAGE });
   });
 
   it("accepts any JSON under a key this version does not know", async () => {
@@ -198,6 +230,31 @@ describe("the values a backup may hold", () => {
       "Setting “profile”: not in the form this app reads",
     ],
     [
+      "a body measurement with a figure it would lose",
+      (c) => ((c.measurements[1] as { hipsCm: unknown }).hipsCm = "wide"),
+      "Measurement on 2026-12-03: hipsCm is not a number",
+    ],
+    [
+      "a waist of 900 cm",
+      (c) => ((c.measurements[1] as { waistCm: unknown }).waistCm = 900),
+      "Measurement on 2026-12-03: waistCm is 900, outside 0–500",
+    ],
+    [
+      "a waiting share that is none",
+      (c) => ((c.shareOffers as Record<string, unknown>[])[0] = { id: "x", kind: "gift" }),
+      "Share from another profile: not a share this app reads",
+    ],
+    [
+      "a shared meal of 1e308 kcal",
+      (c) => ((c.shareOffers as { entries: Record<string, unknown>[] }[])[0].entries[0].calories = 1e308),
+      "Share from another profile: “100g Oats” calories is 1e+308, outside 0–20,000",
+    ],
+    [
+      "an own exercise without a name",
+      (c) => (c.values.custom_exercises = [{ id: "own:x" }]),
+      "Setting “custom_exercises”: not in the form this app reads",
+    ],
+    [
       "a setting named constructor",
       (c) => setValue(c, "constructor", { x: 1 }),
       "Setting “constructor”: not a name a setting can have",
@@ -268,21 +325,31 @@ describe("naming and describing a backup", () => {
   it.each([
     [
       { mealDays: 1204, weighIns: 310, walks: 96, workouts: 41 },
-      "1,204 days of meals, 310 weigh-ins, 96 walks, 41 workouts; made 24 Dec 2026",
+      "1,204 days of meals, 310 weigh-ins, 96 walks, 41 workouts",
     ],
-    [
-      { mealDays: 1, weighIns: 1, walks: 1, workouts: 1 },
-      "1 day of meals, 1 weigh-in, 1 walk, 1 workout; made 24 Dec 2026",
-    ],
-    [
-      { mealDays: 0, weighIns: 0, walks: 0, workouts: 0 },
-      "0 days of meals, 0 weigh-ins, 0 walks, 0 workouts; made 24 Dec 2026",
-    ],
+    [{ mealDays: 1, weighIns: 1, walks: 1, workouts: 1 }, "1 day of meals, 1 weigh-in, 1 walk, 1 workout"],
+    [{ mealDays: 0, weighIns: 0, walks: 0, workouts: 0 }, "0 days of meals, 0 weigh-ins, 0 walks, 0 workouts"],
   ])("sums up %o", (counts, text) => {
     const file = {
       createdAt: MADE.toISOString(),
-      counts: { ...counts, mealEntries: 0, waterDays: 0, routePoints: 0, rescued: 0, products: 0, values: 0 },
+      counts: {
+        ...counts,
+        mealEntries: 0,
+        waterDays: 0,
+        routePoints: 0,
+        measurements: 0,
+        rescued: 0,
+        products: 0,
+        values: 0,
+      },
     };
-    expect(backupSummary(file)).toBe(text);
+    expect(backupSummary(file)).toBe(`${text}; made ${formatDay(MADE)}`);
+  });
+
+  it("writes the day a backup was made as the local day, as every day is written", () => {
+    const late = new Date(2026, 11, 24, 23, 59);
+    expect(formatDay(late, { locale: "en-GB", today: "2026-12-30" })).toBe("Thu 24 Dec");
+    expect(formatDay(late, { locale: "en-GB", today: "2027-01-02" }).replace(/\u00a0/g, " ")).toBe("Thu, 24 Dec 2026");
+    expect(formatDay(new Date(Number.NaN))).toBe("");
   });
 });

@@ -4,7 +4,7 @@
  *   {
  *     "format": "quenzal-backup", "version": 1, "appVersion": "1.0.0",
  *     "createdAt": ISO instant, "account": { "username", "name" },
- *     "counts": { mealDays, mealEntries, waterDays, weighIns, workouts, walks, routePoints, rescued, products, values },
+ *     "counts": { mealDays, mealEntries, waterDays, weighIns, workouts, walks, routePoints, measurements, rescued, products, values },
  *     "checksum": { "algorithm": "SHA-256", "value": hex of SHA-256 over JSON.stringify(content) },
  *     "content": BackupContent
  *   }
@@ -20,11 +20,14 @@
  */
 
 import type { AccountLogCounts } from "../core/accountLogs";
-import { dateKey, isDateKey, MONTH_SHORT_NAMES } from "../core/dates";
+import { MEASUREMENT_FIELDS, readMeasurement } from "../core/bodyMeasures";
+import { type DateFormatOptions, formatDateKey } from "../core/dateFormat";
+import { dateKey, isDateKey } from "../core/dates";
 import { identity } from "../core/logMove";
 import {
   type FieldShape,
   field,
+  isFiniteNumber,
   isPlainObject,
   isText,
   MEAL_ENTRY_SHAPE,
@@ -36,6 +39,7 @@ import {
   WALK_ENTRY_SHAPE,
   WORKOUT_ENTRY_SHAPE,
 } from "../core/recordShapes";
+import { readShareOffer } from "../core/shareInbox";
 
 export const BACKUP_FORMAT = "quenzal-backup";
 export const BACKUP_VERSION = 1;
@@ -69,9 +73,22 @@ export interface BackupContent {
   workouts: Record<string, unknown>[];
   /** Walks as logged, each with its `route` where it had one. */
   walks: Record<string, unknown>[];
+  /** Sessions of body measurements as stored (`BodyMeasurement`). */
+  measurements: Record<string, unknown>[];
   rescued: BackupRescued[];
   /** Product records of the phone's product cache. */
   products: Record<string, unknown>[];
+  /**
+   * What other profiles shared with this one and it has not yet accepted or
+   * dismissed. Absent from files made before sharing existed.
+   */
+  shareOffers?: Record<string, unknown>[];
+  /**
+   * The account's imports (`ImportBatchRecord` without the account), so an
+   * import can still be undone after a restore. Absent from files made before
+   * imports existed, which read as none.
+   */
+  importBatches?: Record<string, unknown>[];
 }
 
 export const BACKUP_KINDS = [
@@ -81,16 +98,25 @@ export const BACKUP_KINDS = [
   "weighIns",
   "workouts",
   "walks",
+  "measurements",
   "rescued",
   "products",
 ] as const;
 export type BackupKind = (typeof BACKUP_KINDS)[number];
+
+/**
+ * Kinds added after the first files were written: a file without one holds none
+ * of it (and no count of it), and is read as such rather than refused.
+ */
+const LATER_KINDS: ReadonlySet<BackupKind> = new Set(["measurements"]);
 
 /** The account's log counts, and what else the file carries. */
 export interface BackupCounts extends AccountLogCounts {
   rescued: number;
   products: number;
   values: number;
+  /** Present when the content carries share offers. */
+  shareOffers?: number;
 }
 
 export interface BackupFile {
@@ -105,7 +131,42 @@ export interface BackupFile {
 }
 
 export function emptyContent(): BackupContent {
-  return { values: {}, mealDays: [], waterDays: [], weighIns: [], workouts: [], walks: [], rescued: [], products: [] };
+  return {
+    values: {},
+    mealDays: [],
+    waterDays: [],
+    weighIns: [],
+    workouts: [],
+    walks: [],
+    measurements: [],
+    rescued: [],
+    products: [],
+    shareOffers: [],
+    importBatches: [],
+  };
+}
+
+/** A pending share as a backup carries it: what the receiver would read from its inbox. */
+export function isBackupShareOffer(offer: unknown): boolean {
+  return readShareOffer(offer) !== null;
+}
+
+const listOf = (check: (value: unknown) => boolean) => (value: unknown) => Array.isArray(value) && value.every(check);
+
+/** What an import's record must hold for an undo to find what it wrote. */
+export function isImportBatch(batch: unknown): boolean {
+  return (
+    isPlainObject(batch) &&
+    isText(batch.id) &&
+    batch.id !== "" &&
+    isText(batch.source) &&
+    isText(batch.createdAt) &&
+    isText(batch.importedAt) &&
+    isPlainObject(batch.counts) &&
+    listOf(isText)(batch.mealDays) &&
+    listOf((point) => isPlainObject(point) && isText(point.date) && isFiniteNumber(point.kg))(batch.weighIns) &&
+    listOf(isText)(batch.workoutIds)
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -127,6 +188,28 @@ export interface BackupRecordRule {
    */
   identities?(record: unknown): string[];
 }
+
+/** Why a session of body measurements cannot be restored: its day, a figure out of range, or none the log keeps. */
+function measurementProblem(session: unknown): string | null {
+  if (!isPlainObject(session)) return "not a record";
+  if (!isText(session.id) || session.id === "") return "no id";
+  if (field.dateKey().problem(session.date)) return "not a date";
+  const problem = recordProblem(MEASUREMENT_SHAPE, session);
+  if (problem) return problem;
+  const read = readMeasurement(session);
+  // Every figure it carries must be one the log store keeps (a positive number), and one at least.
+  if (!read || MEASUREMENT_FIELDS.some((name) => session[name] !== undefined && read[name] !== session[name])) {
+    return "no figure the log keeps";
+  }
+  return null;
+}
+
+const MEASUREMENT_SHAPE: RecordShape = Object.fromEntries(
+  MEASUREMENT_FIELDS.map((name) => [
+    name,
+    field.figure(name === "bodyFatPct" ? PLAUSIBLE.bodyFatPct : PLAUSIBLE.bodyCm),
+  ]),
+);
 
 const textOf = (value: unknown) => (isText(value) ? value : "");
 
@@ -158,6 +241,17 @@ function dayProblem(record: unknown, value: string, shape: FieldShape, required 
   if (!Object.hasOwn(record, value)) return required ? `no ${value}` : null;
   const problem = shape.problem(record[value]);
   return problem ? `${value} ${problem}` : null;
+}
+
+/** Why a pending share cannot be restored: a form the inbox does not read, or an entry that fails its checks. */
+function shareOfferProblem(offer: unknown): string | null {
+  if (!isBackupShareOffer(offer) || !isPlainObject(offer)) return "not a share this app reads";
+  const entries = Array.isArray(offer.entries) ? (offer.entries as unknown[]) : [];
+  for (let i = 0; i < entries.length; i++) {
+    const problem = entryProblem(MEAL_ENTRY_SHAPE, entries[i], i);
+    if (problem) return problem;
+  }
+  return null;
 }
 
 /** The problem of an entry, named by its name where it has one: "“Oats” calories is not a number". */
@@ -225,6 +319,11 @@ export const BACKUP_RECORD_RULES: Readonly<Record<Exclude<BackupKind, "values">,
     problem: (item) =>
       isPlainObject(item) && isText(item.key) && isText(item.text) && isText(item.keptAt) ? null : "not kept text",
   },
+  measurements: {
+    label: (session) => onKey("Measurement", session),
+    problem: measurementProblem,
+    identities: (session) => [`${textOf(isPlainObject(session) ? session.id : "")}`],
+  },
   products: {
     label: (product) => `Saved product${isPlainObject(product) && isText(product.code) ? ` ${product.code}` : ""}`,
     problem: (product) =>
@@ -273,9 +372,11 @@ export function countContent(content: BackupContent): BackupCounts {
     workouts: content.workouts.length,
     walks: content.walks.length,
     routePoints: content.walks.reduce((sum, walk) => sum + (Array.isArray(walk.route) ? walk.route.length : 0), 0),
+    measurements: content.measurements.length,
     rescued: content.rescued.length,
     products: content.products.length,
     values: Object.keys(content.values).length,
+    ...(content.shareOffers ? { shareOffers: content.shareOffers.length } : {}),
   };
 }
 
@@ -315,9 +416,9 @@ export function backupFileName(username: string, now: Date): string {
   return `quenzal-backup-${username}-${dateKey(now)}.json`;
 }
 
-/** "24 Dec 2026", in local time. */
-export function formatDay(instant: Date): string {
-  return `${instant.getDate()} ${MONTH_SHORT_NAMES[instant.getMonth()]} ${instant.getFullYear()}`;
+/** The local day of an instant as every day is written ("Thu 24 Dec"); with `withYear` whatever the year. */
+export function formatDay(instant: Date, options: DateFormatOptions = {}): string {
+  return Number.isNaN(instant.getTime()) ? "" : formatDateKey(dateKey(instant), "day", options);
 }
 
 const count = new Intl.NumberFormat("en-US");
@@ -367,13 +468,31 @@ function contentProblem(content: unknown): string | null {
     if (!isValueKey(key)) return recordRefusal(`Setting “${key}”`, "not a name a setting can have");
     if (!valueFits(key, value)) return recordRefusal(`Setting “${key}”`, "not in the form this app reads");
   }
+  if ("shareOffers" in content) {
+    const offers = content.shareOffers;
+    if (!Array.isArray(offers)) return NOT_READABLE_MESSAGE;
+    for (const offer of offers) {
+      const problem = shareOfferProblem(offer);
+      if (problem) return recordRefusal("Share from another profile", problem);
+    }
+  }
   for (const kind of Object.keys(BACKUP_RECORD_RULES) as (keyof typeof BACKUP_RECORD_RULES)[]) {
     const list = content[kind];
+    if (list === undefined && LATER_KINDS.has(kind)) continue;
     if (!Array.isArray(list)) return NOT_READABLE_MESSAGE;
     const rule = BACKUP_RECORD_RULES[kind];
     for (const record of list) {
       const problem = rule.problem(record);
       if (problem) return recordRefusal(rule.label(record), problem);
+    }
+  }
+  if ("importBatches" in content) {
+    const batches = content.importBatches;
+    if (!Array.isArray(batches)) return NOT_READABLE_MESSAGE;
+    const bad = batches.find((batch) => !isImportBatch(batch));
+    if (bad !== undefined) {
+      const on = isPlainObject(bad) && isText(bad.importedAt) ? ` of ${dayOf(bad.importedAt)}` : "";
+      return recordRefusal(`Import${on}`, "not the record of an import");
     }
   }
   return null;
@@ -429,13 +548,18 @@ export async function readBackupFile(text: string): Promise<ReadResult> {
     return refuse(NOT_READABLE_MESSAGE);
   }
   if (!isText(account.username) || !isText(account.name ?? "")) return refuse(NOT_READABLE_MESSAGE);
-  const content = file.content as BackupContent;
+  const written = file.content as Partial<BackupContent>;
+  // A kind added since the file was written reads as none of it.
+  const content = { ...written, measurements: written.measurements ?? [] } as BackupContent;
   const counts = countContent(content);
   // Counts that disagree with the records mean the file was put together wrongly.
   const stated = file.counts;
-  if (!isPlainObject(stated) || Object.entries(counts).some(([kind, n]) => stated[kind] !== n)) {
-    return refuse(NOT_READABLE_MESSAGE);
-  }
+  if (!isPlainObject(stated)) return refuse(NOT_READABLE_MESSAGE);
+  const statedCount = (kind: string) =>
+    stated[kind] === undefined && LATER_KINDS.has(kind as BackupKind) && written[kind as BackupKind] === undefined
+      ? 0
+      : stated[kind];
+  if (Object.entries(counts).some(([kind, n]) => statedCount(kind) !== n)) return refuse(NOT_READABLE_MESSAGE);
   return {
     ok: true,
     file: {

@@ -2,6 +2,7 @@ import { gpx } from "@tmcw/togeojson";
 import { DOMParser, type Element as XmlElement } from "@xmldom/xmldom";
 import { describe, expect, it } from "vitest";
 import type { WalkLogEntry } from "../core/types";
+import { formatDay } from "./backupFile";
 import { GPX_NAMESPACE, WALK_NAMESPACE, walksGpx } from "./exportGpx";
 import { preciseRoute, recorderRoute, walkEntry } from "./testSupport";
 
@@ -101,7 +102,10 @@ describe("walksGpx", () => {
       expect(times).toEqual(route.map((point) => new Date(point.t).toISOString()));
     });
     expect(features.map((feature) => feature.properties?.type)).toEqual(["walking", "running"]);
-    expect(features.map((feature) => feature.properties?.name)).toEqual(["Walk on 1 Dec 2026", "Run on 2 Dec 2026"]);
+    expect(features.map((feature) => feature.properties?.name)).toEqual([
+      `Walk on ${formatDay(new Date(Date.UTC(2026, 11, 1, 7, 30)), { withYear: true })}`,
+      `Run on ${formatDay(new Date(Date.UTC(2026, 11, 2, 7, 30)), { withYear: true })}`,
+    ]);
   });
 
   it("keeps each walk's activity, distance, steps and duration, route or none", () => {
@@ -117,6 +121,22 @@ describe("walksGpx", () => {
       ["walk", "2.41", "3120", "1800"],
     ]);
     expect(tracks[2]?.getElementsByTagNameNS(GPX_NAMESPACE, "trkseg")).toHaveLength(0);
+  });
+
+  it("writes each segment of a route as a track segment, which a GPX reader reads as parts of one track", () => {
+    const route = recorderRoute(10) ?? [];
+    const output = walksGpx([{ ...walkEntry("1764574200000", route), routeBreaks: [4, 7] }]);
+    const parsed = xml(output);
+    expect(schemaProblems(parsed.documentElement as unknown as XmlElement)).toEqual([]);
+    const segments = Array.from(parsed.getElementsByTagNameNS(GPX_NAMESPACE, "trkseg"));
+    expect(segments.map((segment) => segment.getElementsByTagNameNS(GPX_NAMESPACE, "trkpt").length)).toEqual([4, 3, 3]);
+    const geometry = gpx(parsed as unknown as Document).features[0]?.geometry as {
+      type: string;
+      coordinates: number[][][];
+    };
+    expect(geometry.type).toBe("MultiLineString");
+    expect(geometry.coordinates.map((part) => part.length)).toEqual([4, 3, 3]);
+    expect(geometry.coordinates.flat()).toEqual(route.map((point) => [point.lng, point.lat]));
   });
 
   it("leaves out points the schema cannot hold and writes tiny numbers without an exponent", () => {

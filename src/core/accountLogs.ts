@@ -20,24 +20,29 @@ export interface AccountLogCounts {
   workouts: number;
   walks: number;
   routePoints: number;
+  measurements: number;
 }
 
 /** How many records of each log the account holds: what Settings › Data shows. */
-export type LogRecordCounts = Pick<AccountLogCounts, "mealDays" | "waterDays" | "weighIns" | "workouts" | "walks">;
+export type LogRecordCounts = Pick<
+  AccountLogCounts,
+  "mealDays" | "waterDays" | "weighIns" | "workouts" | "walks" | "measurements"
+>;
 
 /** The account's records of each log, counted by the database from its keys: no record is read. */
 export async function countAccountLogs(account: string): Promise<LogRecordCounts> {
-  const empty = { mealDays: 0, waterDays: 0, weighIns: 0, workouts: 0, walks: 0 };
+  const empty = { mealDays: 0, waterDays: 0, weighIns: 0, workouts: 0, walks: 0, measurements: 0 };
   return readLogs(empty, async (db) => {
-    const tx = db.transaction(["meal_days", "water_days", "weigh_ins", "workouts", "walks"]);
-    const [mealDays, waterDays, weighIns, workouts, walks] = await Promise.all([
+    const tx = db.transaction(["meal_days", "water_days", "weigh_ins", "workouts", "walks", "measurements"]);
+    const [mealDays, waterDays, weighIns, workouts, walks, measurements] = await Promise.all([
       tx.objectStore("meal_days").count(accountDays(account)),
       tx.objectStore("water_days").count(accountDays(account)),
       tx.objectStore("weigh_ins").count(accountDays(account)),
       tx.objectStore("workouts").index("by_account").count(account),
       tx.objectStore("walks").index("by_account").count(account),
+      tx.objectStore("measurements").count(accountDays(account)),
     ]);
-    return { mealDays, waterDays, weighIns, workouts, walks };
+    return { mealDays, waterDays, weighIns, workouts, walks, measurements };
   });
 }
 
@@ -49,16 +54,20 @@ export const ACCOUNT_LOG_STORES = [
   "workouts",
   "walks",
   "walk_routes",
+  "measurements",
   "rescued",
+  "share_offers",
+  "import_batches",
 ] as const satisfies readonly LogStoreName[];
 type AccountLogStores = (typeof ACCOUNT_LOG_STORES)[number][];
 
 /** Removes every log record of `account`, within a write over (at least) the account's log stores. */
 export async function clearAccountLogs(tx: WriteTx<AccountLogStores>, account: string): Promise<void> {
-  for (const name of ["meal_days", "water_days", "weigh_ins"] as const) {
+  // Stores keyed [account, …]: one range holds all of the account's records.
+  for (const name of ["meal_days", "water_days", "weigh_ins", "measurements", "import_batches"] as const) {
     await tx.objectStore(name).delete(accountDays(account));
   }
-  for (const name of ["workouts", "walks", "walk_routes", "rescued"] as const) {
+  for (const name of ["workouts", "walks", "walk_routes", "rescued", "share_offers"] as const) {
     const store = tx.objectStore(name);
     for (const key of await store.index("by_account").getAllKeys(account)) await store.delete(key);
   }
@@ -69,6 +78,7 @@ export async function deleteAccountLogs(account: string): Promise<void> {
   await writeTransaction([...LOG_STORE_NAMES], async (tx) => {
     // The transaction covers more stores than the clear needs; the typings cannot narrow it.
     await clearAccountLogs(tx as unknown as WriteTx<AccountLogStores>, account);
+    await tx.objectStore("walk_checkpoints").delete(account);
     for (const key of await tx.objectStore("meta").getAllKeys()) {
       const record = await tx.objectStore("meta").get(key);
       if (record?.account === account) await tx.objectStore("meta").delete(key);

@@ -34,6 +34,13 @@ export function runDateFormatTables(zone: { dstKey: string }): void {
       expect(plain(formatDateKey("2027-01-03", style, { today, locale: "en-US" }))).toBe(us);
     });
 
+    it("writes this year's year too when asked to, as a text kept in a file does", () => {
+      const options = { today: "2027-01-10", locale: "en-GB", withYear: true };
+      expect(plain(formatDateKey("2027-01-03", "day", options))).toBe("Sun, 3 Jan 2027");
+      expect(plain(formatDateKey("2027-01-03", "weekday", options))).toBe("Sun");
+      expect(plain(formatDayTime(new Date(2027, 0, 3, 6, 40), options))).toBe("Sun, 3 Jan 2027, 06:40");
+    });
+
     it("names the day a key names, on the day the clocks change too", () => {
       expect(formatDateKey("2026-12-20", "day", { today: "2026-12-23", locale: "en-GB" })).toBe("Sun 20 Dec");
       const dst = formatDateKey(zone.dstKey, "dayMonth", { today: "2026-12-23", locale: "en-GB" });

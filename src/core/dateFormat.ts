@@ -40,6 +40,8 @@ export interface DateFormatOptions {
   today?: DateKey;
   /** A BCP 47 locale; the device's when absent. */
   locale?: string;
+  /** The year whatever it is: a text kept in a file outlives the year it was written in. */
+  withYear?: boolean;
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
@@ -68,7 +70,7 @@ function utcNoonOf(key: DateKey): Date {
 export function formatDateKey(key: DateKey, style: DateStyle, options: DateFormatOptions = {}): string {
   if (!isDateKey(key)) return "";
   const today = options.today ?? dateKey(new Date());
-  const withYear = YEAR_WHEN_OTHER.has(style) && key.slice(0, 4) !== today.slice(0, 4);
+  const withYear = YEAR_WHEN_OTHER.has(style) && (options.withYear || key.slice(0, 4) !== today.slice(0, 4));
   return formatter(options.locale, {
     ...DATE_STYLES[style],
     ...(withYear ? { year: "numeric" } : {}),
@@ -110,7 +112,7 @@ export function formatDayTime(value: Date | string, options: DateFormatOptions =
   const instant = instantOf(value);
   if (!instant) return "";
   const today = options.today ?? dateKey(new Date());
-  const withYear = dateKey(instant).slice(0, 4) !== today.slice(0, 4);
+  const withYear = options.withYear || dateKey(instant).slice(0, 4) !== today.slice(0, 4);
   const day = formatter(options.locale, { ...DATE_STYLES.day, ...(withYear ? { year: "numeric" } : {}) }).format(
     instant,
   );

@@ -1,14 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  addDays,
-  daysBetween,
-  isDateKey,
-  parseDateKey,
-  relativeDayName,
-  shortDayLabel,
-  weekdayOf,
-  weekKeys,
-} from "./dates";
+import { addDays, daysBetween, isDateKey, parseDateKey, weekdayOf, weekKeys } from "./dates";
 
 describe("calendar arithmetic on date keys", () => {
   it.each([
@@ -62,23 +53,5 @@ describe("calendar arithmetic on date keys", () => {
       "2026-12-25",
       "2026-12-26",
     ]);
-  });
-});
-
-describe("day names", () => {
-  it.each([
-    { key: "2026-12-23", name: "Today" },
-    { key: "2026-12-22", name: "Yesterday" },
-    { key: "2026-12-24", name: "Tomorrow" },
-    { key: "2026-12-21", name: "Mon 21 Dec" },
-    { key: "2026-12-26", name: "Sat 26 Dec" },
-    { key: "2027-01-01", name: "Fri 1 Jan" },
-    { key: "2025-12-23", name: "Tue 23 Dec" },
-  ])("seen on Wed 23 Dec 2026, $key is $name", ({ key, name }) => {
-    expect(relativeDayName(key, "2026-12-23")).toBe(name);
-  });
-
-  it("labels a day by short weekday, day and short month", () => {
-    expect(shortDayLabel("2026-03-08")).toBe("Sun 8 Mar");
   });
 });

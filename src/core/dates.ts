@@ -20,23 +20,6 @@ export type DateKey = string;
 const DATE_KEY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 const NOON_HOUR = 12;
 
-/** Indexed by the weekday, 0 = Sunday. */
-export const WEEKDAY_SHORT_NAMES = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"] as const;
-export const MONTH_SHORT_NAMES = [
-  "Jan",
-  "Feb",
-  "Mar",
-  "Apr",
-  "May",
-  "Jun",
-  "Jul",
-  "Aug",
-  "Sep",
-  "Oct",
-  "Nov",
-  "Dec",
-] as const;
-
 interface CalendarDate {
   year: number;
   /** 1 to 12. */
@@ -127,19 +110,4 @@ export function weekKeys(t: Date = new Date()): DateKey[] {
 /** Sunday to Saturday of the local week that holds t, each at its local noon. */
 export function weekDates(t: Date = new Date()): Date[] {
   return weekKeys(t).map((key) => parseDateKey(key) as Date);
-}
-
-/** "Mon 21 Dec": short weekday, day of the month, short month. */
-export function shortDayLabel(key: DateKey): string {
-  const date = requireKey(key);
-  return `${WEEKDAY_SHORT_NAMES[weekdayOf(key)]} ${date.day} ${MONTH_SHORT_NAMES[date.month - 1]}`;
-}
-
-/** "Today", "Yesterday", "Tomorrow", or the short label of any other day. */
-export function relativeDayName(key: DateKey, todayKey: DateKey): string {
-  const offset = daysBetween(todayKey, key);
-  if (offset === 0) return "Today";
-  if (offset === -1) return "Yesterday";
-  if (offset === 1) return "Tomorrow";
-  return shortDayLabel(key);
 }

@@ -7,7 +7,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { createAppStore } from "./appStore";
 import { StoreError, WRITE_FAILED_MESSAGE } from "./keyValue";
-import { LOG_DATABASE_NAME, logDatabase, UNEXPECTED_SHAPE_MESSAGE, UPDATED_ELSEWHERE_MESSAGE } from "./logDatabase";
+import {
+  LOG_DATABASE_NAME,
+  LOG_DATABASE_VERSION,
+  logDatabase,
+  UNEXPECTED_SHAPE_MESSAGE,
+  UPDATED_ELSEWHERE_MESSAGE,
+} from "./logDatabase";
 import { mealDay } from "./logQueries";
 import { logStore as logs } from "./logStore";
 import type { NewMealEntry } from "./types";
@@ -92,7 +98,8 @@ describe("a database another tab opened for a newer version", () => {
 describe("a database of a form this version does not know", () => {
   it("says so instead of that storage is full, and keeps everything in it", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    const foreign = await openElsewhere(1, (db) => {
+    // At this version's number, so no upgrade runs that would add the stores it lacks.
+    const foreign = await openElsewhere(LOG_DATABASE_VERSION, (db) => {
       db.createObjectStore("entries", { autoIncrement: true }).add({ text: "kept" });
     });
     foreign.close();
@@ -105,7 +112,7 @@ describe("a database of a form this version does not know", () => {
     expect((refusal as StoreError).message).not.toBe(WRITE_FAILED_MESSAGE);
     expect(await logs.getMealDays("sam", "0000", "9999").catch(() => "refused")).toBe("refused");
 
-    const reopened = await openElsewhere(1);
+    const reopened = await openElsewhere(LOG_DATABASE_VERSION);
     expect([...reopened.objectStoreNames]).toEqual(["entries"]);
     const kept = await new Promise((resolve) => {
       const request = reopened.transaction("entries").objectStore("entries").getAll();

@@ -73,6 +73,25 @@ export async function deleteMeal(account: string, date: string, id: string): Pro
 }
 
 /**
+ * Removes every entry of the day whose id is one of `ids` (a copy taken back)
+ * in one transaction; resolves to the day's entries afterwards.
+ */
+export async function deleteMeals(account: string, date: string, ids: readonly string[]): Promise<MealEntry[]> {
+  const gone = new Set(ids);
+  const result = await writeTransaction(["meal_days"], async (tx) => {
+    const record = await tx.objectStore("meal_days").get([account, date]);
+    if (!record) return { meals: [] as unknown[], removed: false };
+    if (!Array.isArray(record.meals)) throw damagedMealsError();
+    const kept = record.meals.filter((entry) => !(isPlainObject(entry) && gone.has(entry.id as string)));
+    if (kept.length === record.meals.length) return { meals: record.meals, removed: false };
+    await tx.objectStore("meal_days").put({ ...record, meals: kept });
+    return { meals: kept, removed: true };
+  });
+  if (result.removed) announceLogChange({ account, kinds: ["meals"] });
+  return readableMeals({ account, date, meals: result.meals });
+}
+
+/**
  * Removes every entry with this id and resolves to the first of them and the
  * place it held (null when the day has no such entry), so that an undo can put
  * it back there.
@@ -127,8 +146,8 @@ function withIdFreeIn(entry: MealEntry, list: readonly unknown[]): MealEntry {
 }
 
 /**
- * Replaces the entry with this id by `changes` (its id and first timestamp are
- * kept). With another `toDate`, the entry leaves its day and is appended to
+ * Replaces the entry with this id by `changes` (its id, first timestamp and
+ * any import mark are kept). With another `toDate`, the entry leaves its day and is appended to
  * that one in the same transaction, so it is never in both or in neither.
  * Resolves to both days' entries afterwards; rejects when the entry is gone.
  */
@@ -147,8 +166,10 @@ export async function replaceMeal(
     const index = list.findIndex((entry) => isPlainObject(entry) && entry.id === id);
     if (index < 0) throw new StoreError("This meal is no longer in your log, so nothing was changed.");
     const old = list[index] as MealEntry;
-    const { id: _id, timestamp: _timestamp, ...fields } = changes as NewMealEntry & Partial<MealEntry>;
-    const edited: MealEntry = { ...fields, id: old.id, timestamp: old.timestamp };
+    const { id: _id, timestamp: _timestamp, import: _mark, ...fields } = changes as NewMealEntry & Partial<MealEntry>;
+    // An imported entry stays marked: the same file imported again recognises it, and an undo keeps it as edited.
+    const mark = isPlainObject(old.import) ? { import: old.import } : {};
+    const edited: MealEntry = { ...fields, ...mark, id: old.id, timestamp: old.timestamp };
     if (toDate === date) {
       const next = list.map((entry, i) => (i === index ? edited : entry));
       await store.put({ account, date, meals: next });

@@ -5,9 +5,9 @@
  */
 import { parseWhole, roundHalfUp } from "./numbers";
 import { readNutrientMap, scaleNutrients } from "./nutrients";
+import { amountText, gramsAmount, type PortionUnit } from "./portionAmount";
 import {
   type FoodPer100g,
-  type GoalSet,
   type MacroTotals,
   MEAL_TYPES,
   type MealEntry,
@@ -17,6 +17,7 @@ import {
   type PortionFood,
   type QuickFood,
 } from "./types";
+import { readSize } from "./units";
 
 function numberOrZero(value: unknown): number {
   const n = typeof value === "number" ? value : Number(value);
@@ -56,9 +57,10 @@ export function readPortion(text: string): number {
   return Number.isFinite(grams) && grams >= 1 ? grams : 1;
 }
 
-/** "150g Chicken Biryani". */
-export function portionTitle(grams: number, food: Partial<FoodPer100g>): string {
-  return `${grams}g ${food.name ?? ""}`;
+/** "150g Chicken Biryani", "3.5 oz Oats", "2 slices White Bread": the portion as it was typed. */
+export function portionTitle(grams: number, food: Partial<FoodPer100g>, unit: PortionUnit = "g"): string {
+  const serving = (food as Partial<PortionFood>).serving;
+  return `${amountText(gramsAmount(grams, unit, serving), unit, serving)} ${food.name ?? ""}`;
 }
 
 function isPortionFood(food: Partial<FoodPer100g>): food is PortionFood {
@@ -70,19 +72,30 @@ function isPortionFood(food: Partial<FoodPer100g>): food is PortionFood {
 export function portionFoodOf(food: PortionFood): PortionFood {
   const { name, caloriesPer100g, proteinPer100g, carbsPer100g, fatPer100g, source, ref, serving } = food;
   const kept: PortionFood = { name, caloriesPer100g, proteinPer100g, carbsPer100g, fatPer100g, source, ref };
-  if (serving) kept.serving = { unit: serving.unit, grams: serving.grams };
+  if (serving) {
+    kept.serving = { unit: serving.unit, grams: serving.grams };
+    const size = readSize(serving.size);
+    if (size) kept.serving.size = size;
+  }
+  if (typeof food.origin === "string") kept.origin = food.origin;
   const nutrients = readNutrientMap(food.nutrients, { per100g: true });
   if (nutrients) kept.nutrients = nutrients;
   return kept;
 }
 
 /**
- * The entry `logMeal` receives for `grams` of `food`; its one item repeats the
- * entry's own figures. A food that says where it came from (a `PortionFood`)
- * is remembered in `portion`, so the grams can be changed later.
+ * The entry `logMeal` receives for `grams` of `food`, typed in `unit`; its one
+ * item repeats the entry's own figures. A food that says where it came from (a
+ * `PortionFood`) is remembered in `portion` with the unit, so the portion can
+ * be changed later as it was typed.
  */
-export function portionEntry(food: Partial<FoodPer100g>, grams: number, type: MealType | string): NewMealEntry {
-  const title = portionTitle(grams, food);
+export function portionEntry(
+  food: Partial<FoodPer100g>,
+  grams: number,
+  type: MealType | string,
+  unit: PortionUnit = "g",
+): NewMealEntry {
+  const title = portionTitle(grams, food, unit);
   const scaled: MacroTotals = scalePer100g(food, grams);
   const figures = {
     calories: scaled.calories,
@@ -91,7 +104,10 @@ export function portionEntry(food: Partial<FoodPer100g>, grams: number, type: Me
     fat_g: scaled.fat,
   };
   const entry: NewMealEntry = { name: title, meal_name: title, ...figures, type, items: [{ name: title, ...figures }] };
-  if (isPortionFood(food)) entry.portion = { grams, food: portionFoodOf(food) };
+  if (isPortionFood(food)) {
+    entry.portion = { grams, food: portionFoodOf(food) };
+    if (unit !== "g") entry.portion.unit = unit;
+  }
   const nutrients = scaleNutrients((food as Partial<PortionFood>).nutrients, grams);
   if (nutrients) entry.nutrients = nutrients;
   return entry;
@@ -124,7 +140,7 @@ export function quickFoodOf(entry: MealEntry | NewMealEntry): QuickFood {
  * below 0) and the entries by meal type in their stored order. An entry of
  * another type counts in the totals only.
  */
-export function deriveTotals(meals: readonly MealEntry[], goals: GoalSet) {
+export function deriveTotals(meals: readonly MealEntry[], goals: MacroTotals) {
   const totals = mealTotals(meals);
   const remaining: MacroTotals = {
     calories: Math.max(0, goals.calories - totals.calories),

@@ -62,6 +62,10 @@ export const PLAUSIBLE = {
   goalKcal: { min: 0, max: 20_000 },
   /** a macro goal, grams. */
   goalGrams: { min: 0, max: 2_000 },
+  /** one body measurement (waist, hips…), cm. */
+  bodyCm: { min: 0, max: 500 },
+  /** body fat, percent. */
+  bodyFatPct: { min: 0, max: 100 },
 } as const;
 
 export interface Range {
@@ -384,6 +388,10 @@ export const WALK_ENTRY_SHAPE: RecordShape = {
   steps: field.figure(PLAUSIBLE.steps, 0),
   avgPace: field.either(field.nothing(), field.figure(PLAUSIBLE.paceMinPerKm, null)),
   route: field.list(ROUTE_POINT_SHAPE, []),
+  routeBreaks: field.list(field.figure({ min: 0, max: Number.MAX_SAFE_INTEGER }), []),
+  gpsLostSec: field.figure(PLAUSIBLE.durationSec, 0),
+  closedPauseSec: field.figure(PLAUSIBLE.durationSec, 0),
+  gpsOnly: field.flag(false),
 };
 
 function fits(shape: RecordShape) {
@@ -425,4 +433,16 @@ export const VALUE_SHAPES: Readonly<Record<string, (value: unknown) => boolean>>
         optional(day, "exercises", listOf(isPlainObject)),
     ),
   ai_report: (report) => isPlainObject(report) && allOptional(report, ["weekStart", "text", "generatedAt"], isText),
+  // Each recipe is read field by field where it is used (recipeStore.ts); a backup needs its id to add it once.
+  recipes: listOf((recipe) => isPlainObject(recipe) && isText(recipe.id)),
+  custom_exercises: listOf(
+    (exercise) =>
+      isPlainObject(exercise) &&
+      isText(exercise.id) &&
+      isText(exercise.name) &&
+      allOptional(exercise, ["equipment", "measure", "notes"], isText) &&
+      allOptional(exercise, ["muscles", "secondaryMuscles"], listOf(isText)),
+  ),
+  exercise_names: (memory) =>
+    isPlainObject(memory) && Object.values(memory).every((name) => name === null || isText(name)),
 };

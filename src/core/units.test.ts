@@ -1,16 +1,27 @@
 import { describe, expect, it } from "vitest";
+import { roundTo } from "./numbers";
 import {
   bodyTextsOf,
   cmToFeetInches,
   EMPTY_BODY_TEXTS,
   feetInchesToCm,
+  fluidOuncesToMl,
+  formatDistance,
   formatHeight,
   formatPace,
   formatWeight,
   formatWeightChange,
+  gramsToOunces,
   heightCmFromTexts,
   KG_PER_LB,
+  KM_PER_MI,
+  minPerKmToUnit,
+  mlToFluidOunces,
+  ouncesToGrams,
+  readSize,
   shownWeight,
+  sizeToMetric,
+  sizeUnitsFor,
   unitsOf,
   weightKgFromText,
   weightToKg,
@@ -164,5 +175,62 @@ describe("height and weight fields", () => {
     ["", "metric", Number.NaN],
   ] as const)("reads the weight field %j in %s as %f kg", (text, units, kg) => {
     expect(weightKgFromText(text, units)).toBe(kg);
+  });
+});
+
+describe("portion and serving sizes", () => {
+  it.each([
+    [1, "oz", 28.35],
+    [16, "oz", 453.59],
+    [1.6, "oz", 45.36],
+    [8, "fl oz", 236.59],
+    [240, "ml", 240],
+    [45, "g", 45],
+  ] as const)("stores %d %s as %d", (amount, unit, metric) => {
+    expect(sizeToMetric(amount, unit)).toBe(metric);
+  });
+
+  it("reads every tenth of an ounce and of a fluid ounce back from what is stored", () => {
+    const tenths = Array.from({ length: 200 }, (_, i) => (i + 1) / 10);
+    expect(tenths.map((oz) => roundTo(gramsToOunces(ouncesToGrams(oz)), 1))).toEqual(tenths);
+    expect(tenths.map((flOz) => roundTo(mlToFluidOunces(fluidOuncesToMl(flOz)), 1))).toEqual(tenths);
+  });
+
+  it.each([
+    [
+      { amount: 8, unit: "fl oz" },
+      { amount: 8, unit: "fl oz" },
+    ],
+    [{ amount: 0, unit: "ml" }, undefined],
+    [{ amount: 8, unit: "cup" }, undefined],
+    [{ amount: "8", unit: "oz" }, undefined],
+    ["8 oz", undefined],
+    [null, undefined],
+  ])("reads a stored size %o as %o", (stored, size) => {
+    expect(readSize(stored)).toEqual(size);
+  });
+
+  it("offers ounces and fluid ounces first to a person in imperial units", () => {
+    expect(sizeUnitsFor("imperial")).toEqual(["oz", "fl oz", "g", "ml"]);
+    expect(sizeUnitsFor("metric")).toEqual(["g", "ml"]);
+  });
+});
+
+describe("walk distances and paces", () => {
+  it.each([
+    [1.23, "metric", "1.23 km"],
+    [3.3, "metric", "3.3 km"],
+    [1.23, "imperial", "0.76 mi"],
+    [KM_PER_MI * 5, "imperial", "5 mi"],
+    [0, "imperial", "0 mi"],
+    ["2.5", "metric", "2.5 km"],
+    [null, "metric", "—"],
+  ] as const)("%s km in %s is %s", (km, units, text) => {
+    expect(formatDistance(km, units)).toBe(text);
+  });
+
+  it("takes a mile 1.609344 times as long as a kilometre at the same pace", () => {
+    expect(minPerKmToUnit(10, "imperial")).toBeCloseTo(16.09344, 10);
+    expect(minPerKmToUnit(10, "metric")).toBe(10);
   });
 });

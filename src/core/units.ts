@@ -1,5 +1,6 @@
 /**
- * Units of measure. What is stored is always metric (kilograms, centimetres);
+ * Units of measure. What is stored is always metric (kilograms, centimetres,
+ * kilometres);
  * the person's units setting decides only what is shown and how typed figures
  * are read. Everything a screen shows of a weight or a height goes through the
  * formatters here, so no screen shows a raw decimal or a unit of its own.
@@ -8,11 +9,19 @@ import { parseDecimal, roundHalfUp, roundTo } from "./numbers";
 
 /** The international pound, exactly. */
 export const KG_PER_LB = 0.45359237;
+/** The avoirdupois ounce (a sixteenth of the pound), exactly. */
+export const G_PER_OZ = 28.349523125;
+/** The US customary fluid ounce, exactly. */
+export const ML_PER_FL_OZ = 29.5735295625;
 export const CM_PER_IN = 2.54;
 export const IN_PER_FT = 12;
 
 export const UNIT_SYSTEMS = ["metric", "imperial"] as const;
 export type Units = (typeof UNIT_SYSTEMS)[number];
+
+/** The body weights a weigh-in may have: the tracker's range, and what an import accepts. */
+export const MIN_WEIGHT_KG = 25;
+export const MAX_WEIGHT_KG = 400;
 
 /** The unit symbol weights are shown in. */
 export const WEIGHT_UNIT: Readonly<Record<Units, "kg" | "lb">> = { metric: "kg", imperial: "lb" };
@@ -161,4 +170,94 @@ export function weightKgFromText(text: string, units: Units): number {
 /** Whether the height fields hold something to read: centimetres, or at least the feet. */
 export function heightTyped(texts: BodyTexts, units: Units): boolean {
   return units === "metric" ? texts.heightCm !== "" : texts.heightFt !== "";
+}
+
+// ---------------------------------------------------------------------------
+// Portions and servings
+
+/**
+ * Decimals kept of a gram or millilitre worked out from ounces or servings:
+ * 0.01 g is far below the 0.1 oz a person types, so every typed figure reads
+ * back exactly, and the figures are weighed from the real amount.
+ */
+const METRIC_DECIMALS_FROM_OTHER = 2;
+
+/** Ounces as the grams to store: 3.5 oz → 99.22 g. */
+export function ouncesToGrams(oz: number): number {
+  return roundTo(oz * G_PER_OZ, METRIC_DECIMALS_FROM_OTHER);
+}
+
+/** Grams in ounces, unrounded. */
+export function gramsToOunces(grams: number): number {
+  return grams / G_PER_OZ;
+}
+
+/** US fluid ounces as the millilitres to store: 8 fl oz → 236.59 ml. */
+export function fluidOuncesToMl(flOz: number): number {
+  return roundTo(flOz * ML_PER_FL_OZ, METRIC_DECIMALS_FROM_OTHER);
+}
+
+/** Millilitres in US fluid ounces, unrounded. */
+export function mlToFluidOunces(ml: number): number {
+  return ml / ML_PER_FL_OZ;
+}
+
+/** The units a serving's size may be given in: a weight, or a volume. */
+export const SIZE_UNITS = ["g", "ml", "oz", "fl oz"] as const;
+export type SizeUnit = (typeof SIZE_UNITS)[number];
+
+/** The size units offered to a person: grams and millilitres, and ounces too for imperial. */
+export function sizeUnitsFor(units: Units): readonly SizeUnit[] {
+  return units === "imperial" ? ["oz", "fl oz", "g", "ml"] : ["g", "ml"];
+}
+
+/** A stored size as it was given, when it is one: an amount above 0 in a known unit. */
+export function readSize(value: unknown): { amount: number; unit: SizeUnit } | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const { amount, unit } = value as { amount?: unknown; unit?: unknown };
+  const known = SIZE_UNITS.find((size) => size === unit);
+  return known && typeof amount === "number" && amount > 0 ? { amount, unit: known } : undefined;
+}
+
+/** A serving's size in its unit as the grams (or millilitres) it stands for: 1.6 oz → 45.36; 240 ml → 240. */
+export function sizeToMetric(amount: number, unit: SizeUnit): number {
+  if (unit === "oz") return ouncesToGrams(amount);
+  if (unit === "fl oz") return fluidOuncesToMl(amount);
+  return amount;
+}
+
+// ---------------------------------------------------------------------------
+// Distances and paces of walks and runs
+
+/** The international mile, exactly. */
+export const KM_PER_MI = 1.609344;
+
+/** The unit symbol distances are shown in. */
+export const DISTANCE_UNIT: Readonly<Record<Units, "km" | "mi">> = { metric: "km", imperial: "mi" };
+
+/** How a pace is labelled: minutes per kilometre or per mile. */
+export const PACE_UNIT: Readonly<Record<Units, "/km" | "/mi">> = { metric: "/km", imperial: "/mi" };
+
+/** Kilometres in one of the person's distance units: 1, or 1.609344 for a mile. */
+export function unitLengthKm(units: Units): number {
+  return units === "imperial" ? KM_PER_MI : 1;
+}
+
+/** Kilometres in the person's unit, unrounded. */
+export function kmToUnit(km: number, units: Units): number {
+  return km / unitLengthKm(units);
+}
+
+/** Minutes per kilometre as minutes per the person's unit (a mile takes 1.609344 times as long). */
+export function minPerKmToUnit(minPerKm: number, units: Units): number {
+  return minPerKm * unitLengthKm(units);
+}
+
+/**
+ * A stored distance in the person's unit to two decimals: "1.23 km", "0.76 mi",
+ * "3.3 km" (no trailing zeros); "—" for a stored value that is no number.
+ */
+export function formatDistance(km: unknown, units: Units): string {
+  const n = storedFigure(km);
+  return Number.isFinite(n) ? `${roundTo(kmToUnit(n, units), 2) + 0} ${DISTANCE_UNIT[units]}` : "—";
 }

@@ -1,9 +1,10 @@
 import { Plus, Search } from "lucide-react";
 import { useDeferredValue, useMemo } from "react";
 import { useInitialFocus } from "../components/useInitialFocus";
+import { roundTo } from "../core/numbers";
 import type { PortionFood, QuickFood } from "../core/types";
 import { FOOD_CATALOG, FOOD_CATEGORIES } from "./catalog";
-import { quickCalories, quickTitle } from "./foodSources";
+import { quickCalories, quickTitle, sourceLabel } from "./foodSources";
 import { StarButton } from "./StarButton";
 import type { FoodList, ListRow } from "./sheetList";
 
@@ -20,11 +21,15 @@ export interface DbModeProps {
   onToggleFavourite(row: ListRow): void;
 }
 
+/** A figure per 100 g as a row shows it: one decimal at most (own foods given per serving are worked out finer). */
+const per100 = (value: number | undefined) => roundTo(value ?? 0, 1);
+
 function FoodLine({ food }: { food: PortionFood }) {
   return (
     <span className="food-row__line">
-      <span>🔥 {food.caloriesPer100g ?? 0} kcal / 100g</span> • <span>💪 {food.proteinPer100g ?? 0}g P</span> •{" "}
-      <span>🌾 {food.carbsPer100g ?? 0}g C</span> • <span>🧈 {food.fatPer100g ?? 0}g F</span>
+      <span className="source-tag">{sourceLabel(food)}</span> <span>🔥 {per100(food.caloriesPer100g)} kcal / 100g</span>{" "}
+      • <span>💪 {per100(food.proteinPer100g)}g P</span> • <span>🌾 {per100(food.carbsPer100g)}g C</span> •{" "}
+      <span>🧈 {per100(food.fatPer100g)}g F</span>
     </span>
   );
 }

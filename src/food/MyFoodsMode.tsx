@@ -1,13 +1,17 @@
 import { Pencil, Plus, Trash2 } from "lucide-react";
-import { useState } from "react";
+import { useId, useState } from "react";
+import { NutrientFields } from "../components/NutrientFields";
 import { useAction } from "../components/useAction";
 import { useDeleteGuard } from "../components/useDeleteGuard";
 import { failureMessage } from "../core/failure";
 import { deleteMyFood, loadMyFoods, saveMyFood } from "../core/foodStore";
-import { readCaloriesField, readMacroField } from "../core/numbers";
+import { roundHalfUp } from "../core/numbers";
 import type { MyFood, PortionFood } from "../core/types";
+import { type SizeUnit, sizeUnitsFor, unitsOf } from "../core/units";
+import { useApp } from "../core/useApp";
 import { myPortionFood } from "./foodSources";
-import { readServing, servingText } from "./servings";
+import { emptyFoodForm, type FigureBasis, type FigureKey, type FoodForm, foodFormOf, foodOfForm } from "./myFoodForm";
+import { servingSize, servingText } from "./servings";
 
 export const MY_FOOD_SAVE_FAILED_TEXT = "Could not save this food. Please try again.";
 
@@ -18,70 +22,49 @@ export interface MyFoodsModeProps {
   onPick(food: PortionFood): void;
 }
 
-interface FoodForm {
-  id?: string;
-  name: string;
-  calories: string;
-  protein: string;
-  carbs: string;
-  fat: string;
-  servingUnit: string;
-  servingGrams: string;
+const FIGURE_FIELDS: readonly { key: FigureKey; label: string; unit: string; mode: "numeric" | "decimal" }[] = [
+  { key: "calories", label: "Calories", unit: "kcal", mode: "numeric" },
+  { key: "protein", label: "Protein", unit: "g", mode: "decimal" },
+  { key: "carbs", label: "Carbs", unit: "g", mode: "decimal" },
+  { key: "fat", label: "Fat", unit: "g", mode: "decimal" },
+];
+
+const BASES: readonly { basis: FigureBasis; label: string }[] = [
+  { basis: "100g", label: "100 g" },
+  { basis: "serving", label: "Serving" },
+];
+
+/** "🔥 250 kcal / slice (30 g)" for a food given per serving, "🔥 260 kcal / 100g • 1 slice = 30 g" otherwise. */
+function foodLine(food: MyFood): string {
+  const serving = food.serving;
+  if (food.basis === "serving" && serving) {
+    const kcal = roundHalfUp((food.caloriesPer100g * serving.grams) / 100);
+    return `🔥 ${kcal} kcal / ${serving.unit} (${servingSize(serving)})`;
+  }
+  return `🔥 ${food.caloriesPer100g} kcal / 100g${serving ? ` • ${servingText(serving)}` : ""}`;
 }
-
-const EMPTY_FORM: FoodForm = {
-  name: "",
-  calories: "",
-  protein: "",
-  carbs: "",
-  fat: "",
-  servingUnit: "",
-  servingGrams: "",
-};
-
-function formOf(food: MyFood): FoodForm {
-  return {
-    id: food.id,
-    name: food.name,
-    calories: String(food.caloriesPer100g),
-    protein: String(food.proteinPer100g),
-    carbs: String(food.carbsPer100g),
-    fat: String(food.fatPer100g),
-    servingUnit: food.serving?.unit ?? "",
-    servingGrams: food.serving ? String(food.serving.grams) : "",
-  };
-}
-
-const FIGURE_FIELDS = [
-  { key: "calories", label: "Calories per 100 g (kcal)", mode: "numeric" },
-  { key: "protein", label: "Protein per 100 g (g)", mode: "decimal" },
-  { key: "carbs", label: "Carbs per 100 g (g)", mode: "decimal" },
-  { key: "fat", label: "Fat per 100 g (g)", mode: "decimal" },
-] as const;
 
 /** Foods of the person's own: listed to log, and created, edited and deleted here. */
 export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
+  const units = useApp((state) => unitsOf(state.settings));
+  const basisId = useId();
   const [form, setForm] = useState<FoodForm | null>(null);
   const saving = useAction(saveMyFood, MY_FOOD_SAVE_FAILED_TEXT);
   const { error, setError } = saving;
   const guardDelete = useDeleteGuard();
-  const field = (key: keyof FoodForm) => ({
+  const field = (key: Exclude<keyof FoodForm, "nutrients">) => ({
     value: form?.[key] ?? "",
     onChange: (event: { target: { value: string } }) => form && setForm({ ...form, [key]: event.target.value }),
   });
 
   const save = async () => {
     if (!form || form.name.trim() === "") return;
-    const serving = readServing(form.servingUnit, form.servingGrams);
-    const outcome = await saving.run({
-      ...(form.id ? { id: form.id } : {}),
-      name: form.name.trim(),
-      caloriesPer100g: readCaloriesField(form.calories),
-      proteinPer100g: readMacroField(form.protein),
-      carbsPer100g: readMacroField(form.carbs),
-      fatPer100g: readMacroField(form.fat),
-      ...(serving ? { serving } : {}),
-    });
+    const read = foodOfForm(form);
+    if ("error" in read) {
+      setError(read.error);
+      return;
+    }
+    const outcome = await saving.run(read.food);
     if (!outcome?.ok) return;
     setForm(null);
     onChange(loadMyFoods());
@@ -112,27 +95,68 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
           <span>Name</span>
           <input className="input" type="text" {...field("name")} />
         </label>
+        <div className="my-food-form__basis">
+          <span id={basisId} className="field-caption">
+            Values given per
+          </span>
+          <fieldset className="unit-choice" aria-labelledby={basisId}>
+            {BASES.map(({ basis, label }) => (
+              <button
+                key={basis}
+                type="button"
+                className="unit-choice__option"
+                aria-pressed={form.basis === basis}
+                onClick={() => setForm({ ...form, basis })}
+              >
+                {label}
+              </button>
+            ))}
+          </fieldset>
+        </div>
         <div className="my-food-form__grid">
-          {FIGURE_FIELDS.map(({ key, label, mode }) => (
+          {FIGURE_FIELDS.map(({ key, label, unit, mode }) => (
             <label key={key} className="field">
-              <span>{label}</span>
+              <span>
+                {label} per {form.basis === "serving" ? "serving" : "100 g"} ({unit})
+              </span>
               <input className="input" type="number" inputMode={mode} min={0} step="any" {...field(key)} />
             </label>
           ))}
         </div>
         <p className="muted my-food-form__hint">
-          A serving, if you count it in pieces: "slice" and 30 for 1 slice = 30 g.
+          {form.basis === "serving"
+            ? 'The serving the values are for: "bar" and 45 g, or "cup" and 240 ml (a millilitre counts as a gram).'
+            : 'A serving, if you count it in pieces: "slice" and 30 for 1 slice = 30 g.'}
         </p>
         <div className="my-food-form__grid">
-          <label className="field">
+          <label className="field my-food-form__wide">
             <span>Serving name</span>
             <input className="input" type="text" placeholder="slice" {...field("servingUnit")} />
           </label>
           <label className="field">
-            <span>Serving size (g)</span>
-            <input className="input" type="number" inputMode="decimal" min={0} step="any" {...field("servingGrams")} />
+            <span>Serving size</span>
+            <input className="input" type="number" inputMode="decimal" min={0} step="any" {...field("servingSize")} />
+          </label>
+          <label className="field">
+            <span>Size unit</span>
+            <select
+              className="input"
+              value={form.sizeUnit}
+              onChange={(event) => setForm({ ...form, sizeUnit: event.target.value as SizeUnit })}
+            >
+              {[...new Set([...sizeUnitsFor(units), form.sizeUnit])].map((unit) => (
+                <option key={unit} value={unit}>
+                  {unit}
+                </option>
+              ))}
+            </select>
           </label>
         </div>
+        <NutrientFields
+          caption={`Nutrients per ${form.basis === "serving" ? "serving" : "100 g"} (optional)`}
+          values={form.nutrients ?? {}}
+          onChange={(id, text) => setForm({ ...form, nutrients: { ...form.nutrients, [id]: text } })}
+        />
         {error && (
           <p className="error-text" role="alert">
             {error}
@@ -154,9 +178,9 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
     <div className="my-foods">
       <div>
         <h3 className="mode-heading">My Foods</h3>
-        <p className="muted mode-lead">Foods of your own, per 100 g, found in the search too.</p>
+        <p className="muted mode-lead">Foods of your own, per 100 g or per serving, found in the search too.</p>
       </div>
-      <button type="button" className="btn btn-dark btn-block" onClick={() => setForm({ ...EMPTY_FORM })}>
+      <button type="button" className="btn btn-dark btn-block" onClick={() => setForm(emptyFoodForm(units))}>
         <Plus size={18} aria-hidden /> New Food
       </button>
       {error && (
@@ -173,16 +197,14 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
               <button type="button" className="food-row" onClick={() => onPick(myPortionFood(food))}>
                 <span className="food-row__text">
                   <span className="food-row__name">{food.name}</span>
-                  <span className="food-row__line">
-                    🔥 {food.caloriesPer100g} kcal / 100g{food.serving ? ` • ${servingText(food.serving)}` : ""}
-                  </span>
+                  <span className="food-row__line">{foodLine(food)}</span>
                 </span>
               </button>
               <button
                 type="button"
                 className="icon-btn"
                 aria-label={`Edit ${food.name}`}
-                onClick={() => setForm(formOf(food))}
+                onClick={() => setForm(foodFormOf(food, units))}
               >
                 <Pencil size={18} aria-hidden />
               </button>

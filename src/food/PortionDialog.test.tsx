@@ -5,7 +5,9 @@ import { dateKey } from "../core/dates";
 import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "../test/account";
 import { putLogRecord, rawLogRecord } from "../test/logDb";
 import { FOOD_CATALOG } from "./catalog";
+import { catalogPortionFood } from "./foodSources";
 import { PortionDialog } from "./PortionDialog";
+import type { CatalogFood } from "./types";
 
 const BIRYANI = FOOD_CATALOG[0];
 const portionField = () => screen.getByLabelText("Portion Size (grams)") as HTMLInputElement;
@@ -127,5 +129,64 @@ describe("PortionDialog", () => {
     seedAccount();
     await renderWithApp(<PortionDialog food={null} onClose={() => {}} />);
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("PortionDialog in ounces and servings", () => {
+  const WHITE_BREAD = catalogPortionFood(FOOD_CATALOG.find((food) => food.name === "White Bread") as CatalogFood);
+  const imperial = () => localStorage.setItem(`quenzal_${TEST_USER}_settings`, JSON.stringify({ units: "imperial" }));
+  const heading = () => screen.getByRole("region", { name: "Calculated nutrition" }).querySelector("h3");
+  const loggedToday = async () => (await storedMeals())[dateKey()]?.[0];
+
+  it("opens at 3.5 oz for a person in imperial units and logs the grams, named in ounces", async () => {
+    seedAccount();
+    imperial();
+    const user = userEvent.setup();
+    await renderWithApp(<PortionDialog food={WHITE_BREAD} initialMealType="lunch" onClose={() => {}} />);
+    expect(screen.getByLabelText("Portion Size (ounces)")).toHaveValue(3.5);
+    expect(pressed("ounces")).toBe("true");
+    expect(screen.getByRole("group", { name: "Portion presets" })).toHaveTextContent("1 oz2 oz3 oz4 oz6 oz8 oz");
+    expect(heading()).toHaveTextContent("Calculated Nutrition (3.5 oz = 99.2 g)");
+    await user.click(screen.getByRole("button", { name: "Log Meal ✓" }));
+    await waitFor(async () => expect(await loggedToday()).toBeDefined());
+    // 99.22 g of 266 kcal per 100 g.
+    expect(await loggedToday()).toMatchObject({
+      name: "3.5 oz White Bread",
+      calories: Math.round(WHITE_BREAD.caloriesPer100g * 0.9922),
+      portion: { grams: 99.22, unit: "oz" },
+    });
+  });
+
+  it("changes unit keeping the amount, and offers the food's servings beside grams and ounces", async () => {
+    seedAccount();
+    imperial();
+    const user = userEvent.setup();
+    await renderWithApp(<PortionDialog food={WHITE_BREAD} initialMealType="lunch" onClose={() => {}} />);
+    expect(screen.getByRole("group", { name: "Portion unit" })).toHaveTextContent("ouncesgramsslices");
+    await user.click(screen.getByRole("button", { name: "grams" }));
+    expect(screen.getByLabelText("Portion Size (grams)")).toHaveValue(99);
+    expect(screen.getByRole("group", { name: "Portion presets" })).toHaveTextContent("50g100g150g");
+    await user.click(screen.getByRole("button", { name: "2 slices" }));
+    expect(screen.getByLabelText("Portion Size (slices)")).toHaveValue(2);
+    expect(pressed("slices")).toBe("true");
+    // With servings shown, the weight presets are the person's own unit again.
+    expect(screen.getByRole("group", { name: "Portion presets" })).toHaveTextContent("1 oz2 oz");
+    await user.clear(screen.getByLabelText("Portion Size (slices)"));
+    await user.type(screen.getByLabelText("Portion Size (slices)"), "1.5");
+    expect(pressed("2 slices")).toBe("false");
+    expect(heading()).toHaveTextContent("Calculated Nutrition (1.5 slices = 37.5 g)");
+    await user.click(screen.getByRole("button", { name: "Log Meal ✓" }));
+    await waitFor(async () => expect(await loggedToday()).toBeDefined());
+    expect(await loggedToday()).toMatchObject({
+      name: "1.5 slices White Bread",
+      portion: { grams: 37.5, unit: "serving" },
+      calories: Math.round(WHITE_BREAD.caloriesPer100g * 0.375),
+    });
+  });
+
+  it("offers no ounces to a person in metric units, and servings only where the food has one", async () => {
+    await open({ food: WHITE_BREAD });
+    expect(screen.getByRole("group", { name: "Portion unit" })).toHaveTextContent("gramsslices");
+    expect(screen.getByLabelText("Portion Size (grams)")).toHaveValue(100);
   });
 });

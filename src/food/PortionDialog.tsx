@@ -1,14 +1,24 @@
 import { useState } from "react";
-import { GramsField } from "../components/GramsField";
 import { MealTypePills } from "../components/MealTypePills";
 import { ModalDialog } from "../components/ModalDialog";
+import { PortionAmountField } from "../components/PortionAmountField";
 import { useAction } from "../components/useAction";
-import { portionEntry, readPortion, scalePer100g } from "../core/meals";
+import { portionEntry, scalePer100g } from "../core/meals";
+import {
+  amountGrams,
+  amountText,
+  amountTextIn,
+  defaultPortionUnit,
+  type PortionUnit,
+  portionUnits,
+  readAmount,
+} from "../core/portionAmount";
 import type { FoodPer100g, MealType, Serving } from "../core/types";
-import { DEFAULT_PORTION_G, PORTION_PRESETS } from "./portion";
-import { SERVING_COUNTS, servingGrams, servingLabel, servingText } from "./servings";
+import { unitsOf } from "../core/units";
+import { initialPortion, portionLabel, presetsOf } from "./portion";
+import { SERVING_COUNTS, servingLabel, servingText } from "./servings";
 import "./food.css";
-import { useAppActions } from "../core/useApp";
+import { useApp, useAppActions } from "../core/useApp";
 
 export interface PortionDialogProps {
   /**
@@ -36,18 +46,24 @@ function PortionCard({
   onLogged,
 }: PortionDialogProps & { food: FoodPer100g & { serving?: Serving } }) {
   const { logMeal } = useAppActions();
-  // The field keeps exactly what is typed, so it can be emptied and retyped; the portion
-  // is what the text reads as, and a blank, 0 or negative text becomes 1 g only when logged.
-  const [gramsText, setGramsText] = useState(String(DEFAULT_PORTION_G));
-  const [mealType, setMealType] = useState<string>(initialMealType);
-  const grams = readPortion(gramsText);
-  const scaled = scalePer100g(food, grams);
+  const units = useApp((state) => unitsOf(state.settings));
   const serving = food.serving;
+  // The field keeps exactly what is typed, so it can be emptied and retyped; the portion
+  // is what the text reads as, and a blank, 0 or negative text becomes 1 only when logged.
+  const [portion, setPortion] = useState(() => initialPortion(units));
+  const { unit, text } = portion;
+  const [mealType, setMealType] = useState<string>(initialMealType);
+  const amount = readAmount(text, unit);
+  const grams = amountGrams(amount, unit, serving);
+  const scaled = scalePer100g(food, grams);
+  // With a serving shown, the weight presets stay in the person's own weight unit.
+  const weightUnit = unit === "serving" ? defaultPortionUnit(units) : unit;
+  const setAmount = (next: PortionUnit, value: number) => setPortion({ unit: next, text: String(value) });
 
   const logging = useAction(() => {
-    // The field shows what is logged ("0" becomes "1", "12.7" becomes "12").
-    setGramsText(String(grams));
-    return logMeal(portionEntry(food, grams, mealType));
+    // The field shows what is logged ("0" becomes "1", "12.7" g becomes "12").
+    setPortion({ unit, text: String(amount) });
+    return logMeal(portionEntry(food, grams, mealType, unit));
   }, LOG_FAILED_TEXT);
   const log = async () => {
     // A failure keeps the dialog, with its message: nothing was saved.
@@ -69,43 +85,47 @@ function PortionCard({
         </>
       }
     >
-      <GramsField value={gramsText} onChange={setGramsText} />
+      <PortionAmountField
+        units={portionUnits(units, serving)}
+        unit={unit}
+        serving={serving}
+        value={text}
+        onChange={(typed) => setPortion({ unit, text: typed })}
+        onUnitChange={(next) => setPortion({ unit: next, text: amountTextIn(text, unit, next, serving) })}
+      />
 
       {serving && (
         <fieldset className="preset-row plain-fieldset" aria-label="Servings">
-          {SERVING_COUNTS.map((count) => {
-            const amount = servingGrams(serving, count);
-            return (
-              <button
-                key={count}
-                type="button"
-                className="preset preset--serving"
-                aria-pressed={grams === amount}
-                onClick={() => setGramsText(String(amount))}
-              >
-                {servingLabel(serving, count)}
-              </button>
-            );
-          })}
+          {SERVING_COUNTS.map((count) => (
+            <button
+              key={count}
+              type="button"
+              className="preset preset--serving"
+              aria-pressed={unit === "serving" && amount === count}
+              onClick={() => setAmount("serving", count)}
+            >
+              {servingLabel(serving, count)}
+            </button>
+          ))}
         </fieldset>
       )}
 
       <fieldset className="preset-row plain-fieldset" aria-label="Portion presets">
-        {PORTION_PRESETS.map((preset) => (
+        {presetsOf(weightUnit).map((preset) => (
           <button
             key={preset}
             type="button"
             className="preset"
-            aria-pressed={grams === preset}
-            onClick={() => setGramsText(String(preset))}
+            aria-pressed={unit === weightUnit && amount === preset}
+            onClick={() => setAmount(weightUnit, preset)}
           >
-            {preset}g
+            {amountText(preset, weightUnit)}
           </button>
         ))}
       </fieldset>
 
       <section className="nutrition-box" aria-label="Calculated nutrition">
-        <h3 className="nutrition-box-title">Calculated Nutrition ({grams}g)</h3>
+        <h3 className="nutrition-box-title">Calculated Nutrition ({portionLabel(amount, unit, grams, serving)})</h3>
         <div className="nutrition-grid">
           <span>🔥 {scaled.calories} kcal</span>
           <span>💪 {scaled.protein}g protein</span>

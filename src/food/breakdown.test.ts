@@ -29,12 +29,16 @@ describe("breakdown fields", () => {
 describe("toAnalysisResult", () => {
   it.each([
     [{ type: "dinner" }, "breakfast", "dinner"],
-    [{ type: "" }, "lunch", "lunch"],
-    [{}, "snack", "snack"],
-    [{ type: "brunch" }, "lunch", "brunch"],
-    [{ type: 5 }, "lunch", "lunch"],
-  ])("selects the meal time of %j on a %s sheet as %s", (reply, sheetType, selected) => {
-    expect(toAnalysisResult(reply, sheetType).selectedType).toBe(selected);
+    [{ type: " Lunch " }, "breakfast", "lunch"],
+    [{ type: "breakfast" }, "breakfast", undefined],
+    [{ type: "" }, "lunch", undefined],
+    [{}, "snack", undefined],
+    [{ type: "brunch" }, "lunch", undefined],
+    [{ type: 5 }, "lunch", undefined],
+  ])("keeps the sheet's meal time for %j on a %s sheet, suggesting %s", (reply, sheetType, suggested) => {
+    const result = toAnalysisResult(reply, sheetType);
+    expect(result.selectedType).toBe(sheetType);
+    expect(result.suggestedType).toBe(suggested);
   });
 
   it("shows an empty breakdown for a reply that is no object", () => {
@@ -65,7 +69,8 @@ describe("breakdownEntry", () => {
       protein_g: 18.4,
       carbs_g: 0,
       fat_g: 0,
-      type: "lunch",
+      // The sheet's meal, not the model's "lunch".
+      type: "breakfast",
       items: [
         { name: "1 cup dal", calories: 200, protein_g: 12, carbs_g: 0, fat_g: 0 },
         { name: "", calories: 0, protein_g: 0, carbs_g: 0, fat_g: 0 },

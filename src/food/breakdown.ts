@@ -7,19 +7,30 @@ import {
   replyNutrients,
 } from "../ai/gateway";
 import { sumKnownInAll } from "../core/nutrients";
-import type { MealItem, NewMealEntry, NutrientMap } from "../core/types";
+import { MEAL_TYPES, type MealItem, type MealType, type NewMealEntry, type NutrientMap } from "../core/types";
 
 /** A meal analysis as the sheet holds it, with the meal time the breakdown will log to. */
 export interface AnalysisResult extends MealAnalysis {
   selectedType: string;
+  /** The model's own meal time, when it names one of the four and another than the sheet's. */
+  suggestedType?: MealType;
 }
 
-/** The model's reply as the sheet holds it: a reply that is no object shows an empty breakdown. */
+/**
+ * The model's reply as the sheet holds it: a reply that is no object shows an
+ * empty breakdown. The meal time stays the sheet's (the meal of the time of
+ * day, or the card it was opened from): the person chose it, and a model that
+ * reads "eggs and toast" as dinner at 6:40 in the morning must not move the
+ * meal. Its guess is kept only as a suggestion.
+ */
 export function toAnalysisResult(reply: unknown, sheetMealType: string): AnalysisResult {
   const analysis: MealAnalysis =
     typeof reply === "object" && reply !== null && !Array.isArray(reply) ? (reply as MealAnalysis) : {};
-  const type = analysis.type;
-  return { ...analysis, selectedType: typeof type === "string" && type !== "" ? type : sheetMealType };
+  const guess = typeof analysis.type === "string" ? analysis.type.trim().toLowerCase() : "";
+  const result: AnalysisResult = { ...analysis, selectedType: sheetMealType };
+  const known = MEAL_TYPES.find((type) => type === guess);
+  if (known && known !== sheetMealType) result.suggestedType = known;
+  return result;
 }
 
 /** What a field shows before it is edited. */

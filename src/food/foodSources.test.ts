@@ -3,7 +3,7 @@ import { portionEntry, quickFoodOf } from "../core/meals";
 import type { MealEntry, PortionFood } from "../core/types";
 import { FOOD_CATALOG } from "./catalog";
 import { catalogPortionFood, quickAddEntry, quickEntry, recentFoods, templateQuickFood } from "./foodSources";
-import { readServing, servingLabel } from "./servings";
+import { servingLabel } from "./servings";
 
 const OATS = catalogPortionFood(FOOD_CATALOG.find((food) => food.name === "Oats (rolled, dry)") as never);
 const at = (iso: string, fields: object): MealEntry =>
@@ -97,15 +97,5 @@ describe("servings", () => {
     ["box", 2, "2 boxes"],
   ])("names %s × %i as %j", (unit, count, label) => {
     expect(servingLabel({ unit, grams: 30 }, count)).toBe(label);
-  });
-
-  it.each([
-    ["slice", "30", { unit: "slice", grams: 30 }],
-    ["  slice ", "12.5", { unit: "slice", grams: 12.5 }],
-    ["", "30", undefined],
-    ["slice", "", undefined],
-    ["slice", "0", undefined],
-  ])("reads a serving typed as %j and %j", (unit, grams, serving) => {
-    expect(readServing(unit, grams)).toEqual(serving);
   });
 });

@@ -6,6 +6,7 @@
 import { shownTemplate } from "../core/foodStore";
 import { portionEntry, portionTitle, quickFoodOf } from "../core/meals";
 import { readNutrientMap } from "../core/nutrients";
+import { portionUnitOf } from "../core/portionAmount";
 import type {
   MealEntry,
   MealTemplate,
@@ -48,6 +49,7 @@ export function catalogPortionFood(food: CatalogFood): PortionFood {
 
 export function productPortionFood(product: ProductRecord): PortionFood {
   const base: PortionFood = { name: product.name ?? "", ...figures(product), source: "product", ref: product.code };
+  if (product.source) base.origin = product.source;
   return withNutrients(base, product.nutrients);
 }
 
@@ -60,6 +62,37 @@ export function ifctPortionFood(food: IfctFood): PortionFood {
   return withNutrients({ name: food.name, ...figures(food), source: "ifct", ref: food.code }, food.nutrients);
 }
 
+export const SOURCE_LABELS = {
+  catalog: "built-in",
+  ifct: "IFCT 2017",
+  openFoodFacts: "Open Food Facts",
+  ai: "AI estimate",
+  own: "your food",
+  recipe: "your recipe",
+} as const;
+
+/**
+ * Where a food's figures come from, as its card says it: the food table, Open
+ * Food Facts, the AI (a label photo read by the model), or the person (an own
+ * food, typed values, a recipe).
+ */
+export function sourceLabel(food: Pick<PortionFood, "source" | "origin">): string {
+  switch (food.source) {
+    case "ifct":
+      return SOURCE_LABELS.ifct;
+    case "my_food":
+      return SOURCE_LABELS.own;
+    case "recipe":
+      return SOURCE_LABELS.recipe;
+    case "product":
+      if (food.origin === "photo") return SOURCE_LABELS.ai;
+      if (food.origin === "manual") return SOURCE_LABELS.own;
+      return SOURCE_LABELS.openFoodFacts;
+    default:
+      return SOURCE_LABELS.catalog;
+  }
+}
+
 export function templateQuickFood(template: MealTemplate): QuickFood {
   const { name, calories } = shownTemplate(template);
   return {
@@ -69,21 +102,22 @@ export function templateQuickFood(template: MealTemplate): QuickFood {
   };
 }
 
-/** "150g Oats" for a portion, the entry's name otherwise. */
+/** "150g Oats" or "2 slices Seed Bread" for a portion, as it was typed; the entry's name otherwise. */
 export function quickTitle(item: QuickFood): string {
-  if (item.kind === "portion") return portionTitle(item.portion.grams, item.portion.food);
+  if (item.kind === "portion") return portionTitle(item.portion.grams, item.portion.food, portionUnitOf(item.portion));
   return String(item.entry.name || item.entry.meal_name || "");
 }
 
 export function quickCalories(item: QuickFood): number {
-  return item.kind === "portion"
-    ? portionEntry(item.portion.food, item.portion.grams, "").calories
-    : item.entry.calories;
+  return item.kind === "portion" ? quickEntry(item, "").calories : item.entry.calories;
 }
 
-/** The entry one tap on `item` logs, under the sheet's meal type. */
+/** The entry one tap on `item` logs, under the sheet's meal type: a portion again in the unit it was typed in. */
 export function quickEntry(item: QuickFood, type: MealType | string): NewMealEntry {
-  if (item.kind === "portion") return portionEntry(item.portion.food, item.portion.grams, type);
+  if (item.kind === "portion") {
+    const { grams, food } = item.portion;
+    return portionEntry(food, grams, type, portionUnitOf(item.portion));
+  }
   return { ...item.entry, type };
 }
 

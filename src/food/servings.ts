@@ -2,7 +2,12 @@
  * Servings of foods people count in pieces (an egg, a slice, a banana), so the
  * portion dialog can offer "1 slice" and "2 slices" beside its gram presets.
  */
+import { roundTo } from "../core/numbers";
+import { amountText } from "../core/portionAmount";
 import type { Serving } from "../core/types";
+import { readSize } from "../core/units";
+
+export { pluralUnit } from "../core/portionAmount";
 
 /**
  * Catalog foods usually counted in pieces, by catalog name. Grams are the
@@ -37,32 +42,18 @@ export const CATALOG_SERVINGS: Readonly<Record<string, Serving>> = {
 /** How many servings the portion dialog offers as buttons. */
 export const SERVING_COUNTS = [1, 2] as const;
 
-/** "slice" → "slices", "peach" → "peaches"; a unit of several words takes the plural on its last. */
-export function pluralUnit(unit: string): string {
-  if (/(s|x|z|ch|sh)$/i.test(unit)) return `${unit}es`;
-  if (/[^aeiou]y$/i.test(unit)) return `${unit.slice(0, -1)}ies`;
-  return `${unit}s`;
-}
-
 /** "1 slice", "2 slices". */
 export function servingLabel(serving: Serving, count: number): string {
-  return `${count} ${count === 1 ? serving.unit : pluralUnit(serving.unit)}`;
+  return amountText(count, "serving", serving);
 }
 
-/** "1 slice = 30 g", as a serving is described beside a food. */
+/** A serving's size as it was given: "30 g", "8 fl oz". */
+export function servingSize(serving: Serving): string {
+  const size = readSize(serving.size) ?? { amount: roundTo(serving.grams, 2), unit: "g" };
+  return `${size.amount} ${size.unit}`;
+}
+
+/** "1 slice = 30 g", "1 cup = 8 fl oz": a serving described beside a food. */
 export function servingText(serving: Serving): string {
-  return `1 ${serving.unit} = ${serving.grams} g`;
-}
-
-/** Grams of `count` servings, whole (a portion is a whole number of grams). */
-export function servingGrams(serving: Serving, count: number): number {
-  return Math.round(serving.grams * count);
-}
-
-/** A serving read from a form: a unit and grams above 0, or none when either is missing. */
-export function readServing(unit: string, gramsText: string): Serving | undefined {
-  const grams = Number.parseFloat(gramsText);
-  const name = unit.trim();
-  if (name === "" || !(grams > 0)) return undefined;
-  return { unit: name, grams };
+  return `1 ${serving.unit} = ${servingSize(serving)}`;
 }

@@ -5,6 +5,7 @@ import { makeBackup } from "../backup/backup";
 import {
   contentChecksum,
   countContent,
+  formatDay,
   NEWER_VERSION_MESSAGE,
   NOT_READABLE_MESSAGE,
   readBackupFile,
@@ -59,7 +60,7 @@ describe("BackupPanel", () => {
     expect(saved[0]?.name).toMatch(/^quenzal-backup-sam-\d{4}-\d{2}-\d{2}\.json$/);
     const read = await readBackupFile(saved[0]?.text ?? "");
     expect(read.ok && read.file.counts.mealEntries).toBe(1);
-    expect(screen.getByTestId("last-backup")).toHaveTextContent(/^Last backup: \d{1,2} [A-Z][a-z]{2} \d{4}$/);
+    expect(screen.getByTestId("last-backup")).toHaveTextContent(`Last backup: ${formatDay(new Date())}`);
   });
 
   it("shows what a picked file holds and adds it to this account's data", async () => {
@@ -69,7 +70,9 @@ describe("BackupPanel", () => {
     const { state } = await renderInReadyApp(<BackupPanel />);
     await pick(file);
     expect(
-      await screen.findByText("This backup holds 3 days of meals, 2 weigh-ins, 4 walks, 2 workouts; made 24 Dec 2026."),
+      await screen.findByText(
+        `This backup holds 3 days of meals, 2 weigh-ins, 4 walks, 2 workouts; made ${formatDay(new Date(2026, 11, 24))}.`,
+      ),
     ).toBeVisible();
     await userEvent.click(screen.getByRole("button", { name: "Add to my data" }));
     expect(await screen.findByText("Restored: 3 meals, 2 workouts and 4 walks added.")).toBeVisible();
@@ -93,7 +96,7 @@ describe("BackupPanel", () => {
     await pick(new File([JSON.stringify(doubled)], "backup.json", { type: "application/json" }));
     expect(
       await screen.findByText(
-        "This backup holds 3 days of meals, 2 weigh-ins, 4 walks, 3 workouts; made 24 Dec 2026. 1 duplicate entry will be kept once.",
+        `This backup holds 3 days of meals, 2 weigh-ins, 4 walks, 3 workouts; made ${formatDay(new Date(2026, 11, 24))}. 1 duplicate entry will be kept once.`,
       ),
     ).toBeVisible();
     await userEvent.click(screen.getByRole("button", { name: "Add to my data" }));
@@ -157,14 +160,37 @@ describe("BackupPanel", () => {
     expect(await screen.findByText(/Keep a copy of your logs off this phone/)).toBeVisible();
   });
 
-  it("exports the meals as a CSV file", async () => {
+  it.each([
+    { button: "Export Meals (CSV)", file: "meals", holds: '"Oats, rolled"', lacks: "Oat milk" },
+    { button: "Export Meal Items (CSV)", file: "meal-items", holds: "Oat milk", lacks: "Banana" },
+  ])("exports a CSV file from $button", async ({ button, file, holds, lacks }) => {
     const { saved } = fakeFiles();
-    await logs.appendMeal("sam", "2026-12-01", mealEntry("1", "Oats, rolled"));
+    const items = [
+      { name: "Oat milk", calories: 120, protein_g: 3, carbs_g: 16, fat_g: 5 },
+      { name: "Oats", calories: 130, protein_g: 9.5, carbs_g: 14, fat_g: 3.2 },
+    ];
+    await logs.appendMeal("sam", "2026-12-01", mealEntry("1", "Oats, rolled", { items }));
+    await logs.appendMeal("sam", "2026-12-01", mealEntry("2", "Banana"));
     await renderInReadyApp(<BackupPanel />);
-    await userEvent.click(screen.getByRole("button", { name: "Export Meals (CSV)" }));
+    await userEvent.click(screen.getByRole("button", { name: button }));
     await waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0]?.name).toMatch(/^quenzal-meals-sam-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(saved[0]?.name).toMatch(new RegExp(`^quenzal-${file}-sam-\\d{4}-\\d{2}-\\d{2}\\.csv$`));
     expect(saved[0]?.mimeType).toBe("text/csv");
-    expect(saved[0]?.text).toContain('"Oats, rolled"');
+    expect(saved[0]?.text).toContain(holds);
+    expect(saved[0]?.text).not.toContain(lacks);
+  });
+
+  it("exports the body measurements in the person's unit, with centimetres beside", async () => {
+    const { saved } = fakeFiles();
+    localStorage.setItem("quenzal_sam_settings", JSON.stringify({ units: "imperial" }));
+    await logs.addMeasurement("sam", { date: "2026-12-01", waistCm: 86.36, bodyFatPct: 18 });
+    await renderInReadyApp(<BackupPanel />);
+    await userEvent.click(screen.getByRole("button", { name: "Export Body Measurements (CSV)" }));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]?.name).toMatch(/^quenzal-measurements-sam-\d{4}-\d{2}-\d{2}\.csv$/);
+    const [header, row] = (saved[0]?.text ?? "").split("\r\n");
+    expect(header).toMatch(/^date,waist_in,waist_cm,hips_in,/);
+    expect(row).toMatch(/^2026-12-01,34,86\.36,/);
+    expect(row).toMatch(/,18,typed$/);
   });
 });

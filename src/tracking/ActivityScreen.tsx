@@ -1,16 +1,15 @@
 import { Check, ChevronLeft, Copy } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useAction } from "../components/useAction";
-import { type DateKey, dateKey, parseDateKey, weekdayOf } from "../core/dates";
-import { fillTimeline, selectionAfterWeekBack, stripDays, WEEKDAY_LETTERS, weekOffsetShowing } from "./activity";
+import { formatDateKey } from "../core/dateFormat";
+import { type DateKey, dateKey, parseDateKey } from "../core/dates";
+import { fillTimeline, selectionAfterWeekBack, stripDays, weekOffsetShowing } from "./activity";
 import { MEAL_TYPE_ICONS } from "./home/homeModel";
 import "./tracking.css";
 import { useApp, useAppActions } from "../core/useApp";
 import { useSelectedDay } from "../core/useLogs";
 
 export const COPY_DAY_FAILED_TEXT = "Could not copy this day. Please try again.";
-
-const DAY_LABEL = new Intl.DateTimeFormat("en-US", { weekday: "long", month: "long", day: "numeric" });
 
 export function ActivityScreen() {
   // The selected day is the shared state's, so the timeline and Home agree.
@@ -35,7 +34,7 @@ export function ActivityScreen() {
     const day = selectedKey;
     const outcome = await copying.run(day);
     if (!outcome) return;
-    const count = outcome.ok ? outcome.value : 0;
+    const count = outcome.ok ? outcome.value.length : 0;
     setCopyNote(
       outcome.ok
         ? { day, text: `Copied ${count} ${count === 1 ? "entry" : "entries"} to today.`, failed: false }
@@ -90,10 +89,10 @@ export function ActivityScreen() {
                 className={`day-item${selected ? " day-item--selected" : ""}${isToday && !selected ? " day-item--today" : ""}`}
                 aria-pressed={selected}
                 aria-current={isToday ? "date" : undefined}
-                aria-label={DAY_LABEL.format(day)}
+                aria-label={formatDateKey(key, "dayLong", { today: todayKey })}
                 onClick={() => selectDay(key)}
               >
-                <span className="day-letter">{WEEKDAY_LETTERS[weekdayOf(key)]}</span>
+                <span className="day-letter">{formatDateKey(key, "weekdayNarrow")}</span>
                 <span className="day-number">{day.getDate()}</span>
               </button>
             );

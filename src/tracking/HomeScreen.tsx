@@ -1,25 +1,31 @@
 import { Sparkles } from "lucide-react";
 import { useState } from "react";
 import { guarded } from "../components/CardBoundary";
-import { useAction } from "../components/useAction";
 import { useDeleteGuard } from "../components/useDeleteGuard";
-import { addDays, dateKey } from "../core/dates";
+import { dateKey } from "../core/dates";
 import { greeting } from "../core/mealTime";
 import { MEAL_TYPES, type MealEntry, type MealType } from "../core/types";
-import { useMealDays, useSelectedDay, useWater } from "../core/useLogs";
+import { useSelectedDay, useWater } from "../core/useLogs";
+import { mealShares } from "../goals/mealShares";
 import { BackupNudge as PlainBackupNudge } from "./home/BackupNudge";
 import { CalorieCard as PlainCalorieCard } from "./home/CalorieCard";
 import { EditEntryDialog } from "./home/EditEntryDialog";
 import { avatarLetter, clampGlasses, dayHeadings, goalsCrushed } from "./home/homeModel";
 import { MealCard as PlainMealCard } from "./home/MealCard";
+import { SaveRecipeDialog } from "./home/SaveRecipeDialog";
+import { useCopyOnce } from "./home/useCopyOnce";
 import { WaterCard as PlainWaterCard } from "./home/WaterCard";
+import { NutrientsScreen } from "./nutrients/NutrientsScreen";
+import { PinnedNutrients } from "./nutrients/PinnedNutrients";
+import { useDayGoals } from "./useDayGoals";
 import "./home.css";
 import { failureMessage } from "../core/failure";
 import { useApp, useAppActions } from "../core/useApp";
+import { ShareDialog } from "../household/ShareDialog";
+import { entriesOffer } from "../household/shares";
 
 export const DELETE_FAILED_TEXT = "Could not delete this meal. Please try again.";
 export const WATER_FAILED_TEXT = "Could not save your water count.";
-export const COPY_FAILED_TEXT = "Could not copy these meals. Please try again.";
 
 // Each card in a boundary of its own: a record no card expected takes down that card, not Home.
 const BackupNudge = guarded(PlainBackupNudge, "The backup reminder");
@@ -30,9 +36,16 @@ const MealCard = guarded(PlainMealCard, ({ type }) => `${type.charAt(0).toUpperC
 /** The selected day's intake against the goals, today's water and the day's meals by type. */
 export function HomeScreen() {
   const profile = useApp((state) => state.profile);
-  const goals = useApp((state) => state.goals);
-  const { totals, remaining, mealsByType, dateStr } = useSelectedDay();
-  const { removeMeal, openAddFood, setCurrentTab, setSelectedDate, changeWater, copyMeals } = useAppActions();
+  const shownDay = useApp((state) => state.dateStr);
+  // The day's own goal: its weekday's, with the exercise the person counts toward it.
+  const goal = useDayGoals(shownDay, shownDay).goalOf(shownDay);
+  const { totals, remaining, mealsByType, dateStr, todayMeals } = useSelectedDay(goal);
+  const shares = mealShares(goal.calories);
+  const [nutrientsOpen, setNutrientsOpen] = useState(false);
+  // A meal card's entries on their way to a recipe, or to another profile.
+  const [savingRecipe, setSavingRecipe] = useState<MealType | null>(null);
+  const [sharingMeal, setSharingMeal] = useState<MealType | null>(null);
+  const { removeMeal, openAddFood, setCurrentTab, setSelectedDate, changeWater } = useAppActions();
   const headings = dayHeadings(dateStr, dateKey());
   // Water is always today's, whichever day the rest of the screen shows.
   const today = dateKey();
@@ -42,15 +55,10 @@ export function HomeScreen() {
   const [deleteError, setDeleteError] = useState<{ type: MealType; message: string } | null>(null);
   const name = profile?.name?.trim() ? profile.name : "";
   const [editing, setEditing] = useState<MealEntry | null>(null);
-  // "Yesterday" is the day before the one shown, so a picked day copies from its own eve.
-  const dayBefore = addDays(dateStr, -1);
-  const previousDay = useMealDays(dayBefore, dayBefore)?.[dayBefore] ?? [];
-  const copying = useAction((type: MealType) => copyMeals(dayBefore, { type }), COPY_FAILED_TEXT);
-  const copyFromYesterday = async (type: MealType) => {
-    const outcome = await copying.run(type);
-    // Shown in the card it was pressed in, where a failed delete shows too.
-    if (outcome) setDeleteError(outcome.ok ? null : { type, message: outcome.error });
-  };
+  // Shown in the card it was pressed in, where a failed delete shows too.
+  const copyControl = useCopyOnce(dateStr, mealsByType, (type, error) =>
+    setDeleteError(error === null ? null : { type, message: error }),
+  );
 
   const setGlasses = (position: number) => {
     // A tap counts glasses from what this screen shows, so a count another tab
@@ -104,9 +112,11 @@ export function HomeScreen() {
 
       <BackupNudge />
 
-      <CalorieCard caption={headings.calories} totals={totals} goals={goals} remaining={remaining} />
+      <CalorieCard caption={headings.calories} totals={totals} goals={goal} remaining={remaining}>
+        <PinnedNutrients entries={todayMeals} onOpen={() => setNutrientsOpen(true)} />
+      </CalorieCard>
 
-      {goalsCrushed(totals, goals) && (
+      {goalsCrushed(totals, goal) && (
         <section className="celebration-card" aria-label="Goals met">
           <span className="celebration-card__emoji" aria-hidden>
             🎉
@@ -127,18 +137,35 @@ export function HomeScreen() {
             key={type}
             type={type}
             entries={mealsByType[type]}
-            calorieGoal={goals.calories}
+            share={shares[type]}
             onAdd={() => openAddFood({ mealType: type })}
             deleteError={deleteError?.type === type ? deleteError.message : ""}
             onDelete={(id) => deleteMeal(type, id)}
             onOpen={setEditing}
-            onCopyFromYesterday={
-              previousDay.some((entry) => entry.type === type) ? () => copyFromYesterday(type) : undefined
-            }
+            copy={copyControl(type)}
+            onSaveAsRecipe={() => setSavingRecipe(type)}
+            onShare={() => setSharingMeal(type)}
           />
         ))}
       </div>
       {editing && <EditEntryDialog key={editing.id} entry={editing} onClose={() => setEditing(null)} />}
+      {nutrientsOpen && <NutrientsScreen onClose={() => setNutrientsOpen(false)} />}
+      {savingRecipe && (
+        <SaveRecipeDialog
+          type={savingRecipe}
+          entries={mealsByType[savingRecipe]}
+          onClose={() => setSavingRecipe(null)}
+        />
+      )}
+      {sharingMeal && (
+        <ShareDialog
+          what={{ kind: "meal", title: sharingMeal }}
+          make={(giver) =>
+            entriesOffer(giver, { kind: "meal", type: sharingMeal }, mealsByType[sharingMeal], new Date())
+          }
+          onClose={() => setSharingMeal(null)}
+        />
+      )}
     </div>
   );
 }

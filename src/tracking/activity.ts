@@ -3,9 +3,6 @@ import { addDays, type DateKey, dateKey, daysBetween } from "../core/dates";
 import type { MealEntry, MealType } from "../core/types";
 import { cleanSum } from "./home/homeModel";
 
-/** Indexed by the local weekday, 0 = Sunday. */
-export const WEEKDAY_LETTERS = ["S", "M", "T", "W", "T", "F", "S"] as const;
-
 export interface TimelineSlot {
   time: string;
   label: string;

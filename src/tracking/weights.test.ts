@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { formatDateKey } from "../core/dateFormat";
 import { roundTo } from "../core/numbers";
 import { weightTrend } from "../core/weightTrend";
 import { allTimeChange, formatTrend, readWeighIn, weightAxis, weightChartPoints, weightRangeError } from "./weights";
@@ -45,8 +46,8 @@ describe("weightChartPoints and allTimeChange", () => {
     }));
     const points = weightChartPoints(weights);
     expect(points).toHaveLength(14);
-    expect(points[0]).toMatchObject({ label: "11-07", weight: 87 });
-    expect(points[13]).toMatchObject({ label: "11-20", weight: 80.5 });
+    expect(points[0]).toMatchObject({ label: formatDateKey("2026-11-07", "dayMonth"), weight: 87 });
+    expect(points[13]).toMatchObject({ label: formatDateKey("2026-11-20", "dayMonth"), weight: 80.5 });
     // The drawn trend was smoothed over all twenty, starting at 90.
     expect(points.map((point) => point.trend)).toEqual(
       weightTrend(weights)
@@ -67,8 +68,8 @@ describe("weightChartPoints and allTimeChange", () => {
       "imperial",
     );
     expect(points.map(({ label, weight }) => ({ label, weight }))).toEqual([
-      { label: "12-01", weight: 185 },
-      { label: "12-02", weight: 184.2 },
+      { label: formatDateKey("2026-12-01", "dayMonth"), weight: 185 },
+      { label: formatDateKey("2026-12-02", "dayMonth"), weight: 184.2 },
     ]);
     // The trend is drawn in pounds too, unrounded: 83.91, then a tenth of the way to 83.55 kg.
     expect(points.map((point) => roundTo(point.trend, 2))).toEqual([184.99, 184.91]);

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeBackup } from "../backup/backup";
-import { CHECKSUM_MESSAGE } from "../backup/backupFile";
+import { CHECKSUM_MESSAGE, formatDay } from "../backup/backupFile";
 import { clearProductCache, dumpAccountLogs, FULL_VALUES, seedFullAccount, storedValues } from "../backup/testSupport";
 import { AppProvider } from "../core/AppProvider";
 import { logStore as logs } from "../core/logStore";
@@ -64,7 +64,9 @@ describe("Restore a backup on the sign-in screen", () => {
     const user = await openRestore();
     await user.upload(screen.getByLabelText("Choose Backup File"), file);
     expect(
-      await screen.findByText("This backup holds 3 days of meals, 2 weigh-ins, 4 walks, 2 workouts; made 24 Dec 2026."),
+      await screen.findByText(
+        `This backup holds 3 days of meals, 2 weigh-ins, 4 walks, 2 workouts; made ${formatDay(new Date(2026, 11, 24))}.`,
+      ),
     ).toBeVisible();
     expect(screen.getByLabelText("Your Name")).toHaveValue("Sam");
     expect(screen.getByLabelText("Username")).toHaveValue("sam");

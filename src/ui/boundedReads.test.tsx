@@ -82,17 +82,22 @@ describe("records read when a screen opens", () => {
   it.each([
     ["one week", 7],
     ["five years", FIVE_YEARS],
-  ])("Profile reads no log record to count %s of logs", { timeout: 30_000 }, async (_case, days) => {
-    signIn();
-    await seedHistory(days);
-    const reads = countRecordsRead();
-    await renderInReadyApp(<SettingsScreen />);
-    const n = days.toLocaleString("en-US");
-    const shown = `${n} days of meals · ${n} weigh-ins · ${n} walks · 0 workouts`;
-    expect(await screen.findByText(shown, {}, { timeout: 10_000 })).toBeInTheDocument();
-    // The rescue notice's bookkeeping and the day shown: nothing that grows with the logs.
-    expect(reads.records).toBeLessThanOrEqual(START_READS + 1);
-  });
+  ])(
+    "Profile counts %s of logs from keys, reading only around the latest weigh-in",
+    { timeout: 30_000 },
+    async (_case, days) => {
+      signIn();
+      await seedHistory(days);
+      const reads = countRecordsRead();
+      await renderInReadyApp(<SettingsScreen />);
+      const n = days.toLocaleString("en-US");
+      const shown = `${n} days of meals · ${n} weigh-ins · ${n} walks · 0 workouts`;
+      expect(await screen.findByText(shown, {}, { timeout: 10_000 })).toBeInTheDocument();
+      // The rescue notice's bookkeeping, the day shown, and the profile's weight (the latest weigh-in,
+      // the one the cursor steps on after it, and the first): nothing that grows with the logs.
+      expect(reads.records).toBeLessThanOrEqual(START_READS + 1 + 3);
+    },
+  );
 
   it.each([
     ["one week", 7, 7],

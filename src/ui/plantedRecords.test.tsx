@@ -128,7 +128,18 @@ describe("screens over planted records of the wrong type", () => {
     {
       what: "a lifted weight of 1e15 in the progress chart",
       values: {
-        workout_logs: [workout({ exercises: [{ id: "b", name: "Bench Press", sets: 1, reps: "8", weight: "1e15" }] })],
+        workout_logs: [
+          workout({
+            exercises: [
+              {
+                id: "b",
+                name: "Bench Press",
+                sets: 1,
+                setList: [{ type: "working", weight: 1e15, unit: "kg", reps: 8, done: true }],
+              },
+            ],
+          }),
+        ],
       },
       where: "progress",
       shows: async () => expect(await screen.findByRole("option", { name: "Bench Press" })).toBeInTheDocument(),

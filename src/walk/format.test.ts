@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { formatDuration, formatPace, formatSessionDate } from "./format";
+import { formatDayTime } from "../core/dateFormat";
+import { closedPauseNote, formatDuration, formatPace, formatSessionDate, formatSpan, gpsLostNote } from "./format";
 
 describe("formatDuration", () => {
   it.each([
@@ -34,13 +35,34 @@ describe("formatPace", () => {
 });
 
 describe("formatSessionDate", () => {
-  it("writes weekday, month, day, hour and minute in the given locale", () => {
-    const text = formatSessionDate("2026-03-04T09:05:00.000Z", "en-US");
-    expect(text).toMatch(/^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2}, \d{2}:\d{2}/);
+  it("writes the day and the local time as every instant is written", () => {
+    const at = new Date(2026, 2, 4, 9, 5);
+    expect(formatSessionDate(at.toISOString(), "en-GB")).toBe(formatDayTime(at, { locale: "en-GB" }));
+    expect(formatSessionDate(at.toISOString(), "en-GB")).toMatch(/^Wed,? 4 Mar( 2026)?, 09:05$/);
   });
 
   it("gives an empty text for a missing or broken date", () => {
     expect(formatSessionDate(undefined)).toBe("");
     expect(formatSessionDate("not a date")).toBe("");
+  });
+});
+
+describe("spans of time in notes", () => {
+  it.each([
+    [0, "0 s"],
+    [40, "40 s"],
+    [130, "2 min 10 s"],
+    [180, "3 min"],
+    [179.6, "3 min"],
+    [3600, "1 h"],
+    [3930, "1 h 5 min"],
+  ])("%s s → %s", (seconds, text) => {
+    expect(formatSpan(seconds)).toBe(text);
+  });
+
+  it("names GPS gaps and closed pauses, and nothing for none", () => {
+    expect(gpsLostNote(130)).toBe("GPS lost for 2 min 10 s");
+    expect(closedPauseNote(180)).toBe("Paused 3 min while the app was closed");
+    expect([gpsLostNote(undefined), gpsLostNote(0), closedPauseNote(0.4)]).toEqual(["", "", ""]);
   });
 });

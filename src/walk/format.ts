@@ -1,4 +1,5 @@
 /** Texts of durations, paces and dates on the walk/run screens. */
+import { formatDayTime } from "../core/dateFormat";
 import { roundHalfUp } from "../core/numbers";
 
 /** Shown wherever there is no pace to give. */
@@ -26,15 +27,31 @@ export function formatPace(durationSec: number, distanceKm: number): string {
   return `${Math.floor(total / 60)}:${twoDigits(total % 60)}`;
 }
 
-/** The date of a saved outing in the device's locale: short weekday and month, day, hour and minute. */
+/** When a saved outing started, as every instant is written: "Sun 3 Jan, 06:40". */
 export function formatSessionDate(iso: string | undefined, locale?: string): string {
-  const date = iso ? new Date(iso) : null;
-  if (!date || Number.isNaN(date.getTime())) return "";
-  return date.toLocaleString(locale, {
-    weekday: "short",
-    month: "short",
-    day: "numeric",
-    hour: "2-digit",
-    minute: "2-digit",
-  });
+  return iso ? formatDayTime(iso, { locale }) : "";
+}
+
+/**
+ * A span of time in words for notes: "40 s", "2 min 10 s", "3 min", "1 h 5 min"
+ * (seconds left out from an hour on).
+ */
+export function formatSpan(seconds: number): string {
+  const total = Number.isFinite(seconds) && seconds > 0 ? roundHalfUp(seconds) : 0;
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  if (h > 0) return m > 0 ? `${h} h ${m} min` : `${h} h`;
+  if (m > 0) return s > 0 ? `${m} min ${s} s` : `${m} min`;
+  return `${s} s`;
+}
+
+/** The note of a walk's GPS gaps: "GPS lost for 2 min 10 s"; empty when the GPS was never lost. */
+export function gpsLostNote(seconds: number | undefined): string {
+  return typeof seconds === "number" && seconds >= 1 ? `GPS lost for ${formatSpan(seconds)}` : "";
+}
+
+/** The note of the time a walk stood paused while the app was closed; empty when it never did. */
+export function closedPauseNote(seconds: number | undefined): string {
+  return typeof seconds === "number" && seconds >= 1 ? `Paused ${formatSpan(seconds)} while the app was closed` : "";
 }
