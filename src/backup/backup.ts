@@ -4,8 +4,9 @@
  * this account or into a new one, and whether a backup is due.
  */
 import { version as appVersion } from "../../package.json";
-import { canonicalUsername, createAccount } from "../core/accounts";
+import { canonicalUsername } from "../core/accounts";
 import { StoreError } from "../core/keyValue";
+import { createAccount } from "../core/passwords";
 import { platform } from "../core/platform";
 import { loadAccounts, saveAccounts, saveLastBackup } from "../core/store";
 import { type RestoreMode, readAccountContent, restoreAccountContent } from "./accountData";

@@ -1,16 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
+import { isValidUsername, normalizeUsernameInput, sameUsername } from "./accounts";
+import { currentUsername } from "./keyValue";
 import {
   createAccount,
-  isValidUsername,
-  normalizeUsernameInput,
   PBKDF2_ITERATIONS,
-  sameUsername,
   setPasswordHashIterations,
   signInWait,
   verifyLogin,
   waitAfter,
-} from "./accounts";
-import { currentUsername } from "./keyValue";
+} from "./passwords";
 import { loadAccounts } from "./store";
 
 describe("accounts", () => {
@@ -175,7 +173,7 @@ describe("slowing guesses", () => {
     await createAccount("Sam", "sam", "right-pass");
     const last = await wrongPasswords("sam", 8);
     vi.resetModules();
-    const reloaded = await import("./accounts");
+    const reloaded = await import("./passwords");
     await expect(reloaded.verifyLogin("sam", "right-pass", at(last + 3))).rejects.toThrow("Try again in 5 s.");
   });
 

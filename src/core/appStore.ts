@@ -15,7 +15,6 @@
  * showing that day needs no second read. Any committed change of a log, in this
  * tab or another, makes that kind of query stale.
  */
-import { clearCurrentUser, createAccount, loadAccounts, verifyLogin } from "./accounts";
 import { dateKey } from "./dates";
 import type { WaterChange } from "./dayLogs";
 import type { ImportOutcome, ImportWrite, UndoCounts } from "./importLog";
@@ -28,6 +27,8 @@ import { mealTypeAt } from "./mealTime";
 import { type Platform, platform } from "./platform";
 import type * as store from "./store";
 import {
+  clearCurrentUser,
+  loadAccounts,
   loadGymOnboarded,
   loadGymRoutine,
   loadOnboarded,
@@ -210,8 +211,8 @@ export type AccountValues = Pick<
 export interface AppStoreServices {
   values: AccountValues;
   accounts: {
-    verifyLogin: typeof verifyLogin;
-    createAccount: typeof createAccount;
+    verifyLogin: PasswordModule["verifyLogin"];
+    createAccount: PasswordModule["createAccount"];
     clearCurrentUser(): void;
     /** Whether the account list holds this username: a signed-in name it lacks is signed out. */
     exists(username: string): boolean;
@@ -221,6 +222,9 @@ export interface AppStoreServices {
   clock(): Date;
   platform(): Pick<Platform, "deleteObjectDatabase" | "storage">;
 }
+
+type PasswordModule = typeof import("./passwords");
+const passwords = (): Promise<PasswordModule> => import("./passwords");
 
 const DEFAULT_SERVICES: AppStoreServices = {
   values: {
@@ -240,8 +244,9 @@ const DEFAULT_SERVICES: AppStoreServices = {
     resetUserData,
   },
   accounts: {
-    verifyLogin,
-    createAccount,
+    // Hashing and the slowing of guesses are fetched with the first sign-in or new profile.
+    verifyLogin: async (...args) => (await passwords()).verifyLogin(...args),
+    createAccount: async (...args) => (await passwords()).createAccount(...args),
     clearCurrentUser,
     exists: (username) => loadAccounts().some((account) => account.username === username),
   },

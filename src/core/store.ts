@@ -45,7 +45,7 @@ import {
   writeJson,
   writeStoredText,
 } from "./keyValue";
-import { isPlainObject, wellFormedProfile } from "./recordShapes";
+import { isPlainObject, wellFormedProfile } from "./plainChecks";
 import type { Account, AiReport, Routine, UserProfile, UserSettings } from "./types";
 
 export const STORAGE_KEYS = {

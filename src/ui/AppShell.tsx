@@ -1,4 +1,5 @@
 import { lazy, Suspense, startTransition, useEffect, useLayoutEffect, useState } from "react";
+import logoUrl from "../assets/logo.svg";
 import { Loading } from "../components/Loading";
 import { lazyScreen } from "../components/lazyScreen";
 import { themeChoice } from "../components/theme";
@@ -7,7 +8,7 @@ import { platform } from "../core/platform";
 import { useApp } from "../core/useApp";
 import { AuthScreen } from "./AuthScreen";
 import { ErrorBoundary } from "./ErrorBoundary";
-import { StorageFault, StoreNotice } from "./StoreNotice";
+import { StoreNotice } from "./StoreNotice";
 
 // The first screen's code holds only sign-in; everything past it loads on demand.
 const OnboardingWizard = lazy(() =>
@@ -15,6 +16,8 @@ const OnboardingWizard = lazy(() =>
 );
 const loadTabShell = () => import("./TabShell");
 const TabShell = lazyScreen(() => loadTabShell().then((m) => m.TabShell));
+// Only a signed-in account's logs can meet a storage fault, so its screen comes with the tabs' code.
+const StorageFault = lazy(() => loadTabShell().then((m) => ({ default: m.StorageFault })));
 // Code fetched on demand can fail to arrive; the person is then offered a restart, not a blank page.
 const RESTART = [{ label: "Restart the app", onPress: () => platform().restartApp() }];
 
@@ -30,15 +33,7 @@ function BootFrame() {
   }, []);
   return (
     <main className="boot-frame" aria-busy="true">
-      <svg className="boot-logo" viewBox="0 0 512 512" aria-hidden="true">
-        <rect width="512" height="512" rx="112" fill="#C6F135" />
-        <circle cx="256" cy="244" r="128" fill="none" stroke="#1A1A1A" strokeWidth="44" />
-        <path d="M318 306 L392 392" stroke="#1A1A1A" strokeWidth="48" strokeLinecap="round" />
-        <path
-          d="M256 170 C226 200 214 232 228 262 C242 290 276 296 296 276 C316 254 306 212 256 170 Z"
-          fill="#1A1A1A"
-        />
-      </svg>
+      <img className="boot-logo" src={logoUrl} alt="" />
       <p>Quenzal</p>
     </main>
   );
@@ -97,7 +92,15 @@ export function AppShell() {
   // While a signed-in account's logs are read, its tabs' code is fetched beside them.
   const tabsReady = useTabsReady(Boolean(currentUser) && onboarded, ready, currentTab);
 
-  if (storageFault) return <StorageFault message={storageFault} />;
+  if (storageFault) {
+    return (
+      <ErrorBoundary actions={RESTART}>
+        <Suspense fallback={<BootFrame />}>
+          <StorageFault message={storageFault} />
+        </Suspense>
+      </ErrorBoundary>
+    );
+  }
 
   // A signed-in account's stored data (older logs moved over, the day's meals) is read
   // first, so no screen shows an empty day that is not empty. Sign-in needs none of it.

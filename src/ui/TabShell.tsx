@@ -7,6 +7,7 @@ import { useApp, useAppActions } from "../core/useApp";
 import { useWalkView } from "../walk/walkView";
 import { BottomNav } from "./BottomNav";
 import { ErrorBoundary } from "./ErrorBoundary";
+import { RescueNotice } from "./RescueNotice";
 import { StoreNotice } from "./StoreNotice";
 
 // Each tab is a chunk of its own; all of them are fetched once the tabs show
@@ -54,6 +55,9 @@ const PRELOADED = [
 ];
 
 /** Fetches the code of the screen `tab` shows (never rejects), so the shell can draw it at once. */
+// The storage fault is drawn from this chunk too: only an account with logs meets one.
+export { StorageFault } from "./StorageFault";
+
 export async function preloadTab(tab: string): Promise<void> {
   switch (tab) {
     case "activity":
@@ -128,6 +132,7 @@ export function TabShell() {
       {/* The add-food sheet covers the tab and the navigation: what it hides must not take focus. */}
       <main className="tab-page" inert={addFlow.open}>
         <StoreNotice />
+        <RescueNotice />
         {/* Keyed by tab: a tab opened again starts afresh. The boundary of the wait stays
             around it, so a switch to a tab still loading keeps the tab before on screen. */}
         <Suspense fallback={<Loading />}>

@@ -5,7 +5,7 @@ import { BACK_UP_NOW_ID } from "../components/elementIds";
 import { rescueNoticeText } from "../core/rescueNotice";
 import { useApp } from "../core/useApp";
 import { renderInReadyApp } from "../test/renderApp";
-import { StoreNotice } from "./StoreNotice";
+import { RescueNotice } from "./RescueNotice";
 
 /** Stands in for the Profile tab: its Back Up Now button once that tab shows. */
 function ProfileTab() {
@@ -37,7 +37,7 @@ describe("the notice of a log kept as text", () => {
     localStorage.setItem("quenzal_sam_workout_logs", '"a workout"');
     const { state } = await renderInReadyApp(
       <>
-        <StoreNotice />
+        <RescueNotice />
         <ProfileTab />
       </>,
     );
