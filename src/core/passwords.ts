@@ -12,7 +12,7 @@
  */
 import { canonicalUsername, foldedUsername, isValidUsername, sameUsername, usernameTaken } from "./accounts";
 import { readObject, StoreError, writeJson } from "./keyValue";
-import { clearCurrentUser, loadAccounts, migrateLegacyData, saveAccounts, setCurrentUser } from "./store";
+import { loadAccounts, migrateLegacyData, saveAccounts, setCurrentUser } from "./store";
 import type { Account } from "./types";
 
 /** OWASP's current figure for PBKDF2-HMAC-SHA-256. */
