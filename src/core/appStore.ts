@@ -557,7 +557,8 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       const account = shownAccount();
       const logs = await loadLogs();
       const result = await change(logs, account);
-      followLatestWeight(account, (await logs.getWeighIns(account)).at(-1)?.weight);
+      // The latest weigh-in is all it needs: a bounded read however long the log.
+      followLatestWeight(account, (await logs.getWeighInsForTrend(account, 1)).at(-1)?.weight);
       return result;
     },
     async updateGoals(goals) {

@@ -85,24 +85,37 @@ export async function getWeighIns(account: string, from?: string, to?: string): 
 export async function getWeighInsForTrend(account: string, latest: number): Promise<WeightPoint[]> {
   return readLogs([], async (db) => {
     const tx = db.transaction("weigh_ins");
-    const points: WeightPoint[] = [];
-    let cursor = await tx.store.openCursor(accountDays(account), "prev");
-    while (cursor && points.length < latest) {
-      const weight = numberOf(cursor.value.kg);
-      if (Number.isFinite(weight)) points.unshift({ date: cursor.value.date, weight });
-      cursor = await cursor.continue();
-    }
-    // More weigh-ins than that: the first one too.
-    if (cursor) {
-      let first = await tx.store.openCursor(accountDays(account));
-      while (first && first.primaryKey[1] < (points[0]?.date ?? "")) {
-        const weight = numberOf(first.value.kg);
-        if (Number.isFinite(weight)) {
-          points.unshift({ date: first.value.date, weight });
-          break;
-        }
-        first = await first.continue();
+    const range = accountDays(account);
+    const pointsOf = (records: readonly { date: string; kg: unknown }[]) => {
+      const points: WeightPoint[] = [];
+      for (const record of records) {
+        const weight = numberOf(record.kg);
+        if (Number.isFinite(weight)) points.push({ date: record.date, weight });
       }
+      return points;
+    };
+    // The key `latest` records back from the newest, found in one step rather than one a record.
+    let cursor = await tx.store.openKeyCursor(range, "prev");
+    if (cursor && latest > 1) cursor = await cursor.advance(latest - 1);
+    if (!cursor) return pointsOf(await tx.store.getAll(range));
+    let edge = cursor.primaryKey;
+    const points = pointsOf(await tx.store.getAll(IDBKeyRange.bound(edge, range.upper)));
+    // A weigh-in that is no number is left out; older ones make up the count.
+    while (points.length < latest) {
+      cursor = await cursor.continue();
+      if (!cursor) return points;
+      edge = cursor.primaryKey;
+      points.unshift(...pointsOf([(await tx.store.get(edge)) as { date: string; kg: unknown }]));
+    }
+    // More weigh-ins than that: the first one that is a number too.
+    let first = await tx.store.openCursor(IDBKeyRange.bound(range.lower, edge, false, true));
+    while (first) {
+      const [point] = pointsOf([first.value]);
+      if (point) {
+        points.unshift(point);
+        break;
+      }
+      first = await first.continue();
     }
     return points;
   });

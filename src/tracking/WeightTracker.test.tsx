@@ -239,8 +239,8 @@ describe("the weigh-in log", () => {
 
     await waitFor(() => expect(rows()[0]).toBe(`${dayName("2026-12-23")}176 lb`));
     expect(await storedLog("weights")).toEqual({ "2026-12-01": 82, "2026-12-20": 81, [TODAY]: 79.83 });
-    // The profile's weight is the latest weigh-in.
-    expect(stored("profile")).toMatchObject({ weight: 79.83 });
+    // The profile's weight is the latest weigh-in, followed once the write is in.
+    await waitFor(() => expect(stored("profile")).toMatchObject({ weight: 79.83 }));
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { useId, useState } from "react";
 import { useAction } from "../components/useAction";
 import { useWeighInActions } from "../components/useBodyWeight";
 import { dateKey } from "../core/dates";
+import type { WeightPoint } from "../core/types";
 import { formatWeight, formatWeightChange, shownWeight, unitsOf, WEIGHT_UNIT } from "../core/units";
 import { useApp } from "../core/useApp";
 import { useWeighIns, useWeighInsForTrend } from "../core/useLogs";
@@ -130,13 +131,19 @@ export function WeightTrackerCard() {
           <List size={16} aria-hidden /> All weigh-ins
         </button>
       )}
-      {logOpen && <FullWeightLog units={units} today={todayKey} onClose={() => setLogOpen(false)} />}
+      {logOpen && <FullWeightLog drawn={weights} units={units} today={todayKey} onClose={() => setLogOpen(false)} />}
     </section>
   );
 }
 
-/** The log of every weigh-in: the card reads a bounded range, the log reads them all once it is opened. */
-function FullWeightLog(props: Omit<Parameters<typeof WeightLog>[0], "weights">) {
+/**
+ * The log of every weigh-in: the card reads a bounded range, the log reads them
+ * all once it is opened, and opens at once on the card's own until they are in.
+ */
+function FullWeightLog({
+  drawn,
+  ...props
+}: Omit<Parameters<typeof WeightLog>[0], "weights"> & { drawn: readonly WeightPoint[] }) {
   const weights = useWeighIns();
-  return weights ? <WeightLog weights={weights} {...props} /> : null;
+  return <WeightLog weights={weights ?? drawn} {...props} />;
 }

@@ -1,7 +1,6 @@
-import { lazy, Suspense, startTransition, useEffect, useLayoutEffect, useState } from "react";
+import { type ComponentType, lazy, Suspense, startTransition, useEffect, useLayoutEffect, useState } from "react";
 import logoUrl from "../assets/logo.svg";
 import { Loading } from "../components/Loading";
-import { lazyScreen } from "../components/lazyScreen";
 import { themeChoice } from "../components/theme";
 import { useAppliedTheme } from "../components/useAppliedTheme";
 import { platform } from "../core/platform";
@@ -15,7 +14,8 @@ const OnboardingWizard = lazy(() =>
   import("./onboarding/OnboardingWizard").then((m) => ({ default: m.OnboardingWizard })),
 );
 const loadTabShell = () => import("./TabShell");
-const TabShell = lazyScreen(() => loadTabShell().then((m) => m.TabShell));
+// Drawn from its module once fetched; this stands in only when the fetch failed, so its error shows.
+const UnfetchedTabShell = lazy(() => loadTabShell().then((m) => ({ default: m.TabShell })));
 // Only a signed-in account's logs can meet a storage fault, so its screen comes with the tabs' code.
 const StorageFault = lazy(() => loadTabShell().then((m) => ({ default: m.StorageFault })));
 // Code fetched on demand can fail to arrive; the person is then offered a restart, not a blank page.
@@ -40,36 +40,40 @@ function BootFrame() {
 }
 
 /**
- * Whether the signed-in app can be drawn: the start's stored data is in
+ * The tabs' shell once the signed-in app can be drawn (null until then): the start's stored data is in
  * (`dataReady`) and so are the tabs' shell and the code of the tab it opens on,
  * fetched as soon as an onboarded account is signed in (beside its logs).
  * Until then the boot frame stays: drawing the shell earlier would show a
  * Suspense fallback, which React then keeps on screen for a while even once
  * the code is in. The shell is then drawn as a transition, in slices that
- * leave the page free to answer between them.
+ * leave the page free to answer between them; "failed" when its code could
+ * not be fetched.
  */
-function useTabsReady(wanted: boolean, dataReady: boolean, tab: string): boolean {
-  const [codeReady, setCodeReady] = useState(false);
+function useTabShell(wanted: boolean, dataReady: boolean, tab: string): ComponentType | "failed" | null {
+  const [code, setCode] = useState<ComponentType | "failed" | null>(null);
   const [shown, setShown] = useState(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tab it opens on is fetched once; later ones follow in the background
   useEffect(() => {
-    if (!wanted || codeReady) return;
+    if (!wanted || code) return;
     let live = true;
     loadTabShell()
-      .then((shell) => Promise.all([TabShell.preload(), shell.preloadTab(tab)]))
-      // Code that cannot be fetched is drawn anyway, so the screen's own failure shows.
-      .catch(() => undefined)
-      .then(() => {
-        if (live) setCodeReady(true);
-      });
+      .then(async (shell) => {
+        await shell.preloadTab(tab);
+        return shell.TabShell;
+      })
+      .then(
+        (shell) => live && setCode(() => shell),
+        // Code that cannot be fetched is drawn anyway, so the screen's own failure shows.
+        () => live && setCode("failed"),
+      );
     return () => {
       live = false;
     };
-  }, [wanted, codeReady]);
+  }, [wanted, code]);
   useEffect(() => {
-    if (codeReady && dataReady && !shown) startTransition(() => setShown(true));
-  }, [codeReady, dataReady, shown]);
-  return shown;
+    if (code && dataReady && !shown) startTransition(() => setShown(true));
+  }, [code, dataReady, shown]);
+  return shown ? code : null;
 }
 
 export function AppShell() {
@@ -90,7 +94,7 @@ export function AppShell() {
   }, [screen]);
 
   // While a signed-in account's logs are read, its tabs' code is fetched beside them.
-  const tabsReady = useTabsReady(Boolean(currentUser) && onboarded, ready, currentTab);
+  const TabShell = useTabShell(Boolean(currentUser) && onboarded, ready, currentTab);
 
   if (storageFault) {
     return (
@@ -104,7 +108,7 @@ export function AppShell() {
 
   // A signed-in account's stored data (older logs moved over, the day's meals) is read
   // first, so no screen shows an empty day that is not empty. Sign-in needs none of it.
-  if (currentUser && (!ready || (onboarded && !tabsReady))) return <BootFrame />;
+  if (currentUser && (!ready || (onboarded && !TabShell))) return <BootFrame />;
 
   if (!currentUser) {
     return (
@@ -131,7 +135,7 @@ export function AppShell() {
   return (
     <ErrorBoundary actions={RESTART}>
       <Suspense fallback={<BootFrame />}>
-        <TabShell />
+        {TabShell === "failed" || !TabShell ? <UnfetchedTabShell /> : <TabShell />}
       </Suspense>
     </ErrorBoundary>
   );
