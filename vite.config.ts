@@ -6,9 +6,46 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { CORE_FONT_STEM, fontFaces } from "./build/fontFaces.ts";
 import { precompressDir } from "./server/precompress.js";
-import { applyTheme, markSession } from "./src/components/theme.ts";
+import { applyTheme, markSession, preloadSignedInCode, SIGNED_IN_CODE_META } from "./src/components/theme.ts";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** The modules whose chunks a signed-in start fetches after the first script: the boot script asks for them early. */
+const SIGNED_IN_MODULES =
+  /[\\/]src[\\/](ui[\\/]TabShell\.tsx|tracking[\\/]HomeScreen\.tsx|core[\\/]logStore\.ts|core[\\/]logQueries\.ts)$/;
+
+interface BuiltChunk {
+  type: "chunk";
+  fileName: string;
+  facadeModuleId?: string | null;
+  imports: string[];
+  isEntry?: boolean;
+  viteMetadata?: { importedCss?: Set<string> };
+}
+
+/**
+ * The files of the chunks a signed-in start needs beyond the entry: those of
+ * SIGNED_IN_MODULES and what they import, less what the entry itself loads.
+ */
+function signedInChunks(bundle: Record<string, { type: string }>): string[] {
+  const chunks = Object.values(bundle).filter((item): item is BuiltChunk => item.type === "chunk") as BuiltChunk[];
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const withImports = (names: Iterable<string>) => {
+    const found = new Set<string>();
+    const visit = (name: string) => {
+      if (found.has(name)) return;
+      found.add(name);
+      for (const next of byName.get(name)?.imports ?? []) visit(next);
+    };
+    for (const name of names) visit(name);
+    return found;
+  };
+  const entry = withImports(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  const wanted = chunks.filter((chunk) => SIGNED_IN_MODULES.test(chunk.facadeModuleId ?? ""));
+  const files = [...withImports(wanted.map((chunk) => chunk.fileName))].filter((name) => !entry.has(name));
+  const styles = files.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
+  return [...styles, ...files];
+}
 
 /** The typeface's core file, which the first screen's text is set in; it is fetched with the page. */
 const FIRST_FONT = new RegExp(`/${CORE_FONT_STEM}-[\\w-]+\\.woff2$`);
@@ -23,7 +60,9 @@ const FIRST_FONT = new RegExp(`/${CORE_FONT_STEM}-[\\w-]+\\.woff2$`);
  * is cached like every other asset.
  */
 function pageHead(): Plugin {
-  const source = `(${applyTheme.toString()})(window);\n(${markSession.toString()})(window);\n`;
+  const source = [applyTheme, markSession, preloadSignedInCode]
+    .map((boot) => `(${boot.toString()})(window);\n`)
+    .join("");
   const fileName = `assets/theme-${createHash("sha256").update(source).digest("hex").slice(0, 10)}.js`;
   return {
     name: "quenzal-page-head",
@@ -37,9 +76,13 @@ function pageHead(): Plugin {
         const themeTag = context.server ? `<script>${source}</script>` : `<script src="/${fileName}"></script>`;
         const font = Object.keys(context.bundle ?? {}).find((name) => FIRST_FONT.test(`/${name}`));
         const fontTag = font ? `<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin />` : "";
+        const code = context.bundle ? signedInChunks(context.bundle).map((name) => `/${name}`) : [];
+        const codeTag =
+          code.length > 0 ? `<meta name="${SIGNED_IN_CODE_META}" content="${code.join(" ")}" />\n    ` : "";
         return (
           html
-            .replace("<!--theme-boot-->", `${themeTag}\n    ${fontTag}`)
+            // The list goes before the boot script, which reads it.
+            .replace("<!--theme-boot-->", `${codeTag}${themeTag}\n    ${fontTag}`)
             // The first frame paints without the app's script: let the styles, the boot
             // script and the font have the line first.
             .replace('<script type="module" crossorigin', '<script type="module" fetchpriority="low" crossorigin')

@@ -159,6 +159,7 @@ async function homeBench(): Promise<void> {
   }));
   setKeyValueStore(
     store.memoryKeyValueStore({
+      quenzal_users: JSON.stringify([{ name: "Bench", username, password: "x" }]),
       quenzal_current_user: username,
       [`quenzal_${username}_profile`]: JSON.stringify({
         name: "Bench",

@@ -6,7 +6,8 @@
  * - the time from a signed-in page load to Home drawn with today's meals, with
  *   those two histories;
  * - capacity: five years of that data for two accounts written, then every day
- *   read back and compared.
+ *   read back and compared;
+ * - a backup of a million weigh-ins read, checked and restored (30 s).
  */
 import type { BrowserContext, Page } from "playwright-core";
 import { buildTestApp, launchBrowser } from "../e2e/chromium";
@@ -17,11 +18,12 @@ import { record } from "./lib";
 const WEEK = 7;
 const FIVE_YEARS = 5 * 365 + 1;
 const OPS_TARGET = 1.1;
-const LOAD_TARGET = 1.2;
+const LOAD_TARGET = 1.05;
 const LOADS = 9;
 const OPS_PASSES = 5;
 const SETTLE_MS = 3000;
 const BLANK_PATH = "/__bench_blank";
+const MILLION_TARGET_S = 30;
 
 declare global {
   interface Window {
@@ -127,6 +129,29 @@ async function capacity(context: BrowserContext, url: string, script: string): P
   });
 }
 
+/** A backup of a million weigh-ins restored into an account that has none. */
+async function restoreMillion(context: BrowserContext, url: string, script: string): Promise<void> {
+  const page = await blankPage(context, url, script);
+  const result = await page.evaluate(() => window.benchLogs.restoreMillion("million"));
+  if (result.restored !== 1_000_000) throw new Error(`${result.restored} weigh-ins restored of a million`);
+  const bare = await page.evaluate(() => window.benchLogs.putMillionBare());
+  const seconds = (result.readMs + result.restoreMs) / 1000;
+  record({ name: "a million weigh-ins: read and checked (Chromium)", value: result.readMs, unit: "ms" });
+  record({
+    name: "floor: a million bare IndexedDB puts in one transaction (Chromium)",
+    value: bare / 1000,
+    unit: "s",
+  });
+  record({
+    name: "a million weigh-ins: read, checked and restored (Chromium)",
+    value: seconds,
+    unit: "s",
+    ratio: seconds / (bare / 1000),
+    target: `< ${MILLION_TARGET_S} s`,
+    pass: seconds < MILLION_TARGET_S,
+  });
+}
+
 export default async function storeBrowserBench(): Promise<void> {
   const app = buildTestApp();
   const server = await serveApp(app.dir);
@@ -176,6 +201,10 @@ export default async function storeBrowserBench(): Promise<void> {
     const context = await browser.newContext();
     await capacity(context, server.url, script);
     await context.close();
+
+    const millionContext = await browser.newContext();
+    await restoreMillion(millionContext, server.url, script);
+    await millionContext.close();
   } finally {
     await browser.close();
     await server.close();

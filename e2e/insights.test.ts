@@ -240,6 +240,8 @@ describe("insights", () => {
       const pressed = () => strip.locator("button[aria-pressed=true]").getAttribute("aria-label");
 
       await nav.getByRole("button", { name: "Activity" }).click();
+      // A tab switch is a transition: Home stays on screen until Activity is drawn.
+      await strip.waitFor();
       await page.getByText("600 kcal").waitFor();
       await strip.getByRole("button", { name: await dayLabel(2) }).click();
       await page.getByText("No meals logged for this day").waitFor();

@@ -122,6 +122,26 @@ describe("loading the app", () => {
     await context.close();
   });
 
+  it("a signed-in load keeps the boot frame until Home is drawn, with no spinner between, and again after a sign-in", async () => {
+    const context = await newPhoneContext(running.browser, {
+      storage: onboardedAccountStorage("sam", { password: "secret" }),
+      platformScript: countSpinners,
+    });
+    const page = await context.newPage();
+    await withFailureShot(page, "loading-boot-frame", async () => {
+      await page.goto(running.server.url);
+      await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
+      expect(await spinners(page)).toBe(0);
+      // Signed out and in again on the same page: the frame shows, never a spinner.
+      await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
+      await page.getByRole("button", { name: "Switch Profile" }).click();
+      await signIn(page, "sam", "secret");
+      await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
+      expect(await spinners(page)).toBe(0);
+    });
+    await context.close();
+  });
+
   it("once the tabs' code is in, switching tabs and pills never shows a loading spinner", async () => {
     const context = await newPhoneContext(running.browser, {
       storage: onboardedAccountStorage("sam", {

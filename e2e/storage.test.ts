@@ -147,6 +147,44 @@ describe("storage that lasts", () => {
     await context.close();
   });
 
+  it("a page whose database another page opens for a newer version says so, before and after a reload", async () => {
+    const meals = { [today()]: [mealOf("Porridge", 320, today(), 0)] };
+    const context = await newPhoneContext(running.browser, {
+      storage: onboardedAccountStorage("sam", { extra: { meals } }),
+    });
+    const [app, newer] = [await context.newPage(), await context.newPage()];
+    await withFailureShot(app, "storage-newer-version", async () => {
+      await app.goto(running.server.url);
+      await app.getByText("Porridge").waitFor();
+      // What a newer build of the app does when it opens: the database at the next version.
+      await newer.goto(`${running.server.url}/version.json`);
+      const version = await newer.evaluate(async () => {
+        const current = await new Promise<IDBDatabase>((resolve) => {
+          const request = indexedDB.open("quenzal_logs");
+          request.onsuccess = () => resolve(request.result);
+        });
+        const next = current.version + 1;
+        current.close();
+        return new Promise<number>((resolve, reject) => {
+          const request = indexedDB.open("quenzal_logs", next);
+          request.onsuccess = () => resolve(request.result.version);
+          request.onerror = () => reject(request.error);
+        });
+      });
+      expect(version).toBeGreaterThan(1);
+      const told = app
+        .getByRole("alert")
+        .filter({ hasText: "Quenzal was updated in another tab. Reload to continue." });
+      await told.waitFor();
+      expect(await app.getByRole("navigation", { name: "Main" }).count()).toBe(0);
+      await app.reload();
+      await told.waitFor();
+      expect(await app.getByText("0 kcal").count()).toBe(0);
+      expect(await app.getByText(/could not be moved/).count()).toBe(0);
+    });
+    await context.close();
+  });
+
   it("a page follows another page's sign-in as someone else, and files each entry under the account it shows", async () => {
     const sam = onboardedAccountStorage("sam", { password: "secret" });
     const ava = onboardedAccountStorage("ava", { password: "other", profile: { ...SEED_PROFILE, name: "Ava" } });

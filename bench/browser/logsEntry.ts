@@ -2,6 +2,9 @@
  * What the in-browser storage benchmark runs in the page: the app's own log
  * store over the benchmark's data. Bundled by Vite into one page script.
  */
+import { restoreAccountContent } from "../../src/backup/accountData";
+import { backupText, buildBackupFile, emptyContent, readBackupFile } from "../../src/backup/backupFile";
+import { addDays } from "../../src/core/dates";
 import { canonicalJson } from "../../src/core/logMove";
 import { logStore as logs } from "../../src/core/logStore";
 import { dayKey, mealsOfDay, NEW_MEAL, walkOfDay, weighInOfDay } from "../logData";
@@ -66,7 +69,60 @@ function seed(account: string, days: number): Promise<void> {
   return seedHistory(account, days, { todaysMeals: true });
 }
 
-const benchLogs = { seed, measureOps, verify };
+/**
+ * A backup of a million weigh-ins (a day each from the year 1) made in the
+ * page, then read, checked and restored into `account` as the restore screens
+ * do it: the time of the last two, in ms.
+ */
+async function restoreMillion(account: string): Promise<{ readMs: number; restoreMs: number; restored: number }> {
+  const content = emptyContent();
+  let date = "0001-01-01";
+  for (let i = 0; i < 1_000_000; i++) {
+    content.weighIns.push({ date, kg: 60 + (i % 400) / 10 });
+    date = addDays(date, 1);
+  }
+  const text = backupText(
+    await buildBackupFile(content, { username: account, name: "Sam", appVersion: "1", now: new Date() }),
+  );
+  const start = performance.now();
+  const read = await readBackupFile(text);
+  if (!read.ok) throw new Error(read.message);
+  const checked = performance.now();
+  await restoreAccountContent(account, read.file.content, "merge");
+  const done = performance.now();
+  const restored = (await logs.getWeighIns(account)).length;
+  return { readMs: checked - start, restoreMs: done - checked, restored };
+}
+
+/**
+ * The floor: the same million records put with the bare IndexedDB API in one
+ * transaction of a scratch database, nothing read or checked; in ms.
+ */
+async function putMillionBare(): Promise<number> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open("bench_bare_puts", 1);
+    request.onupgradeneeded = () => request.result.createObjectStore("weigh_ins", { keyPath: ["account", "date"] });
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const start = performance.now();
+  const tx = db.transaction(["weigh_ins"], "readwrite");
+  const store = tx.objectStore("weigh_ins");
+  let date = "0001-01-01";
+  for (let i = 0; i < 1_000_000; i++) {
+    store.put({ account: "bare", date, kg: 60 + (i % 400) / 10 });
+    date = addDays(date, 1);
+  }
+  await new Promise((resolve, reject) => {
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error);
+  });
+  const ms = performance.now() - start;
+  db.close();
+  return ms;
+}
+
+const benchLogs = { seed, measureOps, verify, restoreMillion, putMillionBare };
 export type BenchLogs = typeof benchLogs;
 
 (window as unknown as { benchLogs: BenchLogs }).benchLogs = benchLogs;

@@ -186,6 +186,32 @@ describe("adding a backup to an account that has data", () => {
     ).toEqual(["7", "1764570000000"]);
   });
 
+  it.each(["merge", "replace"] as const)("restores what a file holds twice once (%s)", async (mode) => {
+    await seedFullAccount("sam");
+    const { content } = (await makeBackup("sam", "Sam")).file;
+    const [day] = content.mealDays;
+    if (!day) throw new Error("the full account has meal days");
+    const doubled = {
+      ...content,
+      // The same entry twice in one day, and the day again with one more entry of its own.
+      mealDays: [
+        { ...day, meals: [...day.meals, { ...day.meals[0] }] },
+        { date: day.date, meals: [{ ...mealEntry("99", "Late snack") }] },
+        ...content.mealDays.slice(1),
+      ],
+      weighIns: [...content.weighIns, { ...content.weighIns[0], kg: 99 }] as typeof content.weighIns,
+      walks: [...content.walks, { ...content.walks[0] }],
+    };
+    await restoreAccountContent("kim", doubled, mode);
+    const restored = await logs.getMealDay("kim", day.date);
+    expect(restored.map((entry) => entry.id)).toEqual([...day.meals.map((entry) => entry.id), "99"]);
+    const weighIn = content.weighIns[0];
+    expect((await logs.getWeighIns("kim", weighIn?.date, weighIn?.date)).map((point) => point.weight)).toEqual([
+      Number(weighIn?.kg),
+    ]);
+    expect(await logs.getWalkSummaries("kim")).toHaveLength(content.walks.length);
+  });
+
   it("keeps a product already in the cache as it is", async () => {
     await seedProducts();
     const backup = await makeBackup("sam", "Sam");

@@ -11,6 +11,7 @@
  * never fails towards its callers).
  */
 
+import { unwrap } from "idb";
 import { ACCOUNT_LOG_STORES, clearAccountLogs } from "../core/accountLogs";
 import { walkEntryOf, walkRecords } from "../core/entryLogs";
 import { accountKey, readStoredText, removeStoredKeys, writeStoredText } from "../core/keyValue";
@@ -37,6 +38,7 @@ import {
   isValueKey,
   RECORD_CHECKS,
   valueFits,
+  walkIdentity,
 } from "./backupFile";
 
 /**
@@ -158,6 +160,52 @@ const rescuedKey = (item: unknown) => {
   return `${key}\u0000${text}`;
 };
 
+/** Requests a transaction is given at a time: enough to keep it busy, few enough to queue cheaply. */
+const WAVE = 4096;
+
+/**
+ * Issues `write` for every item without waiting for each, a wave at a time:
+ * the database runs them in order, and a million writes queue no more than a
+ * wave of requests at once.
+ */
+async function inWaves<T>(items: readonly T[], write: (item: T) => Promise<unknown>): Promise<void> {
+  for (let start = 0; start < items.length; start += WAVE) {
+    await Promise.all(items.slice(start, start + WAVE).map(write));
+  }
+}
+
+/**
+ * Puts every record, a wave at a time, waiting only for each wave's last
+ * request: requests of a transaction complete in the order they were made, so
+ * when it succeeds the wave is in. A million records cost the database's own
+ * time and hardly more.
+ */
+function putInWaves(store: IDBObjectStore, records: readonly unknown[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let start = 0;
+    const next = () => {
+      if (start >= records.length) {
+        resolve();
+        return;
+      }
+      const end = Math.min(records.length, start + WAVE);
+      let last: IDBRequest | null = null;
+      try {
+        for (let i = start; i < end; i++) last = store.put(records[i]);
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      start = end;
+      if (!last) return next();
+      last.onsuccess = next;
+      // A refused put aborts the transaction; the error reaches the restore through its end.
+      last.onerror = () => reject(last?.error);
+    };
+    next();
+  });
+}
+
 /** The small values as the restore leaves them: text per storage key, null for a key it removes. */
 function plannedValues(account: string, content: BackupContent, mode: RestoreMode): Map<string, string | null> {
   const planned = new Map<string, string | null>();
@@ -240,61 +288,70 @@ export async function restoreAccountContent(
       const result: RestoreOutcome = { mealEntriesAdded: 0, workoutsAdded: 0, walksAdded: 0, measurementsAdded: 0 };
       if (mode === "replace") await clearAccountLogs(tx, account);
 
+      // Reads and writes are issued a wave at a time without waiting for each (inWaves): the
+      // transaction runs them in order, and a million weigh-ins take seconds.
       const meals = tx.objectStore("meal_days");
       const rescuedDays: BackupRescued[] = [];
+      const incomingDays = new Map<string, Record<string, unknown>[]>();
       for (const day of content.mealDays) {
-        const existing = await meals.get([account, day.date]);
+        // A file holding a day twice adds both lists' entries to that one day.
+        incomingDays.set(day.date, [...(incomingDays.get(day.date) ?? []), ...day.meals]);
+      }
+      await inWaves([...incomingDays], async ([date, incoming]) => {
+        const existing = await meals.get([account, date]);
         if (existing && !Array.isArray(existing.meals)) {
           // A damaged day is never written over; the backup's day is kept beside it as text.
-          const key = `${accountKey(account, "meals")}#${day.date}`;
-          rescuedDays.push({ key, text: JSON.stringify(day.meals), keptAt: now.toISOString() });
-          continue;
+          const key = `${accountKey(account, "meals")}#${date}`;
+          rescuedDays.push({ key, text: JSON.stringify(incoming), keptAt: now.toISOString() });
+          return;
         }
         const list: unknown[] = existing ? (existing.meals as unknown[]) : [];
-        const added = newEntries(day.meals, list);
-        if (existing && added.length === 0) continue;
-        await meals.put({ account, date: day.date, meals: [...list, ...added] });
+        const added = newEntries(incoming, list);
+        if (existing && added.length === 0) return;
         result.mealEntriesAdded += added.length;
-      }
+        await meals.put({ account, date, meals: [...list, ...added] });
+      });
 
       for (const [name, days, field] of [
         ["water_days", content.waterDays, "glasses"],
         ["weigh_ins", content.weighIns, "kg"],
       ] as const) {
         const store = tx.objectStore(name);
-        for (const day of days) {
-          // A day the account already has keeps its own count or weight.
-          if ((await store.getKey([account, day.date])) !== undefined) continue;
-          await store.put({
+        // A day the account already has keeps its own count or weight; so does a day the file holds twice.
+        const taken = new Set(
+          mode === "replace" ? [] : (await store.getAllKeys(accountDays(account))).map(([, date]) => date),
+        );
+        const fresh = days.filter((day) => {
+          if (taken.has(day.date)) return false;
+          taken.add(day.date);
+          return true;
+        });
+        await putInWaves(
+          unwrap(store),
+          fresh.map((day) => ({
             account,
             date: day.date,
             [field]: (day as unknown as Record<string, unknown>)[field],
-          } as never);
-        }
+          })),
+        );
       }
 
       const workouts = tx.objectStore("workouts");
       const knownWorkouts = (await workouts.index("by_account").getAll(account)).map((record) => record.entry);
-      for (const entry of newEntries(content.workouts, knownWorkouts)) {
-        await workouts.add({ account, id: entry.id, entry });
-        result.workoutsAdded += 1;
-      }
+      const addedWorkouts = newEntries(content.workouts, knownWorkouts);
+      await inWaves(addedWorkouts, (entry) => workouts.add({ account, id: entry.id, entry }));
+      result.workoutsAdded = addedWorkouts.length;
 
       const walks = tx.objectStore("walks");
       const routes = tx.objectStore("walk_routes");
       const knownWalks = (await walks.index("by_account").getAll(account)).map((record) => record.entry);
-      // A walk's identity is taken without its route: the list record is what the store compares.
-      const walkIdentity = (entry: unknown) => {
-        if (!isPlainObject(entry)) return identity(entry);
-        const { route: _route, ...rest } = entry;
-        return identity(rest);
-      };
-      for (const entry of newEntries(content.walks, knownWalks, walkIdentity)) {
+      const addedWalks = newEntries(content.walks, knownWalks, walkIdentity);
+      // Added one after another: the walks' keys are the order they were logged in.
+      await inWaves(addedWalks, (entry) => {
         const { walk, route } = walkRecords(account, entry);
-        const key = await walks.add(walk);
-        if (route) await routes.put(route, key);
-        result.walksAdded += 1;
-      }
+        return walks.add(walk).then((key) => (route ? routes.put(route, key) : undefined));
+      });
+      result.walksAdded = addedWalks.length;
 
       // Sessions are told apart by their id; a session the account already has keeps its own figures.
       const measurements = tx.objectStore("measurements");

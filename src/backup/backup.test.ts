@@ -45,4 +45,22 @@ describe("countLogDays", () => {
     await logs.changeWater("kim", "2026-12-05", { set: 2 });
     expect(await countLogDays("sam")).toBe(3);
   });
+
+  it.each([
+    ["days of meals", 20, 0, 8],
+    ["walks on days of their own", 0, 20, 8],
+    ["a few of each", 3, 3, 6],
+    ["walks all on one day", 1, 30, 2],
+  ])("stops counting at eight, which is all the reminder asks: %s", async (_case, mealDays, walks, counted) => {
+    const db = await logDatabase();
+    for (let d = 1; d <= mealDays; d++) {
+      await db.put("meal_days", { account: "sam", date: `2026-11-${String(d).padStart(2, "0")}`, meals: [] });
+    }
+    for (let w = 0; w < walks; w++) {
+      // In December, after November's meal days: at noon of a day of its own, or all within an hour of one day.
+      const at = mealDays === 1 ? new Date(2026, 11, 20, 12, w) : new Date(2026, 11, w + 1, 12);
+      await db.add("walks", logs.walkRecords("sam", walkEntry(String(at.getTime())) as never).walk);
+    }
+    expect(await countLogDays("sam")).toBe(counted);
+  });
 });

@@ -4,10 +4,9 @@
  * this account or into a new one, and whether a backup is due.
  */
 import { version as appVersion } from "../../package.json";
-import { canonicalUsername, createAccount } from "../core/accounts";
-import { dateKey, daysBetween, isDateKey } from "../core/dates";
+import { canonicalUsername } from "../core/accounts";
 import { StoreError } from "../core/keyValue";
-import { accountDays, logDatabase } from "../core/logDatabase";
+import { createAccount } from "../core/passwords";
 import { platform } from "../core/platform";
 import { loadAccounts, saveAccounts, saveLastBackup } from "../core/store";
 import { type RestoreMode, readAccountContent, restoreAccountContent } from "./accountData";
@@ -82,49 +81,13 @@ export async function restoreAsNewAccount(
   return true;
 }
 
-// ---------------------------------------------------------------------------
-// When a backup is due
-
-/** A backup older than this many days is due again. */
-export const BACKUP_STALE_DAYS = 30;
-/** Only an account with logs on more days than this is reminded. */
-export const REMINDER_MIN_LOG_DAYS = 7;
-/** Home shows the reminder at most once in this many days. */
-export const NUDGE_EVERY_DAYS = 7;
-
-/** Whether there is no backup yet or the last one is older than 30 days. */
-export function backupStale(lastBackup: Date | null, now: Date): boolean {
-  return lastBackup === null || now.getTime() - lastBackup.getTime() > BACKUP_STALE_DAYS * 86_400_000;
-}
-
-/** Whether the reminder applies: a stale backup and more than a week of logs. */
-export function backupDue(lastBackup: Date | null, logDays: number, now: Date): boolean {
-  return logDays > REMINDER_MIN_LOG_DAYS && backupStale(lastBackup, now);
-}
-
-/** Whether Home shows the reminder today, given the day it last did ("" for never). */
-export function nudgeDue(nudgedOn: string, today: string): boolean {
-  return !isDateKey(nudgedOn) || daysBetween(nudgedOn, today) >= NUDGE_EVERY_DAYS;
-}
-
-/** Distinct days on which the account logged anything (meals, water, a weigh-in, a workout, a walk). */
-export async function countLogDays(account: string): Promise<number> {
-  try {
-    const db = await logDatabase();
-    const days = new Set<string>();
-    for (const name of ["meal_days", "water_days", "weigh_ins"] as const) {
-      for (const [, date] of await db.getAllKeys(name, accountDays(account))) days.add(date);
-    }
-    for (const name of ["workouts", "walks"] as const) {
-      for (const record of await db.getAllFromIndex(name, "by_account", account)) {
-        const date = (record.entry as { date?: unknown } | null)?.date;
-        // Workouts and walks carry the instant they were logged; the day is its local date.
-        const instant = typeof date === "string" ? new Date(date) : null;
-        if (instant && !Number.isNaN(instant.getTime())) days.add(dateKey(instant));
-      }
-    }
-    return days.size;
-  } catch {
-    return 0;
-  }
-}
+// When a backup is due: the rules live apart (reminder.ts), so Home's reminder loads none of the above.
+export {
+  BACKUP_STALE_DAYS,
+  backupDue,
+  backupStale,
+  countLogDays,
+  NUDGE_EVERY_DAYS,
+  nudgeDue,
+  REMINDER_MIN_LOG_DAYS,
+} from "./reminder";

@@ -7,6 +7,8 @@ import {
   CHECKSUM_MESSAGE,
   contentChecksum,
   countContent,
+  countDuplicates,
+  duplicatesNote,
   formatDay,
   NEWER_VERSION_MESSAGE,
   NOT_A_BACKUP_MESSAGE,
@@ -83,54 +85,6 @@ describe("readBackupFile", () => {
       (text) => changeField(text, (file) => ((file.counts as Record<string, number>).walks = 5)),
       NOT_READABLE_MESSAGE,
     ],
-    [
-      "a meal of the wrong shape",
-      (text) =>
-        withContent(text, (content) => {
-          (content.mealDays[0] as { meals: unknown[] }).meals[0] = { name: "Oats", calories: { kcal: 1 } };
-        }),
-      "This backup holds a day of meals (2026-12-01) that cannot be read, so nothing was restored.",
-    ],
-    [
-      "a walk whose route is no list of points",
-      (text) =>
-        withContent(text, (content) => {
-          (content.walks[0] as { route: unknown }).route = [{ lat: "51.5", lng: 0, t: 1 }];
-        }),
-      "This backup holds a walk (2026-12-01) that cannot be read, so nothing was restored.",
-    ],
-    [
-      "a session of body measurements with a figure it would lose",
-      (text) =>
-        withContent(text, (content) => {
-          (content.measurements[1] as { hipsCm: unknown }).hipsCm = "wide";
-        }),
-      "This backup holds a session of body measurements (2026-12-03) that cannot be read, so nothing was restored.",
-    ],
-    [
-      "a profile of the wrong shape",
-      (text) =>
-        withContent(text, (content) => {
-          (content as unknown as { values: Record<string, unknown> }).values.profile = ["Sam"];
-        }),
-      "This backup holds a setting (“profile”) that cannot be read, so nothing was restored.",
-    ],
-    [
-      "a waiting share that is none",
-      (text) =>
-        withContent(text, (content) => {
-          (content.shareOffers as Record<string, unknown>[])[0] = { id: "x", kind: "gift" };
-        }),
-      "This backup holds a share from another profile that cannot be read, so nothing was restored.",
-    ],
-    [
-      "an own exercise without a name",
-      (text) =>
-        withContent(text, (content) => {
-          (content as unknown as { values: Record<string, unknown> }).values.custom_exercises = [{ id: "own:x" }];
-        }),
-      "This backup holds a setting (“custom_exercises”) that cannot be read, so nothing was restored.",
-    ],
   ])("refuses %s with a clear message", async (_case, damage, message) => {
     const text = await damage(await fullBackupText());
     expect(await readBackupFile(text)).toEqual({ ok: false, message });
@@ -158,6 +112,208 @@ describe("readBackupFile", () => {
     });
     const result = await readBackupFile(text);
     expect(result.ok && result.file.content.values.favourites).toEqual([{ id: "f1", anything: [1, null] }]);
+  });
+});
+
+type Content = Record<string, unknown[]> & { values: Record<string, unknown> };
+const firstMeal = (content: Content) => (content.mealDays[0] as { meals: Record<string, unknown>[] }).meals[0];
+/** A value under `key` as JSON.parse would make it: an own property, whatever the name. */
+const setValue = (c: Content, key: string, value: unknown) =>
+  Object.defineProperty(c.values, key, { value, enumerable: true, writable: true, configurable: true });
+const refusal = (what: string) => `This backup cannot be restored: ${what}. Nothing was changed.`;
+
+describe("the values a backup may hold", () => {
+  it.each<[string, (content: Content) => void, string]>([
+    [
+      "a month that does not exist",
+      (c) => ((c.mealDays[0] as { date: string }).date = "2026-13-45"),
+      "Meal on 2026-13-45: not a date",
+    ],
+    [
+      "a day that is no date",
+      (c) => ((c.mealDays[0] as { date: string }).date = "not-a-date"),
+      "Meal on not-a-date: not a date",
+    ],
+    [
+      "30 February",
+      (c) => ((c.weighIns[0] as { date: string }).date = "2026-02-30"),
+      "Weigh-in on 2026-02-30: not a date",
+    ],
+    [
+      "negative calories",
+      (c) => (firstMeal(c).calories = -5),
+      "Meal on 2026-12-01: “Oats” calories is -5, outside 0–20,000",
+    ],
+    [
+      "calories as the text NaN",
+      (c) => (firstMeal(c).calories = "NaN"),
+      "Meal on 2026-12-01: “Oats” calories is not a number",
+    ],
+    [
+      "1e308 calories",
+      (c) => (firstMeal(c).calories = 1e308),
+      "Meal on 2026-12-01: “Oats” calories is 1e+308, outside 0–20,000",
+    ],
+    [
+      "a macro past 2,000 g",
+      (c) => (firstMeal(c).fat_g = 2000.5),
+      "Meal on 2026-12-01: “Oats” fat_g is 2,000.5, outside 0–2,000",
+    ],
+    [
+      "a name that is an object",
+      (c) => (firstMeal(c).name = { text: "Oats" }),
+      "Meal on 2026-12-01: entry 1 name is not text",
+    ],
+    [
+      "a logged time that is no time",
+      (c) => (firstMeal(c).timestamp = "soon"),
+      "Meal on 2026-12-01: “Oats” timestamp is not a date",
+    ],
+    [
+      "an item with calories of the wrong form",
+      (c) => ((firstMeal(c).items as Record<string, unknown>[])[0] = { name: "Oats", calories: { kcal: 1 } }),
+      "Meal on 2026-12-01: “Oats” items item 1 has calories is not a number",
+    ],
+    [
+      "a weigh-in of 1e15 kg",
+      (c) => ((c.weighIns[0] as { kg: unknown }).kg = 1e15),
+      "Weigh-in on 2026-12-01: kg is 1000000000000000, outside 20–500",
+    ],
+    [
+      "a weigh-in of 5 kg",
+      (c) => ((c.weighIns[0] as { kg: unknown }).kg = 5),
+      "Weigh-in on 2026-12-01: kg is 5, outside 20–500",
+    ],
+    [
+      "negative glasses of water",
+      (c) => ((c.waterDays[0] as { glasses: unknown }).glasses = -1),
+      "Water on 2026-12-01: glasses is -1, outside 0–100",
+    ],
+    [
+      "negative steps",
+      (c) => ((c.walks[0] as { steps: unknown }).steps = -40),
+      "Walk on 2026-12-01: steps is -40, outside 0–10,000,000",
+    ],
+    [
+      "a negative duration",
+      (c) => ((c.walks[0] as { durationSec: unknown }).durationSec = -1),
+      "Walk on 2026-12-01: durationSec is -1, outside 0–31,536,000",
+    ],
+    [
+      "a walk type that is a number",
+      (c) => ((c.walks[0] as { type: unknown }).type = 7),
+      "Walk on 2026-12-01: type is not text",
+    ],
+    [
+      "a route point that is no position",
+      (c) => ((c.walks[0] as { route: unknown }).route = [{ lat: "51.5", lng: 0, t: 1 }]),
+      "Walk on 2026-12-01: route item 1 is not a position with a time",
+    ],
+    [
+      "a workout of negative length",
+      (c) => ((c.workouts[0] as { duration: unknown }).duration = -60),
+      "Workout on 2026-12-01: duration is -60, outside 0–31,536,000",
+    ],
+    [
+      "a workout dated nowhere",
+      (c) => ((c.workouts[0] as { date: unknown }).date = "someday"),
+      "Workout on someday: date is not a date",
+    ],
+    [
+      "a calorie goal of 1e308",
+      (c) => (c.values.profile = { name: "Sam", goals: { calories: 1e308 } }),
+      "Setting “profile”: not in the form this app reads",
+    ],
+    [
+      "a profile that is a list",
+      (c) => (c.values.profile = ["Sam"]),
+      "Setting “profile”: not in the form this app reads",
+    ],
+    [
+      "a body measurement with a figure it would lose",
+      (c) => ((c.measurements[1] as { hipsCm: unknown }).hipsCm = "wide"),
+      "Measurement on 2026-12-03: hipsCm is not a number",
+    ],
+    [
+      "a waist of 900 cm",
+      (c) => ((c.measurements[1] as { waistCm: unknown }).waistCm = 900),
+      "Measurement on 2026-12-03: waistCm is 900, outside 0–500",
+    ],
+    [
+      "a waiting share that is none",
+      (c) => ((c.shareOffers as Record<string, unknown>[])[0] = { id: "x", kind: "gift" }),
+      "Share from another profile: not a share this app reads",
+    ],
+    [
+      "a shared meal of 1e308 kcal",
+      (c) => ((c.shareOffers as { entries: Record<string, unknown>[] }[])[0].entries[0].calories = 1e308),
+      "Share from another profile: “100g Oats” calories is 1e+308, outside 0–20,000",
+    ],
+    [
+      "an own exercise without a name",
+      (c) => (c.values.custom_exercises = [{ id: "own:x" }]),
+      "Setting “custom_exercises”: not in the form this app reads",
+    ],
+    [
+      "a setting named constructor",
+      (c) => setValue(c, "constructor", { x: 1 }),
+      "Setting “constructor”: not a name a setting can have",
+    ],
+    [
+      "a setting named toString",
+      (c) => setValue(c, "toString", "x"),
+      "Setting “toString”: not a name a setting can have",
+    ],
+    [
+      "a setting named hasOwnProperty",
+      (c) => setValue(c, "hasOwnProperty", 1),
+      "Setting “hasOwnProperty”: not a name a setting can have",
+    ],
+    [
+      "a setting named __proto__",
+      (c) => setValue(c, "__proto__", { a: 1 }),
+      "Setting “__proto__”: not a name a setting can have",
+    ],
+  ])("refuses %s, naming the first bad record", async (_case, damage, what) => {
+    const text = await withContent(await fullBackupText(), (content) => damage(content as Content));
+    expect(await readBackupFile(text)).toEqual({ ok: false, message: refusal(what) });
+  });
+
+  it.each<[string, (content: Content) => void]>([
+    [
+      "0 kcal and the largest figures",
+      (c) => Object.assign(firstMeal(c), { calories: 20_000, protein_g: 0, fat_g: 2000 }),
+    ],
+    ["calories in numeric text, as older versions wrote them", (c) => (firstMeal(c).calories = "250")],
+    [
+      "the lightest and heaviest weigh-ins",
+      (c) => Object.assign(c.weighIns[0] as object, { kg: 20 }) && Object.assign(c.weighIns[1] as object, { kg: 500 }),
+    ],
+    ["a leap day", (c) => ((c.waterDays[0] as { date: string }).date = "2028-02-29")],
+    ["a walk of a kind this version does not know", (c) => ((c.walks[0] as { type: unknown }).type = "hike")],
+  ])("accepts %s", async (_case, change) => {
+    const text = await withContent(await fullBackupText(), (content) => change(content as Content));
+    expect((await readBackupFile(text)).ok).toBe(true);
+  });
+
+  it("says how many entries the file holds twice; a file without any says nothing", async () => {
+    const text = await fullBackupText();
+    const clean = await readBackupFile(text);
+    expect(clean.ok && duplicatesNote(clean.file.content)).toBe("");
+
+    const doubled = await withContent(text, (content) => {
+      const day = content.mealDays[0] as { meals: unknown[] };
+      day.meals.push({ ...(day.meals[0] as object) });
+      content.weighIns.push({ ...(content.weighIns[0] as object), kg: 99 });
+      content.walks.push({ ...(content.walks[0] as object) });
+    });
+    const read = await readBackupFile(doubled);
+    expect(read.ok && countDuplicates(read.file.content)).toBe(3);
+    expect(read.ok && duplicatesNote(read.file.content)).toBe("3 duplicate entries will be kept once.");
+
+    const once = await withContent(text, (content) => content.workouts.push({ ...(content.workouts[0] as object) }));
+    const one = await readBackupFile(once);
+    expect(one.ok && duplicatesNote(one.file.content)).toBe("1 duplicate entry will be kept once.");
   });
 });
 

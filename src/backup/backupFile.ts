@@ -23,16 +23,21 @@ import type { AccountLogCounts } from "../core/accountLogs";
 import { MEASUREMENT_FIELDS, readMeasurement } from "../core/bodyMeasures";
 import { type DateFormatOptions, formatDateKey } from "../core/dateFormat";
 import { dateKey, isDateKey } from "../core/dates";
+import { identity } from "../core/logMove";
 import {
-  isFigure,
+  type FieldShape,
+  field,
   isFiniteNumber,
-  isMealEntry,
   isPlainObject,
   isText,
-  isWalkEntry,
-  isWorkoutEntry,
+  MEAL_ENTRY_SHAPE,
   optional,
+  PLAUSIBLE,
+  type RecordShape,
+  recordProblem,
   VALUE_SHAPES,
+  WALK_ENTRY_SHAPE,
+  WORKOUT_ENTRY_SHAPE,
 } from "../core/recordShapes";
 import { readShareOffer } from "../core/shareInbox";
 
@@ -166,42 +171,193 @@ export function isImportBatch(batch: unknown): boolean {
 }
 
 // ---------------------------------------------------------------------------
-// Record shapes: the store's own (recordShapes.ts), and the day records of a backup
+// Record checks: the store's own shapes (recordShapes.ts), and the day records of a backup
 
-const dayShape = (value: unknown) => isPlainObject(value) && isText(value.date) && value.date !== "";
-
-/** A session the log store reads back whole: every figure it carries is one it keeps. */
-function isMeasurementSession(value: unknown): boolean {
-  const read = readMeasurement(value);
-  if (!read || !isPlainObject(value)) return false;
-  return MEASUREMENT_FIELDS.every((field) => value[field] === undefined || read[field] === value[field]);
+/**
+ * How the checks treat the records of one kind of a backup. A refusal names
+ * the first record that fails ("Meal on 2026-13-45: not a date"); records a
+ * file holds twice are restored once, and the preview says how many.
+ */
+export interface BackupRecordRule {
+  /** How a refusal names one record: "Meal on 2026-12-01", "Walk on 2026-12-01". */
+  label(record: unknown): string;
+  /** Why the record cannot be restored, or null when it can. */
+  problem(record: unknown): string | null;
+  /**
+   * What makes two of the file's records (or of one record's entries) the same
+   * one: a restore keeps each once. Absent: the kind has no duplicates to tell.
+   */
+  identities?(record: unknown): string[];
 }
 
-/** What a record of each kind must look like for the app to use it. */
-export const RECORD_CHECKS: Readonly<Record<Exclude<BackupKind, "values">, (record: unknown) => boolean>> = {
-  mealDays: (day) =>
-    dayShape(day) && Array.isArray((day as BackupMealDay).meals) && (day as BackupMealDay).meals.every(isMealEntry),
-  waterDays: (day) =>
-    dayShape(day) && isFiniteNumber((day as BackupWaterDay).glasses) && (day as BackupWaterDay).glasses >= 0,
-  weighIns: (day) => dayShape(day) && isFigure((day as BackupWeighIn).kg),
-  workouts: isWorkoutEntry,
-  walks: isWalkEntry,
-  measurements: isMeasurementSession,
-  rescued: (item) => isPlainObject(item) && isText(item.key) && isText(item.text) && isText(item.keptAt),
-  products: (product) =>
-    isPlainObject(product) && isText(product.code) && product.code !== "" && optional(product, "name", isText),
+/** Why a session of body measurements cannot be restored: its day, a figure out of range, or none the log keeps. */
+function measurementProblem(session: unknown): string | null {
+  if (!isPlainObject(session)) return "not a record";
+  if (!isText(session.id) || session.id === "") return "no id";
+  if (field.dateKey().problem(session.date)) return "not a date";
+  const problem = recordProblem(MEASUREMENT_SHAPE, session);
+  if (problem) return problem;
+  const read = readMeasurement(session);
+  // Every figure it carries must be one the log store keeps (a positive number), and one at least.
+  if (!read || MEASUREMENT_FIELDS.some((name) => session[name] !== undefined && read[name] !== session[name])) {
+    return "no figure the log keeps";
+  }
+  return null;
+}
+
+const MEASUREMENT_SHAPE: RecordShape = Object.fromEntries(
+  MEASUREMENT_FIELDS.map((name) => [
+    name,
+    field.figure(name === "bodyFatPct" ? PLAUSIBLE.bodyFatPct : PLAUSIBLE.bodyCm),
+  ]),
+);
+
+const textOf = (value: unknown) => (isText(value) ? value : "");
+
+/** The day a record is of, as people read it: a date key as it is, a logged instant as its local date. */
+function dayOf(date: unknown): string {
+  if (!isText(date)) return "";
+  if (isDateKey(date)) return date;
+  const instant = new Date(date);
+  return Number.isNaN(instant.getTime()) ? date : dateKey(instant);
+}
+
+/** "Walk on 2026-12-01": an entry named by the local day of its logged instant. */
+function onDay(what: string, record: unknown): string {
+  const day = isPlainObject(record) ? dayOf(record.date) : "";
+  return day ? `${what} on ${day}` : what;
+}
+
+/** "Weigh-in on 2026-02-30": a day's record named by its key as written, a date or not. */
+function onKey(what: string, record: unknown): string {
+  const key = isPlainObject(record) ? textOf(record.date) : "";
+  return key ? `${what} on ${key}` : `${what} without a date`;
+}
+
+/** A record of a day's store: a real calendar date, and the day's value. */
+function dayProblem(record: unknown, value: string, shape: FieldShape, required = true): string | null {
+  if (!isPlainObject(record)) return "not a record";
+  const date = field.dateKey().problem(record.date);
+  if (date) return "not a date";
+  if (!Object.hasOwn(record, value)) return required ? `no ${value}` : null;
+  const problem = shape.problem(record[value]);
+  return problem ? `${value} ${problem}` : null;
+}
+
+/** Why a pending share cannot be restored: a form the inbox does not read, or an entry that fails its checks. */
+function shareOfferProblem(offer: unknown): string | null {
+  if (!isBackupShareOffer(offer) || !isPlainObject(offer)) return "not a share this app reads";
+  const entries = Array.isArray(offer.entries) ? (offer.entries as unknown[]) : [];
+  for (let i = 0; i < entries.length; i++) {
+    const problem = entryProblem(MEAL_ENTRY_SHAPE, entries[i], i);
+    if (problem) return problem;
+  }
+  return null;
+}
+
+/** The problem of an entry, named by its name where it has one: "“Oats” calories is not a number". */
+function entryProblem(shape: RecordShape, entry: unknown, index: number): string | null {
+  const name =
+    isPlainObject(entry) && isText(entry.name) && entry.name !== "" ? `“${entry.name}”` : `entry ${index + 1}`;
+  if (!isPlainObject(entry)) return `${name} is not a record`;
+  const problem = recordProblem(shape, entry);
+  return problem ? `${name} ${problem}` : null;
+}
+
+const mealEntries = (day: unknown): unknown[] =>
+  isPlainObject(day) && Array.isArray(day.meals) ? (day.meals as unknown[]) : [];
+
+/** A walk's identity is taken without its route, as the store compares the list record. */
+export function walkIdentity(entry: unknown): string {
+  if (!isPlainObject(entry)) return identity(entry);
+  const { route: _route, ...rest } = entry;
+  return identity(rest);
+}
+
+/**
+ * The rules of each kind of record a backup holds. A stored kind added later
+ * gets an entry here (and in `BackupContent`, `BACKUP_KINDS`, `countContent`
+ * and the account's reading and restoring in accountData.ts).
+ */
+export const BACKUP_RECORD_RULES: Readonly<Record<Exclude<BackupKind, "values">, BackupRecordRule>> = {
+  mealDays: {
+    label: (day) => onKey("Meal", day),
+    problem(day) {
+      if (!isPlainObject(day)) return "not a record";
+      if (field.dateKey().problem(day.date)) return "not a date";
+      if (!Array.isArray(day.meals)) return "its entries are not a list";
+      for (let i = 0; i < day.meals.length; i++) {
+        const problem = entryProblem(MEAL_ENTRY_SHAPE, day.meals[i], i);
+        if (problem) return problem;
+      }
+      return null;
+    },
+    identities: (day) =>
+      mealEntries(day).map((entry) => `${textOf((day as BackupMealDay).date)}\u0000${identity(entry)}`),
+  },
+  waterDays: {
+    label: (day) => onKey("Water", day),
+    problem: (day) => dayProblem(day, "glasses", field.figure(PLAUSIBLE.waterGlasses)),
+    identities: (day) => [textOf((day as BackupWaterDay).date)],
+  },
+  weighIns: {
+    label: (day) => onKey("Weigh-in", day),
+    problem: (day) => dayProblem(day, "kg", field.figure(PLAUSIBLE.weighInKg)),
+    identities: (day) => [textOf((day as BackupWeighIn).date)],
+  },
+  workouts: {
+    label: (entry) => onDay("Workout", entry),
+    problem: (entry) => (isPlainObject(entry) ? recordProblem(WORKOUT_ENTRY_SHAPE, entry) : "not a record"),
+    identities: (entry) => [identity(entry)],
+  },
+  walks: {
+    label: (entry) => onDay("Walk", entry),
+    problem: (entry) => (isPlainObject(entry) ? recordProblem(WALK_ENTRY_SHAPE, entry) : "not a record"),
+    identities: (entry) => [walkIdentity(entry)],
+  },
+  rescued: {
+    label: () => "Kept text",
+    problem: (item) =>
+      isPlainObject(item) && isText(item.key) && isText(item.text) && isText(item.keptAt) ? null : "not kept text",
+  },
+  measurements: {
+    label: (session) => onKey("Measurement", session),
+    problem: measurementProblem,
+    identities: (session) => [`${textOf(isPlainObject(session) ? session.id : "")}`],
+  },
+  products: {
+    label: (product) => `Saved product${isPlainObject(product) && isText(product.code) ? ` ${product.code}` : ""}`,
+    problem: (product) =>
+      isPlainObject(product) && isText(product.code) && product.code !== "" && optional(product, "name", isText)
+        ? null
+        : "not a product",
+  },
 };
+
+/** Whether a record of each kind can be restored (the backup writer rescues what cannot). */
+export const RECORD_CHECKS: Readonly<Record<Exclude<BackupKind, "values">, (record: unknown) => boolean>> =
+  Object.fromEntries(
+    Object.entries(BACKUP_RECORD_RULES).map(([kind, rule]) => [
+      kind,
+      (record: unknown) => rule.problem(record) === null,
+    ]),
+  ) as Record<Exclude<BackupKind, "values">, (record: unknown) => boolean>;
 
 /** Key names a backup may carry: the per-account key names of this app's stores. */
 const VALUE_KEY_PATTERN = /^[a-z][a-z0-9_]*$/;
 
+/**
+ * Whether `key` may name a small value. A name every object inherits
+ * (`constructor`, `toString`…) is refused like `__proto__`: looked up in a
+ * table it would find the inherited member, not a shape.
+ */
 export function isValueKey(key: string): boolean {
-  return VALUE_KEY_PATTERN.test(key);
+  return VALUE_KEY_PATTERN.test(key) && !(key in Object.prototype);
 }
 
 /** Whether a small value has the shape its key asks for; a key this version does not know takes any JSON. */
 export function valueFits(key: string, value: unknown): boolean {
-  const check = VALUE_SHAPES[key];
+  const check = Object.hasOwn(VALUE_SHAPES, key) ? VALUE_SHAPES[key] : undefined;
   return check ? check(value) : value !== undefined;
 }
 
@@ -294,26 +450,9 @@ export const NEWER_VERSION_MESSAGE =
   "This backup was made by a newer version of Quenzal. Update the app, then restore it. Nothing was changed.";
 export const CHECKSUM_MESSAGE = "This backup is damaged: its contents do not match its checksum. Nothing was changed.";
 
-const KIND_NAMES: Record<Exclude<BackupKind, "values">, string> = {
-  mealDays: "a day of meals",
-  waterDays: "a day of water",
-  weighIns: "a weigh-in",
-  workouts: "a workout",
-  walks: "a walk",
-  measurements: "a session of body measurements",
-  rescued: "a piece of kept text",
-  products: "a saved product",
-};
-
-/** A record's day as people read it: a date key as it is, a logged instant as its local date. */
-function dayOf(date: string): string {
-  if (isDateKey(date)) return date;
-  const instant = new Date(date);
-  return Number.isNaN(instant.getTime()) ? date : dateKey(instant);
-}
-
-function recordMessage(what: string): string {
-  return `This backup holds ${what} that cannot be read, so nothing was restored.`;
+/** The refusal of a file holding a record that cannot be restored, naming that record. */
+export function recordRefusal(label: string, problem: string): string {
+  return `This backup cannot be restored: ${label}: ${problem}. Nothing was changed.`;
 }
 
 export type ReadResult = { ok: true; file: BackupFile } | { ok: false; message: string };
@@ -327,27 +466,61 @@ function contentProblem(content: unknown): string | null {
   const values = content.values;
   if (!isPlainObject(values)) return NOT_READABLE_MESSAGE;
   for (const [key, value] of Object.entries(values)) {
-    if (!isValueKey(key) || !valueFits(key, value)) return recordMessage(`a setting (“${key}”)`);
+    if (!isValueKey(key)) return recordRefusal(`Setting “${key}”`, "not a name a setting can have");
+    if (!valueFits(key, value)) return recordRefusal(`Setting “${key}”`, "not in the form this app reads");
   }
   if ("shareOffers" in content) {
     const offers = content.shareOffers;
     if (!Array.isArray(offers)) return NOT_READABLE_MESSAGE;
-    if (!offers.every(isBackupShareOffer)) return recordMessage("a share from another profile");
+    for (const offer of offers) {
+      const problem = shareOfferProblem(offer);
+      if (problem) return recordRefusal("Share from another profile", problem);
+    }
   }
-  for (const kind of Object.keys(KIND_NAMES) as (keyof typeof KIND_NAMES)[]) {
+  for (const kind of Object.keys(BACKUP_RECORD_RULES) as (keyof typeof BACKUP_RECORD_RULES)[]) {
     const list = content[kind];
     if (list === undefined && LATER_KINDS.has(kind)) continue;
     if (!Array.isArray(list)) return NOT_READABLE_MESSAGE;
-    const bad = list.find((record) => !RECORD_CHECKS[kind](record));
-    if (bad !== undefined) {
-      const date = isPlainObject(bad) && isText(bad.date) ? ` (${dayOf(bad.date)})` : "";
-      return recordMessage(`${KIND_NAMES[kind]}${date}`);
+    const rule = BACKUP_RECORD_RULES[kind];
+    for (const record of list) {
+      const problem = rule.problem(record);
+      if (problem) return recordRefusal(rule.label(record), problem);
     }
   }
-  if ("importBatches" in content && !listOf(isImportBatch)(content.importBatches)) {
-    return recordMessage("the record of an import");
+  if ("importBatches" in content) {
+    const batches = content.importBatches;
+    if (!Array.isArray(batches)) return NOT_READABLE_MESSAGE;
+    const bad = batches.find((batch) => !isImportBatch(batch));
+    if (bad !== undefined) {
+      const on = isPlainObject(bad) && isText(bad.importedAt) ? ` of ${dayOf(bad.importedAt)}` : "";
+      return recordRefusal(`Import${on}`, "not the record of an import");
+    }
   }
   return null;
+}
+
+/** How many records (or entries of a day) the content holds more than once; a restore keeps each once. */
+export function countDuplicates(content: BackupContent): number {
+  let duplicates = 0;
+  for (const kind of Object.keys(BACKUP_RECORD_RULES) as (keyof typeof BACKUP_RECORD_RULES)[]) {
+    const { identities } = BACKUP_RECORD_RULES[kind];
+    if (!identities) continue;
+    const seen = new Set<string>();
+    for (const record of content[kind] as unknown[]) {
+      for (const id of identities(record)) {
+        if (seen.has(id)) duplicates += 1;
+        else seen.add(id);
+      }
+    }
+  }
+  return duplicates;
+}
+
+/** What the preview says of duplicates: "2 duplicate entries will be kept once.", or "" for none. */
+export function duplicatesNote(content: BackupContent): string {
+  const n = countDuplicates(content);
+  if (n === 0) return "";
+  return `${count.format(n)} duplicate ${n === 1 ? "entry" : "entries"} will be kept once.`;
 }
 
 /** Reads and checks a backup file's text in full; nothing is written. */

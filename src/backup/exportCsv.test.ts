@@ -55,6 +55,44 @@ function days(): Record<string, MealEntry[]> {
   };
 }
 
+describe("the formula guard", () => {
+  it.each([
+    ['=HYPERLINK("http://evil.example","x")\n', true],
+    ["=1+1\r\nsecond line", true],
+    ["+SUM(A1:A9)", true],
+    ["-2+3", true],
+    ["@SUM(A1)", true],
+    ["\tTabbed", true],
+    ["\rReturn", true],
+    [" =1+1", true],
+    ["  \t@cmd", true],
+    ["\n=1+1", true],
+    ["\u00a0=1+1", true],
+    ["Oats = porridge", false],
+    ["Rice - brown", false],
+    ["Email me@home", false],
+    [" Leading space", false],
+    ["", false],
+  ])("guards %j: %s, whatever the cell holds after it", (name, guarded) => {
+    const entry = mealEntry("1", name, { items: [] });
+    const workout = workoutEntry("2");
+    workout.exercises = [{ id: "e", name, sets: 1, reps: name, done: true }];
+    const meals = parse(mealsCsv({ "2026-12-01": [entry] }));
+    const workouts = parse(workoutsCsv([workout], "kg"));
+    expect(meals.errors).toEqual([]);
+    expect(workouts.errors).toEqual([]);
+    const written = guarded ? `'${name}` : name;
+    expect(meals.data[0]?.name).toBe(written);
+    expect(workouts.data[0]?.exercise).toBe(written);
+    expect(workouts.data[0]?.target_reps).toBe(written);
+  });
+
+  it("writes negative figures as numbers, unguarded", () => {
+    const text = weighInsCsv([{ date: "2026-12-01", weight: -1 }]);
+    expect(parse(text).data[0]?.kg).toBe("-1");
+  });
+});
+
 describe("mealsCsv", () => {
   it("writes a header row, CRLF line ends and quotes only what needs quoting", () => {
     const text = mealsCsv(days());

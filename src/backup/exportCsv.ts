@@ -32,10 +32,20 @@ import { entryNutrients } from "../nutrients/dayNutrients";
 
 type Cell = string | number;
 
+/**
+ * Text a spreadsheet may run as a formula, which gets an apostrophe in front:
+ * a first character of `=`, `+`, `-`, `@`, a tab or a carriage return,
+ * whatever follows it (a line break later in the text included), and the same
+ * four signs after leading white space, since some spreadsheets trim that
+ * before they look (" =1+1" is guarded too). Figures are numbers, never text,
+ * so a negative one is written as it is.
+ */
+export const FORMULA_START = /^(?:[\t\r]|\s*[=+\-@])/;
+
 function csv(fields: readonly string[], rows: readonly Cell[][]): string {
   return Papa.unparse(
     { fields: [...fields], data: rows.map((row) => [...row]) },
-    { escapeFormulae: true, newline: "\r\n" },
+    { escapeFormulae: FORMULA_START, newline: "\r\n" },
   );
 }
 

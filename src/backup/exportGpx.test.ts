@@ -151,6 +151,35 @@ describe("walksGpx", () => {
     expect(schemaProblems(xml(output).documentElement as unknown as XmlElement)).toEqual([]);
   });
 
+  it.each([
+    ["control characters", "hike\u0000\u0007\u001b[31m", "hike[31m"],
+    ["a lone surrogate and the two non-characters", "run\ud800\ufffe\uffff", "run"],
+    ["a whole emoji and line breaks, which XML allows", "walk 🚶\r\n\tfast", "walk 🚶\r\n\tfast"],
+  ])("leaves out what XML 1.0 forbids from a name: %s", (_case, type, kept) => {
+    const output = walksGpx([{ ...walkEntry("1764574200000"), type, id: type }]);
+    const doc = xml(output);
+    expect(doc.getElementsByTagNameNS(WALK_NAMESPACE, "activity")[0]?.textContent).toBe(kept.replace("\r\n", "\n"));
+    expect(doc.getElementsByTagNameNS(WALK_NAMESPACE, "id")[0]?.textContent).toBe(kept.replace("\r\n", "\n"));
+    expect(gpx(doc as unknown as Document).features).toHaveLength(0);
+  });
+
+  it.each([
+    [1e21, "1000000000000000000000"],
+    [1.5e300, `15${"0".repeat(299)}`],
+    [-2.5e-8, "-0.000000025"],
+    [5e-324, `0.${"0".repeat(323)}5`],
+    [123.456, "123.456"],
+  ])("writes %d in plain decimal", (value, text) => {
+    const output = walksGpx([{ ...walkEntry("1764574200000"), distanceKm: value, steps: value, durationSec: value }]);
+    const doc = xml(output);
+    for (const name of ["distanceKm", "steps", "durationSec"]) {
+      const written = doc.getElementsByTagNameNS(WALK_NAMESPACE, name)[0]?.textContent ?? "";
+      expect(written).toBe(text);
+      expect(written).toMatch(DECIMAL);
+      expect(Number(written)).toBe(value);
+    }
+  });
+
   it("escapes text a name could carry", () => {
     const output = walksGpx([{ ...walkEntry("1764574200000"), type: 'hike <"&">' }]);
     expect(xml(output).getElementsByTagNameNS(WALK_NAMESPACE, "activity")[0]?.textContent).toBe('hike <"&">');

@@ -16,18 +16,55 @@ export const WALK_NAMESPACE = "urn:quenzal:gpx:walk:1";
 /** The track `type` other tools recognise for each stored activity. */
 const ACTIVITY_TYPES: Record<string, string> = { walk: "walking", running: "running" };
 
-function escapeXml(text: string): string {
-  return text.replace(
-    /[<>&"']/g,
-    (c) => ({ "<": "&lt;", ">": "&gt;", "&": "&amp;", '"': "&quot;", "'": "&apos;" })[c] ?? c,
+/** Whether XML 1.0 allows this code point in a document: tab, line feed, return and the rest of Unicode but surrogates and U+FFFE/U+FFFF. */
+function allowedInXml(code: number): boolean {
+  return (
+    code === 0x9 ||
+    code === 0xa ||
+    code === 0xd ||
+    (code >= 0x20 && code <= 0xd7ff) ||
+    (code >= 0xe000 && code <= 0xfffd) ||
+    (code >= 0x10000 && code <= 0x10ffff)
   );
 }
 
-/** A number as xsd:decimal allows it: plain digits, never an exponent. */
-function decimal(n: number): string {
-  const plain = String(n);
-  if (!/e/i.test(plain)) return plain;
-  return n.toFixed(12).replace(/\.?0+$/, "");
+const ESCAPES: Record<string, string> = { "<": "&lt;", ">": "&gt;", "&": "&amp;", '"': "&quot;", "'": "&apos;" };
+
+/**
+ * Text as XML content: the five special characters escaped, and every
+ * character XML 1.0 forbids (control characters, lone surrogates, U+FFFE and
+ * U+FFFF) left out, since no escape can carry them and one makes the file
+ * unreadable.
+ */
+export function escapeXml(text: string): string {
+  let out = "";
+  // Iterating a string goes by code point; a lone surrogate comes as one code point of its own.
+  for (const char of text) {
+    if (!allowedInXml(char.codePointAt(0) ?? 0)) continue;
+    out += ESCAPES[char] ?? char;
+  }
+  return out;
+}
+
+/**
+ * A finite number as xsd:decimal allows it: plain digits with an optional sign
+ * and point, never an exponent (1e21 is written out as 1 and 21 zeros, 1e-7 as
+ * 0.0000001), with exactly the digits the number has.
+ */
+export function decimal(n: number): string {
+  const text = String(n);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, first, rest = "", exponentText] = match;
+  const digits = `${first}${rest}`;
+  const exponent = Number(exponentText);
+  if (exponent >= 0) {
+    const whole = digits.padEnd(exponent + 1, "0");
+    const point = exponent + 1;
+    const fraction = whole.slice(point);
+    return `${sign}${whole.slice(0, point)}${fraction ? `.${fraction}` : ""}`;
+  }
+  return `${sign}0.${"0".repeat(-exponent - 1)}${digits}`;
 }
 
 function isoTime(ms: number): string | null {

@@ -30,6 +30,38 @@ export function markSession(win: Window): "signed-in" | "signed-out" {
   return session;
 }
 
+/** The page document's list of the code a signed-in start needs beyond the first script. */
+export const SIGNED_IN_CODE_META = "quenzal-signed-in-code";
+
+/**
+ * For a signed-in account, asks at once for the code the app will fetch next
+ * (the tabs' shell, Home, the log store), named in the page document's
+ * `quenzal-signed-in-code` meta tag, so it arrives beside the first script
+ * instead of one step after another behind it. A visitor's sign-in screen
+ * fetches none of it. Written out into the boot script like `applyTheme`, so
+ * it too uses nothing from outside itself.
+ */
+export function preloadSignedInCode(win: Window): number {
+  const doc = win.document;
+  if (doc.documentElement.getAttribute("data-session") !== "signed-in") return 0;
+  const list = doc.querySelector('meta[name="quenzal-signed-in-code"]')?.getAttribute("content") ?? "";
+  const urls = list.split(" ").filter((url) => url !== "");
+  for (const url of urls) {
+    const link = doc.createElement("link");
+    if (url.endsWith(".css")) {
+      link.rel = "preload";
+      link.as = "style";
+    } else {
+      link.rel = "modulepreload";
+    }
+    // After the styles and the first script, which the first frame and the start need first.
+    link.fetchPriority = "low";
+    link.href = url;
+    doc.head.appendChild(link);
+  }
+  return urls.length;
+}
+
 /** The account's stored choice; anything else (absent, damaged) follows the system. */
 export function themeChoice(value: unknown): ThemeChoice {
   return value === "light" || value === "dark" ? value : "system";

@@ -7,7 +7,7 @@
 import { parseDecimal } from "../core/numbers";
 import type { UserProfile, WeightPoint } from "../core/types";
 import { useApp, useAppActions, useAppStore } from "../core/useApp";
-import { useWeighIns } from "../core/useLogs";
+import { useWeighInsForTrend } from "../core/useLogs";
 import { followBodyWeight } from "../goals/macros";
 
 /** kg, or undefined when neither a weigh-in nor the profile gives a weight. */
@@ -23,7 +23,8 @@ export function bodyWeightKg(
 
 export function useBodyWeightKg(): number | undefined {
   const profileWeight = useApp((state) => state.profile?.weight);
-  const weighIns = useWeighIns();
+  // The latest weigh-in is all it needs: a bounded read however long the log.
+  const weighIns = useWeighInsForTrend(1);
   return bodyWeightKg({ weight: profileWeight }, weighIns);
 }
 

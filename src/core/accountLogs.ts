@@ -11,7 +11,6 @@ import {
   type WriteTx,
   writeTransaction,
 } from "./logDatabase";
-import { readableMeals } from "./mealLog";
 
 export interface AccountLogCounts {
   mealDays: number;
@@ -24,30 +23,26 @@ export interface AccountLogCounts {
   measurements: number;
 }
 
-export async function countAccountLogs(account: string): Promise<AccountLogCounts> {
-  const empty = {
-    mealDays: 0,
-    mealEntries: 0,
-    waterDays: 0,
-    weighIns: 0,
-    workouts: 0,
-    walks: 0,
-    routePoints: 0,
-    measurements: 0,
-  };
+/** How many records of each log the account holds: what Settings › Data shows. */
+export type LogRecordCounts = Pick<
+  AccountLogCounts,
+  "mealDays" | "waterDays" | "weighIns" | "workouts" | "walks" | "measurements"
+>;
+
+/** The account's records of each log, counted by the database from its keys: no record is read. */
+export async function countAccountLogs(account: string): Promise<LogRecordCounts> {
+  const empty = { mealDays: 0, waterDays: 0, weighIns: 0, workouts: 0, walks: 0, measurements: 0 };
   return readLogs(empty, async (db) => {
-    const mealDays = await db.getAll("meal_days", accountDays(account));
-    const walks = await db.getAllFromIndex("walks", "by_account", account);
-    return {
-      mealDays: mealDays.length,
-      mealEntries: mealDays.reduce((sum, day) => sum + readableMeals(day).length, 0),
-      waterDays: await db.count("water_days", accountDays(account)),
-      weighIns: await db.count("weigh_ins", accountDays(account)),
-      workouts: await db.countFromIndex("workouts", "by_account", account),
-      walks: walks.length,
-      routePoints: walks.reduce((sum, walk) => sum + walk.routePoints, 0),
-      measurements: await db.count("measurements", accountDays(account)),
-    };
+    const tx = db.transaction(["meal_days", "water_days", "weigh_ins", "workouts", "walks", "measurements"]);
+    const [mealDays, waterDays, weighIns, workouts, walks, measurements] = await Promise.all([
+      tx.objectStore("meal_days").count(accountDays(account)),
+      tx.objectStore("water_days").count(accountDays(account)),
+      tx.objectStore("weigh_ins").count(accountDays(account)),
+      tx.objectStore("workouts").index("by_account").count(account),
+      tx.objectStore("walks").index("by_account").count(account),
+      tx.objectStore("measurements").count(accountDays(account)),
+    ]);
+    return { mealDays, waterDays, weighIns, workouts, walks, measurements };
   });
 }
 

@@ -1,14 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { isValidUsername, normalizeUsernameInput, sameUsername } from "./accounts";
+import { currentUsername } from "./keyValue";
 import {
   createAccount,
-  isValidUsername,
-  normalizeUsernameInput,
   PBKDF2_ITERATIONS,
-  sameUsername,
   setPasswordHashIterations,
+  signInWait,
   verifyLogin,
-} from "./accounts";
-import { currentUsername } from "./keyValue";
+  waitAfter,
+} from "./passwords";
 import { loadAccounts } from "./store";
 
 describe("accounts", () => {
@@ -124,5 +124,97 @@ describe("accounts", () => {
     expect(await verifyLogin("sam", "pass")).toBeNull();
     expect(await createAccount("Sam", "sam", "pass")).toBe(true);
     expect(loadAccounts().map((a) => a.username)).toEqual(["sam"]);
+  });
+});
+
+describe("slowing guesses", () => {
+  const at = (seconds: number) => new Date(Date.UTC(2026, 0, 1) + seconds * 1000);
+
+  /** Wrong passwords for `username`, each as soon as it is allowed; returns the time after the last. */
+  async function wrongPasswords(username: string, count: number, from = 0): Promise<number> {
+    let now = from;
+    for (let i = 0; i < count; i++) {
+      now += signInWait(username, at(now));
+      expect(await verifyLogin(username, `guess-${i}`, at(now))).toBeNull();
+    }
+    return now;
+  }
+
+  it.each([
+    [4, 0],
+    [5, 1],
+    [6, 2],
+    [7, 4],
+    [8, 8],
+    [10, 32],
+    [11, 60],
+    [15, 60],
+  ])("after %i wrong passwords the next attempt waits %i s", async (count, wait) => {
+    await createAccount("Sam", "sam", "right-pass");
+    const last = await wrongPasswords("sam", count);
+    expect(waitAfter(count)).toBe(wait);
+    expect(signInWait("sam", at(last))).toBe(wait);
+    if (wait === 0) return;
+    // Even the right password is not checked while the wait lasts.
+    await expect(verifyLogin("sam", "right-pass", at(last + wait - 0.5))).rejects.toThrow(
+      "Too many wrong passwords. Try again in 1 s.",
+    );
+    await expect(verifyLogin("SAM", "right-pass", at(last))).rejects.toThrow(
+      `Too many wrong passwords. Try again in ${wait} s.`,
+    );
+    expect(await verifyLogin("sam", "right-pass", at(last + wait))).toMatchObject({ username: "sam" });
+    // Signing in clears the count.
+    expect(signInWait("sam", at(last + wait))).toBe(0);
+    expect(await verifyLogin("sam", "wrong", at(last + wait))).toBeNull();
+    expect(signInWait("sam", at(last + wait))).toBe(0);
+  });
+
+  it("remembers the wait across a reload of the app", async () => {
+    await createAccount("Sam", "sam", "right-pass");
+    const last = await wrongPasswords("sam", 8);
+    vi.resetModules();
+    const reloaded = await import("./passwords");
+    await expect(reloaded.verifyLogin("sam", "right-pass", at(last + 3))).rejects.toThrow("Try again in 5 s.");
+  });
+
+  it("makes a username without an account wait alike, and forgets its count when the name is taken", async () => {
+    const last = await wrongPasswords("nobody", 7);
+    expect(signInWait("nobody", at(last))).toBe(4);
+    expect(await createAccount("Nobody", "nobody", "fresh-pass")).toBe(true);
+    expect(await verifyLogin("nobody", "fresh-pass", at(last))).toMatchObject({ username: "nobody" });
+  });
+
+  it("keeps the counts of each name apart, a name such as __proto__ included", async () => {
+    await wrongPasswords("__proto__", 6);
+    expect(signInWait("__proto__", at(60))).toBe(0);
+    const last = await wrongPasswords("kim", 6, 100);
+    expect(signInWait("kim", at(last))).toBe(2);
+    expect(signInWait("sam", at(last))).toBe(0);
+  });
+
+  it.each([
+    ["a known username with a wrong password", "sam", "wrong"],
+    ["a username without an account", "nobody", "wrong"],
+    ["an older record's plain password, wrong", "old", "wrong"],
+    ["an older record's plain password, right", "old", "letmein"],
+    ["a record whose hash cannot be read", "broken", "wrong"],
+  ])("derives exactly one hash of the current cost for %s", async (_case, username, password) => {
+    await createAccount("Sam", "sam", "right-pass");
+    const accounts = [
+      ...loadAccounts(),
+      { name: "Old", username: "old", password: "letmein" },
+      { name: "Broken", username: "broken", passwordSalt: "AAAA", passwordHash: "md5$1$xyz" },
+    ];
+    localStorage.setItem("quenzal_users", JSON.stringify(accounts));
+    const derive = vi.spyOn(crypto.subtle, "deriveBits");
+    try {
+      await verifyLogin(username, password, at(0));
+      // The older record's right password is rewritten as a hash afterwards: one more, after the answer is known.
+      const expected = username === "old" && password === "letmein" ? 2 : 1;
+      expect(derive).toHaveBeenCalledTimes(expected);
+      expect(derive.mock.calls[0]?.[0]).toMatchObject({ name: "PBKDF2", iterations: 1000 });
+    } finally {
+      derive.mockRestore();
+    }
   });
 });

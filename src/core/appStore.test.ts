@@ -35,6 +35,12 @@ async function registered(username = "sam", services: Partial<AppStoreServices> 
   return app;
 }
 
+/** A stored sign-in of an account the phone has. */
+function signedIn(username: string) {
+  localStorage.setItem("quenzal_users", JSON.stringify([{ name: username, username, password: "x" }]));
+  localStorage.setItem("quenzal_current_user", username);
+}
+
 /** The store's log-query cache, there once the log code is in. */
 function queries(app: AppStore) {
   if (!app.queries) throw new Error("the log code was never loaded");
@@ -437,6 +443,9 @@ describe("app store", () => {
     const app = await registered("sam");
     app.openAddFood();
     // Another tab of the app signs in as Bob.
+    expect(await app.register("Bob", "bob", "pass1234")).toBe(true);
+    app.followStorage("quenzal_current_user");
+    await app.login("sam", "pass1234");
     localStorage.setItem("quenzal_current_user", "bob");
     await app.logMeal(meal(400));
     expect(await logs.getMealDay("sam", "2026-03-04")).toHaveLength(1);
@@ -445,6 +454,15 @@ describe("app store", () => {
     app.followStorage("quenzal_current_user");
     expect(app.getState()).toMatchObject({ currentUser: "bob", currentTab: "home", addFlow: { open: false } });
     await vi.waitFor(() => expect(shownDay(app).todayMeals).toEqual([]));
+  });
+
+  it("signs out when another tab writes a sign-in of an account the list does not hold", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const app = await registered("sam");
+    localStorage.setItem("quenzal_current_user", "ghost");
+    app.followStorage("quenzal_current_user");
+    expect(app.getState().currentUser).toBe("");
+    expect(localStorage.getItem("quenzal_current_user")).toBeNull();
   });
 
   it("reads a small value again when another tab changed one of this account's keys, and only then", async () => {
@@ -497,7 +515,7 @@ describe("app store", () => {
   });
 
   it("moves the older logs of the signed-in account before it is ready, and resets them with the account", async () => {
-    localStorage.setItem("quenzal_current_user", "sam");
+    signedIn("sam");
     localStorage.setItem(
       "quenzal_sam_meals",
       JSON.stringify({ "2026-03-04": [{ ...meal(120), id: "1", timestamp: "t" }] }),
@@ -511,8 +529,30 @@ describe("app store", () => {
     expect(await logs.countAccountLogs("sam")).toMatchObject({ mealDays: 0, weighIns: 0 });
   });
 
+  it.each([
+    ["workout_logs", '{"not":"a list"}', "Some workout history could not be read."],
+    ["meals", "{broken", "Some meal history could not be read."],
+  ])("tells once that a whole %s log was kept as text, until the notice is dismissed", async (key, text, opening) => {
+    signedIn("sam");
+    localStorage.setItem(`quenzal_sam_${key}`, text);
+    const app = await started();
+    expect(app.getState().rescueNotice).toBe(`${opening} It is kept, and a backup will carry it.`);
+    // Not told again by a second start of the same data, and not to another account.
+    expect((await started()).getState().rescueNotice).toBe(app.getState().rescueNotice);
+    app.dismissRescueNotice();
+    expect(app.getState().rescueNotice).toBe("");
+    await vi.waitFor(async () => expect(await logs.pendingRescueNotice("sam")).toBe(""));
+    expect((await started()).getState().rescueNotice).toBe("");
+  });
+
+  it("tells nothing when every log could be read", async () => {
+    signedIn("sam");
+    localStorage.setItem("quenzal_sam_workout_logs", "[]");
+    expect((await started()).getState().rescueNotice).toBe("");
+  });
+
   it("is ready, with a notice, when the log code cannot be fetched", async () => {
-    localStorage.setItem("quenzal_current_user", "sam");
+    signedIn("sam");
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const app = await started({
       logs: () => Promise.reject(new TypeError("Failed to fetch dynamically imported module")),

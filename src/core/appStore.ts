@@ -15,7 +15,6 @@
  * showing that day needs no second read. Any committed change of a log, in this
  * tab or another, makes that kind of query stale.
  */
-import { clearCurrentUser, createAccount, verifyLogin } from "./accounts";
 import { dateKey } from "./dates";
 import type { WaterChange } from "./dayLogs";
 import type { ImportOutcome, ImportWrite, UndoCounts } from "./importLog";
@@ -28,6 +27,8 @@ import { mealTypeAt } from "./mealTime";
 import { type Platform, platform } from "./platform";
 import type * as store from "./store";
 import {
+  clearCurrentUser,
+  loadAccounts,
   loadGymOnboarded,
   loadGymRoutine,
   loadOnboarded,
@@ -101,6 +102,14 @@ export interface AppState {
   addFlow: AddFlowState;
   /** A message about the stored data as a whole (an unfinished move), or empty. */
   storeNotice: string;
+  /** That a whole log could not be read and was kept as text (told once), or empty. */
+  rescueNotice: string;
+  /**
+   * Why the log database cannot be used until the page is reloaded (another tab
+   * opened it for a newer version, or it is of a form this version does not
+   * know), or empty. The shell then shows only this.
+   */
+  storageFault: string;
   /** The last change that can be taken back, until it is, or another replaces it. */
   undo: UndoOffer | null;
 }
@@ -161,6 +170,8 @@ export interface AppActions {
   /** Removes every stored value and log of the signed-in account; the account stays. */
   resetAccountData(): Promise<void>;
   dismissStoreNotice(): void;
+  /** The rescue notice was seen: it is not told again, in this tab or at a later start. */
+  dismissRescueNotice(): void;
   /** Reads the account's small values again (after a restore or another tab wrote them). */
   reloadAccount(): void;
   login(username: string, password: string): Promise<boolean>;
@@ -209,12 +220,21 @@ export type AccountValues = Pick<
 /** What the store is made with; each has a real default, and tests pass their own. */
 export interface AppStoreServices {
   values: AccountValues;
-  accounts: { verifyLogin: typeof verifyLogin; createAccount: typeof createAccount; clearCurrentUser(): void };
+  accounts: {
+    verifyLogin: PasswordModule["verifyLogin"];
+    createAccount: PasswordModule["createAccount"];
+    clearCurrentUser(): void;
+    /** Whether the account list holds this username: a signed-in name it lacks is signed out. */
+    exists(username: string): boolean;
+  };
   /** The log store, fetched at its first use so the sign-in screen's script does not carry it. */
   logs(): Promise<LogStore>;
   clock(): Date;
   platform(): Pick<Platform, "deleteObjectDatabase" | "storage">;
 }
+
+type PasswordModule = typeof import("./passwords");
+const passwords = (): Promise<PasswordModule> => import("./passwords");
 
 const DEFAULT_SERVICES: AppStoreServices = {
   values: {
@@ -233,7 +253,13 @@ const DEFAULT_SERVICES: AppStoreServices = {
     saveGymRoutine,
     resetUserData,
   },
-  accounts: { verifyLogin, createAccount, clearCurrentUser },
+  accounts: {
+    // Hashing and the slowing of guesses are fetched with the first sign-in or new profile.
+    verifyLogin: async (...args) => (await passwords()).verifyLogin(...args),
+    createAccount: async (...args) => (await passwords()).createAccount(...args),
+    clearCurrentUser,
+    exists: (username) => loadAccounts().some((account) => account.username === username),
+  },
   logs: () => import("./logStore").then((module) => module.logStore),
   clock: () => new Date(),
   platform,
@@ -280,8 +306,21 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
   const { values, clock } = services;
   const listeners = new Set<() => void>();
 
+  /**
+   * The account `quenzal_current_user` names, if the account list has it. A name
+   * it lacks (a damaged list, a key written by hand) has no password to check, so
+   * it is signed out to the sign-in screen rather than opened.
+   */
+  const signedInAccount = () => {
+    const stored = values.storedCurrentUser();
+    if (!stored || services.accounts.exists(stored)) return stored;
+    console.warn("The signed-in account is not in the account list; signing out.");
+    services.accounts.clearCurrentUser();
+    return "";
+  };
+
   // Nothing else decides which account this tab shows from here on.
-  values.bindAccount(values.storedCurrentUser());
+  values.bindAccount(signedInAccount());
   const now = clock();
   let state: AppState = {
     ready: false,
@@ -294,6 +333,8 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     tabSection: null,
     addFlow: CLOSED_ADD_FLOW,
     storeNotice: "",
+    rescueNotice: "",
+    storageFault: "",
     undo: null,
   };
 
@@ -312,6 +353,10 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     const [store, module] = await Promise.all([services.logs(), import("./logQueries")]);
     if (!cache) {
       cache = { queries: new module.LogQueries(store), mealDay: module.mealDay };
+      const showFault = (fault: { message: string }) => set({ storageFault: fault.message, addFlow: CLOSED_ADD_FLOW });
+      store.onLogDatabaseFault(showFault);
+      const found = store.logDatabaseFault();
+      if (found) showFault(found);
       // Screens that asked for logs before the cache was there read through it now.
       notify();
     }
@@ -366,6 +411,19 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     }
   };
 
+  /** Shows what the moves kept as text for the shown account, if it was not told yet. */
+  const readRescueNotice = async (logs: LogStore) => {
+    const account = state.currentUser;
+    if (!account) return;
+    try {
+      const notice = await logs.pendingRescueNotice(account);
+      if (state.currentUser === account) set({ rescueNotice: notice });
+    } catch (error) {
+      // The database cannot be read at all: its fault is what the person is told.
+      console.warn("Whether any history was kept as text could not be read:", error);
+    }
+  };
+
   /** Reads the selected day of the shown account before anything of it is drawn. */
   const readSelectedDay = async () => {
     if (!state.currentUser) return;
@@ -377,7 +435,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
   const switchAccount = async (username: string) => {
     values.bindAccount(username);
     // An undo belongs to the account it was offered in.
-    set({ currentUser: username, ...loadAccountFields(values, state.goals), undo: null });
+    set({ currentUser: username, ...loadAccountFields(values, state.goals), undo: null, rescueNotice: "" });
     cache?.queries.forgetAll();
     if (username) {
       const logs = await loadLogs();
@@ -385,8 +443,10 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
         await logs.moveAccountLogs(username);
       } catch (error) {
         console.warn("The logs of this account could not be moved yet:", error);
-        set({ storeNotice: logs.MOVE_FAILED_MESSAGE });
+        // A database that cannot be used at all says so itself, not that a move failed.
+        if (!logs.logDatabaseFault()) set({ storeNotice: logs.MOVE_FAILED_MESSAGE });
       }
+      await readRescueNotice(logs);
     }
     await readSelectedDay();
   };
@@ -441,8 +501,10 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       try {
         const logs = await loadLogs();
         const failed = await logs.moveAllAccountLogs([account]);
+        await readRescueNotice(logs);
         await readSelectedDay();
-        set({ ready: true, storeNotice: failed.length > 0 ? logs.MOVE_FAILED_MESSAGE : "" });
+        const moveFailed = failed.length > 0 && !logs.logDatabaseFault();
+        set({ ready: true, storeNotice: moveFailed ? logs.MOVE_FAILED_MESSAGE : "" });
       } catch (error) {
         // The log code itself could not be fetched (offline before it was kept on the
         // device, or a new version replaced it): never leave the app on its loading frame.
@@ -452,8 +514,8 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     },
     followToday,
     followStorage(key) {
-      if (key === null || key === STORAGE_KEYS.CURRENT_USER) {
-        const signedIn = values.storedCurrentUser();
+      if (key === null || key === STORAGE_KEYS.CURRENT_USER || key === STORAGE_KEYS.USERS) {
+        const signedIn = signedInAccount();
         if (signedIn === state.currentUser) return;
         // Another tab signed someone else in (or out): show that account, from Home, with nothing half-done.
         set({ addFlow: CLOSED_ADD_FLOW, ...HOME_TAB });
@@ -511,7 +573,8 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       const account = shownAccount();
       const logs = await loadLogs();
       const result = await change(logs, account);
-      followLatestWeight(account, (await logs.getWeighIns(account)).at(-1)?.weight);
+      // The latest weigh-in is all it needs: a bounded read however long the log.
+      followLatestWeight(account, (await logs.getWeighInsForTrend(account, 1)).at(-1)?.weight);
       return result;
     },
     async updateGoals(goals) {
@@ -703,8 +766,16 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     dismissStoreNotice() {
       set({ storeNotice: "" });
     },
+    dismissRescueNotice() {
+      const account = state.currentUser;
+      set({ rescueNotice: "" });
+      if (!account) return;
+      loadLogs()
+        .then((logs) => logs.dismissRescueNotice(account))
+        .catch((error: unknown) => console.warn("The rescue notice may show once more:", error));
+    },
     async login(username, password) {
-      const account = await services.accounts.verifyLogin(username, password);
+      const account = await services.accounts.verifyLogin(username, password, clock());
       if (!account) return false;
       await switchAccount(account.username);
       return true;
@@ -713,7 +784,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       if (!(await services.accounts.createAccount(name, username, password))) return false;
       // Now that there is data worth keeping, ask the browser not to clear it when space runs low.
       void services.platform().storage.persist();
-      if (!(await services.accounts.verifyLogin(username, password))) return false;
+      if (!(await services.accounts.verifyLogin(username, password, clock()))) return false;
       await switchAccount(values.currentUsername());
       return true;
     },

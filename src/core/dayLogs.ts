@@ -73,6 +73,54 @@ export async function getWeighIns(account: string, from?: string, to?: string): 
   });
 }
 
+/**
+ * What the weight card draws from, read in bounded time at any age of the log:
+ * the first weigh-in and the latest `latest`, in date order. The trend over
+ * them starts at the first and then runs over the latest alone; each weigh-in
+ * moves it a tenth of the way, so after the 200 weigh-ins ahead of the chart's
+ * 14 the start is forgotten to within 0.9^200 (under a billionth) of it: the
+ * shown trend is the trend over every weigh-in. The all-time change is the
+ * latest minus the first, as over every weigh-in.
+ */
+export async function getWeighInsForTrend(account: string, latest: number): Promise<WeightPoint[]> {
+  return readLogs([], async (db) => {
+    const tx = db.transaction("weigh_ins");
+    const range = accountDays(account);
+    const pointsOf = (records: readonly { date: string; kg: unknown }[]) => {
+      const points: WeightPoint[] = [];
+      for (const record of records) {
+        const weight = numberOf(record.kg);
+        if (Number.isFinite(weight)) points.push({ date: record.date, weight });
+      }
+      return points;
+    };
+    // The key `latest` records back from the newest, found in one step rather than one a record.
+    let cursor = await tx.store.openKeyCursor(range, "prev");
+    if (cursor && latest > 1) cursor = await cursor.advance(latest - 1);
+    if (!cursor) return pointsOf(await tx.store.getAll(range));
+    let edge = cursor.primaryKey;
+    const points = pointsOf(await tx.store.getAll(IDBKeyRange.bound(edge, range.upper)));
+    // A weigh-in that is no number is left out; older ones make up the count.
+    while (points.length < latest) {
+      cursor = await cursor.continue();
+      if (!cursor) return points;
+      edge = cursor.primaryKey;
+      points.unshift(...pointsOf([(await tx.store.get(edge)) as { date: string; kg: unknown }]));
+    }
+    // More weigh-ins than that: the first one that is a number too.
+    let first = await tx.store.openCursor(IDBKeyRange.bound(range.lower, edge, false, true));
+    while (first) {
+      const [point] = pointsOf([first.value]);
+      if (point) {
+        points.unshift(point);
+        break;
+      }
+      first = await first.continue();
+    }
+    return points;
+  });
+}
+
 /** One weigh-in a day: a second save for the same day replaces the first. */
 export async function saveWeighIn(account: string, date: string, kg: number): Promise<void> {
   await writeTransaction(["weigh_ins"], async (tx) => {

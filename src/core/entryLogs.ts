@@ -11,7 +11,7 @@ import {
   withFreeId,
   writeTransaction,
 } from "./logDatabase";
-import { isPlainObject } from "./recordShapes";
+import { isPlainObject, isRoutePoint, readRecord, WALK_ENTRY_SHAPE, WORKOUT_ENTRY_SHAPE } from "./recordShapes";
 import { decodeRoute, encodeRoute } from "./routeCodec";
 import type {
   NewWalkLogEntry,
@@ -29,7 +29,12 @@ import { withLegacyUnit } from "./workoutSets";
 export async function getWorkoutLogs(account: string): Promise<WorkoutLogEntry[]> {
   return readLogs([], async (db) => {
     const records = await db.getAllFromIndex("workouts", "by_account", account);
-    return records.map((record) => record.entry).filter(isPlainObject) as unknown as WorkoutLogEntry[];
+    const workouts: WorkoutLogEntry[] = [];
+    for (const { entry } of records) {
+      // Each field of the form screens count on; a record that is no entry at all is left out.
+      if (isPlainObject(entry)) workouts.push(readRecord<WorkoutLogEntry>(WORKOUT_ENTRY_SHAPE, entry));
+    }
+    return workouts;
   });
 }
 
@@ -79,7 +84,9 @@ export async function stampWorkoutUnits(account: string, unit: WeightUnit): Prom
 export type WalkSummary = Omit<WalkLogEntry, "route"> & { routePoints: number };
 
 function walkSummary(record: WalkRecord): WalkSummary | null {
-  return isPlainObject(record.entry) ? ({ ...record.entry, routePoints: record.routePoints } as WalkSummary) : null;
+  if (!isPlainObject(record.entry)) return null;
+  const routePoints = Number.isInteger(record.routePoints) && record.routePoints > 0 ? record.routePoints : 0;
+  return { ...readRecord<WalkSummary>(WALK_ENTRY_SHAPE, record.entry), routePoints };
 }
 
 /** Walks in logging order; with `newest`, only that many of the latest. */
@@ -108,7 +115,7 @@ export async function getWalkRoute(account: string, id: string): Promise<RoutePo
     const record = await db.get("walk_routes", key);
     // A route older data kept in a raw form that is no list is nothing a map can draw.
     const points = record ? decodeRoute(record.route) : [];
-    return Array.isArray(points) ? points : [];
+    return Array.isArray(points) ? (points.filter(isRoutePoint) as RoutePoint[]) : [];
   });
 }
 

@@ -9,7 +9,7 @@
  * someone else. Writes that cannot be done throw a `StoreError` and change
  * nothing. This is the only module that touches the key-value store.
  */
-import { isPlainObject } from "./recordShapes";
+import { isPlainObject } from "./plainChecks";
 
 /** The account list and the signed-in account: the two keys no account owns. */
 export const USERS_KEY = "quenzal_users";

@@ -33,7 +33,7 @@ import type { EncodedRoute } from "./routeCodec";
 
 export const LOG_DATABASE_NAME = "quenzal_logs";
 // 2: import_batches; 3: share_offers; 4: walk_checkpoints; 5: measurements.
-const LOG_DATABASE_VERSION = 5;
+export const LOG_DATABASE_VERSION = 5;
 
 export interface MealDayRecord {
   account: string;
@@ -221,22 +221,116 @@ function upgrade(db: LogDbHandle): void {
   }
 }
 
+// ---------------------------------------------------------------------------
+// Faults of the database as a whole
+
+/** Said when another tab opened the database for a newer version of the app. */
+export const UPDATED_ELSEWHERE_MESSAGE = "Quenzal was updated in another tab. Reload to continue.";
+/** Said when the database holds stores this version did not make, or lacks some it did. */
+export const UNEXPECTED_SHAPE_MESSAGE =
+  "Your logs are stored in a form this version of Quenzal does not know, so they cannot be shown or changed here. Nothing was changed, and everything in them is kept.";
+
+/**
+ * A fault of the database as a whole, not of one write: until the page is
+ * reloaded nothing is read or written, and the app says so instead of showing
+ * empty logs or a write failure that is not what happened.
+ */
+export class LogDatabaseFault extends StoreError {
+  constructor(
+    readonly kind: "updated" | "shape",
+    options?: { cause?: unknown },
+  ) {
+    super(kind === "updated" ? UPDATED_ELSEWHERE_MESSAGE : UNEXPECTED_SHAPE_MESSAGE, options);
+    this.name = "LogDatabaseFault";
+  }
+}
+
+let fault: LogDatabaseFault | null = null;
+const faultListeners = new Set<(fault: LogDatabaseFault) => void>();
+
+/** The fault the database is in, if any (it lasts until the page is reloaded). */
+export function logDatabaseFault(): LogDatabaseFault | null {
+  return fault;
+}
+
+/** Calls `listener` when the database falls into a fault; returns the way to stop. */
+export function onLogDatabaseFault(listener: (fault: LogDatabaseFault) => void): () => void {
+  faultListeners.add(listener);
+  return () => faultListeners.delete(listener);
+}
+
+function declareFault(found: LogDatabaseFault): LogDatabaseFault {
+  if (fault) return fault;
+  fault = found;
+  console.warn("The log database cannot be used:", found.message, found.cause ?? "");
+  for (const listener of [...faultListeners]) listener(found);
+  return found;
+}
+
+/** Forgets a fault (tests, which reopen the database between cases). */
+export function clearLogDatabaseFault(): void {
+  fault = null;
+}
+
+/** The indexes each store must have for this version's reads and writes. */
+const STORE_INDEXES: Record<LogStoreName, readonly string[]> = {
+  meal_days: [],
+  water_days: [],
+  weigh_ins: [],
+  workouts: ["by_account", "by_account_id"],
+  walks: ["by_account", "by_account_id"],
+  walk_routes: ["by_account"],
+  rescued: ["by_account"],
+  measurements: [],
+  import_batches: [],
+  meta: [],
+  share_offers: ["by_account"],
+  walk_checkpoints: [],
+};
+
+/** Whether an opened database has every store and index this version reads and writes. */
+function hasExpectedShape(db: LogDbHandle): boolean {
+  const names = Object.keys(STORE_INDEXES) as LogStoreName[];
+  if (!names.every((name) => db.objectStoreNames.contains(name))) return false;
+  const tx = db.transaction(names, "readonly");
+  return names.every((name) => {
+    const store = tx.objectStore(name);
+    return (STORE_INDEXES[name] ?? []).every((index) => (store.indexNames as DOMStringList).contains(index));
+  });
+}
+
 /** The open database, opened on first use and again after it was closed. */
 export function logDatabase(): Promise<IDBPDatabase<LogDb>> {
+  if (fault) return Promise.reject(fault);
   if (!connection) {
     const factory = globalThis.indexedDB;
     if (!factory) return Promise.reject(new StoreError(STORAGE_UNAVAILABLE_MESSAGE));
     const opening = openDB<LogDb>(databaseName, LOG_DATABASE_VERSION, {
       upgrade,
       blocking() {
-        // A newer version of the app wants the database: let it, and reopen on the next call.
+        // A newer version of the app wants the database: let it have it at once, and write
+        // nothing more from this page, whose code no longer knows the database's form.
         void opening.then((db) => db.close());
         connection = null;
+        declareFault(new LogDatabaseFault("updated"));
       },
       terminated() {
         connection = null;
       },
-    });
+    }).then(
+      (db) => {
+        if (hasExpectedShape(db)) return db;
+        db.close();
+        throw declareFault(new LogDatabaseFault("shape"));
+      },
+      (error: unknown) => {
+        // The database is at a newer version than this code: another tab (or an update) upgraded it.
+        if (error instanceof DOMException && error.name === "VersionError") {
+          throw declareFault(new LogDatabaseFault("updated", { cause: error }));
+        }
+        throw error;
+      },
+    );
     connection = opening;
     opening.catch(() => {
       if (connection === opening) connection = null;
@@ -262,10 +356,16 @@ export function dayRange(account: string, from: string, to: string): IDBKeyRange
   return IDBKeyRange.bound([account, from], [account, to]);
 }
 
+/**
+ * Runs a read; a failed read gives `fallback`. While the database is in a
+ * fault the read rejects instead: what a screen shows then must not look like
+ * logs that are empty.
+ */
 export async function readLogs<T>(fallback: T, body: (db: IDBPDatabase<LogDb>) => Promise<T>): Promise<T> {
   try {
     return await body(await logDatabase());
   } catch (error) {
+    if (fault) throw fault;
     console.warn("Could not read the logs:", error);
     return fallback;
   }
@@ -292,6 +392,8 @@ export async function writeTransaction<S extends LogStoreName[], R>(
     tx = db.transaction(stores, "readwrite");
   } catch (error) {
     connection = null;
+    // The connection was closed for a newer version since it was handed out.
+    if (fault) throw fault;
     throw new StoreError(WRITE_FAILED_MESSAGE, { cause: error });
   }
   const done = tx.done;
@@ -310,6 +412,7 @@ export async function writeTransaction<S extends LogStoreName[], R>(
   try {
     await done;
   } catch (error) {
+    if (fault) throw fault;
     throw new StoreError(WRITE_FAILED_MESSAGE, { cause: error });
   }
   return result;

@@ -27,6 +27,7 @@ import {
   writeTransaction,
 } from "./logDatabase";
 import { isPlainObject } from "./recordShapes";
+import { noteRescued } from "./rescueNotice";
 import { loadAccounts, MOVED_LOG_KEYS, type MovedLogKey } from "./store";
 
 export const MOVE_FAILED_MESSAGE =
@@ -211,6 +212,11 @@ async function writeMove(account: string, logs: ParsedLogs, signature: string): 
         await rescuedStore.add(record);
       }
 
+      // A whole log kept as text is told to the person once (rescueNotice.ts).
+      const rescuedWhole = logs.rescued
+        .map((item) => MOVED_LOG_KEYS.find((key) => item.key === accountKey(account, key)))
+        .filter((key): key is MovedLogKey => key !== undefined);
+      await noteRescued(tx.objectStore("meta"), account, rescuedWhole);
       await tx.objectStore("meta").put({ key: markerKey(account), account, signature, movedAt: keptAt });
       return written;
     },

@@ -1,10 +1,12 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { addDays } from "./dates";
 import { StoreError } from "./keyValue";
 import type { LogChange } from "./logChanges";
 import { closeLogDatabase, logDatabase } from "./logDatabase";
 import { logStore as logs } from "./logStore";
 import type { MealEntry, NewMealEntry, NewWalkLogEntry, RoutePoint } from "./types";
+import { weightTrend } from "./weightTrend";
 
 const meal = (name: string, calories = 100): NewMealEntry => ({
   name,
@@ -401,6 +403,62 @@ const walk = (steps: number, points?: RoutePoint[]): NewWalkLogEntry => ({
   ...(points ? { route: points } : {}),
 });
 
+describe("the weigh-ins the weight card reads", () => {
+  async function weighIns(count: number) {
+    const db = await logDatabase();
+    const all: { date: string; weight: number }[] = [];
+    for (let d = 0; d < count; d++) {
+      const date = addDays("2020-01-01", d);
+      const weight = Math.round((85 - d * 0.004 + Math.sin(d) * 0.6) * 10) / 10;
+      await db.put("weigh_ins", { account: "sam", date, kg: weight });
+      all.push({ date, weight });
+    }
+    return all;
+  }
+
+  it.each([
+    ["fewer than asked for", 5, 10, 5],
+    ["exactly as many", 10, 10, 10],
+    ["more: the first one and the latest", 40, 10, 11],
+  ])("reads %s", async (_case, stored, latest, read) => {
+    const all = await weighIns(stored);
+    const points = await logs.getWeighInsForTrend("sam", latest);
+    expect(points).toHaveLength(read);
+    expect(points[0]).toEqual(all[0]);
+    expect(points.slice(-Math.min(latest, stored))).toEqual(all.slice(-latest));
+  });
+
+  it("gives five years' latest trend and all-time change as every weigh-in does", async () => {
+    const all = await weighIns(5 * 365 + 1);
+    const points = await logs.getWeighInsForTrend("sam", 14 + 200);
+    const bounded = weightTrend(points).slice(-14);
+    const full = weightTrend(all).slice(-14);
+    bounded.forEach((point, i) => {
+      expect(point.date).toBe(full[i]?.date);
+      expect(Math.abs(point.trend - (full[i]?.trend ?? Number.NaN))).toBeLessThan(1e-6);
+    });
+    expect((points.at(-1)?.weight ?? 0) - (points[0]?.weight ?? 0)).toBe(
+      (all.at(-1)?.weight ?? 0) - (all[0]?.weight ?? 0),
+    );
+  });
+
+  it("leaves out a weigh-in that is no number, the first one included", async () => {
+    await weighIns(30);
+    const db = await logDatabase();
+    await db.put("weigh_ins", { account: "sam", date: "2020-01-01", kg: "heavy" });
+    await db.put("weigh_ins", { account: "sam", date: "2020-01-30", kg: { kg: 1 } });
+    const points = await logs.getWeighInsForTrend("sam", 5);
+    expect(points.map((point) => point.date)).toEqual([
+      "2020-01-02",
+      "2020-01-25",
+      "2020-01-26",
+      "2020-01-27",
+      "2020-01-28",
+      "2020-01-29",
+    ]);
+  });
+});
+
 describe("workouts and walks", () => {
   it("lists workouts in logging order, each with its assigned fields", async () => {
     const first = await logs.appendWorkoutLog(
@@ -494,25 +552,22 @@ describe("refused writes and the whole account", () => {
     await logs.deleteAccountLogs("sam");
     expect(await logs.countAccountLogs("sam")).toEqual({
       mealDays: 0,
-      mealEntries: 0,
       waterDays: 0,
       weighIns: 0,
       workouts: 0,
       walks: 0,
-      routePoints: 0,
       measurements: 0,
     });
     expect(await logs.countAccountLogs("sam_2")).toEqual({
       mealDays: 1,
-      mealEntries: 1,
       waterDays: 1,
       weighIns: 1,
       workouts: 1,
       walks: 1,
-      routePoints: 3,
       measurements: 1,
     });
     const db = await logDatabase();
     expect(await db.countFromIndex("walk_routes", "by_account", "sam")).toBe(0);
+    expect(await db.countFromIndex("walk_routes", "by_account", "sam_2")).toBe(1);
   });
 });

@@ -12,9 +12,11 @@ import * as dayLogs from "./dayLogs";
 import * as entryLogs from "./entryLogs";
 import * as importLog from "./importLog";
 import { onLogChange } from "./logChanges";
+import { logDatabaseFault, onLogDatabaseFault } from "./logDatabase";
 import { MOVE_FAILED_MESSAGE, moveAccountLogs, moveAllAccountLogs } from "./logMove";
 import * as mealLog from "./mealLog";
 import * as measurementLog from "./measurementLog";
+import { dismissRescueNotice, pendingRescueNotice } from "./rescueNotice";
 import * as shareInbox from "./shareInbox";
 import { routineWithLegacyUnit } from "./workoutSets";
 
@@ -27,9 +29,13 @@ export const logStore = {
   ...accountLogs,
   ...shareInbox,
   onLogChange,
+  logDatabaseFault,
+  onLogDatabaseFault,
   moveAccountLogs,
   moveAllAccountLogs,
   MOVE_FAILED_MESSAGE,
+  pendingRescueNotice,
+  dismissRescueNotice,
   // The routine's old weights get their unit together with the logged workouts' (stampWorkoutUnits).
   routineWithLegacyUnit,
 };

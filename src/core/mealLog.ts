@@ -6,13 +6,23 @@
 import { StoreError } from "./keyValue";
 import { announceLogChange } from "./logChanges";
 import { dayRange, type MealDayRecord, readLogs, withFreeId, writeTransaction } from "./logDatabase";
-import { isPlainObject } from "./recordShapes";
+import { isPlainObject, MEAL_ENTRY_SHAPE, readRecord } from "./recordShapes";
 import type { MealEntry, NewMealEntry } from "./types";
 
-/** The entries of a day's record that a screen can use. */
+/**
+ * The entries of a day's record as a screen can use them: every record of
+ * them, each field of the form it should have (a name that is no text reads
+ * as "Unnamed", a figure that is no number as 0). Figures out of the
+ * plausible ranges are kept: they are shown, never counted on.
+ */
 export function readableMeals(record: MealDayRecord | undefined): MealEntry[] {
   const list = record?.meals;
-  return Array.isArray(list) ? (list.filter(isPlainObject) as unknown as MealEntry[]) : [];
+  if (!Array.isArray(list)) return [];
+  const meals: MealEntry[] = [];
+  for (const entry of list) {
+    if (isPlainObject(entry)) meals.push(readRecord<MealEntry>(MEAL_ENTRY_SHAPE, entry));
+  }
+  return meals;
 }
 
 /** `list` with `entries` appended, each with its assigned fields and an id free in the day. */

@@ -7,6 +7,7 @@
  * key (per account: quenzal_<username>_<key>)   form                              default
  * quenzal_users (global)                        JSON Account[]                    []
  * quenzal_current_user (global)                 bare username text                ""
+ * quenzal_sign_in_waits (global)                JSON wrong passwords by username  {}   (read and written in accounts.ts)
  * profile                                       JSON UserProfile                  null
  * onboarded                                     the text "true"                   false
  * templates                                     JSON MealTemplate[]               []   (read and written in foodStore.ts)
@@ -45,7 +46,7 @@ import {
   writeJson,
   writeStoredText,
 } from "./keyValue";
-import { isPlainObject, wellFormedProfile } from "./recordShapes";
+import { isPlainObject, wellFormedProfile } from "./plainChecks";
 import type { Account, AiReport, Routine, UserProfile, UserSettings } from "./types";
 
 export const STORAGE_KEYS = {

@@ -19,7 +19,14 @@ const oats: NewMealEntry = {
   items: [],
 };
 
+/** The accounts on this phone, so a stored sign-in names one of them. */
+function accounts(...usernames: string[]) {
+  const list = usernames.map((username) => ({ name: username, username, password: "x" }));
+  localStorage.setItem("quenzal_users", JSON.stringify(list));
+}
+
 function signedInStore(now = () => new Date("2026-03-04T12:00:00Z")) {
+  accounts("sam");
   localStorage.setItem("quenzal_current_user", "sam");
   localStorage.setItem("quenzal_sam_onboarded", "true");
   return createAppStore({ clock: now });
@@ -159,6 +166,7 @@ describe("AppProvider", () => {
   });
 
   it("follows another tab's sign-in through the storage event", async () => {
+    accounts("sam", "bob");
     localStorage.setItem("quenzal_current_user", "sam");
     const store = createAppStore();
     render(

@@ -50,9 +50,26 @@ export function useWater(date: string): number | null {
   return useLogQuery({ key: `water ${date}`, kinds: ["water"], read: (logs, account) => logs.getWater(account, date) });
 }
 
-/** Every weigh-in of the account, in date order. */
-export function useWeighIns(): WeightPoint[] | null {
-  return useLogQuery({ key: "weigh-ins", kinds: ["weights"], read: (logs, account) => logs.getWeighIns(account) });
+/** The weigh-ins of the account in date order: every one, or those from `from` (a date key) on. */
+export function useWeighIns(from?: string): WeightPoint[] | null {
+  return useLogQuery({
+    key: `weigh-ins ${from ?? "all"}`,
+    kinds: ["weights"],
+    read: (logs, account) => logs.getWeighIns(account, from),
+  });
+}
+
+/**
+ * The first weigh-in and the latest `latest` in date order (all when there are
+ * no more): the weight card's latest weight, trend and all-time change read in
+ * bounded time (see `getWeighInsForTrend`).
+ */
+export function useWeighInsForTrend(latest: number): WeightPoint[] | null {
+  return useLogQuery({
+    key: `weigh-ins for trend ${latest}`,
+    kinds: ["weights"],
+    read: (logs, account) => logs.getWeighInsForTrend(account, latest),
+  });
 }
 
 /** Every workout of the account, in logging order. */

@@ -1,5 +1,5 @@
 import { ArrowLeft, X } from "lucide-react";
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useEffect, useId, useMemo, useRef, useState } from "react";
 import { analyzeMealText } from "../ai/gateway";
 import { ConfirmDialog } from "../components/ConfirmDialog";
 import { useAction } from "../components/useAction";
@@ -28,7 +28,7 @@ import { QuickFoods } from "./QuickFoods";
 import { RecipesMode } from "./RecipesMode";
 import { ScanMode } from "./ScanMode";
 import { INITIAL_SCAN_STATE, type ScanState } from "./scanState";
-import { foodList, type ListRow } from "./sheetList";
+import { type FoodList, foodList, type ListRow } from "./sheetList";
 import type { ProductRecord } from "./types";
 import "./food.css";
 import { failureMessage } from "../core/failure";
@@ -43,6 +43,9 @@ export const FAVOURITE_FAILED_TEXT = "Could not change your favourites. Please t
 /** How far back the recent foods reach, and how many the first view shows. */
 export const RECENT_DAYS = 30;
 export const RECENTS_SHOWN = 6;
+
+/** The list before its search index is built: the sheet's first view does not need it. */
+const LIST_NOT_BUILT: FoodList = { rows: () => [] };
 
 /**
  * The overlay through which every meal is logged. Its state lives as long as
@@ -175,11 +178,18 @@ export function AddFoodSheet() {
     () => [...shownFavourites, ...shownRecents, ...templates],
     [shownFavourites, shownRecents, templates],
   );
-  // Built when a list changes; typing only searches it.
-  const list = useMemo(
-    () => foodList({ myFoods, recipes, products, quick, favouriteKeys }, ifct),
+  // Built when a list changes; typing only searches it. Built in a render of its own after the
+  // sheet is on screen (a deferred value), so the tap that opens the sheet waits for no index.
+  const sources = useMemo(
+    () => ({ myFoods, recipes, products, quick, favouriteKeys, ifct }),
     [myFoods, recipes, products, quick, favouriteKeys, ifct],
   );
+  const listSources = useDeferredValue(sources, null);
+  const list = useMemo(() => {
+    if (!listSources) return LIST_NOT_BUILT;
+    const { ifct: rawIndex, ...lists } = listSources;
+    return foodList(lists, rawIndex);
+  }, [listSources]);
   // Logging from the lists and starring share the message under the lists.
   const logging = useAction((entry: NewMealEntry) => logMeal(entry, { undoable: true }), LOG_FAILED_TEXT);
   const { error: quickError, setError: setQuickError } = logging;

@@ -1,4 +1,5 @@
 import { Plus, Search } from "lucide-react";
+import { useDeferredValue, useMemo } from "react";
 import { useInitialFocus } from "../components/useInitialFocus";
 import { roundTo } from "../core/numbers";
 import type { PortionFood, QuickFood } from "../core/types";
@@ -35,7 +36,10 @@ function FoodLine({ food }: { food: PortionFood }) {
 
 export function DbMode(props: DbModeProps) {
   const { search, onSearchChange, category, onCategoryChange, list, onPick, onLogQuick } = props;
-  const rows = list.rows(search, category);
+  // The field shows each key at once; the list follows in a render of its own, which a
+  // further key can interrupt, so typing never waits for the rows.
+  const shownSearch = useDeferredValue(search);
+  const rows = useMemo(() => list.rows(shownSearch, category), [list, shownSearch, category]);
   // The search is what this mode is for: the keyboard comes up with it.
   const searchRef = useInitialFocus<HTMLInputElement>();
   return (

@@ -268,7 +268,7 @@ describe("an import in a backup", () => {
     const damaged = { ...content, importBatches: [{ id: "x" }] };
     expect(await readBackupFile(backupText(await buildBackupFile(damaged, about)))).toEqual({
       ok: false,
-      message: "This backup holds the record of an import that cannot be read, so nothing was restored.",
+      message: "This backup cannot be restored: Import: not the record of an import. Nothing was changed.",
     });
     const { importBatches: _batches, ...older } = content;
     const read = await readBackupFile(backupText(await buildBackupFile(older, about)));

@@ -2,7 +2,14 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { makeBackup } from "../backup/backup";
-import { formatDay, NEWER_VERSION_MESSAGE, NOT_READABLE_MESSAGE, readBackupFile } from "../backup/backupFile";
+import {
+  contentChecksum,
+  countContent,
+  formatDay,
+  NEWER_VERSION_MESSAGE,
+  NOT_READABLE_MESSAGE,
+  readBackupFile,
+} from "../backup/backupFile";
 import { clearProductCache, dumpAccountLogs, mealEntry, seedFullAccount, storedValues } from "../backup/testSupport";
 import { logStore as logs } from "../core/logStore";
 import { setPlatformForTests } from "../core/platform";
@@ -74,6 +81,26 @@ describe("BackupPanel", () => {
     // The profile Sam had stays; values Sam lacked come from the backup and show at once.
     expect(JSON.parse(storedValues("sam").profile as string)).toEqual({ name: "Sam" });
     expect(state().routine.Monday?.muscles).toEqual(["Chest"]);
+  });
+
+  it("says in the preview how many entries a file holds twice, and restores each once", async () => {
+    fakeFiles();
+    await seedFullAccount("kim");
+    const { file } = await makeBackup("kim", "Kim", new Date(2026, 11, 24, 9));
+    await logs.deleteAccountLogs("kim");
+    const workouts = [...file.content.workouts, { ...file.content.workouts[0] }];
+    const content = { ...file.content, workouts };
+    const doubled = { ...file, content, counts: countContent(content) };
+    doubled.checksum = { ...file.checksum, value: await contentChecksum(content) };
+    await renderInReadyApp(<BackupPanel />);
+    await pick(new File([JSON.stringify(doubled)], "backup.json", { type: "application/json" }));
+    expect(
+      await screen.findByText(
+        `This backup holds 3 days of meals, 2 weigh-ins, 4 walks, 3 workouts; made ${formatDay(new Date(2026, 11, 24))}. 1 duplicate entry will be kept once.`,
+      ),
+    ).toBeVisible();
+    await userEvent.click(screen.getByRole("button", { name: "Add to my data" }));
+    expect(await screen.findByText("Restored: 3 meals, 2 workouts and 4 walks added.")).toBeVisible();
   });
 
   it("asks again before replacing, and saves a backup of the current data first", async () => {

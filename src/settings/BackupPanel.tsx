@@ -1,9 +1,10 @@
 import { Download, FileUp, Share2 } from "lucide-react";
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useId, useMemo, useRef, useState } from "react";
 import type { RestoreMode } from "../backup/accountData";
 import { backUpNow, backupDue, countLogDays, readBackupFromFile, restoreBackup } from "../backup/backup";
-import { type BackupFile, backupSummary, formatDay } from "../backup/backupFile";
+import { type BackupFile, backupSummary, duplicatesNote, formatDay } from "../backup/backupFile";
 import { buildExport, EXPORT_KINDS, EXPORT_LABELS, type ExportKind } from "../backup/exports";
+import { BACK_UP_NOW_ID } from "../components/elementIds";
 import { FilePickButton } from "../components/FormFields";
 import { useAction } from "../components/useAction";
 import { LOG_KINDS } from "../core/logChanges";
@@ -118,6 +119,7 @@ export function BackupPanel() {
 
   const due = backupDue(lastBackup, logDays, new Date());
   const chosen = step.kind === "idle" ? null : step.file;
+  const duplicates = useMemo(() => (chosen ? duplicatesNote(chosen.content) : ""), [chosen]);
 
   return (
     <div className="backup-panel">
@@ -132,7 +134,13 @@ export function BackupPanel() {
             : "Keep a copy of your logs off this phone: a lost phone or a cleared browser loses them."}
         </p>
       )}
-      <button type="button" className="btn btn-primary btn-block" disabled={busy} onClick={() => void backUp()}>
+      <button
+        type="button"
+        id={BACK_UP_NOW_ID}
+        className="btn btn-primary btn-block"
+        disabled={busy}
+        onClick={() => void backUp()}
+      >
         <Share2 size={18} aria-hidden /> Back Up Now
       </button>
       <FilePickButton
@@ -146,7 +154,7 @@ export function BackupPanel() {
       {chosen && (
         <section className="backup-panel__chosen" aria-labelledby={summaryId}>
           <p id={summaryId} className="backup-panel__summary">
-            This backup holds {backupSummary(chosen)}.
+            This backup holds {backupSummary(chosen)}.{duplicates && ` ${duplicates}`}
           </p>
           {step.kind === "confirmReplace" ? (
             <>

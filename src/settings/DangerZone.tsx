@@ -2,7 +2,7 @@ import { Download, RotateCcw, Trash2, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { backUpNow } from "../backup/backup";
 import { useAction } from "../components/useAction";
-import type { AccountLogCounts } from "../core/accountLogs";
+import type { LogRecordCounts } from "../core/accountLogs";
 import { loadMyFoods } from "../core/foodStore";
 import { LOG_KINDS } from "../core/logChanges";
 import type { LogQuery } from "../core/logQueries";
@@ -15,7 +15,7 @@ const RESET_FAILED = "Could not reset the app. Please try again.";
 const BACKUP_FAILED = "Could not make the backup. Please try again.";
 
 /** What a reset would delete, read again whenever a log changes (a backup made meanwhile changes nothing). */
-const RESET_COUNTS: LogQuery<AccountLogCounts> = {
+const RESET_COUNTS: LogQuery<LogRecordCounts> = {
   key: "reset counts",
   kinds: LOG_KINDS,
   read: (logs, account) => logs.countAccountLogs(account),
@@ -26,7 +26,7 @@ const plural = (n: number, one: string, many: string) => `${count.format(n)} ${n
 
 /** The lines of what goes: "12 days of meals", "1 weigh-in", … */
 export function resetLines(
-  counts: Pick<AccountLogCounts, "mealDays" | "weighIns" | "walks" | "workouts">,
+  counts: Pick<LogRecordCounts, "mealDays" | "weighIns" | "walks" | "workouts">,
   ownFoods: number,
 ) {
   return [

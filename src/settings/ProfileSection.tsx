@@ -6,7 +6,7 @@ import { useWeighInActions } from "../components/useBodyWeight";
 import type { GoalSet, UserProfile } from "../core/types";
 import { type BodyTexts, bodyTextsOf, formatWeight, unitsOf, WEIGHT_UNIT } from "../core/units";
 import { useApp, useAppActions } from "../core/useApp";
-import { useWeighIns } from "../core/useLogs";
+import { useWeighInsForTrend } from "../core/useLogs";
 import { readWeighIn, weightRangeError } from "../core/weighIns";
 import { recalculateGoals } from "../goals/goalCalculator";
 import {
@@ -41,7 +41,7 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
   const storedProfile = useApp((state) => state.profile);
   const goals = useApp((state) => state.goals);
   const settings = useApp((state) => state.settings);
-  const profile = withBodyWeight(storedProfile, useWeighIns()?.at(-1)?.weight);
+  const profile = withBodyWeight(storedProfile, useWeighInsForTrend(1)?.at(-1)?.weight);
   const { setProfile } = useAppActions();
   const { logWeighIn } = useWeighInActions();
   const units = unitsOf(settings);

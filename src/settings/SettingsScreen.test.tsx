@@ -621,7 +621,7 @@ describe("SettingsScreen: danger zone", () => {
     setPlatformForTests({ restartApp });
     const user = await renderSettings();
     expect(await countAccountLogs("sam")).toMatchObject({
-      mealEntries: 1,
+      mealDays: 1,
       waterDays: 1,
       weighIns: 1,
       workouts: 1,
@@ -634,12 +634,10 @@ describe("SettingsScreen: danger zone", () => {
     expect(Object.keys(localStorage).filter((key) => key.startsWith("quenzal_sam_"))).toEqual([]);
     expect(await countAccountLogs("sam")).toEqual({
       mealDays: 0,
-      mealEntries: 0,
       waterDays: 0,
       weighIns: 0,
       workouts: 0,
       walks: 0,
-      routePoints: 0,
       measurements: 0,
     });
     expect(localStorage.getItem("quenzal_users")).toBe(accounts);
@@ -665,7 +663,7 @@ describe("SettingsScreen: danger zone", () => {
     expect(stored("sam", "profile")).toEqual(SAM);
     vi.restoreAllMocks();
     expect(await countAccountLogs("sam")).toMatchObject({
-      mealEntries: 1,
+      mealDays: 1,
       waterDays: 1,
       weighIns: 1,
       workouts: 1,

@@ -1,21 +1,36 @@
 import { Settings } from "lucide-react";
 import { useState } from "react";
 import { goalsDraft } from "../goals/goalsDraft";
-import { AccountCard } from "./AccountCard";
-import { DangerZone } from "./DangerZone";
-import { DataSection } from "./DataSection";
-import { ExerciseSection } from "./ExerciseSection";
-import { GoalsSection } from "./GoalsSection";
-import { MapTilesSection } from "./MapTilesSection";
-import { ProfileSection } from "./ProfileSection";
-import { RemindersSection } from "./RemindersSection";
-import { TemplatesSection } from "./TemplatesSection";
-import { ThemeSection } from "./ThemeSection";
-import { UnitsSection } from "./UnitsSection";
-import { WalksSection } from "./WalksSection";
+import { AccountCard as PlainAccountCard } from "./AccountCard";
+import { DangerZone as PlainDangerZone } from "./DangerZone";
+import { DataSection as PlainDataSection } from "./DataSection";
+import { ExerciseSection as PlainExerciseSection } from "./ExerciseSection";
+import { GoalsSection as PlainGoalsSection } from "./GoalsSection";
+import { MapTilesSection as PlainMapTilesSection } from "./MapTilesSection";
+import { ProfileSection as PlainProfileSection } from "./ProfileSection";
+import { RemindersSection as PlainRemindersSection } from "./RemindersSection";
+import { TemplatesSection as PlainTemplatesSection } from "./TemplatesSection";
+import { ThemeSection as PlainThemeSection } from "./ThemeSection";
+import { UnitsSection as PlainUnitsSection } from "./UnitsSection";
+import { WalksSection as PlainWalksSection } from "./WalksSection";
 import "./settings.css";
+import { guarded } from "../components/CardBoundary";
 import { useApp } from "../core/useApp";
 import type { ExerciseRef } from "../import/types";
+
+// Each section in a boundary of its own: one that fails to draw leaves the others usable.
+const AccountCard = guarded(PlainAccountCard, "Your account");
+const DangerZone = guarded(PlainDangerZone, "Reset");
+const DataSection = guarded(PlainDataSection, "Data");
+const ExerciseSection = guarded(PlainExerciseSection, "Exercise");
+const GoalsSection = guarded(PlainGoalsSection, "Goals");
+const MapTilesSection = guarded(PlainMapTilesSection, "Map tiles");
+const ProfileSection = guarded(PlainProfileSection, "Profile");
+const RemindersSection = guarded(PlainRemindersSection, "Reminders");
+const TemplatesSection = guarded(PlainTemplatesSection, "Meal templates");
+const ThemeSection = guarded(PlainThemeSection, "Appearance");
+const UnitsSection = guarded(PlainUnitsSection, "Units");
+const WalksSection = guarded(PlainWalksSection, "Walks");
 
 /**
  * The Profile tab: account, body profile, goals, preferences, stored data, reminders, templates and reset.

@@ -2,9 +2,9 @@ import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
-import { setPasswordHashIterations } from "../core/accounts";
 import { unbindAccount } from "../core/keyValue";
-import { closeLogDatabase, LOG_DATABASE_NAME } from "../core/logDatabase";
+import { clearLogDatabaseFault, closeLogDatabase, LOG_DATABASE_NAME } from "../core/logDatabase";
+import { setPasswordHashIterations } from "../core/passwords";
 import { setPlatformForTests } from "../core/platform";
 
 // jsdom lacks these; charts and layout code only need them to exist.
@@ -36,6 +36,7 @@ beforeEach(async () => {
   unbindAccount();
   // Every test starts with an empty log database.
   await closeLogDatabase();
+  clearLogDatabaseFault();
   await new Promise<void>((resolve) => {
     const request = indexedDB.deleteDatabase(LOG_DATABASE_NAME);
     request.onsuccess = request.onerror = request.onblocked = () => resolve();

@@ -1,19 +1,20 @@
 import { Sparkles } from "lucide-react";
 import { useState } from "react";
+import { guarded } from "../components/CardBoundary";
 import { useDeleteGuard } from "../components/useDeleteGuard";
 import { dateKey } from "../core/dates";
 import { greeting } from "../core/mealTime";
 import { MEAL_TYPES, type MealEntry, type MealType } from "../core/types";
 import { useSelectedDay, useWater } from "../core/useLogs";
 import { mealShares } from "../goals/mealShares";
-import { BackupNudge } from "./home/BackupNudge";
-import { CalorieCard } from "./home/CalorieCard";
+import { BackupNudge as PlainBackupNudge } from "./home/BackupNudge";
+import { CalorieCard as PlainCalorieCard } from "./home/CalorieCard";
 import { EditEntryDialog } from "./home/EditEntryDialog";
 import { avatarLetter, clampGlasses, dayHeadings, goalsCrushed } from "./home/homeModel";
-import { MealCard } from "./home/MealCard";
+import { MealCard as PlainMealCard } from "./home/MealCard";
 import { SaveRecipeDialog } from "./home/SaveRecipeDialog";
 import { useCopyOnce } from "./home/useCopyOnce";
-import { WaterCard } from "./home/WaterCard";
+import { WaterCard as PlainWaterCard } from "./home/WaterCard";
 import { NutrientsScreen } from "./nutrients/NutrientsScreen";
 import { PinnedNutrients } from "./nutrients/PinnedNutrients";
 import { useDayGoals } from "./useDayGoals";
@@ -25,6 +26,12 @@ import { entriesOffer } from "../household/shares";
 
 export const DELETE_FAILED_TEXT = "Could not delete this meal. Please try again.";
 export const WATER_FAILED_TEXT = "Could not save your water count.";
+
+// Each card in a boundary of its own: a record no card expected takes down that card, not Home.
+const BackupNudge = guarded(PlainBackupNudge, "The backup reminder");
+const CalorieCard = guarded(PlainCalorieCard, "The day's calories");
+const WaterCard = guarded(PlainWaterCard, "Water");
+const MealCard = guarded(PlainMealCard, ({ type }) => `${type.charAt(0).toUpperCase()}${type.slice(1)} entries`);
 
 /** The selected day's intake against the goals, today's water and the day's meals by type. */
 export function HomeScreen() {

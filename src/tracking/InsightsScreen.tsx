@@ -1,8 +1,9 @@
 import { ArrowLeft, Award, ChevronRight, Droplets, Flame, Minus, Plus } from "lucide-react";
 import { useState } from "react";
+import { guarded } from "../components/CardBoundary";
 import { dateKey, dateKeyDaysAgo } from "../core/dates";
 import { useMealDays, useWater } from "../core/useLogs";
-import { BodyMeasurementsCard } from "./BodyMeasurements";
+import { BodyMeasurementsCard as PlainBodyMeasurementsCard } from "./BodyMeasurements";
 import { clampGlasses, WATER_GLASSES } from "./home/homeModel";
 import {
   anyLogged,
@@ -17,9 +18,9 @@ import {
 } from "./insights";
 import { NutrientsScreen } from "./nutrients/NutrientsScreen";
 import { useDayGoals } from "./useDayGoals";
-import { WeeklyCaloriesChart } from "./WeeklyCaloriesChart";
-import { type CoachRequest, WeeklyReportCard } from "./WeeklyReportCard";
-import { WeightTrackerCard } from "./WeightTracker";
+import { WeeklyCaloriesChart as PlainWeeklyCaloriesChart } from "./WeeklyCaloriesChart";
+import { type CoachRequest, WeeklyReportCard as PlainWeeklyReportCard } from "./WeeklyReportCard";
+import { WeightTrackerCard as PlainWeightTrackerCard } from "./WeightTracker";
 import "./tracking.css";
 import { failureMessage } from "../core/failure";
 import { useAppActions } from "../core/useApp";
@@ -31,6 +32,12 @@ const MACRO_ROWS = [
 ] as const;
 
 const MACRO_NAMES = { protein: "protein", carbs: "carbs", fat: "fat" } as const;
+
+// Each card in a boundary of its own: a record no card expected takes down that card, not Insights.
+const WeeklyReportCard = guarded(PlainWeeklyReportCard, "The weekly report");
+const WeightTrackerCard = guarded(PlainWeightTrackerCard, "The weight tracker");
+const WeeklyCaloriesChart = guarded(PlainWeeklyCaloriesChart, "The week's calories");
+const BodyMeasurementsCard = guarded(PlainBodyMeasurementsCard, "Body measurements");
 
 /** A square's look: filled with a tick when met, grey when missed, outlined while it can still be met. */
 function squareClass(mark: GoalMark, filled: string): string {

@@ -46,7 +46,8 @@ function cachedCoachText(now: Date): string | null {
 export function WeeklyReportCard({ coach = weeklyCoachText }: { coach?: CoachRequest }) {
   const now = new Date();
   const meals = useMealDays(dateKeyDaysAgo(REPORT_DAYS, now), dateKey(now));
-  const weights = useWeighIns();
+  // The report looks at the last 14 days' weigh-ins; those are all it reads.
+  const weights = useWeighIns(dateKeyDaysAgo(REPORT_DAYS, now));
   const days = useDayGoals(dateKeyDaysAgo(REPORT_DAYS - 1, now), dateKey(now));
   if (!meals || !weights || !days.exercise) {
     return (

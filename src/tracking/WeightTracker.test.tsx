@@ -27,7 +27,7 @@ const field = () => screen.getByLabelText("Today's weight (kg)");
 describe("WeightTrackerCard", () => {
   it("shares one read of the weigh-ins with another card opened beside it", async () => {
     seedAccount({ extra: { weights: { "2026-12-01": 82 } } });
-    const reads = vi.spyOn(logStore, "getWeighIns");
+    const reads = vi.spyOn(logStore, "getWeighInsForTrend");
     await renderWithApp(
       <>
         <WeightTrackerCard />
@@ -243,8 +243,8 @@ describe("the weigh-in log", () => {
 
     await waitFor(() => expect(rows()[0]).toBe(`${dayName("2026-12-23")}176 lb`));
     expect(await storedLog("weights")).toEqual({ "2026-12-01": 82, "2026-12-20": 81, [TODAY]: 79.83 });
-    // The profile's weight is the latest weigh-in.
-    expect(stored("profile")).toMatchObject({ weight: 79.83 });
+    // The profile's weight is the latest weigh-in, followed once the write is in.
+    await waitFor(() => expect(stored("profile")).toMatchObject({ weight: 79.83 }));
   });
 
   it.each([
@@ -288,7 +288,8 @@ describe("the weigh-in log", () => {
     await user.click(screen.getByRole("button", { name: `Delete weigh-in of ${dayName("2026-12-22")}, 85 kg` }));
     expect(await within(dialog).findByRole("status")).toHaveTextContent(`Deleted ${dayName("2026-12-22")}, 85 kg`);
     await waitFor(() => expect(rows()).toEqual([`${dayName("2026-12-01")}80 kg`]));
-    expect(status).toHaveTextContent("Latest: 80 kg · Trend 80.0 kg");
+    // The log and the card read the weigh-ins apart (the card a bounded range), so each follows on its own.
+    await waitFor(() => expect(status).toHaveTextContent("Latest: 80 kg · Trend 80.0 kg"));
     // 2 g per kg of 80 kg; carbs take what protein gave back.
     await waitFor(() =>
       expect(stored("profile")).toMatchObject({
@@ -299,7 +300,7 @@ describe("the weigh-in log", () => {
 
     await user.click(within(dialog).getByRole("button", { name: "Undo" }));
     await waitFor(() => expect(rows()).toHaveLength(2));
-    expect(status).toHaveTextContent("Trend 80.5 kg");
+    await waitFor(() => expect(status).toHaveTextContent("Trend 80.5 kg"));
     await waitFor(() => expect(stored("profile")).toMatchObject({ weight: 85, goals: { protein: 170, carbs: 205 } }));
     expect(within(dialog).queryByRole("button", { name: "Undo" })).toBeNull();
   });

@@ -3,13 +3,21 @@ import { useEffect, useId, useRef, useState } from "react";
 import { useAction } from "../components/useAction";
 import { useWeighInActions } from "../components/useBodyWeight";
 import { dateKey } from "../core/dates";
+import type { WeightPoint } from "../core/types";
 import { formatWeight, formatWeightChange, shownWeight, unitsOf, WEIGHT_UNIT } from "../core/units";
 import { useApp } from "../core/useApp";
-import { useWeighIns } from "../core/useLogs";
+import { useWeighIns, useWeighInsForTrend } from "../core/useLogs";
 import { weightTrend } from "../core/weightTrend";
 import { WeightChart } from "./WeightChart";
 import { WeightLog } from "./WeightLog";
-import { allTimeChange, formatTrend, readWeighIn, weightChartPoints, weightRangeError } from "./weights";
+import {
+  allTimeChange,
+  CARD_WEIGH_INS,
+  formatTrend,
+  readWeighIn,
+  weightChartPoints,
+  weightRangeError,
+} from "./weights";
 
 const GOAL_WORDS: Record<string, string> = { lose: "cutting", gain: "bulking" };
 
@@ -19,7 +27,7 @@ export function WeightTrackerCard({ focusField = false }: { focusField?: boolean
   const { logWeighIn } = useWeighInActions();
   const [logOpen, setLogOpen] = useState(false);
   const units = unitsOf(settings);
-  const loaded = useWeighIns();
+  const loaded = useWeighInsForTrend(CARD_WEIGH_INS);
   const weights = loaded ?? [];
   const [text, setText] = useState("");
   const saving = useAction(logWeighIn, "Could not save your weight.");
@@ -135,7 +143,19 @@ export function WeightTrackerCard({ focusField = false }: { focusField?: boolean
           <List size={16} aria-hidden /> All weigh-ins
         </button>
       )}
-      {logOpen && <WeightLog weights={weights} units={units} today={todayKey} onClose={() => setLogOpen(false)} />}
+      {logOpen && <FullWeightLog drawn={weights} units={units} today={todayKey} onClose={() => setLogOpen(false)} />}
     </section>
   );
+}
+
+/**
+ * The log of every weigh-in: the card reads a bounded range, the log reads them
+ * all once it is opened, and opens at once on the card's own until they are in.
+ */
+function FullWeightLog({
+  drawn,
+  ...props
+}: Omit<Parameters<typeof WeightLog>[0], "weights"> & { drawn: readonly WeightPoint[] }) {
+  const weights = useWeighIns();
+  return <WeightLog weights={weights ?? drawn} {...props} />;
 }

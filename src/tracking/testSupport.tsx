@@ -11,6 +11,7 @@ export const TEST_GOALS: GoalSet = { calories: 2000, protein: 130, carbs: 250, f
 
 export function seedAccount(options: { profile?: UserProfile; extra?: Record<string, unknown> } = {}): void {
   const profile: UserProfile = options.profile ?? { name: "Sam", goal: "lose", goals: TEST_GOALS };
+  localStorage.setItem("quenzal_users", JSON.stringify([{ name: "Sam", username: USER, password: "x" }]));
   localStorage.setItem("quenzal_current_user", USER);
   localStorage.setItem(`quenzal_${USER}_profile`, JSON.stringify(profile));
   localStorage.setItem(`quenzal_${USER}_onboarded`, "true");

@@ -8,6 +8,12 @@ import { weightTrend } from "../core/weightTrend";
 
 /** The chart draws this many of the latest weigh-ins. */
 export const CHART_POINTS = 14;
+/**
+ * The weigh-ins the card reads: the chart's, and 200 before them over which the
+ * trend forgets where it started (to within 0.9^200), with the first weigh-in
+ * for the all-time change.
+ */
+export const CARD_WEIGH_INS = CHART_POINTS + 200;
 
 // What a weigh-in may be is the same wherever a weight is typed (the card, the log, Settings, onboarding).
 export { MAX_WEIGHT_KG, MIN_WEIGHT_KG, readWeighIn, WEIGH_IN_RANGE, weightRangeError } from "../core/weighIns";

@@ -42,6 +42,23 @@ describe("AppShell", () => {
     expect(screen.queryByRole("navigation", { name: "Main" })).toBeNull();
   });
 
+  it.each([
+    ["no account list", null],
+    ["a list without that account", JSON.stringify([{ name: "Kim", username: "kim", password: "pw12" }])],
+    ["a damaged list", "{not json"],
+  ])("signs out a stored sign-in of an account that does not exist (%s) to the sign-in screen", async (_case, list) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    if (list !== null) localStorage.setItem("quenzal_users", list);
+    localStorage.setItem("quenzal_current_user", "sam");
+    localStorage.setItem("quenzal_sam_profile", JSON.stringify({ name: "Sam" }));
+    renderShell();
+    expect(await screen.findByRole("heading", { name: "Welcome to Quenzal" })).toBeInTheDocument();
+    expect(screen.queryByText(/Step 1 of 4/)).toBeNull();
+    expect(localStorage.getItem("quenzal_current_user")).toBeNull();
+    // What the account had is kept for a real sign-in or a restore.
+    expect(localStorage.getItem("quenzal_sam_profile")).toBe(JSON.stringify({ name: "Sam" }));
+  });
+
   it("opens a signed-in account that has not finished onboarding on the wizard, without the navigation bar", async () => {
     seedAccount(false);
     renderShell();
@@ -70,14 +87,16 @@ describe("AppShell", () => {
     expect(await screen.findByRole("dialog", {}, LAZY_CODE)).toBeInTheDocument();
   });
 
-  it("shows only Loading until the older logs are moved, then says so when the move failed, until OK", async () => {
+  it("shows only the boot frame until the older logs are moved, then says so when the move failed, until OK", async () => {
     seedAccount(true);
     const meals = JSON.stringify({ "2026-03-04": [{ id: "1", name: "Oats" }] });
     localStorage.setItem("quenzal_sam_meals", meals);
     await refuseLogWrites("put");
     vi.spyOn(console, "warn").mockImplementation(() => {});
     renderShell();
-    expect(screen.getByRole("status", { name: "Loading" })).toBeInTheDocument();
+    expect(screen.getByRole("main")).toHaveAttribute("aria-busy", "true");
+    expect(screen.getByRole("main")).toHaveTextContent(/^Quenzal$/);
+    expect(screen.queryByRole("status", { name: "Loading" })).toBeNull();
     expect(screen.queryByRole("navigation", { name: "Main" })).toBeNull();
     const notice = await screen.findByRole("alert");
     expect(notice).toHaveTextContent(MOVE_FAILED_MESSAGE);

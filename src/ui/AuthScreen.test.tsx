@@ -89,6 +89,53 @@ describe("AuthScreen sign-in mode", () => {
     expect(signedInAs()).toHaveTextContent("");
   });
 
+  it("after five wrong passwords says how long to wait, and then takes the right one", async () => {
+    seedAccounts([{ name: "Sam", username: "sam", password: "secret" }]);
+    let now = Date.UTC(2026, 0, 1, 9);
+    const user = userEvent.setup();
+    render(
+      <AppProvider now={() => new Date(now)}>
+        <AuthScreen />
+        <SessionProbe />
+      </AppProvider>,
+    );
+    await user.type(usernameField(), "sam");
+    for (let i = 0; i < 5; i++) {
+      await user.clear(passwordField());
+      await user.type(passwordField(), `guess${i}{Enter}`);
+      await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("⚠️ Invalid username or password"));
+    }
+    // A further try within the second, with the right password, is not checked.
+    now += 400;
+    await user.clear(passwordField());
+    await user.type(passwordField(), "secret{Enter}");
+    await waitFor(() =>
+      expect(screen.getByRole("alert")).toHaveTextContent("⚠️ Too many wrong passwords. Try again in 1 s."),
+    );
+    expect(signedInAs()).toHaveTextContent("");
+    now += 600;
+    await user.type(passwordField(), "{Enter}");
+    await waitFor(() => expect(signedInAs()).toHaveTextContent("sam"));
+  });
+
+  it("shows a wait remembered from before the app was opened", async () => {
+    seedAccounts([{ name: "Sam", username: "sam", password: "secret" }]);
+    const now = Date.UTC(2026, 0, 1, 9);
+    const waits = { sam: { failures: 8, until: now + 7_600, at: now - 400 } };
+    localStorage.setItem("quenzal_sign_in_waits", JSON.stringify(waits));
+    const user = userEvent.setup();
+    render(
+      <AppProvider now={() => new Date(now)}>
+        <AuthScreen />
+      </AppProvider>,
+    );
+    await user.type(usernameField(), "sam");
+    await user.type(passwordField(), "secret{Enter}");
+    await waitFor(() =>
+      expect(screen.getByRole("alert")).toHaveTextContent("⚠️ Too many wrong passwords. Try again in 8 s."),
+    );
+  });
+
   it("gives the same message for an unknown user and a wrong password, then signs in with the right one", async () => {
     seedAccounts([{ name: "Sam", username: "sam", password: "secret" }]);
     const user = renderAuth();

@@ -42,7 +42,8 @@ async function openRestore() {
 }
 
 async function fillPasswords(user: ReturnType<typeof userEvent.setup>) {
-  await user.type(screen.getByLabelText("New Password"), "fresh-start");
+  // The form comes once the picked file has been read and checked in full.
+  await user.type(await screen.findByLabelText("New Password", {}, { timeout: 5000 }), "fresh-start");
   await user.type(screen.getByLabelText("Confirm Password"), "fresh-start");
 }
 

@@ -1,6 +1,6 @@
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useMemo, useState } from "react";
 import { readBackupFromFile, restoreAsNewAccount } from "../backup/backup";
-import { type BackupFile, backupSummary } from "../backup/backupFile";
+import { type BackupFile, backupSummary, duplicatesNote } from "../backup/backupFile";
 import { FilePickButton, LabelledInput, UsernameInput } from "../components/FormFields";
 import { useAction } from "../components/useAction";
 import { isValidUsername, usernameTaken } from "../core/accounts";
@@ -38,6 +38,7 @@ export function RestoreAccount({ onBack }: { onBack(): void }) {
     return (await login(username, password)) ? "" : SIGN_IN_FAILED;
   }, RESTORE_FAILED);
   const { busy, error, setError } = restoring;
+  const duplicates = useMemo(() => (file ? duplicatesNote(file.content) : ""), [file]);
 
   async function choose(picked: File) {
     setError("");
@@ -83,7 +84,9 @@ export function RestoreAccount({ onBack }: { onBack(): void }) {
 
         {file && (
           <form className="auth-form" onSubmit={submit} aria-busy={busy} noValidate>
-            <p className="auth-backup-summary">This backup holds {backupSummary(file)}.</p>
+            <p className="auth-backup-summary">
+              This backup holds {backupSummary(file)}.{duplicates && ` ${duplicates}`}
+            </p>
             <LabelledInput label="Your Name" autoComplete="name" value={name} onValue={setName} />
             <UsernameInput placeholder="e.g. johndoe" value={username} onValue={setUsername} />
             <LabelledInput

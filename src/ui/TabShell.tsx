@@ -1,4 +1,4 @@
-import { Suspense, useEffect } from "react";
+import { Suspense, useDeferredValue, useEffect } from "react";
 import { Loading } from "../components/Loading";
 import { lazyScreen } from "../components/lazyScreen";
 import { UndoBar } from "../components/UndoBar";
@@ -9,6 +9,7 @@ import { useWalkView } from "../walk/walkView";
 import { BottomNav } from "./BottomNav";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { bindHistory } from "./historyNavigation";
+import { RescueNotice } from "./RescueNotice";
 import { StoreNotice } from "./StoreNotice";
 
 // Each tab is a chunk of its own; all of them are fetched once the tabs show
@@ -55,6 +56,26 @@ const PRELOADED = [
   AddFoodSheet,
 ];
 
+/** Fetches the code of the screen `tab` shows (never rejects), so the shell can draw it at once. */
+// The storage fault is drawn from this chunk too: only an account with logs meets one.
+export { StorageFault } from "./StorageFault";
+
+export async function preloadTab(tab: string): Promise<void> {
+  switch (tab) {
+    case "activity":
+      return ActivityScreen.preload();
+    case "insights":
+      return InsightsScreen.preload();
+    case "gym":
+      await Promise.all([WorkoutScreen.preload(), WalkTracker.preload()]);
+      return;
+    case "settings":
+      return SettingsScreen.preload();
+    default:
+      return HomeScreen.preload();
+  }
+}
+
 function TabScreen({ tab, section }: { tab: string; section: string | null }) {
   const walkView = useWalkView();
   switch (tab) {
@@ -82,6 +103,10 @@ function TabScreen({ tab, section }: { tab: string; section: string | null }) {
 export function TabShell() {
   const currentTab = useApp((state) => state.currentTab);
   const tabSection = useApp((state) => state.tabSection);
+  // Drawn as a transition: a tab whose code is not in yet leaves the one before on
+  // screen until it is, instead of a spinner (the navigation bar follows at once).
+  const shownTab = useDeferredValue(currentTab);
+  const shownSection = useDeferredValue(tabSection);
   const addFlow = useApp((state) => state.addFlow);
   const { setCurrentTab } = useAppActions();
   const store = useAppStore();
@@ -106,7 +131,7 @@ export function TabShell() {
   }, []);
 
   const recoveryActions = [
-    ...(currentTab === "home" ? [] : [{ label: "Go to Home", onPress: () => setCurrentTab("home") }]),
+    ...(shownTab === "home" ? [] : [{ label: "Go to Home", onPress: () => setCurrentTab("home") }]),
     { label: "Restart the app", onPress: () => platform().restartApp() },
   ];
 
@@ -115,12 +140,14 @@ export function TabShell() {
       {/* The add-food sheet covers the tab and the navigation: what it hides must not take focus. */}
       <main className="tab-page" inert={addFlow.open}>
         <StoreNotice />
-        {/* Keyed by tab: a tab opened again starts afresh. */}
-        <ErrorBoundary key={`${currentTab} ${tabSection ?? ""}`} actions={recoveryActions}>
-          <Suspense fallback={<Loading />}>
-            <TabScreen tab={currentTab} section={tabSection} />
-          </Suspense>
-        </ErrorBoundary>
+        <RescueNotice />
+        {/* Keyed by tab: a tab opened again starts afresh. The boundary of the wait stays
+            around it, so a switch to a tab still loading keeps the tab before on screen. */}
+        <Suspense fallback={<Loading />}>
+          <ErrorBoundary key={`${shownTab} ${shownSection ?? ""}`} actions={recoveryActions}>
+            <TabScreen tab={shownTab} section={shownSection} />
+          </ErrorBoundary>
+        </Suspense>
       </main>
       <BottomNav />
       <UndoBar />

@@ -1,5 +1,6 @@
 import { ChartPie, Footprints, ListChecks, type LucideIcon, TrendingUp } from "lucide-react";
 import { type ReactNode, Suspense, useState } from "react";
+import { guarded } from "../components/CardBoundary";
 import { Loading } from "../components/Loading";
 import { lazyScreen } from "../components/lazyScreen";
 import { GymSetup } from "./GymSetup";
@@ -26,7 +27,7 @@ export const WORKOUT_PILLS: readonly { value: WorkoutPill; label: string; icon: 
   { value: "walk", label: "Walk/Run", icon: Footprints },
 ];
 
-function PillContent({ pill, walkTracker }: { pill: WorkoutPill; walkTracker: ReactNode }) {
+function PlainPillContent({ pill, walkTracker }: { pill: WorkoutPill; walkTracker: ReactNode }) {
   switch (pill) {
     case "routine":
       return <RoutineView />;
@@ -38,6 +39,12 @@ function PillContent({ pill, walkTracker }: { pill: WorkoutPill; walkTracker: Re
       return walkTracker;
   }
 }
+
+// A section that fails to draw leaves the pills, and so the other sections, usable.
+const PillContent = guarded(
+  PlainPillContent,
+  ({ pill }) => WORKOUT_PILLS.find((item) => item.value === pill)?.label ?? "This section",
+);
 
 /**
  * The Workout tab: the gym routine, its progress and balance, and the walk/run

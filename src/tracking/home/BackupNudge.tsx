@@ -1,6 +1,6 @@
 import { X } from "lucide-react";
 import { useEffect, useState } from "react";
-import { backupDue, backupStale, countLogDays, nudgeDue } from "../../backup/backup";
+import { backupDue, backupStale, countLogDays, nudgeDue } from "../../backup/reminder";
 import { dateKey } from "../../core/dates";
 import { loadBackupNudged, loadLastBackup, saveBackupNudged } from "../../core/store";
 import { useApp, useAppActions } from "../../core/useApp";

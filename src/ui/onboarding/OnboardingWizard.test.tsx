@@ -476,7 +476,10 @@ describe("OnboardingWizard goals review", () => {
   });
 
   it("shows the store's message and stays on step 4 when the profile cannot be saved", async () => {
-    const kv = memoryKeyValueStore({ quenzal_current_user: "sam" });
+    const kv = memoryKeyValueStore({
+      quenzal_users: JSON.stringify([{ name: "Sam", username: "sam", password: "x" }]),
+      quenzal_current_user: "sam",
+    });
     const setItem = kv.setItem;
     kv.setItem = (key, value) => {
       if (key === "quenzal_sam_profile") throw new DOMException("quota", "QuotaExceededError");
@@ -484,7 +487,8 @@ describe("OnboardingWizard goals review", () => {
     };
     useKeyValueStore(kv);
     const { user } = renderWizard();
-    await reachGoals(user);
+    // The name came with the account, so step 1 does not ask for it.
+    await reachGoals(user, { name: "" });
     await user.click(screen.getByRole("button", { name: /Let's Go/ }));
     expect(screen.getByRole("alert")).toHaveTextContent("Could not save: the phone's storage is full or unavailable.");
     expect(screen.getByText("Step 4 of 4")).toBeInTheDocument();
