@@ -33,15 +33,6 @@ function failureDetail(error: Error): string {
   return typeof code === "string" && /^E[A-Z_]{2,30}$/.test(code) ? code : "network error";
 }
 
-/** The length an answer declares, 0 when none; read from its raw headers, since `headers` would build them all. */
-function declaredLength(raw: string[]): number {
-  for (let i = 0; i < raw.length; i += 2) {
-    const name = raw[i] as string;
-    if (name.length === 14 && name.toLowerCase() === "content-length") return Number(raw[i + 1]);
-  }
-  return 0;
-}
-
 export function createUpstreamClient(
   url: string,
   options: { apiKey: string; timeoutMs: number; maxAnswerBytes: number; maxDepth: number; maxValues: number },
@@ -100,7 +91,7 @@ export function createUpstreamClient(
             response.destroy();
           };
           if (status >= 300 && status < 400) return stop({ kind: "redirect", status });
-          if (declaredLength(response.rawHeaders) > options.maxAnswerBytes) {
+          if (Number(response.headers["content-length"] ?? 0) > options.maxAnswerBytes) {
             return stop({ kind: "tooLarge", status });
           }
           const chunks: Buffer[] = [];
