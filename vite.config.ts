@@ -94,6 +94,9 @@ export default defineConfig(({ mode }) => ({
     outDir: here("./dist"),
     emptyOutDir: true,
     target: "es2022",
+    // The largest chunk is the exercise instructions (about 600 KB of text, 86 KB in Brotli),
+    // fetched only when an exercise's steps are first shown; every screen's code stays far below.
+    chunkSizeWarningLimit: 650,
   },
   // The dev server hands the relay to a running `npm start` server, so AI features work while editing screens.
   server: {

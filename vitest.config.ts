@@ -11,6 +11,10 @@ export default defineConfig({
         test: {
           name: "app",
           environment: "jsdom",
+          // Component tests drive whole screens through user events; on a machine busy with other
+          // work a screen's first render alone can take seconds, so the default 5 s would fail them
+          // for load rather than for a fault.
+          testTimeout: 20_000,
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["./src/test/setup.ts"],
         },

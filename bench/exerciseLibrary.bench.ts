@@ -1,12 +1,13 @@
 /**
  * The exercise library's cost.
  *
- * 1. Its chunk as Vite emits it for `loadExerciseLibrary`'s dynamic import
- *    (the app's build settings), raw and compressed as the build compresses
- *    every file (Brotli 11, gzip 9).
+ * 1. Its two chunks as Vite emits them for the dynamic imports of
+ *    `loadExerciseLibrary` (the records the picker lists and searches) and
+ *    `loadInstructions` (the steps, shown on demand), raw and compressed as
+ *    the build compresses every file (Brotli 11, gzip 9).
  * 2. That neither the sign-in screen nor the first screen after sign-in (Home)
- *    of the production build loads it, as Chromium sees their requests. A build
- *    in which no screen uses the library yet holds no such chunk; that is said.
+ *    of the production build loads either, as Chromium sees their requests. A
+ *    build in which no screen uses the library yet holds no such chunk; that is said.
  * 3. In Node: reading it into the app's records, building the search index,
  *    and a search per keystroke of a typed query (the food search's bar of
  *    1 ms a keystroke applies here too).
@@ -22,23 +23,29 @@ import { serveApp } from "./browser/chromium";
 import { builtApp, wireSize } from "./firstScreen.bench";
 import { medianMs, record } from "./lib";
 
-/** A sentence of the library's first exercise: only the library's own chunk holds it. */
-const LIBRARY_MARK = "Lie down on the floor and secure your feet.";
+/** The library's first exercise's name, which only the records' chunk holds. */
+const LIBRARY_MARK = "3/4 Sit-Up";
+/** A step of that exercise, which only the instructions' chunk holds. */
+const INSTRUCTIONS_MARK = "Lie down on the floor and secure your feet.";
+const CHUNKS = [
+  { name: "exercise library chunk", mark: LIBRARY_MARK },
+  { name: "exercise instructions chunk", mark: INSTRUCTIONS_MARK },
+] as const;
 const TARGET_KEYSTROKE_MS = 1;
 const ROOT = path.resolve(import.meta.dirname, "..");
 
-/** The app build's chunk holding the library, if any screen loads it. */
-function libraryChunk(dir: string): string | null {
+/** The app build's chunk holding `mark`, if any screen loads it. */
+function builtChunk(dir: string, mark: string): string | null {
   const assets = path.join(dir, "assets");
   const found = readdirSync(assets)
     .filter((name) => name.endsWith(".js"))
-    .filter((name) => readFileSync(path.join(assets, name), "utf8").includes(LIBRARY_MARK));
-  if (found.length > 1) throw new Error(`The library is in more than one chunk: ${found.join(", ")}`);
+    .filter((name) => readFileSync(path.join(assets, name), "utf8").includes(mark));
+  if (found.length > 1) throw new Error(`${mark} is in more than one chunk: ${found.join(", ")}`);
   return found[0] ? `/assets/${found[0]}` : null;
 }
 
-/** The chunk Vite splits off for the library's dynamic import, built from the loader alone. */
-async function loaderChunk(): Promise<Uint8Array> {
+/** The chunk Vite splits off for the dynamic import holding `mark`, built from the loader alone. */
+async function loaderChunk(mark: string): Promise<Uint8Array> {
   const output = await build({
     root: ROOT,
     configFile: false,
@@ -51,8 +58,8 @@ async function loaderChunk(): Promise<Uint8Array> {
   });
   const result = Array.isArray(output) ? output[0] : output;
   const chunks = "output" in result ? result.output : [];
-  const chunk = chunks.find((item) => item.type === "chunk" && item.code.includes(LIBRARY_MARK));
-  if (chunk?.type !== "chunk" || chunk.isEntry) throw new Error("The library was not split into a chunk of its own");
+  const chunk = chunks.find((item) => item.type === "chunk" && item.code.includes(mark));
+  if (chunk?.type !== "chunk" || chunk.isEntry) throw new Error(`${mark} was not split into a chunk of its own`);
   return new TextEncoder().encode(chunk.code);
 }
 
@@ -79,42 +86,46 @@ async function scriptsLoaded(url: string, storage: Record<string, string>, ready
 }
 
 async function chunkFigures(): Promise<void> {
-  const code = await loaderChunk();
-  const compressed = compress(code, true);
-  record({ name: "exercise library chunk, uncompressed", value: code.length / 1024, unit: "KB" });
-  record({ name: "exercise library chunk, gzip 9", value: compressed.gzip.length / 1024, unit: "KB" });
-  record({ name: "exercise library chunk, Brotli 11 (over the wire)", value: compressed.br.length / 1024, unit: "KB" });
+  for (const { name, mark } of CHUNKS) {
+    const code = await loaderChunk(mark);
+    const compressed = compress(code, true);
+    record({ name: `${name}, uncompressed`, value: code.length / 1024, unit: "KB" });
+    record({ name: `${name}, gzip 9`, value: compressed.gzip.length / 1024, unit: "KB" });
+    record({ name: `${name}, Brotli 11 (over the wire)`, value: compressed.br.length / 1024, unit: "KB" });
+  }
 
   const { dir, cleanup } = builtApp();
   const server = await serveApp(dir);
   try {
-    const chunk = libraryChunk(dir);
-    if (!chunk) {
+    const found = CHUNKS.map(({ name, mark }) => ({ name, chunk: builtChunk(dir, mark) }));
+    if (found.some(({ chunk }) => !chunk)) {
       console.log("  the app build holds no library chunk: no screen loads the library yet");
       return;
     }
-    const inBuild = wireSize(dir, chunk);
-    record({
-      name: `exercise library chunk in the app build (${chunk}), Brotli 11`,
-      value: inBuild.brotli / 1024,
-      unit: "KB",
-    });
+    for (const { name, chunk } of found) {
+      record({
+        name: `${name} in the app build (${chunk}), Brotli 11`,
+        value: wireSize(dir, chunk as string).brotli / 1024,
+        unit: "KB",
+      });
+    }
     const signIn = await scriptsLoaded(server.url, {}, "Welcome to Quenzal");
-    record({
-      name: `exercise library chunk loaded by the sign-in screen (of ${signIn.length} scripts)`,
-      value: signIn.includes(chunk) ? 1 : 0,
-      unit: "times",
-      target: "0",
-      pass: !signIn.includes(chunk),
-    });
     const home = await scriptsLoaded(server.url, onboardedAccountStorage(), "Sam");
-    record({
-      name: `exercise library chunk loaded by the first screen after sign-in, Home (of ${home.length} scripts)`,
-      value: home.includes(chunk) ? 1 : 0,
-      unit: "times",
-      target: "0",
-      pass: !home.includes(chunk),
-    });
+    for (const { name, chunk } of found) {
+      for (const [screen, scripts] of [
+        ["the sign-in screen", signIn],
+        ["the first screen after sign-in, Home", home],
+      ] as const) {
+        const loaded = scripts.includes(chunk as string);
+        record({
+          name: `${name} loaded by ${screen} (of ${scripts.length} scripts)`,
+          value: loaded ? 1 : 0,
+          unit: "times",
+          target: "0",
+          pass: !loaded,
+        });
+      }
+    }
   } finally {
     await server.close();
     cleanup();

@@ -154,6 +154,8 @@ async function homeBench(): Promise<void> {
     items: [],
     id: String(1_700_000_000_000 + i),
     timestamp: new Date().toISOString(),
+    // Most entries know some nutrients, a few none (quick adds), as a real day's do.
+    ...(i % 5 === 4 ? {} : { nutrients: { sodium: 300 + i, fibre: 2.5, iron: 1.2, saturated_fat: 2.1 } }),
   }));
   setKeyValueStore(
     store.memoryKeyValueStore({
@@ -163,6 +165,8 @@ async function homeBench(): Promise<void> {
         goals: { calories: 2000, protein: 130, carbs: 250, fat: 65 },
       }),
       [`quenzal_${username}_onboarded`]: "true",
+      // Three nutrients pinned under the macro bars, the most Home shows.
+      [`quenzal_${username}_settings`]: JSON.stringify({ pinnedNutrients: ["sodium", "fibre", "iron"] }),
       [`quenzal_${username}_meals`]: JSON.stringify({ [today]: meals }),
       [`quenzal_${username}_water`]: JSON.stringify({ [today]: 3 }),
     }),
@@ -209,6 +213,8 @@ async function homeBench(): Promise<void> {
   }
   const rows = container.querySelectorAll(".meal-entry").length;
   if (rows !== 40) throw new Error(`Home drew ${rows} entries, not 40: ${container.innerHTML.slice(0, 300)}`);
+  const pinned = container.querySelectorAll(".pinned-nutrient").length;
+  if (pinned !== 3) throw new Error(`Home drew ${pinned} pinned nutrients, not 3`);
   const versions = [0, 1].map((step) =>
     meals.map((meal, i) => (i === 0 ? { ...meal, calories: meal.calories + step } : meal)),
   );
@@ -230,7 +236,7 @@ async function homeBench(): Promise<void> {
   );
   const floor = renderMs(plain);
   record({
-    name: "Home render with 40 logged entries (jsdom, a change of the shown day to committed DOM)",
+    name: "Home render with 40 logged entries and 3 pinned nutrients (jsdom, a change of the shown day to committed DOM)",
     value,
     unit: "ms",
     ratio: value / floor,

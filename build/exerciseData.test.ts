@@ -17,7 +17,11 @@ const source = {
 
 describe("compactExercises", () => {
   it("keeps what the app reads and drops images, mechanics and empty fields", () => {
-    const [plank, run] = compactExercises([source, { ...source, id: "Run", force: null, equipment: null }]);
+    const { records, instructions } = compactExercises([
+      source,
+      { ...source, id: "Run", force: null, equipment: null, instructions: [" "] },
+    ]);
+    const [plank, run] = records;
     expect(plank).toEqual({
       id: "Plank",
       name: "Plank",
@@ -27,8 +31,9 @@ describe("compactExercises", () => {
       category: "strength",
       primary: ["abdominals"],
       secondary: [],
-      instructions: ["Get into a prone position.", "Hold."],
     });
+    // The steps go apart, by id; an exercise without any has no entry.
+    expect(instructions).toEqual({ Plank: ["Get into a prone position.", "Hold."] });
     expect(run).not.toHaveProperty("equipment");
     expect(run).not.toHaveProperty("force");
   });

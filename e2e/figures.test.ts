@@ -302,7 +302,7 @@ describe("figures that agree", () => {
         .getByRole("navigation", { name: "Workout sections" })
         .getByRole("button", { name: "Progress" })
         .click();
-      const history = page.getByRole("listitem").filter({ hasText: "Monday Workout" });
+      const history = page.getByRole("list", { name: "Recent History" }).getByRole("listitem");
       await history.getByText(day(days[2] as string)).waitFor();
       expect(await page.locator("body").innerText()).not.toMatch(rawKeys);
     });

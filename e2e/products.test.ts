@@ -379,6 +379,9 @@ describe("barcode products with a camera scanner", () => {
         apiKey: "test-key",
         body: { contents: [{ parts: [{ inline_data: { mime_type: "image/png", data: PANEL_PNG_BASE64 } }, {}] }] },
       });
+      // An AI's reading of a photo is kept once the person has checked it against the label.
+      await card.getByRole("button", { name: "Figures Are Right" }).click();
+      await card.getByRole("button", { name: "Log Portion" }).waitFor();
 
       await card.getByRole("button", { name: "Scan Again" }).click();
       await page.getByRole("button", { name: "Scan Barcode", exact: true }).click();

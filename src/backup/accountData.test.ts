@@ -3,6 +3,7 @@ import { StoreError } from "../core/keyValue";
 import { logDatabase } from "../core/logDatabase";
 import { logStore as logs } from "../core/logStore";
 import { listCachedProducts, saveProduct } from "../core/productCache";
+import type { BodyMeasurement } from "../core/types";
 import { refuseLogWrites } from "../test/logDb";
 import { readAccountContent, restoreAccountContent } from "./accountData";
 import { makeBackup } from "./backup";
@@ -11,6 +12,7 @@ import {
   clearProductCache,
   dumpAccountLogs,
   FULL_VALUES,
+  MEASUREMENT_SESSIONS,
   mealEntry,
   product,
   seedFullAccount,
@@ -32,7 +34,17 @@ async function moveAccount(from: string, to: string, mode: "merge" | "replace" =
   return restoreAccountContent(to, read.file.content, mode);
 }
 
-const LOG_STORES = ["meal_days", "water_days", "weigh_ins", "workouts", "walks", "walk_routes", "rescued"] as const;
+const LOG_STORES = [
+  "meal_days",
+  "water_days",
+  "weigh_ins",
+  "workouts",
+  "walks",
+  "walk_routes",
+  "measurements",
+  "rescued",
+  "share_offers",
+] as const;
 
 describe("a backup restored into an empty account", () => {
   beforeEach(async () => {
@@ -82,9 +94,11 @@ describe("backing up", () => {
       workouts: 0,
       walks: 0,
       routePoints: 0,
+      measurements: 0,
       rescued: 0,
       products: 0,
       values: 0,
+      shareOffers: 0,
     });
     await restoreAccountContent("kim", backup.file.content, "replace");
     const dump = await dumpAccountLogs("kim");
@@ -106,6 +120,7 @@ describe("backing up", () => {
       workouts: 2,
       walks: 4,
       routePoints: 160,
+      measurements: 2,
     });
   });
 
@@ -127,6 +142,14 @@ describe("backing up", () => {
 });
 
 describe("adding a backup to an account that has data", () => {
+  it("adds a waiting share once, however often the backup is added, and a recipe once by its id", async () => {
+    await seedFullAccount("sam");
+    await moveAccount("sam", "kim");
+    await moveAccount("sam", "kim");
+    expect((await dumpAccountLogs("kim")).share_offers).toHaveLength(1);
+    expect(JSON.parse(storedValues("kim").recipes as string)).toHaveLength(1);
+  });
+
   it("keeps entries with the same id once and removes nothing", async () => {
     await seedFullAccount("sam");
     // Kim has one of Sam's meals already (an earlier restore), one of her own, and her own water.
@@ -138,6 +161,9 @@ describe("adding a backup to an account that has data", () => {
     await db.add("workouts", { account: "kim", id: sharedWorkout.id, entry: sharedWorkout });
     const { walk } = logs.walkRecords("kim", walkEntry(String(Date.UTC(2026, 11, 3, 7, 30, 10))) as never);
     await db.add("walks", walk);
+    // A session of Sam's that Kim corrected since: her figures stay.
+    const corrected = { ...(MEASUREMENT_SESSIONS[1] as BodyMeasurement), waistCm: 90 };
+    await db.put("measurements", { account: "kim", id: corrected.id, entry: corrected });
     localStorage.setItem("quenzal_kim_profile", JSON.stringify({ name: "Kim" }));
     localStorage.setItem("quenzal_kim_templates", JSON.stringify([{ name: "Kim's lunch", calories: 500, id: "7" }]));
 
@@ -145,14 +171,15 @@ describe("adding a backup to an account that has data", () => {
     // Twice: a second add of the same file adds nothing.
     const again = await moveAccount("sam", "kim");
 
-    expect(outcome).toEqual({ mealEntriesAdded: 2, workoutsAdded: 1, walksAdded: 3 });
-    expect(again).toEqual({ mealEntriesAdded: 0, workoutsAdded: 0, walksAdded: 0 });
+    expect(outcome).toEqual({ mealEntriesAdded: 2, workoutsAdded: 1, walksAdded: 3, measurementsAdded: 1 });
+    expect(again).toEqual({ mealEntriesAdded: 0, workoutsAdded: 0, walksAdded: 0, measurementsAdded: 0 });
     const day = await logs.getMealDay("kim", "2026-12-01");
     expect(day.map((entry) => entry.name)).toEqual(["Oats", "Kim's eggs", 'Chicken, rice and "special" sauce']);
     expect(await logs.getWater("kim", "2026-12-01")).toBe(2);
     expect(await logs.getWater("kim", "2026-12-02")).toBe(0);
     expect((await logs.getWorkoutLogs("kim")).map((entry) => entry.id)).toHaveLength(2);
     expect(await logs.getWalkSummaries("kim")).toHaveLength(4);
+    expect((await logs.getMeasurements("kim")).map((session) => session.waistCm)).toEqual([86.5, 90]);
     expect(JSON.parse(localStorage.getItem("quenzal_kim_profile") as string)).toEqual({ name: "Kim" });
     expect(
       JSON.parse(localStorage.getItem("quenzal_kim_templates") as string).map((t: { id: string }) => t.id),

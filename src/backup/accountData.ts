@@ -15,16 +15,25 @@ import { ACCOUNT_LOG_STORES, clearAccountLogs } from "../core/accountLogs";
 import { walkEntryOf, walkRecords } from "../core/entryLogs";
 import { accountKey, readStoredText, removeStoredKeys, writeStoredText } from "../core/keyValue";
 import { announceLogChange, LOG_KINDS } from "../core/logChanges";
-import { accountDays, logDatabase, type RouteRecord, type WalkRecord, writeTransaction } from "../core/logDatabase";
+import {
+  accountDays,
+  type ImportBatchRecord,
+  logDatabase,
+  type RouteRecord,
+  type WalkRecord,
+  writeTransaction,
+} from "../core/logDatabase";
 import { identity, newEntries } from "../core/logMove";
 import { listCachedProducts, saveProduct } from "../core/productCache";
 import { isPlainObject } from "../core/recordShapes";
+import { readShareOffer } from "../core/shareInbox";
 import { PER_ACCOUNT_KEYS, STORAGE_KEYS } from "../core/store";
 import type { ProductRecord } from "../core/types";
 import {
   type BackupContent,
   type BackupRescued,
   emptyContent,
+  isImportBatch,
   isValueKey,
   RECORD_CHECKS,
   valueFits,
@@ -64,7 +73,18 @@ export async function readAccountContent(account: string): Promise<BackupContent
   }
 
   const db = await logDatabase();
-  const tx = db.transaction(["meal_days", "water_days", "weigh_ins", "workouts", "walks", "walk_routes", "rescued"]);
+  const tx = db.transaction([
+    "meal_days",
+    "water_days",
+    "weigh_ins",
+    "workouts",
+    "walks",
+    "walk_routes",
+    "measurements",
+    "rescued",
+    "share_offers",
+    "import_batches",
+  ]);
   const place = <T>(kind: keyof typeof RECORD_CHECKS, list: T[], record: T, where: string) => {
     if (RECORD_CHECKS[kind](record)) list.push(record);
     else rescue(where, record);
@@ -91,8 +111,26 @@ export async function readAccountContent(account: string): Promise<BackupContent
     const entry = walkEntryOf(walk, (await routes.get(key)) as RouteRecord | undefined);
     place("walks", content.walks, entry as Record<string, unknown>, accountKey(account, "walk_logs"));
   }
+  for (const record of await tx.objectStore("measurements").getAll(accountDays(account))) {
+    place(
+      "measurements",
+      content.measurements,
+      record.entry as Record<string, unknown>,
+      accountKey(account, "measurements"),
+    );
+  }
   for (const record of await tx.objectStore("rescued").index("by_account").getAll(account)) {
     content.rescued.push({ key: record.key, text: record.text, keptAt: record.keptAt });
+  }
+  const offers = content.shareOffers ?? [];
+  for (const record of await tx.objectStore("share_offers").index("by_account").getAll(account)) {
+    if (readShareOffer(record.offer)) offers.push(record.offer as Record<string, unknown>);
+    else rescue(`${accountKey(account, "share_offers")}`, record.offer);
+  }
+  content.shareOffers = offers;
+  for (const { account: _account, ...batch } of await tx.objectStore("import_batches").getAll(accountDays(account))) {
+    if (isImportBatch(batch)) content.importBatches?.push(batch as unknown as Record<string, unknown>);
+    else rescue(`${accountKey(account, "import_batches")}#${batch.id}`, batch);
   }
   await tx.done;
 
@@ -174,6 +212,7 @@ export interface RestoreOutcome {
   mealEntriesAdded: number;
   workoutsAdded: number;
   walksAdded: number;
+  measurementsAdded: number;
 }
 
 /**
@@ -191,7 +230,7 @@ export async function restoreAccountContent(
   let outcome: RestoreOutcome;
   try {
     outcome = await writeTransaction([...ACCOUNT_LOG_STORES], async (tx) => {
-      const result: RestoreOutcome = { mealEntriesAdded: 0, workoutsAdded: 0, walksAdded: 0 };
+      const result: RestoreOutcome = { mealEntriesAdded: 0, workoutsAdded: 0, walksAdded: 0, measurementsAdded: 0 };
       if (mode === "replace") await clearAccountLogs(tx, account);
 
       const meals = tx.objectStore("meal_days");
@@ -250,10 +289,35 @@ export async function restoreAccountContent(
         result.walksAdded += 1;
       }
 
+      // Sessions are told apart by their id; a session the account already has keeps its own figures.
+      const measurements = tx.objectStore("measurements");
+      for (const session of content.measurements) {
+        const id = String(session.id);
+        if ((await measurements.getKey([account, id])) !== undefined) continue;
+        await measurements.put({ account, id, entry: session });
+        result.measurementsAdded += 1;
+      }
+
+      // An import the account has already (by its id) keeps its own record.
+      const batches = tx.objectStore("import_batches");
+      for (const batch of content.importBatches ?? []) {
+        const id = batch.id as string;
+        if ((await batches.getKey([account, id])) !== undefined) continue;
+        await batches.put({ ...(batch as unknown as ImportBatchRecord), account, id });
+      }
+
       const rescued = tx.objectStore("rescued");
       const kept = await rescued.index("by_account").getAll(account);
       for (const item of newEntries([...content.rescued, ...rescuedDays], kept, rescuedKey)) {
         await rescued.add({ account, key: item.key, text: item.text, keptAt: item.keptAt || now.toISOString() });
+      }
+
+      // Shares waiting for the account: each once, by its id.
+      const inbox = tx.objectStore("share_offers");
+      const waiting = (await inbox.index("by_account").getAll(account)).map((record) => record.offer);
+      const offerKey = (offer: unknown) => (isPlainObject(offer) ? `id:${String(offer.id)}` : identity(offer));
+      for (const offer of newEntries(content.shareOffers ?? [], waiting, offerKey)) {
+        await inbox.add({ account, offer });
       }
 
       // Last, while the transaction can still be aborted: a refused value undoes everything.

@@ -45,7 +45,24 @@ describe("readBackupFile", () => {
     expect(result.file.format).toBe(BACKUP_FORMAT);
     expect(result.file.account).toEqual({ username: "sam", name: "Sam" });
     expect(result.file.createdAt).toBe(MADE.toISOString());
-    expect(result.file.counts).toMatchObject({ mealDays: 3, weighIns: 2, walks: 4, workouts: 2, values: 7 });
+    expect(result.file.counts).toMatchObject({
+      mealDays: 3,
+      weighIns: 2,
+      walks: 4,
+      workouts: 2,
+      measurements: 2,
+      values: 9,
+      shareOffers: 1,
+    });
+  });
+
+  it("reads a file made before shares existed, which carries none", async () => {
+    const text = await withContent(await fullBackupText(), (content) => {
+      delete (content as Record<string, unknown>).shareOffers;
+    });
+    const result = await readBackupFile(text);
+    expect(result.ok).toBe(true);
+    expect(result.ok && result.file.counts).not.toHaveProperty("shareOffers");
   });
 
   it.each<[string, (text: string) => string | Promise<string>, string]>([
@@ -83,6 +100,14 @@ describe("readBackupFile", () => {
       "This backup holds a walk (2026-12-01) that cannot be read, so nothing was restored.",
     ],
     [
+      "a session of body measurements with a figure it would lose",
+      (text) =>
+        withContent(text, (content) => {
+          (content.measurements[1] as { hipsCm: unknown }).hipsCm = "wide";
+        }),
+      "This backup holds a session of body measurements (2026-12-03) that cannot be read, so nothing was restored.",
+    ],
+    [
       "a profile of the wrong shape",
       (text) =>
         withContent(text, (content) => {
@@ -90,9 +115,39 @@ describe("readBackupFile", () => {
         }),
       "This backup holds a setting (“profile”) that cannot be read, so nothing was restored.",
     ],
+    [
+      "a waiting share that is none",
+      (text) =>
+        withContent(text, (content) => {
+          (content.shareOffers as Record<string, unknown>[])[0] = { id: "x", kind: "gift" };
+        }),
+      "This backup holds a share from another profile that cannot be read, so nothing was restored.",
+    ],
+    [
+      "an own exercise without a name",
+      (text) =>
+        withContent(text, (content) => {
+          (content as unknown as { values: Record<string, unknown> }).values.custom_exercises = [{ id: "own:x" }];
+        }),
+      "This backup holds a setting (“custom_exercises”) that cannot be read, so nothing was restored.",
+    ],
   ])("refuses %s with a clear message", async (_case, damage, message) => {
     const text = await damage(await fullBackupText());
     expect(await readBackupFile(text)).toEqual({ ok: false, message });
+  });
+
+  it("reads a file written before measurements were kept as one with none", async () => {
+    const file = JSON.parse(await fullBackupText());
+    delete file.content.measurements;
+    delete file.counts.measurements;
+    file.checksum.value = await contentChecksum(file.content);
+    const result = await readBackupFile(JSON.stringify(file));
+    expect(result.ok && result.file.content.measurements).toEqual([]);
+    expect(result.ok && result.file.counts.measurements).toBe(0);
+    // A file that has sessions must count them.
+    const miscounted = JSON.parse(await fullBackupText());
+    delete miscounted.counts.measurements;
+    expect(await readBackupFile(JSON.stringify(miscounted))).toEqual({ ok: false, message: NOT_READABLE_MESSAGE });
   });
 
   it("accepts any JSON under a key this version does not know", async () => {
@@ -121,7 +176,16 @@ describe("naming and describing a backup", () => {
   ])("sums up %o", (counts, text) => {
     const file = {
       createdAt: MADE.toISOString(),
-      counts: { ...counts, mealEntries: 0, waterDays: 0, routePoints: 0, rescued: 0, products: 0, values: 0 },
+      counts: {
+        ...counts,
+        mealEntries: 0,
+        waterDays: 0,
+        routePoints: 0,
+        measurements: 0,
+        rescued: 0,
+        products: 0,
+        values: 0,
+      },
     };
     expect(backupSummary(file)).toBe(`${text}; made ${formatDay(MADE)}`);
   });

@@ -4,7 +4,7 @@
  *   {
  *     "format": "quenzal-backup", "version": 1, "appVersion": "1.0.0",
  *     "createdAt": ISO instant, "account": { "username", "name" },
- *     "counts": { mealDays, mealEntries, waterDays, weighIns, workouts, walks, routePoints, rescued, products, values },
+ *     "counts": { mealDays, mealEntries, waterDays, weighIns, workouts, walks, routePoints, measurements, rescued, products, values },
  *     "checksum": { "algorithm": "SHA-256", "value": hex of SHA-256 over JSON.stringify(content) },
  *     "content": BackupContent
  *   }
@@ -20,6 +20,7 @@
  */
 
 import type { AccountLogCounts } from "../core/accountLogs";
+import { MEASUREMENT_FIELDS, readMeasurement } from "../core/bodyMeasures";
 import { type DateFormatOptions, formatDateKey } from "../core/dateFormat";
 import { dateKey, isDateKey } from "../core/dates";
 import {
@@ -33,6 +34,7 @@ import {
   optional,
   VALUE_SHAPES,
 } from "../core/recordShapes";
+import { readShareOffer } from "../core/shareInbox";
 
 export const BACKUP_FORMAT = "quenzal-backup";
 export const BACKUP_VERSION = 1;
@@ -66,9 +68,22 @@ export interface BackupContent {
   workouts: Record<string, unknown>[];
   /** Walks as logged, each with its `route` where it had one. */
   walks: Record<string, unknown>[];
+  /** Sessions of body measurements as stored (`BodyMeasurement`). */
+  measurements: Record<string, unknown>[];
   rescued: BackupRescued[];
   /** Product records of the phone's product cache. */
   products: Record<string, unknown>[];
+  /**
+   * What other profiles shared with this one and it has not yet accepted or
+   * dismissed. Absent from files made before sharing existed.
+   */
+  shareOffers?: Record<string, unknown>[];
+  /**
+   * The account's imports (`ImportBatchRecord` without the account), so an
+   * import can still be undone after a restore. Absent from files made before
+   * imports existed, which read as none.
+   */
+  importBatches?: Record<string, unknown>[];
 }
 
 export const BACKUP_KINDS = [
@@ -78,16 +93,25 @@ export const BACKUP_KINDS = [
   "weighIns",
   "workouts",
   "walks",
+  "measurements",
   "rescued",
   "products",
 ] as const;
 export type BackupKind = (typeof BACKUP_KINDS)[number];
+
+/**
+ * Kinds added after the first files were written: a file without one holds none
+ * of it (and no count of it), and is read as such rather than refused.
+ */
+const LATER_KINDS: ReadonlySet<BackupKind> = new Set(["measurements"]);
 
 /** The account's log counts, and what else the file carries. */
 export interface BackupCounts extends AccountLogCounts {
   rescued: number;
   products: number;
   values: number;
+  /** Present when the content carries share offers. */
+  shareOffers?: number;
 }
 
 export interface BackupFile {
@@ -102,13 +126,56 @@ export interface BackupFile {
 }
 
 export function emptyContent(): BackupContent {
-  return { values: {}, mealDays: [], waterDays: [], weighIns: [], workouts: [], walks: [], rescued: [], products: [] };
+  return {
+    values: {},
+    mealDays: [],
+    waterDays: [],
+    weighIns: [],
+    workouts: [],
+    walks: [],
+    measurements: [],
+    rescued: [],
+    products: [],
+    shareOffers: [],
+    importBatches: [],
+  };
+}
+
+/** A pending share as a backup carries it: what the receiver would read from its inbox. */
+export function isBackupShareOffer(offer: unknown): boolean {
+  return readShareOffer(offer) !== null;
+}
+
+const listOf = (check: (value: unknown) => boolean) => (value: unknown) => Array.isArray(value) && value.every(check);
+
+/** What an import's record must hold for an undo to find what it wrote. */
+export function isImportBatch(batch: unknown): boolean {
+  return (
+    isPlainObject(batch) &&
+    isText(batch.id) &&
+    batch.id !== "" &&
+    isText(batch.source) &&
+    isText(batch.createdAt) &&
+    isText(batch.importedAt) &&
+    isPlainObject(batch.counts) &&
+    listOf(isText)(batch.mealDays) &&
+    listOf((point) => isPlainObject(point) && isText(point.date) && isFiniteNumber(point.kg))(batch.weighIns) &&
+    listOf(isText)(batch.workoutIds) &&
+    (batch.measurementIds === undefined || listOf(isText)(batch.measurementIds))
+  );
 }
 
 // ---------------------------------------------------------------------------
 // Record shapes: the store's own (recordShapes.ts), and the day records of a backup
 
 const dayShape = (value: unknown) => isPlainObject(value) && isText(value.date) && value.date !== "";
+
+/** A session the log store reads back whole: every figure it carries is one it keeps. */
+function isMeasurementSession(value: unknown): boolean {
+  const read = readMeasurement(value);
+  if (!read || !isPlainObject(value)) return false;
+  return MEASUREMENT_FIELDS.every((field) => value[field] === undefined || read[field] === value[field]);
+}
 
 /** What a record of each kind must look like for the app to use it. */
 export const RECORD_CHECKS: Readonly<Record<Exclude<BackupKind, "values">, (record: unknown) => boolean>> = {
@@ -119,6 +186,7 @@ export const RECORD_CHECKS: Readonly<Record<Exclude<BackupKind, "values">, (reco
   weighIns: (day) => dayShape(day) && isFigure((day as BackupWeighIn).kg),
   workouts: isWorkoutEntry,
   walks: isWalkEntry,
+  measurements: isMeasurementSession,
   rescued: (item) => isPlainObject(item) && isText(item.key) && isText(item.text) && isText(item.keptAt),
   products: (product) =>
     isPlainObject(product) && isText(product.code) && product.code !== "" && optional(product, "name", isText),
@@ -149,9 +217,11 @@ export function countContent(content: BackupContent): BackupCounts {
     workouts: content.workouts.length,
     walks: content.walks.length,
     routePoints: content.walks.reduce((sum, walk) => sum + (Array.isArray(walk.route) ? walk.route.length : 0), 0),
+    measurements: content.measurements.length,
     rescued: content.rescued.length,
     products: content.products.length,
     values: Object.keys(content.values).length,
+    ...(content.shareOffers ? { shareOffers: content.shareOffers.length } : {}),
   };
 }
 
@@ -230,6 +300,7 @@ const KIND_NAMES: Record<Exclude<BackupKind, "values">, string> = {
   weighIns: "a weigh-in",
   workouts: "a workout",
   walks: "a walk",
+  measurements: "a session of body measurements",
   rescued: "a piece of kept text",
   products: "a saved product",
 };
@@ -258,14 +329,23 @@ function contentProblem(content: unknown): string | null {
   for (const [key, value] of Object.entries(values)) {
     if (!isValueKey(key) || !valueFits(key, value)) return recordMessage(`a setting (“${key}”)`);
   }
+  if ("shareOffers" in content) {
+    const offers = content.shareOffers;
+    if (!Array.isArray(offers)) return NOT_READABLE_MESSAGE;
+    if (!offers.every(isBackupShareOffer)) return recordMessage("a share from another profile");
+  }
   for (const kind of Object.keys(KIND_NAMES) as (keyof typeof KIND_NAMES)[]) {
     const list = content[kind];
+    if (list === undefined && LATER_KINDS.has(kind)) continue;
     if (!Array.isArray(list)) return NOT_READABLE_MESSAGE;
     const bad = list.find((record) => !RECORD_CHECKS[kind](record));
     if (bad !== undefined) {
       const date = isPlainObject(bad) && isText(bad.date) ? ` (${dayOf(bad.date)})` : "";
       return recordMessage(`${KIND_NAMES[kind]}${date}`);
     }
+  }
+  if ("importBatches" in content && !listOf(isImportBatch)(content.importBatches)) {
+    return recordMessage("the record of an import");
   }
   return null;
 }
@@ -296,13 +376,18 @@ export async function readBackupFile(text: string): Promise<ReadResult> {
     return refuse(NOT_READABLE_MESSAGE);
   }
   if (!isText(account.username) || !isText(account.name ?? "")) return refuse(NOT_READABLE_MESSAGE);
-  const content = file.content as BackupContent;
+  const written = file.content as Partial<BackupContent>;
+  // A kind added since the file was written reads as none of it.
+  const content = { ...written, measurements: written.measurements ?? [] } as BackupContent;
   const counts = countContent(content);
   // Counts that disagree with the records mean the file was put together wrongly.
   const stated = file.counts;
-  if (!isPlainObject(stated) || Object.entries(counts).some(([kind, n]) => stated[kind] !== n)) {
-    return refuse(NOT_READABLE_MESSAGE);
-  }
+  if (!isPlainObject(stated)) return refuse(NOT_READABLE_MESSAGE);
+  const statedCount = (kind: string) =>
+    stated[kind] === undefined && LATER_KINDS.has(kind as BackupKind) && written[kind as BackupKind] === undefined
+      ? 0
+      : stated[kind];
+  if (Object.entries(counts).some(([kind, n]) => statedCount(kind) !== n)) return refuse(NOT_READABLE_MESSAGE);
   return {
     ok: true,
     file: {

@@ -2,7 +2,7 @@ import Papa from "papaparse";
 import { describe, expect, it } from "vitest";
 import { deriveTotals } from "../core/meals";
 import { roundTo } from "../core/numbers";
-import type { MealEntry, WorkoutLogEntry } from "../core/types";
+import type { BodyMeasurement, MealEntry, WorkoutLogEntry } from "../core/types";
 import { formatWeight } from "../core/units";
 import { weightTrend } from "../core/weightTrend";
 import {
@@ -12,10 +12,15 @@ import {
   MEAL_NUTRIENT_FIELDS,
   mealItemsCsv,
   mealsCsv,
+  measurementCsvColumns,
+  measurementCsvRows,
+  measurementsCsv,
+  WALK_FIELDS,
+  walksCsv,
   weighInsCsv,
   workoutsCsv,
 } from "./exportCsv";
-import { mealEntry, workoutEntry } from "./testSupport";
+import { mealEntry, walkEntry, workoutEntry } from "./testSupport";
 
 const parse = (text: string) => Papa.parse<Record<string, string>>(text, { header: true, skipEmptyLines: true });
 
@@ -407,7 +412,7 @@ describe("workoutsCsv", () => {
       target_reps: "12",
       ...none,
     };
-    const noExercises = { date: "2026-12-02", time: "07:15", day: "Monday", duration_min: "1.6", muscles: "" };
+    const noExercises = { date: "2026-12-02", time: "07:15", day: "Monday", duration_min: "1.58", muscles: "" };
     expect(rows).toEqual([
       set(1),
       set(2),
@@ -418,5 +423,106 @@ describe("workoutsCsv", () => {
     ]);
     const inPounds = parse(workoutsCsv([full], "lb")).data[0];
     expect(inPounds).toMatchObject({ weight: "60", unit: "lb", weight_kg: "27.22" });
+  });
+});
+
+describe("walksCsv", () => {
+  it("writes each walk's distance and pace in km and in mi, with its route's points and segments", () => {
+    const walk = walkEntry(String(localInstant(3, 7, 30)));
+    const text = walksCsv([
+      { ...walk, routePoints: 120, routeBreaks: [60, 90], gpsLostSec: 70, closedPauseSec: 180 },
+      { ...walk, id: "2", steps: 0, gpsOnly: true, distanceKm: 1.609344, avgPace: 10, routePoints: 0 },
+    ]);
+    const { data, meta } = parse(text);
+    expect(meta.fields).toEqual(WALK_FIELDS);
+    expect(data[0]).toMatchObject({
+      date: "2026-12-03",
+      time: "07:30",
+      type: "walk",
+      duration_s: "1800",
+      // 2.41 km is 1.4975 mi; 12.4 min/km is 19.96 min/mi.
+      distance_km: "2.41",
+      distance_mi: "1.5",
+      steps: "3120",
+      pace_min_per_km: "12.4",
+      pace_min_per_mi: "19.96",
+      gps_only: "no",
+      route_points: "120",
+      route_segments: "3",
+      gps_lost_s: "70",
+      paused_while_closed_s: "180",
+    });
+    expect(data[1]).toMatchObject({
+      distance_km: "1.61",
+      distance_mi: "1",
+      steps: "",
+      pace_min_per_mi: "16.09",
+      gps_only: "yes",
+      route_segments: "0",
+    });
+  });
+});
+
+describe("measurementsCsv", () => {
+  const session = (fields: Partial<BodyMeasurement>): BodyMeasurement => ({
+    id: "x",
+    date: "2026-12-01",
+    timestamp: "2026-12-01T08:00:00.000Z",
+    ...fields,
+  });
+  const log = [
+    session({ id: "d", date: "2026-12-15", hipsCm: 100, bodyFatPct: 21.4, bodyFatMethod: "typed" }),
+    session({ id: "a", date: "2026-12-01", waistCm: 90, neckCm: 39 }),
+    session({ id: "c", date: "2026-12-08", timestamp: "2026-12-08T19:00:00.000Z", waistCm: 89, hipsCm: 101 }),
+    session({ id: "b", date: "2026-12-08", timestamp: "2026-12-08T07:00:00.000Z", waistCm: 89.5 }),
+  ];
+
+  it.each([
+    {
+      units: "metric" as const,
+      columns: [
+        "date",
+        "waist_cm",
+        "hips_cm",
+        "chest_cm",
+        "neck_cm",
+        "upper_arm_cm",
+        "thigh_cm",
+        "body_fat_pct",
+        "body_fat_method",
+      ],
+      first: ["2026-12-01", 90, "", "", 39, "", "", "", ""],
+    },
+    {
+      units: "imperial" as const,
+      columns: [
+        "date",
+        "waist_in",
+        "waist_cm",
+        "hips_in",
+        "hips_cm",
+        "chest_in",
+        "chest_cm",
+        "neck_in",
+        "neck_cm",
+        "upper_arm_in",
+        "upper_arm_cm",
+        "thigh_in",
+        "thigh_cm",
+        "body_fat_pct",
+        "body_fat_method",
+      ],
+      first: ["2026-12-01", 35.4, 90, "", "", "", "", 15.4, 39, "", "", "", "", "", ""],
+    },
+  ])("exports one row per session, oldest first, in $units with centimetres beside", ({ units, columns, first }) => {
+    const rows = measurementCsvRows(log, units);
+    expect(measurementCsvColumns(units)).toEqual(columns);
+    expect(rows.map((row) => row.length)).toEqual(Array(4).fill(columns.length));
+    expect(rows[0]).toEqual(first);
+    expect(rows.map((row) => row[0])).toEqual(["2026-12-01", "2026-12-08", "2026-12-08", "2026-12-15"]);
+    // The file as written: a header of those columns and the same cells, empty where a figure was not measured.
+    const written = parse(measurementsCsv(log, units));
+    expect(written.meta.fields).toEqual(columns);
+    expect(written.data.map((row) => columns.map((column) => row[column]))).toEqual(rows.map((row) => row.map(String)));
   });
 });

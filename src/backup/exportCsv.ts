@@ -1,6 +1,6 @@
 /**
  * Spreadsheet exports: meals, the items of meals made of several, daily
- * totals, weigh-ins and workouts as CSV
+ * totals, weigh-ins, workouts, walks and body measurements as CSV
  * (RFC 4180 quoting by Papa Parse, CRLF line ends, a header row, UTF-8, ISO
  * dates and times, a dot as the decimal separator). Text that a spreadsheet
  * would run as a formula (a food named "=1+1", "@SUM(…)") is written with a
@@ -8,13 +8,24 @@
  * an AI reply put in a name.
  */
 import Papa from "papaparse";
+import { BODY_MEASURES, LENGTH_UNIT, newestFirst, shownLength } from "../core/bodyMeasures";
 import { dateKey } from "../core/dates";
 import { mealTotals } from "../core/meals";
 import { roundTo } from "../core/numbers";
 import { NUTRIENTS, readNutrientMap } from "../core/nutrients";
 import { isPlainObject } from "../core/recordShapes";
-import type { MealEntry, MealItem, NutrientMap, WeightPoint, WeightUnit, WorkoutLogEntry } from "../core/types";
-import { kgToUnit, shownWeight } from "../core/units";
+import { splitRoute } from "../core/routeSegments";
+import type {
+  BodyMeasurement,
+  MealEntry,
+  MealItem,
+  NutrientMap,
+  WalkLogEntry,
+  WeightPoint,
+  WeightUnit,
+  WorkoutLogEntry,
+} from "../core/types";
+import { kgToUnit, kmToUnit, minPerKmToUnit, shownWeight, type Units } from "../core/units";
 import { weightTrend } from "../core/weightTrend";
 import { readExercise, setKg } from "../core/workoutSets";
 import { entryNutrients } from "../nutrients/dayNutrients";
@@ -235,7 +246,8 @@ export function workoutsCsv(workouts: readonly WorkoutLogEntry[], legacyUnit?: W
   for (const workout of workouts) {
     const { day, time } = localDayAndTime(workout.date);
     const muscles = Array.isArray(workout.muscles) ? workout.muscles.map(text).join("; ") : "";
-    const head = [day, time, text(workout.day), figure(Number(workout.duration) / 60), muscles];
+    // Two decimals of a minute (0.3 s at most) bring every whole second back on import.
+    const head = [day, time, text(workout.day), figure(Number(workout.duration) / 60, 2), muscles];
     const id = text(workout.id);
     const exercises = Array.isArray(workout.exercises) ? workout.exercises : [];
     const blank = (count: number) => Array<Cell>(count).fill("");
@@ -272,4 +284,87 @@ export function workoutsCsv(workouts: readonly WorkoutLogEntry[], legacyUnit?: W
     });
   }
   return csv(WORKOUT_FIELDS, rows);
+}
+
+export const WALK_FIELDS = [
+  "date",
+  "time",
+  "type",
+  "duration_s",
+  "distance_km",
+  "distance_mi",
+  "steps",
+  "pace_min_per_km",
+  "pace_min_per_mi",
+  "gps_only",
+  "route_points",
+  "route_segments",
+  "gps_lost_s",
+  "paused_while_closed_s",
+  "walk_id",
+];
+
+/**
+ * One row per walk or run, with its distance and average pace both in
+ * kilometres and in miles (as stored, and as the app shows miles), whichever
+ * unit the person uses now; how many points and segments its route has, and
+ * the time its GPS was lost and it stood paused while the app was closed.
+ */
+export function walksCsv(walks: readonly (Omit<WalkLogEntry, "route"> & { routePoints: number })[]): string {
+  const rows = walks.map((walk) => {
+    const { day, time } = localDayAndTime(walk.date ?? walk.timestamp);
+    const km = typeof walk.distanceKm === "number" ? walk.distanceKm : Number(walk.distanceKm);
+    const pace = typeof walk.avgPace === "number" ? walk.avgPace : Number.NaN;
+    const points = Number.isInteger(walk.routePoints) ? walk.routePoints : 0;
+    return [
+      day,
+      time,
+      text(walk.type),
+      figure(walk.durationSec, 0),
+      figure(km, 2),
+      figure(kmToUnit(km, "imperial"), 2),
+      walk.gpsOnly ? "" : figure(walk.steps, 0),
+      figure(pace, 2),
+      figure(minPerKmToUnit(pace, "imperial"), 2),
+      walk.gpsOnly ? "yes" : "no",
+      points,
+      points > 0 ? splitRoute(Array.from({ length: points }), walk.routeBreaks).length : 0,
+      figure(walk.gpsLostSec ?? 0, 0),
+      figure(walk.closedPauseSec ?? 0, 0),
+      text(walk.id),
+    ];
+  });
+  return csv(WALK_FIELDS, rows);
+}
+
+// ---------------------------------------------------------------------------
+// Body measurements
+
+/** Columns of the measurements CSV: lengths in the person's unit and in cm, so the file reads either way. */
+export function measurementCsvColumns(units: Units): string[] {
+  const unit = LENGTH_UNIT[units];
+  const lengths = BODY_MEASURES.flatMap(({ label }) => {
+    const name = label.toLowerCase().replaceAll(" ", "_");
+    return units === "metric" ? [`${name}_cm`] : [`${name}_${unit}`, `${name}_cm`];
+  });
+  return ["date", ...lengths, "body_fat_pct", "body_fat_method"];
+}
+
+/** One CSV row per session, oldest first, matching `measurementCsvColumns`; an unmeasured figure is empty. */
+export function measurementCsvRows(sessions: readonly BodyMeasurement[], units: Units): (string | number)[][] {
+  return [...newestFirst(sessions)].reverse().map((session) => [
+    session.date,
+    ...BODY_MEASURES.flatMap(({ key }) => {
+      const cm = session[key];
+      if (units === "metric") return [cm ?? ""];
+      return [cm === undefined ? "" : shownLength(cm, units), cm ?? ""];
+    }),
+    session.bodyFatPct ?? "",
+    session.bodyFatMethod ?? "",
+  ]);
+}
+
+/** Every session of body measurements, one row each, oldest first. */
+export function measurementsCsv(sessions: readonly BodyMeasurement[], units: Units): string {
+  return csv(measurementCsvColumns(units), measurementCsvRows(sessions, units));
 }

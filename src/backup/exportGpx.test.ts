@@ -123,6 +123,22 @@ describe("walksGpx", () => {
     expect(tracks[2]?.getElementsByTagNameNS(GPX_NAMESPACE, "trkseg")).toHaveLength(0);
   });
 
+  it("writes each segment of a route as a track segment, which a GPX reader reads as parts of one track", () => {
+    const route = recorderRoute(10) ?? [];
+    const output = walksGpx([{ ...walkEntry("1764574200000", route), routeBreaks: [4, 7] }]);
+    const parsed = xml(output);
+    expect(schemaProblems(parsed.documentElement as unknown as XmlElement)).toEqual([]);
+    const segments = Array.from(parsed.getElementsByTagNameNS(GPX_NAMESPACE, "trkseg"));
+    expect(segments.map((segment) => segment.getElementsByTagNameNS(GPX_NAMESPACE, "trkpt").length)).toEqual([4, 3, 3]);
+    const geometry = gpx(parsed as unknown as Document).features[0]?.geometry as {
+      type: string;
+      coordinates: number[][][];
+    };
+    expect(geometry.type).toBe("MultiLineString");
+    expect(geometry.coordinates.map((part) => part.length)).toEqual([4, 3, 3]);
+    expect(geometry.coordinates.flat()).toEqual(route.map((point) => [point.lng, point.lat]));
+  });
+
   it("leaves out points the schema cannot hold and writes tiny numbers without an exponent", () => {
     const walk = walkEntry("1764574200000", [
       { lat: 0.00000005, lng: 1e-7, t: 1764574200000 },

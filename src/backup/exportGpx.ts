@@ -1,11 +1,12 @@
 /**
  * Walks and runs as one GPX 1.1 file: a track per walk with its points and
- * their times, the activity as the track's `type`, and the distance, steps and
+ * their times (a track segment for each stretch between pauses and GPS gaps), the activity as the track's `type`, and the distance, steps and
  * duration in the track's extensions (GPX has no elements of its own for them),
  * in an XML namespace of ours. Elements follow the order the GPX 1.1 schema
  * gives them; points outside its coordinate ranges are left out, since the
  * schema does not allow them.
  */
+import { splitRoute } from "../core/routeSegments";
 import type { RoutePoint, WalkLogEntry } from "../core/types";
 import { formatDay } from "./backupFile";
 
@@ -79,8 +80,11 @@ function trackXml(walk: WalkLogEntry): string {
     ...(typeof walk.id === "string" ? [`      <q:id>${escapeXml(walk.id)}</q:id>`] : []),
     "    </extensions>",
   ];
-  const points = (Array.isArray(walk.route) ? walk.route : []).filter(isPlacedPoint);
-  if (points.length > 0) {
+  // One track segment for each stretch between a pause or a GPS gap, so no tool draws a line across one.
+  const segments = splitRoute(Array.isArray(walk.route) ? walk.route : [], walk.routeBreaks)
+    .map((segment) => segment.filter(isPlacedPoint))
+    .filter((segment) => segment.length > 0);
+  for (const points of segments) {
     lines.push("    <trkseg>");
     for (const point of points) {
       const time = isoTime(point.t);

@@ -2,13 +2,34 @@
 import { dateKey } from "../core/dates";
 import { getWaterDays, getWeighIns } from "../core/dayLogs";
 import { getWalkRoute, getWalkSummaries, getWorkoutLogs } from "../core/entryLogs";
+import { accountKey, readObject } from "../core/keyValue";
 import { getMealDays } from "../core/mealLog";
+import { getMeasurements } from "../core/measurementLog";
 import type { OutgoingFile } from "../core/platform/files";
-import type { WalkLogEntry } from "../core/types";
-import { dailyTotalsCsv, mealItemsCsv, mealsCsv, weighInsCsv, workoutsCsv } from "./exportCsv";
+import { STORAGE_KEYS } from "../core/store";
+import type { UserSettings, WalkLogEntry } from "../core/types";
+import { type Units, unitsOf, WEIGHT_UNIT } from "../core/units";
+import {
+  dailyTotalsCsv,
+  mealItemsCsv,
+  mealsCsv,
+  measurementsCsv,
+  walksCsv,
+  weighInsCsv,
+  workoutsCsv,
+} from "./exportCsv";
 import { walksGpx } from "./exportGpx";
 
-export const EXPORT_KINDS = ["meals", "items", "daily", "weights", "workouts", "walks"] as const;
+export const EXPORT_KINDS = [
+  "meals",
+  "items",
+  "daily",
+  "weights",
+  "workouts",
+  "walkTable",
+  "walks",
+  "measurements",
+] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
 
 /** The buttons' labels, in the order they are offered. */
@@ -18,7 +39,9 @@ export const EXPORT_LABELS: Record<ExportKind, string> = {
   daily: "Export Daily Totals (CSV)",
   weights: "Export Weigh-ins (CSV)",
   workouts: "Export Workouts (CSV)",
+  walkTable: "Export Walks and Runs (CSV)",
   walks: "Export Walks and Runs (GPX)",
+  measurements: "Export Body Measurements (CSV)",
 };
 
 const FILE_STEMS: Record<ExportKind, string> = {
@@ -27,7 +50,9 @@ const FILE_STEMS: Record<ExportKind, string> = {
   daily: "daily-totals",
   weights: "weigh-ins",
   workouts: "workouts",
+  walkTable: "walks",
   walks: "walks",
+  measurements: "measurements",
 };
 
 const ALL_DAYS = ["0000-00-00", "9999-99-99"] as const;
@@ -41,12 +66,17 @@ async function walksWithRoutes(account: string): Promise<WalkLogEntry[]> {
   return walks;
 }
 
-/** The export of one kind for `account`, as a file to hand over. */
+function gymUnitOf(account: string) {
+  return WEIGHT_UNIT[unitsOf(readObject<UserSettings>(accountKey(account, STORAGE_KEYS.SETTINGS)))];
+}
+
+/** The export of one kind for `account`, as a file to hand over; lengths in `units`, with centimetres beside. */
 export async function buildExport(
   kind: ExportKind,
   account: string,
   goalKcal: number,
   now: Date = new Date(),
+  units: Units = "metric",
 ): Promise<OutgoingFile> {
   const name = (extension: string) => `quenzal-${FILE_STEMS[kind]}-${account}-${dateKey(now)}.${extension}`;
   const csvFile = (text: string) => ({ name: name("csv"), mimeType: "text/csv", text });
@@ -62,7 +92,12 @@ export async function buildExport(
     case "weights":
       return csvFile(weighInsCsv(await getWeighIns(account)));
     case "workouts":
-      return csvFile(workoutsCsv(await getWorkoutLogs(account)));
+      // Weights logged before sets had units were typed in the person's unit, which a change of unit writes onto them first.
+      return csvFile(workoutsCsv(await getWorkoutLogs(account), gymUnitOf(account)));
+    case "walkTable":
+      return csvFile(walksCsv(await getWalkSummaries(account)));
+    case "measurements":
+      return csvFile(measurementsCsv(await getMeasurements(account), units));
     case "walks":
       return {
         name: name("gpx"),

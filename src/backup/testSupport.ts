@@ -3,7 +3,7 @@
 import { accountDays, logDatabase } from "../core/logDatabase";
 import { logStore as logs } from "../core/logStore";
 import { PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "../core/productCache";
-import type { MealEntry, ProductRecord, WalkLogEntry, WorkoutLogEntry } from "../core/types";
+import type { BodyMeasurement, MealEntry, ProductRecord, WalkLogEntry, WorkoutLogEntry } from "../core/types";
 
 export const DAY_MS = 86_400_000;
 const T0 = Date.UTC(2026, 11, 1, 7, 30, 0);
@@ -33,6 +33,32 @@ export function workoutEntry(id: string): WorkoutLogEntry {
     date: new Date(Number(id)).toISOString(),
     id,
     timestamp: new Date(Number(id)).toISOString(),
+  };
+}
+
+export function setBySetWorkout(id: string): WorkoutLogEntry {
+  const doneAt = new Date(Number(id) - 600_000).toISOString();
+  return {
+    ...workoutEntry(id),
+    exercises: [
+      {
+        id: "bench",
+        name: "Barbell Bench Press - Medium Grip",
+        sets: 2,
+        reps: "6-8",
+        done: true,
+        exerciseId: "Barbell_Bench_Press_-_Medium_Grip",
+        measure: "weight_reps",
+        equipment: "barbell",
+        muscles: ["Chest"],
+        restSec: 180,
+        setList: [
+          { type: "warmup", weight: 95, unit: "lb", reps: 10, done: true, doneAt },
+          { type: "working", weight: 185, unit: "lb", reps: 6, rpe: 8.5, done: true, doneAt },
+          { type: "drop", weight: 135, unit: "lb", reps: 9, done: false },
+        ],
+      },
+    ],
   };
 }
 
@@ -108,13 +134,110 @@ export const FULL_VALUES: Record<string, string> = {
     units: "imperial",
     aiNudges: false,
     reminders: { meal: { enabled: true, times: ["08:00"] } },
+    gym: { plates: { lb: { bar: 35, plates: [{ weight: 45 }, { weight: 25 }] } }, steps: { dumbbell: { lb: 5 } } },
   }),
   gym_routine: JSON.stringify({
-    Monday: { muscles: ["Chest"], exercises: [{ id: "bench", name: "Bench Press", sets: 4, reps: "8", done: false }] },
+    Monday: {
+      muscles: ["Chest"],
+      exercises: [
+        { id: "bench", name: "Bench Press", sets: 4, reps: "8", done: false },
+        {
+          id: "press",
+          name: "Landmine Press",
+          sets: 1,
+          reps: "8-12",
+          done: false,
+          exerciseId: "own:landmine",
+          measure: "weight_reps",
+          restSec: 90,
+          superset: "s1",
+          setList: [{ type: "working", weight: 45, unit: "lb", reps: 10, rpe: 8, done: false }],
+        },
+      ],
+    },
   }),
+  custom_exercises: JSON.stringify([
+    {
+      id: "own:landmine",
+      name: "Landmine Press",
+      equipment: "barbell",
+      muscles: ["Shoulders"],
+      measure: "weight_reps",
+    },
+  ]),
   gym_onboarded: "true",
   ai_report: JSON.stringify({ weekStart: "2026-12-20", text: "Steady week.", generatedAt: "2026-12-21T08:00:00.000Z" }),
+  recipes: JSON.stringify([
+    {
+      name: "Masoor dal",
+      ingredients: [
+        {
+          kind: "food",
+          food: {
+            name: "Lentil dal",
+            caloriesPer100g: 343,
+            proteinPer100g: 24.6,
+            carbsPer100g: 50.8,
+            fatPer100g: 0.8,
+            source: "ifct",
+            ref: "D013",
+            nutrients: { fibre: 10.4 },
+          },
+          grams: 200,
+        },
+        { kind: "fixed", name: "Tadka", calories: 90, protein_g: 0, carbs_g: 1, fat_g: 10 },
+      ],
+      servings: 4,
+      cookedGrams: 900,
+      id: "1764570000001",
+      updatedAt: "2026-12-01T08:00:00.000Z",
+    },
+  ]),
 };
+
+/** A meal another profile shared with the account, still waiting for an answer. */
+export const SHARED_BREAKFAST = {
+  id: "alex-1764570000000-abc",
+  from: { username: "alex", name: "Alex" },
+  sentAt: "2026-12-01T08:00:00.000Z",
+  kind: "meal",
+  title: "breakfast",
+  entries: [
+    {
+      name: "100g Oats",
+      meal_name: "100g Oats",
+      calories: 389,
+      protein_g: 16.9,
+      carbs_g: 66.3,
+      fat_g: 6.9,
+      type: "breakfast",
+      items: [],
+    },
+  ],
+};
+
+/** Two sessions of body measurements: a full one with a Navy estimate, and a waist alone. */
+export const MEASUREMENT_SESSIONS: BodyMeasurement[] = [
+  {
+    date: "2026-12-01",
+    waistCm: 86.5,
+    hipsCm: 98,
+    chestCm: 101.2,
+    neckCm: 38.5,
+    upperArmCm: 33,
+    thighCm: 56.75,
+    bodyFatPct: 18.4,
+    bodyFatMethod: "navy",
+    id: String(T0 + 20_000),
+    timestamp: new Date(T0 + 20_000).toISOString(),
+  },
+  {
+    date: "2026-12-03",
+    waistCm: 85.9,
+    id: String(T0 + 2 * DAY_MS),
+    timestamp: new Date(T0 + 2 * DAY_MS).toISOString(),
+  },
+];
 
 /** Fills `account` with every kind of data: small values, every log, routes of each stored form, rescued text. */
 export async function seedFullAccount(account: string): Promise<void> {
@@ -137,10 +260,12 @@ export async function seedFullAccount(account: string): Promise<void> {
   await db.put("water_days", { account, date: "2026-12-02", glasses: 0 });
   await db.put("weigh_ins", { account, date: "2026-12-01", kg: 75.2 });
   await db.put("weigh_ins", { account, date: "2026-12-02", kg: 74.85 });
-  const workouts = [workoutEntry(String(T0 + 5_000)), workoutEntry(String(T0 + DAY_MS + 5_000))];
+  // One workout as logged before sets were recorded, one set by set.
+  const workouts = [workoutEntry(String(T0 + 5_000)), setBySetWorkout(String(T0 + DAY_MS + 5_000))];
   for (const entry of workouts) await db.add("workouts", { account, id: entry.id, entry });
   const walks = [
-    walkEntry(String(T0 + 10_000), recorderRoute(120)),
+    // A walk whose route broke at a GPS gap, and that was resumed after the page had closed.
+    { ...walkEntry(String(T0 + 10_000), recorderRoute(120)), routeBreaks: [60], gpsLostSec: 70, closedPauseSec: 180 },
     walkEntry(String(T0 + DAY_MS + 10_000), preciseRoute(40), "running"),
     walkEntry(String(T0 + 2 * DAY_MS + 10_000)),
     walkEntry(String(T0 + 3 * DAY_MS + 10_000), []),
@@ -150,12 +275,14 @@ export async function seedFullAccount(account: string): Promise<void> {
     const key = await db.add("walks", walk);
     if (route) await db.put("walk_routes", route, key);
   }
+  for (const entry of MEASUREMENT_SESSIONS) await db.put("measurements", { account, id: entry.id, entry });
   await db.add("rescued", {
     account,
     key: `quenzal_${account}_water`,
     text: "{not json",
     keptAt: "2026-11-30T10:00:00.000Z",
   });
+  await db.add("share_offers", { account, offer: SHARED_BREAKFAST });
 }
 
 export async function seedProducts(): Promise<ProductRecord[]> {
@@ -181,7 +308,7 @@ function plain(value: unknown): unknown {
 export async function dumpAccountLogs(account: string) {
   const db = await logDatabase();
   const strip = ({ account: _account, ...rest }: { account: string }) => plain(rest);
-  const byDays = async (name: "meal_days" | "water_days" | "weigh_ins") =>
+  const byDays = async (name: "meal_days" | "water_days" | "weigh_ins" | "measurements") =>
     (await db.getAll(name, accountDays(account))).map(strip);
   const walkKeys = await db.getAllKeysFromIndex("walks", "by_account", account);
   const walks = [];
@@ -197,7 +324,10 @@ export async function dumpAccountLogs(account: string) {
     workouts: (await db.getAllFromIndex("workouts", "by_account", account)).map(strip),
     walks: walks.map((item) => item.walk),
     walk_routes: walks.map((item) => item.route),
+    measurements: await byDays("measurements"),
     rescued: (await db.getAllFromIndex("rescued", "by_account", account)).map(strip),
+    share_offers: (await db.getAllFromIndex("share_offers", "by_account", account)).map(strip),
+    import_batches: (await db.getAll("import_batches", accountDays(account))).map(strip),
   };
 }
 

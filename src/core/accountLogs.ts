@@ -21,10 +21,20 @@ export interface AccountLogCounts {
   workouts: number;
   walks: number;
   routePoints: number;
+  measurements: number;
 }
 
 export async function countAccountLogs(account: string): Promise<AccountLogCounts> {
-  const empty = { mealDays: 0, mealEntries: 0, waterDays: 0, weighIns: 0, workouts: 0, walks: 0, routePoints: 0 };
+  const empty = {
+    mealDays: 0,
+    mealEntries: 0,
+    waterDays: 0,
+    weighIns: 0,
+    workouts: 0,
+    walks: 0,
+    routePoints: 0,
+    measurements: 0,
+  };
   return readLogs(empty, async (db) => {
     const mealDays = await db.getAll("meal_days", accountDays(account));
     const walks = await db.getAllFromIndex("walks", "by_account", account);
@@ -36,6 +46,7 @@ export async function countAccountLogs(account: string): Promise<AccountLogCount
       workouts: await db.countFromIndex("workouts", "by_account", account),
       walks: walks.length,
       routePoints: walks.reduce((sum, walk) => sum + walk.routePoints, 0),
+      measurements: await db.count("measurements", accountDays(account)),
     };
   });
 }
@@ -48,16 +59,20 @@ export const ACCOUNT_LOG_STORES = [
   "workouts",
   "walks",
   "walk_routes",
+  "measurements",
   "rescued",
+  "share_offers",
+  "import_batches",
 ] as const satisfies readonly LogStoreName[];
 type AccountLogStores = (typeof ACCOUNT_LOG_STORES)[number][];
 
 /** Removes every log record of `account`, within a write over (at least) the account's log stores. */
 export async function clearAccountLogs(tx: WriteTx<AccountLogStores>, account: string): Promise<void> {
-  for (const name of ["meal_days", "water_days", "weigh_ins"] as const) {
+  // Stores keyed [account, …]: one range holds all of the account's records.
+  for (const name of ["meal_days", "water_days", "weigh_ins", "measurements", "import_batches"] as const) {
     await tx.objectStore(name).delete(accountDays(account));
   }
-  for (const name of ["workouts", "walks", "walk_routes", "rescued"] as const) {
+  for (const name of ["workouts", "walks", "walk_routes", "rescued", "share_offers"] as const) {
     const store = tx.objectStore(name);
     for (const key of await store.index("by_account").getAllKeys(account)) await store.delete(key);
   }
@@ -68,6 +83,7 @@ export async function deleteAccountLogs(account: string): Promise<void> {
   await writeTransaction([...LOG_STORE_NAMES], async (tx) => {
     // The transaction covers more stores than the clear needs; the typings cannot narrow it.
     await clearAccountLogs(tx as unknown as WriteTx<AccountLogStores>, account);
+    await tx.objectStore("walk_checkpoints").delete(account);
     for (const key of await tx.objectStore("meta").getAllKeys()) {
       const record = await tx.objectStore("meta").get(key);
       if (record?.account === account) await tx.objectStore("meta").delete(key);

@@ -257,6 +257,7 @@ describe("app store", () => {
     ["removeMeals", (app) => app.removeMeals("2026-03-04", ["1"])],
     ["changeWater", (app) => app.changeWater("2026-03-04", { add: 1 })],
     ["logWeighIn", (app) => app.logWeighIn(70)],
+    ["changeWeighIns", (app) => app.changeWeighIns((logs, account) => logs.deleteWeighIn(account, "2026-03-04"))],
     ["logWorkout", (app) => app.logWorkout({ day: "Monday", muscles: [], exercises: [], duration: 1, date: "d" })],
     [
       "logWalk",
@@ -323,6 +324,52 @@ describe("app store", () => {
     vi.restoreAllMocks();
     expect(app.getState().profile?.weight).toBe(80);
     expect(await logs.getWeighIns("sam")).toEqual([{ date: "2026-03-04", weight: 80 }]);
+  });
+
+  it("changeWeighIns keeps the profile's weight at the latest weigh-in through edits, deletes and undos", async () => {
+    const app = await registered();
+    await app.completeOnboarding({ ...profile, weight: 80 }, 80);
+    await logs.saveWeighIn("sam", "2026-03-01", 81);
+    const edit = (date: string, kg: number, toDate?: string) =>
+      app.changeWeighIns((store, account) => store.editWeighIn(account, date, kg, toDate));
+    const remove = (date: string) => app.changeWeighIns((store, account) => store.deleteWeighIn(account, date));
+
+    await edit("2026-03-04", 79.5);
+    expect(app.getState().profile?.weight).toBe(79.5);
+    // Moved before the other weigh-in, it is no longer the latest.
+    await edit("2026-03-04", 79.5, "2026-02-28");
+    expect(await logs.getWeighIns("sam")).toEqual([
+      { date: "2026-02-28", weight: 79.5 },
+      { date: "2026-03-01", weight: 81 },
+    ]);
+    expect(app.getState().profile?.weight).toBe(81);
+
+    const removed = await remove("2026-03-01");
+    expect(removed).toEqual({ date: "2026-03-01", weight: 81 });
+    expect(app.getState().profile?.weight).toBe(79.5);
+    expect(JSON.parse(localStorage.getItem("quenzal_sam_profile") ?? "null")).toMatchObject({ weight: 79.5 });
+
+    await app.changeWeighIns((store, account) => store.saveWeighIn(account, "2026-03-01", 81));
+    expect(app.getState().profile?.weight).toBe(81);
+
+    // With every weigh-in gone the profile keeps the weight it had.
+    await remove("2026-03-01");
+    await remove("2026-02-28");
+    expect(app.getState().profile?.weight).toBe(79.5);
+  });
+
+  it("changeWeighIns leaves weigh-ins and the profile as they were when the change is refused", async () => {
+    const app = await registered();
+    await app.completeOnboarding({ ...profile, weight: 80 }, 80);
+    await logs.saveWeighIn("sam", "2026-03-01", 81);
+    await expect(
+      app.changeWeighIns((store, account) => store.editWeighIn(account, "2026-03-04", 70, "2026-03-01")),
+    ).rejects.toThrow(new StoreError("That day already has a weigh-in. Edit or delete that one instead."));
+    expect(await logs.getWeighIns("sam")).toEqual([
+      { date: "2026-03-01", weight: 81 },
+      { date: "2026-03-04", weight: 80 },
+    ]);
+    expect(app.getState().profile?.weight).toBe(80);
   });
 
   it("reads each goal figure the stored set lacks or holds as no number as its default", async () => {

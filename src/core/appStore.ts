@@ -18,6 +18,7 @@
 import { clearCurrentUser, createAccount, verifyLogin } from "./accounts";
 import { dateKey } from "./dates";
 import type { WaterChange } from "./dayLogs";
+import type { ImportOutcome, ImportWrite, UndoCounts } from "./importLog";
 import type * as keyValue from "./keyValue";
 import { bindAccount, currentUsername, StoreError, storedCurrentUser } from "./keyValue";
 import type { LogChange } from "./logChanges";
@@ -59,7 +60,7 @@ export const LEGACY_DATABASE_NAME = "ZerozidIrurozuDB";
 const LOGS_UNREADABLE_MESSAGE = "Your logs could not be opened just now. Restart the app to try again.";
 
 export type TabId = "home" | "activity" | "insights" | "gym" | "settings";
-export type AddFoodMode = "choose" | "db" | "scan" | "ai" | "quick" | "mine";
+export type AddFoodMode = "choose" | "db" | "scan" | "ai" | "quick" | "mine" | "recipes";
 
 export interface AddFlowState {
   open: boolean;
@@ -107,6 +108,11 @@ export interface AppActions {
   completeOnboarding(profile: UserProfile, weighInKg?: number): Promise<void>;
   /** Records today's weigh-in and makes the latest weigh-in the profile's weight. */
   logWeighIn(kg: number): Promise<void>;
+  /**
+   * A correction of weigh-ins (an edit, a delete, an undo) through the log store,
+   * to the account on screen; afterwards the profile's weight is the latest weigh-in.
+   */
+  changeWeighIns<T>(change: (logs: LogStore, account: string) => Promise<T>): Promise<T>;
   updateGoals(goals: GoalSet): Promise<void>;
   /** Logs to the selected day; resolves to the stored entry. `undoable` offers "Logged {name}" with Undo. */
   logMeal(entry: NewMealEntry, options?: { undoable?: boolean }): Promise<MealEntry>;
@@ -138,6 +144,10 @@ export interface AppActions {
   updateRoutine(change: (routine: Routine) => Routine): Promise<void>;
   logWorkout(entry: NewWorkoutLogEntry): Promise<WorkoutLogEntry>;
   logWalk(entry: NewWalkLogEntry): Promise<WalkLogEntry>;
+  /** Writes a planned import (its entries, weigh-ins, workouts and batch) in one transaction; resolves to what landed. */
+  importRecords(write: ImportWrite): Promise<ImportOutcome>;
+  /** Removes what an import wrote and is unchanged since; resolves to what it removed and kept. */
+  undoImport(batchId: string): Promise<UndoCounts>;
   /** Removes every stored value and log of the signed-in account; the account stays. */
   resetAccountData(): Promise<void>;
   dismissStoreNotice(): void;
@@ -237,6 +247,12 @@ export function loadAccountFields(values: AccountValues, previousGoals: GoalSet)
     routine: values.loadGymRoutine(),
   };
 }
+
+/**
+ * Whether the person shows imperial units: anything else is metric, as in
+ * units.ts, which the sign-in screen's code does not carry.
+ */
+const isImperial = (settings: UserSettings) => settings.units === "imperial";
 
 /** Keys of the key-value store that hold this account's small values. */
 function isAccountKey(key: string, account: string): boolean {
@@ -372,6 +388,18 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
 
   const reloadAccount = () => set(loadAccountFields(values, state.goals));
 
+  /**
+   * The profile's weight is the latest weigh-in: goals recalculated from the profile
+   * and plans by body weight read it. Without any weigh-in left it stays as it was.
+   */
+  const followLatestWeight = (account: string, latestKg: number | undefined) => {
+    const stored = state.profile;
+    if (latestKg === undefined || !stored || state.currentUser !== account || stored.weight === latestKg) return;
+    const profile = { ...stored, weight: latestKg };
+    values.saveProfile(profile);
+    set({ profile });
+  };
+
   const app: AppStore = {
     getState: () => state,
     subscribe(listener) {
@@ -459,15 +487,16 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       const today = dateKey(clock());
       const logs = await loadLogs();
       await logs.saveWeighIn(account, today, kg);
-      // Recalculate Goals reads the profile's weight, so it follows the latest weigh-in
-      // (one dated after today, from a phone whose clock was ahead, stays the latest).
-      const latest = (await logs.getWeighIns(account, today)).at(-1)?.weight ?? kg;
-      const stored = state.profile;
-      if (stored && state.currentUser === account && stored.weight !== latest) {
-        const profile = { ...stored, weight: latest };
-        values.saveProfile(profile);
-        set({ profile });
-      }
+      // Only weigh-ins from today on can be later than this one (one dated after today,
+      // from a phone whose clock was ahead, stays the latest).
+      followLatestWeight(account, (await logs.getWeighIns(account, today)).at(-1)?.weight ?? kg);
+    },
+    async changeWeighIns(change) {
+      const account = shownAccount();
+      const logs = await loadLogs();
+      const result = await change(logs, account);
+      followLatestWeight(account, (await logs.getWeighIns(account)).at(-1)?.weight);
+      return result;
     },
     async updateGoals(goals) {
       const profile = { ...(state.profile ?? {}), goals };
@@ -575,6 +604,19 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       return (await loadLogs()).changeWater(account, date, change, limit);
     },
     async updateSettings(settings) {
+      if (state.currentUser && isImperial(settings) !== isImperial(state.settings)) {
+        const before = isImperial(state.settings) ? "lb" : "kg";
+        // Weights logged before sets had units are bare numbers in the unit of the time:
+        // they are given that unit before it changes, so 135 lb does not become 135 kg.
+        // The set reading comes with the log code, so the sign-in screen carries neither.
+        const logs = await loadLogs();
+        await logs.stampWorkoutUnits(shownAccount(), before);
+        const routine = logs.routineWithLegacyUnit(state.routine, before);
+        if (routine !== state.routine) {
+          values.saveGymRoutine(routine);
+          set({ routine });
+        }
+      }
       values.saveSettings(settings);
       set({ settings });
     },
@@ -615,6 +657,14 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     async logWalk(entry) {
       const account = shownAccount();
       return (await loadLogs()).appendWalkLog(account, entry, clock());
+    },
+    async importRecords(write) {
+      const account = shownAccount();
+      return (await loadLogs()).writeImport(account, write, clock());
+    },
+    async undoImport(batchId) {
+      const account = shownAccount();
+      return (await loadLogs()).undoImport(account, batchId);
     },
     async resetAccountData() {
       const account = shownAccount();

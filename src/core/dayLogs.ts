@@ -2,6 +2,7 @@
  * The logs kept one record a day: glasses of water (`water_days`) and
  * weigh-ins (`weigh_ins`).
  */
+import { StoreError } from "./keyValue";
 import { announceLogChange } from "./logChanges";
 import { accountDays, dayRange, numberOf, readLogs, type WaterDayRecord, writeTransaction } from "./logDatabase";
 import type { WeightPoint } from "./types";
@@ -78,4 +79,45 @@ export async function saveWeighIn(account: string, date: string, kg: number): Pr
     await tx.objectStore("weigh_ins").put({ account, date, kg: Number(kg) });
   });
   announceLogChange({ account, kinds: ["weights"] });
+}
+
+/**
+ * Corrects a weigh-in: its weight, and with `toDate` its day. A day holds one
+ * weigh-in, so moving one onto a day that has its own is refused rather than
+ * losing either. Resolves to the weigh-in as it was before.
+ */
+export async function editWeighIn(
+  account: string,
+  date: string,
+  kg: number,
+  toDate: string = date,
+): Promise<WeightPoint> {
+  const before = await writeTransaction(["weigh_ins"], async (tx) => {
+    const store = tx.objectStore("weigh_ins");
+    const record = await store.get([account, date]);
+    if (!record) throw new StoreError("This weigh-in is no longer in your log, so nothing was changed.");
+    if (toDate !== date) {
+      if ((await store.getKey([account, toDate])) !== undefined) {
+        throw new StoreError("That day already has a weigh-in. Edit or delete that one instead.");
+      }
+      await store.delete([account, date]);
+    }
+    await store.put({ account, date: toDate, kg: Number(kg) });
+    return { date, weight: numberOf(record.kg) };
+  });
+  announceLogChange({ account, kinds: ["weights"] });
+  return before;
+}
+
+/** Removes a day's weigh-in; resolves to it as it was (for an undo), or null when there was none. */
+export async function deleteWeighIn(account: string, date: string): Promise<WeightPoint | null> {
+  const removed = await writeTransaction(["weigh_ins"], async (tx) => {
+    const store = tx.objectStore("weigh_ins");
+    const record = await store.get([account, date]);
+    if (!record) return null;
+    await store.delete([account, date]);
+    return { date, weight: numberOf(record.kg) };
+  });
+  announceLogChange({ account, kinds: ["weights"] });
+  return removed;
 }

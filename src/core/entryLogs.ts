@@ -3,10 +3,25 @@
  * with each route apart in `walk_routes`, so lists of walks never read routes).
  */
 import { announceLogChange } from "./logChanges";
-import { type RouteRecord, readLogs, type WalkRecord, withFreeId, writeTransaction } from "./logDatabase";
+import {
+  type RouteRecord,
+  readLogs,
+  type WalkRecord,
+  type WorkoutRecord,
+  withFreeId,
+  writeTransaction,
+} from "./logDatabase";
 import { isPlainObject } from "./recordShapes";
 import { decodeRoute, encodeRoute } from "./routeCodec";
-import type { NewWalkLogEntry, NewWorkoutLogEntry, RoutePoint, WalkLogEntry, WorkoutLogEntry } from "./types";
+import type {
+  NewWalkLogEntry,
+  NewWorkoutLogEntry,
+  RoutePoint,
+  WalkLogEntry,
+  WeightUnit,
+  WorkoutLogEntry,
+} from "./types";
+import { withLegacyUnit } from "./workoutSets";
 
 // ---------------------------------------------------------------------------
 // Workouts
@@ -31,6 +46,30 @@ export async function appendWorkoutLog(
   });
   announceLogChange({ account, kinds: ["workouts"] });
   return logged;
+}
+
+/**
+ * Writes `unit` onto the weights of workouts logged before sets were kept one
+ * by one, which hold a bare number typed in the person's unit of the time.
+ * Done before the person's unit changes, so those numbers keep meaning what
+ * they meant (135 lb stays 135 lb after a switch to metric). One transaction;
+ * resolves to how many workouts it rewrote.
+ */
+export async function stampWorkoutUnits(account: string, unit: WeightUnit): Promise<number> {
+  const count = await writeTransaction(["workouts"], async (tx) => {
+    const store = tx.objectStore("workouts");
+    const changed: { key: number; record: WorkoutRecord }[] = [];
+    let cursor = await store.index("by_account").openCursor(account);
+    while (cursor) {
+      const entry = withLegacyUnit(cursor.value.entry, unit);
+      if (entry !== cursor.value.entry) changed.push({ key: cursor.primaryKey, record: { ...cursor.value, entry } });
+      cursor = await cursor.continue();
+    }
+    for (const { key, record } of changed) await store.put(record, key);
+    return changed.length;
+  });
+  if (count > 0) announceLogChange({ account, kinds: ["workouts"] });
+  return count;
 }
 
 // ---------------------------------------------------------------------------
@@ -94,13 +133,19 @@ export function walkEntryOf(walk: WalkRecord, route: RouteRecord | undefined): u
   return { ...walk.entry, route: route ? decodeRoute(route.route) : [] };
 }
 
+/**
+ * Logs a finished walk. The account's walk in progress (its checkpoint) is
+ * that walk, so it goes in the same transaction: a crash can leave neither a
+ * walk logged twice nor one lost.
+ */
 export async function appendWalkLog(account: string, entry: NewWalkLogEntry, now = new Date()): Promise<WalkLogEntry> {
-  const logged = await writeTransaction(["walks", "walk_routes"], async (tx) => {
+  const logged = await writeTransaction(["walks", "walk_routes", "walk_checkpoints"], async (tx) => {
     const index = tx.objectStore("walks").index("by_account_id");
     const entryWithId = await withFreeId(entry, now, async (id) => (await index.count([account, id])) > 0);
     const { walk, route } = walkRecords(account, entryWithId as unknown as Record<string, unknown>);
     const key = await tx.objectStore("walks").add(walk);
     if (route) await tx.objectStore("walk_routes").put(route, key);
+    await tx.objectStore("walk_checkpoints").delete(account);
     return entryWithId;
   });
   announceLogChange({ account, kinds: ["walks"] });

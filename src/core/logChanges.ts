@@ -5,7 +5,7 @@
  */
 
 /** The kinds of log a change names. */
-export const LOG_KINDS = ["meals", "water", "weights", "workouts", "walks"] as const;
+export const LOG_KINDS = ["meals", "water", "weights", "workouts", "walks", "measurements", "imports"] as const;
 export type LogKind = (typeof LOG_KINDS)[number];
 
 export interface LogChange {

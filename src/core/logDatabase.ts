@@ -12,7 +12,11 @@
  * workouts       auto number (logging order)   { account, id, entry: WorkoutLogEntry }
  * walks          auto number (logging order)   { account, id, entry: WalkLogEntry without route, routePoints }
  * walk_routes    the walk's number             { account, route: EncodedRoute }
+ * measurements   [account, id]                 { account, id, entry: BodyMeasurement }
  * rescued        auto number                   { account, key, text, keptAt }: stored text that could not be read
+ * share_offers   auto number                   { account, offer }: what another account on this phone shared with `account`
+ * import_batches [account, id]                 { account, id, source, … }: what one import wrote (importLog.ts)
+ * walk_checkpoints  account                    { account, savedAt, route: EncodedRoute, state }: the walk in progress
  * meta           key text                      bookkeeping (the move from the key-value store)
  *
  * Records keep the stored JSON shapes of each entry. Every operation names its
@@ -20,7 +24,7 @@
  * Reads never throw: an unreadable record reads as its default. A write resolves
  * only once its transaction has committed and otherwise rejects with a
  * `StoreError`; a record that cannot be read is never overwritten by a write.
- * The log modules (mealLog.ts, dayLogs.ts, entryLogs.ts, accountLogs.ts)
+ * The log modules (mealLog.ts, dayLogs.ts, entryLogs.ts, measurementLog.ts, importLog.ts, accountLogs.ts)
  * announce every committed write (logChanges.ts); logStore.ts puts them together.
  */
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB, type StoreNames } from "idb";
@@ -28,7 +32,8 @@ import { STORAGE_UNAVAILABLE_MESSAGE, StoreError, WRITE_FAILED_MESSAGE } from ".
 import type { EncodedRoute } from "./routeCodec";
 
 export const LOG_DATABASE_NAME = "quenzal_logs";
-const LOG_DATABASE_VERSION = 1;
+// 2: import_batches; 3: share_offers; 4: walk_checkpoints; 5: measurements.
+const LOG_DATABASE_VERSION = 5;
 
 export interface MealDayRecord {
   account: string;
@@ -71,12 +76,64 @@ export interface RouteRecord {
   route: EncodedRoute;
 }
 
+export interface MeasurementRecord {
+  account: string;
+  id: string;
+  /** One session of body measurements as stored; read back through `readMeasurement`. */
+  entry: unknown;
+}
+
 export interface RescuedRecord {
   account: string;
   /** The storage key the text was found under. */
   key: string;
   text: string;
   keptAt: string;
+}
+
+/**
+ * An offer another account made to `account`: what was shared and by whom,
+ * nothing else of the giver. It is the receiver's data once written; nothing
+ * of it reaches the receiver's log until accepted (see shareInbox.ts).
+ */
+export interface ShareOfferRecord {
+  account: string;
+  offer: unknown;
+}
+
+/**
+ * One import: where it came from, when, and what it wrote. Meal entries and
+ * workouts carry the batch's mark themselves; a weigh-in record has room only
+ * for its weight, so the batch keeps the weigh-ins it wrote.
+ */
+export interface ImportBatchRecord {
+  account: string;
+  id: string;
+  source: string;
+  /** ISO instants: when the plan was made, and when it was written. */
+  createdAt: string;
+  importedAt: string;
+  /** `measurements` and `measurementIds` are absent in batches written before sessions could be imported. */
+  counts: { meals: number; weighIns: number; workouts: number; measurements?: number };
+  /** The days whose meal records got entries of this batch. */
+  mealDays: string[];
+  weighIns: { date: string; kg: number }[];
+  workoutIds: string[];
+  measurementIds?: string[];
+}
+
+/**
+ * The walk an account has in progress, as its tracker last saved it, so that a
+ * reload or a killed page loses none of it. One per account; gone once the
+ * walk is saved or discarded.
+ */
+export interface WalkCheckpointRecord {
+  account: string;
+  /** ms since the epoch of the write. */
+  savedAt: number;
+  route: EncodedRoute;
+  /** The tracker's figures, in the walk module's own form. */
+  state: unknown;
 }
 
 interface MetaRecord {
@@ -91,8 +148,12 @@ export interface LogDb extends DBSchema {
   workouts: { key: number; value: WorkoutRecord; indexes: { by_account: string; by_account_id: [string, string] } };
   walks: { key: number; value: WalkRecord; indexes: { by_account: string; by_account_id: [string, string] } };
   walk_routes: { key: number; value: RouteRecord; indexes: { by_account: string } };
+  measurements: { key: [string, string]; value: MeasurementRecord };
   rescued: { key: number; value: RescuedRecord; indexes: { by_account: string } };
+  share_offers: { key: number; value: ShareOfferRecord; indexes: { by_account: string } };
+  import_batches: { key: [string, string]; value: ImportBatchRecord };
   meta: { key: string; value: MetaRecord };
+  walk_checkpoints: { key: string; value: WalkCheckpointRecord };
 }
 
 export type LogStoreName = StoreNames<LogDb>;
@@ -103,8 +164,12 @@ export const LOG_STORE_NAMES: readonly LogStoreName[] = [
   "workouts",
   "walks",
   "walk_routes",
+  "measurements",
   "rescued",
+  "share_offers",
+  "import_batches",
   "meta",
+  "walk_checkpoints",
 ];
 
 // ---------------------------------------------------------------------------
@@ -135,7 +200,12 @@ const STORE_MAKERS: Record<LogStoreName, (db: LogDbHandle) => void> = {
   walks: (db) => makeEntryStore(db, "walks"),
   rescued: (db) => db.createObjectStore("rescued", { autoIncrement: true }).createIndex("by_account", "account"),
   walk_routes: (db) => db.createObjectStore("walk_routes").createIndex("by_account", "account"),
+  measurements: (db) => db.createObjectStore("measurements", { keyPath: ["account", "id"] }),
+  import_batches: (db) => db.createObjectStore("import_batches", { keyPath: ["account", "id"] }),
   meta: (db) => db.createObjectStore("meta", { keyPath: "key" }),
+  share_offers: (db) =>
+    db.createObjectStore("share_offers", { autoIncrement: true }).createIndex("by_account", "account"),
+  walk_checkpoints: (db) => db.createObjectStore("walk_checkpoints", { keyPath: "account" }),
 };
 
 function makeEntryStore(db: LogDbHandle, name: "workouts" | "walks"): void {

@@ -274,6 +274,118 @@ describe("water and weigh-ins", () => {
   });
 });
 
+describe("correcting weigh-ins", () => {
+  it("changes a weigh-in's weight or day, and removes one, answering with what it was", async () => {
+    await logs.saveWeighIn("sam", "2026-03-01", 80);
+    await logs.saveWeighIn("sam", "2026-03-05", 79);
+    expect(await logs.editWeighIn("sam", "2026-03-05", 78.4)).toEqual({ date: "2026-03-05", weight: 79 });
+    expect(await logs.editWeighIn("sam", "2026-03-01", 80.2, "2026-03-02")).toEqual({ date: "2026-03-01", weight: 80 });
+    expect(await logs.getWeighIns("sam")).toEqual([
+      { date: "2026-03-02", weight: 80.2 },
+      { date: "2026-03-05", weight: 78.4 },
+    ]);
+    expect(await logs.deleteWeighIn("sam", "2026-03-02")).toEqual({ date: "2026-03-02", weight: 80.2 });
+    expect(await logs.deleteWeighIn("sam", "2026-03-02")).toBeNull();
+    expect(await logs.getWeighIns("sam")).toEqual([{ date: "2026-03-05", weight: 78.4 }]);
+  });
+
+  it("refuses an edit of a weigh-in that is gone or onto a day that has one, changing nothing", async () => {
+    await logs.saveWeighIn("sam", "2026-03-01", 80);
+    await logs.saveWeighIn("sam", "2026-03-05", 79);
+    await expect(logs.editWeighIn("sam", "2026-03-03", 70)).rejects.toThrow(StoreError);
+    await expect(logs.editWeighIn("sam", "2026-03-01", 70, "2026-03-05")).rejects.toThrow(StoreError);
+    expect(await logs.getWeighIns("sam")).toEqual([
+      { date: "2026-03-01", weight: 80 },
+      { date: "2026-03-05", weight: 79 },
+    ]);
+  });
+});
+
+describe("body measurements", () => {
+  it("keeps each session with its own id, leaves out damaged records and figures, and keeps accounts apart", async () => {
+    const first = await logs.addMeasurement("sam", { date: "2026-03-04", waistCm: 84.5, hipsCm: 99 }, at(0));
+    // Two sessions in one millisecond still get ids of their own.
+    const second = await logs.addMeasurement("sam", { date: "2026-03-04", neckCm: 38 }, at(0));
+    expect(Number(second.id)).toBe(Number(first.id) + 1);
+    await logs.addMeasurement("sam_2", { date: "2026-03-04", waistCm: 70 }, at(5));
+    const db = await logDatabase();
+    await db.put("measurements", { account: "sam", id: "x", entry: { id: "x", date: "someday", waistCm: 80 } });
+    await db.put("measurements", {
+      account: "sam",
+      id: "y",
+      entry: { id: "y", date: "2026-03-05", waistCm: "wide", chestCm: 101, bodyFatPct: 21, timestamp: "t" },
+    });
+    expect(await logs.getMeasurements("sam")).toEqual([
+      { date: "2026-03-04", waistCm: 84.5, hipsCm: 99, id: first.id, timestamp: at(0).toISOString() },
+      { date: "2026-03-04", neckCm: 38, id: second.id, timestamp: at(0).toISOString() },
+      { id: "y", date: "2026-03-05", chestCm: 101, bodyFatPct: 21, bodyFatMethod: "typed", timestamp: "t" },
+    ]);
+  });
+
+  it("stores only a session's own fields, and refuses one without a day or a figure", async () => {
+    const stored = await logs.addMeasurement(
+      "sam",
+      { date: "2026-03-04", waistCm: 80, thighCm: -3, bodyFatPct: 19, bodyFatMethod: "navy", note: "x" } as never,
+      at(0),
+    );
+    expect(stored).toEqual({
+      date: "2026-03-04",
+      waistCm: 80,
+      bodyFatPct: 19,
+      bodyFatMethod: "navy",
+      id: String(at(0).getTime()),
+      timestamp: at(0).toISOString(),
+    });
+    await expect(logs.addMeasurement("sam", { date: "2026-03-04", waistCm: 0 })).rejects.toThrow(StoreError);
+    await expect(logs.addMeasurement("sam", { date: "4 March", waistCm: 80 })).rejects.toThrow(StoreError);
+    await expect(logs.replaceMeasurement("sam", "gone", { date: "2026-03-04", waistCm: 80 })).rejects.toThrow(
+      StoreError,
+    );
+    expect(await logs.getMeasurements("sam")).toHaveLength(1);
+  });
+
+  it("corrects a session keeping its id and first timestamp, removes it, and puts it back as it was", async () => {
+    const added = await logs.addMeasurement("sam", { date: "2026-03-04", waistCm: 84.5, neckCm: 38 }, at(0));
+    const edited = await logs.replaceMeasurement("sam", added.id, {
+      date: "2026-03-03",
+      waistCm: 84,
+      bodyFatPct: 18.2,
+    });
+    expect(edited).toEqual({
+      date: "2026-03-03",
+      waistCm: 84,
+      bodyFatPct: 18.2,
+      bodyFatMethod: "typed",
+      id: added.id,
+      timestamp: added.timestamp,
+    });
+    expect(await logs.deleteMeasurement("sam", added.id)).toEqual(edited);
+    expect(await logs.deleteMeasurement("sam", added.id)).toBeNull();
+    expect(await logs.getMeasurements("sam")).toEqual([]);
+    await logs.restoreMeasurement("sam", edited);
+    expect(await logs.getMeasurements("sam")).toEqual([edited]);
+  });
+});
+
+describe("opening a database of an earlier version", () => {
+  it("adds the stores it lacks and keeps every record it had", async () => {
+    await closeLogDatabase();
+    const { openDB } = await import("idb");
+    const old = await openDB("quenzal_logs", 1, {
+      upgrade(db) {
+        db.createObjectStore("weigh_ins", { keyPath: ["account", "date"] });
+        db.createObjectStore("meta", { keyPath: "key" });
+      },
+    });
+    await old.put("weigh_ins", { account: "sam", date: "2026-03-01", kg: 80 });
+    old.close();
+    expect(await logs.getWeighIns("sam")).toEqual([{ date: "2026-03-01", weight: 80 }]);
+    await logs.addMeasurement("sam", { date: "2026-03-04", waistCm: 80 }, at(0));
+    expect(await logs.getMeasurements("sam")).toHaveLength(1);
+    expect([...(await logDatabase()).objectStoreNames]).toContain("meal_days");
+  });
+});
+
 const route: RoutePoint[] = [
   { lat: 51.5007292, lng: -0.1246254, t: 1772600767089 },
   { lat: 51.5007583, lng: -0.1245781, t: 1772600769089 },
@@ -377,6 +489,7 @@ describe("refused writes and the whole account", () => {
       await logs.saveWeighIn(account, "2026-03-04", 80);
       await logs.appendWorkoutLog(account, { day: "Monday", muscles: [], exercises: [], duration: 1, date: "d" });
       await logs.appendWalkLog(account, walk(10, route));
+      await logs.addMeasurement(account, { date: "2026-03-04", waistCm: 80 });
     }
     await logs.deleteAccountLogs("sam");
     expect(await logs.countAccountLogs("sam")).toEqual({
@@ -387,6 +500,7 @@ describe("refused writes and the whole account", () => {
       workouts: 0,
       walks: 0,
       routePoints: 0,
+      measurements: 0,
     });
     expect(await logs.countAccountLogs("sam_2")).toEqual({
       mealDays: 1,
@@ -396,6 +510,7 @@ describe("refused writes and the whole account", () => {
       workouts: 1,
       walks: 1,
       routePoints: 3,
+      measurements: 1,
     });
     const db = await logDatabase();
     expect(await db.countFromIndex("walk_routes", "by_account", "sam")).toBe(0);

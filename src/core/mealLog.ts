@@ -136,8 +136,8 @@ function withIdFreeIn(entry: MealEntry, list: readonly unknown[]): MealEntry {
 }
 
 /**
- * Replaces the entry with this id by `changes` (its id and first timestamp are
- * kept). With another `toDate`, the entry leaves its day and is appended to
+ * Replaces the entry with this id by `changes` (its id, first timestamp and
+ * any import mark are kept). With another `toDate`, the entry leaves its day and is appended to
  * that one in the same transaction, so it is never in both or in neither.
  * Resolves to both days' entries afterwards; rejects when the entry is gone.
  */
@@ -156,8 +156,10 @@ export async function replaceMeal(
     const index = list.findIndex((entry) => isPlainObject(entry) && entry.id === id);
     if (index < 0) throw new StoreError("This meal is no longer in your log, so nothing was changed.");
     const old = list[index] as MealEntry;
-    const { id: _id, timestamp: _timestamp, ...fields } = changes as NewMealEntry & Partial<MealEntry>;
-    const edited: MealEntry = { ...fields, id: old.id, timestamp: old.timestamp };
+    const { id: _id, timestamp: _timestamp, import: _mark, ...fields } = changes as NewMealEntry & Partial<MealEntry>;
+    // An imported entry stays marked: the same file imported again recognises it, and an undo keeps it as edited.
+    const mark = isPlainObject(old.import) ? { import: old.import } : {};
+    const edited: MealEntry = { ...fields, ...mark, id: old.id, timestamp: old.timestamp };
     if (toDate === date) {
       const next = list.map((entry, i) => (i === index ? edited : entry));
       await store.put({ account, date, meals: next });

@@ -8,7 +8,6 @@ import { readNutrientMap, scaleNutrients } from "./nutrients";
 import { amountText, gramsAmount, type PortionUnit } from "./portionAmount";
 import {
   type FoodPer100g,
-  type GoalSet,
   type MacroTotals,
   MEAL_TYPES,
   type MealEntry,
@@ -78,6 +77,7 @@ export function portionFoodOf(food: PortionFood): PortionFood {
     const size = readSize(serving.size);
     if (size) kept.serving.size = size;
   }
+  if (typeof food.origin === "string") kept.origin = food.origin;
   const nutrients = readNutrientMap(food.nutrients, { per100g: true });
   if (nutrients) kept.nutrients = nutrients;
   return kept;
@@ -140,7 +140,7 @@ export function quickFoodOf(entry: MealEntry | NewMealEntry): QuickFood {
  * below 0) and the entries by meal type in their stored order. An entry of
  * another type counts in the totals only.
  */
-export function deriveTotals(meals: readonly MealEntry[], goals: GoalSet) {
+export function deriveTotals(meals: readonly MealEntry[], goals: MacroTotals) {
   const totals = mealTotals(meals);
   const remaining: MacroTotals = {
     calories: Math.max(0, goals.calories - totals.calories),

@@ -13,9 +13,12 @@ import type { CameraService } from "./platform/camera";
 import type { FileService } from "./platform/files";
 import type { MotionService } from "./platform/motion";
 import { createNotificationService, type NotificationService } from "./platform/notifications";
+import type { PageLifecycle } from "./platform/pageLifecycle";
 import type { PositionService } from "./platform/position";
+import type { SpeechService } from "./platform/speech";
 import type { StorageService } from "./platform/storage";
 import type { TileBlobStore } from "./platform/tileBlobStore";
+import type { WakeLockService } from "./platform/wakeLock";
 
 /**
  * A service whose code is fetched at its first call, so the first screen's script
@@ -61,6 +64,12 @@ export interface Platform {
   storage: StorageService;
   /** Backups and exports leaving the app: the share sheet on a phone, a save or download on the web. */
   files: FileService;
+  /** Keeping the screen on during a walk. */
+  wakeLock: WakeLockService;
+  /** Spoken cues during a walk. */
+  speech: SpeechService;
+  /** The page shown, hidden or going away. */
+  page: PageLifecycle;
 }
 
 export type {
@@ -70,20 +79,24 @@ export type {
   FileService,
   MotionService,
   NotificationService,
+  PageLifecycle,
   PositionService,
+  SpeechService,
   StorageService,
   TileBlobStore,
+  WakeLockService,
 };
 
 function createRealPlatform(): Platform {
   const isNativePlatform = () => Capacitor.isNativePlatform();
+  const getNativePlugin = <T>(name: string): T | null => {
+    if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable(name)) return null;
+    return registerPlugin<T & object>(name) as T;
+  };
   return {
     isNativePlatform,
     isOnline: () => (typeof navigator === "undefined" ? true : navigator.onLine !== false),
-    getNativePlugin<T>(name: string): T | null {
-      if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable(name)) return null;
-      return registerPlugin<T & object>(name) as T;
-    },
+    getNativePlugin,
     openExternalUrl(url) {
       window.open(url, "_blank", "noopener,noreferrer");
     },
@@ -119,6 +132,13 @@ function createRealPlatform(): Platform {
     tileBlobStore: onFirstUse(async () => (await import("./platform/tileBlobStore")).createIndexedDbTileBlobStore()),
     storage: onFirstUse(async () => (await import("./platform/storage")).createStorageService(isNativePlatform)),
     files: onFirstUse(async () => (await import("./platform/files")).createFileService(isNativePlatform)),
+    // A walk's own services, fetched with the first walk.
+    wakeLock: onFirstUse(async () => (await import("./platform/wakeLock")).createWakeLockService()),
+    speech: onFirstUse(async () => {
+      const { createSpeechService, TEXT_TO_SPEECH_PLUGIN } = await import("./platform/speech");
+      return createSpeechService(() => getNativePlugin(TEXT_TO_SPEECH_PLUGIN));
+    }),
+    page: onFirstUse(async () => (await import("./platform/pageLifecycle")).createPageLifecycle()),
   };
 }
 

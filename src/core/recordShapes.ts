@@ -158,4 +158,16 @@ export const VALUE_SHAPES: Readonly<Record<string, (value: unknown) => boolean>>
         optional(day, "exercises", listOf(isPlainObject)),
     ),
   ai_report: (report) => isPlainObject(report) && allOptional(report, ["weekStart", "text", "generatedAt"], isText),
+  // Each recipe is read field by field where it is used (recipeStore.ts); a backup needs its id to add it once.
+  recipes: listOf((recipe) => isPlainObject(recipe) && isText(recipe.id)),
+  custom_exercises: listOf(
+    (exercise) =>
+      isPlainObject(exercise) &&
+      isText(exercise.id) &&
+      isText(exercise.name) &&
+      allOptional(exercise, ["equipment", "measure", "notes"], isText) &&
+      allOptional(exercise, ["muscles", "secondaryMuscles"], listOf(isText)),
+  ),
+  exercise_names: (memory) =>
+    isPlainObject(memory) && Object.values(memory).every((name) => name === null || isText(name)),
 };

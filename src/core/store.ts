@@ -18,6 +18,9 @@
  * backup_nudged                                 JSON date key of the last nudge      null
  * my_foods                                      JSON MyFood[]                     []   (read and written in foodStore.ts)
  * favourites                                    JSON QuickFood[] (newest first)   []   (read and written in foodStore.ts)
+ * recipes                                       JSON Recipe[]                     []   (read and written in recipeStore.ts)
+ * custom_exercises                              JSON CustomExercise[]             []   (read and written in exerciseStore.ts)
+ * exercise_names                                JSON { name key: library name | null }  {}  (imports; exerciseNames.ts)
  * meals, water, workout_logs, walk_logs, weights   (older versions only: moved to the object database)
  *
  * The key rule, the adapter and the text and JSON helpers are in keyValue.ts.
@@ -63,6 +66,9 @@ export const STORAGE_KEYS = {
   BACKUP_NUDGED: "backup_nudged",
   MY_FOODS: "my_foods",
   FAVOURITES: "favourites",
+  RECIPES: "recipes",
+  CUSTOM_EXERCISES: "custom_exercises",
+  EXERCISE_NAMES: "exercise_names",
 } as const;
 
 /** The per-account keys, in table order. */
@@ -83,6 +89,9 @@ export const PER_ACCOUNT_KEYS = [
   STORAGE_KEYS.BACKUP_NUDGED,
   STORAGE_KEYS.MY_FOODS,
   STORAGE_KEYS.FAVOURITES,
+  STORAGE_KEYS.RECIPES,
+  STORAGE_KEYS.CUSTOM_EXERCISES,
+  STORAGE_KEYS.EXERCISE_NAMES,
 ] as const;
 
 /** The growing logs, which older versions kept here and this one keeps in the object database. */

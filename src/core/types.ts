@@ -114,7 +114,7 @@ export interface Serving {
   size?: { amount: number; unit: "g" | "ml" | "oz" | "fl oz" };
 }
 
-export type PortionSource = "catalog" | "product" | "my_food" | "ifct";
+export type PortionSource = "catalog" | "product" | "my_food" | "ifct" | "recipe";
 
 /** A food per 100 g as a logged portion remembers it, with where it came from. */
 export interface PortionFood {
@@ -129,6 +129,8 @@ export interface PortionFood {
   serving?: Serving;
   /** Per 100 g, as far as the food's source knows them. */
   nutrients?: NutrientMap;
+  /** For a product: how its figures came about (looked up, read from a label photo, typed). */
+  origin?: ProductSource | string;
 }
 
 /** What a logged portion was weighed from, so that its grams can be changed later. */
@@ -156,9 +158,26 @@ export interface NewMealEntry {
   nutrients?: NutrientMap;
 }
 
+/**
+ * What marks a record an import wrote: the batch it came in (undone as one),
+ * where from, a fingerprint of the file's row (so the same row never lands
+ * twice) and a hash of the record as written (so an undo can tell it was
+ * changed since).
+ */
+export interface ImportMark {
+  batch: string;
+  /** Where the rows came from, as the person reads it ("Workout log with one row per set: workouts.csv"). */
+  source: string;
+  fingerprint: string;
+  /** Set by the write: the record's content hash without this mark. */
+  written?: string;
+}
+
 export interface MealEntry extends NewMealEntry {
   id: string;
   timestamp: string;
+  /** Present on entries an import wrote; an edit keeps it. */
+  import?: ImportMark;
 }
 
 export interface MealTemplate {
@@ -215,6 +234,14 @@ export interface UserSettings {
   exerciseCredit?: "none" | "half" | "all" | string;
   /** The bar, plates and weight steps of the person's gym; absent parts take the defaults. */
   gym?: StoredGymSettings;
+  /** The person's changes to nutrient targets by nutrient id (read with `personalTargets`). */
+  nutrientTargets?: Record<string, { kind: string; min?: number; max?: number }>;
+  /** Nutrient ids shown under Home's macro bars, three at most (read with `readPinnedNutrients`). */
+  pinnedNutrients?: string[];
+  /** Keep the screen on during a walk (so a browser keeps recording the route); absent means on. */
+  keepScreenOn?: boolean;
+  /** Spoken distance, time and pace at each kilometre or mile of a walk; absent means off. */
+  voiceCues?: boolean;
 }
 
 /** As stored; read with `readGymSettings`. Plates are `{ weight, pairs? }`, steps by equipment name. */
@@ -259,6 +286,8 @@ export interface WorkoutSet {
   reps?: number;
   /** Seconds held or done, for timed exercises. */
   durationSec?: number;
+  /** Kilometres covered, for a set that is a distance (a row, a run); kept from other apps' logs. */
+  distanceKm?: number;
   /** Rate of perceived exertion, 1 to 10 in half steps. */
   rpe?: number;
   done: boolean;
@@ -316,6 +345,8 @@ export interface NewWorkoutLogEntry {
 export interface WorkoutLogEntry extends NewWorkoutLogEntry {
   id: string;
   timestamp: string;
+  /** Present on workouts an import wrote. */
+  import?: ImportMark;
 }
 
 /**
@@ -349,6 +380,18 @@ export interface NewWalkLogEntry {
   steps: number;
   avgPace: number | null;
   route?: RoutePoint[];
+  /**
+   * Where the route breaks: the index of each point that begins a new segment
+   * (after a pause, or a GPS gap). Ascending, each above 0 and below the number
+   * of points. Absent on walks before segments were kept: the route is one.
+   */
+  routeBreaks?: number[];
+  /** Seconds the GPS was lost during the walk (no fix, or only poor ones); absent when never. */
+  gpsLostSec?: number;
+  /** Seconds the walk stood paused because the app was closed (a reload, a killed page); absent when never. */
+  closedPauseSec?: number;
+  /** The walk was measured by GPS alone (no motion access): its distance is the route's, it has no steps. */
+  gpsOnly?: boolean;
 }
 
 export interface WalkLogEntry extends NewWalkLogEntry {
@@ -422,4 +465,57 @@ export interface NewBodyMeasurement {
 export interface BodyMeasurement extends NewBodyMeasurement {
   id: string;
   timestamp: string;
+}
+
+/**
+ * An ingredient of a recipe: an amount of a food per 100 g (weighed), or a
+ * part of a meal that was logged without a weight, with its figures as logged.
+ */
+export type RecipeIngredient =
+  | {
+      kind: "food";
+      food: PortionFood;
+      grams: number;
+      /** How the amount was typed, when not in grams ("2 slices", "5.3 oz"). */
+      amount?: { value: number; unit: "g" | "oz" | "serving" };
+    }
+  | {
+      kind: "fixed";
+      name: string;
+      calories: number;
+      protein_g: number;
+      carbs_g: number;
+      fat_g: number;
+      nutrients?: NutrientMap;
+    };
+
+/** A dish of the person's own: its values are worked out from the ingredients, never typed. */
+export interface Recipe {
+  id: string;
+  name: string;
+  ingredients: RecipeIngredient[];
+  /** How many servings the whole dish makes. */
+  servings: number;
+  /** The weight of the whole dish once cooked, when weighed: water is lost or gained in cooking. */
+  cookedGrams?: number;
+  /** ISO instant of the last save. */
+  updatedAt?: string;
+}
+
+/**
+ * What one account on the phone hands another: a meal's or one entry's
+ * entries (without their ids and times), or a recipe, with the giver's
+ * display name as the sign-in screen shows it. Nothing else of the giver.
+ */
+export interface ShareOffer {
+  /** Unique per offer, so a restore adds it once. */
+  id: string;
+  from: { username: string; name: string };
+  /** ISO instant of giving. */
+  sentAt: string;
+  kind: "meal" | "entry" | "recipe";
+  /** "breakfast", the entry's name or the recipe's name. */
+  title: string;
+  entries?: NewMealEntry[];
+  recipe?: Omit<Recipe, "id" | "updatedAt">;
 }

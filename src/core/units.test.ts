@@ -6,6 +6,7 @@ import {
   EMPTY_BODY_TEXTS,
   feetInchesToCm,
   fluidOuncesToMl,
+  formatDistance,
   formatHeight,
   formatPace,
   formatWeight,
@@ -13,6 +14,8 @@ import {
   gramsToOunces,
   heightCmFromTexts,
   KG_PER_LB,
+  KM_PER_MI,
+  minPerKmToUnit,
   mlToFluidOunces,
   ouncesToGrams,
   readSize,
@@ -210,5 +213,24 @@ describe("portion and serving sizes", () => {
   it("offers ounces and fluid ounces first to a person in imperial units", () => {
     expect(sizeUnitsFor("imperial")).toEqual(["oz", "fl oz", "g", "ml"]);
     expect(sizeUnitsFor("metric")).toEqual(["g", "ml"]);
+  });
+});
+
+describe("walk distances and paces", () => {
+  it.each([
+    [1.23, "metric", "1.23 km"],
+    [3.3, "metric", "3.3 km"],
+    [1.23, "imperial", "0.76 mi"],
+    [KM_PER_MI * 5, "imperial", "5 mi"],
+    [0, "imperial", "0 mi"],
+    ["2.5", "metric", "2.5 km"],
+    [null, "metric", "—"],
+  ] as const)("%s km in %s is %s", (km, units, text) => {
+    expect(formatDistance(km, units)).toBe(text);
+  });
+
+  it("takes a mile 1.609344 times as long as a kilometre at the same pace", () => {
+    expect(minPerKmToUnit(10, "imperial")).toBeCloseTo(16.09344, 10);
+    expect(minPerKmToUnit(10, "metric")).toBe(10);
   });
 });

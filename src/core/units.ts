@@ -1,5 +1,6 @@
 /**
- * Units of measure. What is stored is always metric (kilograms, centimetres);
+ * Units of measure. What is stored is always metric (kilograms, centimetres,
+ * kilometres);
  * the person's units setting decides only what is shown and how typed figures
  * are read. Everything a screen shows of a weight or a height goes through the
  * formatters here, so no screen shows a raw decimal or a unit of its own.
@@ -17,6 +18,10 @@ export const IN_PER_FT = 12;
 
 export const UNIT_SYSTEMS = ["metric", "imperial"] as const;
 export type Units = (typeof UNIT_SYSTEMS)[number];
+
+/** The body weights a weigh-in may have: the tracker's range, and what an import accepts. */
+export const MIN_WEIGHT_KG = 25;
+export const MAX_WEIGHT_KG = 400;
 
 /** The unit symbol weights are shown in. */
 export const WEIGHT_UNIT: Readonly<Record<Units, "kg" | "lb">> = { metric: "kg", imperial: "lb" };
@@ -219,4 +224,40 @@ export function sizeToMetric(amount: number, unit: SizeUnit): number {
   if (unit === "oz") return ouncesToGrams(amount);
   if (unit === "fl oz") return fluidOuncesToMl(amount);
   return amount;
+}
+
+// ---------------------------------------------------------------------------
+// Distances and paces of walks and runs
+
+/** The international mile, exactly. */
+export const KM_PER_MI = 1.609344;
+
+/** The unit symbol distances are shown in. */
+export const DISTANCE_UNIT: Readonly<Record<Units, "km" | "mi">> = { metric: "km", imperial: "mi" };
+
+/** How a pace is labelled: minutes per kilometre or per mile. */
+export const PACE_UNIT: Readonly<Record<Units, "/km" | "/mi">> = { metric: "/km", imperial: "/mi" };
+
+/** Kilometres in one of the person's distance units: 1, or 1.609344 for a mile. */
+export function unitLengthKm(units: Units): number {
+  return units === "imperial" ? KM_PER_MI : 1;
+}
+
+/** Kilometres in the person's unit, unrounded. */
+export function kmToUnit(km: number, units: Units): number {
+  return km / unitLengthKm(units);
+}
+
+/** Minutes per kilometre as minutes per the person's unit (a mile takes 1.609344 times as long). */
+export function minPerKmToUnit(minPerKm: number, units: Units): number {
+  return minPerKm * unitLengthKm(units);
+}
+
+/**
+ * A stored distance in the person's unit to two decimals: "1.23 km", "0.76 mi",
+ * "3.3 km" (no trailing zeros); "—" for a stored value that is no number.
+ */
+export function formatDistance(km: unknown, units: Units): string {
+  const n = storedFigure(km);
+  return Number.isFinite(n) ? `${roundTo(kmToUnit(n, units), 2) + 0} ${DISTANCE_UNIT[units]}` : "—";
 }

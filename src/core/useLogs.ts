@@ -10,7 +10,7 @@ import type { AppState } from "./appStore";
 import type { WalkSummary } from "./entryLogs";
 import { type LogQuery, mealDay } from "./logQueries";
 import { deriveTotals } from "./meals";
-import type { MealEntry, RoutePoint, WeightPoint, WorkoutLogEntry } from "./types";
+import type { BodyMeasurement, MacroTotals, MealEntry, RoutePoint, WeightPoint, WorkoutLogEntry } from "./types";
 import { useApp, useAppStore } from "./useApp";
 
 export type { WalkSummary } from "./entryLogs";
@@ -60,6 +60,15 @@ export function useWorkoutLogs(): WorkoutLogEntry[] | null {
   return useLogQuery({ key: "workouts", kinds: ["workouts"], read: (logs, account) => logs.getWorkoutLogs(account) });
 }
 
+/** Every readable session of body measurements, in logging order. */
+export function useMeasurements(): BodyMeasurement[] | null {
+  return useLogQuery({
+    key: "measurements",
+    kinds: ["measurements"],
+    read: (logs, account) => logs.getMeasurements(account),
+  });
+}
+
 /** The latest `newest` walks (all when absent), oldest first, without their routes. */
 export function useWalkSummaries(newest?: number): WalkSummary[] | null {
   return useLogQuery({
@@ -78,15 +87,18 @@ const NO_MEALS: MealEntry[] = [];
 
 /**
  * The selected day as Home shows it: its meals (empty until read), their totals,
- * what remains of the goals and the meals by type. The day's meals are a log
- * query like any other, seeded by the store's own writes.
+ * what remains of the day's goal and the meals by type. The day's meals are a log
+ * query like any other, seeded by the store's own writes. `dayGoal` is the goal of
+ * the day shown (a weekday's, with any exercise counted); the stored goals without it.
  */
-export function useSelectedDay() {
+export function useSelectedDay(dayGoal?: MacroTotals) {
   const dateStr = useApp((state) => state.dateStr);
-  const goals = useApp((state) => state.goals);
+  const storedGoals = useApp((state) => state.goals);
   const meals = useLogQuery(mealDay(dateStr));
+  const goals = dayGoal ?? storedGoals;
+  const { calories, protein, carbs, fat } = goals;
   return useMemo(() => {
     const todayMeals = meals ?? NO_MEALS;
-    return { dateStr, todayMeals, ...deriveTotals(todayMeals, goals) };
-  }, [dateStr, meals, goals]);
+    return { dateStr, todayMeals, ...deriveTotals(todayMeals, { calories, protein, carbs, fat }) };
+  }, [dateStr, meals, calories, protein, carbs, fat]);
 }

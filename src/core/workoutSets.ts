@@ -75,6 +75,7 @@ export function readWorkoutSet(raw: unknown, legacyUnit?: WeightUnit): WorkoutSe
   const unit = isWeightUnit(raw.unit) ? raw.unit : legacyUnit;
   const reps = whole(raw.reps);
   const durationSec = whole(raw.durationSec);
+  const distanceKm = figure(raw.distanceKm);
   const rpe = readRpe(raw.rpe);
   const done = raw.done === true;
   return {
@@ -82,6 +83,7 @@ export function readWorkoutSet(raw: unknown, legacyUnit?: WeightUnit): WorkoutSe
     ...(weight !== undefined ? { weight, ...(unit ? { unit } : {}) } : {}),
     ...(reps !== undefined ? { reps } : {}),
     ...(durationSec !== undefined ? { durationSec } : {}),
+    ...(distanceKm !== undefined ? { distanceKm } : {}),
     ...(rpe !== undefined ? { rpe } : {}),
     done,
     ...(done && isText(raw.doneAt) && !Number.isNaN(Date.parse(raw.doneAt)) ? { doneAt: raw.doneAt } : {}),
@@ -175,6 +177,37 @@ export function readWorkoutLog(raw: unknown, legacyUnit?: WeightUnit): WorkoutLo
 
 export function readWorkoutLogs(list: readonly unknown[], legacyUnit?: WeightUnit): WorkoutLogEntry[] {
   return list.map((raw) => readWorkoutLog(raw, legacyUnit)).filter((log) => log !== null);
+}
+
+/**
+ * A stored workout (or any record holding `exercises`) with `unit` written onto
+ * the single weights of its exercises from before sets were recorded: each such
+ * exercise gains the sets it stands for, at that weight in that unit, so a
+ * later change of the person's unit does not change what was lifted. The same
+ * object back when nothing needed it; other fields stay as stored.
+ */
+export function withLegacyUnit<T>(raw: T, unit: WeightUnit): T {
+  if (!isObject(raw) || !Array.isArray(raw.exercises)) return raw;
+  let changed = false;
+  const exercises = raw.exercises.map((exercise: unknown) => {
+    if (!isObject(exercise) || Array.isArray(exercise.setList) || figure(exercise.weight) === undefined) {
+      return exercise;
+    }
+    changed = true;
+    return { ...exercise, setList: legacySets(exercise, unit) };
+  });
+  return changed ? { ...raw, exercises } : raw;
+}
+
+/** A stored routine with `unit` written onto its old single weights, day by day (see `withLegacyUnit`). */
+export function routineWithLegacyUnit(routine: Routine, unit: WeightUnit): Routine {
+  let changed = false;
+  const days = Object.entries(routine).map(([day, entry]) => {
+    const stamped = withLegacyUnit(entry, unit);
+    changed ||= stamped !== entry;
+    return [day, stamped] as const;
+  });
+  return changed ? Object.fromEntries(days) : routine;
 }
 
 /** The sets of an exercise in either form (read as `readExercise` reads them, without a unit for old weights). */

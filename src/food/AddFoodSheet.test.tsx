@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AddFoodMode } from "../core/appStore";
 import { dateKey } from "../core/dates";
 import { PRODUCT_DB_NAME, resetProductCacheForTests, saveProduct } from "../core/productCache";
@@ -10,6 +10,7 @@ import { useApp, useAppActions } from "../core/useApp";
 import { renderWithApp, seedAccount, storedMeals, TEST_USER } from "../test/account";
 import { putLogRecord, rawLogRecord } from "../test/logDb";
 import { AddFoodSheet } from "./AddFoodSheet";
+import { ifctIndex, loadIfctFoods } from "./ifct";
 import type { ProductRecord } from "./types";
 
 function SheetHost({ mealType, mode }: { mealType?: MealType; mode?: AddFoodMode }) {
@@ -60,6 +61,12 @@ function relayReplies(...replies: unknown[]) {
   return fetch;
 }
 
+// A search fetches the raw-ingredient table, a module of its own, and indexes it once a run: its
+// compile and index (a few seconds on a busy machine) are paid here, not by whichever test searches first.
+beforeAll(async () => {
+  ifctIndex(await loadIfctFoods());
+}, 30_000);
+
 beforeEach(async () => {
   await resetProductCacheForTests();
   await new Promise<void>((resolve) => {
@@ -97,7 +104,8 @@ describe("AddFoodSheet frame and modes", () => {
     expect(screen.getByRole("button", { name: "Back" })).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Close" }));
     expect(state().addFlow.open).toBe(false);
-  });
+    // The first walk through every mode of the sheet in a run; a busy machine takes its time over it.
+  }, 15_000);
 
   it("opens in the mode it was asked for", async () => {
     await openSheet({ mode: "ai" });
@@ -152,6 +160,38 @@ describe("Local Database list", () => {
     await user.type(screen.getByRole("searchbox"), "shake");
     expect(screen.getByText("No foods found. Try a different search or category.")).toBeInTheDocument();
     expect(countLine()).toHaveTextContent("0 of 134 foods available offline.");
+  });
+
+  it("says where each food's figures come from", async () => {
+    await saveProduct(product("111", "Masala Chips"));
+    await saveProduct({ ...product("222", "Label Biscuits"), source: "photo" });
+    await saveProduct({ ...product("333", "Typed Peanuts"), source: "manual" });
+    await openSheet({ mode: "db" });
+    await waitFor(() => expect(foodRows()).toHaveLength(30));
+    const tags = foodRows()
+      .slice(0, 4)
+      .map((row) => row.querySelector(".source-tag")?.textContent);
+    expect(tags).toEqual(["Open Food Facts", "AI estimate", "your food", "built-in"]);
+  });
+
+  it("fetches the raw-ingredient table at the first search and logs its food with its nutrients", async () => {
+    const { user } = await openSheet({ mode: "db" });
+    await user.type(screen.getByRole("searchbox"), "chawal");
+    const rice = () =>
+      foodRows().find((row) => row.querySelector(".food-row__name")?.textContent === "Rice, raw, milled");
+    await waitFor(() => expect(rice()).toBeDefined());
+    expect(rice()?.querySelector(".source-tag")).toHaveTextContent("IFCT 2017");
+    await user.click(rice() as HTMLElement);
+    const dialog = screen.getByRole("dialog", { name: "Log Food" });
+    await user.click(within(dialog).getByRole("button", { name: "50g" }));
+    await user.click(within(dialog).getByRole("button", { name: "Log Meal ✓" }));
+    await waitFor(async () =>
+      expect((await storedMeals())[dateKey()]?.[0]).toMatchObject({
+        name: "50g Rice, raw, milled",
+        nutrients: { fibre: 1.4, iron: 0.3 },
+        portion: { food: { source: "ifct", ref: "A015" } },
+      }),
+    );
   });
 
   it("logs a food picked from the lunch card's sheet as lunch and closes the whole sheet", async () => {
@@ -441,6 +481,49 @@ describe("Gemini AI mode", () => {
     await act(async () => answer(Response.json({ text: JSON.stringify({ meal_name: "Rice" }) })));
     expect(await screen.findByRole("dialog", { name: "Gemini AI Breakdown (Editable)" })).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "How do you want to add food?" })).toBeInTheDocument();
+  });
+
+  it("flags totals that do not add up, and moves the nutrient estimates with a calorie figure changed by hand", async () => {
+    relayReplies({
+      meal_name: "Dal and rice",
+      totalCalories: 600,
+      totalProtein: 20,
+      totalCarbs: 90,
+      totalFat: 15,
+      totalSodium: 900,
+      totalFiber: 12,
+      items: [],
+    });
+    const { user } = await openSheet({ mode: "ai" });
+    await user.type(screen.getByPlaceholderText("Type your meal here..."), "dal and rice");
+    await user.click(analyzeButton());
+    const dialog = await screen.findByRole("dialog", { name: "Gemini AI Breakdown (Editable)" });
+    expect(within(dialog).getByText("AI estimate")).toBeInTheDocument();
+    expect(within(dialog).getByLabelText("Sodium (mg)")).toHaveValue(900);
+    expect(within(dialog).queryByRole("status")).toBeNull();
+    // Half the meal: the estimates follow the calories.
+    const calories = within(dialog).getByLabelText("🔥 Calories (kcal)");
+    await user.clear(calories);
+    await user.type(calories, "300");
+    expect(within(dialog).getByLabelText("Sodium (mg)")).toHaveValue(450);
+    expect(within(dialog).getByLabelText("Fibre (g)")).toHaveValue(6);
+    // 300 kcal is far from the 575 kcal its macros give.
+    expect(within(dialog).getByRole("status")).toHaveTextContent("These figures don't add up: check the label");
+    // A nutrient typed by hand is the person's: the calories no longer move it.
+    const sodium = within(dialog).getByLabelText("Sodium (mg)");
+    await user.clear(sodium);
+    await user.type(sodium, "500");
+    await user.clear(calories);
+    await user.type(calories, "575");
+    expect(within(dialog).queryByRole("status")).toBeNull();
+    expect(sodium).toHaveValue(500);
+    await user.click(within(dialog).getByRole("button", { name: "Log Meal ✓" }));
+    await waitFor(async () =>
+      expect((await storedMeals())[dateKey()]?.[0]).toMatchObject({
+        calories: 575,
+        nutrients: { sodium: 500, fibre: 6 },
+      }),
+    );
   });
 
   it("keeps the breakdown open with the store's message when the meal cannot be saved", async () => {

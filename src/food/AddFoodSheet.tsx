@@ -7,7 +7,8 @@ import type { AddFoodMode } from "../core/appStore";
 import { addDays, dateKey } from "../core/dates";
 import { loadFavourites, loadMyFoods, loadTemplates, toggleFavourite } from "../core/foodStore";
 import { listCachedProducts } from "../core/productCache";
-import type { MyFood, NewMealEntry, PortionFood, QuickFood } from "../core/types";
+import { loadRecipes, onRecipesChange } from "../core/recipeStore";
+import type { MyFood, NewMealEntry, PortionFood, QuickFood, Recipe } from "../core/types";
 import { useMealDays } from "../core/useLogs";
 import { AiBreakdownDialog } from "./AiBreakdownDialog";
 import { AiMode } from "./AiMode";
@@ -15,11 +16,14 @@ import { type AnalysisResult, toAnalysisResult } from "./breakdown";
 import { ChooseMode } from "./ChooseMode";
 import { ALL_CATEGORY } from "./catalog";
 import { DbMode } from "./DbMode";
+import type { FoodIndex } from "./foodSearch";
 import { productPortionFood, quickEntry, recentFoods, templateQuickFood } from "./foodSources";
+import { ifctIndex, loadIfctFoods } from "./ifct";
 import { MyFoodsMode } from "./MyFoodsMode";
 import { LOG_FAILED_TEXT, PortionDialog } from "./PortionDialog";
 import { QuickAddMode } from "./QuickAddMode";
 import { QuickFoods } from "./QuickFoods";
+import { RecipesMode } from "./RecipesMode";
 import { ScanMode } from "./ScanMode";
 import { INITIAL_SCAN_STATE, type ScanState } from "./scanState";
 import { foodList, type ListRow } from "./sheetList";
@@ -27,6 +31,9 @@ import type { ProductRecord } from "./types";
 import "./food.css";
 import { failureMessage } from "../core/failure";
 import { useApp, useAppActions } from "../core/useApp";
+import { ShareDialog } from "../household/ShareDialog";
+import { recipeOffer } from "../household/shares";
+import { recipePortionFood } from "../recipes/recipeMath";
 
 export const ANALYSIS_FAILED_TEXT = "Failed to analyze meal with Gemini AI.";
 export const FAVOURITE_FAILED_TEXT = "Could not change your favourites. Please try again.";
@@ -54,6 +61,11 @@ export function AddFoodSheet() {
   const [myFoods, setMyFoods] = useState<MyFood[]>(() => loadMyFoods());
   const [favourites, setFavourites] = useState<QuickFood[]>(() => loadFavourites());
   const [templates] = useState(() => loadTemplates().map(templateQuickFood));
+  const [recipes, setRecipes] = useState<Recipe[]>(() => loadRecipes());
+  // Saved, deleted and put back (the undo bar) from anywhere in this tab.
+  useEffect(() => onRecipesChange(() => setRecipes(loadRecipes())), []);
+  const imperial = useApp((state) => state.settings.units === "imperial");
+  const [sharing, setSharing] = useState<Recipe | null>(null);
   const today = dateKey();
   const lastDays = useMealDays(addDays(today, -(RECENT_DAYS - 1)), today);
   const recents = useMemo(() => recentFoods(lastDays ?? {}, 20), [lastDays]);
@@ -108,7 +120,7 @@ export function AddFoodSheet() {
     },
     [rememberOpener],
   );
-  const overlayOpen = selectedFood !== null || analysis !== null;
+  const overlayOpen = selectedFood !== null || analysis !== null || sharing !== null;
 
   const onScanStateChange = useCallback((update: (state: ScanState) => ScanState) => setScanState(update), []);
   const onScanPortion = useCallback(
@@ -116,13 +128,48 @@ export function AddFoodSheet() {
     [pickFood],
   );
 
+  // The raw-ingredient table is a chunk of its own, fetched when a search first needs it.
+  const [ifct, setIfct] = useState<FoodIndex | undefined>();
+  // The recipe editor's ingredient search asks for it too.
+  const [ifctWanted, setIfctWanted] = useState(false);
+  const searching = search.trim() !== "" || ifctWanted;
+  useEffect(() => {
+    if (!searching || ifct) return;
+    loadIfctFoods().then(
+      (foods) => {
+        if (open.current) setIfct((index) => index ?? ifctIndex(foods));
+      },
+      // Offline before the chunk was ever kept: the next search tries again.
+      () => undefined,
+    );
+  }, [searching, ifct]);
+
   const favouriteKeys = useMemo(() => new Set(favourites.map((item) => item.key)), [favourites]);
   const isFavourite = (key: string) => favouriteKeys.has(key);
-  const quick = useMemo(() => [...favourites, ...recents, ...templates], [favourites, recents, templates]);
+  // A recipe logged again from recents or favourites weighs the dish as it is now (entries logged keep theirs).
+  const refreshed = useMemo(() => {
+    const dishes = new Map<string, PortionFood>();
+    for (const recipe of recipes) {
+      const food = recipePortionFood(recipe);
+      if (food) dishes.set(recipe.id, food);
+    }
+    return (items: readonly QuickFood[]): QuickFood[] =>
+      items.map((item) => {
+        const dish =
+          item.kind === "portion" && item.portion.food.source === "recipe" && dishes.get(item.portion.food.ref);
+        return dish && item.kind === "portion" ? { ...item, portion: { ...item.portion, food: dish } } : item;
+      });
+  }, [recipes]);
+  const shownFavourites = useMemo(() => refreshed(favourites), [refreshed, favourites]);
+  const shownRecents = useMemo(() => refreshed(recents), [refreshed, recents]);
+  const quick = useMemo(
+    () => [...shownFavourites, ...shownRecents, ...templates],
+    [shownFavourites, shownRecents, templates],
+  );
   // Built when a list changes; typing only searches it.
   const list = useMemo(
-    () => foodList({ myFoods, products, quick, favouriteKeys }),
-    [myFoods, products, quick, favouriteKeys],
+    () => foodList({ myFoods, recipes, products, quick, favouriteKeys }, ifct),
+    [myFoods, recipes, products, quick, favouriteKeys, ifct],
   );
   // Logging from the lists and starring share the message under the lists.
   const logging = useAction((entry: NewMealEntry) => logMeal(entry, { undoable: true }), LOG_FAILED_TEXT);
@@ -196,8 +243,8 @@ export function AddFoodSheet() {
           {mode === "choose" && (
             <ChooseMode onChoose={setMode}>
               <QuickFoods
-                favourites={favourites}
-                recents={recents.filter((item) => !favouriteKeys.has(item.key)).slice(0, RECENTS_SHOWN)}
+                favourites={shownFavourites}
+                recents={shownRecents.filter((item) => !favouriteKeys.has(item.key)).slice(0, RECENTS_SHOWN)}
                 templates={templates}
                 isFavourite={isFavourite}
                 onToggleFavourite={star}
@@ -223,6 +270,19 @@ export function AddFoodSheet() {
           )}
           {mode === "quick" && <QuickAddMode mealType={mealType} error={quickError} onLog={(entry) => logNow(entry)} />}
           {mode === "mine" && <MyFoodsMode foods={myFoods} onChange={setMyFoods} onPick={pickFood} />}
+          {mode === "recipes" && (
+            <RecipesMode
+              recipes={recipes}
+              list={list}
+              imperial={imperial}
+              onSearching={() => setIfctWanted(true)}
+              onPick={pickFood}
+              onShare={(recipe) => {
+                rememberOpener();
+                setSharing(recipe);
+              }}
+            />
+          )}
           {mode === "ai" && (
             <AiMode
               mealText={mealText}
@@ -244,6 +304,16 @@ export function AddFoodSheet() {
         }}
         onLogged={closeAddFood}
       />
+      {sharing && (
+        <ShareDialog
+          what={{ kind: "recipe", title: sharing.name }}
+          make={(giver) => recipeOffer(giver, sharing, new Date())}
+          onClose={() => {
+            setSharing(null);
+            restoreFocus();
+          }}
+        />
+      )}
       {analysis && (
         <AiBreakdownDialog
           result={analysis}

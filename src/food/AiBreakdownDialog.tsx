@@ -1,11 +1,20 @@
 import { useState } from "react";
 import { MealTypePills } from "../components/MealTypePills";
 import { ModalDialog } from "../components/ModalDialog";
+import { NutrientFields } from "../components/NutrientFields";
+import {
+  type NutrientTexts,
+  nutrientTexts,
+  readNutrientTexts,
+  rescaledNutrientTexts,
+} from "../components/nutrientTexts";
 import { useAction } from "../components/useAction";
 import { mealTypeLabel } from "../core/mealTime";
 import { readCaloriesField, readMacroField } from "../core/numbers";
 import { useAppActions } from "../core/useApp";
+import { energyCheck, IMPLAUSIBLE_TEXT } from "../nutrients/plausibility";
 import { type AnalysisResult, breakdownEntry, breakdownValues, initialFieldText } from "./breakdown";
+import { SOURCE_LABELS } from "./foodSources";
 import { LOG_FAILED_TEXT } from "./PortionDialog";
 
 export interface AiBreakdownDialogProps {
@@ -40,7 +49,11 @@ function itemLine(item: unknown): { name: string; line: string } {
 
 export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, onLogged }: AiBreakdownDialogProps) {
   const { logMeal } = useAppActions();
-  const [values, setValues] = useState(() => breakdownValues(result));
+  const [estimate] = useState(() => breakdownValues(result));
+  const [values, setValues] = useState(estimate);
+  // The model's nutrient estimates follow a calorie figure changed by hand, until the person types one of them.
+  const [nutrients, setNutrients] = useState<NutrientTexts>(() => nutrientTexts(estimate.nutrients));
+  const [nutrientsTyped, setNutrientsTyped] = useState(false);
   const [texts, setTexts] = useState<Record<NumberKey, string>>(() => ({
     calories: initialFieldText(result.totalCalories),
     protein: initialFieldText(result.totalProtein),
@@ -52,6 +65,9 @@ export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, 
   const edit = (key: NumberKey, text: string) => {
     const value = key === "calories" ? readCaloriesField(text) : readMacroField(text);
     setValues((v) => ({ ...v, [key]: value }));
+    if (key === "calories" && !nutrientsTyped) {
+      setNutrients(rescaledNutrientTexts(estimate.nutrients, estimate.calories, value));
+    }
     // A field keeps exactly what is typed, so it can be emptied and retyped; "" or "-3" reads as 0.
     setTexts((t) => ({ ...t, [key]: text }));
   };
@@ -64,12 +80,24 @@ export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, 
       carbs: String(values.carbs),
       fat: String(values.fat),
     });
-    return logMeal(breakdownEntry(values, result.items, mealText, sheetMealType));
+    const { nutrients: _estimated, ...typed } = values;
+    const known = readNutrientTexts(nutrients);
+    return logMeal(
+      breakdownEntry(known ? { ...typed, nutrients: known } : typed, result.items, mealText, sheetMealType),
+    );
   }, LOG_FAILED_TEXT);
   const log = async () => {
     if ((await logging.run())?.ok) onLogged();
   };
   const { error } = logging;
+  const fits = energyCheck({
+    calories: values.calories,
+    protein: values.protein,
+    carbs: values.carbs,
+    fat: values.fat,
+    fibre: nutrients.fibre,
+    alcohol: nutrients.alcohol,
+  }).plausible;
 
   return (
     <ModalDialog
@@ -88,6 +116,14 @@ export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, 
         />
       </label>
 
+      <p className="breakdown-source">
+        <span className="source-tag">{SOURCE_LABELS.ai}</span>
+      </p>
+      {!fits && (
+        <p className="figures-flag" role="status">
+          ⚠️ {IMPLAUSIBLE_TEXT}
+        </p>
+      )}
       <section className="nutrition-box" aria-label="Nutrition values">
         <div className="nutrition-box-head">
           <h3 className="nutrition-box-title">Nutrition Values (Tap to Edit)</h3>
@@ -110,6 +146,15 @@ export function AiBreakdownDialog({ result, mealText, sheetMealType, onDismiss, 
           ))}
         </div>
       </section>
+
+      <NutrientFields
+        caption="Nutrients (estimated; empty is unknown)"
+        values={nutrients}
+        onChange={(id, text) => {
+          setNutrientsTyped(true);
+          setNutrients((n) => ({ ...n, [id]: text }));
+        }}
+      />
 
       {items.length > 0 && (
         <section className="breakdown-items" aria-label="Item breakdown">

@@ -1,4 +1,4 @@
-import { BookUser, Database, type LucideIcon, ScanBarcode, Sparkles, Zap } from "lucide-react";
+import { BookUser, ChefHat, Database, type LucideIcon, ScanBarcode, Sparkles, Zap } from "lucide-react";
 import type { ReactNode } from "react";
 import type { AddFoodMode } from "../core/appStore";
 
@@ -40,6 +40,13 @@ export const SOURCE_CARDS: readonly SourceCard[] = [
     description: "Foods of your own, with their serving sizes.",
     color: "#EC4899",
     icon: BookUser,
+  },
+  {
+    mode: "recipes",
+    title: "Recipes",
+    description: "Dishes you cook, from their ingredients: log a serving in two taps.",
+    color: "#F97316",
+    icon: ChefHat,
   },
 ];
 

@@ -3,7 +3,7 @@ import { useInitialFocus } from "../components/useInitialFocus";
 import { roundTo } from "../core/numbers";
 import type { PortionFood, QuickFood } from "../core/types";
 import { FOOD_CATALOG, FOOD_CATEGORIES } from "./catalog";
-import { quickCalories, quickTitle } from "./foodSources";
+import { quickCalories, quickTitle, sourceLabel } from "./foodSources";
 import { StarButton } from "./StarButton";
 import type { FoodList, ListRow } from "./sheetList";
 
@@ -26,8 +26,9 @@ const per100 = (value: number | undefined) => roundTo(value ?? 0, 1);
 function FoodLine({ food }: { food: PortionFood }) {
   return (
     <span className="food-row__line">
-      <span>🔥 {per100(food.caloriesPer100g)} kcal / 100g</span> • <span>💪 {per100(food.proteinPer100g)}g P</span> •{" "}
-      <span>🌾 {per100(food.carbsPer100g)}g C</span> • <span>🧈 {per100(food.fatPer100g)}g F</span>
+      <span className="source-tag">{sourceLabel(food)}</span> <span>🔥 {per100(food.caloriesPer100g)} kcal / 100g</span>{" "}
+      • <span>💪 {per100(food.proteinPer100g)}g P</span> • <span>🌾 {per100(food.carbsPer100g)}g C</span> •{" "}
+      <span>🧈 {per100(food.fatPer100g)}g F</span>
     </span>
   );
 }

@@ -1,5 +1,6 @@
 import { Pencil, Plus, Trash2 } from "lucide-react";
 import { useId, useState } from "react";
+import { NutrientFields } from "../components/NutrientFields";
 import { useAction } from "../components/useAction";
 import { useDeleteGuard } from "../components/useDeleteGuard";
 import { failureMessage } from "../core/failure";
@@ -51,7 +52,7 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
   const saving = useAction(saveMyFood, MY_FOOD_SAVE_FAILED_TEXT);
   const { error, setError } = saving;
   const guardDelete = useDeleteGuard();
-  const field = (key: keyof FoodForm) => ({
+  const field = (key: Exclude<keyof FoodForm, "nutrients">) => ({
     value: form?.[key] ?? "",
     onChange: (event: { target: { value: string } }) => form && setForm({ ...form, [key]: event.target.value }),
   });
@@ -151,6 +152,11 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
             </select>
           </label>
         </div>
+        <NutrientFields
+          caption={`Nutrients per ${form.basis === "serving" ? "serving" : "100 g"} (optional)`}
+          values={form.nutrients ?? {}}
+          onChange={(id, text) => setForm({ ...form, nutrients: { ...form.nutrients, [id]: text } })}
+        />
         {error && (
           <p className="error-text" role="alert">
             {error}

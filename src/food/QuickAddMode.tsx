@@ -1,5 +1,7 @@
 import { useState } from "react";
 import { MealTypePills } from "../components/MealTypePills";
+import { NutrientFields } from "../components/NutrientFields";
+import { type NutrientTexts, readNutrientTexts } from "../components/nutrientTexts";
 import { useInitialFocus } from "../components/useInitialFocus";
 import { readCaloriesField, readMacroField } from "../core/numbers";
 import type { MealType, NewMealEntry } from "../core/types";
@@ -24,6 +26,7 @@ export function QuickAddMode({ mealType, onLog, error }: QuickAddModeProps) {
   const [calories, setCalories] = useState("");
   const [macros, setMacros] = useState({ protein: "", carbs: "", fat: "" });
   const [name, setName] = useState("");
+  const [nutrients, setNutrients] = useState<NutrientTexts>({});
   const [type, setType] = useState<string>(mealType);
   const blank = calories.trim() === "";
 
@@ -38,6 +41,7 @@ export function QuickAddMode({ mealType, onLog, error }: QuickAddModeProps) {
           protein: readMacroField(macros.protein),
           carbs: readMacroField(macros.carbs),
           fat: readMacroField(macros.fat),
+          nutrients: readNutrientTexts(nutrients),
         },
         type,
       ),
@@ -88,6 +92,11 @@ export function QuickAddMode({ mealType, onLog, error }: QuickAddModeProps) {
         <span>Name (optional)</span>
         <input className="input" type="text" value={name} onChange={(event) => setName(event.target.value)} />
       </label>
+      <NutrientFields
+        caption="Nutrients in it (optional)"
+        values={nutrients}
+        onChange={(id, text) => setNutrients({ ...nutrients, [id]: text })}
+      />
       <MealTypePills label="Meal time" selected={type} onSelect={setType} />
       {error && (
         <p className="error-text" role="alert">

@@ -316,6 +316,8 @@ describe("scan mode: scanning and lookup", () => {
     await user.click(screen.getByRole("button", { name: "Enter Manually" }));
     await user.type(screen.getByLabelText("Food name"), "Corner Shop Crisps");
     await user.type(screen.getByLabelText("🔥 Calories (kcal)"), "520");
+    await user.type(screen.getByLabelText("🌾 Carbs (g)"), "52");
+    await user.type(screen.getByLabelText("🧈 Fat (g)"), "32");
     await user.click(screen.getByRole("button", { name: "Use These Values" }));
     expect(await screen.findByText("✓ Entered by you")).toBeInTheDocument();
     await waitFor(async () =>
@@ -405,6 +407,7 @@ describe("scan mode: typed barcodes", () => {
     await user.click(screen.getByRole("button", { name: "Enter Manually" }));
     await user.type(screen.getByLabelText("Food name"), "Corner Shop Cola");
     await user.type(screen.getByLabelText("🔥 Calories (kcal)"), "42");
+    await user.type(screen.getByLabelText("🌾 Carbs (g)"), "10.6");
     await user.click(screen.getByRole("button", { name: "Use These Values" }));
     await waitFor(async () => expect(await getCachedProduct("07601897")).toMatchObject({ name: "Corner Shop Cola" }));
   });
@@ -507,6 +510,9 @@ describe("scan mode: products without per-100 g values", () => {
     await user.click(screen.getByRole("button", { name: "Use These Values" }));
     expect(await screen.findByRole("alert")).toHaveTextContent("Please enter at least a name and calories per 100g.");
     await user.type(screen.getByLabelText("🔥 Calories (kcal)"), "250");
+    await user.type(screen.getByLabelText("🌾 Carbs (g)"), "50");
+    await user.type(screen.getByLabelText("💪 Protein (g)"), "9");
+    await user.type(screen.getByLabelText("🧈 Fat (g)"), "3");
     await user.click(screen.getByRole("button", { name: "Use These Values" }));
 
     const typed = await screen.findByRole("article", { name: "Product" });
@@ -574,6 +580,8 @@ describe("scan mode: products without per-100 g values", () => {
     expect(await screen.findByText("✓ Read from your nutrition panel photo")).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Seeded Rye Loaf" })).toBeInTheDocument();
     expect(screen.getByText("🔥 259 kcal")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Figures Are Right" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Log Portion" })).toBeInTheDocument());
     expect(await getCachedProduct(noNutriments.code)).toMatchObject({
       name: "Seeded Rye Loaf",
       brand: "Corner Bakery",
@@ -693,7 +701,7 @@ describe("scan mode: nutrition panel photo", () => {
   it.each([
     ["a PNG from the library", "png", "image/png"],
     ["a camera picture", "jpeg", "image/jpeg"],
-  ])("sends %s with its MIME type, shows and saves the reading", async (_case, format, mimeType) => {
+  ])("sends %s with its MIME type, shows the reading and saves it once confirmed", async (_case, format, mimeType) => {
     const camera = { capturePhoto: vi.fn(async () => ({ base64: "QUJD", format })) };
     usePlatform(fakeScanner([]), camera);
     const { user } = renderScan(notFound);
@@ -708,6 +716,12 @@ describe("scan mode: nutrition panel photo", () => {
         contents: [{ parts: [{ inline_data: { mime_type: mimeType, data: "QUJD" } }, { text: expect.any(String) }] }],
       },
     });
+    // An AI's reading of a photo is kept only once the person has checked it against the label.
+    expect(screen.getByText(/Read by AI from your photo/)).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Log Portion" })).not.toBeInTheDocument();
+    expect(await getCachedProduct("4006381333931")).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Figures Are Right" }));
+    expect(await screen.findByRole("button", { name: "Log Portion" })).toBeInTheDocument();
     expect(await getCachedProduct("4006381333931")).toMatchObject({ name: "Oat Bar", source: "photo", brand: "" });
   });
 
@@ -763,5 +777,64 @@ describe("scan mode: nutrition panel photo", () => {
     await waitFor(() => expect(network.requests).toHaveLength(1));
     finish(Response.json({ text: JSON.stringify({ name: "", caloriesPer100g: 0 }) }));
     expect(await screen.findByRole("heading", { name: "Scanned food" })).toBeInTheDocument();
+  });
+});
+
+describe("scan mode: figures that do not add up", () => {
+  // 32 kcal per 100 g cannot be 59.5 g of carbs and 32 g of fat (526 kcal): the kcal figure is wrong.
+  const misfit = {
+    product_name: "Chocolate Wafers",
+    brands: "Crunchy Co",
+    nutriments: { "energy-kcal_100g": 32, proteins_100g: 6, carbohydrates_100g: 59.5, fat_100g: 32, sodium_100g: 0.2 },
+  };
+
+  it("flags the product, keeps it out of the cache and the log until the person says the figures are right", async () => {
+    network.offProduct("4006381333931", misfit);
+    usePlatform(fakeScanner([code("4006381333931", "", "EAN_13")]));
+    const { user, onLog } = renderScan();
+    await tapScan(user);
+    const card = await screen.findByRole("article", { name: "Product" });
+    expect(within(card).getByRole("status")).toHaveTextContent("These figures don't add up: check the label");
+    expect(within(card).getByText("Open Food Facts")).toBeInTheDocument();
+    expect(within(card).getByText("Sodium 200 mg")).toBeInTheDocument();
+    expect(within(card).queryByRole("button", { name: "Log Portion" })).not.toBeInTheDocument();
+    expect(await getCachedProduct("4006381333931")).toBeNull();
+    // The figures can be corrected by hand instead.
+    expect(within(card).getByRole("button", { name: "Enter Manually" })).toBeInTheDocument();
+
+    await user.click(within(card).getByRole("button", { name: "Figures Are Right" }));
+    await user.click(await within(card).findByRole("button", { name: "Log Portion" }));
+    expect(onLog).toHaveBeenCalledWith(expect.objectContaining({ name: "Chocolate Wafers", caloriesPer100g: 32 }));
+    expect(await getCachedProduct("4006381333931")).toMatchObject({ name: "Chocolate Wafers" });
+    // Still flagged on the card: the person said they are right, not that they add up.
+    expect(within(card).getByRole("status")).toHaveTextContent("These figures don't add up");
+  });
+
+  it("saves a product whose figures add up at once, as before", async () => {
+    network.offProduct("4006381333931", { ...misfit, nutriments: { ...misfit.nutriments, "energy-kcal_100g": 530 } });
+    usePlatform(fakeScanner([code("4006381333931", "", "EAN_13")]));
+    const { user } = renderScan();
+    await tapScan(user);
+    const card = await screen.findByRole("article", { name: "Product" });
+    expect(within(card).queryByRole("status")).not.toBeInTheDocument();
+    expect(within(card).getByRole("button", { name: "Log Portion" })).toBeInTheDocument();
+    expect(await getCachedProduct("4006381333931")).toMatchObject({ caloriesPer100g: 530 });
+  });
+
+  it("keeps typed values that do not add up for confirmation, with the nutrients typed", async () => {
+    usePlatform(fakeScanner([]));
+    const { user } = renderScan({ ...INITIAL_SCAN_STATE, notFound: true, barcode: "4006381333931" });
+    await user.click(screen.getByRole("button", { name: "Enter Manually" }));
+    await user.type(screen.getByLabelText("Food name"), "Typed Wafers");
+    await user.type(screen.getByLabelText("🔥 Calories (kcal)"), "900");
+    await user.type(screen.getByLabelText("Sodium (mg)"), "350");
+    await user.click(screen.getByRole("button", { name: "Use These Values" }));
+    const card = await screen.findByRole("article", { name: "Product" });
+    expect(within(card).getByRole("status")).toHaveTextContent("These figures don't add up");
+    expect(await getCachedProduct("4006381333931")).toBeNull();
+    await user.click(within(card).getByRole("button", { name: "Figures Are Right" }));
+    await waitFor(async () =>
+      expect(await getCachedProduct("4006381333931")).toMatchObject({ source: "manual", nutrients: { sodium: 350 } }),
+    );
   });
 });

@@ -1,12 +1,19 @@
 import { Camera, LoaderCircle, Plus, ScanBarcode, Search } from "lucide-react";
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { readNutritionLabel } from "../ai/gateway";
+import { NutrientFields } from "../components/NutrientFields";
+import { MAIN_NUTRIENTS, type NutrientTexts } from "../components/nutrientTexts";
 import { roundHalfUp, roundTo } from "../core/numbers";
+import { NUTRIENT_BY_ID } from "../core/nutrients";
 import { platform } from "../core/platform";
 import { getCachedProduct, saveProduct } from "../core/productCache";
+import { IMPLAUSIBLE_TEXT } from "../nutrients/plausibility";
+import { sourceLabel } from "./foodSources";
 import { readLabelPhoto } from "./labelPhoto";
 import { fetchOpenFoodFactsProduct } from "./openFoodFacts";
 import {
+  confirmProduct,
+  figuresAddUp,
   keepKnownIdentity,
   type LookupDeps,
   lookUpTypedBarcode,
@@ -85,12 +92,7 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
     void lookUpTypedBarcode(state.typedBarcode, onStateChange, lookupDeps());
   };
   const readPhoto = () => {
-    void readLabelPhoto(
-      state.barcode,
-      onStateChange,
-      { camera: platform().camera, readNutritionLabel, saveProduct },
-      state.product,
-    );
+    void readLabelPhoto(state.barcode, onStateChange, { camera: platform().camera, readNutritionLabel }, state.product);
   };
   const applyManualValues = () => {
     const result = manualProduct(state.manualValues, state.barcode);
@@ -101,7 +103,8 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
     }
     const typed = keepKnownIdentity(result.product, state.product);
     // Not awaited: the product shows at once, and a failed save is skipped by the cache.
-    void saveProduct(typed);
+    // Figures that do not add up are kept only once the person says they are right.
+    if (figuresAddUp(typed)) void saveProduct(typed);
     onStateChange((s) => showManualProduct(s, typed));
   };
   const applyServingGrams = (gramsText: string) => {
@@ -113,9 +116,16 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
       return;
     }
     const weighed = result.product;
+    const addsUp = figuresAddUp(weighed);
     // Not awaited, as typed values: the values show at once, and a failed save is skipped by the cache.
-    void saveProduct(weighed);
-    onStateChange((s) => ({ ...s, message: "", product: weighed }));
+    if (addsUp) void saveProduct(weighed);
+    onStateChange((s) => ({ ...s, message: "", product: weighed, unconfirmed: !addsUp }));
+  };
+  const confirm = async () => {
+    if (!product) return;
+    // Saved before the card changes, so the sheet's reload on the new record lists it.
+    await saveProduct(product);
+    onStateChange((s) => confirmProduct(s, product));
   };
   const reset = () => onStateChange(resetScan);
   const otherWays = (
@@ -125,6 +135,9 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
       onToggleManual={() => onStateChange(toggleManualEntry)}
       onValueChange={(field, value) =>
         onStateChange((s) => ({ ...s, manualValues: { ...s.manualValues, [field]: value } }))
+      }
+      onNutrientsChange={(nutrients) =>
+        onStateChange((s) => ({ ...s, manualValues: { ...s.manualValues, nutrients } }))
       }
       onReadPhoto={readPhoto}
       onUseValues={applyManualValues}
@@ -197,6 +210,8 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
         <ProductCard
           product={product}
           source={state.source}
+          unconfirmed={state.unconfirmed}
+          onConfirm={() => void confirm()}
           otherWays={otherWays}
           onScanAgain={reset}
           onLogPortion={() => onLogPortion(product)}
@@ -211,9 +226,19 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
   );
 }
 
+/** The nutrients a product's source gave beyond the macros, the four most labels show first: "Sodium 400 mg". */
+function knownNutrientsLine(product: ProductRecord): string {
+  const known = product.nutrients ?? {};
+  return MAIN_NUTRIENTS.filter((id) => known[id] !== undefined)
+    .map((id) => `${NUTRIENT_BY_ID[id].name} ${known[id]} ${NUTRIENT_BY_ID[id].unit}`)
+    .join(" • ");
+}
+
 function ProductCard({
   product,
   source,
+  unconfirmed,
+  onConfirm,
   otherWays,
   onScanAgain,
   onLogPortion,
@@ -221,6 +246,9 @@ function ProductCard({
 }: {
   product: ProductRecord;
   source: ScanSource;
+  /** Not saved yet: an AI reading, or figures that do not add up, waiting for the person's word. */
+  unconfirmed: boolean;
+  onConfirm(): void;
   /** Offered in place of the values and "Log Portion" when the product has no nutrition facts. */
   otherWays: ReactNode;
   onScanAgain(): void;
@@ -246,6 +274,7 @@ function ProductCard({
         )}
         <div className="scan-product__text">
           <h4 className="scan-product__name">{product.name}</h4>
+          <span className="source-tag">{sourceLabel({ source: "product", origin: product.source })}</span>
           {product.brand && <p className="muted">{product.brand}</p>}
           {product.quantity && <p className="muted">{product.quantity}</p>}
         </div>
@@ -279,16 +308,41 @@ function ProductCard({
               <li>🌾 {product.carbsPer100g}g carbs</li>
               <li>🧈 {product.fatPer100g}g fat</li>
             </ul>
+            {knownNutrientsLine(product) && <p className="muted scan-nutrition__more">{knownNutrientsLine(product)}</p>}
           </div>
-          <div className="scan-actions">
-            <button type="button" className="btn btn-outline" onClick={onScanAgain}>
-              Scan Again
-            </button>
-            <button type="button" className="btn btn-primary" onClick={onLogPortion}>
-              <Plus size={18} aria-hidden="true" />
-              Log Portion
-            </button>
-          </div>
+          {!figuresAddUp(product) && (
+            <p className="figures-flag" role="status">
+              ⚠️ {IMPLAUSIBLE_TEXT}
+            </p>
+          )}
+          {unconfirmed ? (
+            <>
+              <p className="muted scan-confirm-note">
+                {source === "photo"
+                  ? "Read by AI from your photo: check these figures against the label before they are saved."
+                  : "Check these figures against the label: they are saved once you say they are right."}
+              </p>
+              <div className="scan-actions">
+                <button type="button" className="btn btn-outline" onClick={onScanAgain}>
+                  Scan Again
+                </button>
+                <button type="button" className="btn btn-primary" onClick={onConfirm}>
+                  Figures Are Right
+                </button>
+              </div>
+              {otherWays}
+            </>
+          ) : (
+            <div className="scan-actions">
+              <button type="button" className="btn btn-outline" onClick={onScanAgain}>
+                Scan Again
+              </button>
+              <button type="button" className="btn btn-primary" onClick={onLogPortion}>
+                <Plus size={18} aria-hidden="true" />
+                Log Portion
+              </button>
+            </div>
+          )}
         </>
       )}
       {source && <p className={`scan-source scan-source--${source}`}>{SOURCE_LINES[source]}</p>}
@@ -339,7 +393,7 @@ function ServingGramsForm({ facts, onSubmit }: { facts: PerServingFacts; onSubmi
   );
 }
 
-const MANUAL_FIELDS: ReadonlyArray<{ field: Exclude<keyof ManualValues, "name">; label: string }> = [
+const MANUAL_FIELDS: ReadonlyArray<{ field: Exclude<keyof ManualValues, "name" | "nutrients">; label: string }> = [
   { field: "calories", label: "🔥 Calories (kcal)" },
   { field: "protein", label: "💪 Protein (g)" },
   { field: "carbs", label: "🌾 Carbs (g)" },
@@ -387,13 +441,15 @@ function OtherWaysToLog({
   values,
   onToggleManual,
   onValueChange,
+  onNutrientsChange,
   onReadPhoto,
   onUseValues,
 }: {
   manualOpen: boolean;
   values: ManualValues;
   onToggleManual(): void;
-  onValueChange(field: keyof ManualValues, value: string): void;
+  onValueChange(field: Exclude<keyof ManualValues, "nutrients">, value: string): void;
+  onNutrientsChange(nutrients: NutrientTexts): void;
   onReadPhoto(): void;
   onUseValues(): void;
 }) {
@@ -448,6 +504,11 @@ function OtherWaysToLog({
               </label>
             ))}
           </div>
+          <NutrientFields
+            caption="Nutrients per 100g (optional)"
+            values={values.nutrients ?? {}}
+            onChange={(id, text) => onNutrientsChange({ ...(values.nutrients ?? {}), [id]: text })}
+          />
           <button type="submit" className="btn btn-primary btn-block">
             Use These Values
           </button>

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { MyFood, QuickFood } from "../core/types";
 import { FOOD_CATALOG } from "./catalog";
 import { buildFoodIndex, searchTerm } from "./foodSearch";
+import { ifctIndex, loadIfctFoods } from "./ifct";
 import { SEARCH_SYNONYMS } from "./searchSynonyms";
 import type { ProductRecord } from "./types";
 
@@ -90,13 +91,24 @@ describe("forgiving food search", () => {
     expect(first("potato")).toBe("Potato (boiled/baked)");
   });
 
-  it("points every everyday word at words that some catalog food's name has", () => {
-    const catalogWords = new Set(
-      FOOD_CATALOG.flatMap((food) => food.name.split(/[^\p{L}\p{N}]+/u).map((word) => searchTerm(word))),
-    );
-    for (const [everyday, words] of Object.entries(SEARCH_SYNONYMS)) {
-      for (const word of words) expect(catalogWords.has(searchTerm(word)), `${everyday} → ${word}`).toBe(true);
+  it("points every everyday word at words that some catalog or raw-ingredient food's name has", async () => {
+    const names = [...FOOD_CATALOG, ...(await loadIfctFoods())].map((food) => food.name);
+    const words = new Set(names.flatMap((name) => name.split(/[^\p{L}\p{N}]+/u).map((word) => searchTerm(word))));
+    for (const [everyday, targets] of Object.entries(SEARCH_SYNONYMS)) {
+      for (const word of targets) expect(words.has(searchTerm(word)), `${everyday} → ${word}`).toBe(true);
     }
+  });
+
+  it.each([
+    ["mutton", "Goat, shoulder, meat"],
+    ["corn", "Maize, dry"],
+    ["millet", "Ragi"],
+    ["okra", "Ladies finger"],
+    ["chickpea", "Bengal gram, whole"],
+  ])("finds the raw-ingredient food named otherwise by %j", async (query, name) => {
+    const index = ifctIndex(await loadIfctFoods());
+    const names = index.search(query, { limit: 15 }).map((hit) => (hit.kind === "food" ? hit.food.name : ""));
+    expect(names).toContain(name);
   });
 
   it("keeps to the category of a pill other than all, with no products or own foods", () => {

@@ -10,7 +10,8 @@
  */
 import MiniSearch, { type SearchOptions } from "minisearch";
 import { foodKey } from "../core/meals";
-import type { MyFood, PortionFood, QuickFood } from "../core/types";
+import type { MyFood, PortionFood, QuickFood, Recipe } from "../core/types";
+import { recipePortionFood } from "../recipes/recipeMath";
 import { catalogPortionFood, ifctPortionFood, myPortionFood, productPortionFood } from "./foodSources";
 import { SEARCH_SYNONYMS } from "./searchSynonyms";
 import type { CatalogFood, IfctFood, ProductRecord } from "./types";
@@ -34,6 +35,8 @@ export type SearchHit =
 export interface FoodSearchSources {
   catalog: readonly CatalogFood[];
   myFoods?: readonly MyFood[];
+  /** The person's recipes; one that has no weight yet cannot be weighed, so it is not offered. */
+  recipes?: readonly Recipe[];
   products?: readonly ProductRecord[];
   /** Recents, favourites and templates; a portion among them stands for its food. */
   quick?: readonly QuickFood[];
@@ -135,6 +138,10 @@ export function buildFoodIndex(sources: FoodSearchSources): FoodIndex {
   for (const food of sources.myFoods ?? []) {
     const portion = myPortionFood(food);
     add({ key: foodKey(portion), kind: "food", food: portion, category: "" }, food.name);
+  }
+  for (const recipe of sources.recipes ?? []) {
+    const portion = recipePortionFood(recipe);
+    if (portion) add({ key: foodKey(portion), kind: "food", food: portion, category: "" }, recipe.name, "recipe");
   }
   for (const product of sources.products ?? []) {
     const portion = productPortionFood(product);

@@ -49,6 +49,7 @@ export function catalogPortionFood(food: CatalogFood): PortionFood {
 
 export function productPortionFood(product: ProductRecord): PortionFood {
   const base: PortionFood = { name: product.name ?? "", ...figures(product), source: "product", ref: product.code };
+  if (product.source) base.origin = product.source;
   return withNutrients(base, product.nutrients);
 }
 
@@ -59,6 +60,37 @@ export function myPortionFood(food: MyFood): PortionFood {
 
 export function ifctPortionFood(food: IfctFood): PortionFood {
   return withNutrients({ name: food.name, ...figures(food), source: "ifct", ref: food.code }, food.nutrients);
+}
+
+export const SOURCE_LABELS = {
+  catalog: "built-in",
+  ifct: "IFCT 2017",
+  openFoodFacts: "Open Food Facts",
+  ai: "AI estimate",
+  own: "your food",
+  recipe: "your recipe",
+} as const;
+
+/**
+ * Where a food's figures come from, as its card says it: the food table, Open
+ * Food Facts, the AI (a label photo read by the model), or the person (an own
+ * food, typed values, a recipe).
+ */
+export function sourceLabel(food: Pick<PortionFood, "source" | "origin">): string {
+  switch (food.source) {
+    case "ifct":
+      return SOURCE_LABELS.ifct;
+    case "my_food":
+      return SOURCE_LABELS.own;
+    case "recipe":
+      return SOURCE_LABELS.recipe;
+    case "product":
+      if (food.origin === "photo") return SOURCE_LABELS.ai;
+      if (food.origin === "manual") return SOURCE_LABELS.own;
+      return SOURCE_LABELS.openFoodFacts;
+    default:
+      return SOURCE_LABELS.catalog;
+  }
 }
 
 export function templateQuickFood(template: MealTemplate): QuickFood {

@@ -12,10 +12,11 @@
 import { NUTRIENT_IDS } from "../core/nutrients";
 import type { NutrientId, NutrientMap } from "../core/types";
 import { buildFoodIndex, type FoodIndex } from "./foodSearch";
+import { SOURCE_LABELS } from "./foodSources";
 import type { IfctFood } from "./types";
 
 /** How a card names where an IFCT food's figures come from. */
-export const IFCT_SOURCE_LABEL = "IFCT 2017";
+export const IFCT_SOURCE_LABEL = SOURCE_LABELS.ifct;
 
 /**
  * The stored form: one array per food, `[code, name, local names joined by
@@ -77,7 +78,18 @@ export function loadIfctFoods(): Promise<IfctFood[]> {
   return loading;
 }
 
-/** The search index over the table, built once per list of foods; searched beside the sheet's own index. */
+const indexes = new WeakMap<readonly IfctFood[], FoodIndex>();
+
+/**
+ * The search index over the table, built once per list of foods (the loaded
+ * table is one list for the whole run, so each opening of the sheet reuses
+ * it); searched beside the sheet's own index.
+ */
 export function ifctIndex(foods: readonly IfctFood[]): FoodIndex {
-  return buildFoodIndex({ catalog: [], ifct: foods });
+  let index = indexes.get(foods);
+  if (!index) {
+    index = buildFoodIndex({ catalog: [], ifct: foods });
+    indexes.set(foods, index);
+  }
+  return index;
 }

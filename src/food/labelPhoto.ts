@@ -40,14 +40,15 @@ export function productFromLabel(food: LabelReading, code: string): ProductRecor
 export interface LabelPhotoDeps {
   camera: CameraService;
   readNutritionLabel(imageBase64: string, mimeType: string): Promise<LabelReading>;
-  saveProduct(record: ProductRecord): Promise<void>;
 }
 
 /**
  * Takes the photo, has it read and shows the product. `known` is the product
  * on show when it lacks nutrition facts; the reading keeps its identity. A
- * cancelled photo shows nothing; a refused photo or a failed reading leaves
- * the card as it was with the failure's message; nothing is saved then.
+ * reading is an AI's and may be misread, so it is not saved: the card asks the
+ * person to check it against the label first. A cancelled photo shows nothing;
+ * a refused photo or a failed reading leaves the card as it was with the
+ * failure's message.
  */
 export async function readLabelPhoto(
   code: string,
@@ -64,8 +65,7 @@ export async function readLabelPhoto(
     }
     const food = await deps.readNutritionLabel(photo.base64, photoMimeType(photo.format));
     const product = keepKnownIdentity(productFromLabel(food, code), known);
-    await deps.saveProduct(product);
-    update((s) => ({ ...s, message: "", product, source: "photo", manualOpen: false }));
+    update((s) => ({ ...s, message: "", product, source: "photo", manualOpen: false, unconfirmed: true }));
   } catch (error) {
     update((s) => ({ ...s, message: failureMessage(error, LABEL_PHOTO_MESSAGES.failed) }));
   } finally {

@@ -6,8 +6,10 @@
  * weight (a volume counting a millilitre as a gram), and shown per serving
  * again when the food is opened, as they were typed.
  */
+import { type NutrientTexts, nutrientTexts, readNutrientTexts } from "../components/nutrientTexts";
 import { readCaloriesField, readMacroField, roundTo } from "../core/numbers";
-import type { MyFood, Serving } from "../core/types";
+import { NUTRIENT_IDS, roundedNutrients } from "../core/nutrients";
+import type { MyFood, NutrientMap, Serving } from "../core/types";
 import { readSize, type SizeUnit, sizeToMetric, type Units } from "../core/units";
 
 export type FigureBasis = "100g" | "serving";
@@ -23,6 +25,8 @@ export interface FoodForm {
   servingUnit: string;
   servingSize: string;
   sizeUnit: SizeUnit;
+  /** On the same basis as the figures; an empty field (or none) is unknown. */
+  nutrients?: NutrientTexts;
 }
 
 export type FigureKey = "calories" | "protein" | "carbs" | "fat";
@@ -47,7 +51,19 @@ export function emptyFoodForm(units: Units): FoodForm {
     servingUnit: "",
     servingSize: "",
     sizeUnit: units === "imperial" ? "oz" : "g",
+    nutrients: {},
   };
+}
+
+/** A nutrient map times `factor` (per 100 g to a serving and back), unrounded. */
+function scaledMap(map: NutrientMap | undefined, factor: number): NutrientMap | undefined {
+  if (!map) return undefined;
+  const scaled: NutrientMap = {};
+  for (const id of NUTRIENT_IDS) {
+    const amount = map[id];
+    if (amount !== undefined) scaled[id] = amount * factor;
+  }
+  return scaled;
 }
 
 const PER_100G: Readonly<Record<FigureKey, keyof MyFood>> = {
@@ -77,6 +93,9 @@ export function foodFormOf(food: MyFood, units: Units): FoodForm {
     servingUnit: serving?.unit ?? "",
     servingSize: size ? String(size.amount) : "",
     sizeUnit: size?.unit ?? emptyFoodForm(units).sizeUnit,
+    nutrients: nutrientTexts(
+      perServing === null ? food.nutrients : roundedNutrients(scaledMap(food.nutrients, perServing)),
+    ),
   };
 }
 
@@ -112,5 +131,12 @@ export function foodOfForm(form: FoodForm): { food: Omit<MyFood, "id"> & { id?: 
     ...(serving ? { serving } : {}),
     ...(form.basis === "serving" ? { basis: "serving" as const } : {}),
   };
+  // Typed per serving, kept per 100 g like the figures.
+  const typedNutrients = readNutrientTexts(form.nutrients ?? {});
+  const nutrients =
+    form.basis === "serving" && serving
+      ? roundedNutrients(scaledMap(typedNutrients, 100 / serving.grams), { per100g: true })
+      : roundedNutrients(typedNutrients, { per100g: true });
+  if (nutrients) food.nutrients = nutrients;
   return { food };
 }

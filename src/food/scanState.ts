@@ -7,9 +7,11 @@
  */
 
 import { SCANNED_FOOD_NAME } from "../ai/gateway";
+import { type NutrientTexts, readNutrientTexts } from "../components/nutrientTexts";
 import { failureMessage } from "../core/failure";
 import { decimalOrZero, roundHalfUp, roundTo } from "../core/numbers";
 import type { BarcodeScannerService } from "../core/platform/barcodeScanner";
+import { foodEnergyCheck } from "../nutrients/plausibility";
 import { barcodeLookupKeys, formerBarcodeKeys } from "./barcode";
 import type { ProductRecord } from "./types";
 
@@ -22,6 +24,8 @@ export interface ManualValues {
   protein: string;
   carbs: string;
   fat: string;
+  /** Per 100 g, as typed; an empty field (or none) is unknown. */
+  nutrients?: NutrientTexts;
 }
 
 export interface ScanState {
@@ -46,6 +50,12 @@ export interface ScanState {
   /** The scanner's format of that barcode ("EAN_13", "UPC_E", …); empty when it was typed. */
   barcodeFormat: string;
   source: ScanSource;
+  /**
+   * The product on show is not in the cache yet and waits for the person to
+   * say its figures are right: a label photo read by the AI, or figures that
+   * do not add up. It is neither saved nor logged until then.
+   */
+  unconfirmed: boolean;
   manualOpen: boolean;
   /** The typed-values form, as typed; kept across resets. */
   manualValues: ManualValues;
@@ -53,7 +63,14 @@ export interface ScanState {
   typedBarcode: string;
 }
 
-export const EMPTY_MANUAL_VALUES: ManualValues = { name: "", calories: "", protein: "", carbs: "", fat: "" };
+export const EMPTY_MANUAL_VALUES: ManualValues = {
+  name: "",
+  calories: "",
+  protein: "",
+  carbs: "",
+  fat: "",
+  nutrients: {},
+};
 
 export const INITIAL_SCAN_STATE: ScanState = {
   busy: false,
@@ -65,6 +82,7 @@ export const INITIAL_SCAN_STATE: ScanState = {
   barcode: "",
   barcodeFormat: "",
   source: "",
+  unconfirmed: false,
   manualOpen: false,
   manualValues: EMPTY_MANUAL_VALUES,
   typedBarcode: "",
@@ -133,6 +151,7 @@ export async function lookUpBarcode(
     lookupFailed: false,
     product: null,
     source: "",
+    unconfirmed: false,
     barcode: first,
   }));
   try {
@@ -150,9 +169,11 @@ export async function lookUpBarcode(
       if (!found) continue;
       // Saved before it shows, so the sheet's reload on the new product already lists it. A product
       // without usable per-100 g facts is not kept: it cannot be logged as it is, and Open Food Facts
-      // may have them next time.
-      if (hasFactsPer100g(found)) await deps.saveProduct(found);
-      update((s) => ({ ...s, product: found, source: "off", barcode: key }));
+      // may have them next time. Figures that do not add up wait for the person's word.
+      const usable = hasFactsPer100g(found);
+      const unconfirmed = usable && !figuresAddUp(found);
+      if (usable && !unconfirmed) await deps.saveProduct(found);
+      update((s) => ({ ...s, product: found, source: "off", barcode: key, unconfirmed }));
       return;
     }
     update((s) => ({ ...s, notFound: true }));
@@ -231,7 +252,21 @@ export async function lookUpTypedBarcode(typed: string, update: ScanUpdate, deps
 
 /** "Scan Again" and "↻ Try Another Barcode": back to ready, keeping the barcode and the typed values. */
 export function resetScan(state: ScanState): ScanState {
-  return { ...state, message: "", notFound: false, lookupFailed: false, product: null, source: "", manualOpen: false };
+  return {
+    ...state,
+    message: "",
+    notFound: false,
+    lookupFailed: false,
+    product: null,
+    source: "",
+    unconfirmed: false,
+    manualOpen: false,
+  };
+}
+
+/** Whether a product's energy fits its macros (see `src/nutrients/plausibility.ts`). */
+export function figuresAddUp(product: ProductRecord): boolean {
+  return foodEnergyCheck(product).plausible;
 }
 
 /**
@@ -307,13 +342,24 @@ export function manualProduct(
       proteinPer100g: nonNegative(decimalOrZero(values.protein)),
       carbsPer100g: nonNegative(decimalOrZero(values.carbs)),
       fatPer100g: nonNegative(decimalOrZero(values.fat)),
+      ...withNutrients(readNutrientTexts(values.nutrients ?? {}, { per100g: true })),
     },
   };
 }
 
-/** Puts a typed product on show and closes the form. */
+function withNutrients(nutrients: ProductRecord["nutrients"]): Pick<ProductRecord, "nutrients"> {
+  return nutrients ? { nutrients } : {};
+}
+
+/** Puts a typed product on show and closes the form; figures that do not add up wait for the person's word. */
 export function showManualProduct(state: ScanState, product: ProductRecord): ScanState {
-  return { ...state, message: "", product, source: "manual", manualOpen: false };
+  return { ...state, message: "", product, source: "manual", manualOpen: false, unconfirmed: !figuresAddUp(product) };
+}
+
+/** The person said the figures on show are right: the product may be kept and logged now. */
+export function confirmProduct(state: ScanState, product: ProductRecord): ScanState {
+  // A new record, so the sheet lists the product once it is saved.
+  return state.product?.code === product.code ? { ...state, product: { ...product }, unconfirmed: false } : state;
 }
 
 /**

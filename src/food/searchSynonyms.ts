@@ -32,4 +32,11 @@ export const SEARCH_SYNONYMS: Readonly<Record<string, readonly string[]>> = {
   potato: ["aloo"],
   cauliflower: ["gobi"],
   spinach: ["palak"],
+  // Words of the raw-ingredient table's names (IFCT 2017), which names foods as Indian English does.
+  mutton: ["goat"],
+  eggplant: ["brinjal"],
+  okra: ["ladies"],
+  chickpea: ["bengal"],
+  corn: ["maize"],
+  millet: ["ragi", "bajra", "jowar"],
 };

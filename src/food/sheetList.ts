@@ -1,6 +1,6 @@
 /**
  * The "Local Database" list, 30 rows at most. With no search text: the
- * person's own foods and the saved products first (under `all` only), then
+ * person's own foods, recipes and saved products first (under `all` only), then
  * the catalog in its order. With search text: the forgiving search over
  * everything, best first (under another pill, that pill's catalog foods only),
  * and once the raw-ingredient table is loaded, its foods beside them: foods
@@ -8,6 +8,7 @@
  */
 
 import { foodKey } from "../core/meals";
+import { recipePortionFood } from "../recipes/recipeMath";
 import { ALL_CATEGORY, FOOD_CATALOG, searchCatalog } from "./catalog";
 import { buildFoodIndex, type FoodIndex, type FoodSearchSources, type SearchHit } from "./foodSearch";
 import { catalogPortionFood, myPortionFood, productPortionFood } from "./foodSources";
@@ -54,6 +55,10 @@ export function foodList(sources: Omit<FoodSearchSources, "catalog">, ifct?: Foo
         for (const food of sources.myFoods ?? []) {
           const portion = myPortionFood(food);
           rows.push({ key: foodKey(portion), kind: "food", food: portion, category: "" });
+        }
+        for (const recipe of sources.recipes ?? []) {
+          const portion = recipePortionFood(recipe);
+          if (portion) rows.push({ key: foodKey(portion), kind: "food", food: portion, category: "" });
         }
         for (const product of sources.products ?? []) {
           const portion = productPortionFood(product);

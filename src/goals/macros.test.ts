@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { GoalSet, MacroPlan } from "../core/types";
 import {
+  describePlan,
+  followBodyWeight,
   followCalorieGoal,
   macroEnergy,
   macroPercents,
@@ -97,6 +99,55 @@ describe("followCalorieGoal", () => {
   });
 });
 
+describe("followBodyWeight", () => {
+  const perKgFat = { calories: 2000, protein: 120, carbs: 272, fat: 48 };
+  it.each<{ name: string; goals: GoalSet; from: number; to: number; after: Partial<GoalSet> | "unchanged" }>([
+    {
+      name: "the calculator's goals stored without a plan: protein follows the weight, the plan is kept",
+      goals: AT_1883,
+      from: 84,
+      to: 80,
+      after: {
+        calories: 1883,
+        protein: 144,
+        carbs: 209,
+        fat: 52,
+        macroPlan: { mode: "perKg", proteinPerKg: 1.8, fatPct: 25 },
+      },
+    },
+    {
+      name: "a per-kg plan with fat per kg: both follow, carbs take the rest",
+      goals: { ...perKgFat, macroPlan: { mode: "perKg", proteinPerKg: 2, fatPerKg: 0.8 } },
+      from: 60,
+      to: 65,
+      after: { calories: 2000, protein: 130, fat: 52, carbs: 253 },
+    },
+    { name: "grams of one's own", goals: { ...AT_1883, protein: 150 }, from: 84, to: 80, after: "unchanged" },
+    {
+      name: "a percent split",
+      goals: { ...AT_1883, macroPlan: { mode: "percent", proteinPct: 30, carbsPct: 40, fatPct: 30 } },
+      from: 84,
+      to: 80,
+      after: "unchanged",
+    },
+    {
+      name: "a weight that did not move",
+      goals: { ...AT_1883, macroPlan: { mode: "perKg", proteinPerKg: 1.8, fatPct: 25 } },
+      from: 84,
+      to: 84,
+      after: "unchanged",
+    },
+  ])("$name", ({ goals, from, to, after }) => {
+    const followed = followBodyWeight(goals, from, to);
+    if (after === "unchanged") {
+      expect(followed).toBe(goals);
+      return;
+    }
+    expect(followed).toMatchObject(after);
+    expect(macrosAddUp(followed)).toBe(true);
+  });
+});
+
 describe("macrosFor", () => {
   it.each([
     {
@@ -178,5 +229,32 @@ describe("readMacroPlan", () => {
     [null, null],
   ])("reads %j as %j", (stored, read) => {
     expect(readMacroPlan(stored)).toEqual(read);
+  });
+});
+
+describe("describePlan", () => {
+  it.each<{ plan: MacroPlan; units: "metric" | "imperial"; text: string }>([
+    {
+      plan: { mode: "grams" },
+      units: "metric",
+      text: "Grams you set; they keep their shares when your calorie goal changes",
+    },
+    {
+      plan: { mode: "percent", proteinPct: 15, carbsPct: 20, fatPct: 15 },
+      units: "metric",
+      text: "Protein 30 %, carbs 40 %, fat 30 % of calories",
+    },
+    {
+      plan: { mode: "perKg", proteinPerKg: 1.8, fatPct: 25 },
+      units: "metric",
+      text: "Protein 1.8 g/kg, fat 25 % of calories, carbs the rest",
+    },
+    {
+      plan: { mode: "perKg", proteinPerKg: 2.2, fatPerKg: 0.9 },
+      units: "imperial",
+      text: "Protein 1 g/lb, fat 0.41 g/lb, carbs the rest",
+    },
+  ])("names $plan.mode in $units", ({ plan, units, text }) => {
+    expect(describePlan(plan, units)).toBe(text);
   });
 });

@@ -11,8 +11,9 @@
  * take what is left. That keeps a plan's figures identical to the calculator's
  * at the calculator's own calorie goal, and the sum a few kcal from the goal.
  */
-import { roundHalfUp } from "../core/numbers";
+import { roundHalfUp, roundTo } from "../core/numbers";
 import type { GoalSet, MacroPlan, MacroTotals } from "../core/types";
+import { KG_PER_LB, type Units } from "../core/units";
 import { roundToSum } from "./apportion";
 
 export const KCAL_PER_G = { protein: 4, carbs: 4, fat: 9 } as const;
@@ -182,6 +183,23 @@ export function followCalorieGoal(goals: GoalSet, calories: number, weightKg?: n
   return { ...goals, calories, ...macrosFor(calories, planOf(goals, weightKg), goals, weightKg).grams };
 }
 
+/**
+ * The goals after the body weight moved from `fromKg` to `toKg` (a new latest
+ * weigh-in): a plan by body weight keeps its grams per kg, so protein (and a fat
+ * per kg) follow the weight while the calorie goal stays and carbs absorb the
+ * change. Any other plan is left as it is. Goals that were the calculator's for
+ * the old weight carry that plan from now on, since the new weight no longer
+ * tells it from their grams.
+ */
+export function followBodyWeight(goals: GoalSet, fromKg: number | undefined, toKg: number): GoalSet {
+  const plan = planOf(goals, fromKg);
+  if (plan.mode !== "perKg" || !(toKg > 0) || !(goals.calories > 0)) return goals;
+  const next = followCalorieGoal({ ...goals, macroPlan: plan }, goals.calories, toKg);
+  const same =
+    next.protein === goals.protein && next.carbs === goals.carbs && next.fat === goals.fat && goals.macroPlan;
+  return same ? goals : next;
+}
+
 /** The goals under a newly chosen plan, at their own calorie goal. */
 export function withMacroPlan(goals: GoalSet, plan: MacroPlan, weightKg?: number): GoalSet & { fits: boolean } {
   const fit = macrosFor(goals.calories, plan, goals, weightKg);
@@ -211,8 +229,16 @@ export function gramsPerKg(grams: number, weightKg: number): number | null {
   return weightKg > 0 && Number.isFinite(grams) ? roundHalfUp((grams / weightKg) * 10) / 10 : null;
 }
 
-/** One line naming the plan, for the goal editor and the onboarding summary. */
-export function describePlan(plan: MacroPlan): string {
+/**
+ * Grams per kg of body weight as grams per unit of the person's weight: per kg
+ * as stored, or per lb (as US plans give protein) to two decimals.
+ */
+export function perBodyWeightUnit(gramsPerKgOfWeight: number, units: Units): number {
+  return units === "imperial" ? roundTo(gramsPerKgOfWeight * KG_PER_LB, 2) : gramsPerKgOfWeight;
+}
+
+/** One line naming the plan, for the goal editor and the onboarding summary, per kg or per lb as the person weighs. */
+export function describePlan(plan: MacroPlan, units: Units = "metric"): string {
   switch (plan.mode) {
     case "grams":
       return "Grams you set; they keep their shares when your calorie goal changes";
@@ -225,11 +251,12 @@ export function describePlan(plan: MacroPlan): string {
       return `Protein ${p} %, carbs ${c} %, fat ${f} % of calories`;
     }
     case "perKg": {
+      const per = units === "imperial" ? "g/lb" : "g/kg";
       const fat =
         plan.fatPerKg !== undefined
-          ? `fat ${plan.fatPerKg} g/kg`
+          ? `fat ${perBodyWeightUnit(plan.fatPerKg, units)} ${per}`
           : `fat ${plan.fatPct ?? DEFAULT_FAT_PCT} % of calories`;
-      return `Protein ${plan.proteinPerKg} g/kg, ${fat}, carbs the rest`;
+      return `Protein ${perBodyWeightUnit(plan.proteinPerKg, units)} ${per}, ${fat}, carbs the rest`;
     }
   }
 }

@@ -2,7 +2,14 @@ import { act, render, screen } from "@testing-library/react";
 import type L from "leaflet";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { CachingTileLayer } from "./CachingTileLayer";
-import { FOLLOW_ZOOM, RouteMap, type RouteMapProps, TILE_ATTRIBUTION, TILES_UNAVAILABLE_NOTE } from "./RouteMap";
+import {
+  FIT_MAX_ZOOM,
+  FOLLOW_ZOOM,
+  RouteMap,
+  type RouteMapProps,
+  TILE_ATTRIBUTION,
+  TILES_UNAVAILABLE_NOTE,
+} from "./RouteMap";
 import { pickEvictions, type TileCache } from "./tileCache";
 
 // jsdom lays nothing out and has no SVG geometry: give every box a size and
@@ -64,15 +71,23 @@ describe("RouteMap first view", () => {
     expect(view.map().getCenter().lat).toBeCloseTo(51.5, 6);
   });
 
-  it("opens a route of two points a few metres apart at zoom 16, not closer", () => {
-    const view = renderMap({
-      fitToRoute: true,
-      points: [
-        { lat: 51.5, lng: -0.12 },
-        { lat: 51.50003, lng: -0.12 },
-      ],
-    });
-    expect(view.map().getZoom()).toBe(16);
+  it.each([
+    // 3 m: no closer than the fit's limit.
+    { name: "a few metres", to: { lat: 51.50003, lng: -0.12 }, zoom: FIT_MAX_ZOOM },
+    // 50 m north fills the 300 px map (less the 24 px margins) at 18, where it spans about 210 px.
+    { name: "50 m", to: { lat: 51.50045, lng: -0.12 }, zoom: 18 },
+    { name: "1 km", to: { lat: 51.509, lng: -0.12 }, zoom: 14 },
+  ])("fits a route of $name into the map with a margin", ({ to, zoom }) => {
+    const from = { lat: 51.5, lng: -0.12 };
+    const view = renderMap({ fitToRoute: true, points: [from, to] });
+    const map = view.map();
+    expect(map.getZoom()).toBe(zoom);
+    const a = map.latLngToContainerPoint(from);
+    const b = map.latLngToContainerPoint(to);
+    for (const point of [a, b]) {
+      expect(point.y).toBeGreaterThanOrEqual(24);
+      expect(point.y).toBeLessThanOrEqual(300 - 24);
+    }
   });
 
   it("centres a single point at zoom 15", () => {
@@ -102,6 +117,47 @@ describe("RouteMap first view", () => {
     expect(view.container.querySelector(".leaflet-control-attribution")?.textContent).toBe(
       "© OpenStreetMap contributors",
     );
+  });
+});
+
+describe("RouteMap fitting a route to its box", () => {
+  let height = 300;
+  let resized: (() => void) | null = null;
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => height });
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterAll(() => {
+    Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 300 });
+    vi.unstubAllGlobals();
+  });
+
+  it("fits again when the box gets its size, until the person zooms", () => {
+    height = 60;
+    const points = [
+      { lat: 51.5, lng: -0.12 },
+      { lat: 51.509, lng: -0.12 },
+    ];
+    const view = renderMap({ fitToRoute: true, points, zoomControl: true });
+    const map = view.map();
+    const cramped = map.getZoom();
+    height = 300;
+    act(() => resized?.());
+    expect(map.getZoom()).toBeGreaterThan(cramped);
+    map.setZoom(map.getZoom() - 2, { animate: false });
+    const chosen = map.getZoom();
+    height = 200;
+    act(() => resized?.());
+    expect(map.getZoom()).toBe(chosen);
   });
 });
 
@@ -159,6 +215,21 @@ describe("RouteMap drawing", () => {
       expect(view.paths()[1]?.getAttribute("fill")).toBe("#22C55E");
       expect(view.paths()[2]?.getAttribute("fill")).toBe("#EC4899");
     }
+  });
+
+  it("draws no line across a break: one path of two parts", () => {
+    const points = [
+      { lat: 1, lng: 1 },
+      { lat: 1.001, lng: 1 },
+      { lat: 1.01, lng: 1 },
+      { lat: 1.011, lng: 1 },
+    ];
+    const whole = renderMap({ points });
+    expect(whole.paths()[0]?.getAttribute("d")?.match(/M/g)).toHaveLength(1);
+    whole.unmount();
+    const broken = renderMap({ points, breaks: [2] });
+    expect(broken.paths()).toHaveLength(1);
+    expect(broken.paths()[0]?.getAttribute("d")?.match(/M/g)).toHaveLength(2);
   });
 
   it("draws the position marker without a circle at accuracy 0, and moves the circle rather than rebuilding it", () => {

@@ -4,7 +4,7 @@ import L from "leaflet";
 import { useEffect, useRef, useState } from "react";
 import { TILE_URL_TEMPLATE } from "../core/config";
 import { CachingTileLayer } from "./CachingTileLayer";
-import { routeLatLngs } from "./routeGeometry";
+import { routeLatLngs, routeSegmentLatLngs } from "./routeGeometry";
 
 export const TILE_ATTRIBUTION =
   '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">OpenStreetMap</a> contributors';
@@ -13,7 +13,12 @@ export const DEFAULT_ZOOM = 2;
 /** First view of a single point, and the least zoom while following. */
 export const FOLLOW_ZOOM = 15;
 const FIT_PADDING_PX = 24;
-const FIT_MAX_ZOOM = 16;
+/**
+ * The closest a fitted route is shown. At 16 a 50 m walk was a blob of 20 px;
+ * 18 draws it across a third of the map, and a route of a few metres still
+ * shows the streets around it.
+ */
+export const FIT_MAX_ZOOM = 18;
 const DEFAULT_MARKER_COLOR = "#14B8A6";
 const START_COLOR = "#22C55E";
 export const TILES_UNAVAILABLE_NOTE = "📍 Map tiles unavailable (offline & not cached) — route shown without map";
@@ -25,6 +30,8 @@ export interface MapPoint {
 
 export interface RouteMapProps {
   points?: readonly MapPoint[];
+  /** Index of each point that begins a new segment; no line is drawn between segments. */
+  breaks?: readonly number[];
   height?: number;
   /** Keep the current position in view; also turns off every user interaction. */
   follow?: boolean;
@@ -40,6 +47,7 @@ export interface RouteMapProps {
 }
 
 const EMPTY: readonly MapPoint[] = [];
+const NO_BREAKS: readonly number[] = [];
 
 const isNumber = (value: unknown): value is number => typeof value === "number" && !Number.isNaN(value);
 
@@ -55,6 +63,7 @@ interface MapParts {
 
 export function RouteMap({
   points = EMPTY,
+  breaks = NO_BREAKS,
   height = 260,
   follow = false,
   fitToRoute = false,
@@ -96,16 +105,42 @@ export function RouteMap({
     tiles.addTo(map);
 
     const valid = routeLatLngs(first.points);
-    if (first.fitToRoute && first.points.length >= 2 && valid.length > 0) {
-      map.fitBounds(L.latLngBounds(valid), { padding: [FIT_PADDING_PX, FIT_PADDING_PX], maxZoom: FIT_MAX_ZOOM });
-    } else if (first.points.length === 1 && valid.length === 1) {
+    const fitted = first.fitToRoute && first.points.length >= 2 && valid.length > 0;
+    const fitRoute = () =>
+      map.fitBounds(L.latLngBounds(valid), {
+        padding: [FIT_PADDING_PX, FIT_PADDING_PX],
+        maxZoom: FIT_MAX_ZOOM,
+        animate: false,
+      });
+    if (fitted) fitRoute();
+    else if (first.points.length === 1 && valid.length === 1) {
       map.setView(valid[0] as L.LatLngTuple, FOLLOW_ZOOM);
     } else {
       map.setView(DEFAULT_CENTER, DEFAULT_ZOOM);
     }
+    // A map made before its box had its final size (a dialog still laying out, fonts
+    // arriving) has fitted the route to the wrong size: measure again, and fit again
+    // until the person moves the map themselves.
+    let touched = false;
+    const markTouched = () => {
+      touched = true;
+    };
+    map.on("dragstart zoomstart", markTouched);
+    let fitting = false;
+    const resized = new ResizeObserver(() => {
+      map.invalidateSize({ animate: false });
+      if (!fitted || touched || fitting) return;
+      fitting = true;
+      map.off("zoomstart", markTouched);
+      fitRoute();
+      map.on("zoomstart", markTouched);
+      fitting = false;
+    });
+    resized.observe(box);
     partsRef.current = { map, tiles, line: null, start: null, end: null, position: null, accuracy: null };
     setReady(true);
     return () => {
+      resized.disconnect();
       map.remove();
       partsRef.current = null;
       setTilesUnavailable(false);
@@ -129,9 +164,13 @@ export function RouteMap({
     parts.line = parts.start = parts.end = null;
     const valid = routeLatLngs(points);
     if (valid.length < 2) return;
-    parts.line = L.polyline(valid, { color: markerColor, weight: 4, opacity: 0.85, lineJoin: "round" }).addTo(
-      parts.map,
-    );
+    // One line of several parts: a gap in the route stays a gap on the map.
+    parts.line = L.polyline(routeSegmentLatLngs(points, breaks), {
+      color: markerColor,
+      weight: 4,
+      opacity: 0.85,
+      lineJoin: "round",
+    }).addTo(parts.map);
     if (fitToRoute) {
       const markerStyle = { weight: 3, color: "#fff", opacity: 1, fillOpacity: 1 };
       parts.start = L.circleMarker(valid[0] as L.LatLngTuple, {
@@ -145,7 +184,7 @@ export function RouteMap({
         fillColor: markerColor,
       }).addTo(parts.map);
     }
-  }, [ready, points, fitToRoute, markerColor]);
+  }, [ready, points, breaks, fitToRoute, markerColor]);
 
   // The current position and its accuracy circle; moved rather than rebuilt.
   useEffect(() => {

@@ -152,4 +152,18 @@ describe("BackupPanel", () => {
     expect(saved[0]?.text).toContain(holds);
     expect(saved[0]?.text).not.toContain(lacks);
   });
+
+  it("exports the body measurements in the person's unit, with centimetres beside", async () => {
+    const { saved } = fakeFiles();
+    localStorage.setItem("quenzal_sam_settings", JSON.stringify({ units: "imperial" }));
+    await logs.addMeasurement("sam", { date: "2026-12-01", waistCm: 86.36, bodyFatPct: 18 });
+    await renderInReadyApp(<BackupPanel />);
+    await userEvent.click(screen.getByRole("button", { name: "Export Body Measurements (CSV)" }));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]?.name).toMatch(/^quenzal-measurements-sam-\d{4}-\d{2}-\d{2}\.csv$/);
+    const [header, row] = (saved[0]?.text ?? "").split("\r\n");
+    expect(header).toMatch(/^date,waist_in,waist_cm,hips_in,/);
+    expect(row).toMatch(/^2026-12-01,34,86\.36,/);
+    expect(row).toMatch(/,18,typed$/);
+  });
 });

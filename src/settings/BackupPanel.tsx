@@ -10,6 +10,7 @@ import { LOG_KINDS } from "../core/logChanges";
 import type { LogQuery } from "../core/logQueries";
 import { platform } from "../core/platform";
 import { loadLastBackup } from "../core/store";
+import { unitsOf } from "../core/units";
 import { useApp, useAppActions } from "../core/useApp";
 import { useLogQuery } from "../core/useLogs";
 
@@ -39,6 +40,7 @@ export function BackupPanel() {
   const currentUser = useApp((state) => state.currentUser);
   const profile = useApp((state) => state.profile);
   const goals = useApp((state) => state.goals);
+  const settings = useApp((state) => state.settings);
   const { reloadAccount } = useAppActions();
   const [lastBackup, setLastBackup] = useState<Date | null>(() => loadLastBackup());
   const logDays = useLogQuery(LOG_DAYS) ?? 0;
@@ -109,7 +111,9 @@ export function BackupPanel() {
 
   const exportKind = (kind: ExportKind) =>
     run(async () => {
-      await platform().files.saveFile(await buildExport(kind, currentUser, goals.calories));
+      await platform().files.saveFile(
+        await buildExport(kind, currentUser, goals.calories, new Date(), unitsOf(settings)),
+      );
     }, EXPORT_FAILED);
 
   const due = backupDue(lastBackup, logDays, new Date());

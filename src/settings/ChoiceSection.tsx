@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { type ReactNode, useId } from "react";
 import { useAction } from "../components/useAction";
 import { SAVE_FAILED_TEXT, SettingsSection } from "./SettingsSection";
 
@@ -17,11 +17,17 @@ export function ChoiceSection<T extends string>({
   choices,
   current,
   onChoose,
+  note,
+  stacked = false,
 }: {
   title: string;
   label: string;
   choices: readonly Choice<T>[];
   current: T;
+  /** A line under the row about the current choice, when given. */
+  note?: ReactNode;
+  /** The label above the choices rather than beside them, for a long label or long choices. */
+  stacked?: boolean;
   /** Stores the choice; may throw (or reject) with a message for the person. */
   onChoose(choice: T): unknown;
 }) {
@@ -31,7 +37,7 @@ export function ChoiceSection<T extends string>({
   const choose = (choice: T) => choosing.run(choice);
   return (
     <SettingsSection title={title}>
-      <div className="settings-row">
+      <div className={stacked ? "settings-row settings-row--stacked" : "settings-row"}>
         <span id={labelId} className="settings-row__title">
           {label}
         </span>
@@ -48,6 +54,7 @@ export function ChoiceSection<T extends string>({
           ))}
         </fieldset>
       </div>
+      {note && <p className="settings-note">{note}</p>}
       {error && (
         <p className="error-text" role="alert">
           {error}

@@ -6,8 +6,10 @@ import { platform } from "../core/platform";
 import { listCachedProducts } from "../core/productCache";
 import { useApp } from "../core/useApp";
 import { useLogQuery } from "../core/useLogs";
+import type { ExerciseRef } from "../import/types";
 import { tileCache } from "../map/appTileCache";
 import { BackupPanel } from "./BackupPanel";
+import { ImportPanel } from "./import/ImportPanel";
 import { SettingsSection } from "./SettingsSection";
 
 export const KEPT_TEXT = "Kept on this device";
@@ -63,7 +65,7 @@ const DATA_FIGURES: LogQuery<DataFigures> = {
 };
 
 /** How much room the app's data takes, whether the device keeps it, and copies of it to take elsewhere. */
-export function DataSection() {
+export function DataSection({ loadExercises }: { loadExercises?: () => Promise<readonly ExerciseRef[]> }) {
   const currentUser = useApp((state) => state.currentUser);
   const figures = useLogQuery(DATA_FIGURES);
   const [kept, setKept] = useState<boolean | null | undefined>(undefined);
@@ -150,6 +152,7 @@ export function DataSection() {
         )
       )}
       <BackupPanel />
+      <ImportPanel loadExercises={loadExercises} />
     </SettingsSection>
   );
 }

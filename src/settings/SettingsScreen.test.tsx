@@ -150,7 +150,7 @@ describe("SettingsScreen: account and profile", () => {
     await user.type(within(profile).getByLabelText("Weight (kg)"), "80");
     await user.click(within(profile).getByRole("button", { name: "Recalculate Goals" }));
     // 80 kg × 1.8 g protein for "lose"
-    expect(within(section("Daily Goals")).getByLabelText("Protein (g)")).toHaveValue(144);
+    await waitFor(() => expect(within(section("Daily Goals")).getByLabelText("Protein (g)")).toHaveValue(144));
   });
 
   it.each([
@@ -205,6 +205,8 @@ describe("SettingsScreen: profile in the person's units", () => {
     await user.clear(within(profile).getByLabelText("Height (in)"));
     await user.type(within(profile).getByLabelText("Height (in)"), "10");
     await user.click(within(profile).getByRole("button", { name: "Recalculate Goals" }));
+    // The weight changed, so it is today's weigh-in too, as the weigh-in keeps it.
+    expect(await within(profile).findByRole("status")).toHaveTextContent("Recorded 190 lb as today's weigh-in.");
     expect(stored("sam", "profile")).toMatchObject({ height: 177.8, weight: 86.18 });
     expect(tile(profile, "Height").textContent).toBe("Height5 ft 10 in");
     expect(tile(profile, "Weight").textContent).toBe("Weight190 lb");
@@ -323,7 +325,10 @@ describe("SettingsScreen: daily goals and units", () => {
     const prefs = section("Preferences");
     expect(within(prefs).getByRole("button", { name: "Metric" })).toHaveAttribute("aria-pressed", "true");
     await user.click(within(prefs).getByRole("button", { name: "Imperial" }));
-    expect(within(prefs).getByRole("button", { name: "Imperial" })).toHaveAttribute("aria-pressed", "true");
+    // The change first writes the old unit onto old workouts through the log code, which may still be loading.
+    await waitFor(() =>
+      expect(within(prefs).getByRole("button", { name: "Imperial" })).toHaveAttribute("aria-pressed", "true"),
+    );
     expect(within(prefs).getByRole("button", { name: "Metric" })).toHaveAttribute("aria-pressed", "false");
     expect(stored("sam", "settings")).toEqual({ units: "imperial", aiNudges: false });
     expect(tile(section("Profile"), "Weight")).toHaveTextContent("165.3 lb");
@@ -592,6 +597,7 @@ describe("SettingsScreen: danger zone", () => {
       workouts: 0,
       walks: 0,
       routePoints: 0,
+      measurements: 0,
     });
     expect(localStorage.getItem("quenzal_users")).toBe(accounts);
     expect(localStorage.getItem("quenzal_current_user")).toBe("sam");

@@ -4,6 +4,7 @@ import { goalsDraft } from "../goals/goalsDraft";
 import { AccountCard } from "./AccountCard";
 import { DangerZone } from "./DangerZone";
 import { DataSection } from "./DataSection";
+import { ExerciseSection } from "./ExerciseSection";
 import { GoalsSection } from "./GoalsSection";
 import { MapTilesSection } from "./MapTilesSection";
 import { ProfileSection } from "./ProfileSection";
@@ -11,11 +12,16 @@ import { RemindersSection } from "./RemindersSection";
 import { TemplatesSection } from "./TemplatesSection";
 import { ThemeSection } from "./ThemeSection";
 import { UnitsSection } from "./UnitsSection";
+import { WalksSection } from "./WalksSection";
 import "./settings.css";
 import { useApp } from "../core/useApp";
+import type { ExerciseRef } from "../import/types";
 
-/** The Profile tab: account, body profile, goals, preferences, stored data, reminders, templates and reset. */
-export function SettingsScreen() {
+/**
+ * The Profile tab: account, body profile, goals, preferences, stored data, reminders, templates and reset.
+ * `loadExercises` (from the shell: the library is the Workout tab's) lets an import match exercise names.
+ */
+export function SettingsScreen({ loadExercises }: { loadExercises?: () => Promise<readonly ExerciseRef[]> }) {
   const goals = useApp((state) => state.goals);
   // Shared by two sections: "Recalculate Goals" fills the goals editor's form.
   const [goalsForm, setGoalsForm] = useState(() => goalsDraft(goals));
@@ -27,10 +33,12 @@ export function SettingsScreen() {
       <AccountCard />
       <ProfileSection onGoalsRecalculated={(recalculated) => setGoalsForm(goalsDraft(recalculated))} />
       <GoalsSection form={goalsForm} setForm={setGoalsForm} />
+      <ExerciseSection />
       <UnitsSection />
       <ThemeSection />
+      <WalksSection />
       <MapTilesSection />
-      <DataSection />
+      <DataSection loadExercises={loadExercises} />
       <RemindersSection />
       <TemplatesSection />
       <DangerZone />

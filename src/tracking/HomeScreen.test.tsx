@@ -103,9 +103,11 @@ describe("HomeScreen calorie card", () => {
     expect(fill("carbs")).toHaveStyle({ background: "#C6F135" });
     expect(screen.getByText("You've crushed your goals today!")).toBeInTheDocument();
     expect(screen.getByText("Amazing work — keep it up tomorrow!")).toBeInTheDocument();
+    // Dinner's share of a 2000 kcal day is 571 kcal: the card says how far past it, in red.
     const dinner = card("Dinner");
-    expect(dinner).toHaveTextContent("0 left");
-    expect((dinner.querySelector(".meal-card__fill") as HTMLElement).style.width).toBe("100%");
+    expect(dinner).toHaveTextContent("2029 over");
+    expect(dinner.querySelector(".meal-card__fill")).toHaveStyle({ width: "100%", background: "#EF4444" });
+    expect(card("Lunch").querySelector(".meal-card__fill")).not.toHaveStyle({ background: "#EF4444" });
   });
 
   it("draws a goal of 0 full and celebrates zero goals with nothing logged", async () => {
@@ -115,6 +117,56 @@ describe("HomeScreen calorie card", () => {
     expect(fill("carbs").style.width).toBe("0%");
     expect(screen.getByText("You've crushed your goals today!")).toBeInTheDocument();
   });
+});
+
+describe("HomeScreen on a day with a goal of its own", () => {
+  /** Today 350 kcal above the others before the week is balanced: +300 today, −50 on each other day. */
+  const todayUp = () => {
+    const offsets = Array(7).fill(0);
+    offsets[new Date().getDay()] = 350;
+    return { kind: "weekdays" as const, weekdayOffsets: offsets, keepWeeklyTotal: true };
+  };
+  // 3 km in 30 min at 80 kg: ACSM walking, 0.1 × 100 m/min = 10 ml/kg/min above rest, 24 l of oxygen, 120 kcal.
+  const walk = { type: "walk", date: new Date().toISOString(), durationSec: 1800, distanceKm: 3, steps: 4000 };
+
+  async function showDay(exerciseCredit: string) {
+    seedAccount({ meals: { [TODAY]: [meal("1", { calories: 500, type: "lunch" })] } });
+    const profile = { name: "Sam", weight: 80, goals: { ...GOALS, schedule: todayUp() } };
+    localStorage.setItem(`quenzal_${TEST_USER}_profile`, JSON.stringify(profile));
+    localStorage.setItem(`quenzal_${TEST_USER}_settings`, JSON.stringify({ exerciseCredit }));
+    localStorage.setItem(
+      `quenzal_${TEST_USER}_walk_logs`,
+      JSON.stringify([{ ...walk, id: "w1", timestamp: walk.date }]),
+    );
+    return renderWithApp(<HomeScreen />);
+  }
+
+  const macroGoal = (key: string) => Number(/\/(\d+)g/.exec(screen.getByTestId(`macro-${key}`).textContent ?? "")?.[1]);
+
+  it.each([
+    { exerciseCredit: "none", goal: 2300, exercise: "" },
+    { exerciseCredit: "half", goal: 2360, exercise: "+ 60 kcal from exercise" },
+    { exerciseCredit: "all", goal: 2420, exercise: "+ 120 kcal from exercise" },
+  ])(
+    "counts exercise $exerciseCredit: a $goal kcal goal, what is left, macros and meal shares to match",
+    async ({ exerciseCredit, goal, exercise }) => {
+      await showDay(exerciseCredit);
+      const calories = card("Today's Calories");
+      await waitFor(() => expect(calories).toHaveTextContent(`of ${goal} kcal goal`));
+      if (exercise) expect(calories).toHaveTextContent(exercise);
+      else expect(calories).not.toHaveTextContent("from exercise");
+      expect(screen.getByRole("img", { name: `${goal - 500} kcal left` })).toBeInTheDocument();
+      const macroKcal = 4 * macroGoal("protein") + 4 * macroGoal("carbs") + 9 * macroGoal("fat");
+      expect(Math.abs(macroKcal - goal)).toBeLessThanOrEqual(goal * 0.01);
+      // The four shares are what is left plus what was eaten, and they add up to the day's goal.
+      const shares = ["Breakfast", "Lunch", "Dinner", "Snack"].map((name) => {
+        const text = card(name).querySelector(".meal-card__left")?.textContent ?? "";
+        return Number(/of (\d+) kcal/.exec(text)?.[1]);
+      });
+      expect(shares.reduce((sum, share) => sum + share, 0)).toBe(goal);
+      expect(card("Lunch")).toHaveTextContent(`${(shares[1] as number) - 500} left`);
+    },
+  );
 });
 
 describe("HomeScreen meal cards", () => {
@@ -133,12 +185,14 @@ describe("HomeScreen meal cards", () => {
     expect(within(breakfast).getByRole("listitem")).toHaveTextContent(
       "100g Apple🔥 52 kcal | 💪 0.3g P | 🌾 13.8g C | 🧈 0.2g F",
     );
-    expect(breakfast).toHaveTextContent("615 left");
+    // 2 : 2 : 2 : 1 of 2000 kcal, in whole kcal that sum to it: 572, 571, 571 and 286.
+    expect(breakfast).toHaveTextContent("520 left");
+    expect(card("Lunch")).toHaveTextContent("121 left");
     expect(within(card("Lunch")).getByRole("listitem")).toHaveTextContent("Dal chawal🔥 450 kcal | 💪 0g P");
     expect(card("Dinner")).toHaveTextContent("No dinner logged");
-    expect(card("Dinner")).toHaveTextContent("667 left");
+    expect(card("Dinner")).toHaveTextContent("571 left");
     expect(card("Snack")).toHaveTextContent("No snack logged");
-    expect(card("Snack")).toHaveTextContent("333 left");
+    expect(card("Snack")).toHaveTextContent("286 left");
     // An entry of no known type counts in the totals but shows in no card.
     expect(screen.queryByText("Brunch thing")).toBeNull();
     expect(card("Today's Calories")).toHaveTextContent("802 kcal");

@@ -5,16 +5,23 @@ import { dateKey } from "../core/dates";
 import { greeting } from "../core/mealTime";
 import { MEAL_TYPES, type MealEntry, type MealType } from "../core/types";
 import { useSelectedDay, useWater } from "../core/useLogs";
+import { mealShares } from "../goals/mealShares";
 import { BackupNudge } from "./home/BackupNudge";
 import { CalorieCard } from "./home/CalorieCard";
 import { EditEntryDialog } from "./home/EditEntryDialog";
 import { avatarLetter, clampGlasses, dayHeadings, goalsCrushed } from "./home/homeModel";
 import { MealCard } from "./home/MealCard";
+import { SaveRecipeDialog } from "./home/SaveRecipeDialog";
 import { useCopyOnce } from "./home/useCopyOnce";
 import { WaterCard } from "./home/WaterCard";
+import { NutrientsScreen } from "./nutrients/NutrientsScreen";
+import { PinnedNutrients } from "./nutrients/PinnedNutrients";
+import { useDayGoals } from "./useDayGoals";
 import "./home.css";
 import { failureMessage } from "../core/failure";
 import { useApp, useAppActions } from "../core/useApp";
+import { ShareDialog } from "../household/ShareDialog";
+import { entriesOffer } from "../household/shares";
 
 export const DELETE_FAILED_TEXT = "Could not delete this meal. Please try again.";
 export const WATER_FAILED_TEXT = "Could not save your water count.";
@@ -22,8 +29,15 @@ export const WATER_FAILED_TEXT = "Could not save your water count.";
 /** The selected day's intake against the goals, today's water and the day's meals by type. */
 export function HomeScreen() {
   const profile = useApp((state) => state.profile);
-  const goals = useApp((state) => state.goals);
-  const { totals, remaining, mealsByType, dateStr } = useSelectedDay();
+  const shownDay = useApp((state) => state.dateStr);
+  // The day's own goal: its weekday's, with the exercise the person counts toward it.
+  const goal = useDayGoals(shownDay, shownDay).goalOf(shownDay);
+  const { totals, remaining, mealsByType, dateStr, todayMeals } = useSelectedDay(goal);
+  const shares = mealShares(goal.calories);
+  const [nutrientsOpen, setNutrientsOpen] = useState(false);
+  // A meal card's entries on their way to a recipe, or to another profile.
+  const [savingRecipe, setSavingRecipe] = useState<MealType | null>(null);
+  const [sharingMeal, setSharingMeal] = useState<MealType | null>(null);
   const { removeMeal, openAddFood, setCurrentTab, setSelectedDate, changeWater } = useAppActions();
   const headings = dayHeadings(dateStr, dateKey());
   // Water is always today's, whichever day the rest of the screen shows.
@@ -91,9 +105,11 @@ export function HomeScreen() {
 
       <BackupNudge />
 
-      <CalorieCard caption={headings.calories} totals={totals} goals={goals} remaining={remaining} />
+      <CalorieCard caption={headings.calories} totals={totals} goals={goal} remaining={remaining}>
+        <PinnedNutrients entries={todayMeals} onOpen={() => setNutrientsOpen(true)} />
+      </CalorieCard>
 
-      {goalsCrushed(totals, goals) && (
+      {goalsCrushed(totals, goal) && (
         <section className="celebration-card" aria-label="Goals met">
           <span className="celebration-card__emoji" aria-hidden>
             🎉
@@ -114,16 +130,35 @@ export function HomeScreen() {
             key={type}
             type={type}
             entries={mealsByType[type]}
-            calorieGoal={goals.calories}
+            share={shares[type]}
             onAdd={() => openAddFood({ mealType: type })}
             deleteError={deleteError?.type === type ? deleteError.message : ""}
             onDelete={(id) => deleteMeal(type, id)}
             onOpen={setEditing}
             copy={copyControl(type)}
+            onSaveAsRecipe={() => setSavingRecipe(type)}
+            onShare={() => setSharingMeal(type)}
           />
         ))}
       </div>
       {editing && <EditEntryDialog key={editing.id} entry={editing} onClose={() => setEditing(null)} />}
+      {nutrientsOpen && <NutrientsScreen onClose={() => setNutrientsOpen(false)} />}
+      {savingRecipe && (
+        <SaveRecipeDialog
+          type={savingRecipe}
+          entries={mealsByType[savingRecipe]}
+          onClose={() => setSavingRecipe(null)}
+        />
+      )}
+      {sharingMeal && (
+        <ShareDialog
+          what={{ kind: "meal", title: sharingMeal }}
+          make={(giver) =>
+            entriesOffer(giver, { kind: "meal", type: sharingMeal }, mealsByType[sharingMeal], new Date())
+          }
+          onClose={() => setSharingMeal(null)}
+        />
+      )}
     </div>
   );
 }

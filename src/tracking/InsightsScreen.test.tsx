@@ -50,7 +50,7 @@ describe("InsightsScreen", () => {
       within(grid)
         .getAllByRole("columnheader")
         .map((th) => th.textContent),
-    ).toEqual(["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"]);
+    ).toEqual(["Thu", "Fri", "Sat", "Sun", "Mon", "Tue", "Wed"]);
     expect(
       within(grid)
         .getAllByRole("rowheader")
@@ -63,6 +63,9 @@ describe("InsightsScreen", () => {
     ).toEqual(["Sun protein goal met", "Mon protein goal met", "Sun carbs goal met", "Sun fat goal met"]);
     expect(within(grid).getByRole("img", { name: "Sun carbs goal met" })).toHaveTextContent("✓");
     expect(within(grid).getByRole("img", { name: "Sat fat goal not met" })).toHaveTextContent("");
+    // Today can still meet its goals: neither ticked nor missed.
+    expect(within(grid).getByRole("img", { name: "Wed protein goal not yet met" })).toHaveClass("macro-square--open");
+    expect(screen.getAllByText("Last 7 days")).toHaveLength(3);
 
     const top = screen.getByRole("list", { name: "Top foods" });
     expect(
@@ -88,12 +91,12 @@ describe("InsightsScreen", () => {
     },
   );
 
-  it("ranks this week's foods, whatever their portions, and leaves last week out", async () => {
+  it("ranks the last seven days' foods, whatever their portions, and leaves the day before them out", async () => {
     seedAccount({
       extra: {
         meals: {
-          // Saturday of last week.
-          [ago(4)]: [meal(300, { name: "Cake" }), meal(300, { name: "Cake" }), meal(300, { name: "Cake" })],
+          // A week ago today: one day too early.
+          [ago(7)]: [meal(300, { name: "Cake" }), meal(300, { name: "Cake" }), meal(300, { name: "Cake" })],
           [ago(3)]: [meal(190, { name: "50g Oats" }), meal(52, { name: "100g Apple" })],
           [ago(1)]: [meal(150, { name: "40g Oats" })],
           [TODAY]: [meal(380, { name: "Oats" }), meal(78, { name: "150g Apple" }), meal(120, { name: "Milk" })],
@@ -112,8 +115,37 @@ describe("InsightsScreen", () => {
   it("says so when nothing is logged, and ticks every square for macro goals of 0", async () => {
     seedAccount({ profile: { goals: { ...TEST_GOALS, protein: 0, carbs: 0, fat: 0 } } });
     await renderWithApp(<InsightsScreen coach={coach} />);
-    expect(await screen.findByText("No meals logged yet")).toBeInTheDocument();
+    expect(await screen.findByText("No meals logged in the last 7 days")).toBeInTheDocument();
     expect(screen.getAllByRole("img", { name: /goal met$/ })).toHaveLength(21);
+  });
+
+  it("on a Sunday shows the week before it, and measures each day against its own goal", async () => {
+    const sunday = new Date(2026, 11, 27, 9, 0);
+    vi.setSystemTime(sunday);
+    const back = (n: number) => dateKeyDaysAgo(n, sunday);
+    // Saturdays 400 kcal above the other days, the week's total kept: Saturday +342, the others −57.
+    const schedule = { kind: "weekdays" as const, weekdayOffsets: [0, 0, 0, 0, 0, 0, 400], keepWeeklyTotal: true };
+    seedAccount({
+      profile: { name: "Sam", goals: { ...TEST_GOALS, schedule } },
+      extra: { meals: { [back(1)]: [meal(2342, { name: "Pizza" })], [back(2)]: [meal(1543, { name: "Soup" })] } },
+    });
+    await renderWithApp(<InsightsScreen coach={coach} />);
+    const top = await screen.findByRole("list", { name: "Top foods" });
+    expect(
+      within(top)
+        .getAllByRole("listitem")
+        .map((li) => li.textContent),
+    ).toEqual(["1. Soup1x", "2. Pizza1x"]);
+    expect(screen.getByText("Daily goal: 1943–2342 kcal, by day")).toBeInTheDocument();
+    // Friday's 1543 kcal is short of 80 % of its 1943 kcal goal (1554.4): the run is Saturday alone.
+    expect(screen.getByText(/day streak!/)).toHaveTextContent("1 day streak!");
+    const table = screen.getByRole("table", { name: "Calories per day, last 7 days, against each day's goal" });
+    expect(
+      within(table)
+        .getAllByRole("row")
+        .slice(-2)
+        .map((row) => row.textContent),
+    ).toEqual(["Sat2342 kcal", "Sun0 kcal"]);
   });
 
   it("changes today's water with tiles, minus and plus, clamped to 0 … 8 and stored at once", async () => {

@@ -1,15 +1,28 @@
-import { ArrowLeft, Award, Droplets, Flame, Minus, Plus } from "lucide-react";
+import { ArrowLeft, Award, ChevronRight, Droplets, Flame, Minus, Plus } from "lucide-react";
 import { useState } from "react";
-import { dateKey, dateKeyDaysAgo, weekKeys } from "../core/dates";
+import { dateKey, dateKeyDaysAgo } from "../core/dates";
 import { useMealDays, useWater } from "../core/useLogs";
+import { BodyMeasurementsCard } from "./BodyMeasurements";
 import { clampGlasses, WATER_GLASSES } from "./home/homeModel";
-import { calorieStreak, currentWeekSummary, MAX_STREAK_DAYS, topFoods } from "./insights";
+import {
+  anyLogged,
+  calorieStreak,
+  dayMarks,
+  GOAL_MARK_WORDS,
+  type GoalMark,
+  MAX_STREAK_DAYS,
+  RECENT_DAYS_LABEL,
+  recentDayKeys,
+  topFoodsOf,
+} from "./insights";
+import { NutrientsScreen } from "./nutrients/NutrientsScreen";
+import { useDayGoals } from "./useDayGoals";
 import { WeeklyCaloriesChart } from "./WeeklyCaloriesChart";
 import { type CoachRequest, WeeklyReportCard } from "./WeeklyReportCard";
 import { WeightTrackerCard } from "./WeightTracker";
 import "./tracking.css";
 import { failureMessage } from "../core/failure";
-import { useApp, useAppActions } from "../core/useApp";
+import { useAppActions } from "../core/useApp";
 
 const MACRO_ROWS = [
   { key: "protein", label: "Pro", className: "macro-square--protein" },
@@ -19,19 +32,37 @@ const MACRO_ROWS = [
 
 const MACRO_NAMES = { protein: "protein", carbs: "carbs", fat: "fat" } as const;
 
+/** A square's look: filled with a tick when met, grey when missed, outlined while it can still be met. */
+function squareClass(mark: GoalMark, filled: string): string {
+  if (mark === "met") return `macro-square ${filled}`;
+  return mark === "open" ? "macro-square macro-square--open" : "macro-square";
+}
+
+/** "Last 7 days" under a card's title: every card here covers the same seven days. */
+function RangeNote() {
+  return <p className="muted report-subtitle">{RECENT_DAYS_LABEL}</p>;
+}
+
 export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
-  const goals = useApp((state) => state.goals);
   const { setCurrentTab, changeWater } = useAppActions();
   const [waterError, setWaterError] = useState("");
+  const [nutrientsOpen, setNutrientsOpen] = useState(false);
 
   const now = new Date();
   const today = dateKey(now);
-  // The days these figures look at: the streak's window and the whole of this week.
-  const meals = useMealDays(dateKeyDaysAgo(MAX_STREAK_DAYS, now), weekKeys(now)[6] ?? today) ?? {};
+  const streakStart = dateKeyDaysAgo(MAX_STREAK_DAYS, now);
+  // The days these figures look at: the streak's window, which holds the last seven days.
+  const loaded = useMealDays(streakStart, today);
+  const meals = loaded ?? {};
+  const { goalOf } = useDayGoals(streakStart, today);
   const water = useWater(today) ?? 0;
-  const streak = calorieStreak(meals, goals.calories, now);
-  const week = currentWeekSummary(meals, goals, now);
-  const foods = topFoods(meals, now);
+  const keys = recentDayKeys(now);
+  const streak = calorieStreak(meals, (key) => goalOf(key).calories, now);
+  const week = dayMarks(meals, keys, goalOf, now);
+  const foods = topFoodsOf(meals, keys);
+  const dayGoals = week.map((day) => day.calorieGoal);
+  const lowGoal = Math.min(...dayGoals);
+  const highGoal = Math.max(...dayGoals);
 
   /** A count the person picked, or a step from the stored count ("one more" adds to another tab's count too). */
   const saveWater = (change: { set: number } | { add: number }) => {
@@ -53,6 +84,18 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
 
       <WeeklyReportCard coach={coach} />
       <WeightTrackerCard />
+      <BodyMeasurementsCard />
+
+      <button type="button" className="card insights-nutrients" onClick={() => setNutrientsOpen(true)}>
+        <span>
+          <span className="insights-nutrients__title">Nutrients</span>
+          <span className="muted insights-nutrients__line">
+            Fibre, sodium, iron and more against your targets, today and over 7 days
+          </span>
+        </span>
+        <ChevronRight size={20} aria-hidden="true" />
+      </button>
+      {nutrientsOpen && <NutrientsScreen onClose={() => setNutrientsOpen(false)} />}
 
       <section className="card streak-card" aria-label="Streak">
         <p className="streak-badge">
@@ -63,20 +106,26 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
       </section>
 
       <section className="card" aria-labelledby="weekly-calories-title">
-        <h2 className="section-title" id="weekly-calories-title">
-          Weekly Calories
-        </h2>
-        <WeeklyCaloriesChart days={week} goal={goals.calories} />
+        <div>
+          <h2 className="section-title" id="weekly-calories-title">
+            Weekly Calories
+          </h2>
+          <RangeNote />
+        </div>
+        <WeeklyCaloriesChart days={week} />
         <p className="chart-legend">
           <span className="chart-legend-line" aria-hidden="true" />
-          Daily goal: {goals.calories} kcal
+          {lowGoal === highGoal ? `Daily goal: ${lowGoal} kcal` : `Daily goal: ${lowGoal}–${highGoal} kcal, by day`}
         </p>
       </section>
 
       <section className="card" aria-labelledby="macro-consistency-title">
-        <h2 className="section-title" id="macro-consistency-title">
-          Macro Consistency
-        </h2>
+        <div>
+          <h2 className="section-title" id="macro-consistency-title">
+            Macro Consistency
+          </h2>
+          <RangeNote />
+        </div>
         <table className="macro-grid">
           <thead>
             <tr>
@@ -95,15 +144,15 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
                   {row.label}
                 </th>
                 {week.map((day) => {
-                  const met = day[row.key];
+                  const mark = day[row.key];
                   return (
                     <td key={day.date + day.day}>
                       <span
-                        className={`macro-square${met ? ` ${row.className}` : ""}`}
+                        className={squareClass(mark, row.className)}
                         role="img"
-                        aria-label={`${day.day} ${MACRO_NAMES[row.key]} goal ${met ? "met" : "not met"}`}
+                        aria-label={`${day.day} ${MACRO_NAMES[row.key]} goal ${GOAL_MARK_WORDS[mark]}`}
                       >
-                        {met ? "✓" : ""}
+                        {mark === "met" ? "✓" : ""}
                       </span>
                     </td>
                   );
@@ -119,12 +168,18 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
           <span className="card-head-icon" aria-hidden="true">
             <Award size={18} />
           </span>
-          <h2 className="section-title" id="top-foods-title">
-            Top Foods This Week
-          </h2>
+          <div>
+            <h2 className="section-title" id="top-foods-title">
+              Top Foods
+            </h2>
+            <RangeNote />
+          </div>
         </div>
-        {foods.length === 0 ? (
-          <p className="muted">No meals logged yet</p>
+        {loaded === null ? (
+          // Until the days are read, say nothing rather than that there are none.
+          <p className="muted" aria-busy="true" />
+        ) : !anyLogged(meals, keys) ? (
+          <p className="muted">No meals logged in the last 7 days</p>
         ) : (
           <ol className="top-foods" aria-label="Top foods">
             {foods.map((food, index) => (

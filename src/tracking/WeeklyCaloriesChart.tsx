@@ -1,24 +1,32 @@
 import { BarChart } from "../components/charts/BarChart";
 import { CHART_COLORS } from "../components/charts/colors";
-import type { WeekDaySummary } from "./insights";
+import type { DayMarks } from "./insights";
 
 /**
- * The week's calories per day, Sunday first, against a dashed line at the goal.
- * `width` fixes the chart's width (tests).
+ * The last seven days' calories, oldest first, against a dashed line at the goal:
+ * one line across the chart when every day has the same goal, else a short line
+ * over each day at its own. `width` fixes the chart's width (tests).
  */
-export function WeeklyCaloriesChart({ days, goal, width }: { days: WeekDaySummary[]; goal: number; width?: number }) {
+export function WeeklyCaloriesChart({ days, width }: { days: DayMarks[]; width?: number }) {
+  const goals = days.map((day) => day.calorieGoal);
+  const sameGoal = goals.every((goal) => goal === goals[0]);
+  const goal = goals[0] ?? 0;
   // Room above both the highest bar and the goal line, so the line never leaves the chart.
-  const top = Math.max(goal, ...days.map((day) => day.calories)) * 1.1 || 1;
+  const top = Math.max(...goals, ...days.map((day) => day.calories)) * 1.1 || 1;
   return (
     <BarChart
-      label="Calories per day this week"
-      caption={`Calories per day this week, against a daily goal of ${goal} kcal`}
+      label="Calories per day, last 7 days"
+      caption={
+        sameGoal
+          ? `Calories per day, last 7 days, against a daily goal of ${goal} kcal`
+          : "Calories per day, last 7 days, against each day's goal"
+      }
       labelHeading="Day"
       valueName="Calories"
       labels={days.map((day) => day.day)}
       values={days.map((day) => day.calories)}
       max={top}
-      reference={goal}
+      {...(sameGoal ? { reference: goal } : { references: goals })}
       format={(value) => `${value} kcal`}
       // Lime bars with a darker edge: the edge keeps a bar visible against the card.
       fill={CHART_COLORS.lime}

@@ -74,7 +74,7 @@ describe("WeeklyReportCard", () => {
     expect(await screen.findByText("Last 14 days")).toBeInTheDocument();
     expect(screen.getByText("DAYS LOGGED").nextSibling).toHaveTextContent("7/14");
     expect(screen.getByText("AVG INTAKE").nextSibling).toHaveTextContent("2000 kcal");
-    expect(screen.getByText("PREDICTED CHANGE").nextSibling).toHaveTextContent("-0.45 kg");
+    expect(screen.getByText("PREDICTED CHANGE").nextSibling).toHaveTextContent("-0.45 kgfrom 7 logged days");
     expect(screen.getByText("SCALE SAYS").nextSibling).toHaveTextContent("0.00 kg");
     expect(screen.getByText(/^Over 7 days/)).toHaveTextContent(
       "Over 7 days the scale moved 0.00 kg but the math predicted -0.45 kg. Your real burn is different from the estimate — suggested goal: 1700 kcal/day (\u2212300).",
@@ -253,6 +253,34 @@ describe("WeeklyReportCard", () => {
     expect(screen.queryByRole("button")).not.toBeInTheDocument();
     expect(screen.queryByText(/The scale matches the math/)).not.toBeInTheDocument();
   });
+
+  // 3 km in 30 min at 80 kg: 120 kcal above rest by the ACSM walking equation, on each logged day.
+  it.each([
+    { mode: "none", eaten: 2000, predicted: "-0.45 kg" },
+    // Eating back what is counted predicts what eating the plain goal on a rest day does.
+    { mode: "all", eaten: 2120, predicted: "-0.45 kg" },
+    { mode: "half", eaten: 2060, predicted: "-0.45 kg" },
+    // Counted but not eaten: 120 kcal more a day to the good, (2000 − 2620) × 7 ÷ 7700.
+    { mode: "all", eaten: 2000, predicted: "-0.56 kg" },
+  ])(
+    "counts exercise $mode on both sides: $eaten kcal a day predicts $predicted",
+    async ({ mode, eaten, predicted }) => {
+      const days = [0, 1, 2, 3, 4, 5, 6];
+      const meals = Object.fromEntries(days.map((n) => [ago(n), [meal(eaten)]]));
+      const walks = days.map((n) => {
+        const noon = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - n, 12).toISOString();
+        return { id: `w${n}`, type: "walk", date: noon, timestamp: noon, durationSec: 1800, distanceKm: 3, steps: 0 };
+      });
+      seedAccount({
+        profile: { name: "Sam", weight: 80, goals: TEST_GOALS },
+        extra: { meals, weights: weightLine(0), settings: { exerciseCredit: mode }, walk_logs: walks },
+      });
+      await renderWithApp(<WeeklyReportCard coach={pending} />);
+      expect((await screen.findByText("PREDICTED CHANGE")).nextSibling).toHaveTextContent(
+        `${predicted}from 7 logged days`,
+      );
+    },
+  );
 
   it("shows the on-track box when the scale matches the prediction", async () => {
     const meals = Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((n) => [ago(n), [meal(2500)]]));

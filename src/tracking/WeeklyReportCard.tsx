@@ -8,12 +8,16 @@ import type { MealEntry, WeightPoint } from "../core/types";
 import { unitsOf } from "../core/units";
 import { useApp, useAppActions } from "../core/useApp";
 import { useMealDays, useWeighIns } from "../core/useLogs";
+import { creditsByDay } from "../goals/exerciseCredit";
+import { recentDayKeys } from "./insights";
+import { useDayGoals } from "./useDayGoals";
 import {
   applySuggestion,
   buildWeeklyReport,
   isThisWeekStart,
   MIN_WEIGH_IN_SPAN_DAYS,
   MIN_WEIGH_INS,
+  predictionBasisText,
   REPORT_DAYS,
   reportChange,
   signedByValue,
@@ -43,7 +47,8 @@ export function WeeklyReportCard({ coach = weeklyCoachText }: { coach?: CoachReq
   const now = new Date();
   const meals = useMealDays(dateKeyDaysAgo(REPORT_DAYS, now), dateKey(now));
   const weights = useWeighIns();
-  if (!meals || !weights) {
+  const days = useDayGoals(dateKeyDaysAgo(REPORT_DAYS - 1, now), dateKey(now));
+  if (!meals || !weights || !days.exercise) {
     return (
       <section className="card report-card" aria-labelledby="weekly-report-title" aria-busy="true">
         <h2 className="section-title" id="weekly-report-title">
@@ -52,17 +57,29 @@ export function WeeklyReportCard({ coach = weeklyCoachText }: { coach?: CoachReq
       </section>
     );
   }
-  return <WeeklyReportBody coach={coach} meals={meals} weights={weights} />;
+  const credits = creditsByDay(
+    recentDayKeys(now, REPORT_DAYS),
+    days.exercise.walks,
+    days.exercise.workouts,
+    days.weightKg ?? 0,
+    days.mode,
+  );
+  return <WeeklyReportBody coach={coach} meals={meals} weights={weights} credits={credits} weightKg={days.weightKg} />;
 }
 
 function WeeklyReportBody({
   coach,
   meals,
   weights,
+  credits,
+  weightKg,
 }: {
   coach: CoachRequest;
   meals: Record<string, MealEntry[]>;
   weights: WeightPoint[];
+  /** kcal of exercise counted toward each day's goal, added to that day's burn as well. */
+  credits: Record<string, number>;
+  weightKg: number | undefined;
 }) {
   const goals = useApp((state) => state.goals);
   const profile = useApp((state) => state.profile);
@@ -70,7 +87,9 @@ function WeeklyReportBody({
   const { updateGoals } = useAppActions();
   const units = unitsOf(settings);
   // Built once: the card keeps showing the figures it was opened with, even after a goal is applied.
-  const [report] = useState<WeeklyReport>(() => buildWeeklyReport({ allMeals: meals, goals, profile, weights }));
+  const [report] = useState<WeeklyReport>(() =>
+    buildWeeklyReport({ allMeals: meals, goals, profile, weights, exerciseCredits: credits }),
+  );
   const [stats] = useState(() => weeklyCoachStats(report, goals));
   const [coachState, setCoachState] = useState<CoachState>(() => {
     const text = cachedCoachText(new Date());
@@ -102,7 +121,7 @@ function WeeklyReportBody({
   const { week, actual, suggestion } = report;
 
   const applyGoal = async () => {
-    if (suggestion && (await applying.run(applySuggestion(goals, report)))?.ok) setApplied(true);
+    if (suggestion && (await applying.run(applySuggestion(goals, report, weightKg)))?.ok) setApplied(true);
   };
 
   let hint = "";
@@ -140,7 +159,16 @@ function WeeklyReportBody({
         </div>
         <div className="report-tile">
           <dt>PREDICTED CHANGE</dt>
-          <dd>{week.predictedChange === null ? "—" : reportChange(week.predictedChange, units)}</dd>
+          <dd>
+            {week.predictedChange === null ? (
+              "—"
+            ) : (
+              <>
+                {reportChange(week.predictedChange, units)}
+                <span className="report-tile-basis">{predictionBasisText(week)}</span>
+              </>
+            )}
+          </dd>
         </div>
         <div className="report-tile">
           <dt>SCALE SAYS</dt>

@@ -112,16 +112,20 @@ describe.each(["light", "dark"] as const)("the %s theme", (theme) => {
     ).toEqual(["DateWeightTrend", `${first}80 kg80.0 kg`, `${second}80.6 kg80.1 kg`, `${third}80 kg80.1 kg`]);
   });
 
-  it("draws the week's bars against the goal line in the theme's colours", () => {
-    const days = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"].map((day, i) => ({
+  const week = (goals: readonly number[]) =>
+    ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"].map((day, i) => ({
       day,
       date: `2027-03-0${i + 1}`,
       calories: [1800, 2400, 0, 2100, 1500, 2600, 1900][i] as number,
-      protein: false,
-      carbs: false,
-      fat: false,
+      calorieGoal: goals[i] as number,
+      protein: "missed" as const,
+      carbs: "missed" as const,
+      fat: "missed" as const,
+      logged: i !== 2,
     }));
-    const { container } = render(<WeeklyCaloriesChart days={days} goal={2000} width={326} />);
+
+  it("draws the days' bars against the goal line in the theme's colours", () => {
+    const { container } = render(<WeeklyCaloriesChart days={week(Array(7).fill(2000))} width={326} />);
     expect(paintsOf(container, theme)).not.toContain("unset");
     expect(container.querySelectorAll(".chart__bar")).toHaveLength(6);
     const bar = container.querySelector(".chart__bar");
@@ -129,16 +133,33 @@ describe.each(["light", "dark"] as const)("the %s theme", (theme) => {
       paint(bar?.getAttribute("fill") ?? null, theme),
       paint(bar?.getAttribute("stroke") ?? null, theme),
     ]).toEqual(["#c6f135", colours.edge]);
+    expect(container.querySelectorAll(".chart__reference")).toHaveLength(1);
     expect(paint(container.querySelector(".chart__reference")?.getAttribute("stroke") ?? null, theme)).toBe(
       colours.reference,
     );
-    const table = screen.getByRole("table", { name: "Calories per day this week, against a daily goal of 2000 kcal" });
+    const table = screen.getByRole("table", {
+      name: "Calories per day, last 7 days, against a daily goal of 2000 kcal",
+    });
     expect(
       within(table)
         .getAllByRole("row")
         .slice(1, 3)
         .map((row) => row.textContent),
     ).toEqual(["Sun1800 kcal", "Mon2400 kcal"]);
+  });
+
+  it("draws each day's own goal over its bar when the goals differ", () => {
+    const goals = [1900, 2300, 1900, 2300, 1900, 2300, 1900];
+    const { container } = render(<WeeklyCaloriesChart days={week(goals)} width={326} />);
+    const lines = [...container.querySelectorAll(".chart__reference")];
+    expect(lines).toHaveLength(7);
+    // Higher goals sit higher: a smaller y.
+    const ys = lines.map((line) => Number(line.getAttribute("y1")));
+    expect(ys[1]).toBeLessThan(ys[0] as number);
+    expect(ys[0]).toBe(ys[2]);
+    // Each line stays over its own bar's band.
+    const ends = lines.map((line) => [Number(line.getAttribute("x1")), Number(line.getAttribute("x2"))]);
+    for (let i = 1; i < ends.length; i++) expect(ends[i]?.[0]).toBeGreaterThan(ends[i - 1]?.[1] as number);
   });
 });
 

@@ -1,8 +1,10 @@
-import { screen, waitFor } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { formatDateKey } from "../core/dateFormat";
 import { dateKey } from "../core/dates";
 import { logStore } from "../core/logStore";
+import type { UserProfile } from "../core/types";
 import { refuseLogWrites } from "../test/logDb";
 import { renderWithApp, seedAccount, stored, storedLog, TEST_GOALS } from "./testSupport";
 import { WeightTrackerCard } from "./WeightTracker";
@@ -197,5 +199,104 @@ describe("WeightTrackerCard", () => {
     expect(field()).toHaveValue(75);
     vi.restoreAllMocks();
     expect(await storedLog("weights")).toEqual({ "2026-12-01": 82 });
+  });
+});
+
+describe("the weigh-in log", () => {
+  const dayName = (key: string) => formatDateKey(key, "day", { today: TODAY });
+  const rows = () =>
+    within(screen.getByRole("list", { name: "Weigh-ins" }))
+      .getAllByRole("listitem")
+      .map((row) => row.textContent);
+
+  async function openLog(extra: Record<string, unknown>, profile?: UserProfile) {
+    seedAccount({ extra, ...(profile ? { profile } : {}) });
+    const user = userEvent.setup();
+    await renderWithApp(<WeightTrackerCard />);
+    await user.click(await screen.findByRole("button", { name: "All weigh-ins" }));
+    return { user, dialog: screen.getByRole("dialog", { name: "Weigh-ins" }) };
+  }
+
+  it("lists every weigh-in newest first in the person's unit, and corrects one's weight and day", async () => {
+    const { user, dialog } = await openLog({
+      settings: { units: "imperial" },
+      weights: { "2026-12-01": 82, "2026-12-20": 81, "2026-12-22": 80.5 },
+    });
+    expect(dialog).toHaveTextContent("3 weigh-ins, newest first, in lb");
+    expect(rows()).toEqual([
+      `${dayName("2026-12-22")}177.5 lb`,
+      `${dayName("2026-12-20")}178.6 lb`,
+      `${dayName("2026-12-01")}180.8 lb`,
+    ]);
+
+    await user.click(screen.getByRole("button", { name: `Edit weigh-in of ${dayName("2026-12-22")}, 177.5 lb` }));
+    const form = screen.getByRole("form", { name: `Edit weigh-in of ${dayName("2026-12-22")}` });
+    expect(within(form).getByLabelText("Weight (lb)")).toHaveValue(177.5);
+    await user.clear(within(form).getByLabelText("Weight (lb)"));
+    await user.type(within(form).getByLabelText("Weight (lb)"), "176");
+    fireEvent.change(within(form).getByLabelText("Day"), { target: { value: "2026-12-23" } });
+    await user.click(within(form).getByRole("button", { name: "Save" }));
+
+    await waitFor(() => expect(rows()[0]).toBe(`${dayName("2026-12-23")}176 lb`));
+    expect(await storedLog("weights")).toEqual({ "2026-12-01": 82, "2026-12-20": 81, [TODAY]: 79.83 });
+    // The profile's weight is the latest weigh-in.
+    expect(stored("profile")).toMatchObject({ weight: 79.83 });
+  });
+
+  it.each([
+    {
+      case: "a weight out of range",
+      weight: "900",
+      day: "2026-12-22",
+      message: "Enter a weight between 55 and 880 lb",
+    },
+    {
+      case: "a day that has its own weigh-in",
+      weight: "170",
+      day: "2026-12-20",
+      message: "That day already has a weigh-in. Edit or delete that one instead.",
+    },
+  ])("refuses $case and changes nothing", async ({ weight, day, message }) => {
+    const { user } = await openLog({
+      settings: { units: "imperial" },
+      weights: { "2026-12-20": 81, "2026-12-22": 80.5 },
+    });
+    await user.click(screen.getByRole("button", { name: `Edit weigh-in of ${dayName("2026-12-22")}, 177.5 lb` }));
+    const form = screen.getByRole("form", { name: `Edit weigh-in of ${dayName("2026-12-22")}` });
+    await user.clear(within(form).getByLabelText("Weight (lb)"));
+    await user.type(within(form).getByLabelText("Weight (lb)"), weight);
+    fireEvent.change(within(form).getByLabelText("Day"), { target: { value: day } });
+    await user.click(within(form).getByRole("button", { name: "Save" }));
+    expect(await within(form).findByRole("alert")).toHaveTextContent(message);
+    expect(await storedLog("weights")).toEqual({ "2026-12-20": 81, "2026-12-22": 80.5 });
+  });
+
+  it("deletes a weigh-in, moving the trend and a per-kg protein goal, and Undo puts both back", async () => {
+    // 2 g of protein per kg of 85 kg, a quarter of the calories from fat, carbs the rest.
+    const goals = { calories: 2000, protein: 170, carbs: 205, fat: 56, macroPlan: { mode: "perKg", proteinPerKg: 2 } };
+    const { user, dialog } = await openLog(
+      { weights: { "2026-12-01": 80, "2026-12-22": 85 } },
+      { name: "Sam", weight: 85, goals: goals as UserProfile["goals"] },
+    );
+    const status = screen.getByTestId("weight-status");
+    expect(status).toHaveTextContent("Trend 80.5 kg");
+
+    await user.click(screen.getByRole("button", { name: `Delete weigh-in of ${dayName("2026-12-22")}, 85 kg` }));
+    expect(await within(dialog).findByRole("status")).toHaveTextContent(`Deleted ${dayName("2026-12-22")}, 85 kg`);
+    await waitFor(() => expect(rows()).toEqual([`${dayName("2026-12-01")}80 kg`]));
+    expect(status).toHaveTextContent("Latest: 80 kg · Trend 80.0 kg");
+    // 2 g per kg of 80 kg; carbs take what protein gave back.
+    await waitFor(() =>
+      expect(stored("profile")).toMatchObject({
+        weight: 80,
+        goals: { calories: 2000, protein: 160, carbs: 215, fat: 56 },
+      }),
+    );
+
+    await user.click(within(dialog).getByRole("button", { name: "Undo" }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(status).toHaveTextContent("Trend 80.5 kg");
+    await waitFor(() => expect(stored("profile")).toMatchObject({ weight: 85, goals: { protein: 170, carbs: 205 } }));
+    expect(within(dialog).queryByRole("button", { name: "Undo" })).toBeNull();
   });
 });

@@ -1,12 +1,14 @@
-import { Scale, TrendingDown, TrendingUp } from "lucide-react";
+import { List, Scale, TrendingDown, TrendingUp } from "lucide-react";
 import { useId, useState } from "react";
 import { useAction } from "../components/useAction";
+import { useWeighInActions } from "../components/useBodyWeight";
 import { dateKey } from "../core/dates";
 import { formatWeight, formatWeightChange, shownWeight, unitsOf, WEIGHT_UNIT } from "../core/units";
-import { useApp, useAppActions } from "../core/useApp";
+import { useApp } from "../core/useApp";
 import { useWeighIns } from "../core/useLogs";
 import { weightTrend } from "../core/weightTrend";
 import { WeightChart } from "./WeightChart";
+import { WeightLog } from "./WeightLog";
 import { allTimeChange, formatTrend, readWeighIn, weightChartPoints, weightRangeError } from "./weights";
 
 const GOAL_WORDS: Record<string, string> = { lose: "cutting", gain: "bulking" };
@@ -14,7 +16,8 @@ const GOAL_WORDS: Record<string, string> = { lose: "cutting", gain: "bulking" };
 export function WeightTrackerCard() {
   const profile = useApp((state) => state.profile);
   const settings = useApp((state) => state.settings);
-  const { logWeighIn } = useAppActions();
+  const { logWeighIn } = useWeighInActions();
+  const [logOpen, setLogOpen] = useState(false);
   const units = unitsOf(settings);
   const loaded = useWeighIns();
   const weights = loaded ?? [];
@@ -115,6 +118,12 @@ export function WeightTrackerCard() {
       ) : (
         loggedToday && <p className="muted weight-note">Logged for today — weigh in again tomorrow.</p>
       )}
+      {weights.length > 0 && (
+        <button type="button" className="btn btn-outline btn-block weight-log-open" onClick={() => setLogOpen(true)}>
+          <List size={16} aria-hidden /> All weigh-ins
+        </button>
+      )}
+      {logOpen && <WeightLog weights={weights} units={units} today={todayKey} onClose={() => setLogOpen(false)} />}
     </section>
   );
 }

@@ -1,18 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { dateKey, dateKeyDaysAgo } from "../core/dates";
+import { dateKeyDaysAgo } from "../core/dates";
 import type { MealEntry } from "../core/types";
 import { clampGlasses } from "./home/homeModel";
-import {
-  anyLogged,
-  calorieStreak,
-  currentWeekSummary,
-  dayMarks,
-  foodName,
-  GOAL_MARK_WORDS,
-  recentDayKeys,
-  topFoods,
-  topFoodsOf,
-} from "./insights";
+import { anyLogged, calorieStreak, dayMarks, foodName, GOAL_MARK_WORDS, recentDayKeys, topFoodsOf } from "./insights";
 
 const NOW = new Date(2026, 11, 23, 15, 0); // a Wednesday
 const ago = (n: number) => dateKeyDaysAgo(n, NOW);
@@ -106,46 +96,34 @@ describe("the last seven days", () => {
       "2026-12-20": [entry({ name: "Tea" })],
     };
     const keys = recentDayKeys(sunday);
-    expect(topFoods(allMeals, sunday)).toEqual([]);
+    expect(topFoodsOf(allMeals, ["2026-12-27"])).toEqual([]);
     expect(topFoodsOf(allMeals, keys)).toEqual([{ name: "Eggs", count: 2 }]);
     expect(anyLogged(allMeals, keys)).toBe(true);
     expect(anyLogged(allMeals, recentDayKeys(new Date(2027, 0, 10, 9, 0)))).toBe(false);
   });
 });
 
-describe("currentWeekSummary", () => {
-  it("lists Sunday to Saturday of this week with calories and the macro goals met", () => {
-    const sunday = new Date(2026, 11, 20, 15, 0);
-    const monday = new Date(2026, 11, 21, 15, 0);
+describe("dayMarks against one goal for every day", () => {
+  it("sums each day's entries and marks a macro met only at or above its goal", () => {
     const allMeals = {
-      [dateKey(sunday)]: [
+      [ago(2)]: [
         entry({ calories: 900, protein_g: 80, carbs_g: 100, fat_g: 30 }),
         entry({ calories: 1100, protein_g: 50, carbs_g: 100, fat_g: 40 }),
       ],
-      [dateKey(monday)]: [entry({ calories: 500, protein_g: 129.9, carbs_g: 300, fat_g: 10 })],
+      [ago(1)]: [entry({ calories: 500, protein_g: 129.9, carbs_g: 300, fat_g: 10 })],
     };
-    const week = currentWeekSummary(allMeals, { protein: 130, carbs: 200, fat: 65 }, NOW);
-    expect(week.map((d) => d.day)).toEqual(["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"]);
-    expect(week[0]).toEqual({
-      day: "Sun",
-      calories: 2000,
-      protein: true,
-      carbs: true,
-      fat: true,
-      date: dateKey(sunday),
-    });
-    expect(week[1]).toMatchObject({ calories: 500, protein: false, carbs: true, fat: false });
-    expect(week[6]).toMatchObject({ calories: 0, protein: false, carbs: false, fat: false });
-    expect(
-      currentWeekSummary({}, { protein: 0, carbs: 0, fat: 0 }, NOW).every((d) => d.protein && d.carbs && d.fat),
-    ).toBe(true);
+    const marks = dayMarks(allMeals, [ago(2), ago(1)], { calories: 2000, protein: 130, carbs: 200, fat: 65 }, NOW);
+    expect(marks.map((d) => [d.calories, d.protein, d.carbs, d.fat])).toEqual([
+      [2000, "met", "met", "met"],
+      [500, "missed", "met", "missed"],
+    ]);
   });
 });
 
-describe("topFoods", () => {
-  it("counts this week only, Sunday to Saturday, by count, ties in first-met order, names compared exactly", () => {
+describe("topFoodsOf", () => {
+  it("counts the given days only, by count, ties in first-met order, names compared exactly", () => {
     const allMeals = {
-      // Saturday before and Sunday after this week (Sun 20 – Sat 26 December): left out.
+      // The days before and after the seven given (Sun 20 – Sat 26 December): left out.
       "2026-12-19": [entry({ name: "Tea" }), entry({ name: "Tea" }), entry({ name: "Tea" })],
       "2026-12-27": [entry({ name: "Tea" }), entry({ name: "Tea" }), entry({ name: "Tea" })],
       "2026-12-22": [entry({ name: "Eggs" }), entry({ name: "Banana" })],
@@ -154,15 +132,16 @@ describe("topFoods", () => {
       "2026-12-26": [entry({ name: "Eggs" }), entry({ name: "Banana" }), entry({ name: "Eggs" }), entry({})],
       "2026-12-23": [entry({ name: "", meal_name: "" }), entry({ name: "Milk" })],
     };
-    expect(topFoods(allMeals, NOW)).toEqual([
+    const week = ["2026-12-20", "2026-12-21", "2026-12-22", "2026-12-23", "2026-12-24", "2026-12-25", "2026-12-26"];
+    expect(topFoodsOf(allMeals, week)).toEqual([
       { name: "Eggs", count: 3 },
       { name: "Banana", count: 3 },
       { name: "Unknown", count: 2 },
       { name: "eggs", count: 1 },
       { name: "Oat bowl", count: 1 },
     ]);
-    expect(topFoods({ "2026-12-19": [entry({ name: "Tea" })] }, NOW)).toEqual([]);
-    expect(topFoods({}, NOW)).toEqual([]);
+    expect(topFoodsOf({ "2026-12-19": [entry({ name: "Tea" })] }, week)).toEqual([]);
+    expect(topFoodsOf({}, week)).toEqual([]);
   });
 
   it("counts one food logged at several portions as one food, under its name without the portion", () => {
@@ -171,7 +150,7 @@ describe("topFoods", () => {
       [ago(1)]: [entry({ name: "40g Oats" }), entry({ name: "1.5 x Chicken Biryani" })],
       [ago(0)]: [entry({ name: "Oats" }), entry({ name: "Apple" })],
     };
-    expect(topFoods(allMeals, NOW)).toEqual([
+    expect(topFoodsOf(allMeals, recentDayKeys(NOW))).toEqual([
       { name: "Oats", count: 3 },
       { name: "Chicken Biryani", count: 2 },
       { name: "Apple", count: 1 },

@@ -9,9 +9,9 @@
  * missed: they are open.
  */
 import { formatDateKey } from "../core/dateFormat";
-import { addDays, type DateKey, dateKey, dateKeyDaysAgo, weekKeys } from "../core/dates";
+import { addDays, type DateKey, dateKey, dateKeyDaysAgo } from "../core/dates";
 import { mealTotals } from "../core/meals";
-import type { GoalSet, MacroTotals, MealEntry } from "../core/types";
+import type { MacroTotals, MealEntry } from "../core/types";
 import type { MealsMap } from "./weeklyReport";
 
 /** The days Insights' cards cover, ending with today. */
@@ -24,15 +24,6 @@ export const MAX_STREAK_DAYS = 30;
 const STREAK_SHARE_NUM = 4;
 const STREAK_SHARE_DEN = 5;
 export const TOP_FOODS_LIMIT = 5;
-
-export interface WeekDaySummary {
-  day: string;
-  calories: number;
-  protein: boolean;
-  carbs: boolean;
-  fat: boolean;
-  date: string;
-}
 
 export interface TopFood {
   name: string;
@@ -142,28 +133,6 @@ export function anyLogged(allMeals: MealsMap, keys: readonly DateKey[]): boolean
   return keys.some((key) => (allMeals[key]?.length ?? 0) > 0);
 }
 
-/**
- * Sunday to Saturday of the current local week: calories and which macro goals
- * were met. Kept for the screen until it moves to `dayMarks` over `recentDayKeys`.
- */
-export function currentWeekSummary(
-  allMeals: MealsMap,
-  goals: Pick<GoalSet, "protein" | "carbs" | "fat">,
-  now: Date = new Date(),
-): WeekDaySummary[] {
-  return weekKeys(now).map((key) => {
-    const totals = mealTotals(allMeals[key] ?? []);
-    return {
-      day: formatDateKey(key, "weekday"),
-      calories: totals.calories,
-      protein: totals.protein >= goals.protein,
-      carbs: totals.carbs >= goals.carbs,
-      fat: totals.fat >= goals.fat,
-      date: key,
-    };
-  });
-}
-
 export function entryName(entry: Partial<MealEntry>): string {
   return entry.name || entry.meal_name || "Unknown";
 }
@@ -180,14 +149,6 @@ export function foodName(entry: Partial<MealEntry>): string {
   const name = entryName(entry);
   const food = name.replace(PORTION_PREFIX, "").trim();
   return food === "" ? name : food;
-}
-
-/**
- * The most logged foods of the current local week (Sunday to Saturday). Kept for
- * the screen until it moves to the last seven days (`topFoodsOf` with `recentDayKeys`).
- */
-export function topFoods(allMeals: MealsMap, now: Date = new Date(), limit = TOP_FOODS_LIMIT): TopFood[] {
-  return topFoodsOf(allMeals, weekKeys(now), limit);
 }
 
 /**

@@ -3,8 +3,6 @@ import type { BodyMeasurement } from "../core/types";
 import {
   formatLength,
   latestMeasurement,
-  measurementCsvColumns,
-  measurementCsvRows,
   measurementSeries,
   navyBodyFat,
   navyNeeds,
@@ -185,50 +183,5 @@ describe("the measurement log", () => {
     { stored: "90", read: null },
   ])("reads a stored session $stored as $read", ({ stored, read }) => {
     expect(readMeasurement(stored)).toEqual(read);
-  });
-
-  it.each([
-    {
-      units: "metric" as const,
-      columns: [
-        "date",
-        "waist_cm",
-        "hips_cm",
-        "chest_cm",
-        "neck_cm",
-        "upper_arm_cm",
-        "thigh_cm",
-        "body_fat_pct",
-        "body_fat_method",
-      ],
-      first: ["2026-12-01", 90, "", "", 39, "", "", "", ""],
-    },
-    {
-      units: "imperial" as const,
-      columns: [
-        "date",
-        "waist_in",
-        "waist_cm",
-        "hips_in",
-        "hips_cm",
-        "chest_in",
-        "chest_cm",
-        "neck_in",
-        "neck_cm",
-        "upper_arm_in",
-        "upper_arm_cm",
-        "thigh_in",
-        "thigh_cm",
-        "body_fat_pct",
-        "body_fat_method",
-      ],
-      first: ["2026-12-01", 35.4, 90, "", "", "", "", 15.4, 39, "", "", "", "", "", ""],
-    },
-  ])("exports one row per session, oldest first, in $units with centimetres beside", ({ units, columns, first }) => {
-    const rows = measurementCsvRows(log, units);
-    expect(measurementCsvColumns(units)).toEqual(columns);
-    expect(rows.map((row) => row.length)).toEqual(Array(4).fill(columns.length));
-    expect(rows[0]).toEqual(first);
-    expect(rows.map((row) => row[0])).toEqual(["2026-12-01", "2026-12-08", "2026-12-08", "2026-12-15"]);
   });
 });

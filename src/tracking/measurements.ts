@@ -4,25 +4,22 @@
  * estimated with the U.S. Navy circumference formula; the waist-to-height ratio
  * beside them. Plain functions over the stored sessions (`BodyMeasurement`).
  */
-import { isDateKey } from "../core/dates";
+import { type BodyMeasureKey, type MeasurementField, newestFirst } from "../core/bodyMeasures";
 import { parseDecimal, roundTo } from "../core/numbers";
 import type { BodyMeasurement, NewBodyMeasurement } from "../core/types";
 import { CM_PER_IN, type Units } from "../core/units";
 
-export const BODY_MEASURES = [
-  { key: "waistCm", label: "Waist" },
-  { key: "hipsCm", label: "Hips" },
-  { key: "chestCm", label: "Chest" },
-  { key: "neckCm", label: "Neck" },
-  { key: "upperArmCm", label: "Upper arm" },
-  { key: "thighCm", label: "Thigh" },
-] as const;
-
-export type BodyMeasureKey = (typeof BODY_MEASURES)[number]["key"];
-/** Anything a session can hold a figure of. */
-export type MeasurementField = BodyMeasureKey | "bodyFatPct";
-
-export const LENGTH_UNIT: Readonly<Record<Units, "cm" | "in">> = { metric: "cm", imperial: "in" };
+// The table of measures, their unit and the stored sessions' reader are shared with the log store and the exports.
+export {
+  BODY_MEASURES,
+  type BodyMeasureKey,
+  formatLength,
+  LENGTH_UNIT,
+  type MeasurementField,
+  newestFirst,
+  readMeasurement,
+  shownLength,
+} from "../core/bodyMeasures";
 
 /** Lengths a tape can give of an adult's body, in the unit they are typed in; outside is a slip. */
 export const LENGTH_RANGE: Readonly<Record<Units, { min: number; max: number }>> = {
@@ -30,16 +27,6 @@ export const LENGTH_RANGE: Readonly<Record<Units, { min: number; max: number }>>
   imperial: { min: 4, max: 118 },
 };
 export const BODY_FAT_RANGE = { min: 2, max: 75 } as const;
-
-/** Centimetres in the person's unit, one decimal. */
-export function shownLength(cm: number, units: Units): number {
-  return roundTo(units === "imperial" ? cm / CM_PER_IN : cm, 1) + 0;
-}
-
-/** "81.5 cm", "32.1 in". */
-export function formatLength(cm: number, units: Units): string {
-  return Number.isFinite(cm) ? `${shownLength(cm, units)} ${LENGTH_UNIT[units]}` : "—";
-}
 
 /**
  * A typed length as centimetres to keep, or null when it is missing or out of
@@ -131,39 +118,6 @@ export function waistToHeight(waistCm: number | undefined, heightCm: number): Wa
   };
 }
 
-const FIELDS: readonly MeasurementField[] = [...BODY_MEASURES.map((measure) => measure.key), "bodyFatPct"];
-
-const isFigure = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
-
-/**
- * A stored session as the screens may rely on it, or null when it has no day or
- * no figure: figures that are no positive number are left out.
- */
-export function readMeasurement(stored: unknown): BodyMeasurement | null {
-  if (typeof stored !== "object" || stored === null) return null;
-  const record = stored as Record<string, unknown>;
-  if (typeof record.id !== "string" || !isDateKey(record.date)) return null;
-  const session: BodyMeasurement = {
-    id: record.id,
-    date: record.date,
-    timestamp: typeof record.timestamp === "string" ? record.timestamp : "",
-  };
-  for (const field of FIELDS) {
-    if (isFigure(record[field])) session[field] = record[field];
-  }
-  if (session.bodyFatPct !== undefined) {
-    session.bodyFatMethod = record.bodyFatMethod === "navy" ? "navy" : "typed";
-  }
-  return FIELDS.some((field) => session[field] !== undefined) ? session : null;
-}
-
-/** Sessions in the order people read a log: newest day first, the later of one day first. */
-export function newestFirst(sessions: readonly BodyMeasurement[]): BodyMeasurement[] {
-  return [...sessions].sort((a, b) =>
-    a.date !== b.date ? (a.date < b.date ? 1 : -1) : a.timestamp < b.timestamp ? 1 : -1,
-  );
-}
-
 export interface MeasurementPoint {
   date: string;
   /** cm, or % for body fat. */
@@ -205,28 +159,4 @@ export function withNavyEstimate(
   if (session.bodyFatPct !== undefined) return { ...session, bodyFatMethod: session.bodyFatMethod ?? "typed" };
   const estimate = navyBodyFat({ ...body, neckCm: session.neckCm, waistCm: session.waistCm, hipsCm: session.hipsCm });
   return estimate === null ? session : { ...session, bodyFatPct: estimate, bodyFatMethod: "navy" };
-}
-
-/** Columns of the measurements CSV: lengths in the person's unit and in cm, so the file reads either way. */
-export function measurementCsvColumns(units: Units): string[] {
-  const unit = LENGTH_UNIT[units];
-  const lengths = BODY_MEASURES.flatMap(({ label }) => {
-    const name = label.toLowerCase().replaceAll(" ", "_");
-    return units === "metric" ? [`${name}_cm`] : [`${name}_${unit}`, `${name}_cm`];
-  });
-  return ["date", ...lengths, "body_fat_pct", "body_fat_method"];
-}
-
-/** One CSV row per session, oldest first, matching `measurementCsvColumns`; an unmeasured figure is empty. */
-export function measurementCsvRows(sessions: readonly BodyMeasurement[], units: Units): (string | number)[][] {
-  return [...newestFirst(sessions)].reverse().map((session) => [
-    session.date,
-    ...BODY_MEASURES.flatMap(({ key }) => {
-      const cm = session[key];
-      if (units === "metric") return [cm ?? ""];
-      return [cm === undefined ? "" : shownLength(cm, units), cm ?? ""];
-    }),
-    session.bodyFatPct ?? "",
-    session.bodyFatMethod ?? "",
-  ]);
 }

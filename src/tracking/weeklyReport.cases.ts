@@ -4,10 +4,10 @@
  * east and west of UTC. The fixed instant is a Wednesday afternoon, local time.
  */
 import { describe, expect, it } from "vitest";
-import { dateKey, dateKeyDaysAgo, weekDates } from "../core/dates";
+import { dateKeyDaysAgo } from "../core/dates";
 import type { GoalSet, MealEntry, WeightPoint } from "../core/types";
 import { macrosAddUp } from "../goals/macros";
-import { calorieStreak, currentWeekSummary, recentDayKeys } from "./insights";
+import { calorieStreak, dayMarks, recentDayKeys } from "./insights";
 import {
   applySuggestion,
   buildWeeklyReport,
@@ -438,21 +438,12 @@ export function runCalendarTables(): void {
       }
     });
 
-    it("lays the current week out Sunday first, each day under the key of its local date-time", () => {
-      const days = weekDates(NOW);
-      const allMeals = { [dateKey(days[0])]: [meal(900)], [dateKey(days[3])]: [meal(1200)], [ago(7)]: [meal(5000)] };
-      const week = currentWeekSummary(allMeals, { protein: 0, carbs: 1, fat: 1 }, NOW);
-      expect(week.map((d) => [d.day, d.calories])).toEqual([
-        ["Sun", 900],
-        ["Mon", 0],
-        ["Tue", 0],
-        ["Wed", 1200],
-        ["Thu", 0],
-        ["Fri", 0],
-        ["Sat", 0],
-      ]);
-      expect(week[3].date).toBe(ago(0));
-      expect(week[0].date).toBe(ago(3));
+    it("marks the last seven days, each under the key of its local date, the oldest first", () => {
+      const allMeals = { [ago(6)]: [meal(900)], [ago(0)]: [meal(1200)], [ago(7)]: [meal(5000)] };
+      const marks = dayMarks(allMeals, recentDayKeys(NOW), { calories: 2000, protein: 0, carbs: 1, fat: 1 }, NOW);
+      expect(marks.map((d) => d.calories)).toEqual([900, 0, 0, 0, 0, 0, 1200]);
+      expect(marks.map((d) => d.date)).toEqual([6, 5, 4, 3, 2, 1, 0].map(ago));
+      expect(marks[6]?.day).toBe(["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"][NOW.getDay()]);
     });
   });
 }

@@ -1,40 +1,16 @@
 /** Rules of the weight tracker: what a weigh-in may be, and what its chart draws. */
 import { niceTicks } from "../components/charts/ticks";
 import { formatDateKey } from "../core/dateFormat";
-import { parseDecimal, roundTo } from "../core/numbers";
+import { roundTo } from "../core/numbers";
 import type { WeightPoint } from "../core/types";
-import { kgToUnit, shownWeight, type Units, WEIGHT_UNIT, weightToKg } from "../core/units";
+import { kgToUnit, shownWeight, type Units, WEIGHT_UNIT } from "../core/units";
 import { weightTrend } from "../core/weightTrend";
 
-export const MIN_WEIGHT_KG = 25;
-export const MAX_WEIGHT_KG = 400;
 /** The chart draws this many of the latest weigh-ins. */
 export const CHART_POINTS = 14;
 
-/**
- * The weights a weigh-in may have, in the unit it is typed in. The pound range is
- * the kilogram one in round figures (55 lb is 24.9 kg, 880 lb 399.2 kg).
- */
-export const WEIGH_IN_RANGE: Readonly<Record<Units, { min: number; max: number }>> = {
-  metric: { min: MIN_WEIGHT_KG, max: MAX_WEIGHT_KG },
-  imperial: { min: 55, max: 880 },
-};
-
-export function weightRangeError(units: Units): string {
-  const { min, max } = WEIGH_IN_RANGE[units];
-  return `Enter a weight between ${min} and ${max} ${WEIGHT_UNIT[units]}`;
-}
-
-/**
- * The typed weight, in the person's unit, rounded to one decimal of that unit and
- * given in kilograms; null when it is missing or out of range.
- */
-export function readWeighIn(text: string, units: Units = "metric"): number | null {
-  const value = parseDecimal(text.trim());
-  const { min, max } = WEIGH_IN_RANGE[units];
-  if (!Number.isFinite(value) || value === 0 || value < min || value > max) return null;
-  return weightToKg(roundTo(value, 1), units);
-}
+// What a weigh-in may be is the same wherever a weight is typed (the card, the log, Settings, onboarding).
+export { MAX_WEIGHT_KG, MIN_WEIGHT_KG, readWeighIn, WEIGH_IN_RANGE, weightRangeError } from "../core/weighIns";
 
 /** The trend as the weight card shows it, "Trend 81.2 kg" or "Trend 179.0 lb": always one decimal. */
 export function formatTrend(kg: number, units: Units = "metric"): string {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AppProvider } from "../core/AppProvider";
 import { memoryKeyValueStore, useKeyValueStore } from "../core/keyValue";
 import type { Account } from "../core/types";
@@ -50,6 +50,11 @@ async function fillCreateForm(
   if (fields.password) await user.type(passwordField(), fields.password);
   if (fields.confirmation) await user.type(screen.getByLabelText("Confirm Password"), fields.confirmation);
 }
+
+// A sign-in fetches the log code at its first use; loaded here, its one-off compile is not timed by a test's waits.
+beforeAll(async () => {
+  await import("../core/logStore");
+});
 
 afterEach(() => {
   useKeyValueStore(null);

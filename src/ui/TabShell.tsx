@@ -4,6 +4,7 @@ import { lazyScreen } from "../components/lazyScreen";
 import { UndoBar } from "../components/UndoBar";
 import { platform } from "../core/platform";
 import { useApp, useAppActions } from "../core/useApp";
+import { useWalkView } from "../walk/walkView";
 import { BottomNav } from "./BottomNav";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { StoreNotice } from "./StoreNotice";
@@ -22,9 +23,25 @@ const WorkoutScreen = lazyScreen(() =>
 );
 // The walk tracker is a feature of its own, shown under the Workout tab's Walk/Run pill.
 const WalkTracker = lazyScreen(() => import("../walk/WalkTracker").then((m) => m.WalkTracker));
+// Holds the walk in progress on every tab, and offers to resume one the page lost.
+const WalkHost = lazyScreen(() => import("../walk/WalkHost").then((m) => m.WalkHost));
 const SettingsScreen = lazyScreen(() => import("../settings/SettingsScreen").then((m) => m.SettingsScreen));
 const AddFoodSheet = lazyScreen(() => import("../food/AddFoodSheet").then((m) => m.AddFoodSheet));
 const UpdatePrompt = lazyScreen(() => import("../core/UpdatePrompt").then((m) => m.UpdatePrompt));
+// What another profile on this phone shared with this one, asked about once it has signed in.
+const IncomingShares = lazyScreen(() => import("../household/IncomingShares").then((m) => m.IncomingShares));
+
+/**
+ * The exercise library and the person's own exercises, as an import matches
+ * names to them: they belong to the Workout tab, so the shell hands them to
+ * Settings, loaded only when an import asks.
+ */
+const loadImportExercises = () =>
+  Promise.all([import("../workouts/exerciseLibrary"), import("../core/exerciseStore")]).then(async ([library, own]) =>
+    library
+      .allExercises(await library.loadExerciseLibrary(), library.readCustomExercises(own.loadCustomExercises()))
+      .map((exercise) => ({ ...exercise, groups: library.trainingGroups(exercise) })),
+  );
 
 const PRELOADED = [
   HomeScreen,
@@ -37,15 +54,23 @@ const PRELOADED = [
 ];
 
 function TabScreen({ tab }: { tab: string }) {
+  const walkView = useWalkView();
   switch (tab) {
     case "activity":
       return <ActivityScreen />;
     case "insights":
       return <InsightsScreen />;
     case "gym":
-      return <WorkoutScreen walkTracker={<WalkTracker />} />;
+      // A walk under way opens the tab on its tracker; a request to show it (a walk resumed) opens it anew.
+      return (
+        <WorkoutScreen
+          key={walkView.requests}
+          walkTracker={<WalkTracker />}
+          initialPill={walkView.live ? "walk" : undefined}
+        />
+      );
     case "settings":
-      return <SettingsScreen />;
+      return <SettingsScreen loadExercises={loadImportExercises} />;
     default:
       return <HomeScreen />;
   }
@@ -99,6 +124,12 @@ export function TabShell() {
       )}
       <Suspense fallback={null}>
         <UpdatePrompt />
+      </Suspense>
+      <Suspense fallback={null}>
+        <IncomingShares />
+      </Suspense>
+      <Suspense fallback={null}>
+        <WalkHost />
       </Suspense>
     </>
   );

@@ -1,14 +1,17 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { walkEntryOf } from "../core/entryLogs";
 import { logDatabase, type WalkRecord } from "../core/logDatabase";
 import { setPlatformForTests } from "../core/platform";
 import type { AccelerationSample, MotionService } from "../core/platform/motion";
 import type { WalkLogEntry } from "../core/types";
+import { readWalkCheckpoint } from "../core/walkCheckpoints";
 import type { MapPoint } from "../map/RouteMap";
 import { refuseLogWrites } from "../test/logDb";
 import { renderInReadyApp } from "../test/renderApp";
+import { endLiveWalk } from "./liveWalk";
 import { FakePosition } from "./testFakes";
 import { LOCATION_REFUSED_TEXT, SESSIONS_PAGE, WalkTracker } from "./WalkTracker";
 
@@ -21,11 +24,13 @@ vi.mock("../map/RouteMap", () => ({
 
 const USER = "sam";
 
-function seed(walkLogs?: WalkLogEntry[]) {
+function seed(walkLogs?: WalkLogEntry[], weightKg?: number) {
   localStorage.setItem("quenzal_users", JSON.stringify([{ name: "Sam", username: USER, password: "secret" }]));
   localStorage.setItem("quenzal_current_user", USER);
   localStorage.setItem(`quenzal_${USER}_onboarded`, "true");
-  localStorage.setItem(`quenzal_${USER}_profile`, JSON.stringify({ name: "Sam", height: 180 }));
+  const profile =
+    weightKg === undefined ? { name: "Sam", height: 180 } : { name: "Sam", height: 180, weight: weightKg };
+  localStorage.setItem(`quenzal_${USER}_profile`, JSON.stringify(profile));
   if (walkLogs) localStorage.setItem(`quenzal_${USER}_walk_logs`, JSON.stringify(walkLogs));
 }
 
@@ -64,11 +69,29 @@ function fakeMotion() {
   return { service, walk, removed, listening: () => listener !== null };
 }
 
-async function setup(walkLogs?: WalkLogEntry[], position = new FakePosition()) {
-  seed(walkLogs);
+/** The tracker and a button that hides and shows it, as switching tabs does. */
+function WithOtherTab() {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      {shown && <WalkTracker />}
+      <button type="button" onClick={() => setShown((now) => !now)}>
+        Switch tab
+      </button>
+    </>
+  );
+}
+
+async function setup(
+  walkLogs?: WalkLogEntry[],
+  position = new FakePosition(),
+  ui: ReactNode = <WalkTracker />,
+  weightKg?: number,
+) {
+  seed(walkLogs, weightKg);
   const motion = fakeMotion();
   setPlatformForTests({ isNativePlatform: () => false, isOnline: () => false, motion: motion.service, position });
-  const view = await renderInReadyApp(<WalkTracker />);
+  const view = await renderInReadyApp(ui);
   return { motion, position, view, user: userEvent.setup() };
 }
 
@@ -86,6 +109,8 @@ const entry = (patch: Partial<WalkLogEntry>): WalkLogEntry => ({
 });
 
 afterEach(() => {
+  // The walk session outlives the view; each test starts without one.
+  endLiveWalk();
   vi.restoreAllMocks();
 });
 
@@ -133,6 +158,26 @@ describe("WalkTracker idle", () => {
     expect(within(cards[2] as HTMLElement).getByRole("button", { name: "View route on map" })).toBeInTheDocument();
     expect(within(cards[3] as HTMLElement).queryByRole("button", { name: "View route on map" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Show older sessions" })).toBeNull();
+  });
+
+  it("estimates each outing's energy by the ACSM equations for the person's weight, naming method and source", async () => {
+    // 3.3 km in 20 min is 165 m/min, a run whatever it was logged as: 0.2 × 165 = 33 ml/kg/min above rest,
+    // at 70 kg for 20 min 46.2 l of oxygen, 231 kcal. 1.23 km in 754 s is a walk: 9.8 ml/kg/min, 43 kcal.
+    await setup(
+      [
+        entry({ id: "1" }),
+        entry({ id: "2", type: "walk", distanceKm: 3.3, durationSec: 1200, avgPace: 1200 / 60 / 3.3 }),
+      ],
+      new FakePosition(),
+      <WalkTracker />,
+      70,
+    );
+    const cards = await sessionCards();
+    await waitFor(() => expect(cards[0]).toHaveTextContent("≈ 231 kcal · ACSM running equation"));
+    expect(cards[0]).toHaveTextContent(
+      "Estimate above rest, from ACSM's Guidelines for Exercise Testing and Prescription",
+    );
+    expect(cards[1]).toHaveTextContent("≈ 43 kcal · ACSM walking equation");
   });
 
   it(`lists the newest ${SESSIONS_PAGE} and more of the older ones on request`, async () => {
@@ -256,12 +301,83 @@ describe("WalkTracker outing", () => {
     expect(await storedWalks()).toEqual([]);
   });
 
-  it("stops listening to the motion sensor when the view goes away", async () => {
-    const { motion, user, view } = await setup();
+  it("keeps counting when the view goes away (another tab), and stops at a sign-out, keeping the walk", async () => {
+    const { motion, user, view } = await setup(undefined, undefined, <WithOtherTab />);
     await user.click(screen.getByRole("button", { name: "Start" }));
     await screen.findByText("● Live");
-    view.unmount();
+    await user.click(screen.getByRole("button", { name: "Switch tab" }));
+    expect(screen.queryByText("● Live")).toBeNull();
+    act(() => motion.walk(10));
+    expect(motion.listening()).toBe(true);
+    await user.click(screen.getByRole("button", { name: "Switch tab" }));
+    const stepsTile = (await screen.findByText("Steps")).parentElement as HTMLElement;
+    expect(Number(stepsTile.textContent?.replace(/\D/g, ""))).toBeGreaterThanOrEqual(18);
+    endLiveWalk();
     expect(motion.removed).toHaveBeenCalled();
     expect(motion.listening()).toBe(false);
+    expect(view.store.getState().currentUser).toBe(USER);
+    expect(await readWalkCheckpoint(USER)).not.toBeNull();
+  });
+});
+
+describe("WalkTracker in the person's units", () => {
+  it.each([
+    { units: "metric", distance: "1.23 km", figures: "1650 steps • 12:34 • 10:12 /km", tile: "km", pace: "/km" },
+    // 754 s over 1.23255 km is 10:12 a km, 16:24 a mile; 1.23 km is 0.76 mi.
+    { units: "imperial", distance: "0.76 mi", figures: "1650 steps • 12:34 • 16:24 /mi", tile: "mi", pace: "/mi" },
+  ])(
+    "shows $units distances and paces in history and on the tracker",
+    async ({ units, distance, figures, tile, pace }) => {
+      localStorage.setItem(`quenzal_${USER}_settings`, JSON.stringify({ units }));
+      const { motion, user } = await setup([entry({})]);
+      const [card] = await sessionCards();
+      expect(card).toHaveTextContent(distance);
+      expect(card).toHaveTextContent(figures);
+      await user.click(screen.getByRole("button", { name: "Start" }));
+      await screen.findByText("● Live");
+      act(() => motion.walk(20));
+      const distanceTile = screen.getByText("Distance").parentElement as HTMLElement;
+      expect(distanceTile.textContent).toMatch(new RegExp(`^Distance\\d+\\.\\d\\d ${tile}$`));
+      expect(screen.getByText("Avg Pace").parentElement).toHaveTextContent(pace);
+      expect(screen.getByText("Current Pace").parentElement).toHaveTextContent(pace);
+    },
+  );
+});
+
+describe("WalkTracker when access is missing", () => {
+  const refusingMotion = () => ({
+    listen: () => Promise.reject(new Error("Motion access was not allowed.")),
+  });
+
+  it("goes on by GPS alone when motion access is refused, and says so", async () => {
+    seed();
+    const position = new FakePosition();
+    setPlatformForTests({ isNativePlatform: () => false, isOnline: () => false, motion: refusingMotion(), position });
+    await renderInReadyApp(<WalkTracker />);
+    await userEvent.setup().click(screen.getByRole("button", { name: "Start" }));
+    expect(
+      await screen.findByText("📱 Motion access is off, so steps can't be counted. Distance comes from GPS."),
+    ).toBeInTheDocument();
+    expect(screen.getByText("● Live")).toBeInTheDocument();
+    expect(screen.getByText("Steps").parentElement).toHaveTextContent("—");
+  });
+
+  it("says what to allow, and stays ready, when motion and location are both refused", async () => {
+    seed();
+    const position = Object.assign(new FakePosition(), { permission: "denied", afterRequest: "denied" });
+    setPlatformForTests({ isNativePlatform: () => false, isOnline: () => false, motion: refusingMotion(), position });
+    await renderInReadyApp(<WalkTracker />);
+    await userEvent.setup().click(screen.getByRole("button", { name: "Start" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Motion and location access are both off, so a walk can't be tracked. Allow Motion sensors and Location for this site",
+    );
+    expect(screen.getByRole("heading", { name: "Ready for a walk?" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Start" })).toBeEnabled();
+  });
+
+  it("says that the route needs the screen on where it cannot be kept on", async () => {
+    const { user } = await setup();
+    await user.click(screen.getByRole("button", { name: "Start" }));
+    expect(await screen.findByText(/This browser can't keep the screen on/)).toBeInTheDocument();
   });
 });

@@ -1,21 +1,26 @@
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
-import { SYSTEM_CLOCK } from "../core/clock";
+import { EnergyNote } from "../components/EnergyNote";
+import { useAction } from "../components/useAction";
+import { useBodyWeightKg } from "../components/useBodyWeight";
 import { roundTo } from "../core/numbers";
 import { platform } from "../core/platform";
-import type { WalkActivityType, WalkLogEntry } from "../core/types";
-import { useApp, useAppStore } from "../core/useApp";
+import { loadSettings } from "../core/store";
+import type { UserSettings, WalkActivityType, WalkLogEntry } from "../core/types";
+import { DISTANCE_UNIT, formatDistance, kmToUnit, minPerKmToUnit, PACE_UNIT, type Units, unitsOf } from "../core/units";
+import { useApp, useAppActions, useAppStore } from "../core/useApp";
 import { useWalkRoute, useWalkSummaries, type WalkSummary } from "../core/useLogs";
-import { formatDuration, formatPace, formatSessionDate, NO_PACE } from "./format";
-import { WalkSession } from "./session";
-import { createMotionStepSource, findNativeStepSource } from "./stepSources";
+import { walkEnergy } from "../goals/energy";
+import { closedPauseNote, formatDuration, formatPace, formatSessionDate, gpsLostNote, NO_PACE } from "./format";
+import { liveWalkSession } from "./liveWalk";
+import type { WalkSession } from "./session";
 import {
   ACTIVITY_TYPES,
   activityInfo,
-  distanceKm,
   heightCmOf,
   INITIAL_TRACKER_STATE,
   MIN_PACE_DISTANCE_KM,
+  outingDistanceKm,
   strideLengthM,
   type TrackerState,
 } from "./tracker";
@@ -31,40 +36,34 @@ function MapFallback({ height }: { height: number }) {
 const noSession = () => () => undefined;
 const initialState = () => INITIAL_TRACKER_STATE;
 
-/** The session of this view: made when the view appears, ended when it goes. */
+/**
+ * The account's live walk session. It is not ended when the view goes: a walk
+ * goes on while another tab is shown (the shell ends it at a sign-out).
+ */
 function useWalkSession(): [WalkSession | null, TrackerState] {
-  // The session outlives renders: it reads the newest profile and logs through the store itself.
   const app = useAppStore();
+  const currentUser = useApp((state) => state.currentUser);
   const [session, setSession] = useState<WalkSession | null>(null);
-
   useEffect(() => {
-    const services = platform();
-    const heightCm = () => heightCmOf(app.getState().profile?.height);
-    const created = new WalkSession({
-      native: findNativeStepSource(services),
-      motion: createMotionStepSource(services.motion),
-      position: services.position,
-      clock: SYSTEM_CLOCK,
-      heightCm,
-      strideKm: (activityType) => strideLengthM(heightCm(), activityType) / 1000,
-      logWalk: (entry) => app.logWalk(entry),
-    });
-    setSession(created);
-    void created.restore();
-    return () => created.leave();
-  }, [app]);
-
+    if (currentUser) setSession(liveWalkSession(app));
+  }, [app, currentUser]);
   const state = useSyncExternalStore(session?.subscribe ?? noSession, session?.getState ?? initialState);
   return [session, state];
 }
 
 /**
- * A saved outing's pace, from its stored minutes per km: those were taken over
- * the unrounded distance, as the live figure was, while the stored distance is
- * rounded to 10 m (a pace from 0.18 km read 14:10 for a walk shown live at 13:48).
+ * A saved outing's pace in the person's unit, from its stored minutes per km:
+ * those were taken over the unrounded distance, as the live figure was, while
+ * the stored distance is rounded to 10 m (a pace from 0.18 km read 14:10 for a
+ * walk shown live at 13:48).
  */
-function paceText(entry: Pick<WalkLogEntry, "avgPace">): string {
-  return typeof entry.avgPace === "number" ? formatPace(entry.avgPace * 60, 1) : NO_PACE;
+function paceText(entry: Pick<WalkLogEntry, "avgPace">, units: Units): string {
+  return typeof entry.avgPace === "number" ? formatPace(minPerKmToUnit(entry.avgPace, units) * 60, 1) : NO_PACE;
+}
+
+/** The notes a saved outing carries: its GPS gaps and the time it stood paused while the app was closed. */
+function entryNotes(entry: Pick<WalkLogEntry, "gpsLostSec" | "closedPauseSec">): string[] {
+  return [gpsLostNote(entry.gpsLostSec), closedPauseNote(entry.closedPauseSec)].filter(Boolean);
 }
 
 /** A stored figure as saved; a value lost from a damaged entry shows as 0. */
@@ -81,6 +80,7 @@ export const SESSIONS_PAGE = 20;
 
 export function WalkTracker() {
   const profile = useApp((state) => state.profile);
+  const units = unitsOf(useApp((state) => state.settings));
   const [shownSessions, setShownSessions] = useState(SESSIONS_PAGE);
   // One more than shown, to know whether there are older ones.
   const walkLogs = useWalkSummaries(shownSessions + 1);
@@ -119,22 +119,40 @@ export function WalkTracker() {
           walkLogs={walkLogs}
           shown={shownSessions}
           onShowOlder={() => setShownSessions((count) => count + SESSIONS_PAGE)}
+          units={units}
           onStart={() => void session?.start()}
           onOpenRoute={(entry) => session?.openRoute(entry)}
         />
       ) : (
-        <ActiveView state={state} strideKm={strideKm} color={info.color} session={session} />
+        <ActiveView state={state} strideKm={strideKm} color={info.color} units={units} session={session} />
       )}
 
-      {state.routeEntry && <RouteDialog entry={state.routeEntry} onClose={() => session?.closeRoute()} />}
+      {state.routeEntry && <RouteDialog entry={state.routeEntry} units={units} onClose={() => session?.closeRoute()} />}
     </section>
   );
 }
+
+/** Motion and location both refused: what to allow, and where, on a phone or in a browser. */
+export function blockedText(native: boolean): string {
+  return native
+    ? "Motion and location access are both off, so a walk can't be tracked. Allow Physical activity and Location for Quenzal in your phone's Settings (Apps › Quenzal › Permissions), then tap Start again."
+    : "Motion and location access are both off, so a walk can't be tracked. Allow Motion sensors and Location for this site in your browser's site settings (the icon beside the address), then tap Start again.";
+}
+
+export const ELSEWHERE_TEXT =
+  "A walk is being recorded in another window of this app. Finish it there, or close that window, then tap Start here.";
+export const GPS_ONLY_TEXT = "Motion access is off, so steps can't be counted. Distance comes from GPS.";
+export const MOTION_OFF_ON_RESUME_TEXT =
+  "Motion access is off, so steps can't be counted. Allow motion access and tap Resume, or save the walk as it is.";
+export const MOTION_SILENT_TEXT =
+  "📱 No motion readings are arriving, so steps can't be counted here, and without location there is no distance either.";
+export const GPS_LOST_TEXT = "📡 GPS lost — the route goes on when the signal is back.";
 
 function IdleView({
   state,
   walkLogs,
   shown,
+  units,
   onShowOlder,
   onStart,
   onOpenRoute,
@@ -142,6 +160,7 @@ function IdleView({
   state: TrackerState;
   walkLogs: WalkSummary[] | null;
   shown: number;
+  units: Units;
   onShowOlder: () => void;
   onStart: () => void;
   onOpenRoute: (entry: WalkSummary) => void;
@@ -149,6 +168,7 @@ function IdleView({
   const running = state.activityType === "running";
   const newestFirst = [...(walkLogs ?? [])].reverse();
   const older = newestFirst.length > shown;
+  const native = platform().isNativePlatform();
   return (
     <>
       <div className="card walk-ready">
@@ -160,11 +180,24 @@ function IdleView({
           Counts your steps from your phone's motion sensors and estimates distance from your stride — no GPS needed,
           and steps count no matter how you hold your phone.
         </p>
+        {state.sourceIssue === "motionAndLocation" && (
+          <p className="walk-issue" role="alert">
+            {blockedText(native)}
+          </p>
+        )}
+        {state.sourceIssue === "elsewhere" && (
+          <p className="walk-issue" role="alert">
+            {ELSEWHERE_TEXT}
+          </p>
+        )}
         <button type="button" className="btn btn-primary btn-block" onClick={onStart} disabled={state.busy}>
           Start
         </button>
+        <WalkOptions />
         <p className="walk-footnote">
-          🌙 Tracking keeps running while the app is in the background — you can lock your phone.
+          {native
+            ? "🌙 Tracking keeps running while the app is in the background — you can lock your phone."
+            : "🔆 In a browser the route is recorded only while the screen is on: Keep screen on holds it on during a walk."}
         </p>
       </div>
 
@@ -175,7 +208,7 @@ function IdleView({
         <>
           <ul className="walk-sessions">
             {newestFirst.slice(0, shown).map((entry, index) => (
-              <SessionCard key={entry.id ?? index} entry={entry} onOpenRoute={onOpenRoute} />
+              <SessionCard key={entry.id ?? index} entry={entry} units={units} onOpenRoute={onOpenRoute} />
             ))}
           </ul>
           {older && (
@@ -189,8 +222,19 @@ function IdleView({
   );
 }
 
-function SessionCard({ entry, onOpenRoute }: { entry: WalkSummary; onOpenRoute: (entry: WalkSummary) => void }) {
+function SessionCard({
+  entry,
+  units,
+  onOpenRoute,
+}: {
+  entry: WalkSummary;
+  units: Units;
+  onOpenRoute: (entry: WalkSummary) => void;
+}) {
   const info = activityInfo(entry.type);
+  const weightKg = useBodyWeightKg();
+  const steps = entry.gpsOnly ? "GPS only" : `${stored(entry.steps)} steps`;
+  const notes = entryNotes(entry);
   return (
     <li className="card walk-session">
       <div className="walk-session-head">
@@ -201,11 +245,17 @@ function SessionCard({ entry, onOpenRoute }: { entry: WalkSummary; onOpenRoute: 
           <strong>{typeLabel(entry.type)}</strong>
           <span className="muted">{formatSessionDate(entry.date ?? entry.timestamp)}</span>
         </div>
-        <strong className="walk-session-distance">{stored(entry.distanceKm)} km</strong>
+        <strong className="walk-session-distance">{formatDistance(stored(entry.distanceKm), units)}</strong>
       </div>
       <p className="muted walk-session-figures">
-        {stored(entry.steps)} steps • {formatDuration(entry.durationSec)} • {paceText(entry)} /km
+        {steps} • {formatDuration(entry.durationSec)} • {paceText(entry, units)} {PACE_UNIT[units]}
       </p>
+      <EnergyNote estimate={walkEnergy(entry, weightKg ?? 0)} />
+      {notes.map((note) => (
+        <p key={note} className="muted walk-session-note">
+          {note}
+        </p>
+      ))}
       {entry.routePoints >= 2 && (
         <button type="button" className="walk-route-btn" onClick={() => onOpenRoute(entry)}>
           View route on map
@@ -221,6 +271,7 @@ export const LOCATION_REFUSED_TEXT =
 function gpsStatus(state: TrackerState): string {
   if (state.locationRefused) return LOCATION_REFUSED_TEXT;
   if (state.locationOff) return "📍 Location off — the route line won't show (steps & distance still work).";
+  if (state.gpsLostSince !== null) return GPS_LOST_TEXT;
   if (state.position) {
     const accuracy = state.accuracyM === null ? "" : ` · ±${state.accuracyM} m`;
     return `🛰️ GPS locked${accuracy} — route recording`;
@@ -232,17 +283,24 @@ function ActiveView({
   state,
   strideKm,
   color,
+  units,
   session,
 }: {
   state: TrackerState;
   strideKm: number;
   color: string;
+  units: Units;
   session: WalkSession | null;
 }) {
   const paused = state.status === "paused";
-  const distance = distanceKm(state.displaySteps, strideKm);
-  const avgPace = distance > MIN_PACE_DISTANCE_KM ? formatPace(state.elapsedSec, distance) : NO_PACE;
-  const currentPace = state.currentPace === null ? NO_PACE : formatPace(state.currentPace * 60, 1);
+  const distance = outingDistanceKm(state, strideKm);
+  const shownDistance = kmToUnit(distance, units);
+  const avgPace = distance > MIN_PACE_DISTANCE_KM ? formatPace(state.elapsedSec, shownDistance) : NO_PACE;
+  const currentPace =
+    state.currentPace === null ? NO_PACE : formatPace(minPerKmToUnit(state.currentPace, units) * 60, 1);
+  const native = platform().isNativePlatform();
+  const gapNote = state.gpsLostSince === null ? gpsLostNote(state.gpsLostSec) : "";
+  const pauseNote = closedPauseNote(state.closedPauseSec);
   return (
     <div className="card walk-live">
       <div className="walk-clock">
@@ -257,25 +315,31 @@ function ActiveView({
         <div className="walk-tile">
           <dt>Distance</dt>
           <dd>
-            <span className="walk-tile-value">{roundTo(distance, 2).toFixed(2)}</span> km
+            <span className="walk-tile-value">{roundTo(shownDistance, 2).toFixed(2)}</span> {DISTANCE_UNIT[units]}
           </dd>
         </div>
         <div className="walk-tile">
           <dt>Steps</dt>
           <dd>
-            <span className="walk-tile-value">{Math.round(state.displaySteps).toLocaleString()}</span>
+            {state.gpsOnly ? (
+              <span className="walk-tile-value" title="Not counted without motion access">
+                —
+              </span>
+            ) : (
+              <span className="walk-tile-value">{Math.round(state.displaySteps).toLocaleString()}</span>
+            )}
           </dd>
         </div>
         <div className="walk-tile">
           <dt>Avg Pace</dt>
           <dd>
-            <span className="walk-tile-value">{avgPace}</span> /km
+            <span className="walk-tile-value">{avgPace}</span> {PACE_UNIT[units]}
           </dd>
         </div>
         <div className="walk-tile">
           <dt>Current Pace</dt>
           <dd>
-            <span className="walk-tile-value">{currentPace}</span> /km
+            <span className="walk-tile-value">{currentPace}</span> {PACE_UNIT[units]}
           </dd>
         </div>
       </dl>
@@ -283,6 +347,7 @@ function ActiveView({
       <Suspense fallback={<MapFallback height={270} />}>
         <RouteMap
           points={state.route}
+          breaks={state.routeBreaks}
           currentPos={state.position}
           accuracyM={state.accuracyM ?? 0}
           showAccuracy
@@ -292,14 +357,33 @@ function ActiveView({
         />
       </Suspense>
 
-      <p className="walk-note">{gpsStatus(state)}</p>
+      <p className={state.gpsLostSince === null ? "walk-note" : "walk-note walk-note--alert"}>{gpsStatus(state)}</p>
+      {/* Said to a screen reader as it happens; the line above changes at every fix. */}
+      <p className="visually-hidden" role="status">
+        {state.gpsLostSince === null ? "" : "GPS lost"}
+      </p>
+      {state.gpsOnly && <p className="walk-note">📱 {GPS_ONLY_TEXT}</p>}
+      {gapNote && <p className="walk-note">📡 {gapNote}</p>}
+      {pauseNote && <p className="walk-note">⏸ {pauseNote}</p>}
       {state.sensorDenied && (
         <p className="walk-note">
           ℹ️ Step sensor permission was denied — steps are detected from your phone's motion instead.
         </p>
       )}
-      {state.motionActive && (
+      {state.motionActive && !state.motionSilent && (
         <p className="walk-note">📱 Motion detection active — steps are counted from your phone's accelerometer.</p>
+      )}
+      {state.motionSilent && <p className="walk-issue">{MOTION_SILENT_TEXT}</p>}
+      {!native && state.screenLock === false && (
+        <p className="walk-note">
+          🔆 This browser can't keep the screen on, and it records the route only while the screen is on: keep it on
+          yourself.
+        </p>
+      )}
+      {state.sourceIssue === "motion" && (
+        <p className="walk-issue" role="alert">
+          {MOTION_OFF_ON_RESUME_TEXT}
+        </p>
       )}
       {state.saveError && (
         <p className="error-text" role="alert">
@@ -329,12 +413,70 @@ function ActiveView({
       <button type="button" className="walk-discard" disabled={state.busy} onClick={() => void session?.finish(false)}>
         Discard Session
       </button>
+      <WalkOptions />
     </div>
   );
 }
 
-function RouteDialog({ entry, onClose }: { entry: WalkLogEntry; onClose: () => void }) {
+/** The walk settings the tracker offers beside Settings: voice cues and the screen kept on. */
+function WalkOptions() {
+  const settings = useApp((state) => state.settings);
+  const { updateSettings } = useAppActions();
+  const saving = useAction(
+    // The stored settings are read at the moment of the change, so quick changes of both keep each other.
+    (change: Partial<UserSettings>) => updateSettings({ ...loadSettings(), ...change }),
+    "Could not save the change.",
+  );
+  return (
+    <div className="walk-options">
+      <WalkSwitch
+        label="Voice cues"
+        checked={settings.voiceCues === true}
+        onChange={(on) => void saving.run({ voiceCues: on })}
+      />
+      <WalkSwitch
+        label="Keep screen on"
+        checked={settings.keepScreenOn !== false}
+        onChange={(on) => void saving.run({ keepScreenOn: on })}
+      />
+      {saving.error && (
+        <p className="error-text" role="alert">
+          {saving.error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+function WalkSwitch({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  const id = useId();
+  return (
+    <div className="walk-switch-row">
+      <label htmlFor={id}>{label}</label>
+      <input
+        id={id}
+        className="walk-switch"
+        type="checkbox"
+        role="switch"
+        aria-checked={checked}
+        checked={checked}
+        onChange={(event) => onChange(event.target.checked)}
+      />
+    </div>
+  );
+}
+
+function RouteDialog({ entry, units, onClose }: { entry: WalkLogEntry; units: Units; onClose: () => void }) {
   const info = activityInfo(entry.type);
+  const weightKg = useBodyWeightKg();
   // The list holds walks without their routes; the route is read when it is shown.
   const route = useWalkRoute(String(entry.id));
   const closeRef = useRef<HTMLButtonElement>(null);
@@ -346,7 +488,8 @@ function RouteDialog({ entry, onClose }: { entry: WalkLogEntry; onClose: () => v
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
   }, [onClose]);
-  const title = `${info.icon} Route · ${stored(entry.distanceKm)} km`;
+  const title = `${info.icon} Route · ${formatDistance(stored(entry.distanceKm), units)}`;
+  const notes = entryNotes(entry);
   return createPortal(
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the dimmed overlay closes the dialog; the keyboard has Escape and the Close buttons.
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above.
@@ -365,23 +508,44 @@ function RouteDialog({ entry, onClose }: { entry: WalkLogEntry; onClose: () => v
         </div>
         <Suspense fallback={<MapFallback height={300} />}>
           {route ? (
-            <RouteMap points={route} fitToRoute height={300} markerColor={info.color} zoomControl />
+            <RouteMap
+              points={route}
+              breaks={entry.routeBreaks}
+              fitToRoute
+              height={300}
+              markerColor={info.color}
+              zoomControl
+            />
           ) : (
             <MapFallback height={300} />
           )}
         </Suspense>
         <p className="muted">{formatSessionDate(entry.date ?? entry.timestamp)}</p>
+        <EnergyNote estimate={walkEnergy(entry, weightKg ?? 0)} />
         <div className="walk-dialog-figures">
           <p>
-            <strong>{stored(entry.steps)}</strong> <span>steps</span>
+            {entry.gpsOnly ? (
+              <>
+                <strong>GPS</strong> <span>only</span>
+              </>
+            ) : (
+              <>
+                <strong>{stored(entry.steps)}</strong> <span>steps</span>
+              </>
+            )}
           </p>
           <p>
             <strong>{formatDuration(entry.durationSec)}</strong> <span>time</span>
           </p>
           <p>
-            <strong>{paceText(entry)}</strong> <span>/km</span>
+            <strong>{paceText(entry, units)}</strong> <span>{PACE_UNIT[units]}</span>
           </p>
         </div>
+        {notes.map((note) => (
+          <p key={note} className="muted walk-session-note">
+            {note}
+          </p>
+        ))}
         <button ref={closeRef} type="button" className="btn btn-dark btn-block" onClick={onClose}>
           Close
         </button>

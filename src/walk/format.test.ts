@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { formatDayTime } from "../core/dateFormat";
-import { formatDuration, formatPace, formatSessionDate } from "./format";
+import { closedPauseNote, formatDuration, formatPace, formatSessionDate, formatSpan, gpsLostNote } from "./format";
 
 describe("formatDuration", () => {
   it.each([
@@ -44,5 +44,25 @@ describe("formatSessionDate", () => {
   it("gives an empty text for a missing or broken date", () => {
     expect(formatSessionDate(undefined)).toBe("");
     expect(formatSessionDate("not a date")).toBe("");
+  });
+});
+
+describe("spans of time in notes", () => {
+  it.each([
+    [0, "0 s"],
+    [40, "40 s"],
+    [130, "2 min 10 s"],
+    [180, "3 min"],
+    [179.6, "3 min"],
+    [3600, "1 h"],
+    [3930, "1 h 5 min"],
+  ])("%s s → %s", (seconds, text) => {
+    expect(formatSpan(seconds)).toBe(text);
+  });
+
+  it("names GPS gaps and closed pauses, and nothing for none", () => {
+    expect(gpsLostNote(130)).toBe("GPS lost for 2 min 10 s");
+    expect(closedPauseNote(180)).toBe("Paused 3 min while the app was closed");
+    expect([gpsLostNote(undefined), gpsLostNote(0), closedPauseNote(0.4)]).toEqual(["", "", ""]);
   });
 });

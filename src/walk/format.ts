@@ -31,3 +31,27 @@ export function formatPace(durationSec: number, distanceKm: number): string {
 export function formatSessionDate(iso: string | undefined, locale?: string): string {
   return iso ? formatDayTime(iso, { locale }) : "";
 }
+
+/**
+ * A span of time in words for notes: "40 s", "2 min 10 s", "3 min", "1 h 5 min"
+ * (seconds left out from an hour on).
+ */
+export function formatSpan(seconds: number): string {
+  const total = Number.isFinite(seconds) && seconds > 0 ? roundHalfUp(seconds) : 0;
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  if (h > 0) return m > 0 ? `${h} h ${m} min` : `${h} h`;
+  if (m > 0) return s > 0 ? `${m} min ${s} s` : `${m} min`;
+  return `${s} s`;
+}
+
+/** The note of a walk's GPS gaps: "GPS lost for 2 min 10 s"; empty when the GPS was never lost. */
+export function gpsLostNote(seconds: number | undefined): string {
+  return typeof seconds === "number" && seconds >= 1 ? `GPS lost for ${formatSpan(seconds)}` : "";
+}
+
+/** The note of the time a walk stood paused while the app was closed; empty when it never did. */
+export function closedPauseNote(seconds: number | undefined): string {
+  return typeof seconds === "number" && seconds >= 1 ? `Paused ${formatSpan(seconds)} while the app was closed` : "";
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { roundCoordinate } from "../core/routeCodec";
 import type { RoutePoint } from "../core/types";
-import { appendFix, MAX_ROUTE_POINTS, spacingM } from "./route";
+import { appendFix, appendToTrack, MAX_ROUTE_POINTS, spacingM, type Track } from "./route";
 
 const start: RoutePoint = { lat: 0, lng: 0, t: 1 };
 
@@ -39,5 +39,48 @@ describe("appendFix", () => {
     expect(route).toHaveLength(3000);
     expect(route[0]?.t).toBe(1);
     expect(route[2999]?.t).toBe(3000);
+  });
+});
+
+describe("appendToTrack", () => {
+  const north = (metres: number) => metres / 111320;
+
+  it("grows a segment by the step from its last point, and starts a new one without a step", () => {
+    let track: Track = { route: [], routeBreaks: [] };
+    const steps: number[] = [];
+    for (const [lat, newSegment] of [
+      [0, false],
+      [north(10), false],
+      [north(20), false],
+      [north(60), true],
+      [north(70), false],
+    ] as const) {
+      const next = appendToTrack(track, lat, 0, 0, newSegment);
+      if (!next) throw new Error("no point added");
+      track = next.track;
+      steps.push(Math.round(next.addedM * 10) / 10);
+    }
+    expect(steps).toEqual([0, 10, 10, 0, 10]);
+    expect(track.routeBreaks).toEqual([3]);
+  });
+
+  it("adds nothing for a fix too close to the last point, new segment or not", () => {
+    const track: Track = { route: [start], routeBreaks: [] };
+    expect(appendToTrack(track, north(1), 0, 5, true)).toBeNull();
+  });
+
+  it("never breaks before the first point", () => {
+    expect(appendToTrack({ route: [], routeBreaks: [] }, 1, 1, 1, true)?.track.routeBreaks).toEqual([]);
+  });
+
+  it("moves the breaks with the oldest points dropped, and drops a break that reaches the start", () => {
+    let track: Track = { route: [], routeBreaks: [] };
+    for (let i = 0; i < MAX_ROUTE_POINTS; i++) {
+      track = appendToTrack(track, i * 0.0001, 0, i, i === 1 || i === 10)?.track ?? track;
+    }
+    expect(track.routeBreaks).toEqual([1, 10]);
+    track = appendToTrack(track, MAX_ROUTE_POINTS * 0.0001, 0, 0, false)?.track ?? track;
+    expect(track.routeBreaks).toEqual([9]);
+    expect(track.route).toHaveLength(MAX_ROUTE_POINTS);
   });
 });

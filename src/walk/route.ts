@@ -40,3 +40,41 @@ export function appendFix(
   next.push({ lat, lng, t });
   return next;
 }
+
+/** A fix less accurate than this (in metres) moves the marker but adds nothing to the route. */
+export const GPS_ACCURACY_LIMIT_M = 50;
+/** With no usable fix for longer than this, the GPS counts as lost and the route breaks. */
+export const GPS_GAP_MS = 30_000;
+
+/** A route with its breaks: the index of each point that begins a new segment. */
+export interface Track {
+  route: readonly RoutePoint[];
+  routeBreaks: readonly number[];
+}
+
+/**
+ * The track after a usable fix: like `appendFix`, and when `newSegment` is
+ * set (after a pause or a GPS gap) the point begins a new segment. `addedM`
+ * is how far the route grew: the step from the last point of the same
+ * segment, 0 for a segment's first point. Null when the fix added no point.
+ * Dropping the oldest points moves the breaks with them.
+ */
+export function appendToTrack(
+  track: Track,
+  lat: number,
+  lng: number,
+  t: number,
+  newSegment: boolean,
+): { track: Track; addedM: number } | null {
+  const before = track.route;
+  const last = before[before.length - 1];
+  const route = appendFix(before, lat, lng, t);
+  if (route === before) return null;
+  const dropped = before.length + 1 - route.length;
+  let routeBreaks =
+    dropped > 0 ? track.routeBreaks.map((index) => index - dropped).filter((i) => i > 0) : track.routeBreaks;
+  const startsSegment = newSegment && before.length > 0;
+  if (startsSegment) routeBreaks = [...routeBreaks, route.length - 1];
+  const addedM = last && !startsSegment ? spacingM(last, route[route.length - 1] as RoutePoint) : 0;
+  return { track: { route, routeBreaks }, addedM };
+}

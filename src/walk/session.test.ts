@@ -2,8 +2,19 @@ import { describe, expect, it, vi } from "vitest";
 import { StoreError } from "../core/keyValue";
 import { LocationPermissionRefused } from "../core/platform/position";
 import type { NewWalkLogEntry } from "../core/types";
-import { WalkSession } from "./session";
-import { FakeClock, FakeMotionSource, FakeNativeSource, FakePosition } from "./testFakes";
+import type { Units } from "../core/units";
+import { RESUMABLE_FOR_MS } from "./checkpoint";
+import { MOTION_SILENCE_MS, WalkSession } from "./session";
+import {
+  FakeCheckpointStore,
+  FakeClock,
+  FakeMotionSource,
+  FakeNativeSource,
+  FakePage,
+  FakePosition,
+  FakeSpeech,
+  FakeWakeLock,
+} from "./testFakes";
 import { strideLengthM } from "./tracker";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -13,22 +24,54 @@ function setup({ native = true, position = true, heightCm = 170 } = {}) {
   const nativeSource = new FakeNativeSource();
   const motion = new FakeMotionSource();
   const positionService = new FakePosition();
+  const checkpoints = new FakeCheckpointStore();
+  const wakeLock = new FakeWakeLock();
+  const speech = new FakeSpeech();
+  const page = new FakePage();
+  const preferences = { keepScreenOn: true, voiceCues: false, units: "metric" as Units };
   const saved: NewWalkLogEntry[] = [];
   const logWalk = vi.fn(async (entry: NewWalkLogEntry): Promise<unknown> => {
     saved.push(entry);
+    // Logging a walk ends its checkpoint in the same write.
+    checkpoints.stored = null;
     return entry;
   });
-  const session = new WalkSession({
+  const deps = {
     native: native ? nativeSource : null,
     motion,
     position: position ? positionService : null,
     clock,
     heightCm: () => heightCm,
-    strideKm: (type) => strideLengthM(heightCm, type) / 1000,
+    strideKm: (type: string) => strideLengthM(heightCm, type) / 1000,
     logWalk,
-  });
-  return { session, clock, native: nativeSource, motion, position: positionService, saved, logWalk };
+    checkpoints,
+    wakeLock,
+    speech,
+    page,
+    preferences: () => preferences,
+  };
+  const session = new WalkSession(deps);
+  /** A second session on the same services, as after a reload. */
+  const reopen = () => new WalkSession({ ...deps, motion: new FakeMotionSource() });
+  return {
+    session,
+    clock,
+    native: nativeSource,
+    motion,
+    position: positionService,
+    saved,
+    logWalk,
+    checkpoints,
+    wakeLock,
+    speech,
+    page,
+    preferences,
+    reopen,
+  };
 }
+
+/** Metres north of the equator, in degrees. */
+const north = (metres: number) => metres / 111320;
 
 describe("WalkSession with the native counter", () => {
   it("starts a native session with the rounded height, polls its steps and runs the clock", async () => {
@@ -134,7 +177,9 @@ describe("WalkSession with the native counter", () => {
   });
 
   it("ends a session that finishes starting after the view was left", async () => {
-    const { session, native, clock } = setup();
+    const { session, native, clock, checkpoints } = setup();
+    // With no claim to wait for, the native start is under way when the view goes.
+    (checkpoints as { claim?: unknown }).claim = undefined;
     const starting = session.start();
     session.leave();
     await starting;
@@ -221,23 +266,37 @@ describe("WalkSession with motion counting", () => {
     expect(session.getState().status).toBe("idle");
   });
 
-  it("stays idle, and stops the position watch again, when no source starts", async () => {
-    const { session, native, motion, position } = setup();
-    native.startResult = new Error("no");
-    motion.fail = true;
-    await session.start();
-    await settle();
-    expect(session.getState()).toMatchObject({ status: "idle", busy: false });
-    expect(position.watches.size).toBe(0);
-  });
+  it.each([
+    { name: "refused", permission: "denied", position: true },
+    { name: "unavailable", permission: "granted", position: false },
+  ])(
+    "stays idle, says motion and location are both needed, and stops the watch, with location $name",
+    async ({ permission, position: hasPosition }) => {
+      const { session, native, motion, position, checkpoints } = setup({ position: hasPosition });
+      native.startResult = new Error("no");
+      motion.fail = true;
+      position.permission = permission;
+      position.afterRequest = permission;
+      await session.start();
+      await settle();
+      expect(session.getState()).toMatchObject({
+        status: "idle",
+        busy: false,
+        sourceIssue: "motionAndLocation",
+      });
+      expect(position.watches.size).toBe(0);
+      expect(checkpoints.writes).toEqual([]);
+      expect(checkpoints.holder).toBeNull();
+    },
+  );
 
-  it("goes back to paused when no source starts on resume", async () => {
+  it("goes back to paused, saying motion is off, when no source starts on resume", async () => {
     const { session, motion } = setup({ native: false });
     await session.start();
     await session.pause();
     motion.fail = true;
     await session.resume();
-    expect(session.getState().status).toBe("paused");
+    expect(session.getState()).toMatchObject({ status: "paused", sourceIssue: "motion" });
   });
 
   it("logs the outing once when Finish is pressed again while it is being saved", async () => {
@@ -353,5 +412,346 @@ describe("WalkSession route", () => {
     await settle();
     expect(position.watches.size).toBe(0);
     expect(session.getState()).toMatchObject({ locationOff: false, position: null });
+  });
+});
+
+describe("WalkSession without motion access", () => {
+  it("records a walk by GPS alone: distance from the route, no steps", async () => {
+    const { session, clock, motion, position, saved } = setup({ native: false });
+    motion.fail = true;
+    await session.start();
+    await settle();
+    expect(session.getState()).toMatchObject({ status: "active", gpsOnly: true, motionActive: false });
+    for (let i = 0; i <= 10; i++) {
+      position.fix(north(i * 10), 0, 5);
+      clock.advance(7000);
+    }
+    await session.finish(true);
+    expect(saved[0]).toMatchObject({ steps: 0, distanceKm: 0.1, durationSec: 77, gpsOnly: true });
+    expect(saved[0]?.avgPace).toBeCloseTo(77 / 60 / 0.1, 1);
+    expect(saved[0]?.route).toHaveLength(11);
+  });
+
+  it("goes on by GPS when the motion sensor never delivers an event", async () => {
+    const { session, clock, motion, position } = setup({ native: false });
+    motion.silent = true;
+    await session.start();
+    await settle();
+    expect(session.getState().motionActive).toBe(true);
+    position.fix(0, 0, 5);
+    clock.advance(MOTION_SILENCE_MS);
+    await settle();
+    expect(session.getState()).toMatchObject({ status: "active", gpsOnly: true, motionActive: false });
+    expect(motion.listening).toBe(false);
+    position.fix(north(20), 0, 5);
+    expect(session.getState().gpsDistanceM).toBeCloseTo(20, 1);
+  });
+
+  it("says so, and goes on timing and listening, when the sensor is silent and location is off", async () => {
+    const { session, clock, motion, position } = setup({ native: false });
+    motion.silent = true;
+    position.permission = "denied";
+    position.afterRequest = "denied";
+    await session.start();
+    await settle();
+    clock.advance(MOTION_SILENCE_MS);
+    await settle();
+    expect(session.getState()).toMatchObject({ status: "active", motionSilent: true, gpsOnly: false });
+    expect(motion.listening).toBe(true);
+    motion.silent = false;
+    motion.step(1);
+    expect(session.getState()).toMatchObject({ motionSilent: false, displaySteps: 1 });
+  });
+});
+
+describe("WalkSession GPS gaps", () => {
+  it("ends a segment after 30 s without a usable fix, says so while it lasts, and saves the gap", async () => {
+    const { session, clock, motion, position, saved } = setup({ native: false });
+    await session.start();
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      position.fix(north(i * 10), 0, 5);
+      clock.advance(1000);
+    }
+    // Poor fixes do not count as the GPS being back.
+    for (let i = 0; i < 40; i++) {
+      position.fix(north(200), 0, 120);
+      clock.advance(1000);
+    }
+    expect(session.getState().gpsLostSince).not.toBeNull();
+    clock.advance(20_000);
+    position.fix(north(400), 0, 5);
+    position.fix(north(410), 0, 5);
+    expect(session.getState()).toMatchObject({ gpsLostSince: null, routeBreaks: [3] });
+    // No distance across the gap: 20 m before it, 10 m after.
+    expect(session.getState().gpsDistanceM).toBeCloseTo(30, 1);
+    motion.step(10);
+    await session.finish(true);
+    // From the last usable fix (2 s in) to the next one (63 s in).
+    expect(saved[0]).toMatchObject({ gpsLostSec: 61, routeBreaks: [3] });
+    expect(saved[0]?.route).toHaveLength(5);
+  });
+
+  it("counts a gap the clock did not see (a page asleep) when the next fix comes", async () => {
+    const { session, clock, position } = setup({ native: false });
+    await session.start();
+    await settle();
+    position.fix(0, 0, 5);
+    clock.time += 45_000; // no timer ran
+    position.fix(north(50), 0, 5);
+    expect(session.getState()).toMatchObject({ gpsLostSec: 45, routeBreaks: [1], gpsLostSince: null });
+  });
+
+  it("starts a new segment after a pause without calling it a gap, and ends a gap at the pause", async () => {
+    const { session, clock, position } = setup({ native: false });
+    await session.start();
+    await settle();
+    position.fix(0, 0, 5);
+    clock.advance(40_000);
+    expect(session.getState().gpsLostSince).not.toBeNull();
+    await session.pause();
+    expect(session.getState()).toMatchObject({ gpsLostSince: null, gpsLostSec: 40 });
+    clock.advance(600_000);
+    await session.resume();
+    await settle();
+    position.fix(north(500), 0, 5);
+    expect(session.getState()).toMatchObject({ gpsLostSec: 40, routeBreaks: [1], gpsDistanceM: 0 });
+  });
+});
+
+describe("WalkSession checkpoints", () => {
+  it("writes at the start, every 5 s while walking (not at each motion event), at a pause and when the page hides", async () => {
+    const { session, clock, motion, checkpoints, page } = setup({ native: false });
+    await session.start();
+    expect(checkpoints.writes).toHaveLength(1);
+    for (let i = 0; i < 100; i++) motion.step(1);
+    expect(checkpoints.writes).toHaveLength(1);
+    await settle();
+    for (let second = 1; second <= 10; second++) {
+      clock.advance(1000);
+      await settle();
+    }
+    expect(checkpoints.writes.map((write) => write.savedAt - 1_000_000)).toEqual([0, 5000, 10_000]);
+    page.setVisible(false);
+    page.hide();
+    expect(checkpoints.writes).toHaveLength(5);
+    await session.pause();
+    expect(checkpoints.writes.at(-1)?.state).toMatchObject({ status: "paused", bankedSteps: 100, bankedSec: 10 });
+    clock.advance(60_000);
+    expect(checkpoints.writes).toHaveLength(6);
+  });
+
+  it("ends the checkpoint with the saved walk, or with a discard", async () => {
+    const { session, motion, checkpoints, saved } = setup({ native: false });
+    await session.start();
+    motion.step(5);
+    await session.finish(true);
+    expect(saved).toHaveLength(1);
+    expect(checkpoints.stored).toBeNull();
+    await session.start();
+    await session.finish(false);
+    expect(checkpoints.stored).toBeNull();
+    expect(checkpoints.clears).toBe(1);
+  });
+
+  it("keeps the walk and says so when a discard cannot remove its checkpoint", async () => {
+    const { session, checkpoints } = setup({ native: false });
+    await session.start();
+    checkpoints.failNext = new StoreError("Could not save: the phone's storage is full or unavailable.");
+    await session.finish(false);
+    expect(session.getState()).toMatchObject({ status: "paused", saveError: expect.stringMatching(/storage/) });
+    expect(checkpoints.stored).not.toBeNull();
+  });
+
+  it("keeps the walk in its checkpoint when the session is left (a sign-out)", async () => {
+    const { session, motion, checkpoints, page } = setup({ native: false });
+    await session.start();
+    motion.step(12);
+    session.leave();
+    expect(checkpoints.stored?.state).toMatchObject({ status: "active", steps: 12 });
+    await settle();
+    expect(page.listeners).toBe(0);
+  });
+});
+
+describe("WalkSession after the page was gone", () => {
+  /** A walk of 40 steps over a route of 3 fixes, checkpointed while live, and a new page `awayMs` later. */
+  async function reloaded(awayMs: number) {
+    const first = setup({ native: false });
+    const { session, clock, motion, position } = first;
+    await session.start();
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      position.fix(north(i * 10), 0, 5);
+      motion.step(10);
+      clock.advance(5000);
+    }
+    motion.step(10);
+    clock.advance(1000);
+    first.page.hide(); // the last checkpoint: 40 steps, 16 s
+    session.leave();
+    clock.time += awayMs;
+    const next = first.reopen();
+    await next.restore();
+    return { ...first, next };
+  }
+
+  it("offers the walk, and resumed, counts the closed time as a pause and walks on in a new segment", async () => {
+    const { next, clock, position, saved } = await reloaded(180_000);
+    expect(next.getState().status).toBe("idle");
+    expect(next.getRecovery()?.walk).toMatchObject({ startedAt: 1_000_000, stale: false, wasActive: true });
+    await next.resumeRecovered();
+    await settle();
+    expect(next.getRecovery()).toBeNull();
+    expect(next.getState()).toMatchObject({ status: "active", bankedSteps: 40, bankedSec: 16, closedPauseSec: 180 });
+    position.fix(north(300), 0, 5);
+    clock.advance(4000);
+    await next.finish(true);
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ steps: 40, durationSec: 20, closedPauseSec: 180, routeBreaks: [3] });
+    expect(saved[0]?.route).toHaveLength(4);
+  });
+
+  it("saves the walk as it stood at its last checkpoint, dated then", async () => {
+    const { next, saved, checkpoints } = await reloaded(3_600_000);
+    await next.saveRecovered();
+    expect(saved[0]).toMatchObject({ steps: 40, durationSec: 16, date: new Date(1_016_000).toISOString() });
+    expect(saved[0]).not.toHaveProperty("closedPauseSec");
+    expect(next.getRecovery()).toBeNull();
+    expect(checkpoints.stored).toBeNull();
+  });
+
+  it("discards the walk, and offers an old one only to save or discard", async () => {
+    const stale = await reloaded(RESUMABLE_FOR_MS + 1000);
+    expect(stale.next.getRecovery()?.walk.stale).toBe(true);
+    await stale.next.resumeRecovered();
+    expect(stale.next.getState().status).toBe("idle");
+    await stale.next.discardRecovered();
+    expect(stale.next.getRecovery()).toBeNull();
+    expect(stale.checkpoints.stored).toBeNull();
+    expect(stale.saved).toEqual([]);
+  });
+
+  it("shows the store's message and keeps the choice when saving the recovered walk fails", async () => {
+    const { next, logWalk } = await reloaded(1000);
+    logWalk.mockRejectedValueOnce(new StoreError("Could not save: the phone's storage is full or unavailable."));
+    await next.saveRecovered();
+    expect(next.getRecovery()).toMatchObject({ busy: false, error: expect.stringMatching(/storage is full/) });
+  });
+
+  it("goes on with a native session that kept counting, on top of what was banked before it", async () => {
+    const first = setup();
+    const { session, native, clock } = first;
+    native.stopResult = { steps: 100, durationSec: 60 };
+    await session.start();
+    await session.pause();
+    await session.resume();
+    native.snapshot = { tracking: true, steps: 30, durationSec: 20 };
+    clock.advance(20_000);
+    await settle();
+    first.page.hide();
+    session.leave();
+    native.snapshot = { tracking: true, steps: 250, durationSec: 200 };
+    const next = first.reopen();
+    await next.restore();
+    expect(next.getRecovery()).toBeNull();
+    expect(next.getState()).toMatchObject({ status: "active", bankedSteps: 100, displaySteps: 350, elapsedSec: 260 });
+  });
+});
+
+describe("WalkSession keeps the screen on", () => {
+  it("while walking: let go at a pause and at the end, taken again when the page shows", async () => {
+    const { session, wakeLock, page } = setup({ native: false });
+    await session.start();
+    await settle();
+    expect(wakeLock.held).toBe(1);
+    expect(session.getState().screenLock).toBe(true);
+    await session.pause();
+    expect(wakeLock.held).toBe(0);
+    await session.resume();
+    await settle();
+    expect(wakeLock.held).toBe(1);
+    page.setVisible(false);
+    wakeLock.loseAll();
+    page.setVisible(true);
+    await settle();
+    expect(wakeLock.held).toBe(1);
+    expect(wakeLock.requests).toBe(3);
+    await session.finish(false);
+    expect(wakeLock.held).toBe(0);
+  });
+
+  it("not when the setting is off, and says when the screen cannot be kept on", async () => {
+    const { session, wakeLock, preferences } = setup({ native: false });
+    preferences.keepScreenOn = false;
+    await session.start();
+    await settle();
+    expect(wakeLock.requests).toBe(0);
+    preferences.keepScreenOn = true;
+    wakeLock.unsupported = true;
+    session.preferencesChanged();
+    await settle();
+    expect(session.getState().screenLock).toBe(false);
+    wakeLock.unsupported = false;
+    wakeLock.refuse = true;
+    await session.pause();
+    await session.resume();
+    await settle();
+    expect(session.getState().screenLock).toBe(false);
+  });
+});
+
+describe("WalkSession voice cues", () => {
+  it.each([
+    { units: "metric", steps: 2900, said: ["1 kilometre.", "2 kilometres."] },
+    // 2,900 steps of 0.7055 m: 2.05 km, 1.27 mi.
+    { units: "imperial", steps: 2900, said: ["1 mile."] },
+  ] as const)("speak at each $units unit with time and pace", async ({ units, steps, said }) => {
+    const { session, clock, motion, speech, preferences } = setup({ native: false });
+    preferences.voiceCues = true;
+    preferences.units = units;
+    await session.start();
+    for (let i = 0; i < steps; i++) {
+      clock.time += 500;
+      motion.step(1);
+    }
+    expect(speech.said.map((text) => text.split(" Time")[0])).toEqual(said);
+    expect(speech.said[0]).toMatch(/Time \d+ minutes( \d+ seconds?)?\. Pace \d+ minutes( \d+ seconds?)? per/);
+  });
+
+  it("tell when the GPS is lost and found again, and nothing while the cues are off", async () => {
+    const { session, clock, position, speech, preferences } = setup({ native: false });
+    await session.start();
+    await settle();
+    position.fix(0, 0, 5);
+    clock.advance(31_000);
+    position.fix(north(20), 0, 5);
+    expect(speech.said).toEqual([]);
+    preferences.voiceCues = true;
+    clock.advance(31_000);
+    position.fix(north(40), 0, 5);
+    expect(speech.said).toEqual(["GPS lost.", "GPS found again."]);
+  });
+});
+
+describe("WalkSession and another page of the app", () => {
+  it("neither offers nor starts a walk another page is recording, until that page lets go", async () => {
+    const { session, motion, reopen, checkpoints, position } = setup({ native: false });
+    await session.start();
+    motion.step(30);
+    await session.pause();
+    const writes = checkpoints.writes.length;
+    const other = reopen();
+    await other.restore();
+    expect(other.getRecovery()).toBeNull();
+    expect(other.getState()).toMatchObject({ status: "idle", sourceIssue: "elsewhere" });
+    await other.start();
+    expect(other.getState()).toMatchObject({ status: "idle", sourceIssue: "elsewhere", busy: false });
+    expect(checkpoints.writes).toHaveLength(writes);
+    expect(position.watches.size).toBe(0);
+
+    await session.finish(true);
+    await other.start();
+    expect(other.getState()).toMatchObject({ status: "active", sourceIssue: null });
   });
 });

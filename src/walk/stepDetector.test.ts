@@ -219,7 +219,7 @@ describe("StepDetector with handling spliced before and after each recording", (
     {
       what: "short walks within two steps",
       kind: "short",
-      share: 0.65,
+      share: 0.95,
       ok: (r: (typeof runs)[number]) => Math.abs(r.steps - r.truth) <= 2,
     },
     {

@@ -31,8 +31,10 @@
  *  6. counts only a sustained gait. A new series of candidates is held back
  *     until CONFIRM_STEPS of them came at a steady stride that matches the
  *     measured repeat period, while the motion is clearly rhythmic; then the
- *     held steps that belong to the series are credited at once. Handling
- *     makes a few swings at no steady period, which never get confirmed;
+ *     held steps that belong to the series are credited at once, with those
+ *     that step 5 passed over while the period was still the handling's.
+ *     Handling makes a few swings at no steady period, which never get
+ *     confirmed;
  *  7. ends a series when the rhythm fades or a candidate comes much later in
  *     the stride than the steps before it (the walker stopped; what follows is
  *     the phone being handled), and any later steps must be confirmed anew;
@@ -127,6 +129,8 @@ export class StepDetector {
   #confirmed = false;
   /** Held-back candidates of the series being confirmed, oldest first. */
   #pending: number[] = [];
+  /** Candidates the same-foot rule passed over while the series was being confirmed, oldest first. */
+  #passedOver: number[] = [];
   /** The last counted strides and steps of a confirmed walk, as rings. */
   #strides = new Float64Array(HISTORY);
   #gaps = new Float64Array(HISTORY);
@@ -327,7 +331,12 @@ export class StepDetector {
     if (gap < MIN_STEP_INTERVAL_MS) return;
     // A third peak within one stride is part of a step already taken.
     const stride = t - this.#stepBeforeLastT;
-    if (this.#periodMs > 0 && stride < SAME_FOOT_SHARE * this.#periodMs) return;
+    if (this.#periodMs > 0 && stride < SAME_FOOT_SHARE * this.#periodMs) {
+      // Kept aside while a series is being confirmed: the period may still be that of the
+      // motion before the walk (a phone being handled), and this a step after all.
+      if (!this.#confirmed) hold(this.#passedOver, t);
+      return;
+    }
     if (this.#confirmed) {
       const missed = this.#hidesStep(gap, stride);
       if (missed || this.#continuesWalk(gap, stride)) {
@@ -339,10 +348,11 @@ export class StepDetector {
     }
     this.#stepBeforeLastT = this.#lastStepT;
     this.#lastStepT = t;
-    const pending = this.#pending;
-    if (gap > MAX_STEP_INTERVAL_MS) pending.length = 0;
-    if (pending.length >= MAX_PENDING) pending.shift();
-    pending.push(t);
+    if (gap > MAX_STEP_INTERVAL_MS) {
+      this.#pending.length = 0;
+      this.#passedOver.length = 0;
+    }
+    hold(this.#pending, t);
     this.#tryConfirm(t);
   }
 
@@ -403,6 +413,14 @@ export class StepDetector {
    * Confirms the held series when its last CONFIRM_STEPS candidates came at a
    * steady stride matching the measured rhythm and the last one is recent;
    * credits them and the earlier held candidates that keep to that stride.
+   *
+   * What is credited is the longest series at that stride ending at the newest
+   * candidate, with or without the candidates the same-foot rule passed over
+   * meanwhile. Just after handling, the five-second rhythm still holds the
+   * handling's slower period, and the rule then drops real steps of the first
+   * strides; with them the series reaches back to the walk's first step. Passed
+   * over candidates only lengthen a series that is steady with them, so the
+   * extra peaks of a step in a pocket, which break the stride, are not counted.
    */
   #tryConfirm(now: number): void {
     const pending = this.#pending;
@@ -432,7 +450,20 @@ export class StepDetector {
       if (Math.abs(earlier - stride) > STRIDE_TOLERANCE * stride) break;
       first--;
     }
-    this.#steps += n - first;
+    let credited = n - first;
+    const since = pending[0] as number;
+    const passedOver = this.#passedOver.filter((t) => t >= since);
+    if (passedOver.length > 0) {
+      credited = Math.max(
+        credited,
+        steadyTail(
+          [...pending, ...passedOver].sort((a, b) => a - b),
+          stride,
+        ),
+      );
+    }
+    this.#passedOver.length = 0;
+    this.#steps += credited;
     this.#historyFill = 0;
     for (let k = Math.max(first + 2, n - HISTORY); k < n; k++) {
       this.#remember(
@@ -443,6 +474,23 @@ export class StepDetector {
     pending.length = 0;
     this.#confirmed = true;
   }
+}
+
+/** Adds `t` to a list of held candidates, dropping the oldest past MAX_PENDING. */
+function hold(list: number[], t: number): void {
+  if (list.length >= MAX_PENDING) list.shift();
+  list.push(t);
+}
+
+/** How many of the last candidates come at `stride` (each to the one two before it, within the tolerance). */
+function steadyTail(times: readonly number[], stride: number): number {
+  let from = times.length - 2;
+  while (from >= 1) {
+    const earlier = (times[from + 1] as number) - (times[from - 1] as number);
+    if (Math.abs(earlier - stride) > STRIDE_TOLERANCE * stride) break;
+    from--;
+  }
+  return times.length - from;
 }
 
 /** The median of the first `n` values, which it sorts in place. */

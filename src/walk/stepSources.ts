@@ -55,6 +55,8 @@ export interface MotionStepSource {
   start(onSteps: (detectorSteps: number) => void): Promise<void>;
   /** Steps of the current detector (0 without one). */
   readonly steps: number;
+  /** Motion events the current detector has been fed: none after a while means no sensor is delivering. */
+  readonly samples: number;
   /** Stops listening and drops the detector. */
   stop(): void;
 }
@@ -96,6 +98,7 @@ export function createMotionStepSource(
 ): MotionStepSource {
   let remove: (() => void) | null = null;
   let detector: StepDetector | null = null;
+  let samples = 0;
   // Bumped by stop(), so a listener that finishes registering after a stop is removed at once.
   let generation = 0;
 
@@ -112,15 +115,20 @@ export function createMotionStepSource(
     get steps() {
       return detector?.steps ?? 0;
     },
+    get samples() {
+      return samples;
+    },
     async start(onSteps) {
       if (remove || detector) return;
       const mine = ++generation;
       const own = makeDetector();
       detector = own;
+      samples = 0;
       let stopper: () => void;
       try {
         stopper = await motion.listen((sample) => {
           if (detector !== own) return;
+          samples += 1;
           own.feed(Math.sqrt(sample.x * sample.x + sample.y * sample.y + sample.z * sample.z), sample.t);
           onSteps(own.steps);
         });

@@ -1,7 +1,9 @@
-/** Hand-made fakes of the tracker's clock, step sources and position service, for tests. */
+/** Hand-made fakes of the tracker's clock, step sources, position service, checkpoint store and page services, for tests. */
 
 import type { Clock } from "../core/clock";
+import type { PageLifecycle, SpeechService, WakeLockService } from "../core/platform";
 import type { PositionFix, PositionService } from "../core/platform/position";
+import type { WalkCheckpoint } from "../core/walkCheckpoints";
 import type { MotionStepSource, NativeStepSource, SessionTotals, StepSnapshot } from "./stepSources";
 
 export class FakeClock implements Clock {
@@ -68,11 +70,16 @@ export class FakeNativeSource implements NativeStepSource {
 export class FakeMotionSource implements MotionStepSource {
   readonly kind = "motion" as const;
   fail = false;
+  /** A sensor that never delivers an event (a browser that blocks it without saying so). */
+  silent = false;
   listening = false;
   #steps = 0;
   #onSteps: ((steps: number) => void) | null = null;
   get steps() {
     return this.#steps;
+  }
+  get samples() {
+    return this.silent ? 0 : 1;
   }
   start = async (onSteps: (steps: number) => void) => {
     if (this.listening) return;
@@ -126,4 +133,101 @@ export function random(seed: number): () => number {
     t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** The walk's checkpoint kept in memory, with every write it was given. */
+export class FakeCheckpointStore {
+  stored: WalkCheckpoint | null = null;
+  writes: WalkCheckpoint[] = [];
+  clears = 0;
+  failNext: Error | null = null;
+  save = async (checkpoint: WalkCheckpoint) => {
+    // Copied as a database would, so later changes of the tracker's arrays do not show.
+    const copy = structuredClone({ ...checkpoint, route: [...checkpoint.route] });
+    this.writes.push(copy);
+    this.stored = copy;
+  };
+  read = async () => this.stored;
+  /** The page holding the walk's claim (one token a claim), as a browser's lock manager keeps it. */
+  holder: symbol | null = null;
+  claim = async (_waitMs: number) => {
+    if (this.holder) return null;
+    const token = Symbol("claim");
+    this.holder = token;
+    return () => {
+      if (this.holder === token) this.holder = null;
+    };
+  };
+  clear = async () => {
+    if (this.failNext) {
+      const error = this.failNext;
+      this.failNext = null;
+      throw error;
+    }
+    this.clears += 1;
+    this.stored = null;
+  };
+}
+
+export class FakeWakeLock implements WakeLockService {
+  /** A browser without a wake lock. */
+  unsupported = false;
+  refuse = false;
+  held = 0;
+  requests = 0;
+  #lose: (() => void)[] = [];
+  hold = async (onLost: () => void) => {
+    this.requests += 1;
+    if (this.unsupported) throw new Error("This browser cannot keep the screen on.");
+    if (this.refuse) throw new Error("refused");
+    this.held += 1;
+    let held = true;
+    this.#lose.push(() => {
+      if (!held) return;
+      held = false;
+      this.held -= 1;
+      onLost();
+    });
+    return () => {
+      if (!held) return;
+      held = false;
+      this.held -= 1;
+    };
+  };
+  /** The browser lets go of every lock, as when the page is hidden. */
+  loseAll() {
+    for (const lose of this.#lose.splice(0)) lose();
+  }
+}
+
+export class FakeSpeech implements SpeechService {
+  said: string[] = [];
+  speak = async (text: string) => {
+    this.said.push(text);
+  };
+}
+
+export class FakePage implements PageLifecycle {
+  isVisible = true;
+  #visibility = new Set<(visible: boolean) => void>();
+  #hide = new Set<() => void>();
+  onVisibilityChange = async (listener: (visible: boolean) => void) => {
+    this.#visibility.add(listener);
+    listener(this.isVisible);
+    return () => this.#visibility.delete(listener);
+  };
+  onPageHide = async (listener: () => void) => {
+    this.#hide.add(listener);
+    return () => this.#hide.delete(listener);
+  };
+  setVisible(visible: boolean) {
+    this.isVisible = visible;
+    for (const listener of this.#visibility) listener(visible);
+  }
+  hide() {
+    for (const listener of this.#hide) listener();
+  }
+  get listeners() {
+    return this.#visibility.size + this.#hide.size;
+  }
 }

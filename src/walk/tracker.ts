@@ -5,7 +5,7 @@
  */
 import { decimalOrZero, roundHalfUp, roundTo } from "../core/numbers";
 import type { NewWalkLogEntry, RoutePoint, WalkActivityType, WalkLogEntry } from "../core/types";
-import { appendFix } from "./route";
+import { appendToTrack, GPS_ACCURACY_LIMIT_M, GPS_GAP_MS } from "./route";
 import type { SessionTotals, StepSnapshot } from "./stepSources";
 
 export interface ActivityTypeInfo {
@@ -91,9 +91,17 @@ export interface PaceSample {
   steps: number;
 }
 
+/**
+ * Why the last Start or Resume could not go on: only motion is missing, motion
+ * and location both, or another page of the app is recording the account's walk.
+ */
+export type SourceIssue = "motion" | "motionAndLocation" | "elsewhere";
+
 export interface TrackerState {
   activityType: WalkActivityType;
   status: TrackerStatus;
+  /** ms at which the outing was first started. */
+  startedAt: number;
   /** Steps and seconds of the finished segments. */
   bankedSteps: number;
   bankedSec: number;
@@ -116,6 +124,28 @@ export interface TrackerState {
   /** Location is off because the person refused the permission (a subset of `locationOff`). */
   locationRefused: boolean;
   route: readonly RoutePoint[];
+  /** Index of each route point that begins a new segment (after a pause or a GPS gap). */
+  routeBreaks: readonly number[];
+  /** The next point recorded begins a new segment (the walk resumed, or the GPS came back). */
+  newSegmentPending: boolean;
+  /** ms of the last usable fix of the walk (moved to the resume when a segment starts); null before the first. */
+  lastFixAt: number | null;
+  /** The GPS has been lost since this ms (the last usable fix); null while it is not lost. */
+  gpsLostSince: number | null;
+  /** Seconds of GPS gaps that have ended. */
+  gpsLostSec: number;
+  /** Metres of the route, within its segments (kept beyond the points the route holds). */
+  gpsDistanceM: number;
+  /** No step source: distance comes from the route, and there are no steps. */
+  gpsOnly: boolean;
+  /** Motion is listened to, but no event has come (and there is no GPS to go on with). */
+  motionSilent: boolean;
+  /** Seconds the outing stood paused while the app was closed. */
+  closedPauseSec: number;
+  /** Why the last Start or Resume did not go on, shown until the next one. */
+  sourceIssue: SourceIssue | null;
+  /** The screen is kept on (true), cannot be (false: unsupported or refused), or is not asked to be (null). */
+  screenLock: boolean | null;
   position: { lat: number; lng: number } | null;
   /** Whole metres, or null. */
   accuracyM: number | null;
@@ -130,6 +160,7 @@ export interface TrackerState {
 export const INITIAL_TRACKER_STATE: TrackerState = {
   activityType: "walk",
   status: "idle",
+  startedAt: 0,
   bankedSteps: 0,
   bankedSec: 0,
   segmentStart: 0,
@@ -143,6 +174,17 @@ export const INITIAL_TRACKER_STATE: TrackerState = {
   locationOff: false,
   locationRefused: false,
   route: [],
+  routeBreaks: [],
+  newSegmentPending: false,
+  lastFixAt: null,
+  gpsLostSince: null,
+  gpsLostSec: 0,
+  gpsDistanceM: 0,
+  gpsOnly: false,
+  motionSilent: false,
+  closedPauseSec: 0,
+  sourceIssue: null,
+  screenLock: null,
   position: null,
   accuracyM: null,
   busy: false,
@@ -159,9 +201,13 @@ export type TrackerEvent =
   | { type: "nativeStarted"; sensorDenied: boolean }
   | { type: "motionStarting" }
   | { type: "motionStarted" }
-  /** Neither source could be started: back to where the tap found us. */
-  | { type: "sourcesFailed"; statusBefore: TrackerStatus }
-  | { type: "pauseBegan" }
+  /** No step source, but the position watch runs: the outing goes on measured by GPS alone. */
+  | { type: "gpsOnlyStarted" }
+  /** No motion event came since listening began. */
+  | { type: "motionSilent" }
+  /** Neither source could be started: back to where the tap found us, saying why. */
+  | { type: "sourcesFailed"; statusBefore: TrackerStatus; issue: SourceIssue }
+  | { type: "pauseBegan"; now: number }
   /** A segment's totals go to the bank (null: a failed stop, nothing banked). */
   | { type: "segmentBanked"; totals: SessionTotals | null }
   | { type: "motionSegmentBanked"; detectorSteps: number; now: number }
@@ -171,7 +217,14 @@ export type TrackerEvent =
   | { type: "fix"; lat: number; lng: number; accuracy: number | null; now: number }
   /** No route this time; `refused` when the location permission was refused. */
   | { type: "locationOff"; refused: boolean }
-  | { type: "restored"; snapshot: StepSnapshot; now: number }
+  /**
+   * A native session kept counting while the app was closed. `base` holds what
+   * the outing had before that session began (its checkpoint), when known.
+   */
+  | { type: "restored"; snapshot: StepSnapshot; now: number; base?: TrackerState }
+  /** An outing read back from its checkpoint, paused, to be resumed or saved. */
+  | { type: "recovered"; state: TrackerState }
+  | { type: "screenLock"; held: boolean | null }
   /** The outing is being saved: every control waits, so a second tap cannot log it twice. */
   | { type: "saving" }
   | { type: "saveFailed"; message: string }
@@ -230,10 +283,21 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
         sensorDenied: false,
         motionActive: false,
         route: [],
+        routeBreaks: [],
+        newSegmentPending: false,
+        lastFixAt: null,
+        gpsLostSince: null,
+        gpsLostSec: 0,
+        gpsDistanceM: 0,
+        gpsOnly: false,
+        motionSilent: false,
+        closedPauseSec: 0,
+        sourceIssue: null,
         position: null,
         accuracyM: null,
         locationOff: false,
         locationRefused: false,
+        startedAt: event.now,
         segmentStart: event.now,
         paceSamples: [],
         busy: true,
@@ -247,6 +311,11 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
         currentPace: null,
         segmentStart: event.now,
         paceSamples: [],
+        // What was walked while paused is not known: the route goes on as a new segment,
+        // and a GPS that stays silent is lost from the resume on.
+        newSegmentPending: true,
+        lastFixAt: state.lastFixAt === null ? null : event.now,
+        sourceIssue: null,
         busy: true,
         saveError: null,
       };
@@ -262,11 +331,29 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
       return { ...state, motionActive: true };
     case "motionStarted":
       return { ...state, status: "active", busy: false };
+    case "gpsOnlyStarted":
+      return { ...state, status: "active", gpsOnly: true, motionActive: false, motionSilent: false, busy: false };
+    case "motionSilent":
+      return { ...state, motionSilent: true };
     case "sourcesFailed":
-      return { ...state, status: event.statusBefore, motionActive: false, busy: false };
+      return {
+        ...state,
+        status: event.statusBefore,
+        motionActive: false,
+        sourceIssue: event.issue,
+        busy: false,
+      };
     case "pauseBegan":
       if (state.status !== "active") return state;
-      return { ...state, status: "paused", currentPace: null, busy: true, saveError: null };
+      return {
+        ...state,
+        ...endGpsGap(state, event.now),
+        status: "paused",
+        currentPace: null,
+        motionSilent: false,
+        busy: true,
+        saveError: null,
+      };
     case "segmentBanked": {
       const bankedSteps = state.bankedSteps + (event.totals ? roundHalfUp(whole(event.totals.steps)) : 0);
       const bankedSec = state.bankedSec + (event.totals ? whole(event.totals.durationSec) : 0);
@@ -302,6 +389,7 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
       const bankedSec = state.bankedSec + (hasSteps ? whole(snapshot.durationSec) : 0);
       return {
         ...state,
+        ...endGpsGap(state, event.now),
         status: "paused",
         currentPace: null,
         nativeRunning: false,
@@ -313,47 +401,59 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
     case "motionSteps": {
       if (!state.motionActive || state.status !== "active") return state;
       const stepTotal = state.bankedSteps + event.detectorSteps;
-      if (stepTotal === state.displaySteps) return state;
+      if (stepTotal === state.displaySteps && !state.motionSilent) return state;
       return {
         ...state,
+        motionSilent: false,
         displaySteps: stepTotal,
         ...updateCurrentPace(state, stepTotal, event.now, event.strideKm),
       };
     }
     case "tick": {
       const elapsedSec = state.bankedSec + Math.max(0, Math.floor((event.now - state.segmentStart) / 1000));
-      return elapsedSec === state.elapsedSec ? state : { ...state, elapsedSec };
+      const lost =
+        state.status === "active" &&
+        !state.locationOff &&
+        state.gpsLostSince === null &&
+        state.lastFixAt !== null &&
+        event.now - state.lastFixAt > GPS_GAP_MS;
+      if (elapsedSec === state.elapsedSec && !lost) return state;
+      return { ...state, elapsedSec, ...(lost ? { gpsLostSince: state.lastFixAt } : {}) };
     }
-    case "fix": {
-      const accuracyM =
-        typeof event.accuracy === "number" && Number.isFinite(event.accuracy)
-          ? roundHalfUp(event.accuracy)
-          : state.accuracyM;
-      return {
-        ...state,
-        position: { lat: event.lat, lng: event.lng },
-        accuracyM,
-        route: appendFix(state.route, event.lat, event.lng, event.now),
-      };
-    }
+    case "fix":
+      return withFix(state, event);
     case "locationOff":
       return { ...state, locationOff: true, locationRefused: event.refused };
     case "restored": {
       if (state.status !== "idle" || state.busy || !event.snapshot.tracking) return state;
       const { snapshot } = event;
+      const base = event.base ?? state;
       const steps = roundHalfUp(whole(snapshot.steps));
       const durationSec = whole(snapshot.durationSec);
+      const segmentStart = event.now - durationSec * 1000;
       return {
-        ...state,
+        ...base,
         activityType: snapshot.activityType === "running" ? "running" : "walk",
+        startedAt: event.base ? base.startedAt : segmentStart,
         nativeRunning: true,
-        segmentStart: event.now - durationSec * 1000,
-        elapsedSec: durationSec,
-        displaySteps: steps,
+        motionActive: false,
+        gpsOnly: false,
+        segmentStart,
+        elapsedSec: base.bankedSec + durationSec,
+        displaySteps: base.bankedSteps + steps,
+        currentPace: null,
         paceSamples: [],
+        newSegmentPending: base.route.length > 0,
         status: "active",
+        busy: false,
+        routeEntry: state.routeEntry,
       };
     }
+    case "recovered":
+      if (state.status !== "idle" || state.busy) return state;
+      return { ...event.state, routeEntry: state.routeEntry };
+    case "screenLock":
+      return state.screenLock === event.held ? state : { ...state, screenLock: event.held };
     case "saving":
       return { ...state, busy: true, saveError: null };
     case "saveFailed":
@@ -363,6 +463,7 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
         ...INITIAL_TRACKER_STATE,
         activityType: state.activityType,
         routeEntry: state.routeEntry,
+        screenLock: state.screenLock,
       };
     case "routeOpened":
       return { ...state, routeEntry: event.entry };
@@ -375,9 +476,69 @@ export function trackerReducer(state: TrackerState, event: TrackerEvent): Tracke
   }
 }
 
+/** The state with a GPS gap in progress ended at `now` and counted. */
+function endGpsGap(state: TrackerState, now: number): Pick<TrackerState, "gpsLostSince" | "gpsLostSec"> {
+  if (state.gpsLostSince === null) return { gpsLostSince: null, gpsLostSec: state.gpsLostSec };
+  return { gpsLostSince: null, gpsLostSec: state.gpsLostSec + Math.max(0, now - state.gpsLostSince) / 1000 };
+}
+
+/**
+ * A position fix. Every fix moves the marker; one within the accuracy limit
+ * also extends the route. A usable fix after more than GPS_GAP_MS without one
+ * ends the gap (counted from the last usable fix) and begins a new segment,
+ * so no line is drawn across ground the GPS never saw.
+ */
+function withFix(state: TrackerState, event: Extract<TrackerEvent, { type: "fix" }>): TrackerState {
+  const accuracy = typeof event.accuracy === "number" && Number.isFinite(event.accuracy) ? event.accuracy : null;
+  const moved: TrackerState = {
+    ...state,
+    position: { lat: event.lat, lng: event.lng },
+    accuracyM: accuracy === null ? state.accuracyM : roundHalfUp(accuracy),
+  };
+  if (accuracy !== null && accuracy > GPS_ACCURACY_LIMIT_M) return moved;
+  const gapFrom =
+    state.gpsLostSince ??
+    (state.lastFixAt !== null && event.now - state.lastFixAt > GPS_GAP_MS ? state.lastFixAt : null);
+  const gap =
+    gapFrom === null
+      ? { gpsLostSince: null, gpsLostSec: state.gpsLostSec }
+      : endGpsGap({ ...state, gpsLostSince: gapFrom }, event.now);
+  const newSegment = state.newSegmentPending || gapFrom !== null;
+  const appended = appendToTrack(state, event.lat, event.lng, event.now, newSegment);
+  const next: TrackerState = {
+    ...moved,
+    ...gap,
+    lastFixAt: event.now,
+    ...(appended
+      ? {
+          route: appended.track.route,
+          routeBreaks: appended.track.routeBreaks,
+          gpsDistanceM: state.gpsDistanceM + appended.addedM,
+          newSegmentPending: false,
+        }
+      : { newSegmentPending: newSegment }),
+  };
+  if (!next.gpsOnly || next.status !== "active" || !appended) return next;
+  // Measured by GPS alone, the pace follows the route: a metre counts as a step of 1 m.
+  return { ...next, ...updateCurrentPace(next, Math.round(next.gpsDistanceM), event.now, 0.001) };
+}
+
 /** Distance in km of a step total at a stride in km. */
 export function distanceKm(steps: number, strideKm: number): number {
   return steps * strideKm;
+}
+
+/** The outing's distance so far in km: from the steps, or from the route when measured by GPS alone. */
+export function outingDistanceKm(
+  state: Pick<TrackerState, "gpsOnly" | "gpsDistanceM" | "displaySteps">,
+  strideKm: number,
+): number {
+  return state.gpsOnly ? state.gpsDistanceM / 1000 : distanceKm(state.displaySteps, strideKm);
+}
+
+/** Seconds the GPS has been lost so far, the gap in progress included. */
+export function gpsLostSecAt(state: Pick<TrackerState, "gpsLostSec" | "gpsLostSince">, now: number): number {
+  return state.gpsLostSec + (state.gpsLostSince === null ? 0 : Math.max(0, now - state.gpsLostSince) / 1000);
 }
 
 /**
@@ -386,7 +547,7 @@ export function distanceKm(steps: number, strideKm: number): number {
  */
 export function buildWalkEntry(state: TrackerState, strideKm: number, now: number): NewWalkLogEntry | null {
   if (state.bankedSteps <= 0 && state.bankedSec <= 0) return null;
-  const distance = distanceKm(state.bankedSteps, strideKm);
+  const distance = state.gpsOnly ? state.gpsDistanceM / 1000 : distanceKm(state.bankedSteps, strideKm);
   const entry: NewWalkLogEntry = {
     type: state.activityType,
     date: new Date(now).toISOString(),
@@ -395,6 +556,14 @@ export function buildWalkEntry(state: TrackerState, strideKm: number, now: numbe
     steps: roundHalfUp(state.bankedSteps),
     avgPace: distance > MIN_PACE_DISTANCE_KM ? state.bankedSec / 60 / distance : null,
   };
-  if (state.route.length >= 2) entry.route = [...state.route];
+  if (state.route.length >= 2) {
+    entry.route = [...state.route];
+    if (state.routeBreaks.length > 0) entry.routeBreaks = [...state.routeBreaks];
+  }
+  const gpsLostSec = roundHalfUp(gpsLostSecAt(state, now));
+  if (gpsLostSec > 0) entry.gpsLostSec = gpsLostSec;
+  const closedPauseSec = roundHalfUp(state.closedPauseSec);
+  if (closedPauseSec > 0) entry.closedPauseSec = closedPauseSec;
+  if (state.gpsOnly) entry.gpsOnly = true;
   return entry;
 }

@@ -1,87 +1,114 @@
-import { screen } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { Routine } from "../core/types";
+import type { RoutineExercise, WorkoutLogEntry } from "../core/types";
 import { MuscleBalanceView } from "./MuscleBalanceView";
-import { buildRoutine, restWeek, templateByName, WEEKDAYS } from "./routine";
-import { renderInApp, seedAccount } from "./testSupport";
+import { buildRoutine, templateByName } from "./routine";
+import { exercise, loggedOn, renderInApp, seedAccount, workSet } from "./testSupport";
 
-const template = (name: string): Routine => buildRoutine(templateByName(name)?.days ?? restWeek());
-const everyDay = (muscles: string[]): Routine =>
-  Object.fromEntries(WEEKDAYS.map((day) => [day, { muscles, exercises: [] }]));
+/** Wednesday 14 January 2026: the last seven days run from Thursday the 8th. */
+const TODAY = "2026-01-14";
+
+const trained = (name: string, muscles: string[], sets = 3): RoutineExercise =>
+  exercise(name, name, {
+    exerciseId: name,
+    muscles,
+    done: true,
+    setList: Array.from({ length: sets }, () => workSet({ weight: 20, unit: "kg", reps: 10, done: true })),
+  });
+
+const ppl = () => buildRoutine(templateByName("PPL")?.days ?? ({} as never));
 
 describe("MuscleBalanceView", () => {
-  const arc = (container: HTMLElement) => container.querySelector(".balance-ring__arc");
-
-  it.each([
+  it.each<{
+    case: string;
+    logs: WorkoutLogEntry[];
+    score: string;
+    label: string;
+    line: string;
+    missing: string | null;
+  }>([
     {
-      week: "PPL",
-      routine: () => template("PPL"),
-      score: "8/10",
+      case: "one push workout",
+      logs: [
+        loggedOn(12, [trained("Press", ["Chest"]), trained("Raise", ["Shoulders"]), trained("Pushdown", ["Triceps"])]),
+      ],
+      score: "3/10",
       label: "Partial Coverage",
-      groups: 7,
-      offset: "55.82",
-      missing: "Core, Cardio",
+      line: "You're hitting 3 of 9 muscle groups in the last 7 days, from 1 workout.",
+      missing: "Back, Biceps, Legs, Glutes, Core, Cardio",
     },
     {
-      week: "seven rest days",
-      routine: () => buildRoutine(restWeek()),
+      case: "workouts older than the last seven days, and a workout of warm-ups only",
+      logs: [
+        loggedOn(7, [trained("Squat", ["Legs"])]),
+        loggedOn(13, [
+          exercise("w", "Warm-up", {
+            exerciseId: "w",
+            muscles: ["Back"],
+            setList: [workSet({ type: "warmup", done: true })],
+          }),
+        ]),
+      ],
       score: "0/10",
       label: "No Coverage",
-      groups: 0,
-      offset: null,
+      line: "You're hitting 0 of 9 muscle groups in the last 7 days, from 1 workout.",
       missing: "Chest, Back, Shoulders, Biceps, Triceps, Legs, Glutes, Core, Cardio",
     },
     {
-      week: "three groups every day (21 entries)",
-      routine: () => everyDay(["Chest", "Back", "Legs"]),
-      score: "3/10",
-      label: "Partial Coverage",
-      groups: 3,
-      offset: "0",
-      missing: "Shoulders, Biceps, Triceps, Glutes, Core, Cardio",
+      case: "every group over two workouts",
+      logs: [
+        loggedOn(8, [trained("A", ["Chest", "Back", "Shoulders", "Biceps", "Triceps"])]),
+        loggedOn(14, [trained("B", ["Legs", "Glutes", "Core"]), trained("Run", ["Cardio"], 1)]),
+      ],
+      score: "10/10",
+      label: "Balanced Coverage",
+      line: "You're hitting 9 of 9 muscle groups in the last 7 days, from 2 workouts.",
+      missing: null,
     },
-    {
-      week: "every group but Cardio",
-      routine: () => ({
-        Monday: { muscles: ["Chest", "Back", "Shoulders", "Biceps"], exercises: [] },
-        Tuesday: { muscles: ["Triceps", "Legs", "Glutes", "Core"], exercises: [] },
-      }),
-      score: "9/10",
-      label: "Partial Coverage",
-      groups: 8,
-      offset: "139.56",
-      missing: "Cardio",
-    },
-  ])(
-    "shows a week of $week as $score with the missing groups in bold",
-    async ({ routine, score, label, groups, offset, missing }) => {
-      seedAccount({ routine: routine() });
-      const { container } = await renderInApp(<MuscleBalanceView />);
-      expect(screen.getByText(score)).toBeInTheDocument();
-      expect(screen.getByText(label)).toBeInTheDocument();
-      expect(screen.queryByText("Balanced Coverage")).not.toBeInTheDocument();
-      expect(screen.getByText(`You're hitting ${groups} of 9 muscle groups this week.`)).toBeInTheDocument();
-      if (offset === null) expect(arc(container)).toBeNull();
-      else expect(Number(arc(container)?.getAttribute("stroke-dashoffset")).toFixed(2)).toBe(Number(offset).toFixed(2));
+  ])("scores $case from the sets logged: $score", async ({ logs, score, label, line, missing }) => {
+    seedAccount({ routine: ppl(), logs });
+    await renderInApp(<MuscleBalanceView today={TODAY} />);
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(screen.getByText(score)).toBeInTheDocument();
+    expect(screen.getByText(label)).toBeInTheDocument();
+    expect(screen.getByText("Last 7 days")).toBeInTheDocument();
+    const warning = screen.queryByRole("note", { name: "Missing Muscle Groups" });
+    if (missing === null) expect(warning).not.toBeInTheDocument();
+    else {
+      expect(warning).toHaveTextContent(`You're not training ${missing} in the last 7 days.`);
+      expect(warning?.querySelector("strong")).toHaveTextContent(new RegExp(`^${missing}$`));
+    }
+    // The plan is the plan: PPL leaves out Core and Cardio whatever was trained.
+    expect(screen.getByRole("note", { name: "Your plan" })).toHaveTextContent(
+      "Your weekly routine plans 7 of 9 muscle groups; it leaves out Core, Cardio.",
+    );
+  });
 
-      const warning = screen.getByRole("note", { name: "Missing Muscle Groups" });
-      expect(warning).toHaveTextContent(`You're not training ${missing} this week.`);
-      expect(warning.querySelector("strong")).toHaveTextContent(new RegExp(`^${missing}$`));
-      expect(warning.textContent).not.toContain("*");
-    },
-  );
-
-  it("says Balanced Coverage and 10/10 only when every group is trained, and leaves the warning out", async () => {
+  it("lists the sets per group and draws the ring to the same share as the score", async () => {
     seedAccount({
-      routine: {
-        Monday: { muscles: ["Chest", "Back", "Shoulders", "Biceps", "Triceps"], exercises: [] },
-        Tuesday: { muscles: ["Legs", "Glutes", "Core", "Cardio"], exercises: [] },
-      },
+      routine: {},
+      logs: [
+        loggedOn(12, [trained("Press", ["Chest"], 4), trained("Row", ["Back"])]),
+        loggedOn(13, [trained("Fly", ["Chest"], 2)]),
+      ],
     });
-    await renderInApp(<MuscleBalanceView />);
-    expect(screen.getByText("10/10")).toBeInTheDocument();
-    expect(screen.getByText("Balanced Coverage")).toBeInTheDocument();
-    expect(screen.getByText("You're hitting 9 of 9 muscle groups this week.")).toBeInTheDocument();
-    expect(screen.queryByRole("note", { name: "Missing Muscle Groups" })).not.toBeInTheDocument();
+    const { container } = await renderInApp(<MuscleBalanceView today={TODAY} />);
+    const sets = await screen.findByRole("list", { name: "Sets per muscle group" });
+    expect(
+      within(sets)
+        .getAllByRole("listitem")
+        .map((item) => item.textContent),
+    ).toEqual(["Chest 6 sets", "Back 3 sets"]);
+    expect(screen.getByText("2/10")).toBeInTheDocument();
+    const offset = Number(container.querySelector(".balance-ring__arc")?.getAttribute("stroke-dashoffset"));
+    expect(offset).toBeCloseTo(251.2 * (1 - 2 / 9), 5);
+  });
+
+  it("says so when nothing was logged in the last seven days, with an empty ring", async () => {
+    seedAccount({ routine: ppl() });
+    const { container } = await renderInApp(<MuscleBalanceView today={TODAY} />);
+    expect(await screen.findByText("No workouts logged in the last 7 days.")).toBeInTheDocument();
+    expect(screen.getByText("0/10")).toBeInTheDocument();
+    expect(container.querySelector(".balance-ring__arc")).toBeNull();
   });
 });

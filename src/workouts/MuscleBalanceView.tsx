@@ -1,19 +1,39 @@
-import { Activity, TriangleAlert } from "lucide-react";
+import { Activity, ClipboardList, TriangleAlert } from "lucide-react";
+import { useMemo } from "react";
+import { addDays, dateKey } from "../core/dates";
 import { useApp } from "../core/useApp";
 import { BALANCE_GROUPS, muscleBalance, RING_CIRCUMFERENCE, ringDashOffset } from "./progress";
+import { loggedMuscleBalance } from "./trainingStats";
+import { useTraining } from "./useTraining";
 
-/** How the planned week covers the trainable muscle groups. */
-export function MuscleBalanceView() {
+/** The week the balance covers: the last seven days ending today, as on Insights. */
+export const BALANCE_DAYS = 7;
+export const BALANCE_PERIOD_LABEL = "Last 7 days";
+
+/**
+ * How the training of the last seven days covers the nine trainable muscle
+ * groups: a ring and a score out of 10 and the "N of 9" count, all from the
+ * groups of the sets logged, the sets per group, and what was left out. The
+ * plan's own coverage is shown apart and says it is the plan's.
+ */
+export function MuscleBalanceView({ today }: { today?: string } = {}) {
   const routine = useApp((state) => state.routine);
-  const balance = muscleBalance(routine);
+  const { logs } = useTraining();
+  const end = today ?? dateKey(new Date());
+  const balance = useMemo(() => loggedMuscleBalance(logs ?? [], addDays(end, -(BALANCE_DAYS - 1)), end), [logs, end]);
+  const plan = muscleBalance(routine);
+  const trained = balance.trained.length;
 
   return (
     <section className="page balance-view" aria-label="Muscle balance">
       <div className="balance-card">
-        <h2 className="card-title">
-          <Activity size={18} color="#c6f135" aria-hidden />
-          Weekly Muscle Balance
-        </h2>
+        <div className="balance-card__head">
+          <h2 className="card-title">
+            <Activity size={18} color="#c6f135" aria-hidden />
+            Weekly Muscle Balance
+          </h2>
+          <span className="balance-card__period">{BALANCE_PERIOD_LABEL}</span>
+        </div>
         <div className="balance-card__body">
           <div className="balance-ring">
             {/* A ring with nothing trained draws no arc: a round line end alone would show a dot.
@@ -40,10 +60,22 @@ export function MuscleBalanceView() {
           <div>
             <p className="balance-card__headline">{balance.label}</p>
             <p className="balance-card__line">
-              You're hitting {balance.groupsTrained} of {BALANCE_GROUPS.length} muscle groups this week.
+              {balance.workouts === 0
+                ? "No workouts logged in the last 7 days."
+                : `You're hitting ${trained} of ${BALANCE_GROUPS.length} muscle groups in the last 7 days, from ${balance.workouts} ${balance.workouts === 1 ? "workout" : "workouts"}.`}
             </p>
           </div>
         </div>
+        {trained > 0 && (
+          <ul className="balance-sets" aria-label="Sets per muscle group">
+            {balance.trained.map((group) => (
+              <li key={group}>
+                <span>{group}</span> <strong>{balance.setsByGroup[group]}</strong>{" "}
+                <span className="visually-hidden">sets</span>
+              </li>
+            ))}
+          </ul>
+        )}
       </div>
 
       {balance.missing.length > 0 && (
@@ -54,11 +86,21 @@ export function MuscleBalanceView() {
               Missing Muscle Groups
             </h3>
             <p className="missing-card__line">
-              You're not training <strong>{balance.missing.join(", ")}</strong> this week.
+              You're not training <strong>{balance.missing.join(", ")}</strong> in the last 7 days.
             </p>
           </div>
         </div>
       )}
+
+      <div className="card plan-card" role="note" aria-labelledby="plan-title">
+        <h3 id="plan-title" className="card-title">
+          <ClipboardList size={18} aria-hidden /> Your plan
+        </h3>
+        <p className="muted">
+          Your weekly routine plans {plan.groupsTrained} of {BALANCE_GROUPS.length} muscle groups
+          {plan.missing.length > 0 ? `; it leaves out ${plan.missing.join(", ")}.` : "."}
+        </p>
+      </div>
     </section>
   );
 }

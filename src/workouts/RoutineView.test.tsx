@@ -1,38 +1,52 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UndoBar } from "../components/UndoBar";
-import { AppProvider } from "../core/AppProvider";
 import type { Clock } from "../core/clock";
-import { setPlatformForTests } from "../core/platform";
-import type { Routine } from "../core/types";
+import type { Routine, RoutineExercise, WorkoutLogEntry } from "../core/types";
 import { advanceTimersAndSettle, settled } from "../test/renderApp";
-import { RoutineView, WORKOUT_LOGGED_MESSAGE } from "./RoutineView";
+import { RoutineView } from "./RoutineView";
 import {
   exercise,
+  loggedOn,
   refuseWritesTo,
   renderInApp,
   restoreStore,
   seedAccount,
   storedLogs,
   storedRoutine,
+  workSet,
 } from "./testSupport";
 
 /** Monday 5 January 2026, 09:00 local time. */
 const MONDAY_MORNING = new Date(2026, 0, 5, 9, 0, 0);
 
-function week(): Routine {
+const bench = (extra: Partial<RoutineExercise> = {}) =>
+  exercise("a", "Bench Press", {
+    exerciseId: "Barbell_Bench_Press_-_Medium_Grip",
+    equipment: "barbell",
+    measure: "weight_reps",
+    muscles: ["Chest"],
+    restSec: 90,
+    sets: 2,
+    reps: "8-12",
+    setList: [workSet(), workSet()],
+    ...extra,
+  });
+
+function week(monday: RoutineExercise[] = [bench(), exercise("b", "Fly", { setList: [workSet()], sets: 1 })]): Routine {
   return {
-    Monday: {
-      muscles: ["Chest", "Shoulders"],
-      exercises: [exercise("a", "Bench Press"), exercise("b", "Fly"), exercise("c", "Dips")],
-    },
+    Monday: { muscles: ["Chest", "Shoulders"], exercises: monday },
     Tuesday: { muscles: ["Rest"], exercises: [] },
-    Thursday: { muscles: ["Chest"], exercises: [exercise("t", "bench press ", { done: true })] },
+    Thursday: {
+      muscles: ["Chest"],
+      exercises: [exercise("t", "Dips", { done: true, setList: [workSet({ done: true })], sets: 1 })],
+    },
   };
 }
 
-async function setup() {
+async function setup(options: Parameters<typeof seedAccount>[0] = { routine: week() }) {
+  seedAccount(options);
   const user = userEvent.setup({ advanceTimers: advanceTimersAndSettle });
   const view = await renderInApp(<RoutineView />);
   return { user, ...view };
@@ -69,6 +83,10 @@ function handClock(start: Date): Clock & { advance(ms: number): void } {
 const card = (name: string) => within(screen.getByRole("article", { name }));
 const restBanner = () => screen.queryByRole("timer", { name: "Rest timer" });
 const clockLine = () => screen.queryByText(/Workout: /);
+const tick = (name: string, set: number) => card(name).getByRole("checkbox", { name: `${name} set ${set} done` });
+const field = (name: string, set: number, what: string) =>
+  card(name).getByRole("textbox", { name: `${name} set ${set} ${what}` });
+const storedSets = (day = "Monday", index = 0) => storedRoutine()[day].exercises[index].setList ?? [];
 
 // Testing Library drains pending work with a zero timeout, which it advances itself only
 // when it sees Jest's fake timers; this lets it advance Vitest's.
@@ -94,202 +112,238 @@ describe("RoutineView", () => {
     [new Date(2026, 0, 8, 18, 0), "Thursday"],
   ])("opens at %s on %s", async (now, day) => {
     vi.setSystemTime(now);
-    seedAccount({ routine: week() });
-    await renderInApp(<RoutineView />);
+    await setup();
     expect(screen.getByRole("button", { name: new RegExp(`^${day}`), pressed: true })).toBeInTheDocument();
     expect(screen.getByRole("heading", { level: 2, name: day })).toBeInTheDocument();
   });
 
-  it("shows the day's muscles, progress and a done badge on a day whose exercises are all done", async () => {
-    seedAccount({ routine: week() });
-    await renderInApp(<RoutineView />);
+  it("shows the day's muscles, exercises and sets done, and a done badge on a day whose sets are all done", async () => {
+    await setup();
     expect(screen.getByText("Chest + Shoulders")).toBeInTheDocument();
-    expect(screen.getByText("0 / 3 exercises done")).toBeInTheDocument();
-    expect(screen.getByText("0%")).toBeInTheDocument();
+    expect(screen.getByText(/0 \/ 2 exercises done/)).toHaveTextContent("0 / 2 exercises done · 0 / 3 sets");
     expect(screen.getByRole("button", { name: "Thursday, all done" })).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Monday" })).toBeInTheDocument();
+    expect(card("Bench Press").getByText("Target: 2 × 8-12 · Rest 1:30 min")).toBeInTheDocument();
+    expect(card("Bench Press").getByText("Chest · Barbell")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Complete Workout ✓" })).not.toBeInTheDocument();
   });
 
-  it("starts the clock and a 60 s rest on a tick, restarts the rest on the next tick, and stops nothing on an untick", async () => {
-    seedAccount({ routine: week() });
+  it("logs a set with its weight and reps, and starts the exercise's rest and the workout clock from the tick", async () => {
     const { user } = await setup();
-
-    await user.click(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" }));
-    expect(restBanner()).toHaveTextContent("1:00Resting...");
+    await user.type(field("Bench Press", 1, "weight (kg)"), "62.5");
+    await user.type(field("Bench Press", 1, "reps"), "8");
+    await user.click(tick("Bench Press", 1));
+    expect(storedSets()[0]).toEqual({
+      type: "working",
+      weight: 62.5,
+      unit: "kg",
+      reps: 8,
+      done: true,
+      doneAt: MONDAY_MORNING.toISOString(),
+    });
+    expect(restBanner()).toHaveTextContent("1:30Resting...");
     expect(clockLine()).toHaveTextContent("Workout: 0:00");
-    expect(screen.getByText("1 / 3 exercises done")).toBeInTheDocument();
-    expect(screen.getByText("33%")).toBeInTheDocument();
-    expect(storedRoutine().Monday.exercises.map((e) => e.done)).toEqual([true, false, false]);
 
     await seconds(20);
-    expect(restBanner()).toHaveTextContent("0:40");
+    expect(restBanner()).toHaveTextContent("1:10");
     expect(clockLine()).toHaveTextContent("Workout: 0:20");
 
-    await user.click(card("Fly").getByRole("checkbox", { name: "Fly done" }));
+    // The Fly names no rest: the timer's default minute.
+    await user.click(tick("Fly", 1));
     expect(restBanner()).toHaveTextContent("1:00");
-    await seconds(1);
-    expect(restBanner()).toHaveTextContent("0:59");
-    expect(clockLine()).toHaveTextContent("Workout: 0:21");
-
-    await user.click(card("Fly").getByRole("checkbox", { name: "Fly done" }));
-    expect(restBanner()).toHaveTextContent("0:59");
-    await seconds(59);
-    expect(restBanner()).not.toBeInTheDocument();
-    expect(clockLine()).toHaveTextContent("Workout: 1:20");
-  });
-
-  it("hides the rest banner at once on Skip while the clock runs on", async () => {
-    seedAccount({ routine: week() });
-    const { user } = await setup();
-    await user.click(card("Dips").getByRole("checkbox", { name: "Dips done" }));
+    expect(screen.getByText(/1 \/ 2 exercises done/)).toHaveTextContent("· 2 / 3 sets");
+    await user.click(tick("Fly", 1));
+    expect(restBanner()).toHaveTextContent("1:00");
     await user.click(screen.getByRole("button", { name: "Skip" }));
     expect(restBanner()).not.toBeInTheDocument();
-    await seconds(3);
-    expect(clockLine()).toHaveTextContent("Workout: 0:03");
+    await seconds(40);
+    expect(clockLine()).toHaveTextContent("Workout: 1:00");
   });
 
-  it("logs every exercise of the day with its tick, clears the ticks and shows the alert", async () => {
-    const showAlert = vi.fn(async () => {});
-    setPlatformForTests({ showAlert });
-    seedAccount({ routine: week() });
-    const { user } = await setup();
-
-    await user.click(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" }));
-    await user.type(card("Bench Press").getByRole("spinbutton", { name: "Bench Press weight" }), "60");
-    await seconds(95);
-    await user.click(card("Dips").getByRole("checkbox", { name: "Dips done" }));
-    await user.click(screen.getByRole("button", { name: "Complete Workout ✓" }));
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(WORKOUT_LOGGED_MESSAGE));
-
-    const [logged] = await settled(storedLogs());
-    expect(logged).toMatchObject({
-      day: "Monday",
-      muscles: ["Chest", "Shoulders"],
-      duration: 95,
-      date: new Date(MONDAY_MORNING.getTime() + 95_000).toISOString(),
+  it("alternates a superset's sets, resting only after each round for the longest rest of its members", async () => {
+    const curl = exercise("c", "Curl", { superset: "arms", restSec: 60, sets: 2, setList: [workSet(), workSet()] });
+    const pushdown = exercise("p", "Pushdown", {
+      superset: "arms",
+      restSec: 120,
+      sets: 2,
+      setList: [workSet(), workSet()],
     });
-    expect(logged.exercises.map((e) => [e.name, e.done, e.weight])).toEqual([
-      ["Bench Press", true, "60"],
-      ["Fly", false, undefined],
-      ["Dips", true, undefined],
-    ]);
-    expect(showAlert).toHaveBeenCalledOnce();
-    expect(storedRoutine().Monday.exercises.map((e) => e.done)).toEqual([false, false, false]);
-    expect(screen.getAllByRole("checkbox", { checked: false })).toHaveLength(3);
-    expect(clockLine()).not.toBeInTheDocument();
-    expect(restBanner()).toBeInTheDocument();
-    expect(await card("Bench Press").findByText("Prev: 60")).toBeInTheDocument();
-  });
+    const { user } = await setup({ routine: week([curl, pushdown]) });
+    const superset = within(screen.getByRole("region", { name: "Superset: Curl and Pushdown" }));
+    expect(superset.getByText(/alternate sets, rest 2:00 min after each round/)).toBeInTheDocument();
 
-  it("logs a duration of 0 for ticks kept from before a restart, once for a double tap", async () => {
-    const showAlert = vi.fn(async () => {});
-    setPlatformForTests({ showAlert });
-    seedAccount({ routine: week() });
-    const { user } = await setup();
-    await user.click(screen.getByRole("button", { name: "Thursday, all done" }));
+    await user.click(tick("Curl", 1));
+    expect(restBanner()).not.toBeInTheDocument();
+    await user.click(tick("Pushdown", 1));
+    expect(restBanner()).toHaveTextContent("2:00");
     await seconds(30);
-    await user.dblClick(screen.getByRole("button", { name: "Complete Workout ✓" }));
-    await waitFor(() => expect(showAlert).toHaveBeenCalledOnce());
-    expect(await settled(storedLogs())).toEqual([expect.objectContaining({ day: "Thursday", duration: 0 })]);
-    expect(storedRoutine().Thursday.exercises[0].done).toBe(false);
-    expect(storedRoutine().Monday).toEqual(week().Monday);
+    // The next round starts: its first set ends the rest.
+    await user.click(tick("Curl", 2));
+    expect(restBanner()).not.toBeInTheDocument();
   });
 
-  it("sets a typed weight on the same exercise name on other days and shows the last logged weight", async () => {
-    const logs = [
-      { day: "Monday", muscles: ["Chest"], exercises: [exercise("x", "Bench Press", { weight: "55" })] },
-      { day: "Monday", muscles: ["Chest"], exercises: [exercise("y", "bench press")] },
-    ].map((l, i) => ({ ...l, duration: 0, date: "2026-01-01T10:00:00.000Z", id: String(i), timestamp: "" }));
-    seedAccount({ routine: week(), logs });
+  it("links an exercise with the next one into a superset from its options, and takes it out again", async () => {
     const { user } = await setup();
-
-    expect(await card("Bench Press").findByText("Prev: 55")).toBeInTheDocument();
-    expect(card("Fly").queryByText(/Prev:/)).not.toBeInTheDocument();
-    await user.type(card("Bench Press").getByRole("spinbutton", { name: "Bench Press weight" }), "60");
-    expect(storedRoutine().Thursday.exercises[0].weight).toBe("60");
-    expect(storedRoutine().Monday.exercises.map((e) => e.weight)).toEqual(["60", undefined, undefined]);
-
-    await user.click(screen.getByRole("button", { name: "Thursday, all done" }));
-    expect(card("bench press").getByRole("spinbutton", { name: "bench press weight" })).toHaveValue(60);
-    await user.clear(card("bench press").getByRole("spinbutton", { name: "bench press weight" }));
-    expect(storedRoutine().Monday.exercises[0].weight).toBe("");
+    await user.click(card("Bench Press").getByRole("button", { name: "Options for Bench Press" }));
+    const options = within(screen.getByRole("dialog", { name: "Bench Press" }));
+    await user.click(options.getByRole("button", { name: "Superset with Fly" }));
+    const [first, second] = storedRoutine().Monday.exercises;
+    expect(first.superset).toBeTruthy();
+    expect(second.superset).toBe(first.superset);
+    await user.selectOptions(options.getByRole("combobox", { name: "Rest after each set" }), "120");
+    expect(storedRoutine().Monday.exercises[0].restSec).toBe(120);
+    await user.click(options.getByRole("button", { name: "Take out of superset" }));
+    expect(storedRoutine().Monday.exercises.map((e) => e.superset)).toEqual([undefined, undefined]);
   });
 
-  it("adds an exercise from the sheet, reading the sets leniently, and refuses an empty name", async () => {
-    seedAccount({ routine: week() });
-    const { user } = await setup();
+  it("shows last time's numbers beside each set in the person's unit, copies them with a tap, and marks a new record", async () => {
+    const lastTime = bench({
+      done: true,
+      setList: [
+        workSet({ weight: 135, unit: "lb", reps: 8, done: true }),
+        workSet({ weight: 135, unit: "lb", reps: 6, done: true }),
+      ],
+    });
+    const { user } = await setup({ routine: week(), logs: [loggedOn(1, [lastTime])] });
+    const copy = await card("Bench Press").findByRole("button", {
+      name: "Copy last time's 61.2 kg × 8 into Bench Press set 1",
+    });
+    expect(copy).toHaveTextContent("61.2 × 8");
+    expect(card("Fly").getByText("nothing last time")).toBeInTheDocument();
 
-    await user.click(screen.getByRole("button", { name: "Add Exercise" }));
-    const sheet = within(screen.getByRole("dialog", { name: "Add Exercise" }));
-    expect(sheet.getByRole("textbox", { name: "Exercise Name" })).toHaveFocus();
-    expect(sheet.getByRole("textbox", { name: "Sets" })).toHaveValue("3");
-    expect(sheet.getByRole("textbox", { name: "Reps" })).toHaveValue("10-12");
+    await user.click(copy);
+    expect(field("Bench Press", 1, "weight (kg)")).toHaveValue("61.2");
+    expect(storedSets()[0]).toMatchObject({ weight: 135, unit: "lb", reps: 8 });
+    await user.click(tick("Bench Press", 1));
+    // The same set again is no record.
+    expect(card("Bench Press").queryByText(/New record/)).not.toBeInTheDocument();
 
-    await user.click(sheet.getByRole("button", { name: "Add to Routine" }));
-    expect(screen.getByRole("dialog")).toBeInTheDocument();
-    expect(storedRoutine().Monday.exercises).toHaveLength(3);
-
-    await user.type(sheet.getByRole("textbox", { name: "Exercise Name" }), "Incline Press");
-    await user.clear(sheet.getByRole("textbox", { name: "Sets" }));
-    await user.type(sheet.getByRole("textbox", { name: "Sets" }), "12abc");
-    await user.clear(sheet.getByRole("textbox", { name: "Reps" }));
-    await user.type(sheet.getByRole("textbox", { name: "Reps" }), "8 each");
-    await user.click(sheet.getByRole("button", { name: "Add to Routine" }));
-
-    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-    const added = storedRoutine().Monday.exercises[3];
-    expect(added).toEqual({ id: expect.any(String), name: "Incline Press", sets: 12, reps: "8 each", done: false });
-    expect(new Set(storedRoutine().Monday.exercises.map((e) => e.id)).size).toBe(4);
-    expect(card("Incline Press").getByText("Target: 12 × 8 each")).toBeInTheDocument();
-
-    await user.click(screen.getByRole("button", { name: "Add Exercise" }));
-    expect(screen.getByRole("textbox", { name: "Exercise Name" })).toHaveValue("");
-    expect(screen.getByRole("textbox", { name: "Sets" })).toHaveValue("3");
-  });
-
-  it("keeps focus inside the Add Exercise sheet: all behind it is inert until it closes, then focus is back on the opener", async () => {
-    seedAccount({ routine: week() });
-    const user = userEvent.setup({ advanceTimers: advanceTimersAndSettle });
-    render(
-      <AppProvider>
-        <main>
-          <RoutineView />
-        </main>
-        <nav aria-label="Main">
-          <button type="button">Home</button>
-        </nav>
-      </AppProvider>,
+    await user.type(field("Bench Press", 2, "weight (kg)"), "65");
+    await user.type(field("Bench Press", 2, "reps"), "6");
+    await user.click(tick("Bench Press", 2));
+    expect(card("Bench Press").getByText(/New record/)).toHaveTextContent(
+      "New record: Heaviest weight · Best Est. 1RM (Epley)",
     );
-    const opener = screen.getByRole("button", { name: "Add Exercise" });
-    await user.click(opener);
-    const dialog = screen.getByRole("dialog", { name: "Add Exercise" });
-    expect(dialog.closest("[inert]")).toBeNull();
-    for (const behind of [opener, screen.getByRole("button", { name: "Home" }), card("Fly").getByRole("checkbox")]) {
-      expect(behind.closest("[inert]")).not.toBeNull();
-    }
-    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
-    expect(document.querySelector("[inert]")).toBeNull();
-    expect(opener).toHaveFocus();
   });
 
-  it("keeps the form as typed on Cancel and removes an exercise without asking", async () => {
-    seedAccount({ routine: week() });
+  it("suggests the next weight once every working set reached the top of the range, and puts it in with one tap", async () => {
+    const lastTime = bench({
+      done: true,
+      setList: [60, 60].map((weight) => workSet({ weight, unit: "kg", reps: 12, done: true })),
+    });
+    const { user } = await setup({ routine: week(), logs: [loggedOn(1, [lastTime])] });
+    expect(
+      await card("Bench Press").findByText("Next: 62.5 kg × 8, up 2.5 kg: every set reached the top last time"),
+    ).toBeInTheDocument();
+    await user.click(card("Bench Press").getByRole("button", { name: "Use 62.5 kg for Bench Press" }));
+    expect(storedSets().map((set) => [set.weight, set.unit])).toEqual([
+      [62.5, "kg"],
+      [62.5, "kg"],
+    ]);
+    expect(card("Bench Press").queryByRole("button", { name: /^Use / })).not.toBeInTheDocument();
+  });
+
+  it("shows an exercise stored before sets were recorded as its sets at its weight", async () => {
+    const old = { id: "o", name: "Bench Press", sets: 3, reps: "10-12", done: false, weight: "60" };
+    await setup({ routine: { Monday: { muscles: ["Chest"], exercises: [old] } }, units: "imperial" });
+    expect(card("Bench Press").getByText(/^Target: 3 × 10-12/)).toBeInTheDocument();
+    for (const set of [1, 2, 3]) expect(field("Bench Press", set, "weight (lb)")).toHaveValue("60");
+    expect(card("Bench Press").getByRole("columnheader", { name: "lb" })).toBeInTheDocument();
+  });
+
+  it("shows last time's old single weight converted after a switch to metric", async () => {
+    const old = exercise("o", "Bench Press", { weight: "135", done: true });
+    const { store } = await setup({
+      routine: { Monday: { muscles: ["Chest"], exercises: [exercise("n", "Bench Press", { sets: 1 })] } },
+      logs: [loggedOn(1, [old])],
+      units: "imperial",
+    });
+    expect(await card("Bench Press").findByRole("button", { name: /^Copy last time's 135 lb into/ })).toHaveTextContent(
+      "135",
+    );
+    await act(() => store.updateSettings({ units: "metric" }));
+    expect(
+      await card("Bench Press").findByRole("button", { name: /^Copy last time's 61.2 kg into/ }),
+    ).toHaveTextContent("61.2");
+  });
+
+  it("changes a set's type and RPE, and removes a set, from the set's options", async () => {
     const { user } = await setup();
-    await user.click(screen.getByRole("button", { name: "Add Exercise" }));
-    await user.type(screen.getByRole("textbox", { name: "Exercise Name" }), "Squat");
-    await user.click(screen.getByRole("button", { name: "Cancel" }));
-    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-    await user.click(screen.getByRole("button", { name: "Add Exercise" }));
-    expect(screen.getByRole("textbox", { name: "Exercise Name" })).toHaveValue("Squat");
-    await user.click(screen.getByRole("button", { name: "Cancel" }));
+    await user.click(card("Bench Press").getByRole("button", { name: "Bench Press set 1, working: type and RPE" }));
+    const dialog = within(screen.getByRole("dialog", { name: "Set 1" }));
+    await user.click(dialog.getByRole("radio", { name: /Warm-up/ }));
+    await user.selectOptions(dialog.getByRole("combobox", { name: /RPE/ }), "7.5");
+    await user.click(dialog.getByRole("button", { name: "Done" }));
+    expect(storedSets()[0]).toEqual({ type: "warmup", rpe: 7.5, done: false });
+    const badge = card("Bench Press").getByRole("button", {
+      name: "Bench Press set 1, warm-up, RPE 7.5: type and RPE",
+    });
+    expect(badge).toHaveTextContent("W@7.5");
+    expect(storedRoutine().Monday.exercises[0].sets).toBe(1);
 
-    await user.click(card("Fly").getByRole("button", { name: "Remove exercise" }));
-    expect(screen.queryByRole("article", { name: "Fly" })).not.toBeInTheDocument();
-    expect(storedRoutine().Monday.exercises.map((e) => e.name)).toEqual(["Bench Press", "Dips"]);
+    await user.click(badge);
+    await user.click(screen.getByRole("button", { name: "Remove Bench Press, set 1" }));
+    expect(storedSets()).toEqual([workSet()]);
+    await user.click(card("Bench Press").getByRole("button", { name: "Add a set to Bench Press" }));
+    expect(storedSets()).toHaveLength(2);
   });
 
-  it("offers Undo after an exercise is removed, which puts it back in its place", async () => {
+  it("completes the workout: logs it with its duration from the first set, stops the rest and shows the summary", async () => {
+    const lastTime = bench({ done: true, setList: [workSet({ weight: 135, unit: "lb", reps: 8, done: true })] });
+    const { user } = await setup({ routine: week(), logs: [loggedOn(1, [lastTime])], units: "imperial" });
+    await user.type(field("Bench Press", 1, "weight (lb)"), "145");
+    await user.type(field("Bench Press", 1, "reps"), "8");
+    await user.click(tick("Bench Press", 1));
+    await seconds(95);
+    await user.type(field("Bench Press", 2, "weight (lb)"), "145");
+    await user.type(field("Bench Press", 2, "reps"), "6");
+    await user.click(tick("Bench Press", 2));
+    await seconds(30);
+    expect(restBanner()).toBeInTheDocument();
+    await user.dblClick(screen.getByRole("button", { name: "Complete Workout ✓" }));
+
+    const summary = within(await screen.findByRole("dialog", { name: "Workout Logged! 🏆" }));
+    expect(restBanner()).not.toBeInTheDocument();
+    expect(summary.getByText("Your routine is saved for next week.")).toBeInTheDocument();
+    const figure = (name: string) => summary.getByText(name).nextElementSibling?.textContent;
+    expect(figure("Duration")).toBe("2 min");
+    expect(figure("Sets")).toBe("2");
+    expect(figure("Reps")).toBe("14");
+    expect(figure("Volume")).toBe("2,030 lb");
+    expect(
+      within(summary.getByRole("region", { name: "Muscle groups trained" })).getByText("Chest"),
+    ).toBeInTheDocument();
+    const records = summary.getByRole("region", { name: "New records" });
+    expect(records).toHaveTextContent("Bench Press Heaviest weight: 145 lb × 8");
+    expect(records).toHaveTextContent("Bench Press Best Est. 1RM (Epley): 183.7 lb");
+
+    const logged = await settled(storedLogs());
+    expect(logged).toHaveLength(2);
+    expect(logged[1]).toMatchObject({
+      day: "Monday",
+      duration: 125,
+      date: new Date(MONDAY_MORNING.getTime() + 125_000).toISOString(),
+    });
+    expect(logged[1].exercises.map((e) => e.setList?.map((set) => set.done))).toEqual([[true, true], [false]]);
+    expect(storedSets().map((set) => [set.weight, set.done])).toEqual([
+      [145, false],
+      [145, false],
+    ]);
+    await user.click(summary.getByRole("button", { name: "Done" }));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(clockLine()).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Complete Workout ✓" })).not.toBeInTheDocument();
+  });
+
+  it("goes on with the clock and the rest from the stored ticks when the view is opened again", async () => {
+    const ticked = bench({
+      setList: [workSet({ done: true, doneAt: new Date(MONDAY_MORNING.getTime() - 60_000).toISOString() }), workSet()],
+    });
+    await setup({ routine: week([ticked]) });
+    expect(clockLine()).toHaveTextContent("Workout: 1:00");
+    expect(restBanner()).toHaveTextContent("0:30");
+  });
+
+  it("removes an exercise at once and offers Undo, which puts it back in its place", async () => {
     seedAccount({ routine: week() });
     const user = userEvent.setup({ advanceTimers: advanceTimersAndSettle });
     await renderInApp(
@@ -298,39 +352,34 @@ describe("RoutineView", () => {
         <UndoBar />
       </>,
     );
-    await user.click(card("Fly").getByRole("button", { name: "Remove exercise" }));
+    await user.click(card("Bench Press").getByRole("button", { name: "Remove Bench Press" }));
+    expect(storedRoutine().Monday.exercises.map((e) => e.name)).toEqual(["Fly"]);
     const bar = screen.getByRole("status");
-    expect(bar).toHaveTextContent("Deleted Fly");
+    expect(bar).toHaveTextContent("Deleted Bench Press");
     await user.click(within(bar).getByRole("button", { name: "Undo" }));
-    expect(storedRoutine().Monday.exercises.map((e) => e.name)).toEqual(["Bench Press", "Fly", "Dips"]);
-    expect(screen.getAllByRole("article").map((article) => article.getAttribute("aria-label"))).toEqual([
-      "Bench Press",
-      "Fly",
-      "Dips",
-    ]);
+    expect(storedRoutine().Monday.exercises.map((e) => e.name)).toEqual(["Bench Press", "Fly"]);
   });
 
-  it("opens on the day of the clock it is given and runs both timers on it", async () => {
+  it("opens on the day of the clock it is given and runs its timer on it", async () => {
     seedAccount({ routine: week() });
-    // Thursday on the view's own clock, while the system's says Monday.
-    const clock = handClock(new Date(2026, 0, 8, 18, 0));
+    // Monday on the view's own clock, while the system's says Thursday.
+    vi.setSystemTime(new Date(2026, 0, 8, 18, 0));
+    const clock = handClock(MONDAY_MORNING);
     const user = userEvent.setup({ advanceTimers: advanceTimersAndSettle });
     await renderInApp(<RoutineView clock={clock} />);
-    expect(screen.getByRole("heading", { level: 2, name: "Thursday" })).toBeInTheDocument();
-    await user.click(screen.getByRole("button", { name: /^Monday/ }));
-    await user.click(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" }));
-    expect(vi.getTimerCount()).toBe(1);
+    expect(screen.getByRole("heading", { level: 2, name: "Monday" })).toBeInTheDocument();
+    await user.click(tick("Bench Press", 1));
+    expect(storedSets()[0].doneAt).toBe(MONDAY_MORNING.toISOString());
     act(() => clock.advance(3000));
     expect(clockLine()).toHaveTextContent("Workout: 0:03");
-    expect(restBanner()).toHaveTextContent("0:57");
+    expect(restBanner()).toHaveTextContent("1:27");
   });
 
-  it("stops both timers when the view goes away", async () => {
-    seedAccount({ routine: week() });
+  it("stops its timer when the view goes away", async () => {
     const { user, unmount } = await setup();
-    await user.click(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" }));
-    // The view's clock and countdown, beside the app's own check for a new day.
-    expect(vi.getTimerCount()).toBe(3);
+    const before = vi.getTimerCount();
+    await user.click(tick("Bench Press", 1));
+    expect(vi.getTimerCount()).toBe(before + 1);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -338,28 +387,29 @@ describe("RoutineView", () => {
   it("shows the store's message and changes nothing when the routine cannot be saved", async () => {
     seedAccount({ routine: week() });
     refuseWritesTo("_gym_routine");
-    const { user } = await setup();
-    await user.click(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" }));
+    const user = userEvent.setup({ advanceTimers: advanceTimersAndSettle });
+    await renderInApp(<RoutineView />);
+    await user.click(tick("Bench Press", 1));
     expect(screen.getByRole("alert")).toHaveTextContent("Could not save: the phone's storage is full or unavailable.");
-    expect(card("Bench Press").getByRole("checkbox", { name: "Bench Press done" })).not.toBeChecked();
+    expect(tick("Bench Press", 1)).not.toBeChecked();
     expect(restBanner()).not.toBeInTheDocument();
     expect(clockLine()).not.toBeInTheDocument();
   });
 
-  it("shows a refused new exercise in the open sheet, keeps the form, and drops the message on Cancel", async () => {
-    seedAccount({ routine: week() });
-    refuseWritesTo("_gym_routine");
+  it("keeps the workout's ticks and shows why when it cannot be logged", async () => {
     const { user } = await setup();
-    await user.click(screen.getByRole("button", { name: "Add Exercise" }));
-    const sheet = within(screen.getByRole("dialog", { name: "Add Exercise" }));
-    await user.type(sheet.getByRole("textbox", { name: "Exercise Name" }), "Curl");
-    await user.click(sheet.getByRole("button", { name: "Add to Routine" }));
-    expect(sheet.getByRole("alert")).toHaveTextContent("Could not save: the phone's storage is full or unavailable.");
-    expect(screen.getAllByRole("alert")).toHaveLength(1);
-    expect(sheet.getByRole("textbox", { name: "Exercise Name" })).toHaveValue("Curl");
-    expect(storedRoutine().Monday.exercises.map((e) => e.name)).not.toContain("Curl");
-
-    await user.click(sheet.getByRole("button", { name: "Cancel" }));
-    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    await user.click(tick("Bench Press", 1));
+    const spy = vi.spyOn(IDBObjectStore.prototype, "add").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    try {
+      await user.click(screen.getByRole("button", { name: "Complete Workout ✓" }));
+      await waitFor(() => expect(screen.getByRole("alert")).toBeInTheDocument());
+    } finally {
+      spy.mockRestore();
+    }
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(storedSets()[0].done).toBe(true);
+    expect(await settled(storedLogs())).toEqual([] as WorkoutLogEntry[]);
   });
 });

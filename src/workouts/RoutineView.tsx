@@ -1,84 +1,112 @@
-import { Check, Plus, Timer, X } from "lucide-react";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Check, Link2, Plus, Settings2, Timer } from "lucide-react";
+import { Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { lazyScreen } from "../components/lazyScreen";
 import { useAction } from "../components/useAction";
 import { useDeleteGuard } from "../components/useDeleteGuard";
-import { useModalSheet } from "../components/useModalSheet";
 import { type Clock, SYSTEM_CLOCK } from "../core/clock";
 import { failureMessage } from "../core/failure";
 import { roundHalfUp } from "../core/numbers";
-import { platform } from "../core/platform";
-import type { Routine, RoutineExercise } from "../core/types";
-import { useApp, useAppActions } from "../core/useApp";
-import { useWorkoutLogs } from "../core/useLogs";
+import type { NewWorkoutLogEntry, Routine, RoutineExercise, WorkoutSet } from "../core/types";
+import { useAppActions } from "../core/useApp";
+import { exerciseSets, readWorkoutLog, workoutDurationSec } from "../core/workoutSets";
+import { ExerciseOptionsDialog } from "./dialogs/ExerciseOptionsDialog";
+import { GymEquipmentDialog } from "./dialogs/GymEquipmentDialog";
+import { PlateDialog } from "./dialogs/PlateDialog";
+import { SetOptionsDialog } from "./dialogs/SetOptionsDialog";
+import { WorkoutSummaryDialog } from "./dialogs/WorkoutSummaryDialog";
+import { ExerciseCard } from "./ExerciseCard";
+import { routineExerciseFrom } from "./exerciseLibrary";
+import { formatSeconds, setWeightIn } from "./gymUnits";
+import { suggestNext } from "./progression";
+import { type ExerciseRecords, exerciseRecords, lastSession, NO_RECORDS } from "./records";
 import {
-  addExercise,
   clearTicks,
   clockText,
   dayOf,
   dayProgress,
-  EMPTY_EXERCISE_FORM,
-  type ExerciseForm,
   insertExercise,
   isDayComplete,
-  previousWeight,
+  newExerciseId,
   REST,
   removeExercise,
-  setExerciseWeight,
-  toggleDone,
   WEEKDAYS,
   type Weekday,
   weekdayOf,
-  workoutEntry,
 } from "./routine";
+import { exerciseBlocks } from "./supersets";
+import { type WorkoutSummary, workoutSummary } from "./trainingStats";
+import { useRoutine, useTraining } from "./useTraining";
+import {
+  addToDay,
+  changeExercise,
+  completedWorkout,
+  daySets,
+  leaveSuperset,
+  linkWithNext,
+  restEndAfterLastTick,
+  restOf,
+  tickSet,
+} from "./workoutDay";
 
-export const REST_SECONDS = 60;
 export const CLOCK_TICK_MS = 1000;
-export const WORKOUT_LOGGED_MESSAGE = "Workout Logged! 🏆 Your routine is saved for next week.";
 
-interface WorkoutClock {
-  running: boolean;
-  /** Epoch milliseconds of the first tick. */
-  start: number;
-  elapsed: number;
+// The picker brings the search engine with it: fetched when first opened (or in the background).
+const ExercisePicker = lazyScreen(() => import("./dialogs/ExercisePicker").then((m) => m.ExercisePicker));
+
+/** Fetches the exercise picker's code, so that opening it later shows no wait. */
+export function preloadExercisePicker(): Promise<void> {
+  return ExercisePicker.preload();
 }
-
-const STOPPED: WorkoutClock = { running: false, start: 0, elapsed: 0 };
 
 const ROUTINE_SAVE_FAILED = "Could not save your routine.";
 
+type Dialog =
+  | { kind: "picker" }
+  | { kind: "options"; id: string }
+  | { kind: "set"; id: string; index: number }
+  | { kind: "plates"; id: string }
+  | { kind: "equipment"; platesFor?: string }
+  | { kind: "summary"; summary: WorkoutSummary };
+
+interface History {
+  previous: readonly WorkoutSet[] | undefined;
+  records: ExerciseRecords;
+}
+
 /**
- * The weekly routine one day at a time, with the workout clock and the rest
- * countdown. Both timers belong to this view: they stop when it goes away.
+ * The weekly routine one day at a time, logged set by set. The workout clock
+ * runs from the day's first set ticked (the ticks are stored with the routine,
+ * so it survives leaving the view); a tick starts the rest the exercise names,
+ * or the round's rest in a superset. "Complete Workout ✓" logs the day, stops
+ * the rest and shows what the workout came to.
  */
 export function RoutineView({ clock = SYSTEM_CLOCK }: { clock?: Clock }) {
-  const routine = useApp((state) => state.routine);
+  const routine = useRoutine();
   const { saveRoutine, updateRoutine, logWorkout, offerUndo } = useAppActions();
-  const workoutLogs = useWorkoutLogs() ?? [];
+  const { logs, unit, gym } = useTraining();
+  const history = logs ?? [];
   const [day, setDay] = useState<Weekday>(() => weekdayOf(new Date(clock.now())));
-  const [stopwatch, setStopwatch] = useState<WorkoutClock>(STOPPED);
-  const [rest, setRest] = useState(0);
-  // Bumped on every tick so the countdown's interval starts over in step with the new 60 s.
-  const [restRun, setRestRun] = useState(0);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [form, setForm] = useState<ExerciseForm>(EMPTY_EXERCISE_FORM);
+  const [now, setNow] = useState(() => clock.now());
+  const [restEnd, setRestEnd] = useState<number | null>(() => {
+    const end = restEndAfterLastTick(routine, weekdayOf(new Date(clock.now())));
+    return end !== undefined && end > clock.now() ? end : null;
+  });
+  const [dialog, setDialog] = useState<Dialog | null>(null);
   const guardDelete = useDeleteGuard();
   const [error, setError] = useState("");
 
-  useEffect(() => {
-    if (!stopwatch.running) return;
-    const timer = clock.setInterval(() => {
-      setStopwatch((c) => (c.running ? { ...c, elapsed: Math.floor((clock.now() - c.start) / 1000) } : c));
-    }, CLOCK_TICK_MS);
-    return () => clock.clearInterval(timer);
-  }, [stopwatch.running, clock]);
+  const current = dayOf(routine, day);
+  const progress = dayProgress(current);
+  const sets = daySets(routine, day);
+  const started = sets.done > 0;
+  const restLeft = restEnd === null ? 0 : Math.max(0, Math.ceil((restEnd - now) / 1000));
+  const running = started || restLeft > 0;
 
-  const resting = rest > 0;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: restRun only restarts the interval
   useEffect(() => {
-    if (!resting) return;
-    const timer = clock.setInterval(() => setRest((s) => Math.max(0, s - 1)), CLOCK_TICK_MS);
+    if (!running) return;
+    const timer = clock.setInterval(() => setNow(clock.now()), CLOCK_TICK_MS);
     return () => clock.clearInterval(timer);
-  }, [resting, restRun, clock]);
+  }, [running, clock]);
 
   // The strip scrolls sideways; a weekend day opened at start would sit out of sight.
   const selectedChip = useRef<HTMLButtonElement>(null);
@@ -86,8 +114,19 @@ export function RoutineView({ clock = SYSTEM_CLOCK }: { clock?: Clock }) {
     selectedChip.current?.scrollIntoView?.({ block: "nearest", inline: "center" });
   }, []);
 
-  const current = dayOf(routine, day);
-  const progress = dayProgress(current);
+  // Last time's sets and the marks to beat, per exercise: they change with the log, not with each keystroke.
+  const identities = current.exercises.map((e) => `${e.id}\u0000${e.name}\u0000${e.exerciseId ?? ""}`).join("\n");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the identities stand for the exercises
+  const pasts = useMemo(() => {
+    const byId = new Map<string, History>();
+    for (const exercise of current.exercises) {
+      byId.set(exercise.id, {
+        previous: lastSession(history, exercise)?.sets,
+        records: exerciseRecords(history, exercise),
+      });
+    }
+    return byId;
+  }, [history, identities]);
 
   /** Writes the routine; false (with the message shown) when the store refused it. */
   const save = async (next: Routine): Promise<boolean> => {
@@ -101,65 +140,79 @@ export function RoutineView({ clock = SYSTEM_CLOCK }: { clock?: Clock }) {
     }
   };
 
+  const change = (id: string, next: RoutineExercise) => save(changeExercise(routine, day, id, () => next));
+
   const remove = async (exercise: RoutineExercise): Promise<boolean> => {
     const index = dayOf(routine, day).exercises.findIndex((item) => item.id === exercise.id);
     if (!(await save(removeExercise(routine, day, exercise.id)))) return false;
     const shownDay = day;
     // Put back into the routine as it is then, which may have changed since.
     offerUndo(`Deleted ${exercise.name}`, () =>
-      updateRoutine((current) => insertExercise(current, shownDay, exercise, index)),
+      updateRoutine((latest) => insertExercise(latest, shownDay, exercise, index)),
     );
     return true;
   };
 
-  const onToggle = async (id: string) => {
-    const { routine: next, ticked } = toggleDone(routine, day, id);
-    if (!(await save(next)) || !ticked) return;
-    setRest(REST_SECONDS);
-    setRestRun((n) => n + 1);
-    setStopwatch((c) => (c.running ? c : { running: true, start: clock.now(), elapsed: 0 }));
-  };
-
-  const onWeight = (id: string, text: string) => {
-    const next = setExerciseWeight(routine, day, id, text);
-    if (next) void save(next);
-  };
-
-  const onAdd = async () => {
-    const next = addExercise(routine, day, form);
-    if (!next || !(await save(next))) return;
-    setSheetOpen(false);
-    setForm(EMPTY_EXERCISE_FORM);
+  const onTick = async (id: string, index: number) => {
+    const at = clock.now();
+    const outcome = tickSet(routine, day, id, index, new Date(at));
+    if (!(await save(outcome.routine)) || !outcome.ticked) return;
+    setNow(at);
+    // Inside a superset's round the next exercise follows at once: no rest, and none left running.
+    setRestEnd(outcome.restSec > 0 ? at + outcome.restSec * 1000 : null);
   };
 
   // A second tap while the first workout is being written would log it twice.
-  const completing = useAction(
-    (elapsed: number) => logWorkout(workoutEntry(routine, day, elapsed, new Date(clock.now()))),
-    ROUTINE_SAVE_FAILED,
-  );
+  const completing = useAction((entry: NewWorkoutLogEntry) => logWorkout(entry), ROUTINE_SAVE_FAILED);
   const onComplete = async () => {
-    const elapsed = stopwatch.running ? Math.floor((clock.now() - stopwatch.start) / 1000) : stopwatch.elapsed;
-    const outcome = await completing.run(elapsed);
+    const entry = completedWorkout(routine, day, new Date(clock.now()));
+    const before = history;
+    const outcome = await completing.run(entry);
     if (!outcome) return;
     if (!outcome.ok) {
       setError(outcome.error);
       return;
     }
-    // Clear the ticks on the routine as it is now: a weight typed during the write stays.
-    let cleared = true;
+    setRestEnd(null);
+    const logged = readWorkoutLog(outcome.value, unit);
+    if (logged) setDialog({ kind: "summary", summary: workoutSummary(logged, before) });
+    // Clear the ticks on the routine as it is now: a value typed during the write stays.
     try {
       await updateRoutine((latest) => clearTicks(latest, day));
       setError("");
     } catch (e) {
       setError(failureMessage(e, ROUTINE_SAVE_FAILED));
-      cleared = false;
     }
-    setStopwatch(STOPPED);
-    // The alert promises the routine is saved; when that write failed the message above says so instead.
-    if (cleared)
-      void platform()
-        .showAlert(WORKOUT_LOGGED_MESSAGE)
-        .catch(() => undefined);
+  };
+
+  const exerciseById = (id: string) => current.exercises.find((exercise) => exercise.id === id);
+  const nextAfter = (id: string) => {
+    const at = current.exercises.findIndex((exercise) => exercise.id === id);
+    return at < 0 ? undefined : current.exercises[at + 1];
+  };
+
+  const card = (exercise: RoutineExercise) => {
+    const past = pasts.get(exercise.id);
+    return (
+      <ExerciseCard
+        key={exercise.id}
+        exercise={exercise}
+        unit={unit}
+        previous={past?.previous}
+        records={past?.records ?? NO_RECORDS}
+        suggestion={suggestNext(exercise, past?.previous, unit, gym.steps)}
+        onChange={(next) => void change(exercise.id, next)}
+        onTick={(index) => void onTick(exercise.id, index)}
+        onRemove={() => guardDelete(() => remove(exercise))}
+        onOptions={() => setDialog({ kind: "options", id: exercise.id })}
+        onSetOptions={(index) => setDialog({ kind: "set", id: exercise.id, index })}
+        onPlates={
+          exercise.equipment === "barbell" && (exercise.measure ?? "weight_reps") === "weight_reps"
+            ? () => setDialog({ kind: "plates", id: exercise.id })
+            : undefined
+        }
+      />
+    );
   };
 
   return (
@@ -198,6 +251,10 @@ export function RoutineView({ clock = SYSTEM_CLOCK }: { clock?: Clock }) {
             <div className="day-card__progress-line">
               <span>
                 {progress.done} / {progress.total} exercises done
+                <span className="muted">
+                  {" "}
+                  · {sets.done} / {sets.total} sets
+                </span>
               </span>
               <span className="day-card__percent">{roundHalfUp(progress.percent)}%</span>
             </div>
@@ -213,197 +270,135 @@ export function RoutineView({ clock = SYSTEM_CLOCK }: { clock?: Clock }) {
             </div>
           </>
         )}
-        {stopwatch.running && (
+        {started && (
           <p className="workout-clock">
-            <Timer size={16} color="var(--accent-strong)" aria-hidden /> Workout: {clockText(stopwatch.elapsed)}
+            <Timer size={16} color="var(--accent-strong)" aria-hidden /> Workout:{" "}
+            {clockText(workoutDurationSec(current.exercises, new Date(now)))}
           </p>
         )}
       </div>
 
-      {resting && (
+      {restLeft > 0 && (
         // A timer role: a live region announcing every second would drown out everything else.
         <div className="rest-banner" role="timer" aria-label="Rest timer">
-          <span className="rest-banner__time">{clockText(rest)}</span>
+          <span className="rest-banner__time">{clockText(restLeft)}</span>
           <span>Resting...</span>
-          <button type="button" className="rest-banner__skip" onClick={() => setRest(0)}>
+          <button type="button" className="rest-banner__skip" onClick={() => setRestEnd(null)}>
             Skip
           </button>
         </div>
       )}
 
-      {/* While the sheet is open it shows the message itself, above the dimmed page. */}
-      {error && !sheetOpen && (
+      {error && !dialog && (
         <p className="error-text" role="alert">
           {error}
         </p>
       )}
 
-      {current.exercises.map((exercise) => (
-        <ExerciseCard
-          key={exercise.id}
-          exercise={exercise}
-          previous={previousWeight(workoutLogs, exercise.name)}
-          onToggle={() => onToggle(exercise.id)}
-          onRemove={() => guardDelete(() => remove(exercise))}
-          onWeight={(text) => onWeight(exercise.id, text)}
-        />
-      ))}
+      {exerciseBlocks(current.exercises).map((block) =>
+        block.length === 1 ? (
+          card(block[0] as RoutineExercise)
+        ) : (
+          <section
+            key={block[0]?.superset}
+            className="superset"
+            aria-label={`Superset: ${block.map((exercise) => exercise.name).join(" and ")}`}
+          >
+            <p className="superset__label">
+              <Link2 size={14} aria-hidden /> Superset · alternate sets, rest{" "}
+              {formatSeconds(Math.max(...block.map(restOf)))} after each round
+            </p>
+            {block.map(card)}
+          </section>
+        ),
+      )}
 
       <button
         type="button"
         className="add-exercise-card"
         onClick={() => {
           setError("");
-          setSheetOpen(true);
+          setDialog({ kind: "picker" });
         }}
       >
         <Plus size={18} aria-hidden />
         Add Exercise
       </button>
 
-      {progress.done > 0 && (
+      {started && (
         <button type="button" className="btn btn-primary btn-block" onClick={() => void onComplete()}>
           Complete Workout ✓
         </button>
       )}
 
-      {sheetOpen && (
-        <AddExerciseSheet
-          form={form}
-          error={error}
-          onChange={setForm}
-          onAdd={onAdd}
-          onCancel={() => {
-            setError("");
-            setSheetOpen(false);
+      <button
+        type="button"
+        className="link-btn routine-view__equipment"
+        onClick={() => setDialog({ kind: "equipment" })}
+      >
+        <Settings2 size={16} aria-hidden /> Bar, plates and weight steps
+      </button>
+
+      {dialog?.kind === "picker" && (
+        <Suspense fallback={<p className="muted">Opening the exercise list…</p>}>
+          <ExercisePicker
+            day={day}
+            onAdd={(exercise) => save(addToDay(routine, day, routineExerciseFrom(exercise)))}
+            onClose={() => setDialog(null)}
+          />
+        </Suspense>
+      )}
+      {dialog?.kind === "options" && exerciseById(dialog.id) && (
+        <ExerciseOptionsDialog
+          exercise={exerciseById(dialog.id) as RoutineExercise}
+          nextName={nextAfter(dialog.id)?.name}
+          onChange={(next) => void change(dialog.id, next)}
+          onLinkNext={() => {
+            const next = linkWithNext(routine, day, dialog.id, newExerciseId);
+            if (next) void save(next);
           }}
+          onLeaveSuperset={() => void save(leaveSuperset(routine, day, dialog.id))}
+          onClose={() => setDialog(null)}
         />
+      )}
+      {dialog?.kind === "set" && exerciseById(dialog.id) && (
+        <SetOptionsDialog
+          exercise={exerciseById(dialog.id) as RoutineExercise}
+          index={dialog.index}
+          onChange={(next) => void change(dialog.id, next)}
+          onClose={() => setDialog(null)}
+        />
+      )}
+      {dialog?.kind === "plates" && exerciseById(dialog.id) && (
+        <PlateDialog
+          exerciseName={(exerciseById(dialog.id) as RoutineExercise).name}
+          unit={unit}
+          gym={gym}
+          initialTarget={plateTarget(exerciseById(dialog.id) as RoutineExercise, unit)}
+          onEditEquipment={() => setDialog({ kind: "equipment", platesFor: dialog.id })}
+          onClose={() => setDialog(null)}
+        />
+      )}
+      {dialog?.kind === "equipment" && (
+        <GymEquipmentDialog
+          unit={unit}
+          gym={gym}
+          onSaved={() => setDialog(dialog.platesFor ? { kind: "plates", id: dialog.platesFor } : null)}
+          onClose={() => setDialog(dialog.platesFor ? { kind: "plates", id: dialog.platesFor } : null)}
+        />
+      )}
+      {dialog?.kind === "summary" && (
+        <WorkoutSummaryDialog summary={dialog.summary} unit={unit} onClose={() => setDialog(null)} />
       )}
     </section>
   );
 }
 
-function ExerciseCard({
-  exercise,
-  previous,
-  onToggle,
-  onRemove,
-  onWeight,
-}: {
-  exercise: RoutineExercise;
-  previous: string | undefined;
-  onToggle(): void;
-  onRemove(): void;
-  onWeight(text: string): void;
-}) {
-  const done = exercise.done === true;
-  return (
-    <article className={`card exercise-card${done ? " exercise-card--done" : ""}`} aria-label={exercise.name}>
-      <div className="exercise-card__row">
-        <span className="tick">
-          <input
-            type="checkbox"
-            className="tick__input"
-            checked={done}
-            onChange={onToggle}
-            aria-label={`${exercise.name} done`}
-          />
-          {done && <Check className="tick__mark" size={16} strokeWidth={3} aria-hidden />}
-        </span>
-        <div className="exercise-card__body">
-          <div className="exercise-card__title">
-            <h3 className="exercise-card__name">{exercise.name}</h3>
-            <button type="button" className="exercise-card__remove" aria-label="Remove exercise" onClick={onRemove}>
-              <X size={18} aria-hidden />
-            </button>
-          </div>
-          <p className="muted">
-            Target: {exercise.sets} × {exercise.reps}
-          </p>
-          <div className="exercise-card__weights">
-            {previous !== undefined && <span className="prev-badge">Prev: {previous}</span>}
-            <label className="weight-field">
-              <span className="visually-hidden">{exercise.name} </span>
-              <input
-                type="number"
-                inputMode="decimal"
-                step="any"
-                className="weight-field__input"
-                placeholder="--"
-                value={exercise.weight ?? ""}
-                onChange={(e) => onWeight(e.target.value)}
-              />
-              <span>weight</span>
-            </label>
-          </div>
-        </div>
-      </div>
-    </article>
-  );
-}
-
-function AddExerciseSheet({
-  form,
-  error,
-  onChange,
-  onAdd,
-  onCancel,
-}: {
-  form: ExerciseForm;
-  error: string;
-  onChange(form: ExerciseForm): void;
-  onAdd(): void;
-  onCancel(): void;
-}) {
-  // Before the name field takes focus, so the opener is remembered.
-  const backdropRef = useModalSheet<HTMLDivElement>();
-  const nameRef = useRef<HTMLInputElement>(null);
-  useLayoutEffect(() => nameRef.current?.focus(), []);
-  return (
-    // The backdrop ignores taps: a half-typed exercise is not thrown away by a stray touch.
-    <div ref={backdropRef} className="sheet-backdrop">
-      <div className="sheet add-exercise-sheet" role="dialog" aria-modal="true" aria-labelledby="add-exercise-title">
-        <h2 id="add-exercise-title" className="section-title">
-          Add Exercise
-        </h2>
-        <label className="field">
-          <span>Exercise Name</span>
-          <input
-            ref={nameRef}
-            className="input"
-            placeholder="e.g. Bench Press"
-            value={form.name}
-            onChange={(e) => onChange({ ...form, name: e.target.value })}
-          />
-        </label>
-        <div className="sheet-fields">
-          <label className="field">
-            <span>Sets</span>
-            {/* Text with a numeric keypad: the typed text is read leniently ("12abc" → 12). */}
-            <input
-              className="input"
-              inputMode="numeric"
-              value={form.sets}
-              onChange={(e) => onChange({ ...form, sets: e.target.value })}
-            />
-          </label>
-          <label className="field">
-            <span>Reps</span>
-            <input className="input" value={form.reps} onChange={(e) => onChange({ ...form, reps: e.target.value })} />
-          </label>
-        </div>
-        {error && (
-          <p className="error-text" role="alert">
-            {error}
-          </p>
-        )}
-        <button type="button" className="btn btn-primary btn-block" onClick={onAdd}>
-          Add to Routine
-        </button>
-        <button type="button" className="text-btn" onClick={onCancel}>
-          Cancel
-        </button>
-      </div>
-    </div>
-  );
+/** The weight to load first: the next working set not done, else the heaviest set. */
+function plateTarget(exercise: RoutineExercise, unit: "kg" | "lb"): number | undefined {
+  const sets = exerciseSets(exercise);
+  const next = sets.find((set) => !set.done && set.type === "working" && set.weight !== undefined);
+  if (next) return setWeightIn(next, unit);
+  const weights = sets.map((set) => setWeightIn(set, unit)).filter((w): w is number => w !== undefined);
+  return weights.length > 0 ? Math.max(...weights) : undefined;
 }

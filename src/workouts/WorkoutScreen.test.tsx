@@ -108,7 +108,10 @@ describe("WorkoutScreen", () => {
     expect(routine.Wednesday.muscles).toEqual(["Cardio"]);
     expect(routine.Sunday).toEqual({ muscles: ["Rest"], exercises: [] });
     expect(screen.getByRole("heading", { name: "Weekly Muscle Balance" })).toBeInTheDocument();
-    expect(screen.getByText("You're hitting 2 of 9 muscle groups this week.")).toBeInTheDocument();
+    expect(screen.getByText("No workouts logged in the last 7 days.")).toBeInTheDocument();
+    expect(screen.getByRole("note", { name: "Your plan" })).toHaveTextContent(
+      "Your weekly routine plans 2 of 9 muscle groups; it leaves out Chest, Back, Shoulders, Biceps, Triceps, Glutes, Core.",
+    );
   });
 
   it("stays on the setup with the store's message when the routine cannot be saved", async () => {

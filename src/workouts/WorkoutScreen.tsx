@@ -4,7 +4,7 @@ import { Loading } from "../components/Loading";
 import { lazyScreen } from "../components/lazyScreen";
 import { GymSetup } from "./GymSetup";
 import { MuscleBalanceView } from "./MuscleBalanceView";
-import { RoutineView } from "./RoutineView";
+import { preloadExercisePicker, RoutineView } from "./RoutineView";
 import "./workouts.css";
 import { useApp } from "../core/useApp";
 
@@ -14,7 +14,7 @@ const ProgressView = lazyScreen(() => import("./ProgressView").then((m) => m.Pro
 
 /** Fetches the code of the pills that load on demand, so opening one later shows no spinner. */
 export async function preloadWorkoutSections(): Promise<void> {
-  await ProgressView.preload();
+  await Promise.all([ProgressView.preload(), preloadExercisePicker()]);
 }
 
 export type WorkoutPill = "routine" | "progress" | "insights" | "walk";
@@ -43,10 +43,10 @@ function PillContent({ pill, walkTracker }: { pill: WorkoutPill; walkTracker: Re
  * The Workout tab: the gym routine, its progress and balance, and the walk/run
  * tracker, which is a feature of its own that the shell hands in.
  */
-export function WorkoutScreen({ walkTracker }: { walkTracker: ReactNode }) {
+export function WorkoutScreen({ walkTracker, initialPill }: { walkTracker: ReactNode; initialPill?: WorkoutPill }) {
   const gymOnboarded = useApp((state) => state.gymOnboarded);
   // Chosen once: a later change of the flag (finishing the setup) keeps the pill the user is on.
-  const [pill, setPill] = useState<WorkoutPill>(() => (gymOnboarded ? "routine" : "walk"));
+  const [pill, setPill] = useState<WorkoutPill>(() => initialPill ?? (gymOnboarded ? "routine" : "walk"));
 
   return (
     <div className="workout-screen">

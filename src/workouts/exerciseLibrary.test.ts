@@ -7,6 +7,7 @@ import {
   type LibraryRecord,
   libraryExercise,
   loadExerciseLibrary,
+  loadInstructions,
   MUSCLE_GROUP_OF,
   measureOf,
   newCustomExercise,
@@ -14,6 +15,7 @@ import {
   routineExerciseFrom,
 } from "./exerciseLibrary";
 import records from "./library/exercises.json";
+import steps from "./library/instructions.json";
 import { MUSCLE_GROUPS } from "./routine";
 import { STARTERS, TEMPLATE_EXERCISES } from "./starterExercises";
 
@@ -27,13 +29,22 @@ describe("the shipped library", () => {
     expect(new Set(shipped.map((r) => r.name.toLowerCase())).size).toBe(873);
     for (const record of shipped) {
       expect(record.primary.length, record.id).toBeGreaterThan(0);
-      // Five source records have no instructions; none has a blank line.
-      expect(
-        record.instructions.every((line) => line.trim() !== ""),
-        record.id,
-      ).toBe(true);
       expect(record, record.id).not.toHaveProperty("images");
+      expect(record, record.id).not.toHaveProperty("instructions");
     }
+  });
+
+  it("keeps the instructions apart, by exercise id: every exercise but the five the source has none for", async () => {
+    const byExercise = steps as Record<string, string[]>;
+    expect(Object.keys(byExercise).every((id) => byId.has(id))).toBe(true);
+    expect(shipped.filter((record) => !byExercise[record.id]).map((record) => record.id)).toHaveLength(5);
+    for (const lines of Object.values(byExercise)) {
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.every((line) => line.trim() !== "" && line === line.trim())).toBe(true);
+    }
+    const loaded = loadInstructions();
+    expect(loadInstructions()).toBe(loaded);
+    expect((await loaded).Barbell_Squat).toEqual(byExercise.Barbell_Squat);
   });
 
   it("names only muscles the mapping knows, and maps every one onto an app group other than Rest", () => {
@@ -176,6 +187,6 @@ describe("own exercises", () => {
     ]);
     const list = allExercises(shipped.slice(0, 2).map(libraryExercise), own);
     expect(list.map((e) => e.name)).toEqual(["Band Pull-Apart", shipped[0]?.name, shipped[1]?.name]);
-    expect(list[0]).toMatchObject({ custom: true, groups: ["Shoulders"], measure: "reps", instructions: [] });
+    expect(list[0]).toMatchObject({ custom: true, groups: ["Shoulders"], measure: "reps" });
   });
 });

@@ -1,8 +1,9 @@
 /**
  * The exercise library: 873 public-domain exercises shipped with the app as a
  * chunk of their own (`library/exercises.json`, loaded on first use, so the
- * sign-in and first screens never carry it), and the person's own exercises
- * beside them. The library names 17 muscles; the app counts training in its
+ * sign-in and first screens never carry it), their instructions as another
+ * (`library/instructions.json`, loaded when first shown), and the person's own
+ * exercises beside them. The library names 17 muscles; the app counts training in its
  * own muscle groups, so every muscle maps onto one group here.
  */
 import { type CustomExercise, type RoutineExercise, SET_MEASURES, type SetMeasure } from "../core/types";
@@ -19,7 +20,6 @@ export interface LibraryRecord {
   category: string;
   primary: string[];
   secondary: string[];
-  instructions: string[];
 }
 
 export const LIBRARY_MUSCLES = [
@@ -99,7 +99,6 @@ export interface Exercise {
   groups: MuscleGroup[];
   secondaryGroups: MuscleGroup[];
   measure: SetMeasure;
-  instructions: string[];
   custom: boolean;
   notes?: string;
 }
@@ -157,7 +156,6 @@ export function libraryExercise(record: LibraryRecord): Exercise {
     groups,
     secondaryGroups: distinctGroups(cardio ? [...primary, ...secondary] : secondary, groups),
     measure: measureOf(record),
-    instructions: record.instructions,
     custom: false,
   };
 }
@@ -231,7 +229,6 @@ export function customExercise(own: CustomExercise): Exercise {
     groups,
     secondaryGroups: distinctGroups(trainableGroups(own.secondaryMuscles), groups),
     measure: own.measure,
-    instructions: [],
     custom: true,
     ...(own.notes ? { notes: own.notes } : {}),
   };
@@ -289,4 +286,20 @@ export function loadExerciseLibrary(): Promise<Exercise[]> {
     });
   }
   return loading;
+}
+
+let loadingSteps: Promise<Readonly<Record<string, readonly string[]>>> | null = null;
+
+/** The library's instructions by exercise id, loaded once on first use; a failed load is tried again next time. */
+export function loadInstructions(): Promise<Readonly<Record<string, readonly string[]>>> {
+  if (!loadingSteps) {
+    const attempt = import("./library/instructions.json").then(
+      ({ default: steps }) => steps as Record<string, string[]>,
+    );
+    loadingSteps = attempt;
+    attempt.catch(() => {
+      if (loadingSteps === attempt) loadingSteps = null;
+    });
+  }
+  return loadingSteps;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { StoredGymSettings } from "../core/types";
-import { readGymSettings } from "./gymSettings";
+import { readGymSettings, withGymSetup } from "./gymSettings";
 import { loadBar } from "./plates";
 import { suggestNext, WEIGHT_STEPS } from "./progression";
 
@@ -47,5 +47,25 @@ describe("readGymSettings", () => {
     expect(loadBar(75, gym.plates.kg)).toMatchObject({ perSide: [20, 10], exact: true });
     const last = [{ type: "working" as const, weight: 60, unit: "kg" as const, reps: 12, done: true }];
     expect(suggestNext({ reps: "8-12", equipment: "barbell" }, last, "kg", gym.steps)).toMatchObject({ weight: 61 });
+  });
+
+  it("stores one unit's bar, plates and steps as edited, keeping the other unit's and leaving out what is no equipment", () => {
+    const stored: StoredGymSettings = {
+      plates: { kg: { bar: 15, plates: [{ weight: 10, pairs: 2 }] } },
+      steps: { barbell: { kg: 1 } },
+    };
+    const next = withGymSetup(stored, "lb", {
+      bar: 35,
+      plates: [25, 10, 10, 5, -2, 500],
+      steps: { barbell: 2.5, dumbbell: Number.NaN },
+    });
+    const gym = readGymSettings(next);
+    expect(gym.plates.lb).toEqual({ unit: "lb", bar: 35, plates: [{ weight: 25 }, { weight: 10 }, { weight: 5 }] });
+    expect(gym.plates.kg).toEqual({ unit: "kg", bar: 15, plates: [{ weight: 10, pairs: 2 }] });
+    expect(gym.steps.barbell).toEqual({ kg: 1, lb: 2.5 });
+    // A step that is no figure falls back to the default for that equipment.
+    expect(gym.steps.dumbbell).toEqual({ kg: 1, lb: 2.5 });
+    expect(loadBar(100, gym.plates.lb)).toMatchObject({ perSide: [25, 5], exact: false, lighter: 95, heavier: 105 });
+    expect(stored.plates?.lb).toBeUndefined();
   });
 });

@@ -5,7 +5,7 @@
  * this version cannot use, takes the default, so a damaged value never stops
  * the plate calculator.
  */
-import type { WeightUnit } from "../core/types";
+import type { StoredGymSettings, WeightUnit } from "../core/types";
 import { DEFAULT_PLATES, type PlateSetup, type PlateStock } from "./plates";
 import { DEFAULT_WEIGHT_STEP, WEIGHT_STEPS, type WeightSteps } from "./progression";
 
@@ -70,3 +70,55 @@ export function readGymSettings(value: unknown): GymSettings {
     steps: readSteps(stored.steps),
   };
 }
+
+/** The bar, plates and steps of one unit as the equipment screen edits them. */
+export interface GymSetupChange {
+  bar: number;
+  /** Plate weights owned (as many pairs as needed of each). */
+  plates: readonly number[];
+  /** The weight step per equipment name, in this unit. */
+  steps: Readonly<Record<string, number>>;
+}
+
+/**
+ * The stored value with one unit's bar, plates and steps replaced; the other
+ * unit's setup and every other stored part stay as they were. Figures that
+ * cannot be equipment are left out, so their defaults apply.
+ */
+export function withGymSetup(stored: unknown, unit: WeightUnit, change: GymSetupChange): StoredGymSettings {
+  const base = (isObject(stored) ? stored : {}) as StoredGymSettings;
+  const plates = [...new Set(change.plates.map(weightOrNull).filter((w): w is number => w !== null))]
+    .sort((a, b) => b - a)
+    .map((weight) => ({ weight }));
+  const steps: Record<string, Partial<Record<WeightUnit, number>>> = { ...(isObject(base.steps) ? base.steps : {}) };
+  for (const [equipment, value] of Object.entries(change.steps)) {
+    const step = weightOrNull(value);
+    const current = isObject(steps[equipment]) ? steps[equipment] : {};
+    const { [unit]: _old, ...other } = current;
+    steps[equipment] = step === null ? other : { ...other, [unit]: step };
+  }
+  const bar = weightOrNull(change.bar);
+  return {
+    ...base,
+    plates: {
+      ...(isObject(base.plates) ? base.plates : {}),
+      [unit]: { ...(bar !== null ? { bar } : {}), ...(plates.length > 0 ? { plates } : {}) },
+    },
+    steps,
+  };
+}
+
+/** The plates a gym commonly has, offered as choices beside any others the person keeps. */
+export const PLATE_CHOICES: Readonly<Record<WeightUnit, readonly number[]>> = {
+  kg: [25, 20, 15, 10, 5, 2.5, 2, 1.25, 1, 0.5],
+  lb: [55, 45, 35, 25, 15, 10, 5, 2.5, 1.25],
+};
+
+/** The equipment whose weight step the person sets, with the label it shows. */
+export const STEP_EQUIPMENT: readonly { equipment: string; label: string }[] = [
+  { equipment: "barbell", label: "Barbell" },
+  { equipment: "dumbbell", label: "Dumbbell" },
+  { equipment: "cable", label: "Cable" },
+  { equipment: "machine", label: "Machine" },
+  { equipment: "kettlebells", label: "Kettlebell" },
+];

@@ -1,21 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { formatDateKey } from "../core/dateFormat";
 import type { Routine, RoutineExercise, WorkoutLogEntry } from "../core/types";
-import {
-  BALANCE_GROUPS,
-  chartPoints,
-  displayName,
-  durationMinutes,
-  exerciseList,
-  historyChips,
-  muscleBalance,
-  personalBests,
-  ringDashOffset,
-} from "./progress";
+import { BALANCE_GROUPS, displayName, historyChips, muscleBalance, ringDashOffset } from "./progress";
 import { buildRoutine, restWeek, templateByName, WEEKDAYS } from "./routine";
 
-function lift(name: string, weight?: string): RoutineExercise {
-  return { id: name, name, sets: 3, reps: "8", done: true, ...(weight === undefined ? {} : { weight }) };
+function lift(name: string): RoutineExercise {
+  return { id: name, name, sets: 3, reps: "8", done: true };
 }
 
 /** A log made at noon local time on the given day of January 2026, so its label is the same in every zone. */
@@ -44,61 +33,7 @@ describe("displayName", () => {
   });
 });
 
-describe("exercise list and chart points", () => {
-  const logs = [
-    logOn(5, [lift("Bench Press", "60"), lift("Squat")]),
-    logOn(7, [lift("Row", "40")]),
-    logOn(9, [lift("bench press ", "62.5"), lift("Bench Press", "99")]),
-    logOn(9, [lift("BENCH PRESS", "heavy")]),
-  ];
-
-  it("keeps distinct weighted names in order of first appearance", () => {
-    expect(exerciseList(logs)).toEqual(["Bench Press", "Row"]);
-    expect(exerciseList([])).toEqual([]);
-  });
-
-  it("gives one point per log with a weight for the chosen name, first match in each log", () => {
-    const points = chartPoints(logs, "Bench Press");
-    // Labelled as chart axes write a day, from each log's local day.
-    const label = (day: number) => formatDateKey(`2026-01-0${day}`, "dayMonth");
-    expect(points.map((p) => p.label)).toEqual([label(5), label(9), label(9)]);
-    expect(points.slice(0, 2).map((p) => p.weight)).toEqual([60, 62.5]);
-    expect(points[2].weight).toBeNaN();
-    expect(chartPoints(logs, "Row")).toEqual([{ label: label(7), weight: 40 }]);
-    expect(chartPoints(logs, "Squat")).toEqual([]);
-  });
-});
-
-describe("personalBests", () => {
-  it.each<[string, WorkoutLogEntry[], number]>([
-    ["no logs", [], 0],
-    ["a single weight is its own best", [logOn(5, [lift("Squat", "100")])], 1],
-    ["last below the best does not count", [logOn(5, [lift("Squat", "100")]), logOn(6, [lift("Squat", "90")])], 0],
-    [
-      "a tie with the best counts, per normalised name",
-      [logOn(5, [lift("Squat", "100"), lift("Row", "50")]), logOn(6, [lift("squat", "100"), lift("Row", "45")])],
-      1,
-    ],
-    [
-      "weights that are not numbers are left out",
-      [logOn(5, [lift("Squat", "100")]), logOn(6, [lift("Squat", "x"), lift("Curl", "")])],
-      1,
-    ],
-  ])("%s", (_, logs, expected) => {
-    expect(personalBests(logs)).toBe(expected);
-  });
-});
-
 describe("history figures", () => {
-  it.each([
-    [3599, 59],
-    [61, 1],
-    [59, 0],
-    [0, 0],
-  ])("shows %i seconds as %i min", (seconds, minutes) => {
-    expect(durationMinutes(seconds)).toBe(minutes);
-  });
-
   it.each([
     [5, ["a", "b", "c"], 2],
     [3, ["a", "b", "c"], 0],

@@ -2,9 +2,7 @@
  * What the progress and muscle-balance views show, computed from the workout
  * log and the planned routine. Nothing here writes.
  */
-import { formatDateKey } from "../core/dateFormat";
-import { dateKey } from "../core/dates";
-import { parseDecimal, roundHalfUp } from "../core/numbers";
+import { roundHalfUp } from "../core/numbers";
 import type { Routine, RoutineExercise, WorkoutLogEntry } from "../core/types";
 import { MUSCLE_GROUPS, normaliseName, REST } from "./routine";
 
@@ -25,71 +23,6 @@ export function displayName(name: unknown): string {
 
 function exercisesOf(log: WorkoutLogEntry): RoutineExercise[] {
   return Array.isArray(log?.exercises) ? log.exercises.filter((e) => e && typeof e === "object") : [];
-}
-
-function weightOf(exercise: RoutineExercise): string {
-  return exercise.weight == null ? "" : String(exercise.weight);
-}
-
-/** Distinct weighted exercise names in order of first appearance, as display names. */
-export function exerciseList(logs: readonly WorkoutLogEntry[]): string[] {
-  const seen = new Set<string>();
-  for (const log of logs) {
-    for (const exercise of exercisesOf(log)) {
-      const key = normaliseName(exercise.name);
-      if (weightOf(exercise) !== "" && !seen.has(key)) seen.add(key);
-    }
-  }
-  return [...seen].map(displayName);
-}
-
-export interface ChartPoint {
-  /** The local day as chart axes write it: "5 Jan". */
-  label: string;
-  /** NaN when the logged text is not a number. */
-  weight: number;
-}
-
-export function shortDateLabel(instant: string): string {
-  const when = new Date(instant);
-  return Number.isNaN(when.getTime()) ? "" : formatDateKey(dateKey(when), "dayMonth");
-}
-
-/** One point per log that holds a weight for the chosen exercise, in log order. */
-export function chartPoints(logs: readonly WorkoutLogEntry[], chosen: string): ChartPoint[] {
-  const key = normaliseName(chosen);
-  const points: ChartPoint[] = [];
-  for (const log of logs) {
-    const match = exercisesOf(log).find((e) => normaliseName(e.name) === key && weightOf(e) !== "");
-    if (match) points.push({ label: shortDateLabel(log.timestamp), weight: parseDecimal(weightOf(match)) });
-  }
-  return points;
-}
-
-/**
- * The exercises whose most recent numeric weight is also their highest:
- * the lifts that are at their best right now.
- */
-export function personalBests(logs: readonly WorkoutLogEntry[]): number {
-  const byName = new Map<string, { last: number; best: number }>();
-  for (const log of logs) {
-    for (const exercise of exercisesOf(log)) {
-      const weight = parseDecimal(weightOf(exercise));
-      if (!Number.isFinite(weight)) continue;
-      const key = normaliseName(exercise.name);
-      const seen = byName.get(key);
-      byName.set(key, { last: weight, best: seen ? Math.max(seen.best, weight) : weight });
-    }
-  }
-  let count = 0;
-  for (const { last, best } of byName.values()) if (last >= best) count++;
-  return count;
-}
-
-/** Whole minutes of a logged duration in seconds: 3599 → 59. */
-export function durationMinutes(seconds: unknown): number {
-  const n = typeof seconds === "number" ? seconds : Number(seconds);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n / 60) : 0;
 }
 
 /** The first exercise names of a log, and how many more there are. */

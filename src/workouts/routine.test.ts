@@ -1,43 +1,26 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Routine, RoutineExercise, WorkoutLogEntry } from "../core/types";
+import type { Routine, RoutineExercise } from "../core/types";
+import { libraryExercise, routineExerciseFrom } from "./exerciseLibrary";
 import { targetRange } from "./progression";
 import {
-  addExercise,
   buildRoutine,
   clearTicks,
   clockText,
   dayOf,
   dayProgress,
-  EMPTY_EXERCISE_FORM,
   isDayComplete,
   MUSCLE_GROUPS,
-  previousWeight,
   removeExercise,
   restWeek,
   SPLIT_TEMPLATES,
-  setExerciseWeight,
   templateByName,
-  toggleDone,
   toggleMuscle,
   WEEKDAYS,
   weekdayOf,
-  workoutEntry,
 } from "./routine";
 
 function exercise(id: string, name: string, extra: Partial<RoutineExercise> = {}): RoutineExercise {
   return { id, name, sets: 3, reps: "10-12", done: false, ...extra };
-}
-
-function log(exercises: RoutineExercise[], n = 0): WorkoutLogEntry {
-  return {
-    day: "Monday",
-    muscles: ["Chest"],
-    exercises,
-    duration: 0,
-    date: "2026-01-05T12:00:00.000Z",
-    id: String(n),
-    timestamp: "2026-01-05T12:00:00.000Z",
-  };
 }
 
 describe("tables", () => {
@@ -206,8 +189,9 @@ describe("buildRoutine", () => {
     try {
       const routine = buildRoutine({ ...restWeek(), Monday: ["Chest"] });
       expect(routine.Monday.exercises.map((e) => e.id)).toEqual(uuids.slice(0, 3));
-      const next = addExercise(routine, "Monday", { name: "Fly", sets: "3", reps: "12" });
-      expect(next?.Monday.exercises[3].id).toBe(uuids[3]);
+      const fly = { id: "Dumbbell_Flyes", name: "Dumbbell Flyes", level: "beginner", category: "strength" };
+      const added = routineExerciseFrom(libraryExercise({ ...fly, primary: ["chest"], secondary: [] }));
+      expect(added.id).toBe(uuids[3]);
     } finally {
       spy.mockRestore();
     }
@@ -265,33 +249,7 @@ describe("day progress and clock text", () => {
 describe("routine operations", () => {
   const base = (): Routine => ({
     Monday: { muscles: ["Chest"], exercises: [exercise("a", "Bench Press"), exercise("b", "Fly")] },
-    Tuesday: { muscles: ["Rest"], exercises: [] },
     Thursday: { muscles: ["Chest", "Back"], exercises: [exercise("c", "bench press "), exercise("d", "Row")] },
-  });
-
-  it("ticks and unticks one exercise of the day, leaving the other days and the muscles alone", () => {
-    const start = base();
-    const ticked = toggleDone(start, "Monday", "b");
-    expect(ticked.ticked).toBe(true);
-    expect(ticked.routine.Monday.exercises.map((e) => e.done)).toEqual([false, true]);
-    expect(ticked.routine.Monday.muscles).toEqual(["Chest"]);
-    expect(ticked.routine.Thursday).toBe(start.Thursday);
-    expect(start.Monday.exercises[1].done).toBe(false);
-
-    const unticked = toggleDone(ticked.routine, "Monday", "b");
-    expect(unticked.ticked).toBe(false);
-    expect(unticked.routine.Monday.exercises[1].done).toBe(false);
-  });
-
-  it("sets a weight on every exercise of the same normalised name across days, and only on those", () => {
-    const next = setExerciseWeight(base(), "Monday", "a", "60");
-    expect(next?.Monday.exercises.map((e) => e.weight)).toEqual(["60", undefined]);
-    expect(next?.Thursday.exercises.map((e) => e.weight)).toEqual(["60", undefined]);
-    expect(next?.Tuesday).toEqual({ muscles: ["Rest"], exercises: [] });
-
-    const cleared = next && setExerciseWeight(next, "Thursday", "c", "");
-    expect(cleared?.Monday.exercises[0].weight).toBe("");
-    expect(setExerciseWeight(base(), "Monday", "c", "60")).toBeNull();
   });
 
   it("removes one exercise from the selected day only", () => {
@@ -300,64 +258,24 @@ describe("routine operations", () => {
     expect(next.Thursday.exercises).toHaveLength(2);
   });
 
-  it.each([
-    ["12abc", 12],
-    ["abc", 0],
-    ["4", 4],
-    ["", 0],
-  ])("adds an exercise whose sets text %j stores %i sets", (sets, expected) => {
-    const next = addExercise(base(), "Tuesday", { name: "Squat", sets, reps: "5" }, () => "new");
-    expect(next?.Tuesday.exercises).toEqual([{ id: "new", name: "Squat", sets: expected, reps: "5", done: false }]);
-  });
-
-  it("refuses an empty name but keeps a name of blanks", () => {
-    expect(addExercise(base(), "Monday", EMPTY_EXERCISE_FORM)).toBeNull();
-    expect(addExercise(base(), "Monday", { ...EMPTY_EXERCISE_FORM, name: "  " })?.Monday.exercises).toHaveLength(3);
-  });
-
-  it("adds to a day the routine has no entry for", () => {
-    const next = addExercise(base(), "Sunday", { name: "Run", sets: "1", reps: "5 km" }, () => "s");
-    expect(next?.Sunday).toEqual({ muscles: ["Rest"], exercises: [exercise("s", "Run", { sets: 1, reps: "5 km" })] });
-  });
-
-  it("clears the day's ticks and builds the log entry as the day stands", () => {
-    const ticked = toggleDone(base(), "Thursday", "d").routine;
-    const now = new Date("2026-01-08T18:30:00.000Z");
-    expect(workoutEntry(ticked, "Thursday", 125.7, now)).toEqual({
-      day: "Thursday",
-      muscles: ["Chest", "Back"],
-      exercises: [exercise("c", "bench press "), exercise("d", "Row", { done: true })],
-      duration: 125,
-      date: "2026-01-08T18:30:00.000Z",
-    });
-    expect(workoutEntry({ Friday: { muscles: [], exercises: [] } }, "Friday", 0, now).muscles).toEqual(["Rest"]);
-    expect(clearTicks(ticked, "Thursday").Thursday.exercises.every((e) => !e.done)).toBe(true);
-  });
-});
-
-describe("previousWeight", () => {
-  it.each<[string, WorkoutLogEntry[], string, string | undefined]>([
-    [
-      "takes the newest log that holds a weight",
-      [log([exercise("1", "Bench Press", { weight: "55" })]), log([exercise("2", "Bench Press")])],
-      "Bench Press",
-      "55",
-    ],
-    [
-      "skips an empty weight text",
-      [log([exercise("1", "Bench Press", { weight: "50" })]), log([exercise("2", "bench press", { weight: "" })])],
-      "Bench Press",
-      "50",
-    ],
-    [
-      "matches the normalised name, first match in the entry",
-      [log([exercise("1", " BENCH press ", { weight: "70" }), exercise("2", "Bench Press", { weight: "80" })])],
-      "bench Press",
-      "70",
-    ],
-    ["finds none for another name", [log([exercise("1", "Squat", { weight: "90" })])], "Bench Press", undefined],
-    ["finds none for an empty name", [log([exercise("1", "", { weight: "90" })])], "  ", undefined],
-  ])("%s", (_, logs, name, expected) => {
-    expect(previousWeight(logs, name)).toBe(expected);
+  it("clears the day's ticks, its sets' too, and keeps their values for next week", () => {
+    const ticked: Routine = {
+      ...base(),
+      Thursday: {
+        muscles: ["Chest", "Back"],
+        exercises: [
+          exercise("d", "Row", {
+            done: true,
+            setList: [
+              { type: "working", weight: 60, unit: "kg", reps: 8, done: true, doneAt: "2026-01-08T18:00:00.000Z" },
+            ],
+          }),
+        ],
+      },
+    };
+    const cleared = clearTicks(ticked, "Thursday").Thursday.exercises[0];
+    expect(cleared.done).toBe(false);
+    expect(cleared.setList).toEqual([{ type: "working", weight: 60, unit: "kg", reps: 8, done: false }]);
+    expect(clearTicks(ticked, "Thursday").Monday).toBe(ticked.Monday);
   });
 });

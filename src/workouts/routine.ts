@@ -4,8 +4,7 @@
  * returns a new routine and leaves its input untouched, so a store write that
  * fails changes nothing on screen.
  */
-import { wholeOrZero } from "../core/numbers";
-import type { NewWorkoutLogEntry, Routine, RoutineDay, RoutineExercise, WorkoutLogEntry } from "../core/types";
+import type { Routine, RoutineDay, RoutineExercise } from "../core/types";
 import { dayOf, REST, WEEKDAYS, type Weekday } from "../core/workoutRecords";
 import { GROUP_STARTERS, type StarterPick, TEMPLATE_EXERCISES } from "./starterExercises";
 
@@ -65,9 +64,6 @@ export const SPLIT_TEMPLATES: readonly SplitTemplate[] = [
 ];
 
 export const CUSTOM_STYLE = "Custom";
-
-export const STARTER_SETS = 3;
-export const STARTER_REPS = "10-12";
 
 export function templateByName(name: string): SplitTemplate | undefined {
   return SPLIT_TEMPLATES.find((template) => template.name === name);
@@ -210,17 +206,6 @@ function withExercises(routine: Routine, day: string, exercises: RoutineExercise
   return { ...routine, [day]: { ...dayOf(routine, day), exercises } };
 }
 
-/** Flips `done` of one exercise of the day; `ticked` says whether it became done. */
-export function toggleDone(routine: Routine, day: string, id: string): { routine: Routine; ticked: boolean } {
-  let ticked = false;
-  const exercises = dayOf(routine, day).exercises.map((exercise) => {
-    if (exercise.id !== id) return exercise;
-    ticked = !exercise.done;
-    return { ...exercise, done: !exercise.done };
-  });
-  return { routine: withExercises(routine, day, exercises), ticked };
-}
-
 export function removeExercise(routine: Routine, day: string, id: string): Routine {
   return withExercises(
     routine,
@@ -236,74 +221,6 @@ export function insertExercise(routine: Routine, day: string, exercise: RoutineE
   return withExercises(routine, day, exercises);
 }
 
-export interface ExerciseForm {
-  name: string;
-  /** The sets field as typed. */
-  sets: string;
-  reps: string;
-}
-
-export const EMPTY_EXERCISE_FORM: ExerciseForm = { name: "", sets: String(STARTER_SETS), reps: STARTER_REPS };
-
-/** Appends the form's exercise to the day; null when the name is empty text (a name of blanks is accepted). */
-export function addExercise(
-  routine: Routine,
-  day: string,
-  form: ExerciseForm,
-  newId: () => string = newExerciseId,
-): Routine | null {
-  if (form.name === "") return null;
-  const exercise: RoutineExercise = {
-    id: newId(),
-    name: form.name,
-    sets: wholeOrZero(form.sets),
-    reps: form.reps,
-    done: false,
-  };
-  return withExercises(routine, day, [...dayOf(routine, day).exercises, exercise]);
-}
-
-/**
- * Sets the weight text on the exercise with that id on the day and on every
- * exercise of the same normalised name anywhere in the routine. Null when the
- * day has no such exercise.
- */
-export function setExerciseWeight(routine: Routine, day: string, id: string, text: string): Routine | null {
-  const target = dayOf(routine, day).exercises.find((exercise) => exercise.id === id);
-  if (!target) return null;
-  const key = normaliseName(target.name);
-  const next: Routine = {};
-  for (const [name, entry] of Object.entries(routine)) {
-    const current = dayOf(routine, name);
-    next[name] =
-      current.exercises.length === 0
-        ? entry
-        : {
-            ...entry,
-            exercises: current.exercises.map((exercise) =>
-              exercise.id === id || normaliseName(exercise.name) === key ? { ...exercise, weight: text } : exercise,
-            ),
-          };
-  }
-  return next;
-}
-
-function hasWeight(exercise: RoutineExercise): boolean {
-  return typeof exercise.weight === "string" ? exercise.weight !== "" : exercise.weight != null;
-}
-
-/** The last logged weight for an exercise name, newest log first; undefined when none. */
-export function previousWeight(logs: readonly WorkoutLogEntry[], name: string): string | undefined {
-  const key = normaliseName(name);
-  if (key === "") return undefined;
-  for (let i = logs.length - 1; i >= 0; i--) {
-    const exercises = Array.isArray(logs[i]?.exercises) ? logs[i].exercises : [];
-    const match = exercises.find((exercise) => normaliseName(exercise?.name) === key && hasWeight(exercise));
-    if (match) return String(match.weight);
-  }
-  return undefined;
-}
-
 /** Every tick of an exercise cleared, its sets' too; their values stay as next week's starting point. */
 export function clearExerciseTicks(exercise: RoutineExercise): RoutineExercise {
   const cleared = { ...exercise, done: false };
@@ -314,16 +231,4 @@ export function clearExerciseTicks(exercise: RoutineExercise): RoutineExercise {
 /** The day with every tick cleared, for next week. */
 export function clearTicks(routine: Routine, day: string): Routine {
   return withExercises(routine, day, dayOf(routine, day).exercises.map(clearExerciseTicks));
-}
-
-/** The log entry for a day as it stands now, ticked or not. */
-export function workoutEntry(routine: Routine, day: string, durationSeconds: number, now: Date): NewWorkoutLogEntry {
-  const current = dayOf(routine, day);
-  return {
-    day,
-    muscles: current.muscles.length > 0 ? current.muscles : [REST],
-    exercises: current.exercises,
-    duration: Math.max(0, Math.floor(durationSeconds)),
-    date: now.toISOString(),
-  };
 }

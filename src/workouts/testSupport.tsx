@@ -3,12 +3,14 @@ import type { ReactNode } from "react";
 import { getWorkoutLogs } from "../core/entryLogs";
 // Not a React hook despite its name: it points the store at another key-value store.
 import { type KeyValueStore, memoryKeyValueStore, useKeyValueStore as pointStoreAt } from "../core/keyValue";
-import type { Routine, RoutineExercise, WorkoutLogEntry } from "../core/types";
+import type { Routine, RoutineExercise, WorkoutLogEntry, WorkoutSet } from "../core/types";
 import { renderInReadyApp } from "../test/renderApp";
 
 export const TEST_USER = "sam";
 
-export function seedAccount(options: { routine?: Routine; logs?: WorkoutLogEntry[]; gymOnboarded?: boolean } = {}) {
+export function seedAccount(
+  options: { routine?: Routine; logs?: WorkoutLogEntry[]; gymOnboarded?: boolean; units?: "metric" | "imperial" } = {},
+) {
   localStorage.setItem("quenzal_users", JSON.stringify([{ name: "Sam", username: TEST_USER, password: "secret" }]));
   localStorage.setItem("quenzal_current_user", TEST_USER);
   localStorage.setItem(`quenzal_${TEST_USER}_onboarded`, "true");
@@ -17,6 +19,31 @@ export function seedAccount(options: { routine?: Routine; logs?: WorkoutLogEntry
   }
   if (options.routine) localStorage.setItem(`quenzal_${TEST_USER}_gym_routine`, JSON.stringify(options.routine));
   if (options.logs) localStorage.setItem(`quenzal_${TEST_USER}_workout_logs`, JSON.stringify(options.logs));
+  if (options.units) localStorage.setItem(`quenzal_${TEST_USER}_settings`, JSON.stringify({ units: options.units }));
+}
+
+/** A set as the routine view stores it. */
+export function workSet(extra: Partial<WorkoutSet> = {}): WorkoutSet {
+  return { type: "working", done: false, ...extra };
+}
+
+/** A logged workout on a local day of January 2026, at 18:00. */
+export function loggedOn(
+  day: number,
+  exercises: RoutineExercise[],
+  extra: Partial<WorkoutLogEntry> = {},
+): WorkoutLogEntry {
+  const instant = new Date(2026, 0, day, 18).toISOString();
+  return {
+    day: "Monday",
+    muscles: ["Chest"],
+    exercises,
+    duration: 0,
+    date: instant,
+    id: String(day),
+    timestamp: instant,
+    ...extra,
+  };
 }
 
 export function storedRoutine(): Routine {

@@ -18,6 +18,8 @@ export interface BarChartProps {
   max: number;
   /** A dashed line across the plot at this value, when given. */
   reference?: number;
+  /** A dashed line across each bar's own band at its own value (goals that differ by day), when given. */
+  references?: readonly number[];
   format: (value: number) => string;
   fill: string;
   stroke: string;
@@ -102,6 +104,23 @@ export function BarChart(props: BarChartProps) {
                 ) : null;
               })}
             </g>
+            {props.references?.map((value, index) => {
+              const at = y(value);
+              if (!Number.isFinite(at) || at < top || at > bottom) return null;
+              return (
+                <line
+                  // biome-ignore lint/suspicious/noArrayIndexKey: one line per bar, in order
+                  key={index}
+                  className="chart__reference"
+                  x1={left + index * band + 2}
+                  x2={left + (index + 1) * band - 2}
+                  y1={at}
+                  y2={at}
+                  stroke={CHART_COLORS.reference}
+                  strokeDasharray="4 4"
+                />
+              );
+            })}
             {/* Over the bars, so a day above the goal still shows where the goal is. */}
             {Number.isFinite(referenceY) && referenceY >= top && referenceY <= bottom && (
               <line

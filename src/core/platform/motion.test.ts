@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { type AccelerationSample, createMotionService, type MotionDeps } from "./motion";
+import { type AccelerationSample, createMotionService, type MotionDeps, MotionUnavailable } from "./motion";
 
 type AccelEvent = Parameters<Parameters<MotionDeps["addListener"]>[0]>[0];
 
@@ -42,6 +42,15 @@ describe("createMotionService", () => {
     const { deps } = fakeDeps(prompt);
     await expect(createMotionService(deps).listen(() => undefined)).rejects.toThrow();
     expect(deps.addListener).not.toHaveBeenCalled();
+  });
+
+  it("fails without listening where the browser has refused the motion sensors", async () => {
+    const { deps } = fakeDeps();
+    deps.queryPermission = async () => "denied";
+    await expect(createMotionService(deps).listen(() => undefined)).rejects.toThrow(MotionUnavailable);
+    expect(deps.addListener).not.toHaveBeenCalled();
+    deps.queryPermission = async () => "granted";
+    await expect(createMotionService(deps).listen(() => undefined)).resolves.toBeTypeOf("function");
   });
 
   it("asks for the permission within the call, while the user's tap still counts", () => {

@@ -27,7 +27,20 @@ export interface MotionDeps {
    * `DeviceMotionEvent.requestPermission`); absent elsewhere.
    */
   requestPermission?: () => Promise<string>;
+  /**
+   * The browser's standing decision on the motion sensors, where it keeps one
+   * (Chromium's "accelerometer" permission): "denied" means no event will come.
+   */
+  queryPermission?: () => Promise<string | undefined>;
   now(): number;
+}
+
+/** What `listen` rejects with when motion cannot be read here. */
+export class MotionUnavailable extends Error {
+  constructor() {
+    super("Motion access was not allowed.");
+    this.name = "MotionUnavailable";
+  }
 }
 
 const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
@@ -38,11 +51,21 @@ function webViewPermissionPrompt(): (() => Promise<string>) | undefined {
   return typeof withPrompt.requestPermission === "function" ? withPrompt.requestPermission.bind(withPrompt) : undefined;
 }
 
+async function sensorPermission(): Promise<string | undefined> {
+  try {
+    return (await navigator.permissions?.query({ name: "accelerometer" as PermissionName }))?.state;
+  } catch {
+    // A browser that keeps no such permission (the name is unknown to it).
+    return undefined;
+  }
+}
+
 const REAL_DEPS: MotionDeps = {
   addListener: (onEvent) => Motion.addListener("accel", onEvent),
   get requestPermission() {
     return webViewPermissionPrompt();
   },
+  queryPermission: sensorPermission,
   now: () => Date.now(),
 };
 
@@ -53,7 +76,8 @@ export function createMotionService(deps: MotionDeps = REAL_DEPS): MotionService
       // (iOS) delivers none until the user allows it. The prompt needs the
       // user's tap, so it is asked first, before anything else is awaited.
       const ask = deps.requestPermission;
-      if (ask && (await ask()) !== "granted") throw new Error("Motion access was not allowed.");
+      if (ask && (await ask()) !== "granted") throw new MotionUnavailable();
+      if ((await deps.queryPermission?.()) === "denied") throw new MotionUnavailable();
       const handle = await deps.addListener((event) => {
         const a = event.accelerationIncludingGravity;
         if (!a || !isNumber(a.x) || !isNumber(a.y) || !isNumber(a.z)) return;

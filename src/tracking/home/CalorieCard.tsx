@@ -1,5 +1,8 @@
+import type { ReactNode } from "react";
 import { roundHalfUp } from "../../core/numbers";
-import type { GoalSet, MacroTotals } from "../../core/types";
+import type { MacroTotals } from "../../core/types";
+import { exerciseCreditText } from "../../goals/exerciseCredit";
+import type { DayGoal } from "../../goals/weekdayGoals";
 import {
   cleanSum,
   MACRO_BARS,
@@ -46,12 +49,17 @@ export function CalorieCard({
   totals,
   goals,
   remaining,
+  children,
 }: {
   caption: string;
   totals: MacroTotals;
-  goals: GoalSet;
+  /** The day's goal: its weekday's calories with any exercise counted, and macros to match. */
+  goals: DayGoal;
   remaining: MacroTotals;
+  /** Shown under the macro bars (the pinned nutrients). */
+  children?: ReactNode;
 }) {
+  const exerciseLine = exerciseCreditText(goals.exercise);
   return (
     <section className="card calorie-card" aria-labelledby="calorie-card-title">
       <div className="calorie-card__top">
@@ -63,6 +71,7 @@ export function CalorieCard({
             <span className="calorie-card__number">{cleanSum(totals.calories)}</span> kcal
           </p>
           <p className="calorie-card__goal">of {goals.calories} kcal goal</p>
+          {exerciseLine && <p className="calorie-card__exercise">{exerciseLine}</p>}
         </div>
         <CalorieRing percent={progressPercent(totals.calories, goals.calories)} left={cleanSum(remaining.calories)} />
       </div>
@@ -96,6 +105,7 @@ export function CalorieCard({
           );
         })}
       </div>
+      {children}
     </section>
   );
 }

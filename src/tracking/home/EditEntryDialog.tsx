@@ -1,7 +1,8 @@
-import { Star } from "lucide-react";
+import { Share2, Star } from "lucide-react";
 import { useState } from "react";
 import { MealTypePills } from "../../components/MealTypePills";
 import { ModalDialog } from "../../components/ModalDialog";
+import { NutrientFields } from "../../components/NutrientFields";
 import { PortionAmountField } from "../../components/PortionAmountField";
 import { useAction } from "../../components/useAction";
 import { useModalSheet } from "../../components/useModalSheet";
@@ -13,7 +14,18 @@ import { portionUnits } from "../../core/portionAmount";
 import type { MealEntry } from "../../core/types";
 import { unitsOf } from "../../core/units";
 import { useApp, useAppActions } from "../../core/useApp";
-import { draftOf, type EntryDraft, editedEntry, type FigureField, withAmount, withFigure, withName } from "./entryEdit";
+import { ShareDialog } from "../../household/ShareDialog";
+import { entriesOffer } from "../../household/shares";
+import {
+  draftOf,
+  type EntryDraft,
+  editedEntry,
+  type FigureField,
+  withAmount,
+  withFigure,
+  withName,
+  withNutrient,
+} from "./entryEdit";
 
 export const EDIT_FAILED_TEXT = "Could not save this change. Please try again.";
 
@@ -37,6 +49,7 @@ export function EditEntryDialog({ entry, onClose }: { entry: MealEntry; onClose(
   const portion = entryPortion(entry);
   const favouriteKey = quickFoodOf(entry).key;
   const [starred, setStarred] = useState(() => loadFavourites().some((item) => item.key === favouriteKey));
+  const [sharing, setSharing] = useState(false);
   // Saving and "Log again today" share one press at a time and one place for the failure.
   const saving = useAction((change: () => Promise<void>) => change(), EDIT_FAILED_TEXT);
   const { error, setError } = saving;
@@ -101,6 +114,11 @@ export function EditEntryDialog({ entry, onClose }: { entry: MealEntry; onClose(
             </label>
           ))}
         </div>
+        <NutrientFields
+          caption="Nutrients in this entry"
+          values={draft.nutrients}
+          onChange={(id, text) => setDraft(withNutrient(draft, id, text))}
+        />
         <MealTypePills label="Meal time" selected={draft.type} onSelect={(type) => setDraft({ ...draft, type })} />
         <label className="field">
           <span>Day</span>
@@ -127,7 +145,17 @@ export function EditEntryDialog({ entry, onClose }: { entry: MealEntry; onClose(
         <button type="button" className="btn btn-outline" aria-pressed={starred} onClick={star}>
           <Star size={16} aria-hidden fill={starred ? "currentColor" : "none"} /> Favourite
         </button>
+        <button type="button" className="btn btn-outline" onClick={() => setSharing(true)}>
+          <Share2 size={16} aria-hidden /> Share with…
+        </button>
       </div>
+      {sharing && (
+        <ShareDialog
+          what={{ kind: "entry", title: entry.name || entry.meal_name }}
+          make={(giver) => entriesOffer(giver, { kind: "entry" }, [entry], new Date())}
+          onClose={() => setSharing(false)}
+        />
+      )}
     </ModalDialog>
   );
 }

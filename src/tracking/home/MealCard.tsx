@@ -1,12 +1,23 @@
-import { Copy, Plus, Undo2 } from "lucide-react";
+import { BookmarkPlus, Copy, Plus, Share2, Undo2 } from "lucide-react";
 import type { MealEntry, MealType } from "../../core/types";
-import { entryLine, entryTitle, MEAL_TYPE_COLORS, MEAL_TYPE_ICONS, mealCardFigures, mealTypeName } from "./homeModel";
+import { mealShareProgress, mealShareText } from "../../goals/mealShares";
+import "./mealShare.css";
+import {
+  entryLine,
+  entryTitle,
+  MEAL_TYPE_COLORS,
+  MEAL_TYPE_ICONS,
+  mealCalories,
+  mealTypeName,
+  OVER_GOAL_COLOR,
+} from "./homeModel";
 import type { CopyControl } from "./useCopyOnce";
 
 export interface MealCardProps {
   type: MealType;
   entries: readonly MealEntry[];
-  calorieGoal: number;
+  /** The meal's share of the day's calorie goal, kcal. */
+  share: number;
   /** Why the last delete or copy in this card failed, or empty. */
   deleteError?: string;
   onAdd(): void;
@@ -14,14 +25,20 @@ export interface MealCardProps {
   onOpen(entry: MealEntry): void;
   /** The copy control: yesterday's entries of this meal, again after a second tap, or taking the copy back. */
   copy?: CopyControl;
+  /** Turns the meal's entries into a recipe's ingredients. */
+  onSaveAsRecipe?(): void;
+  /** Offers the meal to another profile on this phone. */
+  onShare?(): void;
 }
 
 export function MealCard(props: MealCardProps) {
-  const { type, entries, calorieGoal, deleteError = "", onAdd, onDelete, onOpen, copy } = props;
+  const { type, entries, share, deleteError = "", onAdd, onDelete, onOpen, copy } = props;
+  const { onSaveAsRecipe, onShare } = props;
   const copyOffer = copy?.offer ?? "none";
   const label = mealTypeName(type);
   const icon = MEAL_TYPE_ICONS[type];
-  const { eaten, left, fill } = mealCardFigures(entries, calorieGoal, type);
+  const progress = mealShareProgress(mealCalories(entries), share);
+  const { eaten, fill, over } = progress;
   return (
     <section className="meal-card" style={{ background: MEAL_TYPE_COLORS[type] }} aria-label={label}>
       <div className="meal-card__head">
@@ -83,6 +100,26 @@ export function MealCard(props: MealCardProps) {
         </button>
       )}
 
+      {entries.length > 0 && (onSaveAsRecipe || onShare) && (
+        <div className="meal-card__more">
+          {onSaveAsRecipe && (
+            <button
+              type="button"
+              className="meal-card__copy"
+              aria-label={`Save ${label} as recipe`}
+              onClick={onSaveAsRecipe}
+            >
+              <BookmarkPlus size={14} aria-hidden /> Save as recipe
+            </button>
+          )}
+          {onShare && (
+            <button type="button" className="meal-card__copy" aria-label={`Share ${label} with…`} onClick={onShare}>
+              <Share2 size={14} aria-hidden /> Share with…
+            </button>
+          )}
+        </div>
+      )}
+
       {deleteError && (
         <p className="error-text" role="alert">
           {deleteError}
@@ -91,9 +128,16 @@ export function MealCard(props: MealCardProps) {
 
       <div className="meal-card__foot">
         <div className="meal-card__track" aria-hidden>
-          <div className="meal-card__fill" style={{ width: `${fill}%` }} />
+          {/* Past its share the bar turns red, as a macro bar past its goal does. */}
+          <div
+            className="meal-card__fill"
+            style={{ width: `${fill}%`, ...(over > 0 ? { background: OVER_GOAL_COLOR } : {}) }}
+          />
         </div>
-        <span className="meal-card__left">{left} left</span>
+        <span className={`meal-card__left${over > 0 ? " meal-card__left--over" : ""}`}>
+          {mealShareText(progress)}
+          <span className="visually-hidden"> of {share} kcal</span>
+        </span>
       </div>
     </section>
   );

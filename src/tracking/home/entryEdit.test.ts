@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { portionEntry } from "../../core/meals";
 import type { MealEntry, PortionFood } from "../../core/types";
-import { draftOf, editedEntry, withAmount, withFigure, withName } from "./entryEdit";
+import { draftOf, editedEntry, withAmount, withFigure, withName, withNutrient } from "./entryEdit";
 
 const BIRYANI: PortionFood = {
   name: "Chicken Biryani",
@@ -120,5 +120,55 @@ describe("editing a logged entry", () => {
     ["12.7", 12],
   ])("reads typed calories %j as %i", (text, calories) => {
     expect(editedEntry(aiMeal, withFigure(draftOf(aiMeal, "2026-03-04"), "calories", text)).calories).toBe(calories);
+  });
+});
+
+describe("the nutrients of an edited entry", () => {
+  const oats: PortionFood = {
+    name: "Oats",
+    caloriesPer100g: 389,
+    proteinPer100g: 16.9,
+    carbsPer100g: 66.3,
+    fatPer100g: 6.9,
+    source: "catalog",
+    ref: "Oats",
+    nutrients: { fibre: 10.6, iron: 4.72 },
+  };
+  const bowl = stored(portionEntry(oats, 50, "breakfast"));
+
+  it.each([
+    [
+      "a change of grams weighs them again",
+      (d: ReturnType<typeof draftOf>) => withAmount(d, bowl, "100"),
+      { fibre: 10.6, iron: 4.7 },
+    ],
+    // 389 kcal typed for a 195 kcal bowl: twice as much of the same food.
+    [
+      "a typed calorie figure scales them",
+      (d: ReturnType<typeof draftOf>) => withFigure(d, "calories", "390"),
+      { fibre: 10.6, iron: 4.8 },
+    ],
+    [
+      "typed protein leaves them alone",
+      (d: ReturnType<typeof draftOf>) => withFigure(d, "protein", "20"),
+      { fibre: 5.3, iron: 2.4 },
+    ],
+    [
+      "a typed nutrient is kept whatever the calories do",
+      (d: ReturnType<typeof draftOf>) => withFigure(withNutrient(d, "iron", "3"), "calories", "390"),
+      { fibre: 5.3, iron: 3 },
+    ],
+    [
+      "an emptied field is unknown, not 0",
+      (d: ReturnType<typeof draftOf>) => withNutrient(d, "iron", ""),
+      { fibre: 5.3 },
+    ],
+  ])("%s", (_case, change, nutrients) => {
+    expect(editedEntry(bowl, change(draftOf(bowl, "2026-03-04"))).nutrients).toEqual(nutrients);
+  });
+
+  it("saves an entry that knew no nutrients without any", () => {
+    const draft = withFigure(draftOf(aiMeal, "2026-03-04"), "calories", "600");
+    expect(editedEntry(aiMeal, draft)).not.toHaveProperty("nutrients");
   });
 });

@@ -3,7 +3,19 @@
  * weighed portion weighs it again from its per-100 g values (and renames it
  * "200g Oats" unless the name was changed by hand); typed figures win over
  * the portion, which the entry then no longer claims.
+ *
+ * Nutrients: a change of the amount weighs them again with the rest. A
+ * calorie figure typed by hand usually means more or less of the same food,
+ * so the nutrient amounts follow it in proportion (shown in their fields as
+ * they move); protein, carbs or fat typed by hand leave them alone. Once a
+ * nutrient is typed, the person's figures are kept as they are.
  */
+import {
+  type NutrientTexts,
+  nutrientTexts,
+  readNutrientTexts,
+  rescaledNutrientTexts,
+} from "../../components/nutrientTexts";
 
 import { entryPortion, portionEntry, portionTitle } from "../../core/meals";
 import { readCaloriesField, readMacroField } from "../../core/numbers";
@@ -15,7 +27,7 @@ import {
   portionUnitOf,
   readAmount,
 } from "../../core/portionAmount";
-import type { MealEntry, NewMealEntry } from "../../core/types";
+import type { MealEntry, NewMealEntry, NutrientId, NutrientMap } from "../../core/types";
 import { entryTitle } from "./homeModel";
 
 export interface EntryDraft {
@@ -34,6 +46,12 @@ export interface EntryDraft {
   nameTyped: boolean;
   /** A figure was typed, so the saved entry has those figures and no portion. */
   figuresTyped: boolean;
+  /** The nutrient fields as shown; an empty one is unknown. */
+  nutrients: NutrientTexts;
+  /** What the nutrients were worked out for, which a typed calorie figure scales. */
+  nutrientBase: { map?: NutrientMap; calories: number };
+  /** A nutrient was typed: the fields are saved as they are. */
+  nutrientsTyped: boolean;
 }
 
 function figureText(value: unknown): string {
@@ -55,6 +73,9 @@ export function draftOf(entry: MealEntry, date: string): EntryDraft {
     fat: figureText(entry.fat_g),
     nameTyped: false,
     figuresTyped: false,
+    nutrients: nutrientTexts(entry.nutrients),
+    nutrientBase: { map: entry.nutrients, calories: Number(entry.calories) || 0 },
+    nutrientsTyped: false,
   };
 }
 
@@ -82,13 +103,26 @@ export function withAmount(draft: EntryDraft, entry: MealEntry, amountText: stri
     carbs: String(weighed.carbs_g),
     fat: String(weighed.fat_g),
     figuresTyped: false,
+    ...(draft.nutrientsTyped
+      ? {}
+      : {
+          nutrients: nutrientTexts(weighed.nutrients),
+          nutrientBase: { map: weighed.nutrients, calories: weighed.calories },
+        }),
   };
 }
 
 export type FigureField = "calories" | "protein" | "carbs" | "fat";
 
 export function withFigure(draft: EntryDraft, field: FigureField, text: string): EntryDraft {
-  return { ...draft, [field]: text, figuresTyped: true };
+  const next = { ...draft, [field]: text, figuresTyped: true };
+  if (field !== "calories" || draft.nutrientsTyped) return next;
+  const { map, calories } = draft.nutrientBase;
+  return { ...next, nutrients: rescaledNutrientTexts(map, calories, readCaloriesField(text)) };
+}
+
+export function withNutrient(draft: EntryDraft, id: NutrientId, text: string): EntryDraft {
+  return { ...draft, nutrients: { ...draft.nutrients, [id]: text }, nutrientsTyped: true };
 }
 
 export function withName(draft: EntryDraft, name: string): EntryDraft {
@@ -97,7 +131,12 @@ export function withName(draft: EntryDraft, name: string): EntryDraft {
 
 /** The entry the draft saves (the store keeps its id and first timestamp). */
 export function editedEntry(entry: MealEntry, draft: EntryDraft): NewMealEntry {
-  const { id: _id, timestamp: _timestamp, portion: _portion, ...rest } = entry;
+  const { id: _id, timestamp: _timestamp, portion: _portion, nutrients: _nutrients, ...rest } = entry;
+  const typedNutrients = readNutrientTexts(draft.nutrients);
+  const withNutrients = (edited: NewMealEntry): NewMealEntry => {
+    const { nutrients: _weighed, ...fields } = edited;
+    return typedNutrients ? { ...fields, nutrients: typedNutrients } : fields;
+  };
   const portion = entryPortion(entry);
   if (portion && !draft.figuresTyped) {
     const grams = draftGrams(draft, entry);
@@ -109,7 +148,8 @@ export function editedEntry(entry: MealEntry, draft: EntryDraft): NewMealEntry {
       carbs_g: weighed.carbs_g,
       fat_g: weighed.fat_g,
     };
-    return { ...rest, ...weighed, name, meal_name: name, items: [{ name, ...figures }] };
+    const result = { ...rest, ...weighed, name, meal_name: name, items: [{ name, ...figures }] };
+    return draft.nutrientsTyped ? withNutrients(result) : result;
   }
   const figures = {
     calories: readCaloriesField(draft.calories),
@@ -119,12 +159,12 @@ export function editedEntry(entry: MealEntry, draft: EntryDraft): NewMealEntry {
   };
   const renamed = draft.name !== entryTitle(entry);
   const items = Array.isArray(entry.items) && entry.items.length > 1 ? entry.items : [{ name: draft.name, ...figures }];
-  return {
+  return withNutrients({
     ...rest,
     name: draft.name,
     meal_name: renamed ? draft.name : entry.meal_name,
     ...figures,
     type: draft.type,
     items,
-  };
+  });
 }

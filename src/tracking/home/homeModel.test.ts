@@ -5,8 +5,7 @@ import {
   entryLine,
   entryTitle,
   goalsCrushed,
-  mealCardFigures,
-  mealTarget,
+  mealCalories,
   progressPercent,
   RING_CIRCUMFERENCE,
   ringOffset,
@@ -33,27 +32,9 @@ describe("home figures", () => {
     expect(ringOffset(100)).toBe(0);
   });
 
-  it.each([
-    [2000, "breakfast", 667],
-    [2000, "lunch", 667],
-    [2000, "dinner", 667],
-    [2000, "snack", 333],
-    [2122, "lunch", 707],
-    [2001, "snack", 334],
-    [0, "snack", 0],
-  ] as const)("targets %d kcal / %s at %d", (goal, type, target) => {
-    expect(mealTarget(goal, type)).toBe(target);
-  });
-
-  it("sums a card's calories and clamps left and fill", () => {
-    expect(mealCardFigures([entry(300), entry("100"), entry(undefined)], 2000, "lunch")).toEqual({
-      target: 667,
-      eaten: 400,
-      left: 267,
-      fill: (400 / 667) * 100,
-    });
-    expect(mealCardFigures([entry(500)], 2000, "snack")).toEqual({ target: 333, eaten: 500, left: 0, fill: 100 });
-    expect(mealCardFigures([entry(0.1), entry(0.2)], 2000, "snack").eaten).toBe(0.3);
+  it("sums a card's calories, reading numeric text and skipping what is no number", () => {
+    expect(mealCalories([entry(300), entry("100"), entry(undefined), entry("lots")])).toBe(400);
+    expect(mealCalories([entry(0.1), entry(0.2)])).toBe(0.3);
   });
 
   it("celebrates calories and protein at goal, whatever carbs and fat do", () => {

@@ -1,7 +1,6 @@
 /** The home dashboard's tables and figures: plain functions over the day's totals and goals. */
 import { formatRelativeDay } from "../../core/dateFormat";
 import type { DateKey } from "../../core/dates";
-import { roundHalfUp } from "../../core/numbers";
 import type { MacroTotals, MealEntry, MealType } from "../../core/types";
 
 export const MEAL_TYPE_ICONS: Record<MealType, string> = {
@@ -64,11 +63,6 @@ export function ringOffset(percent: number): number {
   return RING_CIRCUMFERENCE - (percent / 100) * RING_CIRCUMFERENCE;
 }
 
-/** A meal's share of the day's calories: a third for the three meals, a sixth for snacks (halves up). */
-export function mealTarget(calorieGoal: number, type: MealType): number {
-  return roundHalfUp(calorieGoal / (type === "snack" ? 6 : 3));
-}
-
 function numberOrZero(value: unknown): number {
   const n = typeof value === "number" ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
@@ -79,17 +73,9 @@ export function cleanSum(value: number): number {
   return Number(value.toPrecision(12));
 }
 
-export interface MealCardFigures {
-  target: number;
-  eaten: number;
-  left: number;
-  fill: number;
-}
-
-export function mealCardFigures(entries: readonly MealEntry[], calorieGoal: number, type: MealType): MealCardFigures {
-  const target = mealTarget(calorieGoal, type);
-  const eaten = cleanSum(entries.reduce((sum, entry) => sum + numberOrZero(entry.calories), 0));
-  return { target, eaten, left: Math.max(0, cleanSum(target - eaten)), fill: progressPercent(eaten, target) };
+/** The calories of a meal card's entries: numeric text read as its number, anything else 0. */
+export function mealCalories(entries: readonly Partial<MealEntry>[]): number {
+  return cleanSum(entries.reduce((sum, entry) => sum + numberOrZero(entry.calories), 0));
 }
 
 /** Both calories and protein at or over goal; carbs and fat play no part. */

@@ -363,6 +363,45 @@ describe("OnboardingWizard goals review", () => {
     expect(JSON.parse(localStorage.getItem("quenzal_sam_settings") ?? "null")).toMatchObject({ units: "imperial" });
   });
 
+  it("offers exercise counting and training-day goals, stores neither unless chosen", async () => {
+    const { user } = renderWizard();
+    await fillStep1(user);
+    await user.click(continueButton());
+    await user.click(screen.getByRole("button", { name: /Lose Weight/ }));
+    await user.click(continueButton());
+    // Asked only once there is an activity level it explains itself against.
+    expect(screen.queryByRole("group", { name: "Exercise counts toward my goal" })).toBeNull();
+    await user.click(screen.getByRole("button", { name: /Moderately Active/ }));
+    const counting = screen.getByRole("group", { name: "Exercise counts toward my goal" });
+    expect(pressed("Not at all")).toBeInTheDocument();
+    expect(counting.parentElement).toHaveTextContent("Your activity level already includes your usual exercise");
+    await user.click(screen.getByRole("button", { name: "Half" }));
+    await user.click(continueButton());
+    expect(pressed("Same every day")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "More on training days" }));
+    await user.clear(screen.getByLabelText("Extra on training days (kcal)"));
+    await user.type(screen.getByLabelText("Extra on training days (kcal)"), "250");
+    await user.click(screen.getByRole("button", { name: /Let's Go/ }));
+    await waitFor(() => expect(screen.getByRole("status", { name: "Onboarded" })).toHaveTextContent("yes"));
+    expect(storedProfile().goals).toMatchObject({
+      calories: 2122,
+      schedule: { kind: "training", trainingOffset: 250, restOffset: 0, keepWeeklyTotal: true },
+    });
+    expect(JSON.parse(localStorage.getItem("quenzal_sam_settings") ?? "null")).toMatchObject({
+      exerciseCredit: "half",
+    });
+  });
+
+  it("keeps today's goals by default, and asks no training-day question of someone sedentary", async () => {
+    const { user } = renderWizard();
+    await reachGoals(user, {}, /Lose Weight/, /Sedentary/);
+    expect(screen.queryByRole("group", { name: "Calories on training days" })).toBeNull();
+    await user.click(screen.getByRole("button", { name: /Let's Go/ }));
+    await waitFor(() => expect(screen.getByRole("status", { name: "Onboarded" })).toHaveTextContent("yes"));
+    expect(storedProfile().goals).not.toHaveProperty("schedule");
+    expect(localStorage.getItem("quenzal_sam_settings")).toBeNull();
+  });
+
   it("shows the store's message and stays on step 4 when the profile cannot be saved", async () => {
     const kv = memoryKeyValueStore({ quenzal_current_user: "sam" });
     const setItem = kv.setItem;

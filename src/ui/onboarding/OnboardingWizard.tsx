@@ -15,6 +15,7 @@ import {
   computeGoals,
   firstWeighIn,
   initialForm,
+  metricBody,
   profileOf,
   type SetField,
   STEP_COUNT,
@@ -31,8 +32,11 @@ export function OnboardingWizard() {
   const [form, setForm] = useState<WizardForm>(() => initialForm(unitsOf(settings)));
   const [computed, setComputed] = useState<GoalsDraft | null>(null);
   const saving = useAction(async (profile: UserProfile, weighInKg: number | null) => {
-    // The units chosen here are the app's units from now on.
-    if (settings.units !== form.units) await updateSettings({ ...settings, units: form.units });
+    // The units chosen here are the app's units from now on; exercise counts as chosen here.
+    const credit = form.exerciseCredit === "none" ? {} : { exerciseCredit: form.exerciseCredit };
+    if (settings.units !== form.units || form.exerciseCredit !== "none") {
+      await updateSettings({ ...settings, units: form.units, ...credit });
+    }
     // The weight typed here is today's first weigh-in, when the weight card would take it.
     await completeOnboarding(profile, weighInKg ?? undefined);
   }, "Could not save your profile.");
@@ -96,7 +100,15 @@ export function OnboardingWizard() {
           {step === 1 && <BodyStep form={form} set={set} />}
           {step === 2 && <GoalStep form={form} set={set} />}
           {step === 3 && <ActivityStep form={form} set={set} />}
-          {step === 4 && computed && <GoalsStep computed={computed} onChange={setComputed} />}
+          {step === 4 && computed && (
+            <GoalsStep
+              computed={computed}
+              onChange={setComputed}
+              form={form}
+              set={set}
+              weightKg={metricBody(form).weightKg}
+            />
+          )}
         </section>
 
         {error && (

@@ -2,6 +2,8 @@
  * The wizard's form as a plain record: what is typed on each step, when a step
  * is complete, the goals it proposes and the profile it hands over at the end.
  */
+
+import { wholeOrZero } from "../../core/numbers";
 import type { ActivityId, GoalId, GoalSet, Sex, UserProfile } from "../../core/types";
 import {
   type BodyTexts,
@@ -11,6 +13,7 @@ import {
   type Units,
   weightKgFromText,
 } from "../../core/units";
+import type { ExerciseCreditMode } from "../../goals/exerciseCredit";
 import { calculateGoals } from "../../goals/goalCalculator";
 import { type GoalsDraft, goalsFromDraft } from "../../goals/goalsDraft";
 import { readWeighIn } from "../../tracking/weights";
@@ -31,6 +34,11 @@ export interface WizardForm {
   goal: GoalId | "";
   pace: number;
   activity: ActivityId | "";
+  /** How much of logged exercise is added to the day's goal; "none" keeps the goal as the activity level sets it. */
+  exerciseCredit: ExerciseCreditMode;
+  /** Training days (the gym routine's) get `trainingExtra` kcal more, the other days give it back. */
+  moreOnTraining: boolean;
+  trainingExtra: string;
 }
 
 export function initialForm(units: Units): WizardForm {
@@ -43,7 +51,18 @@ export function initialForm(units: Units): WizardForm {
     goal: "",
     pace: 0.5,
     activity: "",
+    exerciseCredit: "none",
+    moreOnTraining: false,
+    trainingExtra: String(DEFAULT_TRAINING_EXTRA_KCAL),
   };
+}
+
+/** What a training day gets on top when the person asks for more on training days. */
+export const DEFAULT_TRAINING_EXTRA_KCAL = 300;
+
+/** Training-day goals matter to people who train: anyone above sedentary. */
+export function offersTrainingDays(form: Pick<WizardForm, "activity">): boolean {
+  return form.activity !== "" && form.activity !== "sedentary";
 }
 
 /** The typed height and weight in centimetres and kilograms, read in the units selected now. */
@@ -95,8 +114,19 @@ export function profileOf(form: WizardForm, reviewed: GoalsDraft | null): UserPr
     goal: form.goal,
     pace: form.pace,
     activity: form.activity,
-    goals: reviewed ? goalsFromDraft(reviewed) : computeGoals(form),
+    goals: withTrainingDays(form, reviewed ? goalsFromDraft(reviewed, weightKg) : computeGoals(form)),
   };
+}
+
+/**
+ * The goals with the training-day schedule the person asked for: the routine's
+ * days get the extra, the rest of the week gives it back, so the week's total stays.
+ */
+export function withTrainingDays(form: WizardForm, goals: GoalSet): GoalSet {
+  if (!form.moreOnTraining || !offersTrainingDays(form)) return goals;
+  const extra = wholeOrZero(form.trainingExtra);
+  if (extra === 0) return goals;
+  return { ...goals, schedule: { kind: "training", trainingOffset: extra, restOffset: 0, keepWeeklyTotal: true } };
 }
 
 /** The typed weight as today's first weigh-in, in kilograms; null when it is no weight a weigh-in may have. */
