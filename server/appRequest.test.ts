@@ -4,6 +4,9 @@ import { hasImage, vetRelayBody } from "./relayRequest.js";
 
 const MAX_TOKENS = 8192;
 
+/** The fast path on a body as the client sent it (UTF-8, unless given as bytes). */
+const recognise = (body: string | Buffer) => recogniseAppRequest(Buffer.from(body), MAX_TOKENS);
+
 /** What the general path makes of a body: parsed, vetted, and what it would send; null when it refuses it. */
 function general(text: string) {
   let parsed: unknown;
@@ -17,13 +20,15 @@ function general(text: string) {
 }
 
 /** Holds whenever the fast path takes a body: the general path takes it too and sends the same. */
-function agrees(text: string): boolean {
-  const fast = recogniseAppRequest(text, MAX_TOKENS);
+function agrees(text: string | Buffer): boolean {
+  const fast = recognise(text);
   if (!fast) return true;
-  const slow = general(text);
-  expect(slow, text).not.toBeNull();
-  expect(JSON.parse(fast.upstream), text).toEqual(slow?.upstream);
-  expect([fast.userId, fast.photo], text).toEqual([slow?.userId, slow?.photo]);
+  const slow = general(text.toString());
+  expect(slow, text.toString()).not.toBeNull();
+  expect(JSON.parse(fast.upstream.toString()), text.toString()).toEqual(slow?.upstream);
+  expect([fast.userId, fast.photo], text.toString()).toEqual([slow?.userId, slow?.photo]);
+  // The bytes sent are a text's own UTF-8, as the general path's would be: nothing undecodable passes.
+  expect(Buffer.from(fast.upstream.toString()).equals(fast.upstream), text.toString()).toBe(true);
   return true;
 }
 
@@ -67,11 +72,11 @@ describe("the app's own request form", () => {
       }),
     ],
   ])("is taken as it is: %s", (_case, text) => {
-    const fast = recogniseAppRequest(text, MAX_TOKENS);
+    const fast = recognise(text);
     expect(fast).not.toBeNull();
     expect(agrees(text)).toBe(true);
     // It carries the server's output limit, like every request.
-    expect(JSON.parse(fast?.upstream ?? "{}").generationConfig.maxOutputTokens).toBe(MAX_TOKENS);
+    expect(JSON.parse(fast?.upstream.toString() ?? "{}").generationConfig.maxOutputTokens).toBe(MAX_TOKENS);
   });
 
   it.each([
@@ -103,7 +108,39 @@ describe("the app's own request form", () => {
       }),
     ],
   ])("is left to the general path: %s", (_case, text) => {
-    expect(recogniseAppRequest(text, MAX_TOKENS)).toBeNull();
+    expect(recognise(text)).toBeNull();
+  });
+
+  /** A meal text's body with `bytes` in place of the text's "é". */
+  const withBytes = (...bytes: number[]) => {
+    const [before, after] = meal("café au lait").split("é") as [string, string];
+    return Buffer.concat([Buffer.from(before), Buffer.from(bytes), Buffer.from(after)]);
+  };
+
+  it.each([
+    ["a byte that starts no character", withBytes(0xff)],
+    ["a character cut short", withBytes(0xc3)],
+    ["a character written too long", withBytes(0xc1, 0xa9)],
+    ["a surrogate written out", withBytes(0xed, 0xa0, 0x80)],
+    ["a continuation byte alone", withBytes(0xa9)],
+  ])("leaves a body that is no UTF-8 to the general path: %s", (_case, body) => {
+    expect(recognise(body)).toBeNull();
+    expect(recognise(withBytes(0xc3, 0xa9))).not.toBeNull();
+  });
+
+  it.each([
+    ["padding", "QUI=", true],
+    ["two padding characters", "QQ==", true],
+    ["padding alone", "==", true],
+    ["three padding characters", "Q===", false],
+    ["padding inside", "QU=JD", false],
+    ["no data", "", false],
+    ["an escaped slash", "Q\\/JD", false],
+    ["the URL-safe alphabet", "Q-_D", true],
+  ])("reads a photo's Base64 as the general path does: %s", (_case, data, taken) => {
+    const body = photo.replace("/9j/4AAQSkZJRg==", data);
+    expect(recognise(body) !== null).toBe(taken);
+    expect(agrees(body)).toBe(true);
   });
 
   it.each([
@@ -116,7 +153,7 @@ describe("the app's own request form", () => {
         agrees(text.slice(0, i) + c + text.slice(i + 1));
         agrees(text.slice(0, i) + c + text.slice(i));
       }
-      expect(recogniseAppRequest(text.slice(0, i), MAX_TOKENS)).toBeNull();
+      expect(recognise(text.slice(0, i))).toBeNull();
     }
   });
 });

@@ -1,79 +1,150 @@
 /**
  * The relay's fast path: a body written exactly as the app writes it
  * (compact JSON, its keys in its order, nothing else) is recognised in one
- * scan, and its `contents` go upstream as the client's own bytes, with no
- * parse and no re-serialising. What the scan accepts is exactly what the
- * general path (JSON.parse and vetRelayBody) would accept and send: every
- * key is in a fixed place, so no duplicate or unknown key can hide in it, and
- * every string is checked as JSON would check it. Anything else, however
- * slightly different, is left to the general path.
+ * scan of its bytes, and its `contents` go upstream as the client's own
+ * bytes, with no decoding, no parse and no re-serialising. What the scan
+ * accepts is exactly what the general path (decoding, JSON.parse and
+ * vetRelayBody) would accept and send: every key is in a fixed place, so no
+ * duplicate or unknown key can hide in it, every string is checked as JSON
+ * would check it, and the bytes must be valid UTF-8 (so that they are the
+ * text the general path would decode, not one with replacement characters).
+ * Anything else, however slightly different, is left to the general path.
  */
-import { BASE64, isImageMimeType, MAX_CONTENTS, MAX_PARTS, MAX_USER_ID_LENGTH } from "./relayRequest.js";
+import { isUtf8 } from "node:buffer";
+import { isImageMimeType, MAX_CONTENTS, MAX_PARTS, MAX_USER_ID_LENGTH } from "./relayRequest.js";
 
 export interface AppRequest {
   userId: string;
   /** The JSON body to send upstream. */
-  upstream: string;
+  upstream: Buffer;
   photo: boolean;
 }
 
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
 const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-const HEX = /^[0-9a-fA-F]{4}$/;
-/** Characters JSON strings may not hold as they are. */
-// biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly the characters JSON refuses in a string.
-const CONTROL = /[\u0000-\u001f]/;
-/** What may follow a backslash in JSON: " \ / b f n r t (u is read apart). */
-const ESCAPES = new Set([0x22, 0x5c, 0x2f, 0x62, 0x66, 0x6e, 0x72, 0x74]);
 
-/** Scans JSON text by hand, failing (null) at the first byte that is not the app's form. */
+/** Byte tables: what may follow a backslash (" \ / b f n r t; u is read apart), hex digits, Base64 (both alphabets). */
+const ESCAPE = new Uint8Array(256);
+const HEX = new Uint8Array(256);
+const BASE64 = new Uint8Array(256);
+const NUMBER_BYTE = new Uint8Array(256);
+const mark = (table: Uint8Array, characters: string) => {
+  for (let i = 0; i < characters.length; i++) table[characters.charCodeAt(i)] = 1;
+};
+mark(ESCAPE, '"\\/bfnrt');
+mark(HEX, "0123456789abcdefABCDEF");
+mark(BASE64, "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/_-");
+mark(NUMBER_BYTE, "+-.0123456789eE");
+
+const bytesOf = (text: string) => Buffer.from(text, "latin1");
+const USER_ID = bytesOf('{"user_id":');
+const CONTENTS = bytesOf(',"payload":{"contents":[');
+const USER_TURN = bytesOf('{"role":"user","parts":[');
+const MODEL_TURN = bytesOf('{"role":"model","parts":[');
+const TEXT_PART = bytesOf('{"text":');
+const IMAGE_PART = bytesOf('{"inline_data":{"mime_type":');
+const DATA = bytesOf(',"data":');
+const TEMPERATURE = bytesOf(',"generationConfig":{"temperature":');
+const JSON_REPLY = bytesOf(',"responseMimeType":"application/json"}}}');
+const TEXT_REPLY = bytesOf(',"responseMimeType":"text/plain"}}}');
+const UPSTREAM_OPEN = bytesOf('{"contents":');
+const UPSTREAM_TEMPERATURE = bytesOf(',"generationConfig":{"temperature":');
+
+/** The upstream body's ends after the temperature, for one output limit (the server has one). */
+let endsFor = { maxOutputTokens: Number.NaN, json: Buffer.alloc(0), text: Buffer.alloc(0) };
+function upstreamEnds(maxOutputTokens: number) {
+  if (endsFor.maxOutputTokens !== maxOutputTokens) {
+    const end = (mimeType: string) =>
+      bytesOf(`,"responseMimeType":"${mimeType}","maxOutputTokens":${maxOutputTokens}}}`);
+    endsFor = { maxOutputTokens, json: end("application/json"), text: end("text/plain") };
+  }
+  return endsFor;
+}
+
+/** Scans JSON bytes by hand, failing (false) at the first byte that is not the app's form. */
 class Scanner {
   at = 0;
-  constructor(readonly text: string) {}
+  /** The last string's inside (escapes as written) runs from `start` to `end`. */
+  start = 0;
+  end = 0;
+  /** Whether that string held an escape. */
+  escaped = false;
+  /** Whether any string held a byte past ASCII, so that the whole must be checked as UTF-8. */
+  wide = false;
 
-  literal(expected: string): boolean {
-    if (!this.text.startsWith(expected, this.at)) return false;
-    this.at += expected.length;
+  constructor(readonly bytes: Buffer) {}
+
+  literal(expected: Buffer): boolean {
+    const { bytes, at } = this;
+    const length = expected.length;
+    if (at + length > bytes.length) return false;
+    for (let k = 0; k < length; k++) if (bytes[at + k] !== expected[k]) return false;
+    this.at = at + length;
+    return true;
+  }
+
+  /** A JSON string as JSON.parse would take it: no raw control character, only JSON's escapes. */
+  string(): boolean {
+    const { bytes } = this;
+    let i = this.at;
+    if (bytes[i] !== QUOTE) return false;
+    const start = ++i;
+    let escaped = false;
+    let wide = false;
+    for (;;) {
+      // Undefined past the end, which fails as a control character would.
+      const byte = bytes[i] as number;
+      if (byte === QUOTE) break;
+      if (byte === BACKSLASH) {
+        escaped = true;
+        const next = bytes[i + 1] as number;
+        if (next === 0x75) {
+          if (!(HEX[bytes[i + 2] as number] && HEX[bytes[i + 3] as number])) return false;
+          if (!(HEX[bytes[i + 4] as number] && HEX[bytes[i + 5] as number])) return false;
+          i += 6;
+        } else if (ESCAPE[next]) i += 2;
+        else return false;
+        continue;
+      }
+      if (!(byte >= 0x20)) return false;
+      if (byte >= 0x80) wide = true;
+      i++;
+    }
+    this.start = start;
+    this.end = i;
+    this.escaped = escaped;
+    if (wide) this.wide = true;
+    this.at = i + 1;
     return true;
   }
 
   /**
-   * A JSON string as JSON.parse would take it; its raw inside (escapes as
-   * written), or null. It jumps from escape to escape with indexOf, then
-   * checks the whole for control characters once, so a long text costs a few
-   * native scans rather than a step per character.
+   * A non-empty string of Base64 (a photo): its alphabet, then at most two
+   * `=`. Such a string holds no escape or control character, so it is a JSON
+   * string whose text is its bytes.
    */
-  string(): { raw: string; escaped: boolean } | null {
-    const { text } = this;
-    if (text.charCodeAt(this.at) !== 0x22) return null;
-    const start = this.at + 1;
-    let escaped = false;
-    let i = start;
-    let quote = text.indexOf('"', i);
-    let slash = text.indexOf("\\", i);
-    for (;;) {
-      if (quote < 0) return null;
-      if (slash < 0 || slash > quote) break;
-      escaped = true;
-      const next = text.charCodeAt(slash + 1);
-      if (next === 0x75) {
-        if (!HEX.test(text.slice(slash + 2, slash + 6))) return null;
-        i = slash + 6;
-      } else if (ESCAPES.has(next)) i = slash + 2;
-      else return null;
-      if (quote < i) quote = text.indexOf('"', i);
-      slash = text.indexOf("\\", i);
-    }
-    const raw = text.slice(start, quote);
-    if (CONTROL.test(raw)) return null;
-    this.at = quote + 1;
-    return { raw, escaped };
+  base64(): boolean {
+    const { bytes } = this;
+    let i = this.at;
+    if (bytes[i] !== QUOTE) return false;
+    const start = ++i;
+    while (BASE64[bytes[i] as number]) i++;
+    if (bytes[i] === 0x3d) i++;
+    if (bytes[i] === 0x3d) i++;
+    if (bytes[i] !== QUOTE || i === start) return false;
+    this.start = start;
+    this.end = i;
+    this.at = i + 1;
+    return true;
   }
 
-  /** A JSON number's text (short, as the app writes it), or null. */
+  /** A JSON number (short, as the app writes it); its text, or null. */
   number(): string | null {
-    let end = this.at;
-    while (end < this.text.length && end - this.at < 32 && "+-.0123456789eE".includes(this.text[end] ?? "")) end++;
-    const raw = this.text.slice(this.at, end);
+    const { bytes, at } = this;
+    let end = at;
+    while (end - at < 32 && NUMBER_BYTE[bytes[end] as number]) end++;
+    const raw = bytes.toString("latin1", at, end);
     if (!NUMBER.test(raw)) return null;
     this.at = end;
     return raw;
@@ -81,49 +152,58 @@ class Scanner {
 }
 
 function part(scan: Scanner): "text" | "image" | null {
-  if (scan.literal('{"text":')) return scan.string() && scan.literal("}") ? "text" : null;
-  if (!scan.literal('{"inline_data":{"mime_type":')) return null;
-  const mime = scan.string();
-  if (!mime || mime.escaped || !isImageMimeType(mime.raw) || !scan.literal(',"data":')) return null;
-  const data = scan.string();
-  if (!data || data.escaped || data.raw === "" || !BASE64.test(data.raw)) return null;
-  return scan.literal("}}") ? "image" : null;
+  if (scan.literal(TEXT_PART)) return scan.string() && scan.bytes[scan.at++] === 0x7d ? "text" : null;
+  if (!scan.literal(IMAGE_PART) || !scan.string() || scan.escaped) return null;
+  if (!isImageMimeType(scan.bytes.toString("latin1", scan.start, scan.end))) return null;
+  if (!scan.literal(DATA) || !scan.base64()) return null;
+  return scan.bytes[scan.at++] === 0x7d && scan.bytes[scan.at++] === 0x7d ? "image" : null;
 }
 
 /** The body in the app's own form, ready to go upstream; null for any other body. */
-export function recogniseAppRequest(text: string, maxOutputTokens: number): AppRequest | null {
-  const scan = new Scanner(text);
-  if (!scan.literal('{"user_id":')) return null;
-  const user = scan.string();
-  if (!user || user.escaped || user.raw.length > MAX_USER_ID_LENGTH) return null;
-  if (!scan.literal(',"payload":{"contents":[')) return null;
+export function recogniseAppRequest(body: Buffer, maxOutputTokens: number): AppRequest | null {
+  const scan = new Scanner(body);
+  if (!scan.literal(USER_ID) || !scan.string() || scan.escaped) return null;
+  const userStart = scan.start;
+  const userEnd = scan.end;
+  if (!scan.literal(CONTENTS)) return null;
   const contentsStart = scan.at - 1;
   let photo = false;
   for (let contents = 1; ; contents++) {
     if (contents > MAX_CONTENTS) return null;
-    if (!scan.literal('{"role":"user","parts":[') && !scan.literal('{"role":"model","parts":[')) return null;
+    if (!scan.literal(USER_TURN) && !scan.literal(MODEL_TURN)) return null;
     for (let parts = 1; ; parts++) {
       if (parts > MAX_PARTS) return null;
       const kind = part(scan);
       if (!kind) return null;
       if (kind === "image") photo = true;
-      if (scan.literal("]}")) break;
-      if (!scan.literal(",")) return null;
+      const next = body[scan.at++];
+      if (next === 0x5d && body[scan.at++] === 0x7d) break;
+      if (next !== 0x2c) return null;
     }
-    if (scan.literal("]")) break;
-    if (!scan.literal(",")) return null;
+    const next = body[scan.at++];
+    if (next === 0x5d) break;
+    if (next !== 0x2c) return null;
   }
   const contentsEnd = scan.at;
-  if (!scan.literal(',"generationConfig":{"temperature":')) return null;
+  if (!scan.literal(TEMPERATURE)) return null;
+  const temperatureStart = scan.at;
   const temperature = scan.number();
   if (temperature === null || !(Number(temperature) >= 0 && Number(temperature) <= 2)) return null;
-  let mimeType: string;
-  if (scan.literal(',"responseMimeType":"application/json"}}}')) mimeType = "application/json";
-  else if (scan.literal(',"responseMimeType":"text/plain"}}}')) mimeType = "text/plain";
+  const temperatureEnd = scan.at;
+  const ends = upstreamEnds(maxOutputTokens);
+  let end: Buffer;
+  if (scan.literal(JSON_REPLY)) end = ends.json;
+  else if (scan.literal(TEXT_REPLY)) end = ends.text;
   else return null;
-  if (scan.at !== text.length) return null;
-  const upstream =
-    `{"contents":${text.slice(contentsStart, contentsEnd)},"generationConfig":{"temperature":${temperature},` +
-    `"responseMimeType":"${mimeType}","maxOutputTokens":${maxOutputTokens}}}`;
-  return { userId: user.raw, upstream, photo };
+  if (scan.at !== body.length) return null;
+  if (scan.wide && !isUtf8(body)) return null;
+  const userId = body.toString("utf8", userStart, userEnd);
+  if (userId.length > MAX_USER_ID_LENGTH) return null;
+  const contents = body.subarray(contentsStart, contentsEnd);
+  const temperatureText = body.subarray(temperatureStart, temperatureEnd);
+  const upstream = Buffer.concat(
+    [UPSTREAM_OPEN, contents, UPSTREAM_TEMPERATURE, temperatureText, end],
+    UPSTREAM_OPEN.length + contents.length + UPSTREAM_TEMPERATURE.length + temperatureText.length + end.length,
+  );
+  return { userId, upstream, photo };
 }

@@ -21,7 +21,7 @@ export type BodyFailure =
   | "busy"
   | "aborted";
 
-export type BodyResult = { ok: true; text: string } | { ok: false; reason: BodyFailure };
+export type BodyResult = { ok: true; bytes: Buffer } | { ok: false; reason: BodyFailure };
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -102,7 +102,7 @@ export interface BodyLimits {
   reserve?: (bytes: number) => boolean;
 }
 
-/** Reads a request's body as UTF-8 text within `limits`. */
+/** Reads a request's body within `limits`, as the bytes sent. */
 export function readJsonBody(request: IncomingMessage, limits: BodyLimits): Promise<BodyResult> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
@@ -138,11 +138,7 @@ export function readJsonBody(request: IncomingMessage, limits: BodyLimits): Prom
     request.on("data", onData);
     // Each fires at most once; plain listeners spare the wrappers `once` makes.
     request.on("end", () =>
-      finish({
-        ok: true,
-        text:
-          chunks.length === 1 ? (chunks[0] as Buffer).toString("utf8") : Buffer.concat(chunks, size).toString("utf8"),
-      }),
+      finish({ ok: true, bytes: chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks, size) }),
     );
     // Closed before its end: the client went away (or the connection broke).
     request.on("close", () => finish({ ok: false, reason: "aborted" }));

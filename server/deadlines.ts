@@ -8,6 +8,9 @@ export interface Watched {
   startedAt: number;
   lastDataAt: number;
   expire(reason: "tooSlow" | "idle"): void;
+  /** Neighbours in the watch list; both null once done. */
+  prev: Watched | null;
+  next: Watched | null;
 }
 
 /**
@@ -16,9 +19,17 @@ export interface Watched {
  * (a few times per the shorter deadline) so that each costs no timer of its
  * own; the timer runs only while something is watched. A deadline is kept to
  * within a quarter of its length (at most a second).
+ *
+ * What is watched is kept in a list linked through the entries themselves,
+ * not in a Set: a Set that takes and drops an entry per request keeps dropped
+ * entries (and all they hold: a request, its body) reachable for a while, so
+ * the collector copies and promotes them, which cost the relay more than
+ * everything else it adds to a request.
  */
 export class Deadlines {
-  private readonly watched = new Set<Watched>();
+  /** The list's ends; `first` is the oldest entry. */
+  private first: Watched | null = null;
+  private last: Watched | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly period: number;
 
@@ -32,8 +43,10 @@ export class Deadlines {
 
   watch(expire: Watched["expire"]): Watched {
     const now = this.now();
-    const entry: Watched = { startedAt: now, lastDataAt: now, expire };
-    this.watched.add(entry);
+    const entry: Watched = { startedAt: now, lastDataAt: now, expire, prev: this.last, next: null };
+    if (this.last) this.last.next = entry;
+    else this.first = entry;
+    this.last = entry;
     if (!this.timer) {
       this.timer = setInterval(() => this.check(), this.period);
       this.timer.unref();
@@ -45,20 +58,42 @@ export class Deadlines {
     entry.lastDataAt = this.now();
   }
 
+  /** Stops watching `entry`; once is enough, more is harmless. */
   done(entry: Watched): void {
-    this.watched.delete(entry);
+    const { prev, next } = entry;
+    if (prev) prev.next = next;
+    else if (this.first === entry) this.first = next;
+    else return;
+    if (next) next.prev = prev;
+    else this.last = prev;
+    entry.prev = null;
+    entry.next = null;
+  }
+
+  private watches(entry: Watched): boolean {
+    return entry.prev !== null || this.first === entry;
+  }
+
+  /** How many entries are watched now. */
+  get size(): number {
+    let count = 0;
+    for (let entry: Watched | null = this.first; entry; entry = entry.next) count++;
+    return count;
   }
 
   private check(): void {
-    if (this.watched.size === 0) {
+    if (!this.first) {
       if (this.timer) clearInterval(this.timer);
       this.timer = null;
       return;
     }
     const now = this.now();
-    for (const entry of this.watched) {
-      if (now - entry.startedAt >= this.wholeMs) entry.expire("tooSlow");
-      else if (now - entry.lastDataAt >= this.idleMs) entry.expire("idle");
+    // Gathered first, then told: an expiry ends its entry, which changes the list being walked.
+    const expired: [Watched, "tooSlow" | "idle"][] = [];
+    for (let entry: Watched | null = this.first; entry; entry = entry.next) {
+      if (now - entry.startedAt >= this.wholeMs) expired.push([entry, "tooSlow"]);
+      else if (now - entry.lastDataAt >= this.idleMs) expired.push([entry, "idle"]);
     }
+    for (const [entry, reason] of expired) if (this.watches(entry)) entry.expire(reason);
   }
 }

@@ -27,23 +27,36 @@ function flush(): void {
 process.on("exit", flush);
 
 let second = Number.NaN;
-/** The ISO text of the current second, up to its dot ("2026-03-01T10:00:00."). */
-let secondText = "";
+/** A line's start up to the dot of the current second's ISO time (`{"time":"2026-03-01T10:00:00.`). */
+let lineStart = "";
+/** The end of the time for each millisecond of a second (`042Z"`), made once. */
+const MILLISECONDS = Array.from({ length: 1000 }, (_, ms) => `${String(ms).padStart(3, "0")}Z"`);
 
-/** The time as ISO text; the date and time of day are written out once a second, only the milliseconds per line. */
-function timeStamp(): string {
+/** A line's start with its time; the date and time of day are written out once a second, only the milliseconds per line. */
+function stampedStart(): string {
   const now = Date.now();
   const ms = now % 1000;
   if (now - ms !== second) {
     second = now - ms;
-    secondText = new Date(second).toISOString().slice(0, 20);
+    lineStart = `{"time":"${new Date(second).toISOString().slice(0, 20)}`;
   }
-  return `${secondText}${ms < 10 ? "00" : ms < 100 ? "0" : ""}${ms}Z`;
+  return lineStart + MILLISECONDS[ms];
 }
 
 /** Text that JSON writes as it is between quotes (and short): the ids, hashes and phrases of most fields. */
 const PLAIN = /^[\w .:/@+-]*$/;
-const plainKeys = new Set<string>();
+/** Each field name as a line writes it before its value (`,"status":`); the same few names come on every line. */
+const keyTexts = new Map<string, string>();
+
+function keyText(key: string): string {
+  let text = keyTexts.get(key);
+  if (text === undefined) {
+    text = `,${JSON.stringify(key)}:`;
+    // Only the names records are made with, not whatever a record might carry.
+    if (keyTexts.size < 256) keyTexts.set(key, text);
+  }
+  return text;
+}
 
 function jsonValue(value: unknown): string {
   if (typeof value === "number") return Number.isFinite(value) ? `${value}` : "null";
@@ -58,18 +71,10 @@ function jsonValue(value: unknown): string {
  * relay line's, are written without it, which is most of a line's cost.
  */
 export function logLine(record: LogRecord): string {
-  let line = `{"time":"${timeStamp()}"`;
+  let line = stampedStart();
   for (const key in record) {
     const value = record[key];
-    if (value === undefined) continue;
-    if (!plainKeys.has(key)) {
-      if (!/^\w+$/.test(key)) {
-        line += `,${JSON.stringify(key)}:${jsonValue(value)}`;
-        continue;
-      }
-      plainKeys.add(key);
-    }
-    line += `,"${key}":${jsonValue(value)}`;
+    if (value !== undefined) line += keyText(key) + jsonValue(value);
   }
   return `${line}}\n`;
 }

@@ -1,3 +1,5 @@
+import type { AddressInfo } from "node:net";
+import { createServer as createNetServer } from "node:net";
 import { Hono } from "hono";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createFakeGemini, FAKE_MEAL_ANALYSIS } from "../e2e/fakes/gemini.js";
@@ -436,6 +438,26 @@ describe("AI relay", () => {
     expect(response.status).toBe(502);
     expect(await response.json()).toEqual({ error: RELAY_MESSAGES.upstreamFailed });
     expect(server.logs.at(-1)).toMatchObject({ reason: "upstream answer too large" });
+  });
+
+  it("refuses an upstream answer that declares more than 2 MB before any of it comes, whatever the header's case", async () => {
+    // The head alone, then nothing: only the declared length can tell, before the time limit would.
+    const declaring = createNetServer((socket) => {
+      socket.once("data", () =>
+        socket.write("HTTP/1.1 200 OK\r\nContent-Type: application/json\r\ncontent-LENGTH: 3000000\r\n\r\n{"),
+      );
+      socket.on("error", () => {});
+    });
+    await new Promise<void>((resolve) => declaring.listen(0, "127.0.0.1", () => resolve()));
+    const port = (declaring.address() as AddressInfo).port;
+    try {
+      const server = await relayServer({ GEMINI_API_BASE_URL: `http://127.0.0.1:${port}`, GEMINI_TIMEOUT_MS: "20000" });
+      const response = await post(server, { payload: MEAL_PAYLOAD });
+      expect(response.status).toBe(502);
+      expect(server.logs.at(-1)).toMatchObject({ reason: "upstream answer too large", upstreamStatus: 200 });
+    } finally {
+      declaring.close();
+    }
   });
 
   it("writes one JSON line per request with its id, status, time and hashed user, never key or payload", async () => {

@@ -264,11 +264,11 @@ export function createRelayHandler(config: RelayConfig, limits: RelayLimits, opt
     bodyRead = true;
 
     // The app's own form goes upstream as its own bytes; any other form is parsed and vetted.
-    const known = recogniseAppRequest(body.text, config.geminiMaxOutputTokens);
+    const known = recogniseAppRequest(body.bytes, config.geminiMaxOutputTokens);
     let parsed: unknown = null;
     if (!known) {
       try {
-        parsed = JSON.parse(body.text);
+        parsed = JSON.parse(body.bytes.toString("utf8"));
       } catch {
         return fail(400, RELAY_MESSAGES.notJson, "not JSON");
       }
@@ -282,7 +282,7 @@ export function createRelayHandler(config: RelayConfig, limits: RelayLimits, opt
         return fail(429, RELAY_MESSAGES.rateLimited, "user limit");
       }
     }
-    let upstreamBody: string;
+    let upstreamBody: Buffer | string;
     let photo: boolean;
     if (known) {
       upstreamBody = known.upstream;

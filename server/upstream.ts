@@ -23,7 +23,7 @@ export type UpstreamResult =
 
 export interface UpstreamClient {
   /** Sends `body` (JSON) with the key in its header. */
-  post(body: string): Promise<UpstreamResult>;
+  post(body: Buffer | string): Promise<UpstreamResult>;
   close(): void;
 }
 
@@ -41,11 +41,30 @@ export function createUpstreamClient(
   const secure = target.protocol === "https:";
   const agent = secure ? new HttpsAgent({ keepAlive: true }) : new HttpAgent({ keepAlive: true });
   const send = secure ? httpsRequest : httpRequest;
-  const protocol = target.protocol;
-  const hostname = target.hostname.replace(/^\[|\]$/g, "");
-  const port = target.port;
-  const path = `${target.pathname}${target.search}`;
-  const { apiKey } = options;
+  // Headers go as a list, which node:http writes as it is (an object is set header by header, each
+  // checked and stored apart); so the list names the host itself, as node:http would (URL's host
+  // has the brackets of an IPv6 address and a port that is not the default).
+  const headers = [
+    "Host",
+    target.host,
+    "Content-Type",
+    "application/json",
+    "x-goog-api-key",
+    options.apiKey,
+    "Content-Length",
+    "",
+  ];
+  // One set of options for every request: node:http copies what it keeps of them and has read the
+  // header list through before `request` returns, so only the length needs writing in between.
+  const requestOptions = {
+    protocol: target.protocol,
+    hostname: target.hostname.replace(/^\[|\]$/g, ""),
+    port: target.port,
+    path: `${target.pathname}${target.search}`,
+    method: "POST",
+    agent,
+    headers,
+  };
   // Only the whole exchange has a limit; nothing is idle on its own.
   const deadlines = new Deadlines(options.timeoutMs, Number.POSITIVE_INFINITY);
 
@@ -64,42 +83,35 @@ export function createUpstreamClient(
           settle({ kind: "timeout" });
           request.destroy();
         });
-        // Built whole each time (no spreads): this runs for every relay request.
-        const headers = {
-          "Content-Type": "application/json",
-          "x-goog-api-key": apiKey,
-          "Content-Length": Buffer.byteLength(body),
-        };
-        const request = send(
-          { protocol, hostname, port, path, method: "POST", agent, headers },
-          (response: IncomingMessage) => {
-            const status = response.statusCode ?? 0;
-            const stop = (result: UpstreamResult) => {
-              settle(result);
-              response.destroy();
-            };
-            if (status >= 300 && status < 400) return stop({ kind: "redirect", status });
-            if (Number(response.headers["content-length"] ?? 0) > options.maxAnswerBytes) {
-              return stop({ kind: "tooLarge", status });
-            }
-            const chunks: Buffer[] = [];
-            const gauge = new JsonShapeGauge(options.maxDepth, options.maxValues);
-            let size = 0;
-            response.on("data", (chunk: Buffer) => {
-              size += chunk.length;
-              if (size > options.maxAnswerBytes) return stop({ kind: "tooLarge", status });
-              if (gauge.feed(chunk)) return stop({ kind: "tooComplex", status });
-              chunks.push(chunk);
-            });
-            response.on("end", () =>
-              settle({ kind: "answer", status, text: Buffer.concat(chunks, size).toString("utf8") }),
-            );
-            response.on("error", (error) => settle({ kind: "failed", detail: failureDetail(error) }));
-            response.on("close", () => {
-              if (!response.complete) settle({ kind: "failed", detail: "the answer was cut off" });
-            });
-          },
-        );
+        headers[7] = String(typeof body === "string" ? Buffer.byteLength(body) : body.length);
+        const request = send(requestOptions, (response: IncomingMessage) => {
+          const status = response.statusCode ?? 0;
+          const stop = (result: UpstreamResult) => {
+            settle(result);
+            response.destroy();
+          };
+          if (status >= 300 && status < 400) return stop({ kind: "redirect", status });
+          if (Number(response.headers["content-length"] ?? 0) > options.maxAnswerBytes) {
+            return stop({ kind: "tooLarge", status });
+          }
+          const chunks: Buffer[] = [];
+          const gauge = new JsonShapeGauge(options.maxDepth, options.maxValues);
+          let size = 0;
+          response.on("data", (chunk: Buffer) => {
+            size += chunk.length;
+            if (size > options.maxAnswerBytes) return stop({ kind: "tooLarge", status });
+            if (gauge.feed(chunk)) return stop({ kind: "tooComplex", status });
+            chunks.push(chunk);
+          });
+          response.on("end", () => {
+            const bytes = chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks, size);
+            settle({ kind: "answer", status, text: bytes.toString("utf8") });
+          });
+          response.on("error", (error) => settle({ kind: "failed", detail: failureDetail(error) }));
+          response.on("close", () => {
+            if (!response.complete) settle({ kind: "failed", detail: "the answer was cut off" });
+          });
+        });
         request.on("error", (error) => settle({ kind: "failed", detail: failureDetail(error) }));
         request.end(body);
       });
