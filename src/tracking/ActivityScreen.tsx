@@ -150,7 +150,7 @@ export function ActivityScreen() {
           <button type="button" className="btn btn-outline" onClick={() => void copyToToday()}>
             <Copy size={16} aria-hidden="true" /> {asksAgain ? "Copy again" : "Copy this day to today"}
           </button>
-          {asksAgain && held !== "none" && (
+          {asksAgain && (
             <p className="muted" role="status">
               {copyDayAgainNote(held)}
             </p>
