@@ -78,7 +78,7 @@ export default defineConfig(({ mode }) => ({
       registerType: "prompt",
       manifest: false,
       workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,woff2,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,svg,png,woff2,webmanifest}"],
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/api\//, /^\/version\.json$/],
         maximumFileSizeToCacheInBytes: 3_000_000,

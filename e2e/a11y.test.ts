@@ -2,11 +2,9 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { dateKeyDaysAgo } from "../src/core/dates";
-import { buildRoutine, SPLIT_TEMPLATES } from "../src/workouts/routine";
 import { PHONE_VIEWPORT, serverAndBrowser, withFailureShot } from "./harness";
 import { continueStep, fillBodyStep } from "./pages/auth";
-import { onboardedAccountStorage, SEED_GOALS } from "./pages/seed";
+import { livedInAccount, onboardedAccountStorage } from "./pages/seed";
 
 // Controls must be reachable by name for people using screen readers, and every
 // text must be readable: names, labels, valid roles, text contrast (WCAG AA), a
@@ -67,76 +65,6 @@ function smallFields(page: Page): Promise<string[]> {
   );
 }
 
-/** A day of meals that meets every goal, so the ticks, the celebration and the full bars show too. */
-function hearty(daysAgo: number) {
-  const at = new Date(Date.now() - daysAgo * 86_400_000);
-  const entry = (name: string, type: string, share: number, id: number) => ({
-    name,
-    meal_name: name,
-    calories: Math.round(SEED_GOALS.calories * share),
-    protein_g: Math.round(SEED_GOALS.protein * share + 2),
-    carbs_g: Math.round(SEED_GOALS.carbs * share + 2),
-    fat_g: Math.round(SEED_GOALS.fat * share + 2),
-    type,
-    items: [],
-    id: String(at.getTime() + id),
-    timestamp: at.toISOString(),
-  });
-  return [
-    entry("Oatmeal", "breakfast", 0.3, 1),
-    entry("Chicken Rice", "lunch", 0.4, 2),
-    entry("Salmon", "dinner", 0.35, 3),
-  ];
-}
-
-/** An onboarded account with a week of meals, weigh-ins, a routine, a logged workout and a walk. */
-function livedInAccount(): Record<string, string> {
-  // Local days, as the page counts them.
-  const day = (n: number) => dateKeyDaysAgo(n);
-  const meals: Record<string, unknown> = {};
-  for (let n = 0; n < 8; n++) meals[day(n)] = n === 3 ? [] : hearty(n);
-  const weights: Record<string, number> = {};
-  for (let n = 0; n < 15; n += 3) weights[day(n)] = 76 - n * 0.1;
-  const routine = buildRoutine((SPLIT_TEMPLATES[0] as (typeof SPLIT_TEMPLATES)[number]).days);
-  const monday = routine.Monday ?? { muscles: [], exercises: [] };
-  return onboardedAccountStorage("sam", {
-    extra: {
-      meals,
-      weights,
-      water: { [day(0)]: 3 },
-      gym_onboarded: "true",
-      gym_routine: routine,
-      workout_logs: [
-        {
-          day: "Monday",
-          muscles: monday.muscles,
-          exercises: monday.exercises.map((e) => ({ ...e, done: true, weight: "40" })),
-          duration: 1800,
-          date: new Date().toISOString(),
-          id: "1",
-          timestamp: new Date().toISOString(),
-        },
-      ],
-      walk_logs: [
-        {
-          type: "walk",
-          date: new Date().toISOString(),
-          durationSec: 900,
-          distanceKm: 1.2,
-          steps: 1700,
-          avgPace: 12.5,
-          route: [
-            { lat: 52.52, lng: 13.4, t: 1 },
-            { lat: 52.521, lng: 13.401, t: 2 },
-          ],
-          id: "2",
-          timestamp: new Date().toISOString(),
-        },
-      ],
-    },
-  });
-}
-
 async function phonePage(scheme: "light" | "dark", storage?: Record<string, string>) {
   // The checker is injected as an inline script, which the app's policy rightly forbids.
   const context = await running.browser.newContext({ viewport: PHONE_VIEWPORT, bypassCSP: true, colorScheme: scheme });
@@ -183,7 +111,7 @@ describe.each(["light", "dark"] as const)("accessibility in the %s theme", (sche
       await page.goto(running.server.url);
       await page.getByText("Step 1 of 4").waitFor();
       await look("step 1");
-      await fillBodyStep(page, { name: "Sam", height: "175", weight: "75", age: "25", sex: "Male" });
+      await fillBodyStep(page, { height: "175", weight: "75", age: "25", sex: "Male" });
       await continueStep(page);
       await page.getByRole("heading", { name: "What's your goal?" }).waitFor();
       await page.getByRole("button", { name: /Lose Weight/ }).click();

@@ -49,7 +49,7 @@ describe("a person's own days", () => {
         await page.getByRole("button", { name: "Insights", exact: true }).click();
         const weight = page.getByRole("region", { name: "Weight Tracker" });
         await weight.getByLabel("Today's weight (kg)").fill("81.4");
-        await weight.getByRole("button", { name: "Log" }).click();
+        await weight.getByRole("button", { name: "Log Weight" }).click();
         await weight.getByText("Logged for today — weigh in again tomorrow.").waitFor();
         await expect.poll(() => storedKeys(page, "weights")).toEqual([today]);
         await page.getByRole("button", { name: "Back to Home" }).click();

@@ -230,10 +230,10 @@ describe("figures that agree", () => {
     await withFailureShot(page, "figures-copy", async () => {
       await page.goto(server.url);
       const breakfast = mealCard(page, "Breakfast");
-      await breakfast.getByRole("button", { name: "Copy from yesterday" }).click();
+      await breakfast.getByRole("button", { name: "Copy yesterday's breakfast" }).click();
       await breakfast.getByRole("button", { name: "Undo copy" }).waitFor();
       await screenshot(page, "figures-copy-undo");
-      expect(await breakfast.getByRole("button", { name: "Copy from yesterday" }).count()).toBe(0);
+      expect(await breakfast.getByRole("button", { name: "Copy yesterday's breakfast" }).count()).toBe(0);
       await page.clock.runFor(5000);
       await breakfast.getByRole("button", { name: "Undo copy" }).waitFor({ state: "detached" });
       expect(await breakfast.getByRole("button", { name: /Copy/ }).count()).toBe(0);
@@ -241,7 +241,7 @@ describe("figures that agree", () => {
       // Back on Home later: the breakfast is there already, so a copy waits for a second tap.
       await nav(page).getByRole("button", { name: "Activity" }).click();
       await nav(page).getByRole("button", { name: "Home" }).click();
-      await breakfast.getByRole("button", { name: "Copy from yesterday" }).click();
+      await breakfast.getByRole("button", { name: "Copy yesterday's breakfast" }).click();
       await breakfast.getByText("Yesterday's breakfast is already on this day.").waitFor();
       await screenshot(page, "figures-copy-again");
       expect((await storedLogs(page, "sam")).meals[dateKey()]).toHaveLength(2);

@@ -179,7 +179,9 @@ describe("logging food", () => {
       await screenshot(page, "home-logged");
 
       // Delete the biryani at once.
-      await mealCard(page, "Lunch").getByRole("button", { name: "Delete" }).click();
+      await mealCard(page, "Lunch")
+        .getByRole("button", { name: /^Delete / })
+        .click();
       await mealCard(page, "Lunch").getByText("No lunch logged").waitFor();
       await expect.poll(() => calorieCard(page).textContent()).toContain(`${FAKE_MEAL_ANALYSIS.totalCalories} kcal`);
 
@@ -220,7 +222,11 @@ describe("logging food", () => {
       await page.goto(server.url);
       const lunch = mealCard(page, "Lunch");
       await lunch.getByText("Toast").waitFor();
-      await lunch.getByRole("listitem").filter({ hasText: "Toast" }).getByRole("button", { name: "Delete" }).dblclick();
+      await lunch
+        .getByRole("listitem")
+        .filter({ hasText: "Toast" })
+        .getByRole("button", { name: "Delete Toast" })
+        .dblclick();
       await lunch.getByText("Toast").waitFor({ state: "detached" });
       await expect
         .poll(() => lunch.getByRole("listitem").allTextContents())

@@ -73,7 +73,7 @@ describe("goals that fit a week", () => {
       await page.goto(running.server.url);
       await openTab(page, "Profile");
       const daily = region(page, "Daily Goals");
-      await daily.getByRole("button", { name: "Edit" }).click();
+      await daily.getByRole("button", { name: "Edit Daily Goals" }).click();
       await daily.getByRole("button", { name: "% of calories" }).click();
       for (const [label, value] of [
         ["Protein (%)", "30"],
@@ -203,7 +203,7 @@ describe("one weight", () => {
       await openTab(page, "Profile");
       const profile = region(page, "Profile");
       await expect.poll(() => profile.textContent()).toContain("Weight79.6 kg");
-      await profile.getByRole("button", { name: "Edit" }).click();
+      await profile.getByRole("button", { name: "Edit Profile" }).click();
       await profile.getByLabel("Weight (kg)").fill("78.8");
       await profile.getByRole("button", { name: "Recalculate Goals" }).click();
       await profile.getByRole("status").getByText("Recorded 78.8 kg as today's weigh-in.").waitFor();
@@ -275,7 +275,7 @@ describe("onboarding choices", () => {
       await page.goto(running.server.url);
       await createProfile(page, { name: "Ana", username: "ana", password: "secret12" });
       await page.getByText("Step 1 of 4").waitFor();
-      await fillBodyStep(page, { name: "Ana", height: "165", weight: "60", age: "30", sex: "Female" });
+      await fillBodyStep(page, { height: "165", weight: "60", age: "30", sex: "Female" });
       await continueStep(page);
       await page.getByRole("button", { name: /Maintain Weight/ }).click();
       await continueStep(page);

@@ -151,7 +151,7 @@ describe("loading the app", () => {
       await sections.getByRole("button", { name: "Walk/Run" }).click();
       await page.getByRole("heading", { name: "Ready for a walk?" }).waitFor();
       await nav.getByRole("button", { name: "Profile" }).click();
-      await page.getByRole("heading", { name: "Settings" }).waitFor();
+      await page.getByRole("heading", { level: 1, name: "Profile" }).waitFor();
       await nav.getByRole("button", { name: "Home" }).click();
       await page.getByRole("button", { name: "Insights", exact: true }).click();
       await page.getByRole("heading", { name: "Insights" }).waitFor();

@@ -106,7 +106,7 @@ describe("logging as a habit", () => {
     });
     await withFailureShot(page, "logging-undo", async () => {
       const coffee = card(page, "Breakfast").getByRole("listitem").filter({ hasText: "Coffee" });
-      await coffee.getByRole("button", { name: "Delete" }).click();
+      await coffee.getByRole("button", { name: "Delete Coffee" }).click();
       const bar = page.getByRole("status").filter({ hasText: "Deleted Coffee" });
       await bar.getByRole("button", { name: "Undo" }).click();
       await expect.poll(async () => (await todayMeals(page)).map((m) => m.name)).toEqual(["Toast", "Coffee", "Banana"]);
@@ -130,7 +130,7 @@ describe("logging as a habit", () => {
       ],
     });
     await withFailureShot(page, "logging-copy", async () => {
-      await card(page, "Breakfast").getByRole("button", { name: "Copy from yesterday" }).click();
+      await card(page, "Breakfast").getByRole("button", { name: "Copy yesterday's breakfast" }).click();
       await expect
         .poll(async () => (await todayMeals(page)).map((m) => [m.name, m.calories, m.type]))
         .toEqual([

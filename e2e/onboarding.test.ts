@@ -53,7 +53,7 @@ describe("a newcomer's first run", () => {
       expect(scripts.some((name) => name.includes("OnboardingWizard"))).toBe(true);
       const proceed = page.getByRole("button", { name: "Continue" });
       await expect.poll(() => proceed.isDisabled()).toBe(true);
-      await fillBodyStep(page, { name: "Sam", height: "175", weight: "75", age: "25", sex: "Male" });
+      await fillBodyStep(page, { height: "175", weight: "75", age: "25", sex: "Male" });
       await expect.poll(() => proceed.isEnabled()).toBe(true);
       await screenshot(page, "wizard-step-1");
       await continueStep(page);
@@ -125,7 +125,9 @@ describe("a newcomer's first run", () => {
 
       await createProfile(page, { name: "Ava", username: "ava", password: "secret1" });
       await page.getByText("Step 1 of 4").waitFor();
-      await expect.poll(() => page.getByLabel("Your Name").inputValue()).toBe("");
+      // The name was given when the profile was made; nothing of the first profile's wizard shows.
+      await expect.poll(() => page.getByLabel("Height (cm)").inputValue()).toBe("");
+      expect(await page.getByLabel("Your Name").count()).toBe(0);
       await expect.poll(() => bottomNav(page).count()).toBe(0);
       await expect.poll(() => page.evaluate(() => localStorage.getItem("quenzal_current_user"))).toBe("ava");
       await expect.poll(() => storedJson(page, "quenzal_ava_profile")).toBeNull();
@@ -255,6 +257,49 @@ describe("two people on one phone", () => {
   });
 });
 
+describe("the wizard after a reload", () => {
+  it("comes back on the step it was on with every field and the units, until the account is onboarded", async () => {
+    const storage = onboardedAccountStorage("eve");
+    delete storage.quenzal_eve_onboarded;
+    delete storage.quenzal_eve_profile;
+    const context = await newPhoneContext(running.browser, { storage });
+    const page = await context.newPage();
+    await withFailureShot(page, "onboarding-reload", async () => {
+      await page.goto(running.server.url);
+      await page.getByText("Step 1 of 4").waitFor();
+      await fillBodyStep(page, { units: "Imperial", feet: "5", inches: "4", weight: "130", age: "31", sex: "Female" });
+      await continueStep(page);
+      await page.getByRole("button", { name: /Gain Muscle/ }).click();
+      await page.reload();
+
+      await page.getByText("Step 2 of 4").waitFor();
+      await expect
+        .poll(() => page.getByRole("button", { name: /Gain Muscle/ }).getAttribute("aria-pressed"))
+        .toBe("true");
+      await page.getByRole("button", { name: "Back", exact: true }).click();
+      await expect.poll(() => page.getByRole("button", { name: "Imperial" }).getAttribute("aria-pressed")).toBe("true");
+      await expect.poll(() => page.getByRole("button", { name: "Female" }).getAttribute("aria-pressed")).toBe("true");
+      for (const [label, value] of [
+        ["Height (ft)", "5"],
+        ["Height (in)", "4"],
+        ["Weight (lb)", "130"],
+        ["Age", "31"],
+      ] as const) {
+        await expect.poll(() => page.getByLabel(label).inputValue()).toBe(value);
+      }
+
+      await continueStep(page);
+      await continueStep(page);
+      await page.getByRole("button", { name: /Lightly Active/ }).click();
+      await continueStep(page);
+      await page.getByRole("button", { name: /Let's Go/ }).click();
+      await page.getByRole("navigation", { name: "Main" }).waitFor();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem("quenzal_eve_onboarding_draft"))).toBeNull();
+    });
+    await context.close();
+  });
+});
+
 describe("the wizard on a small phone", () => {
   it("opens each step at its title, though Continue and Back are pressed further down the page", async () => {
     const storage = onboardedAccountStorage("eve");
@@ -266,7 +311,7 @@ describe("the wizard on a small phone", () => {
       await page.setViewportSize({ width: 360, height: 600 });
       await page.goto(running.server.url);
       await page.getByText("Step 1 of 4").waitFor();
-      await fillBodyStep(page, { name: "Eve", height: "160", weight: "55", age: "22" });
+      await fillBodyStep(page, { height: "160", weight: "55", age: "22" });
       await continueStep(page);
       await page.getByRole("button", { name: /Lose Weight/ }).click();
       const scrollY = () => page.evaluate(() => window.scrollY);

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { dateKey } from "../src/core/dates";
 import { newPhoneContext, screenshot, serverAndBrowser, withFailureShot } from "./harness";
 import { onboardedAccountStorage } from "./pages/seed";
 
@@ -47,7 +48,7 @@ function fakeNativeDevice() {
 async function openProfileTab(page: Page) {
   await page.goto(running.server.url);
   await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
-  await page.getByRole("heading", { name: "Settings" }).waitFor();
+  await page.getByRole("heading", { level: 1, name: "Profile" }).waitFor();
 }
 
 const notificationCalls = (page: Page) =>
@@ -94,14 +95,22 @@ describe("settings in the running.browser", () => {
       await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
       await screenshot(page, "settings-profile-bottom");
       await page.evaluate(() => window.scrollTo(0, 0));
-      await page.getByRole("region", { name: "Profile" }).getByRole("button", { name: "Edit" }).click();
+      await page.getByRole("region", { name: "Profile" }).getByRole("button", { name: "Edit Profile" }).click();
       await screenshot(page, "settings-profile-editing");
     });
     await context.close();
   });
 
-  it("Reset App, confirmed, restarts into onboarding for the same account and keeps other accounts", async () => {
-    const sam = onboardedAccountStorage("sam", { extra: { templates: [{ name: "Oats", calories: 350, id: "1" }] } });
+  it("Reset App says what goes and offers a backup; Delete everything restarts into onboarding and keeps other accounts", async () => {
+    const today = new Date();
+    const meal = { name: "Oats", calories: 350, type: "breakfast", id: "1", timestamp: today.toISOString() };
+    const sam = onboardedAccountStorage("sam", {
+      extra: {
+        templates: [{ name: "Oats", calories: 350, id: "1" }],
+        meals: { [dateKey(today)]: [meal], "2026-01-05": [{ ...meal, id: "2" }] },
+        weights: { "2026-01-05": 75.5 },
+      },
+    });
     const other = onboardedAccountStorage("ana");
     const storage = {
       ...sam,
@@ -127,9 +136,19 @@ describe("settings in the running.browser", () => {
       expect(names).toEqual(["Oats", "Protein shake"]);
 
       await page.getByRole("button", { name: "Reset App" }).click();
+      const question = page.getByRole("region", { name: "This deletes everything of Sam on this phone:" });
+      await expect
+        .poll(() => question.getByRole("listitem").allTextContents())
+        .toEqual(["2 days of meals", "1 weigh-in", "0 walks", "0 workouts", "0 foods of your own"]);
+      // The backup comes first, before the button that deletes.
+      expect(await question.getByRole("button").allTextContents()).toEqual([
+        " Back Up Now",
+        " Delete everything",
+        " Cancel",
+      ]);
       await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
       await screenshot(page, "settings-reset-confirm");
-      await page.getByRole("button", { name: "Confirm Reset" }).click();
+      await question.getByRole("button", { name: "Delete everything" }).click();
       await page.getByRole("heading", { name: "Let's get to know you" }).waitFor();
       const after = await page.evaluate(() => ({ ...localStorage }));
       expect(Object.keys(after).filter((key) => key.startsWith("quenzal_sam_"))).toEqual([]);

@@ -51,7 +51,7 @@ describe("themes", () => {
           "Settings",
           async () => {
             await nav(page).getByRole("button", { name: "Profile" }).click();
-            await page.getByRole("heading", { name: "Settings" }).waitFor();
+            await page.getByRole("heading", { level: 1, name: "Profile" }).waitFor();
           },
         ],
       ];

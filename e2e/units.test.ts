@@ -30,7 +30,7 @@ describe("a person who weighs in pounds and measures in feet", () => {
       await page.goto(running.server.url);
       await createProfile(page, { name: "Pat", username: "pat", password: "secret1" });
       await page.getByText("Step 1 of 4").waitFor();
-      await fillBodyStep(page, { name: "Pat", units: "Imperial", feet: "5", inches: "9", weight: "185", age: "30" });
+      await fillBodyStep(page, { units: "Imperial", feet: "5", inches: "9", weight: "185", age: "30" });
       await shots(page, "units-wizard-imperial");
       await continueStep(page);
       await page.getByRole("button", { name: /Lose Weight/ }).click();
@@ -64,7 +64,7 @@ describe("a person who weighs in pounds and measures in feet", () => {
       const field = weightCard(page).getByLabel("Today's weight (lb)");
       await expect.poll(() => field.getAttribute("placeholder")).toBe("Today's weight (lb) — last: 185");
       await field.fill("184.2");
-      await weightCard(page).getByRole("button", { name: "Update" }).click();
+      await weightCard(page).getByRole("button", { name: "Log Weight" }).click();
       await expect.poll(() => status.textContent()).toMatch(/^Latest: 184\.2 lb · .*-1\.8 lb all-time · cutting$/);
       await expect
         .poll(async () => (await storedLogs(page, "pat")).weights)
@@ -92,7 +92,7 @@ describe("a person who weighs in pounds and measures in feet", () => {
       await expect.poll(() => profile.innerText()).toMatch(/HEIGHT\s+5 ft 9 in/);
       await expect.poll(() => profile.innerText()).toMatch(/WEIGHT\s+184\.2 lb/);
       await shots(page, "units-settings-imperial");
-      await profile.getByRole("button", { name: "Edit" }).click();
+      await profile.getByRole("button", { name: "Edit Profile" }).click();
       await expect.poll(() => profile.getByLabel("Height (ft)").inputValue()).toBe("5");
       await expect.poll(() => profile.getByLabel("Height (in)").inputValue()).toBe("9");
       await expect.poll(() => profile.getByLabel("Weight (lb)").inputValue()).toBe("184.2");
@@ -101,7 +101,7 @@ describe("a person who weighs in pounds and measures in feet", () => {
       await expect.poll(() => page.locator("main").innerText()).not.toMatch(/\b(kg|cm)\b/);
 
       // Back to metric: the same stored figures, shown in kilograms and centimetres.
-      await profile.getByRole("button", { name: "Cancel" }).click();
+      await profile.getByRole("button", { name: "Cancel editing Profile" }).click();
       await page.getByRole("region", { name: "Preferences" }).getByRole("button", { name: "Metric" }).click();
       await expect.poll(() => profile.innerText()).toMatch(/HEIGHT\s+175 cm/);
       await expect.poll(() => profile.innerText()).toMatch(/WEIGHT\s+83\.6 kg/);

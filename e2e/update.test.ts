@@ -134,7 +134,7 @@ describe("update prompt in the browser", () => {
       await foreground(page);
       // Navigating shows the shell is alive; the prompt must not come back.
       await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
-      await page.getByRole("heading", { name: "Settings" }).waitFor();
+      await page.getByRole("heading", { level: 1, name: "Profile" }).waitFor();
       await page.waitForLoadState("networkidle");
       expect(manifestRequests).toBe(requestsBefore);
       await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
@@ -220,7 +220,7 @@ describe("update prompt in the browser", () => {
     await withFailureShot(page, "update-javascript-url", async () => {
       await expect.poll(() => manifestRequests).toBe(1);
       await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
-      await page.getByRole("heading", { name: "Settings" }).waitFor();
+      await page.getByRole("heading", { level: 1, name: "Profile" }).waitFor();
       await page.waitForLoadState("networkidle");
       await expect.poll(() => page.getByRole("alertdialog").count()).toBe(0);
       await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
@@ -251,7 +251,7 @@ describe("update prompt in the browser", () => {
     const { context, page } = await openApp(false);
     await withFailureShot(page, "update-web", async () => {
       await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
-      await page.getByRole("heading", { name: "Settings" }).waitFor();
+      await page.getByRole("heading", { level: 1, name: "Profile" }).waitFor();
       await foreground(page);
       await page.waitForLoadState("networkidle");
       expect(manifestRequests).toBe(0);

@@ -25,7 +25,8 @@ export async function signIn(page: Page, username: string, password: string): Pr
 }
 
 export interface BodyData {
-  name: string;
+  /** Only for an account made without a name: the wizard asks for none that it knows. */
+  name?: string;
   /** Centimetres, for metric units. */
   height?: string;
   /** Feet and inches, for imperial units. */
@@ -39,7 +40,7 @@ export interface BodyData {
 }
 
 export async function fillBodyStep(page: Page, body: BodyData): Promise<void> {
-  await page.getByLabel("Your Name").fill(body.name);
+  if (body.name !== undefined) await page.getByLabel("Your Name").fill(body.name);
   if (body.units) await page.getByRole("button", { name: body.units, exact: true }).click();
   const imperial = body.units === "Imperial";
   if (imperial) {

@@ -211,10 +211,11 @@ describe("relayRequest", () => {
       JSON.stringify({ error: "Too many AI requests. Try again in a minute." }),
       "Too many AI requests. Try again in a minute.",
     ],
-    [502, "<html>Bad gateway</html>", "Request failed (502)"],
-    [500, JSON.stringify({ error: "" }), "Request failed (500)"],
-    [503, JSON.stringify({ error: 42 }), "Request failed (503)"],
-    [400, null, "Request failed (400)"],
+    [502, "<html>Bad gateway</html>", "The AI service could not answer just now. Please try again."],
+    [500, JSON.stringify({ error: "" }), "The AI service could not answer just now. Please try again."],
+    [503, JSON.stringify({ error: 42 }), "The AI service could not answer just now. Please try again."],
+    [400, null, "The AI service could not answer just now. Please try again."],
+    [429, null, "The AI service is busy right now. Please try again in a minute."],
   ])("fails a %i answer with its own message, kept for the screen", async (status, body, message) => {
     answerWith(status, body);
     const failure = await relayRequest(mealTextRequest("rice")).catch((error: unknown) => error);

@@ -5,13 +5,13 @@
  * a 2xx answer carries `text`, the model's reply (itself JSON text).
  *
  * No time limit, no retry, no cache. An error status fails with an
- * `HttpStatusError` carrying the relay's `error` text (or "Request failed
- * (status)"); a 2xx answer whose reply is not JSON of the shape asked for fails
+ * `HttpStatusError` carrying the relay's `error` text (or words of ours for
+ * the status, never its number); a 2xx answer whose reply is not JSON of the shape asked for fails
  * with `AI_UNREADABLE_TEXT`. A failure to reach the relay at all goes to the
  * caller as the HTTP client threw it, for `failureMessage` to put in words.
  */
 import { config, withoutTrailingSlashes } from "../core/config";
-import { HttpStatusError, UserFacingError } from "../core/failure";
+import { HttpStatusError, statusFailureText, UserFacingError } from "../core/failure";
 import { currentUsername } from "../core/keyValue";
 import { roundHalfUp, roundTo } from "../core/numbers";
 import { NUTRIENTS, nutrientAmount, readNutrientMap, roundedNutrients } from "../core/nutrients";
@@ -226,7 +226,7 @@ export function relayBody(payload: GeminiRequest): { user_id: string; payload: G
 /**
  * Sends one request through the relay. Gives the parsed answer of a 2xx
  * status (null when its body is no JSON); fails on any other status with an
- * `HttpStatusError` holding the relay's `error` text, or "Request failed (status)".
+ * `HttpStatusError` holding the relay's `error` text, or words of ours for the status.
  */
 export async function relayRequest(payload: GeminiRequest): Promise<RelayAnswer | null> {
   const response = await fetch(relayUrl(), {
@@ -245,7 +245,8 @@ export async function relayRequest(payload: GeminiRequest): Promise<RelayAnswer 
   const answer = typeof body === "object" && body !== null && !Array.isArray(body) ? (body as RelayAnswer) : null;
   if (!response.ok) {
     const error = answer?.error;
-    const message = typeof error === "string" && error.trim() !== "" ? error : `Request failed (${response.status})`;
+    const message =
+      typeof error === "string" && error.trim() !== "" ? error : statusFailureText(response.status, "The AI service");
     throw new HttpStatusError(response.status, message);
   }
   return answer;

@@ -39,8 +39,15 @@ import {
   valueFits,
 } from "./backupFile";
 
-/** Values about this device's own backups, which a restore must not carry to another phone or account. */
-export const DEVICE_ONLY_KEYS: readonly string[] = [STORAGE_KEYS.LAST_BACKUP, STORAGE_KEYS.BACKUP_NUDGED];
+/**
+ * Values about this device alone, which a restore must not carry to another phone or account: its
+ * own backups, and an onboarding left half-way here.
+ */
+export const DEVICE_ONLY_KEYS: readonly string[] = [
+  STORAGE_KEYS.LAST_BACKUP,
+  STORAGE_KEYS.BACKUP_NUDGED,
+  STORAGE_KEYS.ONBOARDING_DRAFT,
+];
 
 const BACKED_UP_KEYS = PER_ACCOUNT_KEYS.filter((key) => !DEVICE_ONLY_KEYS.includes(key));
 

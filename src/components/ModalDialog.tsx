@@ -1,5 +1,6 @@
 import { X } from "lucide-react";
 import { type ReactNode, type Ref, useId } from "react";
+import { useBackLayer } from "./useBackLayer";
 import { useInitialFocus } from "./useInitialFocus";
 import "./components.css";
 
@@ -7,7 +8,7 @@ export interface ModalDialogProps {
   title: string;
   /** Shown under the title (the food a portion is of). */
   subtitle?: ReactNode;
-  /** The close button's action; tapping outside the card does nothing. */
+  /** The close button's action, and what Back and Escape do; tapping outside the card does nothing. */
   onClose(): void;
   className?: string;
   backdropClassName?: string;
@@ -16,7 +17,11 @@ export interface ModalDialogProps {
   children: ReactNode;
 }
 
-/** A card above the page with its title, a close button, and focus moved into it on opening. */
+/**
+ * A card above the page with its title, a close button, and focus moved into it
+ * on opening. It is a layer of the back stack (backLayers.ts): Back and Escape
+ * call `onClose`, the top-most dialog first.
+ */
 export function ModalDialog({
   title,
   subtitle,
@@ -28,6 +33,7 @@ export function ModalDialog({
 }: ModalDialogProps) {
   const titleId = useId();
   const dialogRef = useInitialFocus<HTMLDivElement>();
+  useBackLayer(onClose);
   return (
     <div ref={backdropRef} className={`dialog-backdrop ${backdropClassName}`.trim()}>
       <div

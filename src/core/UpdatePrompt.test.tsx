@@ -26,6 +26,8 @@ function nativeWithForeground() {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
+      onBackButton: async () => () => undefined,
+      exitApp: async () => undefined,
     },
   });
   return {
@@ -88,6 +90,24 @@ describe("UpdatePrompt", () => {
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
 
+  it.each([
+    ["the card goes as Later does", AVAILABLE, "dialog", false],
+    ["the required screen stays", { ...AVAILABLE, updateRequired: true }, "alertdialog", true],
+  ] as const)("joins Back and Escape while shown: %s", async (_case, info, role, stays) => {
+    nativeWithForeground();
+    const layer = { active: [] as boolean[], onBack: () => {} };
+    const recordLayer = (onBack: () => void, options: { active: boolean }) => {
+      layer.active.push(options.active);
+      layer.onBack = onBack;
+    };
+    render(<UpdatePrompt check={async () => info} useBackLayer={recordLayer} />);
+    await screen.findByRole(role);
+    expect(layer.active[0]).toBe(false);
+    expect(layer.active.at(-1)).toBe(true);
+    act(() => layer.onBack());
+    expect(screen.queryByRole(role) !== null).toBe(stays);
+  });
+
   it("Update Now opens the package link outside the app and dismisses", async () => {
     const device = nativeWithForeground();
     render(<UpdatePrompt check={async () => AVAILABLE} />);
@@ -138,7 +158,15 @@ describe("UpdatePrompt", () => {
 
   it("on the web neither checks nor listens", async () => {
     const onAppStateChange = vi.fn(async () => () => undefined);
-    setPlatformForTests({ isNativePlatform: () => false, appInfo: { getBuild: async () => "1", onAppStateChange } });
+    setPlatformForTests({
+      isNativePlatform: () => false,
+      appInfo: {
+        getBuild: async () => "1",
+        onAppStateChange,
+        onBackButton: async () => () => undefined,
+        exitApp: async () => undefined,
+      },
+    });
     const check = vi.fn(async () => AVAILABLE);
     render(<UpdatePrompt check={check} />);
     await act(async () => {});

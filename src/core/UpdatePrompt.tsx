@@ -19,8 +19,14 @@ const AVAILABLE_FALLBACK = "A new version of Quenzal is ready.";
  */
 export function UpdatePrompt({
   check = checkForUpdate,
+  useBackLayer = () => undefined,
 }: {
   check?: (options: UpdateCheckOptions) => Promise<UpdateInfo | null>;
+  /**
+   * Joins the overlay to the shell's Back and Escape while `active` (the
+   * shell's back stack lives above this layer, so it is handed in).
+   */
+  useBackLayer?: (onBack: () => void, options: { active: boolean }) => void;
 }) {
   const [info, setInfo] = useState<UpdateInfo | null>(null);
   const titleId = useId();
@@ -66,12 +72,15 @@ export function UpdatePrompt({
     };
   }, [check]);
 
-  if (!info) return null;
-
   const dismiss = () => {
     dismissUpdate();
     setInfo(null);
   };
+  // Back and Escape put the card away as Later does; the required screen holds
+  // them, so Back cannot reach the screens under it.
+  useBackLayer(() => (shownKind === "available" ? dismiss() : undefined), { active: shownKind !== null });
+
+  if (!info) return null;
   const update = () => {
     if (info.apkUrl) platform().openExternalUrl(info.apkUrl);
     dismiss();

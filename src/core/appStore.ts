@@ -91,6 +91,13 @@ export interface AppState {
   /** `dateKey(selectedDate)`. */
   dateStr: string;
   currentTab: TabId | string;
+  /**
+   * The tabs Back returns to, oldest first. Home is where the app starts and
+   * where Back leaves it: going to Home empties the trail.
+   */
+  tabTrail: readonly string[];
+  /** A part of the current tab to open at, named by a link ("walk" on the Workout tab); null for its start. */
+  tabSection: string | null;
   addFlow: AddFlowState;
   /** A message about the stored data as a whole (an unfinished move), or empty. */
   storeNotice: string;
@@ -134,7 +141,10 @@ export interface AppActions {
   /** Changes a day's glasses of water; resolves to the stored count. */
   changeWater(date: string, change: WaterChange, limit?: (glasses: number) => number): Promise<number>;
   updateSettings(settings: UserSettings): Promise<void>;
-  setCurrentTab(tab: TabId | string): void;
+  /** Shows a tab (at `section`, when given) and remembers the one left for Back. */
+  setCurrentTab(tab: TabId | string, section?: string): void;
+  /** Back between tabs: the previous tab, or Home; false on Home, where Back leaves the app. */
+  backTab(): boolean;
   openAddFood(options?: { mode?: AddFoodMode | null; mealType?: MealType }): void;
   closeAddFood(): void;
   setSelectedDate(instant: Date): void;
@@ -230,6 +240,10 @@ const DEFAULT_SERVICES: AppStoreServices = {
 };
 
 const CLOSED_ADD_FLOW: AddFlowState = { open: false, mode: null, mealType: "breakfast" };
+/** Home with nothing to go back to: the start, after a sign-out, after another tab's sign-in. */
+const HOME_TAB = { currentTab: "home", tabTrail: [], tabSection: null } satisfies Partial<AppState>;
+/** Back walks at most this many tabs before Home; a long wander is not replayed. */
+const MAX_TAB_TRAIL = 10;
 
 /** The account load: the small stored values of the account this tab shows. */
 export function loadAccountFields(values: AccountValues, previousGoals: GoalSet) {
@@ -276,6 +290,8 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     selectedDate: now,
     dateStr: dateKey(now),
     currentTab: "home",
+    tabTrail: [],
+    tabSection: null,
     addFlow: CLOSED_ADD_FLOW,
     storeNotice: "",
     undo: null,
@@ -440,7 +456,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
         const signedIn = values.storedCurrentUser();
         if (signedIn === state.currentUser) return;
         // Another tab signed someone else in (or out): show that account, from Home, with nothing half-done.
-        set({ addFlow: CLOSED_ADD_FLOW, currentTab: "home" });
+        set({ addFlow: CLOSED_ADD_FLOW, ...HOME_TAB });
         void switchAccount(signedIn);
       } else if (isAccountKey(key, state.currentUser)) {
         reloadAccount();
@@ -620,8 +636,21 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
       values.saveSettings(settings);
       set({ settings });
     },
-    setCurrentTab(tab) {
-      set({ currentTab: tab });
+    setCurrentTab(tab, section) {
+      const tabSection = section ?? null;
+      if (tab === state.currentTab && tabSection === state.tabSection) return;
+      if (tab === "home") {
+        set(HOME_TAB);
+        return;
+      }
+      const trail = tab === state.currentTab ? state.tabTrail : [...state.tabTrail, state.currentTab];
+      set({ currentTab: tab, tabSection, tabTrail: trail.slice(-MAX_TAB_TRAIL) });
+    },
+    backTab() {
+      const previous = state.tabTrail.at(-1);
+      if (previous === undefined && state.currentTab === "home") return false;
+      set({ currentTab: previous ?? "home", tabSection: null, tabTrail: state.tabTrail.slice(0, -1) });
+      return true;
     },
     openAddFood(options) {
       // Without a card's own type, the meal that fits the time of day (dinner at 19:40).
@@ -690,7 +719,7 @@ export function createAppStore(given: Partial<AppStoreServices> = {}): AppStore 
     },
     async logout() {
       services.accounts.clearCurrentUser();
-      set({ currentTab: "home" });
+      set(HOME_TAB);
       await switchAccount("");
     },
   };

@@ -32,6 +32,16 @@ export class HttpStatusError extends UserFacingError {
   }
 }
 
+/**
+ * The words for an error status from a peer that sent none of its own: never
+ * the status number or the service's name, which tell a person nothing.
+ * `service` names it as people know it ("The food database").
+ */
+export function statusFailureText(status: number, service: string): string {
+  if (status === 429) return `${service} is busy right now. Please try again in a minute.`;
+  return `${service} could not answer just now. Please try again.`;
+}
+
 export type FailureKind =
   /** The message was written for people: show it. */
   | "forPeople"

@@ -21,6 +21,7 @@
  * recipes                                       JSON Recipe[]                     []   (read and written in recipeStore.ts)
  * custom_exercises                              JSON CustomExercise[]             []   (read and written in exerciseStore.ts)
  * exercise_names                                JSON { name key: library name | null }  {}  (imports; exerciseNames.ts)
+ * onboarding_draft                              JSON of the unfinished onboarding  null (read and written by the wizard; this device only)
  * meals, water, workout_logs, walk_logs, weights   (older versions only: moved to the object database)
  *
  * The key rule, the adapter and the text and JSON helpers are in keyValue.ts.
@@ -69,6 +70,7 @@ export const STORAGE_KEYS = {
   RECIPES: "recipes",
   CUSTOM_EXERCISES: "custom_exercises",
   EXERCISE_NAMES: "exercise_names",
+  ONBOARDING_DRAFT: "onboarding_draft",
 } as const;
 
 /** The per-account keys, in table order. */
@@ -92,6 +94,7 @@ export const PER_ACCOUNT_KEYS = [
   STORAGE_KEYS.RECIPES,
   STORAGE_KEYS.CUSTOM_EXERCISES,
   STORAGE_KEYS.EXERCISE_NAMES,
+  STORAGE_KEYS.ONBOARDING_DRAFT,
 ] as const;
 
 /** The growing logs, which older versions kept here and this one keeps in the object database. */

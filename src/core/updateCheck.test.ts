@@ -39,6 +39,8 @@ function fakeNative(overrides: Partial<Platform> = {}, build: string | (() => Pr
     appInfo: {
       getBuild: typeof build === "string" ? async () => build : build,
       onAppStateChange: async () => () => undefined,
+      onBackButton: async () => () => undefined,
+      exitApp: async () => undefined,
     },
     ...overrides,
   });

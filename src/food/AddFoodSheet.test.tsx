@@ -102,10 +102,49 @@ describe("AddFoodSheet frame and modes", () => {
     await user.click(screen.getByRole("button", { name: /^Scan Barcode/ }));
     expect(screen.queryByRole("heading", { name: "How do you want to add food?" })).toBeNull();
     expect(screen.getByRole("button", { name: "Back" })).toBeInTheDocument();
+    // The meal text would be lost: closing asks first.
     await user.click(screen.getByRole("button", { name: "Close" }));
+    await user.click(
+      within(screen.getByRole("dialog", { name: "Discard what you typed?" })).getByRole("button", { name: "Discard" }),
+    );
     expect(state().addFlow.open).toBe(false);
     // The first walk through every mode of the sheet in a run; a busy machine takes its time over it.
   }, 15_000);
+
+  it("steps back with Escape: a mode to the first view, the first view closed; typed text is asked about first", async () => {
+    const { user, state } = await openSheet();
+    await user.click(screen.getByRole("button", { name: /^Quick Add/ }));
+    expect(screen.getByLabelText("Calories (kcal)")).toHaveFocus();
+    await user.keyboard("{Escape}");
+    expect(screen.getByRole("heading", { name: "How do you want to add food?" })).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: /^Quick Add/ }));
+    await user.type(screen.getByLabelText("Calories (kcal)"), "250");
+    await user.keyboard("{Escape}");
+    const ask = screen.getByRole("dialog", { name: "Discard what you typed?" });
+    // Escape answers the question the safe way, and only the question.
+    await user.keyboard("{Escape}");
+    expect(ask).not.toBeInTheDocument();
+    expect(screen.getByLabelText("Calories (kcal)")).toHaveValue(250);
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    await user.click(
+      within(screen.getByRole("dialog", { name: "Discard what you typed?" })).getByRole("button", { name: "Discard" }),
+    );
+    expect(screen.getByRole("heading", { name: "How do you want to add food?" })).toBeInTheDocument();
+
+    await user.keyboard("{Escape}");
+    expect(state().addFlow.open).toBe(false);
+  });
+
+  it.each([
+    ["Gemini AI", () => screen.getByPlaceholderText("Type your meal here...")],
+    ["Local Database", () => screen.getByPlaceholderText("Search food (e.g. Biryani, Omelette, Oats...)")],
+    ["Quick Add", () => screen.getByLabelText("Calories (kcal)")],
+  ])("puts the keyboard in the first field of %s", async (title, field) => {
+    const { user } = await openSheet();
+    await user.click(screen.getByRole("button", { name: new RegExp(`^${title}`) }));
+    expect(field()).toHaveFocus();
+  });
 
   it("opens in the mode it was asked for", async () => {
     await openSheet({ mode: "ai" });
@@ -428,9 +467,9 @@ describe("Gemini AI mode", () => {
       "Too many AI requests right now. Please wait a minute.",
     ],
     [
-      "Request failed with the status",
+      "words for a failed status, never its number",
       async () => new Response("upstream down", { status: 502 }),
-      "Request failed (502)",
+      "The AI service could not answer just now. Please try again.",
     ],
     [
       "the offline text when the phone has no connection",
@@ -442,7 +481,7 @@ describe("Gemini AI mode", () => {
       async () => Response.json({ text: '{"meal_name": "Rice", "totalCalo' }),
       "The AI's answer could not be read. Please try again.",
     ],
-  ])("shows %s under the button and keeps the text", async (_case, answer, message) => {
+  ])("shows %s under the button and keeps the text, until the text changes", async (_case, answer, message) => {
     vi.stubGlobal("fetch", vi.fn(answer));
     const { user } = await openSheet({ mode: "ai" });
     await user.type(screen.getByPlaceholderText("Type your meal here..."), "rice");
@@ -450,6 +489,8 @@ describe("Gemini AI mode", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent(message);
     expect(screen.getByPlaceholderText("Type your meal here...")).toHaveValue("rice");
     expect(analyzeButton()).toBeEnabled();
+    await user.clear(screen.getByPlaceholderText("Type your meal here..."));
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it.each([
@@ -465,7 +506,7 @@ describe("Gemini AI mode", () => {
     const { user } = await openSheet({ mode: "ai" });
     await user.type(screen.getByPlaceholderText("Type your meal here..."), "rice");
     await user.click(analyzeButton());
-    expect(await screen.findByRole("alert")).toHaveTextContent("Failed to analyze meal with Gemini AI.");
+    expect(await screen.findByRole("alert")).toHaveTextContent("Could not read this meal. Please try again.");
   });
 
   it("opens the breakdown in another mode when the analysis ends there", async () => {

@@ -1,7 +1,9 @@
 import { ArrowLeft, X } from "lucide-react";
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { analyzeMealText } from "../ai/gateway";
+import { ConfirmDialog } from "../components/ConfirmDialog";
 import { useAction } from "../components/useAction";
+import { useBackLayer } from "../components/useBackLayer";
 import { useInitialFocus } from "../components/useInitialFocus";
 import type { AddFoodMode } from "../core/appStore";
 import { addDays, dateKey } from "../core/dates";
@@ -35,7 +37,7 @@ import { ShareDialog } from "../household/ShareDialog";
 import { recipeOffer } from "../household/shares";
 import { recipePortionFood } from "../recipes/recipeMath";
 
-export const ANALYSIS_FAILED_TEXT = "Failed to analyze meal with Gemini AI.";
+export const ANALYSIS_FAILED_TEXT = "Could not read this meal. Please try again.";
 export const FAVOURITE_FAILED_TEXT = "Could not change your favourites. Please try again.";
 
 /** How far back the recent foods reach, and how many the first view shows. */
@@ -45,6 +47,10 @@ export const RECENTS_SHOWN = 6;
 /**
  * The overlay through which every meal is logged. Its state lives as long as
  * the sheet is open; switching modes keeps it, so a mode shows as it was left.
+ *
+ * Back (the header's, the phone's, Escape) steps out of a mode to the first
+ * view, and from there closes the sheet; a step that would throw away typed
+ * text asks first.
  */
 export function AddFoodSheet() {
   const addFlow = useApp((state) => state.addFlow);
@@ -54,6 +60,9 @@ export function AddFoodSheet() {
   // Read once, at opening: the meal type never changes while the sheet is open.
   const [mealType] = useState(addFlow.mealType || "breakfast");
   const [mode, setMode] = useState<AddFoodMode>(addFlow.mode || "choose");
+  // Whether the mode shown holds typed text that leaving it would lose (Quick Add's fields, a food being written).
+  const [modeTyped, setModeTyped] = useState(false);
+  const [askingDiscard, setAskingDiscard] = useState<(() => void) | null>(null);
   const [search, setSearch] = useState("");
   const [category, setCategory] = useState(ALL_CATEGORY);
   const [products, setProducts] = useState<ProductRecord[]>([]);
@@ -202,9 +211,34 @@ export function AddFoodSheet() {
       setAnalysis(toAnalysisResult(reply, mealType));
     }
   }, ANALYSIS_FAILED_TEXT);
+  const changeMealText = (text: string) => {
+    setMealText(text);
+    // A failure was about the text as it was.
+    analysisRun.setError("");
+  };
   const analyze = async () => {
     const text = mealText.trim();
     if (text !== "") await analysisRun.run(text);
+  };
+
+  const chooseMode = (next: AddFoodMode) => {
+    setModeTyped(false);
+    setMode(next);
+  };
+  /** One step back: out of a mode to the first view, from there closed. */
+  const stepBack = () => {
+    const closing = mode === "choose";
+    // The meal text is kept while the sheet is open, so only closing loses it.
+    const loses = modeTyped || (closing && mealText.trim() !== "");
+    const step = closing ? closeAddFood : () => chooseMode("choose");
+    if (loses) setAskingDiscard(() => step);
+    else step();
+  };
+  useBackLayer(stepBack);
+  /** The close button: the whole sheet at once, asking first when anything typed would be lost. */
+  const closeGuarded = () => {
+    if (modeTyped || mealText.trim() !== "") setAskingDiscard(() => closeAddFood);
+    else closeAddFood();
   };
 
   return (
@@ -216,20 +250,20 @@ export function AddFoodSheet() {
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        inert={overlayOpen}
+        inert={overlayOpen || askingDiscard !== null}
       >
         <header className="add-food-header">
           {mode === "choose" ? (
             <span className="add-food-header__spacer" />
           ) : (
-            <button type="button" className="back-btn" onClick={() => setMode("choose")}>
+            <button type="button" className="back-btn" onClick={stepBack}>
               <ArrowLeft size={18} aria-hidden /> Back
             </button>
           )}
           <h2 id={titleId} className="add-food-title">
             Add Food
           </h2>
-          <button type="button" className="icon-btn add-food-close" aria-label="Close" onClick={closeAddFood}>
+          <button type="button" className="icon-btn add-food-close" aria-label="Close" onClick={closeGuarded}>
             <X size={20} aria-hidden />
           </button>
         </header>
@@ -241,7 +275,7 @@ export function AddFoodSheet() {
             </p>
           )}
           {mode === "choose" && (
-            <ChooseMode onChoose={setMode}>
+            <ChooseMode onChoose={chooseMode}>
               <QuickFoods
                 favourites={shownFavourites}
                 recents={shownRecents.filter((item) => !favouriteKeys.has(item.key)).slice(0, RECENTS_SHOWN)}
@@ -268,8 +302,18 @@ export function AddFoodSheet() {
           {mode === "scan" && (
             <ScanMode state={scanState} onStateChange={onScanStateChange} onLogPortion={onScanPortion} />
           )}
-          {mode === "quick" && <QuickAddMode mealType={mealType} error={quickError} onLog={(entry) => logNow(entry)} />}
-          {mode === "mine" && <MyFoodsMode foods={myFoods} onChange={setMyFoods} onPick={pickFood} />}
+          {mode === "quick" && (
+            <QuickAddMode
+              mealType={mealType}
+              error={quickError}
+              onLog={(entry) => logNow(entry)}
+              onTypedChange={setModeTyped}
+              onEdit={() => setQuickError("")}
+            />
+          )}
+          {mode === "mine" && (
+            <MyFoodsMode foods={myFoods} onChange={setMyFoods} onPick={pickFood} onTypedChange={setModeTyped} />
+          )}
           {mode === "recipes" && (
             <RecipesMode
               recipes={recipes}
@@ -286,7 +330,7 @@ export function AddFoodSheet() {
           {mode === "ai" && (
             <AiMode
               mealText={mealText}
-              onMealTextChange={setMealText}
+              onMealTextChange={changeMealText}
               analysing={analysisRun.busy}
               error={analysisRun.error}
               onAnalyze={() => void analyze()}
@@ -304,6 +348,20 @@ export function AddFoodSheet() {
         }}
         onLogged={closeAddFood}
       />
+      {askingDiscard && (
+        <ConfirmDialog
+          title="Discard what you typed?"
+          message="What you typed here will be lost."
+          confirmLabel="Discard"
+          cancelLabel="Keep Editing"
+          onConfirm={() => {
+            const step = askingDiscard;
+            setAskingDiscard(null);
+            step();
+          }}
+          onCancel={() => setAskingDiscard(null)}
+        />
+      )}
       {sharing && (
         <ShareDialog
           what={{ kind: "recipe", title: sharing.name }}

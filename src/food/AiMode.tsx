@@ -1,5 +1,6 @@
 import { LoaderCircle, Sparkles } from "lucide-react";
 import { useId } from "react";
+import { focusOnAttach } from "../components/focusOnAttach";
 
 export const AI_HINT =
   'Describe what you ate in natural text, e.g. "2 boiled eggs, 2 slices of whole wheat toast with butter, and a coffee".';
@@ -24,6 +25,7 @@ export function AiMode({ mealText, onMealTextChange, analysing, error, onAnalyze
         </label>
       </div>
       <textarea
+        ref={focusOnAttach}
         id={fieldId}
         className="input ai-textarea"
         rows={4}

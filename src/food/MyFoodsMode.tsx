@@ -1,5 +1,6 @@
 import { Pencil, Plus, Trash2 } from "lucide-react";
-import { useId, useState } from "react";
+import { useId, useLayoutEffect, useState } from "react";
+import { focusOnAttach } from "../components/focusOnAttach";
 import { NutrientFields } from "../components/NutrientFields";
 import { useAction } from "../components/useAction";
 import { useDeleteGuard } from "../components/useDeleteGuard";
@@ -20,6 +21,8 @@ export interface MyFoodsModeProps {
   /** The stored list changed (saved or deleted). */
   onChange(foods: MyFood[]): void;
   onPick(food: PortionFood): void;
+  /** Told whether a food is being written, so the sheet can ask before a step back throws it away. */
+  onTypedChange?(typed: boolean): void;
 }
 
 const FIGURE_FIELDS: readonly { key: FigureKey; label: string; unit: string; mode: "numeric" | "decimal" }[] = [
@@ -45,10 +48,19 @@ function foodLine(food: MyFood): string {
 }
 
 /** Foods of the person's own: listed to log, and created, edited and deleted here. */
-export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
+export function MyFoodsMode({ foods, onChange, onPick, onTypedChange }: MyFoodsModeProps) {
   const units = useApp((state) => unitsOf(state.settings));
   const basisId = useId();
   const [form, setForm] = useState<FoodForm | null>(null);
+  // The form as it was opened: an edit left as it was loses nothing.
+  const [opened, setOpened] = useState<FoodForm | null>(null);
+  const open = (start: FoodForm) => {
+    setOpened(start);
+    setForm(start);
+  };
+  const typed = form !== null && JSON.stringify(form) !== JSON.stringify(opened);
+  // Told while the change is committed, so a Back pressed at once already asks.
+  useLayoutEffect(() => onTypedChange?.(typed), [typed, onTypedChange]);
   const saving = useAction(saveMyFood, MY_FOOD_SAVE_FAILED_TEXT);
   const { error, setError } = saving;
   const guardDelete = useDeleteGuard();
@@ -84,6 +96,8 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
     return (
       <form
         className="my-food-form"
+        // A failure was about the fields as they were: it goes once one changes.
+        onChange={() => setError("")}
         aria-label={form.id ? "Edit food" : "New food"}
         onSubmit={(event) => {
           event.preventDefault();
@@ -93,7 +107,7 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
         <h3 className="mode-heading">{form.id ? "Edit Food" : "New Food"}</h3>
         <label className="field">
           <span>Name</span>
-          <input className="input" type="text" {...field("name")} />
+          <input ref={focusOnAttach} className="input" type="text" {...field("name")} />
         </label>
         <div className="my-food-form__basis">
           <span id={basisId} className="field-caption">
@@ -180,7 +194,7 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
         <h3 className="mode-heading">My Foods</h3>
         <p className="muted mode-lead">Foods of your own, per 100 g or per serving, found in the search too.</p>
       </div>
-      <button type="button" className="btn btn-dark btn-block" onClick={() => setForm(emptyFoodForm(units))}>
+      <button type="button" className="btn btn-dark btn-block" onClick={() => open(emptyFoodForm(units))}>
         <Plus size={18} aria-hidden /> New Food
       </button>
       {error && (
@@ -204,7 +218,7 @@ export function MyFoodsMode({ foods, onChange, onPick }: MyFoodsModeProps) {
                 type="button"
                 className="icon-btn"
                 aria-label={`Edit ${food.name}`}
-                onClick={() => setForm(foodFormOf(food, units))}
+                onClick={() => open(foodFormOf(food, units))}
               >
                 <Pencil size={18} aria-hidden />
               </button>

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { MealTypePills } from "../components/MealTypePills";
 import { NutrientFields } from "../components/NutrientFields";
 import { type NutrientTexts, readNutrientTexts } from "../components/nutrientTexts";
@@ -12,6 +12,10 @@ export interface QuickAddModeProps {
   /** Logs the entry; rejects with the reason when it could not be saved. */
   onLog(entry: NewMealEntry): Promise<void>;
   error: string;
+  /** Told whether anything is typed, so the sheet can ask before a step back throws it away. */
+  onTypedChange?(typed: boolean): void;
+  /** A field changed: a failure shown was about the fields as they were. */
+  onEdit?(): void;
 }
 
 const MACRO_FIELDS = [
@@ -21,7 +25,7 @@ const MACRO_FIELDS = [
 ] as const;
 
 /** Calories (and, if known, the macros and a name) logged as one entry in one step. */
-export function QuickAddMode({ mealType, onLog, error }: QuickAddModeProps) {
+export function QuickAddMode({ mealType, onLog, error, onTypedChange, onEdit }: QuickAddModeProps) {
   const caloriesRef = useInitialFocus<HTMLInputElement>();
   const [calories, setCalories] = useState("");
   const [macros, setMacros] = useState({ protein: "", carbs: "", fat: "" });
@@ -29,6 +33,9 @@ export function QuickAddMode({ mealType, onLog, error }: QuickAddModeProps) {
   const [nutrients, setNutrients] = useState<NutrientTexts>({});
   const [type, setType] = useState<string>(mealType);
   const blank = calories.trim() === "";
+  const typed = !blank || name.trim() !== "" || Object.values(macros).some((text) => text.trim() !== "");
+  // Told while the change is committed, so a Back pressed at once already asks.
+  useLayoutEffect(() => onTypedChange?.(typed), [typed, onTypedChange]);
 
   // The sheet's own logging lets one press through at a time.
   const log = async () => {
@@ -51,6 +58,7 @@ export function QuickAddMode({ mealType, onLog, error }: QuickAddModeProps) {
   return (
     <form
       className="quick-add"
+      onChange={() => onEdit?.()}
       onSubmit={(event) => {
         event.preventDefault();
         void log();

@@ -232,7 +232,11 @@ describe("scan mode: scanning and lookup", () => {
   });
 
   it.each([
-    ["an error status", () => new Response("oops", { status: 500 }), "OpenFoodFacts error (500)."],
+    [
+      "an error status",
+      () => new Response("oops", { status: 500 }),
+      "The food database could not answer just now. Please try again.",
+    ],
     [
       "no connection",
       () => Promise.reject(new TypeError("Failed to fetch")),

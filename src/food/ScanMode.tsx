@@ -1,6 +1,7 @@
 import { Camera, LoaderCircle, Plus, ScanBarcode, Search } from "lucide-react";
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { readNutritionLabel } from "../ai/gateway";
+import { focusOnAttach } from "../components/focusOnAttach";
 import { NutrientFields } from "../components/NutrientFields";
 import { MAIN_NUTRIENTS, type NutrientTexts } from "../components/nutrientTexts";
 import { roundHalfUp, roundTo } from "../core/numbers";
@@ -181,6 +182,7 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
             Barcode number
           </label>
           <input
+            ref={focusOnAttach}
             id="scan-typed-barcode"
             className="input"
             type="text"
@@ -190,7 +192,8 @@ export function ScanMode({ state, onStateChange, onLogPortion }: ScanModeProps) 
             value={state.typedBarcode}
             onChange={(event) => {
               const typedBarcode = event.target.value;
-              onStateChange((s) => ({ ...s, typedBarcode }));
+              // A refusal was about the digits as they were.
+              onStateChange((s) => ({ ...s, typedBarcode, message: "" }));
             }}
           />
           <button type="submit" className="btn btn-dark">

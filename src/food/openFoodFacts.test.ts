@@ -332,9 +332,13 @@ describe("fetchOpenFoodFactsProduct over HTTP", () => {
   });
 
   it.each([
-    ["500, even with a status 0 body", "500", "OpenFoodFacts error (500)."],
-    ["404 whose body is not the not-found answer", "404", "OpenFoodFacts error (404)."],
-    ["429", "429", "OpenFoodFacts error (429)."],
+    ["500, even with a status 0 body", "500", "The food database could not answer just now. Please try again."],
+    [
+      "404 whose body is not the not-found answer",
+      "404",
+      "The food database could not answer just now. Please try again.",
+    ],
+    ["429", "429", "The food database is busy right now. Please try again in a minute."],
   ])("fails on an error status: %s", async (_case, code, message) => {
     await expect(fetchOpenFoodFactsProduct(code, { baseUrl: fake.url })).rejects.toThrow(message);
   });

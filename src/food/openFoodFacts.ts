@@ -10,7 +10,7 @@
  * logged as if it had none.
  */
 import { config } from "../core/config";
-import { HttpStatusError } from "../core/failure";
+import { HttpStatusError, statusFailureText } from "../core/failure";
 import { roundHalfUp, roundTo } from "../core/numbers";
 import { kcalIsKjFigure, offNutrients } from "./offNutrients";
 import { servingGrams } from "./servingText";
@@ -45,9 +45,9 @@ function productOf(body: unknown): Record<string, unknown> | null {
 
 /**
  * Looks one product up. Gives null when Open Food Facts has no such product
- * (including its 404 answer whose body says `status` 0); fails with
- * "OpenFoodFacts error (status)." on any other error status, and with the HTTP
- * client's or the JSON reader's own text otherwise.
+ * (including its 404 answer whose body says `status` 0); fails with an
+ * `HttpStatusError` in words for people on any other error status, and with the
+ * HTTP client's or the JSON reader's own error otherwise.
  */
 export async function fetchOpenFoodFactsProduct(
   code: string,
@@ -68,7 +68,7 @@ export async function fetchOpenFoodFactsProduct(
     if (!response.ok) {
       // An unknown barcode comes back as 404 with a JSON body whose status is 0.
       if (response.status === 404 && saysNotFound(text)) return null;
-      throw new HttpStatusError(response.status, `OpenFoodFacts error (${response.status}).`);
+      throw new HttpStatusError(response.status, statusFailureText(response.status, "The food database"));
     }
     if (text.trim() === "") return null;
     const product = productOf(JSON.parse(text));

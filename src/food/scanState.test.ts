@@ -52,7 +52,7 @@ describe("resetScan", () => {
   it("goes back to ready, keeping the barcode and the typed values", () => {
     const state: ScanState = {
       ...INITIAL_SCAN_STATE,
-      message: "OpenFoodFacts error (500).",
+      message: "The food database could not answer just now. Please try again.",
       notFound: true,
       lookupFailed: true,
       barcode: "96385074",

@@ -47,7 +47,7 @@ async function editGoals() {
   const user = userEvent.setup();
   await renderInReadyApp(<SettingsScreen />);
   const daily = section("Daily Goals");
-  await user.click(within(daily).getByRole("button", { name: "Edit" }));
+  await user.click(within(daily).getByRole("button", { name: "Edit Daily Goals" }));
   return { user, daily };
 }
 
@@ -220,7 +220,7 @@ describe("Settings › Profile: one weight", () => {
     await renderInReadyApp(<SettingsScreen />);
     const profile = section("Profile");
     await waitFor(() => expect(profile).toHaveTextContent("Weight82.5 kg"));
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     const weight = within(profile).getByLabelText("Weight (kg)");
     expect(weight).toHaveValue(82.5);
     await user.clear(weight);
@@ -240,7 +240,7 @@ describe("Settings › Profile: one weight", () => {
     const user = userEvent.setup();
     await renderInReadyApp(<SettingsScreen />);
     const profile = section("Profile");
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     const weight = within(profile).getByLabelText("Weight (kg)");
     await user.clear(weight);
     await user.type(weight, "840");

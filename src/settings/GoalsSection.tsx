@@ -100,9 +100,13 @@ export function GoalsSection({ form, setForm }: { form: GoalsDraft; setForm(draf
   };
 
   return (
-    <SettingsSection title="Daily Goals" action={<EditToggle ref={toggleRef} editing={editing} onPress={toggleEdit} />}>
+    <SettingsSection
+      title="Daily Goals"
+      action={<EditToggle section="Daily Goals" ref={toggleRef} editing={editing} onPress={toggleEdit} />}
+    >
       {editing ? (
-        <div className="settings-form">
+        // A failure was about the fields as they were: it goes once one changes.
+        <div className="settings-form" onChange={() => setError("")}>
           <NumberField
             label="Calories"
             value={form.texts.calories}

@@ -101,9 +101,13 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
   };
 
   return (
-    <SettingsSection title="Profile" action={<EditToggle ref={toggleRef} editing={editing} onPress={toggleEdit} />}>
+    <SettingsSection
+      title="Profile"
+      action={<EditToggle section="Profile" ref={toggleRef} editing={editing} onPress={toggleEdit} />}
+    >
       {editing ? (
-        <div className="settings-form">
+        // A failure was about the fields as they were: it goes once one changes.
+        <div className="settings-form" onChange={() => setError("")}>
           <label className="field">
             <span>Name</span>
             <input className="input" type="text" value={form.name} onChange={(e) => set("name")(e.target.value)} />

@@ -5,6 +5,7 @@ import { UndoBar } from "../components/UndoBar";
 import { countAccountLogs } from "../core/accountLogs";
 import { getMealDays } from "../core/mealLog";
 import { setPlatformForTests } from "../core/platform";
+import type { OutgoingFile } from "../core/platform/files";
 import type { DailyNotification } from "../core/platform/notifications";
 import type { GoalSet, UserProfile } from "../core/types";
 import { refuseLogWrites } from "../test/logDb";
@@ -78,7 +79,7 @@ describe("SettingsScreen: account and profile", () => {
 
   it("shows the active profile; Switch Profile signs out", async () => {
     const user = await renderSettings();
-    expect(screen.getByRole("heading", { level: 1, name: "Settings" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { level: 1, name: "Profile" })).toBeInTheDocument();
     expect(section("Active Profile")).toHaveTextContent("Active Profile👤 sam lee (@sam)");
     await user.click(screen.getByRole("button", { name: "Switch Profile" }));
     expect(localStorage.getItem("quenzal_current_user")).toBeNull();
@@ -96,15 +97,15 @@ describe("SettingsScreen: account and profile", () => {
   it("Cancel drops the edits: the tiles and the next Edit show the stored weight", async () => {
     const user = await renderSettings();
     const profile = section("Profile");
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     const weight = within(profile).getByLabelText("Weight (kg)");
     await user.clear(weight);
     await user.type(weight, "82");
     await user.click(within(profile).getByRole("button", { name: "Female" }));
-    await user.click(within(profile).getByRole("button", { name: "Cancel" }));
+    await user.click(within(profile).getByRole("button", { name: "Cancel editing Profile" }));
     expect(tile(profile, "Weight")).toHaveTextContent("75 kg");
     expect(tile(profile, "Gender")).toHaveTextContent("Male");
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     expect(within(profile).getByLabelText("Weight (kg)")).toHaveValue(75);
     expect(within(profile).getByRole("button", { name: "Male" })).toHaveAttribute("aria-pressed", "true");
     expect(stored("sam", "profile")).toEqual(SAM);
@@ -113,7 +114,7 @@ describe("SettingsScreen: account and profile", () => {
   it("Recalculate Goals stores the typed profile with computed goals and shows them", async () => {
     const user = await renderSettings();
     const profile = section("Profile");
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     await user.clear(within(profile).getByLabelText("Name"));
     await user.type(within(profile).getByLabelText("Name"), "Sam");
     await user.click(within(profile).getByRole("button", { name: "Recalculate Goals" }));
@@ -132,7 +133,7 @@ describe("SettingsScreen: account and profile", () => {
     expect(stored("sam", "profile")).toEqual({ ...SAM, name: "Sam", goals });
     expect(within(profile).queryByRole("button", { name: "Recalculate Goals" })).not.toBeInTheDocument();
     // Focus stays in the section rather than dropping to the page with the pressed button.
-    expect(within(profile).getByRole("button", { name: "Edit" })).toHaveFocus();
+    expect(within(profile).getByRole("button", { name: "Edit Profile" })).toHaveFocus();
     expect(tile(profile, "Name")).toHaveTextContent("Sam");
     const daily = section("Daily Goals");
     expect(tile(daily, "Calories")).toHaveTextContent("2122 kcal");
@@ -143,9 +144,9 @@ describe("SettingsScreen: account and profile", () => {
 
   it("fills an open goals editor with the recalculated goals", async () => {
     const user = await renderSettings();
-    await user.click(within(section("Daily Goals")).getByRole("button", { name: "Edit" }));
+    await user.click(within(section("Daily Goals")).getByRole("button", { name: "Edit Daily Goals" }));
     const profile = section("Profile");
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     await user.clear(within(profile).getByLabelText("Weight (kg)"));
     await user.type(within(profile).getByLabelText("Weight (kg)"), "80");
     await user.click(within(profile).getByRole("button", { name: "Recalculate Goals" }));
@@ -162,7 +163,7 @@ describe("SettingsScreen: account and profile", () => {
   ])("refuses to recalculate with %s: nothing stored, editor stays, a hint shows", async (_name, label, text) => {
     const user = await renderSettings();
     const profile = section("Profile");
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     const field = within(profile).getByLabelText(label);
     await user.clear(field);
     if (text) await user.type(field, text);
@@ -176,7 +177,7 @@ describe("SettingsScreen: account and profile", () => {
   it("shows the store's message when the profile cannot be saved and stays in the editor", async () => {
     const user = await renderSettings();
     const profile = section("Profile");
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     refuseWrites();
     await user.click(within(profile).getByRole("button", { name: "Recalculate Goals" }));
     expect(within(profile).getByRole("alert")).toHaveTextContent(
@@ -194,7 +195,7 @@ describe("SettingsScreen: profile in the person's units", () => {
     const profile = section("Profile");
     expect(tile(profile, "Height").textContent).toBe("Height5 ft 9 in");
     expect(tile(profile, "Weight").textContent).toBe("Weight185 lb");
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     expect(within(profile).queryByLabelText("Height (cm)")).not.toBeInTheDocument();
     expect(within(profile).getByLabelText("Height (ft)")).toHaveValue(5);
     expect(within(profile).getByLabelText("Height (in)")).toHaveValue(9);
@@ -219,7 +220,7 @@ describe("SettingsScreen: profile in the person's units", () => {
     const profile = section("Profile");
     expect(tile(profile, "Height").textContent).toBe("Height180 cm");
     expect(tile(profile, "Weight").textContent).toBe("Weight83.9 kg");
-    await user.click(within(profile).getByRole("button", { name: "Edit" }));
+    await user.click(within(profile).getByRole("button", { name: "Edit Profile" }));
     expect(within(profile).getByLabelText("Height (cm)")).toHaveValue(179.8);
     expect(within(profile).getByLabelText("Weight (kg)")).toHaveValue(83.9);
     await user.type(within(profile).getByLabelText("Name"), "!");
@@ -264,7 +265,7 @@ describe("SettingsScreen: profile without a goal", () => {
     const daily = section("Daily Goals");
     expect(tile(daily, "Fat").textContent).toBe("Fat65 g");
     expect(tile(daily, "Calories").textContent).toBe("Calories1800 kcal");
-    await user.click(within(daily).getByRole("button", { name: "Edit" }));
+    await user.click(within(daily).getByRole("button", { name: "Edit Daily Goals" }));
     expect(within(daily).getByLabelText("Fat (g)")).toHaveValue(65);
   });
 
@@ -281,7 +282,7 @@ describe("SettingsScreen: daily goals and units", () => {
   it("stores an emptied calorie field as 0 and the other fields read as whole numbers, keeping bmr and tdee", async () => {
     const user = await renderSettings();
     const daily = section("Daily Goals");
-    await user.click(within(daily).getByRole("button", { name: "Edit" }));
+    await user.click(within(daily).getByRole("button", { name: "Edit Daily Goals" }));
     const calories = within(daily).getByLabelText("Calories");
     await user.clear(calories);
     // An emptied field stays empty while typing; it is read as 0 when saved.
@@ -293,30 +294,30 @@ describe("SettingsScreen: daily goals and units", () => {
     expect(stored("sam", "profile").goals).toEqual({ ...STORED_GOALS, calories: 0, protein: 12 });
     expect(tile(daily, "Calories")).toHaveTextContent("0 kcal");
     expect(tile(daily, "Protein")).toHaveTextContent("12 g");
-    expect(within(daily).getByRole("button", { name: "Edit" })).toHaveFocus();
+    expect(within(daily).getByRole("button", { name: "Edit Daily Goals" })).toHaveFocus();
   });
 
   it("Cancel in the goals editor keeps the stored goals", async () => {
     const user = await renderSettings();
     const daily = section("Daily Goals");
-    await user.click(within(daily).getByRole("button", { name: "Edit" }));
+    await user.click(within(daily).getByRole("button", { name: "Edit Daily Goals" }));
     await user.clear(within(daily).getByLabelText("Fat (g)"));
-    await user.click(within(daily).getByRole("button", { name: "Cancel" }));
+    await user.click(within(daily).getByRole("button", { name: "Cancel editing Daily Goals" }));
     expect(tile(daily, "Fat")).toHaveTextContent("60 g");
-    await user.click(within(daily).getByRole("button", { name: "Edit" }));
+    await user.click(within(daily).getByRole("button", { name: "Edit Daily Goals" }));
     expect(within(daily).getByLabelText("Fat (g)")).toHaveValue(60);
   });
 
   it("does not look saved when the goals cannot be stored", async () => {
     const user = await renderSettings();
     const daily = section("Daily Goals");
-    await user.click(within(daily).getByRole("button", { name: "Edit" }));
+    await user.click(within(daily).getByRole("button", { name: "Edit Daily Goals" }));
     await user.clear(within(daily).getByLabelText("Calories"));
     refuseWrites();
     await user.click(within(daily).getByRole("button", { name: "Save Goals" }));
     expect(within(daily).getByRole("alert")).toHaveTextContent("Could not save");
     expect(within(daily).getByRole("button", { name: "Save Goals" })).toBeInTheDocument();
-    await user.click(within(daily).getByRole("button", { name: "Cancel" }));
+    await user.click(within(daily).getByRole("button", { name: "Cancel editing Daily Goals" }));
     expect(tile(daily, "Calories")).toHaveTextContent("1900 kcal");
   });
 
@@ -547,6 +548,9 @@ describe("SettingsScreen: meal templates", () => {
     expect(within(templates).getByRole("alert")).toHaveTextContent("Could not save");
     expect(within(templates).getByRole("textbox", { name: "Template name" })).toHaveValue("Wrap");
     expect(within(templates).getAllByRole("listitem")).toHaveLength(1);
+    // The message was about the fields as they were.
+    await user.type(within(templates).getByRole("spinbutton", { name: "Template calories (kcal)" }), "3");
+    expect(within(templates).queryByRole("alert")).toBeNull();
   });
 });
 
@@ -568,7 +572,46 @@ describe("SettingsScreen: danger zone", () => {
     expect(stored("sam", "profile")).toEqual(SAM);
   });
 
-  it("Confirm Reset removes only this account's data and logs, keeps the accounts and the sign-in, then restarts", async () => {
+  it("says with counts what a reset deletes and offers a backup first, which saves this account's file", async () => {
+    seed("sam", SAM, {
+      ...SAM_LOGS,
+      meals: { "2026-01-01": [{ id: "1", name: "Toast", calories: 200 }], "2026-01-02": [{ id: "4", name: "Tea" }] },
+      my_foods: [
+        { id: "f1", name: "Granola", caloriesPer100g: 450, proteinPer100g: 10, carbsPer100g: 60, fatPer100g: 18 },
+      ],
+    });
+    const restartApp = vi.fn();
+    const saved: OutgoingFile[] = [];
+    setPlatformForTests({
+      restartApp,
+      files: {
+        saveFile: async (file: OutgoingFile) => {
+          saved.push(file);
+          return true;
+        },
+      },
+    });
+    const user = await renderSettings();
+    const danger = section("Danger Zone");
+    await user.click(within(danger).getByRole("button", { name: "Reset App" }));
+    const question = within(danger).getByRole("region", { name: "This deletes everything of sam lee on this phone:" });
+    await waitFor(() =>
+      expect(
+        within(question)
+          .getAllByRole("listitem")
+          .map((item) => item.textContent),
+      ).toEqual(["2 days of meals", "1 weigh-in", "1 walk", "1 workout", "1 food of your own"]),
+    );
+    await user.click(within(question).getByRole("button", { name: "Back Up Now" }));
+    expect(await within(question).findByRole("status")).toHaveTextContent("Backup saved.");
+    expect(saved).toHaveLength(1);
+    expect(saved[0]?.name).toMatch(/^quenzal-backup-sam-/);
+    // The backup deleted nothing and did not restart.
+    expect(restartApp).not.toHaveBeenCalled();
+    expect(stored("sam", "profile")).toEqual(SAM);
+  });
+
+  it("Delete everything removes only this account's data and logs, keeps the accounts and the sign-in, then restarts", async () => {
     const oats = { id: "1", name: "Oats", calories: 350 };
     seed("sa", { name: "Sa", goals: STORED_GOALS }, { meals: { "2026-01-01": [oats] } });
     seed("sam", SAM, { ...SAM_LOGS, templates: [{ name: "Oats", calories: 350, id: "1" }] });
@@ -586,7 +629,7 @@ describe("SettingsScreen: danger zone", () => {
     });
     const danger = section("Danger Zone");
     await user.click(within(danger).getByRole("button", { name: "Reset App" }));
-    await user.click(within(danger).getByRole("button", { name: "Confirm Reset" }));
+    await user.click(within(danger).getByRole("button", { name: "Delete everything" }));
     await waitFor(() => expect(restartApp).toHaveBeenCalledTimes(1));
     expect(Object.keys(localStorage).filter((key) => key.startsWith("quenzal_sam_"))).toEqual([]);
     expect(await countAccountLogs("sam")).toEqual({
@@ -614,7 +657,7 @@ describe("SettingsScreen: danger zone", () => {
     const danger = section("Danger Zone");
     await user.click(within(danger).getByRole("button", { name: "Reset App" }));
     await refuseLogWrites("delete");
-    await user.click(within(danger).getByRole("button", { name: "Confirm Reset" }));
+    await user.click(within(danger).getByRole("button", { name: "Delete everything" }));
     expect(await within(danger).findByRole("alert")).toHaveTextContent(
       "Could not save: the phone's storage is full or unavailable.",
     );

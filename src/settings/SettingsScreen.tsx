@@ -28,7 +28,7 @@ export function SettingsScreen({ loadExercises }: { loadExercises?: () => Promis
   return (
     <section className="page settings-page">
       <h1 className="page-title settings-heading">
-        <Settings size={24} aria-hidden /> Settings
+        <Settings size={24} aria-hidden /> Profile
       </h1>
       <AccountCard />
       <ProfileSection onGoalsRecalculated={(recalculated) => setGoalsForm(goalsDraft(recalculated))} />

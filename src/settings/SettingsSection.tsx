@@ -30,19 +30,30 @@ export function SettingsSection({
   );
 }
 
-/** The small " Edit" / " Cancel" button of an editable section. */
-/** Edit / Cancel of a section; a section that closes its form on save focuses it again through `ref`. */
+/**
+ * The small " Edit" / " Cancel" button of an editable section, named after the
+ * section it edits ("Edit Profile"), since several sections have one. A section
+ * that closes its form on save focuses it again through `ref`.
+ */
 export function EditToggle({
+  section,
   editing,
   onPress,
   ref,
 }: {
+  section: string;
   editing: boolean;
   onPress: () => void;
   ref?: Ref<HTMLButtonElement>;
 }) {
   return (
-    <button ref={ref} type="button" className="settings-edit-btn" onClick={onPress}>
+    <button
+      ref={ref}
+      type="button"
+      className="settings-edit-btn"
+      aria-label={editing ? `Cancel editing ${section}` : `Edit ${section}`}
+      onClick={onPress}
+    >
       {editing ? <X size={14} aria-hidden /> : <Pencil size={14} aria-hidden />} {editing ? "Cancel" : "Edit"}
     </button>
   );

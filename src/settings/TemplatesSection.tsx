@@ -76,6 +76,8 @@ export function TemplatesSection() {
       )}
       <form
         className="settings-template-add"
+        // A failure was about the fields as they were: it goes once one changes.
+        onChange={() => setError("")}
         onSubmit={(e) => {
           e.preventDefault();
           add();

@@ -1,4 +1,4 @@
-/** "Copy from yesterday" on Home's meal cards: one copy per tap, an undo for five seconds, no copy twice by accident. */
+/** "Copy yesterday's {meal}" on Home's meal cards: one copy per tap, an undo for five seconds, no copy twice by accident. */
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -54,37 +54,37 @@ async function press(user: ReturnType<typeof userEvent.setup>, name: string) {
 }
 const todayNames = async () => ((await storedMeals())[TODAY] ?? []).map((entry) => entry.name);
 
-describe("Copy from yesterday", () => {
+describe("Copy yesterday's meal", () => {
   it("copies once, offers Undo copy for five seconds, then offers nothing until the meal changes", async () => {
     const { user } = await showHome();
-    await press(user, "Copy from yesterday");
+    await press(user, "Copy yesterday's breakfast");
     expect(await todayNames()).toEqual(["Oats", "Egg"]);
-    expect(button("Undo copy")).toBeVisible();
-    expect(button("Copy from yesterday")).toBeNull();
+    expect(button("Undo copy of yesterday's breakfast")).toBeVisible();
+    expect(button("Copy yesterday's breakfast")).toBeNull();
 
     await act(async () => vi.advanceTimersByTime(UNDO_SHOW_MS - 100));
-    expect(button("Undo copy")).toBeVisible();
+    expect(button("Undo copy of yesterday's breakfast")).toBeVisible();
     await act(async () => vi.advanceTimersByTime(100));
-    expect(button("Undo copy")).toBeNull();
-    expect(button("Copy from yesterday")).toBeNull();
+    expect(button("Undo copy of yesterday's breakfast")).toBeNull();
+    expect(button("Copy yesterday's breakfast")).toBeNull();
 
     // The meal changes (a copy deleted): copying is offered again, asking first, as the oats are there.
-    await user.click(within(breakfast()).getAllByRole("button", { name: "Delete" })[1] as HTMLElement);
+    await user.click(within(breakfast()).getByRole("button", { name: "Delete Egg" }));
     await settle();
     expect(await todayNames()).toEqual(["Oats"]);
-    await press(user, "Copy from yesterday");
-    expect(button("Copy again")).toBeVisible();
+    await press(user, "Copy yesterday's breakfast");
+    expect(button("Copy again: yesterday's breakfast")).toBeVisible();
     expect(await todayNames()).toEqual(["Oats"]);
   });
 
   it("takes the copy back with Undo copy, leaving what was there before", async () => {
     const { user } = await showHome([meal("t1", "Coffee", 5)]);
-    await press(user, "Copy from yesterday");
+    await press(user, "Copy yesterday's breakfast");
     expect(await todayNames()).toEqual(["Coffee", "Oats", "Egg"]);
-    await press(user, "Undo copy");
+    await press(user, "Undo copy of yesterday's breakfast");
     expect(await todayNames()).toEqual(["Coffee"]);
-    expect(button("Undo copy")).toBeNull();
-    expect(button("Copy from yesterday")).toBeVisible();
+    expect(button("Undo copy of yesterday's breakfast")).toBeNull();
+    expect(button("Copy yesterday's breakfast")).toBeVisible();
   });
 
   it.each([
@@ -95,35 +95,35 @@ describe("Copy from yesterday", () => {
   ])("copies what the day holds already only after a second tap on Copy again ($note)", async ({ today, note }) => {
     const { user } = await showHome(today);
     const before = await todayNames();
-    await press(user, "Copy from yesterday");
+    await press(user, "Copy yesterday's breakfast");
     expect(await todayNames()).toEqual(before);
     expect(within(breakfast()).getByRole("status")).toHaveTextContent(note);
-    expect(button("Copy from yesterday")).toBeNull();
-    await press(user, "Copy again");
+    expect(button("Copy yesterday's breakfast")).toBeNull();
+    await press(user, "Copy again: yesterday's breakfast");
     expect(await todayNames()).toEqual([...before, "Oats", "Egg"]);
-    expect(button("Undo copy")).toBeVisible();
-    expect(button("Copy again")).toBeNull();
+    expect(button("Undo copy of yesterday's breakfast")).toBeVisible();
+    expect(button("Copy again: yesterday's breakfast")).toBeNull();
   });
 
   it("keeps the copy and says so in the card when taking it back cannot be saved", async () => {
     const { user } = await showHome();
-    await press(user, "Copy from yesterday");
+    await press(user, "Copy yesterday's breakfast");
     const refused = await refuseLogWrites("put");
-    await press(user, "Undo copy");
+    await press(user, "Undo copy of yesterday's breakfast");
     refused.mockRestore();
     expect(within(breakfast()).getByRole("alert")).toHaveTextContent(
       "Could not save: the phone's storage is full or unavailable.",
     );
     expect(await todayNames()).toEqual(["Oats", "Egg"]);
     // Still offered while its five seconds last, and it works once the store takes writes again.
-    await press(user, "Undo copy");
+    await press(user, "Undo copy of yesterday's breakfast");
     expect(await todayNames()).toEqual([]);
     expect(within(breakfast()).queryByRole("alert")).toBeNull();
   });
 
   it("a double tap copies once", async () => {
     const { user } = await showHome();
-    await user.dblClick(button("Copy from yesterday") as HTMLElement);
+    await user.dblClick(button("Copy yesterday's breakfast") as HTMLElement);
     await settle();
     expect(await todayNames()).toEqual(["Oats", "Egg"]);
   });

@@ -208,8 +208,7 @@ describe("HomeScreen meal cards", () => {
     const { user, state } = await showHome({
       meals: [meal("1", { name: "Toast", calories: 200 }), meal("2", { name: "Soup", calories: 150 })],
     });
-    const toast = screen.getByText("Toast").closest("li") as HTMLElement;
-    await user.click(within(toast).getByRole("button", { name: "Delete" }));
+    await user.click(screen.getByRole("button", { name: "Delete Toast" }));
     await waitFor(() => expect(screen.queryByText("Toast")).toBeNull());
     expect(state().todayMeals.map((m) => m.id)).toEqual(["2"]);
     expect(card("Today's Calories")).toHaveTextContent("150 kcal");
@@ -224,9 +223,7 @@ describe("HomeScreen meal cards", () => {
         meal("3", { name: "Tea", calories: 40 }),
       ],
     });
-    await user.click(
-      within(screen.getByText("Soup").closest("li") as HTMLElement).getByRole("button", { name: "Delete" }),
-    );
+    await user.click(screen.getByRole("button", { name: "Delete Soup" }));
     const bar = await screen.findByRole("status");
     expect(bar).toHaveTextContent("Deleted Soup");
     await user.click(within(bar).getByRole("button", { name: "Undo" }));
@@ -281,8 +278,8 @@ describe("HomeScreen meal cards", () => {
     });
     await renderWithApp(<HomeScreen />);
     const user = userEvent.setup();
-    const copy = await within(card("Breakfast")).findByRole("button", { name: "Copy from yesterday" });
-    expect(within(card("Lunch")).queryByRole("button", { name: "Copy from yesterday" })).toBeNull();
+    const copy = await within(card("Breakfast")).findByRole("button", { name: "Copy yesterday's breakfast" });
+    expect(within(card("Lunch")).queryByRole("button", { name: /^Copy yesterday/ })).toBeNull();
     await user.click(copy);
     await waitFor(() => expect(within(card("Breakfast")).getByText("Egg")).toBeInTheDocument());
     const copied = (await storedMeals())[TODAY] ?? [];
@@ -304,11 +301,11 @@ describe("HomeScreen meal cards", () => {
     });
     const clock = vi.spyOn(performance, "now").mockReturnValue(10_000);
     try {
-      await user.click(screen.getAllByRole("button", { name: "Delete" })[0] as HTMLElement);
+      await user.click(screen.getAllByRole("button", { name: /^Delete / })[0] as HTMLElement);
       // The next row has moved up under the finger.
       await waitFor(() => expect(screen.queryByText("Toast")).toBeNull());
       clock.mockReturnValue(10_000 + gap);
-      await user.click(screen.getAllByRole("button", { name: "Delete" })[0] as HTMLElement);
+      await user.click(screen.getAllByRole("button", { name: /^Delete / })[0] as HTMLElement);
     } finally {
       clock.mockRestore();
     }
@@ -326,7 +323,7 @@ describe("HomeScreen meal cards", () => {
     await putLogRecord("meal_days", { account: TEST_USER, date: TODAY, meals: "{not json" });
     // Both taps at the same instant: a delete that failed deleted nothing, so it starts no grace period.
     vi.spyOn(performance, "now").mockReturnValue(10_000);
-    await user.click(within(card("Snack")).getByRole("button", { name: "Delete" }));
+    await user.click(within(card("Snack")).getByRole("button", { name: "Delete Nuts" }));
     // The snack card sits at the bottom of the screen: the message must be where the user tapped.
     expect(await within(card("Snack")).findByRole("alert")).toHaveTextContent(
       "Your saved meals for this day could not be read, so nothing was changed.",
@@ -335,7 +332,7 @@ describe("HomeScreen meal cards", () => {
     expect(screen.getByText("Nuts")).toBeInTheDocument();
     // A delete that works clears the message.
     await putLogRecord("meal_days", { account: TEST_USER, date: TODAY, meals });
-    await user.click(within(card("Lunch")).getByRole("button", { name: "Delete" }));
+    await user.click(within(card("Lunch")).getByRole("button", { name: "Delete Toast" }));
     await waitFor(() => expect(screen.queryByText("Toast")).toBeNull());
     expect(screen.queryByRole("alert")).toBeNull();
   });

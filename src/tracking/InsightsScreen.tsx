@@ -43,7 +43,8 @@ function RangeNote() {
   return <p className="muted report-subtitle">{RECENT_DAYS_LABEL}</p>;
 }
 
-export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
+/** `section` "weight" opens the screen at the weight card, its field ready to type in (the "Log weight" shortcut). */
+export function InsightsScreen({ coach, section = null }: { coach?: CoachRequest; section?: string | null }) {
   const { setCurrentTab, changeWater } = useAppActions();
   const [waterError, setWaterError] = useState("");
   const [nutrientsOpen, setNutrientsOpen] = useState(false);
@@ -83,7 +84,7 @@ export function InsightsScreen({ coach }: { coach?: CoachRequest }) {
       </div>
 
       <WeeklyReportCard coach={coach} />
-      <WeightTrackerCard />
+      <WeightTrackerCard focusField={section === "weight"} />
       <BodyMeasurementsCard />
 
       <button type="button" className="card insights-nutrients" onClick={() => setNutrientsOpen(true)}>

@@ -49,14 +49,14 @@ describe("WeightTrackerCard", () => {
     expect(field()).toHaveAttribute("placeholder", "Today's weight (kg) — last: 82");
 
     await user.type(field(), "80.05");
-    await user.click(screen.getByRole("button", { name: "Log" }));
+    await user.click(screen.getByRole("button", { name: "Log Weight" }));
     expect(await screen.findByText("Logged for today — weigh in again tomorrow.")).toBeInTheDocument();
     expect(await storedLog("weights")).toEqual({ "2026-12-01": 82, [TODAY]: 80.1 });
     expect(field()).toHaveValue(null);
     expect(screen.getByRole("img", { name: "Weight trend over the last 2 weigh-ins" })).toBeInTheDocument();
 
     await user.type(field(), "80.04");
-    await user.click(screen.getByRole("button", { name: "Update" }));
+    await user.click(screen.getByRole("button", { name: "Log Weight" }));
     await waitFor(() =>
       expect(screen.getByTestId("weight-status")).toHaveTextContent(
         "Latest: 80 kg · Trend 81.8 kg · -2.0 kg all-time · cutting",
@@ -71,14 +71,18 @@ describe("WeightTrackerCard", () => {
     const user = userEvent.setup();
     await renderWithApp(<WeightTrackerCard />);
     if (typed) await user.type(field(), typed);
-    await user.click(screen.getByRole("button", { name: "Log" }));
+    await user.click(screen.getByRole("button", { name: "Log Weight" }));
     expect(screen.getByRole("alert")).toHaveTextContent("Enter a weight between 25 and 400 kg");
     expect(field()).toHaveValue(typed === "" ? null : Number(typed));
     expect(await storedLog("weights")).toEqual({});
 
+    // The refusal goes as soon as the figure changes.
+    await user.clear(field());
+    await user.type(field(), "4");
+    expect(screen.queryByRole("alert")).toBeNull();
     await user.clear(field());
     await user.type(field(), "400");
-    await user.click(screen.getByRole("button", { name: "Log" }));
+    await user.click(screen.getByRole("button", { name: "Log Weight" }));
     expect(await screen.findByText("Logged for today — weigh in again tomorrow.")).toBeInTheDocument();
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
     expect(await storedLog("weights")).toEqual({ [TODAY]: 400 });
@@ -149,12 +153,12 @@ describe("WeightTrackerCard", () => {
     const lbField = screen.getByLabelText("Today's weight (lb)");
     expect(lbField).toHaveAttribute("placeholder", "Today's weight (lb) — last: 185");
     await user.type(lbField, "900");
-    await user.click(screen.getByRole("button", { name: "Log" }));
+    await user.click(screen.getByRole("button", { name: "Log Weight" }));
     expect(screen.getByRole("alert")).toHaveTextContent("Enter a weight between 55 and 880 lb");
 
     await user.clear(lbField);
     await user.type(lbField, "184.2");
-    await user.click(screen.getByRole("button", { name: "Log" }));
+    await user.click(screen.getByRole("button", { name: "Log Weight" }));
     await waitFor(() =>
       expect(screen.getByTestId("weight-status").textContent?.replace(/\s+/g, " ")).toBe(
         "Latest: 184.2 lb · Trend 184.9 lb · -0.8 lb all-time · cutting",
@@ -192,7 +196,7 @@ describe("WeightTrackerCard", () => {
     await screen.findByTestId("weight-status");
     await refuseLogWrites("put");
     await user.type(field(), "75");
-    await user.click(screen.getByRole("button", { name: "Log" }));
+    await user.click(screen.getByRole("button", { name: "Log Weight" }));
     expect(await screen.findByRole("alert")).toHaveTextContent(
       "Could not save: the phone's storage is full or unavailable.",
     );

@@ -1,5 +1,5 @@
 import { List, Scale, TrendingDown, TrendingUp } from "lucide-react";
-import { useId, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { useAction } from "../components/useAction";
 import { useWeighInActions } from "../components/useBodyWeight";
 import { dateKey } from "../core/dates";
@@ -13,7 +13,7 @@ import { allTimeChange, formatTrend, readWeighIn, weightChartPoints, weightRange
 
 const GOAL_WORDS: Record<string, string> = { lose: "cutting", gain: "bulking" };
 
-export function WeightTrackerCard() {
+export function WeightTrackerCard({ focusField = false }: { focusField?: boolean }) {
   const profile = useApp((state) => state.profile);
   const settings = useApp((state) => state.settings);
   const { logWeighIn } = useWeighInActions();
@@ -25,6 +25,13 @@ export function WeightTrackerCard() {
   const saving = useAction(logWeighIn, "Could not save your weight.");
   const { error, setError } = saving;
   const fieldId = useId();
+  const fieldRef = useRef<HTMLInputElement>(null);
+  // Opened to log a weight: the field is where the person is taken.
+  useEffect(() => {
+    if (!focusField) return;
+    fieldRef.current?.focus({ preventScroll: true });
+    fieldRef.current?.scrollIntoView({ block: "center" });
+  }, [focusField]);
 
   const todayKey = dateKey(new Date());
   const loggedToday = weights.some((point) => point.date === todayKey);
@@ -98,6 +105,7 @@ export function WeightTrackerCard() {
           {fieldLabel}
         </label>
         <input
+          ref={fieldRef}
           id={fieldId}
           className="input"
           type="number"
@@ -105,10 +113,14 @@ export function WeightTrackerCard() {
           inputMode="decimal"
           placeholder={`${fieldLabel}${latest ? ` — last: ${shownWeight(latest.weight, units)}` : ""}`}
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => {
+            setText(event.target.value);
+            // A refusal was about the figure as it was.
+            setError("");
+          }}
         />
         <button type="button" className="btn btn-primary" onClick={save}>
-          {loggedToday ? "Update" : "Log"}
+          Log Weight
         </button>
       </div>
       {error ? (

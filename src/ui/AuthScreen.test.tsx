@@ -97,6 +97,8 @@ describe("AuthScreen sign-in mode", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent("⚠️ Invalid username or password");
 
     await user.clear(usernameField());
+    // The message was about what was typed before.
+    expect(screen.queryByRole("alert")).toBeNull();
     await user.type(usernameField(), "sam");
     await user.clear(passwordField());
     await user.type(passwordField(), "Secret{Enter}");
@@ -127,6 +129,8 @@ describe("AuthScreen sign-in mode", () => {
     expect(record?.passwordHash).toMatch(/^pbkdf2-sha256\$/);
     expect(localStorage.getItem("quenzal_users")).not.toContain("plain-pass");
 
+    // The account shows before its logs are read; the sign-in is over once the form is no longer busy.
+    await waitFor(() => expect(usernameField().closest("form")).toHaveAttribute("aria-busy", "false"));
     await user.click(screen.getByRole("button", { name: "Sign out" }));
     await user.clear(passwordField());
     await user.type(passwordField(), "plain-pass{Enter}");

@@ -102,7 +102,8 @@ export function AuthScreen() {
           </section>
         )}
 
-        <form className="auth-form" onSubmit={submit} aria-busy={busy} noValidate>
+        {/* A failure was about the fields as they were: it goes once one changes. */}
+        <form className="auth-form" onSubmit={submit} onChange={() => setError("")} aria-busy={busy} noValidate>
           {creating && (
             <LabelledInput
               label="Your Name"

@@ -2,11 +2,13 @@ import { Suspense, useEffect } from "react";
 import { Loading } from "../components/Loading";
 import { lazyScreen } from "../components/lazyScreen";
 import { UndoBar } from "../components/UndoBar";
+import { useBackLayer } from "../components/useBackLayer";
 import { platform } from "../core/platform";
-import { useApp, useAppActions } from "../core/useApp";
+import { useApp, useAppActions, useAppStore } from "../core/useApp";
 import { useWalkView } from "../walk/walkView";
 import { BottomNav } from "./BottomNav";
 import { ErrorBoundary } from "./ErrorBoundary";
+import { bindHistory } from "./historyNavigation";
 import { StoreNotice } from "./StoreNotice";
 
 // Each tab is a chunk of its own; all of them are fetched once the tabs show
@@ -53,20 +55,20 @@ const PRELOADED = [
   AddFoodSheet,
 ];
 
-function TabScreen({ tab }: { tab: string }) {
+function TabScreen({ tab, section }: { tab: string; section: string | null }) {
   const walkView = useWalkView();
   switch (tab) {
     case "activity":
       return <ActivityScreen />;
     case "insights":
-      return <InsightsScreen />;
+      return <InsightsScreen section={section} />;
     case "gym":
-      // A walk under way opens the tab on its tracker; a request to show it (a walk resumed) opens it anew.
+      // A walk under way (or a link to the walk tracker) opens the tab on its tracker; a request to show it (a walk resumed) opens it anew.
       return (
         <WorkoutScreen
           key={walkView.requests}
           walkTracker={<WalkTracker />}
-          initialPill={walkView.live ? "walk" : undefined}
+          initialPill={walkView.live || section === "walk" ? "walk" : undefined}
         />
       );
     case "settings":
@@ -79,8 +81,13 @@ function TabScreen({ tab }: { tab: string }) {
 /** The signed-in app: the current tab, the navigation bar, the add-food sheet and the update prompt. */
 export function TabShell() {
   const currentTab = useApp((state) => state.currentTab);
+  const tabSection = useApp((state) => state.tabSection);
   const addFlow = useApp((state) => state.addFlow);
   const { setCurrentTab } = useAppActions();
+  const store = useAppStore();
+
+  // Back closes what is open, then returns to the previous tab; addresses open their screen.
+  useEffect(() => bindHistory(store, { platform }), [store]);
 
   // After the first tab has drawn, fetch the others and the add-food sheet in
   // the background, one after another so they do not crowd the first tab's own.
@@ -109,9 +116,9 @@ export function TabShell() {
       <main className="tab-page" inert={addFlow.open}>
         <StoreNotice />
         {/* Keyed by tab: a tab opened again starts afresh. */}
-        <ErrorBoundary key={currentTab} actions={recoveryActions}>
+        <ErrorBoundary key={`${currentTab} ${tabSection ?? ""}`} actions={recoveryActions}>
           <Suspense fallback={<Loading />}>
-            <TabScreen tab={currentTab} />
+            <TabScreen tab={currentTab} section={tabSection} />
           </Suspense>
         </ErrorBoundary>
       </main>
@@ -123,7 +130,7 @@ export function TabShell() {
         </Suspense>
       )}
       <Suspense fallback={null}>
-        <UpdatePrompt />
+        <UpdatePrompt useBackLayer={useBackLayer} />
       </Suspense>
       <Suspense fallback={null}>
         <IncomingShares />

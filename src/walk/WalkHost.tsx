@@ -57,6 +57,8 @@ function useHeldSession(app: ReturnType<typeof useAppStore>, account: string): W
   return account ? session : null;
 }
 
+const keepAsking = () => undefined;
+
 function RecoveryDialog({
   recovery,
   onResume,
@@ -70,7 +72,8 @@ function RecoveryDialog({
 }) {
   const titleId = useId();
   const textId = useId();
-  const backdropRef = useModalSheet<HTMLDivElement>();
+  // A question that needs an answer: Back and Escape leave it open, rather than acting behind it.
+  const backdropRef = useModalSheet<HTMLDivElement>(keepAsking);
   // The dialog opens by itself and asks for a choice: focus goes to the first one.
   const firstRef = useInitialFocus<HTMLButtonElement>();
   const profile = useApp((state) => state.profile);

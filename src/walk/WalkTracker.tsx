@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useId, useRef, useState, useSyncExternalStor
 import { createPortal } from "react-dom";
 import { EnergyNote } from "../components/EnergyNote";
 import { useAction } from "../components/useAction";
+import { useBackLayer } from "../components/useBackLayer";
 import { useBodyWeightKg } from "../components/useBodyWeight";
 import { roundTo } from "../core/numbers";
 import { platform } from "../core/platform";
@@ -480,14 +481,9 @@ function RouteDialog({ entry, units, onClose }: { entry: WalkLogEntry; units: Un
   // The list holds walks without their routes; the route is read when it is shown.
   const route = useWalkRoute(String(entry.id));
   const closeRef = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    closeRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [onClose]);
+  useEffect(() => closeRef.current?.focus(), []);
+  // Back and Escape close it, as they close every dialog.
+  useBackLayer(onClose);
   const title = `${info.icon} Route · ${formatDistance(stored(entry.distanceKm), units)}`;
   const notes = entryNotes(entry);
   return createPortal(

@@ -45,7 +45,7 @@ function PillContent({ pill, walkTracker }: { pill: WorkoutPill; walkTracker: Re
  */
 export function WorkoutScreen({ walkTracker, initialPill }: { walkTracker: ReactNode; initialPill?: WorkoutPill }) {
   const gymOnboarded = useApp((state) => state.gymOnboarded);
-  // Chosen once: a later change of the flag (finishing the setup) keeps the pill the user is on.
+  // Chosen once (a link may name it): a later change of the flag (finishing the setup) keeps the pill the user is on.
   const [pill, setPill] = useState<WorkoutPill>(() => initialPill ?? (gymOnboarded ? "routine" : "walk"));
 
   return (

@@ -5,6 +5,14 @@ export interface AppInfoService {
   getBuild(): Promise<string>;
   /** Calls back with `isActive` whenever the app comes to the foreground or leaves it; resolves to a remover. */
   onAppStateChange(listener: (state: { isActive: boolean }) => void): Promise<() => void>;
+  /**
+   * Calls back when the phone's back button (or back gesture) is pressed, in the
+   * native shell only; while a listener is there, the button does nothing else.
+   * Resolves to a remover.
+   */
+  onBackButton(listener: () => void): Promise<() => void>;
+  /** Leaves the app, as Back on its first screen does in the native shell. */
+  exitApp(): Promise<void>;
 }
 
 export function createAppInfoService(): AppInfoService {
@@ -17,6 +25,15 @@ export function createAppInfoService(): AppInfoService {
       return () => {
         void handle.remove();
       };
+    },
+    async onBackButton(listener) {
+      const handle = await App.addListener("backButton", () => listener());
+      return () => {
+        void handle.remove();
+      };
+    },
+    async exitApp() {
+      await App.exitApp();
     },
   };
 }

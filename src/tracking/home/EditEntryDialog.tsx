@@ -74,6 +74,8 @@ export function EditEntryDialog({ entry, onClose }: { entry: MealEntry; onClose(
     <ModalDialog title="Edit Entry" className="edit-entry" onClose={onClose} backdropRef={backdropRef}>
       <form
         className="edit-entry__form"
+        // A failure was about the fields as they were: it goes once one changes.
+        onChange={() => setError("")}
         onSubmit={(event) => {
           event.preventDefault();
           void save();

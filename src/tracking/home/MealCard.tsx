@@ -70,7 +70,7 @@ export function MealCard(props: MealCardProps) {
               <button
                 type="button"
                 className="meal-entry__delete"
-                aria-label="Delete"
+                aria-label={`Delete ${entryTitle(entry)}`.trim()}
                 onClick={() => onDelete(entry.id)}
               ></button>
               <span className="meal-entry__done" aria-hidden />
@@ -81,7 +81,7 @@ export function MealCard(props: MealCardProps) {
 
       {copyOffer === "copy" && (
         <button type="button" className="meal-card__copy" onClick={copy?.press}>
-          <Copy size={14} aria-hidden /> Copy from yesterday
+          <Copy size={14} aria-hidden /> Copy yesterday's {type}
         </button>
       )}
       {copyOffer === "again" && (
@@ -89,13 +89,23 @@ export function MealCard(props: MealCardProps) {
           <p className="meal-card__copy-note" role="status">
             {copy?.note}
           </p>
-          <button type="button" className="meal-card__copy" onClick={copy?.press}>
+          <button
+            type="button"
+            className="meal-card__copy"
+            aria-label={`Copy again: yesterday's ${type}`}
+            onClick={copy?.press}
+          >
             <Copy size={14} aria-hidden /> Copy again
           </button>
         </div>
       )}
       {copyOffer === "undo" && (
-        <button type="button" className="meal-card__copy" onClick={copy?.press}>
+        <button
+          type="button"
+          className="meal-card__copy"
+          aria-label={`Undo copy of yesterday's ${type}`}
+          onClick={copy?.press}
+        >
           <Undo2 size={14} aria-hidden /> Undo copy
         </button>
       )}

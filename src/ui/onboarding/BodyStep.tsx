@@ -2,24 +2,26 @@ import { NumberField, SEX_OPTIONS, ToggleField, UNIT_OPTIONS } from "../../compo
 import type { BodyTexts } from "../../core/units";
 import type { SetField, WizardForm } from "./wizardForm";
 
-/** Step 1: name, units, height, weight, age and gender. */
-export function BodyStep({ form, set }: { form: WizardForm; set: SetField }) {
+/** Step 1: units, height, weight, age and gender, and the name when the account has none yet. */
+export function BodyStep({ form, set, askName }: { form: WizardForm; set: SetField; askName: boolean }) {
   const body = form.body[form.units];
   const setBody = (field: keyof BodyTexts, text: string) =>
     set("body", { ...form.body, [form.units]: { ...body, [field]: text } });
   return (
     <div className="wizard-fields">
-      <label className="field">
-        <span>Your Name</span>
-        <input
-          className="input"
-          type="text"
-          placeholder="e.g. Ahmed"
-          autoComplete="given-name"
-          value={form.name}
-          onChange={(e) => set("name", e.target.value)}
-        />
-      </label>
+      {askName && (
+        <label className="field">
+          <span>Your Name</span>
+          <input
+            className="input"
+            type="text"
+            placeholder="e.g. Ahmed"
+            autoComplete="given-name"
+            value={form.name}
+            onChange={(e) => set("name", e.target.value)}
+          />
+        </label>
+      )}
       <ToggleField
         label="Units"
         className="wizard-units"

@@ -28,11 +28,12 @@ function renderWizard() {
       <OnboardedProbe />
     </AppProvider>,
   );
-  return { user, container: view.container };
+  return { user, container: view.container, unmount: view.unmount };
 }
 
+// An account of an older version, made without a name: the wizard asks for it.
 beforeEach(() => {
-  localStorage.setItem("quenzal_users", JSON.stringify([{ name: "Sam", username: "sam", password: "x" }]));
+  localStorage.setItem("quenzal_users", JSON.stringify([{ name: "", username: "sam", password: "x" }]));
   localStorage.setItem("quenzal_current_user", "sam");
 });
 
@@ -84,6 +85,78 @@ async function reachGoals(user: User, body: Body = {}, goal = /Lose Weight/, act
 }
 
 const sectors = (container: HTMLElement) => container.querySelectorAll(".chart-donut__segment");
+
+describe("OnboardingWizard keeps what is typed", () => {
+  it("does not ask again for the name given when the profile was made, and hands it over", async () => {
+    localStorage.setItem("quenzal_users", JSON.stringify([{ name: "Ava", username: "sam", password: "x" }]));
+    const { user } = renderWizard();
+    expect(screen.queryByLabelText("Your Name")).toBeNull();
+    await reachGoals(user, { name: "" });
+    await user.click(screen.getByRole("button", { name: /Let's Go/ }));
+    await waitFor(() => expect(storedProfile()).toMatchObject({ name: "Ava" }));
+  });
+
+  it("comes back after a reload on the same step with every field, the units and the reviewed goals", async () => {
+    const first = renderWizard();
+    await fillStep1(first.user, { name: "Sam", units: "Imperial", height: "5 9", weight: "165", sex: "Female" });
+    await first.user.click(continueButton());
+    await first.user.click(screen.getByRole("button", { name: /Gain Muscle/ }));
+    setPace(0.75);
+    await first.user.click(continueButton());
+    await first.user.click(screen.getByRole("button", { name: /Very Active/ }));
+    await first.user.click(continueButton());
+    await first.user.clear(screen.getByLabelText("Fat (g)"));
+    await first.user.type(screen.getByLabelText("Fat (g)"), "70");
+    first.unmount();
+
+    const { user } = renderWizard();
+    expect(screen.getByText("Step 4 of 4")).toBeInTheDocument();
+    expect(screen.getByLabelText("Fat (g)")).toHaveValue(70);
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(pressed("Very Active")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByRole("slider", { name: /Pace/ })).toHaveValue("0.75");
+    expect(pressed("Gain Muscle / Weight")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByLabelText("Your Name")).toHaveValue("Sam");
+    expect(pressed("Imperial")).toBeInTheDocument();
+    expect(pressed("Female")).toBeInTheDocument();
+    expect(screen.getByLabelText("Height (ft)")).toHaveValue(5);
+    expect(screen.getByLabelText("Height (in)")).toHaveValue(9);
+    expect(screen.getByLabelText("Weight (lb)")).toHaveValue(165);
+    expect(screen.getByLabelText("Age")).toHaveValue(25);
+  });
+
+  it("forgets the draft once the account is onboarded, and never shows one account's draft to another", async () => {
+    const first = renderWizard();
+    await fillStep1(first.user, { name: "Sam" });
+    expect(localStorage.getItem("quenzal_sam_onboarding_draft")).toContain('"heightCm":"175"');
+    first.unmount();
+    localStorage.setItem(
+      "quenzal_users",
+      JSON.stringify([
+        { name: "", username: "sam", password: "x" },
+        { name: "", username: "ava", password: "x" },
+      ]),
+    );
+    localStorage.setItem("quenzal_current_user", "ava");
+    const other = renderWizard();
+    expect(screen.getByLabelText("Height (cm)")).toHaveValue(null);
+    other.unmount();
+
+    localStorage.setItem("quenzal_current_user", "sam");
+    const { user } = renderWizard();
+    expect(screen.getByLabelText("Height (cm)")).toHaveValue(175);
+    await user.click(continueButton());
+    await user.click(screen.getByRole("button", { name: /Lose Weight/ }));
+    await user.click(continueButton());
+    await user.click(screen.getByRole("button", { name: /Moderately Active/ }));
+    await user.click(continueButton());
+    await user.click(screen.getByRole("button", { name: /Let's Go/ }));
+    await waitFor(() => expect(screen.getByRole("status", { name: "Onboarded" })).toHaveTextContent(/^yes/));
+    expect(localStorage.getItem("quenzal_sam_onboarding_draft")).toBeNull();
+  });
+});
 
 describe("OnboardingWizard steps", () => {
   it("shows the header and step 1, and enables Continue only when all four fields are filled", async () => {

@@ -1,6 +1,8 @@
 import { ArrowLeft, ArrowRight, LogOut, Sparkles } from "lucide-react";
-import { useLayoutEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { useAction } from "../../components/useAction";
+import { sameUsername } from "../../core/accounts";
+import { loadAccounts } from "../../core/store";
 import type { UserProfile } from "../../core/types";
 import { unitsOf } from "../../core/units";
 import { useApp, useAppActions } from "../../core/useApp";
@@ -11,6 +13,7 @@ import { BodyStep } from "./BodyStep";
 import { GoalStep } from "./GoalStep";
 import { GoalsStep } from "./GoalsStep";
 import "./onboarding.css";
+import { clearOnboardingDraft, loadOnboardingDraft, saveOnboardingDraft } from "./onboardingDraft";
 import {
   computeGoals,
   firstWeighIn,
@@ -24,13 +27,28 @@ import {
   type WizardForm,
 } from "./wizardForm";
 
-/** First-run flow: body data, goal and pace, activity, then the proposed goals to review. */
+/** The name the person gave when the profile was made, so the wizard need not ask again. */
+function accountName(username: string): string {
+  const account = loadAccounts().find((candidate) => sameUsername(candidate.username, username));
+  return typeof account?.name === "string" ? account.name : "";
+}
+
+/**
+ * First-run flow: body data, goal and pace, activity, then the proposed goals
+ * to review. What is typed is kept as a draft of the account until it is
+ * onboarded, so a reload comes back to the same step with every field.
+ */
 export function OnboardingWizard() {
   const settings = useApp((state) => state.settings);
+  const currentUser = useApp((state) => state.currentUser);
   const { completeOnboarding, updateSettings, logout } = useAppActions();
-  const [step, setStep] = useState(1);
-  const [form, setForm] = useState<WizardForm>(() => initialForm(unitsOf(settings)));
-  const [computed, setComputed] = useState<GoalsDraft | null>(null);
+  const [draft] = useState(() => loadOnboardingDraft(unitsOf(settings)));
+  // Asked when the profile was made; only an account without one (an older one) is asked here.
+  const [knownName] = useState(() => accountName(currentUser));
+  const [step, setStep] = useState(draft?.step ?? 1);
+  const [startForm] = useState<WizardForm>(() => ({ ...initialForm(unitsOf(settings)), name: knownName }));
+  const [form, setForm] = useState<WizardForm>(() => draft?.form ?? startForm);
+  const [computed, setComputed] = useState<GoalsDraft | null>(draft?.goals ?? null);
   const saving = useAction(async (profile: UserProfile, weighInKg: number | null) => {
     // The units chosen here are the app's units from now on; exercise counts as chosen here.
     const credit = form.exerciseCredit === "none" ? {} : { exerciseCredit: form.exerciseCredit };
@@ -39,7 +57,15 @@ export function OnboardingWizard() {
     }
     // The weight typed here is today's first weigh-in, when the weight card would take it.
     await completeOnboarding(profile, weighInKg ?? undefined);
+    clearOnboardingDraft();
   }, "Could not save your profile.");
+
+  // Kept on every change; a wizard as it starts needs no draft (nor leaves one behind a reset).
+  useEffect(() => {
+    const untouched = step === 1 && computed === null && JSON.stringify(form) === JSON.stringify(startForm);
+    if (untouched) clearOnboardingDraft();
+    else saveOnboardingDraft({ step, form, goals: computed });
+  }, [step, form, computed, startForm]);
   const { error } = saving;
 
   // Continue and Back sit under the step, so the page is often scrolled when they are
@@ -97,7 +123,7 @@ export function OnboardingWizard() {
           </h1>
           <p className="wizard-subtitle">{texts.subtitle}</p>
 
-          {step === 1 && <BodyStep form={form} set={set} />}
+          {step === 1 && <BodyStep form={form} set={set} askName={knownName.trim() === ""} />}
           {step === 2 && <GoalStep form={form} set={set} />}
           {step === 3 && <ActivityStep form={form} set={set} />}
           {step === 4 && computed && (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { goalsDraft } from "../../goals/goalsDraft";
-import { firstWeighIn, initialForm, profileOf, stepComplete, type WizardForm } from "./wizardForm";
+import { firstWeighIn, initialForm, profileOf, readWizardDraft, stepComplete, type WizardForm } from "./wizardForm";
 
 const filled: WizardForm = {
   ...initialForm("metric"),
@@ -51,5 +51,74 @@ describe("the wizard's form", () => {
   ] as const)("takes a typed weight of %s (%s) as the first weigh-in: %s", (weight, units, kg) => {
     const body = { ...filled.body, [units]: { ...filled.body[units], weight } };
     expect(firstWeighIn({ ...filled, units, body })).toBe(kg);
+  });
+});
+
+describe("readWizardDraft", () => {
+  const form = {
+    ...initialForm("metric"),
+    name: "Sam",
+    goal: "gain",
+    activity: "very",
+    pace: 0.75,
+    units: "imperial",
+    exerciseCredit: "half",
+    moreOnTraining: true,
+    trainingExtra: "250",
+  };
+  const goals = goalsDraft({ calories: 2500, protein: 150, carbs: 300, fat: 70, bmr: 1700, tdee: 2600 });
+
+  it("gives back a draft as it was kept", () => {
+    const draft = { step: 4, form, goals };
+    expect(readWizardDraft(JSON.parse(JSON.stringify(draft)), "metric")).toEqual(draft);
+  });
+
+  it.each([
+    ["no value", null],
+    ["a text", "step 2"],
+    ["a list", [1, 2]],
+    ["no form", { step: 2 }],
+  ])("reads %s as no draft", (_case, value) => {
+    expect(readWizardDraft(value, "metric")).toBeNull();
+  });
+
+  it.each([
+    ["a goal step without goals goes back to the step that proposes them", { step: 4, form }, { step: 3 }],
+    ["a step out of range is the nearest one", { step: 9, form, goals }, { step: 4 }],
+    ["a step that is no whole number is the first", { step: "2", form }, { step: 1 }],
+    [
+      "fields of the wrong kind are their start values",
+      {
+        step: 2,
+        form: {
+          ...form,
+          goal: "fly",
+          activity: 3,
+          pace: 5,
+          sex: "x",
+          units: "lunar",
+          name: 7,
+          exerciseCredit: "double",
+          moreOnTraining: "yes",
+          trainingExtra: 250,
+        },
+      },
+      { form: initialForm("metric") },
+    ],
+    [
+      "heights and weights keep only texts",
+      { step: 1, form: { ...form, body: { metric: { heightCm: 175, weight: "75" }, imperial: "tall" } } },
+      {
+        form: {
+          ...form,
+          body: {
+            metric: { heightCm: "", heightFt: "", heightIn: "", weight: "75" },
+            imperial: initialForm("metric").body.imperial,
+          },
+        },
+      },
+    ],
+  ])("%s", (_case, value, expected) => {
+    expect(readWizardDraft(value, "metric")).toMatchObject(expected);
   });
 });

@@ -13,7 +13,7 @@ import {
   type Units,
   weightKgFromText,
 } from "../../core/units";
-import type { ExerciseCreditMode } from "../../goals/exerciseCredit";
+import { EXERCISE_CREDIT_OPTIONS, type ExerciseCreditMode } from "../../goals/exerciseCredit";
 import { calculateGoals } from "../../goals/goalCalculator";
 import { type GoalsDraft, goalsFromDraft } from "../../goals/goalsDraft";
 import { readWeighIn } from "../../tracking/weights";
@@ -136,3 +136,76 @@ export function firstWeighIn(form: WizardForm): number | null {
 
 /** Sets one field of the form. */
 export type SetField = <K extends keyof WizardForm>(key: K, value: WizardForm[K]) => void;
+
+/** What the wizard keeps while it is filled in, so a reload (or a closed app) loses nothing. */
+export interface WizardDraft {
+  step: number;
+  form: WizardForm;
+  /** The goals proposed on leaving the activity step, as edited on the last one. */
+  goals: GoalsDraft | null;
+}
+
+const GOAL_IDS: readonly string[] = ["lose", "maintain", "gain"];
+const ACTIVITY_IDS: readonly string[] = ["sedentary", "light", "moderate", "very", "extra"];
+const GOAL_FIGURES = ["calories", "protein", "carbs", "fat"] as const;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+function bodyTexts(value: unknown): BodyTexts {
+  const body = isRecord(value) ? value : {};
+  return {
+    heightCm: text(body.heightCm),
+    heightFt: text(body.heightFt),
+    heightIn: text(body.heightIn),
+    weight: text(body.weight),
+  };
+}
+
+const DRAFT_FALLBACK_GOALS: GoalSet = { calories: 0, protein: 0, carbs: 0, fat: 0 };
+
+function goalsOf(value: unknown): GoalsDraft | null {
+  if (!isRecord(value) || !isRecord(value.base) || !isRecord(value.texts)) return null;
+  const base: GoalSet = { ...DRAFT_FALLBACK_GOALS };
+  for (const [key, figure] of Object.entries(value.base)) {
+    if (typeof figure === "number" && Number.isFinite(figure))
+      (base as unknown as Record<string, number>)[key] = figure;
+  }
+  const texts = value.texts;
+  return {
+    base,
+    texts: Object.fromEntries(GOAL_FIGURES.map((figure) => [figure, text(texts[figure])])) as GoalsDraft["texts"],
+  };
+}
+/**
+ * A stored draft read leniently: every field of the right kind is kept, any
+ * other is its start value, and a step past what the draft can show (the goals
+ * step without goals) goes back to the activity step, which proposes them.
+ * Null when the value is no draft at all.
+ */
+export function readWizardDraft(value: unknown, units: Units): WizardDraft | null {
+  if (!isRecord(value) || !isRecord(value.form)) return null;
+  const stored = value.form;
+  const start = initialForm(units);
+  const body = isRecord(stored.body) ? stored.body : {};
+  const form: WizardForm = {
+    name: text(stored.name),
+    body: { metric: bodyTexts(body.metric), imperial: bodyTexts(body.imperial) },
+    age: text(stored.age),
+    sex: stored.sex === "female" ? "female" : "male",
+    units: stored.units === "imperial" || stored.units === "metric" ? stored.units : start.units,
+    goal: GOAL_IDS.includes(text(stored.goal)) ? (stored.goal as GoalId) : "",
+    pace: typeof stored.pace === "number" && stored.pace >= 0.25 && stored.pace <= 1 ? stored.pace : start.pace,
+    activity: ACTIVITY_IDS.includes(text(stored.activity)) ? (stored.activity as ActivityId) : "",
+    exerciseCredit: EXERCISE_CREDIT_OPTIONS.some((option) => option.mode === stored.exerciseCredit)
+      ? (stored.exerciseCredit as ExerciseCreditMode)
+      : start.exerciseCredit,
+    moreOnTraining: typeof stored.moreOnTraining === "boolean" ? stored.moreOnTraining : start.moreOnTraining,
+    trainingExtra: typeof stored.trainingExtra === "string" ? stored.trainingExtra : start.trainingExtra,
+  };
+  const goals = goalsOf(value.goals);
+  const wanted = typeof value.step === "number" && Number.isInteger(value.step) ? value.step : 1;
+  const step = Math.min(Math.max(wanted, 1), goals ? STEP_COUNT : STEP_COUNT - 1);
+  return { step, form, goals };
+}
