@@ -134,6 +134,15 @@ describe("ActivityScreen", () => {
     ]);
     expect(today.map((m) => m.id)).not.toContain("m1");
     expect(await getMealDay("sam", monday)).toHaveLength(2);
+
+    // Today now holds Monday's meals: a second press asks first, and only "Copy again" copies.
+    await user.click(screen.getByRole("button", { name: "Copy this day to today" }));
+    expect(await screen.findByText("Today already holds this day's meals.")).toBeInTheDocument();
+    expect(await getMealDay("sam", TODAY)).toHaveLength(3);
+    await user.click(screen.getByRole("button", { name: "Copy again" }));
+    expect(await screen.findByText("Copied 2 entries to today.")).toBeInTheDocument();
+    expect(await getMealDay("sam", TODAY)).toHaveLength(5);
+    expect(screen.getByRole("button", { name: "Copy this day to today" })).toBeInTheDocument();
   });
 
   it("centres today, lets a future day be picked for the whole app and shows it empty", async () => {

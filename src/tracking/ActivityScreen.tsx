@@ -4,12 +4,18 @@ import { useAction } from "../components/useAction";
 import { formatDateKey } from "../core/dateFormat";
 import { type DateKey, dateKey, parseDateKey } from "../core/dates";
 import { fillTimeline, selectionAfterWeekBack, stripDays, weekOffsetShowing } from "./activity";
+import { alreadyHeld } from "./home/copyOnce";
 import { MEAL_TYPE_ICONS } from "./home/homeModel";
 import "./tracking.css";
 import { useApp, useAppActions } from "../core/useApp";
-import { useSelectedDay } from "../core/useLogs";
+import { useMealDays, useSelectedDay } from "../core/useLogs";
 
 export const COPY_DAY_FAILED_TEXT = "Could not copy this day. Please try again.";
+
+/** Why the copy asks for a second tap: today holds the picked day's meals, whole or in part. */
+export function copyDayAgainNote(held: "some" | "all"): string {
+  return held === "all" ? "Today already holds this day's meals." : "Today already holds some of this day's meals.";
+}
 
 export function ActivityScreen() {
   // The selected day is the shared state's, so the timeline and Home agree.
@@ -29,9 +35,20 @@ export function ActivityScreen() {
   const days = stripDays(now, weekOffset);
   const todayInStrip = days.includes(todayKey);
   const slots = fillTimeline(todayMeals);
+  // A day copied twice counts every food twice, so a copy of what today already holds asks for a second tap.
+  const todayEntries = useMealDays(todayKey, todayKey)?.[todayKey] ?? [];
+  const held = alreadyHeld(todayEntries, todayMeals);
+  const [confirmingDay, setConfirmingDay] = useState<DateKey | null>(null);
+  const asksAgain = held !== "none" && confirmingDay === selectedKey;
   const copying = useAction((day: DateKey) => copyMeals(day, { toDate: dateKey() }), COPY_DAY_FAILED_TEXT);
   const copyToToday = async () => {
     const day = selectedKey;
+    if (held !== "none" && confirmingDay !== day) {
+      setConfirmingDay(day);
+      setCopyNote(null);
+      return;
+    }
+    setConfirmingDay(null);
     const outcome = await copying.run(day);
     if (!outcome) return;
     const count = outcome.ok ? outcome.value.length : 0;
@@ -131,9 +148,14 @@ export function ActivityScreen() {
       {selectedKey !== todayKey && todayMeals.length > 0 && (
         <div className="activity-copy">
           <button type="button" className="btn btn-outline" onClick={() => void copyToToday()}>
-            <Copy size={16} aria-hidden="true" /> Copy this day to today
+            <Copy size={16} aria-hidden="true" /> {asksAgain ? "Copy again" : "Copy this day to today"}
           </button>
-          {copyNote?.day === selectedKey && (
+          {asksAgain && (
+            <p className="muted" role="status">
+              {copyDayAgainNote(held)}
+            </p>
+          )}
+          {!asksAgain && copyNote?.day === selectedKey && (
             <p className={copyNote.failed ? "error-text" : "muted"} role={copyNote.failed ? "alert" : "status"}>
               {copyNote.text}
             </p>

@@ -110,6 +110,8 @@ export function TabShell() {
   const addFlow = useApp((state) => state.addFlow);
   const { setCurrentTab } = useAppActions();
   const store = useAppStore();
+  // Offers from other profiles wait while the walk host looks for, or asks about, a walk the page lost.
+  const walkAsking = useWalkView().asking;
 
   // Back closes what is open, then returns to the previous tab; addresses open their screen.
   useEffect(() => bindHistory(store, { platform }), [store]);
@@ -159,9 +161,11 @@ export function TabShell() {
       <Suspense fallback={null}>
         <UpdatePrompt useBackLayer={useBackLayer} />
       </Suspense>
-      <Suspense fallback={null}>
-        <IncomingShares />
-      </Suspense>
+      {!walkAsking && (
+        <Suspense fallback={null}>
+          <IncomingShares />
+        </Suspense>
+      )}
       <Suspense fallback={null}>
         <WalkHost />
       </Suspense>

@@ -1,10 +1,14 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { AppProvider } from "../core/AppProvider";
 import { addDays, dateKey } from "../core/dates";
 import { getMealDays } from "../core/mealLog";
 import { pendingShares } from "../core/shareInbox";
+import { saveWalkCheckpoint } from "../core/walkCheckpoints";
+import { checkpointOf } from "../walk/checkpoint";
+import { endLiveWalk } from "../walk/liveWalk";
+import { INITIAL_TRACKER_STATE } from "../walk/tracker";
 import { AppShell } from "./AppShell";
 
 /** Screens past sign-in are code of their own; on a busy machine their first load takes a while. */
@@ -64,6 +68,23 @@ async function signInAsAlex(user: ReturnType<typeof userEvent.setup>) {
   await user.type(screen.getByLabelText("Password"), "pw34");
   await user.click(screen.getByRole("button", { name: "Sign In" }));
 }
+
+/** A walk of Alex's, 300 steps in, live when its page went ten minutes ago. */
+async function seedAlexsLostWalk() {
+  const startedAt = Date.now() - 12 * 60_000;
+  const state = {
+    ...INITIAL_TRACKER_STATE,
+    status: "active" as const,
+    startedAt,
+    segmentStart: startedAt,
+    displaySteps: 300,
+  };
+  await saveWalkCheckpoint("alex", checkpointOf(state, startedAt + 2 * 60_000));
+}
+
+afterEach(() => {
+  endLiveWalk();
+});
 
 describe("sharing a meal between the profiles of one phone", () => {
   it("waits unseen until the other profile signs in, then accepted goes to the chosen day with new ids", async () => {
@@ -140,5 +161,23 @@ describe("sharing a meal between the profiles of one phone", () => {
       [TODAY]: [expect.objectContaining({ name: "Alex's toast" })],
     });
     expect(await pendingShares("alex")).toEqual([]);
+  }, 30_000);
+
+  it("waits behind the question about a walk the page lost, so two dialogs never stack", async () => {
+    seedHousehold();
+    await seedAlexsLostWalk();
+    const user = userEvent.setup();
+    render(
+      <AppProvider>
+        <AppShell />
+      </AppProvider>,
+    );
+    await shareBreakfastWithAlex(user);
+    await signInAsAlex(user);
+    const walkQuestion = await screen.findByRole("alertdialog", { name: /^Resume the walk/ }, LAZY_CODE);
+    expect(screen.queryByRole("dialog", { name: /shared breakfast/ })).toBeNull();
+    await user.click(within(walkQuestion).getByRole("button", { name: "Discard" }));
+    expect(await screen.findByRole("dialog", { name: "Sam shared breakfast with you" }, LAZY_CODE)).toBeVisible();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
   }, 30_000);
 });

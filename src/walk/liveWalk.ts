@@ -19,7 +19,7 @@ import {
 import { type WalkPreferences, WalkSession } from "./session";
 import { createMotionStepSource, findNativeStepSource } from "./stepSources";
 import { heightCmOf, strideLengthM } from "./tracker";
-import { setWalkLive } from "./walkView";
+import { setWalkAsking, setWalkLive } from "./walkView";
 
 /** The walk settings of `settings`: the screen kept on unless switched off, voice cues only when switched on. */
 export function walkPreferences(settings: UserSettings): WalkPreferences {
@@ -83,7 +83,12 @@ export function liveWalkSession(app: AppStore): WalkSession {
     settings = next;
     session.preferencesChanged();
   });
-  const stopLive = session.subscribe(() => setWalkLive(session.getState().status !== "idle"));
+  // Until the checkpoint is read, a walk the page lost may still need asking about.
+  let settled = false;
+  const stopLive = session.subscribe(() => {
+    setWalkLive(session.getState().status !== "idle");
+    if (settled) setWalkAsking(session.getRecovery() !== null);
+  });
   live = {
     app,
     account,
@@ -94,7 +99,11 @@ export function liveWalkSession(app: AppStore): WalkSession {
     },
     ending: null,
   };
-  void session.restore();
+  setWalkAsking(true);
+  void session.restore().finally(() => {
+    settled = true;
+    if (live?.session === session) setWalkAsking(session.getRecovery() !== null);
+  });
   return session;
 }
 
@@ -120,4 +129,5 @@ export function endLiveWalk(): void {
   current.stop();
   current.session.leave();
   setWalkLive(false);
+  setWalkAsking(false);
 }

@@ -1,6 +1,8 @@
 import { ArrowLeft, Check, ChevronRight, Dumbbell } from "lucide-react";
 import { useState } from "react";
 import { useAction } from "../components/useAction";
+import { formatDateKey } from "../core/dateFormat";
+import { addDays } from "../core/dates";
 import { useAppActions } from "../core/useApp";
 import {
   buildRoutine,
@@ -13,7 +15,12 @@ import {
   WEEKDAYS,
   type Weekday,
   type WeekPlan,
+  weekPlanLines,
 } from "./routine";
+
+/** 2 January 2023 was a Monday: the first of the routine's weekdays. */
+const A_MONDAY = "2023-01-02";
+const weekdayName = (day: Weekday) => formatDateKey(addDays(A_MONDAY, WEEKDAYS.indexOf(day)), "weekday");
 
 /** The two-step wizard that creates the first routine of an account. */
 export function GymSetup() {
@@ -60,7 +67,11 @@ export function GymSetup() {
                 onClick={() => setStyle(template.name)}
               >
                 <span className="style-card__name">{template.name}</span>
-                <span className="style-card__line">{template.days.Monday.join(" + ")}</span>
+                {weekPlanLines(template.days, weekdayName).map((line) => (
+                  <span key={line} className="style-card__line">
+                    {line}
+                  </span>
+                ))}
               </button>
             ))}
             <button type="button" className="style-card" aria-pressed={isCustom} onClick={() => setStyle(CUSTOM_STYLE)}>

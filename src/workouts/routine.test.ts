@@ -17,6 +17,7 @@ import {
   toggleMuscle,
   WEEKDAYS,
   weekdayOf,
+  weekPlanLines,
 } from "./routine";
 
 function exercise(id: string, name: string, extra: Partial<RoutineExercise> = {}): RoutineExercise {
@@ -40,6 +41,23 @@ describe("tables", () => {
     expect(WEEKDAYS[0]).toBe("Monday");
     expect(WEEKDAYS[6]).toBe("Sunday");
     expect(SPLIT_TEMPLATES.map((t) => t.name)).toEqual(["PPL", "Upper/Lower", "Bro Split"]);
+  });
+});
+
+describe("weekPlanLines", () => {
+  const short = (day: string) => day.slice(0, 3);
+  it.each([
+    ["PPL", ["Mon, Thu: Chest + Shoulders + Triceps", "Tue, Fri: Back + Biceps", "Wed, Sat: Legs + Glutes"]],
+    ["Upper/Lower", ["Mon, Thu: Chest + Back + Shoulders", "Tue, Fri: Legs + Glutes + Core"]],
+    ["Bro Split", ["Mon: Chest", "Tue: Back", "Wed: Shoulders", "Thu: Legs", "Fri: Biceps + Triceps"]],
+  ])("describes the whole week of %s, days with the same muscles together", (name, lines) => {
+    const template = templateByName(name);
+    expect(template && weekPlanLines(template.days, short)).toEqual(lines);
+  });
+
+  it("leaves rest days out and a week of rest empty", () => {
+    expect(weekPlanLines(restWeek(), short)).toEqual([]);
+    expect(weekPlanLines({ ...restWeek(), Sunday: ["Rest", "Cardio"] }, short)).toEqual(["Sun: Cardio"]);
   });
 });
 

@@ -63,6 +63,22 @@ export const SPLIT_TEMPLATES: readonly SplitTemplate[] = [
   },
 ];
 
+/**
+ * A split's week in a few lines, training days with the same muscles together in
+ * the order they first come: "Mon, Thu: Chest + Shoulders + Triceps". Rest days are
+ * left out, as the days named show them.
+ */
+export function weekPlanLines(plan: WeekPlan, weekdayName: (day: Weekday) => string): string[] {
+  const groups = new Map<string, Weekday[]>();
+  for (const day of WEEKDAYS) {
+    const muscles = plan[day].filter((group) => group !== REST);
+    if (muscles.length === 0) continue;
+    const id = muscles.join(" + ");
+    groups.set(id, [...(groups.get(id) ?? []), day]);
+  }
+  return [...groups].map(([muscles, days]) => `${days.map(weekdayName).join(", ")}: ${muscles}`);
+}
+
 export const CUSTOM_STYLE = "Custom";
 
 export function templateByName(name: string): SplitTemplate | undefined {
