@@ -137,6 +137,9 @@ export default defineConfig(({ mode }) => ({
     outDir: here("./dist"),
     emptyOutDir: true,
     target: "es2022",
+    // Every web view the app runs in preloads modules itself; where one did not, the
+    // chunks still load, only without the head start, so the sign-in screen carries no polyfill.
+    modulePreload: { polyfill: false },
     // The largest chunk is the exercise instructions (about 600 KB of text, 86 KB in Brotli),
     // fetched only when an exercise's steps are first shown; every screen's code stays far below.
     chunkSizeWarningLimit: 650,

@@ -5,6 +5,7 @@ import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import {
   CORE_CODE_POINTS,
+  CORE_LEFT_OUT,
   formatUnicodeRange,
   parseUnicodeRange,
   rangesOf,
@@ -80,6 +81,8 @@ describe("writeFontFaces", () => {
     const inRange = (ranges: [number, number][], point: number) => ranges.some(([a, b]) => point >= a && point <= b);
     expect(CORE_CODE_POINTS.filter((point) => inRange(faces[1]?.range ?? [], point))).toEqual([]);
     expect(inRange(faces[1]?.range ?? [], "é".codePointAt(0) ?? 0)).toBe(true);
+    // The signs the core leaves out are the full face's, so they still draw in the app's type.
+    expect(CORE_LEFT_OUT.filter((point) => !inRange(faces[1]?.range ?? [], point))).toEqual([]);
 
     const core = readFileSync(path.resolve(dir, faces[0]?.src ?? ""));
     const latin = readFileSync(path.resolve(dir, faces[1]?.src ?? ""));

@@ -3,7 +3,7 @@
  *
  * The variable font covers every weight the app uses in one file, but its Latin
  * file is large for a first screen. So the build cuts a small "core" file from
- * it: Basic Latin and the punctuation the app's own texts use, with the weight
+ * it: Basic Latin (but a few signs no text of ours shows) and the punctuation the app's own texts use, with the weight
  * axis kept to the 400-700 the styles use. The full Latin and Latin Extended
  * files stay as faces for everything else, each limited by `unicode-range` to
  * what the core lacks, so a browser fetches them only for text that needs them
@@ -16,9 +16,16 @@ import path from "node:path";
 import subsetFont from "subset-font";
 import type { Plugin } from "vite";
 
-/** Code points of the core file: Basic Latin, no-break space, ° ± · × – — ‘ ’ “ ” • … and the minus sign. */
+/**
+ * Basic Latin signs no text of the app's own shows: left to the full Latin face
+ * (same glyphs, fetched only for a food name or note that holds one), because
+ * their glyphs and the forms they bring along are a sixth of the core file.
+ */
+export const CORE_LEFT_OUT = [..."\\^`_{|}~"].map((sign) => sign.codePointAt(0) as number);
+
+/** Code points of the core file: Basic Latin but the signs above, no-break space, ° ± · × – — ‘ ’ “ ” • … and the minus sign. */
 export const CORE_CODE_POINTS: readonly number[] = [
-  ...Array.from({ length: 0x7e - 0x20 + 1 }, (_, i) => 0x20 + i),
+  ...Array.from({ length: 0x7e - 0x20 + 1 }, (_, i) => 0x20 + i).filter((point) => !CORE_LEFT_OUT.includes(point)),
   0xa0,
   0xb0,
   0xb1,

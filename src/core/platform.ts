@@ -6,7 +6,6 @@
  * app starts. A production build carries no such hook.
  */
 import { Capacitor, registerPlugin } from "@capacitor/core";
-import { Dialog } from "@capacitor/dialog";
 import type { AppInfoService } from "./platform/appInfo";
 import type { BarcodeScannerService } from "./platform/barcodeScanner";
 import type { CameraService } from "./platform/camera";
@@ -105,6 +104,7 @@ function createRealPlatform(): Platform {
     },
     async showAlert(message, title) {
       if (Capacitor.isNativePlatform()) {
+        const { Dialog } = await import("@capacitor/dialog");
         await Dialog.alert({ title: title ?? "", message });
       } else {
         window.alert(title ? `${title}\n\n${message}` : message);

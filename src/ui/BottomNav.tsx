@@ -1,5 +1,6 @@
 import { Activity, Dumbbell, House, type LucideIcon, Plus, User } from "lucide-react";
 import { useApp, useAppActions } from "../core/useApp";
+import "./bottomNav.css";
 
 interface NavTab {
   id: string;

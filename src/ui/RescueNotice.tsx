@@ -1,5 +1,6 @@
 import { BACK_UP_NOW_ID } from "../components/elementIds";
 import { useApp, useAppActions } from "../core/useApp";
+import "./rescueNotice.css";
 
 /** Focuses the Back Up Now button once the Profile tab has drawn it (trying for about two seconds). */
 function focusBackUpNow(framesLeft = 120): void {

@@ -1,4 +1,5 @@
 import { platform } from "../core/platform";
+import "./storageFault.css";
 
 /**
  * In place of every screen while the log database cannot be used (another tab

@@ -46,11 +46,13 @@ describe("WorkoutScreen", () => {
     expect(screen.getByRole("region", { name: "Weekly routine" })).toBeInTheDocument();
   });
 
-  it("sets up a template: its Monday line, read-only chips, then the routine on the same pill", async () => {
+  it("sets up a template: its week on the card, read-only chips, then the routine on the same pill", async () => {
     const user = await openSetup();
     await user.click(pill("Routine"));
     expect(screen.getByRole("button", { name: /PPL/ })).toHaveAttribute("aria-pressed", "true");
-    expect(screen.getByText("Chest + Shoulders + Triceps")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /PPL/ })).toHaveTextContent(
+      "PPLMon, Thu: Chest + Shoulders + TricepsTue, Fri: Back + BicepsWed, Sat: Legs + Glutes",
+    );
     expect(screen.getByRole("button", { name: /Custom \/ DIY/ })).toHaveTextContent("Build from scratch");
 
     await user.click(screen.getByRole("button", { name: /Bro Split/ }));

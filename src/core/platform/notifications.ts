@@ -1,4 +1,5 @@
-import { LocalNotifications } from "@capacitor/local-notifications";
+/** The plugin's code is fetched with the first call: only the reminder settings use it, never the sign-in screen. */
+const plugin = async () => (await import("@capacitor/local-notifications")).LocalNotifications;
 
 export interface DailyNotification {
   id: number;
@@ -23,6 +24,7 @@ export function createNotificationService(isNative: () => boolean): Notification
     // The web implementation shows notifications at once and cannot repeat daily.
     available: isNative,
     async ensurePermission() {
+      const LocalNotifications = await plugin();
       let status = await LocalNotifications.checkPermissions();
       if (status.display === "prompt" || status.display === "prompt-with-rationale") {
         status = await LocalNotifications.requestPermissions();
@@ -30,7 +32,7 @@ export function createNotificationService(isNative: () => boolean): Notification
       return status.display === "granted";
     },
     async scheduleDaily(notifications) {
-      await LocalNotifications.schedule({
+      await (await plugin()).schedule({
         notifications: notifications.map((n) => ({
           id: n.id,
           title: n.title,
@@ -40,7 +42,7 @@ export function createNotificationService(isNative: () => boolean): Notification
       });
     },
     async cancel(ids) {
-      await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+      await (await plugin()).cancel({ notifications: ids.map((id) => ({ id })) });
     },
   };
 }
