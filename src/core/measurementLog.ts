@@ -9,7 +9,7 @@ import { StoreError } from "./keyValue";
 import { announceLogChange } from "./logChanges";
 import { accountDays, readLogs, withFreeId, writeTransaction } from "./logDatabase";
 import { isPlainObject } from "./recordShapes";
-import type { BodyMeasurement, NewBodyMeasurement } from "./types";
+import type { BodyMeasurement, ImportMark, NewBodyMeasurement } from "./types";
 
 const isFigure = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
 
@@ -81,22 +81,31 @@ export async function replaceMeasurement(
   return stored;
 }
 
-/** Removes a session; resolves to it as it was (for an undo), or null when it was not there. */
+/**
+ * Removes a session; resolves to it as it was (for an undo), with its import
+ * mark where it has one, or null when it was not there.
+ */
 export async function deleteMeasurement(account: string, id: string): Promise<BodyMeasurement | null> {
   const removed = await writeTransaction(["measurements"], async (tx) => {
     const store = tx.objectStore("measurements");
     const record = await store.get([account, id]);
     if (!record) return null;
     await store.delete([account, id]);
-    return readMeasurement(record.entry);
+    const session = readMeasurement(record.entry);
+    const mark = isPlainObject(record.entry) ? record.entry.import : undefined;
+    return session && isPlainObject(mark) ? { ...session, import: mark as unknown as ImportMark } : session;
   });
   announceLogChange({ account, kinds: ["measurements"] });
   return removed;
 }
 
-/** Puts a removed session back as it was, id and timestamp included (an undo). */
+/**
+ * Puts a removed session back as it was, id, timestamp and import mark included
+ * (an undo), so undoing its import later still removes it.
+ */
 export async function restoreMeasurement(account: string, session: BodyMeasurement): Promise<void> {
-  const entry = { ...checkedSession(session), id: session.id, timestamp: session.timestamp };
+  const mark = isPlainObject(session.import) ? { import: session.import } : {};
+  const entry = { ...checkedSession(session), id: session.id, timestamp: session.timestamp, ...mark };
   await writeTransaction(["measurements"], async (tx) => {
     await tx.objectStore("measurements").put({ account, id: session.id, entry });
   });

@@ -465,6 +465,8 @@ export interface NewBodyMeasurement {
 export interface BodyMeasurement extends NewBodyMeasurement {
   id: string;
   timestamp: string;
+  /** Present on a session an import wrote, as a delete hands it back for its undo. */
+  import?: ImportMark;
 }
 
 /**

@@ -5,7 +5,13 @@ import { backupText, buildBackupFile, readBackupFile } from "../backup/backupFil
 import { measurementsCsv } from "../backup/exportCsv";
 import { getImportBase, getImportBatches, previewUndo, undoImport, writeImport } from "../core/importLog";
 import { logDatabase } from "../core/logDatabase";
-import { addMeasurement, deleteMeasurement, getMeasurements, replaceMeasurement } from "../core/measurementLog";
+import {
+  addMeasurement,
+  deleteMeasurement,
+  getMeasurements,
+  replaceMeasurement,
+  restoreMeasurement,
+} from "../core/measurementLog";
 import type { BodyMeasurement, NewBodyMeasurement } from "../core/types";
 import { readCsv } from "./csv";
 import { planImport } from "./plan";
@@ -121,6 +127,19 @@ describe("importing body measurements", () => {
     const again = await importText("sam", text, new Date(NOW.getTime() + 86_400_000));
     expect(again.plan.summary).toMatchObject({ measurements: 1, duplicates: 1 });
     expect((await getMeasurements("sam")).map((session) => session.waistCm)).toEqual([83, 84]);
+  });
+
+  it("removes a session deleted and brought back by Undo when its import is undone", async () => {
+    const { outcome } = await importText("sam", CASES[0]?.[1] as string);
+    const [first] = await getMeasurements("sam");
+    const removed = await deleteMeasurement("sam", (first as BodyMeasurement).id);
+    await restoreMeasurement("sam", removed as BodyMeasurement);
+    expect(await getMeasurements("sam")).toHaveLength(2);
+    expect(await undoImport("sam", outcome.batch?.id as string)).toEqual({
+      removed: { meals: 0, weighIns: 0, workouts: 0, measurements: 2 },
+      kept: 0,
+    });
+    expect(await getMeasurements("sam")).toEqual([]);
   });
 
   it("counts a batch written before sessions could be imported as holding none", async () => {
