@@ -1,3 +1,5 @@
+import { unitsOf } from "../../core/units";
+import { useApp } from "../../core/useApp";
 import { fieldLabel } from "../../import/fields";
 import type { PreviewRow } from "../../import/plan";
 import type { ImportKind } from "../../import/types";
@@ -13,6 +15,7 @@ const STATUS_TEXT: Record<PreviewRow["status"], string> = {
 /** The file's first rows as they will land, each with what happens to it. */
 export function PreviewTable({ kind, rows }: { kind: ImportKind; rows: readonly PreviewRow[] }) {
   const fields = PREVIEW_FIELDS[kind];
+  const units = useApp((state) => unitsOf(state.settings));
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a region that scrolls sideways must be reachable by keyboard
     <section className="import-preview" tabIndex={0} aria-label="First rows as they will be imported">
@@ -38,7 +41,7 @@ export function PreviewTable({ kind, rows }: { kind: ImportKind; rows: readonly 
                 {row.status === "skipped" && row.reason ? `: ${row.reason}` : ""}
               </td>
               {fields.map((field) => (
-                <td key={field}>{previewText(kind, field, row.values[field])}</td>
+                <td key={field}>{previewText(kind, field, row.values[field], { units })}</td>
               ))}
             </tr>
           ))}

@@ -2,9 +2,11 @@
  * The import screen's plain parts: what it offers for each kind of file,
  * when it plans again, and the texts of its counts, batches and undo.
  */
+import { formatLength } from "../../core/bodyMeasures";
 import { type DateFormatOptions, formatDateKey } from "../../core/dateFormat";
 import type { ImportOutcome, UndoCounts } from "../../core/importLog";
 import type { ImportBatchRecord } from "../../core/logDatabase";
+import { formatDistance, formatWeight, type Units } from "../../core/units";
 import type { DateOrderQuestion } from "../../import/cells";
 import { detectDateOrder } from "../../import/dateCells";
 import type { ColumnMapping, CsvTable, FieldId, FigureUnit, ImportKind } from "../../import/types";
@@ -75,28 +77,32 @@ const PREVIEW_UNITS: Partial<Record<FieldId, string>> = {
   carbs: "g",
   fat: "g",
   duration: "s",
-  distance: "km",
-  waist: "cm",
-  hips: "cm",
-  chest: "cm",
-  neck: "cm",
-  arm: "cm",
-  thigh: "cm",
   bodyFat: "%",
 };
 
+const LENGTH_FIELDS: ReadonlySet<FieldId> = new Set(["waist", "hips", "chest", "neck", "arm", "thigh"]);
+
+/**
+ * A planned figure as the preview shows it: in the person's units, as the app
+ * will show it once imported (weigh-ins in lb, lengths in inches, distances in
+ * miles for imperial); a set's weight stays as the file wrote it.
+ */
 export function previewText(
   kind: ImportKind,
   field: FieldId,
   value: string | number | undefined,
-  options: DateFormatOptions = {},
+  options: DateFormatOptions & { units?: Units } = {},
 ): string {
   if (value === undefined || value === "") return "";
   // Days as the app writes them everywhere, so a date order chosen wrongly shows at once.
   if (field === "date" && typeof value === "string") return formatDateKey(value, "day", options) || value;
   if (field === "meal" && typeof value === "string") return value.charAt(0).toUpperCase() + value.slice(1);
   if (typeof value === "string") return value;
-  const unit = field === "weight" && kind === "weights" ? "kg" : PREVIEW_UNITS[field];
+  const units = options.units ?? "metric";
+  if (field === "weight" && kind === "weights") return formatWeight(value, units);
+  if (LENGTH_FIELDS.has(field)) return formatLength(value, units);
+  if (field === "distance") return formatDistance(value, units);
+  const unit = PREVIEW_UNITS[field];
   if (unit === "%") return `${value}%`;
   return unit ? `${value} ${unit}` : String(value);
 }
