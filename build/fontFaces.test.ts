@@ -61,7 +61,7 @@ describe("unicode ranges", () => {
 describe("the core face", () => {
   // Emoji come from the system's emoji font, never from a face of ours.
   const outsideCore = (text: string) =>
-    [...text.replace(/[\p{Extended_Pictographic}\uFE0F]/gu, "")].filter(
+    [...text.replace(/\p{Extended_Pictographic}|\uFE0F/gu, "")].filter(
       (sign) => !CORE_CODE_POINTS.includes(sign.codePointAt(0) ?? 0),
     );
 
