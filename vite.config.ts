@@ -10,22 +10,22 @@ import { applyTheme, markSession, preloadSignedInCode, SIGNED_IN_CODE_META } fro
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-/** The modules whose chunks a signed-in start fetches after the first script: the boot script asks for them early. */
+/** The modules a signed-in start fetches after the first script: the boot script asks for their chunk early. */
 const SIGNED_IN_MODULES =
   /[\\/]src[\\/](ui[\\/]TabShell\.tsx|tracking[\\/]HomeScreen\.tsx|core[\\/]logStore\.ts|core[\\/]logQueries\.ts)$/;
 
 interface BuiltChunk {
   type: "chunk";
   fileName: string;
-  facadeModuleId?: string | null;
+  moduleIds: string[];
   imports: string[];
   isEntry?: boolean;
   viteMetadata?: { importedCss?: Set<string> };
 }
 
 /**
- * The files of the chunks a signed-in start needs beyond the entry: those of
- * SIGNED_IN_MODULES and what they import, less what the entry itself loads.
+ * The files of the chunks a signed-in start needs beyond the entry: those that
+ * hold SIGNED_IN_MODULES and what they import, less what the entry itself loads.
  */
 function signedInChunks(bundle: Record<string, { type: string }>): string[] {
   const chunks = Object.values(bundle).filter((item): item is BuiltChunk => item.type === "chunk") as BuiltChunk[];
@@ -41,10 +41,47 @@ function signedInChunks(bundle: Record<string, { type: string }>): string[] {
     return found;
   };
   const entry = withImports(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-  const wanted = chunks.filter((chunk) => SIGNED_IN_MODULES.test(chunk.facadeModuleId ?? ""));
+  const wanted = chunks.filter((chunk) => chunk.moduleIds.some((id) => SIGNED_IN_MODULES.test(id)));
   const files = [...withImports(wanted.map((chunk) => chunk.fileName))].filter((name) => !entry.has(name));
   const styles = files.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
   return [...styles, ...files];
+}
+
+/**
+ * Two groups for the bundler: the entry's static modules, and the code a
+ * signed-in start needs beyond them (SIGNED_IN_MODULES and all they import),
+ * gathered into one "signed-in" chunk. Left to itself the bundler cut the
+ * latter into some forty small chunks, which a phone on a slow network fetches
+ * a few at a time; and without the entry's group it would move modules the two
+ * share out of the entry into small chunks of their own.
+ */
+function startChunks() {
+  let entry = new Set<string>();
+  let signedIn = new Set<string>();
+  const plugin: Plugin = {
+    name: "quenzal-start-chunks",
+    apply: "build",
+    buildEnd() {
+      const reach = (starts: string[]) => {
+        const found = new Set<string>();
+        const visit = (id: string) => {
+          if (found.has(id)) return;
+          found.add(id);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
+        };
+        for (const id of starts) visit(id);
+        return found;
+      };
+      const ids = [...this.getModuleIds()];
+      entry = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      signedIn = new Set([...reach(ids.filter((id) => SIGNED_IN_MODULES.test(id)))].filter((id) => !entry.has(id)));
+    },
+  };
+  const groups = [
+    { name: "index", test: (id: string) => entry.has(id), includeDependenciesRecursively: false },
+    { name: "signed-in", test: (id: string) => signedIn.has(id), includeDependenciesRecursively: false },
+  ];
+  return { plugin, groups };
 }
 
 /** The typeface's core file, which the first screen's text is set in; it is fetched with the page. */
@@ -105,8 +142,11 @@ function precompress(): Plugin {
   };
 }
 
+const start = startChunks();
+
 export default defineConfig(({ mode }) => ({
   plugins: [
+    start.plugin,
     react(),
     fontFaces(here("./node_modules/.cache/quenzal-fonts")),
     pageHead(),
@@ -143,6 +183,14 @@ export default defineConfig(({ mode }) => ({
     // The largest chunk is the exercise instructions (about 600 KB of text, 86 KB in Brotli),
     // fetched only when an exercise's steps are first shown; every screen's code stays far below.
     chunkSizeWarningLimit: 650,
+    // The first script, then the signed-in start's code in one chunk (see startChunks); the rest as the bundler splits it.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: start.groups,
+        },
+      },
+    },
   },
   // The dev server hands the relay to a running `npm start` server, so AI features work while editing screens.
   server: {

@@ -101,27 +101,30 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 function report(name: string, runs: Run[]): void {
   const score = median(runs.map((r) => r.score));
   const fcp = median(runs.map((r) => r.fcp));
+  // Every run's figure beside the median, so a figure near its target shows how it varies.
+  const each = (pick: (run: Run) => number, digits: number) =>
+    `(runs ${runs.map((run) => pick(run).toFixed(digits)).join(", ")})`;
   record({
-    name: `Lighthouse mobile, ${name}: performance (runs ${runs.map((r) => r.score).join(", ")})`,
+    name: `Lighthouse mobile, ${name}: performance ${each((r) => r.score, 0)}`,
     value: score,
     unit: "",
     target: `${TARGET_SCORE}`,
     pass: score >= TARGET_SCORE,
   });
   record({
-    name: `Lighthouse mobile, ${name}: first contentful paint`,
+    name: `Lighthouse mobile, ${name}: first contentful paint ${each((r) => r.fcp, 3)}`,
     value: fcp,
     unit: "s",
     target: `≤ ${TARGET_FCP_S} s`,
     pass: fcp <= TARGET_FCP_S,
   });
   record({
-    name: `Lighthouse mobile, ${name}: largest contentful paint`,
+    name: `Lighthouse mobile, ${name}: largest contentful paint ${each((r) => r.lcp, 2)}`,
     value: median(runs.map((r) => r.lcp)),
     unit: "s",
   });
   record({
-    name: `Lighthouse mobile, ${name}: total blocking time`,
+    name: `Lighthouse mobile, ${name}: total blocking time ${each((r) => r.tbt, 0)}`,
     value: median(runs.map((r) => r.tbt)),
     unit: "ms",
   });

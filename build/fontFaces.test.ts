@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { entryLine } from "../src/tracking/home/homeModel";
 import {
   CORE_CODE_POINTS,
   CORE_LEFT_OUT,
@@ -54,6 +55,22 @@ describe("unicode ranges", () => {
         ),
       ),
     ).toBe("U+0021-0024,U+0026-0030,U+2010-2012,U+2015");
+  });
+});
+
+describe("the core face", () => {
+  // Emoji come from the system's emoji font, never from a face of ours.
+  const outsideCore = (text: string) =>
+    [...text.replace(/\p{Extended_Pictographic}|\uFE0F/gu, "")].filter(
+      (sign) => !CORE_CODE_POINTS.includes(sign.codePointAt(0) ?? 0),
+    );
+
+  it.each([
+    ["the sign-in card", "Welcome to Quenzal — Sign in to your private profile to continue."],
+    ["a meal row's figures on Home", entryLine({ calories: 1250, protein_g: 8.5, carbs_g: 19, fat_g: 5 })],
+    ["the storage note", "🔒 All profiles & data are securely stored locally on this phone."],
+  ])("draws %s without fetching another face", (_, text) => {
+    expect(outsideCore(text)).toEqual([]);
   });
 });
 

@@ -19,9 +19,11 @@ import type { Plugin } from "vite";
 /**
  * Basic Latin signs no text of the app's own shows: left to the full Latin face
  * (same glyphs, fetched only for a food name or note that holds one), because
- * their glyphs and the forms they bring along are a sixth of the core file.
+ * their glyphs and the forms they bring along are a large part of the core file.
+ * The bar is not among them: Home's meal rows set their figures apart with it,
+ * and a row held back for a second face would be Home's last text to draw.
  */
-export const CORE_LEFT_OUT = [..."\\^`_{|}~"].map((sign) => sign.codePointAt(0) as number);
+export const CORE_LEFT_OUT = [..."\\^`_{}~"].map((sign) => sign.codePointAt(0) as number);
 
 /** Code points of the core file: Basic Latin but the signs above, no-break space, ° ± · × – — ‘ ’ “ ” • … and the minus sign. */
 export const CORE_CODE_POINTS: readonly number[] = [

@@ -44,14 +44,8 @@ function countSpinners() {
 }
 
 const spinners = (page: Page) => page.evaluate(() => (window as unknown as { __spinners: number }).__spinners);
-const TAB_CHUNKS = [
-  "HomeScreen",
-  "ActivityScreen",
-  "InsightsScreen",
-  "WorkoutScreen",
-  "SettingsScreen",
-  "AddFoodSheet",
-];
+/** The tabs' chunks; Home's is the signed-in start's one chunk, with the tabs' shell and the log store. */
+const TAB_CHUNKS = ["signed-in", "ActivityScreen", "InsightsScreen", "WorkoutScreen", "SettingsScreen", "AddFoodSheet"];
 /** What the background fetch brings after the tabs: the Workout tab's own lazily loaded pills. */
 const PILL_CHUNKS = ["WalkTracker", "ProgressView"];
 const BACKGROUND_FETCH_MS = 20_000;
@@ -138,6 +132,43 @@ describe("loading the app", () => {
       await signIn(page, "sam", "secret");
       await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
       expect(await spinners(page)).toBe(0);
+    });
+    await context.close();
+  });
+
+  it("a signed-in load draws Home from the first script and one chunk the page asks for itself", async () => {
+    const context = await newPhoneContext(running.browser, {
+      storage: onboardedAccountStorage("sam", { password: "secret" }),
+      platformScript: () => {
+        const w = window as unknown as { __homeDrawnAt: number };
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector(".tab-page")) return;
+          w.__homeDrawnAt = performance.now();
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      },
+    });
+    const page = await context.newPage();
+    await withFailureShot(page, "loading-start-code", async () => {
+      await page.goto(running.server.url);
+      await page.getByRole("heading", { name: "Today's Meals" }).waitFor();
+      const before = await page.evaluate(() => {
+        const drawnAt = (window as unknown as { __homeDrawnAt: number }).__homeDrawnAt;
+        return performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.startTime < drawnAt && /\.js$/.test(entry.name))
+          .map((entry) => ({
+            file: new URL(entry.name).pathname.replace(/-[\w-]{8,10}\.js$/, ""),
+            start: entry.startTime,
+            end: (entry as PerformanceResourceTiming).responseEnd,
+          }))
+          .sort((a, b) => a.file.localeCompare(b.file));
+      });
+      // The boot script, the entry and the start's code; what Home does not draw with waits until it is on screen.
+      expect(before.map((entry) => entry.file)).toEqual(["/assets/index", "/assets/signed-in", "/assets/theme"]);
+      // The boot script asked for the start's code: it was on its way before the entry could have run.
+      const [entry, startCode] = before;
+      expect(startCode?.start).toBeLessThan(entry?.end ?? 0);
     });
     await context.close();
   });

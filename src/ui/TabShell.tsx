@@ -1,4 +1,4 @@
-import { Suspense, useDeferredValue, useEffect } from "react";
+import { Suspense, useDeferredValue, useEffect, useState } from "react";
 import { Loading } from "../components/Loading";
 import { lazyScreen } from "../components/lazyScreen";
 import { UndoBar } from "../components/UndoBar";
@@ -116,18 +116,32 @@ export function TabShell() {
   // Back closes what is open, then returns to the previous tab; addresses open their screen.
   useEffect(() => bindHistory(store, { platform }), [store]);
 
-  // After the first tab has drawn, fetch the others and the add-food sheet in
-  // the background, one after another so they do not crowd the first tab's own.
+  // What never shows with the first frame (the update prompt, offers from other
+  // profiles, the walk host) is drawn once the first tab has painted, so its
+  // code does not compete with the tab's own on a slow network.
+  const [painted, setPainted] = useState(false);
+
+  // After the first tab has painted (the frame after it, then a task), fetch the
+  // others and the add-food sheet in the background, one after another so they
+  // do not crowd the first tab's own.
   useEffect(() => {
     let cancelled = false;
-    const timer = setTimeout(async () => {
-      for (const screen of PRELOADED) {
-        if (cancelled) return;
-        await screen.preload();
-      }
-    }, 0);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame after the first one has begun, so the first is on screen.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(async () => {
+          setPainted(true);
+          for (const screen of PRELOADED) {
+            if (cancelled) return;
+            await screen.preload();
+          }
+        }, 0);
+      });
+    });
     return () => {
       cancelled = true;
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, []);
@@ -158,17 +172,21 @@ export function TabShell() {
           <AddFoodSheet />
         </Suspense>
       )}
-      <Suspense fallback={null}>
-        <UpdatePrompt useBackLayer={useBackLayer} />
-      </Suspense>
-      {!walkAsking && (
-        <Suspense fallback={null}>
-          <IncomingShares />
-        </Suspense>
+      {painted && (
+        <>
+          <Suspense fallback={null}>
+            <UpdatePrompt useBackLayer={useBackLayer} />
+          </Suspense>
+          {!walkAsking && (
+            <Suspense fallback={null}>
+              <IncomingShares />
+            </Suspense>
+          )}
+          <Suspense fallback={null}>
+            <WalkHost />
+          </Suspense>
+        </>
       )}
-      <Suspense fallback={null}>
-        <WalkHost />
-      </Suspense>
     </>
   );
 }
