@@ -4,6 +4,7 @@
  * the screens that show a weight all read it, and every change of a weigh-in goes
  * through `useWeighInActions`, so goals set per kg of body weight follow the scale.
  */
+import { dateKey } from "../core/dates";
 import { parseDecimal } from "../core/numbers";
 import type { UserProfile, WeightPoint } from "../core/types";
 import { useApp, useAppActions, useAppStore } from "../core/useApp";
@@ -24,7 +25,7 @@ export function bodyWeightKg(
 export function useBodyWeightKg(): number | undefined {
   const profileWeight = useApp((state) => state.profile?.weight);
   // The latest weigh-in is all it needs: a bounded read however long the log.
-  const weighIns = useWeighInsForTrend(1);
+  const weighIns = useWeighInsForTrend(1, dateKey(new Date()));
   return bodyWeightKg({ weight: profileWeight }, weighIns);
 }
 

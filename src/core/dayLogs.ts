@@ -73,6 +73,15 @@ export async function getWeighIns(account: string, from?: string, to?: string): 
   });
 }
 
+function weightPoints(records: readonly { date: string; kg: unknown }[]): WeightPoint[] {
+  const points: WeightPoint[] = [];
+  for (const record of records) {
+    const weight = numberOf(record.kg);
+    if (Number.isFinite(weight)) points.push({ date: record.date, weight });
+  }
+  return points;
+}
+
 /**
  * What the weight card draws from, read in bounded time at any age of the log:
  * the first weigh-in and the latest `latest`, in date order. The trend over
@@ -81,42 +90,55 @@ export async function getWeighIns(account: string, from?: string, to?: string): 
  * 14 the start is forgotten to within 0.9^200 (under a billionth) of it: the
  * shown trend is the trend over every weigh-in. The all-time change is the
  * latest minus the first, as over every weigh-in.
+ *
+ * `from` is the day the caller expects the latest to begin on (for a weigh-in
+ * every day, `latest` days before today, as today's may be still to come).
+ * The weigh-ins from it on, the newest key before it and the first weigh-in
+ * are asked for together, so a log kept daily is read in one round trip of the
+ * database, as a short one is. The result is the same whatever `from` is: a
+ * guess too late is made up from the keys before it, one too early is cut to
+ * the latest.
  */
-export async function getWeighInsForTrend(account: string, latest: number): Promise<WeightPoint[]> {
+export async function getWeighInsForTrend(account: string, latest: number, from?: string): Promise<WeightPoint[]> {
   return readLogs([], async (db) => {
-    const tx = db.transaction("weigh_ins");
+    const store = db.transaction("weigh_ins").store;
     const range = accountDays(account);
-    const pointsOf = (records: readonly { date: string; kg: unknown }[]) => {
-      const points: WeightPoint[] = [];
-      for (const record of records) {
-        const weight = numberOf(record.kg);
-        if (Number.isFinite(weight)) points.push({ date: record.date, weight });
+    // Without a guess the window is empty and the keys before it are all of them.
+    const start = from === undefined ? range.upper : [account, from];
+    const before = IDBKeyRange.bound(range.lower, start, false, true);
+    const windowRead = from === undefined ? Promise.resolve([]) : store.getAll(IDBKeyRange.bound(start, range.upper));
+    const keysBefore = store.openKeyCursor(before, "prev");
+    const firstRead = (async () => {
+      let cursor = await store.openCursor(range);
+      while (cursor) {
+        const [point] = weightPoints([cursor.value]);
+        if (point) return point;
+        cursor = await cursor.continue();
       }
-      return points;
-    };
-    // The key `latest` records back from the newest, found in one step rather than one a record.
-    let cursor = await tx.store.openKeyCursor(range, "prev");
-    if (cursor && latest > 1) cursor = await cursor.advance(latest - 1);
-    if (!cursor) return pointsOf(await tx.store.getAll(range));
-    let edge = cursor.primaryKey;
-    const points = pointsOf(await tx.store.getAll(IDBKeyRange.bound(edge, range.upper)));
-    // A weigh-in that is no number is left out; older ones make up the count.
-    while (points.length < latest) {
-      cursor = await cursor.continue();
-      if (!cursor) return points;
-      edge = cursor.primaryKey;
-      points.unshift(...pointsOf([(await tx.store.get(edge)) as { date: string; kg: unknown }]));
+      return null;
+    })();
+
+    let points = weightPoints(await windowRead);
+    let cursor = await keysBefore;
+    if (points.length < latest && cursor) {
+      // The key as many records back as are missing, found in one step rather than one a record.
+      const missing = latest - points.length;
+      if (missing > 1) cursor = await cursor.advance(missing - 1);
+      const edge = cursor ? IDBKeyRange.bound(cursor.primaryKey, start, false, true) : before;
+      points = [...weightPoints(await store.getAll(edge)), ...points];
+      // A weigh-in that is no number is left out; older ones make up the count.
+      while (cursor && points.length < latest) {
+        cursor = await cursor.continue();
+        const record = cursor ? await store.get(cursor.primaryKey) : undefined;
+        if (record) points.unshift(...weightPoints([record]));
+      }
     }
+    // A window that began too early holds more than the latest: its oldest go.
+    if (points.length > latest) points = points.slice(-latest);
     // More weigh-ins than that: the first one that is a number too.
-    let first = await tx.store.openCursor(IDBKeyRange.bound(range.lower, edge, false, true));
-    while (first) {
-      const [point] = pointsOf([first.value]);
-      if (point) {
-        points.unshift(point);
-        break;
-      }
-      first = await first.continue();
-    }
+    const first = await firstRead;
+    const oldest = points[0];
+    if (first && oldest && first.date < oldest.date) points.unshift(first);
     return points;
   });
 }

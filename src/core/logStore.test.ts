@@ -442,6 +442,40 @@ describe("the weigh-ins the weight card reads", () => {
     );
   });
 
+  /** The first number and the latest `latest` numbers of `stored` (date → kg), or all of them when no more. */
+  function expected(stored: Record<string, unknown>, latest: number) {
+    const numbers = Object.entries(stored)
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .filter(([, kg]) => typeof kg === "number")
+      .map(([date, kg]) => ({ date, weight: kg as number }));
+    return numbers.length <= latest ? numbers : [numbers[0], ...numbers.slice(-latest)];
+  }
+
+  const daily = (from: string, days: number) =>
+    Object.fromEntries(Array.from({ length: days }, (_, d) => [addDays(from, d), 80 + (d % 7) / 10]));
+
+  // Logs read with the day the latest are guessed to begin on: the guess only decides what is asked for first.
+  const LOGS: [string, Record<string, unknown>][] = [
+    ["a weigh-in every day", daily("2020-01-01", 60)],
+    ["gaps of weeks", { ...daily("2020-01-01", 5), ...daily("2020-02-10", 4), ...daily("2020-02-28", 3) }],
+    ["records that are no number", { ...daily("2020-01-01", 20), "2020-01-18": "heavy", "2020-01-05": null }],
+    ["weigh-ins dated ahead of the guess", { ...daily("2020-01-01", 20), "2020-03-01": 79, "2020-03-02": 78 }],
+    ["fewer than asked for", daily("2020-01-20", 4)],
+    ["none", {}],
+  ];
+  const GUESSES = [undefined, "2020-01-01", "2020-01-11", "2020-01-20", "2020-02-20", "2021-01-01"];
+
+  describe.each(LOGS)("with %s", (_case, stored) => {
+    it.each(GUESSES)("reads the same first and latest weigh-ins with the guess %s", async (from) => {
+      const db = await logDatabase();
+      for (const [date, kg] of Object.entries(stored)) await db.put("weigh_ins", { account: "sam", date, kg });
+      await db.put("weigh_ins", { account: "kim", date: "2020-01-15", kg: 60 });
+      for (const latest of [1, 10]) {
+        expect(await logs.getWeighInsForTrend("sam", latest, from)).toEqual(expected(stored, latest));
+      }
+    });
+  });
+
   it("leaves out a weigh-in that is no number, the first one included", async () => {
     await weighIns(30);
     const db = await logDatabase();

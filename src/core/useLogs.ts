@@ -7,6 +7,7 @@
  */
 import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
 import type { AppState } from "./appStore";
+import { addDays, type DateKey } from "./dates";
 import type { WalkSummary } from "./entryLogs";
 import { type LogQuery, mealDay } from "./logQueries";
 import { deriveTotals } from "./meals";
@@ -62,13 +63,16 @@ export function useWeighIns(from?: string): WeightPoint[] | null {
 /**
  * The first weigh-in and the latest `latest` in date order (all when there are
  * no more): the weight card's latest weight, trend and all-time change read in
- * bounded time (see `getWeighInsForTrend`).
+ * bounded time (see `getWeighInsForTrend`). `today` places the window the read
+ * asks for first: a weigh-in a day, today's perhaps still to come. The result
+ * does not depend on it, so a new day keeps the same query and its value.
  */
-export function useWeighInsForTrend(latest: number): WeightPoint[] | null {
+export function useWeighInsForTrend(latest: number, today: DateKey): WeightPoint[] | null {
+  const from = addDays(today, -latest);
   return useLogQuery({
     key: `weigh-ins for trend ${latest}`,
     kinds: ["weights"],
-    read: (logs, account) => logs.getWeighInsForTrend(account, latest),
+    read: (logs, account) => logs.getWeighInsForTrend(account, latest, from),
   });
 }
 

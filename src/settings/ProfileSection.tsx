@@ -3,6 +3,7 @@ import { useRef, useState } from "react";
 import { NumberField, SEX_OPTIONS, ToggleField } from "../components/ProfileFields";
 import { useAction } from "../components/useAction";
 import { useWeighInActions } from "../components/useBodyWeight";
+import { dateKey } from "../core/dates";
 import type { GoalSet, UserProfile } from "../core/types";
 import { type BodyTexts, bodyTextsOf, formatWeight, unitsOf, WEIGHT_UNIT } from "../core/units";
 import { useApp, useAppActions } from "../core/useApp";
@@ -41,7 +42,7 @@ export function ProfileSection({ onGoalsRecalculated }: { onGoalsRecalculated(go
   const storedProfile = useApp((state) => state.profile);
   const goals = useApp((state) => state.goals);
   const settings = useApp((state) => state.settings);
-  const profile = withBodyWeight(storedProfile, useWeighInsForTrend(1)?.at(-1)?.weight);
+  const profile = withBodyWeight(storedProfile, useWeighInsForTrend(1, dateKey(new Date()))?.at(-1)?.weight);
   const { setProfile } = useAppActions();
   const { logWeighIn } = useWeighInActions();
   const units = unitsOf(settings);

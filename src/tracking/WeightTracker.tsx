@@ -27,7 +27,8 @@ export function WeightTrackerCard({ focusField = false }: { focusField?: boolean
   const { logWeighIn } = useWeighInActions();
   const [logOpen, setLogOpen] = useState(false);
   const units = unitsOf(settings);
-  const loaded = useWeighInsForTrend(CARD_WEIGH_INS);
+  const todayKey = dateKey(new Date());
+  const loaded = useWeighInsForTrend(CARD_WEIGH_INS, todayKey);
   const weights = loaded ?? [];
   const [text, setText] = useState("");
   const saving = useAction(logWeighIn, "Could not save your weight.");
@@ -41,7 +42,6 @@ export function WeightTrackerCard({ focusField = false }: { focusField?: boolean
     fieldRef.current?.scrollIntoView({ block: "center" });
   }, [focusField]);
 
-  const todayKey = dateKey(new Date());
   const loggedToday = weights.some((point) => point.date === todayKey);
   const latest = weights.length > 0 ? weights[weights.length - 1] : null;
   const change = allTimeChange(weights);

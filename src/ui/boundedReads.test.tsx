@@ -4,7 +4,7 @@
  * way, since every count comes from keys and the weight card reads the range
  * it draws.
  */
-import { screen } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { addDays, dateKey } from "../core/dates";
 import { walkRecords } from "../core/entryLogs";
@@ -12,7 +12,10 @@ import { writeTransaction } from "../core/logDatabase";
 import { SettingsScreen } from "../settings/SettingsScreen";
 import { countRecordsRead } from "../test/logDb";
 import { renderInReadyApp } from "../test/renderApp";
+import { InsightsScreen } from "../tracking/InsightsScreen";
+import { MAX_STREAK_DAYS } from "../tracking/insights";
 import { WeightTrackerCard } from "../tracking/WeightTracker";
+import { REPORT_DAYS } from "../tracking/weeklyReport";
 import { CARD_WEIGH_INS } from "../tracking/weights";
 
 const USER = "sam";
@@ -113,6 +116,29 @@ describe("records read when a screen opens", () => {
       expect(await screen.findByTestId("weight-status", {}, { timeout: 10_000 })).toHaveTextContent(/Latest: \d/);
       expect(reads.records).toBeLessThanOrEqual(START_READS + 1 + weighIns);
       expect(reads.records).toBeGreaterThanOrEqual(weighIns);
+    },
+  );
+
+  it.each([
+    ["one week", 7],
+    ["five years", FIVE_YEARS],
+  ])(
+    "Insights reads the days and weigh-ins its cards draw, with %s of logs",
+    { timeout: 30_000 },
+    async (_case, days) => {
+      signIn();
+      await seedHistory(days);
+      const reads = countRecordsRead();
+      await renderInReadyApp(<InsightsScreen coach={async () => ""} />);
+      expect(await screen.findByTestId("weight-status", {}, { timeout: 10_000 })).toHaveTextContent(/Latest: \d/);
+      expect(await screen.findByRole("list", { name: "Top foods" })).toBeInTheDocument();
+      await waitFor(() =>
+        expect(screen.getByRole("region", { name: "Weekly Report" })).not.toHaveAttribute("aria-busy"),
+      );
+      // The streak's days and the report's (each with today), today's water, the report's weigh-ins, the
+      // weight card's (one more day, as today's may be still to come, and the first) and the body weight's.
+      const budget = MAX_STREAK_DAYS + 1 + (REPORT_DAYS + 1) + 1 + (REPORT_DAYS + 1) + (CARD_WEIGH_INS + 2) + 2;
+      expect(reads.records).toBeLessThanOrEqual(START_READS + budget);
     },
   );
 });
