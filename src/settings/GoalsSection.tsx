@@ -268,7 +268,7 @@ function ScheduleFields({
     <label className="settings-check" htmlFor={keepId}>
       <input
         id={keepId}
-        className="settings-checkbox"
+        className="switch"
         type="checkbox"
         checked={extras.keepWeeklyTotal}
         onChange={(event) => setExtras({ ...extras, keepWeeklyTotal: event.target.checked })}

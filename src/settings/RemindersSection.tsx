@@ -42,7 +42,7 @@ function ReminderRow({
       </div>
       <input
         id={`${id}-box`}
-        className="settings-checkbox"
+        className="switch"
         type="checkbox"
         checked={record.enabled}
         aria-describedby={`${id}-state`}

@@ -53,7 +53,7 @@ export function WalksSection() {
               </div>
               <input
                 id={`${id}-${key}`}
-                className="settings-checkbox"
+                className="switch"
                 type="checkbox"
                 role="switch"
                 aria-checked={on}

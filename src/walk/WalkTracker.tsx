@@ -464,7 +464,7 @@ function WalkSwitch({
       <label htmlFor={id}>{label}</label>
       <input
         id={id}
-        className="walk-switch"
+        className="switch"
         type="checkbox"
         role="switch"
         aria-checked={checked}
