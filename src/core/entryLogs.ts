@@ -2,8 +2,11 @@
  * The logs kept one record an entry: workouts (`workouts`) and walks (`walks`,
  * with each route apart in `walk_routes`, so lists of walks never read routes).
  */
+
+import type { IDBPDatabase } from "idb";
 import { announceLogChange } from "./logChanges";
 import {
+  type LogDb,
   type RouteRecord,
   readLogs,
   type WalkRecord,
@@ -96,15 +99,39 @@ export async function getWalkSummaries(account: string, newest?: number): Promis
     if (newest === undefined) {
       records = await db.getAllFromIndex("walks", "by_account", account);
     } else {
-      records = [];
-      let cursor = await db.transaction("walks").store.index("by_account").openCursor(account, "prev");
-      while (cursor && records.length < newest) {
-        records.unshift(cursor.value);
-        cursor = await cursor.continue();
-      }
+      records = await newestWalkRecords(db, account, newest);
     }
     return records.map(walkSummary).filter((walk): walk is WalkSummary => walk !== null);
   });
+}
+
+/** How many records past the oldest wanted one a single read may take, other accounts' included. */
+const NEWEST_READ_SPREAD = 4;
+
+/**
+ * The account's `count` newest walk records, oldest first. A step per record
+ * through the account's index costs a round trip each, so the read finds the
+ * oldest wanted record's key in two steps and takes everything logged since in
+ * one request; only where other accounts logged many walks in between does it
+ * step through the account's own records.
+ */
+async function newestWalkRecords(db: IDBPDatabase<LogDb>, account: string, count: number): Promise<WalkRecord[]> {
+  if (count <= 0) return [];
+  const tx = db.transaction("walks");
+  const index = tx.store.index("by_account");
+  let key = await index.openKeyCursor(account, "prev");
+  if (key && count > 1) key = await key.advance(count - 1);
+  if (!key) return index.getAll(account);
+  const since = await tx.store.getAll(IDBKeyRange.lowerBound(key.primaryKey), count * NEWEST_READ_SPREAD);
+  const own = since.filter((record) => record.account === account);
+  if (own.length >= count) return own.slice(0, count);
+  const records: WalkRecord[] = [];
+  let cursor = await index.openCursor(account, "prev");
+  while (cursor && records.length < count) {
+    records.unshift(cursor.value);
+    cursor = await cursor.continue();
+  }
+  return records;
 }
 
 /** The route of the walk with this id, as it was logged; empty when it has none. */

@@ -521,6 +521,24 @@ describe("workouts and walks", () => {
     expect(await logs.getWalkRoute("sam", logged.id)).toEqual(route);
     expect(await logs.getWalkRoute("kim", logged.id)).toEqual([]);
   });
+
+  it.each([
+    ["one account alone", "ssssss"],
+    ["two accounts taking turns", "sksksksk"],
+    ["another account's long run in between", `ss${"k".repeat(30)}ss`],
+    ["another account's walks after the last", `sss${"k".repeat(12)}`],
+  ])("gives the newest walks of an account with %s", async (_case, order) => {
+    let steps = 0;
+    for (const [i, who] of [...order].entries()) {
+      steps += 1;
+      await logs.appendWalkLog(who === "s" ? "sam" : "kim", walk(steps), at(i));
+    }
+    const all = (await logs.getWalkSummaries("sam")).map((w) => w.steps);
+    for (let newest = 0; newest <= all.length + 1; newest++) {
+      const expected = newest === 0 ? [] : all.slice(-newest);
+      expect((await logs.getWalkSummaries("sam", newest)).map((w) => w.steps)).toEqual(expected);
+    }
+  });
 });
 
 describe("refused writes and the whole account", () => {
