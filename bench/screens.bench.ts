@@ -37,7 +37,7 @@ declare global {
     benchLogs: BenchLogs;
     __benchEvents: { id: number; start: number; duration: number; name: string }[];
     __benchDrawn: Promise<number> | null;
-    __benchWatch(spec: unknown): void;
+    __benchWatch(watch: unknown): void;
   }
 }
 
@@ -85,17 +85,17 @@ interface Drawn {
  * the page lacks.
  */
 const WATCH_SCRIPT = `
-window.__benchWatch = function (spec) {
-  var selector = spec.selectors[0] || "";
+window.__benchWatch = function (watch) {
+  var selector = watch.selectors[0] || "";
   var first = function () { return document.querySelector(selector); };
   var startText = first() ? first().textContent : null;
   var startCount = document.querySelectorAll(selector).length;
   var holds = function () {
-    for (var i = 0; i < spec.selectors.length; i++) if (!document.querySelector(spec.selectors[i])) return false;
+    for (var i = 0; i < watch.selectors.length; i++) if (!document.querySelector(watch.selectors[i])) return false;
     var text = first() ? first().textContent : "";
-    if (spec.notText !== undefined && text.trim() === spec.notText) return false;
-    if (spec.textChanges && text === startText) return false;
-    if (spec.countGrows && document.querySelectorAll(selector).length <= startCount) return false;
+    if (watch.notText !== undefined && text.trim() === watch.notText) return false;
+    if (watch.textChanges && text === startText) return false;
+    if (watch.countGrows && document.querySelectorAll(selector).length <= startCount) return false;
     return true;
   };
   window.__benchDrawn = new Promise(function (resolve, reject) {
@@ -107,7 +107,7 @@ window.__benchWatch = function (spec) {
     });
     var timer = setTimeout(function () {
       observer.disconnect();
-      reject(new Error("never drawn: " + JSON.stringify(spec)));
+      reject(new Error("never drawn: " + JSON.stringify(watch)));
     }, 30000);
     observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   });
@@ -116,7 +116,7 @@ window.__benchWatch = function (spec) {
 
 /** Watches, in the page, for `drawn`; `__benchDrawn` resolves to the time of the frame after it holds. */
 function watch(page: Page, drawn: Drawn): Promise<void> {
-  return page.evaluate((spec) => window.__benchWatch(spec), drawn);
+  return page.evaluate((watch) => window.__benchWatch(watch), drawn);
 }
 
 interface Timing {

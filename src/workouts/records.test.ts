@@ -276,7 +276,7 @@ describe("last time's numbers", () => {
     ],
   ])("%s", (_, today, index, expected) => {
     const previous = lastSession(logs, { name: "Barbell Squat", exerciseId: "Barbell_Squat" })?.sets;
-    const current = today.map((spec) => ({ ...set(spec), done: false }));
+    const current = today.map((planned) => ({ ...set(planned), done: false }));
     expect(previousSetFor(previous, current, index)).toEqual(expected ? set(expected) : undefined);
   });
 });
