@@ -18,7 +18,7 @@
  */
 import type { BrowserContext, Page } from "playwright-core";
 import { buildTestApp, launchBrowser } from "../e2e/chromium";
-import { bundleForPage, serveApp } from "./browser/chromium";
+import { blankPage, bundleForPage, serveApp } from "./browser/chromium";
 import type { BenchLogs } from "./browser/logsEntry";
 import { record } from "./lib";
 
@@ -30,7 +30,6 @@ const INTERACTION_TARGET_MS = 100;
 const EVENT_TIMING_FLOOR_MS = 16;
 const ROUNDS = 5;
 const THROTTLE = 4;
-const BLANK_PATH = "/__bench_blank";
 
 declare global {
   interface Window {
@@ -138,16 +137,6 @@ async function timed(page: Page, drawn: Drawn, act: () => Promise<void>): Promis
   const inputAt = events.length > 0 ? Math.min(...events.map((event) => event.start)) : before;
   const nextPaint = events.length > 0 ? Math.max(...events.map((event) => event.duration)) : EVENT_TIMING_FLOOR_MS;
   return { nextPaint, drawn: drawnAt - inputAt };
-}
-
-async function blankPage(context: BrowserContext, url: string, script: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.route(`${url}${BLANK_PATH}`, (route) =>
-    route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>bench</title>" }),
-  );
-  await page.goto(`${url}${BLANK_PATH}`);
-  await page.addScriptTag({ content: script });
-  return page;
 }
 
 /** A browser context holding an account with `days` of history, signed in. */

@@ -11,7 +11,7 @@
  */
 import type { BrowserContext, Page } from "playwright-core";
 import { buildTestApp, launchBrowser } from "../e2e/chromium";
-import { bundleForPage, serveApp } from "./browser/chromium";
+import { blankPage, bundleForPage, serveApp } from "./browser/chromium";
 import type { BenchLogs } from "./browser/logsEntry";
 import { record } from "./lib";
 
@@ -22,7 +22,6 @@ const LOAD_TARGET = 1.05;
 const LOADS = 9;
 const OPS_PASSES = 5;
 const SETTLE_MS = 3000;
-const BLANK_PATH = "/__bench_blank";
 const MILLION_TARGET_S = 30;
 
 declare global {
@@ -43,17 +42,6 @@ const PROFILE = {
   activity: "moderate",
   goals: { calories: 2100, protein: 135, carbs: 250, fat: 60 },
 };
-
-/** A page on the app's origin that is not the app, with the benchmark's script. */
-async function blankPage(context: BrowserContext, url: string, script: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.route(`${url}${BLANK_PATH}`, (route) =>
-    route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>bench</title>" }),
-  );
-  await page.goto(`${url}${BLANK_PATH}`);
-  await page.addScriptTag({ content: script });
-  return page;
-}
 
 function seed(page: Page, account: string, days: number): Promise<void> {
   return page.evaluate(({ account, days }) => window.benchLogs.seed(account, days), { account, days });

@@ -5,39 +5,17 @@
  */
 import { readFile } from "node:fs/promises";
 import Papa from "papaparse";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { formatDateKey } from "../src/core/dateFormat";
 import { addDays, dateKey } from "../src/core/dates";
 import { createFakeGemini, FAKE_MEAL_ANALYSIS } from "./fakes/gemini";
-import {
-  launchBrowser,
-  listen,
-  newPhoneContext,
-  type RunningServer,
-  screenshot,
-  startAppServer,
-  withFailureShot,
-} from "./harness";
+import { newPhoneContext, screenshot, serverWithModelAndBrowser, withFailureShot } from "./harness";
 import { storedLogs } from "./pages/logs";
 import { onboardedAccountStorage } from "./pages/seed";
 
 const fake = createFakeGemini({ apiKey: "test-key" });
-let upstream: RunningServer;
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  upstream = await listen(fake.app);
-  server = await startAppServer({ GEMINI_API_KEY: "test-key", GEMINI_API_BASE_URL: upstream.url });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await upstream?.close();
-});
+const running = serverWithModelAndBrowser(fake);
 
 const nav = (page: Page) => page.getByRole("navigation", { name: "Main" });
 const mealCard = (page: Page, name: string) => page.getByRole("region", { name, exact: true });
@@ -75,7 +53,7 @@ function storedMeal(id: number, name: string, calories: number, type: string) {
 describe("figures that agree", () => {
   it("keeps a meal typed at 06:40 as breakfast whatever the model guesses, and its export sums to Home's total", async () => {
     const today = dateKey();
-    const context = await newPhoneContext(browser, {
+    const context = await newPhoneContext(running.browser, {
       storage: onboardedAccountStorage("sam", { extra: { weights: { [today]: 83.55 } } }),
       platformScript: withoutSavePicker,
     });
@@ -98,7 +76,7 @@ describe("figures that agree", () => {
       }),
     }));
     await withFailureShot(page, "figures-ai-export", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await nav(page).getByRole("button", { name: "Add food" }).click();
       const sheet = page.getByRole("dialog", { name: "Add Food" });
       await sheet.getByRole("button", { name: /^Gemini AI/ }).click();
@@ -148,12 +126,12 @@ describe("figures that agree", () => {
   });
 
   it("logs portions in ounces and slices for a person in imperial units, and edits them as typed", async () => {
-    const context = await newPhoneContext(browser, {
+    const context = await newPhoneContext(running.browser, {
       storage: onboardedAccountStorage("sam", { extra: { settings: { units: "imperial" } } }),
     });
     const page = await context.newPage();
     await withFailureShot(page, "figures-ounces", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       const sheet = page.getByRole("dialog", { name: "Add Food" });
       const dialog = page.getByRole("dialog", { name: "Log Food" });
       await mealCard(page, "Lunch").getByRole("button", { name: "Add to Lunch" }).click();
@@ -216,7 +194,7 @@ describe("figures that agree", () => {
   it("copies yesterday's breakfast once, offers Undo copy, and asks before copying it again", async () => {
     const yesterday = addDays(dateKey(), -1);
     const at = Date.parse(`${yesterday}T08:00:00`);
-    const context = await newPhoneContext(browser, {
+    const context = await newPhoneContext(running.browser, {
       storage: onboardedAccountStorage("sam", {
         extra: {
           meals: {
@@ -228,7 +206,7 @@ describe("figures that agree", () => {
     const page = await context.newPage();
     await page.clock.install();
     await withFailureShot(page, "figures-copy", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       const breakfast = mealCard(page, "Breakfast");
       await breakfast.getByRole("button", { name: "Copy yesterday's breakfast" }).click();
       await breakfast.getByRole("button", { name: "Undo copy" }).waitFor();
@@ -257,7 +235,7 @@ describe("figures that agree", () => {
     const today = dateKey();
     const days = [-9, -5, -2, -1].map((n) => addDays(today, n));
     const at = (day: string) => Date.parse(`${day}T12:00:00`);
-    const context = await newPhoneContext(browser, {
+    const context = await newPhoneContext(running.browser, {
       storage: onboardedAccountStorage("sam", {
         extra: {
           weights: Object.fromEntries(days.map((day, i) => [day, 80 - i * 0.4])),
@@ -278,7 +256,7 @@ describe("figures that agree", () => {
     });
     const page = await context.newPage();
     await withFailureShot(page, "figures-dates", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       const locale = await page.evaluate(() => navigator.language);
       const day = (key: string) => formatDateKey(key, "day", { locale });
       // "2026-12-29", "12-29", "1/3/2027": keys and numeric dates, never fractions like "6/7".

@@ -1,42 +1,20 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { dateKey } from "../src/core/dates";
 import { createFakeGemini, FAKE_MEAL_ANALYSIS } from "./fakes/gemini";
-import {
-  launchBrowser,
-  listen,
-  newPhoneContext,
-  type RunningServer,
-  screenshot,
-  startAppServer,
-  withFailureShot,
-} from "./harness";
+import { newPhoneContext, screenshot, serverWithModelAndBrowser, withFailureShot } from "./harness";
 import { storedLogs } from "./pages/logs";
 import { onboardedAccountStorage, SEED_GOALS } from "./pages/seed";
 
 const fake = createFakeGemini({ apiKey: "test-key" });
-let upstream: RunningServer;
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  upstream = await listen(fake.app);
-  server = await startAppServer({ GEMINI_API_KEY: "test-key", GEMINI_API_BASE_URL: upstream.url });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await upstream?.close();
-});
+const running = serverWithModelAndBrowser(fake);
 
 const calorieCard = (page: Page) => page.getByRole("region", { name: "Today's Calories" });
 const mealCard = (page: Page, name: string) => page.getByRole("region", { name, exact: true });
 
 describe("logging food", () => {
   it("at 360 px the AI breakdown fits the width: its Log Meal button is in view without scrolling sideways", async () => {
-    const context = await newPhoneContext(browser, { storage: onboardedAccountStorage() });
+    const context = await newPhoneContext(running.browser, { storage: onboardedAccountStorage() });
     const page = await context.newPage();
     await withFailureShot(page, "ai-breakdown-360", async () => {
       // Long names, as a model gives them for a mixed plate; the last one has no place to break.
@@ -65,7 +43,7 @@ describe("logging food", () => {
         }),
       }));
       await page.setViewportSize({ width: 360, height: 740 });
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await page.getByRole("button", { name: "Add to Breakfast" }).click();
       const sheet = page.getByRole("dialog", { name: "Add Food" });
       await sheet.getByRole("button", { name: /^Gemini AI/ }).click();
@@ -106,10 +84,10 @@ describe("logging food", () => {
   });
 
   it("logs a catalog food and an AI-described meal, shows them on Home, deletes one, keeps water", async () => {
-    const context = await newPhoneContext(browser, { storage: onboardedAccountStorage() });
+    const context = await newPhoneContext(running.browser, { storage: onboardedAccountStorage() });
     const page = await context.newPage();
     await withFailureShot(page, "food-journey", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await calorieCard(page).waitFor();
       await expect.poll(() => mealCard(page, "Lunch").textContent()).toContain("No lunch logged");
       await screenshot(page, "home-empty");
@@ -216,10 +194,10 @@ describe("logging food", () => {
     const storage = onboardedAccountStorage("sam", {
       extra: { meals: { [today]: [meal("1", "Toast"), meal("2", "Soup"), meal("3", "Tea")] } },
     });
-    const context = await newPhoneContext(browser, { storage });
+    const context = await newPhoneContext(running.browser, { storage });
     const page = await context.newPage();
     await withFailureShot(page, "food-double-tap-delete", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       const lunch = mealCard(page, "Lunch");
       await lunch.getByText("Toast").waitFor();
       await lunch
@@ -238,10 +216,10 @@ describe("logging food", () => {
 
   it("shows the relay's message when the AI is busy", async () => {
     fake.respondWith(() => ({ status: 429, body: '{"error":{"code":429}}' }));
-    const context = await newPhoneContext(browser, { storage: onboardedAccountStorage() });
+    const context = await newPhoneContext(running.browser, { storage: onboardedAccountStorage() });
     const page = await context.newPage();
     await withFailureShot(page, "food-ai-busy", async () => {
-      await page.goto(server.url);
+      await page.goto(running.server.url);
       await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Add food" }).click();
       const sheet = page.getByRole("dialog", { name: "Add Food" });
       await sheet.getByRole("button", { name: /^Gemini AI/ }).click();

@@ -50,6 +50,29 @@ export function serverAndBrowser(env: Record<string, string> = {}): { server: Ru
 
 export { launchBrowser };
 
+/**
+ * The app's server with a fake model behind its relay (started first, so the
+ * relay can be pointed at it), and a browser, for the tests of one file.
+ * Read the fields inside tests, once they have started.
+ */
+export function serverWithModelAndBrowser(model: { app: Parameters<typeof listen>[0] }): {
+  server: RunningServer;
+  browser: Browser;
+} {
+  const running = {} as { server: RunningServer; browser: Browser; upstream: RunningServer };
+  beforeAll(async () => {
+    running.upstream = await listen(model.app);
+    running.server = await startAppServer({ GEMINI_API_KEY: "test-key", GEMINI_API_BASE_URL: running.upstream.url });
+    running.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await running.browser?.close();
+    await running.server?.close();
+    await running.upstream?.close();
+  });
+  return running;
+}
+
 /** What a test installs in the page before the app starts: platform fakes and peer addresses. */
 export interface PageSetup {
   /** VITE_* settings read at start (for example VITE_OFF_BASE_URL of a fake peer). */

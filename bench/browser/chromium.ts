@@ -4,6 +4,7 @@
  * page script bundled from a benchmark entry.
  */
 import path from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { startServer } from "../../server/testing/servers";
 
@@ -30,4 +31,17 @@ export async function bundleForPage(entry: string): Promise<string> {
   const chunk = "output" in result ? result.output.find((item) => item.type === "chunk") : undefined;
   if (chunk?.type !== "chunk") throw new Error(`Bundling ${entry} gave no script`);
   return chunk.code;
+}
+
+const BLANK_PATH = "/__bench_blank";
+
+/** A page on the app's origin that is not the app (so nothing of it is loaded or cached), with the benchmark's script. */
+export async function blankPage(context: BrowserContext, url: string, script: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.route(`${url}${BLANK_PATH}`, (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>bench</title>" }),
+  );
+  await page.goto(`${url}${BLANK_PATH}`);
+  await page.addScriptTag({ content: script });
+  return page;
 }
