@@ -12,6 +12,8 @@ import { continueStep, fillBodyStep } from "./auth";
 
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState("networkidle");
+  // A tab switch is drawn as a transition: the tab before stays on screen, its main busy, until the new one is in.
+  await page.locator('main[aria-busy="true"]').first().waitFor({ state: "detached" });
   // Lazy screens show a spinner first; a frame after it has gone the screen is drawn.
   await page
     .locator(".screen-loading")
@@ -21,13 +23,16 @@ async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
+/** The buttons' names, read in one go, so a redraw between two reads cannot leave one behind. */
 async function names(buttons: Locator): Promise<string[]> {
-  const found: string[] = [];
-  for (const button of await buttons.all()) {
-    const name = (await button.getAttribute("aria-label")) ?? (await button.innerText()).trim();
-    if (name) found.push(name);
-  }
-  return found;
+  const found = await buttons.evaluateAll((elements) =>
+    elements.map(
+      (element) =>
+        // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, as the buttons' names are found by it
+        element.getAttribute("aria-label") ?? (element as HTMLElement).innerText.trim(),
+    ),
+  );
+  return found.filter((name) => name !== "");
 }
 
 export async function walkScreens(page: Page, visit: (where: string) => Promise<void>): Promise<void> {

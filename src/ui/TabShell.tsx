@@ -154,7 +154,12 @@ export function TabShell() {
   return (
     <>
       {/* The add-food sheet covers the tab and the navigation: what it hides must not take focus. */}
-      <main className="tab-page" inert={addFlow.open}>
+      {/* Busy while a tab switched to is still on its way (the one before stays on screen). */}
+      <main
+        className="tab-page"
+        inert={addFlow.open}
+        aria-busy={shownTab !== currentTab || shownSection !== tabSection ? true : undefined}
+      >
         <StoreNotice />
         <RescueNotice />
         {/* Keyed by tab: a tab opened again starts afresh. The boundary of the wait stays
